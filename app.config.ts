@@ -1,0 +1,34 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The built-in platform host is a build setting: set VELMORA_DEFAULT_API_HOST when building.
+// A web export built without it talks to the origin that serves it.
+const defaultApiHost = process.env.VELMORA_DEFAULT_API_HOST?.trim() || '';
+const defaultSpeedTestHost = process.env.VELMORA_DEFAULT_SPEEDTEST_HOST?.trim() || '';
+
+const config: ExpoConfig = {
+  name: 'VELMORA ISP',
+  slug: 'velmora-isp',
+  scheme: 'velmoraisp',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  backgroundColor: '#0B1120',
+  android: {
+    package: 'com.velmora.isp',
+    permissions: ['RECEIVE_SMS', 'CAMERA'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'VELMORA ISP',
+    backgroundColor: '#0B1120',
+    themeColor: '#0B1120',
+  },
+  plugins: ['expo-secure-store', 'expo-font'],
+  extra: {
+    defaultApiHost,
+    defaultSpeedTestHost,
+  },
+};
+
+export default config;

@@ -1,0 +1,101 @@
+import { ApiException } from './api_exception';
+
+export enum FailureType {
+  network = 'network',
+  timeout = 'timeout',
+  unauthorized = 'unauthorized',
+  server = 'server',
+  notFound = 'notFound',
+  unknown = 'unknown',
+}
+
+/** "FailureType." followed by the member's name. */
+export function failureTypeText(type: FailureType): string {
+  return `FailureType.${type}`;
+}
+
+/** Raised where a request ran out of time; `Failure.from` names it. */
+export class TimeoutError extends Error {
+  constructor(message = 'The request timed out') {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+const NETWORK_MESSAGE = 'No internet connection. Check your network and retry.';
+const TIMEOUT_MESSAGE = 'The server took too long to respond. Please retry.';
+const MAX_FOREIGN_MESSAGE = 140;
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  // fetch reports refused connections, resets and failed look-ups as a TypeError ("Failed to fetch",
+  // "fetch failed", "Network request failed"); Node adds the socket error as the cause.
+  if (error.name === 'TypeError' && /fetch|network/i.test(error.message)) return true;
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  return /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EPIPE|UND_ERR_SOCKET)$/.test(code);
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof TimeoutError || (error instanceof Error && error.name === 'TimeoutError');
+}
+
+export class Failure {
+  constructor(
+    readonly message: string,
+    readonly type: FailureType,
+    readonly statusCode?: number,
+  ) {}
+
+  static from(error: unknown): Failure {
+    if (error instanceof ApiException) {
+      const status = error.statusCode ?? 0;
+      let type = FailureType.unknown;
+      if (status === 401 || status === 403) type = FailureType.unauthorized;
+      else if (status === 404) type = FailureType.notFound;
+      else if (status >= 500) type = FailureType.server;
+      return new Failure(error.message, type, status);
+    }
+    const text = errorText(error);
+    if (isConnectionFailure(error) || text.includes('Network')) {
+      return new Failure(NETWORK_MESSAGE, FailureType.network);
+    }
+    if (isTimeout(error) || text.includes('timed out')) {
+      return new Failure(TIMEOUT_MESSAGE, FailureType.timeout);
+    }
+    const message = text.length > MAX_FOREIGN_MESSAGE ? `${text.slice(0, MAX_FOREIGN_MESSAGE)}…` : text;
+    return new Failure(message, FailureType.unknown);
+  }
+}
+
+export type Result<T> = Ok<T> | Err<T>;
+
+export class Ok<T> {
+  readonly ok = true as const;
+  constructor(readonly value: T) {}
+  when<R>(onValue: (value: T) => R, _onFailure: (failure: Failure) => R): R {
+    return onValue(this.value);
+  }
+}
+
+export class Err<T> {
+  readonly ok = false as const;
+  constructor(readonly failure: Failure) {}
+  when<R>(_onValue: (value: T) => R, onFailure: (failure: Failure) => R): R {
+    return onFailure(this.failure);
+  }
+}
+
+/** Awaits the call; any throw becomes an `Err` named by `Failure.from`. */
+export async function guard<T>(call: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return new Ok(await call());
+  } catch (error) {
+    return new Err(Failure.from(error));
+  }
+}

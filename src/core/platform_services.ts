@@ -1,0 +1,28 @@
+import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import type { PreferencesStore } from '../platform/preferences/types';
+import type { SecureStore } from '../platform/secure_store/types';
+import type { UuidSource } from '../platform/uuid/types';
+
+/**
+ * The device services the app uses, behind their interfaces. `main` installs the real ones;
+ * tests install fakes. Nothing outside this file and `src/platform/` imports an implementation.
+ */
+export interface PlatformServices {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  connectivity: ConnectivityMonitor;
+  uuid: UuidSource;
+}
+
+let installed: PlatformServices | null = null;
+
+export function installPlatformServices(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platformServices(): PlatformServices {
+  if (!installed) {
+    throw new Error('Platform services are not installed; call installPlatformServices first.');
+  }
+  return installed;
+}
