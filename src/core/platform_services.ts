@@ -1,4 +1,5 @@
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import type { Haptics } from '../platform/haptics/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import type { UuidSource } from '../platform/uuid/types';
@@ -12,6 +13,7 @@ export interface PlatformServices {
   secureStore: SecureStore;
   connectivity: ConnectivityMonitor;
   uuid: UuidSource;
+  haptics: Haptics;
 }
 
 let installed: PlatformServices | null = null;

@@ -64,6 +64,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
         return `00000000-0000-4000-8000-${String(uuidCounter).padStart(12, '0')}`;
       },
     },
+    haptics: { selectionClick: async () => undefined },
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);

@@ -1,0 +1,48 @@
+import { create } from 'zustand';
+
+import type { ConnectionType } from '../../platform/connectivity/types';
+import { platformServices } from '../platform_services';
+
+/** Online when at least one current connection type is something other than "none". */
+export function isOnlineFrom(types: readonly ConnectionType[]): boolean {
+  return types.some((type) => type !== 'none');
+}
+
+interface ConnectivityState {
+  isOnline: boolean;
+}
+
+// True until the first report arrives, and true if the monitor fails.
+const useConnectivityStore = create<ConnectivityState>(() => ({ isOnline: true }));
+
+let unsubscribe: (() => void) | null = null;
+
+/** Starts listening to the device's connectivity once per process; later calls do nothing. */
+export function startConnectivity(): void {
+  if (unsubscribe) return;
+  const monitor = platformServices().connectivity;
+  const report = (types: ConnectionType[]) => useConnectivityStore.setState({ isOnline: isOnlineFrom(types) });
+  try {
+    unsubscribe = monitor.subscribe(report);
+    monitor.current().then(report, () => undefined);
+  } catch {
+    unsubscribe = () => undefined;
+  }
+}
+
+/** Stops listening and forgets the last value (tests). */
+export function resetConnectivity(): void {
+  unsubscribe?.();
+  unsubscribe = null;
+  useConnectivityStore.setState({ isOnline: true });
+}
+
+/** The observable is-online value; reading it starts the monitor. */
+export function useIsOnline(): boolean {
+  startConnectivity();
+  return useConnectivityStore((state) => state.isOnline);
+}
+
+export function isOnlineNow(): boolean {
+  return useConnectivityStore.getState().isOnline;
+}

@@ -1,0 +1,4 @@
+export interface Haptics {
+  /** A light selection-click; never throws. */
+  selectionClick(): Promise<void>;
+}
