@@ -1,0 +1,54 @@
+// ESLint flat config: Expo's rules, plus the project's boundaries.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const platformImplementations = {
+  group: ['**/platform/*/index', '**/platform/*/index.*', '**/platform/default_services'],
+  message: 'Use the platform service through platformServices(); only the entry point builds the implementations.',
+};
+
+const bannedLibraries = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-crypto',
+  'expo-haptics',
+  'react-native-webview',
+].map((name) => ({ name, message: 'Device libraries are used only inside src/platform/.' }));
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'bench/out/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: bannedLibraries, patterns: [platformImplementations] }],
+      // One transport: raw fetch only in the HTTP client and the services that must stream.
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Go through ApiService (src/services/api_service.ts).' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'globalThis', property: 'fetch', message: 'Go through ApiService.' },
+        { object: 'window', property: 'fetch', message: 'Go through ApiService.' },
+      ],
+      'import/no-cycle': ['error', { maxDepth: 10 }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/platform/**', 'src/main.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/services/http_client.ts', 'src/services/speed_test_*.ts', 'src/platform/**'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+]);
