@@ -3,8 +3,11 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const platformImplementations = {
-  group: ['**/platform/*/index', '**/platform/*/index.*', '**/platform/default_services'],
-  message: 'Use the platform service through platformServices(); only the entry point builds the implementations.',
+  // platform/<service> and its index files are implementations; platform/<service>/types is the
+  // interface. The web view is a component, so screens import platform/web_view itself.
+  regex: '(^|/)platform/((?!web_view$)[^/]+|[^/]+/index[^/]*|default_services)$',
+  message:
+    'Use device services through platformServices() and their types.ts; screens show pages with platform/web_view.',
 };
 
 const bannedLibraries = [
