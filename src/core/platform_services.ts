@@ -1,5 +1,6 @@
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { Haptics } from '../platform/haptics/types';
+import type { PageOrigin } from '../platform/origin/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import type { UuidSource } from '../platform/uuid/types';
@@ -14,6 +15,7 @@ export interface PlatformServices {
   connectivity: ConnectivityMonitor;
   uuid: UuidSource;
   haptics: Haptics;
+  pageOrigin: PageOrigin;
 }
 
 let installed: PlatformServices | null = null;

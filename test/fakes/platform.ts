@@ -65,6 +65,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
       },
     },
     haptics: { selectionClick: async () => undefined },
+    pageOrigin: { current: () => null },
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);

@@ -1,0 +1,302 @@
+import { RemoteConfig } from '../config/remote_config';
+import { ServerConfig } from '../config/server_config';
+import { ApiException } from '../core/network/api_exception';
+import { isJsonObject, member, readText, readTextOrNull, asText, type JsonObject, type JsonValue } from '../utils/json';
+import { withTimeLimit } from '../utils/time_limit';
+import { FetchHttpClient, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from './http_client';
+import { AUTH_TOKEN_KEY, SessionStorage, STAFF_MODE_KEY, USER_ROLE_KEY } from './session_storage';
+
+const SESSION_EXPIRED = 'Session expired. Please sign in again.';
+const NOT_FOUND_MARKER = 'No query results for model';
+const LOGIN_DEVICE_NAME = 'isp-velmora-android';
+const DEVICE_PLATFORM = 'android';
+
+const LATIN1_CHARSETS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
+
+export interface ApiServiceOptions {
+  session?: SessionStorage;
+  http?: HttpClient;
+  /** Limit for each request (30 s). */
+  requestTimeoutMs?: number;
+  /** Limit for the whole session check (8 s). */
+  validateTimeoutMs?: number;
+  /** Limit for the configuration fetch (8 s). */
+  configTimeoutMs?: number;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 8192;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return text;
+}
+
+function decodeWithCharset(bytes: Uint8Array, charset: string): string {
+  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
+  if (LATIN1_CHARSETS.has(charset)) return latin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    // A charset this platform cannot decode is read as Latin-1, which never fails.
+    return latin1(bytes);
+  }
+}
+
+/** The body as text: by the charset the Content-Type names; UTF-8 for bare JSON; else Latin-1. */
+function bodyText(response: HttpResponse): string {
+  const contentType = response.headers['content-type'] ?? '';
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1]?.toLowerCase();
+  if (charset) return decodeWithCharset(response.body, charset);
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' ? new TextDecoder('utf-8').decode(response.body) : latin1(response.body);
+}
+
+/**
+ * The one REST client. Its state is process-wide (the base URL, the configuration document) or in
+ * the stores (the session), so any number of instances behave as one.
+ */
+export class ApiService {
+  private readonly session: SessionStorage;
+  private readonly http: HttpClient;
+  private readonly requestTimeoutMs: number;
+  private readonly validateTimeoutMs: number;
+  private readonly configTimeoutMs: number;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.session = options.session ?? new SessionStorage();
+    this.http = options.http ?? new FetchHttpClient();
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
+    this.validateTimeoutMs = options.validateTimeoutMs ?? 8_000;
+    this.configTimeoutMs = options.configTimeoutMs ?? 8_000;
+  }
+
+  // Transport. Requests that carry the session take a path only, so the token can reach no other
+  // server than the configured one.
+
+  /** The base URL is read now, so a server change applies to the very next request. */
+  private _url(path: string): string {
+    if (!path.startsWith('/')) throw new Error(`Request path must begin with "/": ${path}`);
+    return ServerConfig._apiBaseUrl + path;
+  }
+
+  private _send(request: Omit<HttpRequest, 'signal'>, limitMs: number): Promise<HttpResponse> {
+    return withTimeLimit(limitMs, (signal) => this.http.send({ ...request, signal }));
+  }
+
+  async _headers(): Promise<Record<string, string>> {
+    const token = await this.session.read(AUTH_TOKEN_KEY);
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  _get(path: string, retried = false, skipRefresh = false): Promise<JsonObject> {
+    return this._request('GET', path, undefined, retried, skipRefresh);
+  }
+
+  _post(path: string, body: JsonObject, retried = false): Promise<JsonObject> {
+    return this._request('POST', path, body, retried, false);
+  }
+
+  _patch(path: string, body: JsonObject, retried = false): Promise<JsonObject> {
+    return this._request('PATCH', path, body, retried, false);
+  }
+
+  /** Sent at most twice: once more after a successful token refresh on 401. */
+  private async _request(
+    method: HttpMethod,
+    path: string,
+    body: JsonObject | undefined,
+    retried: boolean,
+    skipRefresh: boolean,
+  ): Promise<JsonObject> {
+    const response = await this._send(
+      {
+        method,
+        url: this._url(path),
+        headers: await this._headers(),
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+      this.requestTimeoutMs,
+    );
+    if (response.status === 401 && !retried && !skipRefresh && (await this.refreshToken())) {
+      return this._request(method, path, body, true, skipRefresh);
+    }
+    return this._handle(response);
+  }
+
+  _handle(response: HttpResponse): JsonObject {
+    const map = this._decode(response);
+    if (response.status === 401) {
+      // Not awaited: the caller hears of the expiry at once while the deletes finish.
+      void this.clearSession();
+      throw new ApiException(SESSION_EXPIRED, 401);
+    }
+    if (response.status < 400) return map;
+    throw new ApiException(this._messageFrom(map), response.status);
+  }
+
+  /** The body as a JSON object; any other JSON value comes wrapped as {"data": value}. */
+  _decode(response: HttpResponse): JsonObject {
+    const text = bodyText(response);
+    if (text === '') return {};
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new ApiException(`Invalid server response (${response.status})`, response.status);
+    }
+    return isJsonObject(value) ? value : { data: value as JsonValue };
+  }
+
+  /** The user-facing text of an error body: its "message", else its first field error. */
+  _messageFrom(map: JsonObject): string {
+    const message = readTextOrNull(map, 'message');
+    if (message) {
+      if (!message.includes(NOT_FOUND_MARKER)) return message;
+      if (message.includes('Customer')) return 'Customer not found. Search again and select.';
+      if (message.includes('SupportTicket')) return 'Ticket not found.';
+      return 'Record not found.';
+    }
+    const errors = member(map, 'errors');
+    if (isJsonObject(errors)) {
+      const firstField = Object.keys(errors)[0];
+      const texts = firstField === undefined ? undefined : errors[firstField];
+      if (Array.isArray(texts) && texts.length > 0) {
+        const first = asText(texts[0]);
+        if (first) return first;
+      }
+    }
+    return 'Request failed';
+  }
+
+  /** A copy of each object of an array; anything but an array gives an empty list. */
+  _listFrom(value: unknown): JsonObject[] {
+    if (!Array.isArray(value)) return [];
+    return value.map((element: unknown) => {
+      if (!isJsonObject(element)) throw new Error('Unexpected list entry in the server response');
+      return { ...element };
+    });
+  }
+
+  // Session.
+
+  token(): Promise<string | null> {
+    return this.session.read(AUTH_TOKEN_KEY);
+  }
+
+  role(): Promise<string | null> {
+    return this.session.read(USER_ROLE_KEY);
+  }
+
+  staffMode(): Promise<string | null> {
+    return this.session.read(STAFF_MODE_KEY);
+  }
+
+  async saveSession(token: string, role: string): Promise<void> {
+    await this.session.write(AUTH_TOKEN_KEY, token);
+    await this.session.write(USER_ROLE_KEY, role);
+  }
+
+  async saveStaffMode(): Promise<void> {
+    await this.session.write(STAFF_MODE_KEY, 'admin');
+  }
+
+  /** Ends the session; the device token and the server address stay. */
+  async clearSession(): Promise<void> {
+    await this.session.delete(AUTH_TOKEN_KEY);
+    await this.session.delete(USER_ROLE_KEY);
+    await this.session.delete(STAFF_MODE_KEY);
+  }
+
+  /** Asks for a new token with the current one; never throws. A 401 here is not refreshed again. */
+  async refreshToken(): Promise<boolean> {
+    try {
+      const role = await this.role();
+      const path = role === 'customer' ? '/customer/auth/refresh' : '/auth/refresh';
+      const answer = await this._post(path, {}, true);
+      const token = readText(answer, 'token');
+      if (!token || !role) return false;
+      await this.saveSession(token, role);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the server still accepts the stored session; only a 401 clears it. */
+  async validateSession(): Promise<boolean> {
+    const token = await this.token();
+    const role = await this.role();
+    if (!token || !role) return false;
+    const path = role === 'customer' ? '/customer/me' : '/me';
+    try {
+      await withTimeLimit(this.validateTimeoutMs, () => this._get(path, false, true));
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401) await this.clearSession();
+      return false;
+    }
+  }
+
+  /** Tells the server (when signed in), ignoring every outcome, then clears the session. */
+  async logout(): Promise<void> {
+    const token = await this.token();
+    const role = await this.role();
+    if (token) {
+      const path = role === 'customer' ? '/customer/logout' : '/auth/logout';
+      try {
+        await this._send({ method: 'POST', url: this._url(path), headers: await this._headers() }, this.requestTimeoutMs);
+      } catch {
+        // The session ends on this device whatever the server says.
+      }
+    }
+    await this.clearSession();
+  }
+
+  async registerPushDevice(deviceToken: string, role: string, app?: string): Promise<void> {
+    if (role === 'customer') {
+      await this._post('/customer/devices', { token: deviceToken, platform: DEVICE_PLATFORM });
+    } else {
+      await this._post('/staff/devices', { token: deviceToken, platform: DEVICE_PLATFORM, app: app ?? 'staff' });
+    }
+  }
+
+  /** Fetches "/mobile/config" without the session; keeps the last good document. Never throws. */
+  async loadRemoteConfig(): Promise<void> {
+    try {
+      const response = await this._send(
+        { method: 'GET', url: this._url('/mobile/config'), headers: { Accept: 'application/json' } },
+        this.configTimeoutMs,
+      );
+      if (response.status === 200) RemoteConfig.loadFrom(this._decode(response));
+    } catch {
+      // The built-in or previous configuration stays.
+    }
+  }
+
+  /**
+   * Signs in at the configured sign-in address, which may be on another host: it gets no token,
+   * and a 401 there clears nothing. Stores the session and returns the whole answer.
+   */
+  async login(login: string, password: string, role: string): Promise<JsonObject> {
+    await this.loadRemoteConfig();
+    const response = await this._send(
+      {
+        method: 'POST',
+        url: RemoteConfig.mobileLoginApiUrl,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ role, login, password, device_name: LOGIN_DEVICE_NAME }),
+      },
+      this.requestTimeoutMs,
+    );
+    const map = this._decode(response);
+    if (response.status >= 400) throw new ApiException(this._messageFrom(map), response.status);
+    const token = readText(map, 'token');
+    if (!token) throw new ApiException('No token received');
+    await this.saveSession(token, role);
+    return map;
+  }
+}
