@@ -1,0 +1,12 @@
+import type { PlatformServices } from '../core/platform_services';
+import { connectivity } from './connectivity';
+import { haptics } from './haptics';
+import { pageOrigin } from './origin';
+import { preferences } from './preferences';
+import { secureStore } from './secure_store';
+import { uuid } from './uuid';
+
+/** The real device services of the platform this build runs on; `main` installs them. */
+export function createDefaultPlatformServices(): PlatformServices {
+  return { preferences, secureStore, connectivity, uuid, haptics, pageOrigin };
+}

@@ -1,0 +1,6 @@
+import type { Haptics } from './types';
+
+/** Browsers give no selection feedback. */
+export const haptics: Haptics = {
+  selectionClick: async () => undefined,
+};
