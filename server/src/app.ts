@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { attachAccessCheck, API_PREFIX } from './auth/access';
+import type { AppContext, ServerSettings } from './context';
+import { openDatabase } from './db/connection';
+import { HttpError } from './http/errors';
+import { registerRoutes } from './routes';
+import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
+import { seedIfEmpty } from './seed/seed';
+
+export interface BuildOptions {
+  /** SQLite file; created with its folder when missing. */
+  databasePath: string;
+  /** Seed an empty database; false leaves it empty. Default seed 1 with 300 customers. */
+  seed?: { seed: number; customers: number } | false;
+  /** Clock for sessions, rate limits and the seed. */
+  now?: () => Date;
+  /** Pino logger options; false for none (tests). */
+  logger?: boolean | { level: string };
+  settings?: Partial<Omit<ServerSettings, 'dataDir'>>;
+}
+
+export interface PlatformInfo {
+  ctx: AppContext;
+  /** Set when this start seeded the database. */
+  demoCredentials: DemoCredentials | null;
+  demoCredentialsFile: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    platform: PlatformInfo;
+  }
+}
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
+  tokenTtlSeconds: 12 * 3600,
+  refreshWindowSeconds: 30 * 24 * 3600,
+  loginLimits: { perLogin: 5, perAddress: 20, windowSeconds: 15 * 60 },
+  realtimePollingSeconds: 90,
+  webRoot: path.join(REPO_ROOT, 'dist'),
+  bodyLimit: 1024 * 1024,
+};
+
+/** Path of a request without its query string, which may carry secrets. */
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0];
+}
+
+// Request logs carry the method, the path and the status only: never headers, queries or bodies.
+const logSerializers = {
+  req: (request: { method?: string; url?: string }) => ({ method: request.method, url: pathOnly(request.url) }),
+  res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
+};
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const settings: ServerSettings = {
+    ...DEFAULT_SETTINGS,
+    ...options.settings,
+    loginLimits: { ...DEFAULT_SETTINGS.loginLimits, ...options.settings?.loginLimits },
+    dataDir: path.dirname(path.resolve(options.databasePath)),
+  };
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.databasePath);
+  const ctx: AppContext = { db, now, settings };
+
+  let demoCredentials: DemoCredentials | null = null;
+  let demoCredentialsFile: string | null = null;
+  if (options.seed !== false) {
+    const seedOptions = options.seed ?? { seed: 1, customers: 300 };
+    demoCredentials = seedIfEmpty(db, { ...seedOptions, now: now() });
+    if (demoCredentials && options.databasePath !== ':memory:') {
+      demoCredentialsFile = writeDemoCredentials(settings.dataDir, demoCredentials);
+    }
+  }
+
+  const logger = options.logger === undefined || options.logger === false
+    ? false
+    : { level: options.logger === true ? 'info' : options.logger.level, serializers: logSerializers };
+  const app = Fastify({ logger, bodyLimit: settings.bodyLimit, trustProxy: false });
+  app.decorate('platform', { ctx, demoCredentials, demoCredentialsFile });
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app sends Content-Type: application/json also on bodiless POSTs (logout): read those as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  await app.register(formbody);
+
+  app.addHook('onRoute', (route) => attachAccessCheck(ctx, route));
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: 'Server Error' });
+    }
+    const message = status === 413 ? 'The request body is too large.' : error.message || 'Bad request.';
+    return reply.code(status).send({ message });
+  });
+
+  const webRoot = settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = pathOnly(request.url);
+    if (url === '/api' || url.startsWith('/api/')) {
+      return reply.code(404).send({ message: `The route ${url.replace(/^\//, '')} could not be found.` });
+    }
+    // Single-page app: unknown GET paths get the page, whose router takes over.
+    if (webRoot && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  await registerRoutes(app, ctx);
+  await app.ready();
+  return app;
+}
+
+export { API_PREFIX };

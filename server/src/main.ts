@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer, REPO_ROOT } from './app';
+import { DEMO_CREDENTIALS_FILE, formatDemoCredentials } from './seed/demo_credentials';
+
+function intFromEnv(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number.parseInt(raw, 10);
+  if (!Number.isFinite(value) || String(value) !== raw.trim()) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const databasePath = path.resolve(process.env.DATABASE_PATH ?? path.join(REPO_ROOT, 'data', 'platform.sqlite'));
+  const host = process.env.HOST ?? '127.0.0.1';
+  const port = intFromEnv('PORT', 8080);
+  const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(REPO_ROOT, 'dist');
+  const app = await buildServer({
+    databasePath,
+    seed: { seed: intFromEnv('SEED', 1), customers: intFromEnv('SEED_CUSTOMERS', 300) },
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    settings: { webRoot, realtimePollingSeconds: intFromEnv('REALTIME_POLLING_SECONDS', 90) },
+  });
+  const { demoCredentials, ctx } = app.platform;
+  await app.listen({ host, port });
+  const address = app.addresses()[0];
+  const shown = typeof address === 'string' ? address : `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  const lines = [`Platform server on ${shown} (API ${shown}/api/v1, database ${databasePath})`];
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    lines.push(`No web export at ${webRoot}: only the API is served.`);
+  }
+  const credentialsFile = path.join(ctx.settings.dataDir, DEMO_CREDENTIALS_FILE);
+  if (demoCredentials) {
+    lines.push(`Seeded a new database. ${formatDemoCredentials(demoCredentials)}(also in ${credentialsFile})`);
+  } else if (process.env.PRINT_DEMO_CREDENTIALS === '1' && fs.existsSync(credentialsFile)) {
+    lines.push(fs.readFileSync(credentialsFile, 'utf8'));
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Server failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../auth/access';
+import type { AppContext } from '../context';
+import billingRoutes from './billing_routes';
+import customerRoutes from './customer_routes';
+import mobileRoutes from './mobile_routes';
+import outsideRoutes from './outside_routes';
+import sessionRoutes from './session_routes';
+import staffCustomerRoutes from './staff_customer_routes';
+import staffToolsRoutes from './staff_tools_routes';
+
+/** Every route family; API families under /api/v1, the outside pages at the root. */
+export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api = { prefix: API_PREFIX, ctx };
+  await app.register(mobileRoutes, api);
+  await app.register(sessionRoutes, api);
+  await app.register(customerRoutes, api);
+  await app.register(staffCustomerRoutes, api);
+  await app.register(billingRoutes, api);
+  await app.register(staffToolsRoutes, api);
+  await app.register(outsideRoutes, { ctx });
+}

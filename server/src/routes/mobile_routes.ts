@@ -1,0 +1,80 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
+import type { Db } from '../db/connection';
+import { requestOrigin } from '../http/origin';
+import { API_PREFIX } from '../auth/access';
+import { BRANDING } from '../seed/seed';
+
+interface NoticeRow {
+  id: number;
+  title: string;
+  body: string;
+  target: string;
+  created_at: string;
+}
+
+export function readSetting<T>(db: Db, key: string, fallback: T): T {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  if (!row) return fallback;
+  try {
+    return JSON.parse(row.value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The app's configuration document; every address is built on the origin the request came to. */
+export function configDocument(db: Db, origin: string): Record<string, unknown> {
+  const branding = readSetting<Record<string, unknown>>(db, 'branding', { ...BRANDING });
+  const notices = db
+    .prepare(
+      `SELECT id, title, body, target, created_at FROM notices
+       WHERE is_active = 1 AND target IN ('all', 'staff') ORDER BY created_at DESC, id DESC LIMIT 20`,
+    )
+    .all() as NoticeRow[];
+  return {
+    app_name: branding.company_name ?? BRANDING.company_name,
+    branding,
+    notices: notices.map((notice) => ({ ...notice, message: notice.body })),
+    features: {
+      offline_sync: true,
+      speed_test: true,
+      network_control: true,
+      mfs_sms_staff: true,
+      ai_assistant: true,
+    },
+    speed_test: {
+      enabled: true,
+      ping_url: `${origin}/speedtest/ping`,
+      download_url: `${origin}/speedtest/download`,
+      upload_url: `${origin}/speedtest/upload`,
+    },
+    ticket: { defaults: { priority: 'medium', department: 'technical_support' } },
+    links: {
+      pay: `${origin}/pay`,
+      reseller_login: `${origin}/reseller`,
+    },
+    login: {
+      api_url: `${origin}${API_PREFIX}/mobile/login`,
+      roles: [
+        { id: 'customer', label: 'Customer portal', description: 'Bills, usage, speed test, tickets', enabled: true, mode: 'native' },
+        { id: 'staff', label: 'Admin / staff', description: 'Billing desk, subscribers, network', enabled: true, mode: 'native' },
+        { id: 'reseller', label: 'Reseller / partner', description: 'Collections and partner dashboard', enabled: true, mode: 'web', web_url: `${origin}/reseller` },
+      ],
+    },
+  };
+}
+
+/** /mobile/config (public) and /mobile/realtime (staff). */
+const mobileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/mobile/config', async (request) => configDocument(ctx.db, requestOrigin(request)));
+
+  // No push channel here: the staff home polls the dashboard at this period.
+  app.get('/mobile/realtime', async () => ({
+    enabled: false,
+    driver: null,
+    polling_fallback_seconds: ctx.settings.realtimePollingSeconds,
+  }));
+};
+
+export default mobileRoutes;

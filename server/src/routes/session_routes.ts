@@ -1,0 +1,141 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { currentCustomer, currentSession, currentStaff, type CustomerUser, type StaffUser } from '../auth/access';
+import { LoginLimiter } from '../auth/login_limiter';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { issueToken, revokeSession, rotateToken, type SubjectType } from '../auth/sessions';
+import { customerUserJson, staffUserJson } from '../auth/user_json';
+import type { AppContext, RouteOptions } from '../context';
+import { forbidden, HttpError } from '../http/errors';
+import { Rules } from '../http/input';
+
+const BAD_CREDENTIALS = 'These credentials do not match our records.';
+// Verified when no account matches, so a wrong login costs as long as a wrong password.
+const DUMMY_HASH = hashPassword('not-a-real-password');
+
+type StaffRow = StaffUser & { password_hash: string | null };
+type CustomerRow = CustomerUser & { password_hash: string | null };
+
+/** Phone as typed, and as 11 local digits when given with the country code. */
+function phoneForms(login: string): string[] {
+  const digits = login.replace(/[\s-]/g, '').replace(/^\+/, '');
+  const local = /^880\d{10}$/.test(digits) ? digits.slice(2) : digits;
+  return [...new Set([login, digits, local])];
+}
+
+function findStaff(ctx: AppContext, login: string): StaffRow[] {
+  return ctx.db
+    .prepare('SELECT id, name, email, phone, role, status, zone_id, password_hash FROM staff WHERE email = ?')
+    .all(login) as StaffRow[];
+}
+
+/** Customers sign in with their phone, customer code or username. */
+function findCustomers(ctx: AppContext, login: string): CustomerRow[] {
+  const phones = phoneForms(login);
+  return ctx.db
+    .prepare(
+      `SELECT id, customer_code, username, name, phone, status, password_hash FROM customers
+       WHERE customer_code = ? OR username = ? OR phone IN (${phones.map(() => '?').join(', ')})
+       ORDER BY id LIMIT 10`,
+    )
+    .all(login, login, ...phones) as CustomerRow[];
+}
+
+function firstVerified<T extends { password_hash: string | null }>(rows: T[], password: string): T | undefined {
+  const withPassword = rows.filter((row) => row.password_hash);
+  if (withPassword.length === 0) {
+    verifyPassword(password, DUMMY_HASH);
+    return undefined;
+  }
+  return withPassword.find((row) => verifyPassword(password, row.password_hash));
+}
+
+function tokenAnswer(issued: { token: string; expires_at: string }) {
+  return { token: issued.token, token_type: 'Bearer', expires_at: issued.expires_at };
+}
+
+function registerDevice(ctx: AppContext, request: FastifyRequest, subjectType: SubjectType, subjectId: number) {
+  const rules = new Rules(request.body);
+  const token = rules.string('token', { required: true, max: 255 });
+  const platform = rules.string('platform', { max: 20 }) ?? 'android';
+  const appName = rules.string('app', { max: 40 }) ?? null;
+  rules.check();
+  const now = ctx.now().toISOString();
+  ctx.db
+    .prepare(
+      `INSERT INTO devices (subject_type, subject_id, token, platform, app, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (subject_type, subject_id, token) DO UPDATE SET platform = excluded.platform, app = excluded.app, updated_at = excluded.updated_at`,
+    )
+    .run(subjectType, subjectId, token, platform, appName, now, now);
+  return { message: 'Device registered.' };
+}
+
+/** Sign-in, refresh, the session's user, sign-out and device registration for both roles. */
+const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const limiter = new LoginLimiter(ctx);
+
+  app.post('/mobile/login', async (request) => {
+    const rules = new Rules(request.body);
+    const role = rules.string('role', { oneOf: ['customer', 'staff'] }) ?? 'customer';
+    const login = rules.string('login', { required: true, max: 190 });
+    const password = rules.string('password', { required: true, max: 200, raw: true });
+    const deviceName = rules.string('device_name', { max: 120 });
+    rules.check();
+    if (login === undefined || password === undefined) throw new HttpError(422, 'The login field is required.');
+
+    const loginKey = `${role}:${login.toLowerCase()}`;
+    limiter.assertAllowed(loginKey, request.ip);
+
+    if (role === 'staff') {
+      const staff = firstVerified(findStaff(ctx, login), password);
+      if (!staff) {
+        limiter.recordFailure(loginKey, request.ip);
+        throw new HttpError(401, BAD_CREDENTIALS);
+      }
+      if (staff.status !== 'active') throw forbidden('This account is disabled. Please contact the office.');
+      limiter.recordSuccess(loginKey);
+      const issued = issueToken(ctx, 'staff', staff.id, deviceName);
+      const { password_hash: _hash, ...user } = staff;
+      return { ...tokenAnswer(issued), role: 'staff', user: staffUserJson(user) };
+    }
+
+    const customer = firstVerified(findCustomers(ctx, login), password);
+    if (!customer) {
+      limiter.recordFailure(loginKey, request.ip);
+      throw new HttpError(401, BAD_CREDENTIALS);
+    }
+    limiter.recordSuccess(loginKey);
+    const issued = issueToken(ctx, 'customer', customer.id, deviceName);
+    const { password_hash: _hash, ...user } = customer;
+    const json = customerUserJson(ctx.db, user);
+    return { ...tokenAnswer(issued), role: 'customer', user: json, customer: json };
+  });
+
+  // Refresh accepts an expired token inside its refresh window; the old token stops working.
+  app.post('/auth/refresh', { config: { allowExpiredToken: true } }, async (request) =>
+    tokenAnswer(rotateToken(ctx, currentSession(request))),
+  );
+  app.post('/customer/auth/refresh', { config: { allowExpiredToken: true } }, async (request) =>
+    tokenAnswer(rotateToken(ctx, currentSession(request))),
+  );
+
+  app.get('/me', async (request) => ({ user: staffUserJson(currentStaff(request)) }));
+  app.get('/customer/me', async (request) => {
+    const json = customerUserJson(ctx.db, currentCustomer(request));
+    return { user: json, customer: json };
+  });
+
+  app.post('/auth/logout', { config: { allowExpiredToken: true } }, async (request) => {
+    revokeSession(ctx, currentSession(request).id);
+    return { message: 'Signed out.' };
+  });
+  app.post('/customer/logout', { config: { allowExpiredToken: true } }, async (request) => {
+    revokeSession(ctx, currentSession(request).id);
+    return { message: 'Signed out.' };
+  });
+
+  app.post('/customer/devices', async (request) => registerDevice(ctx, request, 'customer', currentCustomer(request).id));
+  app.post('/staff/devices', async (request) => registerDevice(ctx, request, 'staff', currentStaff(request).id));
+};
+
+export default sessionRoutes;
