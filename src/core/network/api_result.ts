@@ -26,13 +26,29 @@ const NETWORK_MESSAGE = 'No internet connection. Check your network and retry.';
 const TIMEOUT_MESSAGE = 'The server took too long to respond. Please retry.';
 const MAX_FOREIGN_MESSAGE = 140;
 
+interface ErrorLike {
+  name: string;
+  message: string;
+  cause?: unknown;
+}
+
+// Checked by shape, not `instanceof Error`: an error made in another JavaScript realm (Node's own
+// fetch under the test runner, a frame) is no instance of this realm's Error.
+function asErrorLike(error: unknown): ErrorLike | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return typeof name === 'string' && typeof message === 'string' ? (error as ErrorLike) : null;
+}
+
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
+  const known = asErrorLike(error);
+  if (known) return known.message || known.name;
   return String(error);
 }
 
-function isConnectionFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
+function isConnectionFailure(value: unknown): boolean {
+  const error = asErrorLike(value);
+  if (!error) return false;
   // fetch reports refused connections, resets and failed look-ups as a TypeError ("Failed to fetch",
   // "fetch failed", "Network request failed"); Node adds the socket error as the cause.
   if (error.name === 'TypeError' && /fetch|network/i.test(error.message)) return true;
@@ -42,7 +58,7 @@ function isConnectionFailure(error: unknown): boolean {
 }
 
 function isTimeout(error: unknown): boolean {
-  return error instanceof TimeoutError || (error instanceof Error && error.name === 'TimeoutError');
+  return error instanceof TimeoutError || asErrorLike(error)?.name === 'TimeoutError';
 }
 
 export class Failure {

@@ -1,0 +1,119 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { FetchHttpClient, type FetchFunction } from '../src/services/http_client';
+
+/**
+ * A scripted HTTP server on 127.0.0.1 for transport tests: each route answers with a fixed or
+ * computed reply, every request is recorded, and a route can hang to test time-outs.
+ */
+
+export interface FixtureRequest {
+  method: string;
+  /** Path with query, as sent. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface FixtureReply {
+  status?: number;
+  /** Defaults to "application/json" when `json` is given. */
+  contentType?: string;
+  body?: string | Uint8Array;
+  json?: unknown;
+  /** Never answer. */
+  hang?: boolean;
+}
+
+export type FixtureRoute = FixtureReply | ((request: FixtureRequest) => FixtureReply);
+
+/** "GET /api/v1/me": method and path without query. */
+function routeKey(method: string, path: string): string {
+  return `${method} ${path.split('?')[0]}`;
+}
+
+export class FixtureServer {
+  readonly requests: FixtureRequest[] = [];
+  private readonly routes = new Map<string, FixtureRoute>();
+
+  private constructor(
+    private readonly server: http.Server,
+    readonly origin: string,
+  ) {}
+
+  static async start(routes: Record<string, FixtureRoute> = {}): Promise<FixtureServer> {
+    let fixture: FixtureServer | null = null;
+    const server = http.createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => fixture?.answer(request, Buffer.concat(chunks).toString('utf8'), response));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    fixture = new FixtureServer(server, `http://127.0.0.1:${port}`);
+    for (const [key, route] of Object.entries(routes)) fixture.route(key, route);
+    return fixture;
+  }
+
+  /** The API base URL of this server. */
+  get apiBase(): string {
+    return `${this.origin}/api/v1`;
+  }
+
+  /** Sets or replaces the reply for "METHOD /path". */
+  route(key: string, route: FixtureRoute): void {
+    this.routes.set(key, route);
+  }
+
+  /** How many requests reached "METHOD /path". */
+  count(key: string): number {
+    return this.requests.filter((request) => routeKey(request.method, request.path) === key).length;
+  }
+
+  /** The requests that reached "METHOD /path", in order. */
+  requestsTo(key: string): FixtureRequest[] {
+    return this.requests.filter((request) => routeKey(request.method, request.path) === key);
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private answer(request: http.IncomingMessage, body: string, response: http.ServerResponse): void {
+    const recorded: FixtureRequest = {
+      method: request.method ?? 'GET',
+      path: request.url ?? '/',
+      headers: request.headers,
+      body,
+    };
+    this.requests.push(recorded);
+    const route = this.routes.get(routeKey(recorded.method, recorded.path));
+    const reply: FixtureReply = !route
+      ? { status: 404, json: { message: 'No route in fixture' } }
+      : typeof route === 'function'
+        ? route(recorded)
+        : route;
+    if (reply.hang) return;
+    const payload = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
+    const contentType = reply.contentType ?? (reply.json !== undefined ? 'application/json' : undefined);
+    response.writeHead(reply.status ?? 200, contentType ? { 'Content-Type': contentType } : {});
+    response.end(payload);
+  }
+}
+
+/** An address on 127.0.0.1 where nothing listens: connections are refused. */
+export async function closedPortOrigin(): Promise<string> {
+  const probe = await FixtureServer.start();
+  await probe.close();
+  return probe.origin;
+}
+
+// The jest-expo preset replaces the global fetch with Expo's native one, which cannot run here; its
+// runtime keeps Node's own fetch as `originalfetch`. Tests send real HTTP through that.
+const globals = globalThis as { originalfetch?: typeof fetch };
+const nodeFetch: FetchFunction = (input, init) => (globals.originalfetch ?? fetch)(input, init);
+
+/** The app's fetch client, on Node's fetch. */
+export const nodeHttpClient = new FetchHttpClient(nodeFetch);
