@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { attachAccessCheck, API_PREFIX } from './auth/access';
+import { type Access, accessForPath, attachAccessCheck, API_PREFIX, type StaffRole } from './auth/access';
 import type { AppContext, ServerSettings } from './context';
 import { openDatabase } from './db/connection';
 import { HttpError } from './http/errors';
@@ -18,8 +18,8 @@ export interface BuildOptions {
   seed?: { seed: number; customers: number } | false;
   /** Clock for sessions, rate limits and the seed. */
   now?: () => Date;
-  /** Pino logger options; false for none (tests). */
-  logger?: boolean | { level: string };
+  /** Request logging; false for none (tests). `stream` receives the log lines (default stdout). */
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
   settings?: Partial<Omit<ServerSettings, 'dataDir'>>;
 }
 
@@ -28,6 +28,15 @@ export interface PlatformInfo {
   /** Set when this start seeded the database. */
   demoCredentials: DemoCredentials | null;
   demoCredentialsFile: string | null;
+  /** Every route as registered, with the access it was given. */
+  routes: RegisteredRoute[];
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  access: Access;
+  staffRoles?: readonly StaffRole[];
 }
 
 declare module 'fastify' {
@@ -81,9 +90,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const logger = options.logger === undefined || options.logger === false
     ? false
-    : { level: options.logger === true ? 'info' : options.logger.level, serializers: logSerializers };
+    : options.logger === true
+      ? { level: 'info', serializers: logSerializers }
+      : { level: options.logger.level, serializers: logSerializers, ...(options.logger.stream ? { stream: options.logger.stream } : {}) };
   const app = Fastify({ logger, bodyLimit: settings.bodyLimit, trustProxy: false });
-  app.decorate('platform', { ctx, demoCredentials, demoCredentialsFile });
+  const routes: RegisteredRoute[] = [];
+  app.decorate('platform', { ctx, demoCredentials, demoCredentialsFile, routes });
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -102,7 +114,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   await app.register(formbody);
 
-  app.addHook('onRoute', (route) => attachAccessCheck(ctx, route));
+  app.addHook('onRoute', (route) => {
+    attachAccessCheck(ctx, route);
+    const access = route.config?.access ?? accessForPath(route.url) ?? 'public';
+    for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
+      routes.push({ method, url: route.url, access, staffRoles: route.config?.staffRoles });
+    }
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../../src/app';
+import { issueToken } from '../../src/auth/sessions';
+import type { DemoCredentials } from '../../src/seed/demo_credentials';
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  private at: number;
+
+  constructor(start = Date.parse('2025-06-15T09:00:00.000Z')) {
+    this.at = start;
+  }
+
+  now = (): Date => new Date(this.at);
+
+  advance(seconds: number): void {
+    this.at += seconds * 1000;
+  }
+}
+
+export interface ApiAnswer {
+  status: number;
+  headers: Headers;
+  /** Parsed JSON, or the text when the body is not JSON. */
+  body: unknown;
+  json: Record<string, unknown>;
+}
+
+export interface RequestOptions {
+  token?: string;
+  /** JSON body; for POST and PATCH an empty object is sent when omitted. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:<port> */
+  baseUrl: string;
+  /** baseUrl + "/api/v1" */
+  apiUrl: string;
+  demo: DemoCredentials;
+  clock: TestClock;
+  dataDir: string;
+  /** Calls the API: api('GET', '/me', { token }). */
+  api(method: string, apiPath: string, options?: RequestOptions): Promise<ApiAnswer>;
+  /** Signs in through /mobile/login and returns the token. */
+  login(who: 'customer' | 'admin' | 'collector' | 'noc'): Promise<string>;
+  /** A token made directly in the database (no password check); quick for access tests. */
+  tokenFor(who: 'customer' | 'admin' | 'collector' | 'noc'): string;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  customers?: number;
+  seed?: number;
+  settings?: BuildOptions['settings'];
+  logger?: BuildOptions['logger'];
+}
+
+/** Starts the real server on 127.0.0.1 with a fresh SQLite file in a temp folder and a small seed. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
+  const clock = new TestClock();
+  const app = await buildServer({
+    databasePath: path.join(dataDir, 'platform.sqlite'),
+    seed: { seed: options.seed ?? 7, customers: options.customers ?? 30 },
+    now: clock.now,
+    logger: options.logger ?? false,
+    settings: { webRoot: null, ...options.settings },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.addresses()[0];
+  const baseUrl = `http://127.0.0.1:${typeof address === 'string' ? '' : address.port}`;
+  const demo = app.platform.demoCredentials;
+  if (!demo) throw new Error('The test database was not seeded');
+
+  const api = async (method: string, apiPath: string, request: RequestOptions = {}): Promise<ApiAnswer> => {
+    const headers: Record<string, string> = { accept: 'application/json', ...request.headers };
+    if (request.token) headers.authorization = `Bearer ${request.token}`;
+    let body: string | undefined;
+    if (method !== 'GET' && method !== 'HEAD') {
+      headers['content-type'] ??= 'application/json';
+      body = JSON.stringify(request.body ?? {});
+    }
+    const response = await fetch(`${baseUrl}/api/v1${apiPath}`, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? {} : JSON.parse(text);
+    } catch {
+      // keep the text
+    }
+    const json = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return { status: response.status, headers: response.headers, body: parsed, json };
+  };
+
+  const credentialsOf = (who: 'customer' | 'admin' | 'collector' | 'noc') => demo[who];
+
+  return {
+    app,
+    baseUrl,
+    apiUrl: `${baseUrl}/api/v1`,
+    demo,
+    clock,
+    dataDir,
+    api,
+    async login(who) {
+      const creds = credentialsOf(who);
+      const answer = await api('POST', '/mobile/login', {
+        body: { role: who === 'customer' ? 'customer' : 'staff', login: creds.login, password: creds.password, device_name: 'test' },
+      });
+      if (answer.status !== 200 || typeof answer.json.token !== 'string') {
+        throw new Error(`Sign-in of ${who} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      }
+      return answer.json.token;
+    },
+    tokenFor(who) {
+      const ctx = app.platform.ctx;
+      return who === 'customer'
+        ? issueToken(ctx, 'customer', demo.customer.customer_id).token
+        : issueToken(ctx, 'staff', demo[who].staff_id).token;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

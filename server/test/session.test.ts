@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './helpers/test_server';
+
+describe('sign-in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('customers sign in with phone, customer code or username; staff with e-mail', async () => {
+    const { customer, admin, collector, noc } = server.demo;
+    const cases = [
+      { role: 'customer', login: customer.phone, expect: 'customer' },
+      { role: 'customer', login: `+88${customer.phone}`, expect: 'customer' },
+      { role: 'customer', login: customer.customer_code.toLowerCase(), expect: 'customer' },
+      { role: 'customer', login: customer.username, expect: 'customer' },
+      { role: 'staff', login: admin.login.toUpperCase(), password: admin.password, expect: 'admin' },
+      { role: 'staff', login: collector.login, password: collector.password, expect: 'collector' },
+      { role: 'staff', login: noc.login, password: noc.password, expect: 'noc' },
+    ];
+    for (const item of cases) {
+      const password = item.password ?? customer.password;
+      const answer = await server.api('POST', '/mobile/login', {
+        body: { role: item.role, login: ` ${item.login} `.trim(), password, device_name: 'isp-velmora-android' },
+      });
+      assert.equal(answer.status, 200, `${item.login}: ${JSON.stringify(answer.body)}`);
+      assert.equal(typeof answer.json.token, 'string');
+      assert.equal(answer.json.role, item.role);
+      const user = answer.json.user as Record<string, unknown>;
+      if (item.role === 'staff') {
+        assert.equal(user.user_type, item.expect);
+        const me = await server.api('GET', '/me', { token: answer.json.token as string });
+        assert.equal((me.json.user as Record<string, unknown>).id, user.id);
+      } else {
+        assert.equal(user.customer_code, customer.customer_code);
+        const me = await server.api('GET', '/customer/me', { token: answer.json.token as string });
+        assert.equal(me.status, 200);
+      }
+    }
+  });
+
+  test('refusals: wrong password, wrong role, missing fields', async () => {
+    const { customer, admin } = server.demo;
+    const wrong = await server.api('POST', '/mobile/login', { body: { role: 'customer', login: customer.username, password: 'nope' } });
+    assert.equal(wrong.status, 401);
+    assert.equal(wrong.json.message, 'These credentials do not match our records.');
+
+    const staffAsCustomer = await server.api('POST', '/mobile/login', { body: { role: 'customer', login: admin.login, password: admin.password } });
+    assert.equal(staffAsCustomer.status, 401);
+    const customerAsStaff = await server.api('POST', '/mobile/login', { body: { role: 'staff', login: customer.phone, password: customer.password } });
+    assert.equal(customerAsStaff.status, 401);
+
+    const empty = await server.api('POST', '/mobile/login', { body: { role: 'staff', login: '  ' } });
+    assert.equal(empty.status, 422);
+    assert.deepEqual(empty.json.errors, { login: ['The login field is required.'], password: ['The password field is required.'] });
+    assert.equal(empty.json.message, 'The login field is required.');
+  });
+});
+
+describe('session lifecycle', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ settings: { tokenTtlSeconds: 3600, refreshWindowSeconds: 7200 } });
+  });
+  after(() => server.close());
+
+  test('refresh rotates the token: the new one works, the old one stops', async () => {
+    for (const who of ['admin', 'customer'] as const) {
+      const me = who === 'customer' ? '/customer/me' : '/me';
+      const refresh = who === 'customer' ? '/customer/auth/refresh' : '/auth/refresh';
+      const old = await server.login(who);
+      const answer = await server.api('POST', refresh, { token: old });
+      assert.equal(answer.status, 200);
+      const fresh = answer.json.token as string;
+      assert.ok(fresh && fresh !== old);
+      assert.equal((await server.api('GET', me, { token: fresh })).status, 200);
+      assert.equal((await server.api('GET', me, { token: old })).status, 401);
+      assert.equal((await server.api('POST', refresh, { token: old })).status, 401);
+    }
+  });
+
+  test('an expired token is refused but can be refreshed inside its window, not after', async () => {
+    const token = await server.login('collector');
+    server.clock.advance(3601);
+    assert.equal((await server.api('GET', '/me', { token })).status, 401);
+    const refreshed = await server.api('POST', '/auth/refresh', { token });
+    assert.equal(refreshed.status, 200);
+    assert.equal((await server.api('GET', '/me', { token: refreshed.json.token as string })).status, 200);
+
+    const late = await server.login('collector');
+    server.clock.advance(7201);
+    assert.equal((await server.api('POST', '/auth/refresh', { token: late })).status, 401);
+  });
+
+  test('logout revokes the token, also when sent with a JSON content type and no body', async () => {
+    const staffToken = await server.login('noc');
+    const response = await fetch(`${server.apiUrl}/auth/logout`, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json', authorization: `Bearer ${staffToken}` },
+    });
+    assert.equal(response.status, 200);
+    assert.equal((await server.api('GET', '/me', { token: staffToken })).status, 401);
+
+    const customerToken = await server.login('customer');
+    assert.equal((await server.api('POST', '/customer/logout', { token: customerToken })).status, 200);
+    assert.equal((await server.api('GET', '/customer/me', { token: customerToken })).status, 401);
+  });
+
+  test('device registration is stored once per token', async () => {
+    const token = await server.login('customer');
+    for (let n = 0; n < 2; n += 1) {
+      const answer = await server.api('POST', '/customer/devices', { token, body: { token: 'velmora-abc', platform: 'android' } });
+      assert.equal(answer.status, 200);
+    }
+    const rows = server.app.platform.ctx.db.prepare("SELECT subject_type, token, platform FROM devices WHERE token = 'velmora-abc'").all();
+    assert.deepEqual(rows, [{ subject_type: 'customer', token: 'velmora-abc', platform: 'android' }]);
+    const missing = await server.api('POST', '/staff/devices', { token: server.tokenFor('admin'), body: { platform: 'android' } });
+    assert.equal(missing.status, 422);
+    assert.deepEqual(missing.json.errors, { token: ['The token field is required.'] });
+  });
+
+  test('tokens are stored only as hashes', async () => {
+    const token = await server.login('admin');
+    const rows = server.app.platform.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    assert.ok(rows.every((row) => row.token_hash !== token && /^[0-9a-f]{64}$/.test(row.token_hash)));
+  });
+});
+
+describe('sign-in rate limit', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ settings: { loginLimits: { perLogin: 3, perAddress: 5, windowSeconds: 600 } } });
+  });
+  after(() => server.close());
+
+  const attempt = (login: string, password: string, role = 'staff') =>
+    server.api('POST', '/mobile/login', { body: { role, login, password } });
+
+  test('failures per login and per address lead to 429 until the window passes', async () => {
+    const { admin, collector } = server.demo;
+    for (let n = 0; n < 3; n += 1) assert.equal((await attempt(admin.login, 'wrong')).status, 401);
+    const blocked = await attempt(admin.login, admin.password);
+    assert.equal(blocked.status, 429);
+    assert.match(String(blocked.json.message), /^Too many sign-in attempts\. Please try again in 10 minutes\.$/);
+    assert.equal(blocked.headers.get('retry-after'), '600');
+
+    // Another login from the same address still has its own count, until the address count is used up.
+    assert.equal((await attempt(collector.login, 'wrong')).status, 401);
+    assert.equal((await attempt(collector.login, 'wrong')).status, 401);
+    assert.equal((await attempt(collector.login, collector.password)).status, 429);
+
+    server.clock.advance(601);
+    assert.equal((await attempt(admin.login, admin.password)).status, 200);
+  });
+});
