@@ -147,7 +147,10 @@ export class RemoteConfig {
 
   /** The complete sign-in address, on any host; by default under the current base URL. */
   static get mobileLoginApiUrl(): string {
-    return RemoteConfig.nonEmptyText(RemoteConfig.section('login'), 'api_url') ?? `${ServerConfig.apiBaseUrl}/mobile/login`;
+    return (
+      RemoteConfig.nonEmptyText(RemoteConfig.section('login'), 'api_url') ??
+      `${ServerConfig.apiBaseUrl}/mobile/login`
+    );
   }
 
   static get networkControl(): boolean {

@@ -9,7 +9,9 @@ const UNSET_HOST_BASE_URL = 'https://localhost/api/v1';
 function normalizeTyped(trimmed: string): string {
   const scheme = /^(https?):\/\//i.exec(trimmed);
   // Keyboards capitalise the first letter: "Https://…" is still a scheme, written in lower case.
-  const withScheme = scheme ? `${scheme[1].toLowerCase()}://${trimmed.slice(scheme[0].length)}` : `https://${trimmed}`;
+  const withScheme = scheme
+    ? `${scheme[1].toLowerCase()}://${trimmed.slice(scheme[0].length)}`
+    : `https://${trimmed}`;
   const bare = withScheme.replace(/\/+$/, '');
   if (bare.endsWith('/api/v1')) return bare;
   if (bare.endsWith('/api')) return `${bare}/v1`;

@@ -29,8 +29,22 @@ export class LoginRoleConfig {
 
   /** The roles offered when the server configures none. */
   static readonly builtInRoles: readonly LoginRoleConfig[] = [
-    new LoginRoleConfig('customer', 'Customer portal', 'Bills, usage, speed test, tickets', true, 'native', null),
+    new LoginRoleConfig(
+      'customer',
+      'Customer portal',
+      'Bills, usage, speed test, tickets',
+      true,
+      'native',
+      null,
+    ),
     new LoginRoleConfig('staff', 'Admin / staff', 'Billing desk, subscribers, network', true, 'native', null),
-    new LoginRoleConfig('reseller', 'Reseller / partner', 'Collections and partner dashboard', true, 'web', null),
+    new LoginRoleConfig(
+      'reseller',
+      'Reseller / partner',
+      'Collections and partner dashboard',
+      true,
+      'web',
+      null,
+    ),
   ];
 }

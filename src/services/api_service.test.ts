@@ -1,6 +1,11 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-import { closedPortOrigin, FixtureServer, nodeHttpClient, type FixtureReply } from '../../test/fixture_server';
+import {
+  closedPortOrigin,
+  FixtureServer,
+  nodeHttpClient,
+  type FixtureReply,
+} from '../../test/fixture_server';
 import type { FakePlatform } from '../../test/fakes/platform';
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
@@ -59,10 +64,18 @@ describe('reading answers', () => {
     ['an array', { status: 200, json: [1, 2] }, { data: [1, 2] }],
     ['a bare string', { status: 200, json: 'ok' }, { data: 'ok' }],
     ['an object', { status: 201, json: { a: 1 } }, { a: 1 }],
-    ['UTF-8 JSON without charset', { status: 200, contentType: 'application/json', body: '{"t":"৳ টাকা"}' }, { t: '৳ টাকা' }],
+    [
+      'UTF-8 JSON without charset',
+      { status: 200, contentType: 'application/json', body: '{"t":"৳ টাকা"}' },
+      { t: '৳ টাকা' },
+    ],
     [
       'Latin-1 when the type is not JSON',
-      { status: 200, contentType: 'text/plain', body: Uint8Array.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]) },
+      {
+        status: 200,
+        contentType: 'text/plain',
+        body: Uint8Array.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
+      },
       { t: 'é' },
     ],
     [
@@ -80,10 +93,25 @@ describe('reading answers', () => {
   });
 
   it.each<[string, FixtureReply, string, number]>([
-    ['an HTML 502', { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }, 'Invalid server response (502)', 502],
-    ['a 422 field error', { status: 422, json: { message: '', errors: { phone: ['Phone is taken', 'x'], name: ['n'] } } }, 'Phone is taken', 422],
+    [
+      'an HTML 502',
+      { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      'Invalid server response (502)',
+      502,
+    ],
+    [
+      'a 422 field error',
+      { status: 422, json: { message: '', errors: { phone: ['Phone is taken', 'x'], name: ['n'] } } },
+      'Phone is taken',
+      422,
+    ],
     ['a 422 with empty errors', { status: 422, json: { message: '', errors: {} } }, 'Request failed', 422],
-    ['a 422 whose first field has no texts', { status: 422, json: { errors: { phone: [], name: ['n'] } } }, 'Request failed', 422],
+    [
+      'a 422 whose first field has no texts',
+      { status: 422, json: { errors: { phone: [], name: ['n'] } } },
+      'Request failed',
+      422,
+    ],
     ['a numeric message', { status: 400, json: { message: 42 } }, '42', 400],
     ['nothing readable', { status: 500, json: { message: null } }, 'Request failed', 500],
     [
@@ -92,9 +120,24 @@ describe('reading answers', () => {
       'Customer not found. Search again and select.',
       404,
     ],
-    ['a missing ticket', { status: 404, json: { message: 'No query results for model [App\\Models\\SupportTicket].' } }, 'Ticket not found.', 404],
-    ['another missing record', { status: 404, json: { message: 'No query results for model [App\\Models\\Invoice]' } }, 'Record not found.', 404],
-    ['a plain message', { status: 403, json: { message: 'Forbidden for collectors' } }, 'Forbidden for collectors', 403],
+    [
+      'a missing ticket',
+      { status: 404, json: { message: 'No query results for model [App\\Models\\SupportTicket].' } },
+      'Ticket not found.',
+      404,
+    ],
+    [
+      'another missing record',
+      { status: 404, json: { message: 'No query results for model [App\\Models\\Invoice]' } },
+      'Record not found.',
+      404,
+    ],
+    [
+      'a plain message',
+      { status: 403, json: { message: 'Forbidden for collectors' } },
+      'Forbidden for collectors',
+      403,
+    ],
   ])('error with %s', async (_name, reply, message, status) => {
     server.route('POST /api/v1/thing', reply);
     const error = await failureOf(api._post('/thing', { a: 1 }));
@@ -113,19 +156,26 @@ describe('reading answers', () => {
 
   it('never throws anything but ApiException while decoding any body', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 64 }), fc.constantFrom('application/json', 'text/html', ''), (body, type) => {
-        const response: HttpResponse = { status: 200, headers: type ? { 'content-type': type } : {}, body };
-        try {
-          const map = api._decode(response);
-          expect(typeof map === 'object' && map !== null && !Array.isArray(map)).toBe(true);
-        } catch (error) {
-          expect(error).toBeInstanceOf(ApiException);
-        }
-      }),
+      fc.property(
+        fc.uint8Array({ maxLength: 64 }),
+        fc.constantFrom('application/json', 'text/html', ''),
+        (body, type) => {
+          const response: HttpResponse = { status: 200, headers: type ? { 'content-type': type } : {}, body };
+          try {
+            const map = api._decode(response);
+            expect(typeof map === 'object' && map !== null && !Array.isArray(map)).toBe(true);
+          } catch (error) {
+            expect(error).toBeInstanceOf(ApiException);
+          }
+        },
+      ),
     );
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
-        const map = typeof value === 'object' && value !== null && !Array.isArray(value) ? value : { message: value, errors: value };
+        const map =
+          typeof value === 'object' && value !== null && !Array.isArray(value)
+            ? value
+            : { message: value, errors: value };
         expect(api._messageFrom(map).length).toBeGreaterThan(0);
       }),
     );
@@ -150,7 +200,11 @@ describe('sending requests', () => {
     await api._patch('/thing', {});
     const [first, second] = server.requestsTo('PATCH /api/v1/thing');
     expect(first.path).toBe('/api/v1/thing?x=1');
-    expect(first.headers).toMatchObject({ authorization: 'Bearer abc', accept: 'application/json', 'content-type': 'application/json' });
+    expect(first.headers).toMatchObject({
+      authorization: 'Bearer abc',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
     expect(JSON.parse(first.body)).toEqual({ name: 'N' });
     expect(second.headers.authorization).toBeUndefined();
   });
@@ -183,7 +237,10 @@ describe('sending requests', () => {
     const impatient = new ApiService({ http: nodeHttpClient, requestTimeoutMs: 100 });
     const error = await failureOf(impatient._get('/slow'));
     expect(error).toBeInstanceOf(TimeoutError);
-    expect(Failure.from(error)).toMatchObject({ type: FailureType.timeout, message: 'The server took too long to respond. Please retry.' });
+    expect(Failure.from(error)).toMatchObject({
+      type: FailureType.timeout,
+      message: 'The server took too long to respond. Please retry.',
+    });
   });
 });
 
@@ -191,11 +248,15 @@ describe('token refresh', () => {
   it('refreshes once on 401 and retries with the new token', async () => {
     await signIn('old', 'customer');
     server.route('GET /api/v1/customer/dashboard', (request) =>
-      request.headers.authorization === 'Bearer new' ? { json: { ok: true } } : { status: 401, json: { message: 'Unauthenticated.' } },
+      request.headers.authorization === 'Bearer new'
+        ? { json: { ok: true } }
+        : { status: 401, json: { message: 'Unauthenticated.' } },
     );
     server.route('POST /api/v1/customer/auth/refresh', { json: { token: 'new' } });
     await expect(api._get('/customer/dashboard')).resolves.toEqual({ ok: true });
-    expect(server.requestsTo('POST /api/v1/customer/auth/refresh')[0].headers.authorization).toBe('Bearer old');
+    expect(server.requestsTo('POST /api/v1/customer/auth/refresh')[0].headers.authorization).toBe(
+      'Bearer old',
+    );
     expect(storedSession()).toMatchObject({ token: 'new', role: 'customer' });
   });
 
@@ -326,7 +387,9 @@ describe('device registration', () => {
     const push = new PushService(api);
     await push.registerAfterLogin('staff', 'admin');
     await push.registerAfterLogin('staff', 'admin');
-    const tokens = server.requestsTo('POST /api/v1/staff/devices').map((request) => JSON.parse(request.body).token);
+    const tokens = server
+      .requestsTo('POST /api/v1/staff/devices')
+      .map((request) => JSON.parse(request.body).token);
     expect(tokens[0]).toMatch(/^velmora-[0-9a-f-]{36}$/);
     expect(tokens[1]).toBe(tokens[0]);
     expect(fakes().preferences.values.get('push_device_token')).toBe(tokens[0]);
@@ -343,11 +406,9 @@ describe('configuration fetch', () => {
     server.route('GET /api/v1/mobile/config', { status: 200, body: 'not json' });
     await api.loadRemoteConfig();
     expect(RemoteConfig.appName).toBe('Net One');
-    expect(server.requestsTo('GET /api/v1/mobile/config').map((request) => request.headers.authorization)).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(
+      server.requestsTo('GET /api/v1/mobile/config').map((request) => request.headers.authorization),
+    ).toEqual([undefined, undefined, undefined]);
   });
 
   it('stores an array answer as {"data": …}, so every getter gives its default', async () => {
@@ -358,7 +419,9 @@ describe('configuration fetch', () => {
 
   it('never fails, also when the server is gone or silent', async () => {
     server.route('GET /api/v1/mobile/config', { hang: true });
-    await expect(new ApiService({ http: nodeHttpClient, configTimeoutMs: 100 }).loadRemoteConfig()).resolves.toBeUndefined();
+    await expect(
+      new ApiService({ http: nodeHttpClient, configTimeoutMs: 100 }).loadRemoteConfig(),
+    ).resolves.toBeUndefined();
     await ServerConfig.saveApiBaseUrl(await closedPortOrigin());
     await expect(api.loadRemoteConfig()).resolves.toBeUndefined();
   });
@@ -386,7 +449,9 @@ describe('login', () => {
     const other = await FixtureServer.start({ 'POST /auth/mobile': { json: { token: 'x' } } });
     try {
       await signIn('secret', 'customer');
-      server.route('GET /api/v1/mobile/config', { json: { login: { api_url: `${other.origin}/auth/mobile` } } });
+      server.route('GET /api/v1/mobile/config', {
+        json: { login: { api_url: `${other.origin}/auth/mobile` } },
+      });
       await api.login('u', 'p', 'customer');
       expect(other.requestsTo('POST /auth/mobile')[0].headers.authorization).toBeUndefined();
       expect(server.count('POST /api/v1/mobile/login')).toBe(0);
@@ -396,11 +461,26 @@ describe('login', () => {
   });
 
   it.each<[string, FixtureReply, string, number | undefined]>([
-    ['wrong credentials', { status: 401, json: { message: 'Invalid credentials' } }, 'Invalid credentials', 401],
-    ['a field error', { status: 422, json: { errors: { login: ['The login field is required.'] } } }, 'The login field is required.', 422],
+    [
+      'wrong credentials',
+      { status: 401, json: { message: 'Invalid credentials' } },
+      'Invalid credentials',
+      401,
+    ],
+    [
+      'a field error',
+      { status: 422, json: { errors: { login: ['The login field is required.'] } } },
+      'The login field is required.',
+      422,
+    ],
     ['an answer without a token', { status: 200, json: { user: {} } }, 'No token received', undefined],
     ['an empty token', { status: 200, json: { token: '' } }, 'No token received', undefined],
-    ['an HTML page', { status: 500, contentType: 'text/html', body: '<h1>500</h1>' }, 'Invalid server response (500)', 500],
+    [
+      'an HTML page',
+      { status: 500, contentType: 'text/html', body: '<h1>500</h1>' },
+      'Invalid server response (500)',
+      500,
+    ],
   ])('fails with %s and clears nothing', async (_name, reply, message, status) => {
     await signIn('kept', 'staff');
     server.route('POST /api/v1/mobile/login', reply);

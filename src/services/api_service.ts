@@ -1,9 +1,23 @@
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
 import { ApiException } from '../core/network/api_exception';
-import { isJsonObject, member, readText, readTextOrNull, asText, type JsonObject, type JsonValue } from '../utils/json';
+import {
+  isJsonObject,
+  member,
+  readText,
+  readTextOrNull,
+  asText,
+  type JsonObject,
+  type JsonValue,
+} from '../utils/json';
 import { withTimeLimit } from '../utils/time_limit';
-import { FetchHttpClient, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from './http_client';
+import {
+  FetchHttpClient,
+  type HttpClient,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
 import { AUTH_TOKEN_KEY, SessionStorage, STAFF_MODE_KEY, USER_ROLE_KEY } from './session_storage';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
@@ -11,7 +25,15 @@ const NOT_FOUND_MARKER = 'No query results for model';
 const LOGIN_DEVICE_NAME = 'isp-velmora-android';
 const DEVICE_PLATFORM = 'android';
 
-const LATIN1_CHARSETS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
+const LATIN1_CHARSETS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'us-ascii',
+  'ascii',
+]);
 
 export interface ApiServiceOptions {
   session?: SessionStorage;
@@ -50,7 +72,9 @@ function bodyText(response: HttpResponse): string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1]?.toLowerCase();
   if (charset) return decodeWithCharset(response.body, charset);
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
-  return mediaType === 'application/json' ? new TextDecoder('utf-8').decode(response.body) : latin1(response.body);
+  return mediaType === 'application/json'
+    ? new TextDecoder('utf-8').decode(response.body)
+    : latin1(response.body);
 }
 
 /**
@@ -87,7 +111,10 @@ export class ApiService {
 
   async _headers(): Promise<Record<string, string>> {
     const token = await this.session.read(AUTH_TOKEN_KEY);
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
@@ -248,7 +275,10 @@ export class ApiService {
     if (token) {
       const path = role === 'customer' ? '/customer/logout' : '/auth/logout';
       try {
-        await this._send({ method: 'POST', url: this._url(path), headers: await this._headers() }, this.requestTimeoutMs);
+        await this._send(
+          { method: 'POST', url: this._url(path), headers: await this._headers() },
+          this.requestTimeoutMs,
+        );
       } catch {
         // The session ends on this device whatever the server says.
       }
@@ -260,7 +290,11 @@ export class ApiService {
     if (role === 'customer') {
       await this._post('/customer/devices', { token: deviceToken, platform: DEVICE_PLATFORM });
     } else {
-      await this._post('/staff/devices', { token: deviceToken, platform: DEVICE_PLATFORM, app: app ?? 'staff' });
+      await this._post('/staff/devices', {
+        token: deviceToken,
+        platform: DEVICE_PLATFORM,
+        app: app ?? 'staff',
+      });
     }
   }
 

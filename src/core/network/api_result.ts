@@ -54,7 +54,9 @@ function isConnectionFailure(value: unknown): boolean {
   if (error.name === 'TypeError' && /fetch|network/i.test(error.message)) return true;
   const cause = (error as { cause?: { code?: unknown } }).cause;
   const code = typeof cause?.code === 'string' ? cause.code : '';
-  return /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EPIPE|UND_ERR_SOCKET)$/.test(code);
+  return /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EPIPE|UND_ERR_SOCKET)$/.test(
+    code,
+  );
 }
 
 function isTimeout(error: unknown): boolean {

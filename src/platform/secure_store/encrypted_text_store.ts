@@ -32,7 +32,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * Only "v1.<iv>.<ciphertext>" (base64) is ever written; a value that does not open reads as null
  * and is left in place.
  */
-export function createEncryptedTextStore(key: () => Promise<CryptoKey>, storage: () => TextStorage): SecureStore {
+export function createEncryptedTextStore(
+  key: () => Promise<CryptoKey>,
+  storage: () => TextStorage,
+): SecureStore {
   const encoder = new TextEncoder();
   return {
     async setItem(name, value) {

@@ -45,7 +45,10 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await storedOrPut(database, null);
     if (existing) return existing;
     // Not extractable: page scripts can use the key but never read it out.
-    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     const kept = await storedOrPut(database, made);
     if (!kept) throw new Error('The secure store key could not be kept');
     return kept;
