@@ -6,8 +6,8 @@ import { findSession, touchSession, type SessionRow } from './sessions';
 export const STAFF_ROLES = ['admin', 'collector', 'noc'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
-/** Who may call a route. */
-export type Access = 'public' | 'customer' | 'staff';
+/** Who may call a route; 'signed_in' takes a customer or a staff token (documents both roles open). */
+export type Access = 'public' | 'customer' | 'staff' | 'signed_in';
 
 export interface StaffUser {
   id: number;
@@ -100,7 +100,7 @@ export function requireAccess(
   return async function checkAccess(request: FastifyRequest, _reply: FastifyReply) {
     const auth = loadAuth(ctx, request, allowExpired);
     if (!auth) throw unauthenticated();
-    if (auth.kind !== access) throw forbidden();
+    if (access !== 'signed_in' && auth.kind !== access) throw forbidden();
     if (auth.kind === 'staff' && staffRoles && !staffRoles.includes(auth.staff.role)) throw forbidden();
     request.auth = auth;
   };

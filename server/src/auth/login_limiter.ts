@@ -35,7 +35,7 @@ export class LoginLimiter {
       .run(loginKey, address, this.ctx.now().toISOString());
   }
 
-  /** A successful sign-in forgets the login's failures (the address count stays). */
+  /** A successful sign-in forgets the failures counted for that login. */
   recordSuccess(loginKey: string): void {
     this.ctx.db.prepare('DELETE FROM login_attempts WHERE login_key = ?').run(loginKey);
   }
