@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useColorScheme } from 'react-native';
 
 import { BrandColors } from '../core/theme/brand_colors';
@@ -21,7 +21,7 @@ const THEME_CHANGE_MS = 200;
 
 /** Fades the page background from the previous theme's colour to the new one. */
 function ThemeBackdrop({ color, children }: { color: Color; children: ReactNode }) {
-  const progress = useRef(new Animated.Value(1)).current;
+  const [progress] = useState(() => new Animated.Value(1));
   const [colors, setColors] = useState({ from: color, to: color });
   if (colors.to !== color) setColors({ from: colors.to, to: color });
 

@@ -1,0 +1,79 @@
+import { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { textStyle } from '../theme/typography';
+import { useAppTheme } from '../../theme/theme_provider';
+import { Icon, type IconName } from './icon';
+
+export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
+  /** Floats above the text once the field has focus or text. */
+  label?: string;
+  hint?: string;
+  /** A line under the field in the danger colour. */
+  errorText?: string | null;
+  prefixIcon?: IconName;
+  suffix?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The theme's filled input: alt-surface fill, 12-radius outline, brand blue 2 px when focused. */
+export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
+  { label, hint, errorText, prefixIcon, suffix, style, onFocus, onBlur, value, editable = true, ...input },
+  ref,
+) {
+  const theme = useAppTheme();
+  const { input: t, colorScheme } = theme;
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value ?? '').length > 0;
+  const borderColor = errorText ? colorScheme.error : focused ? t.focusedBorderColor : t.borderColor;
+  const borderWidth = focused ? t.focusedBorderWidth : 1;
+  return (
+    <View style={style}>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: t.fillColor,
+            borderRadius: t.borderRadius,
+            borderColor,
+            borderWidth,
+            // Keep the text still when the outline thickens.
+            paddingHorizontal: t.contentPadding.horizontal - (borderWidth - 1),
+            opacity: editable ? 1 : 0.6,
+          },
+        ]}
+      >
+        {prefixIcon ? <Icon name={prefixIcon} size={20} color={focused ? t.focusedBorderColor : theme.iconColor} /> : null}
+        <View style={styles.column}>
+          {label && floated ? <Text style={textStyle(12, 500, focused ? t.focusedBorderColor : t.labelColor)}>{label}</Text> : null}
+          <TextInput
+            ref={ref}
+            {...input}
+            value={value}
+            editable={editable}
+            placeholder={label && !floated ? label : hint}
+            placeholderTextColor={t.hintColor}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            style={[theme.textTheme.bodyLarge, styles.input, { paddingVertical: label && floated ? 2 : t.contentPadding.vertical - (borderWidth - 1) }]}
+          />
+        </View>
+        {suffix}
+      </View>
+      {errorText ? <Text style={[textStyle(12, 500, colorScheme.error), styles.error]}>{errorText}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 52 },
+  column: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
+  input: { margin: 0, paddingHorizontal: 0, minHeight: 24 },
+  error: { marginTop: 6, marginLeft: 12 },
+});

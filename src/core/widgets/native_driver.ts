@@ -1,0 +1,2 @@
+/** Whether animations of transforms and opacity may run on the native UI thread. */
+export const nativeAnimationDriver = true;

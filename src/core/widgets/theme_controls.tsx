@@ -1,0 +1,41 @@
+import { ActivityIndicator, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Color } from '../theme/color';
+import { useAppTheme } from '../../theme/theme_provider';
+
+/** The theme's switch: brand blue when on, muted on alt surface when off. */
+export function AppSwitch({
+  value,
+  onValueChange,
+  disabled,
+  testID,
+}: {
+  value: boolean;
+  onValueChange?: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const { switch: s } = useAppTheme();
+  return (
+    <Switch
+      value={value}
+      onValueChange={onValueChange}
+      disabled={disabled}
+      thumbColor={value ? s.thumbOn : s.thumbOff}
+      trackColor={{ true: s.trackOn, false: s.trackOff }}
+      testID={testID}
+    />
+  );
+}
+
+/** A 1-px line in the border colour. */
+export function AppDivider({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { divider } = useAppTheme();
+  return <View style={[{ height: divider.thickness, backgroundColor: divider.color, alignSelf: 'stretch' }, style]} />;
+}
+
+/** The theme's progress indicator (brand blue unless told). */
+export function Spinner({ size = 'large', color, testID = 'spinner' }: { size?: number | 'small' | 'large'; color?: Color; testID?: string }) {
+  const theme = useAppTheme();
+  return <ActivityIndicator size={size} color={color ?? theme.progressIndicatorColor} testID={testID} />;
+}

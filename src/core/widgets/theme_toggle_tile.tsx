@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withOpacity } from '../theme/color';
+import { BrandPalette } from '../theme/tokens';
+import { withWeight } from '../theme/typography';
+import { ThemeController, useThemeMode, type ThemeMode } from '../../theme/theme_controller';
+import { useAppText } from '../../theme/theme_provider';
+import { AppCard } from './app_card';
+import { Icon } from './icon';
+import { SegmentedSelector, type Segment } from './segmented_selector';
+
+const modes: readonly Segment<ThemeMode>[] = [
+  { value: 'light', label: 'Light', icon: 'light-mode' },
+  { value: 'dark', label: 'Dark', icon: 'dark-mode' },
+  { value: 'system', label: 'Auto', icon: 'phone-android' },
+];
+
+/** The user's choice of light, dark or automatic appearance. */
+export function ThemeToggleTile() {
+  const text = useAppText();
+  const mode = useThemeMode();
+  return (
+    <AppCard padding={16} testID="theme-toggle-tile">
+      <View style={styles.header}>
+        <View style={[styles.iconBox, { backgroundColor: withOpacity(BrandPalette.blue, 0.14) }]}>
+          <Icon name="palette" size={20} color={BrandPalette.blue} />
+        </View>
+        <Text style={withWeight(text.bodyLarge, 700)}>Appearance</Text>
+      </View>
+      <SegmentedSelector
+        segments={modes}
+        selected={mode}
+        onChange={(next) => void ThemeController.instance.set(next)}
+        testID="theme-mode"
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
+  iconBox: { borderRadius: 12, padding: 9 },
+});
