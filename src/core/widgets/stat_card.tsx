@@ -4,6 +4,7 @@ import { withOpacity, type Color } from '../theme/color';
 import { withWeight } from '../theme/typography';
 import { useAppText, useBrand } from '../../theme/theme_provider';
 import { AppCard } from './app_card';
+import { FitText } from './fit_text';
 import { Icon, type IconName } from './icon';
 
 export interface StatCardProps {
@@ -24,14 +25,9 @@ export function StatCard({ icon, label, value, accent, testID }: StatCardProps) 
       <View style={[styles.iconBox, { backgroundColor: withOpacity(accent, 0.14) }]}>
         <Icon name={icon} size={20} color={accent} />
       </View>
-      <Text
-        style={[withWeight(text.titleLarge, 800), { lineHeight: valueSize * 1.1 }, styles.value]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.3}
-      >
-        {value}
-      </Text>
+      <View style={styles.value}>
+        <FitText style={{ ...withWeight(text.titleLarge, 800), lineHeight: valueSize * 1.1, textAlign: 'left' }}>{value}</FitText>
+      </View>
       <Text style={[text.bodySmall, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
@@ -41,5 +37,5 @@ export function StatCard({ icon, label, value, accent, testID }: StatCardProps) 
 
 const styles = StyleSheet.create({
   iconBox: { alignSelf: 'flex-start', borderRadius: 12, padding: 9, marginBottom: 12 },
-  value: { textAlign: 'left', marginBottom: 2 },
+  value: { marginBottom: 2 },
 });

@@ -23,6 +23,8 @@ export function AppSwitch({
       disabled={disabled}
       thumbColor={value ? s.thumbOn : s.thumbOff}
       trackColor={{ true: s.trackOn, false: s.trackOff }}
+      // The web switch reads its on-state thumb from a prop of its own.
+      {...({ activeThumbColor: s.thumbOn } as object)}
       testID={testID}
     />
   );
