@@ -1,14 +1,41 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
-function Placeholder() {
-  return (
-    <View style={{ flex: 1, backgroundColor: '#0B1120', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#E5E7EB' }}>VELMORA ISP</Text>
-    </View>
-  );
+import { IspVelmoraApp } from './app';
+import { ServerConfig } from './config/server_config';
+import { installPlatformServices } from './core/platform_services';
+import { loadAppFonts } from './core/theme/typography';
+import { createDefaultPlatformServices } from './platform/default_services';
+
+let ready: Promise<void> | null = null;
+
+/** Device services first, then the stored server address and the bundled typeface. */
+function prepare(): Promise<void> {
+  ready ??= (async () => {
+    installPlatformServices(createDefaultPlatformServices());
+    await Promise.all([ServerConfig.init(), loadAppFonts().catch(() => undefined)]);
+  })();
+  return ready;
+}
+
+/**
+ * The registered root: the platform asks for it as soon as the bundle runs, so it waits here for
+ * start-up to finish before the first screen is built.
+ */
+function Root() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void prepare().finally(() => alive && setStarted(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return started ? <IspVelmoraApp /> : <View style={{ flex: 1, backgroundColor: '#0B1120' }} />;
 }
 
 export async function main(): Promise<void> {
-  registerRootComponent(Placeholder);
+  registerRootComponent(Root);
+  await prepare();
 }

@@ -298,6 +298,11 @@ export class ApiService {
     }
   }
 
+  /** Sends the offline queue as one batch; the server answers item by item. */
+  mobileSync(body: { device_uuid: string; items: JsonObject[] }): Promise<JsonObject> {
+    return this._post('/mobile/sync', { device_uuid: body.device_uuid, items: body.items });
+  }
+
   /** Fetches "/mobile/config" without the session; keeps the last good document. Never throws. */
   async loadRemoteConfig(): Promise<void> {
     try {

@@ -74,6 +74,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 52 },
   column: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
-  input: { margin: 0, paddingHorizontal: 0, minHeight: 24 },
+  // The field draws its own focus outline; the browser's would sit inside it.
+  input: { margin: 0, paddingHorizontal: 0, minHeight: 24, outlineStyle: 'none' },
   error: { marginTop: 6, marginLeft: 12 },
 });

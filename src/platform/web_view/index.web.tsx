@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type SyntheticEvent } from 'react';
 import { View } from 'react-native';
 
 import type { PlatformWebViewProps } from './types';
@@ -19,9 +19,10 @@ function sameOriginHref(frame: HTMLIFrameElement): string | null {
  */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const { url, onPageStarted, style, testID } = props;
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
   const callbacks = useRef(props);
-  callbacks.current = props;
+  useLayoutEffect(() => {
+    callbacks.current = props;
+  });
 
   useEffect(() => {
     if (url) onPageStarted?.(url);
@@ -29,9 +30,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
-  const handleLoad = () => {
-    const frame = frameRef.current;
-    if (!frame) return;
+  const handleLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
+    const frame = event.currentTarget;
     const href = sameOriginHref(frame) ?? url;
     if (href !== url && callbacks.current.onNavigationRequest?.(href) === false) {
       frame.src = 'about:blank';
@@ -42,16 +42,15 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
-      {url
-        ? createElement('iframe', {
-            ref: frameRef,
-            src: url,
-            title: testID ?? 'web page',
-            onLoad: handleLoad,
-            referrerPolicy: 'no-referrer',
-            style: { border: 'none', width: '100%', height: '100%', flex: 1 },
-          })
-        : null}
+      {url ? (
+        <iframe
+          src={url}
+          title={testID ?? 'web page'}
+          onLoad={handleLoad}
+          referrerPolicy="no-referrer"
+          style={{ border: 'none', width: '100%', height: '100%', flex: 1 }}
+        />
+      ) : null}
     </View>
   );
 }

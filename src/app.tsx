@@ -1,0 +1,67 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AppProviders } from './core/network/providers';
+import { linking } from './core/navigation/linking';
+import { navigationRef } from './core/navigation/navigation';
+import type { RootStackParamList } from './core/navigation/routes';
+import { CustomerHomeScreen } from './screens/customer_home_screen';
+import { LoginHubScreen } from './screens/login_hub_screen';
+import { LoginScreen } from './screens/login_screen';
+import { ResellerWebPortalScreen } from './screens/reseller_web_portal_screen';
+import { ServerSetupScreen } from './screens/server_setup_screen';
+import { SplashGate } from './screens/splash_gate';
+import { StaffHomeScreen } from './screens/staff_home_screen';
+import { useAppTheme, type AppThemeData } from './theme';
+import { SnackbarHost } from './utils/app_nav';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'VELMORA ISP';
+
+function navigationTheme(theme: AppThemeData): Theme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colorScheme.primary,
+      background: theme.scaffoldBackgroundColor,
+      card: theme.colorScheme.surface,
+      text: theme.colorScheme.onSurface,
+      border: theme.colorScheme.outline,
+    },
+  };
+}
+
+function AppNavigator() {
+  const theme = useAppTheme();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={navigationTheme(theme)}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator initialRouteName="SplashGate" screenOptions={{ headerShown: false, animation: 'fade' }}>
+        <Stack.Screen name="SplashGate" component={SplashGate} />
+        <Stack.Screen name="LoginHub" component={LoginHubScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="ServerSetup" component={ServerSetupScreen} />
+        <Stack.Screen name="ResellerWebPortal" component={ResellerWebPortalScreen} />
+        <Stack.Screen name="CustomerHome" component={CustomerHomeScreen} />
+        <Stack.Screen name="StaffHome" component={StaffHomeScreen} />
+      </Stack.Navigator>
+      <SnackbarHost />
+    </NavigationContainer>
+  );
+}
+
+/** The root: the app-wide container, the user's theme, the screens and the one snackbar host. */
+export function IspVelmoraApp() {
+  return (
+    <AppProviders>
+      <AppNavigator />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,36 @@
+import { getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import { routePaths, type RootStackParamList, type RouteName } from './routes';
+
+// Screens that belong to a session are never restored from the address: the gate checks the
+// stored session first and then opens the home of its role.
+const signedInScreens: readonly RouteName[] = ['CustomerHome', 'StaffHome'];
+
+type NavState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
+
+/**
+ * The address of the web export keeps the stack across a reload: the gate for the homes and the
+ * start, the hub beneath any signed-out screen.
+ */
+export function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]): NavState {
+  const parsed = defaultStateFromPath(path, options);
+  const last = parsed?.routes[parsed.routes.length - 1];
+  const name = last?.name as RouteName | undefined;
+  if (!last || !name || name === 'SplashGate' || signedInScreens.includes(name)) {
+    return { routes: [{ name: 'SplashGate' }] } as NavState;
+  }
+  if (name === 'LoginHub') return { routes: [{ name: 'LoginHub' }] } as NavState;
+  return { index: 1, routes: [{ name: 'LoginHub' }, { name, params: last.params }] } as NavState;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      ...routePaths,
+      // A result key only makes sense to the opener that is waiting for it.
+      ServerSetup: { path: routePaths.ServerSetup, stringify: { resultKey: () => '' } },
+    },
+  },
+  getStateFromPath: stateFromPath,
+};

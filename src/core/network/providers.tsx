@@ -1,0 +1,47 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiService } from '../../services/api_service';
+import { ThemeProvider } from '../../theme/theme_provider';
+import { startConnectivity } from './connectivity';
+
+/** What every screen may take from the app-wide container. */
+export interface AppServices {
+  api: ApiService;
+}
+
+let sharedApi: ApiService | null = null;
+
+/** The one `ApiService`, made on first use and kept for the life of the process. */
+export function sharedApiService(): ApiService {
+  sharedApi ??= new ApiService();
+  return sharedApi;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+interface AppProvidersProps {
+  children: ReactNode;
+  /** Other services than the shared ones (tests). */
+  services?: AppServices;
+}
+
+/** The app-wide container: the REST client, the theme and connectivity. */
+export function AppProviders({ children, services }: AppProvidersProps) {
+  const value = services ?? { api: sharedApiService() };
+  useEffect(startConnectivity, []);
+  return (
+    <AppServicesContext.Provider value={value}>
+      <SafeAreaProvider>
+        <ThemeProvider>{children}</ThemeProvider>
+      </SafeAreaProvider>
+    </AppServicesContext.Provider>
+  );
+}
+
+/** The REST client of the container. */
+export function useApi(): ApiService {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useApi must be used inside AppProviders');
+  return services.api;
+}

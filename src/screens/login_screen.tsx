@@ -1,0 +1,202 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { RemoteConfig } from '../config/remote_config';
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import { goBack, replace } from '../core/navigation/navigation';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { withOpacity } from '../core/theme/color';
+import { textStyle, withWeight } from '../core/theme/typography';
+import { AppTextField } from '../core/widgets/app_text_field';
+import { FilledButton } from '../core/widgets/buttons';
+import { Icon } from '../core/widgets/icon';
+import { PushService } from '../services/push_service';
+import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
+import type { JsonObject } from '../utils/json';
+import { BrandLogo } from '../widgets/brand_logo';
+import { useTopInset } from '../widgets/safe_insets';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+const CONNECTION_FAILED = 'Connection failed. Check internet and server.';
+const REQUIRED = 'Required';
+
+/** The sign-in form of the customer and staff roles. */
+export function LoginScreen({ route }: Props) {
+  const api = useApi();
+  const theme = useAppTheme();
+  const text = useAppText();
+  const brand = useBrand();
+  const isShown = useScreenAlive();
+  const topInset = useTopInset();
+  const passwordRef = useRef<TextInput>(null);
+
+  const roleId = route.params.roleId;
+  const _isStaff = roleId === 'staff';
+  const _title = _isStaff ? 'Admin / staff' : 'Customer portal';
+  const _apiRole = _isStaff ? 'staff' : 'customer';
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<{ identifier?: string; password?: string }>({});
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const validate = (): boolean => {
+    const errors = {
+      identifier: identifier.trim() === '' ? REQUIRED : undefined,
+      password: password === '' ? REQUIRED : undefined,
+    };
+    setFieldErrors(errors);
+    return !errors.identifier && !errors.password;
+  };
+
+  const _submit = async () => {
+    if (busy || !validate()) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const response = await api.login(identifier.trim(), password, _apiRole);
+      if (!isShown()) return;
+      await new PushService(api).registerAfterLogin(_apiRole, _isStaff ? 'admin' : undefined);
+      if (!isShown()) return;
+      if (_apiRole === 'customer') {
+        replace('CustomerHome');
+      } else {
+        await api.saveStaffMode();
+        if (!isShown()) return;
+        rememberSignInResponse(response);
+        replace('StaffHome', { staffMode: 'admin' });
+      }
+    } catch (failure) {
+      if (isShown()) setError(failure instanceof ApiException ? failure.message : CONNECTION_FAILED);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset + 8 }]} keyboardShouldPersistTaps="handled">
+        <View style={styles.headerRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            disabled={busy}
+            onPress={goBack}
+            style={[styles.back, busy && styles.disabled]}
+            testID="login-back"
+          >
+            <Icon name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
+          </Pressable>
+          <Text style={withWeight(text.titleMedium, 700)}>Sign in</Text>
+        </View>
+        <View style={styles.brand}>
+          <BrandLogo size={64} />
+          <Text style={withWeight(text.headlineSmall, 800)} testID="login-title">
+            {_title}
+          </Text>
+          <Text style={[text.bodyMedium, { color: brand.muted }]}>{RemoteConfig.appName}</Text>
+        </View>
+
+        <AppTextField
+          label={_isStaff ? 'Staff email' : 'Phone / ID / Username'}
+          keyboardType={_isStaff ? 'email-address' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={_isStaff ? 'email' : 'username'}
+          autoFocus
+          returnKeyType="next"
+          value={identifier}
+          onChangeText={setIdentifier}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          submitBehavior="submit"
+          errorText={fieldErrors.identifier}
+          prefixIcon={_isStaff ? 'alternate-email' : 'person-outline'}
+          testID="login-identifier"
+        />
+        <AppTextField
+          ref={passwordRef}
+          label="Password"
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          returnKeyType="done"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={() => void _submit()}
+          errorText={fieldErrors.password}
+          prefixIcon="lock-outline"
+          style={styles.gap}
+          suffix={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              hitSlop={8}
+              testID="login-password-toggle"
+            >
+              <Icon name={passwordHidden ? 'visibility' : 'visibility-off'} size={22} color={brand.muted} />
+            </Pressable>
+          }
+          testID="login-password"
+        />
+
+        {error ? (
+          <View
+            style={[styles.errorBox, { backgroundColor: withOpacity(brand.danger, 0.12), borderColor: withOpacity(brand.danger, 0.4) }]}
+            testID="login-error"
+          >
+            <Icon name="error-outline" size={20} color={brand.danger} />
+            <Text style={[textStyle(14, 600, brand.danger), styles.errorText]}>{error}</Text>
+          </View>
+        ) : null}
+
+        <FilledButton
+          label={_isStaff ? 'Staff sign in' : 'Customer sign in'}
+          icon="login"
+          loading={busy}
+          onPress={() => void _submit()}
+          style={styles.submit}
+          testID="login-submit"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+// The staff home takes the sign-in answer as its first data; it is handed over here rather than
+// in the route, which the web export keeps in the address.
+let lastSignInResponse: JsonObject = {};
+
+function rememberSignInResponse(response: JsonObject): void {
+  lastSignInResponse = response;
+}
+
+/** The answer of the last staff sign-in, once; an empty object when the gate opened the home. */
+export function takeSignInResponse(): JsonObject {
+  const response = lastSignInResponse;
+  lastSignInResponse = {};
+  return response;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
+  disabled: { opacity: 0.4 },
+  brand: { alignItems: 'center', gap: 6, marginVertical: 20 },
+  gap: { marginTop: 14 },
+  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, marginTop: 16 },
+  errorText: { flex: 1 },
+  submit: { marginTop: 20 },
+});

@@ -1,0 +1,44 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { goBack } from '../core/navigation/navigation';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { argb, white } from '../core/theme/color';
+import { PlatformWebView } from '../platform/web_view';
+import { BackArrow, BlueToolbar } from '../widgets/app_bar_parts';
+import { useTopInset } from '../widgets/safe_insets';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
+
+const BAR_BLUE = argb(0xff1565c0);
+
+/** A web page with a title bar: the reseller portal or the public pay page. The app keeps no session for it. */
+export function ResellerWebPortalScreen({ route }: Props) {
+  const { url, title } = route.params;
+  const [loading, setLoading] = useState(true);
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <View style={{ backgroundColor: BAR_BLUE, paddingTop: useTopInset() }}>
+        <BlueToolbar title={title} leading={<BackArrow onPress={goBack} />} />
+      </View>
+      <View style={styles.body}>
+        <PlatformWebView url={url} onPageFinished={() => setLoading(false)} style={styles.web} testID="portal-web-view" />
+        {loading ? (
+          <View style={styles.spinner} pointerEvents="none" testID="portal-loading">
+            <ActivityIndicator size="large" color={BAR_BLUE} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  body: { flex: 1 },
+  web: { flex: 1 },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

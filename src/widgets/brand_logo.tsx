@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { Image, View } from 'react-native';
+
+import { RemoteConfig } from '../config/remote_config';
+import { Icon } from '../core/widgets/icon';
+import { useAppTheme } from '../theme/theme_provider';
+
+/** The service's logo from the configuration, or a broadcast icon when there is none or it fails. */
+export function BrandLogo({ size }: { size: number }) {
+  const theme = useAppTheme();
+  const url = RemoteConfig.logoUrl;
+  const [failed, setFailed] = useState(false);
+  if (url && !failed) {
+    return (
+      <Image
+        source={{ uri: url }}
+        style={{ width: size, height: size, borderRadius: 12 }}
+        resizeMode="contain"
+        onError={() => setFailed(true)}
+        accessibilityLabel={RemoteConfig.appName}
+        testID="brand-logo-image"
+      />
+    );
+  }
+  return (
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} testID="brand-logo-icon">
+      <Icon name="cell-tower" size={size * 0.75} color={theme.colorScheme.primary} />
+    </View>
+  );
+}
