@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 52 },
   column: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
   // The field draws its own focus outline; the browser's would sit inside it.
-  input: { margin: 0, paddingHorizontal: 0, minHeight: 24, outlineStyle: 'none' },
+  input: { margin: 0, paddingHorizontal: 0, minHeight: 24, outlineWidth: 0 },
   error: { marginTop: 6, marginLeft: 12 },
 });
