@@ -1,0 +1,116 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { currentStaff } from '../../auth/access';
+import type { AppContext, RouteOptions } from '../../context';
+import { isoDate, money } from '../../db/money';
+import { paginate, pageRequest } from '../../http/pagination';
+import { customerDue, discountLimits, discountPresets, readCollectionInput, recordCollection, type RecordedCollection } from './collection';
+import { instantBounds, monthOf, monthRange } from './period';
+import { documentUrls, findInvoice, findPayment, invoiceJson, PAYMENT_COLUMNS, PAYMENT_FROM, paymentJson, type PaymentRow } from './presenters';
+
+/** What the receive-bill form and the success sheet read after a collection: the payment, its invoice and the customer's due. */
+export function collectionAnswer(ctx: AppContext, request: FastifyRequest, recorded: RecordedCollection): Record<string, unknown> {
+  const urls = documentUrls(request);
+  const payment = findPayment(ctx.db, recorded.paymentId);
+  if (!payment) throw new Error(`Payment ${recorded.paymentId} vanished after it was recorded`);
+  const invoice = recorded.invoiceId === null ? undefined : findInvoice(ctx.db, recorded.invoiceId);
+  const customer = ctx.db
+    .prepare('SELECT id, name, customer_code, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?')
+    .get(payment.customer_id) as { id: number; name: string; customer_code: string; status: string; network_on: number; expire_date: string | null; wallet_balance: number };
+  const balanceDue = customerDue(ctx.db, customer.id);
+  return {
+    message: recorded.reconnected ? 'Payment recorded. The line is reconnected.' : 'Payment recorded',
+    payment: { ...paymentJson(payment, urls), invoice: invoice ? invoiceJson(invoice, urls) : null },
+    customer: {
+      id: customer.id,
+      name: customer.name,
+      customer_code: customer.customer_code,
+      balance_due: balanceDue,
+      advance_balance: money(customer.wallet_balance),
+      status: customer.status,
+      network_on: customer.network_on === 1,
+      expire_date: customer.expire_date,
+      reconnected: recorded.reconnected,
+    },
+    receipt_number: payment.receipt_number,
+    payment_id: payment.id,
+    remaining_due: balanceDue,
+  };
+}
+
+/** Payment methods, collection options, recording a collection, the staff member's collections and wallet. */
+const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/staff/payment-methods', async () => ({
+    data: ctx.db
+      .prepare('SELECT code, label FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code')
+      .all(),
+  }));
+
+  app.get('/staff/billing/collection-options', async (request) => {
+    const limits = discountLimits(ctx.db, currentStaff(request).id);
+    return {
+      data: {
+        enabled: limits.enabled,
+        presets: discountPresets(ctx.db),
+        max_discount_bdt: limits.max_discount_bdt,
+        max_discount_percent_of_due: limits.max_discount_percent_of_due,
+        global: limits.global,
+        staff: limits.own,
+      },
+    };
+  });
+
+  app.post('/collector/collections', async (request) => {
+    const input = readCollectionInput(ctx.db, request.body);
+    const recorded = recordCollection(ctx, currentStaff(request), input, { source: 'collector' });
+    return collectionAnswer(ctx, request, recorded);
+  });
+
+  app.get('/collector/collections', async (request) => {
+    const staff = currentStaff(request);
+    const urls = documentUrls(request);
+    return paginate<PaymentRow, Record<string, unknown>>(
+      ctx.db, pageRequest(request.query, 20, 100), PAYMENT_COLUMNS, `${PAYMENT_FROM} WHERE p.collected_by = ?`, [staff.id],
+      'p.paid_at DESC, p.id DESC', (row) => paymentJson(row, urls),
+    );
+  });
+
+  app.get('/collector/wallet', async (request) => {
+    const staff = currentStaff(request);
+    const wallet = ctx.db.prepare('SELECT cash_in_hand, updated_at FROM collector_wallets WHERE staff_id = ?').get(staff.id) as
+      | { cash_in_hand: number; updated_at: string }
+      | undefined;
+    const now = ctx.now();
+    const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
+    const month = instantBounds(monthRange(monthOf(now)));
+    const collected = ctx.db.prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
+       WHERE collected_by = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+    );
+    const day = collected.get(staff.id, today.start, today.end) as { n: number; amount: number };
+    const monthly = collected.get(staff.id, month.start, month.end) as { n: number; amount: number };
+    const recent = ctx.db
+      .prepare(
+        `SELECT l.id, l.kind, l.amount, l.balance_after, l.payment_id, p.receipt_number, l.note, l.created_at FROM wallet_ledger l
+         LEFT JOIN payments p ON p.id = l.payment_id WHERE l.staff_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT 10`,
+      )
+      .all(staff.id);
+    const cash = money(wallet?.cash_in_hand ?? 0);
+    return {
+      data: {
+        staff_id: staff.id,
+        staff_name: staff.name,
+        cash_in_hand: cash,
+        balance: cash,
+        currency: 'BDT',
+        today_collected: money(day.amount),
+        today_count: day.n,
+        month_collected: money(monthly.amount),
+        month_count: monthly.n,
+        updated_at: wallet?.updated_at ?? null,
+        recent,
+      },
+    };
+  });
+};
+
+export default collectionRoutes;

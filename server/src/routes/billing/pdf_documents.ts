@@ -1,0 +1,146 @@
+import PDFDocument from 'pdfkit';
+import type { Db } from '../../db/connection';
+import { money } from '../../db/money';
+import { type InvoiceRow, methodLabel, type PaymentRow, receivedBy } from './presenters';
+import { branding, type Branding, paymentInvoices, receiptAmounts } from './receipt_record';
+
+// The standard PDF fonts have no taka sign, so amounts are printed with "BDT".
+function taka(value: number): string {
+  return `${money(value).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} BDT`;
+}
+
+/** "2025-06-15 09:00 UTC" for a stored instant. */
+function printedInstant(iso: string): string {
+  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(iso) ? `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC` : iso;
+}
+
+function render(draw: (doc: PDFKit.PDFDocument) => void, title: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A5', margin: 36, info: { Title: title } });
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    draw(doc);
+    doc.end();
+  });
+}
+
+function brandBlock(doc: PDFKit.PDFDocument, brand: Branding, heading: string): void {
+  doc.font('Helvetica-Bold').fontSize(15).text(brand.company_name, { align: 'center' });
+  doc.font('Helvetica').fontSize(8.5);
+  if (brand.address) doc.text(brand.address, { align: 'center' });
+  const contact = [brand.email && `Email: ${brand.email}`, brand.phone && `Mobile: ${brand.phone}`].filter(Boolean).join('   ');
+  if (contact) doc.text(contact, { align: 'center' });
+  doc.moveDown(0.6);
+  rule(doc);
+  doc.font('Helvetica-Bold').fontSize(12).text(heading, { align: 'center' });
+  rule(doc);
+}
+
+function rule(doc: PDFKit.PDFDocument): void {
+  const y = doc.y + 2;
+  doc.moveTo(doc.page.margins.left, y).lineTo(doc.page.width - doc.page.margins.right, y).lineWidth(0.6).stroke('#9CA3AF');
+  doc.moveDown(0.4);
+}
+
+function section(doc: PDFKit.PDFDocument, title: string): void {
+  doc.moveDown(0.5).font('Helvetica-Bold').fontSize(9).fillColor('#1565C0').text(title.toUpperCase()).fillColor('black');
+}
+
+/** A label at the left and its value at the right, on one line. */
+function row(doc: PDFKit.PDFDocument, label: string, value: string, bold = false): void {
+  const left = doc.page.margins.left;
+  const width = doc.page.width - left - doc.page.margins.right;
+  const y = doc.y;
+  doc.font('Helvetica').fontSize(9).text(label, left, y, { width: width * 0.45 });
+  doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').text(value || '—', left + width * 0.45, y, { width: width * 0.55, align: 'right' });
+  doc.x = left;
+}
+
+export function receiptPdf(db: Db, payment: PaymentRow): Promise<Buffer> {
+  const brand = branding(db);
+  const amounts = receiptAmounts(payment);
+  const invoices = paymentInvoices(db, payment.id);
+  return render((doc) => {
+    brandBlock(doc, brand, 'MONEY RECEIPT');
+    section(doc, 'Client information');
+    row(doc, 'Client Code', payment.customer_code);
+    row(doc, 'Client Name', payment.customer_name);
+    row(doc, 'User Name', payment.username);
+    row(doc, 'Mobile No.', payment.phone ?? '');
+    section(doc, 'Payment details');
+    row(doc, 'Receipt No.', payment.receipt_number, true);
+    row(doc, 'Pay. Date', printedInstant(payment.paid_at));
+    row(doc, 'P. Method', methodLabel(payment));
+    if (payment.reference) row(doc, 'Reference', payment.reference);
+    for (const invoice of invoices) row(doc, `Invoice ${invoice.invoice_number}`, taka(invoice.amount));
+    section(doc, 'Amounts (BDT)');
+    row(doc, 'Total Bill', taka(amounts.total_bill));
+    row(doc, 'Paid Amount', taka(amounts.paid_amount), true);
+    row(doc, 'Discount', taka(amounts.discount));
+    row(doc, 'Due Amount', taka(amounts.due_amount));
+    row(doc, 'VAT Amount', taka(amounts.vat_amount));
+    row(doc, 'Advance', taka(amounts.advance));
+    section(doc, 'Received by');
+    row(doc, 'Payment Received By', receivedBy(payment));
+    if (payment.status === 'reversed') {
+      doc.moveDown(0.5).font('Helvetica-Bold').fontSize(11).fillColor('#DC2626').text('REVERSED', { align: 'center' }).fillColor('black');
+    }
+    doc.moveDown(1).font('Helvetica-Oblique').fontSize(9).text('Thank you for your payment', { align: 'center' });
+  }, `Money receipt ${payment.receipt_number}`);
+}
+
+interface InvoiceItem {
+  description: string;
+  subtitle: string;
+  quantity: number;
+  unit_price: number;
+  line_total: number;
+}
+
+export function invoicePdf(db: Db, invoice: InvoiceRow & { username: string; phone: string | null; address: string }): Promise<Buffer> {
+  const brand = branding(db);
+  const items = db
+    .prepare('SELECT description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id')
+    .all(invoice.id) as InvoiceItem[];
+  const payments = db
+    .prepare(
+      `SELECT p.receipt_number, p.paid_at, a.amount FROM payment_allocations a JOIN payments p ON p.id = a.payment_id
+       WHERE a.invoice_id = ? AND p.status = 'completed' ORDER BY p.paid_at, p.id`,
+    )
+    .all(invoice.id) as { receipt_number: string; paid_at: string; amount: number }[];
+  return render((doc) => {
+    brandBlock(doc, brand, 'INVOICE');
+    section(doc, 'Invoice');
+    row(doc, 'Invoice No.', invoice.invoice_number, true);
+    row(doc, 'Period', invoice.period_label);
+    row(doc, 'Issued', invoice.generation_date);
+    row(doc, 'Due date', invoice.due_date);
+    row(doc, 'Status', invoice.status.toUpperCase(), true);
+    section(doc, 'Bill to');
+    row(doc, 'Client Code', invoice.customer_code);
+    row(doc, 'Client Name', invoice.customer_name);
+    row(doc, 'User Name', invoice.username);
+    row(doc, 'Mobile No.', invoice.phone ?? '');
+    row(doc, 'Address', invoice.address);
+    section(doc, 'Items');
+    for (const item of items) {
+      row(doc, `${item.description}${item.quantity > 1 ? ` x${item.quantity}` : ''}`, taka(item.line_total));
+      if (item.subtitle) doc.font('Helvetica').fontSize(7.5).fillColor('#6B7280').text(item.subtitle).fillColor('black');
+    }
+    section(doc, 'Amounts (BDT)');
+    row(doc, 'Subtotal', taka(invoice.subtotal));
+    if (invoice.previous_due > 0) row(doc, 'Previous due', taka(invoice.previous_due));
+    row(doc, 'Discount', taka(invoice.discount));
+    row(doc, 'VAT', taka(invoice.vat));
+    row(doc, 'Total', taka(invoice.total), true);
+    row(doc, 'Paid', taka(invoice.amount_paid));
+    row(doc, 'Balance due', taka(invoice.balance_due), true);
+    if (payments.length > 0) {
+      section(doc, 'Payments');
+      for (const payment of payments) row(doc, `${payment.receipt_number} · ${printedInstant(payment.paid_at)}`, taka(payment.amount));
+    }
+    doc.moveDown(1).font('Helvetica-Oblique').fontSize(9).text(`Thank you for staying with ${brand.company_name}`, { align: 'center' });
+  }, `Invoice ${invoice.invoice_number}`);
+}

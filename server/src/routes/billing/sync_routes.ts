@@ -1,0 +1,124 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentStaff, type StaffUser } from '../../auth/access';
+import type { AppContext, RouteOptions } from '../../context';
+import { immediate } from '../../db/connection';
+import { HttpError, validationError, type FieldErrors } from '../../http/errors';
+import { Input, Rules } from '../../http/input';
+import { readCollectionInput, recordCollection } from './collection';
+
+/** Most items one batch may carry. */
+export const MAX_SYNC_ITEMS = 200;
+
+export type SyncStatus = 'ok' | 'duplicate' | 'failed';
+
+export interface SyncResult {
+  idempotency_key: string | null;
+  status: SyncStatus;
+  message: string;
+  type?: string;
+  payment_id?: number;
+  receipt_number?: string;
+  errors?: FieldErrors;
+}
+
+interface AppliedRow {
+  result_json: string;
+}
+
+function keyOf(item: Input): string | undefined {
+  const raw = item.raw('idempotency_key');
+  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
+  return typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : undefined;
+}
+
+/** When an offline collection was taken: its own instant if it is a real one in the past, else now. */
+function collectedAt(item: Input, now: Date): string {
+  const text = item.str('collected_at') ?? item.str('created_at');
+  if (text === undefined) return now.toISOString();
+  const at = new Date(text);
+  if (Number.isNaN(at.getTime())) throw validationError({ collected_at: ['The collected at is not a valid date.'] });
+  return at.getTime() > now.getTime() ? now.toISOString() : at.toISOString();
+}
+
+/** Applies one queued item unless this device already sent it; one transaction per item. */
+function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: unknown): SyncResult {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    return { idempotency_key: null, status: 'failed', message: 'The item must be an object.' };
+  }
+  const item = new Input(raw);
+  const key = keyOf(item);
+  if (key === undefined || key.length > 100) {
+    const message = key === undefined ? 'The idempotency key field is required.' : 'The idempotency key may not be greater than 100 characters.';
+    return { idempotency_key: key ?? null, status: 'failed', message, errors: { idempotency_key: [message] } };
+  }
+  const type = item.str('type') ?? 'collection';
+  try {
+    return immediate(ctx.db, () => {
+      const applied = ctx.db
+        .prepare('SELECT result_json FROM sync_applied WHERE device_uuid = ? AND idempotency_key = ?')
+        .get(deviceUuid, key) as AppliedRow | undefined;
+      if (applied) {
+        const earlier = JSON.parse(applied.result_json) as Partial<SyncResult>;
+        return { ...earlier, idempotency_key: key, status: 'duplicate', message: 'Already synced' } satisfies SyncResult;
+      }
+      if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
+      const input = readCollectionInput(ctx.db, raw);
+      const recorded = recordCollection(ctx, staff, input, { source: 'offline', paidAt: collectedAt(item, ctx.now()) });
+      const result: SyncResult = {
+        idempotency_key: key,
+        status: 'ok',
+        message: `Collection recorded (${recorded.receiptNumber})`,
+        type,
+        payment_id: recorded.paymentId,
+        receipt_number: recorded.receiptNumber,
+      };
+      ctx.db
+        .prepare('INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(deviceUuid, key, staff.id, 'ok', JSON.stringify({ type, payment_id: recorded.paymentId, receipt_number: recorded.receiptNumber }), ctx.now().toISOString());
+      return result;
+    });
+  } catch (error) {
+    // A failed item is not remembered, so it can be sent again once its cause is put right.
+    if (error instanceof HttpError) return { idempotency_key: key, status: 'failed', message: error.message, type, errors: error.errors };
+    throw error;
+  }
+}
+
+/** The offline batch: each item applied once per device by its idempotency key, answered item by item. */
+const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.post('/mobile/sync', async (request) => {
+    const staff = currentStaff(request);
+    const rules = new Rules(request.body);
+    const deviceUuid = rules.string('device_uuid', { required: true, max: 100 });
+    const items = rules.input.list('items');
+    if (items === undefined) {
+      rules.add('items', rules.input.raw('items') === undefined ? 'The items field is required.' : 'The items must be an array.');
+    } else if (items.length > MAX_SYNC_ITEMS) {
+      rules.add('items', `The items may not have more than ${MAX_SYNC_ITEMS} items.`);
+    }
+    rules.check();
+    const results: SyncResult[] = [];
+    for (const item of items ?? []) {
+      try {
+        results.push(applyItem(ctx, staff, deviceUuid as string, item));
+      } catch (error) {
+        request.log.error({ err: error }, 'offline item failed');
+        const key = item !== null && typeof item === 'object' ? keyOf(new Input(item)) ?? null : null;
+        results.push({ idempotency_key: key, status: 'failed', message: 'The item could not be applied.' });
+      }
+    }
+    const count = (status: SyncStatus) => results.filter((result) => result.status === status).length;
+    const synced = count('ok');
+    const failed = count('failed');
+    return {
+      message: `Synced ${synced} of ${results.length} item(s)`,
+      device_uuid: deviceUuid,
+      synced,
+      duplicates: count('duplicate'),
+      failed,
+      results,
+    };
+  });
+};
+
+export default syncRoutes;
