@@ -1,0 +1,148 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentStaff } from '../../auth/access';
+import type { RouteOptions } from '../../context';
+import { immediate, type Db } from '../../db/connection';
+import { addDays, isoDate, money } from '../../db/money';
+import { conflict, notFound } from '../../http/errors';
+import { Input, Rules } from '../../http/input';
+import { paginate, pageRequest } from '../../http/pagination';
+import { moneyText, nextNumber, recordId } from './route_helpers';
+import { moveWallet } from './wallet';
+
+interface ExpenseRow {
+  id: number;
+  expense_number: string;
+  category_id: number;
+  category: string;
+  submitted_by: number;
+  collector: string;
+  submitter_role: string;
+  amount: number;
+  description: string;
+  expense_date: string;
+  status: string;
+  reviewed_by: number | null;
+  reviewer_name: string | null;
+  reviewed_at: string | null;
+  reject_reason: string | null;
+  created_at: string;
+}
+
+const EXPENSE_SELECT = `e.id, e.expense_number, e.category_id, g.name AS category, e.submitted_by, s.name AS collector, s.role AS submitter_role,
+    e.amount, e.description, e.expense_date, e.status, e.reviewed_by, r.name AS reviewer_name, e.reviewed_at, e.reject_reason, e.created_at`;
+const EXPENSE_FROM = `FROM expenses e
+    JOIN expense_categories g ON g.id = e.category_id
+    JOIN staff s ON s.id = e.submitted_by
+    LEFT JOIN staff r ON r.id = e.reviewed_by`;
+
+function expenseJson(row: ExpenseRow): Record<string, unknown> {
+  const { submitter_role: _role, ...rest } = row;
+  return { ...rest, number: row.expense_number, submitted_by_name: row.collector };
+}
+
+function loadExpense(db: Db, id: number): ExpenseRow {
+  const row = db.prepare(`SELECT ${EXPENSE_SELECT} ${EXPENSE_FROM} WHERE e.id = ?`).get(id) as ExpenseRow | undefined;
+  if (!row) throw notFound('Expense', id);
+  return row;
+}
+
+/** A decision is taken once: a second approve or reject of the same expense is refused. */
+function pendingExpense(db: Db, id: number): ExpenseRow {
+  const expense = loadExpense(db, id);
+  if (expense.status !== 'pending') throw conflict(`Expense ${expense.expense_number} is already ${expense.status}.`);
+  return expense;
+}
+
+const ADMIN = { config: { staffRoles: ['admin'] as const } };
+
+/** Expense categories, a staff member's expenses, and the approver's queue. */
+const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/staff/expense-categories', async () => ({
+    data: ctx.db.prepare('SELECT id, name FROM expense_categories WHERE is_active = 1 ORDER BY name').all(),
+  }));
+
+  app.get('/staff/expenses', async (request) => {
+    const staff = currentStaff(request);
+    const status = new Input(request.query).str('status');
+    const params: unknown[] = [staff.id];
+    let where = 'WHERE e.submitted_by = ?';
+    if (status === 'pending' || status === 'approved' || status === 'rejected') {
+      where += ' AND e.status = ?';
+      params.push(status);
+    }
+    return paginate(ctx.db, pageRequest(request.query, 30, 100), EXPENSE_SELECT, `${EXPENSE_FROM} ${where}`, params, 'e.expense_date DESC, e.id DESC', expenseJson);
+  });
+
+  app.post('/staff/expenses', async (request, reply) => {
+    const staff = currentStaff(request);
+    const rules = new Rules(request.body);
+    const amount = rules.number('amount', { required: true, gt: 0, max: 1_000_000 });
+    const categoryId = rules.integer('category_id', { required: true, min: 1 });
+    const description = rules.string('description', { max: 500 }) ?? '';
+    const today = isoDate(ctx.now());
+    const expenseDate = rules.date('expense_date') ?? today;
+    if (categoryId !== undefined && !ctx.db.prepare('SELECT 1 FROM expense_categories WHERE id = ? AND is_active = 1').get(categoryId)) {
+      rules.add('category_id', 'The selected category id is invalid.');
+    }
+    // The phone's date may run a day ahead of the server's (time zones), not more.
+    if (expenseDate > addDays(today, 1)) rules.add('expense_date', 'The expense date must not be in the future.');
+    rules.check();
+
+    const id = immediate(ctx.db, () =>
+      Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO expenses (expense_number, category_id, submitted_by, amount, description, expense_date, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+          )
+          .run(nextNumber(ctx.db, 'expenses', 'EXP-'), categoryId, staff.id, money(amount as number), description, expenseDate, ctx.now().toISOString())
+          .lastInsertRowid,
+      ),
+    );
+    const expense = expenseJson(loadExpense(ctx.db, id));
+    return reply.code(201).send({ message: 'Expense submitted for approval.', data: expense, expense });
+  });
+
+  app.get('/staff/approvals/pending', ADMIN, async (request) =>
+    paginate(
+      ctx.db, pageRequest(request.query, 50, 100), EXPENSE_SELECT, `${EXPENSE_FROM} WHERE e.status = 'pending'`, [],
+      'e.created_at, e.id', expenseJson,
+    ),
+  );
+
+  app.post('/staff/approvals/expenses/:id/approve', ADMIN, async (request) => {
+    const staff = currentStaff(request);
+    const id = recordId(request.params, 'Expense');
+    const now = ctx.now().toISOString();
+    const walletNote = immediate(ctx.db, () => {
+      const expense = pendingExpense(ctx.db, id);
+      ctx.db.prepare("UPDATE expenses SET status = 'approved', reviewed_by = ?, reviewed_at = ? WHERE id = ?").run(staff.id, now, id);
+      // A collector pays field costs out of the cash collected, so the approved amount leaves their hand.
+      if (expense.submitter_role !== 'collector') return null;
+      const balance = moveWallet(ctx.db, {
+        staffId: expense.submitted_by, kind: 'expense', amount: -expense.amount, expenseId: id, note: `${expense.expense_number} ${expense.category}`, at: now,
+      });
+      return `Cash in hand of ${expense.collector}: ${moneyText(balance)} BDT`;
+    });
+    const expense = expenseJson(loadExpense(ctx.db, id));
+    return { message: `Expense ${String(expense.expense_number)} approved.`, data: expense, ...(walletNote ? { wallet_note: walletNote } : {}) };
+  });
+
+  app.post('/staff/approvals/expenses/:id/reject', ADMIN, async (request) => {
+    const staff = currentStaff(request);
+    const id = recordId(request.params, 'Expense');
+    const rules = new Rules(request.body);
+    const reason = rules.string('reason', { max: 500 }) ?? 'Rejected';
+    rules.check();
+    immediate(ctx.db, () => {
+      pendingExpense(ctx.db, id);
+      ctx.db
+        .prepare("UPDATE expenses SET status = 'rejected', reviewed_by = ?, reviewed_at = ?, reject_reason = ? WHERE id = ?")
+        .run(staff.id, ctx.now().toISOString(), reason, id);
+    });
+    const expense = expenseJson(loadExpense(ctx.db, id));
+    return { message: `Expense ${String(expense.expense_number)} rejected.`, data: expense };
+  });
+};
+
+export default expenseRoutes;

@@ -1,0 +1,62 @@
+import type { Db } from '../../db/connection';
+import { localMobile } from './route_helpers';
+
+export interface CandidateCustomer {
+  id: number;
+  customer_code: string;
+  username: string;
+  name: string;
+  phone: string | null;
+}
+
+export type CustomerMatch =
+  | { kind: 'unique'; customer: CandidateCustomer; by: 'reference' | 'phone' | 'reference and phone' }
+  | { kind: 'ambiguous'; candidates: CandidateCustomer[]; by: 'reference' | 'phone' }
+  | { kind: 'none' };
+
+const COLUMNS = 'id, customer_code, username, name, phone';
+
+/** A reference as SMS texts carry it, without the punctuation that often trails it ("VM1001."). */
+export function cleanReference(reference: string | undefined): string | null {
+  const cleaned = (reference ?? '').trim().replace(/[.,;:!-]+$/, '');
+  return cleaned.length >= 2 ? cleaned : null;
+}
+
+function byReference(db: Db, reference: string): CandidateCustomer[] {
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM customers WHERE customer_code = ? OR username = ? ORDER BY id`)
+    .all(reference, reference) as CandidateCustomer[];
+}
+
+/** Customers whose stored phone, written any common way, is this mobile number. */
+function byPhone(db: Db, phone: string): CandidateCustomer[] {
+  return db
+    .prepare(
+      `SELECT ${COLUMNS} FROM customers
+       WHERE phone IS NOT NULL AND REPLACE(REPLACE(REPLACE(REPLACE(phone, ' ', ''), '-', ''), '+', ''), '(', '') IN (?, ?)
+       ORDER BY id`,
+    )
+    .all(phone, `88${phone}`) as CandidateCustomer[];
+}
+
+/**
+ * Finds the paying customer: by the reference (customer code or username) first, then by the
+ * sender's phone. Only one customer is a match; several are ambiguous, and a phone can settle a
+ * reference that fits several.
+ */
+export function matchCustomer(db: Db, reference: string | null, senderPhone: string | null | undefined): CustomerMatch {
+  const phone = localMobile(senderPhone);
+  const phoneMatches = phone ? byPhone(db, phone) : [];
+  if (reference) {
+    const referenced = byReference(db, reference);
+    if (referenced.length === 1) return { kind: 'unique', customer: referenced[0], by: 'reference' };
+    if (referenced.length > 1) {
+      const both = referenced.filter((customer) => phoneMatches.some((other) => other.id === customer.id));
+      if (both.length === 1) return { kind: 'unique', customer: both[0], by: 'reference and phone' };
+      return { kind: 'ambiguous', candidates: referenced, by: 'reference' };
+    }
+  }
+  if (phoneMatches.length === 1) return { kind: 'unique', customer: phoneMatches[0], by: 'phone' };
+  if (phoneMatches.length > 1) return { kind: 'ambiguous', candidates: phoneMatches, by: 'phone' };
+  return { kind: 'none' };
+}

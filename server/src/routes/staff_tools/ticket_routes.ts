@@ -1,0 +1,194 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentStaff } from '../../auth/access';
+import type { RouteOptions } from '../../context';
+import { immediate } from '../../db/connection';
+import { fieldError } from '../../http/errors';
+import { Input, Rules } from '../../http/input';
+import { paginate, pageRequest } from '../../http/pagination';
+import { containsPattern, nextNumber, recordId } from './route_helpers';
+import {
+  CLOSED_STATUSES, loadTicket, TICKET_DEPARTMENTS, TICKET_FROM, TICKET_PRIORITIES, TICKET_SELECT, TICKET_STATUSES,
+  ticketJson, ticketMessages, type TicketRow,
+} from './ticket_json';
+
+/** List filters by "status": the statuses each one shows. */
+const STATUS_FILTERS: Record<string, readonly string[] | null> = {
+  all: null,
+  active: ['open', 'in_progress', 'pending'],
+  open: ['open'],
+  in_progress: ['in_progress'],
+  pending: ['pending'],
+  resolved: ['resolved'],
+  closed: CLOSED_STATUSES,
+};
+
+function activeStaffExists(ctx: RouteOptions['ctx'], id: number): boolean {
+  return ctx.db.prepare("SELECT 1 FROM staff WHERE id = ? AND status = 'active'").get(id) !== undefined;
+}
+
+/** The support desk: ticket list, thread, replies, updates, assignees and tickets raised for a customer. */
+const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/staff/tickets', async (request) => {
+    const staff = currentStaff(request);
+    const query = new Input(request.query);
+    const status = query.str('status') ?? 'all';
+    if (!(status in STATUS_FILTERS)) throw fieldError('status', 'The selected status is invalid.');
+
+    const where: string[] = [];
+    const params: unknown[] = [];
+    const statuses = STATUS_FILTERS[status];
+    if (statuses) {
+      where.push(`t.status IN (${statuses.map(() => '?').join(', ')})`);
+      params.push(...statuses);
+    }
+    if (query.bool('mine')) {
+      where.push('t.assigned_to = ?');
+      params.push(staff.id);
+    }
+    if (query.bool('unassigned')) where.push('t.assigned_to IS NULL');
+    for (const [key, allowed] of [['priority', TICKET_PRIORITIES], ['department', TICKET_DEPARTMENTS]] as const) {
+      const value = query.str(key);
+      if (value === undefined) continue;
+      if (!(allowed as readonly string[]).includes(value)) throw fieldError(key, `The selected ${key} is invalid.`);
+      where.push(`t.${key} = ?`);
+      params.push(value);
+    }
+    const customerId = query.int('customer_id');
+    if (customerId !== undefined) {
+      where.push('t.customer_id = ?');
+      params.push(customerId);
+    }
+    const search = query.str('q') ?? query.str('search');
+    if (search !== undefined) {
+      const pattern = containsPattern(search);
+      where.push(
+        `(t.subject LIKE ? ESCAPE '\\' OR t.ticket_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\'
+          OR c.customer_code LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\' OR a.name LIKE ? ESCAPE '\\')`,
+      );
+      params.push(pattern, pattern, pattern, pattern, pattern, pattern);
+    }
+    const fromWhere = `${TICKET_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
+    const page = paginate(ctx.db, pageRequest(request.query, 50, 100), TICKET_SELECT, fromWhere, params, 't.updated_at DESC, t.id DESC', ticketJson);
+
+    const counts = ctx.db
+      .prepare(
+        `SELECT SUM(status = 'open') AS open, SUM(status = 'in_progress') AS in_progress, SUM(status = 'pending') AS pending,
+           SUM(status = 'resolved') AS resolved, SUM(status = 'closed') AS closed,
+           SUM(assigned_to IS NULL AND status IN ('open', 'in_progress', 'pending')) AS unassigned,
+           SUM(assigned_to = ? AND status IN ('open', 'in_progress', 'pending')) AS mine
+         FROM tickets`,
+      )
+      .get(staff.id) as Record<string, number | null>;
+    const summary = Object.fromEntries(Object.entries(counts).map(([key, value]) => [key, value ?? 0]));
+    return { ...page, summary };
+  });
+
+  app.get('/staff/tickets/assignees', async () => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT s.id, s.name, s.email, s.phone, s.role,
+           (SELECT COUNT(*) FROM tickets t WHERE t.assigned_to = s.id AND t.status IN ('open', 'in_progress', 'pending')) AS open_tickets
+         FROM staff s WHERE s.status = 'active'
+         ORDER BY CASE s.role WHEN 'noc' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, s.name`,
+      )
+      .all();
+    return { data: rows };
+  });
+
+  app.post('/staff/tickets', async (request, reply) => {
+    const staff = currentStaff(request);
+    const rules = new Rules(request.body);
+    const customerId = rules.integer('customer_id', { required: true, min: 1 });
+    const subject = rules.string('subject', { required: true, max: 150 });
+    const description = rules.string('description', { required: true, max: 5000 });
+    const department = rules.string('department', { oneOf: TICKET_DEPARTMENTS }) ?? 'technical_support';
+    const priority = rules.string('priority', { oneOf: TICKET_PRIORITIES }) ?? 'medium';
+    const assignedTo = rules.integer('assigned_to', { min: 1 });
+    if (customerId !== undefined && !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)) {
+      rules.add('customer_id', 'The selected customer id is invalid.');
+    }
+    if (assignedTo !== undefined && !activeStaffExists(ctx, assignedTo)) rules.add('assigned_to', 'The selected assigned to is invalid.');
+    rules.check();
+
+    const now = ctx.now().toISOString();
+    const id = immediate(ctx.db, () =>
+      Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO tickets (ticket_number, customer_id, subject, description, department, priority, status, assigned_to,
+               created_by_staff_id, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
+          )
+          .run(nextNumber(ctx.db, 'tickets', 'TKT-'), customerId, subject, description, department, priority, assignedTo ?? null, staff.id, now, now)
+          .lastInsertRowid,
+      ),
+    );
+    const ticket = ticketJson(loadTicket(ctx.db, id));
+    return reply.code(201).send({ message: `Ticket ${String(ticket.ticket_number)} created.`, ticket, data: ticket });
+  });
+
+  app.get('/staff/tickets/:id', async (request) => {
+    const ticket = loadTicket(ctx.db, recordId(request.params, 'SupportTicket'));
+    return { ticket: ticketJson(ticket), messages: ticketMessages(ctx.db, ticket, true) };
+  });
+
+  app.patch('/staff/tickets/:id', async (request) => {
+    const id = recordId(request.params, 'SupportTicket');
+    const current = loadTicket(ctx.db, id);
+    const rules = new Rules(request.body);
+    const status = rules.string('status', { oneOf: TICKET_STATUSES });
+    const priority = rules.string('priority', { oneOf: TICKET_PRIORITIES });
+    const department = rules.string('department', { oneOf: TICKET_DEPARTMENTS });
+    // "assigned_to": null unassigns; an id assigns; no key leaves the assignee alone.
+    const assigns = rules.input.has('assigned_to');
+    const assignedTo = assigns && rules.input.raw('assigned_to') !== undefined ? rules.integer('assigned_to', { min: 1 }) : undefined;
+    if (assignedTo !== undefined && !activeStaffExists(ctx, assignedTo)) rules.add('assigned_to', 'The selected assigned to is invalid.');
+    rules.check();
+
+    const changes: string[] = [];
+    const params: unknown[] = [];
+    const now = ctx.now().toISOString();
+    const set = (column: string, value: unknown) => {
+      changes.push(`${column} = ?`);
+      params.push(value);
+    };
+    if (priority !== undefined) set('priority', priority);
+    if (department !== undefined) set('department', department);
+    if (assigns) set('assigned_to', assignedTo ?? null);
+    if (status !== undefined && status !== current.status) {
+      set('status', status);
+      // closed_at is when it first counted as closed; reopening clears it.
+      const wasClosed = CLOSED_STATUSES.includes(current.status);
+      set('closed_at', CLOSED_STATUSES.includes(status) ? (wasClosed ? current.closed_at : now) : null);
+    }
+    if (changes.length > 0) {
+      ctx.db.prepare(`UPDATE tickets SET ${changes.join(', ')}, updated_at = ? WHERE id = ?`).run(...params, now, id);
+    }
+    return { message: 'Ticket updated.', ticket: ticketJson(loadTicket(ctx.db, id)) };
+  });
+
+  app.post('/staff/tickets/:id/reply', async (request, reply) => {
+    const staff = currentStaff(request);
+    const ticket: TicketRow = loadTicket(ctx.db, recordId(request.params, 'SupportTicket'));
+    const rules = new Rules(request.body);
+    const body = rules.string('body', { required: true, max: 5000 });
+    const internal = rules.boolean('is_internal') ?? false;
+    rules.check();
+
+    const now = ctx.now().toISOString();
+    const replyId = immediate(ctx.db, () => {
+      const id = Number(
+        ctx.db
+          .prepare("INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'staff', ?, ?, ?, ?)")
+          .run(ticket.id, staff.id, body, internal ? 1 : 0, now).lastInsertRowid,
+      );
+      ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now, ticket.id);
+      return id;
+    });
+    const updated = loadTicket(ctx.db, ticket.id);
+    const message = ticketMessages(ctx.db, updated, true).find((item) => item.id === replyId);
+    return reply.code(201).send({ message: internal ? 'Internal note added.' : 'Reply sent.', reply: message, ticket: ticketJson(updated) });
+  });
+};
+
+export default ticketRoutes;

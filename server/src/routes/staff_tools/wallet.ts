@@ -1,0 +1,34 @@
+import type { Db } from '../../db/connection';
+import { money } from '../../db/money';
+
+export interface WalletMove {
+  staffId: number;
+  kind: 'sale' | 'expense';
+  /** Signed: + money into the staff member's hand, - money spent from it. */
+  amount: number;
+  saleId?: number;
+  expenseId?: number;
+  note: string;
+  at: string;
+}
+
+/**
+ * Moves a staff member's cash in hand and writes the ledger line; returns the balance after.
+ * Call inside `immediate`. (Collections move the same wallet from the billing routes; the two
+ * should share one helper.)
+ */
+export function moveWallet(db: Db, move: WalletMove): number {
+  const current = db.prepare('SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?').get(move.staffId) as
+    | { cash_in_hand: number }
+    | undefined;
+  const balance = money((current?.cash_in_hand ?? 0) + move.amount);
+  db.prepare(
+    `INSERT INTO collector_wallets (staff_id, cash_in_hand, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (staff_id) DO UPDATE SET cash_in_hand = excluded.cash_in_hand, updated_at = excluded.updated_at`,
+  ).run(move.staffId, balance, move.at);
+  db.prepare(
+    `INSERT INTO wallet_ledger (staff_id, kind, amount, balance_after, sale_id, expense_id, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(move.staffId, move.kind, money(move.amount), balance, move.saleId ?? null, move.expenseId ?? null, move.note, move.at);
+  return balance;
+}
