@@ -1,0 +1,196 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentCustomer } from '../../auth/access';
+import type { RouteOptions } from '../../context';
+import { money } from '../../db/money';
+import { fieldError } from '../../http/errors';
+import { Input, Rules } from '../../http/input';
+import { requestOrigin } from '../../http/origin';
+import { pageRequest, paginate } from '../../http/pagination';
+import { readSetting } from '../mobile_routes';
+import { balanceDue, loadAccount } from './account';
+import { enabledGateways, GATEWAYS, gatewaySwitches, type GatewayKey } from './gateways';
+import { customerInvoice, type InvoiceRow, invoiceDetailJson, invoiceSummaryJson, isPayable, methodLabel } from './invoices';
+import { startPaymentIntent } from './payment_intents';
+
+interface PaymentListRow {
+  id: number;
+  receipt_number: string;
+  invoice_id: number | null;
+  invoice_number: string | null;
+  period_label: string | null;
+  amount: number;
+  discount: number;
+  method: string;
+  method_label: string | null;
+  reference: string | null;
+  notes: string | null;
+  source: string;
+  status: string;
+  due_after: number;
+  paid_at: string;
+}
+
+const DEFAULT_PREPAY_MONTHS = [1, 3, 6, 12];
+
+/** Month counts offered for advance payment, from the billing setting. */
+function prepayMonths(ctx: RouteOptions['ctx']): number[] {
+  const billing = readSetting<{ prepay_months?: unknown }>(ctx.db, 'billing', {});
+  const months = Array.isArray(billing.prepay_months) ? billing.prepay_months : DEFAULT_PREPAY_MONTHS;
+  return [...new Set(months.filter((m): m is number => Number.isInteger(m) && m >= 1 && m <= 36))].sort((a, b) => a - b);
+}
+
+function gatewayRules(rules: Rules, ctx: RouteOptions['ctx']): GatewayKey | undefined {
+  const enabled = enabledGateways(ctx.db).map((gateway) => gateway.key);
+  return rules.string('gateway', { required: true, oneOf: enabled }) as GatewayKey | undefined;
+}
+
+/** Payment history, invoices, payables and the two ways to start an online payment. */
+const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/customer/payments', async (request) => {
+    const customer = currentCustomer(request);
+    return paginate<PaymentListRow, Record<string, unknown>>(
+      ctx.db,
+      pageRequest(request.query, 20, 100),
+      `p.id, p.receipt_number, p.invoice_id, i.invoice_number, i.period_label, p.amount, p.discount, p.method, m.label AS method_label,
+       p.reference, p.notes, p.source, p.status, p.due_after, p.paid_at`,
+      `FROM payments p LEFT JOIN invoices i ON i.id = p.invoice_id LEFT JOIN payment_methods m ON m.code = p.method
+       WHERE p.customer_id = ?`,
+      [customer.id],
+      'p.paid_at DESC, p.id DESC',
+      (row) => ({
+        id: row.id,
+        title: row.period_label ? `Monthly Bill · ${row.period_label}` : row.source === 'gateway' ? 'Advance payment' : 'Payment',
+        paid_at: row.paid_at,
+        amount: money(row.amount),
+        discount: money(row.discount),
+        invoice_id: row.invoice_id,
+        invoice_number: row.invoice_number,
+        receipt_number: row.receipt_number,
+        method: methodLabel(row.method, row.method_label),
+        method_code: row.method,
+        reference: row.reference,
+        note: row.notes,
+        status: row.status === 'completed' ? 'Paid' : 'Reversed',
+        due_after: money(row.due_after),
+      }),
+    );
+  });
+
+  app.get('/customer/bills', async (request) => {
+    const customer = currentCustomer(request);
+    const query = new Input(request.query);
+    const where = ['customer_id = ?'];
+    const params: unknown[] = [customer.id];
+    const status = query.str('status');
+    if (status && ['unpaid', 'partial', 'paid', 'cancelled'].includes(status)) {
+      where.push('status = ?');
+      params.push(status);
+    }
+    if (query.bool('due_only')) where.push("status IN ('unpaid', 'partial') AND balance_due > 0");
+    return paginate<InvoiceRow, Record<string, unknown>>(
+      ctx.db, pageRequest(request.query, 20, 100), '*', `FROM invoices WHERE ${where.join(' AND ')}`, params,
+      'period_start DESC, id DESC', invoiceSummaryJson,
+    );
+  });
+
+  app.get('/customer/bills/payables', async (request) => {
+    const customer = currentCustomer(request);
+    const account = loadAccount(ctx.db, customer.id);
+    const due = ctx.db
+      .prepare(
+        `SELECT * FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0
+         ORDER BY due_date, id`,
+      )
+      .all(customer.id) as InvoiceRow[];
+    const totalDue = balanceDue(ctx.db, customer.id);
+    const switches = gatewaySwitches(ctx.db);
+    const canPayOnline = GATEWAYS.some((gateway) => switches[gateway.key]);
+    const months = prepayMonths(ctx);
+    const quotes: Record<string, { months: number; total_amount: number }> = {};
+    for (const count of months) quotes[String(count)] = { months: count, total_amount: money(account.monthly_bill * count) };
+    const message = totalDue > 0
+      ? `${due.length} unpaid bill${due.length === 1 ? '' : 's'}. Please pay to keep your line on.`
+      : 'All bills are paid. Thank you!';
+    return {
+      total_due: totalDue,
+      wallet_balance: money(account.wallet_balance),
+      message,
+      gateways: switches,
+      due_invoices: due.map(invoiceSummaryJson),
+      prepay: {
+        enabled: months.length > 0 && account.monthly_bill > 0,
+        monthly_rate: money(account.monthly_bill),
+        package_name: account.package_name,
+        can_pay_online: canPayOnline,
+        quick_months: months,
+        quotes,
+      },
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/customer/bills/:id', async (request) => {
+    const customer = currentCustomer(request);
+    const invoice = customerInvoice(ctx.db, customer.id, request.params.id);
+    const account = loadAccount(ctx.db, customer.id);
+    return {
+      invoice: invoiceDetailJson(ctx.db, invoice),
+      customer: {
+        id: account.id,
+        name: account.name,
+        customer_code: account.customer_code,
+        username: account.username,
+        phone: account.phone,
+        address: account.address,
+        server: account.router_name,
+        package: account.package_name,
+      },
+    };
+  });
+
+  app.post<{ Params: { id: string } }>('/customer/bills/:id/pay', async (request) => {
+    const customer = currentCustomer(request);
+    const rules = new Rules(request.body);
+    const gateway = gatewayRules(rules, ctx);
+    rules.check();
+    const invoice = customerInvoice(ctx.db, customer.id, request.params.id);
+    if (!isPayable(invoice)) throw fieldError('invoice', 'This invoice has nothing left to pay.');
+    const started = startPaymentIntent(ctx, requestOrigin(request), {
+      customerId: customer.id, gateway: gateway as GatewayKey, amount: invoice.balance_due, invoiceId: invoice.id,
+    });
+    return {
+      message: 'Complete the payment on the gateway page.',
+      payment_url: started.payment_url,
+      amount: started.amount,
+      gateway,
+      invoice_id: invoice.id,
+      invoice_number: invoice.invoice_number,
+      payment_reference: started.public_id,
+    };
+  });
+
+  app.post('/customer/bills/prepay', async (request) => {
+    const customer = currentCustomer(request);
+    const rules = new Rules(request.body);
+    const offered = prepayMonths(ctx);
+    const months = rules.integer('months', { required: true, min: 1 });
+    if (months !== undefined && !offered.includes(months)) rules.add('months', 'The selected months is invalid.');
+    const gateway = gatewayRules(rules, ctx);
+    rules.check();
+    const account = loadAccount(ctx.db, customer.id);
+    if (account.monthly_bill <= 0) throw fieldError('months', 'Advance payment is not available for this package.');
+    const count = months as number;
+    const started = startPaymentIntent(ctx, requestOrigin(request), {
+      customerId: customer.id, gateway: gateway as GatewayKey, amount: account.monthly_bill * count, months: count,
+    });
+    return {
+      message: 'Complete the payment on the gateway page.',
+      payment_url: started.payment_url,
+      amount: started.amount,
+      gateway,
+      months: count,
+      payment_reference: started.public_id,
+    };
+  });
+};
+
+export default billRoutes;

@@ -1,0 +1,106 @@
+import type { Db } from '../../db/connection';
+import { money } from '../../db/money';
+import { notFound } from '../../http/errors';
+import { findGateway } from './gateways';
+
+export interface InvoiceRow {
+  id: number;
+  invoice_number: string;
+  customer_id: number;
+  period_label: string;
+  period_start: string;
+  period_end: string;
+  generation_date: string;
+  due_date: string;
+  expire_date: string;
+  subtotal: number;
+  previous_due: number;
+  discount: number;
+  vat: number;
+  total: number;
+  amount_paid: number;
+  balance_due: number;
+  status: 'unpaid' | 'partial' | 'paid' | 'cancelled';
+  note: string;
+  created_at: string;
+}
+
+const STATUS_LABELS: Record<InvoiceRow['status'], string> = {
+  unpaid: 'Unpaid',
+  partial: 'Partially paid',
+  paid: 'Paid',
+  cancelled: 'Cancelled',
+};
+
+export function isPayable(invoice: InvoiceRow): boolean {
+  return (invoice.status === 'unpaid' || invoice.status === 'partial') && invoice.balance_due > 0;
+}
+
+/** An invoice of the signed-in customer; someone else's reads as missing. */
+export function customerInvoice(db: Db, customerId: number, rawId: string): InvoiceRow {
+  const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN;
+  const row = Number.isFinite(id)
+    ? (db.prepare('SELECT * FROM invoices WHERE id = ? AND customer_id = ?').get(id, customerId) as InvoiceRow | undefined)
+    : undefined;
+  if (!row) throw notFound('Invoice', rawId);
+  return row;
+}
+
+export function invoiceSummaryJson(invoice: InvoiceRow): Record<string, unknown> {
+  return {
+    id: invoice.id,
+    invoice_number: invoice.invoice_number,
+    period_label: invoice.period_label,
+    period_start: invoice.period_start,
+    period_end: invoice.period_end,
+    generation_date: invoice.generation_date,
+    due_date: invoice.due_date,
+    expire_date: invoice.expire_date,
+    subtotal: money(invoice.subtotal),
+    previous_due: money(invoice.previous_due),
+    discount: money(invoice.discount),
+    vat: money(invoice.vat),
+    total: money(invoice.total),
+    amount_paid: money(invoice.amount_paid),
+    balance_due: money(invoice.balance_due),
+    status: invoice.status,
+    status_label: STATUS_LABELS[invoice.status],
+    can_pay: isPayable(invoice),
+  };
+}
+
+/** The invoice with its items and the payments that went to it. */
+export function invoiceDetailJson(db: Db, invoice: InvoiceRow): Record<string, unknown> {
+  const items = db
+    .prepare('SELECT id, description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id')
+    .all(invoice.id) as { id: number; description: string; subtitle: string; quantity: number; unit_price: number; line_total: number }[];
+  const payments = db
+    .prepare(
+      `SELECT p.id, p.receipt_number, p.method, COALESCE(m.label, p.method) AS method_label, p.reference, p.paid_at, p.status, a.amount
+       FROM payment_allocations a JOIN payments p ON p.id = a.payment_id
+       LEFT JOIN payment_methods m ON m.code = p.method
+       WHERE a.invoice_id = ? ORDER BY p.paid_at, p.id`,
+    )
+    .all(invoice.id) as { id: number; receipt_number: string; method: string; method_label: string; reference: string | null; paid_at: string; status: string; amount: number }[];
+  return {
+    ...invoiceSummaryJson(invoice),
+    note: invoice.note,
+    items: items.map((item) => ({ ...item, unit_price: money(item.unit_price), line_total: money(item.line_total), amount: money(item.line_total) })),
+    payments: payments.map((payment) => ({
+      id: payment.id,
+      receipt_number: payment.receipt_number,
+      method: methodLabel(payment.method, payment.method_label),
+      method_code: payment.method,
+      reference: payment.reference,
+      paid_at: payment.paid_at,
+      status: payment.status,
+      amount: money(payment.amount),
+    })),
+  };
+}
+
+/** The label of a payment method or gateway code ("bkash" → "bKash", "sslcommerz" → "Card / SSLCommerz"). */
+export function methodLabel(code: string, storedLabel?: string | null): string {
+  if (storedLabel && storedLabel !== code) return storedLabel;
+  return findGateway(code)?.label ?? (code.length > 0 ? code[0].toUpperCase() + code.slice(1) : 'Payment');
+}

@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../../context';
+import { money } from '../../db/money';
+import type { GatewayKey } from './gateways';
+
+/** A checkout left unpaid this long can no longer be paid. */
+export const INTENT_LIFETIME_SECONDS = 30 * 60;
+
+export interface NewIntent {
+  customerId: number;
+  gateway: GatewayKey;
+  amount: number;
+  /** The invoice paid first; others and the wallet take what is left. */
+  invoiceId?: number | null;
+  /** Months of service bought in advance. */
+  months?: number | null;
+}
+
+export interface StartedIntent {
+  id: number;
+  public_id: string;
+  payment_url: string;
+  amount: number;
+}
+
+/**
+ * Address of a gateway's checkout page. Hex ids only: the app ends the checkout as soon as an
+ * address contains "success", "callback", "complete" or "paid", so the page's own address never may.
+ */
+export function checkoutPath(gateway: string, publicId: string): string {
+  return `/checkout/${encodeURIComponent(gateway)}/${publicId}`;
+}
+
+/** Records a pending checkout and returns the absolute address of its page on `origin`. */
+export function startPaymentIntent(ctx: AppContext, origin: string, intent: NewIntent): StartedIntent {
+  const publicId = randomBytes(16).toString('hex');
+  const amount = money(intent.amount);
+  const id = Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO payment_intents (public_id, customer_id, invoice_id, months, gateway, amount, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(publicId, intent.customerId, intent.invoiceId ?? null, intent.months ?? null, intent.gateway, amount, ctx.now().toISOString())
+      .lastInsertRowid,
+  );
+  return { id, public_id: publicId, payment_url: `${origin}${checkoutPath(intent.gateway, publicId)}`, amount };
+}

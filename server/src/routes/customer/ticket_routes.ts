@@ -1,0 +1,87 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentCustomer } from '../../auth/access';
+import type { RouteOptions } from '../../context';
+import { immediate } from '../../db/connection';
+import { conflict } from '../../http/errors';
+import { Input, Rules } from '../../http/input';
+import { pageRequest, paginate } from '../../http/pagination';
+import {
+  CLOSED_STATUSES, customerTicket, nextTicketNumber, TICKET_DEPARTMENTS, TICKET_PRIORITIES, TICKET_STATUSES,
+  TICKET_FROM, ticketColumns, ticketJson, ticketMessages, type TicketRow,
+} from './ticket_json';
+
+/** The customer's side of support: list, create, read a thread, reply. */
+const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/customer/tickets', async (request) => {
+    const customer = currentCustomer(request);
+    const query = new Input(request.query);
+    const where = ['t.customer_id = ?'];
+    const params: unknown[] = [customer.id];
+    const status = query.str('status');
+    if (status && (TICKET_STATUSES as readonly string[]).includes(status)) {
+      where.push('t.status = ?');
+      params.push(status);
+    }
+    return paginate<TicketRow, Record<string, unknown>>(
+      ctx.db, pageRequest(request.query, 50, 100), ticketColumns(false), `${TICKET_FROM} WHERE ${where.join(' AND ')}`,
+      params, 't.created_at DESC, t.id DESC', ticketJson,
+    );
+  });
+
+  app.post('/customer/tickets', async (request, reply) => {
+    const customer = currentCustomer(request);
+    const rules = new Rules(request.body);
+    const subject = rules.string('subject', { required: true, max: 190 });
+    const description = rules.string('description', { required: true, max: 5000 });
+    const department = rules.string('department', { oneOf: TICKET_DEPARTMENTS }) ?? 'technical_support';
+    const priority = rules.string('priority', { oneOf: TICKET_PRIORITIES }) ?? 'medium';
+    rules.check();
+    const nowIso = ctx.now().toISOString();
+    const id = immediate(ctx.db, () =>
+      Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO tickets (ticket_number, customer_id, subject, description, department, priority, status, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+          )
+          .run(nextTicketNumber(ctx.db), customer.id, subject, description, department, priority, nowIso, nowIso).lastInsertRowid,
+      ),
+    );
+    const ticket = customerTicket(ctx.db, customer.id, String(id));
+    return reply.code(201).send({ message: 'Ticket submitted successfully', ticket: ticketJson(ticket) });
+  });
+
+  app.get<{ Params: { id: string } }>('/customer/tickets/:id', async (request) => {
+    const ticket = customerTicket(ctx.db, currentCustomer(request).id, request.params.id);
+    return { ticket: ticketJson(ticket), messages: ticketMessages(ctx.db, ticket, false) };
+  });
+
+  app.post<{ Params: { id: string } }>('/customer/tickets/:id/reply', async (request, reply) => {
+    const customer = currentCustomer(request);
+    const rules = new Rules(request.body);
+    const body = rules.string('body', { required: true, max: 5000 });
+    rules.check();
+    const nowIso = ctx.now().toISOString();
+    const replyId = immediate(ctx.db, () => {
+      const ticket = customerTicket(ctx.db, customer.id, request.params.id);
+      if (CLOSED_STATUSES.includes(ticket.status)) {
+        throw conflict('This ticket is closed. Open a new ticket if you need more help.');
+      }
+      const id = Number(
+        ctx.db
+          .prepare("INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'customer', ?, ?, 0, ?)")
+          .run(ticket.id, customer.id, body, nowIso).lastInsertRowid,
+      );
+      // A ticket waiting on the customer goes back to the team once the customer answers.
+      ctx.db
+        .prepare("UPDATE tickets SET updated_at = ?, status = CASE WHEN status = 'pending' THEN 'open' ELSE status END WHERE id = ?")
+        .run(nowIso, ticket.id);
+      return id;
+    });
+    const ticket = customerTicket(ctx.db, customer.id, request.params.id);
+    const message = ticketMessages(ctx.db, ticket, false).find((item) => item.id === replyId);
+    return reply.code(201).send({ message: 'Reply sent', reply: message, ticket: ticketJson(ticket) });
+  });
+};
+
+export default ticketRoutes;
