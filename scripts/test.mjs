@@ -1,7 +1,7 @@
 // Runs every test: app (jest), server (node's runner) and the browser journeys (Playwright on a
 // system Chromium). Without a Chromium the journeys are skipped with a notice, except in CI.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 import { findChromium } from './chromium.mjs';
 
@@ -17,7 +17,10 @@ function run(title, command, args, env = {}) {
 run('App tests (jest)', 'npx', ['jest', '--ci']);
 
 if (existsSync('server/test')) {
-  run('Server tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=4', 'server/test/']);
+  const files = readdirSync('server/test')
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => `server/test/${name}`);
+  run('Server tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...files]);
 }
 
 if (existsSync('e2e/playwright.config.ts')) {
