@@ -1,0 +1,138 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentStaff } from '../../auth/access';
+import type { RouteOptions } from '../../context';
+import { immediate } from '../../db/connection';
+import { money } from '../../db/money';
+import { fieldError } from '../../http/errors';
+import { Input } from '../../http/input';
+import { pageRequest, paginate } from '../../http/pagination';
+import { readSetting } from '../mobile_routes';
+import {
+  CUSTOMER_FROM,
+  CUSTOMER_SELECT,
+  customerListJson,
+  customerOr404,
+  findCustomer,
+  OPEN_INVOICE,
+  STATUS_CHOICES,
+  storedStatus,
+  textMatch,
+  type CustomerRow,
+} from './customer_queries';
+import { switchLineOff, switchLineOn } from './network_state';
+import { NETWORK_ROLES } from './roles';
+
+const SEARCH_LIMIT = 30;
+const DEFAULT_DUE_TEMPLATE = 'Dear {name}, your internet bill of BDT {due} is due. Please pay to avoid disconnection.';
+
+function amountText(value: number): string {
+  return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+/** The due reminder from the billing settings' template ({name}, {due}, {code}, {username}). */
+export function dueReminderText(template: string, row: CustomerRow): string {
+  const values: Record<string, string> = {
+    name: row.name,
+    due: amountText(money(row.balance_due)),
+    code: row.customer_code,
+    username: row.username,
+  };
+  return template.replace(/\{(name|due|code|username)\}/g, (_match, key: string) => values[key]);
+}
+
+/** Customer list with filters and paging, search, due reminder and the router switch. */
+const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/staff/customers', async (request) => {
+    const query = new Input(request.query);
+    const paging = pageRequest(request.query, 20, 100);
+    const where: string[] = [];
+    const params: unknown[] = [];
+
+    const status = query.str('status')?.toLowerCase();
+    if (status !== undefined) {
+      if (!(STATUS_CHOICES as readonly string[]).includes(status)) throw fieldError('status', 'The selected status is invalid.');
+      where.push('c.status = ?');
+      params.push(storedStatus(status));
+    }
+    if (query.bool('due_only') === true) {
+      where.push(`EXISTS (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0)`);
+    }
+    const zoneId = query.int('zone_id');
+    if (zoneId !== undefined) {
+      where.push('c.zone_id = ?');
+      params.push(zoneId);
+    }
+    const text = (query.str('search') ?? query.str('q'))?.slice(0, 100);
+    if (text !== undefined) {
+      const match = textMatch(text);
+      where.push(match.sql);
+      params.push(...match.params);
+    }
+    const fromWhere = `${CUSTOMER_FROM}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+    return paginate<CustomerRow, Record<string, unknown>>(ctx.db, paging, CUSTOMER_SELECT, fromWhere, params, 'c.id', customerListJson);
+  });
+
+  // Fewer than two characters finds nothing rather than everyone.
+  app.get('/staff/customers/search', async (request) => {
+    const query = new Input(request.query);
+    const text = (query.str('q') ?? query.str('search') ?? '').slice(0, 100);
+    if (text.length < 2) return { data: [], total: 0 };
+    const match = textMatch(text);
+    const rows = ctx.db
+      .prepare(
+        `SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE ${match.sql}
+         ORDER BY CASE
+             WHEN c.customer_code = ? OR c.username = ? THEN 0
+             WHEN c.name LIKE ? THEN 1
+             ELSE 2 END,
+           c.name, c.id
+         LIMIT ?`,
+      )
+      .all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT) as CustomerRow[];
+    return { data: rows.map(customerListJson), total: rows.length };
+  });
+
+  app.post('/staff/customers/:id/sms-reminder', async (request) => {
+    const staff = currentStaff(request);
+    const row = customerOr404(ctx.db, (request.params as { id: string }).id);
+    if (!row.phone) throw fieldError('phone', 'This customer has no phone number.');
+    if (money(row.balance_due) <= 0) throw fieldError('balance_due', 'Nothing is due for this customer.');
+    const billing = readSetting<{ sms_due_template?: unknown }>(ctx.db, 'billing', {});
+    const template = typeof billing.sms_due_template === 'string' && billing.sms_due_template.trim() !== ''
+      ? billing.sms_due_template
+      : DEFAULT_DUE_TEMPLATE;
+    const message = dueReminderText(template, row);
+    const nowIso = ctx.now().toISOString();
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at)
+           VALUES (?, ?, ?, 'reminder', 'queued', ?, ?)`,
+        )
+        .run(row.id, row.phone, message, staff.id, nowIso).lastInsertRowid,
+    );
+    return {
+      message: `SMS reminder queued for ${row.phone}`,
+      sms: { id, customer_id: row.id, phone: row.phone, message, status: 'queued', created_at: nowIso },
+    };
+  });
+
+  app.post('/staff/customers/:id/toggle-network', { config: { staffRoles: NETWORK_ROLES } }, async (request) => {
+    const rawId = (request.params as { id: string }).id;
+    const nowIso = ctx.now().toISOString();
+    const row = immediate(ctx.db, () => {
+      const before = customerOr404(ctx.db, rawId);
+      if (before.network_on === 1) switchLineOff(ctx.db, before.id, nowIso);
+      else switchLineOn(ctx.db, before.id, nowIso);
+      return findCustomer(ctx.db, before.id) as CustomerRow;
+    });
+    const on = row.network_on === 1;
+    return {
+      message: on ? `Network enabled for ${row.name}` : `Network disabled for ${row.name}`,
+      network_on: on,
+      customer: customerListJson(row),
+    };
+  });
+};
+
+export default customerListRoutes;

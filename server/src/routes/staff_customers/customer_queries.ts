@@ -1,0 +1,241 @@
+import type { Db } from '../../db/connection';
+import { money } from '../../db/money';
+import { notFound } from '../../http/errors';
+import type { TrafficLine } from './live_traffic';
+
+/** Invoice states that still carry money owed. */
+export const OPEN_INVOICE = "i.status IN ('unpaid', 'partial')";
+
+/** Statuses a customer record can hold. The edit form's "terminated" is stored as "inactive" (a closed line). */
+export const CUSTOMER_STATUSES = ['active', 'suspended', 'expired', 'inactive'] as const;
+export type CustomerStatus = (typeof CUSTOMER_STATUSES)[number];
+export const STATUS_CHOICES = [...CUSTOMER_STATUSES, 'terminated'] as const;
+
+export function storedStatus(value: string): CustomerStatus {
+  return value === 'terminated' ? 'inactive' : (value as CustomerStatus);
+}
+
+/** Billing modes offered; "advance" (paying ahead) is kept as "prepaid", whose advance sits in the wallet. */
+export const BILLING_MODE_CHOICES = ['prepaid', 'postpaid', 'advance'] as const;
+
+export function storedBillingMode(value: string): 'prepaid' | 'postpaid' {
+  return value === 'postpaid' ? 'postpaid' : 'prepaid';
+}
+
+export interface CustomerRow {
+  id: number;
+  customer_code: string;
+  username: string;
+  name: string;
+  phone: string | null;
+  address: string;
+  area_id: number | null;
+  zone_id: number | null;
+  package_id: number;
+  router_id: number | null;
+  status: string;
+  billing_mode: string;
+  billing_day: number;
+  expire_day: number;
+  expire_date: string | null;
+  monthly_bill: number;
+  wallet_balance: number;
+  network_on: number;
+  is_online: number;
+  framed_ip: string | null;
+  session_started_at: string | null;
+  mikrotik_secret_name: string;
+  notes: string;
+  created_at: string;
+  updated_at: string;
+  package_name: string;
+  download_mbps: number;
+  upload_mbps: number;
+  zone_name: string | null;
+  area_name: string | null;
+  router_name: string | null;
+  balance_due: number;
+  open_invoices: number;
+  same_name_count: number;
+}
+
+/** Columns of a customer row with its package, place, router and money owed (never the password hash). */
+export const CUSTOMER_SELECT = `
+  c.id, c.customer_code, c.username, c.name, c.phone, c.address, c.area_id, c.zone_id, c.package_id, c.router_id,
+  c.status, c.billing_mode, c.billing_day, c.expire_day, c.expire_date, c.monthly_bill, c.wallet_balance,
+  c.network_on, c.is_online, c.framed_ip, c.session_started_at, c.mikrotik_secret_name, c.notes, c.created_at, c.updated_at,
+  p.name AS package_name, p.download_mbps, p.upload_mbps, z.name AS zone_name, a.name AS area_name, r.name AS router_name,
+  COALESCE((SELECT SUM(i.balance_due) FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE}), 0) AS balance_due,
+  (SELECT COUNT(*) FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0) AS open_invoices,
+  (SELECT COUNT(*) FROM customers d WHERE d.name = c.name) AS same_name_count`;
+
+export const CUSTOMER_FROM = `
+  FROM customers c
+  JOIN packages p ON p.id = c.package_id
+  LEFT JOIN zones z ON z.id = c.zone_id
+  LEFT JOIN areas a ON a.id = c.area_id
+  LEFT JOIN routers r ON r.id = c.router_id`;
+
+/** Online means a live PPPoE session on a line that is switched on. */
+export function isOnline(row: Pick<CustomerRow, 'is_online' | 'network_on'>): boolean {
+  return row.is_online === 1 && row.network_on === 1;
+}
+
+export function trafficLine(row: Pick<CustomerRow, 'id' | 'download_mbps' | 'upload_mbps' | 'session_started_at' | 'is_online' | 'network_on'>): TrafficLine {
+  return {
+    id: row.id,
+    downloadCapMbps: row.download_mbps,
+    uploadCapMbps: row.upload_mbps,
+    sessionStartedAt: isOnline(row) ? row.session_started_at : null,
+  };
+}
+
+function duplicateHint(row: CustomerRow): string | null {
+  if (row.same_name_count < 2) return null;
+  const others = row.same_name_count - 1;
+  return `${others} other customer${others === 1 ? '' : 's'} named ${row.name}: check the code and zone`;
+}
+
+/** One customer as the list, the search and the collection desk read it. */
+export function customerListJson(row: CustomerRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    customer_code: row.customer_code,
+    username: row.username,
+    name: row.name,
+    phone: row.phone,
+    package: row.package_name,
+    package_name: row.package_name,
+    package_id: row.package_id,
+    package_speed: row.download_mbps,
+    monthly_bill: money(row.monthly_bill),
+    zone: row.zone_name,
+    zone_id: row.zone_id,
+    area: row.area_name,
+    area_id: row.area_id,
+    status: row.status,
+    billing_mode: row.billing_mode,
+    network_on: row.network_on === 1,
+    is_online: isOnline(row),
+    framed_ip: isOnline(row) ? row.framed_ip : null,
+    expire_date: row.expire_date,
+    balance_due: money(row.balance_due),
+    open_invoices: row.open_invoices,
+    has_duplicate_name: row.same_name_count > 1,
+    duplicate_name_count: row.same_name_count,
+    same_name_hint: duplicateHint(row),
+  };
+}
+
+interface OpenInvoiceRow {
+  id: number;
+  invoice_number: string;
+  period_label: string;
+  generation_date: string;
+  due_date: string;
+  total: number;
+  amount_paid: number;
+  balance_due: number;
+  status: string;
+}
+
+interface RecentPaymentRow {
+  id: number;
+  receipt_number: string;
+  amount: number;
+  discount: number;
+  method: string;
+  paid_at: string;
+}
+
+/** The detail object the staff customer screens pass around: list members plus the record and open invoices. */
+export function customerDetailJson(db: Db, row: CustomerRow): Record<string, unknown> {
+  const invoices = db
+    .prepare(
+      `SELECT i.id, i.invoice_number, i.period_label, i.generation_date, i.due_date, i.total, i.amount_paid, i.balance_due, i.status
+       FROM invoices i WHERE i.customer_id = ? AND ${OPEN_INVOICE} AND i.balance_due > 0
+       ORDER BY i.generation_date, i.id`,
+    )
+    .all(row.id) as OpenInvoiceRow[];
+  const payments = db
+    .prepare(
+      `SELECT id, receipt_number, amount, discount, method, paid_at FROM payments
+       WHERE customer_id = ? AND status = 'completed' ORDER BY paid_at DESC, id DESC LIMIT 5`,
+    )
+    .all(row.id) as RecentPaymentRow[];
+  return {
+    ...customerListJson(row),
+    address: row.address,
+    notes: row.notes,
+    mikrotik_secret_name: row.mikrotik_secret_name,
+    expire_day: row.expire_day,
+    billing_day: row.billing_day,
+    package_upload_speed: row.upload_mbps,
+    router: row.router_name,
+    router_id: row.router_id,
+    mikrotik_server_id: row.router_id,
+    wallet_balance: money(row.wallet_balance),
+    session_started: isOnline(row) ? row.session_started_at : null,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    invoices: invoices.map((invoice) => ({
+      ...invoice,
+      total: money(invoice.total),
+      amount_paid: money(invoice.amount_paid),
+      balance_due: money(invoice.balance_due),
+    })),
+    recent_payments: payments.map((payment) => ({ ...payment, amount: money(payment.amount), discount: money(payment.discount) })),
+  };
+}
+
+/** A route's :id as a positive integer, or null. */
+export function routeId(raw: unknown): number | null {
+  const text = typeof raw === 'string' ? raw : String(raw ?? '');
+  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : null;
+}
+
+export function findCustomer(db: Db, id: number): CustomerRow | undefined {
+  return db.prepare(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE c.id = ?`).get(id) as CustomerRow | undefined;
+}
+
+/** The customer of a route's :id or a 404 in the platform's words. */
+export function customerOr404(db: Db, rawId: unknown): CustomerRow {
+  const id = routeId(rawId);
+  const row = id === null ? undefined : findCustomer(db, id);
+  if (!row) throw notFound('Customer', String(rawId ?? ''));
+  return row;
+}
+
+/** LIKE pattern for a fragment, with the wildcards it may contain taken literally (use ESCAPE '\'). */
+export function likeContains(fragment: string): string {
+  return `%${fragment.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** Digits of a phone as stored ("01…"), from forms like "+880 17…" or "8801…". */
+export function localPhoneDigits(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.startsWith('880') ? digits.slice(2) : digits;
+}
+
+/**
+ * WHERE fragment matching a free-text query on name, code, username, PPPoE name, IP and phone.
+ * Returns the SQL and its bound values.
+ */
+export function textMatch(query: string): { sql: string; params: string[] } {
+  const pattern = likeContains(query);
+  const parts = [
+    "c.name LIKE ? ESCAPE '\\'",
+    "c.customer_code LIKE ? ESCAPE '\\'",
+    "c.username LIKE ? ESCAPE '\\'",
+    "c.mikrotik_secret_name LIKE ? ESCAPE '\\'",
+    "c.framed_ip LIKE ? ESCAPE '\\'",
+  ];
+  const params = [pattern, pattern, pattern, pattern, pattern];
+  // Only a query that looks like a phone number is matched against phones ("VM1001" is not).
+  const digits = /^[\d\s+()-]+$/.test(query) ? localPhoneDigits(query) : '';
+  if (digits.length >= 3) {
+    parts.push("c.phone LIKE ? ESCAPE '\\'");
+    params.push(likeContains(digits));
+  }
+  return { sql: `(${parts.join(' OR ')})`, params };
+}

@@ -1,0 +1,206 @@
+import type { StaffUser } from '../../auth/access';
+import { staffUserJson } from '../../auth/user_json';
+import type { Db } from '../../db/connection';
+import { addDays, isoDate, money } from '../../db/money';
+import { OPEN_INVOICE } from './customer_queries';
+import { modulesFor, quickActionsFor } from './dashboard_menu';
+
+// The staff home's figures, computed from invoices, payments, wallets and the rest on every call.
+// Scope: an admin sees the whole ISP. A collector sees the customers of the zone they work
+// (all customers when they have none) and the money they collected themselves. A NOC member
+// sees every customer; money figures other than the whole-ISP billing are their own.
+
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+interface Scope {
+  /** Customers of this zone only; null for all. */
+  zoneId: number | null;
+  /** Money collected, sold and spent by this staff member only; null for everyone's. */
+  staffId: number | null;
+  /** Salaries and resellers are the office's figures. */
+  office: boolean;
+}
+
+function scopeOf(staff: StaffUser): Scope {
+  if (staff.role === 'admin') return { zoneId: null, staffId: null, office: true };
+  if (staff.role === 'collector') return { zoneId: staff.zone_id, staffId: staff.id, office: false };
+  return { zoneId: null, staffId: staff.id, office: false };
+}
+
+interface Period {
+  today: string;
+  todayStart: string;
+  tomorrowStart: string;
+  monthStart: string;
+  nextMonthStart: string;
+  weekStart: string;
+}
+
+function periodOf(now: Date): Period {
+  const today = isoDate(now);
+  const monthStart = `${today.slice(0, 7)}-01`;
+  const nextMonthStart = isoDate(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1)));
+  return {
+    today,
+    todayStart: `${today}T00:00:00.000Z`,
+    tomorrowStart: `${addDays(today, 1)}T00:00:00.000Z`,
+    monthStart,
+    nextMonthStart,
+    weekStart: addDays(today, -6),
+  };
+}
+
+const instant = (date: string) => `${date}T00:00:00.000Z`;
+
+function sum(db: Db, sql: string, ...params: unknown[]): number {
+  const row = db.prepare(sql).get(...params) as { total: number | null } | undefined;
+  return money(row?.total ?? 0);
+}
+
+function countStat(db: Db, table: 'tickets' | 'tasks', assigneeId: number | null): { total: number; pending: number; process: number } {
+  const pending = table === 'tickets' ? "status IN ('open', 'pending')" : "status = 'pending'";
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS total,
+         COALESCE(SUM(CASE WHEN ${pending} THEN 1 ELSE 0 END), 0) AS pending,
+         COALESCE(SUM(CASE WHEN status = 'in_progress' THEN 1 ELSE 0 END), 0) AS process
+       FROM ${table} WHERE (? IS NULL OR assigned_to = ?)`,
+    )
+    .get(assigneeId, assigneeId) as { total: number; pending: number; process: number };
+  return row;
+}
+
+function kpis(db: Db, scope: Scope, period: Period) {
+  const customers = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN c.is_online = 1 AND c.network_on = 1 THEN 1 ELSE 0 END), 0) AS online,
+         COALESCE(SUM(CASE WHEN c.status = 'active' THEN 1 ELSE 0 END), 0) AS active,
+         COALESCE(SUM(CASE WHEN c.status = 'active' AND c.expire_date = ? THEN 1 ELSE 0 END), 0) AS expiring
+       FROM customers c WHERE (? IS NULL OR c.zone_id = ?)`,
+    )
+    .get(period.today, scope.zoneId, scope.zoneId) as { online: number; active: number; expiring: number };
+  const due = db
+    .prepare(
+      `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i JOIN customers c ON c.id = i.customer_id
+       WHERE ${OPEN_INVOICE} AND i.balance_due > 0 AND (? IS NULL OR c.zone_id = ?)`,
+    )
+    .get(scope.zoneId, scope.zoneId) as { n: number };
+  const collectedToday = sum(
+    db,
+    `SELECT SUM(amount) AS total FROM payments
+     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)`,
+    period.todayStart, period.tomorrowStart, scope.staffId, scope.staffId,
+  );
+  const cashOnHand = sum(db, 'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)', scope.staffId, scope.staffId);
+  return {
+    collected_today: collectedToday,
+    cash_on_hand: cashOnHand,
+    online_clients: customers.online,
+    due_clients: due.n,
+    active_clients: customers.active,
+    expiring_today: customers.expiring,
+  };
+}
+
+/** This month's bills of the customers in scope: billed, paid on them, still owed, discounts given. */
+function billing(db: Db, scope: Scope, period: Period) {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(i.total), 0) AS billed, COALESCE(SUM(i.amount_paid), 0) AS paid,
+         COALESCE(SUM(i.balance_due), 0) AS due, COALESCE(SUM(i.discount), 0) AS discount,
+         COALESCE(SUM((SELECT SUM(p.discount) FROM payments p WHERE p.invoice_id = i.id AND p.status = 'completed')), 0) AS collection_discount
+       FROM invoices i JOIN customers c ON c.id = i.customer_id
+       WHERE i.status != 'cancelled' AND i.generation_date >= ? AND i.generation_date < ? AND (? IS NULL OR c.zone_id = ?)`,
+    )
+    .get(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) as {
+    billed: number; paid: number; due: number; discount: number; collection_discount: number;
+  };
+  return {
+    monthly_bill: money(row.billed),
+    collected_bill: money(row.paid),
+    due: money(row.due),
+    discount: money(row.discount + row.collection_discount),
+  };
+}
+
+function finance(db: Db, scope: Scope, period: Period) {
+  const from = instant(period.monthStart);
+  const to = instant(period.nextMonthStart);
+  const collected = sum(
+    db,
+    "SELECT SUM(amount) AS total FROM payments WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)",
+    from, to, scope.staffId, scope.staffId,
+  );
+  const sales = sum(db, 'SELECT SUM(total) AS total FROM sales WHERE created_at >= ? AND created_at < ? AND (? IS NULL OR staff_id = ?)', from, to, scope.staffId, scope.staffId);
+  const expenses = sum(
+    db,
+    "SELECT SUM(amount) AS total FROM expenses WHERE status = 'approved' AND expense_date >= ? AND expense_date < ? AND (? IS NULL OR submitted_by = ?)",
+    period.monthStart, period.nextMonthStart, scope.staffId, scope.staffId,
+  );
+  const salaries = scope.office ? sum(db, 'SELECT SUM(amount) AS total FROM salary_payments WHERE paid_at >= ? AND paid_at < ?', from, to) : 0;
+  const settled = scope.office ? sum(db, 'SELECT SUM(amount) AS total FROM reseller_settlements WHERE settled_at >= ? AND settled_at < ?', from, to) : 0;
+  const resellerWallet = scope.office ? sum(db, "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'") : 0;
+  return {
+    collected_month: collected,
+    sales_month: sales,
+    expense_month: expenses,
+    net_month: money(collected + sales - expenses - salaries),
+    paid_salary_month: salaries,
+    reseller_settled_month: settled,
+    reseller_wallet: resellerWallet,
+  };
+}
+
+function revenueChart(db: Db, scope: Scope, period: Period) {
+  const rows = db
+    .prepare(
+      `SELECT substr(paid_at, 1, 10) AS day, SUM(amount) AS total FROM payments
+       WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)
+       GROUP BY day`,
+    )
+    .all(instant(period.weekStart), period.tomorrowStart, scope.staffId, scope.staffId) as { day: string; total: number }[];
+  const byDay = new Map(rows.map((row) => [row.day, row.total]));
+  const labels: string[] = [];
+  const collected: number[] = [];
+  for (let back = 6; back >= 0; back -= 1) {
+    const day = addDays(period.today, -back);
+    labels.push(`${day.slice(8, 10)} ${MONTH_NAMES[Number(day.slice(5, 7)) - 1]}`);
+    collected.push(money(byDay.get(day) ?? 0));
+  }
+  return { labels, collected };
+}
+
+function zoneChart(db: Db, scope: Scope, period: Period) {
+  const rows = db
+    .prepare(
+      `SELECT z.id AS zone_id, COALESCE(z.name, 'No zone') AS zone, SUM(i.amount_paid) AS paid, SUM(i.balance_due) AS unpaid
+       FROM invoices i JOIN customers c ON c.id = i.customer_id LEFT JOIN zones z ON z.id = c.zone_id
+       WHERE i.status != 'cancelled' AND i.generation_date >= ? AND i.generation_date < ? AND (? IS NULL OR c.zone_id = ?)
+       GROUP BY z.id ORDER BY z.id IS NULL, z.id`,
+    )
+    .all(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) as { zone_id: number | null; zone: string; paid: number; unpaid: number }[];
+  return rows.map((row) => ({ zone_id: row.zone_id, zone: row.zone, paid: money(row.paid), unpaid: money(row.unpaid) }));
+}
+
+export function staffDashboard(db: Db, staff: StaffUser, now: Date): Record<string, unknown> {
+  const scope = scopeOf(staff);
+  const period = periodOf(now);
+  const zone = staff.zone_id === null ? null : (db.prepare('SELECT name FROM zones WHERE id = ?').get(staff.zone_id) as { name: string } | undefined)?.name ?? null;
+  const assignee = staff.role === 'admin' ? null : staff.id;
+  return {
+    user: { ...staffUserJson(staff), zone },
+    scope: { zone_id: scope.zoneId, zone: scope.zoneId === null ? null : zone, label: scope.zoneId === null ? 'All zones' : zone },
+    date: period.today,
+    generated_at: now.toISOString(),
+    kpis: kpis(db, scope, period),
+    billing: billing(db, scope, period),
+    finance: finance(db, scope, period),
+    tickets: countStat(db, 'tickets', assignee),
+    tasks: countStat(db, 'tasks', assignee),
+    revenue_chart_7d: revenueChart(db, scope, period),
+    zone_collection_chart: zoneChart(db, scope, period),
+    app_modules: modulesFor(staff.role),
+    quick_actions: quickActionsFor(staff.role),
+  };
+}

@@ -1,0 +1,27 @@
+import type { Db } from '../../db/connection';
+import type { CustomerStatus } from './customer_queries';
+
+// The router is simulated: switching a line off ends its PPPoE session at once; switching it on
+// lets the customer's router dial in again, so a new session starts at that moment.
+
+/** The address the pool hands a line (stable per customer, like a static lease). */
+export function framedIpFor(customerId: number): string {
+  return `10.20.${Math.floor(customerId / 250)}.${(customerId % 250) + 2}`;
+}
+
+export function switchLineOff(db: Db, customerId: number, nowIso: string, status?: CustomerStatus): void {
+  db.prepare(
+    `UPDATE customers SET network_on = 0, is_online = 0, session_started_at = NULL, framed_ip = NULL,
+       status = COALESCE(?, status), updated_at = ? WHERE id = ?`,
+  ).run(status ?? null, nowIso, customerId);
+}
+
+export function switchLineOn(db: Db, customerId: number, nowIso: string, status?: CustomerStatus): void {
+  db.prepare(
+    `UPDATE customers SET
+       session_started_at = CASE WHEN network_on = 1 AND is_online = 1 AND session_started_at IS NOT NULL THEN session_started_at ELSE ? END,
+       framed_ip = COALESCE(framed_ip, ?),
+       network_on = 1, is_online = 1, status = COALESCE(?, status), updated_at = ?
+     WHERE id = ?`,
+  ).run(nowIso, framedIpFor(customerId), status ?? null, nowIso, customerId);
+}
