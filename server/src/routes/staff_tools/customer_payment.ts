@@ -2,8 +2,9 @@ import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { nextNumber } from './route_helpers';
 
-// The money rule of a received payment, as the mobile-money ingest applies it. The collection
-// desk applies the same rule from the billing routes; the two are meant to become one function.
+// The money rule of a received payment, as the mobile-money ingest applies it. It follows
+// recordCollection of billing/collection.ts (same invoice order, service date and reconnect
+// rule, without discount or cash wallet); the two are meant to become one function.
 
 export interface PaymentInput {
   customerId: number;
@@ -33,31 +34,29 @@ export interface AppliedPayment {
   /** What no invoice needed; kept on the customer as advance. */
   advance: number;
   allocations: Allocation[];
-  /** The line was suspended or expired and is on again. */
+  /** The line was off (suspended, expired or switched off) and is on again. */
   reconnected: boolean;
 }
 
 interface OpenInvoice {
   id: number;
   invoice_number: string;
-  total: number;
   amount_paid: number;
   balance_due: number;
-  expire_date: string;
 }
 
 /**
  * Pays the customer's open invoices oldest first, keeps any rest as advance, writes the payment
- * with its receipt number and allocations, and reconnects a suspended or expired line when
- * nothing is due any more. Must run inside `immediate`.
+ * with its receipt number and allocations, moves the service date to the last settled month and
+ * turns the line on again when nothing is due any more. Must run inside `immediate`.
  */
 export function applyCustomerPayment(db: Db, input: PaymentInput): AppliedPayment {
   const at = input.at.toISOString();
   const invoices = db
     .prepare(
-      `SELECT id, invoice_number, total, amount_paid, balance_due, expire_date FROM invoices
+      `SELECT id, invoice_number, amount_paid, balance_due FROM invoices
        WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0
-       ORDER BY period_start, id`,
+       ORDER BY due_date, id`,
     )
     .all(input.customerId) as OpenInvoice[];
   const dueBefore = money(invoices.reduce((sum, invoice) => sum + invoice.balance_due, 0));
@@ -65,14 +64,12 @@ export function applyCustomerPayment(db: Db, input: PaymentInput): AppliedPaymen
   const updateInvoice = db.prepare('UPDATE invoices SET amount_paid = ?, balance_due = ?, status = ? WHERE id = ?');
   let remaining = money(input.amount);
   const allocations: Allocation[] = [];
-  let paidUntil: string | null = null;
   for (const invoice of invoices) {
     if (remaining <= 0) break;
     const part = money(Math.min(remaining, invoice.balance_due));
     const balance = money(invoice.balance_due - part);
     updateInvoice.run(money(invoice.amount_paid + part), balance, balance === 0 ? 'paid' : 'partial', invoice.id);
     allocations.push({ invoice_id: invoice.id, invoice_number: invoice.invoice_number, amount: part });
-    if (balance === 0) paidUntil = invoice.expire_date;
     remaining = money(remaining - part);
   }
   const advance = remaining;
@@ -94,12 +91,17 @@ export function applyCustomerPayment(db: Db, input: PaymentInput): AppliedPaymen
   const insertAllocation = db.prepare('INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)');
   for (const allocation of allocations) insertAllocation.run(paymentId, allocation.invoice_id, allocation.amount);
 
-  const customer = db.prepare('SELECT status, expire_date FROM customers WHERE id = ?').get(input.customerId) as {
+  const customer = db.prepare('SELECT status, network_on, expire_date FROM customers WHERE id = ?').get(input.customerId) as {
     status: string;
+    network_on: number;
     expire_date: string | null;
   };
-  const reconnected = dueAfter === 0 && (customer.status === 'suspended' || customer.status === 'expired');
+  // Service runs until the end of the last fully settled month; a line with nothing due is on again.
+  const paidUntil = (db.prepare("SELECT MAX(expire_date) AS until FROM invoices WHERE customer_id = ? AND status = 'paid'").get(input.customerId) as {
+    until: string | null;
+  }).until;
   const expireDate = paidUntil !== null && (customer.expire_date === null || paidUntil > customer.expire_date) ? paidUntil : customer.expire_date;
+  const reconnected = dueAfter === 0 && customer.status !== 'inactive' && (customer.status !== 'active' || customer.network_on === 0);
   db.prepare(
     `UPDATE customers SET wallet_balance = ROUND(wallet_balance + ?, 2), expire_date = ?,
        status = CASE WHEN ? THEN 'active' ELSE status END,
