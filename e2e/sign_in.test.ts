@@ -51,7 +51,7 @@ test('wrong password shows the server message and keeps the input; empty fields 
   await fillField(app, 'login-identifier', customer.login);
   await fillField(app, 'login-password', 'not-the-password');
   await app.getByTestId('login-submit').click();
-  await expect(app.getByTestId('login-error')).toHaveText('These credentials do not match our records.');
+  await expect(app.getByTestId('login-error-text')).toHaveText('These credentials do not match our records.');
   await expect(app.getByTestId('login-identifier')).toHaveValue(customer.login);
   await expect(app.getByTestId('login-password')).toHaveValue('not-the-password');
   await screenshot(app, 'sign-in-error');
@@ -91,7 +91,7 @@ test('server settings refuse an address that does not answer and adopt one that 
 
 test('the reseller card opens the portal in the web view', async ({ app }) => {
   await app.getByTestId('role-card-reseller').click();
-  await expect(app.getByText('Reseller / partner')).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Reseller / partner' })).toBeVisible();
   const frame = app.frameLocator('[data-testid="portal-web-view"] iframe');
   await expect(frame.locator('body')).toContainText(/reseller/i);
   await expect(app.getByTestId('portal-loading')).toHaveCount(0);

@@ -156,7 +156,9 @@ export function LoginScreen({ route }: Props) {
             testID="login-error"
           >
             <Icon name="error-outline" size={20} color={brand.danger} />
-            <Text style={[textStyle(14, 600, brand.danger), styles.errorText]}>{error}</Text>
+            <Text style={[textStyle(14, 600, brand.danger), styles.errorText]} testID="login-error-text">
+              {error}
+            </Text>
           </View>
         ) : null}
 
