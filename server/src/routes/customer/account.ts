@@ -1,5 +1,4 @@
 import type { Db } from '../../db/connection';
-import { money } from '../../db/money';
 import { notFound } from '../../http/errors';
 
 /** A customer with the names of the package, zone and router. */
@@ -44,14 +43,6 @@ export function loadAccount(db: Db, customerId: number): CustomerAccount {
     .get(customerId) as CustomerAccount | undefined;
   if (!row) throw notFound('Customer', customerId);
   return row;
-}
-
-/** What the customer owes: the open balance of every unpaid or part-paid invoice. */
-export function balanceDue(db: Db, customerId: number): number {
-  const row = db
-    .prepare("SELECT COALESCE(SUM(balance_due), 0) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')")
-    .get(customerId) as { due: number };
-  return money(row.due);
 }
 
 /** True while the line has a session up at this moment (a session that starts later is still reconnecting). */

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection';
-import { balanceDue, connectionStatus, loadAccount } from './account';
+import { connectionStatus, loadAccount } from './account';
+import { customerDue } from '../billing/collection';
 import { humanRate, taka } from './format';
 import { enabledGateways } from './gateways';
 import { liveUsage } from './live_usage';
@@ -36,7 +37,7 @@ function topicOf(question: string): Topic {
  */
 export function answerQuestion(db: Db, customerId: number, question: string, now: Date): AssistantAnswer {
   const account = loadAccount(db, customerId);
-  const due = balanceDue(db, customerId);
+  const due = customerDue(db, customerId);
   const status = connectionStatus(account, now);
   const usage = liveUsage(db, customerId, now);
   const onu = customerOnu(db, customerId);

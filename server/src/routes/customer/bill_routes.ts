@@ -7,7 +7,8 @@ import { Input, Rules } from '../../http/input';
 import { requestOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
 import { readSetting } from '../mobile_routes';
-import { balanceDue, loadAccount } from './account';
+import { loadAccount } from './account';
+import { customerDue } from '../billing/collection';
 import { enabledGateways, GATEWAYS, gatewaySwitches, type GatewayKey } from './gateways';
 import { customerInvoice, type InvoiceRow, invoiceDetailJson, invoiceSummaryJson, isPayable, methodLabel } from './invoices';
 import { startPaymentIntent } from './payment_intents';
@@ -102,7 +103,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
          ORDER BY due_date, id`,
       )
       .all(customer.id) as InvoiceRow[];
-    const totalDue = balanceDue(ctx.db, customer.id);
+    const totalDue = customerDue(ctx.db, customer.id);
     const switches = gatewaySwitches(ctx.db);
     const canPayOnline = GATEWAYS.some((gateway) => switches[gateway.key]);
     const months = prepayMonths(ctx);

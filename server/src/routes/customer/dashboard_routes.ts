@@ -4,7 +4,8 @@ import { customerUserJson } from '../../auth/user_json';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { isoDate, money } from '../../db/money';
-import { balanceDue, connectionStatus, loadAccount } from './account';
+import { connectionStatus, loadAccount } from './account';
+import { customerDue } from '../billing/collection';
 import { type InvoiceRow, invoiceSummaryJson } from './invoices';
 import { liveUsage } from './live_usage';
 
@@ -69,7 +70,7 @@ const dashboardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
         wallet_balance: money(account.wallet_balance),
         unpaid_invoices: unpaid.n,
       },
-      total_due: balanceDue(ctx.db, customer.id),
+      total_due: customerDue(ctx.db, customer.id),
       current_invoice: invoice ? invoiceSummaryJson(invoice) : null,
       notices: customerNotices(ctx.db, account.status).map((notice) => ({ ...notice, message: notice.body })),
       traffic: {

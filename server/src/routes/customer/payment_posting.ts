@@ -2,7 +2,8 @@ import type { AppContext } from '../../context';
 import { isoDate, money } from '../../db/money';
 import { readSetting } from '../mobile_routes';
 import { BRANDING } from '../../seed/seed';
-import { balanceDue } from './account';
+import { customerDue, nextReceiptNumber } from '../billing/collection';
+import { switchLineOn } from '../staff_customers/network_state';
 
 /** Money received for a customer, to be written as one payment. Call inside `immediate`. */
 export interface IncomingPayment {
@@ -38,14 +39,6 @@ interface OpenInvoice {
   expire_date: string;
 }
 
-/** "MR-000042": one above the highest receipt number so far. */
-export function nextReceiptNumber(ctx: AppContext): string {
-  const row = ctx.db
-    .prepare("SELECT COALESCE(MAX(CAST(substr(receipt_number, 4) AS INTEGER)), 0) AS last FROM payments WHERE receipt_number LIKE 'MR-%'")
-    .get() as { last: number };
-  return `MR-${String(row.last + 1).padStart(6, '0')}`;
-}
-
 function addMonths(date: string, months: number): string {
   const at = new Date(`${date}T00:00:00.000Z`);
   const day = at.getUTCDate();
@@ -66,10 +59,9 @@ export function postPayment(ctx: AppContext, incoming: IncomingPayment): PostedP
   const nowIso = ctx.now().toISOString();
   const today = isoDate(ctx.now());
   const customer = db
-    .prepare('SELECT id, name, phone, status, network_on, is_online, framed_ip, expire_date, wallet_balance FROM customers WHERE id = ?')
+    .prepare('SELECT id, name, phone, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?')
     .get(incoming.customerId) as {
-      id: number; name: string; phone: string | null; status: string; network_on: number; is_online: number;
-      framed_ip: string | null; expire_date: string | null; wallet_balance: number;
+      id: number; name: string; phone: string | null; status: string; network_on: number; expire_date: string | null; wallet_balance: number;
     };
 
   let remaining = money(incoming.amount);
@@ -103,8 +95,8 @@ export function postPayment(ctx: AppContext, incoming: IncomingPayment): PostedP
   }
 
   const toWallet = remaining;
-  const dueAfter = balanceDue(ctx.db, customer.id);
-  const receiptNumber = nextReceiptNumber(ctx);
+  const dueAfter = customerDue(ctx.db, customer.id);
+  const receiptNumber = nextReceiptNumber(db);
   const invoiceId = incoming.preferredInvoiceId ?? allocations[0]?.invoice_id ?? null;
   const paymentId = Number(
     db
@@ -118,23 +110,12 @@ export function postPayment(ctx: AppContext, incoming: IncomingPayment): PostedP
   const allocate = db.prepare('INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)');
   for (const allocation of allocations) allocate.run(paymentId, allocation.invoice_id, allocation.amount);
 
+  db.prepare('UPDATE customers SET wallet_balance = ?, expire_date = ?, updated_at = ? WHERE id = ?').run(
+    money(customer.wallet_balance + toWallet), expireDate, nowIso, customer.id,
+  );
   // Nothing due: the line comes back (a closed account stays closed).
   const reconnect = dueAfter === 0 && customer.status !== 'inactive' && (customer.network_on !== 1 || customer.status !== 'active');
-  db.prepare(
-    `UPDATE customers SET wallet_balance = ?, expire_date = ?, updated_at = ?,
-       status = CASE WHEN ? THEN 'active' ELSE status END,
-       network_on = CASE WHEN ? THEN 1 ELSE network_on END,
-       is_online = CASE WHEN ? THEN 1 ELSE is_online END,
-       framed_ip = CASE WHEN ? AND framed_ip IS NULL THEN ? ELSE framed_ip END,
-       session_started_at = CASE WHEN ? THEN ? ELSE session_started_at END
-     WHERE id = ?`,
-  ).run(
-    money(customer.wallet_balance + toWallet), expireDate, nowIso,
-    reconnect ? 1 : 0, reconnect ? 1 : 0, reconnect ? 1 : 0,
-    reconnect ? 1 : 0, `10.20.${Math.floor(customer.id / 250)}.${(customer.id % 250) + 2}`,
-    reconnect && customer.is_online !== 1 ? 1 : 0, nowIso,
-    customer.id,
-  );
+  if (reconnect) switchLineOn(db, customer.id, nowIso, 'active');
 
   if (customer.phone) {
     const company = readSetting<{ company_name?: string }>(db, 'branding', BRANDING).company_name ?? BRANDING.company_name;

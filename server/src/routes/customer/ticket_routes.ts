@@ -1,14 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentCustomer } from '../../auth/access';
 import type { RouteOptions } from '../../context';
+import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
-import { conflict } from '../../http/errors';
+import { conflict, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { pageRequest, paginate } from '../../http/pagination';
 import {
-  CLOSED_STATUSES, customerTicket, nextTicketNumber, TICKET_DEPARTMENTS, TICKET_PRIORITIES, TICKET_STATUSES,
-  TICKET_FROM, ticketColumns, ticketJson, ticketMessages, type TicketRow,
-} from './ticket_json';
+  CLOSED_STATUSES, TICKET_DEPARTMENTS, TICKET_FROM, TICKET_PRIORITIES, TICKET_SELECT, TICKET_STATUSES,
+  ticketJson, ticketMessages, type TicketRow,
+} from '../staff_tools/ticket_json';
+import { nextNumber } from '../staff_tools/route_helpers';
+
+/** A customer's own ticket; anyone else's reads as missing. */
+function ownTicket(db: Db, customerId: number, rawId: string): TicketRow {
+  const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN;
+  const row = Number.isFinite(id)
+    ? (db.prepare(`SELECT ${TICKET_SELECT} ${TICKET_FROM} WHERE t.id = ? AND t.customer_id = ?`).get(id, customerId) as TicketRow | undefined)
+    : undefined;
+  if (!row) throw notFound('SupportTicket', rawId);
+  return row;
+}
+
+/** The ticket as the customer sees it: counts leave internal notes out. */
+function customerTicketJson(db: Db, row: TicketRow): Record<string, unknown> {
+  const visible = db
+    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM ticket_replies WHERE ticket_id = ? AND is_internal = 0')
+    .get(row.id) as { n: number; last: string | null };
+  return { ...ticketJson(row), replies_count: visible.n, last_reply_at: visible.last };
+}
 
 /** The customer's side of support: list, create, read a thread, reply. */
 const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -23,8 +43,8 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       params.push(status);
     }
     return paginate<TicketRow, Record<string, unknown>>(
-      ctx.db, pageRequest(request.query, 50, 100), ticketColumns(false), `${TICKET_FROM} WHERE ${where.join(' AND ')}`,
-      params, 't.created_at DESC, t.id DESC', ticketJson,
+      ctx.db, pageRequest(request.query, 50, 100), TICKET_SELECT, `${TICKET_FROM} WHERE ${where.join(' AND ')}`,
+      params, 't.created_at DESC, t.id DESC', (row) => customerTicketJson(ctx.db, row),
     );
   });
 
@@ -44,16 +64,16 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
             `INSERT INTO tickets (ticket_number, customer_id, subject, description, department, priority, status, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
           )
-          .run(nextTicketNumber(ctx.db), customer.id, subject, description, department, priority, nowIso, nowIso).lastInsertRowid,
+          .run(nextNumber(ctx.db, 'tickets', 'TKT-'), customer.id, subject, description, department, priority, nowIso, nowIso).lastInsertRowid,
       ),
     );
-    const ticket = customerTicket(ctx.db, customer.id, String(id));
-    return reply.code(201).send({ message: 'Ticket submitted successfully', ticket: ticketJson(ticket) });
+    const ticket = ownTicket(ctx.db, customer.id, String(id));
+    return reply.code(201).send({ message: 'Ticket submitted successfully', ticket: customerTicketJson(ctx.db, ticket) });
   });
 
   app.get<{ Params: { id: string } }>('/customer/tickets/:id', async (request) => {
-    const ticket = customerTicket(ctx.db, currentCustomer(request).id, request.params.id);
-    return { ticket: ticketJson(ticket), messages: ticketMessages(ctx.db, ticket, false) };
+    const ticket = ownTicket(ctx.db, currentCustomer(request).id, request.params.id);
+    return { ticket: customerTicketJson(ctx.db, ticket), messages: ticketMessages(ctx.db, ticket, false) };
   });
 
   app.post<{ Params: { id: string } }>('/customer/tickets/:id/reply', async (request, reply) => {
@@ -63,7 +83,7 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     rules.check();
     const nowIso = ctx.now().toISOString();
     const replyId = immediate(ctx.db, () => {
-      const ticket = customerTicket(ctx.db, customer.id, request.params.id);
+      const ticket = ownTicket(ctx.db, customer.id, request.params.id);
       if (CLOSED_STATUSES.includes(ticket.status)) {
         throw conflict('This ticket is closed. Open a new ticket if you need more help.');
       }
@@ -78,9 +98,9 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         .run(nowIso, ticket.id);
       return id;
     });
-    const ticket = customerTicket(ctx.db, customer.id, request.params.id);
-    const message = ticketMessages(ctx.db, ticket, false).find((item) => item.id === replyId);
-    return reply.code(201).send({ message: 'Reply sent', reply: message, ticket: ticketJson(ticket) });
+    const ticket = ownTicket(ctx.db, customer.id, request.params.id);
+    const sent = ticketMessages(ctx.db, ticket, false).find((message) => message.id === replyId);
+    return reply.code(201).send({ message: 'Reply sent', reply: sent, ticket: customerTicketJson(ctx.db, ticket) });
   });
 };
 
