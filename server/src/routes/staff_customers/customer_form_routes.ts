@@ -166,7 +166,7 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const row = findCustomer(db, id) as CustomerRow;
       return {
         message: 'Customer created',
-        customer: customerDetailJson(db, row),
+        customer: customerDetailJson(db, row, now),
         billing,
         provisioning: {
           requested: provision,
@@ -182,7 +182,8 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.patch('/staff/customers/:id', { config: { staffRoles: EDITOR_ROLES } }, async (request) => {
     const db = ctx.db;
     const rawId = (request.params as { id: string }).id;
-    const nowIso = ctx.now().toISOString();
+    const now = ctx.now();
+    const nowIso = now.toISOString();
 
     return immediate(db, () => {
       const current = customerOr404(db, rawId);
@@ -232,7 +233,7 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         else switchLineOff(db, current.id, nowIso, next);
       }
       const row = findCustomer(db, current.id) as CustomerRow;
-      return { message: 'Customer updated', customer: customerDetailJson(db, row) };
+      return { message: 'Customer updated', customer: customerDetailJson(db, row, now) };
     });
   });
 };

@@ -69,7 +69,8 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       params.push(...match.params);
     }
     const fromWhere = `${CUSTOMER_FROM}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
-    return paginate<CustomerRow, Record<string, unknown>>(ctx.db, paging, CUSTOMER_SELECT, fromWhere, params, 'c.id', customerListJson);
+    const now = ctx.now();
+    return paginate<CustomerRow, Record<string, unknown>>(ctx.db, paging, CUSTOMER_SELECT, fromWhere, params, 'c.id', (row) => customerListJson(row, now));
   });
 
   // Fewer than two characters finds nothing rather than everyone.
@@ -89,7 +90,8 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
          LIMIT ?`,
       )
       .all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT) as CustomerRow[];
-    return { data: rows.map(customerListJson), total: rows.length };
+    const now = ctx.now();
+    return { data: rows.map((row) => customerListJson(row, now)), total: rows.length };
   });
 
   app.post('/staff/customers/:id/sms-reminder', async (request) => {
@@ -119,7 +121,8 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   app.post('/staff/customers/:id/toggle-network', { config: { staffRoles: NETWORK_ROLES } }, async (request) => {
     const rawId = (request.params as { id: string }).id;
-    const nowIso = ctx.now().toISOString();
+    const now = ctx.now();
+    const nowIso = now.toISOString();
     const row = immediate(ctx.db, () => {
       const before = customerOr404(ctx.db, rawId);
       if (before.network_on === 1) switchLineOff(ctx.db, before.id, nowIso);
@@ -130,7 +133,7 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return {
       message: on ? `Network enabled for ${row.name}` : `Network disabled for ${row.name}`,
       network_on: on,
-      customer: customerListJson(row),
+      customer: customerListJson(row, now),
     };
   });
 };

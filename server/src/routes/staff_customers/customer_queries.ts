@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { notFound } from '../../http/errors';
-import type { TrafficLine } from './live_traffic';
+import { customerOnu, onuReading, signalQuality } from '../customer/onu';
 
 /** Invoice states that still carry money owed. */
 export const OPEN_INVOICE = "i.status IN ('unpaid', 'partial')";
@@ -76,19 +76,17 @@ export const CUSTOMER_FROM = `
   LEFT JOIN areas a ON a.id = c.area_id
   LEFT JOIN routers r ON r.id = c.router_id`;
 
-/** Online means a live PPPoE session on a line that is switched on. */
-export function isOnline(row: Pick<CustomerRow, 'is_online' | 'network_on'>): boolean {
-  return row.is_online === 1 && row.network_on === 1;
+/**
+ * Online: a line switched on with a PPPoE session up now (a session stamped in the future is
+ * a line still reconnecting, e.g. after an ONU reboot) — the same rule as the customer's own view.
+ */
+export function isOnline(row: Pick<CustomerRow, 'is_online' | 'network_on' | 'session_started_at'>, now: Date): boolean {
+  if (row.is_online !== 1 || row.network_on !== 1 || !row.session_started_at) return false;
+  return Date.parse(row.session_started_at) <= now.getTime();
 }
 
-export function trafficLine(row: Pick<CustomerRow, 'id' | 'download_mbps' | 'upload_mbps' | 'session_started_at' | 'is_online' | 'network_on'>): TrafficLine {
-  return {
-    id: row.id,
-    downloadCapMbps: row.download_mbps,
-    uploadCapMbps: row.upload_mbps,
-    sessionStartedAt: isOnline(row) ? row.session_started_at : null,
-  };
-}
+/** SQL twin of `isOnline` for counting; bind the current instant (ISO). */
+export const ONLINE_SQL = 'c.is_online = 1 AND c.network_on = 1 AND c.session_started_at IS NOT NULL AND c.session_started_at <= ?';
 
 function duplicateHint(row: CustomerRow): string | null {
   if (row.same_name_count < 2) return null;
@@ -97,7 +95,8 @@ function duplicateHint(row: CustomerRow): string | null {
 }
 
 /** One customer as the list, the search and the collection desk read it. */
-export function customerListJson(row: CustomerRow): Record<string, unknown> {
+export function customerListJson(row: CustomerRow, now: Date): Record<string, unknown> {
+  const online = isOnline(row, now);
   return {
     id: row.id,
     customer_code: row.customer_code,
@@ -116,8 +115,8 @@ export function customerListJson(row: CustomerRow): Record<string, unknown> {
     status: row.status,
     billing_mode: row.billing_mode,
     network_on: row.network_on === 1,
-    is_online: isOnline(row),
-    framed_ip: isOnline(row) ? row.framed_ip : null,
+    is_online: online,
+    framed_ip: online ? row.framed_ip : null,
     expire_date: row.expire_date,
     balance_due: money(row.balance_due),
     open_invoices: row.open_invoices,
@@ -149,7 +148,7 @@ interface RecentPaymentRow {
 }
 
 /** The detail object the staff customer screens pass around: list members plus the record and open invoices. */
-export function customerDetailJson(db: Db, row: CustomerRow): Record<string, unknown> {
+export function customerDetailJson(db: Db, row: CustomerRow, now: Date): Record<string, unknown> {
   const invoices = db
     .prepare(
       `SELECT i.id, i.invoice_number, i.period_label, i.generation_date, i.due_date, i.total, i.amount_paid, i.balance_due, i.status
@@ -163,8 +162,10 @@ export function customerDetailJson(db: Db, row: CustomerRow): Record<string, unk
        WHERE customer_id = ? AND status = 'completed' ORDER BY paid_at DESC, id DESC LIMIT 5`,
     )
     .all(row.id) as RecentPaymentRow[];
+  const onu = customerOnu(db, row.id);
+  const reading = onu ? onuReading(onu, now) : null;
   return {
-    ...customerListJson(row),
+    ...customerListJson(row, now),
     address: row.address,
     notes: row.notes,
     mikrotik_secret_name: row.mikrotik_secret_name,
@@ -175,9 +176,12 @@ export function customerDetailJson(db: Db, row: CustomerRow): Record<string, unk
     router_id: row.router_id,
     mikrotik_server_id: row.router_id,
     wallet_balance: money(row.wallet_balance),
-    session_started: isOnline(row) ? row.session_started_at : null,
+    session_started: isOnline(row, now) ? row.session_started_at : null,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    onu: onu && reading
+      ? { id: onu.id, serial: onu.serial, label: onu.label, olt: onu.olt_name, pon_port: onu.pon_port, ...reading, signal: signalQuality(reading.rx_dbm) }
+      : null,
     invoices: invoices.map((invoice) => ({
       ...invoice,
       total: money(invoice.total),

@@ -2,7 +2,7 @@ import type { StaffUser } from '../../auth/access';
 import { staffUserJson } from '../../auth/user_json';
 import type { Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
-import { OPEN_INVOICE } from './customer_queries';
+import { ONLINE_SQL, OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
 // The staff home's figures, computed from invoices, payments, wallets and the rest on every call.
@@ -70,16 +70,16 @@ function countStat(db: Db, table: 'tickets' | 'tasks', assigneeId: number | null
   return row;
 }
 
-function kpis(db: Db, scope: Scope, period: Period) {
+function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
   const customers = db
     .prepare(
       `SELECT
-         COALESCE(SUM(CASE WHEN c.is_online = 1 AND c.network_on = 1 THEN 1 ELSE 0 END), 0) AS online,
+         COALESCE(SUM(CASE WHEN ${ONLINE_SQL} THEN 1 ELSE 0 END), 0) AS online,
          COALESCE(SUM(CASE WHEN c.status = 'active' THEN 1 ELSE 0 END), 0) AS active,
          COALESCE(SUM(CASE WHEN c.status = 'active' AND c.expire_date = ? THEN 1 ELSE 0 END), 0) AS expiring
        FROM customers c WHERE (? IS NULL OR c.zone_id = ?)`,
     )
-    .get(period.today, scope.zoneId, scope.zoneId) as { online: number; active: number; expiring: number };
+    .get(nowIso, period.today, scope.zoneId, scope.zoneId) as { online: number; active: number; expiring: number };
   const due = db
     .prepare(
       `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i JOIN customers c ON c.id = i.customer_id
@@ -103,24 +103,26 @@ function kpis(db: Db, scope: Scope, period: Period) {
   };
 }
 
-/** This month's bills of the customers in scope: billed, paid on them, still owed, discounts given. */
+/**
+ * This month's bills of the customers in scope: billed (after discounts), paid on them, still owed,
+ * and the discounts given on them (a collection discount is written onto its invoice).
+ */
 function billing(db: Db, scope: Scope, period: Period) {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(i.total), 0) AS billed, COALESCE(SUM(i.amount_paid), 0) AS paid,
-         COALESCE(SUM(i.balance_due), 0) AS due, COALESCE(SUM(i.discount), 0) AS discount,
-         COALESCE(SUM((SELECT SUM(p.discount) FROM payments p WHERE p.invoice_id = i.id AND p.status = 'completed')), 0) AS collection_discount
+         COALESCE(SUM(i.balance_due), 0) AS due, COALESCE(SUM(i.discount), 0) AS discount
        FROM invoices i JOIN customers c ON c.id = i.customer_id
        WHERE i.status != 'cancelled' AND i.generation_date >= ? AND i.generation_date < ? AND (? IS NULL OR c.zone_id = ?)`,
     )
     .get(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) as {
-    billed: number; paid: number; due: number; discount: number; collection_discount: number;
+    billed: number; paid: number; due: number; discount: number;
   };
   return {
     monthly_bill: money(row.billed),
     collected_bill: money(row.paid),
     due: money(row.due),
-    discount: money(row.discount + row.collection_discount),
+    discount: money(row.discount),
   };
 }
 
@@ -193,7 +195,7 @@ export function staffDashboard(db: Db, staff: StaffUser, now: Date): Record<stri
     scope: { zone_id: scope.zoneId, zone: scope.zoneId === null ? null : zone, label: scope.zoneId === null ? 'All zones' : zone },
     date: period.today,
     generated_at: now.toISOString(),
-    kpis: kpis(db, scope, period),
+    kpis: kpis(db, scope, period, now.toISOString()),
     billing: billing(db, scope, period),
     finance: finance(db, scope, period),
     tickets: countStat(db, 'tickets', assignee),

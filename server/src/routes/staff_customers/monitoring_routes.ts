@@ -1,41 +1,60 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
+import { money } from '../../db/money';
+import { humanDuration, humanRate } from '../customer/format';
+import { CHART_SECONDS, rateAt, type UsageChart } from '../customer/live_usage';
+import { onuReading, signalQuality, WEAK_RX_DBM, type OnuRow } from '../customer/onu';
 import { readSetting } from '../mobile_routes';
-import { CUSTOMER_FROM, CUSTOMER_SELECT, customerListJson, trafficLine, type CustomerRow } from './customer_queries';
-import { chartSeries, drift, humanDuration, humanRate, sampleAt, unixSecond, type TrafficLine } from './live_traffic';
+import { CUSTOMER_FROM, CUSTOMER_SELECT, customerListJson, ONLINE_SQL, type CustomerRow } from './customer_queries';
 
-/** Below this received optical power an ONU counts as weak. */
-const WEAK_RX_DBM = -27;
-const ONLINE = 'c.is_online = 1 AND c.network_on = 1';
-
-function onlineRows(db: Db): CustomerRow[] {
-  return db.prepare(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE ${ONLINE} ORDER BY c.session_started_at DESC, c.id`).all() as CustomerRow[];
-}
-
-function onlineLines(db: Db): TrafficLine[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.is_online, c.network_on, c.session_started_at, p.download_mbps, p.upload_mbps
-       FROM customers c JOIN packages p ON p.id = c.package_id WHERE ${ONLINE}`,
-    )
-    .all() as Parameters<typeof trafficLine>[0][];
-  return rows.map(trafficLine);
-}
-
-interface OnuRow {
+interface LineRow {
   id: number;
-  olt_id: number;
-  olt_name: string;
-  customer_id: number | null;
+  download_mbps: number;
+  upload_mbps: number;
+}
+
+function onlineRows(db: Db, nowIso: string): CustomerRow[] {
+  return db
+    .prepare(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE ${ONLINE_SQL} ORDER BY c.session_started_at DESC, c.id`)
+    .all(nowIso) as CustomerRow[];
+}
+
+function onlineLines(db: Db, nowIso: string): LineRow[] {
+  return db
+    .prepare(`SELECT c.id, p.download_mbps, p.upload_mbps FROM customers c JOIN packages p ON p.id = c.package_id WHERE ${ONLINE_SQL}`)
+    .all(nowIso) as LineRow[];
+}
+
+/** The whole network per second: every online line's rate (as each customer sees it) added up. */
+function networkChart(lines: readonly LineRow[], now: Date): UsageChart {
+  const chart: UsageChart = { labels: [], download_mbps: [], upload_mbps: [] };
+  const last = Math.floor(now.getTime() / 1000);
+  for (let second = last - CHART_SECONDS + 1; second <= last; second += 1) {
+    let down = 0;
+    let up = 0;
+    for (const line of lines) {
+      const rate = rateAt(line.id, second, line.download_mbps, line.upload_mbps);
+      down += rate.down;
+      up += rate.up;
+    }
+    chart.labels.push(new Date(second * 1000).toISOString().slice(11, 19));
+    chart.download_mbps.push(money(down));
+    chart.upload_mbps.push(money(up));
+  }
+  return chart;
+}
+
+/** Router CPU wanders around its stored load, changing every few seconds. */
+function cpuAt(routerId: number, base: number, second: number): number {
+  const step = Math.floor(second / 5);
+  const wave = Math.sin(step / 7 + routerId * 1.7) * 0.6 + (Math.sin(routerId * 91.3 + step * 17.9) * 0.4);
+  return Math.round(Math.min(99, Math.max(1, base + 8 * wave)));
+}
+
+interface NocOnuRow extends OnuRow {
   customer_name: string | null;
   customer_code: string | null;
-  serial: string;
-  label: string;
-  pon_port: number;
-  rx_dbm: number | null;
-  tx_dbm: number | null;
-  status: string;
 }
 
 interface OltRow {
@@ -65,34 +84,38 @@ function secondsSinceSeed(db: Db, now: Date): number {
 }
 
 function nocDashboard(db: Db, now: Date): Record<string, unknown> {
-  const second = unixSecond(now);
+  const second = Math.floor(now.getTime() / 1000);
+  const nowIso = now.toISOString();
   const olts = db.prepare('SELECT id, name, host, vendor, pon_ports, status FROM olts ORDER BY id').all() as OltRow[];
   const onus = (
     db
       .prepare(
         `SELECT o.id, o.olt_id, t.name AS olt_name, o.customer_id, c.name AS customer_name, c.customer_code, o.serial, o.label,
-           o.pon_port, o.rx_dbm, o.tx_dbm, o.status
+           o.pon_port, o.rx_dbm, o.tx_dbm, o.status, o.last_reboot_at
          FROM onus o JOIN olts t ON t.id = o.olt_id LEFT JOIN customers c ON c.id = o.customer_id ORDER BY o.id`,
       )
-      .all() as OnuRow[]
-  ).map((onu) => ({
-    ...onu,
-    // Optical power wanders a little from second to second, as a live reading does.
-    rx_dbm: onu.rx_dbm === null || onu.status === 'los' ? null : drift(onu.id, second, onu.rx_dbm, 0.3),
-    tx_dbm: onu.tx_dbm === null || onu.status === 'los' ? null : drift(onu.id + 7919, second, onu.tx_dbm, 0.05),
-  }));
+      .all() as NocOnuRow[]
+  ).map((onu) => {
+    // The live reading, as the customer's ONU screen shows it.
+    const reading = onuReading(onu, now);
+    return {
+      id: onu.id, olt_id: onu.olt_id, olt_name: onu.olt_name, customer_id: onu.customer_id, customer_name: onu.customer_name,
+      customer_code: onu.customer_code, serial: onu.serial, label: onu.label, pon_port: onu.pon_port,
+      ...reading, signal: signalQuality(reading.rx_dbm),
+    };
+  });
   const weak = onus.filter((onu) => onu.rx_dbm !== null && onu.rx_dbm < WEAK_RX_DBM);
   const uptimeAdd = secondsSinceSeed(db, now);
   const routers = (
     db
       .prepare(
         `SELECT r.id, r.name, r.host, r.is_active, r.cpu_load, r.uptime_seconds,
-           (SELECT COUNT(*) FROM customers c WHERE c.router_id = r.id AND ${ONLINE}) AS sessions
+           (SELECT COUNT(*) FROM customers c WHERE c.router_id = r.id AND ${ONLINE_SQL}) AS sessions
          FROM routers r ORDER BY r.id`,
       )
-      .all() as RouterRow[]
+      .all(nowIso) as RouterRow[]
   ).map((router) => {
-    const cpu = router.is_active === 1 ? Math.round(Math.min(99, Math.max(1, drift(router.id, second, router.cpu_load, 8)))) : 0;
+    const cpu = router.is_active === 1 ? cpuAt(router.id, router.cpu_load, second) : 0;
     const uptime = router.is_active === 1 ? router.uptime_seconds + uptimeAdd : 0;
     return {
       id: router.id,
@@ -101,11 +124,11 @@ function nocDashboard(db: Db, now: Date): Record<string, unknown> {
       status: router.is_active === 1 ? 'online' : 'offline',
       cpu_load: cpu,
       uptime_seconds: uptime,
-      uptime_human: router.is_active === 1 ? humanDuration(new Date(now.getTime() - uptime * 1000).toISOString(), now) : '',
+      uptime_human: router.is_active === 1 ? humanDuration(uptime) : '',
       active_sessions: router.sessions,
     };
   });
-  const customersOnline = (db.prepare(`SELECT COUNT(*) AS n FROM customers c WHERE ${ONLINE}`).get() as { n: number }).n;
+  const customersOnline = (db.prepare(`SELECT COUNT(*) AS n FROM customers c WHERE ${ONLINE_SQL}`).get(nowIso) as { n: number }).n;
 
   const alerts: { severity: 'critical' | 'warning'; title: string; message: string }[] = [];
   for (const olt of olts) {
@@ -125,6 +148,7 @@ function nocDashboard(db: Db, now: Date): Record<string, unknown> {
     olt_count: olts.length,
     onu_count: onus.length,
     onu_online: onus.filter((onu) => onu.status === 'online').length,
+    onu_rebooting: onus.filter((onu) => onu.status === 'rebooting').length,
     onu_offline: onus.filter((onu) => onu.status === 'offline').length,
     onu_los: onus.filter((onu) => onu.status === 'los').length,
     onu_weak_count: weak.length,
@@ -146,21 +170,22 @@ function nocDashboard(db: Db, now: Date): Record<string, unknown> {
 const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/monitoring/online', async () => {
     const now = ctx.now();
-    const second = unixSecond(now);
-    const rows = onlineRows(ctx.db);
+    const second = Math.floor(now.getTime() / 1000);
+    const rows = onlineRows(ctx.db, now.toISOString());
     return {
       total_online: rows.length,
       data: rows.map((row) => {
-        const current = sampleAt(trafficLine(row), second);
+        const rate = rateAt(row.id, second, row.download_mbps, row.upload_mbps);
+        const started = row.session_started_at ? Date.parse(row.session_started_at) : now.getTime();
         return {
-          ...customerListJson(row),
+          ...customerListJson(row, now),
           session_started: row.session_started_at,
-          online_duration: humanDuration(row.session_started_at, now),
+          online_duration: humanDuration((now.getTime() - started) / 1000),
           router: row.router_name,
-          download_mbps: current.downloadMbps,
-          upload_mbps: current.uploadMbps,
-          download_human: humanRate(current.downloadMbps),
-          upload_human: humanRate(current.uploadMbps),
+          download_mbps: rate.down,
+          upload_mbps: rate.up,
+          download_human: humanRate(rate.down),
+          upload_human: humanRate(rate.up),
         };
       }),
     };
@@ -168,8 +193,8 @@ const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
 
   app.get('/staff/monitoring/live', async () => {
     const now = ctx.now();
-    const lines = onlineLines(ctx.db);
-    const chart = chartSeries(lines, now);
+    const lines = onlineLines(ctx.db, now.toISOString());
+    const chart = networkChart(lines, now);
     const down = chart.download_mbps[chart.download_mbps.length - 1] ?? 0;
     const up = chart.upload_mbps[chart.upload_mbps.length - 1] ?? 0;
     return {
@@ -178,7 +203,7 @@ const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
       upload_mbps: up,
       download_human: humanRate(down),
       upload_human: humanRate(up),
-      bandwidth_human: humanRate(down + up),
+      bandwidth_human: humanRate(money(down + up)),
       chart,
       at: now.toISOString(),
     };
