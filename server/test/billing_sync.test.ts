@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './helpers/test_server';
+
+type Json = Record<string, unknown>;
+
+describe('offline batch', () => {
+  let server: TestServer;
+  let collector: string;
+  const db = () => server.app.platform.ctx.db;
+  const paymentCount = () => (db().prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+  const sync = (body: unknown) => server.api('POST', '/mobile/sync', { token: collector, body });
+
+  before(async () => {
+    server = await startTestServer();
+    collector = await server.login('collector');
+  });
+  after(() => server.close());
+
+  test('the same batch sent twice is applied once; a bad item fails alone', async () => {
+    const customerId = server.demo.customer.customer_id;
+    const collectedAt = new Date(server.clock.now().getTime() - 3600_000).toISOString();
+    const items = [
+      { idempotency_key: 'k-1', type: 'collection', customer_id: customerId, amount: 100, method: 'cash', discount_preset: 'none', collected_at: collectedAt },
+      { idempotency_key: 'k-2', type: 'collection', customer_id: customerId, amount: 0, method: 'cash' },
+      { idempotency_key: 7, type: 'collection', customer_id: customerId, amount: 50, method: 'nagad', reference: 'TX77' },
+      { idempotency_key: 'k-4', type: 'ticket', customer_id: customerId },
+      { type: 'collection', customer_id: customerId, amount: 10, method: 'cash' },
+      'not an item',
+    ];
+    const before = paymentCount();
+    const first = await sync({ device_uuid: 'device-a', items });
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    const results = first.json.results as Json[];
+    assert.deepEqual(results.map((r) => [r.idempotency_key, r.status]), [
+      ['k-1', 'ok'], ['k-2', 'failed'], ['7', 'ok'], ['k-4', 'failed'], [null, 'failed'], [null, 'failed'],
+    ]);
+    assert.deepEqual({ synced: first.json.synced, failed: first.json.failed }, { synced: 2, failed: 4 });
+    assert.match(results[1].message as string, /amount must be greater than 0/);
+    assert.ok(Array.isArray((results[1].errors as Json).amount));
+    assert.equal(paymentCount(), before + 2);
+    const applied = db().prepare('SELECT source, paid_at, collected_by FROM payments WHERE id = ?').get(results[0].payment_id) as Json;
+    assert.deepEqual(applied, { source: 'offline', paid_at: collectedAt, collected_by: server.demo.collector.staff_id });
+
+    const second = await sync({ device_uuid: 'device-a', items });
+    const again = second.json.results as Json[];
+    assert.deepEqual(again.map((r) => r.status), ['duplicate', 'failed', 'duplicate', 'failed', 'failed', 'failed']);
+    assert.equal(again[0].receipt_number, results[0].receipt_number);
+    assert.deepEqual({ synced: second.json.synced, duplicates: second.json.duplicates }, { synced: 0, duplicates: 2 });
+    assert.equal(paymentCount(), before + 2);
+
+    // The same key twice in one batch, and a key from another device, are separate questions.
+    const mixed = await sync({ device_uuid: 'device-b', items: [items[0], items[0]] });
+    assert.deepEqual((mixed.json.results as Json[]).map((r) => r.status), ['ok', 'duplicate']);
+    assert.equal(paymentCount(), before + 3);
+  });
+
+  test('an item beyond the discount cap fails and is not remembered, so it can be sent again', async () => {
+    const item = { idempotency_key: 'cap-1', type: 'collection', customer_id: server.demo.customer.customer_id, amount: 20, method: 'cash', discount_custom: 5000 };
+    const refused = await sync({ device_uuid: 'device-c', items: [item] });
+    assert.equal((refused.json.results as Json[])[0].status, 'failed');
+    const fixed = await sync({ device_uuid: 'device-c', items: [{ ...item, discount_custom: 0 }] });
+    assert.equal((fixed.json.results as Json[])[0].status, 'ok');
+  });
+
+  test('a malformed batch is refused whole with 422', async () => {
+    const cases: { body: unknown; field: string }[] = [
+      { body: { items: [] }, field: 'device_uuid' },
+      { body: { device_uuid: 'd' }, field: 'items' },
+      { body: { device_uuid: 'd', items: { a: 1 } }, field: 'items' },
+      { body: { device_uuid: 'd', items: Array.from({ length: 201 }, () => ({})) }, field: 'items' },
+    ];
+    for (const item of cases) {
+      const answer = await sync(item.body);
+      assert.equal(answer.status, 422, JSON.stringify(item.body).slice(0, 80));
+      assert.equal(typeof answer.json.message, 'string');
+      assert.ok(Array.isArray((answer.json.errors as Json)[item.field]));
+    }
+    const empty = await sync({ device_uuid: 'd', items: [] });
+    assert.deepEqual({ status: empty.status, synced: empty.json.synced, failed: empty.json.failed, results: empty.json.results }, { status: 200, synced: 0, failed: 0, results: [] });
+  });
+});
