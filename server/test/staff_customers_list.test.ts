@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './helpers/test_server';
+
+interface ListItem {
+  id: number;
+  name: string;
+  customer_code: string;
+  username: string;
+  phone: string | null;
+  status: string;
+  network_on: boolean;
+  is_online: boolean;
+  balance_due: number;
+  has_duplicate_name: boolean;
+  duplicate_name_count: number;
+}
+
+interface Page {
+  data: ListItem[];
+  meta: { current_page: number; last_page: number; per_page: number; total: number };
+}
+
+describe('staff customer list, search, reminders and the network switch', () => {
+  let server: TestServer;
+  let admin: string;
+  before(async () => {
+    server = await startTestServer({ customers: 45 });
+    admin = await server.login('admin');
+  });
+  after(() => server.close());
+
+  const db = () => server.app.platform.ctx.db;
+  const count = (sql: string, ...params: unknown[]) => (db().prepare(sql).get(...params) as { n: number }).n;
+  const page = async (query: string): Promise<Page> => {
+    const answer = await server.api('GET', `/staff/customers?${query}`, { token: admin });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return answer.body as Page;
+  };
+
+  test('pages cover every customer once and meta agrees with the data', async () => {
+    const first = await page('page=1&per_page=20');
+    assert.deepEqual(first.meta, { current_page: 1, last_page: 3, per_page: 20, total: 45 });
+    const rest = [await page('page=2&per_page=20'), await page('page=3&per_page=20')];
+    assert.equal(rest[1].data.length, 5);
+    const ids = [first, ...rest].flatMap((p) => p.data.map((item) => item.id));
+    assert.equal(new Set(ids).size, 45);
+    // The app asks for 100 a page; the cap is 100.
+    assert.equal((await page('page=1&per_page=500')).meta.per_page, 100);
+  });
+
+  const filters: { name: string; query: string; expected: () => number; check: (item: ListItem) => boolean }[] = [
+    {
+      name: 'status=active',
+      query: 'status=active',
+      expected: () => count("SELECT COUNT(*) AS n FROM customers WHERE status = 'active'"),
+      check: (item) => item.status === 'active',
+    },
+    {
+      name: 'status=suspended',
+      query: 'status=suspended',
+      expected: () => count("SELECT COUNT(*) AS n FROM customers WHERE status = 'suspended'"),
+      check: (item) => item.status === 'suspended',
+    },
+    {
+      name: 'due_only=1',
+      query: 'due_only=1',
+      expected: () =>
+        count("SELECT COUNT(DISTINCT customer_id) AS n FROM invoices WHERE status IN ('unpaid', 'partial') AND balance_due > 0"),
+      check: (item) => item.balance_due > 0,
+    },
+  ];
+  for (const filter of filters) {
+    test(`filter ${filter.name} lists exactly the matching customers`, async () => {
+      const answer = await page(`page=1&per_page=100&${filter.query}`);
+      assert.ok(answer.meta.total > 0);
+      assert.equal(answer.meta.total, filter.expected());
+      assert.equal(answer.data.length, answer.meta.total);
+      assert.ok(answer.data.every(filter.check));
+    });
+  }
+
+  test('an unknown status is refused with a field error', async () => {
+    const answer = await server.api('GET', '/staff/customers?status=gone', { token: admin });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.json.errors, { status: ['The selected status is invalid.'] });
+  });
+
+  test('search finds by name, code, user name and phone in any written form', async () => {
+    const demo = server.demo.customer;
+    const search = async (q: string) => {
+      const answer = await server.api('GET', `/staff/customers/search?q=${encodeURIComponent(q)}`, { token: admin });
+      assert.equal(answer.status, 200);
+      return (answer.json.data as ListItem[]);
+    };
+    const byName = await search('rahim udd');
+    assert.ok(byName.length >= 3, 'the three customers named Rahim Uddin');
+    assert.ok(byName.every((item) => item.name.toLowerCase().includes('rahim udd')));
+    const namesake = byName.find((item) => item.id === demo.customer_id);
+    assert.equal(namesake?.has_duplicate_name, true);
+    assert.equal(namesake?.duplicate_name_count, count("SELECT COUNT(*) AS n FROM customers WHERE name = 'Rahim Uddin'"));
+
+    assert.equal((await search(demo.customer_code.toLowerCase()))[0].id, demo.customer_id, 'exact code first');
+    assert.equal((await search(demo.username))[0].id, demo.customer_id);
+    const phone = demo.phone;
+    for (const form of [phone, `+88${phone}`, `${phone.slice(0, 5)}-${phone.slice(5)}`]) {
+      assert.ok((await search(form)).some((item) => item.id === demo.customer_id), form);
+    }
+    assert.deepEqual(await search('r'), [], 'one character finds nothing');
+    assert.deepEqual(await search('%_'), [], 'wildcards are taken literally');
+  });
+
+  test('an SMS reminder lands in the outbox with the due amount', async () => {
+    const demo = server.demo.customer;
+    const due = (db().prepare(
+      "SELECT SUM(balance_due) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
+    ).get(demo.customer_id) as { due: number }).due;
+    assert.ok(due > 0);
+    const answer = await server.api('POST', `/staff/customers/${demo.customer_id}/sms-reminder`, { token: admin });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const sms = answer.json.sms as { id: number };
+    const row = db().prepare('SELECT customer_id, phone, message, kind, status, created_by FROM sms_outbox WHERE id = ?').get(sms.id) as Record<string, unknown>;
+    assert.equal(row.customer_id, demo.customer_id);
+    assert.equal(row.phone, demo.phone);
+    assert.equal(row.kind, 'reminder');
+    assert.equal(row.status, 'queued');
+    assert.equal(row.created_by, server.demo.admin.staff_id);
+    assert.match(String(row.message), new RegExp(`Rahim Uddin.*BDT ${due.toLocaleString('en-US', { minimumFractionDigits: 2 })}`));
+  });
+
+  test('reminders are refused without a phone or a due, and for unknown customers', async () => {
+    const noPhone = db().prepare('SELECT id FROM customers WHERE phone IS NULL LIMIT 1').get() as { id: number };
+    const settled = db().prepare(
+      "SELECT id FROM customers c WHERE phone IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND i.balance_due > 0 AND i.status IN ('unpaid', 'partial')) LIMIT 1",
+    ).get() as { id: number };
+    const before = count('SELECT COUNT(*) AS n FROM sms_outbox');
+    const cases: [number | string, number, string][] = [
+      [noPhone.id, 422, 'This customer has no phone number.'],
+      [settled.id, 422, 'Nothing is due for this customer.'],
+      [9999, 404, 'No query results for model [Customer] 9999'],
+    ];
+    for (const [id, status, message] of cases) {
+      const answer = await server.api('POST', `/staff/customers/${id}/sms-reminder`, { token: admin });
+      assert.equal(answer.status, status);
+      assert.equal(answer.json.message, message);
+    }
+    assert.equal(count('SELECT COUNT(*) AS n FROM sms_outbox'), before);
+  });
+
+  test('toggle-network switches the line off and on, as the list and the detail show', async () => {
+    const id = server.demo.customer.customer_id;
+    const listed = async () => (await page('page=1&per_page=100')).data.find((item) => item.id === id);
+    const detail = async () => (await server.api('GET', `/staff/customers/${id}`, { token: admin })).json.customer as ListItem;
+    assert.equal((await listed())?.network_on, true);
+
+    const off = await server.api('POST', `/staff/customers/${id}/toggle-network`, { token: admin });
+    assert.equal(off.status, 200);
+    assert.equal(off.json.network_on, false);
+    assert.deepEqual([(await listed())?.network_on, (await listed())?.is_online], [false, false]);
+    assert.equal((await detail()).network_on, false);
+
+    server.clock.advance(5);
+    const on = await server.api('POST', `/staff/customers/${id}/toggle-network`, { token: await server.login('noc') });
+    assert.equal(on.json.network_on, true);
+    const back = await detail();
+    assert.deepEqual([back.network_on, back.is_online, back.status], [true, true, 'active']);
+  });
+});
