@@ -68,7 +68,7 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       params.push(pattern, pattern, pattern, pattern, pattern, pattern);
     }
     const fromWhere = `${TICKET_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-    const page = paginate(ctx.db, pageRequest(request.query, 50, 100), TICKET_SELECT, fromWhere, params, 't.updated_at DESC, t.id DESC', ticketJson);
+    const page = paginate(ctx.db, pageRequest(request.query, 50, 100), TICKET_SELECT, fromWhere, params, "MAX(t.updated_at, COALESCE(last_reply_at, '')) DESC, t.id DESC", ticketJson);
 
     const counts = ctx.db
       .prepare(
