@@ -22,6 +22,8 @@ export interface ServerSettings {
   webRoot: string | null;
   /** Bytes per request body on API routes. */
   bodyLimit: number;
+  /** Cap in Mbps on all speed-test downloads and uploads together; absent or 0: no cap. */
+  speedTestRateMbps?: number | null;
 }
 
 /** What every route plugin receives: the database, the clock and the settings. */

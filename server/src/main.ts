@@ -11,6 +11,15 @@ function intFromEnv(name: string, fallback: number): number {
   return value;
 }
 
+/** A positive decimal from the environment, or undefined when unset. */
+function optionalNumberFromEnv(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of 0 or more, got "${raw}"`);
+  return value;
+}
+
 async function main(): Promise<void> {
   const databasePath = path.resolve(process.env.DATABASE_PATH ?? path.join(REPO_ROOT, 'data', 'platform.sqlite'));
   const host = process.env.HOST ?? '127.0.0.1';
@@ -20,7 +29,11 @@ async function main(): Promise<void> {
     databasePath,
     seed: { seed: intFromEnv('SEED', 1), customers: intFromEnv('SEED_CUSTOMERS', 300) },
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
-    settings: { webRoot, realtimePollingSeconds: intFromEnv('REALTIME_POLLING_SECONDS', 90) },
+    settings: {
+      webRoot,
+      realtimePollingSeconds: intFromEnv('REALTIME_POLLING_SECONDS', 90),
+      speedTestRateMbps: optionalNumberFromEnv('SPEEDTEST_RATE_MBPS'),
+    },
   });
   const { demoCredentials, ctx } = app.platform;
   await app.listen({ host, port });

@@ -1,0 +1,166 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { AppContext, RouteOptions } from '../../context';
+import { immediate } from '../../db/connection';
+import { taka } from '../customer/format';
+import { findGateway, type Gateway } from '../customer/gateways';
+import { checkoutPath, INTENT_LIFETIME_SECONDS } from '../customer/payment_intents';
+import { postPayment } from '../customer/payment_posting';
+import { companyName, html, type Html, page, sendPage } from './html';
+
+interface IntentRow {
+  id: number;
+  public_id: string;
+  customer_id: number;
+  invoice_id: number | null;
+  months: number | null;
+  gateway: string;
+  amount: number;
+  status: 'pending' | 'completed' | 'cancelled';
+  payment_id: number | null;
+  created_at: string;
+  customer_name: string;
+  customer_code: string;
+  invoice_number: string | null;
+  period_label: string | null;
+  receipt_number: string | null;
+  due_after: number | null;
+}
+
+type Params = { gateway: string; publicId: string };
+
+/** Where paying ends; the app's web view closes the checkout on an address with "success". */
+export const SUCCESS_SEGMENT = 'Payment-Success';
+/** Where cancelling ends: none of the words the app reads as a finished payment. */
+export const CANCELLED_SEGMENT = 'cancelled';
+
+function findIntent(ctx: AppContext, params: Params): { intent: IntentRow; gateway: Gateway } | undefined {
+  if (!/^[0-9a-f]{32}$/.test(params.publicId)) return undefined;
+  const gateway = findGateway(params.gateway);
+  if (!gateway) return undefined;
+  const intent = ctx.db
+    .prepare(
+      `SELECT pi.id, pi.public_id, pi.customer_id, pi.invoice_id, pi.months, pi.gateway, pi.amount, pi.status, pi.payment_id, pi.created_at,
+              c.name AS customer_name, c.customer_code, i.invoice_number, i.period_label, p.receipt_number, p.due_after
+       FROM payment_intents pi JOIN customers c ON c.id = pi.customer_id
+       LEFT JOIN invoices i ON i.id = pi.invoice_id LEFT JOIN payments p ON p.id = pi.payment_id
+       WHERE pi.public_id = ? AND pi.gateway = ?`,
+    )
+    .get(params.publicId, gateway.key) as IntentRow | undefined;
+  return intent ? { intent, gateway } : undefined;
+}
+
+function isExpired(ctx: AppContext, intent: IntentRow): boolean {
+  return intent.status === 'pending' && ctx.now().getTime() - Date.parse(intent.created_at) > INTENT_LIFETIME_SECONDS * 1000;
+}
+
+function purpose(intent: IntentRow): string {
+  if (intent.months) return `Advance payment · ${intent.months} month${intent.months === 1 ? '' : 's'}`;
+  return intent.invoice_number ? `Invoice ${intent.invoice_number}${intent.period_label ? ` (${intent.period_label})` : ''}` : 'Bill payment';
+}
+
+function gatewayPage(ctx: AppContext, gateway: Gateway, title: string, body: Html): string {
+  return page({ title: `${gateway.label} checkout`, heading: gateway.label, subheading: `${title} · ${companyName(ctx.db)}`, accent: gateway.color, body });
+}
+
+function notice(ctx: AppContext, reply: FastifyReply, status: number, gateway: Gateway | undefined, heading: string, text: string): FastifyReply {
+  const body = html`<div class="card"><h2>${heading}</h2><p class="muted">${text}</p></div>`;
+  const shown = gateway
+    ? gatewayPage(ctx, gateway, 'Checkout', body)
+    : page({ title: 'Checkout', heading: 'Checkout', subheading: companyName(ctx.db), body });
+  return sendPage(reply, status, shown);
+}
+
+const NOT_FOUND_TEXT = 'This checkout does not exist. Start the payment again from the app.';
+
+/** The gateway stand-in: a checkout page per gateway with "Pay" and "Cancel". */
+const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get<{ Params: Params }>('/checkout/:gateway/:publicId', async (request, reply) => {
+    const found = findIntent(ctx, request.params);
+    if (!found) return notice(ctx, reply, 404, findGateway(request.params.gateway), 'Checkout not found', NOT_FOUND_TEXT);
+    const { intent, gateway } = found;
+    const base = checkoutPath(gateway.key, intent.public_id);
+    if (intent.status === 'completed') return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);
+    if (intent.status === 'cancelled') return notice(ctx, reply, 409, gateway, 'Payment cancelled', 'This checkout was cancelled. Start a new payment from the app.');
+    if (isExpired(ctx, intent)) return notice(ctx, reply, 410, gateway, 'Checkout expired', 'This checkout has expired. Start a new payment from the app.');
+    const body = html`
+      <div class="card">
+        <div class="muted">Amount to pay</div>
+        <div class="amount">${taka(intent.amount)}</div>
+        <div class="row"><span>Merchant</span><span>${companyName(ctx.db)}</span></div>
+        <div class="row"><span>For</span><span>${purpose(intent)}</span></div>
+        <div class="row"><span>Customer</span><span>${intent.customer_name} (${intent.customer_code})</span></div>
+      </div>
+      <form method="post" action="${base}/pay"><button class="primary" type="submit">Pay</button></form>
+      <form method="post" action="${base}/cancel"><button class="secondary" type="submit">Cancel</button></form>
+      <p class="muted">Test checkout of the platform: pressing Pay records the payment; no money moves.</p>`;
+    return sendPage(reply, 200, gatewayPage(ctx, gateway, 'Secure checkout', body));
+  });
+
+  app.post<{ Params: Params }>('/checkout/:gateway/:publicId/pay', async (request, reply) => {
+    const found = findIntent(ctx, request.params);
+    if (!found) return notice(ctx, reply, 404, findGateway(request.params.gateway), 'Checkout not found', NOT_FOUND_TEXT);
+    const { gateway } = found;
+    const outcome = immediate(ctx.db, () => {
+      // Read again inside the transaction: a second press of Pay must not pay twice.
+      const intent = findIntent(ctx, request.params)?.intent;
+      if (!intent) return 'missing' as const;
+      if (intent.status === 'completed') return 'paid' as const;
+      if (intent.status === 'cancelled') return 'cancelled' as const;
+      if (isExpired(ctx, intent)) return 'expired' as const;
+      const posted = postPayment(ctx, {
+        customerId: intent.customer_id,
+        amount: intent.amount,
+        method: gateway.key,
+        source: 'gateway',
+        reference: `${gateway.prefix}${randomBytes(5).toString('hex').toUpperCase()}`,
+        notes: intent.months ? `Advance payment for ${intent.months} month(s) via ${gateway.label}` : `Online payment via ${gateway.label}`,
+        preferredInvoiceId: intent.invoice_id,
+        advanceMonths: intent.months,
+      });
+      ctx.db
+        .prepare("UPDATE payment_intents SET status = 'completed', payment_id = ?, completed_at = ? WHERE id = ?")
+        .run(posted.payment_id, ctx.now().toISOString(), intent.id);
+      return 'paid' as const;
+    });
+    if (outcome === 'missing') return notice(ctx, reply, 404, gateway, 'Checkout not found', NOT_FOUND_TEXT);
+    if (outcome === 'cancelled') return notice(ctx, reply, 409, gateway, 'Payment cancelled', 'This checkout was cancelled. Start a new payment from the app.');
+    if (outcome === 'expired') return notice(ctx, reply, 410, gateway, 'Checkout expired', 'This checkout has expired. Start a new payment from the app.');
+    return reply.redirect(`${checkoutPath(gateway.key, found.intent.public_id)}/${SUCCESS_SEGMENT}`, 303);
+  });
+
+  app.post<{ Params: Params }>('/checkout/:gateway/:publicId/cancel', async (request, reply) => {
+    const found = findIntent(ctx, request.params);
+    if (!found) return notice(ctx, reply, 404, findGateway(request.params.gateway), 'Checkout not found', NOT_FOUND_TEXT);
+    const base = checkoutPath(found.gateway.key, found.intent.public_id);
+    const changed = ctx.db.prepare("UPDATE payment_intents SET status = 'cancelled' WHERE id = ? AND status = 'pending'").run(found.intent.id).changes;
+    // A checkout that was paid meanwhile stays paid.
+    if (changed === 0 && found.intent.status === 'completed') return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);
+    return reply.redirect(`${base}/${CANCELLED_SEGMENT}`, 303);
+  });
+
+  app.get<{ Params: Params }>(`/checkout/:gateway/:publicId/${SUCCESS_SEGMENT}`, async (request, reply) => {
+    const found = findIntent(ctx, request.params);
+    if (!found) return notice(ctx, reply, 404, findGateway(request.params.gateway), 'Checkout not found', NOT_FOUND_TEXT);
+    const { intent, gateway } = found;
+    if (intent.status !== 'completed') return reply.redirect(checkoutPath(gateway.key, intent.public_id), 303);
+    const body = html`
+      <div class="card">
+        <p class="ok">Payment successful</p>
+        <div class="amount">${taka(intent.amount)}</div>
+        <div class="row"><span>Receipt</span><span>${intent.receipt_number}</span></div>
+        <div class="row"><span>For</span><span>${purpose(intent)}</span></div>
+        <div class="row"><span>Due now</span><span>${taka(intent.due_after ?? 0)}</span></div>
+      </div>
+      <p class="muted">You can close this page and return to the app.</p>`;
+    return sendPage(reply, 200, gatewayPage(ctx, gateway, 'Payment received', body));
+  });
+
+  app.get<{ Params: Params }>(`/checkout/:gateway/:publicId/${CANCELLED_SEGMENT}`, async (request, reply) => {
+    const found = findIntent(ctx, request.params);
+    return notice(ctx, reply, found ? 200 : 404, findGateway(request.params.gateway), found ? 'Payment cancelled' : 'Checkout not found',
+      found ? 'Nothing was charged. You can close this page and try again from the app.' : NOT_FOUND_TEXT);
+  });
+};
+
+export default checkoutRoutes;

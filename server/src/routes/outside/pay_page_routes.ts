@@ -1,0 +1,96 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { AppContext, RouteOptions } from '../../context';
+import { Input } from '../../http/input';
+import { requestOrigin } from '../../http/origin';
+import { customerDue } from '../billing/collection';
+import { taka } from '../customer/format';
+import { enabledGateways, type GatewayKey } from '../customer/gateways';
+import { checkoutPath, startPaymentIntent } from '../customer/payment_intents';
+import { companyName, html, type Html, page, sendPage } from './html';
+
+export const PAY_PATH = '/pay';
+
+interface PayCustomer {
+  id: number;
+  customer_code: string;
+  name: string;
+}
+
+/** "Rahim U.": enough for the payer to recognise the account, not a full name for anyone who types a code. */
+export function maskedName(name: string): string {
+  const [first, ...rest] = name.trim().split(/\s+/);
+  return [first, ...rest.map((part) => `${part[0]}.`)].join(' ');
+}
+
+function findByCode(ctx: AppContext, code: string): PayCustomer | undefined {
+  return ctx.db.prepare('SELECT id, customer_code, name FROM customers WHERE customer_code = ?').get(code) as PayCustomer | undefined;
+}
+
+function oldestDueInvoice(ctx: AppContext, customerId: number): number | null {
+  const row = ctx.db
+    .prepare("SELECT id FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date, id LIMIT 1")
+    .get(customerId) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+function payPage(ctx: AppContext, reply: FastifyReply, status: number, body: Html): FastifyReply {
+  const company = companyName(ctx.db);
+  return sendPage(reply, status, page({ title: `Pay bill · ${company}`, heading: 'Pay your bill', subheading: company, body }));
+}
+
+function lookupForm(code: string, error = ''): Html {
+  return html`
+    <form class="card" method="get" action="${PAY_PATH}">
+      ${error ? html`<p class="error">${error}</p>` : html``}
+      <label for="code">Customer ID</label>
+      <input id="code" name="code" autocomplete="off" placeholder="e.g. VM1001" required value="${code}">
+      <button class="primary" type="submit">Find my bill</button>
+    </form>`;
+}
+
+/** The public pay link: find the account by customer ID, see the due, pay it on a gateway's checkout. */
+const payPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get(PAY_PATH, async (request, reply) => {
+    const code = (new Input(request.query).str('code') ?? '').slice(0, 40);
+    if (code === '') return payPage(ctx, reply, 200, lookupForm(''));
+    const customer = findByCode(ctx, code);
+    if (!customer) return payPage(ctx, reply, 404, lookupForm(code, `No customer has the ID ${code}.`));
+    const due = customerDue(ctx.db, customer.id);
+    const gateways = enabledGateways(ctx.db);
+    const summary = html`
+      <div class="card">
+        <div class="row"><span>Customer</span><span>${maskedName(customer.name)}</span></div>
+        <div class="row"><span>Customer ID</span><span>${customer.customer_code}</span></div>
+        <div class="muted">Total due</div>
+        <div class="amount">${taka(due)}</div>
+      </div>`;
+    if (due <= 0) return payPage(ctx, reply, 200, html`${summary}<p class="ok">Nothing is due. Thank you!</p>${lookupForm('')}`);
+    const buttons = gateways.length === 0
+      ? html`<p class="muted">Online payment is not available. Please pay at the office.</p>`
+      : gateways.map((gateway) => html`
+          <form method="post" action="${PAY_PATH}/start">
+            <input type="hidden" name="code" value="${customer.customer_code}">
+            <input type="hidden" name="gateway" value="${gateway.key}">
+            <button class="primary" type="submit">Pay with ${gateway.label}</button>
+          </form>`);
+    return payPage(ctx, reply, 200, html`${summary}${buttons}`);
+  });
+
+  app.post(`${PAY_PATH}/start`, async (request, reply) => {
+    const input = new Input(request.body);
+    const code = (input.str('code') ?? '').slice(0, 40);
+    const customer = code === '' ? undefined : findByCode(ctx, code);
+    if (!customer) return payPage(ctx, reply, 404, lookupForm(code, code === '' ? 'Enter your customer ID.' : `No customer has the ID ${code}.`));
+    const gateway = enabledGateways(ctx.db).find((item) => item.key === input.str('gateway'));
+    if (!gateway) return payPage(ctx, reply, 422, lookupForm(customer.customer_code, 'Choose one of the payment options.'));
+    const due = customerDue(ctx.db, customer.id);
+    if (due <= 0) return reply.redirect(`${PAY_PATH}?code=${encodeURIComponent(customer.customer_code)}`, 303);
+    // The whole due: the oldest invoice first, the rest in order.
+    const started = startPaymentIntent(ctx, requestOrigin(request), {
+      customerId: customer.id, gateway: gateway.key as GatewayKey, amount: due, invoiceId: oldestDueInvoice(ctx, customer.id),
+    });
+    return reply.redirect(checkoutPath(gateway.key, started.public_id), 303);
+  });
+};
+
+export default payPageRoutes;

@@ -1,0 +1,156 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { LoginLimiter } from '../../auth/login_limiter';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { hashToken } from '../../auth/sessions';
+import type { AppContext, RouteOptions } from '../../context';
+import { HttpError } from '../../http/errors';
+import { Input } from '../../http/input';
+import { taka } from '../customer/format';
+import { companyName, html, type Html, page, sendPage } from './html';
+
+export const RESELLER_PATH = '/reseller';
+const COOKIE = 'reseller_session';
+const SESSION_SECONDS = 12 * 3600;
+const BAD_CREDENTIALS = 'These credentials do not match our records.';
+// Checked when no reseller matches, so a wrong e-mail costs as long as a wrong password.
+const DUMMY_HASH = hashPassword('not-a-real-password');
+
+interface ResellerRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  wallet_balance: number;
+  status: string;
+  password_hash: string | null;
+}
+
+function cookieValue(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return undefined;
+}
+
+function sessionCookie(request: FastifyRequest, token: string, maxAge: number): string {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${COOKIE}=${token}; Path=${RESELLER_PATH}; HttpOnly; SameSite=Lax; Max-Age=${maxAge}${secure}`;
+}
+
+function signedInReseller(ctx: AppContext, request: FastifyRequest): ResellerRow | undefined {
+  const token = cookieValue(request, COOKIE);
+  if (!token || !/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
+  return ctx.db
+    .prepare(
+      `SELECT r.id, r.name, r.email, r.phone, r.wallet_balance, r.status, r.password_hash
+       FROM reseller_sessions s JOIN resellers r ON r.id = s.reseller_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND r.status = 'active'`,
+    )
+    .get(hashToken(token), ctx.now().toISOString()) as ResellerRow | undefined;
+}
+
+function portalPage(ctx: AppContext, body: Html): string {
+  const company = companyName(ctx.db);
+  return page({ title: `Reseller portal · ${company}`, heading: 'Reseller portal', subheading: company, body });
+}
+
+function signInPage(ctx: AppContext, reply: FastifyReply, status: number, email = '', error = ''): FastifyReply {
+  const body = html`
+    <form class="card" method="post" action="${RESELLER_PATH}/login">
+      <h2>Sign in</h2>
+      ${error ? html`<p class="error">${error}</p>` : html``}
+      <label for="email">E-mail</label>
+      <input id="email" name="email" type="email" autocomplete="username" required value="${email}">
+      <label for="password">Password</label>
+      <input id="password" name="password" type="password" autocomplete="current-password" required>
+      <button class="primary" type="submit">Sign in</button>
+    </form>
+    <p class="muted">Partners sign in with the e-mail the ISP registered for them.</p>`;
+  return sendPage(reply, status, portalPage(ctx, body));
+}
+
+function dashboardPage(ctx: AppContext, reply: FastifyReply, reseller: ResellerRow): FastifyReply {
+  const settlements = ctx.db
+    .prepare('SELECT amount, settled_at FROM reseller_settlements WHERE reseller_id = ? ORDER BY settled_at DESC, id DESC LIMIT 10')
+    .all(reseller.id) as { amount: number; settled_at: string }[];
+  const month = ctx.now().toISOString().slice(0, 7);
+  const settledThisMonth = settlements.filter((row) => row.settled_at.startsWith(month)).reduce((sum, row) => sum + row.amount, 0);
+  const body = html`
+    <div class="card">
+      <div class="muted">Signed in as</div>
+      <h2>${reseller.name}</h2>
+      <div class="row"><span>E-mail</span><span>${reseller.email}</span></div>
+      <div class="row"><span>Phone</span><span>${reseller.phone ?? '—'}</span></div>
+    </div>
+    <div class="card">
+      <div class="muted">Wallet balance</div>
+      <div class="amount">${taka(reseller.wallet_balance)}</div>
+      <div class="row"><span>Settled this month</span><span>${taka(settledThisMonth)}</span></div>
+    </div>
+    <div class="card">
+      <h3>Settlements</h3>
+      ${settlements.length === 0
+        ? html`<p class="muted">No settlements yet.</p>`
+        : html`<table>${settlements.map((row) => html`<tr><td>${row.settled_at.slice(0, 10)}</td><td>${taka(row.amount)}</td></tr>`)}</table>`}
+    </div>
+    <form method="post" action="${RESELLER_PATH}/logout"><button class="secondary" type="submit">Sign out</button></form>`;
+  return sendPage(reply, 200, portalPage(ctx, body));
+}
+
+/** The partner portal the app opens in a web view: sign-in with a cookie session, then the wallet. */
+const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const limiter = new LoginLimiter(ctx);
+
+  app.get(RESELLER_PATH, async (request, reply) => {
+    const reseller = signedInReseller(ctx, request);
+    return reseller ? dashboardPage(ctx, reply, reseller) : signInPage(ctx, reply, 200);
+  });
+
+  app.post(`${RESELLER_PATH}/login`, async (request, reply) => {
+    const input = new Input(request.body);
+    const email = (input.str('email') ?? '').slice(0, 190);
+    const password = input.text('password') ?? '';
+    if (email === '' || password === '') return signInPage(ctx, reply, 422, email, 'Enter your e-mail and password.');
+    const loginKey = `reseller:${email.toLowerCase()}`;
+    try {
+      limiter.assertAllowed(loginKey, request.ip);
+    } catch (error) {
+      if (error instanceof HttpError) return signInPage(ctx, reply, error.statusCode, email, error.message);
+      throw error;
+    }
+    const row = ctx.db
+      .prepare('SELECT id, name, email, phone, wallet_balance, status, password_hash FROM resellers WHERE email = ?')
+      .get(email) as ResellerRow | undefined;
+    let verified = false;
+    if (row?.password_hash) verified = verifyPassword(password, row.password_hash);
+    else verifyPassword(password, DUMMY_HASH);
+    if (!row || !verified) {
+      limiter.recordFailure(loginKey, request.ip);
+      return signInPage(ctx, reply, 401, email, BAD_CREDENTIALS);
+    }
+    if (row.status !== 'active') return signInPage(ctx, reply, 403, email, 'This account is disabled. Please contact the ISP.');
+    limiter.recordSuccess(loginKey);
+    const token = randomBytes(32).toString('base64url');
+    const now = ctx.now();
+    ctx.db
+      .prepare('INSERT INTO reseller_sessions (token_hash, reseller_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), row.id, now.toISOString(), new Date(now.getTime() + SESSION_SECONDS * 1000).toISOString());
+    return reply.header('set-cookie', sessionCookie(request, token, SESSION_SECONDS)).redirect(RESELLER_PATH, 303);
+  });
+
+  app.post(`${RESELLER_PATH}/logout`, async (request, reply) => {
+    const token = cookieValue(request, COOKIE);
+    if (token) {
+      ctx.db
+        .prepare('UPDATE reseller_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+        .run(ctx.now().toISOString(), hashToken(token));
+    }
+    return reply.header('set-cookie', sessionCookie(request, '', 0)).redirect(RESELLER_PATH, 303);
+  });
+};
+
+export default resellerRoutes;
