@@ -28,9 +28,32 @@ export function webExportIsStale() {
   return SOURCES.some((source) => newestChange(path.join(REPO_ROOT, source)) > built);
 }
 
+/** Every file below a folder whose name ends with the suffix, as paths relative to the folder. */
+function filesEndingWith(folder, suffix, prefix = '') {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const relative = `${prefix}${entry.name}`;
+    if (entry.isDirectory()) return filesEndingWith(path.join(folder, entry.name), suffix, `${relative}/`);
+    return entry.name.endsWith(suffix) ? [relative] : [];
+  });
+}
+
+/**
+ * The first screen waits for the typeface; preloading the font files from the page lets the
+ * browser fetch them while the script is still downloading and starting.
+ */
+function preloadFonts() {
+  const dist = path.join(REPO_ROOT, 'dist');
+  const links = filesEndingWith(path.join(dist, 'assets'), '.ttf')
+    .filter((file) => /PlusJakartaSans_|MaterialIcons\./.test(file))
+    .map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`);
+  const html = fs.readFileSync(INDEX, 'utf8').replace(/<link rel="preload"[^>]*as="font"[^>]*>\n?/g, '');
+  fs.writeFileSync(INDEX, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
 /** Exports the app for the web unless dist/ is up to date; throws when the export fails. */
-export function ensureWebExport({ quiet = false } = {}) {
-  if (!webExportIsStale()) {
+export function ensureWebExport({ quiet = false, force = false } = {}) {
+  if (!force && !webExportIsStale()) {
     if (!quiet) process.stdout.write('Web export is up to date.\n');
     return;
   }
@@ -41,11 +64,12 @@ export function ensureWebExport({ quiet = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (build.status !== 0) throw new Error('The web export failed; see the error above.');
+  preloadFonts();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    ensureWebExport({ quiet: process.argv.includes('--quiet') });
+    ensureWebExport({ quiet: process.argv.includes('--quiet'), force: process.argv.includes('--force') });
   } catch (error) {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { IspVelmoraApp } from './app';
 import { ServerConfig } from './config/server_config';
+import { sharedApiService } from './core/network/providers';
 import { installPlatformServices } from './core/platform_services';
 import { loadAppFonts } from './core/theme/typography';
 import { createDefaultPlatformServices } from './platform/default_services';
@@ -14,7 +15,11 @@ let ready: Promise<void> | null = null;
 function prepare(): Promise<void> {
   ready ??= (async () => {
     installPlatformServices(createDefaultPlatformServices());
-    await Promise.all([ServerConfig.init(), loadAppFonts().catch(() => undefined)]);
+    const fonts = loadAppFonts().catch(() => undefined);
+    await ServerConfig.init();
+    // The gate's first configuration fetch joins this one, which runs while the typeface loads.
+    void sharedApiService().loadRemoteConfig();
+    await fonts;
   })();
   return ready;
 }

@@ -1,26 +1,21 @@
-import {
-  PlusJakartaSans_200ExtraLight,
-  PlusJakartaSans_300Light,
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-} from '@expo-google-fonts/plus-jakarta-sans';
+// Each weight from its own entry so that only the faces the app uses are bundled.
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import type { Color } from './color';
 
-export type FontWeight = 200 | 300 | 400 | 500 | 600 | 700 | 800;
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
 /**
  * One family name per weight: Android picks a custom face by family name only, and a face
  * registered on the web without a weight would be emboldened twice if a weight were also set.
  */
 export const PlusJakartaSans: Record<FontWeight, string> = {
-  200: 'PlusJakartaSans_200ExtraLight',
-  300: 'PlusJakartaSans_300Light',
   400: 'PlusJakartaSans_400Regular',
   500: 'PlusJakartaSans_500Medium',
   600: 'PlusJakartaSans_600SemiBold',
@@ -30,8 +25,6 @@ export const PlusJakartaSans: Record<FontWeight, string> = {
 
 /** The bundled font files (shipped with the app; nothing is downloaded). */
 const fontFiles: Record<string, FontSource> = {
-  [PlusJakartaSans[200]]: PlusJakartaSans_200ExtraLight,
-  [PlusJakartaSans[300]]: PlusJakartaSans_300Light,
   [PlusJakartaSans[400]]: PlusJakartaSans_400Regular,
   [PlusJakartaSans[500]]: PlusJakartaSans_500Medium,
   [PlusJakartaSans[600]]: PlusJakartaSans_600SemiBold,
