@@ -7,6 +7,7 @@ import { ServerConfig } from './config/server_config';
 import { sharedApiService } from './core/network/providers';
 import { installPlatformServices } from './core/platform_services';
 import { loadAppFonts } from './core/theme/typography';
+import { startStartupConfigFetch } from './services/startup_config';
 import { createDefaultPlatformServices } from './platform/default_services';
 
 let ready: Promise<void> | null = null;
@@ -17,8 +18,7 @@ function prepare(): Promise<void> {
     installPlatformServices(createDefaultPlatformServices());
     const fonts = loadAppFonts().catch(() => undefined);
     await ServerConfig.init();
-    // The gate's first configuration fetch joins this one, which runs while the typeface loads.
-    void sharedApiService().loadRemoteConfig();
+    startStartupConfigFetch(sharedApiService());
     await fonts;
   })();
   return ready;

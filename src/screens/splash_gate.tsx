@@ -14,6 +14,7 @@ import { gradientProps } from '../core/widgets/decorated_box';
 import { Icon } from '../core/widgets/icon';
 import { useBrand } from '../theme/theme_provider';
 import type { ApiService } from '../services/api_service';
+import { takeStartupConfigFetch } from '../services/startup_config';
 import { withTimeLimit } from '../utils/time_limit';
 
 const CONFIG_WAIT_MS = 10_000;
@@ -56,7 +57,7 @@ function _goLogin(isShown: () => boolean): void {
 
 async function _boot(api: ApiService, isShown: () => boolean, setStatus: (status: Status) => void): Promise<void> {
   setStatus('Connecting…');
-  await withTimeLimit(CONFIG_WAIT_MS, () => api.loadRemoteConfig()).catch(() => undefined);
+  await withTimeLimit(CONFIG_WAIT_MS, () => takeStartupConfigFetch(api)).catch(() => undefined);
   if (!isShown()) return;
 
   const token = await api.token();

@@ -77,9 +77,6 @@ function bodyText(response: HttpResponse): string {
     : latin1(response.body);
 }
 
-// Configuration fetches under way, by address: every instance shares the one document.
-const configFetches = new Map<string, Promise<void>>();
-
 /**
  * The one REST client. Its state is process-wide (the base URL, the configuration document) or in
  * the stores (the session), so any number of instances behave as one.
@@ -306,22 +303,13 @@ export class ApiService {
     return this._post('/mobile/sync', { device_uuid: body.device_uuid, items: body.items });
   }
 
-  /**
-   * Fetches "/mobile/config" without the session; keeps the last good document. Never throws.
-   * A call while a fetch from the same address is under way joins that fetch.
-   */
-  loadRemoteConfig(): Promise<void> {
-    const url = this._url('/mobile/config');
-    const running = configFetches.get(url);
-    if (running) return running;
-    const fetching = this._fetchRemoteConfig(url).finally(() => configFetches.delete(url));
-    configFetches.set(url, fetching);
-    return fetching;
-  }
-
-  private async _fetchRemoteConfig(url: string): Promise<void> {
+  /** Fetches "/mobile/config" without the session; keeps the last good document. Never throws. */
+  async loadRemoteConfig(): Promise<void> {
     try {
-      const response = await this._send({ method: 'GET', url, headers: { Accept: 'application/json' } }, this.configTimeoutMs);
+      const response = await this._send(
+        { method: 'GET', url: this._url('/mobile/config'), headers: { Accept: 'application/json' } },
+        this.configTimeoutMs,
+      );
       if (response.status === 200) RemoteConfig.loadFrom(this._decode(response));
     } catch {
       // The built-in or previous configuration stays.
