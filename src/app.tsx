@@ -3,19 +3,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppProviders } from './core/network/providers';
 import { linking } from './core/navigation/linking';
+import { lazyScreen } from './core/navigation/lazy_screen';
 import { navigationRef } from './core/navigation/navigation';
 import type { RootStackParamList } from './core/navigation/routes';
-import { CustomerHomeScreen } from './screens/customer_home_screen';
 import { LoginHubScreen } from './screens/login_hub_screen';
 import { LoginScreen } from './screens/login_screen';
 import { ResellerWebPortalScreen } from './screens/reseller_web_portal_screen';
 import { ServerSetupScreen } from './screens/server_setup_screen';
 import { SplashGate } from './screens/splash_gate';
-import { StaffHomeScreen } from './screens/staff_home_screen';
 import { useAppTheme, type AppThemeData } from './theme';
 import { SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The homes carry most of the app; their code is fetched when a session opens one.
+const CustomerHomeScreen = lazyScreen(() => import('./screens/customer_home_screen').then((m) => m.CustomerHomeScreen));
+const StaffHomeScreen = lazyScreen(() => import('./screens/staff_home_screen').then((m) => m.StaffHomeScreen));
 
 export const APP_TITLE = 'VELMORA ISP';
 
