@@ -20,7 +20,7 @@ export function humanBytes(bytes: number): string {
   return unit === 0 ? `${Math.round(value)} B` : `${value.toFixed(2)} ${UNITS[unit]}`;
 }
 
-/** "2d 3h 15m", "3h 05m", "4m 12s". */
+/** "2d 3h 15m", "3h 05m", "4m 12s", "40s". */
 export function humanDuration(totalSeconds: number): string {
   const seconds = Math.max(0, Math.floor(totalSeconds));
   const days = Math.floor(seconds / 86400);
@@ -29,7 +29,7 @@ export function humanDuration(totalSeconds: number): string {
   const rest = seconds % 60;
   if (days > 0) return `${days}d ${hours}h ${minutes}m`;
   if (hours > 0) return `${hours}h ${String(minutes).padStart(2, '0')}m`;
-  return `${minutes}m ${String(rest).padStart(2, '0')}s`;
+  return minutes > 0 ? `${minutes}m ${String(rest).padStart(2, '0')}s` : `${rest}s`;
 }
 
 /** "৳1,234.50" */
