@@ -16,7 +16,7 @@ describe('customer tickets', () => {
   const db = () => server.app.platform.ctx.db;
 
   test('creating a ticket: validation errors carry "message" and "errors"; a good one is listed first', async () => {
-    const cases: { body: Json; errors: Json }[] = [
+    const cases: { body: Json; errors: Record<string, string[]> }[] = [
       { body: {}, errors: { subject: ['The subject field is required.'], description: ['The description field is required.'] } },
       { body: { subject: '  ', description: 'x' }, errors: { subject: ['The subject field is required.'] } },
       { body: { subject: 'Slow', description: 'x', priority: 'urgent' }, errors: { priority: ['The selected priority is invalid.'] } },
