@@ -32,7 +32,7 @@ export function companyName(db: Db): string {
 }
 
 const STYLE = `
-*{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#F1F5F9;color:#0F172A}
+*{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans Bengali",sans-serif;background:#F1F5F9;color:#0F172A}
 main{max-width:420px;margin:0 auto;padding:16px}
 header{background:var(--accent);color:#fff;padding:18px 16px;border-radius:0 0 18px 18px;max-width:420px;margin:0 auto}
 header h1{margin:0;font-size:20px}header p{margin:4px 0 0;opacity:.85;font-size:13px}
