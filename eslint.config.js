@@ -22,7 +22,16 @@ const bannedLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench/out/*',
+      '**/*.json',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -53,5 +62,10 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    // Node programs: settings come from the environment by name; Playwright fixtures call `use`.
+    files: ['e2e/**', 'server/**', 'bench/**', 'scripts/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

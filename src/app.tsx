@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AppProviders } from './core/network/providers';
+import { AppProviders, type AppServices } from './core/network/providers';
 import { linking } from './core/navigation/linking';
 import { lazyScreen } from './core/navigation/lazy_screen';
 import { navigationRef } from './core/navigation/navigation';
@@ -61,9 +61,9 @@ function AppNavigator() {
 }
 
 /** The root: the app-wide container, the user's theme, the screens and the one snackbar host. */
-export function IspVelmoraApp() {
+export function IspVelmoraApp({ services }: { services?: AppServices }) {
   return (
-    <AppProviders>
+    <AppProviders services={services}>
       <AppNavigator />
     </AppProviders>
   );

@@ -5,3 +5,13 @@ import { installFakePlatformServices } from './fakes/platform';
 beforeEach(() => {
   installFakePlatformServices();
 });
+
+// The Android web view is native code that cannot run here: a plain view stands in for it.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { WebView: (props: { testID?: string }) => createElement(View, { testID: props.testID }) };
+});
+
+// The safe-area provider waits for native frame metrics; its own test double reports fixed ones.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

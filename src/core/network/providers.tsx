@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../services/api_service';
 import { ThemeProvider } from '../../theme/theme_provider';
@@ -32,7 +32,7 @@ export function AppProviders({ children, services }: AppProvidersProps) {
   useEffect(startConnectivity, []);
   return (
     <AppServicesContext.Provider value={value}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ThemeProvider>{children}</ThemeProvider>
       </SafeAreaProvider>
     </AppServicesContext.Provider>

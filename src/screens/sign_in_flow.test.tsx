@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import type { FakePlatform } from '../../test/fakes/platform';
+import { IspVelmoraApp } from '../app';
+import { RemoteConfig } from '../config/remote_config';
+import { ServerConfig } from '../config/server_config';
+import { navigationRef } from '../core/navigation/navigation';
+import { platformServices } from '../core/platform_services';
+import { ApiService } from '../services/api_service';
+
+let server: FixtureServer;
+let api: ApiService;
+
+const secure = () => (platformServices() as FakePlatform).secureStore.values;
+
+function roles(...list: object[]) {
+  return { login: { roles: list } };
+}
+
+beforeEach(async () => {
+  server = await FixtureServer.start({ 'GET /api/v1/mobile/config': { json: {} } });
+  ServerConfig.resetForTests();
+  RemoteConfig.resetForTests();
+  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  api = new ApiService({ http: nodeHttpClient });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function start(): Promise<void> {
+  await render(<IspVelmoraApp services={{ api }} />);
+}
+
+function currentRoute(): { name: string; params?: object } | undefined {
+  return navigationRef.getCurrentRoute() as { name: string; params?: object } | undefined;
+}
+
+describe('start gate', () => {
+  it('shows the hub at once when "Sign in" is pressed during the session check, and stays there', async () => {
+    secure().set('auth_token', 't').set('user_role', 'customer');
+    server.route('GET /api/v1/customer/me', { hang: true });
+    await start();
+    await screen.findByText('Checking session…');
+    await fireEvent.press(screen.getByTestId('splash-sign-in'));
+    expect(await screen.findByTestId('login-hub')).toBeTruthy();
+    expect(currentRoute()?.name).toBe('LoginHub');
+  });
+
+  it.each([
+    ['a stored role it does not know clears the session', 'reseller', null, 'LoginHub', undefined],
+    ['a staff session without a stored mode opens the staff home as admin', 'staff', null, 'StaffHome', { staffMode: 'admin' }],
+    ['a stored collector mode is kept', 'staff', 'collector', 'StaffHome', { staffMode: 'collector' }],
+  ])('%s', async (_title, role, mode, screenName, params) => {
+    secure().set('auth_token', 't').set('user_role', role);
+    if (mode) secure().set('staff_mode', mode);
+    server.route('GET /api/v1/me', { json: { id: 1 } });
+    await start();
+    await screen.findByTestId(screenName === 'LoginHub' ? 'login-hub' : 'staff-home', {}, { timeout: 5000 });
+    expect(currentRoute()).toMatchObject({ name: screenName, ...(params ? { params } : {}) });
+    expect(secure().has('auth_token')).toBe(screenName !== 'LoginHub');
+  });
+
+  it('goes to the hub without asking the server when no token is stored', async () => {
+    await start();
+    await screen.findByTestId('login-hub');
+    expect(server.count('GET /api/v1/me') + server.count('GET /api/v1/customer/me')).toBe(0);
+  });
+});
+
+describe('sign-in hub', () => {
+  it('shows no role cards when every role is disabled, but the pay chip for an empty pay link', async () => {
+    server.route('GET /api/v1/mobile/config', {
+      json: { ...roles({ id: 'customer', label: 'C', enabled: false }), links: { pay: '' } },
+    });
+    await start();
+    await screen.findByTestId('login-hub');
+    expect(screen.queryByTestId('role-card-customer')).toBeNull();
+    expect(screen.getByTestId('hub-pay-bill')).toBeTruthy();
+  });
+
+  it('opens a web role at the reseller link, and ignores native roles it has no form for', async () => {
+    server.route('GET /api/v1/mobile/config', {
+      json: {
+        ...roles(
+          { id: 'partner', label: 'Partner desk', enabled: true, mode: 'web' },
+          { id: 'reseller', label: 'Reseller', enabled: true, mode: 'native' },
+          { id: 'agent', label: 'Agent', enabled: true },
+        ),
+        links: { reseller_login: 'https://portal.example/login' },
+      },
+    });
+    await start();
+    await screen.findByTestId('login-hub');
+    for (const id of ['reseller', 'agent']) {
+      await fireEvent.press(screen.getByTestId(`role-card-${id}`));
+      expect(currentRoute()?.name).toBe('LoginHub');
+    }
+    await fireEvent.press(screen.getByTestId('role-card-partner'));
+    expect(currentRoute()).toMatchObject({
+      name: 'ResellerWebPortal',
+      params: { url: 'https://portal.example/login', title: 'Partner desk' },
+    });
+  });
+});
+
+describe('sign-in form', () => {
+  it('sends the trimmed identifier and the password as typed, registers the device and opens the staff home', async () => {
+    server.route('POST /api/v1/mobile/login', { json: { token: 'tok-1', user: { name: 'Admin' } } });
+    server.route('POST /api/v1/staff/devices', { json: {} });
+    server.route('GET /api/v1/me', { json: {} });
+    await start();
+    await fireEvent.press(await screen.findByTestId('role-card-staff'));
+    await fireEvent.changeText(screen.getByTestId('login-identifier'), '  admin@isp.test ');
+    await fireEvent.changeText(screen.getByTestId('login-password'), '  secret');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByTestId('staff-home');
+
+    expect(JSON.parse(server.requestsTo('POST /api/v1/mobile/login')[0].body)).toEqual({
+      role: 'staff',
+      login: 'admin@isp.test',
+      password: '  secret',
+      device_name: 'isp-velmora-android',
+    });
+    expect(JSON.parse(server.requestsTo('POST /api/v1/staff/devices')[0].body)).toMatchObject({ platform: 'android', app: 'admin' });
+    expect([secure().get('auth_token'), secure().get('user_role'), secure().get('staff_mode')]).toEqual(['tok-1', 'staff', 'admin']);
+    expect(screen.getByText('Admin')).toBeTruthy();
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 502, body: '<html>down</html>', contentType: 'text/html' }, 'Invalid server response (502)'],
+    ['an answer without a token', { json: { user: {} } }, 'No token received'],
+  ])('shows the message for %s and keeps the input', async (_title, reply, message) => {
+    server.route('POST /api/v1/mobile/login', reply);
+    await start();
+    await fireEvent.press(await screen.findByTestId('role-card-customer'));
+    await fireEvent.changeText(screen.getByTestId('login-identifier'), 'VM1001');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('login-identifier').props.value).toBe('VM1001');
+  });
+
+  it('names an unreachable server with its fixed sentence', async () => {
+    await start();
+    await fireEvent.press(await screen.findByTestId('role-card-customer'));
+    await server.close();
+    await fireEvent.changeText(screen.getByTestId('login-identifier'), 'VM1001');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Connection failed. Check internet and server.')).toBeTruthy();
+    server = await FixtureServer.start();
+  });
+});
+
+afterAll(() => act(() => undefined));
