@@ -3,7 +3,7 @@ import { isoDate, money } from '../../db/money';
 import { readSetting } from '../mobile_routes';
 import { BRANDING } from '../../seed/seed';
 import { customerDue, nextReceiptNumber } from '../billing/collection';
-import { switchLineOn } from '../staff_customers/network_state';
+import { switchLineOn } from '../../domain/network_state';
 
 /** Money received for a customer, to be written as one payment. Call inside `immediate`. */
 export interface IncomingPayment {

@@ -6,7 +6,7 @@ import { notFound } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { liveUsage } from '../customer/live_usage';
 import { customerDetailJson, customerOr404, findCustomer, type CustomerRow } from './customer_queries';
-import { switchLineOff, switchLineOn } from './network_state';
+import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { NETWORK_ROLES } from './roles';
 
 /** The customer named by a body's `customer_id`, or the platform's 422 / 404. */

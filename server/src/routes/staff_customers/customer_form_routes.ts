@@ -7,7 +7,7 @@ import { addDays, isoDate, money } from '../../db/money';
 import { Rules } from '../../http/input';
 import { customerDetailJson, customerOr404, findCustomer, storedBillingMode, storedStatus, type CustomerRow } from './customer_queries';
 import { billingModeRule, customerCodeRule, packageRule, phoneRule, placeRule, secretNameRule, statusRule } from './customer_rules';
-import { switchLineOff, switchLineOn } from './network_state';
+import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { EDITOR_ROLES } from './roles';
 
 const CODE_PREFIX = 'VM';

@@ -19,7 +19,7 @@ import {
   textMatch,
   type CustomerRow,
 } from './customer_queries';
-import { switchLineOff, switchLineOn } from './network_state';
+import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { NETWORK_ROLES } from './roles';
 
 const SEARCH_LIMIT = 30;

@@ -1,14 +1,13 @@
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { notFound } from '../../http/errors';
+import { CUSTOMER_STATUSES, type CustomerStatus } from '../../domain/network_state';
 import { customerOnu, onuReading, signalQuality } from '../customer/onu';
 
 /** Invoice states that still carry money owed. */
 export const OPEN_INVOICE = "i.status IN ('unpaid', 'partial')";
 
-/** Statuses a customer record can hold. The edit form's "terminated" is stored as "inactive" (a closed line). */
-export const CUSTOMER_STATUSES = ['active', 'suspended', 'expired', 'inactive'] as const;
-export type CustomerStatus = (typeof CUSTOMER_STATUSES)[number];
+/** The edit form's "terminated" is stored as "inactive" (a closed line). */
 export const STATUS_CHOICES = [...CUSTOMER_STATUSES, 'terminated'] as const;
 
 export function storedStatus(value: string): CustomerStatus {

@@ -6,8 +6,8 @@ import { addDays, isoDate, money } from '../../db/money';
 import { conflict, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
+import { moveWallet } from '../../domain/wallet';
 import { moneyText, nextNumber, recordId } from './route_helpers';
-import { moveWallet } from './wallet';
 
 interface ExpenseRow {
   id: number;

@@ -4,8 +4,8 @@ import { immediate, type Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
+import { moveWallet } from '../../domain/wallet';
 import { moneyText, nextNumber } from './route_helpers';
-import { moveWallet } from './wallet';
 
 const MAX_LINES = 50;
 

@@ -1,11 +1,13 @@
-import type { Db } from '../../db/connection';
-import { money } from '../../db/money';
+import type { Db } from '../db/connection';
+import { money } from '../db/money';
 
+/** One change of a staff member's cash in hand, with what caused it. */
 export interface WalletMove {
   staffId: number;
-  kind: 'sale' | 'expense';
+  kind: 'collection' | 'sale' | 'expense';
   /** Signed: + money into the staff member's hand, - money spent from it. */
   amount: number;
+  paymentId?: number;
   saleId?: number;
   expenseId?: number;
   note: string;
@@ -14,8 +16,7 @@ export interface WalletMove {
 
 /**
  * Moves a staff member's cash in hand and writes the ledger line; returns the balance after.
- * Call inside `immediate`. (Collections move the same wallet from the billing routes; the two
- * should share one helper.)
+ * Money taken in piles up here until it is handed over. Call inside `immediate`.
  */
 export function moveWallet(db: Db, move: WalletMove): number {
   const current = db.prepare('SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?').get(move.staffId) as
@@ -27,8 +28,11 @@ export function moveWallet(db: Db, move: WalletMove): number {
      ON CONFLICT (staff_id) DO UPDATE SET cash_in_hand = excluded.cash_in_hand, updated_at = excluded.updated_at`,
   ).run(move.staffId, balance, move.at);
   db.prepare(
-    `INSERT INTO wallet_ledger (staff_id, kind, amount, balance_after, sale_id, expense_id, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(move.staffId, move.kind, money(move.amount), balance, move.saleId ?? null, move.expenseId ?? null, move.note, move.at);
+    `INSERT INTO wallet_ledger (staff_id, kind, amount, balance_after, payment_id, sale_id, expense_id, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    move.staffId, move.kind, money(move.amount), balance, move.paymentId ?? null, move.saleId ?? null, move.expenseId ?? null, move.note,
+    move.at,
+  );
   return balance;
 }

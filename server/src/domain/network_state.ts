@@ -1,5 +1,8 @@
-import type { Db } from '../../db/connection';
-import type { CustomerStatus } from './customer_queries';
+import type { Db } from '../db/connection';
+
+/** Statuses a customer record can hold. */
+export const CUSTOMER_STATUSES = ['active', 'suspended', 'expired', 'inactive'] as const;
+export type CustomerStatus = (typeof CUSTOMER_STATUSES)[number];
 
 // The router is simulated: switching a line off ends its PPPoE session at once; switching it on
 // lets the customer's router dial in again, so a new session starts at that moment.
