@@ -89,13 +89,18 @@ test('server settings refuse an address that does not answer and adopt one that 
   expect(await app.evaluate(() => localStorage.getItem('api_base_url'))).toBe(`${baseUrl()}/api/v1`);
 });
 
-test('the reseller card opens the portal in the web view', async ({ app }) => {
+test('the reseller card and the pay chip open their pages in the web view', async ({ app }) => {
   await app.getByTestId('role-card-reseller').click();
   await expect(app.getByRole('heading', { name: 'Reseller / partner' })).toBeVisible();
   const frame = app.frameLocator('[data-testid="portal-web-view"] iframe');
-  await expect(frame.locator('body')).toContainText(/reseller/i);
+  await expect(frame.locator('body')).toContainText('Reseller portal');
   await expect(app.getByTestId('portal-loading')).toHaveCount(0);
   await screenshot(app, 'reseller-portal');
+
+  await app.getByTestId('app-bar-back').click();
+  await app.getByTestId('hub-pay-bill').click();
+  await expect(app.getByRole('heading', { name: 'Pay bill' })).toBeVisible();
+  await expect(app.frameLocator('[data-testid="portal-web-view"] iframe').locator('body')).toContainText('Pay your bill');
 });
 
 test('a session the server revoked leads to the hub at the next start, cleared', async ({ app }) => {
