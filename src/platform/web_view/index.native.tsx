@@ -19,6 +19,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       allowsBackForwardNavigationGestures={false}
       setSupportMultipleWindows={false}
       originWhitelist={['http://*', 'https://*']}
+      mixedContentMode="never"
       onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished?.(event.nativeEvent.url)}
       onError={(event) => onLoadError?.(event.nativeEvent.description)}
