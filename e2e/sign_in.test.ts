@@ -35,7 +35,7 @@ test('a customer signs in, survives a reload and signs out for good', async ({ a
   await app.reload();
   await expect(app.getByTestId('customer-home')).toBeVisible();
 
-  await app.getByTestId('customer-sign-out').click();
+  await app.getByTestId('customer-home-sign-out').click();
   await expect(app.getByTestId('login-hub')).toBeVisible();
   await app.goBack();
   await expect(app.getByTestId('login-hub')).toBeVisible();
