@@ -3,13 +3,10 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
+import { openInvoices, postPayment, type PostedPayment } from '../../domain/payments';
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { readSetting } from '../mobile_routes';
-import { BRANDING } from '../../seed/seed';
-
-/** Below this a balance counts as settled (paisa rounding). */
-export const SETTLED = 0.009;
 
 export interface CollectionInput {
   customerId: number;
@@ -40,15 +37,6 @@ export interface DiscountLimits {
   global: { max_discount_bdt: number; max_discount_percent_of_due: number };
   /** The staff member's own caps; null means the global cap applies. */
   own: { max_discount_bdt: number | null; max_discount_percent_of_due: number | null };
-}
-
-export interface RecordedCollection {
-  paymentId: number;
-  receiptNumber: string;
-  /** The invoice the payment is filed under: the one asked for, or the first it settled. */
-  invoiceId: number | null;
-  dueAfter: number;
-  reconnected: boolean;
 }
 
 const GLOBAL_FALLBACK = { max_discount_bdt: 200, max_discount_percent_of_due: 10 };
@@ -117,42 +105,6 @@ export function readCollectionInput(db: Db, raw: unknown): CollectionInput {
   };
 }
 
-/** Next "MR-000001"-style receipt number; call inside the transaction that inserts the payment. */
-export function nextReceiptNumber(db: Db): string {
-  const row = db
-    .prepare("SELECT MAX(CAST(SUBSTR(receipt_number, 4) AS INTEGER)) AS n FROM payments WHERE receipt_number GLOB 'MR-[0-9]*'")
-    .get() as { n: number | null };
-  return `MR-${String((row.n ?? 0) + 1).padStart(6, '0')}`;
-}
-
-/** A customer's balance due: the sum of their open invoices. */
-export function customerDue(db: Db, customerId: number): number {
-  const row = db
-    .prepare("SELECT COALESCE(SUM(balance_due), 0) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')")
-    .get(customerId) as { due: number };
-  return money(row.due);
-}
-
-interface OpenInvoice {
-  id: number;
-  total: number;
-  discount: number;
-  amount_paid: number;
-  balance_due: number;
-  status: string;
-  changed: boolean;
-}
-
-interface CustomerRow {
-  id: number;
-  name: string;
-  phone: string | null;
-  status: string;
-  network_on: number;
-  expire_date: string | null;
-  wallet_balance: number;
-}
-
 function taka(value: number): string {
   return money(value).toFixed(2);
 }
@@ -181,143 +133,49 @@ function checkDiscount(limits: DiscountLimits, discount: number, due: number, fi
 }
 
 /**
- * Records money received from a customer, all in one BEGIN IMMEDIATE transaction: checks the discount
- * against the staff member's caps, writes the discount and then the money onto the customer's open
- * invoices (the one asked for first, then the oldest), keeps any excess as advance, makes the payment
- * with the next receipt number, raises the staff member's wallet, moves the service date to the last
- * settled month and reconnects the line once nothing is due.
+ * Records money received from a customer by a staff member, all in one BEGIN IMMEDIATE transaction:
+ * checks the customer, the invoice asked for and the discount against the staff member's caps, then
+ * posts the payment; the money is in the staff member's hand, so their wallet goes up by it.
  */
 export function recordCollection(
   ctx: AppContext,
   staff: Pick<StaffUser, 'id'>,
   input: CollectionInput,
   options: { source: 'collector' | 'offline'; paidAt?: string },
-): RecordedCollection {
+): PostedPayment {
   const db = ctx.db;
   return immediate(db, () => {
-    const nowIso = ctx.now().toISOString();
-    const customer = db
-      .prepare('SELECT id, name, phone, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?')
-      .get(input.customerId) as CustomerRow | undefined;
+    const customer = db.prepare('SELECT id FROM customers WHERE id = ?').get(input.customerId) as { id: number } | undefined;
     if (!customer) throw fieldError('customer_id', 'The selected customer id is invalid.');
 
-    const open = db
-      .prepare(
-        `SELECT id, total, discount, amount_paid, balance_due, status FROM invoices
-         WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date, id`,
-      )
-      .all(customer.id) as Omit<OpenInvoice, 'changed'>[];
-    const invoices: OpenInvoice[] = open.map((row) => ({ ...row, changed: false }));
-    const dueBefore = money(invoices.reduce((sum, row) => sum + row.balance_due, 0));
-
-    let targetDue = dueBefore;
+    const open = openInvoices(db, customer.id, input.invoiceId);
+    let targetDue = money(open.reduce((sum, row) => sum + row.balance_due, 0));
     if (input.invoiceId !== undefined) {
-      const index = invoices.findIndex((row) => row.id === input.invoiceId);
-      if (index < 0) {
+      if (open[0]?.id !== input.invoiceId) {
         const owned = db.prepare('SELECT status FROM invoices WHERE id = ? AND customer_id = ?').get(input.invoiceId, customer.id) as
           | { status: string }
           | undefined;
         throw fieldError('invoice_id', owned ? `The selected invoice is already ${owned.status}.` : 'The selected invoice id is invalid.');
       }
-      const [target] = invoices.splice(index, 1);
-      invoices.unshift(target);
-      targetDue = money(target.balance_due);
+      targetDue = money(open[0].balance_due);
     }
-
     const asked = askedDiscount(db, input, targetDue);
     checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field);
 
-    // The discount lowers what the invoices ask for; the money then pays what is left.
-    let discountLeft = asked.amount;
-    let moneyLeft = input.amount;
-    const allocations: { invoiceId: number; amount: number }[] = [];
-    for (const invoice of invoices) {
-      const discount = money(Math.min(discountLeft, invoice.balance_due));
-      if (discount > 0) {
-        invoice.discount = money(invoice.discount + discount);
-        invoice.total = money(invoice.total - discount);
-        invoice.balance_due = money(invoice.balance_due - discount);
-        discountLeft = money(discountLeft - discount);
-        invoice.changed = true;
-      }
-      const paid = money(Math.min(moneyLeft, invoice.balance_due));
-      if (paid > 0) {
-        invoice.amount_paid = money(invoice.amount_paid + paid);
-        invoice.balance_due = money(invoice.balance_due - paid);
-        moneyLeft = money(moneyLeft - paid);
-        allocations.push({ invoiceId: invoice.id, amount: paid });
-        invoice.changed = true;
-      }
-      if (invoice.balance_due <= SETTLED) {
-        invoice.balance_due = 0;
-        invoice.status = 'paid';
-      } else if (invoice.amount_paid > 0) {
-        invoice.status = 'partial';
-      }
-    }
-    const advance = moneyLeft;
-    const dueAfter = money(dueBefore - asked.amount + discountLeft - (input.amount - advance));
-
-    const updateInvoice = db.prepare('UPDATE invoices SET total = ?, discount = ?, amount_paid = ?, balance_due = ?, status = ? WHERE id = ?');
-    for (const invoice of invoices.filter((row) => row.changed)) {
-      updateInvoice.run(invoice.total, invoice.discount, invoice.amount_paid, invoice.balance_due, invoice.status, invoice.id);
-    }
-
-    const receiptNumber = nextReceiptNumber(db);
-    const invoiceId = input.invoiceId ?? allocations[0]?.invoiceId ?? invoices[0]?.id ?? null;
-    const paidAt = options.paidAt ?? nowIso;
-    const paymentId = Number(
-      db
-        .prepare(
-          `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, vat_amount, method, reference, notes, source,
-             status, collected_by, due_after, paid_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
-        )
-        .run(
-          receiptNumber, customer.id, invoiceId, input.amount, asked.amount, input.vatAmount, input.method, input.reference ?? null,
-          input.notes ?? null, options.source, staff.id, Math.max(0, dueAfter), paidAt, nowIso,
-        ).lastInsertRowid,
-    );
-    const insertAllocation = db.prepare('INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)');
-    for (const allocation of allocations) insertAllocation.run(paymentId, allocation.invoiceId, allocation.amount);
-
-    raiseWallet(db, staff.id, input.amount, paymentId, receiptNumber, nowIso);
-
-    // Service runs until the end of the last month that is fully settled.
-    const paidUntil = db
-      .prepare("SELECT MAX(expire_date) AS until FROM invoices WHERE customer_id = ? AND status = 'paid'")
-      .get(customer.id) as { until: string | null };
-    const expireDate = paidUntil.until && (!customer.expire_date || paidUntil.until > customer.expire_date) ? paidUntil.until : customer.expire_date;
-
-    const reconnect = dueAfter <= SETTLED && customer.status !== 'inactive' && (customer.status !== 'active' || customer.network_on === 0);
-    db.prepare(
-      `UPDATE customers SET wallet_balance = ?, expire_date = ?, status = ?, network_on = ?, updated_at = ? WHERE id = ?`,
-    ).run(
-      money(customer.wallet_balance + advance), expireDate, reconnect ? 'active' : customer.status, reconnect ? 1 : customer.network_on,
-      nowIso, customer.id,
-    );
-
-    if (input.notes?.includes('[send_sms]') && customer.phone) {
-      const company = readSetting<{ company_name?: string }>(db, 'branding', BRANDING).company_name ?? BRANDING.company_name;
-      const text = `Dear ${customer.name}, we received BDT ${taka(input.amount)} (receipt ${receiptNumber}). `
-        + `Your due is now BDT ${taka(Math.max(0, dueAfter))}. Thank you. - ${company}`;
-      db.prepare("INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'receipt', 'queued', ?, ?)")
-        .run(customer.id, customer.phone, text, staff.id, nowIso);
-    }
-
-    return { paymentId, receiptNumber, invoiceId, dueAfter: Math.max(0, dueAfter), reconnected: reconnect };
+    return postPayment(ctx, {
+      customerId: customer.id,
+      amount: input.amount,
+      method: input.method,
+      source: options.source,
+      reference: input.reference ?? null,
+      notes: input.notes ?? null,
+      collectedBy: staff.id,
+      intoCollectorWallet: true,
+      discount: asked.amount,
+      vatAmount: input.vatAmount,
+      preferredInvoiceId: input.invoiceId,
+      smsReceipt: input.notes?.includes('[send_sms]') === true,
+      paidAt: options.paidAt,
+    });
   });
-}
-
-/** Money taken in by a staff member piles up in their wallet until they hand it over. */
-function raiseWallet(db: Db, staffId: number, amount: number, paymentId: number, receiptNumber: string, at: string): void {
-  const wallet = db.prepare('SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?').get(staffId) as { cash_in_hand: number } | undefined;
-  const balance = money((wallet?.cash_in_hand ?? 0) + amount);
-  db.prepare(
-    `INSERT INTO collector_wallets (staff_id, cash_in_hand, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (staff_id) DO UPDATE SET cash_in_hand = excluded.cash_in_hand, updated_at = excluded.updated_at`,
-  ).run(staffId, balance, at);
-  db.prepare(
-    "INSERT INTO wallet_ledger (staff_id, kind, amount, balance_after, payment_id, note, created_at) VALUES (?, 'collection', ?, ?, ?, ?, ?)",
-  ).run(staffId, amount, balance, paymentId, `Collection ${receiptNumber}`, at);
 }

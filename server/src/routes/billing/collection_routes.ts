@@ -3,12 +3,13 @@ import { currentStaff } from '../../auth/access';
 import type { AppContext, RouteOptions } from '../../context';
 import { isoDate, money } from '../../db/money';
 import { paginate, pageRequest } from '../../http/pagination';
-import { customerDue, discountLimits, discountPresets, readCollectionInput, recordCollection, type RecordedCollection } from './collection';
+import { customerDue, type PostedPayment } from '../../domain/payments';
+import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
 import { instantBounds, monthOf, monthRange } from './period';
 import { documentUrls, findInvoice, findPayment, invoiceJson, PAYMENT_COLUMNS, PAYMENT_FROM, paymentJson, type PaymentRow } from './presenters';
 
 /** What the receive-bill form and the success sheet read after a collection: the payment, its invoice and the customer's due. */
-export function collectionAnswer(ctx: AppContext, request: FastifyRequest, recorded: RecordedCollection): Record<string, unknown> {
+export function collectionAnswer(ctx: AppContext, request: FastifyRequest, recorded: PostedPayment): Record<string, unknown> {
   const urls = documentUrls(request);
   const payment = findPayment(ctx.db, recorded.paymentId);
   if (!payment) throw new Error(`Payment ${recorded.paymentId} vanished after it was recorded`);

@@ -5,7 +5,7 @@ import { addDays, isoDate, money } from '../../db/money';
 import { notFound, validationError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
-import { SETTLED } from './collection';
+import { SETTLED } from '../../domain/payments';
 import { instantBounds, likePattern, monthOf, monthRange, parseDay, parseMonth, type DayRange } from './period';
 import { documentUrls, INVOICE_COLUMNS, invoiceJson, type InvoiceRow, PAYMENT_COLUMNS, PAYMENT_FROM, paymentJson, type PaymentRow } from './presenters';
 

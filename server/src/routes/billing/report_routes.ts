@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { addDays, isoDate, money } from '../../db/money';
+import { SETTLED } from '../../domain/payments';
 import { Input } from '../../http/input';
-import { SETTLED } from './collection';
 import { daysBetween, instantBounds, monthOf, monthRange } from './period';
 
 interface Sum {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
 import { connectionStatus, loadAccount } from './account';
-import { customerDue } from '../billing/collection';
+import { customerDue } from '../../domain/payments';
 import { humanRate, taka } from './format';
 import { enabledGateways } from './gateways';
 import { liveUsage } from './live_usage';

@@ -8,7 +8,7 @@ import { requestOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
 import { readSetting } from '../mobile_routes';
 import { loadAccount } from './account';
-import { customerDue } from '../billing/collection';
+import { customerDue } from '../../domain/payments';
 import { enabledGateways, GATEWAYS, gatewaySwitches, type GatewayKey } from './gateways';
 import { customerInvoice, type InvoiceRow, invoiceDetailJson, invoiceSummaryJson, isPayable, methodLabel } from './invoices';
 import { startPaymentIntent } from './payment_intents';

@@ -5,7 +5,7 @@ import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { isoDate, money } from '../../db/money';
 import { connectionStatus, loadAccount } from './account';
-import { customerDue } from '../billing/collection';
+import { customerDue } from '../../domain/payments';
 import { type InvoiceRow, invoiceSummaryJson } from './invoices';
 import { liveUsage } from './live_usage';
 

@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
+import { postPayment } from '../../domain/payments';
+import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { findGateway, type Gateway } from '../customer/gateways';
 import { checkoutPath, INTENT_LIFETIME_SECONDS } from '../customer/payment_intents';
-import { postPayment } from '../customer/payment_posting';
-import { companyName, html, type Html, page, sendPage } from './html';
+import { html, type Html, page, sendPage } from './html';
 
 interface IntentRow {
   id: number;
@@ -116,11 +117,12 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
         reference: `${gateway.prefix}${randomBytes(5).toString('hex').toUpperCase()}`,
         notes: intent.months ? `Advance payment for ${intent.months} month(s) via ${gateway.label}` : `Online payment via ${gateway.label}`,
         preferredInvoiceId: intent.invoice_id,
-        advanceMonths: intent.months,
+        prepayMonths: intent.months,
+        smsReceipt: true,
       });
       ctx.db
         .prepare("UPDATE payment_intents SET status = 'completed', payment_id = ?, completed_at = ? WHERE id = ?")
-        .run(posted.payment_id, ctx.now().toISOString(), intent.id);
+        .run(posted.paymentId, ctx.now().toISOString(), intent.id);
       return 'paid' as const;
     });
     if (outcome === 'missing') return notice(ctx, reply, 404, gateway, 'Checkout not found', NOT_FOUND_TEXT);

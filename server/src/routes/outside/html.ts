@@ -1,7 +1,4 @@
 import type { FastifyReply } from 'fastify';
-import type { Db } from '../../db/connection';
-import { BRANDING } from '../../seed/seed';
-import { readSetting } from '../mobile_routes';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -24,11 +21,6 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
     out += strings[index + 1];
   });
   return new Html(out);
-}
-
-export function companyName(db: Db): string {
-  const branding = readSetting<{ company_name?: unknown }>(db, 'branding', BRANDING);
-  return typeof branding.company_name === 'string' && branding.company_name !== '' ? branding.company_name : BRANDING.company_name;
 }
 
 const STYLE = `

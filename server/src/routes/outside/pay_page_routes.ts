@@ -2,11 +2,12 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext, RouteOptions } from '../../context';
 import { Input } from '../../http/input';
 import { requestOrigin } from '../../http/origin';
-import { customerDue } from '../billing/collection';
+import { customerDue } from '../../domain/payments';
+import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { enabledGateways, type GatewayKey } from '../customer/gateways';
 import { checkoutPath, startPaymentIntent } from '../customer/payment_intents';
-import { companyName, html, type Html, page, sendPage } from './html';
+import { html, type Html, page, sendPage } from './html';
 
 export const PAY_PATH = '/pay';
 

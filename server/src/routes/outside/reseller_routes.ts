@@ -6,8 +6,9 @@ import { hashToken } from '../../auth/sessions';
 import type { AppContext, RouteOptions } from '../../context';
 import { HttpError } from '../../http/errors';
 import { Input } from '../../http/input';
+import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
-import { companyName, html, type Html, page, sendPage } from './html';
+import { html, type Html, page, sendPage } from './html';
 
 export const RESELLER_PATH = '/reseller';
 const COOKIE = 'reseller_session';

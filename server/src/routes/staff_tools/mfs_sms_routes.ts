@@ -3,12 +3,39 @@ import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
+import { postPayment, type PostedPayment } from '../../domain/payments';
 import { Rules } from '../../http/input';
-import { applyCustomerPayment, type AppliedPayment } from './customer_payment';
 import { cleanReference, matchCustomer, type CandidateCustomer } from './mfs_matching';
 import { moneyText } from './route_helpers';
 
 const GATEWAYS = ['bkash', 'nagad', 'rocket'] as const;
+
+/** The payment as the ingest answer shows it. */
+interface AppliedPayment {
+  id: number;
+  receipt_number: string;
+  amount: number;
+  due_before: number;
+  due_after: number;
+  /** What no invoice needed; kept on the customer as advance. */
+  advance: number;
+  allocations: { invoice_id: number; invoice_number: string; amount: number }[];
+  /** The line was off (suspended, expired or switched off) and is on again. */
+  reconnected: boolean;
+}
+
+function appliedPayment(posted: PostedPayment): AppliedPayment {
+  return {
+    id: posted.paymentId,
+    receipt_number: posted.receiptNumber,
+    amount: posted.amount,
+    due_before: posted.dueBefore,
+    due_after: posted.dueAfter,
+    advance: posted.advance,
+    allocations: posted.allocations.map((item) => ({ invoice_id: item.invoiceId, invoice_number: item.invoiceNumber, amount: item.amount })),
+    reconnected: posted.reconnected,
+  };
+}
 
 interface SmsRow {
   id: number;
@@ -119,7 +146,8 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
       const match = matchCustomer(ctx.db, cleanReference(reference), senderPhone);
       if (match.kind === 'unique') {
-        const payment = applyCustomerPayment(ctx.db, {
+        // The money reached the merchant account, not the staff member's hand: no wallet, no discount.
+        const payment = appliedPayment(postPayment(ctx, {
           customerId: match.customer.id,
           amount: paid,
           method: gateway,
@@ -127,8 +155,7 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           notes: `Mobile-money SMS, matched by ${match.by}`,
           source: 'mfs',
           collectedBy: staff.id,
-          at,
-        });
+        }));
         const smsId = insertSms({ customerId: match.customer.id, paymentId: payment.id, status: 'matched', autoApproved: true, note: `Matched by ${match.by}` });
         return {
           ...base,

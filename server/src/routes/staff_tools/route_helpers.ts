@@ -14,7 +14,6 @@ const NUMBERED = {
   expenses: 'expense_number',
   tickets: 'ticket_number',
   sales: 'sale_number',
-  payments: 'receipt_number',
 } as const;
 
 /** The next code after the highest one in use; call inside the transaction that inserts it. */

@@ -1,0 +1,242 @@
+import type { AppContext } from '../context';
+import type { Db } from '../db/connection';
+import { isoDate, money } from '../db/money';
+import { companyName } from './branding';
+import { switchLineOn } from './network_state';
+import { moveWallet } from './wallet';
+
+// Every payment a customer makes, whoever takes it (collector, offline queue, mobile-money SMS,
+// gateway checkout), is written by postPayment; the rules it applies are exported one by one.
+
+/** Below this a balance counts as settled (paisa rounding). */
+export const SETTLED = 0.009;
+
+export type PaymentSource = 'collector' | 'gateway' | 'mfs' | 'offline' | 'admin';
+
+/** Next "MR-000001"-style receipt number; call inside the transaction that inserts the payment. */
+export function nextReceiptNumber(db: Db): string {
+  const row = db
+    .prepare("SELECT MAX(CAST(SUBSTR(receipt_number, 4) AS INTEGER)) AS n FROM payments WHERE receipt_number GLOB 'MR-[0-9]*'")
+    .get() as { n: number | null };
+  return `MR-${String((row.n ?? 0) + 1).padStart(6, '0')}`;
+}
+
+/** A customer's balance due: the sum of their open invoices. */
+export function customerDue(db: Db, customerId: number): number {
+  const row = db
+    .prepare("SELECT COALESCE(SUM(balance_due), 0) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')")
+    .get(customerId) as { due: number };
+  return money(row.due);
+}
+
+export interface OpenInvoice {
+  id: number;
+  invoice_number: string;
+  total: number;
+  discount: number;
+  amount_paid: number;
+  balance_due: number;
+  status: string;
+}
+
+/** The invoices a payment settles, in the order it settles them: the preferred one first, then the oldest. */
+export function openInvoices(db: Db, customerId: number, preferredInvoiceId?: number | null): OpenInvoice[] {
+  return db
+    .prepare(
+      `SELECT id, invoice_number, total, discount, amount_paid, balance_due, status FROM invoices
+       WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0
+       ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END, due_date, id`,
+    )
+    .all(customerId, preferredInvoiceId ?? -1) as OpenInvoice[];
+}
+
+/** Service runs until the end of the last fully settled month; a payment never moves it back. */
+export function paidUntil(db: Db, customerId: number, current: string | null): string | null {
+  const row = db
+    .prepare("SELECT MAX(expire_date) AS until FROM invoices WHERE customer_id = ? AND status = 'paid'")
+    .get(customerId) as { until: string | null };
+  return row.until !== null && (current === null || row.until > current) ? row.until : current;
+}
+
+/** Same day of the month, `months` later; the 31st becomes the month's last day where it has none. */
+export function addMonths(date: string, months: number): string {
+  const at = new Date(`${date}T00:00:00.000Z`);
+  const day = at.getUTCDate();
+  at.setUTCDate(1);
+  at.setUTCMonth(at.getUTCMonth() + months);
+  const last = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() + 1, 0)).getUTCDate();
+  at.setUTCDate(Math.min(day, last));
+  return isoDate(at);
+}
+
+/** Prepaid months run on from the service date, or from today once that has passed. */
+export function prepaidUntil(current: string | null, today: string, months: number): string {
+  return addMonths(current !== null && current > today ? current : today, months);
+}
+
+interface LineRow {
+  id: number;
+  status: string;
+  network_on: number;
+}
+
+/**
+ * A line that was off (suspended, expired or switched off) is on again, with a session, once nothing
+ * is due; a closed account stays closed. Returns whether it was switched on.
+ */
+export function reconnectWhenSettled(db: Db, customer: LineRow, dueAfter: number, nowIso: string): boolean {
+  const reconnect = dueAfter <= SETTLED && customer.status !== 'inactive' && (customer.status !== 'active' || customer.network_on === 0);
+  if (reconnect) switchLineOn(db, customer.id, nowIso, 'active');
+  return reconnect;
+}
+
+/** Money received for a customer, to be written as one payment. */
+export interface PaymentPosting {
+  customerId: number;
+  amount: number;
+  /** payment_methods.code or gateway key ("bkash"). */
+  method: string;
+  source: PaymentSource;
+  reference: string | null;
+  notes: string | null;
+  /** The staff member who took the money, when one did. */
+  collectedBy?: number | null;
+  /** The money is now cash in the collector's hand: their wallet goes up by it. */
+  intoCollectorWallet?: boolean;
+  /** Already checked against the staff member's caps; lowers what the invoices ask for. */
+  discount?: number;
+  /** Recorded on the payment; it does not change the amount. */
+  vatAmount?: number;
+  /** Paid first; then the other open invoices, oldest first. */
+  preferredInvoiceId?: number | null;
+  /** Advance payment: no invoice is paid, the money goes to the customer's wallet and the service runs this many months longer. */
+  prepayMonths?: number | null;
+  /** Queue a receipt SMS to the customer's phone. */
+  smsReceipt?: boolean;
+  /** When the money was taken, when not now (an offline collection). */
+  paidAt?: string;
+}
+
+export interface PaymentAllocation {
+  invoiceId: number;
+  invoiceNumber: string;
+  amount: number;
+}
+
+export interface PostedPayment {
+  paymentId: number;
+  receiptNumber: string;
+  amount: number;
+  discount: number;
+  /** The invoice the payment is filed under: the preferred one, or the first it paid. */
+  invoiceId: number | null;
+  dueBefore: number;
+  dueAfter: number;
+  /** What no invoice needed; kept on the customer's wallet as advance. */
+  advance: number;
+  allocations: PaymentAllocation[];
+  expireDate: string | null;
+  /** The line was off and is on again. */
+  reconnected: boolean;
+}
+
+interface PayerRow extends LineRow {
+  name: string;
+  phone: string | null;
+  expire_date: string | null;
+  wallet_balance: number;
+}
+
+/**
+ * Writes a payment and everything it changes: the discount and then the money onto the open
+ * invoices, the rest to the customer's wallet, the payment with its receipt number and allocations,
+ * the collector's cash in hand, the service date, the line switched on once nothing is due, and the
+ * receipt SMS. Must run inside `immediate(ctx.db, …)`.
+ */
+export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPayment {
+  const db = ctx.db;
+  const now = ctx.now();
+  const nowIso = now.toISOString();
+  const customer = db
+    .prepare('SELECT id, name, phone, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?')
+    .get(posting.customerId) as PayerRow | undefined;
+  if (!customer) throw new Error(`Payment for customer ${posting.customerId}, who does not exist`);
+
+  const open = openInvoices(db, customer.id, posting.preferredInvoiceId);
+  const dueBefore = money(open.reduce((sum, invoice) => sum + invoice.balance_due, 0));
+  const payable = posting.prepayMonths ? [] : open;
+  const amount = money(posting.amount);
+
+  // The discount lowers what the invoices ask for; the money then pays what is left.
+  let discountLeft = money(posting.discount ?? 0);
+  let moneyLeft = amount;
+  const allocations: PaymentAllocation[] = [];
+  const updateInvoice = db.prepare('UPDATE invoices SET total = ?, discount = ?, amount_paid = ?, balance_due = ?, status = ? WHERE id = ?');
+  for (const invoice of payable) {
+    let { total, discount, amount_paid: paid, balance_due: balance, status } = invoice;
+    const discountHere = money(Math.min(discountLeft, balance));
+    if (discountHere > 0) {
+      discount = money(discount + discountHere);
+      total = money(total - discountHere);
+      balance = money(balance - discountHere);
+      discountLeft = money(discountLeft - discountHere);
+    }
+    const share = money(Math.min(moneyLeft, balance));
+    if (share > 0) {
+      paid = money(paid + share);
+      balance = money(balance - share);
+      moneyLeft = money(moneyLeft - share);
+      allocations.push({ invoiceId: invoice.id, invoiceNumber: invoice.invoice_number, amount: share });
+    }
+    if (discountHere <= 0 && share <= 0) continue;
+    if (balance <= SETTLED) {
+      balance = 0;
+      status = 'paid';
+    } else if (paid > 0) {
+      status = 'partial';
+    }
+    updateInvoice.run(total, discount, paid, balance, status, invoice.id);
+  }
+  const discount = money((posting.discount ?? 0) - discountLeft);
+  const advance = moneyLeft;
+  const dueAfter = Math.max(0, money(dueBefore - discount - (amount - advance)));
+
+  const receiptNumber = nextReceiptNumber(db);
+  const invoiceId = posting.preferredInvoiceId ?? allocations[0]?.invoiceId ?? payable[0]?.id ?? null;
+  const collectedBy = posting.collectedBy ?? null;
+  const paymentId = Number(
+    db
+      .prepare(
+        `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, vat_amount, method, reference, notes, source,
+           status, collected_by, due_after, paid_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
+      )
+      .run(
+        receiptNumber, customer.id, invoiceId, amount, discount, posting.vatAmount ?? 0, posting.method, posting.reference, posting.notes,
+        posting.source, collectedBy, dueAfter, posting.paidAt ?? nowIso, nowIso,
+      ).lastInsertRowid,
+  );
+  const insertAllocation = db.prepare('INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)');
+  for (const allocation of allocations) insertAllocation.run(paymentId, allocation.invoiceId, allocation.amount);
+
+  if (posting.intoCollectorWallet && collectedBy !== null) {
+    moveWallet(db, { staffId: collectedBy, kind: 'collection', amount, paymentId, note: `Collection ${receiptNumber}`, at: nowIso });
+  }
+
+  const expireDate = posting.prepayMonths
+    ? prepaidUntil(customer.expire_date, isoDate(now), posting.prepayMonths)
+    : paidUntil(db, customer.id, customer.expire_date);
+  db.prepare('UPDATE customers SET wallet_balance = ?, expire_date = ?, updated_at = ? WHERE id = ?').run(
+    money(customer.wallet_balance + advance), expireDate, nowIso, customer.id,
+  );
+  const reconnected = reconnectWhenSettled(db, customer, dueAfter, nowIso);
+
+  if (posting.smsReceipt && customer.phone) {
+    const text = `Dear ${customer.name}, we received BDT ${amount.toFixed(2)} (receipt ${receiptNumber}). `
+      + `Your due is now BDT ${dueAfter.toFixed(2)}. Thank you. - ${companyName(db)}`;
+    db.prepare("INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'receipt', 'queued', ?, ?)")
+      .run(customer.id, customer.phone, text, collectedBy, nowIso);
+  }
+
+  return { paymentId, receiptNumber, amount, discount, invoiceId, dueBefore, dueAfter, advance, allocations, expireDate, reconnected };
+}
