@@ -18,7 +18,11 @@ function percentile(sorted: number[], share: number): number {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-api-bench-'));
-  const app = await buildServer({ databasePath: path.join(dataDir, 'platform.sqlite'), logger: false, settings: { webRoot: null } });
+  const app = await buildServer({
+    databasePath: path.join(dataDir, 'platform.sqlite'),
+    logger: false,
+    settings: { webRoot: null },
+  });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.addresses()[0];
@@ -28,17 +32,34 @@ async function main(): Promise<void> {
     const login = await fetch(`${apiUrl}/mobile/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({ role: 'staff', login: admin.login, password: admin.password, device_name: 'bench' }),
+      body: JSON.stringify({
+        role: 'staff',
+        login: admin.login,
+        password: admin.password,
+        device_name: 'bench',
+      }),
     });
     const { token } = (await login.json()) as { token: string };
     const headers = { accept: 'application/json', authorization: `Bearer ${token}` };
-    const customers = (app.platform.ctx.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
-    console.log(`seeded customers: ${customers}; ${RUNS} sequential requests per endpoint after ${WARMUP} warm-up`);
+    const customers = (
+      app.platform.ctx.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }
+    ).n;
+    console.log(
+      `seeded customers: ${customers}; ${RUNS} sequential requests per endpoint after ${WARMUP} warm-up`,
+    );
 
     const endpoints = [
       { name: 'GET /staff/dashboard', path: '/staff/dashboard', target: true },
-      { name: 'GET /staff/customers (page 1 of 100)', path: '/staff/customers?page=1&per_page=100', target: true },
-      { name: 'GET /staff/customers?due_only=1', path: '/staff/customers?page=1&per_page=100&due_only=1', target: false },
+      {
+        name: 'GET /staff/customers (page 1 of 100)',
+        path: '/staff/customers?page=1&per_page=100',
+        target: true,
+      },
+      {
+        name: 'GET /staff/customers?due_only=1',
+        path: '/staff/customers?page=1&per_page=100&due_only=1',
+        target: false,
+      },
       { name: 'GET /staff/customers/search?q=rahim', path: '/staff/customers/search?q=rahim', target: false },
       { name: 'GET /staff/monitoring/live', path: '/staff/monitoring/live', target: false },
     ];
@@ -53,8 +74,12 @@ async function main(): Promise<void> {
       }
       times.sort((a, b) => a - b);
       const median = percentile(times, 0.5);
-      const verdict = endpoint.target ? `  target < ${TARGET_MEDIAN_MS} ms median: ${median < TARGET_MEDIAN_MS ? 'met' : 'NOT met'}` : '';
-      console.log(`${endpoint.name.padEnd(42)} median ${median.toFixed(2)} ms  p95 ${percentile(times, 0.95).toFixed(2)} ms${verdict}`);
+      const verdict = endpoint.target
+        ? `  target < ${TARGET_MEDIAN_MS} ms median: ${median < TARGET_MEDIAN_MS ? 'met' : 'NOT met'}`
+        : '';
+      console.log(
+        `${endpoint.name.padEnd(42)} median ${median.toFixed(2)} ms  p95 ${percentile(times, 0.95).toFixed(2)} ms${verdict}`,
+      );
     }
   } finally {
     await app.close();

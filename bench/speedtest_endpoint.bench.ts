@@ -19,7 +19,11 @@ const hardStop = setTimeout(() => {
 }, HARD_STOP_MS);
 hardStop.unref();
 
-async function startServer(dataDir: string, name: string, rateMbps?: number): Promise<{ app: FastifyInstance; base: string }> {
+async function startServer(
+  dataDir: string,
+  name: string,
+  rateMbps?: number,
+): Promise<{ app: FastifyInstance; base: string }> {
   const app = await buildServer({
     databasePath: path.join(dataDir, `${name}.sqlite`),
     seed: { seed: 3, customers: 5 },
@@ -40,19 +44,23 @@ function measureDownload(base: string, fromMs: number, toMs: number): Promise<nu
     new Promise<void>((resolve) => {
       const next = () => {
         if (performance.now() - start >= toMs) return resolve();
-        const request = http.get(`${base}/speedtest/download?_=${Date.now()}&bytes=50000000`, { agent }, (response) => {
-          response.on('data', (chunk: Buffer) => {
-            const at = performance.now() - start;
-            if (at >= toMs) {
-              response.destroy();
-              resolve();
-              return;
-            }
-            if (at >= fromMs) counted += chunk.length;
-          });
-          response.on('end', next);
-          response.on('error', () => resolve());
-        });
+        const request = http.get(
+          `${base}/speedtest/download?_=${Date.now()}&bytes=50000000`,
+          { agent },
+          (response) => {
+            response.on('data', (chunk: Buffer) => {
+              const at = performance.now() - start;
+              if (at >= toMs) {
+                response.destroy();
+                resolve();
+                return;
+              }
+              if (at >= fromMs) counted += chunk.length;
+            });
+            response.on('end', next);
+            response.on('error', () => resolve());
+          },
+        );
         request.on('error', () => resolve());
       };
       next();
@@ -73,14 +81,22 @@ function measureUpload(base: string, toMs: number): Promise<{ bytes: number; sec
     new Promise<void>((resolve) => {
       const next = () => {
         if (performance.now() - start >= toMs) return resolve();
-        const request = http.request(`${base}/speedtest/upload`, { method: 'POST', agent, headers: { 'content-type': 'application/octet-stream', 'content-length': blob.length } }, (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          response.on('end', () => {
-            bytes += (JSON.parse(text) as { bytes: number }).bytes;
-            next();
-          });
-        });
+        const request = http.request(
+          `${base}/speedtest/upload`,
+          {
+            method: 'POST',
+            agent,
+            headers: { 'content-type': 'application/octet-stream', 'content-length': blob.length },
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => {
+              bytes += (JSON.parse(text) as { bytes: number }).bytes;
+              next();
+            });
+          },
+        );
         request.on('error', () => resolve());
         request.end(blob);
       };
@@ -100,18 +116,24 @@ async function main(): Promise<void> {
     const open = await startServer(dataDir, 'open');
     const openBytes = await measureDownload(open.base, 500, 4500);
     const openMbps = mbps(openBytes, 4);
-    console.log(`download, no limit, ${CONNECTIONS} connections: ${(openMbps / 1000).toFixed(2)} Gbps (${openMbps.toFixed(0)} Mbps) [target >= 2 Gbps]`);
+    console.log(
+      `download, no limit, ${CONNECTIONS} connections: ${(openMbps / 1000).toFixed(2)} Gbps (${openMbps.toFixed(0)} Mbps) [target >= 2 Gbps]`,
+    );
     await open.app.close();
 
     const limited = await startServer(dataDir, 'limited', LIMIT_MBPS);
     const limitedBytes = await measureDownload(limited.base, 1000, 7000);
     const limitedMbps = mbps(limitedBytes, 6);
     const deviation = ((limitedMbps - LIMIT_MBPS) / LIMIT_MBPS) * 100;
-    console.log(`download, limit ${LIMIT_MBPS} Mbps, ${CONNECTIONS} connections: ${limitedMbps.toFixed(1)} Mbps delivered (${deviation >= 0 ? '+' : ''}${deviation.toFixed(2)} % from the limit) [target within 2 %]`);
+    console.log(
+      `download, limit ${LIMIT_MBPS} Mbps, ${CONNECTIONS} connections: ${limitedMbps.toFixed(1)} Mbps delivered (${deviation >= 0 ? '+' : ''}${deviation.toFixed(2)} % from the limit) [target within 2 %]`,
+    );
 
     const upload = await measureUpload(limited.base, 5000);
     const uploadMbps = mbps(upload.bytes, upload.seconds);
-    console.log(`upload, limit ${LIMIT_MBPS} Mbps, 3 connections: ${uploadMbps.toFixed(1)} Mbps acknowledged (${(((uploadMbps - LIMIT_MBPS) / LIMIT_MBPS) * 100).toFixed(2)} %)`);
+    console.log(
+      `upload, limit ${LIMIT_MBPS} Mbps, 3 connections: ${uploadMbps.toFixed(1)} Mbps acknowledged (${(((uploadMbps - LIMIT_MBPS) / LIMIT_MBPS) * 100).toFixed(2)} %)`,
+    );
     await limited.app.close();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -16,7 +16,9 @@ const TARGET_RATIO = 1.5;
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && fs.existsSync(configured)) return configured;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).stdout.trim();
   if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium');
   return found;
 }
@@ -25,8 +27,16 @@ function exportMinimal(): string {
   const dir = path.join(ROOT, 'bench', 'out', 'minimal');
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'minimal-start', private: true, main: 'index.js' }));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'minimal-start', private: true, main: 'index.js' }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     [
@@ -40,7 +50,12 @@ function exportMinimal(): string {
   );
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_PATH: path.join(ROOT, 'node_modules') },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      NODE_PATH: path.join(ROOT, 'node_modules'),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error('The minimal export failed');
@@ -50,8 +65,13 @@ function exportMinimal(): string {
 function serveStatic(root: string): Promise<{ url: string; close: () => void }> {
   const server = http.createServer((request, response) => {
     const wanted = path.join(root, decodeURIComponent((request.url ?? '/').split('?')[0]));
-    const file = fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
-    const type = file.endsWith('.js') ? 'application/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
+    const file =
+      fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
+    const type = file.endsWith('.js')
+      ? 'application/javascript'
+      : file.endsWith('.html')
+        ? 'text/html'
+        : 'application/octet-stream';
     response.writeHead(200, { 'Content-Type': type });
     fs.createReadStream(file).pipe(response);
   });
@@ -73,7 +93,12 @@ async function startPlatformServer(): Promise<{ url: string; stop: () => void }>
   });
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATABASE_PATH: path.join(dataDir, 'platform.sqlite'), LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_PATH: path.join(dataDir, 'platform.sqlite'),
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}/`;
@@ -101,14 +126,22 @@ function median(values: number[]): number {
 }
 
 /** Milliseconds from navigation start until the element is in the page, in a fresh browser context. */
-async function timeToReady(browser: import('@playwright/test').Browser, url: string, selector: string): Promise<number> {
+async function timeToReady(
+  browser: import('@playwright/test').Browser,
+  url: string,
+  selector: string,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : 0), selector, {
-    polling: 'raf',
-    timeout: 30_000,
-  });
+  const handle = await page.waitForFunction(
+    (sel) => (document.querySelector(sel) ? performance.now() : 0),
+    selector,
+    {
+      polling: 'raf',
+      timeout: 30_000,
+    },
+  );
   const elapsed = (await handle.jsonValue()) as number;
   await context.close();
   return elapsed;
@@ -127,14 +160,21 @@ function bundleSizes(dist: string): { raw: number; gzip: number } {
 }
 
 async function main(): Promise<void> {
-  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'web_export.mjs'), '--quiet'], { stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'web_export.mjs'), '--quiet'], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('The web export failed');
   const minimalDist = exportMinimal();
   const platform = await startPlatformServer();
   const minimal = await serveStatic(minimalDist);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     const app: number[] = [];
@@ -151,10 +191,18 @@ async function main(): Promise<void> {
     const ratio = appMedian / baselineMedian;
     const appSize = bundleSizes(path.join(ROOT, 'dist'));
     const minimalSize = bundleSizes(minimalDist);
-    console.log(`start-up to interactive hub: median ${appMedian.toFixed(0)} ms over ${RUNS} runs (${app.map((v) => v.toFixed(0)).join(', ')})`);
-    console.log(`minimal Expo web export:     median ${baselineMedian.toFixed(0)} ms (${baseline.map((v) => v.toFixed(0)).join(', ')})`);
-    console.log(`ratio ${ratio.toFixed(2)} (goal ≤ ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
-    console.log(`web bundle: ${(appSize.raw / 1024).toFixed(0)} KiB raw, ${(appSize.gzip / 1024).toFixed(0)} KiB gzip (minimal: ${(minimalSize.raw / 1024).toFixed(0)} KiB raw, ${(minimalSize.gzip / 1024).toFixed(0)} KiB gzip)`);
+    console.log(
+      `start-up to interactive hub: median ${appMedian.toFixed(0)} ms over ${RUNS} runs (${app.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `minimal Expo web export:     median ${baselineMedian.toFixed(0)} ms (${baseline.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `ratio ${ratio.toFixed(2)} (goal ≤ ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `web bundle: ${(appSize.raw / 1024).toFixed(0)} KiB raw, ${(appSize.gzip / 1024).toFixed(0)} KiB gzip (minimal: ${(minimalSize.raw / 1024).toFixed(0)} KiB raw, ${(minimalSize.gzip / 1024).toFixed(0)} KiB gzip)`,
+    );
   } finally {
     await browser.close();
     minimal.close();

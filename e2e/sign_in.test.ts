@@ -1,7 +1,21 @@
-import { baseUrl, demoSignIns, expect, fillField, screenshot, serverDatabase, test, writableServerDatabase } from './support/bench';
+import {
+  baseUrl,
+  demoSignIns,
+  expect,
+  fillField,
+  screenshot,
+  serverDatabase,
+  test,
+  writableServerDatabase,
+} from './support/bench';
 import type { Page } from '@playwright/test';
 
-async function signIn(page: Page, role: 'customer' | 'staff', login: string, password: string): Promise<void> {
+async function signIn(
+  page: Page,
+  role: 'customer' | 'staff',
+  login: string,
+  password: string,
+): Promise<void> {
   await page.getByTestId(`role-card-${role}`).click();
   await fillField(page, 'login-identifier', login);
   await fillField(page, 'login-password', password);
@@ -11,7 +25,8 @@ async function signIn(page: Page, role: 'customer' | 'staff', login: string, pas
 test('first start shows the gate, then the hub with the server roles and the pay link', async ({ app }) => {
   await expect(app.getByTestId('login-hub')).toBeVisible();
   await expect(app.getByTestId('hub-app-name')).toHaveText('Velmora ISP');
-  for (const role of ['customer', 'staff', 'reseller']) await expect(app.getByTestId(`role-card-${role}`)).toBeVisible();
+  for (const role of ['customer', 'staff', 'reseller'])
+    await expect(app.getByTestId(`role-card-${role}`)).toBeVisible();
   await expect(app.getByText('Secure access')).toBeVisible();
   await expect(app.getByText('Choose your portal')).toBeVisible();
   await expect(app.getByTestId('hub-pay-bill')).toHaveText(/Pay bill/);
@@ -29,7 +44,9 @@ test('a customer signs in, survives a reload and signs out for good', async ({ a
   // The token is kept encrypted: its text is nowhere in the browser's storage.
   const token = String(((await (await answer).json()) as { token?: unknown }).token);
   expect(token.length).toBeGreaterThan(10);
-  const storedText = await app.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie);
+  const storedText = await app.evaluate(
+    () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie,
+  );
   expect(storedText).not.toContain(token);
 
   await app.reload();
@@ -42,7 +59,9 @@ test('a customer signs in, survives a reload and signs out for good', async ({ a
   await expect(app.getByTestId('customer-home')).toHaveCount(0);
 });
 
-test('wrong password shows the server message and keeps the input; empty fields are required', async ({ app }) => {
+test('wrong password shows the server message and keeps the input; empty fields are required', async ({
+  app,
+}) => {
   const { customer } = demoSignIns();
   await app.getByTestId('role-card-customer').click();
   await app.getByTestId('login-submit').click();
@@ -69,7 +88,11 @@ test('staff sign in as admin and the device is registered on the server', async 
     .prepare("SELECT token, platform, app FROM devices WHERE subject_type = 'staff' AND subject_id = 1")
     .all() as { token: string; platform: string; app: string }[];
   db.close();
-  expect(devices.some((d) => /^velmora-[0-9a-f-]{36}$/.test(d.token) && d.platform === 'android' && d.app === 'admin')).toBe(true);
+  expect(
+    devices.some(
+      (d) => /^velmora-[0-9a-f-]{36}$/.test(d.token) && d.platform === 'android' && d.app === 'admin',
+    ),
+  ).toBe(true);
 });
 
 test('server settings refuse an address that does not answer and adopt one that does', async ({ app }) => {
@@ -78,13 +101,17 @@ test('server settings refuse an address that does not answer and adopt one that 
 
   await fillField(app, 'server-address', 'http://127.0.0.1:9');
   await app.getByTestId('server-save').click();
-  await expect(app.getByTestId('server-error')).toHaveText('Could not reach server. Check domain and try again.');
+  await expect(app.getByTestId('server-error')).toHaveText(
+    'Could not reach server. Check domain and try again.',
+  );
   expect(await app.evaluate(() => localStorage.getItem('api_base_url'))).toBeNull();
   await screenshot(app, 'server-settings-error');
 
   await fillField(app, 'server-address', baseUrl().replace('http://', 'HTTP://') + '/');
   await app.getByTestId('server-save').click();
-  await expect(app.getByTestId('server-success')).toHaveText(`Connected to http://127.0.0.1:${new URL(baseUrl()).port}/api/v1`);
+  await expect(app.getByTestId('server-success')).toHaveText(
+    `Connected to http://127.0.0.1:${new URL(baseUrl()).port}/api/v1`,
+  );
   await expect(app.getByTestId('login-hub')).toBeVisible();
   expect(await app.evaluate(() => localStorage.getItem('api_base_url'))).toBe(`${baseUrl()}/api/v1`);
 });
@@ -100,7 +127,9 @@ test('the reseller card and the pay chip open their pages in the web view', asyn
   await app.getByTestId('app-bar-back').click();
   await app.getByTestId('hub-pay-bill').click();
   await expect(app.getByRole('heading', { name: 'Pay bill' })).toBeVisible();
-  await expect(app.frameLocator('[data-testid="portal-web-view"] iframe').locator('body')).toContainText('Pay your bill');
+  await expect(app.frameLocator('[data-testid="portal-web-view"] iframe').locator('body')).toContainText(
+    'Pay your bill',
+  );
 });
 
 test('a session the server revoked leads to the hub at the next start, cleared', async ({ app }) => {
@@ -109,11 +138,15 @@ test('a session the server revoked leads to the hub at the next start, cleared',
   await expect(app.getByTestId('customer-home')).toBeVisible();
 
   const db = writableServerDatabase();
-  db.prepare("UPDATE sessions SET revoked_at = ? WHERE subject_type = 'customer' AND revoked_at IS NULL").run(new Date().toISOString());
+  db.prepare("UPDATE sessions SET revoked_at = ? WHERE subject_type = 'customer' AND revoked_at IS NULL").run(
+    new Date().toISOString(),
+  );
   db.close();
 
   await app.reload();
   await expect(app.getByTestId('login-hub')).toBeVisible();
-  const stored = await app.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('auth_token')));
+  const stored = await app.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.includes('auth_token')),
+  );
   expect(stored).toEqual([]);
 });

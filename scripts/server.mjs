@@ -8,11 +8,15 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** Runs server/src/main.ts under tsx; resolves with its exit code. Ctrl-C is passed on to it. */
 export function runServer(extraEnv = {}) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, ...extraEnv },
-      stdio: 'inherit',
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, ...extraEnv },
+        stdio: 'inherit',
+      },
+    );
     const forward = (signal) => child.kill(signal);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);

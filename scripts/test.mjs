@@ -26,13 +26,22 @@ if (existsSync('server/test')) {
 if (existsSync('e2e/playwright.config.ts')) {
   const chromium = findChromium();
   if (chromium) {
-    run('Browser journeys (Playwright, Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-      CHROMIUM_PATH: chromium,
-    });
+    run(
+      'Browser journeys (Playwright, Chromium)',
+      'npx',
+      ['playwright', 'test', '-c', 'e2e/playwright.config.ts'],
+      {
+        CHROMIUM_PATH: chromium,
+      },
+    );
   } else if (process.env.CI) {
-    console.error('✖ No Chromium found (set CHROMIUM_PATH or put chromium on PATH); CI needs the browser journeys.');
+    console.error(
+      '✖ No Chromium found (set CHROMIUM_PATH or put chromium on PATH); CI needs the browser journeys.',
+    );
     process.exit(1);
   } else {
-    console.warn('\n⚠ Skipping the browser journeys: no Chromium found. Set CHROMIUM_PATH or install chromium.');
+    console.warn(
+      '\n⚠ Skipping the browser journeys: no Chromium found. Set CHROMIUM_PATH or install chromium.',
+    );
   }
 }

@@ -46,7 +46,10 @@ function preloadFonts() {
   const dist = path.join(REPO_ROOT, 'dist');
   const links = filesEndingWith(path.join(dist, 'assets'), '.ttf')
     .filter((file) => /PlusJakartaSans_|MaterialIcons\./.test(file))
-    .map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`);
+    .map(
+      (file) =>
+        `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`,
+    );
   const html = fs.readFileSync(INDEX, 'utf8').replace(/<link rel="preload"[^>]*as="font"[^>]*>\n?/g, '');
   fs.writeFileSync(INDEX, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }

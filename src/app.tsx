@@ -17,8 +17,12 @@ import { SnackbarHost } from './utils/app_nav';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The homes carry most of the app; their code is fetched when a session opens one.
-const CustomerHomeScreen = lazyScreen(() => import('./screens/customer_home_screen').then((m) => m.CustomerHomeScreen));
-const StaffHomeScreen = lazyScreen(() => import('./screens/staff_home_screen').then((m) => m.StaffHomeScreen));
+const CustomerHomeScreen = lazyScreen(() =>
+  import('./screens/customer_home_screen').then((m) => m.CustomerHomeScreen),
+);
+const StaffHomeScreen = lazyScreen(() =>
+  import('./screens/staff_home_screen').then((m) => m.StaffHomeScreen),
+);
 
 export const APP_TITLE = 'VELMORA ISP';
 
@@ -46,7 +50,10 @@ function AppNavigator() {
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
-      <Stack.Navigator initialRouteName="SplashGate" screenOptions={{ headerShown: false, animation: 'fade' }}>
+      <Stack.Navigator
+        initialRouteName="SplashGate"
+        screenOptions={{ headerShown: false, animation: 'fade' }}
+      >
         <Stack.Screen name="SplashGate" component={SplashGate} />
         <Stack.Screen name="LoginHub" component={LoginHubScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />

@@ -14,4 +14,7 @@ jest.mock('react-native-webview', () => {
 });
 
 // The safe-area provider waits for native frame metrics; its own test double reports fixed ones.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -28,7 +28,10 @@ export const baseUrl = (): string => required('E2E_BASE_URL');
 export function demoSignIns(): DemoSignIns {
   const text = fs.readFileSync(path.join(required('E2E_DATA_DIR'), 'demo-credentials.txt'), 'utf8');
   const line = (role: string) => {
-    const match = new RegExp(`^${role}\\s+login: (\\S+)(?: \\(or (\\S+) / \\S+\\))?\\s+password: (\\S+)`, 'm').exec(text);
+    const match = new RegExp(
+      `^${role}\\s+login: (\\S+)(?: \\(or (\\S+) / \\S+\\))?\\s+password: (\\S+)`,
+      'm',
+    ).exec(text);
     if (!match) throw new Error(`No ${role} line in the demo credentials`);
     return { login: match[1], code: match[2] ?? '', password: match[3] };
   };
@@ -38,7 +41,10 @@ export function demoSignIns(): DemoSignIns {
 
 /** The server's database, read-only, to check what a journey left there. */
 export function serverDatabase(): Database.Database {
-  return new Database(path.join(required('E2E_DATA_DIR'), 'platform.sqlite'), { readonly: true, fileMustExist: true });
+  return new Database(path.join(required('E2E_DATA_DIR'), 'platform.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
 }
 
 /** The server's database for a change a journey needs (a session revoked on the server). */

@@ -12,7 +12,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -34,18 +36,30 @@ async function waitForServer(baseUrl: string, child: { exitCode: number | null }
 
 /** Builds the web export if needed and starts the reference server on a fresh database. */
 export default async function globalSetup(): Promise<void> {
-  const build = spawnSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'web_export.mjs'), '--quiet'], { stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'web_export.mjs'), '--quiet'], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('The web export failed');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: path.join(dataDir, 'platform.sqlite'), LOG_LEVEL: 'warn' },
-    stdio: ['ignore', log, log],
-    detached: false,
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_PATH: path.join(dataDir, 'platform.sqlite'),
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', log, log],
+      detached: false,
+    },
+  );
   await waitForServer(baseUrl, child);
   // The journeys (worker processes) inherit these.
   process.env.E2E_BASE_URL = baseUrl;

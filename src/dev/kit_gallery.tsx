@@ -71,7 +71,12 @@ function ThemeAwarePage() {
           <StatCard icon="payments" label="Collected today" value="৳12,450.00" accent={brand.success} />
         </View>
         <View style={styles.fill}>
-          <StatCard icon="schedule" label="Due this month with a very long label" value="৳1,234,567.50" accent={brand.warning} />
+          <StatCard
+            icon="schedule"
+            label="Due this month with a very long label"
+            value="৳1,234,567.50"
+            accent={brand.warning}
+          />
         </View>
       </View>
       <View style={styles.row}>
@@ -121,17 +126,36 @@ function StaffPage() {
     <PageScaffold
       title="Create ticket with a rather long title that should be cut"
       actions={<TextButton label="Help" color="#FFFFFF" onPress={() => undefined} />}
-      floatingActionButton={<FloatingActionButton icon="person-add" label="New" onPress={() => showSnack('New')} />}
+      floatingActionButton={
+        <FloatingActionButton icon="person-add" label="New" onPress={() => showSnack('New')} />
+      }
     >
       <ScrollView contentContainerStyle={[pagePadding(), styles.gap]}>
-        <IspUiKit.searchBar value={query} onChangeText={setQuery} hint="Search ticket, client…" onClear={() => setQuery('')} />
-        <IspUiKit.searchBar value="" onChangeText={() => undefined} hint="Loading search" onClear={() => undefined} loading />
+        <IspUiKit.searchBar
+          value={query}
+          onChangeText={setQuery}
+          hint="Search ticket, client…"
+          onClear={() => setQuery('')}
+        />
+        <IspUiKit.searchBar
+          value=""
+          onChangeText={() => undefined}
+          hint="Loading search"
+          onClear={() => undefined}
+          loading
+        />
         <IspUiKit.sectionTitle text="IspUiKit.sectionTitle" />
         <SectionTitle text="SectionTitle" />
         <IspUiKit.formCard title="Send SMS" subtitle="To every customer with a due">
           <IspUiKit.primaryButton label="Send" loading={busy} onPress={() => setBusy(true)} />
         </IspUiKit.formCard>
-        <IspUiKit.primaryButton label="Loading" loading onPress={() => undefined} color="#10B981" icon="send" />
+        <IspUiKit.primaryButton
+          label="Loading"
+          loading
+          onPress={() => undefined}
+          color="#10B981"
+          icon="send"
+        />
         <FormFieldCard title="Customer" hint="Who pays">
           <AppTextField label="Name" value="" onChangeText={() => undefined} />
         </FormFieldCard>
@@ -141,7 +165,13 @@ function StaffPage() {
         </View>
         <ErrorBanner message="Could not load tickets" onRetry={() => showSnack('Retry')} />
         <View style={{ height: 360 }}>
-          <EmptyState icon="inbox" title="No tickets" message="Nothing to handle right now." actionLabel="Create ticket" onAction={() => undefined} />
+          <EmptyState
+            icon="inbox"
+            title="No tickets"
+            message="Nothing to handle right now."
+            actionLabel="Create ticket"
+            onAction={() => undefined}
+          />
         </View>
         <StaffBlueAppBar title="Receive Bill" onBack={() => showSnack('Back')} />
       </ScrollView>
@@ -156,12 +186,21 @@ function TabPage() {
       title="Support"
       subtitle="Tickets & help"
       trailing={<TextButton label="Next" color="#FFFFFF" onPress={() => setState(next(state))} />}
-      headerContent={<IspUiKit.searchBar value="" onChangeText={() => undefined} hint="Search…" onClear={() => undefined} />}
+      headerContent={
+        <IspUiKit.searchBar
+          value=""
+          onChangeText={() => undefined}
+          hint="Search…"
+          onClear={() => undefined}
+        />
+      }
       loading={state === 'loading'}
       errorText={state === 'error' ? 'Could not load tickets' : null}
       onRetry={() => setState('body')}
       onRefresh={() => new Promise((resolve) => setTimeout(resolve, 800))}
-      emptyState={state === 'empty' ? <EmptyState icon="inbox" title="No tickets" message="Pull to refresh" /> : null}
+      emptyState={
+        state === 'empty' ? <EmptyState icon="inbox" title="No tickets" message="Pull to refresh" /> : null
+      }
     >
       <View style={[pagePadding(), styles.gap]}>
         {Array.from({ length: 8 }, (_, i) => (
@@ -182,13 +221,22 @@ function StatesPage() {
   return (
     <ScrollView contentContainerStyle={styles.gap}>
       <View style={{ height: 340 }}>
-        <ErrorStateView failure={new Failure('The server took too long to respond. Please retry.', FailureType.timeout)} onRetry={() => undefined} />
+        <ErrorStateView
+          failure={new Failure('The server took too long to respond. Please retry.', FailureType.timeout)}
+          onRetry={() => undefined}
+        />
       </View>
       <View style={{ height: 300 }}>
         <ErrorStateView failure={new Failure('Server error', FailureType.server)} />
       </View>
       <View style={{ height: 340 }}>
-        <EmptyStateView icon="receipt-long" title="No invoices" message="Invoices appear here." actionLabel="Reload" onAction={() => undefined} />
+        <EmptyStateView
+          icon="receipt-long"
+          title="No invoices"
+          message="Invoices appear here."
+          actionLabel="Reload"
+          onAction={() => undefined}
+        />
       </View>
       <View style={{ height: 420 }}>
         <SkeletonList count={4} rowHeight={84} />

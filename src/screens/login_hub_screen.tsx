@@ -28,7 +28,12 @@ const roleLooks: Record<string, RoleLook> = {
   staff: { caption: 'Staff', icon: 'shield', accent: argb(0xff4338ca), tint: argb(0xffe0e7ff) },
   reseller: { caption: 'Partner', icon: 'handshake', accent: argb(0xffb45309), tint: argb(0xfffef3c7) },
 };
-const otherRoleLook: RoleLook = { caption: 'Sign in', icon: 'login', accent: argb(0xff312e81), tint: argb(0xffe0e7ff) };
+const otherRoleLook: RoleLook = {
+  caption: 'Sign in',
+  icon: 'login',
+  accent: argb(0xff312e81),
+  tint: argb(0xffe0e7ff),
+};
 
 /** Opens what a role card leads to: the portal of a web role, the sign-in form of a native one. */
 function _openRole(role: LoginRoleConfig): void {
@@ -66,7 +71,10 @@ export function LoginHubScreen() {
 
   if (loading) {
     return (
-      <View style={[styles.centre, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="login-hub-loading">
+      <View
+        style={[styles.centre, { backgroundColor: theme.scaffoldBackgroundColor }]}
+        testID="login-hub-loading"
+      >
         <Spinner />
       </View>
     );
@@ -125,7 +133,9 @@ function RoleCard({ role }: { role: LoginRoleConfig }) {
           <Icon name={look.icon} size={24} color={look.accent} />
         </View>
         <View style={styles.cardText}>
-          <Text style={textStyle(11, 800, look.accent, { letterSpacing: 0.6, textTransform: 'uppercase' })}>{look.caption}</Text>
+          <Text style={textStyle(11, 800, look.accent, { letterSpacing: 0.6, textTransform: 'uppercase' })}>
+            {look.caption}
+          </Text>
           <Text style={withWeight(text.titleMedium, 700)} numberOfLines={1}>
             {role.label}
           </Text>
@@ -145,7 +155,14 @@ function PayBillChip({ onPress }: { onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.chip, { backgroundColor: chip.backgroundColor, borderColor: chip.borderColor, borderRadius: chip.borderRadius }]}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: chip.backgroundColor,
+          borderColor: chip.borderColor,
+          borderRadius: chip.borderRadius,
+        },
+      ]}
       testID="hub-pay-bill"
     >
       <Icon name="payments" size={18} color={colorScheme.primary} />
@@ -164,6 +181,13 @@ const styles = StyleSheet.create({
   roleIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, gap: 2 },
   chipRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderWidth: 1,
+  },
   settings: { alignSelf: 'center', marginTop: 8 },
 });

@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { RemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
@@ -84,7 +93,10 @@ export function LoginScreen({ route }: Props) {
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset + 8 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: topInset + 8 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.headerRow}>
           <Pressable
             accessibilityRole="button"
@@ -152,7 +164,13 @@ export function LoginScreen({ route }: Props) {
 
         {error ? (
           <View
-            style={[styles.errorBox, { backgroundColor: withOpacity(brand.danger, 0.12), borderColor: withOpacity(brand.danger, 0.4) }]}
+            style={[
+              styles.errorBox,
+              {
+                backgroundColor: withOpacity(brand.danger, 0.12),
+                borderColor: withOpacity(brand.danger, 0.4),
+              },
+            ]}
             testID="login-error"
           >
             <Icon name="error-outline" size={20} color={brand.danger} />
@@ -198,7 +216,15 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   brand: { alignItems: 'center', gap: 6, marginVertical: 20 },
   gap: { marginTop: 14 },
-  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, marginTop: 16 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    marginTop: 16,
+  },
   errorText: { flex: 1 },
   submit: { marginTop: 20 },
 });

@@ -25,7 +25,12 @@ export function ResellerWebPortalScreen({ route }: Props) {
         <BlueToolbar title={title} leading={<BackArrow onPress={goBack} />} />
       </View>
       <View style={styles.body}>
-        <PlatformWebView url={url} onPageFinished={() => setLoading(false)} style={styles.web} testID="portal-web-view" />
+        <PlatformWebView
+          url={url}
+          onPageFinished={() => setLoading(false)}
+          style={styles.web}
+          testID="portal-web-view"
+        />
         {loading ? (
           <View style={styles.spinner} pointerEvents="none" testID="portal-loading">
             <ActivityIndicator size="large" color={BAR_BLUE} />
@@ -40,5 +45,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   body: { flex: 1 },
   web: { flex: 1 },
-  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -86,7 +86,13 @@ export function ServerSetupScreen({ route }: Props) {
             {success}
           </Text>
         ) : null}
-        <FilledButton label="Save & connect" loading={busy} onPress={() => void _save()} style={styles.button} testID="server-save" />
+        <FilledButton
+          label="Save & connect"
+          loading={busy}
+          onPress={() => void _save()}
+          style={styles.button}
+          testID="server-save"
+        />
       </ScrollView>
     </View>
   );

@@ -51,7 +51,13 @@ describe('start gate', () => {
 
   it.each([
     ['a stored role it does not know clears the session', 'reseller', null, 'LoginHub', undefined],
-    ['a staff session without a stored mode opens the staff home as admin', 'staff', null, 'StaffHome', { staffMode: 'admin' }],
+    [
+      'a staff session without a stored mode opens the staff home as admin',
+      'staff',
+      null,
+      'StaffHome',
+      { staffMode: 'admin' },
+    ],
     ['a stored collector mode is kept', 'staff', 'collector', 'StaffHome', { staffMode: 'collector' }],
   ])('%s', async (_title, role, mode, screenName, params) => {
     secure().set('auth_token', 't').set('user_role', role);
@@ -124,13 +130,24 @@ describe('sign-in form', () => {
       password: '  secret',
       device_name: 'isp-velmora-android',
     });
-    expect(JSON.parse(server.requestsTo('POST /api/v1/staff/devices')[0].body)).toMatchObject({ platform: 'android', app: 'admin' });
-    expect([secure().get('auth_token'), secure().get('user_role'), secure().get('staff_mode')]).toEqual(['tok-1', 'staff', 'admin']);
+    expect(JSON.parse(server.requestsTo('POST /api/v1/staff/devices')[0].body)).toMatchObject({
+      platform: 'android',
+      app: 'admin',
+    });
+    expect([secure().get('auth_token'), secure().get('user_role'), secure().get('staff_mode')]).toEqual([
+      'tok-1',
+      'staff',
+      'admin',
+    ]);
     expect(screen.getByText('Admin')).toBeTruthy();
   });
 
   it.each([
-    ['a body that is not JSON', { status: 502, body: '<html>down</html>', contentType: 'text/html' }, 'Invalid server response (502)'],
+    [
+      'a body that is not JSON',
+      { status: 502, body: '<html>down</html>', contentType: 'text/html' },
+      'Invalid server response (502)',
+    ],
     ['an answer without a token', { json: { user: {} } }, 'No token received'],
   ])('shows the message for %s and keeps the input', async (_title, reply, message) => {
     server.route('POST /api/v1/mobile/login', reply);

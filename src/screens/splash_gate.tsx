@@ -34,7 +34,10 @@ export function SplashGate() {
   }, [api, isShown]);
 
   return (
-    <LinearGradient {...gradientProps({ colors: brand.gradient, ...topLeftToBottomRight })} style={styles.page}>
+    <LinearGradient
+      {...gradientProps({ colors: brand.gradient, ...topLeftToBottomRight })}
+      style={styles.page}
+    >
       <View style={styles.emblem}>
         <Icon name="cell-tower" size={44} color={white} />
       </View>
@@ -45,7 +48,13 @@ export function SplashGate() {
       <Text style={textStyle(14, 500, withOpacity(white, 0.85))} testID="splash-status">
         {status}
       </Text>
-      <TextButton label="Sign in" color={white} onPress={() => _goLogin(isShown)} style={styles.signIn} testID="splash-sign-in" />
+      <TextButton
+        label="Sign in"
+        color={white}
+        onPress={() => _goLogin(isShown)}
+        style={styles.signIn}
+        testID="splash-sign-in"
+      />
     </LinearGradient>
   );
 }
@@ -55,7 +64,11 @@ function _goLogin(isShown: () => boolean): void {
   if (isShown()) replace('LoginHub');
 }
 
-async function _boot(api: ApiService, isShown: () => boolean, setStatus: (status: Status) => void): Promise<void> {
+async function _boot(
+  api: ApiService,
+  isShown: () => boolean,
+  setStatus: (status: Status) => void,
+): Promise<void> {
   setStatus('Connecting…');
   await withTimeLimit(CONFIG_WAIT_MS, () => takeStartupConfigFetch(api)).catch(() => undefined);
   if (!isShown()) return;

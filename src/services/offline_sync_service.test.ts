@@ -14,7 +14,8 @@ class ScriptedSyncApi {
 }
 
 const prefs = () => platformServices().preferences;
-const store = (value: unknown) => prefs().setString(QUEUE, typeof value === 'string' ? value : JSON.stringify(value));
+const store = (value: unknown) =>
+  prefs().setString(QUEUE, typeof value === 'string' ? value : JSON.stringify(value));
 const stored = async () => JSON.parse((await prefs().getString(QUEUE)) ?? 'null');
 const items = (...keys: unknown[]) => keys.map((key) => ({ idempotency_key: key, amount: 10 }));
 
@@ -23,7 +24,13 @@ describe('OfflineSyncService.flush', () => {
     [
       'keeps only the items reported failed',
       items('a', 'b', 'c'),
-      { failed: 1, results: [{ idempotency_key: 'b', status: 'failed' }, { idempotency_key: 'a', status: 'ok' }] },
+      {
+        failed: 1,
+        results: [
+          { idempotency_key: 'b', status: 'failed' },
+          { idempotency_key: 'a', status: 'ok' },
+        ],
+      },
       ['b'],
     ],
     ['empties the queue when nothing failed', items('a', 'b', 'c'), { failed: 0 }, []],

@@ -14,7 +14,12 @@ export async function checkServerAnswers(
 ): Promise<boolean> {
   try {
     const response = await withTimeLimit(limitMs, (signal) =>
-      http.send({ method: 'GET', url: `${candidateBaseUrl}/mobile/config`, headers: { Accept: 'application/json' }, signal }),
+      http.send({
+        method: 'GET',
+        url: `${candidateBaseUrl}/mobile/config`,
+        headers: { Accept: 'application/json' },
+        signal,
+      }),
     );
     return response.status >= 200 && response.status <= 299;
   } catch {

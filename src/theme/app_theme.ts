@@ -58,7 +58,14 @@ export interface AppThemeData {
     selectedIconColor: Color;
     iconColor: Color;
   };
-  card: { color: Color; elevation: number; margin: number; borderRadius: number; borderColor: Color; borderWidth: number };
+  card: {
+    color: Color;
+    elevation: number;
+    margin: number;
+    borderRadius: number;
+    borderColor: Color;
+    borderWidth: number;
+  };
   filledButton: {
     backgroundColor: Color;
     foregroundColor: Color;
@@ -68,7 +75,13 @@ export interface AppThemeData {
     labelStyle: TextStyle;
     borderRadius: number;
   };
-  outlinedButton: { foregroundColor: Color; borderColor: Color; borderWidth: number; padding: PaddingXY; borderRadius: number };
+  outlinedButton: {
+    foregroundColor: Color;
+    borderColor: Color;
+    borderWidth: number;
+    padding: PaddingXY;
+    borderRadius: number;
+  };
   textButton: { foregroundColor: Color };
   input: {
     fillColor: Color;
@@ -139,7 +152,14 @@ function _build(brightness: Brightness): AppThemeData {
       selectedIconColor: blue,
       iconColor: n.muted,
     },
-    card: { color: n.surface, elevation: 0, margin: 0, borderRadius: 16, borderColor: n.border, borderWidth: 1 },
+    card: {
+      color: n.surface,
+      elevation: 0,
+      margin: 0,
+      borderRadius: 16,
+      borderColor: n.border,
+      borderWidth: 1,
+    },
     filledButton: {
       backgroundColor: blue,
       foregroundColor: white,
@@ -170,12 +190,22 @@ function _build(brightness: Brightness): AppThemeData {
       floatingLabel: 'auto',
       floatingLabelAlignment: 'start',
     },
-    chip: { backgroundColor: n.surfaceAlt, borderColor: n.border, borderRadius: 12, labelStyle: textStyle(12, 600, n.text) },
+    chip: {
+      backgroundColor: n.surfaceAlt,
+      borderColor: n.border,
+      borderRadius: 12,
+      labelStyle: textStyle(12, 600, n.text),
+    },
     divider: { color: n.border, thickness: 1, space: 1 },
     listTile: { iconColor: blue, textColor: n.text },
     iconColor: n.muted,
     switch: { thumbOn: blue, thumbOff: n.muted, trackOn: withOpacity(blue, 0.4), trackOff: n.surfaceAlt },
-    snackBar: { backgroundColor: n.surfaceAlt, textStyle: textStyle(14, 400, n.text, { lineHeight: 20 }), borderRadius: 12, floating: true },
+    snackBar: {
+      backgroundColor: n.surfaceAlt,
+      textStyle: textStyle(14, 400, n.text, { lineHeight: 20 }),
+      borderRadius: 12,
+      floating: true,
+    },
     progressIndicatorColor: blue,
     extensions: [brand],
   };

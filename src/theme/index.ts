@@ -1,5 +1,14 @@
 export { BrandColors, type BrandColorValues } from '../core/theme/brand_colors';
-export { argb, lerpColor, parseColor, transparent, white, black, withOpacity, type Color } from '../core/theme/color';
+export {
+  argb,
+  lerpColor,
+  parseColor,
+  transparent,
+  white,
+  black,
+  withOpacity,
+  type Color,
+} from '../core/theme/color';
 export {
   decorationStyle,
   leftToRight,
@@ -23,6 +32,13 @@ export {
   type AppTextTheme,
   type FontWeight,
 } from '../core/theme/typography';
-export { AppTheme, AppThemes, scaffoldStyle, type AppColorScheme, type AppThemeData, type StatusBarIcons } from './app_theme';
+export {
+  AppTheme,
+  AppThemes,
+  scaffoldStyle,
+  type AppColorScheme,
+  type AppThemeData,
+  type StatusBarIcons,
+} from './app_theme';
 export { THEME_MODE_KEY, ThemeController, useThemeMode, type ThemeMode } from './theme_controller';
 export { brightnessFor, ThemeProvider, useAppText, useAppTheme, useBrand } from './theme_provider';

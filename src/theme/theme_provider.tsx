@@ -34,7 +34,9 @@ function ThemeBackdrop({ color, children }: { color: Color; children: ReactNode 
   }, [colors, progress]);
 
   const backgroundColor =
-    colors.from === colors.to ? colors.to : progress.interpolate({ inputRange: [0, 1], outputRange: [colors.from, colors.to] });
+    colors.from === colors.to
+      ? colors.to
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [colors.from, colors.to] });
   return <Animated.View style={[styles.fill, { backgroundColor }]}>{children}</Animated.View>;
 }
 

@@ -31,7 +31,9 @@ const ERROR_BACKGROUND = argb(0xffd32f2f);
 // No view context is needed: the one `SnackbarHost` shows the message wherever it was asked for.
 export function showSnack(message: string, { isError = false }: { isError?: boolean } = {}): void {
   try {
-    void platformServices().haptics.selectionClick().catch(() => undefined);
+    void platformServices()
+      .haptics.selectionClick()
+      .catch(() => undefined);
   } catch {
     // No haptics (not installed yet): the message still shows.
   }
@@ -71,7 +73,10 @@ export function SnackbarHost() {
         key={snack.id}
         style={[
           styles.snack,
-          { backgroundColor: snack.isError ? ERROR_BACKGROUND : snackBar.backgroundColor, borderRadius: snackBar.borderRadius },
+          {
+            backgroundColor: snack.isError ? ERROR_BACKGROUND : snackBar.backgroundColor,
+            borderRadius: snackBar.borderRadius,
+          },
         ]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

@@ -25,11 +25,24 @@ export function BackArrow({ onPress, testID = 'app-bar-back' }: { onPress: () =>
 }
 
 /** The toolbar row of the blue bars: leading slot, centred one-line title, actions. */
-export function BlueToolbar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
+export function BlueToolbar({
+  title,
+  leading,
+  actions,
+}: {
+  title: string;
+  leading?: ReactNode;
+  actions?: ReactNode;
+}) {
   return (
     <View style={styles.toolbar}>
       <View style={[styles.side, styles.leading]}>{leading}</View>
-      <Text style={[textStyle(17, 700, white), styles.title]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      <Text
+        style={[textStyle(17, 700, white), styles.title]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>{actions}</View>

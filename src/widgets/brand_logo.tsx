@@ -23,7 +23,10 @@ export function BrandLogo({ size }: { size: number }) {
     );
   }
   return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} testID="brand-logo-icon">
+    <View
+      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
+      testID="brand-logo-icon"
+    >
       <Icon name="cell-tower" size={size * 0.75} color={theme.colorScheme.primary} />
     </View>
   );

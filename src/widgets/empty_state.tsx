@@ -19,7 +19,14 @@ export interface EmptyStateProps {
 }
 
 /** The staff kit's empty result: a centred card with an icon, title, message and optional button. */
-export function EmptyState({ icon, title, message, onAction, actionLabel, testID = 'empty-state' }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  message,
+  onAction,
+  actionLabel,
+  testID = 'empty-state',
+}: EmptyStateProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.centre} testID={testID}>

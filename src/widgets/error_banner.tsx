@@ -9,12 +9,32 @@ import { useAppTheme } from '../theme/theme_provider';
 const red = argb(0xffef4444);
 
 /** A red-tinted box with the failure's message and a "Retry" button. */
-export function ErrorBanner({ message, onRetry, testID = 'error-banner' }: { message: string; onRetry: () => void; testID?: string }) {
+export function ErrorBanner({
+  message,
+  onRetry,
+  testID = 'error-banner',
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.box, { backgroundColor: withOpacity(red, 0.12), borderColor: withOpacity(red, 0.3) }]} testID={testID}>
+    <View
+      style={[styles.box, { backgroundColor: withOpacity(red, 0.12), borderColor: withOpacity(red, 0.3) }]}
+      testID={testID}
+    >
       <Icon name="error-outline" size={24} color={red} />
-      <Text style={[theme.textTheme.bodyMedium, jakarta(500), styles.message, { color: theme.colorScheme.onSurface }]}>{message}</Text>
+      <Text
+        style={[
+          theme.textTheme.bodyMedium,
+          jakarta(500),
+          styles.message,
+          { color: theme.colorScheme.onSurface },
+        ]}
+      >
+        {message}
+      </Text>
       <TextButton label="Retry" color={red} onPress={onRetry} testID={`${testID}-retry`} />
     </View>
   );

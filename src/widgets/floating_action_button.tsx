@@ -6,7 +6,17 @@ import { Icon, type IconName } from '../core/widgets/icon';
 import { useAppTheme } from '../theme/theme_provider';
 
 /** A floating action button; with a label it is the extended (pill) form. */
-export function FloatingActionButton({ icon, label, onPress, testID = 'fab' }: { icon: IconName; label?: string; onPress: () => void; testID?: string }) {
+export function FloatingActionButton({
+  icon,
+  label,
+  onPress,
+  testID = 'fab',
+}: {
+  icon: IconName;
+  label?: string;
+  onPress: () => void;
+  testID?: string;
+}) {
   const { colorScheme } = useAppTheme();
   return (
     <Pressable
@@ -14,7 +24,11 @@ export function FloatingActionButton({ icon, label, onPress, testID = 'fab' }: {
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: withOpacity(white, 0.2) }}
-      style={[styles.fab, label ? styles.extended : styles.round, { backgroundColor: colorScheme.primaryContainer }]}
+      style={[
+        styles.fab,
+        label ? styles.extended : styles.round,
+        { backgroundColor: colorScheme.primaryContainer },
+      ]}
       testID={testID}
     >
       <Icon name={icon} size={24} color={colorScheme.onPrimaryContainer} />

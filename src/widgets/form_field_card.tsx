@@ -17,7 +17,15 @@ export function FormFieldCard({ title, hint, children, testID }: FormFieldCardPr
   const { card, colorScheme } = useAppTheme();
   return (
     <View
-      style={[styles.card, { backgroundColor: card.color, borderColor: card.borderColor, borderRadius: card.borderRadius, borderWidth: card.borderWidth }]}
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.color,
+          borderColor: card.borderColor,
+          borderRadius: card.borderRadius,
+          borderWidth: card.borderWidth,
+        },
+      ]}
       testID={testID}
     >
       <Text style={textStyle(15, 700, colorScheme.onSurface)}>{title}</Text>

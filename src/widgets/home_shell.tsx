@@ -19,12 +19,21 @@ export function HomeShell({ title, children, onSignOut, testID }: HomeShellProps
   const theme = useAppTheme();
   const text = useAppText();
   return (
-    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor, paddingTop: useTopInset() }]} testID={testID}>
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor, paddingTop: useTopInset() }]}
+      testID={testID}
+    >
       <OfflineBanner />
       <View style={styles.body}>
         <Text style={withWeight(text.headlineSmall, 800)}>{title}</Text>
         {children}
-        <OutlinedButton label="Sign out" icon="logout" onPress={onSignOut} style={styles.button} testID={`${testID}-sign-out`} />
+        <OutlinedButton
+          label="Sign out"
+          icon="logout"
+          onPress={onSignOut}
+          style={styles.button}
+          testID={`${testID}-sign-out`}
+        />
       </View>
     </View>
   );

@@ -6,7 +6,14 @@ import { IspTabScreen, type IspTabScreenProps } from './isp_tab_screen';
 
 function tab(props: Partial<IspTabScreenProps>) {
   return (
-    <IspTabScreen title="Support" subtitle="Tickets & help" loading={false} onRetry={() => undefined} onRefresh={() => undefined} {...props}>
+    <IspTabScreen
+      title="Support"
+      subtitle="Tickets & help"
+      loading={false}
+      onRetry={() => undefined}
+      onRefresh={() => undefined}
+      {...props}
+    >
       {props.children ?? <Text>Body rows</Text>}
     </IspTabScreen>
   );
@@ -14,14 +21,21 @@ function tab(props: Partial<IspTabScreenProps>) {
 
 /** The pull-to-refresh control attached to the scrolling view with this test id. */
 function refreshControlOf(scrollTestID: string) {
-  return screen.getByTestId(scrollTestID).props.refreshControl.props as { refreshing: boolean; onRefresh: () => Promise<void> };
+  return screen.getByTestId(scrollTestID).props.refreshControl.props as {
+    refreshing: boolean;
+    onRefresh: () => Promise<void>;
+  };
 }
 
 const empty = <EmptyState icon="inbox" title="No tickets" message="All quiet" />;
 
 describe('IspTabScreen chooses its body', () => {
   it.each<[string, Partial<IspTabScreenProps>, string]>([
-    ['loading beats an error', { loading: true, errorText: 'Boom', emptyState: empty }, 'isp-tab-screen-loading'],
+    [
+      'loading beats an error',
+      { loading: true, errorText: 'Boom', emptyState: empty },
+      'isp-tab-screen-loading',
+    ],
     ['an error beats the empty state', { errorText: 'Boom', emptyState: empty }, 'error-banner'],
     ['the empty state replaces the body', { emptyState: empty }, 'empty-state'],
     ['otherwise the body', {}, 'isp-tab-screen-body'],
@@ -44,19 +58,22 @@ describe('IspTabScreen chooses its body', () => {
   it.each<[string, Partial<IspTabScreenProps>, string]>([
     ['the empty state', { emptyState: empty }, 'isp-tab-screen-empty'],
     ['the body', {}, 'isp-tab-screen-body'],
-  ])('pulling %s runs the refresh action and the indicator stops when it settles', async (_label, props, scrollID) => {
-    let finish: () => void = () => undefined;
-    const refresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    await render(tab({ ...props, onRefresh: refresh }));
-    const control = () => refreshControlOf(scrollID);
-    await act(async () => {
-      void control().onRefresh();
-    });
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(control().refreshing).toBe(true);
-    await act(async () => finish());
-    expect(control().refreshing).toBe(false);
-  });
+  ])(
+    'pulling %s runs the refresh action and the indicator stops when it settles',
+    async (_label, props, scrollID) => {
+      let finish: () => void = () => undefined;
+      const refresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      await render(tab({ ...props, onRefresh: refresh }));
+      const control = () => refreshControlOf(scrollID);
+      await act(async () => {
+        void control().onRefresh();
+      });
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(control().refreshing).toBe(true);
+      await act(async () => finish());
+      expect(control().refreshing).toBe(false);
+    },
+  );
 
   it('hands a list body the refresh control', async () => {
     const refresh = jest.fn();
@@ -64,7 +81,12 @@ describe('IspTabScreen chooses its body', () => {
       tab({
         onRefresh: refresh,
         children: (refreshControl) => (
-          <FlatList testID="rows" data={['a']} renderItem={({ item }) => <Text>{item}</Text>} refreshControl={refreshControl} />
+          <FlatList
+            testID="rows"
+            data={['a']}
+            renderItem={({ item }) => <Text>{item}</Text>}
+            refreshControl={refreshControl}
+          />
         ),
       }),
     );

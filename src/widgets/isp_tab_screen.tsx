@@ -69,7 +69,12 @@ export function IspTabScreen({
     );
   } else if (emptyState) {
     body = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow} alwaysBounceVertical testID={`${testID}-empty`}>
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.grow}
+        alwaysBounceVertical
+        testID={`${testID}-empty`}
+      >
         {emptyState}
       </ScrollView>
     );
@@ -77,7 +82,12 @@ export function IspTabScreen({
     body = children(refreshControl);
   } else {
     body = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow} alwaysBounceVertical testID={`${testID}-body`}>
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.grow}
+        alwaysBounceVertical
+        testID={`${testID}-body`}
+      >
         {children}
       </ScrollView>
     );
@@ -86,7 +96,13 @@ export function IspTabScreen({
   return (
     <IspSafeHeader>
       <View style={styles.column} testID={testID}>
-        <GradientHeader title={title} subtitle={subtitle} trailing={trailing} child={headerContent} topInset={topInset} />
+        <GradientHeader
+          title={title}
+          subtitle={subtitle}
+          trailing={trailing}
+          child={headerContent}
+          topInset={topInset}
+        />
         <View style={styles.column}>{body}</View>
       </View>
     </IspSafeHeader>

@@ -29,7 +29,14 @@ const PAGE_BACKGROUND = argb(0xfff1f5f9);
  * A staff page: brand-blue app bar (with a back arrow when there is a screen to return to), a 3-px
  * brand gradient strip, the body, and an optional floating button at the bottom right.
  */
-export function PageScaffold({ title, children, actions, floatingActionButton, tabBar, testID = 'page-scaffold' }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  children,
+  actions,
+  floatingActionButton,
+  tabBar,
+  testID = 'page-scaffold',
+}: PageScaffoldProps) {
   const brand = useBrand();
   const topInset = useTopInset();
   const bottomInset = useBottomInset();
@@ -39,12 +46,18 @@ export function PageScaffold({ title, children, actions, floatingActionButton, t
     <View style={styles.page} testID={testID}>
       <StatusBar style="light" />
       <View style={[styles.bar, { paddingTop: topInset }]}>
-        <BlueToolbar title={title} leading={canGoBack ? <BackArrow onPress={goBack} /> : null} actions={actions} />
+        <BlueToolbar
+          title={title}
+          leading={canGoBack ? <BackArrow onPress={goBack} /> : null}
+          actions={actions}
+        />
         {tabBar}
       </View>
       <LinearGradient {...gradientProps({ colors: brand.gradient, ...leftToRight })} style={styles.strip} />
       <View style={styles.body}>{children}</View>
-      {floatingActionButton ? <View style={[styles.fab, { bottom: 16 + bottomInset }]}>{floatingActionButton}</View> : null}
+      {floatingActionButton ? (
+        <View style={[styles.fab, { bottom: 16 + bottomInset }]}>{floatingActionButton}</View>
+      ) : null}
     </View>
   );
 }

@@ -9,7 +9,10 @@ export function SectionTitle({ text, testID }: { text: string; testID?: string }
   const theme = useAppText();
   return (
     <Text
-      style={[withWeight(theme.titleSmall, 800), { color: BrandPalette.blue, letterSpacing: 0.3, marginTop: 4, marginBottom: 10 }]}
+      style={[
+        withWeight(theme.titleSmall, 800),
+        { color: BrandPalette.blue, letterSpacing: 0.3, marginTop: 4, marginBottom: 10 },
+      ]}
       testID={testID}
     >
       {text}

@@ -18,7 +18,12 @@ export interface StaffBlueAppBarProps {
 }
 
 /** The staff app bar: the brand gradient corner to corner, white centred title and icons. */
-export function StaffBlueAppBar({ title, onBack, actions, testID = 'staff-blue-app-bar' }: StaffBlueAppBarProps) {
+export function StaffBlueAppBar({
+  title,
+  onBack,
+  actions,
+  testID = 'staff-blue-app-bar',
+}: StaffBlueAppBarProps) {
   const brand = useBrand();
   const topInset = useTopInset();
   return (

@@ -5,7 +5,8 @@ import type { RootStackParamList, RouteName } from './routes';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
-type Args<N extends RouteName> = undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
+type Args<N extends RouteName> =
+  undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
 
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);

@@ -38,7 +38,17 @@ describe('Failure.from', () => {
     const err = await guard(async () => {
       throw new ApiException('nope', 500);
     });
-    expect(ok.when((v) => v, () => -1)).toBe(5);
-    expect(err.when(() => '', (f) => f.message)).toBe('nope');
+    expect(
+      ok.when(
+        (v) => v,
+        () => -1,
+      ),
+    ).toBe(5);
+    expect(
+      err.when(
+        () => '',
+        (f) => f.message,
+      ),
+    ).toBe('nope');
   });
 });

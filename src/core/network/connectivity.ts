@@ -22,14 +22,18 @@ export function startConnectivity(): void {
   if (unsubscribe) return;
   const monitor = platformServices().connectivity;
   let changed = false;
-  const report = (types: ConnectionType[]) => useConnectivityStore.setState({ isOnline: isOnlineFrom(types) });
+  const report = (types: ConnectionType[]) =>
+    useConnectivityStore.setState({ isOnline: isOnlineFrom(types) });
   try {
     unsubscribe = monitor.subscribe((types) => {
       changed = true;
       report(types);
     });
     // The first answer is dropped when a change was reported meanwhile: that one is newer.
-    monitor.current().then((types) => changed || report(types), () => undefined);
+    monitor.current().then(
+      (types) => changed || report(types),
+      () => undefined,
+    );
   } catch {
     unsubscribe = () => undefined;
   }

@@ -49,7 +49,12 @@ export function parseColor(color: Color): Rgba {
   match = /^#([0-9a-f]{6})([0-9a-f]{2})?$/.exec(text);
   if (match) {
     const n = parseInt(match[1], 16);
-    return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff, a: match[2] ? parseInt(match[2], 16) : 255 };
+    return {
+      r: (n >> 16) & 0xff,
+      g: (n >> 8) & 0xff,
+      b: n & 0xff,
+      a: match[2] ? parseInt(match[2], 16) : 255,
+    };
   }
   match = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(text);
   if (match) {

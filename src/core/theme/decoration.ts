@@ -69,7 +69,9 @@ export function decorationStyle(decoration: BoxDecoration): ViewStyle {
   return {
     ...(decoration.color ? { backgroundColor: decoration.color } : {}),
     ...radiusStyle(decoration.borderRadius),
-    ...(decoration.border ? { borderColor: decoration.border.color, borderWidth: decoration.border.width } : {}),
+    ...(decoration.border
+      ? { borderColor: decoration.border.color, borderWidth: decoration.border.width }
+      : {}),
     ...(decoration.shadow ? { boxShadow: [shadowStyle(decoration.shadow)] } : {}),
   };
 }

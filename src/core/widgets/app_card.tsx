@@ -25,7 +25,15 @@ export interface AppCardProps {
 const RADIUS = 16;
 
 /** The theme's card: rounded 16, a 1-px outline, surface fill or a gradient. */
-export function AppCard({ children, padding = 16, onPress, gradient, borderColor, style, testID }: AppCardProps) {
+export function AppCard({
+  children,
+  padding = 16,
+  onPress,
+  gradient,
+  borderColor,
+  style,
+  testID,
+}: AppCardProps) {
   const theme = useAppTheme();
   const brand = useBrand();
   const frame: ViewStyle = {

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Color } from '../theme/color';
 import { BrandPalette } from '../theme/tokens';
@@ -56,7 +63,8 @@ export function useAppRefreshControl(
 }
 
 /** Content that receives the refresh control itself (a list), or plain content to be scrolled. */
-export type RefreshableContent = ReactNode | ((refreshControl: ReactElement<RefreshControlProps>) => ReactNode);
+export type RefreshableContent =
+  ReactNode | ((refreshControl: ReactElement<RefreshControlProps>) => ReactNode);
 
 export function isRenderFunction(
   content: RefreshableContent,
@@ -72,7 +80,12 @@ interface AppRefreshProps {
 }
 
 /** Pull-to-refresh around the content: brand blue on the surface colour, 28 px from the top. */
-export function AppRefresh({ onRefresh, children, contentContainerStyle, testID = 'app-refresh' }: AppRefreshProps) {
+export function AppRefresh({
+  onRefresh,
+  children,
+  contentContainerStyle,
+  testID = 'app-refresh',
+}: AppRefreshProps) {
   const refreshControl = useAppRefreshControl(onRefresh, { testID: `${testID}-control` });
   if (isRenderFunction(children)) return <>{children(refreshControl)}</>;
   return (

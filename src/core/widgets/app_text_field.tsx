@@ -1,5 +1,13 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { textStyle } from '../theme/typography';
 import { useAppTheme } from '../../theme/theme_provider';
@@ -43,9 +51,13 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           },
         ]}
       >
-        {prefixIcon ? <Icon name={prefixIcon} size={20} color={focused ? t.focusedBorderColor : theme.iconColor} /> : null}
+        {prefixIcon ? (
+          <Icon name={prefixIcon} size={20} color={focused ? t.focusedBorderColor : theme.iconColor} />
+        ) : null}
         <View style={styles.column}>
-          {label && floated ? <Text style={textStyle(12, 500, focused ? t.focusedBorderColor : t.labelColor)}>{label}</Text> : null}
+          {label && floated ? (
+            <Text style={textStyle(12, 500, focused ? t.focusedBorderColor : t.labelColor)}>{label}</Text>
+          ) : null}
           <TextInput
             ref={ref}
             {...input}
@@ -61,12 +73,18 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
               setFocused(false);
               onBlur?.(event);
             }}
-            style={[theme.textTheme.bodyLarge, styles.input, { paddingVertical: label && floated ? 2 : t.contentPadding.vertical - (borderWidth - 1) }]}
+            style={[
+              theme.textTheme.bodyLarge,
+              styles.input,
+              { paddingVertical: label && floated ? 2 : t.contentPadding.vertical - (borderWidth - 1) },
+            ]}
           />
         </View>
         {suffix}
       </View>
-      {errorText ? <Text style={[textStyle(12, 500, colorScheme.error), styles.error]}>{errorText}</Text> : null}
+      {errorText ? (
+        <Text style={[textStyle(12, 500, colorScheme.error), styles.error]}>{errorText}</Text>
+      ) : null}
     </View>
   );
 });

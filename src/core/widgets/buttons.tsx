@@ -1,4 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Color } from '../theme/color';
 import { textStyle } from '../theme/typography';
@@ -18,7 +26,14 @@ interface ButtonProps {
   testID?: string;
 }
 
-function ButtonContent({ label, icon, iconSize = 18, loading, color, labelStyle }: {
+function ButtonContent({
+  label,
+  icon,
+  iconSize = 18,
+  loading,
+  color,
+  labelStyle,
+}: {
   label: string;
   icon?: IconName;
   iconSize?: number;
@@ -41,7 +56,16 @@ function ButtonContent({ label, icon, iconSize = 18, loading, color, labelStyle 
 }
 
 /** The theme's filled button: brand blue, white label. */
-export function FilledButton({ label, onPress, disabled, loading, icon, iconSize, style, testID }: ButtonProps) {
+export function FilledButton({
+  label,
+  onPress,
+  disabled,
+  loading,
+  icon,
+  iconSize,
+  style,
+  testID,
+}: ButtonProps) {
   const { filledButton: b } = useAppTheme();
   const inactive = disabled || loading || !onPress;
   return (
@@ -76,7 +100,16 @@ export function FilledButton({ label, onPress, disabled, loading, icon, iconSize
 }
 
 /** The theme's outlined button: text colour on a border-coloured outline. */
-export function OutlinedButton({ label, onPress, disabled, loading, icon, iconSize, style, testID }: ButtonProps) {
+export function OutlinedButton({
+  label,
+  onPress,
+  disabled,
+  loading,
+  icon,
+  iconSize,
+  style,
+  testID,
+}: ButtonProps) {
   const { outlinedButton: b, filledButton, colorScheme } = useAppTheme();
   const inactive = disabled || loading || !onPress;
   return (
@@ -100,7 +133,14 @@ export function OutlinedButton({ label, onPress, disabled, loading, icon, iconSi
       ]}
       testID={testID}
     >
-      <ButtonContent label={label} icon={icon} iconSize={iconSize} loading={loading} color={b.foregroundColor} labelStyle={filledButton.labelStyle} />
+      <ButtonContent
+        label={label}
+        icon={icon}
+        iconSize={iconSize}
+        loading={loading}
+        color={b.foregroundColor}
+        labelStyle={filledButton.labelStyle}
+      />
     </Pressable>
   );
 }
@@ -111,7 +151,17 @@ interface TextButtonProps extends ButtonProps {
 }
 
 /** The theme's text button: a label in brand blue. */
-export function TextButton({ label, onPress, disabled, loading, icon, iconSize, color, style, testID }: TextButtonProps) {
+export function TextButton({
+  label,
+  onPress,
+  disabled,
+  loading,
+  icon,
+  iconSize,
+  color,
+  style,
+  testID,
+}: TextButtonProps) {
   const { textButton } = useAppTheme();
   const inactive = disabled || loading || !onPress;
   return (

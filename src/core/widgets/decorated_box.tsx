@@ -12,9 +12,14 @@ type GradientStops = readonly [number, number, ...number[]];
 export function gradientProps(gradient: LinearGradientSpec) {
   const colors = (gradient.colors.length >= 2
     ? gradient.colors
-    : [gradient.colors[0] ?? 'transparent', gradient.colors[0] ?? 'transparent']) as unknown as GradientColors;
+    : [
+        gradient.colors[0] ?? 'transparent',
+        gradient.colors[0] ?? 'transparent',
+      ]) as unknown as GradientColors;
   const locations =
-    gradient.locations && gradient.locations.length === colors.length ? (gradient.locations as unknown as GradientStops) : undefined;
+    gradient.locations && gradient.locations.length === colors.length
+      ? (gradient.locations as unknown as GradientStops)
+      : undefined;
   return { colors, locations, start: gradient.start, end: gradient.end };
 }
 

@@ -5,7 +5,15 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from '
  * One line of text that shrinks to fit its width instead of being cut (never grows). The text's
  * natural width is measured on a hidden copy, so it works the same on Android and the web.
  */
-export function FitText({ children, style, testID }: { children: string; style: TextStyle; testID?: string }) {
+export function FitText({
+  children,
+  style,
+  testID,
+}: {
+  children: string;
+  style: TextStyle;
+  testID?: string;
+}) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [naturalWidth, setNaturalWidth] = useState(0);
   const scale = boxWidth > 0 && naturalWidth > boxWidth ? boxWidth / naturalWidth : 1;
@@ -13,8 +21,17 @@ export function FitText({ children, style, testID }: { children: string; style: 
   const lineHeight = style.lineHeight !== undefined ? style.lineHeight * scale : undefined;
   return (
     <View onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)} style={styles.box}>
-      <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <Text style={style} numberOfLines={1} onLayout={(e: LayoutChangeEvent) => setNaturalWidth(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          style={style}
+          numberOfLines={1}
+          onLayout={(e: LayoutChangeEvent) => setNaturalWidth(e.nativeEvent.layout.width)}
+        >
           {children}
         </Text>
       </View>

@@ -1,6 +1,11 @@
 // The presentation kit: theme-aware components, then the fixed-colour staff kit.
 export { AppCard, type AppCardProps } from './app_card';
-export { AppRefresh, useAppRefreshControl, type RefreshableContent, type RefreshControlOptions } from './app_refresh';
+export {
+  AppRefresh,
+  useAppRefreshControl,
+  type RefreshableContent,
+  type RefreshControlOptions,
+} from './app_refresh';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
 export { FilledButton, OutlinedButton, TextButton } from './buttons';
 export { DecoratedBox } from './decorated_box';
@@ -11,7 +16,12 @@ export { SectionHeader } from './section_header';
 export { SegmentedSelector, type Segment } from './segmented_selector';
 export { Skeleton, SkeletonCard, SkeletonList, type SkeletonProps, type SkeletonShape } from './skeleton';
 export { StatCard, type StatCardProps } from './stat_card';
-export { EmptyStateView, ErrorStateView, type EmptyStateViewProps, type ErrorStateViewProps } from './state_views';
+export {
+  EmptyStateView,
+  ErrorStateView,
+  type EmptyStateViewProps,
+  type ErrorStateViewProps,
+} from './state_views';
 export { StatusPill, type StatusPillProps } from './status_pill';
 export { AppDivider, AppSwitch, Spinner } from './theme_controls';
 export { ThemeToggleTile } from './theme_toggle_tile';

@@ -44,7 +44,9 @@ export function OfflineBanner() {
         accessibilityRole="alert"
       >
         <Icon name="wifi-off" size={16} color={brand.warning} />
-        <Text style={[textStyle(12.5, 600, brand.warning), styles.label]}>Offline — showing last loaded data</Text>
+        <Text style={[textStyle(12.5, 600, brand.warning), styles.label]}>
+          Offline — showing last loaded data
+        </Text>
       </View>
     </Animated.View>
   );

@@ -2,7 +2,13 @@ import type { ViewStyle } from 'react-native';
 
 export type PaddingStyle = Pick<
   ViewStyle,
-  'padding' | 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight' | 'paddingHorizontal' | 'paddingVertical'
+  | 'padding'
+  | 'paddingTop'
+  | 'paddingBottom'
+  | 'paddingLeft'
+  | 'paddingRight'
+  | 'paddingHorizontal'
+  | 'paddingVertical'
 >;
 
 /** A padding: the same on every side, or per side. */

@@ -19,10 +19,19 @@ interface SegmentedSelectorProps<T extends string> {
 }
 
 /** A single-choice row of joined segments; the chosen one is filled (no check mark). */
-export function SegmentedSelector<T extends string>({ segments, selected, onChange, testID = 'segmented' }: SegmentedSelectorProps<T>) {
+export function SegmentedSelector<T extends string>({
+  segments,
+  selected,
+  onChange,
+  testID = 'segmented',
+}: SegmentedSelectorProps<T>) {
   const { colorScheme } = useAppTheme();
   return (
-    <View style={[styles.row, { borderColor: colorScheme.outline }]} accessibilityRole="radiogroup" testID={testID}>
+    <View
+      style={[styles.row, { borderColor: colorScheme.outline }]}
+      accessibilityRole="radiogroup"
+      testID={testID}
+    >
       {segments.map((segment, index) => {
         const isSelected = segment.value === selected;
         const color = isSelected ? colorScheme.onPrimaryContainer : colorScheme.onSurface;
@@ -52,5 +61,12 @@ export function SegmentedSelector<T extends string>({ segments, selected, onChan
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden', minHeight: 40 },
-  segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+  },
 });

@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { lerpColor } from '../theme/color';
 import { useAppTheme, useBrand } from '../../theme/theme_provider';
@@ -24,7 +32,13 @@ const SHIMMER_MS = 1200;
  * as wide as the block, slid from its place over the block to its left by the block's width per
  * cycle; outside the band the block shows its base colour.
  */
-export function Skeleton({ width, height, radius = 8, shape = 'rectangle', testID = 'skeleton' }: SkeletonProps) {
+export function Skeleton({
+  width,
+  height,
+  radius = 8,
+  shape = 'rectangle',
+  testID = 'skeleton',
+}: SkeletonProps) {
   const theme = useAppTheme();
   const brand = useBrand();
   const base = brand.surfaceAlt;
@@ -86,7 +100,15 @@ function useRowFrame() {
 }
 
 /** A list of placeholder rows: an avatar, two lines and a trailing bar each. */
-export function SkeletonList({ count, rowHeight, testID = 'skeleton-list' }: { count: number; rowHeight: number; testID?: string }) {
+export function SkeletonList({
+  count,
+  rowHeight,
+  testID = 'skeleton-list',
+}: {
+  count: number;
+  rowHeight: number;
+  testID?: string;
+}) {
   const frame = useRowFrame();
   const rows = Array.from({ length: Math.max(0, count) }, (_, index) => index);
   return (
@@ -122,5 +144,11 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 16, borderWidth: 1, gap: 12 },
   rowLines: { flex: 1, justifyContent: 'center', gap: 8 },
-  card: { padding: 16, borderRadius: 16, borderWidth: 1, justifyContent: 'space-between', alignItems: 'flex-start' },
+  card: {
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
 });

@@ -26,7 +26,11 @@ export function StatCard({ icon, label, value, accent, testID }: StatCardProps) 
         <Icon name={icon} size={20} color={accent} />
       </View>
       <View style={styles.value}>
-        <FitText style={{ ...withWeight(text.titleLarge, 800), lineHeight: valueSize * 1.1, textAlign: 'left' }}>{value}</FitText>
+        <FitText
+          style={{ ...withWeight(text.titleLarge, 800), lineHeight: valueSize * 1.1, textAlign: 'left' }}
+        >
+          {value}
+        </FitText>
       </View>
       <Text style={[text.bodySmall, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
         {label}

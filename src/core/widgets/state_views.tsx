@@ -28,7 +28,9 @@ function CentredState({ icon, color, title, message, actionLabel, onAction, test
         <Icon name={icon} size={40} color={color} testID={`${testID}-icon`} />
       </View>
       <Text style={[withWeight(text.titleMedium, 700), styles.title]}>{title}</Text>
-      {message ? <Text style={[text.bodySmall, styles.message, { color: brand.muted }]}>{message}</Text> : null}
+      {message ? (
+        <Text style={[text.bodySmall, styles.message, { color: brand.muted }]}>{message}</Text>
+      ) : null}
       {actionLabel && onAction ? (
         <FilledButton
           label={actionLabel}
@@ -96,7 +98,14 @@ export interface EmptyStateViewProps {
 }
 
 /** Nothing to show, in muted colours. */
-export function EmptyStateView({ icon, title, message, actionLabel, onAction, testID = 'empty-state-view' }: EmptyStateViewProps) {
+export function EmptyStateView({
+  icon,
+  title,
+  message,
+  actionLabel,
+  onAction,
+  testID = 'empty-state-view',
+}: EmptyStateViewProps) {
   const brand = useBrand();
   return (
     <CentredState

@@ -15,7 +15,10 @@ export interface StatusPillProps {
 export function StatusPill({ label, color, icon, testID }: StatusPillProps) {
   return (
     <View
-      style={[styles.pill, { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.35) }]}
+      style={[
+        styles.pill,
+        { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.35) },
+      ]}
       testID={testID}
     >
       {icon ? <Icon name={icon} size={13} color={color} style={styles.icon} /> : null}

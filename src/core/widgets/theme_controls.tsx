@@ -33,11 +33,23 @@ export function AppSwitch({
 /** A 1-px line in the border colour. */
 export function AppDivider({ style }: { style?: StyleProp<ViewStyle> }) {
   const { divider } = useAppTheme();
-  return <View style={[{ height: divider.thickness, backgroundColor: divider.color, alignSelf: 'stretch' }, style]} />;
+  return (
+    <View
+      style={[{ height: divider.thickness, backgroundColor: divider.color, alignSelf: 'stretch' }, style]}
+    />
+  );
 }
 
 /** The theme's progress indicator (brand blue unless told). */
-export function Spinner({ size = 'large', color, testID = 'spinner' }: { size?: number | 'small' | 'large'; color?: Color; testID?: string }) {
+export function Spinner({
+  size = 'large',
+  color,
+  testID = 'spinner',
+}: {
+  size?: number | 'small' | 'large';
+  color?: Color;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return <ActivityIndicator size={size} color={color ?? theme.progressIndicatorColor} testID={testID} />;
 }

@@ -6,7 +6,8 @@ import { ThemeToggleTile } from './theme_toggle_tile';
 
 beforeEach(() => ThemeController.resetForTests());
 
-const selected = (value: string) => screen.getByTestId(`theme-mode-${value}`).props.accessibilityState?.selected;
+const selected = (value: string) =>
+  screen.getByTestId(`theme-mode-${value}`).props.accessibilityState?.selected;
 
 describe('ThemeToggleTile', () => {
   it('shows the stored mode and stores "system" for Auto', async () => {

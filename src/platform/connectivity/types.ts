@@ -1,5 +1,6 @@
 /** Connection types as the device reports them; "none" means no link of that kind. */
-export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'bluetooth' | 'wimax' | 'other' | 'unknown';
+export type ConnectionType =
+  'none' | 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'bluetooth' | 'wimax' | 'other' | 'unknown';
 
 export interface ConnectivityMonitor {
   /** The current list of connection types. */

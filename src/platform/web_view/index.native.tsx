@@ -4,7 +4,8 @@ import type { PlatformWebViewProps } from './types';
 
 /** Scripts on; no bridge into the app (no onMessage, nothing injected); no file or content access. */
 export function PlatformWebView(props: PlatformWebViewProps) {
-  const { url, headers, onPageStarted, onPageFinished, onLoadError, onNavigationRequest, style, testID } = props;
+  const { url, headers, onPageStarted, onPageFinished, onLoadError, onNavigationRequest, style, testID } =
+    props;
   if (!url) return null;
   return (
     <WebView

@@ -23,9 +23,20 @@ const headerDecoration: BoxDecoration = {
 };
 
 /** The blue header block of staff tabs: title and subtitle, trailing buttons, optional content below. */
-export function GradientHeader({ title, subtitle, trailing, child, topInset = 0, testID = 'gradient-header' }: GradientHeaderProps) {
+export function GradientHeader({
+  title,
+  subtitle,
+  trailing,
+  child,
+  topInset = 0,
+  testID = 'gradient-header',
+}: GradientHeaderProps) {
   return (
-    <DecoratedBox decoration={headerDecoration} style={[styles.box, { paddingTop: 12 + topInset }]} testID={testID}>
+    <DecoratedBox
+      decoration={headerDecoration}
+      style={[styles.box, { paddingTop: 12 + topInset }]}
+      testID={testID}
+    >
       <View style={styles.row}>
         <View style={styles.titles}>
           <Text style={textStyle(20, 700, white)}>{title}</Text>

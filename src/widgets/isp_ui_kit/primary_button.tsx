@@ -16,7 +16,14 @@ export interface PrimaryButtonProps {
 }
 
 /** The full-width 48-px staff action button. */
-export function PrimaryButton({ label, loading, onPress, color = BrandPalette.blue, icon = 'check', testID = 'primary-button' }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  loading,
+  onPress,
+  color = BrandPalette.blue,
+  icon = 'check',
+  testID = 'primary-button',
+}: PrimaryButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +34,11 @@ export function PrimaryButton({ label, loading, onPress, color = BrandPalette.bl
       style={[styles.button, { backgroundColor: loading ? withOpacity(color, 0.6) : color }]}
       testID={testID}
     >
-      {loading ? <ActivityIndicator size={20} color={white} testID={`${testID}-spinner`} /> : <Icon name={icon} size={20} color={white} />}
+      {loading ? (
+        <ActivityIndicator size={20} color={white} testID={`${testID}-spinner`} />
+      ) : (
+        <Icon name={icon} size={20} color={white} />
+      )}
       <Text style={textStyle(15, 700, white)} numberOfLines={1}>
         {label}
       </Text>

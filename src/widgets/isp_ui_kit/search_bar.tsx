@@ -18,7 +18,15 @@ export interface SearchBarProps {
 }
 
 /** A one-line search field on a staff card: search icon, then a spinner or a clear button. */
-export function SearchBar({ value, onChangeText, hint, onClear, loading = false, onSearch, testID = 'search-bar' }: SearchBarProps) {
+export function SearchBar({
+  value,
+  onChangeText,
+  hint,
+  onClear,
+  loading = false,
+  onSearch,
+  testID = 'search-bar',
+}: SearchBarProps) {
   const theme = useAppTheme();
   return (
     <DecoratedBox decoration={cardDecoration()} style={styles.box} testID={testID}>
@@ -34,9 +42,21 @@ export function SearchBar({ value, onChangeText, hint, onClear, loading = false,
         testID={`${testID}-input`}
       />
       {loading ? (
-        <ActivityIndicator size={20} color={BrandPalette.blue} style={styles.trail} testID={`${testID}-spinner`} />
+        <ActivityIndicator
+          size={20}
+          color={BrandPalette.blue}
+          style={styles.trail}
+          testID={`${testID}-spinner`}
+        />
       ) : value.length > 0 ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={onClear} style={styles.trail} hitSlop={8} testID={`${testID}-clear`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          onPress={onClear}
+          style={styles.trail}
+          hitSlop={8}
+          testID={`${testID}-clear`}
+        >
           <Icon name="clear" size={20} color={theme.iconColor} />
         </Pressable>
       ) : null}
