@@ -107,6 +107,7 @@ describe('billing hub and reports', () => {
     const revived = await server.api('POST', `/staff/customers/${expired.id}/extend-service`, { token, body: { days: 30 } });
     const customer = revived.json.customer as Json;
     assert.deepEqual([customer.status, customer.network_on, customer.expire_date], ['active', true, plusDays(today(), 30)], 'a lapsed line starts again from today');
+    assert.deepEqual({ ...(db.prepare('SELECT network_on, is_online FROM customers WHERE id = ?').get(expired.id) as object) }, { network_on: 1, is_online: 1 });
 
     const missing = await server.api('POST', '/staff/customers/99999/extend-service', { token, body: { days: 30 } });
     assert.equal(missing.status, 404);

@@ -169,6 +169,31 @@ describe('collections move the money', () => {
     assert.equal(open.n, 0);
   });
 
+  test('a collection that clears the due of a suspended line shows it online in the customer list and monitoring', async () => {
+    const row = db()
+      .prepare(
+        `SELECT c.id, c.customer_code, SUM(i.balance_due) AS due FROM customers c JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
+         WHERE c.status = 'suspended' GROUP BY c.id ORDER BY c.id LIMIT 1`,
+      )
+      .get() as { id: number; customer_code: string; due: number };
+    assert.ok(row, 'the seed has a suspended customer owing money');
+    const seen = async () => {
+      const listed = await server.api('GET', `/staff/customers?search=${row.customer_code}`, { token: collector });
+      const item = obj((listed.json.data as Json[]).find((entry) => entry.id === row.id));
+      const online = await server.api('GET', '/staff/monitoring/online', { token: collector });
+      const monitored = (online.json.data as Json[]).some((entry) => entry.id === row.id);
+      return { network_on: item.network_on, is_online: item.is_online, monitored };
+    };
+    assert.deepEqual(await seen(), { network_on: false, is_online: false, monitored: false });
+
+    const paid = await server.api('POST', '/collector/collections', {
+      token: collector, body: { customer_id: row.id, amount: row.due, method: 'cash', discount_preset: 'none' },
+    });
+    assert.equal(paid.status, 200, JSON.stringify(paid.body));
+    assert.equal(obj(paid.json.customer).reconnected, true);
+    assert.deepEqual(await seen(), { network_on: true, is_online: true, monitored: true });
+  });
+
   test('receipt numbers follow on and missing documents answer 404', async () => {
     const latest = db().prepare('SELECT receipt_number FROM payments ORDER BY id DESC LIMIT 1').get() as { receipt_number: string };
     const answer = await server.api('POST', '/collector/collections', {

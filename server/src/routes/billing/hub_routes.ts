@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
-import type { Db } from '../../db/connection';
+import { immediate, type Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
 import { notFound, validationError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
+import { switchLineOn } from '../../domain/network_state';
 import { SETTLED } from '../../domain/payments';
 import { instantBounds, likePattern, monthOf, monthRange, parseDay, parseMonth, type DayRange } from './period';
 import { documentUrls, INVOICE_COLUMNS, invoiceJson, type InvoiceRow, PAYMENT_COLUMNS, PAYMENT_FROM, paymentJson, type PaymentRow } from './presenters';
@@ -268,9 +269,11 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const expireDate = addDays(from, days);
     // An expired line runs again once its service date is moved on; a suspension stays an explicit decision.
     const revive = customer.status === 'expired';
-    ctx.db
-      .prepare('UPDATE customers SET expire_date = ?, status = ?, network_on = ?, updated_at = ? WHERE id = ?')
-      .run(expireDate, revive ? 'active' : customer.status, revive ? 1 : customer.network_on, ctx.now().toISOString(), customer.id);
+    const nowIso = ctx.now().toISOString();
+    immediate(ctx.db, () => {
+      ctx.db.prepare('UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?').run(expireDate, nowIso, customer.id);
+      if (revive) switchLineOn(ctx.db, customer.id, nowIso, 'active');
+    });
     return {
       message: `Service extended ${days} days`,
       customer: { id: customer.id, status: revive ? 'active' : customer.status, network_on: revive ? true : customer.network_on === 1, expire_date: expireDate, service_expires_at: expireDate },
