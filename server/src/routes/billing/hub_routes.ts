@@ -2,12 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
+import { likeContains } from '../../db/like';
 import { notFound, validationError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { switchLineOn } from '../../domain/network_state';
 import { SETTLED } from '../../domain/payments';
-import { instantBounds, likePattern, monthOf, monthRange, parseDay, parseMonth, type DayRange } from './period';
+import { instantBounds, monthOf, monthRange, parseDay, parseMonth, type DayRange } from './period';
 import { documentUrls, INVOICE_COLUMNS, invoiceJson, type InvoiceRow, PAYMENT_COLUMNS, PAYMENT_FROM, paymentJson, type PaymentRow } from './presenters';
 
 const INVOICE_STATUSES = ['all', 'due', 'open', 'paid', 'partial', 'unpaid', 'cancelled'] as const;
@@ -115,7 +116,7 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const search = query.str('q') ?? query.str('search');
     if (search !== undefined) {
       where.push("(c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\' OR c.username LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')");
-      const pattern = likePattern(search);
+      const pattern = likeContains(search);
       params.push(pattern, pattern, pattern, pattern);
     }
     const zoneId = query.int('zone_id');
@@ -188,7 +189,7 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const search = query.str('q') ?? query.str('search');
     if (search !== undefined) {
       where.push("(i.invoice_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')");
-      const pattern = likePattern(search);
+      const pattern = likeContains(search);
       params.push(pattern, pattern, pattern);
     }
     const from = `FROM invoices i JOIN customers c ON c.id = i.customer_id${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
@@ -224,7 +225,7 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const search = query.str('q') ?? query.str('search');
     if (search !== undefined) {
       where.push("(p.receipt_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')");
-      const pattern = likePattern(search);
+      const pattern = likeContains(search);
       params.push(pattern, pattern, pattern);
     }
     const from = `${PAYMENT_FROM} WHERE ${where.join(' AND ')}`;

@@ -40,8 +40,3 @@ export function parseDay(text: string | undefined): string | undefined {
 export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00.000Z`) - Date.parse(`${from}T00:00:00.000Z`)) / 86_400_000);
 }
-
-/** Text for LIKE with its wildcards escaped; use with ESCAPE '\\'. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

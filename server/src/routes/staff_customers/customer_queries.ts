@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
+import { likeContains } from '../../db/like';
 import { notFound } from '../../http/errors';
 import { CUSTOMER_STATUSES, type CustomerStatus } from '../../domain/network_state';
 import { customerOnu, onuReading, signalQuality } from '../customer/onu';
@@ -207,11 +208,6 @@ export function customerOr404(db: Db, rawId: unknown): CustomerRow {
   const row = id === null ? undefined : findCustomer(db, id);
   if (!row) throw notFound('Customer', String(rawId ?? ''));
   return row;
-}
-
-/** LIKE pattern for a fragment, with the wildcards it may contain taken literally (use ESCAPE '\'). */
-export function likeContains(fragment: string): string {
-  return `%${fragment.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
 /** Digits of a phone as stored ("01…"), from forms like "+880 17…" or "8801…". */

@@ -3,9 +3,9 @@ import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
+import { likeContains } from '../../db/like';
 import { fieldError } from '../../http/errors';
 import { Input } from '../../http/input';
-import { containsPattern } from './route_helpers';
 import { recordSale, saleRequest } from './inventory_sale';
 
 interface WarehouseRow {
@@ -77,7 +77,7 @@ const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       params.push(barcode, barcode);
     }
     if (search !== undefined) {
-      const pattern = containsPattern(search);
+      const pattern = likeContains(search);
       where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')");
       params.push(pattern, pattern, pattern);
     }

@@ -25,11 +25,6 @@ export function nextNumber(db: Db, table: keyof typeof NUMBERED, prefix: string)
   return `${prefix}${String((row.n ?? 0) + 1).padStart(6, '0')}`;
 }
 
-/** A LIKE pattern that finds `text` anywhere; use with ESCAPE '\'. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
 /** "1,250.00": the figure as it reads in messages. */
 export function moneyText(value: number): string {
   return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
+import { likeContains } from '../../db/like';
 import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
-import { containsPattern, nextNumber, recordId } from './route_helpers';
+import { nextNumber, recordId } from './route_helpers';
 import {
   CLOSED_STATUSES, loadTicket, TICKET_DEPARTMENTS, TICKET_FROM, TICKET_PRIORITIES, TICKET_SELECT, TICKET_STATUSES,
   ticketJson, ticketMessages, type TicketRow,
@@ -60,7 +61,7 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     }
     const search = query.str('q') ?? query.str('search');
     if (search !== undefined) {
-      const pattern = containsPattern(search);
+      const pattern = likeContains(search);
       where.push(
         `(t.subject LIKE ? ESCAPE '\\' OR t.ticket_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\'
           OR c.customer_code LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\' OR a.name LIKE ? ESCAPE '\\')`,
