@@ -3,6 +3,11 @@ export function money(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
 }
 
+/** "1,250.00": an amount as messages and pages print it. */
+export function moneyText(value: number): string {
+  return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
 /** "yyyy-MM-dd" of an instant, in UTC. */
 export function isoDate(at: Date): string {
   return at.toISOString().slice(0, 10);

@@ -1,12 +1,12 @@
 import PDFDocument from 'pdfkit';
 import type { Db } from '../../db/connection';
-import { money } from '../../db/money';
+import { money, moneyText } from '../../db/money';
 import { type InvoiceRow, methodLabel, type PaymentRow, receivedBy } from './presenters';
 import { branding, type Branding, paymentInvoices, receiptAmounts } from './receipt_record';
 
 // The standard PDF fonts have no taka sign, so amounts are printed with "BDT".
 function taka(value: number): string {
-  return `${money(value).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} BDT`;
+  return `${moneyText(money(value))} BDT`;
 }
 
 /** "2025-06-15 09:00 UTC" for a stored instant. */

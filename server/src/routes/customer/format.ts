@@ -1,3 +1,5 @@
+import { moneyText } from '../../db/money';
+
 // Display texts the app shows unchanged ("human" values).
 
 /** "12.4 Mbps" (one decimal below 100, none from 100 on). */
@@ -34,5 +36,5 @@ export function humanDuration(totalSeconds: number): string {
 
 /** "৳1,234.50" */
 export function taka(amount: number): string {
-  return `৳${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  return `৳${moneyText(amount)}`;
 }

@@ -3,10 +3,10 @@ import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
+import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
 import { fieldError } from '../../http/errors';
 import { Input } from '../../http/input';
 import { pageRequest, paginate } from '../../http/pagination';
-import { readSetting } from '../mobile_routes';
 import {
   CUSTOMER_FROM,
   CUSTOMER_SELECT,
@@ -23,22 +23,6 @@ import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { NETWORK_ROLES } from './roles';
 
 const SEARCH_LIMIT = 30;
-const DEFAULT_DUE_TEMPLATE = 'Dear {name}, your internet bill of BDT {due} is due. Please pay to avoid disconnection.';
-
-function amountText(value: number): string {
-  return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
-/** The due reminder from the billing settings' template ({name}, {due}, {code}, {username}). */
-export function dueReminderText(template: string, row: CustomerRow): string {
-  const values: Record<string, string> = {
-    name: row.name,
-    due: amountText(money(row.balance_due)),
-    code: row.customer_code,
-    username: row.username,
-  };
-  return template.replace(/\{(name|due|code|username)\}/g, (_match, key: string) => values[key]);
-}
 
 /** Customer list with filters and paging, search, due reminder and the router switch. */
 const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -99,11 +83,7 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const row = customerOr404(ctx.db, (request.params as { id: string }).id);
     if (!row.phone) throw fieldError('phone', 'This customer has no phone number.');
     if (money(row.balance_due) <= 0) throw fieldError('balance_due', 'Nothing is due for this customer.');
-    const billing = readSetting<{ sms_due_template?: unknown }>(ctx.db, 'billing', {});
-    const template = typeof billing.sms_due_template === 'string' && billing.sms_due_template.trim() !== ''
-      ? billing.sms_due_template
-      : DEFAULT_DUE_TEMPLATE;
-    const message = dueReminderText(template, row);
+    const message = dueReminderText(dueTemplate(ctx.db), { ...row, due: row.balance_due });
     const nowIso = ctx.now().toISOString();
     const id = Number(
       ctx.db

@@ -3,11 +3,9 @@ import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
+import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
 import { Rules } from '../../http/input';
-import { readSetting } from '../mobile_routes';
-import { moneyText } from './route_helpers';
 
-const DEFAULT_DUE_TEMPLATE = 'Dear {name}, your internet bill of BDT {due} is due. Please pay to avoid disconnection.';
 const NOTICE_TARGETS = ['all', 'active', 'customers', 'staff'] as const;
 
 interface DueRow {
@@ -19,17 +17,6 @@ interface DueRow {
   due: number;
 }
 
-/** Fills {name}, {due}, {code} and {username}; other braces stay as written. */
-export function fillTemplate(template: string, customer: DueRow): string {
-  const values: Record<string, string> = {
-    name: customer.name,
-    due: moneyText(customer.due),
-    code: customer.customer_code,
-    username: customer.username,
-  };
-  return template.replace(/\{(name|due|code|username)\}/g, (_match, key: string) => values[key]);
-}
-
 /** Bulk due reminders and notice broadcasts; texts go to the SMS outbox for the provider. */
 const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/staff/sms/bulk-due', async (request) => {
@@ -37,8 +24,7 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const rules = new Rules(request.body);
     const custom = rules.string('message', { max: 480 });
     rules.check();
-    const billing = readSetting<{ sms_due_template?: unknown }>(ctx.db, 'billing', {});
-    const template = custom ?? (typeof billing.sms_due_template === 'string' && billing.sms_due_template.trim() !== '' ? billing.sms_due_template : DEFAULT_DUE_TEMPLATE);
+    const template = custom ?? dueTemplate(ctx.db);
 
     const owing = ctx.db
       .prepare(
@@ -55,7 +41,7 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const insert = ctx.db.prepare(
         "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'bulk_due', 'queued', ?, ?)",
       );
-      for (const customer of reachable) insert.run(customer.id, customer.phone, fillTemplate(template, { ...customer, due: money(customer.due) }), staff.id, now);
+      for (const customer of reachable) insert.run(customer.id, customer.phone, dueReminderText(template, customer), staff.id, now);
     });
     const skipped = owing.length - reachable.length;
     return {

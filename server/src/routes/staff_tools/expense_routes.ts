@@ -2,12 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
-import { addDays, isoDate, money } from '../../db/money';
+import { addDays, isoDate, money, moneyText } from '../../db/money';
 import { conflict, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { moveWallet } from '../../domain/wallet';
-import { moneyText, nextNumber, recordId } from './route_helpers';
+import { nextNumber, recordId } from './route_helpers';
 
 interface ExpenseRow {
   id: number;

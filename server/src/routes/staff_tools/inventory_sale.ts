@@ -1,11 +1,11 @@
 import type { StaffUser } from '../../auth/access';
 import type { AppContext } from '../../context';
 import { immediate, type Db } from '../../db/connection';
-import { money } from '../../db/money';
+import { money, moneyText } from '../../db/money';
 import { validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { moveWallet } from '../../domain/wallet';
-import { moneyText, nextNumber } from './route_helpers';
+import { nextNumber } from './route_helpers';
 
 const MAX_LINES = 50;
 

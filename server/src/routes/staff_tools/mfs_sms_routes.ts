@@ -2,11 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { money } from '../../db/money';
+import { money, moneyText } from '../../db/money';
 import { postPayment, type PostedPayment } from '../../domain/payments';
 import { Rules } from '../../http/input';
 import { cleanReference, matchCustomer, type CandidateCustomer } from './mfs_matching';
-import { moneyText } from './route_helpers';
 
 const GATEWAYS = ['bkash', 'nagad', 'rocket'] as const;
 

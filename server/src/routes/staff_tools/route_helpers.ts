@@ -25,11 +25,6 @@ export function nextNumber(db: Db, table: keyof typeof NUMBERED, prefix: string)
   return `${prefix}${String((row.n ?? 0) + 1).padStart(6, '0')}`;
 }
 
-/** "1,250.00": the figure as it reads in messages. */
-export function moneyText(value: number): string {
-  return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
 /** 11 local digits ("01712345678") of a Bangladeshi mobile number in any common form, else null. */
 export function localMobile(phone: string | null | undefined): string | null {
   if (!phone) return null;
