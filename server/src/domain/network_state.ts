@@ -4,6 +4,25 @@ import type { Db } from '../db/connection';
 export const CUSTOMER_STATUSES = ['active', 'suspended', 'expired', 'inactive'] as const;
 export type CustomerStatus = (typeof CUSTOMER_STATUSES)[number];
 
+/** What the line switches write and the online rule reads. */
+export interface LineFields {
+  network_on: number;
+  is_online: number;
+  session_started_at: string | null;
+}
+
+/**
+ * Online: a line switched on with a PPPoE session up now (a session stamped in the future is a line
+ * still reconnecting, e.g. after an ONU reboot). Staff lists, monitoring and the customer's own view read it.
+ */
+export function isOnline(line: LineFields, now: Date): boolean {
+  if (line.is_online !== 1 || line.network_on !== 1 || !line.session_started_at) return false;
+  return Date.parse(line.session_started_at) <= now.getTime();
+}
+
+/** SQL twin of `isOnline` for customers aliased `c`; bind the current instant (ISO). */
+export const ONLINE_SQL = 'c.is_online = 1 AND c.network_on = 1 AND c.session_started_at IS NOT NULL AND c.session_started_at <= ?';
+
 // The router is simulated: switching a line off ends its PPPoE session at once; switching it on
 // lets the customer's router dial in again, so a new session starts at that moment.
 

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { isOnline } from '../../domain/network_state';
 import { notFound } from '../../http/errors';
 
 /** A customer with the names of the package, zone and router. */
@@ -45,17 +46,11 @@ export function loadAccount(db: Db, customerId: number): CustomerAccount {
   return row;
 }
 
-/** True while the line has a session up at this moment (a session that starts later is still reconnecting). */
-export function isLineUp(account: CustomerAccount, now: Date): boolean {
-  if (account.network_on !== 1 || account.is_online !== 1 || !account.session_started_at) return false;
-  return Date.parse(account.session_started_at) <= now.getTime();
-}
-
 /** The status text of the dashboard; the app treats "Connected" (any case) as the good state. */
 export function connectionStatus(account: CustomerAccount, now: Date): string {
   if (account.status === 'suspended') return 'Suspended';
   if (account.status === 'expired') return 'Expired';
   if (account.status === 'inactive') return 'Inactive';
   if (account.network_on !== 1) return 'Disconnected';
-  return isLineUp(account, now) ? 'Connected' : 'Offline';
+  return isOnline(account, now) ? 'Connected' : 'Offline';
 }

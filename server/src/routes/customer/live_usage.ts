@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection';
 import { isoDate, money } from '../../db/money';
-import { type CustomerAccount, isLineUp, loadAccount } from './account';
+import { isOnline } from '../../domain/network_state';
+import { type CustomerAccount, loadAccount } from './account';
 import { humanBytes, humanDuration, humanRate } from './format';
 
 /** Seconds of per-second samples in a chart. */
@@ -72,7 +73,7 @@ export function usageChart(account: Pick<CustomerAccount, 'id' | 'download_mbps'
 /** The live reading of a customer's line at `now`. */
 export function liveUsage(db: Db, customerId: number, now: Date): LiveUsage {
   const account = loadAccount(db, customerId);
-  const online = isLineUp(account, now);
+  const online = isOnline(account, now);
   const second = Math.floor(now.getTime() / 1000);
   const rate = online ? rateAt(account.id, second, account.download_mbps, account.upload_mbps) : { down: 0, up: 0 };
   const today = db

@@ -2,7 +2,7 @@ import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
 import { notFound } from '../../http/errors';
-import { CUSTOMER_STATUSES, type CustomerStatus } from '../../domain/network_state';
+import { CUSTOMER_STATUSES, type CustomerStatus, isOnline } from '../../domain/network_state';
 import { customerOnu, onuReading, signalQuality } from '../customer/onu';
 
 /** Invoice states that still carry money owed. */
@@ -75,18 +75,6 @@ export const CUSTOMER_FROM = `
   LEFT JOIN zones z ON z.id = c.zone_id
   LEFT JOIN areas a ON a.id = c.area_id
   LEFT JOIN routers r ON r.id = c.router_id`;
-
-/**
- * Online: a line switched on with a PPPoE session up now (a session stamped in the future is
- * a line still reconnecting, e.g. after an ONU reboot) — the same rule as the customer's own view.
- */
-export function isOnline(row: Pick<CustomerRow, 'is_online' | 'network_on' | 'session_started_at'>, now: Date): boolean {
-  if (row.is_online !== 1 || row.network_on !== 1 || !row.session_started_at) return false;
-  return Date.parse(row.session_started_at) <= now.getTime();
-}
-
-/** SQL twin of `isOnline` for counting; bind the current instant (ISO). */
-export const ONLINE_SQL = 'c.is_online = 1 AND c.network_on = 1 AND c.session_started_at IS NOT NULL AND c.session_started_at <= ?';
 
 function duplicateHint(row: CustomerRow): string | null {
   if (row.same_name_count < 2) return null;

@@ -2,7 +2,8 @@ import type { StaffUser } from '../../auth/access';
 import { staffUserJson } from '../../auth/user_json';
 import type { Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
-import { ONLINE_SQL, OPEN_INVOICE } from './customer_queries';
+import { ONLINE_SQL } from '../../domain/network_state';
+import { OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
 // The staff home's figures, computed from invoices, payments, wallets and the rest on every call.

@@ -6,7 +6,8 @@ import { humanDuration, humanRate } from '../customer/format';
 import { CHART_SECONDS, rateAt, type UsageChart } from '../customer/live_usage';
 import { onuReading, signalQuality, WEAK_RX_DBM, type OnuRow } from '../customer/onu';
 import { readSetting } from '../mobile_routes';
-import { CUSTOMER_FROM, CUSTOMER_SELECT, customerListJson, ONLINE_SQL, type CustomerRow } from './customer_queries';
+import { ONLINE_SQL } from '../../domain/network_state';
+import { CUSTOMER_FROM, CUSTOMER_SELECT, customerListJson, type CustomerRow } from './customer_queries';
 
 interface LineRow {
   id: number;
