@@ -3,6 +3,7 @@ import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
 import { notFound } from '../../http/errors';
 import { CUSTOMER_STATUSES, type CustomerStatus, isOnline } from '../../domain/network_state';
+import { localPhoneDigits } from '../../domain/phone';
 import { customerOnu, onuReading, signalQuality } from '../customer/onu';
 
 /** Invoice states that still carry money owed. */
@@ -196,12 +197,6 @@ export function customerOr404(db: Db, rawId: unknown): CustomerRow {
   const row = id === null ? undefined : findCustomer(db, id);
   if (!row) throw notFound('Customer', String(rawId ?? ''));
   return row;
-}
-
-/** Digits of a phone as stored ("01…"), from forms like "+880 17…" or "8801…". */
-export function localPhoneDigits(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return digits.startsWith('880') ? digits.slice(2) : digits;
 }
 
 /**

@@ -1,13 +1,13 @@
 import type { Db } from '../../db/connection';
 import type { Rules } from '../../http/input';
-import { BILLING_MODE_CHOICES, localPhoneDigits, STATUS_CHOICES } from './customer_queries';
+import { localPhoneDigits, MOBILE_PATTERN } from '../../domain/phone';
+import { BILLING_MODE_CHOICES, STATUS_CHOICES } from './customer_queries';
 
 // Field rules shared by creating and editing a customer. Each reads one field from the
 // body, adds its messages to `rules`, and returns the value to store (undefined: not given or bad).
 
 const CODE_PATTERN = /^[A-Za-z0-9_-]{2,30}$/;
 const SECRET_PATTERN = /^[A-Za-z0-9._@-]{3,64}$/;
-const MOBILE_PATTERN = /^01[3-9]\d{8}$/;
 
 /** A Bangladeshi mobile number kept as "01XXXXXXXXX". */
 export function phoneRule(rules: Rules, options: { required: boolean }): string | undefined {

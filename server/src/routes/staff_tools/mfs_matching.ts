@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { localMobile } from './route_helpers';
+import { localMobile } from '../../domain/phone';
 
 export interface CandidateCustomer {
   id: number;

@@ -24,11 +24,3 @@ export function nextNumber(db: Db, table: keyof typeof NUMBERED, prefix: string)
     .get(prefix.length + 1, `${prefix}%`) as { n: number | null };
   return `${prefix}${String((row.n ?? 0) + 1).padStart(6, '0')}`;
 }
-
-/** 11 local digits ("01712345678") of a Bangladeshi mobile number in any common form, else null. */
-export function localMobile(phone: string | null | undefined): string | null {
-  if (!phone) return null;
-  const digits = phone.replace(/\D/g, '');
-  const local = digits.startsWith('880') ? digits.slice(2) : digits;
-  return /^01[3-9]\d{8}$/.test(local) ? local : null;
-}
