@@ -63,7 +63,10 @@ function pathOnly(url: string | undefined): string {
 
 // Request logs carry the method, the path and the status only: never headers, queries or bodies.
 const logSerializers = {
-  req: (request: { method?: string; url?: string }) => ({ method: request.method, url: pathOnly(request.url) }),
+  req: (request: { method?: string; url?: string }) => ({
+    method: request.method,
+    url: pathOnly(request.url),
+  }),
   res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
 };
 
@@ -88,11 +91,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   }
 
-  const logger = options.logger === undefined || options.logger === false
-    ? false
-    : options.logger === true
-      ? { level: 'info', serializers: logSerializers }
-      : { level: options.logger.level, serializers: logSerializers, ...(options.logger.stream ? { stream: options.logger.stream } : {}) };
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : options.logger === true
+        ? { level: 'info', serializers: logSerializers }
+        : {
+            level: options.logger.level,
+            serializers: logSerializers,
+            ...(options.logger.stream ? { stream: options.logger.stream } : {}),
+          };
   const app = Fastify({ logger, bodyLimit: settings.bodyLimit, trustProxy: false });
   const routes: RegisteredRoute[] = [];
   app.decorate('platform', { ctx, demoCredentials, demoCredentialsFile, routes });
@@ -135,7 +143,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(status).send({ message });
   });
 
-  const webRoot = settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
+  const webRoot =
+    settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
   if (webRoot) {
     await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
   }

@@ -7,7 +7,8 @@ function intFromEnv(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number.parseInt(raw, 10);
-  if (!Number.isFinite(value) || String(value) !== raw.trim()) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  if (!Number.isFinite(value) || String(value) !== raw.trim())
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
   return value;
 }
 
@@ -16,12 +17,15 @@ function optionalNumberFromEnv(name: string): number | undefined {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return undefined;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of 0 or more, got "${raw}"`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a number of 0 or more, got "${raw}"`);
   return value;
 }
 
 async function main(): Promise<void> {
-  const databasePath = path.resolve(process.env.DATABASE_PATH ?? path.join(REPO_ROOT, 'data', 'platform.sqlite'));
+  const databasePath = path.resolve(
+    process.env.DATABASE_PATH ?? path.join(REPO_ROOT, 'data', 'platform.sqlite'),
+  );
   const host = process.env.HOST ?? '127.0.0.1';
   const port = intFromEnv('PORT', 8080);
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(REPO_ROOT, 'dist');
@@ -38,21 +42,29 @@ async function main(): Promise<void> {
   const { demoCredentials, ctx } = app.platform;
   await app.listen({ host, port });
   const address = app.addresses()[0];
-  const shown = typeof address === 'string' ? address : `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  const shown =
+    typeof address === 'string'
+      ? address
+      : `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   const lines = [`Platform server on ${shown} (API ${shown}/api/v1, database ${databasePath})`];
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
     lines.push(`No web export at ${webRoot}: only the API is served.`);
   }
   const credentialsFile = path.join(ctx.settings.dataDir, DEMO_CREDENTIALS_FILE);
   if (demoCredentials) {
-    lines.push(`Seeded a new database. ${formatDemoCredentials(demoCredentials)}(also in ${credentialsFile})`);
+    lines.push(
+      `Seeded a new database. ${formatDemoCredentials(demoCredentials)}(also in ${credentialsFile})`,
+    );
   } else if (process.env.PRINT_DEMO_CREDENTIALS === '1' && fs.existsSync(credentialsFile)) {
     lines.push(fs.readFileSync(credentialsFile, 'utf8'));
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -31,7 +31,9 @@ describe('access to every route', () => {
   after(() => server.close());
 
   test('every registered route is in the routes table', () => {
-    const listed = new Set(ROUTES.map((route) => `${route.method} ${route.outside ? '' : '/api/v1'}${route.route}`));
+    const listed = new Set(
+      ROUTES.map((route) => `${route.method} ${route.outside ? '' : '/api/v1'}${route.route}`),
+    );
     const missing = server.app.platform.routes
       .filter((route) => route.method !== 'HEAD' && route.url.startsWith('/api/v1/'))
       .map((route) => `${route.method} ${route.url}`)

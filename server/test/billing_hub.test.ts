@@ -33,10 +33,15 @@ describe('billing hub and reports', () => {
     const dueSum = rows(due).reduce((sum, row) => sum + (row.balance_due as number), 0);
     assert.equal(Math.round(dueSum * 100) / 100, billing.due);
     const amounts = rows(due).map((row) => row.balance_due as number);
-    assert.deepEqual(amounts, [...amounts].sort((a, b) => b - a), 'largest due first');
+    assert.deepEqual(
+      amounts,
+      [...amounts].sort((a, b) => b - a),
+      'largest due first',
+    );
     for (const row of rows(due)) {
       assert.equal(typeof row.network_on, 'boolean');
-      for (const key of ['name', 'customer_code', 'username', 'zone', 'address', 'package', 'expire_day']) assert.equal(typeof row[key], 'string', key);
+      for (const key of ['name', 'customer_code', 'username', 'zone', 'address', 'package', 'expire_day'])
+        assert.equal(typeof row[key], 'string', key);
     }
 
     const collections = await get('/staff/billing/collections?page=1&per_page=100');
@@ -61,15 +66,25 @@ describe('billing hub and reports', () => {
       { status: 'paid', keep: (row) => row.status === 'paid' },
       { status: 'partial', keep: (row) => row.status === 'partial' },
       { status: 'open', keep: (row) => row.status === 'unpaid' || row.status === 'partial' },
-      { status: 'due', keep: (row) => (row.status === 'unpaid' || row.status === 'partial') && (row.due_date as string) <= today() },
+      {
+        status: 'due',
+        keep: (row) =>
+          (row.status === 'unpaid' || row.status === 'partial') && (row.due_date as string) <= today(),
+      },
     ];
     for (const item of cases) {
       const answer = await get(`/staff/billing/invoices?status=${item.status}&page=1&per_page=100`);
       assert.ok(rows(answer).length > 0, item.status);
       assert.ok(rows(answer).every(item.keep), item.status);
-      assert.ok((answer.meta as Json).total as number >= rows(answer).length);
+      assert.ok(((answer.meta as Json).total as number) >= rows(answer).length);
     }
-    assert.ok(all.every((row) => typeof row.pdf_url === 'string' && (row.pdf_url as string).endsWith(`/staff/invoices/${row.id}/pdf`)));
+    assert.ok(
+      all.every(
+        (row) =>
+          typeof row.pdf_url === 'string' &&
+          (row.pdf_url as string).endsWith(`/staff/invoices/${row.id}/pdf`),
+      ),
+    );
 
     const month = today().slice(0, 7);
     const monthly = await get(`/staff/billing/invoices?status=all&month=${month}&per_page=100`);
@@ -78,7 +93,11 @@ describe('billing hub and reports', () => {
     const billing = (await get('/staff/billing/summary')).billing as Json;
     assert.equal((monthly.meta as Json).total, billing.invoice_count);
 
-    for (const path of ['/staff/billing/invoices?status=overdue', '/staff/billing/invoices?month=2025-13', '/staff/billing/collections?from=yesterday']) {
+    for (const path of [
+      '/staff/billing/invoices?status=overdue',
+      '/staff/billing/invoices?month=2025-13',
+      '/staff/billing/collections?from=yesterday',
+    ]) {
       const refused = await server.api('GET', path, { token });
       assert.equal(refused.status, 422, path);
       assert.ok(refused.json.errors && typeof refused.json.message === 'string');
@@ -96,34 +115,74 @@ describe('billing hub and reports', () => {
     }
 
     const line = list[0];
-    const answer = await server.api('POST', `/staff/customers/${line.id}/extend-service`, { token, body: { days: 30 } });
+    const answer = await server.api('POST', `/staff/customers/${line.id}/extend-service`, {
+      token,
+      body: { days: 30 },
+    });
     assert.equal(answer.status, 200);
     assert.equal(answer.json.message, 'Service extended 30 days');
-    const stored = db.prepare('SELECT expire_date FROM customers WHERE id = ?').get(line.id) as { expire_date: string };
+    const stored = db.prepare('SELECT expire_date FROM customers WHERE id = ?').get(line.id) as {
+      expire_date: string;
+    };
     assert.equal(stored.expire_date, plusDays(line.service_expires_at as string, 30));
     assert.ok(!rows(await get('/staff/reports/expiring?days=7')).some((row) => row.id === line.id));
 
-    const expired = db.prepare("SELECT id FROM customers WHERE status = 'expired' LIMIT 1").get() as { id: number };
-    const revived = await server.api('POST', `/staff/customers/${expired.id}/extend-service`, { token, body: { days: 30 } });
+    const expired = db.prepare("SELECT id FROM customers WHERE status = 'expired' LIMIT 1").get() as {
+      id: number;
+    };
+    const revived = await server.api('POST', `/staff/customers/${expired.id}/extend-service`, {
+      token,
+      body: { days: 30 },
+    });
     const customer = revived.json.customer as Json;
-    assert.deepEqual([customer.status, customer.network_on, customer.expire_date], ['active', true, plusDays(today(), 30)], 'a lapsed line starts again from today');
-    assert.deepEqual({ ...(db.prepare('SELECT network_on, is_online FROM customers WHERE id = ?').get(expired.id) as object) }, { network_on: 1, is_online: 1 });
+    assert.deepEqual(
+      [customer.status, customer.network_on, customer.expire_date],
+      ['active', true, plusDays(today(), 30)],
+      'a lapsed line starts again from today',
+    );
+    assert.deepEqual(
+      {
+        ...(db.prepare('SELECT network_on, is_online FROM customers WHERE id = ?').get(expired.id) as object),
+      },
+      { network_on: 1, is_online: 1 },
+    );
 
-    const missing = await server.api('POST', '/staff/customers/99999/extend-service', { token, body: { days: 30 } });
+    const missing = await server.api('POST', '/staff/customers/99999/extend-service', {
+      token,
+      body: { days: 30 },
+    });
     assert.equal(missing.status, 404);
     assert.equal(missing.json.message, 'No query results for model [Customer] 99999');
   });
 
-  test('payment methods and the signed-in staff member\'s discount options', async () => {
+  test("payment methods and the signed-in staff member's discount options", async () => {
     const methods = rows(await get('/staff/payment-methods'));
     assert.ok(methods.some((row) => row.code === 'cash' && row.label === 'Cash'));
-    const mine = (await server.api('GET', '/staff/billing/collection-options', { token: server.tokenFor('collector') })).json.data as Json;
+    const mine = (
+      await server.api('GET', '/staff/billing/collection-options', { token: server.tokenFor('collector') })
+    ).json.data as Json;
     assert.deepEqual(
-      { enabled: mine.enabled, bdt: mine.max_discount_bdt, percent: mine.max_discount_percent_of_due, global: mine.global },
-      { enabled: true, bdt: 150, percent: 10, global: { max_discount_bdt: 200, max_discount_percent_of_due: 10 } },
+      {
+        enabled: mine.enabled,
+        bdt: mine.max_discount_bdt,
+        percent: mine.max_discount_percent_of_due,
+        global: mine.global,
+      },
+      {
+        enabled: true,
+        bdt: 150,
+        percent: 10,
+        global: { max_discount_bdt: 200, max_discount_percent_of_due: 10 },
+      },
     );
-    assert.ok((mine.presets as Json[]).every((preset) => typeof preset.id === 'string' && typeof preset.label === 'string'));
-    const noc = (await server.api('GET', '/staff/billing/collection-options', { token: server.tokenFor('noc') })).json.data as Json;
+    assert.ok(
+      (mine.presets as Json[]).every(
+        (preset) => typeof preset.id === 'string' && typeof preset.label === 'string',
+      ),
+    );
+    const noc = (
+      await server.api('GET', '/staff/billing/collection-options', { token: server.tokenFor('noc') })
+    ).json.data as Json;
     assert.equal(noc.enabled, false);
   });
 });

@@ -21,9 +21,24 @@ describe('offline batch', () => {
     const customerId = server.demo.customer.customer_id;
     const collectedAt = new Date(server.clock.now().getTime() - 3600_000).toISOString();
     const items = [
-      { idempotency_key: 'k-1', type: 'collection', customer_id: customerId, amount: 100, method: 'cash', discount_preset: 'none', collected_at: collectedAt },
+      {
+        idempotency_key: 'k-1',
+        type: 'collection',
+        customer_id: customerId,
+        amount: 100,
+        method: 'cash',
+        discount_preset: 'none',
+        collected_at: collectedAt,
+      },
       { idempotency_key: 'k-2', type: 'collection', customer_id: customerId, amount: 0, method: 'cash' },
-      { idempotency_key: 7, type: 'collection', customer_id: customerId, amount: 50, method: 'nagad', reference: 'TX77' },
+      {
+        idempotency_key: 7,
+        type: 'collection',
+        customer_id: customerId,
+        amount: 50,
+        method: 'nagad',
+        reference: 'TX77',
+      },
       { idempotency_key: 'k-4', type: 'ticket', customer_id: customerId },
       { type: 'collection', customer_id: customerId, amount: 10, method: 'cash' },
       'not an item',
@@ -32,31 +47,61 @@ describe('offline batch', () => {
     const first = await sync({ device_uuid: 'device-a', items });
     assert.equal(first.status, 200, JSON.stringify(first.body));
     const results = first.json.results as Json[];
-    assert.deepEqual(results.map((r) => [r.idempotency_key, r.status]), [
-      ['k-1', 'ok'], ['k-2', 'failed'], ['7', 'ok'], ['k-4', 'failed'], [null, 'failed'], [null, 'failed'],
-    ]);
+    assert.deepEqual(
+      results.map((r) => [r.idempotency_key, r.status]),
+      [
+        ['k-1', 'ok'],
+        ['k-2', 'failed'],
+        ['7', 'ok'],
+        ['k-4', 'failed'],
+        [null, 'failed'],
+        [null, 'failed'],
+      ],
+    );
     assert.deepEqual({ synced: first.json.synced, failed: first.json.failed }, { synced: 2, failed: 4 });
     assert.match(results[1].message as string, /amount must be greater than 0/);
     assert.ok(Array.isArray((results[1].errors as Json).amount));
     assert.equal(paymentCount(), before + 2);
-    const applied = db().prepare('SELECT source, paid_at, collected_by FROM payments WHERE id = ?').get(results[0].payment_id) as Json;
-    assert.deepEqual(applied, { source: 'offline', paid_at: collectedAt, collected_by: server.demo.collector.staff_id });
+    const applied = db()
+      .prepare('SELECT source, paid_at, collected_by FROM payments WHERE id = ?')
+      .get(results[0].payment_id) as Json;
+    assert.deepEqual(applied, {
+      source: 'offline',
+      paid_at: collectedAt,
+      collected_by: server.demo.collector.staff_id,
+    });
 
     const second = await sync({ device_uuid: 'device-a', items });
     const again = second.json.results as Json[];
-    assert.deepEqual(again.map((r) => r.status), ['duplicate', 'failed', 'duplicate', 'failed', 'failed', 'failed']);
+    assert.deepEqual(
+      again.map((r) => r.status),
+      ['duplicate', 'failed', 'duplicate', 'failed', 'failed', 'failed'],
+    );
     assert.equal(again[0].receipt_number, results[0].receipt_number);
-    assert.deepEqual({ synced: second.json.synced, duplicates: second.json.duplicates }, { synced: 0, duplicates: 2 });
+    assert.deepEqual(
+      { synced: second.json.synced, duplicates: second.json.duplicates },
+      { synced: 0, duplicates: 2 },
+    );
     assert.equal(paymentCount(), before + 2);
 
     // The same key twice in one batch, and a key from another device, are separate questions.
     const mixed = await sync({ device_uuid: 'device-b', items: [items[0], items[0]] });
-    assert.deepEqual((mixed.json.results as Json[]).map((r) => r.status), ['ok', 'duplicate']);
+    assert.deepEqual(
+      (mixed.json.results as Json[]).map((r) => r.status),
+      ['ok', 'duplicate'],
+    );
     assert.equal(paymentCount(), before + 3);
   });
 
   test('an item beyond the discount cap fails and is not remembered, so it can be sent again', async () => {
-    const item = { idempotency_key: 'cap-1', type: 'collection', customer_id: server.demo.customer.customer_id, amount: 20, method: 'cash', discount_custom: 5000 };
+    const item = {
+      idempotency_key: 'cap-1',
+      type: 'collection',
+      customer_id: server.demo.customer.customer_id,
+      amount: 20,
+      method: 'cash',
+      discount_custom: 5000,
+    };
     const refused = await sync({ device_uuid: 'device-c', items: [item] });
     assert.equal((refused.json.results as Json[])[0].status, 'failed');
     const fixed = await sync({ device_uuid: 'device-c', items: [{ ...item, discount_custom: 0 }] });
@@ -77,6 +122,14 @@ describe('offline batch', () => {
       assert.ok(Array.isArray((answer.json.errors as Json)[item.field]));
     }
     const empty = await sync({ device_uuid: 'd', items: [] });
-    assert.deepEqual({ status: empty.status, synced: empty.json.synced, failed: empty.json.failed, results: empty.json.results }, { status: 200, synced: 0, failed: 0, results: [] });
+    assert.deepEqual(
+      {
+        status: empty.status,
+        synced: empty.json.synced,
+        failed: empty.json.failed,
+        results: empty.json.results,
+      },
+      { status: 200, synced: 0, failed: 0, results: [] },
+    );
   });
 });

@@ -28,7 +28,8 @@ describe('customer dashboard, live usage, packages, ONU', () => {
     assert.equal(customer.name, 'Rahim Uddin');
     assert.equal(customer.customer_code, 'VM1001');
     const open = (await get('/customer/bills?due_only=1')).data as Json[];
-    const due = Math.round(open.reduce((sum, invoice) => sum + (invoice.balance_due as number), 0) * 100) / 100;
+    const due =
+      Math.round(open.reduce((sum, invoice) => sum + (invoice.balance_due as number), 0) * 100) / 100;
     assert.ok(due > 0);
     assert.equal(dashboard.total_due, due);
     assert.equal(summary.total_due, undefined, 'the due is at the top level only');
@@ -38,8 +39,14 @@ describe('customer dashboard, live usage, packages, ONU', () => {
     assert.equal(summary.package_name, 'Home 20 Mbps');
     assert.equal(summary.status, 'Connected');
     const notices = dashboard.notices as Json[];
-    assert.ok(notices.length >= 1 && notices.every((notice) => typeof notice.title === 'string' && typeof notice.body === 'string'));
-    assert.ok(!notices.some((notice) => notice.title === 'Collection target'), 'staff notices stay with the staff');
+    assert.ok(
+      notices.length >= 1 &&
+        notices.every((notice) => typeof notice.title === 'string' && typeof notice.body === 'string'),
+    );
+    assert.ok(
+      !notices.some((notice) => notice.title === 'Collection target'),
+      'staff notices stay with the staff',
+    );
     const traffic = dashboard.traffic as Json;
     const chart = traffic.chart as { labels: string[]; download_mbps: number[]; upload_mbps: number[] };
     assert.ok(chart.labels.length > 0);
@@ -84,12 +91,20 @@ describe('customer dashboard, live usage, packages, ONU', () => {
       assert.equal(answer.json.message, item.message);
       assert.ok((answer.json.errors as Json).package_id);
     }
-    const sent = await server.api('POST', '/customer/packages/change', { token, body: { package_id: others[0].id } });
+    const sent = await server.api('POST', '/customer/packages/change', {
+      token,
+      body: { package_id: others[0].id },
+    });
     assert.equal(sent.status, 200);
     assert.match(sent.json.message as string, new RegExp(others[0].name as string));
-    const again = await server.api('POST', '/customer/packages/change', { token, body: { package_id: others[1].id } });
+    const again = await server.api('POST', '/customer/packages/change', {
+      token,
+      body: { package_id: others[1].id },
+    });
     assert.equal(again.status, 200);
-    const pending = db().prepare("SELECT package_id FROM package_change_requests WHERE customer_id = ? AND status = 'pending'").all(customerId());
+    const pending = db()
+      .prepare("SELECT package_id FROM package_change_requests WHERE customer_id = ? AND status = 'pending'")
+      .all(customerId());
     assert.deepEqual(pending, [{ package_id: others[1].id }]);
     const listed = await get('/customer/packages');
     assert.equal((listed.pending_request as Json).package_id, others[1].id);

@@ -24,30 +24,70 @@ describe('customer payments through the gateway checkout', () => {
     assert.ok(due.length >= 1);
     const sum = due.reduce((total, invoice) => total + (invoice.balance_due as number), 0);
     assert.equal(answer.total_due, Math.round(sum * 100) / 100);
-    assert.deepEqual(answer.gateways, { bkash: true, nagad: true, rocket: false, sslcommerz: true, piprapay: false });
+    assert.deepEqual(answer.gateways, {
+      bkash: true,
+      nagad: true,
+      rocket: false,
+      sslcommerz: true,
+      piprapay: false,
+    });
     const prepay = answer.prepay as Json;
     assert.equal(prepay.enabled, true);
     assert.deepEqual(prepay.quick_months, [1, 3, 6, 12]);
-    assert.deepEqual((prepay.quotes as Json)['3'], { months: 3, total_amount: (prepay.monthly_rate as number) * 3 });
+    assert.deepEqual((prepay.quotes as Json)['3'], {
+      months: 3,
+      total_amount: (prepay.monthly_rate as number) * 3,
+    });
   });
 
   test('refusals: gateway off, months not offered, unknown invoice, missing fields', async () => {
     const invoiceId = ((await payables()).due_invoices as Json[])[0].id as number;
     const cases: { path: string; body: Json; status: number; field?: string; message?: string }[] = [
-      { path: `/customer/bills/${invoiceId}/pay`, body: { gateway: 'rocket' }, status: 422, field: 'gateway', message: 'The selected gateway is invalid.' },
-      { path: `/customer/bills/${invoiceId}/pay`, body: {}, status: 422, field: 'gateway', message: 'The gateway field is required.' },
-      { path: '/customer/bills/prepay', body: { months: 5, gateway: 'bkash' }, status: 422, field: 'months', message: 'The selected months is invalid.' },
-      { path: '/customer/bills/prepay', body: { months: 'three', gateway: 'bkash' }, status: 422, field: 'months' },
-      { path: '/customer/bills/999999/pay', body: { gateway: 'bkash' }, status: 404, message: 'No query results for model [Invoice] 999999' },
+      {
+        path: `/customer/bills/${invoiceId}/pay`,
+        body: { gateway: 'rocket' },
+        status: 422,
+        field: 'gateway',
+        message: 'The selected gateway is invalid.',
+      },
+      {
+        path: `/customer/bills/${invoiceId}/pay`,
+        body: {},
+        status: 422,
+        field: 'gateway',
+        message: 'The gateway field is required.',
+      },
+      {
+        path: '/customer/bills/prepay',
+        body: { months: 5, gateway: 'bkash' },
+        status: 422,
+        field: 'months',
+        message: 'The selected months is invalid.',
+      },
+      {
+        path: '/customer/bills/prepay',
+        body: { months: 'three', gateway: 'bkash' },
+        status: 422,
+        field: 'months',
+      },
+      {
+        path: '/customer/bills/999999/pay',
+        body: { gateway: 'bkash' },
+        status: 404,
+        message: 'No query results for model [Invoice] 999999',
+      },
     ];
     for (const item of cases) {
       const answer = await server.api('POST', item.path, { token, body: item.body });
       assert.equal(answer.status, item.status, `${item.path} ${JSON.stringify(item.body)}`);
       if (item.message) assert.equal(answer.json.message, item.message);
-      if (item.field) assert.ok(Array.isArray((answer.json.errors as Json)[item.field]), JSON.stringify(answer.json));
+      if (item.field)
+        assert.ok(Array.isArray((answer.json.errors as Json)[item.field]), JSON.stringify(answer.json));
     }
     // Someone else's invoice is as missing as one that does not exist.
-    const foreign = db().prepare('SELECT id FROM invoices WHERE customer_id != ? LIMIT 1').get(customerId()) as { id: number };
+    const foreign = db()
+      .prepare('SELECT id FROM invoices WHERE customer_id != ? LIMIT 1')
+      .get(customerId()) as { id: number };
     const answer = await server.api('GET', `/customer/bills/${foreign.id}`, { token });
     assert.equal(answer.status, 404);
   });
@@ -55,7 +95,10 @@ describe('customer payments through the gateway checkout', () => {
   test('cancelling ends on an address the app does not take for a payment, and changes nothing', async () => {
     const before = await payables();
     const invoiceId = (before.due_invoices as Json[])[0].id as number;
-    const started = await server.api('POST', `/customer/bills/${invoiceId}/pay`, { token, body: { gateway: 'nagad' } });
+    const started = await server.api('POST', `/customer/bills/${invoiceId}/pay`, {
+      token,
+      body: { gateway: 'nagad' },
+    });
     assert.equal(started.status, 200);
     const url = started.json.payment_url as string;
     assert.ok(!looksFinished(url), url);
@@ -73,13 +116,20 @@ describe('customer payments through the gateway checkout', () => {
 
   test('paying an invoice: redirect to Payment-Success, invoice paid, receipt, line back on', async () => {
     // The line is off for the unpaid bill.
-    db().prepare("UPDATE customers SET status = 'suspended', network_on = 0, is_online = 0, session_started_at = NULL WHERE id = ?").run(customerId());
+    db()
+      .prepare(
+        "UPDATE customers SET status = 'suspended', network_on = 0, is_online = 0, session_started_at = NULL WHERE id = ?",
+      )
+      .run(customerId());
     const due = (await payables()).due_invoices as Json[];
     assert.equal(due.length, 1, 'the demo customer owes one bill');
     const invoice = due[0];
     const receiptsBefore = (db().prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
 
-    const started = await server.api('POST', `/customer/bills/${invoice.id}/pay`, { token, body: { gateway: 'bkash' } });
+    const started = await server.api('POST', `/customer/bills/${invoice.id}/pay`, {
+      token,
+      body: { gateway: 'bkash' },
+    });
     assert.equal(started.json.amount, invoice.balance_due);
     const url = started.json.payment_url as string;
     const checkout = await getPage(url);
@@ -104,7 +154,9 @@ describe('customer payments through the gateway checkout', () => {
     assert.equal(payment.due_after, 0);
     assert.ok(paid.text.includes(payment.receipt_number as string));
 
-    const line = db().prepare('SELECT status, network_on, is_online FROM customers WHERE id = ?').get(customerId()) as Json;
+    const line = db()
+      .prepare('SELECT status, network_on, is_online FROM customers WHERE id = ?')
+      .get(customerId()) as Json;
     assert.deepEqual(line, { status: 'active', network_on: 1, is_online: 1 });
     const dashboard = (await server.api('GET', '/customer/dashboard', { token })).json;
     assert.equal(dashboard.total_due, 0);
@@ -113,7 +165,10 @@ describe('customer payments through the gateway checkout', () => {
     // Pressing Pay again (a reload) does not pay twice.
     const again = await submitForm(formAction(url, checkout.text, 'Pay'));
     assert.ok(again.url.includes('Payment-Success'));
-    assert.equal((db().prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n, receiptsBefore + 1);
+    assert.equal(
+      (db().prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n,
+      receiptsBefore + 1,
+    );
 
     const history = (await server.api('GET', '/customer/payments?page=1', { token })).json;
     const first = (history.data as Json[])[0];
@@ -121,16 +176,26 @@ describe('customer payments through the gateway checkout', () => {
     assert.equal(first.invoice_id, invoice.id);
     assert.equal(first.status, 'Paid');
 
-    const paidAgain = await server.api('POST', `/customer/bills/${invoice.id}/pay`, { token, body: { gateway: 'bkash' } });
+    const paidAgain = await server.api('POST', `/customer/bills/${invoice.id}/pay`, {
+      token,
+      body: { gateway: 'bkash' },
+    });
     assert.equal(paidAgain.status, 422);
     assert.equal(paidAgain.json.message, 'This invoice has nothing left to pay.');
   });
 
   test('prepaying months credits the wallet and moves the paid-until date', async () => {
-    const before = db().prepare('SELECT wallet_balance, expire_date, monthly_bill FROM customers WHERE id = ?').get(customerId()) as {
-      wallet_balance: number; expire_date: string; monthly_bill: number;
+    const before = db()
+      .prepare('SELECT wallet_balance, expire_date, monthly_bill FROM customers WHERE id = ?')
+      .get(customerId()) as {
+      wallet_balance: number;
+      expire_date: string;
+      monthly_bill: number;
     };
-    const started = await server.api('POST', '/customer/bills/prepay', { token, body: { months: 3, gateway: 'sslcommerz' } });
+    const started = await server.api('POST', '/customer/bills/prepay', {
+      token,
+      body: { months: 3, gateway: 'sslcommerz' },
+    });
     assert.equal(started.status, 200);
     assert.equal(started.json.amount, before.monthly_bill * 3);
     const url = started.json.payment_url as string;
@@ -139,8 +204,11 @@ describe('customer payments through the gateway checkout', () => {
     const paid = await submitForm(formAction(url, checkout.text, 'Pay'));
     assert.ok(paid.url.includes('Payment-Success'));
 
-    const afterRow = db().prepare('SELECT wallet_balance, expire_date FROM customers WHERE id = ?').get(customerId()) as {
-      wallet_balance: number; expire_date: string;
+    const afterRow = db()
+      .prepare('SELECT wallet_balance, expire_date FROM customers WHERE id = ?')
+      .get(customerId()) as {
+      wallet_balance: number;
+      expire_date: string;
     };
     assert.equal(afterRow.wallet_balance, before.wallet_balance + before.monthly_bill * 3);
     const expected = new Date(`${before.expire_date}T00:00:00Z`);
@@ -153,7 +221,10 @@ describe('customer payments through the gateway checkout', () => {
   });
 
   test('a checkout left open too long expires', async () => {
-    const started = await server.api('POST', '/customer/bills/prepay', { token, body: { months: 1, gateway: 'bkash' } });
+    const started = await server.api('POST', '/customer/bills/prepay', {
+      token,
+      body: { months: 1, gateway: 'bkash' },
+    });
     const url = started.json.payment_url as string;
     const checkout = await getPage(url);
     server.clock.advance(31 * 60);
@@ -186,12 +257,20 @@ describe('public pay page', () => {
     const pageUrl = `${server.baseUrl}/pay?code=${owing.customer_code.toLowerCase()}`;
     const found = await getPage(pageUrl);
     assert.equal(found.status, 200);
-    assert.ok(found.text.includes(owing.due.toLocaleString('en-US', { minimumFractionDigits: 2 })), 'the due is shown');
-    const checkout = await submitForm(formAction(pageUrl, found.text, 'Pay with bKash'), formFields(found.text, 'Pay with bKash'));
+    assert.ok(
+      found.text.includes(owing.due.toLocaleString('en-US', { minimumFractionDigits: 2 })),
+      'the due is shown',
+    );
+    const checkout = await submitForm(
+      formAction(pageUrl, found.text, 'Pay with bKash'),
+      formFields(found.text, 'Pay with bKash'),
+    );
     assert.match(checkout.url, /\/checkout\/bkash\/[0-9a-f]{32}$/);
     const paid = await submitForm(formAction(checkout.url, checkout.text, 'Pay'));
     assert.ok(paid.url.includes('Payment-Success'));
-    const left = db.prepare("SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')").get(owing.id) as { n: number };
+    const left = db
+      .prepare("SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')")
+      .get(owing.id) as { n: number };
     assert.equal(left.n, 0);
     assert.match((await getPage(pageUrl)).text, /Nothing is due/);
   });

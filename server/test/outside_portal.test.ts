@@ -12,7 +12,7 @@ describe('reseller portal page', () => {
 
   const portal = () => `${server.baseUrl}/reseller`;
 
-  test('a phone-sized sign-in page at the configuration\'s reseller address', async () => {
+  test("a phone-sized sign-in page at the configuration's reseller address", async () => {
     const config = (await server.api('GET', '/mobile/config')).json.links as Record<string, string>;
     assert.equal(config.reseller_login, portal());
     const page = await getPage(portal());
@@ -33,7 +33,9 @@ describe('reseller portal page', () => {
     assert.equal(blank.status, 422);
 
     const response = await fetch(signIn, {
-      method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ email: reseller.login, password: reseller.password }).toString(),
     });
     assert.equal(response.status, 303);

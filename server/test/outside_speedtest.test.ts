@@ -54,7 +54,11 @@ describe('speed-test endpoints', () => {
 
   test('upload: the body is read and its byte count answered, whatever its type', async () => {
     const blob = new Uint8Array(1_000_000);
-    const octet = await fetch(`${server.baseUrl}/speedtest/upload?_=5`, { method: 'POST', headers: { 'content-type': 'application/octet-stream' }, body: blob });
+    const octet = await fetch(`${server.baseUrl}/speedtest/upload?_=5`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream' },
+      body: blob,
+    });
     assert.equal(octet.status, 200);
     assert.equal(((await octet.json()) as { bytes: number }).bytes, 1_000_000);
 
@@ -67,11 +71,18 @@ describe('speed-test endpoints', () => {
       },
     });
     const chunked = await fetch(`${server.baseUrl}/speedtest/upload`, {
-      method: 'POST', headers: { 'content-type': 'application/octet-stream' }, body: stream, duplex: 'half',
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream' },
+      body: stream,
+      duplex: 'half',
     } as RequestInit);
     assert.equal(((await chunked.json()) as { bytes: number }).bytes, 65_536 * 2 + 16_960);
 
-    const json = await fetch(`${server.baseUrl}/speedtest/upload`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":1}' });
+    const json = await fetch(`${server.baseUrl}/speedtest/upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":1}',
+    });
     assert.equal(((await json.json()) as { bytes: number }).bytes, 7);
   });
 });

@@ -46,12 +46,33 @@ describe('configuration and transport rules', () => {
     assert.equal(speed.ping_url, `${server.baseUrl}/speedtest/ping`);
     assert.equal(speed.download_url, `${server.baseUrl}/speedtest/download`);
     assert.equal(speed.upload_url, `${server.baseUrl}/speedtest/upload`);
-    assert.deepEqual(local.json.links, { pay: `${server.baseUrl}/pay`, reseller_login: `${server.baseUrl}/reseller` });
-    assert.deepEqual(local.json.features, { offline_sync: true, speed_test: true, network_control: true, mfs_sms_staff: true, ai_assistant: true });
-    assert.deepEqual(local.json.ticket, { defaults: { priority: 'medium', department: 'technical_support' } });
-    const login = local.json.login as { api_url: string; roles: { id: string; mode: string; enabled: boolean; web_url?: string }[] };
+    assert.deepEqual(local.json.links, {
+      pay: `${server.baseUrl}/pay`,
+      reseller_login: `${server.baseUrl}/reseller`,
+    });
+    assert.deepEqual(local.json.features, {
+      offline_sync: true,
+      speed_test: true,
+      network_control: true,
+      mfs_sms_staff: true,
+      ai_assistant: true,
+    });
+    assert.deepEqual(local.json.ticket, {
+      defaults: { priority: 'medium', department: 'technical_support' },
+    });
+    const login = local.json.login as {
+      api_url: string;
+      roles: { id: string; mode: string; enabled: boolean; web_url?: string }[];
+    };
     assert.equal(login.api_url, `${server.apiUrl}/mobile/login`);
-    assert.deepEqual(login.roles.map((role) => [role.id, role.mode, role.enabled]), [['customer', 'native', true], ['staff', 'native', true], ['reseller', 'web', true]]);
+    assert.deepEqual(
+      login.roles.map((role) => [role.id, role.mode, role.enabled]),
+      [
+        ['customer', 'native', true],
+        ['staff', 'native', true],
+        ['reseller', 'web', true],
+      ],
+    );
     assert.equal(login.roles[2].web_url, `${server.baseUrl}/reseller`);
     assert.equal((local.json.branding as Record<string, unknown>).company_name, 'Velmora ISP');
 
@@ -73,11 +94,17 @@ describe('configuration and transport rules', () => {
     const unknownOpen = await server.api('POST', '/nothing');
     assert.equal(unknownOpen.status, 404);
 
-    const malformed = await fetch(`${server.apiUrl}/mobile/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"login":' });
+    const malformed = await fetch(`${server.apiUrl}/mobile/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"login":',
+    });
     assert.equal(malformed.status, 400);
     assert.deepEqual(await malformed.json(), { message: 'The request body is not valid JSON.' });
 
-    const large = await server.api('POST', '/mobile/login', { body: { login: 'x'.repeat(4000), password: 'y' } });
+    const large = await server.api('POST', '/mobile/login', {
+      body: { login: 'x'.repeat(4000), password: 'y' },
+    });
     assert.equal(large.status, 413);
     assert.equal(large.json.message, 'The request body is too large.');
   });
@@ -98,7 +125,16 @@ describe('helpers', () => {
     assert.equal(notFound('Customer', 42).message, 'No query results for model [Customer] 42');
     assert.equal(notFound('SupportTicket', 7).statusCode, 404);
     const error = validationError({ amount: ['The amount must be greater than 0.'] });
-    assert.deepEqual([error.statusCode, error.body()], [422, { message: 'The amount must be greater than 0.', errors: { amount: ['The amount must be greater than 0.'] } }]);
+    assert.deepEqual(
+      [error.statusCode, error.body()],
+      [
+        422,
+        {
+          message: 'The amount must be greater than 0.',
+          errors: { amount: ['The amount must be greater than 0.'] },
+        },
+      ],
+    );
   });
 
   test('rules read numbers sent as text and collect one message per bad field', () => {
@@ -108,21 +144,29 @@ describe('helpers', () => {
     assert.equal(rules.date('date'), undefined);
     assert.equal(rules.string('name', { required: true }), 'Rahim');
     assert.equal(rules.number('missing', { required: true }), undefined);
-    assert.throws(() => rules.check(), (error: unknown) => {
-      const body = (error as ReturnType<typeof validationError>).body();
-      assert.deepEqual(body.errors, {
-        days: ['The days must be an integer.'],
-        date: ['The date is not a valid date.'],
-        missing: ['The missing field is required.'],
-      });
-      return true;
-    });
+    assert.throws(
+      () => rules.check(),
+      (error: unknown) => {
+        const body = (error as ReturnType<typeof validationError>).body();
+        assert.deepEqual(body.errors, {
+          days: ['The days must be an integer.'],
+          date: ['The date is not a valid date.'],
+          missing: ['The missing field is required.'],
+        });
+        return true;
+      },
+    );
   });
 
   test('pages: bad page numbers fall back, per_page is capped, last_page is at least 1', () => {
     assert.deepEqual(pageRequest({ page: '0', per_page: '500' }), { page: 1, perPage: 100, offset: 0 });
     assert.deepEqual(pageRequest({ page: '3', per_page: '10' }), { page: 3, perPage: 10, offset: 20 });
-    assert.deepEqual(pageMeta({ page: 1, perPage: 100, offset: 0 }, 0), { current_page: 1, last_page: 1, per_page: 100, total: 0 });
+    assert.deepEqual(pageMeta({ page: 1, perPage: 100, offset: 0 }, 0), {
+      current_page: 1,
+      last_page: 1,
+      per_page: 100,
+      total: 0,
+    });
     assert.equal(pageMeta({ page: 2, perPage: 100, offset: 100 }, 201).last_page, 3);
   });
 });
@@ -131,21 +175,48 @@ describe('seed', () => {
   const fingerprint = (seed: number) => {
     const db = openDatabase(':memory:');
     seedIfEmpty(db, { seed, customers: 40, now: new Date('2025-06-15T09:00:00.000Z') });
-    const tables = ['customers', 'invoices', 'payments', 'tickets', 'ticket_replies', 'onus', 'expenses', 'stock', 'wallet_ledger'];
+    const tables = [
+      'customers',
+      'invoices',
+      'payments',
+      'tickets',
+      'ticket_replies',
+      'onus',
+      'expenses',
+      'stock',
+      'wallet_ledger',
+    ];
     const hash = createHash('sha256');
     for (const table of tables) {
       const rows = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
       hash.update(JSON.stringify(rows.map(({ password_hash: _p, ...rest }) => rest)));
     }
     const facts = {
-      statuses: (db.prepare('SELECT DISTINCT status FROM customers ORDER BY status').all() as { status: string }[]).map((r) => r.status),
-      withoutPhone: (db.prepare('SELECT COUNT(*) AS n FROM customers WHERE phone IS NULL').get() as { n: number }).n,
-      sharedNames: (db.prepare('SELECT COUNT(*) AS n FROM (SELECT name FROM customers GROUP BY name HAVING COUNT(*) > 1)').get() as { n: number }).n,
+      statuses: (
+        db.prepare('SELECT DISTINCT status FROM customers ORDER BY status').all() as { status: string }[]
+      ).map((r) => r.status),
+      withoutPhone: (
+        db.prepare('SELECT COUNT(*) AS n FROM customers WHERE phone IS NULL').get() as { n: number }
+      ).n,
+      sharedNames: (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM (SELECT name FROM customers GROUP BY name HAVING COUNT(*) > 1)')
+          .get() as { n: number }
+      ).n,
       online: (db.prepare('SELECT COUNT(DISTINCT is_online) AS n FROM customers').get() as { n: number }).n,
-      due: (db.prepare("SELECT COUNT(DISTINCT customer_id) AS n FROM invoices WHERE balance_due > 0").get() as { n: number }).n,
-      expenseStates: (db.prepare('SELECT COUNT(DISTINCT status) AS n FROM expenses').get() as { n: number }).n,
+      due: (
+        db.prepare('SELECT COUNT(DISTINCT customer_id) AS n FROM invoices WHERE balance_due > 0').get() as {
+          n: number;
+        }
+      ).n,
+      expenseStates: (db.prepare('SELECT COUNT(DISTINCT status) AS n FROM expenses').get() as { n: number })
+        .n,
       weakOnus: (db.prepare('SELECT COUNT(*) AS n FROM onus WHERE rx_dbm < -27').get() as { n: number }).n,
-      months: (db.prepare('SELECT COUNT(DISTINCT substr(period_start, 1, 7)) AS n FROM invoices').get() as { n: number }).n,
+      months: (
+        db.prepare('SELECT COUNT(DISTINCT substr(period_start, 1, 7)) AS n FROM invoices').get() as {
+          n: number;
+        }
+      ).n,
     };
     db.close();
     return { digest: hash.digest('hex'), facts };
@@ -180,9 +251,17 @@ describe('request logs', () => {
     try {
       const token = await server.login('admin');
       await server.api('GET', `/me?token=${token}`, { token });
-      await server.api('POST', '/mobile/login', { body: { role: 'staff', login: server.demo.admin.login, password: 'wrong-secret-pass' } });
+      await server.api('POST', '/mobile/login', {
+        body: { role: 'staff', login: server.demo.admin.login, password: 'wrong-secret-pass' },
+      });
       assert.match(log, /"url":"\/api\/v1\/me"/);
-      for (const secret of [token, server.demo.admin.password, 'wrong-secret-pass', 'authorization', 'Bearer']) {
+      for (const secret of [
+        token,
+        server.demo.admin.password,
+        'wrong-secret-pass',
+        'authorization',
+        'Bearer',
+      ]) {
         assert.ok(!log.includes(secret), `log contains ${secret}`);
       }
     } finally {

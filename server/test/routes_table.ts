@@ -18,8 +18,18 @@ export const SESSION_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/customer/me', who: CUSTOMER },
   { method: 'POST', route: '/auth/logout', who: ANY_STAFF },
   { method: 'POST', route: '/customer/logout', who: CUSTOMER },
-  { method: 'POST', route: '/customer/devices', who: CUSTOMER, body: { token: 'velmora-test', platform: 'android' } },
-  { method: 'POST', route: '/staff/devices', who: ANY_STAFF, body: { token: 'velmora-test', platform: 'android', app: 'admin' } },
+  {
+    method: 'POST',
+    route: '/customer/devices',
+    who: CUSTOMER,
+    body: { token: 'velmora-test', platform: 'android' },
+  },
+  {
+    method: 'POST',
+    route: '/staff/devices',
+    who: ANY_STAFF,
+    body: { token: 'velmora-test', platform: 'android', app: 'admin' },
+  },
 ];
 
 /** Every route of the server; the access test calls each with every kind of caller. */

@@ -23,7 +23,12 @@ describe('sign-in', () => {
     for (const item of cases) {
       const password = item.password ?? customer.password;
       const answer = await server.api('POST', '/mobile/login', {
-        body: { role: item.role, login: ` ${item.login} `.trim(), password, device_name: 'isp-velmora-android' },
+        body: {
+          role: item.role,
+          login: ` ${item.login} `.trim(),
+          password,
+          device_name: 'isp-velmora-android',
+        },
       });
       assert.equal(answer.status, 200, `${item.login}: ${JSON.stringify(answer.body)}`);
       assert.equal(typeof answer.json.token, 'string');
@@ -43,18 +48,27 @@ describe('sign-in', () => {
 
   test('refusals: wrong password, wrong role, missing fields', async () => {
     const { customer, admin } = server.demo;
-    const wrong = await server.api('POST', '/mobile/login', { body: { role: 'customer', login: customer.username, password: 'nope' } });
+    const wrong = await server.api('POST', '/mobile/login', {
+      body: { role: 'customer', login: customer.username, password: 'nope' },
+    });
     assert.equal(wrong.status, 401);
     assert.equal(wrong.json.message, 'These credentials do not match our records.');
 
-    const staffAsCustomer = await server.api('POST', '/mobile/login', { body: { role: 'customer', login: admin.login, password: admin.password } });
+    const staffAsCustomer = await server.api('POST', '/mobile/login', {
+      body: { role: 'customer', login: admin.login, password: admin.password },
+    });
     assert.equal(staffAsCustomer.status, 401);
-    const customerAsStaff = await server.api('POST', '/mobile/login', { body: { role: 'staff', login: customer.phone, password: customer.password } });
+    const customerAsStaff = await server.api('POST', '/mobile/login', {
+      body: { role: 'staff', login: customer.phone, password: customer.password },
+    });
     assert.equal(customerAsStaff.status, 401);
 
     const empty = await server.api('POST', '/mobile/login', { body: { role: 'staff', login: '  ' } });
     assert.equal(empty.status, 422);
-    assert.deepEqual(empty.json.errors, { login: ['The login field is required.'], password: ['The password field is required.'] });
+    assert.deepEqual(empty.json.errors, {
+      login: ['The login field is required.'],
+      password: ['The password field is required.'],
+    });
     assert.equal(empty.json.message, 'The login field is required.');
   });
 });
@@ -98,7 +112,11 @@ describe('session lifecycle', () => {
     const staffToken = await server.login('noc');
     const response = await fetch(`${server.apiUrl}/auth/logout`, {
       method: 'POST',
-      headers: { accept: 'application/json', 'content-type': 'application/json', authorization: `Bearer ${staffToken}` },
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        authorization: `Bearer ${staffToken}`,
+      },
     });
     assert.equal(response.status, 200);
     assert.equal((await server.api('GET', '/me', { token: staffToken })).status, 401);
@@ -111,19 +129,29 @@ describe('session lifecycle', () => {
   test('device registration is stored once per token', async () => {
     const token = await server.login('customer');
     for (let n = 0; n < 2; n += 1) {
-      const answer = await server.api('POST', '/customer/devices', { token, body: { token: 'velmora-abc', platform: 'android' } });
+      const answer = await server.api('POST', '/customer/devices', {
+        token,
+        body: { token: 'velmora-abc', platform: 'android' },
+      });
       assert.equal(answer.status, 200);
     }
-    const rows = server.app.platform.ctx.db.prepare("SELECT subject_type, token, platform FROM devices WHERE token = 'velmora-abc'").all();
+    const rows = server.app.platform.ctx.db
+      .prepare("SELECT subject_type, token, platform FROM devices WHERE token = 'velmora-abc'")
+      .all();
     assert.deepEqual(rows, [{ subject_type: 'customer', token: 'velmora-abc', platform: 'android' }]);
-    const missing = await server.api('POST', '/staff/devices', { token: server.tokenFor('admin'), body: { platform: 'android' } });
+    const missing = await server.api('POST', '/staff/devices', {
+      token: server.tokenFor('admin'),
+      body: { platform: 'android' },
+    });
     assert.equal(missing.status, 422);
     assert.deepEqual(missing.json.errors, { token: ['The token field is required.'] });
   });
 
   test('tokens are stored only as hashes', async () => {
     const token = await server.login('admin');
-    const rows = server.app.platform.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = server.app.platform.ctx.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
     assert.ok(rows.every((row) => row.token_hash !== token && /^[0-9a-f]{64}$/.test(row.token_hash)));
   });
 });
@@ -131,7 +159,9 @@ describe('session lifecycle', () => {
 describe('sign-in rate limit', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ settings: { loginLimits: { perLogin: 3, perAddress: 5, windowSeconds: 600 } } });
+    server = await startTestServer({
+      settings: { loginLimits: { perLogin: 3, perAddress: 5, windowSeconds: 600 } },
+    });
   });
   after(() => server.close());
 
@@ -143,7 +173,10 @@ describe('sign-in rate limit', () => {
     for (let n = 0; n < 3; n += 1) assert.equal((await attempt(admin.login, 'wrong')).status, 401);
     const blocked = await attempt(admin.login, admin.password);
     assert.equal(blocked.status, 429);
-    assert.match(String(blocked.json.message), /^Too many sign-in attempts\. Please try again in 10 minutes\.$/);
+    assert.match(
+      String(blocked.json.message),
+      /^Too many sign-in attempts\. Please try again in 10 minutes\.$/,
+    );
     assert.equal(blocked.headers.get('retry-after'), '600');
 
     // Another login from the same address still has its own count, until the address count is used up.

@@ -41,12 +41,35 @@ describe('staff customer detail, live usage and line control', () => {
     const id = server.demo.customer.customer_id;
     const customer = await detail(id);
     const open = db()
-      .prepare("SELECT id, invoice_number, balance_due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY generation_date")
+      .prepare(
+        "SELECT id, invoice_number, balance_due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY generation_date",
+      )
       .all(id) as { id: number; invoice_number: string; balance_due: number }[];
     assert.ok(open.length > 0);
-    assert.deepEqual(customer.invoices.map((invoice) => [invoice.id, invoice.invoice_number, invoice.balance_due]), open.map((row) => [row.id, row.invoice_number, row.balance_due]));
-    assert.equal(customer.balance_due, open.reduce((sum, row) => sum + row.balance_due, 0));
-    for (const key of ['customer_code', 'username', 'phone', 'package', 'package_id', 'zone', 'zone_id', 'area_id', 'address', 'notes', 'mikrotik_secret_name', 'billing_mode', 'expire_day', 'monthly_bill']) {
+    assert.deepEqual(
+      customer.invoices.map((invoice) => [invoice.id, invoice.invoice_number, invoice.balance_due]),
+      open.map((row) => [row.id, row.invoice_number, row.balance_due]),
+    );
+    assert.equal(
+      customer.balance_due,
+      open.reduce((sum, row) => sum + row.balance_due, 0),
+    );
+    for (const key of [
+      'customer_code',
+      'username',
+      'phone',
+      'package',
+      'package_id',
+      'zone',
+      'zone_id',
+      'area_id',
+      'address',
+      'notes',
+      'mikrotik_secret_name',
+      'billing_mode',
+      'expire_day',
+      'monthly_bill',
+    ]) {
       assert.ok(key in customer, key);
     }
   });
@@ -72,18 +95,27 @@ describe('staff customer detail, live usage and line control', () => {
     assert.match(first.download_human, /bps$/);
     server.clock.advance(1);
     const next = await usage(id);
-    assert.deepEqual(next.chart.download_mbps.slice(0, -1), first.chart.download_mbps.slice(1), 'the window moves by one second');
+    assert.deepEqual(
+      next.chart.download_mbps.slice(0, -1),
+      first.chart.download_mbps.slice(1),
+      'the window moves by one second',
+    );
     assert.notEqual(next.chart.labels.at(-1), first.chart.labels.at(-1));
   });
 
   test('suspend and reconnect change what the detail, the list and live usage show', async () => {
     const id = server.demo.customer.customer_id;
     const listed = async () => {
-      const page = await server.api('GET', '/staff/customers?page=1&per_page=100&status=suspended', { token: admin });
+      const page = await server.api('GET', '/staff/customers?page=1&per_page=100&status=suspended', {
+        token: admin,
+      });
       return (page.json.data as Detail[]).some((item) => item.id === id);
     };
 
-    const suspended = await server.api('POST', '/staff/network/suspend', { token: admin, body: { customer_id: id } });
+    const suspended = await server.api('POST', '/staff/network/suspend', {
+      token: admin,
+      body: { customer_id: id },
+    });
     assert.equal(suspended.status, 200);
     assert.match(String(suspended.json.message), /suspended/i);
     const off = await detail(id);
@@ -94,7 +126,10 @@ describe('staff customer detail, live usage and line control', () => {
     assert.deepEqual(quiet.chart.download_mbps, []);
 
     server.clock.advance(10);
-    const reconnected = await server.api('POST', '/staff/network/reconnect', { token: await server.login('noc'), body: { customer_id: id } });
+    const reconnected = await server.api('POST', '/staff/network/reconnect', {
+      token: await server.login('noc'),
+      body: { customer_id: id },
+    });
     assert.equal(reconnected.status, 200);
     const on = await detail(id);
     assert.deepEqual([on.status, on.network_on, on.is_online], ['active', true, true]);
@@ -108,10 +143,16 @@ describe('staff customer detail, live usage and line control', () => {
     const missing = await server.api('POST', '/staff/network/suspend', { token: admin, body: {} });
     assert.equal(missing.status, 422);
     assert.deepEqual(missing.json.errors, { customer_id: ['The customer id field is required.'] });
-    const unknown = await server.api('POST', '/staff/network/reconnect', { token: admin, body: { customer_id: 4242 } });
+    const unknown = await server.api('POST', '/staff/network/reconnect', {
+      token: admin,
+      body: { customer_id: 4242 },
+    });
     assert.equal(unknown.status, 404);
     assert.equal(unknown.json.message, 'No query results for model [Customer] 4242');
-    const collector = await server.api('POST', '/staff/network/suspend', { token: await server.login('collector'), body: { customer_id: 1 } });
+    const collector = await server.api('POST', '/staff/network/suspend', {
+      token: await server.login('collector'),
+      body: { customer_id: 1 },
+    });
     assert.equal(collector.status, 403);
     assert.equal((await detail(1)).status, 'active');
   });

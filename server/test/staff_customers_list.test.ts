@@ -31,7 +31,12 @@ describe('staff customer list, search, reminders and the network switch', () => 
   after(() => server.close());
 
   const db = () => server.app.platform.ctx.db;
-  const count = (sql: string, ...params: unknown[]) => (db().prepare(sql).get(...params) as { n: number }).n;
+  const count = (sql: string, ...params: unknown[]) =>
+    (
+      db()
+        .prepare(sql)
+        .get(...params) as { n: number }
+    ).n;
   const page = async (query: string): Promise<Page> => {
     const answer = await server.api('GET', `/staff/customers?${query}`, { token: admin });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
@@ -49,7 +54,12 @@ describe('staff customer list, search, reminders and the network switch', () => 
     assert.equal((await page('page=1&per_page=500')).meta.per_page, 100);
   });
 
-  const filters: { name: string; query: string; expected: () => number; check: (item: ListItem) => boolean }[] = [
+  const filters: {
+    name: string;
+    query: string;
+    expected: () => number;
+    check: (item: ListItem) => boolean;
+  }[] = [
     {
       name: 'status=active',
       query: 'status=active',
@@ -66,7 +76,9 @@ describe('staff customer list, search, reminders and the network switch', () => 
       name: 'due_only=1',
       query: 'due_only=1',
       expected: () =>
-        count("SELECT COUNT(DISTINCT customer_id) AS n FROM invoices WHERE status IN ('unpaid', 'partial') AND balance_due > 0"),
+        count(
+          "SELECT COUNT(DISTINCT customer_id) AS n FROM invoices WHERE status IN ('unpaid', 'partial') AND balance_due > 0",
+        ),
       check: (item) => item.balance_due > 0,
     },
   ];
@@ -89,22 +101,34 @@ describe('staff customer list, search, reminders and the network switch', () => 
   test('search finds by name, code, user name and phone in any written form', async () => {
     const demo = server.demo.customer;
     const search = async (q: string) => {
-      const answer = await server.api('GET', `/staff/customers/search?q=${encodeURIComponent(q)}`, { token: admin });
+      const answer = await server.api('GET', `/staff/customers/search?q=${encodeURIComponent(q)}`, {
+        token: admin,
+      });
       assert.equal(answer.status, 200);
-      return (answer.json.data as ListItem[]);
+      return answer.json.data as ListItem[];
     };
     const byName = await search('rahim udd');
     assert.ok(byName.length >= 3, 'the three customers named Rahim Uddin');
     assert.ok(byName.every((item) => item.name.toLowerCase().includes('rahim udd')));
     const namesake = byName.find((item) => item.id === demo.customer_id);
     assert.equal(namesake?.has_duplicate_name, true);
-    assert.equal(namesake?.duplicate_name_count, count("SELECT COUNT(*) AS n FROM customers WHERE name = 'Rahim Uddin'"));
+    assert.equal(
+      namesake?.duplicate_name_count,
+      count("SELECT COUNT(*) AS n FROM customers WHERE name = 'Rahim Uddin'"),
+    );
 
-    assert.equal((await search(demo.customer_code.toLowerCase()))[0].id, demo.customer_id, 'exact code first');
+    assert.equal(
+      (await search(demo.customer_code.toLowerCase()))[0].id,
+      demo.customer_id,
+      'exact code first',
+    );
     assert.equal((await search(demo.username))[0].id, demo.customer_id);
     const phone = demo.phone;
     for (const form of [phone, `+88${phone}`, `${phone.slice(0, 5)}-${phone.slice(5)}`]) {
-      assert.ok((await search(form)).some((item) => item.id === demo.customer_id), form);
+      assert.ok(
+        (await search(form)).some((item) => item.id === demo.customer_id),
+        form,
+      );
     }
     assert.deepEqual(await search('r'), [], 'one character finds nothing');
     assert.deepEqual(await search('%_'), [], 'wildcards are taken literally');
@@ -112,27 +136,42 @@ describe('staff customer list, search, reminders and the network switch', () => 
 
   test('an SMS reminder lands in the outbox with the due amount', async () => {
     const demo = server.demo.customer;
-    const due = (db().prepare(
-      "SELECT SUM(balance_due) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
-    ).get(demo.customer_id) as { due: number }).due;
+    const due = (
+      db()
+        .prepare(
+          "SELECT SUM(balance_due) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
+        )
+        .get(demo.customer_id) as { due: number }
+    ).due;
     assert.ok(due > 0);
-    const answer = await server.api('POST', `/staff/customers/${demo.customer_id}/sms-reminder`, { token: admin });
+    const answer = await server.api('POST', `/staff/customers/${demo.customer_id}/sms-reminder`, {
+      token: admin,
+    });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const sms = answer.json.sms as { id: number };
-    const row = db().prepare('SELECT customer_id, phone, message, kind, status, created_by FROM sms_outbox WHERE id = ?').get(sms.id) as Record<string, unknown>;
+    const row = db()
+      .prepare('SELECT customer_id, phone, message, kind, status, created_by FROM sms_outbox WHERE id = ?')
+      .get(sms.id) as Record<string, unknown>;
     assert.equal(row.customer_id, demo.customer_id);
     assert.equal(row.phone, demo.phone);
     assert.equal(row.kind, 'reminder');
     assert.equal(row.status, 'queued');
     assert.equal(row.created_by, server.demo.admin.staff_id);
-    assert.match(String(row.message), new RegExp(`Rahim Uddin.*BDT ${due.toLocaleString('en-US', { minimumFractionDigits: 2 })}`));
+    assert.match(
+      String(row.message),
+      new RegExp(`Rahim Uddin.*BDT ${due.toLocaleString('en-US', { minimumFractionDigits: 2 })}`),
+    );
   });
 
   test('reminders are refused without a phone or a due, and for unknown customers', async () => {
-    const noPhone = db().prepare('SELECT id FROM customers WHERE phone IS NULL LIMIT 1').get() as { id: number };
-    const settled = db().prepare(
-      "SELECT id FROM customers c WHERE phone IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND i.balance_due > 0 AND i.status IN ('unpaid', 'partial')) LIMIT 1",
-    ).get() as { id: number };
+    const noPhone = db().prepare('SELECT id FROM customers WHERE phone IS NULL LIMIT 1').get() as {
+      id: number;
+    };
+    const settled = db()
+      .prepare(
+        "SELECT id FROM customers c WHERE phone IS NOT NULL AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND i.balance_due > 0 AND i.status IN ('unpaid', 'partial')) LIMIT 1",
+      )
+      .get() as { id: number };
     const before = count('SELECT COUNT(*) AS n FROM sms_outbox');
     const cases: [number | string, number, string][] = [
       [noPhone.id, 422, 'This customer has no phone number.'],
@@ -150,7 +189,8 @@ describe('staff customer list, search, reminders and the network switch', () => 
   test('toggle-network switches the line off and on, as the list and the detail show', async () => {
     const id = server.demo.customer.customer_id;
     const listed = async () => (await page('page=1&per_page=100')).data.find((item) => item.id === id);
-    const detail = async () => (await server.api('GET', `/staff/customers/${id}`, { token: admin })).json.customer as ListItem;
+    const detail = async () =>
+      (await server.api('GET', `/staff/customers/${id}`, { token: admin })).json.customer as ListItem;
     assert.equal((await listed())?.network_on, true);
 
     const off = await server.api('POST', `/staff/customers/${id}/toggle-network`, { token: admin });
@@ -160,7 +200,9 @@ describe('staff customer list, search, reminders and the network switch', () => 
     assert.equal((await detail()).network_on, false);
 
     server.clock.advance(5);
-    const on = await server.api('POST', `/staff/customers/${id}/toggle-network`, { token: await server.login('noc') });
+    const on = await server.api('POST', `/staff/customers/${id}/toggle-network`, {
+      token: await server.login('noc'),
+    });
     assert.equal(on.json.network_on, true);
     const back = await detail();
     assert.deepEqual([back.network_on, back.is_online, back.status], [true, true, 'active']);

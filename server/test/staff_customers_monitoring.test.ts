@@ -27,12 +27,22 @@ describe('monitoring and NOC', () => {
 
   test('the online list is exactly the customers the list shows online', async () => {
     const online = await get('/staff/monitoring/online');
-    const rows = online.data as { id: number; session_started: string; online_duration: string; download_human: string }[];
-    const listed = ((await get('/staff/customers?page=1&per_page=100')).data as { id: number; is_online: boolean }[])
+    const rows = online.data as {
+      id: number;
+      session_started: string;
+      online_duration: string;
+      download_human: string;
+    }[];
+    const listed = (
+      (await get('/staff/customers?page=1&per_page=100')).data as { id: number; is_online: boolean }[]
+    )
       .filter((item) => item.is_online)
       .map((item) => item.id);
     assert.equal(online.total_online, rows.length);
-    assert.deepEqual(rows.map((row) => row.id).sort((a, b) => a - b), listed);
+    assert.deepEqual(
+      rows.map((row) => row.id).sort((a, b) => a - b),
+      listed,
+    );
     for (const row of rows) {
       assert.ok(Date.parse(row.session_started) <= server.clock.now().getTime());
       assert.match(row.online_duration, /\d/);
@@ -51,7 +61,10 @@ describe('monitoring and NOC', () => {
 
     // A suspended line leaves the count and the total.
     const id = server.demo.customer.customer_id;
-    assert.equal((await server.api('POST', '/staff/network/suspend', { token, body: { customer_id: id } })).status, 200);
+    assert.equal(
+      (await server.api('POST', '/staff/network/suspend', { token, body: { customer_id: id } })).status,
+      200,
+    );
     const fewer = (await get('/staff/monitoring/live')) as unknown as Live;
     assert.equal(fewer.online_count, next.online_count - 1);
     assert.ok(fewer.chart.download_mbps.at(-1)! < next.chart.download_mbps.at(-1)!);
@@ -68,7 +81,11 @@ describe('monitoring and NOC', () => {
     assert.ok(weak.length > 0 && weak.every((onu) => onu.rx_dbm < -27));
     const alerts = noc.alerts as { severity: string; title: string; message: string }[];
     assert.ok(alerts.some((alert) => alert.severity === 'warning' && alert.title.includes('weak signal')));
-    assert.ok(alerts.every((alert) => ['critical', 'warning'].includes(alert.severity) && alert.title && alert.message));
+    assert.ok(
+      alerts.every(
+        (alert) => ['critical', 'warning'].includes(alert.severity) && alert.title && alert.message,
+      ),
+    );
     const routers = noc.routers as { cpu_load: number; uptime_seconds: number }[];
     assert.equal(routers.length, n('SELECT COUNT(*) AS n FROM routers'));
     server.clock.advance(3600);

@@ -16,21 +16,34 @@ describe('expenses and approvals', () => {
   after(() => server.close());
 
   const cashOf = (staffId: number) =>
-    (db.prepare('SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?').get(staffId) as { cash_in_hand: number }).cash_in_hand;
+    (
+      db.prepare('SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?').get(staffId) as {
+        cash_in_hand: number;
+      }
+    ).cash_in_hand;
 
   test('a collector submits, the admin approves (cash in hand falls) or rejects; others may not decide', async () => {
     const collector = server.tokenFor('collector');
     const admin = server.tokenFor('admin');
-    const categories = (await server.api('GET', '/staff/expense-categories', { token: collector })).json.data as Json[];
+    const categories = (await server.api('GET', '/staff/expense-categories', { token: collector })).json
+      .data as Json[];
     assert.ok(categories.length > 0 && !categories.some((category) => category.name === 'Old category'));
     const fuel = categories.find((category) => category.name === 'Fuel') as Json;
 
     const submit = (body: Json) => server.api('POST', '/staff/expenses', { token: collector, body });
-    const first = await submit({ amount: 12.5, category_id: fuel.id, description: 'Bike fuel', expense_date: '2025-06-15' });
+    const first = await submit({
+      amount: 12.5,
+      category_id: fuel.id,
+      description: 'Bike fuel',
+      expense_date: '2025-06-15',
+    });
     assert.equal(first.status, 201, JSON.stringify(first.body));
     const expense = first.json.data as Json;
     assert.match(String(expense.expense_number), /^EXP-\d{6}$/);
-    assert.deepEqual([expense.amount, expense.category, expense.status, expense.description], [12.5, 'Fuel', 'pending', 'Bike fuel']);
+    assert.deepEqual(
+      [expense.amount, expense.category, expense.status, expense.description],
+      [12.5, 'Fuel', 'pending', 'Bike fuel'],
+    );
     const second = await submit({ amount: '300', category_id: fuel.id, expense_date: '2025-06-15' });
     assert.equal(second.status, 201);
 
@@ -38,34 +51,56 @@ describe('expenses and approvals', () => {
     assert.equal(mine[0].expense_number, (second.json.data as Json).expense_number);
     assert.ok(mine.every((row) => row.submitted_by === server.demo.collector.staff_id));
 
-    const pending = (await server.api('GET', '/staff/approvals/pending', { token: admin })).json.data as Json[];
+    const pending = (await server.api('GET', '/staff/approvals/pending', { token: admin })).json
+      .data as Json[];
     const queued = pending.find((row) => row.id === expense.id) as Json;
-    assert.deepEqual([queued.category, queued.collector, queued.number], ['Fuel', 'Belal Hossain', expense.expense_number]);
+    assert.deepEqual(
+      [queued.category, queued.collector, queued.number],
+      ['Fuel', 'Belal Hossain', expense.expense_number],
+    );
 
     for (const who of ['collector', 'noc'] as const) {
-      const refused = await server.api('POST', `/staff/approvals/expenses/${String(expense.id)}/approve`, { token: server.tokenFor(who) });
+      const refused = await server.api('POST', `/staff/approvals/expenses/${String(expense.id)}/approve`, {
+        token: server.tokenFor(who),
+      });
       assert.equal(refused.status, 403);
     }
     const cashBefore = cashOf(server.demo.collector.staff_id);
-    const approve = await server.api('POST', `/staff/approvals/expenses/${String(expense.id)}/approve`, { token: admin, body: {} });
+    const approve = await server.api('POST', `/staff/approvals/expenses/${String(expense.id)}/approve`, {
+      token: admin,
+      body: {},
+    });
     assert.equal(approve.status, 200, JSON.stringify(approve.body));
     assert.equal((approve.json.data as Json).status, 'approved');
     assert.equal((approve.json.data as Json).reviewed_by, server.demo.admin.staff_id);
     assert.equal(cashOf(server.demo.collector.staff_id), Math.round((cashBefore - 12.5) * 100) / 100);
-    const twice = await server.api('POST', `/staff/approvals/expenses/${String(expense.id)}/reject`, { token: admin, body: { reason: 'late' } });
+    const twice = await server.api('POST', `/staff/approvals/expenses/${String(expense.id)}/reject`, {
+      token: admin,
+      body: { reason: 'late' },
+    });
     assert.equal(twice.status, 409);
 
     const secondId = String((second.json.data as Json).id);
-    const reject = await server.api('POST', `/staff/approvals/expenses/${secondId}/reject`, { token: admin, body: { reason: 'Rejected on mobile' } });
-    assert.deepEqual([(reject.json.data as Json).status, (reject.json.data as Json).reject_reason], ['rejected', 'Rejected on mobile']);
-    const stillPending = (await server.api('GET', '/staff/approvals/pending', { token: admin })).json.data as Json[];
+    const reject = await server.api('POST', `/staff/approvals/expenses/${secondId}/reject`, {
+      token: admin,
+      body: { reason: 'Rejected on mobile' },
+    });
+    assert.deepEqual(
+      [(reject.json.data as Json).status, (reject.json.data as Json).reject_reason],
+      ['rejected', 'Rejected on mobile'],
+    );
+    const stillPending = (await server.api('GET', '/staff/approvals/pending', { token: admin })).json
+      .data as Json[];
     assert.ok(!stillPending.some((row) => row.id === expense.id || String(row.id) === secondId));
     const missing = await server.api('POST', '/staff/approvals/expenses/9999/approve', { token: admin });
     assert.equal(missing.json.message, 'No query results for model [Expense] 9999');
   });
 
   test('refused submissions carry "message" and "errors"', async () => {
-    const answer = await server.api('POST', '/staff/expenses', { token: server.tokenFor('noc'), body: { amount: -5, category_id: 999, expense_date: '2030-01-01' } });
+    const answer = await server.api('POST', '/staff/expenses', {
+      token: server.tokenFor('noc'),
+      body: { amount: -5, category_id: 999, expense_date: '2030-01-01' },
+    });
     assert.equal(answer.status, 422);
     assert.equal(answer.json.message, 'The amount must be greater than 0.');
     assert.deepEqual(answer.json.errors, {
@@ -90,23 +125,49 @@ describe('team discounts, packages, communications', () => {
     const admin = server.tokenFor('admin');
     const doc = (await server.api('GET', '/staff/team/discounts', { token: admin })).json;
     assert.deepEqual(doc.global, { max_discount_bdt: 200, max_discount_percent_of_due: 10 });
-    const collector = (doc.data as Json[]).find((staff) => staff.id === server.demo.collector.staff_id) as Json;
-    assert.deepEqual(collector.collection_discount, { enabled: true, max_discount_bdt: 150, max_discount_percent_of_due: 10 });
+    const collector = (doc.data as Json[]).find(
+      (staff) => staff.id === server.demo.collector.staff_id,
+    ) as Json;
+    assert.deepEqual(collector.collection_discount, {
+      enabled: true,
+      max_discount_bdt: 150,
+      max_discount_percent_of_due: 10,
+    });
 
     const id = server.demo.noc.staff_id;
-    const save = await server.api('PATCH', `/staff/team/${id}/discount`, { token: admin, body: { enabled: true, max_discount_bdt: 250.5 } });
+    const save = await server.api('PATCH', `/staff/team/${id}/discount`, {
+      token: admin,
+      body: { enabled: true, max_discount_bdt: 250.5 },
+    });
     assert.equal(save.status, 200, JSON.stringify(save.body));
-    assert.deepEqual((save.json.data as Json).collection_discount, { enabled: true, max_discount_bdt: 250.5, max_discount_percent_of_due: null });
-    const cleared = await server.api('PATCH', `/staff/team/${id}/discount`, { token: admin, body: { enabled: false } });
-    assert.deepEqual((cleared.json.data as Json).collection_discount, { enabled: false, max_discount_bdt: null, max_discount_percent_of_due: null });
+    assert.deepEqual((save.json.data as Json).collection_discount, {
+      enabled: true,
+      max_discount_bdt: 250.5,
+      max_discount_percent_of_due: null,
+    });
+    const cleared = await server.api('PATCH', `/staff/team/${id}/discount`, {
+      token: admin,
+      body: { enabled: false },
+    });
+    assert.deepEqual((cleared.json.data as Json).collection_discount, {
+      enabled: false,
+      max_discount_bdt: null,
+      max_discount_percent_of_due: null,
+    });
 
-    const bad = await server.api('PATCH', `/staff/team/${id}/discount`, { token: admin, body: { max_discount_percent_of_due: 120 } });
+    const bad = await server.api('PATCH', `/staff/team/${id}/discount`, {
+      token: admin,
+      body: { max_discount_percent_of_due: 120 },
+    });
     assert.equal(bad.status, 422);
     assert.deepEqual(bad.json.errors, {
       enabled: ['The enabled field is required.'],
       max_discount_percent_of_due: ['The max discount percent of due may not be greater than 100.'],
     });
-    const missing = await server.api('PATCH', '/staff/team/999/discount', { token: admin, body: { enabled: true } });
+    const missing = await server.api('PATCH', '/staff/team/999/discount', {
+      token: admin,
+      body: { enabled: true },
+    });
     assert.equal(missing.status, 404);
   });
 
@@ -114,23 +175,44 @@ describe('team discounts, packages, communications', () => {
     const token = server.tokenFor('collector');
     const before = (await server.api('GET', '/staff/packages', { token })).json.data as Json[];
     assert.ok(before.some((pkg) => pkg.is_active === false));
-    const created = await server.api('POST', '/staff/packages', { token, body: { name: 'Gamer 60 Mbps', download_mbps: 60, price_monthly: 1500 } });
+    const created = await server.api('POST', '/staff/packages', {
+      token,
+      body: { name: 'Gamer 60 Mbps', download_mbps: 60, price_monthly: 1500 },
+    });
     assert.equal(created.status, 201, JSON.stringify(created.body));
     assert.deepEqual(
-      (({ name, download_mbps, upload_mbps, price_monthly, is_active }) => ({ name, download_mbps, upload_mbps, price_monthly, is_active }))(created.json.data as Json),
+      (({ name, download_mbps, upload_mbps, price_monthly, is_active }) => ({
+        name,
+        download_mbps,
+        upload_mbps,
+        price_monthly,
+        is_active,
+      }))(created.json.data as Json),
       { name: 'Gamer 60 Mbps', download_mbps: 60, upload_mbps: 60, price_monthly: 1500, is_active: true },
     );
     const after = (await server.api('GET', '/staff/packages', { token })).json.data as Json[];
     assert.equal(after.length, before.length + 1);
-    const again = await server.api('POST', '/staff/packages', { token, body: { name: 'gamer 60 mbps', download_mbps: 10, price_monthly: 0 } });
-    assert.deepEqual(again.json, { message: 'The name has already been taken.', errors: { name: ['The name has already been taken.'] } });
-    const empty = await server.api('POST', '/staff/packages', { token, body: { name: '', download_mbps: 10, price_monthly: 0 } });
+    const again = await server.api('POST', '/staff/packages', {
+      token,
+      body: { name: 'gamer 60 mbps', download_mbps: 10, price_monthly: 0 },
+    });
+    assert.deepEqual(again.json, {
+      message: 'The name has already been taken.',
+      errors: { name: ['The name has already been taken.'] },
+    });
+    const empty = await server.api('POST', '/staff/packages', {
+      token,
+      body: { name: '', download_mbps: 10, price_monthly: 0 },
+    });
     assert.deepEqual(empty.json.errors, { name: ['The name field is required.'] });
   });
 
   test('bulk due reminders and notices go to the outbox', async () => {
     const token = server.tokenFor('collector');
-    const outbox = (kind: string) => db.prepare('SELECT customer_id, phone, message FROM sms_outbox WHERE kind = ? ORDER BY id').all(kind) as Json[];
+    const outbox = (kind: string) =>
+      db
+        .prepare('SELECT customer_id, phone, message FROM sms_outbox WHERE kind = ? ORDER BY id')
+        .all(kind) as Json[];
     const owing = db
       .prepare(
         `SELECT c.id, c.name, SUM(i.balance_due) AS due FROM customers c JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
@@ -142,22 +224,49 @@ describe('team discounts, packages, communications', () => {
     assert.equal(byTemplate.status, 200);
     assert.equal(byTemplate.json.queued, owing.length);
     const sent = outbox('bulk_due');
-    assert.deepEqual(sent.map((row) => row.customer_id), owing.map((row) => row.id));
+    assert.deepEqual(
+      sent.map((row) => row.customer_id),
+      owing.map((row) => row.id),
+    );
     const demo = owing[0];
-    assert.equal(sent[0].message, `Dear ${demo.name}, your internet bill of BDT ${demo.due.toLocaleString('en-US', { minimumFractionDigits: 2 })} is due. Please pay to avoid disconnection. - Velmora ISP`);
+    assert.equal(
+      sent[0].message,
+      `Dear ${demo.name}, your internet bill of BDT ${demo.due.toLocaleString('en-US', { minimumFractionDigits: 2 })} is due. Please pay to avoid disconnection. - Velmora ISP`,
+    );
 
-    await server.api('POST', '/staff/sms/bulk-due', { token, body: { message: 'Hi {name}, pay {due} today ({code}).' } });
+    await server.api('POST', '/staff/sms/bulk-due', {
+      token,
+      body: { message: 'Hi {name}, pay {due} today ({code}).' },
+    });
     assert.match(String(outbox('bulk_due').at(-1)?.message), /^Hi .+, pay [\d,.]+ today \(VM\d+\)\.$/);
 
-    const noticeRefused = await server.api('POST', '/staff/notices/broadcast', { token, body: { message: '  ', target: 'active' } });
-    assert.deepEqual(noticeRefused.json, { message: 'The message field is required.', errors: { message: ['The message field is required.'] } });
-    const notice = await server.api('POST', '/staff/notices/broadcast', { token, body: { message: 'Fiber work tonight 1-3 am.', target: 'active' } });
+    const noticeRefused = await server.api('POST', '/staff/notices/broadcast', {
+      token,
+      body: { message: '  ', target: 'active' },
+    });
+    assert.deepEqual(noticeRefused.json, {
+      message: 'The message field is required.',
+      errors: { message: ['The message field is required.'] },
+    });
+    const notice = await server.api('POST', '/staff/notices/broadcast', {
+      token,
+      body: { message: 'Fiber work tonight 1-3 am.', target: 'active' },
+    });
     assert.equal(notice.status, 200);
-    const active = (db.prepare("SELECT COUNT(*) AS n FROM customers WHERE status = 'active' AND phone IS NOT NULL").get() as { n: number }).n;
+    const active = (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM customers WHERE status = 'active' AND phone IS NOT NULL")
+        .get() as { n: number }
+    ).n;
     assert.equal(notice.json.sms_queued, active);
     assert.equal(outbox('notice').length, active);
-    const stored = db.prepare('SELECT body, target, created_by FROM notices ORDER BY id DESC LIMIT 1').get() as Json;
-    assert.deepEqual({ ...stored }, { body: 'Fiber work tonight 1-3 am.', target: 'active', created_by: server.demo.collector.staff_id });
+    const stored = db
+      .prepare('SELECT body, target, created_by FROM notices ORDER BY id DESC LIMIT 1')
+      .get() as Json;
+    assert.deepEqual(
+      { ...stored },
+      { body: 'Fiber work tonight 1-3 am.', target: 'active', created_by: server.demo.collector.staff_id },
+    );
   });
 });
 
@@ -175,19 +284,41 @@ describe('staff password change', () => {
     const change = (body: Json) => server.api('POST', '/staff/profile/password', { token: here, body });
     const oldPassword = server.demo.collector.password;
 
-    const wrong = await change({ current_password: 'not it', password: 'n3w-Passw0rd', password_confirmation: 'n3w-Passw0rd' });
-    assert.deepEqual(wrong.json, { message: 'The current password is incorrect.', errors: { current_password: ['The current password is incorrect.'] } });
-    const mismatch = await change({ current_password: oldPassword, password: 'n3w-Passw0rd', password_confirmation: 'n3w-Passw0rd ' });
+    const wrong = await change({
+      current_password: 'not it',
+      password: 'n3w-Passw0rd',
+      password_confirmation: 'n3w-Passw0rd',
+    });
+    assert.deepEqual(wrong.json, {
+      message: 'The current password is incorrect.',
+      errors: { current_password: ['The current password is incorrect.'] },
+    });
+    const mismatch = await change({
+      current_password: oldPassword,
+      password: 'n3w-Passw0rd',
+      password_confirmation: 'n3w-Passw0rd ',
+    });
     assert.deepEqual(mismatch.json.errors, { password: ['The password confirmation does not match.'] });
-    const short = await change({ current_password: oldPassword, password: 'short', password_confirmation: 'short' });
+    const short = await change({
+      current_password: oldPassword,
+      password: 'short',
+      password_confirmation: 'short',
+    });
     assert.deepEqual(short.json.errors, { password: ['The password must be at least 8 characters.'] });
     assert.equal((await server.api('GET', '/me', { token: elsewhere })).status, 200);
 
-    const ok = await change({ current_password: oldPassword, password: 'n3w-Passw0rd', password_confirmation: 'n3w-Passw0rd' });
+    const ok = await change({
+      current_password: oldPassword,
+      password: 'n3w-Passw0rd',
+      password_confirmation: 'n3w-Passw0rd',
+    });
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
     assert.equal((await server.api('GET', '/me', { token: here })).status, 200);
     assert.equal((await server.api('GET', '/me', { token: elsewhere })).status, 401);
-    const login = (password: string) => server.api('POST', '/mobile/login', { body: { role: 'staff', login: server.demo.collector.login, password } });
+    const login = (password: string) =>
+      server.api('POST', '/mobile/login', {
+        body: { role: 'staff', login: server.demo.collector.login, password },
+      });
     assert.equal((await login(oldPassword)).status, 401);
     assert.equal((await login('n3w-Passw0rd')).status, 200);
   });
@@ -197,7 +328,12 @@ describe('staff password change', () => {
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 6; attempt += 1) {
       const answer = await server.api('POST', '/staff/profile/password', {
-        token, body: { current_password: `guess-${attempt}`, password: 'n3w-Passw0rd', password_confirmation: 'n3w-Passw0rd' },
+        token,
+        body: {
+          current_password: `guess-${attempt}`,
+          password: 'n3w-Passw0rd',
+          password_confirmation: 'n3w-Passw0rd',
+        },
       });
       statuses.push(answer.status);
     }

@@ -1,4 +1,9 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler, RouteOptions as FastifyRouteOptions } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+  RouteOptions as FastifyRouteOptions,
+} from 'fastify';
 import type { AppContext } from '../context';
 import { forbidden, unauthenticated } from '../http/errors';
 import { findSession, touchSession, type SessionRow } from './sessions';
@@ -124,7 +129,8 @@ export function attachAccessCheck(ctx: AppContext, route: FastifyRouteOptions): 
   if (access === 'public') return;
   const check = requireAccess(ctx, access, config.staffRoles, config.allowExpiredToken ?? false);
   const existing = route.onRequest;
-  route.onRequest = existing === undefined ? [check] : [check, ...(Array.isArray(existing) ? existing : [existing])];
+  route.onRequest =
+    existing === undefined ? [check] : [check, ...(Array.isArray(existing) ? existing : [existing])];
 }
 
 /** The signed-in staff member of a staff route. */

@@ -6,7 +6,9 @@ export class LoginLimiter {
   constructor(private readonly ctx: AppContext) {}
 
   private windowStart(): string {
-    return new Date(this.ctx.now().getTime() - this.ctx.settings.loginLimits.windowSeconds * 1000).toISOString();
+    return new Date(
+      this.ctx.now().getTime() - this.ctx.settings.loginLimits.windowSeconds * 1000,
+    ).toISOString();
   }
 
   /** Throws 429 when either count is used up; says when the oldest counted failure leaves the window. */
@@ -14,10 +16,14 @@ export class LoginLimiter {
     const { perLogin, perAddress, windowSeconds } = this.ctx.settings.loginLimits;
     const since = this.windowStart();
     const byLogin = this.ctx.db
-      .prepare('SELECT COUNT(*) AS n, MIN(attempted_at) AS oldest FROM login_attempts WHERE login_key = ? AND attempted_at > ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(attempted_at) AS oldest FROM login_attempts WHERE login_key = ? AND attempted_at > ?',
+      )
       .get(loginKey, since) as { n: number; oldest: string | null };
     const byAddress = this.ctx.db
-      .prepare('SELECT COUNT(*) AS n, MIN(attempted_at) AS oldest FROM login_attempts WHERE address = ? AND attempted_at > ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(attempted_at) AS oldest FROM login_attempts WHERE address = ? AND attempted_at > ?',
+      )
       .get(address, since) as { n: number; oldest: string | null };
     const blocked = [
       byLogin.n >= perLogin ? byLogin.oldest : null,
@@ -26,7 +32,10 @@ export class LoginLimiter {
     if (blocked.length === 0) return;
     const freeAt = Math.max(...blocked.map((oldest) => Date.parse(oldest) + windowSeconds * 1000));
     const seconds = Math.max(1, Math.ceil((freeAt - this.ctx.now().getTime()) / 1000));
-    throw tooManyRequests(`Too many sign-in attempts. Please try again in ${describeWait(seconds)}.`, seconds);
+    throw tooManyRequests(
+      `Too many sign-in attempts. Please try again in ${describeWait(seconds)}.`,
+      seconds,
+    );
   }
 
   recordFailure(loginKey: string, address: string): void {

@@ -22,7 +22,12 @@ export function hashToken(token: string): string {
 }
 
 /** Creates a session and returns the bearer token; only its hash is stored. */
-export function issueToken(ctx: AppContext, subjectType: SubjectType, subjectId: number, deviceName?: string): IssuedToken {
+export function issueToken(
+  ctx: AppContext,
+  subjectType: SubjectType,
+  subjectId: number,
+  deviceName?: string,
+): IssuedToken {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
   const expiresAt = new Date(now.getTime() + ctx.settings.tokenTtlSeconds * 1000).toISOString();
@@ -32,7 +37,15 @@ export function issueToken(ctx: AppContext, subjectType: SubjectType, subjectId:
       `INSERT INTO sessions (token_hash, subject_type, subject_id, device_name, created_at, expires_at, refresh_until)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(hashToken(token), subjectType, subjectId, deviceName?.slice(0, 120) ?? null, now.toISOString(), expiresAt, refreshUntil);
+    .run(
+      hashToken(token),
+      subjectType,
+      subjectId,
+      deviceName?.slice(0, 120) ?? null,
+      now.toISOString(),
+      expiresAt,
+      refreshUntil,
+    );
   return { token, expires_at: expiresAt };
 }
 
@@ -74,7 +87,12 @@ export function rotateToken(ctx: AppContext, session: SessionRow): IssuedToken {
 }
 
 /** Ends every session of a subject (after a password change, say). */
-export function revokeAllSessions(ctx: AppContext, subjectType: SubjectType, subjectId: number, exceptSessionId?: number): void {
+export function revokeAllSessions(
+  ctx: AppContext,
+  subjectType: SubjectType,
+  subjectId: number,
+  exceptSessionId?: number,
+): void {
   ctx.db
     .prepare(
       `UPDATE sessions SET revoked_at = ?

@@ -24,7 +24,8 @@ export function customerUserJson(db: Db, customer: CustomerUser): Record<string,
        FROM customers c JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
        WHERE c.id = ?`,
     )
-    .get(customer.id) as { package_name: string; zone_name: string | null; expire_date: string | null } | undefined;
+    .get(customer.id) as
+    { package_name: string; zone_name: string | null; expire_date: string | null } | undefined;
   return {
     id: customer.id,
     customer_code: customer.customer_code,

@@ -2,12 +2,15 @@ import type { Db } from '../db/connection';
 import { money, moneyText } from '../db/money';
 import { readSetting } from '../routes/mobile_routes';
 
-const DEFAULT_DUE_TEMPLATE = 'Dear {name}, your internet bill of BDT {due} is due. Please pay to avoid disconnection.';
+const DEFAULT_DUE_TEMPLATE =
+  'Dear {name}, your internet bill of BDT {due} is due. Please pay to avoid disconnection.';
 
 /** The due-reminder text of the billing settings, or the built-in one where it is unset or blank. */
 export function dueTemplate(db: Db): string {
   const billing = readSetting<{ sms_due_template?: unknown }>(db, 'billing', {});
-  return typeof billing.sms_due_template === 'string' && billing.sms_due_template.trim() !== '' ? billing.sms_due_template : DEFAULT_DUE_TEMPLATE;
+  return typeof billing.sms_due_template === 'string' && billing.sms_due_template.trim() !== ''
+    ? billing.sms_due_template
+    : DEFAULT_DUE_TEMPLATE;
 }
 
 export interface DueCustomer {

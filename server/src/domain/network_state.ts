@@ -21,7 +21,8 @@ export function isOnline(line: LineFields, now: Date): boolean {
 }
 
 /** SQL twin of `isOnline` for customers aliased `c`; bind the current instant (ISO). */
-export const ONLINE_SQL = 'c.is_online = 1 AND c.network_on = 1 AND c.session_started_at IS NOT NULL AND c.session_started_at <= ?';
+export const ONLINE_SQL =
+  'c.is_online = 1 AND c.network_on = 1 AND c.session_started_at IS NOT NULL AND c.session_started_at <= ?';
 
 // The router is simulated: switching a line off ends its PPPoE session at once; switching it on
 // lets the customer's router dial in again, so a new session starts at that moment.

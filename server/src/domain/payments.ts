@@ -16,7 +16,9 @@ export type PaymentSource = 'collector' | 'gateway' | 'mfs' | 'offline' | 'admin
 /** Next "MR-000001"-style receipt number; call inside the transaction that inserts the payment. */
 export function nextReceiptNumber(db: Db): string {
   const row = db
-    .prepare("SELECT MAX(CAST(SUBSTR(receipt_number, 4) AS INTEGER)) AS n FROM payments WHERE receipt_number GLOB 'MR-[0-9]*'")
+    .prepare(
+      "SELECT MAX(CAST(SUBSTR(receipt_number, 4) AS INTEGER)) AS n FROM payments WHERE receipt_number GLOB 'MR-[0-9]*'",
+    )
     .get() as { n: number | null };
   return `MR-${String((row.n ?? 0) + 1).padStart(6, '0')}`;
 }
@@ -24,7 +26,9 @@ export function nextReceiptNumber(db: Db): string {
 /** A customer's balance due: the sum of their open invoices. */
 export function customerDue(db: Db, customerId: number): number {
   const row = db
-    .prepare("SELECT COALESCE(SUM(balance_due), 0) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')")
+    .prepare(
+      "SELECT COALESCE(SUM(balance_due), 0) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
+    )
     .get(customerId) as { due: number };
   return money(row.due);
 }
@@ -85,7 +89,10 @@ interface LineRow {
  * is due; a closed account stays closed. Returns whether it was switched on.
  */
 export function reconnectWhenSettled(db: Db, customer: LineRow, dueAfter: number, nowIso: string): boolean {
-  const reconnect = dueAfter <= SETTLED && customer.status !== 'inactive' && (customer.status !== 'active' || customer.network_on === 0);
+  const reconnect =
+    dueAfter <= SETTLED &&
+    customer.status !== 'inactive' &&
+    (customer.status !== 'active' || customer.network_on === 0);
   if (reconnect) switchLineOn(db, customer.id, nowIso, 'active');
   return reconnect;
 }
@@ -158,7 +165,9 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
   const now = ctx.now();
   const nowIso = now.toISOString();
   const customer = db
-    .prepare('SELECT id, name, phone, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?')
+    .prepare(
+      'SELECT id, name, phone, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?',
+    )
     .get(posting.customerId) as PayerRow | undefined;
   if (!customer) throw new Error(`Payment for customer ${posting.customerId}, who does not exist`);
 
@@ -171,7 +180,9 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
   let discountLeft = money(posting.discount ?? 0);
   let moneyLeft = amount;
   const allocations: PaymentAllocation[] = [];
-  const updateInvoice = db.prepare('UPDATE invoices SET total = ?, discount = ?, amount_paid = ?, balance_due = ?, status = ? WHERE id = ?');
+  const updateInvoice = db.prepare(
+    'UPDATE invoices SET total = ?, discount = ?, amount_paid = ?, balance_due = ?, status = ? WHERE id = ?',
+  );
   for (const invoice of payable) {
     let { total, discount, amount_paid: paid, balance_due: balance, status } = invoice;
     const discountHere = money(Math.min(discountLeft, balance));
@@ -212,31 +223,70 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
       )
       .run(
-        receiptNumber, customer.id, invoiceId, amount, discount, posting.vatAmount ?? 0, posting.method, posting.reference, posting.notes,
-        posting.source, collectedBy, dueAfter, posting.paidAt ?? nowIso, nowIso,
+        receiptNumber,
+        customer.id,
+        invoiceId,
+        amount,
+        discount,
+        posting.vatAmount ?? 0,
+        posting.method,
+        posting.reference,
+        posting.notes,
+        posting.source,
+        collectedBy,
+        dueAfter,
+        posting.paidAt ?? nowIso,
+        nowIso,
       ).lastInsertRowid,
   );
-  const insertAllocation = db.prepare('INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)');
-  for (const allocation of allocations) insertAllocation.run(paymentId, allocation.invoiceId, allocation.amount);
+  const insertAllocation = db.prepare(
+    'INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)',
+  );
+  for (const allocation of allocations)
+    insertAllocation.run(paymentId, allocation.invoiceId, allocation.amount);
 
   if (posting.intoCollectorWallet && collectedBy !== null) {
-    moveWallet(db, { staffId: collectedBy, kind: 'collection', amount, paymentId, note: `Collection ${receiptNumber}`, at: nowIso });
+    moveWallet(db, {
+      staffId: collectedBy,
+      kind: 'collection',
+      amount,
+      paymentId,
+      note: `Collection ${receiptNumber}`,
+      at: nowIso,
+    });
   }
 
   const expireDate = posting.prepayMonths
     ? prepaidUntil(customer.expire_date, isoDate(now), posting.prepayMonths)
     : paidUntil(db, customer.id, customer.expire_date);
   db.prepare('UPDATE customers SET wallet_balance = ?, expire_date = ?, updated_at = ? WHERE id = ?').run(
-    money(customer.wallet_balance + advance), expireDate, nowIso, customer.id,
+    money(customer.wallet_balance + advance),
+    expireDate,
+    nowIso,
+    customer.id,
   );
   const reconnected = reconnectWhenSettled(db, customer, dueAfter, nowIso);
 
   if (posting.smsReceipt && customer.phone) {
-    const text = `Dear ${customer.name}, we received BDT ${amount.toFixed(2)} (receipt ${receiptNumber}). `
-      + `Your due is now BDT ${dueAfter.toFixed(2)}. Thank you. - ${companyName(db)}`;
-    db.prepare("INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'receipt', 'queued', ?, ?)")
-      .run(customer.id, customer.phone, text, collectedBy, nowIso);
+    const text =
+      `Dear ${customer.name}, we received BDT ${amount.toFixed(2)} (receipt ${receiptNumber}). ` +
+      `Your due is now BDT ${dueAfter.toFixed(2)}. Thank you. - ${companyName(db)}`;
+    db.prepare(
+      "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'receipt', 'queued', ?, ?)",
+    ).run(customer.id, customer.phone, text, collectedBy, nowIso);
   }
 
-  return { paymentId, receiptNumber, amount, discount, invoiceId, dueBefore, dueAfter, advance, allocations, expireDate, reconnected };
+  return {
+    paymentId,
+    receiptNumber,
+    amount,
+    discount,
+    invoiceId,
+    dueBefore,
+    dueAfter,
+    advance,
+    allocations,
+    expireDate,
+    reconnected,
+  };
 }

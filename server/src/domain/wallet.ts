@@ -19,9 +19,9 @@ export interface WalletMove {
  * Money taken in piles up here until it is handed over. Call inside `immediate`.
  */
 export function moveWallet(db: Db, move: WalletMove): number {
-  const current = db.prepare('SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?').get(move.staffId) as
-    | { cash_in_hand: number }
-    | undefined;
+  const current = db
+    .prepare('SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?')
+    .get(move.staffId) as { cash_in_hand: number } | undefined;
   const balance = money((current?.cash_in_hand ?? 0) + move.amount);
   db.prepare(
     `INSERT INTO collector_wallets (staff_id, cash_in_hand, updated_at) VALUES (?, ?, ?)
@@ -31,7 +31,14 @@ export function moveWallet(db: Db, move: WalletMove): number {
     `INSERT INTO wallet_ledger (staff_id, kind, amount, balance_after, payment_id, sale_id, expense_id, note, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    move.staffId, move.kind, money(move.amount), balance, move.paymentId ?? null, move.saleId ?? null, move.expenseId ?? null, move.note,
+    move.staffId,
+    move.kind,
+    money(move.amount),
+    balance,
+    move.paymentId ?? null,
+    move.saleId ?? null,
+    move.expenseId ?? null,
+    move.note,
     move.at,
   );
   return balance;

@@ -8,7 +8,8 @@ export class Input {
   private readonly values: Record<string, unknown>;
 
   constructor(raw: unknown) {
-    this.values = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    this.values =
+      raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   }
 
   has(key: string): boolean {
@@ -60,7 +61,9 @@ export class Input {
 
   obj(key: string): Input | undefined {
     const value = this.raw(key);
-    return value !== undefined && typeof value === 'object' && !Array.isArray(value) ? new Input(value) : undefined;
+    return value !== undefined && typeof value === 'object' && !Array.isArray(value)
+      ? new Input(value)
+      : undefined;
   }
 
   list(key: string): unknown[] | undefined {
@@ -111,7 +114,10 @@ export class Rules {
     return true;
   }
 
-  string(field: string, options: Common & { max?: number; min?: number; oneOf?: readonly string[]; raw?: boolean } = {}): string | undefined {
+  string(
+    field: string,
+    options: Common & { max?: number; min?: number; oneOf?: readonly string[]; raw?: boolean } = {},
+  ): string | undefined {
     const value = options.raw ? this.input.text(field) : this.input.str(field);
     if (value === undefined || value === '') {
       this.missing(field, options);
@@ -131,7 +137,10 @@ export class Rules {
     return value;
   }
 
-  number(field: string, options: Common & { min?: number; max?: number; gt?: number } = {}): number | undefined {
+  number(
+    field: string,
+    options: Common & { min?: number; max?: number; gt?: number } = {},
+  ): number | undefined {
     if (this.input.raw(field) === undefined || this.input.raw(field) === '') {
       this.missing(field, options);
       return undefined;
@@ -165,7 +174,8 @@ export class Rules {
       return undefined;
     }
     const value = this.input.bool(field);
-    if (value === undefined) this.add(field, `The ${this.label(field, options)} field must be true or false.`);
+    if (value === undefined)
+      this.add(field, `The ${this.label(field, options)} field must be true or false.`);
     return value;
   }
 
@@ -176,7 +186,8 @@ export class Rules {
       this.missing(field, options);
       return undefined;
     }
-    const valid = /^\d{4}-\d{2}-\d{2}$/.test(value) && new Date(`${value}T00:00:00Z`).toISOString().startsWith(value);
+    const valid =
+      /^\d{4}-\d{2}-\d{2}$/.test(value) && new Date(`${value}T00:00:00Z`).toISOString().startsWith(value);
     if (!valid) {
       this.add(field, `The ${this.label(field, options)} is not a valid date.`);
       return undefined;
@@ -184,7 +195,12 @@ export class Rules {
     return value;
   }
 
-  private bounds(field: string, label: string, value: number, options: { min?: number; max?: number; gt?: number }): number | undefined {
+  private bounds(
+    field: string,
+    label: string,
+    value: number,
+    options: { min?: number; max?: number; gt?: number },
+  ): number | undefined {
     if (options.gt !== undefined && !(value > options.gt)) {
       this.add(field, `The ${label} must be greater than ${options.gt}.`);
       return undefined;

@@ -14,7 +14,8 @@ interface NoticeRow {
 }
 
 export function readSetting<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as T;
@@ -57,9 +58,28 @@ export function configDocument(db: Db, origin: string): Record<string, unknown> 
     login: {
       api_url: `${origin}${API_PREFIX}/mobile/login`,
       roles: [
-        { id: 'customer', label: 'Customer portal', description: 'Bills, usage, speed test, tickets', enabled: true, mode: 'native' },
-        { id: 'staff', label: 'Admin / staff', description: 'Billing desk, subscribers, network', enabled: true, mode: 'native' },
-        { id: 'reseller', label: 'Reseller / partner', description: 'Collections and partner dashboard', enabled: true, mode: 'web', web_url: `${origin}/reseller` },
+        {
+          id: 'customer',
+          label: 'Customer portal',
+          description: 'Bills, usage, speed test, tickets',
+          enabled: true,
+          mode: 'native',
+        },
+        {
+          id: 'staff',
+          label: 'Admin / staff',
+          description: 'Billing desk, subscribers, network',
+          enabled: true,
+          mode: 'native',
+        },
+        {
+          id: 'reseller',
+          label: 'Reseller / partner',
+          description: 'Collections and partner dashboard',
+          enabled: true,
+          mode: 'web',
+          web_url: `${origin}/reseller`,
+        },
       ],
     },
   };

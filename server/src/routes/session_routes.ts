@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentCustomer, currentSession, currentStaff, type CustomerUser, type StaffUser } from '../auth/access';
+import {
+  currentCustomer,
+  currentSession,
+  currentStaff,
+  type CustomerUser,
+  type StaffUser,
+} from '../auth/access';
 import { LoginLimiter } from '../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { issueToken, revokeSession, rotateToken, type SubjectType } from '../auth/sessions';
@@ -40,7 +46,10 @@ function findCustomers(ctx: AppContext, login: string): CustomerRow[] {
     .all(login, login, ...phones) as CustomerRow[];
 }
 
-function firstVerified<T extends { password_hash: string | null }>(rows: T[], password: string): T | undefined {
+function firstVerified<T extends { password_hash: string | null }>(
+  rows: T[],
+  password: string,
+): T | undefined {
   const withPassword = rows.filter((row) => row.password_hash);
   if (withPassword.length === 0) {
     verifyPassword(password, DUMMY_HASH);
@@ -53,7 +62,12 @@ function tokenAnswer(issued: { token: string; expires_at: string }) {
   return { token: issued.token, token_type: 'Bearer', expires_at: issued.expires_at };
 }
 
-function registerDevice(ctx: AppContext, request: FastifyRequest, subjectType: SubjectType, subjectId: number) {
+function registerDevice(
+  ctx: AppContext,
+  request: FastifyRequest,
+  subjectType: SubjectType,
+  subjectId: number,
+) {
   const rules = new Rules(request.body);
   const token = rules.string('token', { required: true, max: 255 });
   const platform = rules.string('platform', { max: 20 }) ?? 'android';
@@ -81,7 +95,8 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const password = rules.string('password', { required: true, max: 200, raw: true });
     const deviceName = rules.string('device_name', { max: 120 });
     rules.check();
-    if (login === undefined || password === undefined) throw new HttpError(422, 'The login field is required.');
+    if (login === undefined || password === undefined)
+      throw new HttpError(422, 'The login field is required.');
 
     const loginKey = `${role}:${login.toLowerCase()}`;
     limiter.assertAllowed(loginKey, request.ip);
@@ -134,8 +149,12 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     return { message: 'Signed out.' };
   });
 
-  app.post('/customer/devices', async (request) => registerDevice(ctx, request, 'customer', currentCustomer(request).id));
-  app.post('/staff/devices', async (request) => registerDevice(ctx, request, 'staff', currentStaff(request).id));
+  app.post('/customer/devices', async (request) =>
+    registerDevice(ctx, request, 'customer', currentCustomer(request).id),
+  );
+  app.post('/staff/devices', async (request) =>
+    registerDevice(ctx, request, 'staff', currentStaff(request).id),
+  );
 };
 
 export default sessionRoutes;

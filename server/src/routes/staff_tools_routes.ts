@@ -13,7 +13,15 @@ import ticketRoutes from './staff_tools/ticket_routes';
 /** Staff tools: mobile-money SMS ingest, tickets, tasks, notices and SMS, expenses and approvals, team discounts, packages, inventory, profile password. */
 const staffToolsRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   for (const plugin of [
-    mfsSmsRoutes, ticketRoutes, taskRoutes, commsRoutes, expenseRoutes, teamDiscountRoutes, packageRoutes, inventoryRoutes, profileRoutes,
+    mfsSmsRoutes,
+    ticketRoutes,
+    taskRoutes,
+    commsRoutes,
+    expenseRoutes,
+    teamDiscountRoutes,
+    packageRoutes,
+    inventoryRoutes,
+    profileRoutes,
   ]) {
     await app.register(plugin, { ctx: options.ctx });
   }

@@ -1,14 +1,54 @@
 // Fixed lists the seed draws from.
 
 export const FIRST_NAMES = [
-  'Rahim', 'Karim', 'Abdul', 'Nusrat', 'Farhana', 'Tanvir', 'Sabbir', 'Mahmud', 'Sadia', 'Rafiq',
-  'Jamal', 'Shirin', 'Arif', 'Nasrin', 'Imran', 'Rubina', 'Shakil', 'Tania', 'Habib', 'Mitu',
-  'Sohel', 'Rumana', 'Kamal', 'Parvin', 'Faisal', 'Lipi', 'Mizan', 'Shapla', 'Jahid', 'Moushumi',
+  'Rahim',
+  'Karim',
+  'Abdul',
+  'Nusrat',
+  'Farhana',
+  'Tanvir',
+  'Sabbir',
+  'Mahmud',
+  'Sadia',
+  'Rafiq',
+  'Jamal',
+  'Shirin',
+  'Arif',
+  'Nasrin',
+  'Imran',
+  'Rubina',
+  'Shakil',
+  'Tania',
+  'Habib',
+  'Mitu',
+  'Sohel',
+  'Rumana',
+  'Kamal',
+  'Parvin',
+  'Faisal',
+  'Lipi',
+  'Mizan',
+  'Shapla',
+  'Jahid',
+  'Moushumi',
 ] as const;
 
 export const LAST_NAMES = [
-  'Uddin', 'Hossain', 'Ahmed', 'Islam', 'Rahman', 'Chowdhury', 'Khan', 'Akter', 'Begum', 'Sarkar',
-  'Mia', 'Talukder', 'Biswas', 'Haque', 'Karim',
+  'Uddin',
+  'Hossain',
+  'Ahmed',
+  'Islam',
+  'Rahman',
+  'Chowdhury',
+  'Khan',
+  'Akter',
+  'Begum',
+  'Sarkar',
+  'Mia',
+  'Talukder',
+  'Biswas',
+  'Haque',
+  'Karim',
 ] as const;
 
 export const AREAS: readonly { name: string; zones: readonly string[] }[] = [
@@ -49,7 +89,13 @@ export const DISCOUNT_PRESETS = [
 ] as const;
 
 export const EXPENSE_CATEGORIES = [
-  'Fuel', 'Transport', 'Fiber cable', 'Office rent', 'Utilities', 'Equipment repair', 'Refreshments',
+  'Fuel',
+  'Transport',
+  'Fiber cable',
+  'Office rent',
+  'Utilities',
+  'Equipment repair',
+  'Refreshments',
 ] as const;
 
 export const PRODUCTS = [
@@ -79,7 +125,14 @@ export const TICKET_SUBJECTS = [
 ] as const;
 
 export const TASK_TITLES = [
-  'Replace faulty ONU', 'Splice fiber at junction box', 'Collect dues from block C', 'Check router CPU alarm',
-  'Install new connection', 'Deliver router to customer', 'Audit warehouse stock', 'Follow up unpaid invoices',
-  'Re-crimp RJ45 at customer end', 'Survey new building for coverage',
+  'Replace faulty ONU',
+  'Splice fiber at junction box',
+  'Collect dues from block C',
+  'Check router CPU alarm',
+  'Install new connection',
+  'Deliver router to customer',
+  'Audit warehouse stock',
+  'Follow up unpaid invoices',
+  'Re-crimp RJ45 at customer end',
+  'Survey new building for coverage',
 ] as const;

@@ -29,7 +29,20 @@ interface PaymentDraft {
   paidAt: string;
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 function monthStart(now: Date, monthsBack: number): Date {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - monthsBack, 1));
@@ -41,7 +54,11 @@ function dayOfMonth(start: Date, day: number): string {
 }
 
 /** Twelve months of invoices per customer, the payments that settled them, and collector wallets. */
-export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: SeededCustomer[]; collectors: number[]; adminId: number }): void {
+export function seedBilling(
+  db: Db,
+  rng: Prng,
+  input: { now: Date; customers: SeededCustomer[]; collectors: number[]; adminId: number },
+): void {
   const { now, customers, collectors, adminId } = input;
   const today = isoDate(now);
   const nowIso = now.toISOString();
@@ -67,7 +84,10 @@ export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: Se
       if (period < firstMonth) continue;
       const end = isoDate(new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth() + 1, 0)));
       const dueDate = dayOfMonth(start, customer.expireDay);
-      const expireDate = dayOfMonth(new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth() + 1, 1)), customer.expireDay);
+      const expireDate = dayOfMonth(
+        new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth() + 1, 1)),
+        customer.expireDay,
+      );
       const discount = rng.chance(0.05) ? 50 : 0;
       const total = money(customer.price - discount);
       const unpaid = back < customer.dueMonths;
@@ -78,12 +98,31 @@ export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: Se
       const generation = isoDate(start);
       const invoiceId = Number(
         insertInvoice.run(
-          `INV-${period.replace('-', '')}-${String(customer.id).padStart(5, '0')}`, customer.id,
-          `${MONTHS[start.getUTCMonth()]} ${start.getUTCFullYear()}`, generation, end, generation, dueDate, expireDate,
-          customer.price, discount, total, paidAmount, balance, status, discount > 0 ? 'Loyalty discount' : '', `${generation}T00:05:00.000Z`,
+          `INV-${period.replace('-', '')}-${String(customer.id).padStart(5, '0')}`,
+          customer.id,
+          `${MONTHS[start.getUTCMonth()]} ${start.getUTCFullYear()}`,
+          generation,
+          end,
+          generation,
+          dueDate,
+          expireDate,
+          customer.price,
+          discount,
+          total,
+          paidAmount,
+          balance,
+          status,
+          discount > 0 ? 'Loyalty discount' : '',
+          `${generation}T00:05:00.000Z`,
         ).lastInsertRowid,
       );
-      insertItem.run(invoiceId, 'Monthly internet service', `${generation} to ${end}`, customer.price, customer.price);
+      insertItem.run(
+        invoiceId,
+        'Monthly internet service',
+        `${generation} to ${end}`,
+        customer.price,
+        customer.price,
+      );
       outstanding = money(outstanding + total);
       if (paidAmount > 0) {
         const latest = back === 0 ? today : addDays(generation, 20);
@@ -91,7 +130,13 @@ export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: Se
         const paidDay = day > latest ? latest : day;
         let paidAt = `${paidDay}T${String(rng.int(9, 20)).padStart(2, '0')}:${String(rng.int(0, 59)).padStart(2, '0')}:00.000Z`;
         if (paidAt > nowIso) paidAt = new Date(now.getTime() - rng.int(60, 3600) * 1000).toISOString();
-        const kind = rng.weighted([['cash', 55], ['bkash', 20], ['nagad', 10], ['rocket', 5], ['sslcommerz', 10]] as const);
+        const kind = rng.weighted([
+          ['cash', 55],
+          ['bkash', 20],
+          ['nagad', 10],
+          ['rocket', 5],
+          ['sslcommerz', 10],
+        ] as const);
         outstanding = money(outstanding - paidAmount);
         drafts.push({
           customerId: customer.id,
@@ -100,7 +145,14 @@ export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: Se
           discount: 0,
           method: kind,
           source: kind === 'cash' ? 'collector' : kind === 'sslcommerz' ? 'gateway' : 'mfs',
-          collectedBy: kind === 'cash' ? (rng.chance(0.9) ? customer.collectorId : adminId) : kind === 'sslcommerz' ? null : adminId,
+          collectedBy:
+            kind === 'cash'
+              ? rng.chance(0.9)
+                ? customer.collectorId
+                : adminId
+              : kind === 'sslcommerz'
+                ? null
+                : adminId,
           reference: kind === 'cash' ? null : `TX${rng.int(10000000, 99999999)}${customer.id}`,
           dueAfter: outstanding,
           paidAt,
@@ -109,7 +161,8 @@ export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: Se
       if (balance === 0) paidUntil = expireDate;
     }
     let expire = paidUntil ?? addDays(customer.createdAt.slice(0, 10), 30);
-    if ((customer.status === 'expired' || customer.status === 'suspended') && expire >= today) expire = addDays(today, -rng.int(1, 20));
+    if ((customer.status === 'expired' || customer.status === 'suspended') && expire >= today)
+      expire = addDays(today, -rng.int(1, 20));
     if (customer.status === 'active' && customer.index % 23 === 0) expire = today; // expiring today
     setExpire.run(expire, customer.id);
   }
@@ -120,13 +173,25 @@ export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: Se
     `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, method, reference, source, collected_by, due_after, paid_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertAllocation = db.prepare('INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)');
+  const insertAllocation = db.prepare(
+    'INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)',
+  );
   const events = new Map<number, { at: string; amount: number; paymentId: number }[]>();
   drafts.forEach((draft, position) => {
     const paymentId = Number(
       insertPayment.run(
-        `MR-${String(position + 1).padStart(6, '0')}`, draft.customerId, draft.invoiceId, draft.amount, draft.discount, draft.method,
-        draft.reference, draft.source, draft.collectedBy, draft.dueAfter, draft.paidAt, draft.paidAt,
+        `MR-${String(position + 1).padStart(6, '0')}`,
+        draft.customerId,
+        draft.invoiceId,
+        draft.amount,
+        draft.discount,
+        draft.method,
+        draft.reference,
+        draft.source,
+        draft.collectedBy,
+        draft.dueAfter,
+        draft.paidAt,
+        draft.paidAt,
       ).lastInsertRowid,
     );
     insertAllocation.run(paymentId, draft.invoiceId, draft.amount);
@@ -141,7 +206,9 @@ export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: Se
   const insertLedger = db.prepare(
     'INSERT INTO wallet_ledger (staff_id, kind, amount, balance_after, payment_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const insertWallet = db.prepare('INSERT INTO collector_wallets (staff_id, cash_in_hand, updated_at) VALUES (?, ?, ?)');
+  const insertWallet = db.prepare(
+    'INSERT INTO collector_wallets (staff_id, cash_in_hand, updated_at) VALUES (?, ?, ?)',
+  );
   for (const staffId of new Set([...collectors, adminId])) {
     let balance = 0;
     let month = '';
@@ -160,12 +227,19 @@ export function seedBilling(db: Db, rng: Prng, input: { now: Date; customers: Se
   }
 
   // A week of daily traffic for lines in use.
-  const insertUsage = db.prepare('INSERT INTO usage_daily (customer_id, day, download_bytes, upload_bytes) VALUES (?, ?, ?, ?)');
+  const insertUsage = db.prepare(
+    'INSERT INTO usage_daily (customer_id, day, download_bytes, upload_bytes) VALUES (?, ?, ?, ?)',
+  );
   for (const customer of customers) {
     if (customer.status !== 'active') continue;
     for (let back = 6; back >= 0; back -= 1) {
       const down = rng.int(500, 12000) * 1024 * 1024;
-      insertUsage.run(customer.id, addDays(today, -back), down, Math.round(down * (0.08 + rng.next() * 0.15)));
+      insertUsage.run(
+        customer.id,
+        addDays(today, -back),
+        down,
+        Math.round(down * (0.08 + rng.next() * 0.15)),
+      );
     }
   }
 }

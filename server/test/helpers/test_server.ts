@@ -94,7 +94,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     } catch {
       // keep the text
     }
-    const json = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    const json =
+      parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : {};
     return { status: response.status, headers: response.headers, body: parsed, json };
   };
 
@@ -111,7 +114,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async login(who) {
       const creds = credentialsOf(who);
       const answer = await api('POST', '/mobile/login', {
-        body: { role: who === 'customer' ? 'customer' : 'staff', login: creds.login, password: creds.password, device_name: 'test' },
+        body: {
+          role: who === 'customer' ? 'customer' : 'staff',
+          login: creds.login,
+          password: creds.password,
+          device_name: 'test',
+        },
       });
       if (answer.status !== 200 || typeof answer.json.token !== 'string') {
         throw new Error(`Sign-in of ${who} failed: ${answer.status} ${JSON.stringify(answer.body)}`);

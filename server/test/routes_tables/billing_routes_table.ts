@@ -5,8 +5,18 @@ import { ANY_STAFF, type RouteCase } from './callers';
 export const BILLING_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/staff/billing/summary', who: ANY_STAFF },
   { method: 'GET', route: '/staff/billing/due', who: ANY_STAFF, path: '/staff/billing/due?page=1' },
-  { method: 'GET', route: '/staff/billing/invoices', who: ANY_STAFF, path: '/staff/billing/invoices?status=all&page=1' },
-  { method: 'GET', route: '/staff/billing/collections', who: ANY_STAFF, path: '/staff/billing/collections?page=1' },
+  {
+    method: 'GET',
+    route: '/staff/billing/invoices',
+    who: ANY_STAFF,
+    path: '/staff/billing/invoices?status=all&page=1',
+  },
+  {
+    method: 'GET',
+    route: '/staff/billing/collections',
+    who: ANY_STAFF,
+    path: '/staff/billing/collections?page=1',
+  },
   { method: 'POST', route: '/staff/customers/:id/extend-service', who: ANY_STAFF, body: { days: 30 } },
   { method: 'GET', route: '/staff/payment-methods', who: ANY_STAFF },
   { method: 'GET', route: '/staff/billing/collection-options', who: ANY_STAFF },
@@ -18,5 +28,10 @@ export const BILLING_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/staff/invoices/:id/pdf', who: ANY_STAFF },
   { method: 'GET', route: '/staff/reports/collections', who: ANY_STAFF },
   { method: 'GET', route: '/staff/reports/expiring', who: ANY_STAFF, path: '/staff/reports/expiring?days=7' },
-  { method: 'POST', route: '/mobile/sync', who: ANY_STAFF, body: { device_uuid: 'access-test-device', items: [] } },
+  {
+    method: 'POST',
+    route: '/mobile/sync',
+    who: ANY_STAFF,
+    body: { device_uuid: 'access-test-device', items: [] },
+  },
 ];

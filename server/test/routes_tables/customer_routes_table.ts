@@ -9,7 +9,13 @@ export const CUSTOMER_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/customer/bills', who: CUSTOMER },
   { method: 'GET', route: '/customer/bills/payables', who: CUSTOMER },
   { method: 'GET', route: '/customer/bills/:id', who: CUSTOMER },
-  { method: 'POST', route: '/customer/bills/:id/pay', who: CUSTOMER, path: '/customer/bills/999999/pay', body: { gateway: 'bkash' } },
+  {
+    method: 'POST',
+    route: '/customer/bills/:id/pay',
+    who: CUSTOMER,
+    path: '/customer/bills/999999/pay',
+    body: { gateway: 'bkash' },
+  },
   { method: 'POST', route: '/customer/bills/prepay', who: CUSTOMER, body: { months: 0 } },
   { method: 'GET', route: '/customer/packages', who: CUSTOMER },
   { method: 'POST', route: '/customer/packages/change', who: CUSTOMER, body: { package_id: 999999 } },
@@ -20,5 +26,11 @@ export const CUSTOMER_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/customer/tickets', who: CUSTOMER },
   { method: 'POST', route: '/customer/tickets', who: CUSTOMER },
   { method: 'GET', route: '/customer/tickets/:id', who: CUSTOMER },
-  { method: 'POST', route: '/customer/tickets/:id/reply', who: CUSTOMER, path: '/customer/tickets/999999/reply', body: { body: 'Hello' } },
+  {
+    method: 'POST',
+    route: '/customer/tickets/:id/reply',
+    who: CUSTOMER,
+    path: '/customer/tickets/999999/reply',
+    body: { body: 'Hello' },
+  },
 ];

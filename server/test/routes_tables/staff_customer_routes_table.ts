@@ -7,8 +7,18 @@ const ADMIN_NOC: readonly Caller[] = ['admin', 'noc'];
 /** Routes of src/routes/staff_customer_routes.ts. */
 export const STAFF_CUSTOMER_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/staff/dashboard', who: ANY_STAFF },
-  { method: 'GET', route: '/staff/customers', who: ANY_STAFF, path: '/staff/customers?page=1&per_page=100&due_only=1' },
-  { method: 'GET', route: '/staff/customers/search', who: ANY_STAFF, path: '/staff/customers/search?q=rahim' },
+  {
+    method: 'GET',
+    route: '/staff/customers',
+    who: ANY_STAFF,
+    path: '/staff/customers?page=1&per_page=100&due_only=1',
+  },
+  {
+    method: 'GET',
+    route: '/staff/customers/search',
+    who: ANY_STAFF,
+    path: '/staff/customers/search?q=rahim',
+  },
   { method: 'GET', route: '/staff/customers/form-options', who: ANY_STAFF },
   { method: 'POST', route: '/staff/customers/create', who: ADMIN_NOC },
   { method: 'GET', route: '/staff/customers/:id', who: ANY_STAFF },

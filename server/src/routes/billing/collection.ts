@@ -42,26 +42,44 @@ export interface DiscountLimits {
 const GLOBAL_FALLBACK = { max_discount_bdt: 200, max_discount_percent_of_due: 10 };
 
 export function activeMethodCodes(db: Db): string[] {
-  return (db.prepare('SELECT code FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code').all() as { code: string }[]).map(
-    (row) => row.code,
-  );
+  return (
+    db.prepare('SELECT code FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code').all() as {
+      code: string;
+    }[]
+  ).map((row) => row.code);
 }
 
 export function discountPresets(db: Db): DiscountPreset[] {
-  return db.prepare('SELECT id, label, kind, value FROM discount_presets ORDER BY sort_order, id').all() as DiscountPreset[];
+  return db
+    .prepare('SELECT id, label, kind, value FROM discount_presets ORDER BY sort_order, id')
+    .all() as DiscountPreset[];
 }
 
 export function discountLimits(db: Db, staffId: number): DiscountLimits {
   const stored = readSetting<Partial<typeof GLOBAL_FALLBACK>>(db, 'discount_global', GLOBAL_FALLBACK);
   const global = {
-    max_discount_bdt: typeof stored.max_discount_bdt === 'number' ? stored.max_discount_bdt : GLOBAL_FALLBACK.max_discount_bdt,
+    max_discount_bdt:
+      typeof stored.max_discount_bdt === 'number'
+        ? stored.max_discount_bdt
+        : GLOBAL_FALLBACK.max_discount_bdt,
     max_discount_percent_of_due:
-      typeof stored.max_discount_percent_of_due === 'number' ? stored.max_discount_percent_of_due : GLOBAL_FALLBACK.max_discount_percent_of_due,
+      typeof stored.max_discount_percent_of_due === 'number'
+        ? stored.max_discount_percent_of_due
+        : GLOBAL_FALLBACK.max_discount_percent_of_due,
   };
   const row = db
     .prepare('SELECT discount_enabled, max_discount_bdt, max_discount_percent_of_due FROM staff WHERE id = ?')
-    .get(staffId) as { discount_enabled: number; max_discount_bdt: number | null; max_discount_percent_of_due: number | null } | undefined;
-  const own = { max_discount_bdt: row?.max_discount_bdt ?? null, max_discount_percent_of_due: row?.max_discount_percent_of_due ?? null };
+    .get(staffId) as
+    | {
+        discount_enabled: number;
+        max_discount_bdt: number | null;
+        max_discount_percent_of_due: number | null;
+      }
+    | undefined;
+  const own = {
+    max_discount_bdt: row?.max_discount_bdt ?? null,
+    max_discount_percent_of_due: row?.max_discount_percent_of_due ?? null,
+  };
   return {
     enabled: row?.discount_enabled === 1,
     max_discount_bdt: own.max_discount_bdt ?? global.max_discount_bdt,
@@ -122,13 +140,17 @@ function askedDiscount(db: Db, input: CollectionInput, due: number): { amount: n
 function checkDiscount(limits: DiscountLimits, discount: number, due: number, field: string): void {
   if (discount <= 0) return;
   if (!limits.enabled) throw fieldError(field, 'You are not allowed to give a collection discount.');
-  if (discount > due) throw fieldError(field, `The discount may not be greater than the due (${taka(due)} BDT).`);
+  if (discount > due)
+    throw fieldError(field, `The discount may not be greater than the due (${taka(due)} BDT).`);
   if (discount > money(limits.max_discount_bdt)) {
     throw fieldError(field, `The discount may not be greater than ${taka(limits.max_discount_bdt)} BDT.`);
   }
   const percentCap = money((due * limits.max_discount_percent_of_due) / 100);
   if (discount > percentCap) {
-    throw fieldError(field, `The discount may not be greater than ${limits.max_discount_percent_of_due}% of the due (${taka(percentCap)} BDT).`);
+    throw fieldError(
+      field,
+      `The discount may not be greater than ${limits.max_discount_percent_of_due}% of the due (${taka(percentCap)} BDT).`,
+    );
   }
 }
 
@@ -145,17 +167,21 @@ export function recordCollection(
 ): PostedPayment {
   const db = ctx.db;
   return immediate(db, () => {
-    const customer = db.prepare('SELECT id FROM customers WHERE id = ?').get(input.customerId) as { id: number } | undefined;
+    const customer = db.prepare('SELECT id FROM customers WHERE id = ?').get(input.customerId) as
+      { id: number } | undefined;
     if (!customer) throw fieldError('customer_id', 'The selected customer id is invalid.');
 
     const open = openInvoices(db, customer.id, input.invoiceId);
     let targetDue = money(open.reduce((sum, row) => sum + row.balance_due, 0));
     if (input.invoiceId !== undefined) {
       if (open[0]?.id !== input.invoiceId) {
-        const owned = db.prepare('SELECT status FROM invoices WHERE id = ? AND customer_id = ?').get(input.invoiceId, customer.id) as
-          | { status: string }
-          | undefined;
-        throw fieldError('invoice_id', owned ? `The selected invoice is already ${owned.status}.` : 'The selected invoice id is invalid.');
+        const owned = db
+          .prepare('SELECT status FROM invoices WHERE id = ? AND customer_id = ?')
+          .get(input.invoiceId, customer.id) as { status: string } | undefined;
+        throw fieldError(
+          'invoice_id',
+          owned ? `The selected invoice is already ${owned.status}.` : 'The selected invoice id is invalid.',
+        );
       }
       targetDue = money(open[0].balance_due);
     }

@@ -6,17 +6,40 @@ import { paginate, pageRequest } from '../../http/pagination';
 import { customerDue, type PostedPayment } from '../../domain/payments';
 import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
 import { instantBounds, monthOf, monthRange } from './period';
-import { documentUrls, findInvoice, findPayment, invoiceJson, PAYMENT_COLUMNS, PAYMENT_FROM, paymentJson, type PaymentRow } from './presenters';
+import {
+  documentUrls,
+  findInvoice,
+  findPayment,
+  invoiceJson,
+  PAYMENT_COLUMNS,
+  PAYMENT_FROM,
+  paymentJson,
+  type PaymentRow,
+} from './presenters';
 
 /** What the receive-bill form and the success sheet read after a collection: the payment, its invoice and the customer's due. */
-export function collectionAnswer(ctx: AppContext, request: FastifyRequest, recorded: PostedPayment): Record<string, unknown> {
+export function collectionAnswer(
+  ctx: AppContext,
+  request: FastifyRequest,
+  recorded: PostedPayment,
+): Record<string, unknown> {
   const urls = documentUrls(request);
   const payment = findPayment(ctx.db, recorded.paymentId);
   if (!payment) throw new Error(`Payment ${recorded.paymentId} vanished after it was recorded`);
   const invoice = recorded.invoiceId === null ? undefined : findInvoice(ctx.db, recorded.invoiceId);
   const customer = ctx.db
-    .prepare('SELECT id, name, customer_code, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?')
-    .get(payment.customer_id) as { id: number; name: string; customer_code: string; status: string; network_on: number; expire_date: string | null; wallet_balance: number };
+    .prepare(
+      'SELECT id, name, customer_code, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?',
+    )
+    .get(payment.customer_id) as {
+    id: number;
+    name: string;
+    customer_code: string;
+    status: string;
+    network_on: number;
+    expire_date: string | null;
+    wallet_balance: number;
+  };
   const balanceDue = customerDue(ctx.db, customer.id);
   return {
     message: recorded.reconnected ? 'Payment recorded. The line is reconnected.' : 'Payment recorded',
@@ -70,16 +93,21 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     const staff = currentStaff(request);
     const urls = documentUrls(request);
     return paginate<PaymentRow, Record<string, unknown>>(
-      ctx.db, pageRequest(request.query, 20, 100), PAYMENT_COLUMNS, `${PAYMENT_FROM} WHERE p.collected_by = ?`, [staff.id],
-      'p.paid_at DESC, p.id DESC', (row) => paymentJson(row, urls),
+      ctx.db,
+      pageRequest(request.query, 20, 100),
+      PAYMENT_COLUMNS,
+      `${PAYMENT_FROM} WHERE p.collected_by = ?`,
+      [staff.id],
+      'p.paid_at DESC, p.id DESC',
+      (row) => paymentJson(row, urls),
     );
   });
 
   app.get('/collector/wallet', async (request) => {
     const staff = currentStaff(request);
-    const wallet = ctx.db.prepare('SELECT cash_in_hand, updated_at FROM collector_wallets WHERE staff_id = ?').get(staff.id) as
-      | { cash_in_hand: number; updated_at: string }
-      | undefined;
+    const wallet = ctx.db
+      .prepare('SELECT cash_in_hand, updated_at FROM collector_wallets WHERE staff_id = ?')
+      .get(staff.id) as { cash_in_hand: number; updated_at: string } | undefined;
     const now = ctx.now();
     const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
     const month = instantBounds(monthRange(monthOf(now)));

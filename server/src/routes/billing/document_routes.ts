@@ -42,11 +42,17 @@ const documentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const { id, raw } = idParam(request);
     const invoice = id === undefined ? undefined : findInvoice(ctx.db, id);
     if (!invoice) throw notFound('Invoice', raw);
-    const contact = ctx.db.prepare('SELECT username, phone, address FROM customers WHERE id = ?').get(invoice.customer_id) as Pick<
+    const contact = ctx.db
+      .prepare('SELECT username, phone, address FROM customers WHERE id = ?')
+      .get(invoice.customer_id) as Pick<
       InvoiceRow & { username: string; phone: string | null; address: string },
       'username' | 'phone' | 'address'
     >;
-    return sendPdf(reply, await invoicePdf(ctx.db, { ...invoice, ...contact }), `${invoice.invoice_number}.pdf`);
+    return sendPdf(
+      reply,
+      await invoicePdf(ctx.db, { ...invoice, ...contact }),
+      `${invoice.invoice_number}.pdf`,
+    );
   });
 };
 

@@ -9,7 +9,16 @@ import { paginate, pageRequest } from '../../http/pagination';
 import { switchLineOn } from '../../domain/network_state';
 import { SETTLED } from '../../domain/payments';
 import { instantBounds, monthOf, monthRange, parseDay, parseMonth, type DayRange } from './period';
-import { documentUrls, INVOICE_COLUMNS, invoiceJson, type InvoiceRow, PAYMENT_COLUMNS, PAYMENT_FROM, paymentJson, type PaymentRow } from './presenters';
+import {
+  documentUrls,
+  INVOICE_COLUMNS,
+  invoiceJson,
+  type InvoiceRow,
+  PAYMENT_COLUMNS,
+  PAYMENT_FROM,
+  paymentJson,
+  type PaymentRow,
+} from './presenters';
 
 const INVOICE_STATUSES = ['all', 'due', 'open', 'paid', 'partial', 'unpaid', 'cancelled'] as const;
 
@@ -33,7 +42,9 @@ export function billingSummary(db: Db, now: Date): Record<string, unknown> {
     .get(start, end) as { n: number; amount: number };
   const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
   const collectedToday = db
-    .prepare("SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?")
+    .prepare(
+      "SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?",
+    )
     .get(today.start, today.end) as { n: number; amount: number };
   const due = db
     .prepare(
@@ -115,7 +126,9 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const params: unknown[] = [SETTLED];
     const search = query.str('q') ?? query.str('search');
     if (search !== undefined) {
-      where.push("(c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\' OR c.username LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')");
+      where.push(
+        "(c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\' OR c.username LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')",
+      );
       const pattern = likeContains(search);
       params.push(pattern, pattern, pattern, pattern);
     }
@@ -129,12 +142,17 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
             WHERE status IN ('unpaid', 'partial') GROUP BY customer_id HAVING SUM(balance_due) > ?) d ON d.customer_id = c.id
       JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
       WHERE ${where.join(' AND ')}`;
-    const total = ctx.db.prepare(`SELECT COALESCE(SUM(d.due), 0) AS due ${from}`).get(...params) as { due: number };
+    const total = ctx.db.prepare(`SELECT COALESCE(SUM(d.due), 0) AS due ${from}`).get(...params) as {
+      due: number;
+    };
     const page = paginate<DueRow, Record<string, unknown>>(
-      ctx.db, pageRequest(request.query, 20, 100),
+      ctx.db,
+      pageRequest(request.query, 20, 100),
       `c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package, c.status, c.network_on,
        c.expire_day, c.expire_date, c.monthly_bill, d.due AS balance_due, d.open_count AS open_invoices, d.oldest AS oldest_due_date`,
-      from, params, 'd.due DESC, c.name, c.id',
+      from,
+      params,
+      'd.due DESC, c.name, c.id',
       (row) => ({
         id: row.id,
         name: row.name,
@@ -188,20 +206,38 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     }
     const search = query.str('q') ?? query.str('search');
     if (search !== undefined) {
-      where.push("(i.invoice_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')");
+      where.push(
+        "(i.invoice_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')",
+      );
       const pattern = likeContains(search);
       params.push(pattern, pattern, pattern);
     }
     const from = `FROM invoices i JOIN customers c ON c.id = i.customer_id${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
     const sums = ctx.db
-      .prepare(`SELECT COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid, COALESCE(SUM(i.balance_due), 0) AS due ${from}`)
+      .prepare(
+        `SELECT COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid, COALESCE(SUM(i.balance_due), 0) AS due ${from}`,
+      )
       .get(...params) as { total: number; paid: number; due: number };
     const urls = documentUrls(request);
     const page = paginate<InvoiceRow, Record<string, unknown>>(
-      ctx.db, pageRequest(request.query, 20, 100), INVOICE_COLUMNS, from, params, 'i.due_date DESC, i.id DESC',
+      ctx.db,
+      pageRequest(request.query, 20, 100),
+      INVOICE_COLUMNS,
+      from,
+      params,
+      'i.due_date DESC, i.id DESC',
       (row) => invoiceJson(row, urls),
     );
-    return { ...page, summary: { status, month: month ?? null, total: money(sums.total), amount_paid: money(sums.paid), balance_due: money(sums.due) } };
+    return {
+      ...page,
+      summary: {
+        status,
+        month: month ?? null,
+        total: money(sums.total),
+        amount_paid: money(sums.paid),
+        balance_due: money(sums.due),
+      },
+    };
   });
 
   app.get('/staff/billing/collections', async (request) => {
@@ -224,21 +260,32 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     }
     const search = query.str('q') ?? query.str('search');
     if (search !== undefined) {
-      where.push("(p.receipt_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')");
+      where.push(
+        "(p.receipt_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')",
+      );
       const pattern = likeContains(search);
       params.push(pattern, pattern, pattern);
     }
     const from = `${PAYMENT_FROM} WHERE ${where.join(' AND ')}`;
     const period = ctx.db
-      .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS amount, COALESCE(SUM(p.discount), 0) AS discount ${from}`)
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS amount, COALESCE(SUM(p.discount), 0) AS discount ${from}`,
+      )
       .get(...params) as { n: number; amount: number; discount: number };
     const month = instantBounds(monthRange(monthOf(ctx.now())));
     const monthTotal = ctx.db
-      .prepare("SELECT COALESCE(SUM(amount), 0) AS amount FROM payments WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?")
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS amount FROM payments WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?",
+      )
       .get(month.start, month.end) as { amount: number };
     const urls = documentUrls(request);
     const page = paginate<PaymentRow, Record<string, unknown>>(
-      ctx.db, pageRequest(request.query, 20, 100), PAYMENT_COLUMNS, from, params, 'p.paid_at DESC, p.id DESC',
+      ctx.db,
+      pageRequest(request.query, 20, 100),
+      PAYMENT_COLUMNS,
+      from,
+      params,
+      'p.paid_at DESC, p.id DESC',
       (row) => paymentJson(row, urls),
     );
     return {
@@ -256,11 +303,13 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.post('/staff/customers/:id/extend-service', async (request) => {
     const id = new Input(request.params).int('id');
-    const customer = id === undefined
-      ? undefined
-      : (ctx.db.prepare('SELECT id, status, network_on, expire_date FROM customers WHERE id = ?').get(id) as
-          | { id: number; status: string; network_on: number; expire_date: string | null }
-          | undefined);
+    const customer =
+      id === undefined
+        ? undefined
+        : (ctx.db
+            .prepare('SELECT id, status, network_on, expire_date FROM customers WHERE id = ?')
+            .get(id) as
+            { id: number; status: string; network_on: number; expire_date: string | null } | undefined);
     if (!customer) throw notFound('Customer', (request.params as { id?: string }).id ?? '');
     const rules = new Rules(request.body);
     const days = rules.integer('days', { min: 1, max: 365 }) ?? 30;
@@ -272,12 +321,20 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const revive = customer.status === 'expired';
     const nowIso = ctx.now().toISOString();
     immediate(ctx.db, () => {
-      ctx.db.prepare('UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?').run(expireDate, nowIso, customer.id);
+      ctx.db
+        .prepare('UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?')
+        .run(expireDate, nowIso, customer.id);
       if (revive) switchLineOn(ctx.db, customer.id, nowIso, 'active');
     });
     return {
       message: `Service extended ${days} days`,
-      customer: { id: customer.id, status: revive ? 'active' : customer.status, network_on: revive ? true : customer.network_on === 1, expire_date: expireDate, service_expires_at: expireDate },
+      customer: {
+        id: customer.id,
+        status: revive ? 'active' : customer.status,
+        network_on: revive ? true : customer.network_on === 1,
+        expire_date: expireDate,
+        service_expires_at: expireDate,
+      },
     };
   });
 };

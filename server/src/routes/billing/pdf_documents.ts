@@ -30,7 +30,9 @@ function brandBlock(doc: PDFKit.PDFDocument, brand: Branding, heading: string): 
   doc.font('Helvetica-Bold').fontSize(15).text(brand.company_name, { align: 'center' });
   doc.font('Helvetica').fontSize(8.5);
   if (brand.address) doc.text(brand.address, { align: 'center' });
-  const contact = [brand.email && `Email: ${brand.email}`, brand.phone && `Mobile: ${brand.phone}`].filter(Boolean).join('   ');
+  const contact = [brand.email && `Email: ${brand.email}`, brand.phone && `Mobile: ${brand.phone}`]
+    .filter(Boolean)
+    .join('   ');
   if (contact) doc.text(contact, { align: 'center' });
   doc.moveDown(0.6);
   rule(doc);
@@ -40,12 +42,22 @@ function brandBlock(doc: PDFKit.PDFDocument, brand: Branding, heading: string): 
 
 function rule(doc: PDFKit.PDFDocument): void {
   const y = doc.y + 2;
-  doc.moveTo(doc.page.margins.left, y).lineTo(doc.page.width - doc.page.margins.right, y).lineWidth(0.6).stroke('#9CA3AF');
+  doc
+    .moveTo(doc.page.margins.left, y)
+    .lineTo(doc.page.width - doc.page.margins.right, y)
+    .lineWidth(0.6)
+    .stroke('#9CA3AF');
   doc.moveDown(0.4);
 }
 
 function section(doc: PDFKit.PDFDocument, title: string): void {
-  doc.moveDown(0.5).font('Helvetica-Bold').fontSize(9).fillColor('#1565C0').text(title.toUpperCase()).fillColor('black');
+  doc
+    .moveDown(0.5)
+    .font('Helvetica-Bold')
+    .fontSize(9)
+    .fillColor('#1565C0')
+    .text(title.toUpperCase())
+    .fillColor('black');
 }
 
 /** A label at the left and its value at the right, on one line. */
@@ -53,8 +65,13 @@ function row(doc: PDFKit.PDFDocument, label: string, value: string, bold = false
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
   const y = doc.y;
-  doc.font('Helvetica').fontSize(9).text(label, left, y, { width: width * 0.45 });
-  doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').text(value || '—', left + width * 0.45, y, { width: width * 0.55, align: 'right' });
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .text(label, left, y, { width: width * 0.45 });
+  doc
+    .font(bold ? 'Helvetica-Bold' : 'Helvetica')
+    .text(value || '—', left + width * 0.45, y, { width: width * 0.55, align: 'right' });
   doc.x = left;
 }
 
@@ -85,9 +102,19 @@ export function receiptPdf(db: Db, payment: PaymentRow): Promise<Buffer> {
     section(doc, 'Received by');
     row(doc, 'Payment Received By', receivedBy(payment));
     if (payment.status === 'reversed') {
-      doc.moveDown(0.5).font('Helvetica-Bold').fontSize(11).fillColor('#DC2626').text('REVERSED', { align: 'center' }).fillColor('black');
+      doc
+        .moveDown(0.5)
+        .font('Helvetica-Bold')
+        .fontSize(11)
+        .fillColor('#DC2626')
+        .text('REVERSED', { align: 'center' })
+        .fillColor('black');
     }
-    doc.moveDown(1).font('Helvetica-Oblique').fontSize(9).text('Thank you for your payment', { align: 'center' });
+    doc
+      .moveDown(1)
+      .font('Helvetica-Oblique')
+      .fontSize(9)
+      .text('Thank you for your payment', { align: 'center' });
   }, `Money receipt ${payment.receipt_number}`);
 }
 
@@ -99,10 +126,15 @@ interface InvoiceItem {
   line_total: number;
 }
 
-export function invoicePdf(db: Db, invoice: InvoiceRow & { username: string; phone: string | null; address: string }): Promise<Buffer> {
+export function invoicePdf(
+  db: Db,
+  invoice: InvoiceRow & { username: string; phone: string | null; address: string },
+): Promise<Buffer> {
   const brand = branding(db);
   const items = db
-    .prepare('SELECT description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id')
+    .prepare(
+      'SELECT description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+    )
     .all(invoice.id) as InvoiceItem[];
   const payments = db
     .prepare(
@@ -127,7 +159,8 @@ export function invoicePdf(db: Db, invoice: InvoiceRow & { username: string; pho
     section(doc, 'Items');
     for (const item of items) {
       row(doc, `${item.description}${item.quantity > 1 ? ` x${item.quantity}` : ''}`, taka(item.line_total));
-      if (item.subtitle) doc.font('Helvetica').fontSize(7.5).fillColor('#6B7280').text(item.subtitle).fillColor('black');
+      if (item.subtitle)
+        doc.font('Helvetica').fontSize(7.5).fillColor('#6B7280').text(item.subtitle).fillColor('black');
     }
     section(doc, 'Amounts (BDT)');
     row(doc, 'Subtotal', taka(invoice.subtotal));
@@ -139,8 +172,13 @@ export function invoicePdf(db: Db, invoice: InvoiceRow & { username: string; pho
     row(doc, 'Balance due', taka(invoice.balance_due), true);
     if (payments.length > 0) {
       section(doc, 'Payments');
-      for (const payment of payments) row(doc, `${payment.receipt_number} · ${printedInstant(payment.paid_at)}`, taka(payment.amount));
+      for (const payment of payments)
+        row(doc, `${payment.receipt_number} · ${printedInstant(payment.paid_at)}`, taka(payment.amount));
     }
-    doc.moveDown(1).font('Helvetica-Oblique').fontSize(9).text(`Thank you for staying with ${brand.company_name}`, { align: 'center' });
+    doc
+      .moveDown(1)
+      .font('Helvetica-Oblique')
+      .fontSize(9)
+      .text(`Thank you for staying with ${brand.company_name}`, { align: 'center' });
   }, `Invoice ${invoice.invoice_number}`);
 }

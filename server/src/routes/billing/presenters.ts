@@ -76,7 +76,9 @@ export function invoiceJson(row: InvoiceRow, urls: DocumentUrls): Record<string,
 
 export function findInvoice(db: Db, id: number): InvoiceRow | undefined {
   return db
-    .prepare(`SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id WHERE i.id = ?`)
+    .prepare(
+      `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id WHERE i.id = ?`,
+    )
     .get(id) as InvoiceRow | undefined;
 }
 
@@ -118,7 +120,8 @@ export const PAYMENT_FROM = `FROM payments p JOIN customers c ON c.id = p.custom
   LEFT JOIN staff s ON s.id = p.collected_by LEFT JOIN payment_methods m ON m.code = p.method`;
 
 export function findPayment(db: Db, id: number): PaymentRow | undefined {
-  return db.prepare(`SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} WHERE p.id = ?`).get(id) as PaymentRow | undefined;
+  return db.prepare(`SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} WHERE p.id = ?`).get(id) as
+    PaymentRow | undefined;
 }
 
 /** Who took the money, as receipts and lists print it. */

@@ -49,14 +49,22 @@ export function receiptAmounts(row: PaymentRow): ReceiptAmounts {
 }
 
 /** The invoices a payment settled, with how much of each. */
-export function paymentInvoices(db: Db, paymentId: number): { invoice_id: number; invoice_number: string; period_label: string; amount: number }[] {
+export function paymentInvoices(
+  db: Db,
+  paymentId: number,
+): { invoice_id: number; invoice_number: string; period_label: string; amount: number }[] {
   return (
     db
       .prepare(
         `SELECT a.invoice_id, i.invoice_number, i.period_label, a.amount FROM payment_allocations a
          JOIN invoices i ON i.id = a.invoice_id WHERE a.payment_id = ? ORDER BY i.due_date, i.id`,
       )
-      .all(paymentId) as { invoice_id: number; invoice_number: string; period_label: string; amount: number }[]
+      .all(paymentId) as {
+      invoice_id: number;
+      invoice_number: string;
+      period_label: string;
+      amount: number;
+    }[]
   ).map((row) => ({ ...row, amount: money(row.amount) }));
 }
 

@@ -18,10 +18,14 @@ const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const { start, end } = instantBounds(range);
     const where = "FROM payments p WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ?";
     const totals = ctx.db
-      .prepare(`SELECT COALESCE(SUM(p.amount), 0) AS amount, COUNT(*) AS count, COALESCE(SUM(p.discount), 0) AS discount ${where}`)
+      .prepare(
+        `SELECT COALESCE(SUM(p.amount), 0) AS amount, COUNT(*) AS count, COALESCE(SUM(p.discount), 0) AS discount ${where}`,
+      )
       .get(start, end) as Sum & { discount: number };
     const byDay = ctx.db
-      .prepare(`SELECT SUBSTR(p.paid_at, 1, 10) AS date, SUM(p.amount) AS amount, COUNT(*) AS count ${where} GROUP BY date ORDER BY date DESC`)
+      .prepare(
+        `SELECT SUBSTR(p.paid_at, 1, 10) AS date, SUM(p.amount) AS amount, COUNT(*) AS count ${where} GROUP BY date ORDER BY date DESC`,
+      )
       .all(start, end) as (Sum & { date: string })[];
     const byMethod = ctx.db
       .prepare(
@@ -46,8 +50,18 @@ const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         count: totals.count,
         discount: money(totals.discount),
         by_day: byDay.map((row) => ({ date: row.date, amount: money(row.amount), count: row.count })),
-        by_method: byMethod.map((row) => ({ method: row.method, label: row.label, amount: money(row.amount), count: row.count })),
-        by_collector: byCollector.map((row) => ({ staff_id: row.staff_id, name: row.name, amount: money(row.amount), count: row.count })),
+        by_method: byMethod.map((row) => ({
+          method: row.method,
+          label: row.label,
+          amount: money(row.amount),
+          count: row.count,
+        })),
+        by_collector: byCollector.map((row) => ({
+          staff_id: row.staff_id,
+          name: row.name,
+          amount: money(row.amount),
+          count: row.count,
+        })),
       },
     };
   });
@@ -65,8 +79,17 @@ const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
          WHERE c.status = 'active' AND c.expire_date BETWEEN ? AND ? ORDER BY c.expire_date, c.name, c.id`,
       )
       .all(today, until) as {
-      id: number; name: string; customer_code: string; username: string; phone: string | null; status: string; expire_date: string;
-      monthly_bill: number; zone: string | null; package: string; balance_due: number;
+      id: number;
+      name: string;
+      customer_code: string;
+      username: string;
+      phone: string | null;
+      status: string;
+      expire_date: string;
+      monthly_bill: number;
+      zone: string | null;
+      package: string;
+      balance_due: number;
     }[];
     return {
       data: rows.map((row) => ({

@@ -36,7 +36,8 @@ function collectedAt(item: Input, now: Date): string {
   const text = item.str('collected_at') ?? item.str('created_at');
   if (text === undefined) return now.toISOString();
   const at = new Date(text);
-  if (Number.isNaN(at.getTime())) throw validationError({ collected_at: ['The collected at is not a valid date.'] });
+  if (Number.isNaN(at.getTime()))
+    throw validationError({ collected_at: ['The collected at is not a valid date.'] });
   return at.getTime() > now.getTime() ? now.toISOString() : at.toISOString();
 }
 
@@ -48,8 +49,16 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
   const item = new Input(raw);
   const key = keyOf(item);
   if (key === undefined || key.length > 100) {
-    const message = key === undefined ? 'The idempotency key field is required.' : 'The idempotency key may not be greater than 100 characters.';
-    return { idempotency_key: key ?? null, status: 'failed', message, errors: { idempotency_key: [message] } };
+    const message =
+      key === undefined
+        ? 'The idempotency key field is required.'
+        : 'The idempotency key may not be greater than 100 characters.';
+    return {
+      idempotency_key: key ?? null,
+      status: 'failed',
+      message,
+      errors: { idempotency_key: [message] },
+    };
   }
   const type = item.str('type') ?? 'collection';
   try {
@@ -59,11 +68,19 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         .get(deviceUuid, key) as AppliedRow | undefined;
       if (applied) {
         const earlier = JSON.parse(applied.result_json) as Partial<SyncResult>;
-        return { ...earlier, idempotency_key: key, status: 'duplicate', message: 'Already synced' } satisfies SyncResult;
+        return {
+          ...earlier,
+          idempotency_key: key,
+          status: 'duplicate',
+          message: 'Already synced',
+        } satisfies SyncResult;
       }
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
       const input = readCollectionInput(ctx.db, raw);
-      const recorded = recordCollection(ctx, staff, input, { source: 'offline', paidAt: collectedAt(item, ctx.now()) });
+      const recorded = recordCollection(ctx, staff, input, {
+        source: 'offline',
+        paidAt: collectedAt(item, ctx.now()),
+      });
       const result: SyncResult = {
         idempotency_key: key,
         status: 'ok',
@@ -73,13 +90,23 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         receipt_number: recorded.receiptNumber,
       };
       ctx.db
-        .prepare('INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(deviceUuid, key, staff.id, 'ok', JSON.stringify({ type, payment_id: recorded.paymentId, receipt_number: recorded.receiptNumber }), ctx.now().toISOString());
+        .prepare(
+          'INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          deviceUuid,
+          key,
+          staff.id,
+          'ok',
+          JSON.stringify({ type, payment_id: recorded.paymentId, receipt_number: recorded.receiptNumber }),
+          ctx.now().toISOString(),
+        );
       return result;
     });
   } catch (error) {
     // A failed item is not remembered, so it can be sent again once its cause is put right.
-    if (error instanceof HttpError) return { idempotency_key: key, status: 'failed', message: error.message, type, errors: error.errors };
+    if (error instanceof HttpError)
+      return { idempotency_key: key, status: 'failed', message: error.message, type, errors: error.errors };
     throw error;
   }
 }
@@ -92,7 +119,12 @@ const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const deviceUuid = rules.string('device_uuid', { required: true, max: 100 });
     const items = rules.input.list('items');
     if (items === undefined) {
-      rules.add('items', rules.input.raw('items') === undefined ? 'The items field is required.' : 'The items must be an array.');
+      rules.add(
+        'items',
+        rules.input.raw('items') === undefined
+          ? 'The items field is required.'
+          : 'The items must be an array.',
+      );
     } else if (items.length > MAX_SYNC_ITEMS) {
       rules.add('items', `The items may not have more than ${MAX_SYNC_ITEMS} items.`);
     }
@@ -103,7 +135,7 @@ const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         results.push(applyItem(ctx, staff, deviceUuid as string, item));
       } catch (error) {
         request.log.error({ err: error }, 'offline item failed');
-        const key = item !== null && typeof item === 'object' ? keyOf(new Input(item)) ?? null : null;
+        const key = item !== null && typeof item === 'object' ? (keyOf(new Input(item)) ?? null) : null;
         results.push({ idempotency_key: key, status: 'failed', message: 'The item could not be applied.' });
       }
     }

@@ -12,13 +12,20 @@ export interface AssistantAnswer {
   topic: Topic;
 }
 
-type Topic = 'speed' | 'onu' | 'billing' | 'package' | 'expiry' | 'support' | 'password' | 'greeting' | 'general';
+type Topic =
+  'speed' | 'onu' | 'billing' | 'package' | 'expiry' | 'support' | 'password' | 'greeting' | 'general';
 
 // First topic whose words appear in the question wins; the order settles overlaps ("slow ONU" → speed).
 const TOPIC_WORDS: readonly [Topic, RegExp][] = [
-  ['speed', /\b(slow|speed|lag|lagging|buffer\w*|ping|latency|disconnect\w*|drop\w*|internet|net|wifi|wi-fi)\b/],
+  [
+    'speed',
+    /\b(slow|speed|lag|lagging|buffer\w*|ping|latency|disconnect\w*|drop\w*|internet|net|wifi|wi-fi)\b/,
+  ],
   ['onu', /\b(onu|signal|optical|fiber|fibre|los|red light|dbm|router light)\b/],
-  ['billing', /\b(pay|paid|bill|bills|due|dues|invoice|bkash|nagad|rocket|payment|balance|recharge|amount|money|taka|bdt)\b/],
+  [
+    'billing',
+    /\b(pay|paid|bill|bills|due|dues|invoice|bkash|nagad|rocket|payment|balance|recharge|amount|money|taka|bdt)\b/,
+  ],
   ['package', /\b(package|plan|upgrade|downgrade|mbps)\b/],
   ['expiry', /\b(expire|expiry|expires|expiration|validity|valid)\b/],
   ['support', /\b(ticket|complain\w*|support|technician|help desk|engineer)\b/],
@@ -43,9 +50,13 @@ export function answerQuestion(db: Db, customerId: number, question: string, now
   const onu = customerOnu(db, customerId);
   const reading = onu ? onuReading(onu, now) : null;
   const gateways = enabledGateways(db).map((gateway) => gateway.label);
-  const openTickets = (db
-    .prepare("SELECT COUNT(*) AS n FROM tickets WHERE customer_id = ? AND status IN ('open', 'in_progress', 'pending')")
-    .get(customerId) as { n: number }).n;
+  const openTickets = (
+    db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM tickets WHERE customer_id = ? AND status IN ('open', 'in_progress', 'pending')",
+      )
+      .get(customerId) as { n: number }
+  ).n;
   const topic = topicOf(question);
   const dueLine = due > 0 ? `You have ${taka(due)} due.` : 'You have no dues.';
   const payWays = gateways.length > 0 ? gateways.join(', ') : 'our office';
@@ -53,37 +64,71 @@ export function answerQuestion(db: Db, customerId: number, question: string, now
   switch (topic) {
     case 'speed': {
       if (status !== 'Connected') {
-        const cause = due > 0 && account.network_on !== 1
-          ? `Your line is switched off because ${taka(due)} is due. Pay the bill and it comes back on by itself.`
-          : `Your line is ${status.toLowerCase()} right now.`;
-        return { topic, reply: `${cause} If it stays down, restart the ONU from "ONU / Signal" or raise a ticket.`, hints: ['How do I pay my bill?', 'What is my ONU signal?', 'Open a support ticket'] };
+        const cause =
+          due > 0 && account.network_on !== 1
+            ? `Your line is switched off because ${taka(due)} is due. Pay the bill and it comes back on by itself.`
+            : `Your line is ${status.toLowerCase()} right now.`;
+        return {
+          topic,
+          reply: `${cause} If it stays down, restart the ONU from "ONU / Signal" or raise a ticket.`,
+          hints: ['How do I pay my bill?', 'What is my ONU signal?', 'Open a support ticket'],
+        };
       }
       const signal = reading ? signalQuality(reading.rx_dbm) : 'none';
-      const signalLine = signal === 'weak'
-        ? ` Your ONU signal is weak (${reading?.rx_dbm?.toFixed(2)} dBm), which can slow the line; please raise a ticket so a technician checks the fiber.`
-        : signal === 'none' ? '' : ` Your ONU signal is ${signal} (${reading?.rx_dbm?.toFixed(2)} dBm).`;
+      const signalLine =
+        signal === 'weak'
+          ? ` Your ONU signal is weak (${reading?.rx_dbm?.toFixed(2)} dBm), which can slow the line; please raise a ticket so a technician checks the fiber.`
+          : signal === 'none'
+            ? ''
+            : ` Your ONU signal is ${signal} (${reading?.rx_dbm?.toFixed(2)} dBm).`;
       return {
         topic,
         reply: `Your package ${account.package_name} gives up to ${account.download_mbps} Mbps down and ${account.upload_mbps} Mbps up. Right now your line uses ${humanRate(usage.download_mbps)} down and ${humanRate(usage.upload_mbps)} up.${signalLine} For the best speed, use a cable or stay near the Wi-Fi router, and restart the router if it has run for days.`,
-        hints: ['Run a speed test from the Speed test tab', 'Restart your ONU from "ONU / Signal"', 'Upgrade your package for more speed'],
+        hints: [
+          'Run a speed test from the Speed test tab',
+          'Restart your ONU from "ONU / Signal"',
+          'Upgrade your package for more speed',
+        ],
       };
     }
     case 'onu': {
-      if (!onu || !reading) return { topic, reply: 'No ONU is linked to your connection yet. Please contact support to link it.', hints: ['Open a support ticket'] };
-      if (reading.status === 'los') return { topic, reply: `Your ONU ${onu.label} shows LOS: no fiber signal reaches it. The cable may be cut or bent. Please raise a ticket; a technician will come.`, hints: ['Open a support ticket'] };
-      if (reading.status === 'rebooting') return { topic, reply: `Your ONU ${onu.label} is restarting and will be back in about a minute.`, hints: ['Check again in a minute'] };
+      if (!onu || !reading)
+        return {
+          topic,
+          reply: 'No ONU is linked to your connection yet. Please contact support to link it.',
+          hints: ['Open a support ticket'],
+        };
+      if (reading.status === 'los')
+        return {
+          topic,
+          reply: `Your ONU ${onu.label} shows LOS: no fiber signal reaches it. The cable may be cut or bent. Please raise a ticket; a technician will come.`,
+          hints: ['Open a support ticket'],
+        };
+      if (reading.status === 'rebooting')
+        return {
+          topic,
+          reply: `Your ONU ${onu.label} is restarting and will be back in about a minute.`,
+          hints: ['Check again in a minute'],
+        };
       const quality = signalQuality(reading.rx_dbm);
       return {
         topic,
         reply: `Your ONU ${onu.label} (${onu.serial}) is ${reading.status}. Receive power ${reading.rx_dbm?.toFixed(2) ?? '—'} dBm, transmit power ${reading.tx_dbm?.toFixed(2) ?? '—'} dBm: the signal is ${quality === 'none' ? 'not measured' : quality}.${quality === 'weak' ? ' A level below -27 dBm needs a technician.' : ' Anything between -8 and -27 dBm is fine.'}`,
-        hints: ['Restart your ONU from "ONU / Signal"', quality === 'weak' ? 'Open a support ticket' : 'Why is my internet slow?'],
+        hints: [
+          'Restart your ONU from "ONU / Signal"',
+          quality === 'weak' ? 'Open a support ticket' : 'Why is my internet slow?',
+        ],
       };
     }
     case 'billing': {
       const oldest = db
-        .prepare("SELECT invoice_number, due_date, balance_due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date, id LIMIT 1")
+        .prepare(
+          "SELECT invoice_number, due_date, balance_due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date, id LIMIT 1",
+        )
         .get(customerId) as { invoice_number: string; due_date: string; balance_due: number } | undefined;
-      const detail = oldest ? ` The oldest is ${oldest.invoice_number} with ${taka(oldest.balance_due)}, due ${oldest.due_date}.` : '';
+      const detail = oldest
+        ? ` The oldest is ${oldest.invoice_number} with ${taka(oldest.balance_due)}, due ${oldest.due_date}.`
+        : '';
       return {
         topic,
         reply: `${dueLine}${detail} Your monthly bill is ${taka(account.monthly_bill)}. Pay from the "Pay bill" tab with ${payWays}; your line turns on by itself once nothing is due.${account.wallet_balance > 0 ? ` Your wallet holds ${taka(account.wallet_balance)} paid in advance.` : ''}`,
@@ -109,9 +154,18 @@ export function answerQuestion(db: Db, customerId: number, question: string, now
         hints: ['Open the Support tab'],
       };
     case 'password':
-      return { topic, reply: 'Open "Password" on the home screen, type your current password and the new one twice (at least 6 characters).', hints: ['Use a password you do not share'] };
+      return {
+        topic,
+        reply:
+          'Open "Password" on the home screen, type your current password and the new one twice (at least 6 characters).',
+        hints: ['Use a password you do not share'],
+      };
     case 'greeting':
-      return { topic, reply: `Hello ${account.name}! Your line is ${status.toLowerCase()}. ${dueLine} Ask me about billing, speed or your ONU.`, hints: ['Why is my internet slow?', 'What is my ONU signal?', 'How do I pay my bill?'] };
+      return {
+        topic,
+        reply: `Hello ${account.name}! Your line is ${status.toLowerCase()}. ${dueLine} Ask me about billing, speed or your ONU.`,
+        hints: ['Why is my internet slow?', 'What is my ONU signal?', 'How do I pay my bill?'],
+      };
     default:
       return {
         topic,

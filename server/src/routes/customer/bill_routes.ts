@@ -10,7 +10,14 @@ import { readSetting } from '../mobile_routes';
 import { loadAccount } from './account';
 import { customerDue } from '../../domain/payments';
 import { enabledGateways, GATEWAYS, gatewaySwitches, type GatewayKey } from './gateways';
-import { customerInvoice, type InvoiceRow, invoiceDetailJson, invoiceSummaryJson, isPayable, methodLabel } from './invoices';
+import {
+  customerInvoice,
+  type InvoiceRow,
+  invoiceDetailJson,
+  invoiceSummaryJson,
+  isPayable,
+  methodLabel,
+} from './invoices';
 import { startPaymentIntent } from './payment_intents';
 
 interface PaymentListRow {
@@ -37,7 +44,9 @@ const DEFAULT_PREPAY_MONTHS = [1, 3, 6, 12];
 function prepayMonths(ctx: RouteOptions['ctx']): number[] {
   const billing = readSetting<{ prepay_months?: unknown }>(ctx.db, 'billing', {});
   const months = Array.isArray(billing.prepay_months) ? billing.prepay_months : DEFAULT_PREPAY_MONTHS;
-  return [...new Set(months.filter((m): m is number => Number.isInteger(m) && m >= 1 && m <= 36))].sort((a, b) => a - b);
+  return [...new Set(months.filter((m): m is number => Number.isInteger(m) && m >= 1 && m <= 36))].sort(
+    (a, b) => a - b,
+  );
 }
 
 function gatewayRules(rules: Rules, ctx: RouteOptions['ctx']): GatewayKey | undefined {
@@ -60,7 +69,11 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       'p.paid_at DESC, p.id DESC',
       (row) => ({
         id: row.id,
-        title: row.period_label ? `Monthly Bill · ${row.period_label}` : row.source === 'gateway' ? 'Advance payment' : 'Payment',
+        title: row.period_label
+          ? `Monthly Bill · ${row.period_label}`
+          : row.source === 'gateway'
+            ? 'Advance payment'
+            : 'Payment',
         paid_at: row.paid_at,
         amount: money(row.amount),
         discount: money(row.discount),
@@ -89,8 +102,13 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     }
     if (query.bool('due_only')) where.push("status IN ('unpaid', 'partial') AND balance_due > 0");
     return paginate<InvoiceRow, Record<string, unknown>>(
-      ctx.db, pageRequest(request.query, 20, 100), '*', `FROM invoices WHERE ${where.join(' AND ')}`, params,
-      'period_start DESC, id DESC', invoiceSummaryJson,
+      ctx.db,
+      pageRequest(request.query, 20, 100),
+      '*',
+      `FROM invoices WHERE ${where.join(' AND ')}`,
+      params,
+      'period_start DESC, id DESC',
+      invoiceSummaryJson,
     );
   });
 
@@ -108,10 +126,12 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const canPayOnline = GATEWAYS.some((gateway) => switches[gateway.key]);
     const months = prepayMonths(ctx);
     const quotes: Record<string, { months: number; total_amount: number }> = {};
-    for (const count of months) quotes[String(count)] = { months: count, total_amount: money(account.monthly_bill * count) };
-    const message = totalDue > 0
-      ? `${due.length} unpaid bill${due.length === 1 ? '' : 's'}. Please pay to keep your line on.`
-      : 'All bills are paid. Thank you!';
+    for (const count of months)
+      quotes[String(count)] = { months: count, total_amount: money(account.monthly_bill * count) };
+    const message =
+      totalDue > 0
+        ? `${due.length} unpaid bill${due.length === 1 ? '' : 's'}. Please pay to keep your line on.`
+        : 'All bills are paid. Thank you!';
     return {
       total_due: totalDue,
       wallet_balance: money(account.wallet_balance),
@@ -156,7 +176,10 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const invoice = customerInvoice(ctx.db, customer.id, request.params.id);
     if (!isPayable(invoice)) throw fieldError('invoice', 'This invoice has nothing left to pay.');
     const started = startPaymentIntent(ctx, requestOrigin(request), {
-      customerId: customer.id, gateway: gateway as GatewayKey, amount: invoice.balance_due, invoiceId: invoice.id,
+      customerId: customer.id,
+      gateway: gateway as GatewayKey,
+      amount: invoice.balance_due,
+      invoiceId: invoice.id,
     });
     return {
       message: 'Complete the payment on the gateway page.',
@@ -174,14 +197,19 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const rules = new Rules(request.body);
     const offered = prepayMonths(ctx);
     const months = rules.integer('months', { required: true, min: 1 });
-    if (months !== undefined && !offered.includes(months)) rules.add('months', 'The selected months is invalid.');
+    if (months !== undefined && !offered.includes(months))
+      rules.add('months', 'The selected months is invalid.');
     const gateway = gatewayRules(rules, ctx);
     rules.check();
     const account = loadAccount(ctx.db, customer.id);
-    if (account.monthly_bill <= 0) throw fieldError('months', 'Advance payment is not available for this package.');
+    if (account.monthly_bill <= 0)
+      throw fieldError('months', 'Advance payment is not available for this package.');
     const count = months as number;
     const started = startPaymentIntent(ctx, requestOrigin(request), {
-      customerId: customer.id, gateway: gateway as GatewayKey, amount: account.monthly_bill * count, months: count,
+      customerId: customer.id,
+      gateway: gateway as GatewayKey,
+      amount: account.monthly_bill * count,
+      months: count,
     });
     return {
       message: 'Complete the payment on the gateway page.',

@@ -46,7 +46,9 @@ const dashboardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     const account = loadAccount(ctx.db, customer.id);
     const invoice = currentInvoice(ctx.db, customer.id, isoDate(now));
     const unpaid = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0",
+      )
       .get(customer.id) as { n: number };
     const usage = liveUsage(ctx.db, customer.id, now);
     return {
@@ -84,7 +86,9 @@ const dashboardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     };
   });
 
-  app.get('/customer/usage/live', async (request) => ({ usage: liveUsage(ctx.db, currentCustomer(request).id, ctx.now()) }));
+  app.get('/customer/usage/live', async (request) => ({
+    usage: liveUsage(ctx.db, currentCustomer(request).id, ctx.now()),
+  }));
 };
 
 export default dashboardRoutes;

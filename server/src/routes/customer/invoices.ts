@@ -40,7 +40,8 @@ export function isPayable(invoice: InvoiceRow): boolean {
 export function customerInvoice(db: Db, customerId: number, rawId: string): InvoiceRow {
   const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN;
   const row = Number.isFinite(id)
-    ? (db.prepare('SELECT * FROM invoices WHERE id = ? AND customer_id = ?').get(id, customerId) as InvoiceRow | undefined)
+    ? (db.prepare('SELECT * FROM invoices WHERE id = ? AND customer_id = ?').get(id, customerId) as
+        InvoiceRow | undefined)
     : undefined;
   if (!row) throw notFound('Invoice', rawId);
   return row;
@@ -72,8 +73,17 @@ export function invoiceSummaryJson(invoice: InvoiceRow): Record<string, unknown>
 /** The invoice with its items and the payments that went to it. */
 export function invoiceDetailJson(db: Db, invoice: InvoiceRow): Record<string, unknown> {
   const items = db
-    .prepare('SELECT id, description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id')
-    .all(invoice.id) as { id: number; description: string; subtitle: string; quantity: number; unit_price: number; line_total: number }[];
+    .prepare(
+      'SELECT id, description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+    )
+    .all(invoice.id) as {
+    id: number;
+    description: string;
+    subtitle: string;
+    quantity: number;
+    unit_price: number;
+    line_total: number;
+  }[];
   const payments = db
     .prepare(
       `SELECT p.id, p.receipt_number, p.method, COALESCE(m.label, p.method) AS method_label, p.reference, p.paid_at, p.status, a.amount
@@ -81,11 +91,25 @@ export function invoiceDetailJson(db: Db, invoice: InvoiceRow): Record<string, u
        LEFT JOIN payment_methods m ON m.code = p.method
        WHERE a.invoice_id = ? ORDER BY p.paid_at, p.id`,
     )
-    .all(invoice.id) as { id: number; receipt_number: string; method: string; method_label: string; reference: string | null; paid_at: string; status: string; amount: number }[];
+    .all(invoice.id) as {
+    id: number;
+    receipt_number: string;
+    method: string;
+    method_label: string;
+    reference: string | null;
+    paid_at: string;
+    status: string;
+    amount: number;
+  }[];
   return {
     ...invoiceSummaryJson(invoice),
     note: invoice.note,
-    items: items.map((item) => ({ ...item, unit_price: money(item.unit_price), line_total: money(item.line_total), amount: money(item.line_total) })),
+    items: items.map((item) => ({
+      ...item,
+      unit_price: money(item.unit_price),
+      line_total: money(item.line_total),
+      amount: money(item.line_total),
+    })),
     payments: payments.map((payment) => ({
       id: payment.id,
       receipt_number: payment.receipt_number,

@@ -44,7 +44,12 @@ function jitter(seed: number, second: number): number {
  * Traffic of a line in one second, in Mbps. There is no router to ask, so the rate is
  * a smooth daily-life pattern (slow swell plus short bursts) under the package's speed.
  */
-export function rateAt(customerId: number, second: number, downCap: number, upCap: number): { down: number; up: number } {
+export function rateAt(
+  customerId: number,
+  second: number,
+  downCap: number,
+  upCap: number,
+): { down: number; up: number } {
   const swell = 0.5 + 0.5 * Math.sin(second / 17 + customerId);
   const load = 0.12 + 0.45 * swell + 0.3 * jitter(customerId, second);
   const down = Math.min(downCap * 0.97, downCap * load);
@@ -57,7 +62,11 @@ function timeLabel(second: number): string {
 }
 
 /** The last CHART_SECONDS per-second samples up to `now`; empty while the line is down. */
-export function usageChart(account: Pick<CustomerAccount, 'id' | 'download_mbps' | 'upload_mbps'>, now: Date, online: boolean): UsageChart {
+export function usageChart(
+  account: Pick<CustomerAccount, 'id' | 'download_mbps' | 'upload_mbps'>,
+  now: Date,
+  online: boolean,
+): UsageChart {
   const chart: UsageChart = { labels: [], download_mbps: [], upload_mbps: [] };
   if (!online) return chart;
   const last = Math.floor(now.getTime() / 1000);
@@ -75,13 +84,16 @@ export function liveUsage(db: Db, customerId: number, now: Date): LiveUsage {
   const account = loadAccount(db, customerId);
   const online = isOnline(account, now);
   const second = Math.floor(now.getTime() / 1000);
-  const rate = online ? rateAt(account.id, second, account.download_mbps, account.upload_mbps) : { down: 0, up: 0 };
+  const rate = online
+    ? rateAt(account.id, second, account.download_mbps, account.upload_mbps)
+    : { down: 0, up: 0 };
   const today = db
     .prepare('SELECT download_bytes, upload_bytes FROM usage_daily WHERE customer_id = ? AND day = ?')
     .get(account.id, isoDate(now)) as { download_bytes: number; upload_bytes: number } | undefined;
-  const duration = online && account.session_started_at
-    ? humanDuration((now.getTime() - Date.parse(account.session_started_at)) / 1000)
-    : null;
+  const duration =
+    online && account.session_started_at
+      ? humanDuration((now.getTime() - Date.parse(account.session_started_at)) / 1000)
+      : null;
   return {
     online,
     framed_ip: online ? account.framed_ip : null,

@@ -19,13 +19,14 @@ function dbm(value: number | null): string | null {
 function onuJson(onu: OnuRow, now: Date): Record<string, unknown> {
   const reading = onuReading(onu, now);
   const quality = signalQuality(reading.rx_dbm);
-  const message = reading.status === 'los'
-    ? 'No fiber signal reaches your ONU. Please raise a support ticket.'
-    : reading.status === 'rebooting'
-      ? 'Your ONU is restarting. It will be back in about a minute.'
-      : quality === 'weak'
-        ? 'The optical signal is weak; a technician may need to check the fiber.'
-        : '';
+  const message =
+    reading.status === 'los'
+      ? 'No fiber signal reaches your ONU. Please raise a support ticket.'
+      : reading.status === 'rebooting'
+        ? 'Your ONU is restarting. It will be back in about a minute.'
+        : quality === 'weak'
+          ? 'The optical signal is weak; a technician may need to check the fiber.'
+          : '';
   return {
     linked: true,
     id: onu.id,
@@ -49,7 +50,10 @@ function onuJson(onu: OnuRow, now: Date): Record<string, unknown> {
 const onuRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/customer/onu/status', async (request) => {
     const onu = customerOnu(ctx.db, currentCustomer(request).id);
-    if (!onu) return { onu: { linked: false, message: 'No ONU is linked to your connection. Please contact support.' } };
+    if (!onu)
+      return {
+        onu: { linked: false, message: 'No ONU is linked to your connection. Please contact support.' },
+      };
     return { onu: onuJson(onu, ctx.now()) };
   });
 
@@ -61,8 +65,12 @@ const onuRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const found = customerOnu(ctx.db, customerId);
       if (!found) throw new HttpError(422, 'No ONU is linked to your connection. Please contact support.');
       if (isRebooting(found, now)) throw conflict('Your ONU is already restarting. Please wait a minute.');
-      if (found.status === 'los') throw conflict('No fiber signal reaches your ONU, so a reboot cannot help. Please raise a support ticket.');
-      if (found.status === 'offline') throw conflict('Your ONU is offline and cannot receive the reboot command. Check its power.');
+      if (found.status === 'los')
+        throw conflict(
+          'No fiber signal reaches your ONU, so a reboot cannot help. Please raise a support ticket.',
+        );
+      if (found.status === 'offline')
+        throw conflict('Your ONU is offline and cannot receive the reboot command. Check its power.');
       ctx.db.prepare('UPDATE onus SET last_reboot_at = ? WHERE id = ?').run(nowIso, found.id);
       // The line's session drops and comes back with the ONU.
       ctx.db

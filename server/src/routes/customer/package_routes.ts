@@ -38,7 +38,9 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const account = loadAccount(ctx.db, customer.id);
     // Packages on sale, and the customer's own even when it is no longer sold.
     const rows = ctx.db
-      .prepare('SELECT id, name, download_mbps, upload_mbps, price_monthly, is_active FROM packages WHERE is_active = 1 OR id = ? ORDER BY price_monthly, id')
+      .prepare(
+        'SELECT id, name, download_mbps, upload_mbps, price_monthly, is_active FROM packages WHERE is_active = 1 OR id = ? ORDER BY price_monthly, id',
+      )
       .all(account.package_id) as PackageRow[];
     const pending = pendingRequest(customer.id);
     return {
@@ -62,22 +64,27 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const packageId = rules.integer('package_id', { required: true, label: 'package id' });
     rules.check();
     const target = ctx.db.prepare('SELECT id, name, is_active FROM packages WHERE id = ?').get(packageId) as
-      | { id: number; name: string; is_active: number }
-      | undefined;
-    if (!target || target.is_active !== 1) throw fieldError('package_id', 'The selected package id is invalid.');
+      { id: number; name: string; is_active: number } | undefined;
+    if (!target || target.is_active !== 1)
+      throw fieldError('package_id', 'The selected package id is invalid.');
     const account = loadAccount(ctx.db, customer.id);
-    if (target.id === account.package_id) throw fieldError('package_id', 'This is already your current package.');
+    if (target.id === account.package_id)
+      throw fieldError('package_id', 'This is already your current package.');
 
     // One open request per customer: asking again replaces the package of the open one.
     const result = immediate(ctx.db, () => {
       const pending = pendingRequest(customer.id);
       if (pending) {
-        ctx.db.prepare('UPDATE package_change_requests SET package_id = ?, created_at = ? WHERE id = ?').run(target.id, ctx.now().toISOString(), pending.id);
+        ctx.db
+          .prepare('UPDATE package_change_requests SET package_id = ?, created_at = ? WHERE id = ?')
+          .run(target.id, ctx.now().toISOString(), pending.id);
         return { id: pending.id, replaced: true };
       }
       const id = Number(
         ctx.db
-          .prepare("INSERT INTO package_change_requests (customer_id, package_id, status, created_at) VALUES (?, ?, 'pending', ?)")
+          .prepare(
+            "INSERT INTO package_change_requests (customer_id, package_id, status, created_at) VALUES (?, ?, 'pending', ?)",
+          )
           .run(customer.id, target.id, ctx.now().toISOString()).lastInsertRowid,
       );
       return { id, replaced: false };
@@ -86,7 +93,13 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       message: result.replaced
         ? `Your open request now asks for ${target.name}. Our team will contact you.`
         : `Request to change to ${target.name} sent. Our team will contact you.`,
-      request: { id: result.id, package_id: target.id, package_name: target.name, status: 'pending', created_at: ctx.now().toISOString() },
+      request: {
+        id: result.id,
+        package_id: target.id,
+        package_name: target.name,
+        status: 'pending',
+        created_at: ctx.now().toISOString(),
+      },
     };
   });
 };

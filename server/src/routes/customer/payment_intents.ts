@@ -41,8 +41,20 @@ export function startPaymentIntent(ctx: AppContext, origin: string, intent: NewI
         `INSERT INTO payment_intents (public_id, customer_id, invoice_id, months, gateway, amount, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
       )
-      .run(publicId, intent.customerId, intent.invoiceId ?? null, intent.months ?? null, intent.gateway, amount, ctx.now().toISOString())
-      .lastInsertRowid,
+      .run(
+        publicId,
+        intent.customerId,
+        intent.invoiceId ?? null,
+        intent.months ?? null,
+        intent.gateway,
+        amount,
+        ctx.now().toISOString(),
+      ).lastInsertRowid,
   );
-  return { id, public_id: publicId, payment_url: `${origin}${checkoutPath(intent.gateway, publicId)}`, amount };
+  return {
+    id,
+    public_id: publicId,
+    payment_url: `${origin}${checkoutPath(intent.gateway, publicId)}`,
+    amount,
+  };
 }

@@ -23,10 +23,14 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const current = rules.string('current_password', { required: true, raw: true, max: 200 });
     const password = rules.string('password', { required: true, raw: true, min: 6, max: 200 });
     const confirmation = rules.input.text('password_confirmation');
-    if (password !== undefined && confirmation !== password) rules.add('password', 'The password confirmation does not match.');
+    if (password !== undefined && confirmation !== password)
+      rules.add('password', 'The password confirmation does not match.');
     if (current !== undefined) {
-      const stored = ctx.db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(customer.id) as { password_hash: string | null };
-      if (!verifyPassword(current, stored.password_hash)) rules.add('current_password', 'The current password is incorrect.');
+      const stored = ctx.db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(customer.id) as {
+        password_hash: string | null;
+      };
+      if (!verifyPassword(current, stored.password_hash))
+        rules.add('current_password', 'The current password is incorrect.');
     }
     rules.check();
     ctx.db

@@ -7,8 +7,15 @@ import { conflict, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { pageRequest, paginate } from '../../http/pagination';
 import {
-  CLOSED_STATUSES, TICKET_DEPARTMENTS, TICKET_FROM, TICKET_PRIORITIES, TICKET_SELECT, TICKET_STATUSES,
-  ticketJson, ticketMessages, type TicketRow,
+  CLOSED_STATUSES,
+  TICKET_DEPARTMENTS,
+  TICKET_FROM,
+  TICKET_PRIORITIES,
+  TICKET_SELECT,
+  TICKET_STATUSES,
+  ticketJson,
+  ticketMessages,
+  type TicketRow,
 } from '../staff_tools/ticket_json';
 import { nextNumber } from '../staff_tools/route_helpers';
 
@@ -16,7 +23,9 @@ import { nextNumber } from '../staff_tools/route_helpers';
 function ownTicket(db: Db, customerId: number, rawId: string): TicketRow {
   const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN;
   const row = Number.isFinite(id)
-    ? (db.prepare(`SELECT ${TICKET_SELECT} ${TICKET_FROM} WHERE t.id = ? AND t.customer_id = ?`).get(id, customerId) as TicketRow | undefined)
+    ? (db
+        .prepare(`SELECT ${TICKET_SELECT} ${TICKET_FROM} WHERE t.id = ? AND t.customer_id = ?`)
+        .get(id, customerId) as TicketRow | undefined)
     : undefined;
   if (!row) throw notFound('SupportTicket', rawId);
   return row;
@@ -25,7 +34,9 @@ function ownTicket(db: Db, customerId: number, rawId: string): TicketRow {
 /** The ticket as the customer sees it: counts leave internal notes out. */
 function customerTicketJson(db: Db, row: TicketRow): Record<string, unknown> {
   const visible = db
-    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM ticket_replies WHERE ticket_id = ? AND is_internal = 0')
+    .prepare(
+      'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM ticket_replies WHERE ticket_id = ? AND is_internal = 0',
+    )
     .get(row.id) as { n: number; last: string | null };
   return { ...ticketJson(row), replies_count: visible.n, last_reply_at: visible.last };
 }
@@ -43,8 +54,13 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       params.push(status);
     }
     return paginate<TicketRow, Record<string, unknown>>(
-      ctx.db, pageRequest(request.query, 50, 100), TICKET_SELECT, `${TICKET_FROM} WHERE ${where.join(' AND ')}`,
-      params, 't.created_at DESC, t.id DESC', (row) => customerTicketJson(ctx.db, row),
+      ctx.db,
+      pageRequest(request.query, 50, 100),
+      TICKET_SELECT,
+      `${TICKET_FROM} WHERE ${where.join(' AND ')}`,
+      params,
+      't.created_at DESC, t.id DESC',
+      (row) => customerTicketJson(ctx.db, row),
     );
   });
 
@@ -64,11 +80,22 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
             `INSERT INTO tickets (ticket_number, customer_id, subject, description, department, priority, status, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
           )
-          .run(nextNumber(ctx.db, 'tickets', 'TKT-'), customer.id, subject, description, department, priority, nowIso, nowIso).lastInsertRowid,
+          .run(
+            nextNumber(ctx.db, 'tickets', 'TKT-'),
+            customer.id,
+            subject,
+            description,
+            department,
+            priority,
+            nowIso,
+            nowIso,
+          ).lastInsertRowid,
       ),
     );
     const ticket = ownTicket(ctx.db, customer.id, String(id));
-    return reply.code(201).send({ message: 'Ticket submitted successfully', ticket: customerTicketJson(ctx.db, ticket) });
+    return reply
+      .code(201)
+      .send({ message: 'Ticket submitted successfully', ticket: customerTicketJson(ctx.db, ticket) });
   });
 
   app.get<{ Params: { id: string } }>('/customer/tickets/:id', async (request) => {
@@ -89,18 +116,24 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       }
       const id = Number(
         ctx.db
-          .prepare("INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'customer', ?, ?, 0, ?)")
+          .prepare(
+            "INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'customer', ?, ?, 0, ?)",
+          )
           .run(ticket.id, customer.id, body, nowIso).lastInsertRowid,
       );
       // A ticket waiting on the customer goes back to the team once the customer answers.
       ctx.db
-        .prepare("UPDATE tickets SET updated_at = ?, status = CASE WHEN status = 'pending' THEN 'open' ELSE status END WHERE id = ?")
+        .prepare(
+          "UPDATE tickets SET updated_at = ?, status = CASE WHEN status = 'pending' THEN 'open' ELSE status END WHERE id = ?",
+        )
         .run(nowIso, ticket.id);
       return id;
     });
     const ticket = ownTicket(ctx.db, customer.id, request.params.id);
     const sent = ticketMessages(ctx.db, ticket, false).find((message) => message.id === replyId);
-    return reply.code(201).send({ message: 'Reply sent', reply: sent, ticket: customerTicketJson(ctx.db, ticket) });
+    return reply
+      .code(201)
+      .send({ message: 'Reply sent', reply: sent, ticket: customerTicketJson(ctx.db, ticket) });
   });
 };
 

@@ -52,20 +52,41 @@ function findIntent(ctx: AppContext, params: Params): { intent: IntentRow; gatew
 }
 
 function isExpired(ctx: AppContext, intent: IntentRow): boolean {
-  return intent.status === 'pending' && ctx.now().getTime() - Date.parse(intent.created_at) > INTENT_LIFETIME_SECONDS * 1000;
+  return (
+    intent.status === 'pending' &&
+    ctx.now().getTime() - Date.parse(intent.created_at) > INTENT_LIFETIME_SECONDS * 1000
+  );
 }
 
 function purpose(intent: IntentRow): string {
   if (intent.months) return `Advance payment · ${intent.months} month${intent.months === 1 ? '' : 's'}`;
-  return intent.invoice_number ? `Invoice ${intent.invoice_number}${intent.period_label ? ` (${intent.period_label})` : ''}` : 'Bill payment';
+  return intent.invoice_number
+    ? `Invoice ${intent.invoice_number}${intent.period_label ? ` (${intent.period_label})` : ''}`
+    : 'Bill payment';
 }
 
 function gatewayPage(ctx: AppContext, gateway: Gateway, title: string, body: Html): string {
-  return page({ title: `${gateway.label} checkout`, heading: gateway.label, subheading: `${title} · ${companyName(ctx.db)}`, accent: gateway.color, body });
+  return page({
+    title: `${gateway.label} checkout`,
+    heading: gateway.label,
+    subheading: `${title} · ${companyName(ctx.db)}`,
+    accent: gateway.color,
+    body,
+  });
 }
 
-function notice(ctx: AppContext, reply: FastifyReply, status: number, gateway: Gateway | undefined, heading: string, text: string): FastifyReply {
-  const body = html`<div class="card"><h2>${heading}</h2><p class="muted">${text}</p></div>`;
+function notice(
+  ctx: AppContext,
+  reply: FastifyReply,
+  status: number,
+  gateway: Gateway | undefined,
+  heading: string,
+  text: string,
+): FastifyReply {
+  const body = html`<div class="card">
+    <h2>${heading}</h2>
+    <p class="muted">${text}</p>
+  </div>`;
   const shown = gateway
     ? gatewayPage(ctx, gateway, 'Checkout', body)
     : page({ title: 'Checkout', heading: 'Checkout', subheading: companyName(ctx.db), body });
@@ -78,29 +99,64 @@ const NOT_FOUND_TEXT = 'This checkout does not exist. Start the payment again fr
 const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get<{ Params: Params }>('/checkout/:gateway/:publicId', async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    if (!found) return notice(ctx, reply, 404, findGateway(request.params.gateway), 'Checkout not found', NOT_FOUND_TEXT);
+    if (!found)
+      return notice(
+        ctx,
+        reply,
+        404,
+        findGateway(request.params.gateway),
+        'Checkout not found',
+        NOT_FOUND_TEXT,
+      );
     const { intent, gateway } = found;
     const base = checkoutPath(gateway.key, intent.public_id);
     if (intent.status === 'completed') return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);
-    if (intent.status === 'cancelled') return notice(ctx, reply, 409, gateway, 'Payment cancelled', 'This checkout was cancelled. Start a new payment from the app.');
-    if (isExpired(ctx, intent)) return notice(ctx, reply, 410, gateway, 'Checkout expired', 'This checkout has expired. Start a new payment from the app.');
-    const body = html`
-      <div class="card">
+    if (intent.status === 'cancelled')
+      return notice(
+        ctx,
+        reply,
+        409,
+        gateway,
+        'Payment cancelled',
+        'This checkout was cancelled. Start a new payment from the app.',
+      );
+    if (isExpired(ctx, intent))
+      return notice(
+        ctx,
+        reply,
+        410,
+        gateway,
+        'Checkout expired',
+        'This checkout has expired. Start a new payment from the app.',
+      );
+    const body = html` <div class="card">
         <div class="muted">Amount to pay</div>
         <div class="amount">${taka(intent.amount)}</div>
         <div class="row"><span>Merchant</span><span>${companyName(ctx.db)}</span></div>
         <div class="row"><span>For</span><span>${purpose(intent)}</span></div>
-        <div class="row"><span>Customer</span><span>${intent.customer_name} (${intent.customer_code})</span></div>
+        <div class="row">
+          <span>Customer</span><span>${intent.customer_name} (${intent.customer_code})</span>
+        </div>
       </div>
       <form method="post" action="${base}/pay"><button class="primary" type="submit">Pay</button></form>
-      <form method="post" action="${base}/cancel"><button class="secondary" type="submit">Cancel</button></form>
+      <form method="post" action="${base}/cancel">
+        <button class="secondary" type="submit">Cancel</button>
+      </form>
       <p class="muted">Test checkout of the platform: pressing Pay records the payment; no money moves.</p>`;
     return sendPage(reply, 200, gatewayPage(ctx, gateway, 'Secure checkout', body));
   });
 
   app.post<{ Params: Params }>('/checkout/:gateway/:publicId/pay', async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    if (!found) return notice(ctx, reply, 404, findGateway(request.params.gateway), 'Checkout not found', NOT_FOUND_TEXT);
+    if (!found)
+      return notice(
+        ctx,
+        reply,
+        404,
+        findGateway(request.params.gateway),
+        'Checkout not found',
+        NOT_FOUND_TEXT,
+      );
     const { gateway } = found;
     const outcome = immediate(ctx.db, () => {
       // Read again inside the transaction: a second press of Pay must not pay twice.
@@ -115,39 +171,78 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
         method: gateway.key,
         source: 'gateway',
         reference: `${gateway.prefix}${randomBytes(5).toString('hex').toUpperCase()}`,
-        notes: intent.months ? `Advance payment for ${intent.months} month(s) via ${gateway.label}` : `Online payment via ${gateway.label}`,
+        notes: intent.months
+          ? `Advance payment for ${intent.months} month(s) via ${gateway.label}`
+          : `Online payment via ${gateway.label}`,
         preferredInvoiceId: intent.invoice_id,
         prepayMonths: intent.months,
         smsReceipt: true,
       });
       ctx.db
-        .prepare("UPDATE payment_intents SET status = 'completed', payment_id = ?, completed_at = ? WHERE id = ?")
+        .prepare(
+          "UPDATE payment_intents SET status = 'completed', payment_id = ?, completed_at = ? WHERE id = ?",
+        )
         .run(posted.paymentId, ctx.now().toISOString(), intent.id);
       return 'paid' as const;
     });
     if (outcome === 'missing') return notice(ctx, reply, 404, gateway, 'Checkout not found', NOT_FOUND_TEXT);
-    if (outcome === 'cancelled') return notice(ctx, reply, 409, gateway, 'Payment cancelled', 'This checkout was cancelled. Start a new payment from the app.');
-    if (outcome === 'expired') return notice(ctx, reply, 410, gateway, 'Checkout expired', 'This checkout has expired. Start a new payment from the app.');
+    if (outcome === 'cancelled')
+      return notice(
+        ctx,
+        reply,
+        409,
+        gateway,
+        'Payment cancelled',
+        'This checkout was cancelled. Start a new payment from the app.',
+      );
+    if (outcome === 'expired')
+      return notice(
+        ctx,
+        reply,
+        410,
+        gateway,
+        'Checkout expired',
+        'This checkout has expired. Start a new payment from the app.',
+      );
     return reply.redirect(`${checkoutPath(gateway.key, found.intent.public_id)}/${SUCCESS_SEGMENT}`, 303);
   });
 
   app.post<{ Params: Params }>('/checkout/:gateway/:publicId/cancel', async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    if (!found) return notice(ctx, reply, 404, findGateway(request.params.gateway), 'Checkout not found', NOT_FOUND_TEXT);
+    if (!found)
+      return notice(
+        ctx,
+        reply,
+        404,
+        findGateway(request.params.gateway),
+        'Checkout not found',
+        NOT_FOUND_TEXT,
+      );
     const base = checkoutPath(found.gateway.key, found.intent.public_id);
-    const changed = ctx.db.prepare("UPDATE payment_intents SET status = 'cancelled' WHERE id = ? AND status = 'pending'").run(found.intent.id).changes;
+    const changed = ctx.db
+      .prepare("UPDATE payment_intents SET status = 'cancelled' WHERE id = ? AND status = 'pending'")
+      .run(found.intent.id).changes;
     // A checkout that was paid meanwhile stays paid.
-    if (changed === 0 && found.intent.status === 'completed') return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);
+    if (changed === 0 && found.intent.status === 'completed')
+      return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);
     return reply.redirect(`${base}/${CANCELLED_SEGMENT}`, 303);
   });
 
   app.get<{ Params: Params }>(`/checkout/:gateway/:publicId/${SUCCESS_SEGMENT}`, async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    if (!found) return notice(ctx, reply, 404, findGateway(request.params.gateway), 'Checkout not found', NOT_FOUND_TEXT);
+    if (!found)
+      return notice(
+        ctx,
+        reply,
+        404,
+        findGateway(request.params.gateway),
+        'Checkout not found',
+        NOT_FOUND_TEXT,
+      );
     const { intent, gateway } = found;
-    if (intent.status !== 'completed') return reply.redirect(checkoutPath(gateway.key, intent.public_id), 303);
-    const body = html`
-      <div class="card">
+    if (intent.status !== 'completed')
+      return reply.redirect(checkoutPath(gateway.key, intent.public_id), 303);
+    const body = html` <div class="card">
         <p class="ok">Payment successful</p>
         <div class="amount">${taka(intent.amount)}</div>
         <div class="row"><span>Receipt</span><span>${intent.receipt_number}</span></div>
@@ -160,8 +255,14 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
 
   app.get<{ Params: Params }>(`/checkout/:gateway/:publicId/${CANCELLED_SEGMENT}`, async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    return notice(ctx, reply, found ? 200 : 404, findGateway(request.params.gateway), found ? 'Payment cancelled' : 'Checkout not found',
-      found ? 'Nothing was charged. You can close this page and try again from the app.' : NOT_FOUND_TEXT);
+    return notice(
+      ctx,
+      reply,
+      found ? 200 : 404,
+      findGateway(request.params.gateway),
+      found ? 'Payment cancelled' : 'Checkout not found',
+      found ? 'Nothing was charged. You can close this page and try again from the app.' : NOT_FOUND_TEXT,
+    );
   });
 };
 

@@ -1,6 +1,12 @@
 import type { FastifyReply } from 'fastify';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Text made safe for HTML content and attribute values. */
 export function escapeHtml(value: string | number | null | undefined): string {
@@ -17,7 +23,8 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   let out = strings[0];
   values.forEach((value, index) => {
     const parts = Array.isArray(value) ? value : [value];
-    for (const part of parts) out += part instanceof Html ? part.text : escapeHtml(part as string | number | null | undefined);
+    for (const part of parts)
+      out += part instanceof Html ? part.text : escapeHtml(part as string | number | null | undefined);
     out += strings[index + 1];
   });
   return new Html(out);
@@ -41,7 +48,13 @@ table{width:100%;border-collapse:collapse;font-size:14px}td{padding:7px 0;border
 `;
 
 /** A phone-sized page: a coloured header and the body below it. */
-export function page(options: { title: string; heading: string; subheading?: string; accent?: string; body: Html }): string {
+export function page(options: {
+  title: string;
+  heading: string;
+  subheading?: string;
+  accent?: string;
+  body: Html;
+}): string {
   const accent = options.accent ?? '#1565C0';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
@@ -59,7 +72,8 @@ export function sendPage(reply: FastifyReply, status: number, text: string): Fas
     .headers({
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
     })

@@ -24,29 +24,35 @@ export function maskedName(name: string): string {
 }
 
 function findByCode(ctx: AppContext, code: string): PayCustomer | undefined {
-  return ctx.db.prepare('SELECT id, customer_code, name FROM customers WHERE customer_code = ?').get(code) as PayCustomer | undefined;
+  return ctx.db.prepare('SELECT id, customer_code, name FROM customers WHERE customer_code = ?').get(code) as
+    PayCustomer | undefined;
 }
 
 function oldestDueInvoice(ctx: AppContext, customerId: number): number | null {
   const row = ctx.db
-    .prepare("SELECT id FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date, id LIMIT 1")
+    .prepare(
+      "SELECT id FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date, id LIMIT 1",
+    )
     .get(customerId) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
 function payPage(ctx: AppContext, reply: FastifyReply, status: number, body: Html): FastifyReply {
   const company = companyName(ctx.db);
-  return sendPage(reply, status, page({ title: `Pay bill · ${company}`, heading: 'Pay your bill', subheading: company, body }));
+  return sendPage(
+    reply,
+    status,
+    page({ title: `Pay bill · ${company}`, heading: 'Pay your bill', subheading: company, body }),
+  );
 }
 
 function lookupForm(code: string, error = ''): Html {
-  return html`
-    <form class="card" method="get" action="${PAY_PATH}">
-      ${error ? html`<p class="error">${error}</p>` : html``}
-      <label for="code">Customer ID</label>
-      <input id="code" name="code" autocomplete="off" placeholder="e.g. VM1001" required value="${code}">
-      <button class="primary" type="submit">Find my bill</button>
-    </form>`;
+  return html` <form class="card" method="get" action="${PAY_PATH}">
+    ${error ? html`<p class="error">${error}</p>` : html``}
+    <label for="code">Customer ID</label>
+    <input id="code" name="code" autocomplete="off" placeholder="e.g. VM1001" required value="${code}" />
+    <button class="primary" type="submit">Find my bill</button>
+  </form>`;
 }
 
 /** The public pay link: find the account by customer ID, see the due, pay it on a gateway's checkout. */
@@ -58,22 +64,32 @@ const payPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     if (!customer) return payPage(ctx, reply, 404, lookupForm(code, `No customer has the ID ${code}.`));
     const due = customerDue(ctx.db, customer.id);
     const gateways = enabledGateways(ctx.db);
-    const summary = html`
-      <div class="card">
-        <div class="row"><span>Customer</span><span>${maskedName(customer.name)}</span></div>
-        <div class="row"><span>Customer ID</span><span>${customer.customer_code}</span></div>
-        <div class="muted">Total due</div>
-        <div class="amount">${taka(due)}</div>
-      </div>`;
-    if (due <= 0) return payPage(ctx, reply, 200, html`${summary}<p class="ok">Nothing is due. Thank you!</p>${lookupForm('')}`);
-    const buttons = gateways.length === 0
-      ? html`<p class="muted">Online payment is not available. Please pay at the office.</p>`
-      : gateways.map((gateway) => html`
-          <form method="post" action="${PAY_PATH}/start">
-            <input type="hidden" name="code" value="${customer.customer_code}">
-            <input type="hidden" name="gateway" value="${gateway.key}">
-            <button class="primary" type="submit">Pay with ${gateway.label}</button>
-          </form>`);
+    const summary = html` <div class="card">
+      <div class="row"><span>Customer</span><span>${maskedName(customer.name)}</span></div>
+      <div class="row"><span>Customer ID</span><span>${customer.customer_code}</span></div>
+      <div class="muted">Total due</div>
+      <div class="amount">${taka(due)}</div>
+    </div>`;
+    if (due <= 0)
+      return payPage(
+        ctx,
+        reply,
+        200,
+        html`${summary}
+          <p class="ok">Nothing is due. Thank you!</p>
+          ${lookupForm('')}`,
+      );
+    const buttons =
+      gateways.length === 0
+        ? html`<p class="muted">Online payment is not available. Please pay at the office.</p>`
+        : gateways.map(
+            (gateway) =>
+              html` <form method="post" action="${PAY_PATH}/start">
+                <input type="hidden" name="code" value="${customer.customer_code}" />
+                <input type="hidden" name="gateway" value="${gateway.key}" />
+                <button class="primary" type="submit">Pay with ${gateway.label}</button>
+              </form>`,
+          );
     return payPage(ctx, reply, 200, html`${summary}${buttons}`);
   });
 
@@ -81,14 +97,30 @@ const payPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const input = new Input(request.body);
     const code = (input.str('code') ?? '').slice(0, 40);
     const customer = code === '' ? undefined : findByCode(ctx, code);
-    if (!customer) return payPage(ctx, reply, 404, lookupForm(code, code === '' ? 'Enter your customer ID.' : `No customer has the ID ${code}.`));
+    if (!customer)
+      return payPage(
+        ctx,
+        reply,
+        404,
+        lookupForm(code, code === '' ? 'Enter your customer ID.' : `No customer has the ID ${code}.`),
+      );
     const gateway = enabledGateways(ctx.db).find((item) => item.key === input.str('gateway'));
-    if (!gateway) return payPage(ctx, reply, 422, lookupForm(customer.customer_code, 'Choose one of the payment options.'));
+    if (!gateway)
+      return payPage(
+        ctx,
+        reply,
+        422,
+        lookupForm(customer.customer_code, 'Choose one of the payment options.'),
+      );
     const due = customerDue(ctx.db, customer.id);
-    if (due <= 0) return reply.redirect(`${PAY_PATH}?code=${encodeURIComponent(customer.customer_code)}`, 303);
+    if (due <= 0)
+      return reply.redirect(`${PAY_PATH}?code=${encodeURIComponent(customer.customer_code)}`, 303);
     // The whole due: the oldest invoice first, the rest in order.
     const started = startPaymentIntent(ctx, requestOrigin(request), {
-      customerId: customer.id, gateway: gateway.key as GatewayKey, amount: due, invoiceId: oldestDueInvoice(ctx, customer.id),
+      customerId: customer.id,
+      gateway: gateway.key as GatewayKey,
+      amount: due,
+      invoiceId: oldestDueInvoice(ctx, customer.id),
     });
     return reply.redirect(checkoutPath(gateway.key, started.public_id), 303);
   });

@@ -22,7 +22,10 @@ export class RandomBody extends Readable {
   private offset: number;
   private timer: NodeJS.Timeout | null = null;
 
-  constructor(total: number, private readonly limit: SharedRateLimit | null) {
+  constructor(
+    total: number,
+    private readonly limit: SharedRateLimit | null,
+  ) {
     super({ highWaterMark: FAST_CHUNK });
     this.left = total;
     // Start somewhere else in the pool each time, so two bodies differ.

@@ -18,7 +18,9 @@ export class SharedRateLimit {
   }
 
   static fromMbps(mbps: number | null | undefined): SharedRateLimit | null {
-    return mbps !== null && mbps !== undefined && Number.isFinite(mbps) && mbps > 0 ? new SharedRateLimit((mbps * 1_000_000) / 8) : null;
+    return mbps !== null && mbps !== undefined && Number.isFinite(mbps) && mbps > 0
+      ? new SharedRateLimit((mbps * 1_000_000) / 8)
+      : null;
   }
 
   /** Takes `bytes` and answers the milliseconds to wait before they may go (0: now). */

@@ -56,18 +56,28 @@ function signedInReseller(ctx: AppContext, request: FastifyRequest): ResellerRow
 
 function portalPage(ctx: AppContext, body: Html): string {
   const company = companyName(ctx.db);
-  return page({ title: `Reseller portal · ${company}`, heading: 'Reseller portal', subheading: company, body });
+  return page({
+    title: `Reseller portal · ${company}`,
+    heading: 'Reseller portal',
+    subheading: company,
+    body,
+  });
 }
 
-function signInPage(ctx: AppContext, reply: FastifyReply, status: number, email = '', error = ''): FastifyReply {
-  const body = html`
-    <form class="card" method="post" action="${RESELLER_PATH}/login">
+function signInPage(
+  ctx: AppContext,
+  reply: FastifyReply,
+  status: number,
+  email = '',
+  error = '',
+): FastifyReply {
+  const body = html` <form class="card" method="post" action="${RESELLER_PATH}/login">
       <h2>Sign in</h2>
       ${error ? html`<p class="error">${error}</p>` : html``}
       <label for="email">E-mail</label>
-      <input id="email" name="email" type="email" autocomplete="username" required value="${email}">
+      <input id="email" name="email" type="email" autocomplete="username" required value="${email}" />
       <label for="password">Password</label>
-      <input id="password" name="password" type="password" autocomplete="current-password" required>
+      <input id="password" name="password" type="password" autocomplete="current-password" required />
       <button class="primary" type="submit">Sign in</button>
     </form>
     <p class="muted">Partners sign in with the e-mail the ISP registered for them.</p>`;
@@ -76,12 +86,15 @@ function signInPage(ctx: AppContext, reply: FastifyReply, status: number, email 
 
 function dashboardPage(ctx: AppContext, reply: FastifyReply, reseller: ResellerRow): FastifyReply {
   const settlements = ctx.db
-    .prepare('SELECT amount, settled_at FROM reseller_settlements WHERE reseller_id = ? ORDER BY settled_at DESC, id DESC LIMIT 10')
+    .prepare(
+      'SELECT amount, settled_at FROM reseller_settlements WHERE reseller_id = ? ORDER BY settled_at DESC, id DESC LIMIT 10',
+    )
     .all(reseller.id) as { amount: number; settled_at: string }[];
   const month = ctx.now().toISOString().slice(0, 7);
-  const settledThisMonth = settlements.filter((row) => row.settled_at.startsWith(month)).reduce((sum, row) => sum + row.amount, 0);
-  const body = html`
-    <div class="card">
+  const settledThisMonth = settlements
+    .filter((row) => row.settled_at.startsWith(month))
+    .reduce((sum, row) => sum + row.amount, 0);
+  const body = html` <div class="card">
       <div class="muted">Signed in as</div>
       <h2>${reseller.name}</h2>
       <div class="row"><span>E-mail</span><span>${reseller.email}</span></div>
@@ -94,11 +107,23 @@ function dashboardPage(ctx: AppContext, reply: FastifyReply, reseller: ResellerR
     </div>
     <div class="card">
       <h3>Settlements</h3>
-      ${settlements.length === 0
-        ? html`<p class="muted">No settlements yet.</p>`
-        : html`<table>${settlements.map((row) => html`<tr><td>${row.settled_at.slice(0, 10)}</td><td>${taka(row.amount)}</td></tr>`)}</table>`}
+      ${
+        settlements.length === 0
+          ? html`<p class="muted">No settlements yet.</p>`
+          : html`<table>
+              ${settlements.map(
+                (row) =>
+                  html`<tr>
+                    <td>${row.settled_at.slice(0, 10)}</td>
+                    <td>${taka(row.amount)}</td>
+                  </tr>`,
+              )}
+            </table>`
+      }
     </div>
-    <form method="post" action="${RESELLER_PATH}/logout"><button class="secondary" type="submit">Sign out</button></form>`;
+    <form method="post" action="${RESELLER_PATH}/logout">
+      <button class="secondary" type="submit">Sign out</button>
+    </form>`;
   return sendPage(reply, 200, portalPage(ctx, body));
 }
 
@@ -115,7 +140,8 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const input = new Input(request.body);
     const email = (input.str('email') ?? '').slice(0, 190);
     const password = input.text('password') ?? '';
-    if (email === '' || password === '') return signInPage(ctx, reply, 422, email, 'Enter your e-mail and password.');
+    if (email === '' || password === '')
+      return signInPage(ctx, reply, 422, email, 'Enter your e-mail and password.');
     const loginKey = `reseller:${email.toLowerCase()}`;
     try {
       limiter.assertAllowed(loginKey, request.ip);
@@ -124,7 +150,9 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       throw error;
     }
     const row = ctx.db
-      .prepare('SELECT id, name, email, phone, wallet_balance, status, password_hash FROM resellers WHERE email = ?')
+      .prepare(
+        'SELECT id, name, email, phone, wallet_balance, status, password_hash FROM resellers WHERE email = ?',
+      )
       .get(email) as ResellerRow | undefined;
     let verified = false;
     if (row?.password_hash) verified = verifyPassword(password, row.password_hash);
@@ -133,14 +161,24 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       limiter.recordFailure(loginKey, request.ip);
       return signInPage(ctx, reply, 401, email, BAD_CREDENTIALS);
     }
-    if (row.status !== 'active') return signInPage(ctx, reply, 403, email, 'This account is disabled. Please contact the ISP.');
+    if (row.status !== 'active')
+      return signInPage(ctx, reply, 403, email, 'This account is disabled. Please contact the ISP.');
     limiter.recordSuccess(loginKey);
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
     ctx.db
-      .prepare('INSERT INTO reseller_sessions (token_hash, reseller_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), row.id, now.toISOString(), new Date(now.getTime() + SESSION_SECONDS * 1000).toISOString());
-    return reply.header('set-cookie', sessionCookie(request, token, SESSION_SECONDS)).redirect(RESELLER_PATH, 303);
+      .prepare(
+        'INSERT INTO reseller_sessions (token_hash, reseller_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(
+        hashToken(token),
+        row.id,
+        now.toISOString(),
+        new Date(now.getTime() + SESSION_SECONDS * 1000).toISOString(),
+      );
+    return reply
+      .header('set-cookie', sessionCookie(request, token, SESSION_SECONDS))
+      .redirect(RESELLER_PATH, 303);
   });
 
   app.post(`${RESELLER_PATH}/logout`, async (request, reply) => {

@@ -7,7 +7,11 @@ import { RandomBody } from './random_body';
 import { SharedRateLimit } from './rate_limit';
 
 /** Paths of the speed-test endpoints; /mobile/config names the same addresses. */
-export const SPEEDTEST_PATHS = { ping: '/speedtest/ping', download: '/speedtest/download', upload: '/speedtest/upload' } as const;
+export const SPEEDTEST_PATHS = {
+  ping: '/speedtest/ping',
+  download: '/speedtest/download',
+  upload: '/speedtest/upload',
+} as const;
 
 /** Largest body one download may ask for, and the size when it asks for none. */
 export const MAX_DOWNLOAD_BYTES = 500_000_000;
@@ -46,7 +50,9 @@ function drain(body: Readable, limit: SharedRateLimit | null): Promise<number> {
 
 function bodyStream(request: FastifyRequest): Readable | null {
   const body = request.body as unknown;
-  return body !== null && typeof body === 'object' && typeof (body as Readable).on === 'function' ? (body as Readable) : null;
+  return body !== null && typeof body === 'object' && typeof (body as Readable).on === 'function'
+    ? (body as Readable)
+    : null;
 }
 
 /**
@@ -56,7 +62,12 @@ function bodyStream(request: FastifyRequest): Readable | null {
 const speedtestRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const limit = SharedRateLimit.fromMbps(ctx.settings.speedTestRateMbps);
 
-  app.get(SPEEDTEST_PATHS.ping, async (_request, reply) => reply.code(200).headers({ ...NO_CACHE, 'content-length': '0' }).send());
+  app.get(SPEEDTEST_PATHS.ping, async (_request, reply) =>
+    reply
+      .code(200)
+      .headers({ ...NO_CACHE, 'content-length': '0' })
+      .send(),
+  );
 
   app.get(SPEEDTEST_PATHS.download, { exposeHeadRoute: false }, async (request, reply) => {
     const input = new Input(request.query);
@@ -66,7 +77,12 @@ const speedtestRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     }
     return reply
       .code(200)
-      .headers({ ...NO_CACHE, 'content-type': 'application/octet-stream', 'content-length': String(asked), 'x-content-type-options': 'nosniff' })
+      .headers({
+        ...NO_CACHE,
+        'content-type': 'application/octet-stream',
+        'content-length': String(asked),
+        'x-content-type-options': 'nosniff',
+      })
       .send(new RandomBody(asked, limit));
   });
 

@@ -40,7 +40,12 @@ const customerDetailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       switchLineOff(ctx.db, before.id, now.toISOString(), 'suspended');
       return findCustomer(ctx.db, before.id) as CustomerRow;
     });
-    return { message: `Line suspended for ${row.name}`, status: row.status, network_on: false, customer: customerDetailJson(ctx.db, row, now) };
+    return {
+      message: `Line suspended for ${row.name}`,
+      status: row.status,
+      network_on: false,
+      customer: customerDetailJson(ctx.db, row, now),
+    };
   });
 
   app.post('/staff/network/reconnect', { config: { staffRoles: NETWORK_ROLES } }, async (request) => {
@@ -50,7 +55,12 @@ const customerDetailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       switchLineOn(ctx.db, before.id, now.toISOString(), 'active');
       return findCustomer(ctx.db, before.id) as CustomerRow;
     });
-    return { message: `Line reconnected for ${row.name}`, status: row.status, network_on: true, customer: customerDetailJson(ctx.db, row, now) };
+    return {
+      message: `Line reconnected for ${row.name}`,
+      status: row.status,
+      network_on: true,
+      customer: customerDetailJson(ctx.db, row, now),
+    };
   });
 };
 

@@ -5,22 +5,56 @@ import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
 import { Rules } from '../../http/input';
-import { customerDetailJson, customerOr404, findCustomer, storedBillingMode, storedStatus, type CustomerRow } from './customer_queries';
-import { billingModeRule, customerCodeRule, packageRule, phoneRule, placeRule, secretNameRule, statusRule } from './customer_rules';
+import {
+  customerDetailJson,
+  customerOr404,
+  findCustomer,
+  storedBillingMode,
+  storedStatus,
+  type CustomerRow,
+} from './customer_queries';
+import {
+  billingModeRule,
+  customerCodeRule,
+  packageRule,
+  phoneRule,
+  placeRule,
+  secretNameRule,
+  statusRule,
+} from './customer_rules';
 import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { EDITOR_ROLES } from './roles';
 
 const CODE_PREFIX = 'VM';
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 function codeTaken(db: Db, value: string): boolean {
-  return db.prepare('SELECT 1 FROM customers WHERE customer_code = ? OR username = ? LIMIT 1').get(value, value) !== undefined;
+  return (
+    db
+      .prepare('SELECT 1 FROM customers WHERE customer_code = ? OR username = ? LIMIT 1')
+      .get(value, value) !== undefined
+  );
 }
 
 /** The next automatic customer ID: the prefix and one more than the highest number in use. */
 export function nextCustomerCode(db: Db): string {
   const row = db
-    .prepare(`SELECT MAX(CAST(SUBSTR(customer_code, ?) AS INTEGER)) AS n FROM customers WHERE customer_code GLOB ?`)
+    .prepare(
+      `SELECT MAX(CAST(SUBSTR(customer_code, ?) AS INTEGER)) AS n FROM customers WHERE customer_code GLOB ?`,
+    )
     .get(CODE_PREFIX.length + 1, `${CODE_PREFIX}[0-9]*`) as { n: number | null };
   let number = Math.max(1000, row.n ?? 1000) + 1;
   while (codeTaken(db, `${CODE_PREFIX}${number}`)) number += 1;
@@ -58,7 +92,14 @@ interface FirstInvoice {
 }
 
 /** The prepaid first bill: one month of the package from today, due today. */
-function createFirstInvoice(db: Db, customerId: number, price: number, today: string, expireDate: string, nowIso: string): FirstInvoice {
+function createFirstInvoice(
+  db: Db,
+  customerId: number,
+  price: number,
+  today: string,
+  expireDate: string,
+  nowIso: string,
+): FirstInvoice {
   const period = today.slice(0, 7);
   const start = new Date(`${today}T00:00:00.000Z`);
   const label = `${MONTHS[start.getUTCMonth()]} ${start.getUTCFullYear()}`;
@@ -72,12 +113,21 @@ function createFirstInvoice(db: Db, customerId: number, price: number, today: st
            subtotal, previous_due, discount, vat, total, amount_paid, balance_due, status, note, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, 0, ?, 'unpaid', 'First bill', ?)`,
       )
-      .run(number, customerId, label, today, end, today, today, expireDate, total, total, total, nowIso).lastInsertRowid,
+      .run(number, customerId, label, today, end, today, today, expireDate, total, total, total, nowIso)
+      .lastInsertRowid,
   );
   db.prepare(
     "INSERT INTO invoice_items (invoice_id, description, subtitle, quantity, unit_price, line_total) VALUES (?, 'Monthly internet service', ?, 1, ?, ?)",
   ).run(id, `${today} to ${end}`, total, total);
-  return { id, invoice_number: number, period_label: label, due_date: today, total, balance_due: total, status: 'unpaid' };
+  return {
+    id,
+    invoice_number: number,
+    period_label: label,
+    due_date: today,
+    total,
+    balance_due: total,
+    status: 'unpaid',
+  };
 }
 
 /** Form options, the add-customer wizard's create, and the edit form's update. */
@@ -85,12 +135,22 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.get('/staff/customers/form-options', async () => {
     const db = ctx.db;
     return {
-      defaults: { billing_mode: 'prepaid', first_bill_cycle: 'this_month', expire_day: 10, billing_day: 1, provision_mikrotik: true },
+      defaults: {
+        billing_mode: 'prepaid',
+        first_bill_cycle: 'this_month',
+        expire_day: 10,
+        billing_day: 1,
+        provision_mikrotik: true,
+      },
       customer_id: { auto_generate: true, prefix: CODE_PREFIX, next_example: nextCustomerCode(db) },
       packages: db
-        .prepare('SELECT id, name, price_monthly, download_mbps, upload_mbps FROM packages WHERE is_active = 1 ORDER BY price_monthly, id')
+        .prepare(
+          'SELECT id, name, price_monthly, download_mbps, upload_mbps FROM packages WHERE is_active = 1 ORDER BY price_monthly, id',
+        )
         .all(),
-      mikrotik_servers: db.prepare('SELECT id, name, host FROM routers WHERE is_active = 1 ORDER BY id').all(),
+      mikrotik_servers: db
+        .prepare('SELECT id, name, host FROM routers WHERE is_active = 1 ORDER BY id')
+        .all(),
       areas: db.prepare('SELECT id, name FROM areas ORDER BY name').all(),
       zones: db.prepare('SELECT id, name, area_id FROM zones ORDER BY area_id, name').all(),
       billing_modes: [
@@ -133,14 +193,23 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       }
       const provision = rules.boolean('provision_mikrotik') ?? false;
       const access = rules.string('network_access_state', { oneOf: ['active', 'disabled'] }) ?? 'active';
-      const firstBill = rules.string('first_bill_cycle', { oneOf: ['this_month', 'next_month'], label: 'first bill' }) ?? 'this_month';
+      const firstBill =
+        rules.string('first_bill_cycle', { oneOf: ['this_month', 'next_month'], label: 'first bill' }) ??
+        'this_month';
       const expireDay = rules.integer('expire_day', { min: 1, max: 31 }) ?? 10;
       rules.check();
-      if (name === undefined || phone === undefined || pkg === undefined || place === undefined) throw new Error('validated above');
+      if (name === undefined || phone === undefined || pkg === undefined || place === undefined)
+        throw new Error('validated above');
 
       const code = requestedCode ?? nextCustomerCode(db);
       const username = secretName ?? usernameFor(db, name, code);
-      const router = routerId ?? (db.prepare('SELECT id FROM routers WHERE is_active = 1 ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id ?? null;
+      const router =
+        routerId ??
+        (
+          db.prepare('SELECT id FROM routers WHERE is_active = 1 ORDER BY id LIMIT 1').get() as
+            { id: number } | undefined
+        )?.id ??
+        null;
       const expireDate = nextExpireDate(today, expireDay);
       const stored = storedBillingMode(billingMode);
       const id = Number(
@@ -152,17 +221,46 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
           )
           .run(
-            code, username, name, phone, address, place.areaId, place.zoneId, pkg.id, router, stored, billingDay, expireDay, expireDate,
-            money(pkg.price_monthly), access === 'active' ? 1 : 0, secretName ?? '', notes, staff.id, nowIso, nowIso,
+            code,
+            username,
+            name,
+            phone,
+            address,
+            place.areaId,
+            place.zoneId,
+            pkg.id,
+            router,
+            stored,
+            billingDay,
+            expireDay,
+            expireDate,
+            money(pkg.price_monthly),
+            access === 'active' ? 1 : 0,
+            secretName ?? '',
+            notes,
+            staff.id,
+            nowIso,
+            nowIso,
           ).lastInsertRowid,
       );
 
       const billing =
         stored === 'prepaid' && firstBill === 'this_month'
-          ? { message: 'Bill created', invoice: createFirstInvoice(db, id, pkg.price_monthly, today, expireDate, nowIso) }
-          : { message: stored === 'postpaid' ? 'Postpaid: the first bill comes at the end of the month' : 'The first bill will be made next month' };
+          ? {
+              message: 'Bill created',
+              invoice: createFirstInvoice(db, id, pkg.price_monthly, today, expireDate, nowIso),
+            }
+          : {
+              message:
+                stored === 'postpaid'
+                  ? 'Postpaid: the first bill comes at the end of the month'
+                  : 'The first bill will be made next month',
+            };
       const provisioned = provision && secretName !== undefined;
-      const routerName = router === null ? null : (db.prepare('SELECT name FROM routers WHERE id = ?').get(router) as { name: string }).name;
+      const routerName =
+        router === null
+          ? null
+          : (db.prepare('SELECT name FROM routers WHERE id = ?').get(router) as { name: string }).name;
       const row = findCustomer(db, id) as CustomerRow;
       return {
         message: 'Customer created',
@@ -173,7 +271,9 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           provisioned,
           router: routerName,
           secret_name: secretName ?? null,
-          message: provisioned ? `PPPoE secret ${secretName} added on ${routerName ?? 'the router'}` : 'Not provisioned on the router',
+          message: provisioned
+            ? `PPPoE secret ${secretName} added on ${routerName ?? 'the router'}`
+            : 'Not provisioned on the router',
         },
       };
     });
@@ -193,7 +293,9 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const phone = has('phone') ? phoneRule(rules, { required: true }) : undefined;
       const address = has('address') ? (rules.string('address', { max: 255 }) ?? '') : undefined;
       const status = statusRule(rules);
-      const code = has('customer_code') ? customerCodeRule(rules, db, { exceptId: current.id, required: true }) : undefined;
+      const code = has('customer_code')
+        ? customerCodeRule(rules, db, { exceptId: current.id, required: true })
+        : undefined;
       const billingMode = billingModeRule(rules);
       const expireDay = rules.integer('expire_day', { min: 1, max: 31 });
       const secretName = secretNameRule(rules, db, current.id);
@@ -221,10 +323,9 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (place !== undefined) changes.push(['area_id', place.areaId], ['zone_id', place.zoneId]);
       if (changes.length > 0) {
         changes.push(['updated_at', nowIso]);
-        db.prepare(`UPDATE customers SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
-          ...changes.map(([, value]) => value),
-          current.id,
-        );
+        db.prepare(
+          `UPDATE customers SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
+        ).run(...changes.map(([, value]) => value), current.id);
       }
       // A status change moves the line with it, as suspend and reconnect do.
       if (status !== undefined && storedStatus(status) !== current.status) {

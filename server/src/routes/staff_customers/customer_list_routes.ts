@@ -34,12 +34,15 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
     const status = query.str('status')?.toLowerCase();
     if (status !== undefined) {
-      if (!(STATUS_CHOICES as readonly string[]).includes(status)) throw fieldError('status', 'The selected status is invalid.');
+      if (!(STATUS_CHOICES as readonly string[]).includes(status))
+        throw fieldError('status', 'The selected status is invalid.');
       where.push('c.status = ?');
       params.push(storedStatus(status));
     }
     if (query.bool('due_only') === true) {
-      where.push(`EXISTS (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0)`);
+      where.push(
+        `EXISTS (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0)`,
+      );
     }
     const zoneId = query.int('zone_id');
     if (zoneId !== undefined) {
@@ -54,7 +57,15 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     }
     const fromWhere = `${CUSTOMER_FROM}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
     const now = ctx.now();
-    return paginate<CustomerRow, Record<string, unknown>>(ctx.db, paging, CUSTOMER_SELECT, fromWhere, params, 'c.id', (row) => customerListJson(row, now));
+    return paginate<CustomerRow, Record<string, unknown>>(
+      ctx.db,
+      paging,
+      CUSTOMER_SELECT,
+      fromWhere,
+      params,
+      'c.id',
+      (row) => customerListJson(row, now),
+    );
   });
 
   // Fewer than two characters finds nothing rather than everyone.
@@ -99,23 +110,27 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     };
   });
 
-  app.post('/staff/customers/:id/toggle-network', { config: { staffRoles: NETWORK_ROLES } }, async (request) => {
-    const rawId = (request.params as { id: string }).id;
-    const now = ctx.now();
-    const nowIso = now.toISOString();
-    const row = immediate(ctx.db, () => {
-      const before = customerOr404(ctx.db, rawId);
-      if (before.network_on === 1) switchLineOff(ctx.db, before.id, nowIso);
-      else switchLineOn(ctx.db, before.id, nowIso);
-      return findCustomer(ctx.db, before.id) as CustomerRow;
-    });
-    const on = row.network_on === 1;
-    return {
-      message: on ? `Network enabled for ${row.name}` : `Network disabled for ${row.name}`,
-      network_on: on,
-      customer: customerListJson(row, now),
-    };
-  });
+  app.post(
+    '/staff/customers/:id/toggle-network',
+    { config: { staffRoles: NETWORK_ROLES } },
+    async (request) => {
+      const rawId = (request.params as { id: string }).id;
+      const now = ctx.now();
+      const nowIso = now.toISOString();
+      const row = immediate(ctx.db, () => {
+        const before = customerOr404(ctx.db, rawId);
+        if (before.network_on === 1) switchLineOff(ctx.db, before.id, nowIso);
+        else switchLineOn(ctx.db, before.id, nowIso);
+        return findCustomer(ctx.db, before.id) as CustomerRow;
+      });
+      const on = row.network_on === 1;
+      return {
+        message: on ? `Network enabled for ${row.name}` : `Network disabled for ${row.name}`,
+        network_on: on,
+        customer: customerListJson(row, now),
+      };
+    },
+  );
 };
 
 export default customerListRoutes;

@@ -168,16 +168,29 @@ export function customerDetailJson(db: Db, row: CustomerRow, now: Date): Record<
     session_started: isOnline(row, now) ? row.session_started_at : null,
     created_at: row.created_at,
     updated_at: row.updated_at,
-    onu: onu && reading
-      ? { id: onu.id, serial: onu.serial, label: onu.label, olt: onu.olt_name, pon_port: onu.pon_port, ...reading, signal: signalQuality(reading.rx_dbm) }
-      : null,
+    onu:
+      onu && reading
+        ? {
+            id: onu.id,
+            serial: onu.serial,
+            label: onu.label,
+            olt: onu.olt_name,
+            pon_port: onu.pon_port,
+            ...reading,
+            signal: signalQuality(reading.rx_dbm),
+          }
+        : null,
     invoices: invoices.map((invoice) => ({
       ...invoice,
       total: money(invoice.total),
       amount_paid: money(invoice.amount_paid),
       balance_due: money(invoice.balance_due),
     })),
-    recent_payments: payments.map((payment) => ({ ...payment, amount: money(payment.amount), discount: money(payment.discount) })),
+    recent_payments: payments.map((payment) => ({
+      ...payment,
+      amount: money(payment.amount),
+      discount: money(payment.discount),
+    })),
   };
 }
 
@@ -188,7 +201,8 @@ export function routeId(raw: unknown): number | null {
 }
 
 export function findCustomer(db: Db, id: number): CustomerRow | undefined {
-  return db.prepare(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE c.id = ?`).get(id) as CustomerRow | undefined;
+  return db.prepare(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE c.id = ?`).get(id) as
+    CustomerRow | undefined;
 }
 
 /** The customer of a route's :id or a 404 in the platform's words. */

@@ -33,7 +33,11 @@ function takenBy(db: Db, value: string, exceptId: number | null): boolean {
   );
 }
 
-export function customerCodeRule(rules: Rules, db: Db, options: { exceptId: number | null; required: boolean }): string | undefined {
+export function customerCodeRule(
+  rules: Rules,
+  db: Db,
+  options: { exceptId: number | null; required: boolean },
+): string | undefined {
   const code = rules.string('customer_code', { required: options.required, max: 30, label: 'customer ID' });
   if (code === undefined) return undefined;
   if (!CODE_PATTERN.test(code)) {
@@ -52,7 +56,10 @@ export function secretNameRule(rules: Rules, db: Db, exceptId: number | null): s
   const name = rules.input.str('mikrotik_secret_name');
   if (name === undefined) return rules.input.has('mikrotik_secret_name') ? '' : undefined;
   if (!SECRET_PATTERN.test(name)) {
-    rules.add('mikrotik_secret_name', 'The PPPoE username may only hold letters, digits, ".", "_", "-" and "@" (3 to 64).');
+    rules.add(
+      'mikrotik_secret_name',
+      'The PPPoE username may only hold letters, digits, ".", "_", "-" and "@" (3 to 64).',
+    );
     return undefined;
   }
   if (takenBy(db, name, exceptId)) {
@@ -89,10 +96,15 @@ interface PackageRow {
 }
 
 /** A package that is offered; `keepId` (the customer's current package) is accepted even when retired. */
-export function packageRule(rules: Rules, db: Db, options: { required: boolean; keepId?: number }): PackageRow | undefined {
+export function packageRule(
+  rules: Rules,
+  db: Db,
+  options: { required: boolean; keepId?: number },
+): PackageRow | undefined {
   const id = rules.integer('package_id', { required: options.required, label: 'package' });
   if (id === undefined) return undefined;
-  const row = db.prepare('SELECT id, price_monthly, is_active FROM packages WHERE id = ?').get(id) as PackageRow | undefined;
+  const row = db.prepare('SELECT id, price_monthly, is_active FROM packages WHERE id = ?').get(id) as
+    PackageRow | undefined;
   if (!row || (row.is_active !== 1 && row.id !== options.keepId)) {
     rules.add('package_id', 'The selected package is invalid.');
     return undefined;
@@ -114,13 +126,18 @@ export function placeRule(
   const areaId = areaGiven ? rules.integer('area_id', { label: 'area' }) : current.areaId;
   const zoneId = zoneGiven ? rules.integer('zone_id', { label: 'zone' }) : current.zoneId;
   if ((areaGiven && areaId === undefined) || (zoneGiven && zoneId === undefined)) return undefined;
-  if (areaId !== null && areaId !== undefined && !db.prepare('SELECT 1 FROM areas WHERE id = ?').get(areaId)) {
+  if (
+    areaId !== null &&
+    areaId !== undefined &&
+    !db.prepare('SELECT 1 FROM areas WHERE id = ?').get(areaId)
+  ) {
     rules.add('area_id', 'The selected area is invalid.');
     return undefined;
   }
   let zoneArea: number | null = null;
   if (zoneId !== null && zoneId !== undefined) {
-    const zone = db.prepare('SELECT area_id FROM zones WHERE id = ?').get(zoneId) as { area_id: number } | undefined;
+    const zone = db.prepare('SELECT area_id FROM zones WHERE id = ?').get(zoneId) as
+      { area_id: number } | undefined;
     if (!zone) {
       rules.add('zone_id', 'The selected zone is invalid.');
       return undefined;

@@ -58,7 +58,11 @@ function sum(db: Db, sql: string, ...params: unknown[]): number {
   return money(row?.total ?? 0);
 }
 
-function countStat(db: Db, table: 'tickets' | 'tasks', assigneeId: number | null): { total: number; pending: number; process: number } {
+function countStat(
+  db: Db,
+  table: 'tickets' | 'tasks',
+  assigneeId: number | null,
+): { total: number; pending: number; process: number } {
   const pending = table === 'tickets' ? "status IN ('open', 'pending')" : "status = 'pending'";
   const row = db
     .prepare(
@@ -80,7 +84,11 @@ function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
          COALESCE(SUM(CASE WHEN c.status = 'active' AND c.expire_date = ? THEN 1 ELSE 0 END), 0) AS expiring
        FROM customers c WHERE (? IS NULL OR c.zone_id = ?)`,
     )
-    .get(nowIso, period.today, scope.zoneId, scope.zoneId) as { online: number; active: number; expiring: number };
+    .get(nowIso, period.today, scope.zoneId, scope.zoneId) as {
+    online: number;
+    active: number;
+    expiring: number;
+  };
   const due = db
     .prepare(
       `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i JOIN customers c ON c.id = i.customer_id
@@ -91,9 +99,17 @@ function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
     db,
     `SELECT SUM(amount) AS total FROM payments
      WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)`,
-    period.todayStart, period.tomorrowStart, scope.staffId, scope.staffId,
+    period.todayStart,
+    period.tomorrowStart,
+    scope.staffId,
+    scope.staffId,
   );
-  const cashOnHand = sum(db, 'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)', scope.staffId, scope.staffId);
+  const cashOnHand = sum(
+    db,
+    'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)',
+    scope.staffId,
+    scope.staffId,
+  );
   return {
     collected_today: collectedToday,
     cash_on_hand: cashOnHand,
@@ -117,7 +133,10 @@ function billing(db: Db, scope: Scope, period: Period) {
        WHERE i.status != 'cancelled' AND i.generation_date >= ? AND i.generation_date < ? AND (? IS NULL OR c.zone_id = ?)`,
     )
     .get(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) as {
-    billed: number; paid: number; due: number; discount: number;
+    billed: number;
+    paid: number;
+    due: number;
+    discount: number;
   };
   return {
     monthly_bill: money(row.billed),
@@ -133,17 +152,41 @@ function finance(db: Db, scope: Scope, period: Period) {
   const collected = sum(
     db,
     "SELECT SUM(amount) AS total FROM payments WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)",
-    from, to, scope.staffId, scope.staffId,
+    from,
+    to,
+    scope.staffId,
+    scope.staffId,
   );
-  const sales = sum(db, 'SELECT SUM(total) AS total FROM sales WHERE created_at >= ? AND created_at < ? AND (? IS NULL OR staff_id = ?)', from, to, scope.staffId, scope.staffId);
+  const sales = sum(
+    db,
+    'SELECT SUM(total) AS total FROM sales WHERE created_at >= ? AND created_at < ? AND (? IS NULL OR staff_id = ?)',
+    from,
+    to,
+    scope.staffId,
+    scope.staffId,
+  );
   const expenses = sum(
     db,
     "SELECT SUM(amount) AS total FROM expenses WHERE status = 'approved' AND expense_date >= ? AND expense_date < ? AND (? IS NULL OR submitted_by = ?)",
-    period.monthStart, period.nextMonthStart, scope.staffId, scope.staffId,
+    period.monthStart,
+    period.nextMonthStart,
+    scope.staffId,
+    scope.staffId,
   );
-  const salaries = scope.office ? sum(db, 'SELECT SUM(amount) AS total FROM salary_payments WHERE paid_at >= ? AND paid_at < ?', from, to) : 0;
-  const settled = scope.office ? sum(db, 'SELECT SUM(amount) AS total FROM reseller_settlements WHERE settled_at >= ? AND settled_at < ?', from, to) : 0;
-  const resellerWallet = scope.office ? sum(db, "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'") : 0;
+  const salaries = scope.office
+    ? sum(db, 'SELECT SUM(amount) AS total FROM salary_payments WHERE paid_at >= ? AND paid_at < ?', from, to)
+    : 0;
+  const settled = scope.office
+    ? sum(
+        db,
+        'SELECT SUM(amount) AS total FROM reseller_settlements WHERE settled_at >= ? AND settled_at < ?',
+        from,
+        to,
+      )
+    : 0;
+  const resellerWallet = scope.office
+    ? sum(db, "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'")
+    : 0;
   return {
     collected_month: collected,
     sales_month: sales,
@@ -162,7 +205,10 @@ function revenueChart(db: Db, scope: Scope, period: Period) {
        WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)
        GROUP BY day`,
     )
-    .all(instant(period.weekStart), period.tomorrowStart, scope.staffId, scope.staffId) as { day: string; total: number }[];
+    .all(instant(period.weekStart), period.tomorrowStart, scope.staffId, scope.staffId) as {
+    day: string;
+    total: number;
+  }[];
   const byDay = new Map(rows.map((row) => [row.day, row.total]));
   const labels: string[] = [];
   const collected: number[] = [];
@@ -182,18 +228,37 @@ function zoneChart(db: Db, scope: Scope, period: Period) {
        WHERE i.status != 'cancelled' AND i.generation_date >= ? AND i.generation_date < ? AND (? IS NULL OR c.zone_id = ?)
        GROUP BY z.id ORDER BY z.id IS NULL, z.id`,
     )
-    .all(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) as { zone_id: number | null; zone: string; paid: number; unpaid: number }[];
-  return rows.map((row) => ({ zone_id: row.zone_id, zone: row.zone, paid: money(row.paid), unpaid: money(row.unpaid) }));
+    .all(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) as {
+    zone_id: number | null;
+    zone: string;
+    paid: number;
+    unpaid: number;
+  }[];
+  return rows.map((row) => ({
+    zone_id: row.zone_id,
+    zone: row.zone,
+    paid: money(row.paid),
+    unpaid: money(row.unpaid),
+  }));
 }
 
 export function staffDashboard(db: Db, staff: StaffUser, now: Date): Record<string, unknown> {
   const scope = scopeOf(staff);
   const period = periodOf(now);
-  const zone = staff.zone_id === null ? null : (db.prepare('SELECT name FROM zones WHERE id = ?').get(staff.zone_id) as { name: string } | undefined)?.name ?? null;
+  const zone =
+    staff.zone_id === null
+      ? null
+      : ((
+          db.prepare('SELECT name FROM zones WHERE id = ?').get(staff.zone_id) as { name: string } | undefined
+        )?.name ?? null);
   const assignee = staff.role === 'admin' ? null : staff.id;
   return {
     user: { ...staffUserJson(staff), zone },
-    scope: { zone_id: scope.zoneId, zone: scope.zoneId === null ? null : zone, label: scope.zoneId === null ? 'All zones' : zone },
+    scope: {
+      zone_id: scope.zoneId,
+      zone: scope.zoneId === null ? null : zone,
+      label: scope.zoneId === null ? 'All zones' : zone,
+    },
     date: period.today,
     generated_at: now.toISOString(),
     kpis: kpis(db, scope, period, now.toISOString()),

@@ -17,18 +17,78 @@ export interface QuickActionEntry {
 }
 
 const MODULES: Record<string, ModuleEntry> = {
-  clients: { key: 'clients', title: 'Clients', subtitle: 'Subscribers and lines', icon: 'groups', color: 'blue' },
-  billing: { key: 'billing', title: 'Billing', subtitle: 'Invoices and dues', icon: 'receipt', color: 'indigo' },
-  collect: { key: 'collect', title: 'Collection', subtitle: 'Receive payments', icon: 'payments', color: 'green' },
-  packages: { key: 'packages', title: 'Packages', subtitle: 'Speeds and prices', icon: 'speed', color: 'purple' },
-  mikrotik: { key: 'mikrotik', title: 'MikroTik', subtitle: 'Live monitoring', icon: 'router', color: 'teal' },
-  reports: { key: 'reports', title: 'Reports', subtitle: 'Collections and dues', icon: 'analytics', color: 'orange' },
+  clients: {
+    key: 'clients',
+    title: 'Clients',
+    subtitle: 'Subscribers and lines',
+    icon: 'groups',
+    color: 'blue',
+  },
+  billing: {
+    key: 'billing',
+    title: 'Billing',
+    subtitle: 'Invoices and dues',
+    icon: 'receipt',
+    color: 'indigo',
+  },
+  collect: {
+    key: 'collect',
+    title: 'Collection',
+    subtitle: 'Receive payments',
+    icon: 'payments',
+    color: 'green',
+  },
+  packages: {
+    key: 'packages',
+    title: 'Packages',
+    subtitle: 'Speeds and prices',
+    icon: 'speed',
+    color: 'purple',
+  },
+  mikrotik: {
+    key: 'mikrotik',
+    title: 'MikroTik',
+    subtitle: 'Live monitoring',
+    icon: 'router',
+    color: 'teal',
+  },
+  reports: {
+    key: 'reports',
+    title: 'Reports',
+    subtitle: 'Collections and dues',
+    icon: 'analytics',
+    color: 'orange',
+  },
   support: { key: 'support', title: 'Support', subtitle: 'Customer tickets', icon: 'support', color: 'red' },
   comms: { key: 'comms', title: 'SMS & notices', subtitle: 'Reminders and news', icon: 'sms', color: 'pink' },
-  inventory: { key: 'inventory', title: 'Inventory', subtitle: 'Point of sale', icon: 'inventory', color: 'amber' },
-  staff_discounts: { key: 'staff_discounts', title: 'Team discounts', subtitle: 'Limits per collector', icon: 'payments', color: 'purple' },
-  mfs_sms: { key: 'mfs_sms', title: 'MFS SMS', subtitle: 'bKash, Nagad, Rocket', icon: 'sms', color: 'green' },
-  profile: { key: 'profile', title: 'Profile', subtitle: 'Account and password', icon: 'person', color: 'blue' },
+  inventory: {
+    key: 'inventory',
+    title: 'Inventory',
+    subtitle: 'Point of sale',
+    icon: 'inventory',
+    color: 'amber',
+  },
+  staff_discounts: {
+    key: 'staff_discounts',
+    title: 'Team discounts',
+    subtitle: 'Limits per collector',
+    icon: 'payments',
+    color: 'purple',
+  },
+  mfs_sms: {
+    key: 'mfs_sms',
+    title: 'MFS SMS',
+    subtitle: 'bKash, Nagad, Rocket',
+    icon: 'sms',
+    color: 'green',
+  },
+  profile: {
+    key: 'profile',
+    title: 'Profile',
+    subtitle: 'Account and password',
+    icon: 'person',
+    color: 'blue',
+  },
 };
 
 const QUICK_ACTIONS: Record<string, QuickActionEntry> = {
@@ -44,7 +104,20 @@ const QUICK_ACTIONS: Record<string, QuickActionEntry> = {
 };
 
 const MODULES_BY_ROLE: Record<StaffRole, readonly string[]> = {
-  admin: ['clients', 'billing', 'collect', 'packages', 'mikrotik', 'reports', 'support', 'comms', 'inventory', 'staff_discounts', 'mfs_sms', 'profile'],
+  admin: [
+    'clients',
+    'billing',
+    'collect',
+    'packages',
+    'mikrotik',
+    'reports',
+    'support',
+    'comms',
+    'inventory',
+    'staff_discounts',
+    'mfs_sms',
+    'profile',
+  ],
   collector: ['clients', 'collect', 'billing', 'support', 'mfs_sms', 'profile'],
   noc: ['clients', 'mikrotik', 'support', 'packages', 'profile'],
 };

@@ -17,13 +17,17 @@ interface LineRow {
 
 function onlineRows(db: Db, nowIso: string): CustomerRow[] {
   return db
-    .prepare(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE ${ONLINE_SQL} ORDER BY c.session_started_at DESC, c.id`)
+    .prepare(
+      `SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE ${ONLINE_SQL} ORDER BY c.session_started_at DESC, c.id`,
+    )
     .all(nowIso) as CustomerRow[];
 }
 
 function onlineLines(db: Db, nowIso: string): LineRow[] {
   return db
-    .prepare(`SELECT c.id, p.download_mbps, p.upload_mbps FROM customers c JOIN packages p ON p.id = c.package_id WHERE ${ONLINE_SQL}`)
+    .prepare(
+      `SELECT c.id, p.download_mbps, p.upload_mbps FROM customers c JOIN packages p ON p.id = c.package_id WHERE ${ONLINE_SQL}`,
+    )
     .all(nowIso) as LineRow[];
 }
 
@@ -49,7 +53,7 @@ function networkChart(lines: readonly LineRow[], now: Date): UsageChart {
 /** Router CPU wanders around its stored load, changing every few seconds. */
 function cpuAt(routerId: number, base: number, second: number): number {
   const step = Math.floor(second / 5);
-  const wave = Math.sin(step / 7 + routerId * 1.7) * 0.6 + (Math.sin(routerId * 91.3 + step * 17.9) * 0.4);
+  const wave = Math.sin(step / 7 + routerId * 1.7) * 0.6 + Math.sin(routerId * 91.3 + step * 17.9) * 0.4;
   return Math.round(Math.min(99, Math.max(1, base + 8 * wave)));
 }
 
@@ -87,7 +91,9 @@ function secondsSinceSeed(db: Db, now: Date): number {
 function nocDashboard(db: Db, now: Date): Record<string, unknown> {
   const second = Math.floor(now.getTime() / 1000);
   const nowIso = now.toISOString();
-  const olts = db.prepare('SELECT id, name, host, vendor, pon_ports, status FROM olts ORDER BY id').all() as OltRow[];
+  const olts = db
+    .prepare('SELECT id, name, host, vendor, pon_ports, status FROM olts ORDER BY id')
+    .all() as OltRow[];
   const onus = (
     db
       .prepare(
@@ -100,9 +106,17 @@ function nocDashboard(db: Db, now: Date): Record<string, unknown> {
     // The live reading, as the customer's ONU screen shows it.
     const reading = onuReading(onu, now);
     return {
-      id: onu.id, olt_id: onu.olt_id, olt_name: onu.olt_name, customer_id: onu.customer_id, customer_name: onu.customer_name,
-      customer_code: onu.customer_code, serial: onu.serial, label: onu.label, pon_port: onu.pon_port,
-      ...reading, signal: signalQuality(reading.rx_dbm),
+      id: onu.id,
+      olt_id: onu.olt_id,
+      olt_name: onu.olt_name,
+      customer_id: onu.customer_id,
+      customer_name: onu.customer_name,
+      customer_code: onu.customer_code,
+      serial: onu.serial,
+      label: onu.label,
+      pon_port: onu.pon_port,
+      ...reading,
+      signal: signalQuality(reading.rx_dbm),
     };
   });
   const weak = onus.filter((onu) => onu.rx_dbm !== null && onu.rx_dbm < WEAK_RX_DBM);
@@ -129,20 +143,46 @@ function nocDashboard(db: Db, now: Date): Record<string, unknown> {
       active_sessions: router.sessions,
     };
   });
-  const customersOnline = (db.prepare(`SELECT COUNT(*) AS n FROM customers c WHERE ${ONLINE_SQL}`).get(nowIso) as { n: number }).n;
+  const customersOnline = (
+    db.prepare(`SELECT COUNT(*) AS n FROM customers c WHERE ${ONLINE_SQL}`).get(nowIso) as { n: number }
+  ).n;
 
   const alerts: { severity: 'critical' | 'warning'; title: string; message: string }[] = [];
   for (const olt of olts) {
-    if (olt.status !== 'online') alerts.push({ severity: 'critical', title: `${olt.name} offline`, message: `${olt.host} does not answer.` });
+    if (olt.status !== 'online')
+      alerts.push({
+        severity: 'critical',
+        title: `${olt.name} offline`,
+        message: `${olt.host} does not answer.`,
+      });
     const los = onus.filter((onu) => onu.olt_id === olt.id && onu.status === 'los').length;
-    if (los > 0) alerts.push({ severity: 'critical', title: `${olt.name}: ${los} ONU${los === 1 ? '' : 's'} in LOS`, message: 'No optical signal: check the drop fibre and splitters.' });
+    if (los > 0)
+      alerts.push({
+        severity: 'critical',
+        title: `${olt.name}: ${los} ONU${los === 1 ? '' : 's'} in LOS`,
+        message: 'No optical signal: check the drop fibre and splitters.',
+      });
   }
   if (weak.length > 0) {
-    alerts.push({ severity: 'warning', title: `${weak.length} ONU${weak.length === 1 ? '' : 's'} with weak signal`, message: `Received power below ${WEAK_RX_DBM} dBm.` });
+    alerts.push({
+      severity: 'warning',
+      title: `${weak.length} ONU${weak.length === 1 ? '' : 's'} with weak signal`,
+      message: `Received power below ${WEAK_RX_DBM} dBm.`,
+    });
   }
   for (const router of routers) {
-    if (router.status !== 'online') alerts.push({ severity: 'critical', title: `${router.name} offline`, message: `${router.host} is not reachable.` });
-    else if (router.cpu_load >= 80) alerts.push({ severity: 'warning', title: `${router.name} CPU ${router.cpu_load}%`, message: 'The router is under heavy load.' });
+    if (router.status !== 'online')
+      alerts.push({
+        severity: 'critical',
+        title: `${router.name} offline`,
+        message: `${router.host} is not reachable.`,
+      });
+    else if (router.cpu_load >= 80)
+      alerts.push({
+        severity: 'warning',
+        title: `${router.name} CPU ${router.cpu_load}%`,
+        message: 'The router is under heavy load.',
+      });
   }
 
   return {

@@ -41,7 +41,8 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const insert = ctx.db.prepare(
         "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'bulk_due', 'queued', ?, ?)",
       );
-      for (const customer of reachable) insert.run(customer.id, customer.phone, dueReminderText(template, customer), staff.id, now);
+      for (const customer of reachable)
+        insert.run(customer.id, customer.phone, dueReminderText(template, customer), staff.id, now);
     });
     const skipped = owing.length - reachable.length;
     return {
@@ -66,13 +67,17 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       target === 'staff'
         ? []
         : (ctx.db
-            .prepare(`SELECT id, phone FROM customers WHERE phone IS NOT NULL AND ${target === 'active' ? "status = 'active'" : "status != 'inactive'"} ORDER BY id`)
+            .prepare(
+              `SELECT id, phone FROM customers WHERE phone IS NOT NULL AND ${target === 'active' ? "status = 'active'" : "status != 'inactive'"} ORDER BY id`,
+            )
             .all() as { id: number; phone: string }[]);
     const now = ctx.now().toISOString();
     const noticeId = immediate(ctx.db, () => {
       const id = Number(
         ctx.db
-          .prepare('INSERT INTO notices (title, body, target, is_active, created_by, created_at) VALUES (?, ?, ?, 1, ?, ?)')
+          .prepare(
+            'INSERT INTO notices (title, body, target, is_active, created_by, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+          )
           .run(title, message, target, staff.id, now).lastInsertRowid,
       );
       const insert = ctx.db.prepare(
@@ -81,9 +86,13 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       for (const customer of recipients) insert.run(customer.id, customer.phone, message, staff.id, now);
       return id;
     });
-    const audience = target === 'active' ? 'active subscribers' : target === 'staff' ? 'staff' : 'subscribers';
+    const audience =
+      target === 'active' ? 'active subscribers' : target === 'staff' ? 'staff' : 'subscribers';
     return {
-      message: target === 'staff' ? 'Notice broadcast to staff.' : `Notice broadcast to ${recipients.length} ${audience}.`,
+      message:
+        target === 'staff'
+          ? 'Notice broadcast to staff.'
+          : `Notice broadcast to ${recipients.length} ${audience}.`,
       notice: { id: noticeId, title, body: message, message, target, is_active: true, created_at: now },
       sms_queued: recipients.length,
     };

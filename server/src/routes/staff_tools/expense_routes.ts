@@ -41,7 +41,8 @@ function expenseJson(row: ExpenseRow): Record<string, unknown> {
 }
 
 function loadExpense(db: Db, id: number): ExpenseRow {
-  const row = db.prepare(`SELECT ${EXPENSE_SELECT} ${EXPENSE_FROM} WHERE e.id = ?`).get(id) as ExpenseRow | undefined;
+  const row = db.prepare(`SELECT ${EXPENSE_SELECT} ${EXPENSE_FROM} WHERE e.id = ?`).get(id) as
+    ExpenseRow | undefined;
   if (!row) throw notFound('Expense', id);
   return row;
 }
@@ -49,7 +50,8 @@ function loadExpense(db: Db, id: number): ExpenseRow {
 /** A decision is taken once: a second approve or reject of the same expense is refused. */
 function pendingExpense(db: Db, id: number): ExpenseRow {
   const expense = loadExpense(db, id);
-  if (expense.status !== 'pending') throw conflict(`Expense ${expense.expense_number} is already ${expense.status}.`);
+  if (expense.status !== 'pending')
+    throw conflict(`Expense ${expense.expense_number} is already ${expense.status}.`);
   return expense;
 }
 
@@ -70,7 +72,15 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       where += ' AND e.status = ?';
       params.push(status);
     }
-    return paginate(ctx.db, pageRequest(request.query, 30, 100), EXPENSE_SELECT, `${EXPENSE_FROM} ${where}`, params, 'e.expense_date DESC, e.id DESC', expenseJson);
+    return paginate(
+      ctx.db,
+      pageRequest(request.query, 30, 100),
+      EXPENSE_SELECT,
+      `${EXPENSE_FROM} ${where}`,
+      params,
+      'e.expense_date DESC, e.id DESC',
+      expenseJson,
+    );
   });
 
   app.post('/staff/expenses', async (request, reply) => {
@@ -81,11 +91,15 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const description = rules.string('description', { max: 500 }) ?? '';
     const today = isoDate(ctx.now());
     const expenseDate = rules.date('expense_date') ?? today;
-    if (categoryId !== undefined && !ctx.db.prepare('SELECT 1 FROM expense_categories WHERE id = ? AND is_active = 1').get(categoryId)) {
+    if (
+      categoryId !== undefined &&
+      !ctx.db.prepare('SELECT 1 FROM expense_categories WHERE id = ? AND is_active = 1').get(categoryId)
+    ) {
       rules.add('category_id', 'The selected category id is invalid.');
     }
     // The phone's date may run a day ahead of the server's (time zones), not more.
-    if (expenseDate > addDays(today, 1)) rules.add('expense_date', 'The expense date must not be in the future.');
+    if (expenseDate > addDays(today, 1))
+      rules.add('expense_date', 'The expense date must not be in the future.');
     rules.check();
 
     const id = immediate(ctx.db, () =>
@@ -95,8 +109,15 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
             `INSERT INTO expenses (expense_number, category_id, submitted_by, amount, description, expense_date, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
           )
-          .run(nextNumber(ctx.db, 'expenses', 'EXP-'), categoryId, staff.id, money(amount as number), description, expenseDate, ctx.now().toISOString())
-          .lastInsertRowid,
+          .run(
+            nextNumber(ctx.db, 'expenses', 'EXP-'),
+            categoryId,
+            staff.id,
+            money(amount as number),
+            description,
+            expenseDate,
+            ctx.now().toISOString(),
+          ).lastInsertRowid,
       ),
     );
     const expense = expenseJson(loadExpense(ctx.db, id));
@@ -105,8 +126,13 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
 
   app.get('/staff/approvals/pending', ADMIN, async (request) =>
     paginate(
-      ctx.db, pageRequest(request.query, 50, 100), EXPENSE_SELECT, `${EXPENSE_FROM} WHERE e.status = 'pending'`, [],
-      'e.created_at, e.id', expenseJson,
+      ctx.db,
+      pageRequest(request.query, 50, 100),
+      EXPENSE_SELECT,
+      `${EXPENSE_FROM} WHERE e.status = 'pending'`,
+      [],
+      'e.created_at, e.id',
+      expenseJson,
     ),
   );
 
@@ -116,16 +142,27 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const now = ctx.now().toISOString();
     const walletNote = immediate(ctx.db, () => {
       const expense = pendingExpense(ctx.db, id);
-      ctx.db.prepare("UPDATE expenses SET status = 'approved', reviewed_by = ?, reviewed_at = ? WHERE id = ?").run(staff.id, now, id);
+      ctx.db
+        .prepare("UPDATE expenses SET status = 'approved', reviewed_by = ?, reviewed_at = ? WHERE id = ?")
+        .run(staff.id, now, id);
       // A collector pays field costs out of the cash collected, so the approved amount leaves their hand.
       if (expense.submitter_role !== 'collector') return null;
       const balance = moveWallet(ctx.db, {
-        staffId: expense.submitted_by, kind: 'expense', amount: -expense.amount, expenseId: id, note: `${expense.expense_number} ${expense.category}`, at: now,
+        staffId: expense.submitted_by,
+        kind: 'expense',
+        amount: -expense.amount,
+        expenseId: id,
+        note: `${expense.expense_number} ${expense.category}`,
+        at: now,
       });
       return `Cash in hand of ${expense.collector}: ${moneyText(balance)} BDT`;
     });
     const expense = expenseJson(loadExpense(ctx.db, id));
-    return { message: `Expense ${String(expense.expense_number)} approved.`, data: expense, ...(walletNote ? { wallet_note: walletNote } : {}) };
+    return {
+      message: `Expense ${String(expense.expense_number)} approved.`,
+      data: expense,
+      ...(walletNote ? { wallet_note: walletNote } : {}),
+    };
   });
 
   app.post('/staff/approvals/expenses/:id/reject', ADMIN, async (request) => {
@@ -137,7 +174,9 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     immediate(ctx.db, () => {
       pendingExpense(ctx.db, id);
       ctx.db
-        .prepare("UPDATE expenses SET status = 'rejected', reviewed_by = ?, reviewed_at = ?, reject_reason = ? WHERE id = ?")
+        .prepare(
+          "UPDATE expenses SET status = 'rejected', reviewed_by = ?, reviewed_at = ?, reject_reason = ? WHERE id = ?",
+        )
         .run(staff.id, ctx.now().toISOString(), reason, id);
     });
     const expense = expenseJson(loadExpense(ctx.db, id));

@@ -16,16 +16,19 @@ interface WarehouseRow {
 }
 
 export function defaultWarehouseId(db: Db): number | null {
-  const row = db.prepare('SELECT id FROM warehouses ORDER BY is_default DESC, id LIMIT 1').get() as { id: number } | undefined;
+  const row = db.prepare('SELECT id FROM warehouses ORDER BY is_default DESC, id LIMIT 1').get() as
+    { id: number } | undefined;
   return row?.id ?? null;
 }
 
 /** The till: warehouses, payment methods and figures; product lookup with stock; sales. */
 const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/inventory/bootstrap', async () => {
-    const warehouses = (ctx.db.prepare('SELECT id, name, label, is_default FROM warehouses ORDER BY is_default DESC, label').all() as WarehouseRow[]).map(
-      (row) => ({ ...row, is_default: row.is_default === 1 }),
-    );
+    const warehouses = (
+      ctx.db
+        .prepare('SELECT id, name, label, is_default FROM warehouses ORDER BY is_default DESC, label')
+        .all() as WarehouseRow[]
+    ).map((row) => ({ ...row, is_default: row.is_default === 1 }));
     const now = ctx.now();
     const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
     const stock = ctx.db
@@ -47,7 +50,9 @@ const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       .get() as { count: number; low: number | null };
     return {
       warehouses,
-      payment_methods: ctx.db.prepare('SELECT code, label FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code').all(),
+      payment_methods: ctx.db
+        .prepare('SELECT code, label FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code')
+        .all(),
       default_warehouse_id: defaultWarehouseId(ctx.db),
       summary: {
         stock_value: money(stock.stock_value),
@@ -64,7 +69,10 @@ const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   app.get('/staff/inventory/products', async (request) => {
     const query = new Input(request.query);
     const warehouseId = query.int('warehouse_id') ?? defaultWarehouseId(ctx.db);
-    if (query.has('warehouse_id') && (warehouseId === null || !ctx.db.prepare('SELECT 1 FROM warehouses WHERE id = ?').get(warehouseId))) {
+    if (
+      query.has('warehouse_id') &&
+      (warehouseId === null || !ctx.db.prepare('SELECT 1 FROM warehouses WHERE id = ?').get(warehouseId))
+    ) {
       throw fieldError('warehouse_id', 'The selected warehouse id is invalid.');
     }
     const barcode = query.str('barcode');

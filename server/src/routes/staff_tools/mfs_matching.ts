@@ -44,7 +44,11 @@ function byPhone(db: Db, phone: string): CandidateCustomer[] {
  * sender's phone. Only one customer is a match; several are ambiguous, and a phone can settle a
  * reference that fits several.
  */
-export function matchCustomer(db: Db, reference: string | null, senderPhone: string | null | undefined): CustomerMatch {
+export function matchCustomer(
+  db: Db,
+  reference: string | null,
+  senderPhone: string | null | undefined,
+): CustomerMatch {
   const phone = localMobile(senderPhone);
   const phoneMatches = phone ? byPhone(db, phone) : [];
   if (reference) {

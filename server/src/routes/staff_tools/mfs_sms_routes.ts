@@ -31,7 +31,11 @@ function appliedPayment(posted: PostedPayment): AppliedPayment {
     due_before: posted.dueBefore,
     due_after: posted.dueAfter,
     advance: posted.advance,
-    allocations: posted.allocations.map((item) => ({ invoice_id: item.invoiceId, invoice_number: item.invoiceNumber, amount: item.amount })),
+    allocations: posted.allocations.map((item) => ({
+      invoice_id: item.invoiceId,
+      invoice_number: item.invoiceNumber,
+      amount: item.amount,
+    })),
     reconnected: posted.reconnected,
   };
 }
@@ -64,7 +68,8 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
     const gatewayText = rules.string('gateway', { required: true, max: 20 })?.toLowerCase();
-    if (gatewayText !== undefined && !(GATEWAYS as readonly string[]).includes(gatewayText)) rules.add('gateway', 'The selected gateway is invalid.');
+    if (gatewayText !== undefined && !(GATEWAYS as readonly string[]).includes(gatewayText))
+      rules.add('gateway', 'The selected gateway is invalid.');
     const transactionId = rules.string('transaction_id', { required: true, max: 20 })?.toUpperCase();
     if (transactionId !== undefined && !/^[A-Z0-9]{6,20}$/.test(transactionId)) {
       rules.add('transaction_id', 'The transaction id must be 6 to 20 letters and digits.');
@@ -85,11 +90,14 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const customerOf = (id: number | null) =>
         id === null
           ? null
-          : (ctx.db.prepare('SELECT customer_code, name FROM customers WHERE id = ?').get(id) as { customer_code: string; name: string } | undefined) ?? null;
+          : ((ctx.db.prepare('SELECT customer_code, name FROM customers WHERE id = ?').get(id) as
+              { customer_code: string; name: string } | undefined) ?? null);
 
       // The same transaction is counted once, whichever gateway it was reported under.
       const earlier = ctx.db
-        .prepare('SELECT id, status, matched_customer_id, payment_id FROM mfs_sms WHERE transaction_id = ? ORDER BY id LIMIT 1')
+        .prepare(
+          'SELECT id, status, matched_customer_id, payment_id FROM mfs_sms WHERE transaction_id = ? ORDER BY id LIMIT 1',
+        )
         .get(trx) as SmsRow | undefined;
       if (earlier) {
         const customer = customerOf(earlier.matched_customer_id);
@@ -106,7 +114,13 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         };
       }
 
-      const insertSms = (values: { customerId: number | null; paymentId: number | null; status: string; autoApproved: boolean; note: string }) =>
+      const insertSms = (values: {
+        customerId: number | null;
+        paymentId: number | null;
+        status: string;
+        autoApproved: boolean;
+        note: string;
+      }) =>
         Number(
           ctx.db
             .prepare(
@@ -115,8 +129,20 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
-              gateway, trx, paid, senderPhone, reference ?? null, rawMessage, deviceName, staff.id, values.customerId, values.paymentId,
-              values.status, values.autoApproved ? 1 : 0, values.note, at.toISOString(),
+              gateway,
+              trx,
+              paid,
+              senderPhone,
+              reference ?? null,
+              rawMessage,
+              deviceName,
+              staff.id,
+              values.customerId,
+              values.paymentId,
+              values.status,
+              values.autoApproved ? 1 : 0,
+              values.note,
+              at.toISOString(),
             ).lastInsertRowid,
         );
 
@@ -129,7 +155,13 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         .get(trx) as { id: number; customer_id: number; receipt_number: string } | undefined;
       if (booked) {
         const customer = customerOf(booked.customer_id);
-        const smsId = insertSms({ customerId: booked.customer_id, paymentId: booked.id, status: 'duplicate', autoApproved: false, note: `Already paid as ${booked.receipt_number}` });
+        const smsId = insertSms({
+          customerId: booked.customer_id,
+          paymentId: booked.id,
+          status: 'duplicate',
+          autoApproved: false,
+          note: `Already paid as ${booked.receipt_number}`,
+        });
         return {
           ...base,
           message: `Transaction ${trx} is already paid as ${booked.receipt_number}.`,
@@ -146,16 +178,24 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const match = matchCustomer(ctx.db, cleanReference(reference), senderPhone);
       if (match.kind === 'unique') {
         // The money reached the merchant account, not the staff member's hand: no wallet, no discount.
-        const payment = appliedPayment(postPayment(ctx, {
+        const payment = appliedPayment(
+          postPayment(ctx, {
+            customerId: match.customer.id,
+            amount: paid,
+            method: gateway,
+            reference: trx,
+            notes: `Mobile-money SMS, matched by ${match.by}`,
+            source: 'mfs',
+            collectedBy: staff.id,
+          }),
+        );
+        const smsId = insertSms({
           customerId: match.customer.id,
-          amount: paid,
-          method: gateway,
-          reference: trx,
-          notes: `Mobile-money SMS, matched by ${match.by}`,
-          source: 'mfs',
-          collectedBy: staff.id,
-        }));
-        const smsId = insertSms({ customerId: match.customer.id, paymentId: payment.id, status: 'matched', autoApproved: true, note: `Matched by ${match.by}` });
+          paymentId: payment.id,
+          status: 'matched',
+          autoApproved: true,
+          note: `Matched by ${match.by}`,
+        });
         return {
           ...base,
           message: `৳${moneyText(paid)} from ${match.customer.name} (${match.customer.customer_code}) approved, receipt ${payment.receipt_number}.`,
@@ -171,7 +211,13 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
       if (match.kind === 'ambiguous') {
         const note = `${match.candidates.length} customers fit the ${match.by}`;
-        const smsId = insertSms({ customerId: null, paymentId: null, status: 'unmatched', autoApproved: false, note });
+        const smsId = insertSms({
+          customerId: null,
+          paymentId: null,
+          status: 'unmatched',
+          autoApproved: false,
+          note,
+        });
         return {
           ...base,
           message: `Recorded for review: ${note}.`,
@@ -182,11 +228,19 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           matched_customer_name: null,
           sms_id: smsId,
           payment: null,
-          candidates: match.candidates.slice(0, 10).map(({ id, customer_code, name }) => ({ id, customer_code, name })),
+          candidates: match.candidates
+            .slice(0, 10)
+            .map(({ id, customer_code, name }) => ({ id, customer_code, name })),
         };
       }
 
-      const smsId = insertSms({ customerId: null, paymentId: null, status: 'unmatched', autoApproved: false, note: 'No customer fits the reference or the phone' });
+      const smsId = insertSms({
+        customerId: null,
+        paymentId: null,
+        status: 'unmatched',
+        autoApproved: false,
+        note: 'No customer fits the reference or the phone',
+      });
       return {
         ...base,
         message: 'Recorded for review: no customer fits the reference or the phone.',

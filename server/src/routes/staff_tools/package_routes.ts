@@ -25,7 +25,11 @@ const PACKAGE_SELECT = `SELECT p.id, p.name, p.download_mbps, p.upload_mbps, p.p
 /** The package catalogue as staff manage it. */
 const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/packages', async () => ({
-    data: (ctx.db.prepare(`${PACKAGE_SELECT} ORDER BY p.is_active DESC, p.price_monthly, p.name`).all() as PackageRow[]).map(packageJson),
+    data: (
+      ctx.db
+        .prepare(`${PACKAGE_SELECT} ORDER BY p.is_active DESC, p.price_monthly, p.name`)
+        .all() as PackageRow[]
+    ).map(packageJson),
   }));
 
   app.post('/staff/packages', async (request, reply) => {
@@ -34,14 +38,20 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const download = rules.number('download_mbps', { required: true, gt: 0, max: 100_000 });
     const upload = rules.number('upload_mbps', { gt: 0, max: 100_000 });
     const price = rules.number('price_monthly', { required: true, min: 0, max: 1_000_000 });
-    if (name !== undefined && ctx.db.prepare('SELECT 1 FROM packages WHERE name = ? COLLATE NOCASE').get(name)) {
+    if (
+      name !== undefined &&
+      ctx.db.prepare('SELECT 1 FROM packages WHERE name = ? COLLATE NOCASE').get(name)
+    ) {
       rules.add('name', 'The name has already been taken.');
     }
     rules.check();
     const id = Number(
       ctx.db
-        .prepare('INSERT INTO packages (name, download_mbps, upload_mbps, price_monthly, is_active, created_at) VALUES (?, ?, ?, ?, 1, ?)')
-        .run(name, download, upload ?? download, money(price as number), ctx.now().toISOString()).lastInsertRowid,
+        .prepare(
+          'INSERT INTO packages (name, download_mbps, upload_mbps, price_monthly, is_active, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+        )
+        .run(name, download, upload ?? download, money(price as number), ctx.now().toISOString())
+        .lastInsertRowid,
     );
     const created = packageJson(ctx.db.prepare(`${PACKAGE_SELECT} WHERE p.id = ?`).get(id) as PackageRow);
     return reply.code(201).send({ message: 'Package created.', data: created, package: created });

@@ -18,12 +18,15 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const current = rules.string('current_password', { required: true, max: 200, raw: true });
     const password = rules.string('password', { required: true, min: 8, max: 200, raw: true });
     const confirmation = rules.input.text('password_confirmation');
-    if (password !== undefined && confirmation !== password) rules.add('password', 'The password confirmation does not match.');
+    if (password !== undefined && confirmation !== password)
+      rules.add('password', 'The password confirmation does not match.');
     rules.check();
 
     const limitKey = `password:staff:${staff.id}`;
     limiter.assertAllowed(limitKey, request.ip);
-    const row = ctx.db.prepare('SELECT password_hash FROM staff WHERE id = ?').get(staff.id) as { password_hash: string | null };
+    const row = ctx.db.prepare('SELECT password_hash FROM staff WHERE id = ?').get(staff.id) as {
+      password_hash: string | null;
+    };
     if (!verifyPassword(current as string, row.password_hash)) {
       limiter.recordFailure(limitKey, request.ip);
       rules.add('current_password', 'The current password is incorrect.');

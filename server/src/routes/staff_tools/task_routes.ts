@@ -78,7 +78,11 @@ const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const data = rows.map((row) => taskJson(row, today));
     return {
       data,
-      summary: { total: data.length, pending: rows.filter((row) => row.status !== 'done').length, done: rows.filter((row) => row.status === 'done').length },
+      summary: {
+        total: data.length,
+        pending: rows.filter((row) => row.status !== 'done').length,
+        done: rows.filter((row) => row.status === 'done').length,
+      },
     };
   });
 
@@ -102,7 +106,9 @@ const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (status !== task.status) {
       // Whoever works an unassigned task takes it.
       ctx.db
-        .prepare('UPDATE tasks SET status = ?, completed_at = ?, assigned_to = COALESCE(assigned_to, ?) WHERE id = ?')
+        .prepare(
+          'UPDATE tasks SET status = ?, completed_at = ?, assigned_to = COALESCE(assigned_to, ?) WHERE id = ?',
+        )
         .run(status, status === 'done' ? now : null, staff.id, id);
     }
     const updated = taskJson(loadTask(ctx.db, id), isoDate(ctx.now()));

@@ -26,9 +26,21 @@ const STAFF_SELECT = `SELECT s.id, s.name, s.email, s.phone, s.role, s.status, s
   FROM staff s LEFT JOIN zones z ON z.id = s.zone_id`;
 
 function staffDiscountJson(row: StaffDiscountRow): Record<string, unknown> {
-  const { discount_enabled: enabled, max_discount_bdt: bdt, max_discount_percent_of_due: percent, ...staff } = row;
+  const {
+    discount_enabled: enabled,
+    max_discount_bdt: bdt,
+    max_discount_percent_of_due: percent,
+    ...staff
+  } = row;
   // A cap left empty means the global cap applies.
-  return { ...staff, collection_discount: { enabled: enabled === 1, max_discount_bdt: bdt, max_discount_percent_of_due: percent } };
+  return {
+    ...staff,
+    collection_discount: {
+      enabled: enabled === 1,
+      max_discount_bdt: bdt,
+      max_discount_percent_of_due: percent,
+    },
+  };
 }
 
 function loadStaff(db: Db, id: number): StaffDiscountRow {
@@ -44,12 +56,15 @@ const teamDiscountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.get('/staff/team/discounts', ADMIN, async () => {
     const global = readSetting<Record<string, unknown>>(ctx.db, 'discount_global', {});
     const rows = ctx.db
-      .prepare(`${STAFF_SELECT} WHERE s.status = 'active' ORDER BY CASE s.role WHEN 'collector' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, s.name`)
+      .prepare(
+        `${STAFF_SELECT} WHERE s.status = 'active' ORDER BY CASE s.role WHEN 'collector' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, s.name`,
+      )
       .all() as StaffDiscountRow[];
     return {
       global: {
         max_discount_bdt: typeof global.max_discount_bdt === 'number' ? global.max_discount_bdt : 0,
-        max_discount_percent_of_due: typeof global.max_discount_percent_of_due === 'number' ? global.max_discount_percent_of_due : 0,
+        max_discount_percent_of_due:
+          typeof global.max_discount_percent_of_due === 'number' ? global.max_discount_percent_of_due : 0,
       },
       data: rows.map(staffDiscountJson),
     };
@@ -65,8 +80,15 @@ const teamDiscountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const percent = rules.number('max_discount_percent_of_due', { min: 0, max: 100 });
     rules.check();
     ctx.db
-      .prepare('UPDATE staff SET discount_enabled = ?, max_discount_bdt = ?, max_discount_percent_of_due = ? WHERE id = ?')
-      .run(enabled ? 1 : 0, bdt === undefined ? null : money(bdt), percent === undefined ? null : money(percent), id);
+      .prepare(
+        'UPDATE staff SET discount_enabled = ?, max_discount_bdt = ?, max_discount_percent_of_due = ? WHERE id = ?',
+      )
+      .run(
+        enabled ? 1 : 0,
+        bdt === undefined ? null : money(bdt),
+        percent === undefined ? null : money(percent),
+        id,
+      );
     const data = staffDiscountJson(loadStaff(ctx.db, id));
     return { message: 'Saved.', data };
   });

@@ -69,7 +69,8 @@ export function ticketJson(row: TicketRow): Record<string, unknown> {
 }
 
 export function loadTicket(db: Db, id: number): TicketRow {
-  const row = db.prepare(`SELECT ${TICKET_SELECT} ${TICKET_FROM} WHERE t.id = ?`).get(id) as TicketRow | undefined;
+  const row = db.prepare(`SELECT ${TICKET_SELECT} ${TICKET_FROM} WHERE t.id = ?`).get(id) as
+    TicketRow | undefined;
   if (!row) throw notFound('SupportTicket', id);
   return row;
 }

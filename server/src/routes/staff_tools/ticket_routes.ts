@@ -8,8 +8,16 @@ import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { nextNumber, recordId } from './route_helpers';
 import {
-  CLOSED_STATUSES, loadTicket, TICKET_DEPARTMENTS, TICKET_FROM, TICKET_PRIORITIES, TICKET_SELECT, TICKET_STATUSES,
-  ticketJson, ticketMessages, type TicketRow,
+  CLOSED_STATUSES,
+  loadTicket,
+  TICKET_DEPARTMENTS,
+  TICKET_FROM,
+  TICKET_PRIORITIES,
+  TICKET_SELECT,
+  TICKET_STATUSES,
+  ticketJson,
+  ticketMessages,
+  type TicketRow,
 } from './ticket_json';
 
 /** List filters by "status": the statuses each one shows. */
@@ -47,10 +55,14 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       params.push(staff.id);
     }
     if (query.bool('unassigned')) where.push('t.assigned_to IS NULL');
-    for (const [key, allowed] of [['priority', TICKET_PRIORITIES], ['department', TICKET_DEPARTMENTS]] as const) {
+    for (const [key, allowed] of [
+      ['priority', TICKET_PRIORITIES],
+      ['department', TICKET_DEPARTMENTS],
+    ] as const) {
       const value = query.str(key);
       if (value === undefined) continue;
-      if (!(allowed as readonly string[]).includes(value)) throw fieldError(key, `The selected ${key} is invalid.`);
+      if (!(allowed as readonly string[]).includes(value))
+        throw fieldError(key, `The selected ${key} is invalid.`);
       where.push(`t.${key} = ?`);
       params.push(value);
     }
@@ -69,7 +81,15 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       params.push(pattern, pattern, pattern, pattern, pattern, pattern);
     }
     const fromWhere = `${TICKET_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-    const page = paginate(ctx.db, pageRequest(request.query, 50, 100), TICKET_SELECT, fromWhere, params, "MAX(t.updated_at, COALESCE(last_reply_at, '')) DESC, t.id DESC", ticketJson);
+    const page = paginate(
+      ctx.db,
+      pageRequest(request.query, 50, 100),
+      TICKET_SELECT,
+      fromWhere,
+      params,
+      "MAX(t.updated_at, COALESCE(last_reply_at, '')) DESC, t.id DESC",
+      ticketJson,
+    );
 
     const counts = ctx.db
       .prepare(
@@ -108,7 +128,8 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (customerId !== undefined && !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)) {
       rules.add('customer_id', 'The selected customer id is invalid.');
     }
-    if (assignedTo !== undefined && !activeStaffExists(ctx, assignedTo)) rules.add('assigned_to', 'The selected assigned to is invalid.');
+    if (assignedTo !== undefined && !activeStaffExists(ctx, assignedTo))
+      rules.add('assigned_to', 'The selected assigned to is invalid.');
     rules.check();
 
     const now = ctx.now().toISOString();
@@ -120,12 +141,24 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
                created_by_staff_id, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
           )
-          .run(nextNumber(ctx.db, 'tickets', 'TKT-'), customerId, subject, description, department, priority, assignedTo ?? null, staff.id, now, now)
-          .lastInsertRowid,
+          .run(
+            nextNumber(ctx.db, 'tickets', 'TKT-'),
+            customerId,
+            subject,
+            description,
+            department,
+            priority,
+            assignedTo ?? null,
+            staff.id,
+            now,
+            now,
+          ).lastInsertRowid,
       ),
     );
     const ticket = ticketJson(loadTicket(ctx.db, id));
-    return reply.code(201).send({ message: `Ticket ${String(ticket.ticket_number)} created.`, ticket, data: ticket });
+    return reply
+      .code(201)
+      .send({ message: `Ticket ${String(ticket.ticket_number)} created.`, ticket, data: ticket });
   });
 
   app.get('/staff/tickets/:id', async (request) => {
@@ -142,8 +175,12 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const department = rules.string('department', { oneOf: TICKET_DEPARTMENTS });
     // "assigned_to": null unassigns; an id assigns; no key leaves the assignee alone.
     const assigns = rules.input.has('assigned_to');
-    const assignedTo = assigns && rules.input.raw('assigned_to') !== undefined ? rules.integer('assigned_to', { min: 1 }) : undefined;
-    if (assignedTo !== undefined && !activeStaffExists(ctx, assignedTo)) rules.add('assigned_to', 'The selected assigned to is invalid.');
+    const assignedTo =
+      assigns && rules.input.raw('assigned_to') !== undefined
+        ? rules.integer('assigned_to', { min: 1 })
+        : undefined;
+    if (assignedTo !== undefined && !activeStaffExists(ctx, assignedTo))
+      rules.add('assigned_to', 'The selected assigned to is invalid.');
     rules.check();
 
     const changes: string[] = [];
@@ -163,7 +200,9 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       set('closed_at', CLOSED_STATUSES.includes(status) ? (wasClosed ? current.closed_at : now) : null);
     }
     if (changes.length > 0) {
-      ctx.db.prepare(`UPDATE tickets SET ${changes.join(', ')}, updated_at = ? WHERE id = ?`).run(...params, now, id);
+      ctx.db
+        .prepare(`UPDATE tickets SET ${changes.join(', ')}, updated_at = ? WHERE id = ?`)
+        .run(...params, now, id);
     }
     return { message: 'Ticket updated.', ticket: ticketJson(loadTicket(ctx.db, id)) };
   });
@@ -180,7 +219,9 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const replyId = immediate(ctx.db, () => {
       const id = Number(
         ctx.db
-          .prepare("INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'staff', ?, ?, ?, ?)")
+          .prepare(
+            "INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'staff', ?, ?, ?, ?)",
+          )
           .run(ticket.id, staff.id, body, internal ? 1 : 0, now).lastInsertRowid,
       );
       ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now, ticket.id);
@@ -188,7 +229,11 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     });
     const updated = loadTicket(ctx.db, ticket.id);
     const message = ticketMessages(ctx.db, updated, true).find((item) => item.id === replyId);
-    return reply.code(201).send({ message: internal ? 'Internal note added.' : 'Reply sent.', reply: message, ticket: ticketJson(updated) });
+    return reply.code(201).send({
+      message: internal ? 'Internal note added.' : 'Reply sent.',
+      reply: message,
+      ticket: ticketJson(updated),
+    });
   });
 };
 
