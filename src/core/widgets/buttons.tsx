@@ -55,36 +55,47 @@ function ButtonContent({
   );
 }
 
-/** The theme's filled button: brand blue, white label. */
-export function FilledButton({
+interface ButtonFrameProps {
+  label: string;
+  onPress?: () => void;
+  /** Disabled by the caller; loading and a missing action disable it too. */
+  disabled?: boolean;
+  loading?: boolean;
+  icon?: IconName;
+  iconSize?: number;
+  /** The label, icon and spinner colour: the inactive one is passed when the button is inactive. */
+  color: (inactive: boolean) => Color;
+  labelStyle: object;
+  frame: (inactive: boolean) => ViewStyle;
+  rippleColor?: Color;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** What every button of the kit shares: the press target, its states and its content row. */
+export function ButtonFrame({
   label,
   onPress,
   disabled,
   loading,
   icon,
   iconSize,
+  color,
+  labelStyle,
+  frame,
+  rippleColor,
   style,
   testID,
-}: ButtonProps) {
-  const { filledButton: b } = useAppTheme();
-  const inactive = disabled || loading || !onPress;
+}: ButtonFrameProps) {
+  const inactive = Boolean(disabled || loading || !onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
-      style={[
-        styles.base,
-        {
-          backgroundColor: inactive ? b.disabledBackgroundColor : b.backgroundColor,
-          borderRadius: b.borderRadius,
-          paddingHorizontal: b.padding.horizontal,
-          paddingVertical: b.padding.vertical,
-        },
-        style,
-      ]}
+      android_ripple={rippleColor ? { color: rippleColor } : undefined}
+      style={[styles.base, frame(inactive), style]}
       testID={testID}
     >
       <ButtonContent
@@ -92,56 +103,50 @@ export function FilledButton({
         icon={icon}
         iconSize={iconSize}
         loading={loading}
-        color={inactive && !loading ? b.disabledForegroundColor : b.foregroundColor}
-        labelStyle={b.labelStyle}
+        color={color(inactive)}
+        labelStyle={labelStyle}
       />
     </Pressable>
   );
 }
 
-/** The theme's outlined button: text colour on a border-coloured outline. */
-export function OutlinedButton({
-  label,
-  onPress,
-  disabled,
-  loading,
-  icon,
-  iconSize,
-  style,
-  testID,
-}: ButtonProps) {
-  const { outlinedButton: b, filledButton, colorScheme } = useAppTheme();
-  const inactive = disabled || loading || !onPress;
+/** The theme's filled button: brand blue, white label. */
+export function FilledButton(props: ButtonProps) {
+  const { filledButton: b } = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: loading }}
-      disabled={inactive}
-      onPress={onPress}
-      android_ripple={{ color: colorScheme.outline }}
-      style={[
-        styles.base,
-        {
-          borderColor: b.borderColor,
-          borderWidth: b.borderWidth,
-          borderRadius: b.borderRadius,
-          paddingHorizontal: b.padding.horizontal,
-          paddingVertical: b.padding.vertical,
-          opacity: inactive ? 0.5 : 1,
-        },
-        style,
-      ]}
-      testID={testID}
-    >
-      <ButtonContent
-        label={label}
-        icon={icon}
-        iconSize={iconSize}
-        loading={loading}
-        color={b.foregroundColor}
-        labelStyle={filledButton.labelStyle}
-      />
-    </Pressable>
+    <ButtonFrame
+      {...props}
+      rippleColor="rgba(255, 255, 255, 0.2)"
+      labelStyle={b.labelStyle}
+      color={(inactive) => (inactive && !props.loading ? b.disabledForegroundColor : b.foregroundColor)}
+      frame={(inactive) => ({
+        backgroundColor: inactive ? b.disabledBackgroundColor : b.backgroundColor,
+        borderRadius: b.borderRadius,
+        paddingHorizontal: b.padding.horizontal,
+        paddingVertical: b.padding.vertical,
+      })}
+    />
+  );
+}
+
+/** The theme's outlined button: text colour on a border-coloured outline. */
+export function OutlinedButton(props: ButtonProps) {
+  const { outlinedButton: b, filledButton, colorScheme } = useAppTheme();
+  return (
+    <ButtonFrame
+      {...props}
+      rippleColor={colorScheme.outline}
+      labelStyle={filledButton.labelStyle}
+      color={() => b.foregroundColor}
+      frame={(inactive) => ({
+        borderColor: b.borderColor,
+        borderWidth: b.borderWidth,
+        borderRadius: b.borderRadius,
+        paddingHorizontal: b.padding.horizontal,
+        paddingVertical: b.padding.vertical,
+        opacity: inactive ? 0.5 : 1,
+      })}
+    />
   );
 }
 
@@ -151,37 +156,15 @@ interface TextButtonProps extends ButtonProps {
 }
 
 /** The theme's text button: a label in brand blue. */
-export function TextButton({
-  label,
-  onPress,
-  disabled,
-  loading,
-  icon,
-  iconSize,
-  color,
-  style,
-  testID,
-}: TextButtonProps) {
+export function TextButton({ color, ...props }: TextButtonProps) {
   const { textButton } = useAppTheme();
-  const inactive = disabled || loading || !onPress;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: loading }}
-      disabled={inactive}
-      onPress={onPress}
-      style={[styles.base, styles.textButton, { opacity: inactive ? 0.5 : 1 }, style]}
-      testID={testID}
-    >
-      <ButtonContent
-        label={label}
-        icon={icon}
-        iconSize={iconSize}
-        loading={loading}
-        color={color ?? textButton.foregroundColor}
-        labelStyle={textStyle(14, 600)}
-      />
-    </Pressable>
+    <ButtonFrame
+      {...props}
+      labelStyle={textStyle(14, 600)}
+      color={() => color ?? textButton.foregroundColor}
+      frame={(inactive) => ({ ...styles.textButton, opacity: inactive ? 0.5 : 1 })}
+    />
   );
 }
 
