@@ -95,40 +95,41 @@ function notice(
 
 const NOT_FOUND_TEXT = 'This checkout does not exist. Start the payment again from the app.';
 
+/** The pages of a checkout that can no longer be paid. */
+const CLOSED = {
+  missing: { status: 404, heading: 'Checkout not found', text: NOT_FOUND_TEXT },
+  cancelled: {
+    status: 409,
+    heading: 'Payment cancelled',
+    text: 'This checkout was cancelled. Start a new payment from the app.',
+  },
+  expired: {
+    status: 410,
+    heading: 'Checkout expired',
+    text: 'This checkout has expired. Start a new payment from the app.',
+  },
+} as const;
+
+function closedNotice(
+  ctx: AppContext,
+  reply: FastifyReply,
+  gateway: Gateway | undefined,
+  why: keyof typeof CLOSED,
+): FastifyReply {
+  const { status, heading, text } = CLOSED[why];
+  return notice(ctx, reply, status, gateway, heading, text);
+}
+
 /** The gateway stand-in: a checkout page per gateway with "Pay" and "Cancel". */
 const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get<{ Params: Params }>('/checkout/:gateway/:publicId', async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    if (!found)
-      return notice(
-        ctx,
-        reply,
-        404,
-        findGateway(request.params.gateway),
-        'Checkout not found',
-        NOT_FOUND_TEXT,
-      );
+    if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const { intent, gateway } = found;
     const base = checkoutPath(gateway.key, intent.public_id);
     if (intent.status === 'completed') return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);
-    if (intent.status === 'cancelled')
-      return notice(
-        ctx,
-        reply,
-        409,
-        gateway,
-        'Payment cancelled',
-        'This checkout was cancelled. Start a new payment from the app.',
-      );
-    if (isExpired(ctx, intent))
-      return notice(
-        ctx,
-        reply,
-        410,
-        gateway,
-        'Checkout expired',
-        'This checkout has expired. Start a new payment from the app.',
-      );
+    if (intent.status === 'cancelled') return closedNotice(ctx, reply, gateway, 'cancelled');
+    if (isExpired(ctx, intent)) return closedNotice(ctx, reply, gateway, 'expired');
     const body = html` <div class="card">
         <div class="muted">Amount to pay</div>
         <div class="amount">${taka(intent.amount)}</div>
@@ -148,15 +149,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
 
   app.post<{ Params: Params }>('/checkout/:gateway/:publicId/pay', async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    if (!found)
-      return notice(
-        ctx,
-        reply,
-        404,
-        findGateway(request.params.gateway),
-        'Checkout not found',
-        NOT_FOUND_TEXT,
-      );
+    if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const { gateway } = found;
     const outcome = immediate(ctx.db, () => {
       // Read again inside the transaction: a second press of Pay must not pay twice.
@@ -185,39 +178,13 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
         .run(posted.paymentId, ctx.now().toISOString(), intent.id);
       return 'paid' as const;
     });
-    if (outcome === 'missing') return notice(ctx, reply, 404, gateway, 'Checkout not found', NOT_FOUND_TEXT);
-    if (outcome === 'cancelled')
-      return notice(
-        ctx,
-        reply,
-        409,
-        gateway,
-        'Payment cancelled',
-        'This checkout was cancelled. Start a new payment from the app.',
-      );
-    if (outcome === 'expired')
-      return notice(
-        ctx,
-        reply,
-        410,
-        gateway,
-        'Checkout expired',
-        'This checkout has expired. Start a new payment from the app.',
-      );
+    if (outcome !== 'paid') return closedNotice(ctx, reply, gateway, outcome);
     return reply.redirect(`${checkoutPath(gateway.key, found.intent.public_id)}/${SUCCESS_SEGMENT}`, 303);
   });
 
   app.post<{ Params: Params }>('/checkout/:gateway/:publicId/cancel', async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    if (!found)
-      return notice(
-        ctx,
-        reply,
-        404,
-        findGateway(request.params.gateway),
-        'Checkout not found',
-        NOT_FOUND_TEXT,
-      );
+    if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const base = checkoutPath(found.gateway.key, found.intent.public_id);
     const changed = ctx.db
       .prepare("UPDATE payment_intents SET status = 'cancelled' WHERE id = ? AND status = 'pending'")
@@ -230,15 +197,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
 
   app.get<{ Params: Params }>(`/checkout/:gateway/:publicId/${SUCCESS_SEGMENT}`, async (request, reply) => {
     const found = findIntent(ctx, request.params);
-    if (!found)
-      return notice(
-        ctx,
-        reply,
-        404,
-        findGateway(request.params.gateway),
-        'Checkout not found',
-        NOT_FOUND_TEXT,
-      );
+    if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const { intent, gateway } = found;
     if (intent.status !== 'completed')
       return reply.redirect(checkoutPath(gateway.key, intent.public_id), 303);
@@ -255,13 +214,14 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
 
   app.get<{ Params: Params }>(`/checkout/:gateway/:publicId/${CANCELLED_SEGMENT}`, async (request, reply) => {
     const found = findIntent(ctx, request.params);
+    if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     return notice(
       ctx,
       reply,
-      found ? 200 : 404,
-      findGateway(request.params.gateway),
-      found ? 'Payment cancelled' : 'Checkout not found',
-      found ? 'Nothing was charged. You can close this page and try again from the app.' : NOT_FOUND_TEXT,
+      200,
+      found.gateway,
+      'Payment cancelled',
+      'Nothing was charged. You can close this page and try again from the app.',
     );
   });
 };
