@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../../auth/access';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
+import { invoiceFigures, type InvoiceRecord } from '../../domain/invoices';
 import { requestOrigin } from '../../http/origin';
 
 /** Absolute addresses of the staff documents; they are served under the API and need a staff token. */
@@ -18,28 +19,9 @@ export function documentUrls(request: FastifyRequest): DocumentUrls {
   };
 }
 
-export interface InvoiceRow {
-  id: number;
-  invoice_number: string;
-  customer_id: number;
+export interface InvoiceRow extends InvoiceRecord {
   customer_name: string;
   customer_code: string;
-  period_label: string;
-  period_start: string;
-  period_end: string;
-  generation_date: string;
-  due_date: string;
-  expire_date: string;
-  subtotal: number;
-  previous_due: number;
-  discount: number;
-  vat: number;
-  total: number;
-  amount_paid: number;
-  balance_due: number;
-  status: string;
-  note: string;
-  created_at: string;
 }
 
 /** Columns of InvoiceRow, for `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id`. */
@@ -54,19 +36,7 @@ export function invoiceJson(row: InvoiceRow, urls: DocumentUrls): Record<string,
     customer_id: row.customer_id,
     customer_name: row.customer_name,
     customer_code: row.customer_code,
-    period_label: row.period_label,
-    period_start: row.period_start,
-    period_end: row.period_end,
-    generation_date: row.generation_date,
-    due_date: row.due_date,
-    expire_date: row.expire_date,
-    subtotal: money(row.subtotal),
-    previous_due: money(row.previous_due),
-    discount: money(row.discount),
-    vat: money(row.vat),
-    total: money(row.total),
-    amount_paid: money(row.amount_paid),
-    balance_due: money(row.balance_due),
+    ...invoiceFigures(row),
     status: row.status,
     note: row.note,
     pdf_url: urls.invoice(row.id),

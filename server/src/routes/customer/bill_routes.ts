@@ -8,16 +8,10 @@ import { requestOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
 import { readSetting } from '../mobile_routes';
 import { loadAccount } from './account';
+import type { InvoiceRecord } from '../../domain/invoices';
 import { customerDue } from '../../domain/payments';
 import { enabledGateways, GATEWAYS, gatewaySwitches, type GatewayKey } from './gateways';
-import {
-  customerInvoice,
-  type InvoiceRow,
-  invoiceDetailJson,
-  invoiceSummaryJson,
-  isPayable,
-  methodLabel,
-} from './invoices';
+import { customerInvoice, invoiceDetailJson, invoiceSummaryJson, isPayable, methodLabel } from './invoices';
 import { startPaymentIntent } from './payment_intents';
 
 interface PaymentListRow {
@@ -101,7 +95,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       params.push(status);
     }
     if (query.bool('due_only')) where.push("status IN ('unpaid', 'partial') AND balance_due > 0");
-    return paginate<InvoiceRow, Record<string, unknown>>(
+    return paginate<InvoiceRecord, Record<string, unknown>>(
       ctx.db,
       pageRequest(request.query, 20, 100),
       '*',
@@ -120,7 +114,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         `SELECT * FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0
          ORDER BY due_date, id`,
       )
-      .all(customer.id) as InvoiceRow[];
+      .all(customer.id) as InvoiceRecord[];
     const totalDue = customerDue(ctx.db, customer.id);
     const switches = gatewaySwitches(ctx.db);
     const canPayOnline = GATEWAYS.some((gateway) => switches[gateway.key]);

@@ -6,7 +6,8 @@ import type { Db } from '../../db/connection';
 import { isoDate, money } from '../../db/money';
 import { connectionStatus, loadAccount } from './account';
 import { customerDue } from '../../domain/payments';
-import { type InvoiceRow, invoiceSummaryJson } from './invoices';
+import type { InvoiceRecord } from '../../domain/invoices';
+import { invoiceSummaryJson } from './invoices';
 import { liveUsage } from './live_usage';
 
 interface NoticeRow {
@@ -29,13 +30,13 @@ export function customerNotices(db: Db, accountStatus: string): NoticeRow[] {
 }
 
 /** The bill of the running period, else the latest one. */
-function currentInvoice(db: Db, customerId: number, today: string): InvoiceRow | undefined {
+function currentInvoice(db: Db, customerId: number, today: string): InvoiceRecord | undefined {
   return db
     .prepare(
       `SELECT * FROM invoices WHERE customer_id = ? AND status != 'cancelled'
        ORDER BY CASE WHEN period_start <= ? AND period_end >= ? THEN 0 ELSE 1 END, period_start DESC, id DESC LIMIT 1`,
     )
-    .get(customerId, today, today) as InvoiceRow | undefined;
+    .get(customerId, today, today) as InvoiceRecord | undefined;
 }
 
 /** GET /customer/dashboard and GET /customer/usage/live. */

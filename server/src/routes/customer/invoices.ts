@@ -1,69 +1,36 @@
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
+import { invoiceFigures, type InvoiceRecord, type InvoiceStatus } from '../../domain/invoices';
 import { notFound } from '../../http/errors';
 import { findGateway } from './gateways';
 
-export interface InvoiceRow {
-  id: number;
-  invoice_number: string;
-  customer_id: number;
-  period_label: string;
-  period_start: string;
-  period_end: string;
-  generation_date: string;
-  due_date: string;
-  expire_date: string;
-  subtotal: number;
-  previous_due: number;
-  discount: number;
-  vat: number;
-  total: number;
-  amount_paid: number;
-  balance_due: number;
-  status: 'unpaid' | 'partial' | 'paid' | 'cancelled';
-  note: string;
-  created_at: string;
-}
-
-const STATUS_LABELS: Record<InvoiceRow['status'], string> = {
+const STATUS_LABELS: Record<InvoiceStatus, string> = {
   unpaid: 'Unpaid',
   partial: 'Partially paid',
   paid: 'Paid',
   cancelled: 'Cancelled',
 };
 
-export function isPayable(invoice: InvoiceRow): boolean {
+export function isPayable(invoice: InvoiceRecord): boolean {
   return (invoice.status === 'unpaid' || invoice.status === 'partial') && invoice.balance_due > 0;
 }
 
 /** An invoice of the signed-in customer; someone else's reads as missing. */
-export function customerInvoice(db: Db, customerId: number, rawId: string): InvoiceRow {
+export function customerInvoice(db: Db, customerId: number, rawId: string): InvoiceRecord {
   const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN;
   const row = Number.isFinite(id)
     ? (db.prepare('SELECT * FROM invoices WHERE id = ? AND customer_id = ?').get(id, customerId) as
-        InvoiceRow | undefined)
+        InvoiceRecord | undefined)
     : undefined;
   if (!row) throw notFound('Invoice', rawId);
   return row;
 }
 
-export function invoiceSummaryJson(invoice: InvoiceRow): Record<string, unknown> {
+export function invoiceSummaryJson(invoice: InvoiceRecord): Record<string, unknown> {
   return {
     id: invoice.id,
     invoice_number: invoice.invoice_number,
-    period_label: invoice.period_label,
-    period_start: invoice.period_start,
-    period_end: invoice.period_end,
-    generation_date: invoice.generation_date,
-    due_date: invoice.due_date,
-    expire_date: invoice.expire_date,
-    subtotal: money(invoice.subtotal),
-    previous_due: money(invoice.previous_due),
-    discount: money(invoice.discount),
-    vat: money(invoice.vat),
-    total: money(invoice.total),
-    amount_paid: money(invoice.amount_paid),
-    balance_due: money(invoice.balance_due),
+    ...invoiceFigures(invoice),
     status: invoice.status,
     status_label: STATUS_LABELS[invoice.status],
     can_pay: isPayable(invoice),
@@ -71,7 +38,7 @@ export function invoiceSummaryJson(invoice: InvoiceRow): Record<string, unknown>
 }
 
 /** The invoice with its items and the payments that went to it. */
-export function invoiceDetailJson(db: Db, invoice: InvoiceRow): Record<string, unknown> {
+export function invoiceDetailJson(db: Db, invoice: InvoiceRecord): Record<string, unknown> {
   const items = db
     .prepare(
       'SELECT id, description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id',
