@@ -43,3 +43,29 @@ export function invoiceFigures(invoice: InvoiceRecord): Record<string, unknown> 
     balance_due: money(invoice.balance_due),
   };
 }
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "June 2025": the period label of the month a "yyyy-MM-dd" date falls in. */
+export function periodLabel(date: string): string {
+  const at = new Date(`${date}T00:00:00.000Z`);
+  return `${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()}`;
+}
+
+/** "INV-202506-00001": a customer's invoice number for the month a "yyyy-MM-dd" date falls in. */
+export function invoiceNumber(date: string, customerId: number): string {
+  return `INV-${date.slice(0, 7).replace('-', '')}-${String(customerId).padStart(5, '0')}`;
+}

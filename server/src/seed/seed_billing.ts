@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import { addDays, isoDate, money } from '../db/money';
+import { invoiceNumber, periodLabel } from '../domain/invoices';
 import type { Prng } from './prng';
 
 export interface SeededCustomer {
@@ -28,21 +29,6 @@ interface PaymentDraft {
   dueAfter: number;
   paidAt: string;
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 function monthStart(now: Date, monthsBack: number): Date {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - monthsBack, 1));
@@ -98,9 +84,9 @@ export function seedBilling(
       const generation = isoDate(start);
       const invoiceId = Number(
         insertInvoice.run(
-          `INV-${period.replace('-', '')}-${String(customer.id).padStart(5, '0')}`,
+          invoiceNumber(generation, customer.id),
           customer.id,
-          `${MONTHS[start.getUTCMonth()]} ${start.getUTCFullYear()}`,
+          periodLabel(generation),
           generation,
           end,
           generation,

@@ -22,24 +22,11 @@ import {
   secretNameRule,
   statusRule,
 } from './customer_rules';
+import { invoiceNumber, periodLabel } from '../../domain/invoices';
 import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { EDITOR_ROLES } from './roles';
 
 const CODE_PREFIX = 'VM';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 function codeTaken(db: Db, value: string): boolean {
   return (
@@ -100,10 +87,8 @@ function createFirstInvoice(
   expireDate: string,
   nowIso: string,
 ): FirstInvoice {
-  const period = today.slice(0, 7);
-  const start = new Date(`${today}T00:00:00.000Z`);
-  const label = `${MONTHS[start.getUTCMonth()]} ${start.getUTCFullYear()}`;
-  const number = `INV-${period.replace('-', '')}-${String(customerId).padStart(5, '0')}`;
+  const label = periodLabel(today);
+  const number = invoiceNumber(today, customerId);
   const end = addDays(expireDate, -1);
   const total = money(price);
   const id = Number(
