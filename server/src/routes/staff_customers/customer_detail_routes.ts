@@ -19,6 +19,24 @@ function bodyCustomer(db: Db, body: unknown): CustomerRow {
   return row;
 }
 
+// Suspending is also a status: the line stays off until someone reconnects it.
+const LINE_ACTIONS = [
+  {
+    path: '/staff/network/suspend',
+    switchLine: switchLineOff,
+    status: 'suspended',
+    networkOn: false,
+    done: 'Line suspended',
+  },
+  {
+    path: '/staff/network/reconnect',
+    switchLine: switchLineOn,
+    status: 'active',
+    networkOn: true,
+    done: 'Line reconnected',
+  },
+] as const;
+
 /** Customer detail with open invoices, live usage, and suspend / reconnect of the line. */
 const customerDetailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/customers/:id', async (request) => {
@@ -32,36 +50,22 @@ const customerDetailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     return { usage: { customer_id: row.id, status: row.status, ...liveUsage(ctx.db, row.id, ctx.now()) } };
   });
 
-  // Suspending is also a status: the line stays off until someone reconnects it.
-  app.post('/staff/network/suspend', { config: { staffRoles: NETWORK_ROLES } }, async (request) => {
-    const now = ctx.now();
-    const row = immediate(ctx.db, () => {
-      const before = bodyCustomer(ctx.db, request.body);
-      switchLineOff(ctx.db, before.id, now.toISOString(), 'suspended');
-      return findCustomer(ctx.db, before.id) as CustomerRow;
+  for (const action of LINE_ACTIONS) {
+    app.post(action.path, { config: { staffRoles: NETWORK_ROLES } }, async (request) => {
+      const now = ctx.now();
+      const row = immediate(ctx.db, () => {
+        const before = bodyCustomer(ctx.db, request.body);
+        action.switchLine(ctx.db, before.id, now.toISOString(), action.status);
+        return findCustomer(ctx.db, before.id) as CustomerRow;
+      });
+      return {
+        message: `${action.done} for ${row.name}`,
+        status: row.status,
+        network_on: action.networkOn,
+        customer: customerDetailJson(ctx.db, row, now),
+      };
     });
-    return {
-      message: `Line suspended for ${row.name}`,
-      status: row.status,
-      network_on: false,
-      customer: customerDetailJson(ctx.db, row, now),
-    };
-  });
-
-  app.post('/staff/network/reconnect', { config: { staffRoles: NETWORK_ROLES } }, async (request) => {
-    const now = ctx.now();
-    const row = immediate(ctx.db, () => {
-      const before = bodyCustomer(ctx.db, request.body);
-      switchLineOn(ctx.db, before.id, now.toISOString(), 'active');
-      return findCustomer(ctx.db, before.id) as CustomerRow;
-    });
-    return {
-      message: `Line reconnected for ${row.name}`,
-      status: row.status,
-      network_on: true,
-      customer: customerDetailJson(ctx.db, row, now),
-    };
-  });
+  }
 };
 
 export default customerDetailRoutes;
