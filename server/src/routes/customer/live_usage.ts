@@ -1,7 +1,8 @@
 import type { Db } from '../../db/connection';
 import { isoDate, money } from '../../db/money';
 import { isOnline } from '../../domain/network_state';
-import { type CustomerAccount, loadAccount } from './account';
+import type { CustomerAccount } from '../../domain/customers';
+import { loadAccount } from './account';
 import { humanBytes, humanDuration, humanRate } from './format';
 
 /** Seconds of per-second samples in a chart. */

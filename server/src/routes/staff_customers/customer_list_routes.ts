@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
+import { CUSTOMER_FROM } from '../../domain/customers';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
 import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
@@ -8,7 +9,6 @@ import { fieldError } from '../../http/errors';
 import { Input } from '../../http/input';
 import { pageRequest, paginate } from '../../http/pagination';
 import {
-  CUSTOMER_FROM,
   CUSTOMER_SELECT,
   customerListJson,
   customerOr404,

@@ -2,6 +2,7 @@ import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
 import { notFound } from '../../http/errors';
+import { CUSTOMER_FROM, type CustomerAccount } from '../../domain/customers';
 import { CUSTOMER_STATUSES, type CustomerStatus, isOnline } from '../../domain/network_state';
 import { localPhoneDigits } from '../../domain/phone';
 import { customerOnu, onuReading, signalQuality } from '../customer/onu';
@@ -23,38 +24,16 @@ export function storedBillingMode(value: string): 'prepaid' | 'postpaid' {
   return value === 'postpaid' ? 'postpaid' : 'prepaid';
 }
 
-export interface CustomerRow {
-  id: number;
-  customer_code: string;
-  username: string;
-  name: string;
-  phone: string | null;
-  address: string;
+export interface CustomerRow extends CustomerAccount {
   area_id: number | null;
   zone_id: number | null;
-  package_id: number;
   router_id: number | null;
-  status: string;
-  billing_mode: string;
   billing_day: number;
   expire_day: number;
-  expire_date: string | null;
-  monthly_bill: number;
-  wallet_balance: number;
-  network_on: number;
-  is_online: number;
-  framed_ip: string | null;
-  session_started_at: string | null;
   mikrotik_secret_name: string;
   notes: string;
   created_at: string;
   updated_at: string;
-  package_name: string;
-  download_mbps: number;
-  upload_mbps: number;
-  zone_name: string | null;
-  area_name: string | null;
-  router_name: string | null;
   balance_due: number;
   open_invoices: number;
   same_name_count: number;
@@ -69,13 +48,6 @@ export const CUSTOMER_SELECT = `
   COALESCE((SELECT SUM(i.balance_due) FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE}), 0) AS balance_due,
   (SELECT COUNT(*) FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0) AS open_invoices,
   (SELECT COUNT(*) FROM customers d WHERE d.name = c.name) AS same_name_count`;
-
-export const CUSTOMER_FROM = `
-  FROM customers c
-  JOIN packages p ON p.id = c.package_id
-  LEFT JOIN zones z ON z.id = c.zone_id
-  LEFT JOIN areas a ON a.id = c.area_id
-  LEFT JOIN routers r ON r.id = c.router_id`;
 
 function duplicateHint(row: CustomerRow): string | null {
   if (row.same_name_count < 2) return null;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
+import { CUSTOMER_FROM } from '../../domain/customers';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { humanDuration, humanRate } from '../customer/format';
@@ -7,7 +8,7 @@ import { CHART_SECONDS, rateAt, type UsageChart } from '../customer/live_usage';
 import { onuReading, signalQuality, WEAK_RX_DBM, type OnuRow } from '../customer/onu';
 import { readSetting } from '../mobile_routes';
 import { ONLINE_SQL } from '../../domain/network_state';
-import { CUSTOMER_FROM, CUSTOMER_SELECT, customerListJson, type CustomerRow } from './customer_queries';
+import { CUSTOMER_SELECT, customerListJson, type CustomerRow } from './customer_queries';
 
 interface LineRow {
   id: number;
