@@ -4,6 +4,7 @@ import type { Db } from '../db/connection';
 import { requestOrigin } from '../http/origin';
 import { API_PREFIX } from '../auth/access';
 import { BRANDING } from '../seed/seed';
+import { TICKET_DEFAULTS } from './staff_tools/ticket_json';
 
 interface NoticeRow {
   id: number;
@@ -50,7 +51,7 @@ export function configDocument(db: Db, origin: string): Record<string, unknown> 
       download_url: `${origin}/speedtest/download`,
       upload_url: `${origin}/speedtest/upload`,
     },
-    ticket: { defaults: { priority: 'medium', department: 'technical_support' } },
+    ticket: { defaults: TICKET_DEFAULTS },
     links: {
       pay: `${origin}/pay`,
       reseller_login: `${origin}/reseller`,

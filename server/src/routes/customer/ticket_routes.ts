@@ -8,16 +8,14 @@ import { Input, Rules } from '../../http/input';
 import { pageRequest, paginate } from '../../http/pagination';
 import {
   CLOSED_STATUSES,
-  TICKET_DEPARTMENTS,
   TICKET_FROM,
-  TICKET_PRIORITIES,
   TICKET_SELECT,
   TICKET_STATUSES,
   ticketJson,
   ticketMessages,
   type TicketRow,
 } from '../staff_tools/ticket_json';
-import { nextNumber } from '../staff_tools/route_helpers';
+import { addTicketReply, openTicket, ticketKindRules } from '../staff_tools/ticket_store';
 
 /** A customer's own ticket; anyone else's reads as missing. */
 function ownTicket(db: Db, customerId: number, rawId: string): TicketRow {
@@ -69,28 +67,20 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const rules = new Rules(request.body);
     const subject = rules.string('subject', { required: true, max: 190 });
     const description = rules.string('description', { required: true, max: 5000 });
-    const department = rules.string('department', { oneOf: TICKET_DEPARTMENTS }) ?? 'technical_support';
-    const priority = rules.string('priority', { oneOf: TICKET_PRIORITIES }) ?? 'medium';
+    const { department, priority } = ticketKindRules(rules);
     rules.check();
     const nowIso = ctx.now().toISOString();
     const id = immediate(ctx.db, () =>
-      Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO tickets (ticket_number, customer_id, subject, description, department, priority, status, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-          )
-          .run(
-            nextNumber(ctx.db, 'tickets', 'TKT-'),
-            customer.id,
-            subject,
-            description,
-            department,
-            priority,
-            nowIso,
-            nowIso,
-          ).lastInsertRowid,
-      ),
+      openTicket(ctx.db, {
+        customerId: customer.id,
+        subject: subject as string,
+        description: description as string,
+        department,
+        priority,
+        assignedTo: null,
+        createdByStaffId: null,
+        nowIso,
+      }),
     );
     const ticket = ownTicket(ctx.db, customer.id, String(id));
     return reply
@@ -114,13 +104,14 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       if (CLOSED_STATUSES.includes(ticket.status)) {
         throw conflict('This ticket is closed. Open a new ticket if you need more help.');
       }
-      const id = Number(
-        ctx.db
-          .prepare(
-            "INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'customer', ?, ?, 0, ?)",
-          )
-          .run(ticket.id, customer.id, body, nowIso).lastInsertRowid,
-      );
+      const id = addTicketReply(ctx.db, {
+        ticketId: ticket.id,
+        authorType: 'customer',
+        authorId: customer.id,
+        body: body as string,
+        internal: false,
+        nowIso,
+      });
       // A ticket waiting on the customer goes back to the team once the customer answers.
       ctx.db
         .prepare(

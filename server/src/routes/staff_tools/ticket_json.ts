@@ -4,6 +4,8 @@ import { notFound } from '../../http/errors';
 export const TICKET_STATUSES = ['open', 'in_progress', 'pending', 'resolved', 'closed'] as const;
 export const TICKET_PRIORITIES = ['low', 'medium', 'high', 'critical'] as const;
 export const TICKET_DEPARTMENTS = ['billing', 'technical_support', 'field_engineer', 'network'] as const;
+/** What a new ticket gets when the caller names no priority or department (the app shows the same). */
+export const TICKET_DEFAULTS = { priority: 'medium', department: 'technical_support' } as const;
 
 /** Statuses that count as closed: the thread offers no more actions on them. */
 export const CLOSED_STATUSES: readonly string[] = ['resolved', 'closed'];

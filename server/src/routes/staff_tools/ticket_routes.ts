@@ -6,7 +6,8 @@ import { likeContains } from '../../db/like';
 import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
-import { nextNumber, recordId } from './route_helpers';
+import { recordId } from './route_helpers';
+import { addTicketReply, openTicket, ticketKindRules } from './ticket_store';
 import {
   CLOSED_STATUSES,
   loadTicket,
@@ -122,8 +123,7 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const customerId = rules.integer('customer_id', { required: true, min: 1 });
     const subject = rules.string('subject', { required: true, max: 150 });
     const description = rules.string('description', { required: true, max: 5000 });
-    const department = rules.string('department', { oneOf: TICKET_DEPARTMENTS }) ?? 'technical_support';
-    const priority = rules.string('priority', { oneOf: TICKET_PRIORITIES }) ?? 'medium';
+    const { department, priority } = ticketKindRules(rules);
     const assignedTo = rules.integer('assigned_to', { min: 1 });
     if (customerId !== undefined && !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)) {
       rules.add('customer_id', 'The selected customer id is invalid.');
@@ -134,26 +134,16 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
     const now = ctx.now().toISOString();
     const id = immediate(ctx.db, () =>
-      Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO tickets (ticket_number, customer_id, subject, description, department, priority, status, assigned_to,
-               created_by_staff_id, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
-          )
-          .run(
-            nextNumber(ctx.db, 'tickets', 'TKT-'),
-            customerId,
-            subject,
-            description,
-            department,
-            priority,
-            assignedTo ?? null,
-            staff.id,
-            now,
-            now,
-          ).lastInsertRowid,
-      ),
+      openTicket(ctx.db, {
+        customerId: customerId as number,
+        subject: subject as string,
+        description: description as string,
+        department,
+        priority,
+        assignedTo: assignedTo ?? null,
+        createdByStaffId: staff.id,
+        nowIso: now,
+      }),
     );
     const ticket = ticketJson(loadTicket(ctx.db, id));
     return reply
@@ -217,13 +207,14 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
     const now = ctx.now().toISOString();
     const replyId = immediate(ctx.db, () => {
-      const id = Number(
-        ctx.db
-          .prepare(
-            "INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'staff', ?, ?, ?, ?)",
-          )
-          .run(ticket.id, staff.id, body, internal ? 1 : 0, now).lastInsertRowid,
-      );
+      const id = addTicketReply(ctx.db, {
+        ticketId: ticket.id,
+        authorType: 'staff',
+        authorId: staff.id,
+        body: body as string,
+        internal,
+        nowIso: now,
+      });
       ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now, ticket.id);
       return id;
     });

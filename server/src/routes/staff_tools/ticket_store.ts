@@ -1,0 +1,69 @@
+import type { Db } from '../../db/connection';
+import type { Rules } from '../../http/input';
+import { nextNumber } from './route_helpers';
+import { TICKET_DEFAULTS, TICKET_DEPARTMENTS, TICKET_PRIORITIES } from './ticket_json';
+
+/** The department and priority of a new ticket, or the defaults. */
+export function ticketKindRules(rules: Rules): { department: string; priority: string } {
+  const department = rules.string('department', { oneOf: TICKET_DEPARTMENTS }) ?? TICKET_DEFAULTS.department;
+  const priority = rules.string('priority', { oneOf: TICKET_PRIORITIES }) ?? TICKET_DEFAULTS.priority;
+  return { department, priority };
+}
+
+export interface NewTicket {
+  customerId: number;
+  subject: string;
+  description: string;
+  department: string;
+  priority: string;
+  assignedTo: number | null;
+  /** null when the customer raised it. */
+  createdByStaffId: number | null;
+  nowIso: string;
+}
+
+/** Writes an open ticket with the next "TKT-000001" number; call inside the transaction. Returns its id. */
+export function openTicket(db: Db, ticket: NewTicket): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO tickets (ticket_number, customer_id, subject, description, department, priority, status, assigned_to,
+           created_by_staff_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
+      )
+      .run(
+        nextNumber(db, 'tickets', 'TKT-'),
+        ticket.customerId,
+        ticket.subject,
+        ticket.description,
+        ticket.department,
+        ticket.priority,
+        ticket.assignedTo,
+        ticket.createdByStaffId,
+        ticket.nowIso,
+        ticket.nowIso,
+      ).lastInsertRowid,
+  );
+}
+
+export interface NewReply {
+  ticketId: number;
+  authorType: 'customer' | 'staff';
+  authorId: number;
+  body: string;
+  /** A staff-only note. */
+  internal: boolean;
+  nowIso: string;
+}
+
+/** Writes a reply on a ticket; call inside the transaction. Returns its id. */
+export function addTicketReply(db: Db, reply: NewReply): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(reply.ticketId, reply.authorType, reply.authorId, reply.body, reply.internal ? 1 : 0, reply.nowIso)
+      .lastInsertRowid,
+  );
+}
