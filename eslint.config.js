@@ -24,6 +24,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-android/*',
       'node_modules/*',
       '.expo/*',
       'coverage/*',
