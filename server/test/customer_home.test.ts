@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './helpers/test_server';
+import type { Db } from '../src/db/connection';
+import { startSuite } from './helpers/suite';
+import type { TestServer } from './helpers/test_server';
 
 type Json = Record<string, unknown>;
 
 describe('customer dashboard, live usage, packages, ONU', () => {
   let server: TestServer;
+  let db: Db;
   let token: string;
-  before(async () => {
-    server = await startTestServer();
-    token = await server.login('customer');
-  });
+  before(async () => ({ server, db, token } = await startSuite('customer')));
   after(() => server.close());
-
-  const db = () => server.app.platform.ctx.db;
   const customerId = () => server.demo.customer.customer_id;
   const get = async (path: string) => {
     const answer = await server.api('GET', path, { token });
@@ -64,14 +62,14 @@ describe('customer dashboard, live usage, packages, ONU', () => {
     assert.notDeepEqual((first.chart as Json).labels, (later.chart as Json).labels);
     assert.ok(((later.chart as Json).download_mbps as number[]).every((value) => value >= 0 && value <= 20));
 
-    db().prepare('UPDATE customers SET network_on = 0 WHERE id = ?').run(customerId());
+    db.prepare('UPDATE customers SET network_on = 0 WHERE id = ?').run(customerId());
     try {
       const off = (await get('/customer/usage/live')).usage as Json;
       assert.equal(off.online, false);
       assert.deepEqual((off.chart as Json).download_mbps, []);
       assert.equal(((await get('/customer/dashboard')).summary as Json).status, 'Disconnected');
     } finally {
-      db().prepare('UPDATE customers SET network_on = 1 WHERE id = ?').run(customerId());
+      db.prepare('UPDATE customers SET network_on = 1 WHERE id = ?').run(customerId());
     }
   });
 
@@ -102,7 +100,7 @@ describe('customer dashboard, live usage, packages, ONU', () => {
       body: { package_id: others[1].id },
     });
     assert.equal(again.status, 200);
-    const pending = db()
+    const pending = db
       .prepare("SELECT package_id FROM package_change_requests WHERE customer_id = ? AND status = 'pending'")
       .all(customerId());
     assert.deepEqual(pending, [{ package_id: others[1].id }]);
@@ -132,7 +130,7 @@ describe('customer dashboard, live usage, packages, ONU', () => {
   });
 
   test('a customer without an ONU is told so and cannot reboot', async () => {
-    db().prepare('UPDATE onus SET customer_id = NULL WHERE customer_id = ?').run(customerId());
+    db.prepare('UPDATE onus SET customer_id = NULL WHERE customer_id = ?').run(customerId());
     const status = (await get('/customer/onu/status')).onu as Json;
     assert.equal(status.linked, false);
     assert.ok((status.message as string).length > 0);

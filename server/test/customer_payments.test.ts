@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { formAction, formFields, getPage, looksFinished, submitForm } from './helpers/html_pages';
+import type { Db } from '../src/db/connection';
+import { startSuite } from './helpers/suite';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 type Json = Record<string, unknown>;
 
 describe('customer payments through the gateway checkout', () => {
   let server: TestServer;
+  let db: Db;
   let token: string;
-  before(async () => {
-    server = await startTestServer();
-    token = await server.login('customer');
-  });
+  before(async () => ({ server, db, token } = await startSuite('customer')));
   after(() => server.close());
-
-  const db = () => server.app.platform.ctx.db;
   const customerId = () => server.demo.customer.customer_id;
   const payables = async () => (await server.api('GET', '/customer/bills/payables', { token })).json;
 
@@ -85,7 +83,7 @@ describe('customer payments through the gateway checkout', () => {
         assert.ok(Array.isArray((answer.json.errors as Json)[item.field]), JSON.stringify(answer.json));
     }
     // Someone else's invoice is as missing as one that does not exist.
-    const foreign = db()
+    const foreign = db
       .prepare('SELECT id FROM invoices WHERE customer_id != ? LIMIT 1')
       .get(customerId()) as { id: number };
     const answer = await server.api('GET', `/customer/bills/${foreign.id}`, { token });
@@ -116,15 +114,13 @@ describe('customer payments through the gateway checkout', () => {
 
   test('paying an invoice: redirect to Payment-Success, invoice paid, receipt, line back on', async () => {
     // The line is off for the unpaid bill.
-    db()
-      .prepare(
-        "UPDATE customers SET status = 'suspended', network_on = 0, is_online = 0, session_started_at = NULL WHERE id = ?",
-      )
-      .run(customerId());
+    db.prepare(
+      "UPDATE customers SET status = 'suspended', network_on = 0, is_online = 0, session_started_at = NULL WHERE id = ?",
+    ).run(customerId());
     const due = (await payables()).due_invoices as Json[];
     assert.equal(due.length, 1, 'the demo customer owes one bill');
     const invoice = due[0];
-    const receiptsBefore = (db().prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+    const receiptsBefore = (db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
 
     const started = await server.api('POST', `/customer/bills/${invoice.id}/pay`, {
       token,
@@ -147,14 +143,14 @@ describe('customer payments through the gateway checkout', () => {
     const payments = shown.payments as Json[];
     assert.equal(payments.at(-1)?.amount, invoice.balance_due);
 
-    const payment = db().prepare('SELECT * FROM payments ORDER BY id DESC LIMIT 1').get() as Json;
+    const payment = db.prepare('SELECT * FROM payments ORDER BY id DESC LIMIT 1').get() as Json;
     assert.match(payment.receipt_number as string, /^MR-\d{6}$/);
     assert.equal(payment.source, 'gateway');
     assert.equal(payment.method, 'bkash');
     assert.equal(payment.due_after, 0);
     assert.ok(paid.text.includes(payment.receipt_number as string));
 
-    const line = db()
+    const line = db
       .prepare('SELECT status, network_on, is_online FROM customers WHERE id = ?')
       .get(customerId()) as Json;
     assert.deepEqual(line, { status: 'active', network_on: 1, is_online: 1 });
@@ -166,7 +162,7 @@ describe('customer payments through the gateway checkout', () => {
     const again = await submitForm(formAction(url, checkout.text, 'Pay'));
     assert.ok(again.url.includes('Payment-Success'));
     assert.equal(
-      (db().prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n,
+      (db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n,
       receiptsBefore + 1,
     );
 
@@ -185,7 +181,7 @@ describe('customer payments through the gateway checkout', () => {
   });
 
   test('prepaying months credits the wallet and moves the paid-until date', async () => {
-    const before = db()
+    const before = db
       .prepare('SELECT wallet_balance, expire_date, monthly_bill FROM customers WHERE id = ?')
       .get(customerId()) as {
       wallet_balance: number;
@@ -204,7 +200,7 @@ describe('customer payments through the gateway checkout', () => {
     const paid = await submitForm(formAction(url, checkout.text, 'Pay'));
     assert.ok(paid.url.includes('Payment-Success'));
 
-    const afterRow = db()
+    const afterRow = db
       .prepare('SELECT wallet_balance, expire_date FROM customers WHERE id = ?')
       .get(customerId()) as {
       wallet_balance: number;

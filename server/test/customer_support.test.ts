@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './helpers/test_server';
+import type { Db } from '../src/db/connection';
+import { startSuite } from './helpers/suite';
+import type { TestServer } from './helpers/test_server';
 
 type Json = Record<string, unknown>;
 
 describe('customer tickets', () => {
   let server: TestServer;
+  let db: Db;
   let token: string;
-  before(async () => {
-    server = await startTestServer();
-    token = await server.login('customer');
-  });
+  before(async () => ({ server, db, token } = await startSuite('customer')));
   after(() => server.close());
-
-  const db = () => server.app.platform.ctx.db;
 
   test('creating a ticket: validation errors carry "message" and "errors"; a good one is listed first', async () => {
     const cases: { body: Json; errors: Record<string, string[]> }[] = [
@@ -61,14 +59,12 @@ describe('customer tickets', () => {
   });
 
   test('thread: the opening text and replies, never internal notes; replying; closed tickets take no replies', async () => {
-    const open = db().prepare("SELECT id FROM tickets WHERE ticket_number = 'TKT-000001'").get() as {
+    const open = db.prepare("SELECT id FROM tickets WHERE ticket_number = 'TKT-000001'").get() as {
       id: number;
     };
-    db()
-      .prepare(
-        "INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'staff', 1, 'Secret staff note', 1, ?)",
-      )
-      .run(open.id, new Date().toISOString());
+    db.prepare(
+      "INSERT INTO ticket_replies (ticket_id, author_type, author_id, body, is_internal, created_at) VALUES (?, 'staff', 1, 'Secret staff note', 1, ?)",
+    ).run(open.id, new Date().toISOString());
     const thread = (await server.api('GET', `/customer/tickets/${open.id}`, { token })).json;
     assert.equal((thread.ticket as Json).id, open.id);
     const messages = thread.messages as Json[];
@@ -96,7 +92,7 @@ describe('customer tickets', () => {
       { body: 'Any news?', from_customer: true },
     );
 
-    const resolved = db().prepare("SELECT id FROM tickets WHERE ticket_number = 'TKT-000003'").get() as {
+    const resolved = db.prepare("SELECT id FROM tickets WHERE ticket_number = 'TKT-000003'").get() as {
       id: number;
     };
     const refused = await server.api('POST', `/customer/tickets/${resolved.id}/reply`, {
@@ -114,7 +110,7 @@ describe('customer tickets', () => {
         body: { subject: 'Bill question', description: 'Why 800?' },
       })
     ).json.ticket as Json;
-    db().prepare("UPDATE tickets SET status = 'pending' WHERE id = ?").run(created.id);
+    db.prepare("UPDATE tickets SET status = 'pending' WHERE id = ?").run(created.id);
     await server.api('POST', `/customer/tickets/${created.id}/reply`, {
       token,
       body: { body: 'Here is the receipt.' },
@@ -126,7 +122,7 @@ describe('customer tickets', () => {
   });
 
   test("another customer's ticket is missing", async () => {
-    const foreign = db()
+    const foreign = db
       .prepare('SELECT id FROM tickets WHERE customer_id != ? LIMIT 1')
       .get(server.demo.customer.customer_id) as { id: number };
     for (const [method, path] of [
@@ -143,10 +139,7 @@ describe('customer tickets', () => {
 describe('customer assistant and password', () => {
   let server: TestServer;
   let token: string;
-  before(async () => {
-    server = await startTestServer();
-    token = await server.login('customer');
-  });
+  before(async () => ({ server, token } = await startSuite('customer')));
   after(() => server.close());
 
   test("the assistant answers from the customer's own records", async () => {

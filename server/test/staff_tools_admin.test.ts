@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
+import { startSuite } from './helpers/suite';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 type Json = Record<string, unknown>;
@@ -8,11 +9,7 @@ type Json = Record<string, unknown>;
 describe('expenses and approvals', () => {
   let server: TestServer;
   let db: Db;
-
-  before(async () => {
-    server = await startTestServer();
-    db = server.app.platform.ctx.db;
-  });
+  before(async () => ({ server, db } = await startSuite()));
   after(() => server.close());
 
   const cashOf = (staffId: number) =>
@@ -114,11 +111,7 @@ describe('expenses and approvals', () => {
 describe('team discounts, packages, communications', () => {
   let server: TestServer;
   let db: Db;
-
-  before(async () => {
-    server = await startTestServer();
-    db = server.app.platform.ctx.db;
-  });
+  before(async () => ({ server, db } = await startSuite()));
   after(() => server.close());
 
   test('team discounts: global caps and per-staff caps; an absent cap falls back to global', async () => {

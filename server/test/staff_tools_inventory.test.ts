@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
-import { startTestServer, type TestServer } from './helpers/test_server';
+import { startSuite } from './helpers/suite';
+import type { TestServer } from './helpers/test_server';
 
 type Json = Record<string, unknown>;
 
@@ -9,10 +10,8 @@ describe('inventory till', () => {
   let server: TestServer;
   let db: Db;
   let token: string;
-
   before(async () => {
-    server = await startTestServer();
-    db = server.app.platform.ctx.db;
+    ({ server, db } = await startSuite());
     token = server.tokenFor('collector');
   });
   after(() => server.close());

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
-import { startTestServer, type TestServer } from './helpers/test_server';
+import { startSuite } from './helpers/suite';
+import type { TestServer } from './helpers/test_server';
 
 interface Customer {
   id: number;
@@ -53,8 +54,7 @@ describe('mobile-money SMS ingest', () => {
     server.api('POST', '/staff/mfs/sms/ingest', { token, body });
 
   before(async () => {
-    server = await startTestServer();
-    db = server.app.platform.ctx.db;
+    ({ server, db } = await startSuite());
     token = server.tokenFor('collector');
   });
   after(() => server.close());

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
-import { startTestServer, type TestServer } from './helpers/test_server';
+import { startSuite } from './helpers/suite';
+import type { TestServer } from './helpers/test_server';
 
 type Json = Record<string, unknown>;
 
@@ -10,10 +11,8 @@ describe('staff tickets', () => {
   let db: Db;
   let admin: string;
   let collector: string;
-
   before(async () => {
-    server = await startTestServer();
-    db = server.app.platform.ctx.db;
+    ({ server, db } = await startSuite());
     admin = server.tokenFor('admin');
     collector = server.tokenFor('collector');
   });
@@ -216,11 +215,7 @@ describe('staff tickets', () => {
 describe('staff tasks', () => {
   let server: TestServer;
   let db: Db;
-
-  before(async () => {
-    server = await startTestServer();
-    db = server.app.platform.ctx.db;
-  });
+  before(async () => ({ server, db } = await startSuite()));
   after(() => server.close());
 
   test('a collector lists own and unassigned tasks and marks one done; others refuse', async () => {

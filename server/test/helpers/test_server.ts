@@ -36,6 +36,9 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+/** The demo sign-ins. */
+export type Who = 'customer' | 'admin' | 'collector' | 'noc';
+
 export interface TestServer {
   app: FastifyInstance;
   /** http://127.0.0.1:<port> */
@@ -48,9 +51,9 @@ export interface TestServer {
   /** Calls the API: api('GET', '/me', { token }). */
   api(method: string, apiPath: string, options?: RequestOptions): Promise<ApiAnswer>;
   /** Signs in through /mobile/login and returns the token. */
-  login(who: 'customer' | 'admin' | 'collector' | 'noc'): Promise<string>;
+  login(who: Who): Promise<string>;
   /** A token made directly in the database (no password check); quick for access tests. */
-  tokenFor(who: 'customer' | 'admin' | 'collector' | 'noc'): string;
+  tokenFor(who: Who): string;
   close(): Promise<void>;
 }
 
@@ -101,7 +104,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return { status: response.status, headers: response.headers, body: parsed, json };
   };
 
-  const credentialsOf = (who: 'customer' | 'admin' | 'collector' | 'noc') => demo[who];
+  const credentialsOf = (who: Who) => demo[who];
 
   return {
     app,
