@@ -7,16 +7,21 @@ import { lazyScreen } from './core/navigation/lazy_screen';
 import { navigationRef } from './core/navigation/navigation';
 import type { RootStackParamList } from './core/navigation/routes';
 import { LoginHubScreen } from './screens/login_hub_screen';
-import { LoginScreen } from './screens/login_screen';
-import { ResellerWebPortalScreen } from './screens/reseller_web_portal_screen';
-import { ServerSetupScreen } from './screens/server_setup_screen';
 import { SplashGate } from './screens/splash_gate';
 import { useAppTheme, type AppThemeData } from './theme';
 import { SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The homes carry most of the app; their code is fetched when a session opens one.
+// Only the gate and the hub are in the first bundle; every other screen's code is fetched when it
+// is first opened (the homes carry most of the app).
+const LoginScreen = lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen));
+const ServerSetupScreen = lazyScreen(() =>
+  import('./screens/server_setup_screen').then((m) => m.ServerSetupScreen),
+);
+const ResellerWebPortalScreen = lazyScreen(() =>
+  import('./screens/reseller_web_portal_screen').then((m) => m.ResellerWebPortalScreen),
+);
 const CustomerHomeScreen = lazyScreen(() =>
   import('./screens/customer_home_screen').then((m) => m.CustomerHomeScreen),
 );

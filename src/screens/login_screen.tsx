@@ -23,8 +23,8 @@ import { AppTextField } from '../core/widgets/app_text_field';
 import { FilledButton } from '../core/widgets/buttons';
 import { Icon } from '../core/widgets/icon';
 import { PushService } from '../services/push_service';
+import { rememberSignInResponse } from '../services/sign_in_handoff';
 import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
-import type { JsonObject } from '../utils/json';
 import { BrandLogo } from '../widgets/brand_logo';
 import { useTopInset } from '../widgets/safe_insets';
 
@@ -191,21 +191,6 @@ export function LoginScreen({ route }: Props) {
       </ScrollView>
     </KeyboardAvoidingView>
   );
-}
-
-// The staff home takes the sign-in answer as its first data; it is handed over here rather than
-// in the route, which the web export keeps in the address.
-let lastSignInResponse: JsonObject = {};
-
-function rememberSignInResponse(response: JsonObject): void {
-  lastSignInResponse = response;
-}
-
-/** The answer of the last staff sign-in, once; an empty object when the gate opened the home. */
-export function takeSignInResponse(): JsonObject {
-  const response = lastSignInResponse;
-  lastSignInResponse = {};
-  return response;
 }
 
 const styles = StyleSheet.create({
