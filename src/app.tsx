@@ -13,6 +13,9 @@ import { SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A page of every kit component for developers (`/dev/kit` when running `npx expo start --web`).
+const KitGallery = __DEV__ ? lazyScreen(() => import('./dev/kit_gallery').then((m) => m.KitGallery)) : null;
+
 // Only the gate and the hub are in the first bundle; every other screen's code is fetched when it
 // is first opened (the homes carry most of the app).
 const LoginScreen = lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen));
@@ -66,6 +69,7 @@ function AppNavigator() {
         <Stack.Screen name="ResellerWebPortal" component={ResellerWebPortalScreen} />
         <Stack.Screen name="CustomerHome" component={CustomerHomeScreen} />
         <Stack.Screen name="StaffHome" component={StaffHomeScreen} />
+        {KitGallery ? <Stack.Screen name="KitGallery" component={KitGallery} /> : null}
       </Stack.Navigator>
       <SnackbarHost />
     </NavigationContainer>

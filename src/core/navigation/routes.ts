@@ -10,6 +10,8 @@ export type RootStackParamList = {
   ResellerWebPortal: { url: string; title: string };
   CustomerHome: undefined;
   StaffHome: { staffMode: string };
+  /** Every kit component on one page; registered in development builds only. */
+  KitGallery: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -23,4 +25,5 @@ export const routePaths: Record<RouteName, string> = {
   ResellerWebPortal: 'portal',
   CustomerHome: 'customer',
   StaffHome: 'staff/:staffMode',
+  KitGallery: 'dev/kit',
 };
