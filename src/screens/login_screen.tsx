@@ -1,15 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { RemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
@@ -89,10 +80,7 @@ export function LoginScreen({ route }: Props) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: topInset + 8 }]}
         keyboardShouldPersistTaps="handled"
@@ -189,7 +177,7 @@ export function LoginScreen({ route }: Props) {
           testID="login-submit"
         />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
