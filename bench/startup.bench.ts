@@ -1,27 +1,18 @@
 // Start-up of the web export: from navigation to the sign-in hub being interactive, against a
 // minimal one-screen Expo web export built in the same run; plus the bundle's size.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 
+import { ensureWebExport, startPlatformServer } from '../e2e/support/platform_server';
+
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const TARGET_RATIO = 1.5;
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && fs.existsSync(configured)) return configured;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).stdout.trim();
-  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium');
-  return found;
-}
 
 function exportMinimal(): string {
   const dir = path.join(ROOT, 'bench', 'out', 'minimal');
@@ -83,42 +74,6 @@ function serveStatic(root: string): Promise<{ url: string; close: () => void }> 
   });
 }
 
-async function startPlatformServer(): Promise<{ url: string; stop: () => void }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const port = await new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(free));
-    });
-  });
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATABASE_PATH: path.join(dataDir, 'platform.sqlite'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let attempt = 0; attempt < 150; attempt += 1) {
-    try {
-      if ((await fetch(`${url}api/v1/mobile/config`)).ok) break;
-    } catch {
-      // not yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -160,15 +115,15 @@ function bundleSizes(dist: string): { raw: number; gzip: number } {
 }
 
 async function main(): Promise<void> {
-  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'web_export.mjs'), '--quiet'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('The web export failed');
+  const chromiumPath = process.env.CHROMIUM_PATH;
+  if (!chromiumPath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium');
+  ensureWebExport();
   const minimalDist = exportMinimal();
-  const platform = await startPlatformServer();
+  const server = await startPlatformServer('velmora-bench-');
+  const platform = { url: `${server.baseUrl}/`, stop: server.stop };
   const minimal = await serveStatic(minimalDist);
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath,
     args: [
       '--disable-background-networking',
       '--disable-component-update',
