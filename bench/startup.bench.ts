@@ -1,5 +1,7 @@
-// Start-up of the web export: from navigation to the sign-in hub being interactive, against a
-// minimal one-screen Expo web export built in the same run; plus the bundle's size.
+// Start-up of the web export: from navigation to the sign-in hub being interactive, against two
+// one-screen apps built in the same run (plain Expo, and Expo with React Navigation's native stack
+// and the safe-area provider); plus each script's size. STARTUP_WATERFALL=1 also prints what one
+// cold start of the app fetched and when.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -12,33 +14,78 @@ import { ensureWebExport, startPlatformServer } from '../e2e/support/platform_se
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
-const TARGET_RATIO = 1.5;
+// Goal: the hub is interactive within this multiple of the one-screen React Navigation app.
+const TARGET_RATIO = 1.25;
 
-function exportMinimal(): string {
-  const dir = path.join(ROOT, 'bench', 'out', 'minimal');
+/** A one-screen app exported for the web in the same run, as a yardstick for the app's start-up. */
+interface ReferenceApp {
+  name: string;
+  title: string;
+  /** The app's index.js. */
+  source: string[];
+}
+
+const READY_TEXT = '<Text testID="reference-ready">Hello</Text>';
+
+const MINIMAL_APP: ReferenceApp = {
+  name: 'minimal',
+  title: 'one-screen Expo export',
+  source: [
+    "import { registerRootComponent } from 'expo';",
+    "import { Text, View } from 'react-native';",
+    'function App() {',
+    `  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>${READY_TEXT}</View>;`,
+    '}',
+    'registerRootComponent(App);',
+  ],
+};
+
+// The same one screen inside what every app of this kind starts with: React Navigation's native
+// stack and the safe-area provider.
+const NAVIGATION_APP: ReferenceApp = {
+  name: 'navigation',
+  title: 'one-screen React Navigation export',
+  source: [
+    "import { registerRootComponent } from 'expo';",
+    "import { NavigationContainer } from '@react-navigation/native';",
+    "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+    "import { Text, View } from 'react-native';",
+    "import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';",
+    'const Stack = createNativeStackNavigator();',
+    'function Home() {',
+    `  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>${READY_TEXT}</View>;`,
+    '}',
+    'function App() {',
+    '  return (',
+    '    <SafeAreaProvider initialMetrics={initialWindowMetrics}>',
+    '      <NavigationContainer>',
+    '        <Stack.Navigator screenOptions={{ headerShown: false }}>',
+    '          <Stack.Screen name="Home" component={Home} />',
+    '        </Stack.Navigator>',
+    '      </NavigationContainer>',
+    '    </SafeAreaProvider>',
+    '  );',
+    '}',
+    'registerRootComponent(App);',
+  ],
+};
+
+/** Exports a reference app with the project's own packages; returns its dist folder. */
+function exportReference(app: ReferenceApp): string {
+  const dir = path.join(ROOT, 'bench', 'out', app.name);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'minimal-start', private: true, main: 'index.js' }),
+    JSON.stringify({ name: `${app.name}-start`, private: true, main: 'index.js' }),
   );
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } },
+      expo: { name: app.name, slug: app.name, web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text testID=\"minimal-ready\">Hello</Text></View>;",
-      '}',
-      'registerRootComponent(App);',
-    ].join('\n'),
-  );
+  fs.writeFileSync(path.join(dir, 'index.js'), app.source.join('\n'));
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
     env: {
@@ -49,7 +96,7 @@ function exportMinimal(): string {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (build.status !== 0) throw new Error('The minimal export failed');
+  if (build.status !== 0) throw new Error(`The ${app.title} failed to build`);
   return path.join(dir, 'dist');
 }
 
@@ -114,14 +161,62 @@ function bundleSizes(dist: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+interface Subject {
+  title: string;
+  url: string;
+  selector: string;
+  dist: string;
+  times: number[];
+}
+
+function describe(subject: Subject): string {
+  const size = bundleSizes(subject.dist);
+  const runs = subject.times.map((value) => value.toFixed(0)).join(', ');
+  return [
+    `${subject.title}: median ${median(subject.times).toFixed(0)} ms (${runs})`,
+    `  script ${(size.raw / 1024).toFixed(0)} KiB raw, ${(size.gzip / 1024).toFixed(0)} KiB gzip`,
+  ].join('\n');
+}
+
+/** What the page fetched before the hub was shown, and when each answer was in (one cold start). */
+async function waterfall(browser: import('@playwright/test').Browser, url: string): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(APP_READY, { timeout: 30_000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => {
+      const resource = entry as PerformanceResourceTiming;
+      return {
+        name: resource.name,
+        start: resource.startTime,
+        end: resource.responseEnd,
+        bytes: resource.encodedBodySize,
+      };
+    }),
+  );
+  await context.close();
+  const lines = entries.map((entry) => {
+    const name = new URL(entry.name).pathname.split('/').pop() ?? entry.name;
+    const kib = (entry.bytes / 1024).toFixed(0).padStart(4);
+    return `  ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)} ms ${kib} KiB  ${name}`;
+  });
+  return [...lines, `  hub shown at ${shownAt.toFixed(0)} ms`].join('\n');
+}
+
+const APP_READY = '[data-testid="role-card-customer"]';
+const REFERENCE_READY = '[data-testid="reference-ready"]';
+
 async function main(): Promise<void> {
   const chromiumPath = process.env.CHROMIUM_PATH;
   if (!chromiumPath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium');
   ensureWebExport();
-  const minimalDist = exportMinimal();
+  const minimalDist = exportReference(MINIMAL_APP);
+  const navigationDist = exportReference(NAVIGATION_APP);
   const server = await startPlatformServer('velmora-bench-');
-  const platform = { url: `${server.baseUrl}/`, stop: server.stop };
   const minimal = await serveStatic(minimalDist);
+  const navigation = await serveStatic(navigationDist);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -131,37 +226,48 @@ async function main(): Promise<void> {
       '--no-first-run',
     ],
   });
+  const app: Subject = {
+    title: 'hub interactive',
+    url: `${server.baseUrl}/`,
+    selector: APP_READY,
+    dist: path.join(ROOT, 'dist'),
+    times: [],
+  };
+  const references: Subject[] = [
+    { title: MINIMAL_APP.title, url: minimal.url, selector: REFERENCE_READY, dist: minimalDist, times: [] },
+    {
+      title: NAVIGATION_APP.title,
+      url: navigation.url,
+      selector: REFERENCE_READY,
+      dist: navigationDist,
+      times: [],
+    },
+  ];
+  const subjects = [app, ...references];
   try {
-    const app: number[] = [];
-    const baseline: number[] = [];
-    // Warm both once (the server's first answers, the OS file cache), then alternate.
-    await timeToReady(browser, platform.url, '[data-testid="role-card-customer"]');
-    await timeToReady(browser, minimal.url, '[data-testid="minimal-ready"]');
+    // Warm each once (the server's first answers, the OS file cache), then take turns.
+    for (const subject of subjects) await timeToReady(browser, subject.url, subject.selector);
     for (let run = 0; run < RUNS; run += 1) {
-      app.push(await timeToReady(browser, platform.url, '[data-testid="role-card-customer"]'));
-      baseline.push(await timeToReady(browser, minimal.url, '[data-testid="minimal-ready"]'));
+      for (const subject of subjects) {
+        subject.times.push(await timeToReady(browser, subject.url, subject.selector));
+      }
     }
-    const appMedian = median(app);
-    const baselineMedian = median(baseline);
-    const ratio = appMedian / baselineMedian;
-    const appSize = bundleSizes(path.join(ROOT, 'dist'));
-    const minimalSize = bundleSizes(minimalDist);
+    console.log(`Chromium, 412 × 915, fresh context per start, median of ${RUNS}`);
+    for (const subject of subjects) console.log(describe(subject));
+    for (const reference of references) {
+      const ratio = median(app.times) / median(reference.times);
+      console.log(`ratio hub interactive / ${reference.title}: ${ratio.toFixed(2)}`);
+    }
+    const goal = median(app.times) / median(references[1].times);
     console.log(
-      `start-up to interactive hub: median ${appMedian.toFixed(0)} ms over ${RUNS} runs (${app.map((v) => v.toFixed(0)).join(', ')})`,
+      `goal: hub interactive ≤ ${TARGET_RATIO} × the ${NAVIGATION_APP.title}: ${goal <= TARGET_RATIO ? 'met' : 'NOT met'}`,
     );
-    console.log(
-      `minimal Expo web export:     median ${baselineMedian.toFixed(0)} ms (${baseline.map((v) => v.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `ratio ${ratio.toFixed(2)} (goal ≤ ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`,
-    );
-    console.log(
-      `web bundle: ${(appSize.raw / 1024).toFixed(0)} KiB raw, ${(appSize.gzip / 1024).toFixed(0)} KiB gzip (minimal: ${(minimalSize.raw / 1024).toFixed(0)} KiB raw, ${(minimalSize.gzip / 1024).toFixed(0)} KiB gzip)`,
-    );
+    if (process.env.STARTUP_WATERFALL) console.log(`waterfall:\n${await waterfall(browser, app.url)}`);
   } finally {
     await browser.close();
     minimal.close();
-    platform.stop();
+    navigation.close();
+    server.stop();
   }
 }
 
