@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteConfig } from '../config/remote_config';
+import { RemoteConfig, useRemoteConfig } from '../config/remote_config';
 import { useApi } from '../core/network/providers';
 import { push, pushForResult } from '../core/navigation/navigation';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
@@ -48,6 +48,7 @@ function _openRole(role: LoginRoleConfig): void {
 /** The sign-in hub: one card per configured role, the pay link and the server settings. */
 export function LoginHubScreen() {
   const api = useApi();
+  const config = useRemoteConfig();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
   const [loading, setLoading] = useState(true);
@@ -80,7 +81,7 @@ export function LoginHubScreen() {
     );
   }
 
-  const payUrl = RemoteConfig.payUrl;
+  const payUrl = config.payUrl;
   return (
     <ScrollView
       style={{ backgroundColor: theme.scaffoldBackgroundColor }}
@@ -88,7 +89,7 @@ export function LoginHubScreen() {
       testID="login-hub"
     >
       <HubHeader />
-      {RemoteConfig.loginRoles.map((role) => (
+      {config.loginRoles.map((role) => (
         <RoleCard key={role.id} role={role} />
       ))}
       {payUrl !== null ? (
@@ -110,11 +111,12 @@ export function LoginHubScreen() {
 function HubHeader() {
   const text = useAppText();
   const brand = useBrand();
+  const config = useRemoteConfig();
   return (
     <AppCard padding={20} style={styles.header} testID="hub-header">
       <BrandLogo size={72} />
       <Text style={[withWeight(text.headlineSmall, 800), styles.centreText]} testID="hub-app-name">
-        {RemoteConfig.appName}
+        {config.appName}
       </Text>
       <Text style={[withWeight(text.labelLarge, 700), { color: brand.info }]}>Secure access</Text>
       <Text style={[text.bodyMedium, { color: brand.muted }]}>Choose your portal</Text>

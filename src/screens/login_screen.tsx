@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { RemoteConfig } from '../config/remote_config';
+import { useRemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { goBack, replace } from '../core/navigation/navigation';
@@ -26,6 +26,7 @@ const REQUIRED = 'Required';
 
 /** The sign-in form of the customer and staff roles. */
 export function LoginScreen({ route }: Props) {
+  const config = useRemoteConfig();
   const api = useApi();
   const theme = useAppTheme();
   const text = useAppText();
@@ -103,7 +104,7 @@ export function LoginScreen({ route }: Props) {
           <Text style={withWeight(text.headlineSmall, 800)} testID="login-title">
             {_title}
           </Text>
-          <Text style={[text.bodyMedium, { color: brand.muted }]}>{RemoteConfig.appName}</Text>
+          <Text style={[text.bodyMedium, { color: brand.muted }]}>{config.appName}</Text>
         </View>
 
         <AppTextField

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteConfig } from '../config/remote_config';
+import { useRemoteConfig } from '../config/remote_config';
 import { useApi } from '../core/network/providers';
 import { replace } from '../core/navigation/navigation';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
@@ -27,6 +27,7 @@ export function SplashGate() {
   const api = useApi();
   const brand = useBrand();
   const isShown = useScreenAlive();
+  const config = useRemoteConfig();
   const [status, setStatus] = useState<Status>('Loading…');
 
   useEffect(() => {
@@ -42,7 +43,7 @@ export function SplashGate() {
         <Icon name="cell-tower" size={44} color={white} />
       </View>
       <Text style={[textStyle(24, 800, white), styles.name]} testID="splash-app-name">
-        {RemoteConfig.appName}
+        {config.appName}
       </Text>
       <ActivityIndicator color={white} style={styles.spinner} />
       <Text style={textStyle(14, 500, withOpacity(white, 0.85))} testID="splash-status">

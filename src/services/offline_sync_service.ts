@@ -1,4 +1,5 @@
 import { platformServices } from '../core/platform_services';
+import { onResetForTests } from '../core/singletons';
 import { readInt, readText, type JsonObject } from '../utils/json';
 
 const QUEUE_KEY = 'offline_sync_queue';
@@ -17,6 +18,9 @@ export interface MobileSyncApi {
 // Every instance works on the same stored queue, so flushes are chained process-wide: a flush
 // that starts while another runs waits for it and then reads the queue as that one left it.
 let flushChain: Promise<unknown> = Promise.resolve();
+onResetForTests(() => {
+  flushChain = Promise.resolve();
+});
 
 function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
