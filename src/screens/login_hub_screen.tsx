@@ -12,6 +12,7 @@ import { TextButton } from '../core/widgets/buttons';
 import { Icon, type IconName } from '../core/widgets/icon';
 import { Spinner } from '../core/widgets/theme_controls';
 import type { LoginRoleConfig } from '../models/login_role_config';
+import { takeConfigFromGate } from '../services/startup_config';
 import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { BrandLogo } from '../widgets/brand_logo';
 import { useBottomInset, useTopInset } from '../widgets/safe_insets';
@@ -51,7 +52,9 @@ export function LoginHubScreen() {
   const config = useRemoteConfig();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
+  // Opened by the gate with the configuration it has just loaded, the hub shows that at once; its
+  // own load still runs and redraws the hub through the configuration store when it answers.
+  const [loading, setLoading] = useState(() => !takeConfigFromGate());
   const topInset = useTopInset();
   const bottomInset = useBottomInset();
 

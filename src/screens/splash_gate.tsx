@@ -14,7 +14,7 @@ import { gradientProps } from '../core/widgets/decorated_box';
 import { Icon } from '../core/widgets/icon';
 import { useBrand } from '../theme/theme_provider';
 import type { ApiService } from '../services/api_service';
-import { takeStartupConfigFetch } from '../services/startup_config';
+import { handConfigToHub, takeStartupConfigFetch } from '../services/startup_config';
 import { withTimeLimit } from '../utils/time_limit';
 
 const CONFIG_WAIT_MS = 10_000;
@@ -62,7 +62,9 @@ export function SplashGate() {
 
 /** Replaces the gate with the hub, if the gate is still shown. */
 function _goLogin(isShown: () => boolean): void {
-  if (isShown()) replace('LoginHub');
+  if (!isShown()) return;
+  handConfigToHub();
+  replace('LoginHub');
 }
 
 async function _boot(
