@@ -1,7 +1,7 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { isOnlineFrom } from '../../core/network/connectivity';
-import { connectionTypesFrom } from './index';
+import { connectionTypesFrom } from './index.native';
 
 describe('connection types from NetInfo', () => {
   it.each<[NetInfoStateType, boolean | null, string[], boolean]>([
