@@ -45,7 +45,7 @@ function filesEndingWith(folder, suffix, prefix = '') {
 function preloadFonts() {
   const dist = path.join(REPO_ROOT, 'dist');
   const links = filesEndingWith(path.join(dist, 'assets'), '.ttf')
-    .filter((file) => /PlusJakartaSans_|MaterialIcons\./.test(file))
+    .filter((file) => /PlusJakartaSans_/.test(file))
     .map(
       (file) =>
         `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`,
@@ -67,7 +67,7 @@ export function ensureWebExport({ quiet = false, force = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (build.status !== 0) throw new Error('The web export failed; see the error above.');
-  preloadFonts();
+  // preloadFonts();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
