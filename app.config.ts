@@ -1,9 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The built-in platform host is a build setting: set VELMORA_DEFAULT_API_HOST when building.
 // A web export built without it talks to the origin that serves it.
 const defaultApiHost = process.env.VELMORA_DEFAULT_API_HOST?.trim() || '';
 const defaultSpeedTestHost = process.env.VELMORA_DEFAULT_SPEEDTEST_HOST?.trim() || '';
+
+// Release builds refuse plain http; VELMORA_ALLOW_CLEARTEXT=1 allows it, for an ISP whose billing
+// server is on a LAN address. Debug builds keep React Native's own allowance for the dev server.
+const allowCleartext = process.env.VELMORA_ALLOW_CLEARTEXT === '1';
+
+const withCleartextPolicy: ConfigPlugin<boolean> = (config, allow) =>
+  withAndroidManifest(config, (manifest) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    application.$['android:usesCleartextTraffic'] = allow ? 'true' : 'false';
+    return manifest;
+  });
 
 const config: ExpoConfig = {
   name: 'VELMORA ISP',
@@ -15,7 +27,16 @@ const config: ExpoConfig = {
   backgroundColor: '#0B1120',
   android: {
     package: 'com.velmora.isp',
-    permissions: ['RECEIVE_SMS', 'CAMERA'],
+    // What the app asks for; scripts/check_manifest.mjs holds why, and fails on any other.
+    permissions: ['INTERNET', 'RECEIVE_SMS', 'CAMERA', 'VIBRATE'],
+    // The template's own extras, which nothing in the app uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The offline queue holds payment records: they stay on the device.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',
@@ -24,7 +45,12 @@ const config: ExpoConfig = {
     backgroundColor: '#0B1120',
     themeColor: '#0B1120',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    // No backup at all, so the secure store needs no backup rules of its own.
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    'expo-font',
+    [withCleartextPolicy, allowCleartext],
+  ],
   extra: {
     defaultApiHost,
     defaultSpeedTestHost,

@@ -1,0 +1,136 @@
+// Checks the Android manifest that a build would get (the introspected app config, plus what the
+// linked libraries' own manifests merge in): exactly the permissions below, no backup, and no
+// plain http unless the build allows it. Run by CI; `npm run check:manifest` runs it alone.
+//
+// To add a permission: a line in PERMISSIONS saying why the app needs it, and, when the app asks
+// for it itself (not a library), its name in `android.permissions` in app.config.ts.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Every permission the installed app may hold, and why. */
+const PERMISSIONS = {
+  INTERNET: 'talks to the platform server and shows the payment and portal pages',
+  RECEIVE_SMS: 'reads mobile-money payment messages as they arrive (SMS receiver)',
+  CAMERA: 'scans device barcodes (camera scanner)',
+  VIBRATE: 'haptic feedback on taps and selections',
+  ACCESS_NETWORK_STATE: 'whether a network is up, for the offline banner (NetInfo)',
+  ACCESS_WIFI_STATE: 'the Wi-Fi link details that NetInfo reads with the connection type',
+};
+
+const PREFIX = 'android.permission.';
+const short = (name) => (name.startsWith(PREFIX) ? name.slice(PREFIX.length) : name);
+
+/** The app config as a build would see it, with the manifest its plugins produce. */
+function introspect(extraEnv = {}) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extraEnv };
+  if (!('VELMORA_ALLOW_CLEARTEXT' in extraEnv)) delete env.VELMORA_ALLOW_CLEARTEXT;
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: REPO_ROOT,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+/** The `uses-permission` names a manifest's XML declares. */
+function permissionsInXml(xml) {
+  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+}
+
+/** Permissions that linked libraries merge in, each with the libraries that ask for it. */
+function libraryPermissions(config) {
+  const { dependencies = {} } = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8'));
+  const libraries = new Set([...Object.keys(dependencies), ...(config._internal?.autolinkedModules ?? [])]);
+  const found = new Map();
+  for (const library of libraries) {
+    const file = path.join(
+      REPO_ROOT,
+      'node_modules',
+      library,
+      'android',
+      'src',
+      'main',
+      'AndroidManifest.xml',
+    );
+    if (!fs.existsSync(file)) continue;
+    for (const name of permissionsInXml(fs.readFileSync(file, 'utf8'))) {
+      found.set(name, [...(found.get(name) ?? []), library]);
+    }
+  }
+  return found;
+}
+
+function application(manifest) {
+  return manifest.application?.[0]?.$ ?? {};
+}
+
+function check() {
+  const problems = [];
+  const config = introspect();
+  const manifest = config._internal.modResults.android.manifest.manifest;
+  const entries = (manifest['uses-permission'] ?? []).map((entry) => entry.$);
+  const removed = new Set(
+    entries.filter((entry) => entry['tools:node'] === 'remove').map((e) => e['android:name']),
+  );
+  const held = new Map(
+    entries
+      .filter((entry) => entry['tools:node'] !== 'remove')
+      .map((entry) => [entry['android:name'], ['the app']]),
+  );
+  for (const [name, libraries] of libraryPermissions(config)) {
+    if (!removed.has(name)) held.set(name, [...(held.get(name) ?? []), ...libraries]);
+  }
+
+  for (const [name, from] of held) {
+    if (!(short(name) in PERMISSIONS)) {
+      problems.push(
+        `${name} (asked for by ${from.join(', ')}) has no reason in scripts/check_manifest.mjs: ` +
+          'add one there, or block it with android.blockedPermissions in app.config.ts',
+      );
+    }
+  }
+  for (const name of Object.keys(PERMISSIONS)) {
+    if (![...held.keys()].some((heldName) => short(heldName) === name)) {
+      problems.push(
+        `${name} is needed but nothing asks for it: add it to android.permissions in app.config.ts`,
+      );
+    }
+  }
+
+  const app = application(manifest);
+  if (app['android:allowBackup'] !== 'false') {
+    problems.push(
+      `android:allowBackup is "${app['android:allowBackup']}": the device's data must not be backed up`,
+    );
+  }
+  if (app['android:usesCleartextTraffic'] !== 'false') {
+    problems.push(
+      `android:usesCleartextTraffic is "${app['android:usesCleartextTraffic']}" by default: it must be "false"`,
+    );
+  }
+  const allowed = introspect({ VELMORA_ALLOW_CLEARTEXT: '1' });
+  const allowedApp = application(allowed._internal.modResults.android.manifest.manifest);
+  if (allowedApp['android:usesCleartextTraffic'] !== 'true') {
+    problems.push(
+      'VELMORA_ALLOW_CLEARTEXT=1 does not allow plain http (android:usesCleartextTraffic stays off)',
+    );
+  }
+
+  if (problems.length > 0) {
+    console.error(`✖ Android manifest:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    process.exit(1);
+  }
+  console.log('✔ Android manifest: no backup, no plain http by default, and only these permissions:');
+  for (const [name, from] of held)
+    console.log(`  ${short(name)} (${from.join(', ')}): ${PERMISSIONS[short(name)]}`);
+}
+
+check();
