@@ -1,7 +1,10 @@
-// npm start: builds the web export when it is missing or older than the app's sources, then starts the server.
+// npm start: installs the packages when they are missing or out of date, builds the web export when
+// it is missing or older than the app's sources, then starts the server.
+import { ensureInstalled } from './preflight.mjs';
 import { runServer } from './server.mjs';
 import { ensureWebExport } from './web_export.mjs';
 
+ensureInstalled();
 try {
   ensureWebExport();
 } catch (error) {

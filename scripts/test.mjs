@@ -1,9 +1,13 @@
 // Runs every test: app (jest), server (node's runner) and the browser journeys (Playwright on a
 // system Chromium). Without a Chromium the journeys are skipped with a notice, except in CI.
+// Installs the packages first when they are missing or out of date.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
 import { findChromium } from './chromium.mjs';
+import { ensureInstalled } from './preflight.mjs';
+
+ensureInstalled();
 
 function run(title, command, args, env = {}) {
   console.log(`\n▶ ${title}`);
