@@ -1,3 +1,4 @@
+import './src/core/theme/early_fonts';
 import { main } from './src/main';
 
 void main();

@@ -11,6 +11,8 @@ import { startStartupConfigFetch } from './services/startup_config';
 import { createDefaultPlatformServices } from './platform/default_services';
 
 let ready: Promise<void> | null = null;
+// True once start-up has finished (or failed), so that a root built after that needs no second pass.
+let prepared = false;
 
 /** Device services first, then the stored server address and the bundled typeface. */
 function prepare(): Promise<void> {
@@ -20,7 +22,9 @@ function prepare(): Promise<void> {
     await ServerConfig.init();
     startStartupConfigFetch(sharedApiService());
     await fonts;
-  })();
+  })().finally(() => {
+    prepared = true;
+  });
   return ready;
 }
 
@@ -29,14 +33,15 @@ function prepare(): Promise<void> {
  * start-up to finish before the first screen is built.
  */
 function Root() {
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(prepared);
   useEffect(() => {
+    if (started) return;
     let alive = true;
     void prepare().finally(() => alive && setStarted(true));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [started]);
   return started ? <IspVelmoraApp /> : <View style={{ flex: 1, backgroundColor: '#0B1120' }} />;
 }
 

@@ -42,9 +42,12 @@ export function textStyle(size: number, weight: FontWeight, color?: Color, extra
   return { fontSize: size, ...jakarta(weight), ...(color ? { color } : {}), ...extra };
 }
 
-/** Loads the bundled faces; resolves when they can be used. */
+let loading: Promise<void> | null = null;
+
+/** Loads the bundled faces once; resolves when they can be used. */
 export function loadAppFonts(): Promise<void> {
-  return loadAsync(fontFiles);
+  loading ??= loadAsync(fontFiles);
+  return loading;
 }
 
 /** True once the bundled faces are ready (also true when loading failed: text then falls back to the system face). */
