@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import type { FakePlatform } from '../../test/fakes/platform';
 import { IspVelmoraApp } from '../app';
 import { RemoteConfig } from '../config/remote_config';
@@ -67,6 +67,56 @@ describe('start gate', () => {
     await screen.findByTestId(screenName === 'LoginHub' ? 'login-hub' : 'staff-home', {}, { timeout: 5000 });
     expect(currentRoute()).toMatchObject({ name: screenName, ...(params ? { params } : {}) });
     expect(secure().has('auth_token')).toBe(screenName !== 'LoginHub');
+  });
+
+  it.each([
+    ['the server refuses the connection', 'refused'],
+    ['the check times out', 'hang'],
+    ['the server answers 503 with a page', 503],
+  ] as const)('keeps the session and opens the home of the stored role when %s', async (_t, answer) => {
+    api = new ApiService({ http: nodeHttpClient, validateTimeoutMs: 300 });
+    secure().set('auth_token', 't').set('user_role', 'customer');
+    if (answer === 'refused') await ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`);
+    else if (answer === 'hang') server.route('GET /api/v1/customer/me', { hang: true });
+    else
+      server.route('GET /api/v1/customer/me', {
+        status: answer,
+        contentType: 'text/html',
+        body: '<h1>down</h1>',
+      });
+    await start();
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'), { timeout: 5000 });
+    expect(secure().get('auth_token')).toBe('t');
+  });
+
+  it.each([401, 403])('clears the session when the server answers %i', async (status) => {
+    secure().set('auth_token', 't').set('user_role', 'staff');
+    server.route('GET /api/v1/me', { status, json: { message: 'Unauthenticated.' } });
+    await start();
+    await screen.findByTestId('login-hub');
+    expect(secure().has('auth_token')).toBe(false);
+  });
+
+  it('leaves a new session alone when the old one is refused after the gate was left', async () => {
+    secure().set('auth_token', 'old').set('user_role', 'customer');
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    server.route('GET /api/v1/customer/me', {
+      status: 401,
+      json: { message: 'Unauthenticated.' },
+      after: late,
+    });
+    await start();
+    await screen.findByText('Checking session…');
+    await fireEvent.press(screen.getByTestId('splash-sign-in'));
+    await screen.findByTestId('login-hub');
+    await act(() => api.saveSession('new', 'customer'));
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(secure().get('auth_token')).toBe('new');
+    expect(secure().get('user_role')).toBe('customer');
   });
 
   it('goes to the hub without asking the server when no token is stored', async () => {
