@@ -19,6 +19,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { checkServerAnswers } from './server_check';
 import { AUTH_TOKEN_KEY, SessionStorage, STAFF_MODE_KEY, USER_ROLE_KEY } from './session_storage';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
@@ -293,6 +294,11 @@ export class ApiService {
     if (status === 'none' || status === 401 || status === 403) return 'invalid';
     if (status === null || status >= 400) return 'unreachable';
     return 'valid';
+  }
+
+  /** Whether another server answers its configuration endpoint (a one-off check without the session). */
+  probeServer(candidateBaseUrl: string): Promise<boolean> {
+    return checkServerAnswers(candidateBaseUrl, this.http);
   }
 
   /** Whether the server still accepts the stored session; only its 401 clears the session. */
