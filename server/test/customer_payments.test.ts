@@ -233,9 +233,10 @@ describe('customer payments through the gateway checkout', () => {
         page: (await getPage(url)).text,
       };
     };
-    const standing = async (reference: string, who = token) => {
-      const answer = await server.api('GET', `/customer/checkouts/${reference}`, { token: who });
-      return { status: answer.status, ...answer.json };
+    const standing = async (reference: string) => {
+      const answer = await server.api('GET', `/customer/checkouts/${reference}`, { token });
+      assert.equal(answer.status, 200);
+      return answer.json;
     };
 
     const paid = await start();
