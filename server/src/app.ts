@@ -7,6 +7,7 @@ import { type Access, accessForPath, attachAccessCheck, API_PREFIX, type StaffRo
 import type { AppContext, ServerSettings } from './context';
 import { openDatabase } from './db/connection';
 import { HttpError } from './http/errors';
+import { listeningOrigin } from './http/origin';
 import { registerRoutes } from './routes';
 import { outsidePageRoutes } from './routes/outside_routes';
 import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
@@ -198,14 +199,6 @@ export interface ListenOptions {
   port: number;
   /** Port of the outside pages; 0 takes a free one. */
   outsidePort: number;
-}
-
-/** "http://host:port" a server listens on; null before it listens. */
-export function listeningOrigin(server: FastifyInstance): string | null {
-  const address = server.addresses()[0];
-  if (!address) return null;
-  if (typeof address === 'string') return address;
-  return `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
 }
 
 /** Starts both servers of `buildServer` and answers their origins. */

@@ -13,6 +13,12 @@ function listeningHost(server: FastifyInstance): { name: string; port: number } 
   return { name: address.family === 'IPv6' ? `[${address.address}]` : address.address, port: address.port };
 }
 
+/** "http://host:port" a server listens on; null before it listens. */
+export function listeningOrigin(server: FastifyInstance): string | null {
+  const listening = listeningHost(server);
+  return listening ? `http://${listening.name}:${listening.port}` : null;
+}
+
 /**
  * "http://host:port" of the request, for absolute addresses in answers. A Host header that
  * is not a plain host[:port] is not echoed back; the listening address is used instead.
