@@ -1,5 +1,11 @@
-import { installPlatformServices, type PlatformServices } from '../../src/core/platform_services';
+import {
+  installPlatformServices,
+  platformServices,
+  type PlatformServices,
+} from '../../src/core/platform_services';
+import type { Clipboard } from '../../src/platform/clipboard/types';
 import type { ConnectionType, ConnectivityMonitor } from '../../src/platform/connectivity/types';
+import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
 
@@ -45,12 +51,32 @@ export class FakeConnectivity implements ConnectivityMonitor {
   }
 }
 
+/** Records every address handed to the system; `canOpen` decides whether it "opens". */
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  canOpen: (url: string) => boolean = () => true;
+  async openUrl(url: string) {
+    if (!this.canOpen(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  constructor(public text = '') {}
+  async readText() {
+    return this.text;
+  }
+}
+
 let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   connectivity: FakeConnectivity;
+  launcher: FakeLauncher;
+  clipboard: FakeClipboard;
 }
 
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
@@ -66,8 +92,15 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     },
     haptics: { selectionClick: async () => undefined },
     pageOrigin: { current: () => null },
+    launcher: new FakeLauncher(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);
   return services;
+}
+
+/** The fakes installed for the current test. */
+export function fakePlatform(): FakePlatform {
+  return platformServices() as FakePlatform;
 }

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import type { ConnectionType } from '../../platform/connectivity/types';
 import { platformServices } from '../platform_services';
+import { onResetForTests } from '../singletons';
 
 /** Online when at least one current connection type is something other than "none". */
 export function isOnlineFrom(types: readonly ConnectionType[]): boolean {
@@ -45,6 +46,8 @@ export function resetConnectivity(): void {
   unsubscribe = null;
   useConnectivityStore.setState({ isOnline: true });
 }
+
+onResetForTests(resetConnectivity);
 
 /** The observable is-online value; reading it starts the monitor. */
 export function useIsOnline(): boolean {
