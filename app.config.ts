@@ -49,7 +49,7 @@ const config: ExpoConfig = {
     // No backup at all, so the secure store needs no backup rules of its own.
     ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
-    [withCleartextPolicy, allowCleartext],
+    './modules/sms-receiver/plugin/with_receive_sms.js',
   ],
   extra: {
     defaultApiHost,
@@ -57,4 +57,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withCleartextPolicy(config, allowCleartext);

@@ -267,7 +267,7 @@ async function main(): Promise<void> {
     await browser.close();
     minimal.close();
     navigation.close();
-    server.stop();
+    await server.stop();
   }
 }
 

@@ -45,22 +45,24 @@ function permissionsInXml(xml) {
   );
 }
 
+/** The Android manifest files of the linked libraries: installed packages and the local modules. */
+function libraryManifests(config) {
+  const { dependencies = {} } = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8'));
+  const installed = new Set([...Object.keys(dependencies), ...(config._internal?.autolinkedModules ?? [])]);
+  const folders = [...installed].map((name) => [name, path.join(REPO_ROOT, 'node_modules', name)]);
+  const local = path.join(REPO_ROOT, 'modules');
+  if (fs.existsSync(local)) {
+    for (const name of fs.readdirSync(local)) folders.push([`modules/${name}`, path.join(local, name)]);
+  }
+  return folders
+    .map(([name, folder]) => [name, path.join(folder, 'android', 'src', 'main', 'AndroidManifest.xml')])
+    .filter(([, file]) => fs.existsSync(file));
+}
+
 /** Permissions that linked libraries merge in, each with the libraries that ask for it. */
 function libraryPermissions(config) {
-  const { dependencies = {} } = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8'));
-  const libraries = new Set([...Object.keys(dependencies), ...(config._internal?.autolinkedModules ?? [])]);
   const found = new Map();
-  for (const library of libraries) {
-    const file = path.join(
-      REPO_ROOT,
-      'node_modules',
-      library,
-      'android',
-      'src',
-      'main',
-      'AndroidManifest.xml',
-    );
-    if (!fs.existsSync(file)) continue;
+  for (const [library, file] of libraryManifests(config)) {
     for (const name of permissionsInXml(fs.readFileSync(file, 'utf8'))) {
       found.set(name, [...(found.get(name) ?? []), library]);
     }

@@ -1,4 +1,3 @@
-import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { DEFAULT_ICON_COLOR, DEFAULT_ICON_SIZE, ICON_GRID, iconGlyphs, type IconProps } from './icon_glyphs';
@@ -14,10 +13,8 @@ export function Icon({
   testID,
 }: IconProps) {
   return (
-    <View style={[{ width: size, height: size }, style]} testID={testID}>
-      <Svg width={size} height={size} viewBox={ICON_GRID}>
-        <Path d={iconGlyphs[name]} fill={color} />
-      </Svg>
-    </View>
+    <Svg width={size} height={size} viewBox={ICON_GRID} color={color} style={[style]} testID={testID}>
+      <Path d={iconGlyphs[name]} fill="currentColor" />
+    </Svg>
   );
 }
