@@ -1,4 +1,3 @@
-import './src/core/theme/early_fonts';
 import { main } from './src/main';
 
 void main();

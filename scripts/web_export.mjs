@@ -67,7 +67,7 @@ export function ensureWebExport({ quiet = false, force = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (build.status !== 0) throw new Error('The web export failed; see the error above.');
-  // preloadFonts();
+  preloadFonts();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

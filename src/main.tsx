@@ -11,8 +11,6 @@ import { startStartupConfigFetch } from './services/startup_config';
 import { createDefaultPlatformServices } from './platform/default_services';
 
 let ready: Promise<void> | null = null;
-// True once start-up has finished (or failed), so that a root built after that needs no second pass.
-let prepared = false;
 
 /** Device services first, then the stored server address and the bundled typeface. */
 function prepare(): Promise<void> {
@@ -22,9 +20,7 @@ function prepare(): Promise<void> {
     await ServerConfig.init();
     startStartupConfigFetch(sharedApiService());
     await fonts;
-  })().finally(() => {
-    prepared = true;
-  });
+  })();
   return ready;
 }
 
@@ -33,15 +29,14 @@ function prepare(): Promise<void> {
  * start-up to finish before the first screen is built.
  */
 function Root() {
-  const [started, setStarted] = useState(prepared);
+  const [started, setStarted] = useState(false);
   useEffect(() => {
-    if (started) return;
     let alive = true;
     void prepare().finally(() => alive && setStarted(true));
     return () => {
       alive = false;
     };
-  }, [started]);
+  }, []);
   return started ? <IspVelmoraApp /> : <View style={{ flex: 1, backgroundColor: '#0B1120' }} />;
 }
 

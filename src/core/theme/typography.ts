@@ -42,12 +42,9 @@ export function textStyle(size: number, weight: FontWeight, color?: Color, extra
   return { fontSize: size, ...jakarta(weight), ...(color ? { color } : {}), ...extra };
 }
 
-let loading: Promise<void> | null = null;
-
-/** Loads the bundled faces once; resolves when they can be used. */
+/** Loads the bundled faces; resolves when they can be used. */
 export function loadAppFonts(): Promise<void> {
-  loading ??= loadAsync(fontFiles);
-  return loading;
+  return loadAsync(fontFiles);
 }
 
 /** True once the bundled faces are ready (also true when loading failed: text then falls back to the system face). */
