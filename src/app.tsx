@@ -8,7 +8,7 @@ import { navigationRef } from './core/navigation/navigation';
 import type { RootStackParamList } from './core/navigation/routes';
 import { LoginHubScreen } from './screens/login_hub_screen';
 import { SplashGate } from './screens/splash_gate';
-import { useAppTheme, type AppThemeData } from './theme';
+import { useAppTheme, type AppThemeData } from './core/widgets';
 import { SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -7,11 +7,13 @@ import {
   AppDivider,
   AppSwitch,
   AppTextField,
+  AppTheme,
+  AppTopBar,
+  DecoratedBox,
   EmptyState,
   EmptyStateView,
   ErrorBanner,
   ErrorStateView,
-  FilledButton,
   FloatingActionButton,
   FormFieldCard,
   IspTabScreen,
@@ -19,8 +21,11 @@ import {
   OfflineBanner,
   OutlinedButton,
   PageScaffold,
+  pagePadding,
+  PrimaryButton,
   SectionHeader,
   SectionTitle,
+  showSnack,
   Skeleton,
   SkeletonCard,
   SkeletonList,
@@ -29,12 +34,9 @@ import {
   StatusPill,
   TextButton,
   ThemeToggleTile,
+  useAppText,
+  useBrand,
 } from '../core/widgets';
-import { DecoratedBox } from '../core/widgets/decorated_box';
-import { AppTheme } from '../theme/app_theme';
-import { useAppText, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
-import { pagePadding } from '../utils/layout';
 
 type Page = 'theme' | 'staff' | 'tab' | 'states';
 
@@ -62,7 +64,8 @@ function ThemeAwarePage() {
   const [name, setName] = useState('');
   const [on, setOn] = useState(true);
   return (
-    <ScrollView contentContainerStyle={[pagePadding(), styles.gap]}>
+    <ScrollView contentContainerStyle={[pagePadding({ top: 0 }), styles.gap]}>
+      <AppTopBar title="Theme-aware kit" onBack={() => showSnack('Back')} />
       <OfflineBanner />
       <ThemeToggleTile />
       <SectionHeader title="Figures" />
@@ -99,8 +102,8 @@ function ThemeAwarePage() {
       <AppTextField label="Customer name" value={name} onChangeText={setName} prefixIcon="person-outline" />
       <AppTextField hint="Hint only" value="" onChangeText={() => undefined} errorText="Required" />
       <View style={styles.row}>
-        <FilledButton label="Save" icon="check" onPress={() => showSnack('Saved')} />
-        <FilledButton label="Disabled" />
+        <PrimaryButton label="Save" icon="check" onPress={() => showSnack('Saved')} />
+        <PrimaryButton label="Disabled" />
         <OutlinedButton label="Cancel" onPress={() => showSnack('Could not save', { isError: true })} />
       </View>
       <View style={styles.row}>

@@ -1,14 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
-import { argb, white } from '../core/theme/color';
+import { argb, BlueAppBar, white } from '../core/widgets';
 import { PlatformWebView } from '../platform/web_view';
-import { BackArrow, BlueToolbar } from '../widgets/app_bar_parts';
-import { useTopInset } from '../widgets/safe_insets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
 
@@ -20,10 +17,7 @@ export function ResellerWebPortalScreen({ route }: Props) {
   const [loading, setLoading] = useState(true);
   return (
     <View style={styles.page}>
-      <StatusBar style="light" />
-      <View style={{ backgroundColor: BAR_BLUE, paddingTop: useTopInset() }}>
-        <BlueToolbar title={title} leading={<BackArrow onPress={goBack} />} />
-      </View>
+      <BlueAppBar title={title} onBack={goBack} />
       <View style={styles.body}>
         <PlatformWebView
           url={url}

@@ -59,6 +59,15 @@ export function ThemeProvider({ children, theme: fixed }: ThemeProviderProps) {
   );
 }
 
+/**
+ * Gives everything inside the theme of one brightness, whatever the user chose: for content on a
+ * surface whose colour is fixed (a light staff page, a dark staff card), so that text on it is
+ * drawn in the colours made for that surface.
+ */
+export function ThemeScope({ brightness, children }: { brightness: Brightness; children: ReactNode }) {
+  return <ThemeContext.Provider value={AppThemes.of(brightness)}>{children}</ThemeContext.Provider>;
+}
+
 /** The current theme (the dark theme outside any provider). */
 export function useAppTheme(): AppThemeData {
   return useContext(ThemeContext);

@@ -5,7 +5,7 @@ import { create } from 'zustand';
 import { platformServices } from '../core/platform_services';
 import { argb } from '../core/theme/color';
 import { useAppTheme } from '../theme/theme_provider';
-import { useBottomInset } from '../widgets/safe_insets';
+import { useBottomInset } from '../core/widgets/safe_insets';
 
 // ---------------------------------------------------------------------------------------------
 // Snackbar: one host at the root shows at most one message; a new message replaces it at once.

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { RemoteConfig } from '../config/remote_config';
-import { Icon } from '../core/widgets/icon';
-import { useAppTheme } from '../theme/theme_provider';
+import { Icon, useAppTheme } from '../core/widgets';
 
 /** The service's logo from the configuration, or a broadcast icon when there is none or it fails. */
 export function BrandLogo({ size }: { size: number }) {

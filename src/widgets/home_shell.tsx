@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withWeight } from '../core/theme/typography';
-import { OutlinedButton } from '../core/widgets/buttons';
-import { OfflineBanner } from '../core/widgets/offline_banner';
-import { useAppText, useAppTheme } from '../theme/theme_provider';
-import { useTopInset } from './safe_insets';
+import {
+  OfflineBanner,
+  OutlinedButton,
+  useAppText,
+  useAppTheme,
+  useTopInset,
+  withWeight,
+} from '../core/widgets';
 
 interface HomeShellProps {
   title: string;

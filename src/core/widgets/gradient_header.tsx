@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, white, withOpacity } from '../../core/theme/color';
-import { leftToRight, type BoxDecoration } from '../../core/theme/decoration';
-import { textStyle } from '../../core/theme/typography';
-import { DecoratedBox } from '../../core/widgets/decorated_box';
+import { argb, white, withOpacity } from '../theme/color';
+import { leftToRight, type BoxDecoration } from '../theme/decoration';
+import { textStyle } from '../theme/typography';
+import { DecoratedBox } from './decorated_box';
 
 export interface GradientHeaderProps {
   title: string;

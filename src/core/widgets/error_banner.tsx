@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../core/theme/color';
-import { jakarta } from '../core/theme/typography';
-import { TextButton } from '../core/widgets/buttons';
-import { Icon } from '../core/widgets/icon';
-import { useAppTheme } from '../theme/theme_provider';
+import { argb, withOpacity } from '../theme/color';
+import { withWeight } from '../theme/typography';
+import { useAppTheme } from '../../theme/theme_provider';
+import { TextButton } from './buttons';
+import { Icon } from './icon';
 
 const red = argb(0xffef4444);
 
@@ -27,8 +27,7 @@ export function ErrorBanner({
       <Icon name="error-outline" size={24} color={red} />
       <Text
         style={[
-          theme.textTheme.bodyMedium,
-          jakarta(500),
+          withWeight(theme.textTheme.bodyMedium, 500),
           styles.message,
           { color: theme.colorScheme.onSurface },
         ]}

@@ -1,17 +1,13 @@
-import { NavigationContext } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../core/theme/color';
-import { leftToRight } from '../core/theme/decoration';
-import { BrandPalette } from '../core/theme/tokens';
-import { goBack } from '../core/navigation/navigation';
-import { gradientProps } from '../core/widgets/decorated_box';
-import { useBrand } from '../theme/theme_provider';
-import { BackArrow, BlueToolbar } from './app_bar_parts';
-import { useBottomInset, useTopInset } from './safe_insets';
+import { argb } from '../theme/color';
+import { leftToRight } from '../theme/decoration';
+import { useBrand } from '../../theme/theme_provider';
+import { BlueAppBar } from './app_bars';
+import { gradientProps } from './decorated_box';
+import { useBottomInset } from './safe_insets';
 
 export interface PageScaffoldProps {
   title: string;
@@ -38,21 +34,10 @@ export function PageScaffold({
   testID = 'page-scaffold',
 }: PageScaffoldProps) {
   const brand = useBrand();
-  const topInset = useTopInset();
   const bottomInset = useBottomInset();
-  const navigation = useContext(NavigationContext);
-  const canGoBack = navigation?.canGoBack() ?? false;
   return (
     <View style={styles.page} testID={testID}>
-      <StatusBar style="light" />
-      <View style={[styles.bar, { paddingTop: topInset }]}>
-        <BlueToolbar
-          title={title}
-          leading={canGoBack ? <BackArrow onPress={goBack} /> : null}
-          actions={actions}
-        />
-        {tabBar}
-      </View>
+      <BlueAppBar title={title} actions={actions} bottom={tabBar} />
       <LinearGradient {...gradientProps({ colors: brand.gradient, ...leftToRight })} style={styles.strip} />
       <View style={styles.body}>{children}</View>
       {floatingActionButton ? (
@@ -64,7 +49,6 @@ export function PageScaffold({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  bar: { backgroundColor: BrandPalette.blue },
   strip: { height: 3 },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16 },
