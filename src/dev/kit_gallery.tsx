@@ -31,6 +31,7 @@ import {
   SkeletonList,
   StaffBlueAppBar,
   StatCard,
+  StaffCard,
   StatusPill,
   TextButton,
   ThemeToggleTile,
@@ -84,8 +85,11 @@ function ThemeAwarePage() {
       </View>
       <View style={styles.row}>
         <StatusPill label="Online" color={brand.success} icon="wifi" />
+        <StatusPill label="Pending" color={brand.warning} />
         <StatusPill label="Overdue" color={brand.danger} />
         <StatusPill label="Info" color={brand.info} icon="info-outline" />
+        <StatusPill label="Closed" color={brand.muted} />
+        <StatusPill label="Small" color={brand.success} size="small" />
       </View>
       <AppCard onPress={() => showSnack('Card tapped')}>
         <Text style={text.bodyMedium}>Tappable AppCard — tap for a snackbar</Text>
@@ -96,9 +100,9 @@ function ThemeAwarePage() {
       <DecoratedBox decoration={AppTheme.heroGradient} style={{ padding: 16 }}>
         <Text style={[text.titleMedium, { color: '#FFFFFF' }]}>AppTheme.heroGradient</Text>
       </DecoratedBox>
-      <DecoratedBox decoration={IspUiKit.cardDecoration()} style={{ padding: 16 }}>
-        <Text style={text.bodyMedium}>IspUiKit.cardDecoration()</Text>
-      </DecoratedBox>
+      <StaffCard style={{ padding: 16 }}>
+        <BodyText>StaffCard: IspUiKit.cardDecoration(), content in the card&apos;s colours</BodyText>
+      </StaffCard>
       <AppTextField label="Customer name" value={name} onChangeText={setName} prefixIcon="person-outline" />
       <AppTextField hint="Hint only" value="" onChangeText={() => undefined} errorText="Required" />
       <View style={styles.row}>
@@ -120,6 +124,11 @@ function ThemeAwarePage() {
       <SkeletonCard height={120} />
     </ScrollView>
   );
+}
+
+/** Text in the theme's body style, read where it is drawn (inside a staff card or page it takes theirs). */
+function BodyText({ children }: { children: string }) {
+  return <Text style={useAppText().bodyMedium}>{children}</Text>;
 }
 
 function StaffPage() {
@@ -159,12 +168,19 @@ function StaffPage() {
           color="#10B981"
           icon="send"
         />
+        <IspUiKit.primaryButton label="Approve" loading={false} onPress={() => undefined} color="#10B981" />
+        <IspUiKit.primaryButton label="Hold" loading={false} onPress={() => undefined} color="#F59E0B" />
+        <IspUiKit.primaryButton label="Reject" loading={false} onPress={() => undefined} color="#EF4444" />
+        <SectionHeader title="SectionHeader on the light page" />
+        <BodyText>Body text on the page, from a hook inside the body</BodyText>
         <FormFieldCard title="Customer" hint="Who pays">
           <AppTextField label="Name" value="" onChangeText={() => undefined} />
         </FormFieldCard>
         <View style={styles.row}>
           <IspUiKit.statusBadge text="PAID" color="#10B981" />
           <IspUiKit.statusBadge text="PENDING" color="#F59E0B" />
+          <IspUiKit.statusBadge text="OVERDUE" color="#EF4444" />
+          <StatusPill label="Online" color="#10B981" icon="wifi" />
         </View>
         <ErrorBanner message="Could not load tickets" onRetry={() => showSnack('Retry')} />
         <View style={{ height: 360 }}>
@@ -208,7 +224,7 @@ function TabPage() {
       <View style={[pagePadding(), styles.gap]}>
         {Array.from({ length: 8 }, (_, i) => (
           <AppCard key={i}>
-            <Text style={{ color: '#94A3B8' }}>Ticket #{i + 1}</Text>
+            <BodyText>{`Ticket #${i + 1}`}</BodyText>
           </AppCard>
         ))}
       </View>

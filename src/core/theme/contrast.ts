@@ -1,4 +1,5 @@
-import { black, lerpColor, parseColor, white, type Color } from './color';
+import { black, lerpColor, parseColor, white, withOpacity, type Color } from './color';
+import { NeutralPalettes, type Brightness } from './tokens';
 
 /** Least contrast for body text (WCAG AA). */
 export const AA_BODY = 4.5;
@@ -50,6 +51,20 @@ export function worstContrast(color: Color, backgrounds: readonly Color[]): numb
  * white text.
  */
 export function legibleOn(color: Color, backgrounds: readonly Color[], minRatio: number = AA_BODY): Color {
+  const key = `${color}|${minRatio}|${backgrounds.join('|')}`;
+  let found = legibleCache.get(key);
+  if (found === undefined) {
+    found = searchLegible(color, backgrounds, minRatio);
+    if (legibleCache.size > 500) legibleCache.clear();
+    legibleCache.set(key, found);
+  }
+  return found;
+}
+
+// Components ask for the same few colours on every render.
+const legibleCache = new Map<string, Color>();
+
+function searchLegible(color: Color, backgrounds: readonly Color[], minRatio: number): Color {
   if (backgrounds.length === 0 || worstContrast(color, backgrounds) >= minRatio) return color;
   const solid = over(color, backgrounds[0]);
   const towards = worstContrast(black, backgrounds) >= worstContrast(white, backgrounds) ? black : white;
@@ -58,4 +73,18 @@ export function legibleOn(color: Color, backgrounds: readonly Color[], minRatio:
     if (worstContrast(candidate, backgrounds) >= minRatio) return candidate;
   }
   return towards;
+}
+
+/** Text in `color` on each surface, or on a `tint` (0…1) of the same colour laid over each surface. */
+export function legibleText(color: Color, surfaces: readonly Color[], tint = 0): Color {
+  const backgrounds =
+    tint > 0 ? surfaces.map((surface) => over(withOpacity(color, tint), surface)) : surfaces;
+  return legibleOn(color, backgrounds);
+}
+
+/** The brightness whose theme's text reads better on this fill: the theme for content drawn on it. */
+export function brightnessOn(fill: Color): Brightness {
+  const light = contrastRatio(NeutralPalettes.light.text, fill);
+  const dark = contrastRatio(NeutralPalettes.dark.text, fill);
+  return light >= dark ? 'light' : 'dark';
 }

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { goBack } from '../navigation/navigation';
 import { white, withOpacity, type Color } from '../theme/color';
+import { legibleOn } from '../theme/contrast';
 import { topLeftToBottomRight } from '../theme/decoration';
 import { BrandPalette } from '../theme/tokens';
 import { textStyle } from '../theme/typography';
@@ -120,9 +121,11 @@ export function StaffBlueAppBar({
   testID = 'staff-blue-app-bar',
 }: StaffBlueAppBarProps) {
   const brand = useBrand();
+  // The gradient's light end is darkened just enough to carry the white title and icons.
+  const colors = brand.gradient.map((stop) => legibleOn(stop, [white]));
   return (
     <LinearGradient
-      {...gradientProps({ colors: brand.gradient, ...topLeftToBottomRight })}
+      {...gradientProps({ colors, ...topLeftToBottomRight })}
       style={{ paddingTop: useTopInset() }}
       testID={testID}
     >

@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 
 import { withOpacity, type Color } from '../theme/color';
+import { legibleOn } from '../theme/contrast';
 import { textStyle } from '../theme/typography';
-import { useAppTheme } from '../../theme/theme_provider';
+import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { Icon, type IconName } from './icon';
 
 interface ButtonProps {
@@ -93,7 +94,8 @@ export function PrimaryButton({
   ...props
 }: PrimaryButtonProps) {
   const { filledButton: b } = useAppTheme();
-  const fill = color ?? b.backgroundColor;
+  // A light fill (amber, sky, green) is darkened just enough to carry the white label.
+  const fill = legibleOn(color ?? b.backgroundColor, [b.foregroundColor]);
   return (
     <ButtonFrame
       {...props}
@@ -140,15 +142,19 @@ export interface TextButtonProps extends ButtonProps {
   color?: Color;
 }
 
-/** The theme's text button: a label in brand blue. */
+/**
+ * The theme's text button: a label in brand blue (lightened on the dark page). An explicit colour
+ * is taken as it is: the caller knows the background it stands on.
+ */
 export function TextButton({ color, testID = 'text-button', ...props }: TextButtonProps) {
   const { textButton } = useAppTheme();
+  const themeColour = useLegibleText(textButton.foregroundColor);
   return (
     <ButtonFrame
       {...props}
       testID={testID}
       labelStyle={textStyle(14, 600)}
-      color={() => color ?? textButton.foregroundColor}
+      color={() => color ?? themeColour}
       frame={(inactive) => ({ ...styles.textButton, opacity: inactive ? 0.5 : 1 })}
     />
   );

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argb, withOpacity } from '../theme/color';
 import { withWeight } from '../theme/typography';
-import { useAppTheme } from '../../theme/theme_provider';
+import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { TextButton } from './buttons';
 import { Icon } from './icon';
 
@@ -19,6 +19,7 @@ export function ErrorBanner({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const retry = useLegibleText(red, 0.12);
   return (
     <View
       style={[styles.box, { backgroundColor: withOpacity(red, 0.12), borderColor: withOpacity(red, 0.3) }]}
@@ -34,7 +35,7 @@ export function ErrorBanner({
       >
         {message}
       </Text>
-      <TextButton label="Retry" color={red} onPress={onRetry} testID={`${testID}-retry`} />
+      <TextButton label="Retry" color={retry} onPress={onRetry} testID={`${testID}-retry`} />
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useAppTheme } from '../../theme/theme_provider';
 import { StaffCard } from './staff_card';
@@ -13,13 +12,13 @@ interface FieldGroupProps {
   testID?: string;
 }
 
-/** Title, optional hint line, 12 px, then the fields: the inside of both form cards. */
-function FieldGroup({ title, hint, children, hintColor }: FieldGroupProps & { hintColor: string }) {
-  const { colorScheme } = useAppTheme();
+/** Title, optional hint line, 12 px, then the fields: the inside of both form cards, in the card's colours. */
+function FieldGroup({ title, hint, children }: FieldGroupProps) {
+  const { colorScheme, brand } = useAppTheme();
   return (
     <>
       <Text style={textStyle(15, 700, colorScheme.onSurface)}>{title}</Text>
-      {hint ? <Text style={[textStyle(12, 400, hintColor), styles.hint]}>{hint}</Text> : null}
+      {hint ? <Text style={[textStyle(12, 400, brand.muted), styles.hint]}>{hint}</Text> : null}
       <View style={styles.fields}>{children}</View>
     </>
   );
@@ -43,7 +42,7 @@ export function FormFieldCard({ testID, ...group }: FormFieldCardProps) {
       ]}
       testID={testID}
     >
-      <FieldGroup {...group} hintColor={argb(0xff757575)} />
+      <FieldGroup {...group} />
     </View>
   );
 }
@@ -59,7 +58,7 @@ export interface FormCardProps {
 export function FormCard({ title, subtitle, children, testID }: FormCardProps) {
   return (
     <StaffCard style={styles.staff} testID={testID}>
-      <FieldGroup title={title} hint={subtitle} hintColor={argb(0xff64748b)}>
+      <FieldGroup title={title} hint={subtitle}>
         {children}
       </FieldGroup>
     </StaffCard>

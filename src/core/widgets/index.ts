@@ -2,6 +2,7 @@
 // hooks first, then the theme-aware components, then the fixed-colour staff kit.
 export { BrandColors, type BrandColorValues } from '../theme/brand_colors';
 export { argb, white, withOpacity, type Color } from '../theme/color';
+export { legibleOn } from '../theme/contrast';
 export {
   leftToRight,
   topLeftToBottomRight,
@@ -12,7 +13,7 @@ export { BrandPalette, NeutralPalettes, type Brightness } from '../theme/tokens'
 export { jakarta, textStyle, withWeight, type AppTextTheme, type FontWeight } from '../theme/typography';
 export { AppTheme, AppThemes, type AppThemeData } from '../../theme/app_theme';
 export { ThemeController, useThemeMode, type ThemeMode } from '../../theme/theme_controller';
-export { ThemeScope, useAppText, useAppTheme, useBrand } from '../../theme/theme_provider';
+export { ThemeScope, useAppText, useAppTheme, useBrand, useLegibleText } from '../../theme/theme_provider';
 export { showSnack } from '../../utils/app_nav';
 export { pagePadding } from '../../utils/layout';
 

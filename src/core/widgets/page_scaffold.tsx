@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/color';
 import { leftToRight } from '../theme/decoration';
-import { useBrand } from '../../theme/theme_provider';
+import { ThemeScope, useBrand } from '../../theme/theme_provider';
 import { BlueAppBar } from './app_bars';
 import { gradientProps } from './decorated_box';
 import { useBottomInset } from './safe_insets';
@@ -23,7 +23,10 @@ const PAGE_BACKGROUND = argb(0xfff1f5f9);
 
 /**
  * A staff page: brand-blue app bar (with a back arrow when there is a screen to return to), a 3-px
- * brand gradient strip, the body, and an optional floating button at the bottom right.
+ * brand gradient strip, the body, and an optional floating button at the bottom right. The page
+ * is light in both themes, so the body gets the light theme: kit components and hooks called
+ * inside it draw dark text on it. Text a screen styles with hooks called outside the body (at the
+ * top of the screen) keeps the user's theme: move it into a component of its own.
  */
 export function PageScaffold({
   title,
@@ -39,7 +42,9 @@ export function PageScaffold({
     <View style={styles.page} testID={testID}>
       <BlueAppBar title={title} actions={actions} bottom={tabBar} />
       <LinearGradient {...gradientProps({ colors: brand.gradient, ...leftToRight })} style={styles.strip} />
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body}>
+        <ThemeScope brightness="light">{children}</ThemeScope>
+      </View>
       {floatingActionButton ? (
         <View style={[styles.fab, { bottom: 16 + bottomInset }]}>{floatingActionButton}</View>
       ) : null}

@@ -26,9 +26,34 @@ export function SearchBar({
   onSearch,
   testID = 'search-bar',
 }: SearchBarProps) {
-  const theme = useAppTheme();
   return (
     <StaffCard style={styles.box} testID={testID}>
+      <SearchField
+        value={value}
+        onChangeText={onChangeText}
+        hint={hint}
+        onClear={onClear}
+        loading={loading}
+        onSearch={onSearch}
+        testID={testID}
+      />
+    </StaffCard>
+  );
+}
+
+/** The row inside the card, in the card's colours. */
+function SearchField({
+  value,
+  onChangeText,
+  hint,
+  onClear,
+  loading,
+  onSearch,
+  testID,
+}: Required<Omit<SearchBarProps, 'onSearch'>> & Pick<SearchBarProps, 'onSearch'>) {
+  const theme = useAppTheme();
+  return (
+    <>
       <Icon name="search" size={22} color={BrandPalette.blue} style={styles.lead} />
       <TextInput
         value={value}
@@ -59,7 +84,7 @@ export function SearchBar({
           <Icon name="clear" size={20} color={theme.iconColor} />
         </Pressable>
       ) : null}
-    </StaffCard>
+    </>
   );
 }
 

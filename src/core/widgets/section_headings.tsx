@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { argb } from '../theme/color';
 import { BrandPalette } from '../theme/tokens';
 import { textStyle, withWeight } from '../theme/typography';
-import { useAppText } from '../../theme/theme_provider';
+import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 
 /**
  * The three looks of a heading over a group of content:
@@ -14,14 +13,16 @@ import { useAppText } from '../../theme/theme_provider';
 export type SectionHeadingLook = 'theme' | 'brand' | 'list';
 
 function useHeadingStyle(look: SectionHeadingLook): TextStyle {
-  const text = useAppText();
+  const { textTheme, colorScheme } = useAppTheme();
+  const blue = useLegibleText(BrandPalette.blue);
   switch (look) {
     case 'theme':
-      return withWeight(text.titleMedium, 700);
+      return withWeight(textTheme.titleMedium, 700);
     case 'brand':
-      return { ...withWeight(text.titleSmall, 800), color: BrandPalette.blue, letterSpacing: 0.3 };
+      return { ...withWeight(textTheme.titleSmall, 800), color: blue, letterSpacing: 0.3 };
     case 'list':
-      return textStyle(15, 700, argb(0xff0f172a));
+      // 0xFF0F172A on the light page; the text colour of the page it stands on otherwise.
+      return textStyle(15, 700, colorScheme.onSurface);
   }
 }
 

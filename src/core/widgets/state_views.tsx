@@ -2,10 +2,10 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { FailureType, type Failure } from '../network/api_result';
 import type { BrandColors } from '../theme/brand_colors';
-import { argb, withOpacity, type Color } from '../theme/color';
+import { withOpacity, type Color } from '../theme/color';
 import { BrandPalette } from '../theme/tokens';
 import { textStyle, withWeight } from '../theme/typography';
-import { useAppTheme, useBrand } from '../../theme/theme_provider';
+import { useAppTheme, useBrand, useLegibleText } from '../../theme/theme_provider';
 import { PrimaryButton } from './buttons';
 import { Icon, type IconName } from './icon';
 import { StaffCard } from './staff_card';
@@ -34,16 +34,14 @@ const lookSizes = {
 
 function useStateTextStyles(look: CentredStateLook): { title: TextStyle; message: TextStyle } {
   const theme = useAppTheme();
-  const brand = useBrand();
+  // Muted grey is a shade short of AA on the light page; on the dark card it is the card's own.
+  const muted = useLegibleText(theme.brand.muted);
   if (look === 'card') {
-    return {
-      title: textStyle(17, 700, theme.colorScheme.onSurface),
-      message: textStyle(13, 400, argb(0xff64748b)),
-    };
+    return { title: textStyle(17, 700, theme.colorScheme.onSurface), message: textStyle(13, 400, muted) };
   }
   return {
     title: withWeight(theme.textTheme.titleMedium, 700),
-    message: { ...theme.textTheme.bodySmall, color: brand.muted },
+    message: { ...theme.textTheme.bodySmall, color: muted },
   };
 }
 

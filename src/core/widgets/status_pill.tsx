@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity, type Color } from '../theme/color';
 import { textStyle } from '../theme/typography';
+import { useLegibleText } from '../../theme/theme_provider';
 import { Icon, type IconName } from './icon';
 
 export interface StatusPillProps {
@@ -21,6 +22,8 @@ const looks = {
 /** A rounded, tinted label in one colour that takes only the room it needs. */
 export function StatusPill({ label, color, icon, size = 'regular', testID }: StatusPillProps) {
   const look = looks[size];
+  // The pill keeps the colour; its label takes the nearest shade that reads on the tint.
+  const ink = useLegibleText(color, look.fill);
   return (
     <View
       style={[
@@ -36,7 +39,7 @@ export function StatusPill({ label, color, icon, size = 'regular', testID }: Sta
       testID={testID}
     >
       {icon && size === 'regular' ? <Icon name={icon} size={13} color={color} style={styles.icon} /> : null}
-      <Text style={textStyle(look.fontSize, 700, color)}>{label}</Text>
+      <Text style={textStyle(look.fontSize, 700, ink)}>{label}</Text>
     </View>
   );
 }
