@@ -10,7 +10,8 @@ const platformImplementations = {
     'Use device services through platformServices() and their types.ts; screens show pages with platform/web_view.',
 };
 
-// Screens and feature widgets take the kit, the theme and their hooks from the one barrel.
+// Screens and features take the kit, the theme and their hooks from the one barrel. (The shared
+// widgets in src/widgets are re-exported by the barrel, so they import kit files directly.)
 const kitInternals = {
   regex: '(^|/)(core/widgets/.+|core/theme/.+|theme/[^/]+|utils/(app_nav|layout))$',
   message: "Import the kit from 'src/core/widgets' (the barrel), not from its files.",
@@ -59,7 +60,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/**', 'src/widgets/**', 'src/features/**', 'src/dev/**'],
+    files: ['src/screens/**', 'src/features/**', 'src/dev/**'],
     rules: {
       'no-restricted-imports': [
         'error',

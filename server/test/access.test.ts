@@ -17,7 +17,13 @@ async function call(server: TestServer, route: RouteCase, token?: string): Promi
     headers['content-type'] = 'application/json';
     body = JSON.stringify(route.body ?? {});
   }
-  const url = route.outside ? `${server.baseUrl}${pathOf(route)}` : `${server.apiUrl}${pathOf(route)}`;
+  // The pages shown in a web view have a server (and an origin) of their own.
+  const onOutsideServer = server.app.platform.servers.outside.hasRoute({
+    method: route.method,
+    url: route.route,
+  });
+  const root = onOutsideServer ? server.outsideUrl : server.baseUrl;
+  const url = route.outside ? `${root}${pathOf(route)}` : `${server.apiUrl}${pathOf(route)}`;
   const response = await fetch(url, { method: route.method, headers, body });
   await response.arrayBuffer();
   return response.status;

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { RemoteConfig } from '../config/remote_config';
+import { useRemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { replace } from '../core/navigation/navigation';
@@ -24,6 +24,7 @@ import {
 import { PushService } from '../services/push_service';
 import { rememberSignInResponse } from '../services/sign_in_handoff';
 import { BrandLogo } from '../widgets/brand_logo';
+import { signInRoleOffered, useConfiguredTarget } from './signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -32,6 +33,14 @@ const REQUIRED = 'Required';
 
 /** The sign-in form of the customer and staff roles. */
 export function LoginScreen({ route }: Props) {
+  const requested = route.params?.roleId ?? '';
+  const roleId = useConfiguredTarget(() => (signInRoleOffered(requested) ? requested : null));
+  if (!roleId) return <View style={styles.page} testID="login-resolving" />;
+  return <SignInForm roleId={roleId} />;
+}
+
+function SignInForm({ roleId }: { roleId: string }) {
+  const config = useRemoteConfig();
   const api = useApi();
   const theme = useAppTheme();
   const text = useAppText();
@@ -40,7 +49,6 @@ export function LoginScreen({ route }: Props) {
   const topInset = useTopInset();
   const passwordRef = useRef<TextInput>(null);
 
-  const roleId = route.params.roleId;
   const _isStaff = roleId === 'staff';
   const _title = _isStaff ? 'Admin / staff' : 'Customer portal';
   const _apiRole = _isStaff ? 'staff' : 'customer';
@@ -102,7 +110,7 @@ export function LoginScreen({ route }: Props) {
           <Text style={withWeight(text.headlineSmall, 800)} testID="login-title">
             {_title}
           </Text>
-          <Text style={[text.bodyMedium, { color: brand.muted }]}>{RemoteConfig.appName}</Text>
+          <Text style={[text.bodyMedium, { color: brand.muted }]}>{config.appName}</Text>
         </View>
 
         <AppTextField

@@ -6,6 +6,7 @@ import { goBack } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { argb, BlueAppBar, white } from '../core/widgets';
 import { PlatformWebView } from '../platform/web_view';
+import { portalTarget, useConfiguredTarget } from './signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
 
@@ -13,8 +14,10 @@ const BAR_BLUE = argb(0xff1565c0);
 
 /** A web page with a title bar: the reseller portal or the public pay page. The app keeps no session for it. */
 export function ResellerWebPortalScreen({ route }: Props) {
-  const { url, title } = route.params;
+  const target = useConfiguredTarget(() => portalTarget(route.params?.link ?? ''));
   const [loading, setLoading] = useState(true);
+  if (!target) return <View style={styles.page} testID="portal-resolving" />;
+  const { url, title } = target;
   return (
     <View style={styles.page}>
       <BlueAppBar title={title} onBack={goBack} />

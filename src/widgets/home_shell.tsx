@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  OfflineBanner,
-  OutlinedButton,
-  useAppText,
-  useAppTheme,
-  useTopInset,
-  withWeight,
-} from '../core/widgets';
+import { withWeight } from '../core/theme/typography';
+import { OutlinedButton } from '../core/widgets/buttons';
+import { OfflineBanner } from '../core/widgets/offline_banner';
+import { useTopInset } from '../core/widgets/safe_insets';
+import { useAppText, useAppTheme } from '../theme/theme_provider';
 
 interface HomeShellProps {
   title: string;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type BuildOptions } from '../../src/app';
+import { buildServer, listenPlatform, type BuildOptions } from '../../src/app';
 import { issueToken } from '../../src/auth/sessions';
 import type { DemoCredentials } from '../../src/seed/demo_credentials';
 
@@ -43,6 +43,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** http://127.0.0.1:<port> */
   baseUrl: string;
+  /** http://127.0.0.1:<another port>: the outside pages (checkout, reseller portal, pay page) */
+  outsideUrl: string;
   /** baseUrl + "/api/v1" */
   apiUrl: string;
   demo: DemoCredentials;
@@ -75,9 +77,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logger: options.logger ?? false,
     settings: { webRoot: null, ...options.settings },
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.addresses()[0];
-  const baseUrl = `http://127.0.0.1:${typeof address === 'string' ? '' : address.port}`;
+  const { appOrigin: baseUrl, outsideOrigin: outsideUrl } = await listenPlatform(app, {
+    host: '127.0.0.1',
+    port: 0,
+    outsidePort: 0,
+  });
   const demo = app.platform.demoCredentials;
   if (!demo) throw new Error('The test database was not seeded');
 
@@ -109,6 +113,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     app,
     baseUrl,
+    outsideUrl,
     apiUrl: `${baseUrl}/api/v1`,
     demo,
     clock,

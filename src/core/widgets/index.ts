@@ -68,3 +68,6 @@ export { IspUiKit, type KitPrimaryButtonProps } from './isp_ui_kit';
 export { PageScaffold, type PageScaffoldProps } from './page_scaffold';
 export { type SearchBarProps } from './search_bar';
 export { StaffCard, type StaffCardProps } from './staff_card';
+
+// Shared charts.
+export { UsageAreaChart, type UsageAreaChartProps } from '../../widgets/usage_area_chart';

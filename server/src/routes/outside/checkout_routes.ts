@@ -6,7 +6,7 @@ import { postPayment } from '../../domain/payments';
 import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { findGateway, type Gateway } from '../customer/gateways';
-import { checkoutPath, INTENT_LIFETIME_SECONDS } from '../customer/payment_intents';
+import { checkoutPath, checkoutState, type IntentStatus } from '../customer/payment_intents';
 import { html, type Html, page, sendPage } from './html';
 
 interface IntentRow {
@@ -17,7 +17,7 @@ interface IntentRow {
   months: number | null;
   gateway: string;
   amount: number;
-  status: 'pending' | 'completed' | 'cancelled';
+  status: IntentStatus;
   payment_id: number | null;
   created_at: string;
   customer_name: string;
@@ -52,10 +52,7 @@ function findIntent(ctx: AppContext, params: Params): { intent: IntentRow; gatew
 }
 
 function isExpired(ctx: AppContext, intent: IntentRow): boolean {
-  return (
-    intent.status === 'pending' &&
-    ctx.now().getTime() - Date.parse(intent.created_at) > INTENT_LIFETIME_SECONDS * 1000
-  );
+  return checkoutState(ctx, intent) === 'expired';
 }
 
 function purpose(intent: IntentRow): string {
