@@ -9,7 +9,7 @@ describe('sign-in', () => {
   });
   after(() => server.close());
 
-  test('customers sign in with phone, customer code or username; staff with e-mail', async () => {
+  test('customers sign in with phone, customer code or username; staff with e-mail; the server trims the login', async () => {
     const { customer, admin, collector, noc } = server.demo;
     const cases = [
       { role: 'customer', login: customer.phone, expect: 'customer' },
@@ -25,7 +25,8 @@ describe('sign-in', () => {
       const answer = await server.api('POST', '/mobile/login', {
         body: {
           role: item.role,
-          login: ` ${item.login} `.trim(),
+          // Sent padded as typed: the server trims it.
+          login: ` ${item.login}\t `,
           password,
           device_name: 'isp-velmora-android',
         },
