@@ -2,7 +2,7 @@ import type { StaffUser } from '../../auth/access';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
-import { money } from '../../db/money';
+import { amountProblem, money } from '../../db/money';
 import { openInvoices, postPayment, type PostedPayment } from '../../domain/payments';
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
@@ -92,14 +92,14 @@ export function discountLimits(db: Db, staffId: number): DiscountLimits {
 /** VAT the receive-bill form writes into the notes ("… | vat:15.0"). */
 function vatFromNotes(notes: string | undefined): number {
   const match = notes ? /(?:^|\|)\s*vat:(\d+(?:\.\d+)?)\s*(?:\||$)/.exec(notes) : null;
-  return match ? money(Number(match[1])) : 0;
+  return match ? Number(match[1]) : 0;
 }
 
 /** Reads and checks a collection body (the receive-bill form's, or one offline item); throws 422. */
 export function readCollectionInput(db: Db, raw: unknown): CollectionInput {
   const rules = new Rules(raw);
   const customerId = rules.integer('customer_id', { required: true, min: 1 });
-  const amount = rules.number('amount', { required: true, gt: 0 });
+  const amount = rules.amount('amount', { required: true });
   const invoiceId = rules.integer('invoice_id', { min: 1 });
   const method = rules.string('method', { required: true, oneOf: activeMethodCodes(db) });
   const reference = rules.string('reference', { max: 100 });
@@ -108,18 +108,21 @@ export function readCollectionInput(db: Db, raw: unknown): CollectionInput {
   if (preset !== 'none' && !discountPresets(db).some((item) => item.id === preset)) {
     rules.add('discount_preset', 'The selected discount preset is invalid.');
   }
-  const custom = rules.number('discount_custom', { min: 0 });
+  const custom = rules.amount('discount_custom', { allowZero: true });
+  const vat = vatFromNotes(notes);
+  const vatProblem = amountProblem(vat, 'VAT in the notes', true);
+  if (vatProblem !== undefined) rules.add('notes', vatProblem);
   rules.check();
   return {
     customerId: customerId as number,
-    amount: money(amount as number),
+    amount: amount as number,
     method: method as string,
     invoiceId,
     reference,
     notes,
     discountPreset: preset,
-    discountCustom: custom !== undefined && custom > 0 ? money(custom) : undefined,
-    vatAmount: vatFromNotes(notes),
+    discountCustom: custom !== undefined && custom > 0 ? custom : undefined,
+    vatAmount: money(vat),
   };
 }
 

@@ -37,7 +37,7 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const name = rules.string('name', { required: true, max: 80 });
     const download = rules.number('download_mbps', { required: true, gt: 0, max: 100_000 });
     const upload = rules.number('upload_mbps', { gt: 0, max: 100_000 });
-    const price = rules.number('price_monthly', { required: true, min: 0, max: 1_000_000 });
+    const price = rules.amount('price_monthly', { required: true, allowZero: true });
     if (
       name !== undefined &&
       ctx.db.prepare('SELECT 1 FROM packages WHERE name = ? COLLATE NOCASE').get(name)
