@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
+import { formAction, getPage, looksFinished, submitForm } from './helpers/html_pages';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
@@ -151,5 +152,60 @@ describe('one amount rule wherever money enters', () => {
     });
     assert.equal(paisa.status, 200, JSON.stringify(paisa.body));
     assert.equal((paisa.json.payment as Json).amount, 0.01);
+  });
+});
+
+describe('an invoice is paid once', () => {
+  let server: TestServer;
+  let db: Db;
+  let token: string;
+  before(async () => ({ server, db, token } = await startSuite('customer')));
+  after(() => server.close());
+
+  test('a second checkout for the same invoice takes no money and shows "already paid"; a new one is refused', async () => {
+    const customerId = server.demo.customer.customer_id;
+    const invoice = (
+      (await server.api('GET', '/customer/bills/payables', { token })).json.due_invoices as Json[]
+    )[0];
+    const start = () =>
+      server.api('POST', `/customer/bills/${String(invoice.id)}/pay`, { token, body: { gateway: 'bkash' } });
+    // Two checkouts started while the invoice is due, say in two tabs.
+    const urls = [(await start()).json.payment_url as string, (await start()).json.payment_url as string];
+    const pages = await Promise.all(urls.map((url) => getPage(url)));
+    const before = {
+      payments: count(db, 'SELECT COUNT(*) AS n FROM payments WHERE customer_id = ?', customerId),
+      advance: count(db, 'SELECT wallet_balance AS n FROM customers WHERE id = ?', customerId),
+    };
+
+    const first = await submitForm(formAction(urls[0], pages[0].text, 'Pay'));
+    assert.ok(first.url.includes('Payment-Success'), first.url);
+    const second = await submitForm(formAction(urls[1], pages[1].text, 'Pay'));
+    assert.equal(second.status, 409);
+    assert.match(second.text, /Already paid/);
+    assert.ok(!looksFinished(second.url), `the app would read ${second.url} as a new payment`);
+    assert.deepEqual(
+      {
+        payments: count(db, 'SELECT COUNT(*) AS n FROM payments WHERE customer_id = ?', customerId),
+        advance: count(db, 'SELECT wallet_balance AS n FROM customers WHERE id = ?', customerId),
+      },
+      { payments: before.payments + 1, advance: before.advance },
+    );
+    const intents = db
+      .prepare('SELECT status, payment_id FROM payment_intents WHERE invoice_id = ? ORDER BY id')
+      .all(invoice.id) as Json[];
+    assert.deepEqual(
+      intents.map((row) => row.status),
+      ['completed', 'superseded'],
+    );
+    assert.equal(intents[1].payment_id, null);
+    // Opened again, the superseded checkout still says so, and still offers no Pay.
+    const reopened = await getPage(urls[1]);
+    assert.match(reopened.text, /Already paid/);
+    assert.doesNotMatch(reopened.text, />\s*Pay\s*</);
+
+    const third = await start();
+    assert.equal(third.status, 422);
+    assert.equal(third.json.message, 'This invoice has nothing left to pay.');
+    assert.ok(Array.isArray((third.json.errors as Json).invoice));
   });
 });
