@@ -209,3 +209,86 @@ describe('an invoice is paid once', () => {
     assert.ok(Array.isArray((third.json.errors as Json).invoice));
   });
 });
+
+describe('discount caps per customer and billing month', () => {
+  let server: TestServer;
+  let db: Db;
+  before(async () => ({ server, db } = await startSuite()));
+  after(() => server.close());
+
+  /** Customers owing at least `due` who had no discount this month, largest due first. */
+  const owing = (due: number) =>
+    db
+      .prepare(
+        `SELECT i.customer_id AS id, SUM(i.balance_due) AS due FROM invoices i
+         WHERE i.status IN ('unpaid', 'partial') AND NOT EXISTS (
+           SELECT 1 FROM payments p WHERE p.customer_id = i.customer_id AND p.discount > 0 AND p.paid_at >= '2025-06-01')
+         GROUP BY i.customer_id HAVING SUM(i.balance_due) >= ? ORDER BY SUM(i.balance_due) DESC`,
+      )
+      .all(due) as { id: number; due: number }[];
+  const collect = (who: 'collector' | 'admin', customerId: number, discount: number) =>
+    server.api('POST', '/collector/collections', {
+      token: server.tokenFor(who),
+      body: { customer_id: customerId, amount: 1, method: 'cash', discount_custom: discount },
+    });
+
+  test('split collections share the cap of the month instead of each taking it', async () => {
+    // The collector may give 150 BDT and 10 % of the due; with a due of 2000 and more, 150 BDT binds.
+    const customer = owing(2000)[0];
+    assert.ok(customer, 'the seed has a customer owing 2000 or more');
+    const steps: { who: 'collector' | 'admin'; discount: number; status: number; message?: RegExp }[] = [
+      { who: 'collector', discount: 60, status: 200 },
+      { who: 'collector', discount: 60, status: 200 },
+      {
+        who: 'collector',
+        discount: 60,
+        status: 422,
+        message:
+          /^The discount may not be greater than 30\.00 BDT \(150\.00 BDT a month for this customer, 120\.00 BDT already given in 2025-06\)\.$/,
+      },
+      { who: 'collector', discount: 30, status: 200 },
+      { who: 'collector', discount: 1, status: 422, message: /greater than 0\.00 BDT/ },
+      // Another staff member's cap counts what the customer was given by anyone: the admin's 200 leaves 50.
+      { who: 'admin', discount: 51, status: 422, message: /greater than 50\.00 BDT/ },
+      { who: 'admin', discount: 50, status: 200 },
+    ];
+    for (const [index, step] of steps.entries()) {
+      const answer = await collect(step.who, customer.id, step.discount);
+      assert.equal(answer.status, step.status, `step ${index}: ${JSON.stringify(answer.body)}`);
+      if (step.message) {
+        assert.match(String(answer.json.message), step.message, `step ${index}`);
+        assert.ok(Array.isArray((answer.json.errors as Json).discount_custom));
+      }
+    }
+    assert.equal(
+      count(
+        db,
+        'SELECT SUM(discount) AS n FROM payments WHERE customer_id = ? AND paid_at >= ?',
+        customer.id,
+        '2025-06-01',
+      ),
+      200,
+    );
+
+    // A new billing month starts a new cap.
+    server.clock.advance(20 * 86400);
+    assert.equal((await collect('collector', customer.id, 150)).status, 200);
+  });
+
+  test('the percent cap is of the due before the month’s discounts, so splitting gains nothing', async () => {
+    // Due between 500 and 1400: 10 % of it stays below the 150 BDT cap.
+    const customer = owing(500)
+      .filter((row) => row.due < 1400)
+      .at(-1);
+    assert.ok(customer, 'the seed has a customer owing 500 to 1400');
+    const cap = Math.floor(customer.due * 10) / 100;
+    const half = Math.floor(cap * 50) / 100;
+    assert.equal((await collect('collector', customer.id, half)).status, 200);
+    // One taka was paid too, so the due before discounts is one taka less: its 10 % is 0.10 less.
+    const left = Math.round((customer.due - 1) * 10 - half * 100) / 100;
+    const over = await collect('collector', customer.id, Math.round((cap - half) * 100) / 100);
+    assert.equal(over.status, 422, JSON.stringify(over.body));
+    assert.match(String(over.json.message), /10% of the due before this month's discounts/);
+    assert.equal((await collect('collector', customer.id, left)).status, 200);
+  });
+});

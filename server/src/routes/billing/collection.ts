@@ -7,6 +7,7 @@ import { openInvoices, postPayment, type PostedPayment } from '../../domain/paym
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { readSetting } from '../mobile_routes';
+import { instantBounds, monthOf, monthRange } from './period';
 
 export interface CollectionInput {
   customerId: number;
@@ -140,19 +141,52 @@ function askedDiscount(db: Db, input: CollectionInput, due: number): { amount: n
   return { amount, field: 'discount_preset' };
 }
 
-function checkDiscount(limits: DiscountLimits, discount: number, due: number, field: string): void {
+/** Discounts the customer was given on collections in one billing month ("yyyy-MM"), by anyone. */
+function discountGivenInMonth(db: Db, customerId: number, month: string): number {
+  const { start, end } = instantBounds(monthRange(month));
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(discount), 0) AS given FROM payments
+       WHERE customer_id = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+    )
+    .get(customerId, start, end) as { given: number };
+  return money(row.given);
+}
+
+/**
+ * The caps hold per customer and billing month, not per collection, so splitting a payment cannot
+ * multiply the discount: what the customer was already given that month counts against the staff
+ * member's caps, and the percent cap is of the due as it stood before that month's discounts.
+ */
+function checkDiscount(
+  limits: DiscountLimits,
+  discount: number,
+  due: number,
+  field: string,
+  given: { amount: number; month: string },
+): void {
   if (discount <= 0) return;
   if (!limits.enabled) throw fieldError(field, 'You are not allowed to give a collection discount.');
   if (discount > due)
     throw fieldError(field, `The discount may not be greater than the due (${taka(due)} BDT).`);
-  if (discount > money(limits.max_discount_bdt)) {
-    throw fieldError(field, `The discount may not be greater than ${taka(limits.max_discount_bdt)} BDT.`);
-  }
-  const percentCap = money((due * limits.max_discount_percent_of_due) / 100);
-  if (discount > percentCap) {
+  const already = given.amount > 0 ? `, ${taka(given.amount)} BDT already given in ${given.month}` : '';
+  const bdtLeft = money(limits.max_discount_bdt - given.amount);
+  if (discount > bdtLeft) {
     throw fieldError(
       field,
-      `The discount may not be greater than ${limits.max_discount_percent_of_due}% of the due (${taka(percentCap)} BDT).`,
+      given.amount > 0
+        ? `The discount may not be greater than ${taka(Math.max(0, bdtLeft))} BDT (${taka(limits.max_discount_bdt)} BDT a month for this customer${already}).`
+        : `The discount may not be greater than ${taka(limits.max_discount_bdt)} BDT.`,
+    );
+  }
+  const percentCap = money(((due + given.amount) * limits.max_discount_percent_of_due) / 100);
+  const percentLeft = money(percentCap - given.amount);
+  if (discount > percentLeft) {
+    throw fieldError(
+      field,
+      given.amount > 0
+        ? `The discount may not be greater than ${taka(Math.max(0, percentLeft))} BDT (${limits.max_discount_percent_of_due}% of the due before this month's discounts${already}).`
+        : `The discount may not be greater than ${limits.max_discount_percent_of_due}% of the due (${taka(percentCap)} BDT).`,
     );
   }
 }
@@ -189,7 +223,11 @@ export function recordCollection(
       targetDue = money(open[0].balance_due);
     }
     const asked = askedDiscount(db, input, targetDue);
-    checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field);
+    const month = monthOf(options.paidAt ? new Date(options.paidAt) : ctx.now());
+    checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field, {
+      amount: asked.amount > 0 ? discountGivenInMonth(db, customer.id, month) : 0,
+      month,
+    });
 
     return postPayment(ctx, {
       customerId: customer.id,
