@@ -32,7 +32,7 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     ).map(packageJson),
   }));
 
-  app.post('/staff/packages', async (request, reply) => {
+  app.post('/staff/packages', { config: { staffRoles: ['admin'] } }, async (request, reply) => {
     const rules = new Rules(request.body);
     const name = rules.string('name', { required: true, max: 80 });
     const download = rules.number('download_mbps', { required: true, gt: 0, max: 100_000 });
