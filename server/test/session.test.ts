@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
@@ -94,6 +96,49 @@ describe('session lifecycle', () => {
       assert.equal((await server.api('GET', me, { token: old })).status, 401);
       assert.equal((await server.api('POST', refresh, { token: old })).status, 401);
     }
+  });
+
+  test('two refreshes of one token at once: one rotates it, the other is refused', async () => {
+    const old = await server.login('collector');
+    // Both requests pass the access check on their headers; their bodies arrive only after that.
+    const started = [0, 1].map(() => {
+      const request = http.request(`${server.apiUrl}/auth/refresh`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${old}`,
+          'content-type': 'application/json',
+          'content-length': '2',
+        },
+      });
+      const answer = new Promise<{ status: number; token?: string }>((resolve, reject) => {
+        request.on('response', (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              token: (JSON.parse(text) as { token?: string }).token,
+            }),
+          );
+        });
+        request.on('error', reject);
+      });
+      request.flushHeaders();
+      return { request, answer };
+    });
+    await sleep(200);
+    for (const { request } of started) request.end('{}');
+    const answers = await Promise.all(started.map((item) => item.answer));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 401]);
+    const fresh = answers.find((answer) => answer.status === 200)?.token as string;
+    assert.equal((await server.api('GET', '/me', { token: fresh })).status, 200);
+    assert.equal((await server.api('GET', '/me', { token: old })).status, 401);
+    const live = server.app.platform.ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM sessions WHERE subject_type = 'staff' AND subject_id = ? AND revoked_at IS NULL AND created_at = ?",
+      )
+      .get(server.demo.collector.staff_id, server.clock.now().toISOString()) as { n: number };
+    assert.equal(live.n, 1, 'the token did not fork: one new session is live');
   });
 
   test('an expired token is refused but can be refreshed inside its window, not after', async () => {
