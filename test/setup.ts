@@ -1,9 +1,12 @@
+import { resetSingletonsForTests } from '../src/core/singletons';
 import { installFakePlatformServices } from './fakes/platform';
 
-// Every test starts with fresh in-memory device services; a test that needs other behaviour
+// Every test starts with fresh in-memory device services and every app-wide singleton (stores,
+// the one instance of a service) back at its initial state; a test that needs other behaviour
 // installs its own through the same container.
 beforeEach(() => {
   installFakePlatformServices();
+  resetSingletonsForTests();
 });
 
 // The Android web view is native code that cannot run here: a plain view stands in for it.

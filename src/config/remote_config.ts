@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../utils/json';
 import { builtInSpeedTestHost } from './build_settings';
+import { configStore, useConfigVersion } from './config_store';
 import { ServerConfig } from './server_config';
 
 /** The speed-test server: the build's host, else the platform server's own origin. */
@@ -34,20 +35,23 @@ function builtInSpeedTest(): JsonObject {
  * that each have a built-in default. Held in memory only; absent until the first good fetch.
  */
 export class RemoteConfig {
-  private static document: JsonObject | null = null;
-
-  /** Replaces the held document whole. */
+  /** Replaces the held document whole; every subscribed screen redraws. */
   static loadFrom(document: JsonObject): void {
-    RemoteConfig.document = document;
+    configStore.setState({ document });
   }
 
   /** Forgets the document (tests). */
   static resetForTests(): void {
-    RemoteConfig.document = null;
+    configStore.setState({ document: null });
+  }
+
+  /** Whether a document has been loaded since start. */
+  static get isLoaded(): boolean {
+    return configStore.getState().document !== null;
   }
 
   private static get root(): JsonObject {
-    return RemoteConfig.document ?? {};
+    return configStore.getState().document ?? {};
   }
 
   private static section(name: string): JsonObject {
@@ -168,4 +172,13 @@ export class RemoteConfig {
   static get aiAssistant(): boolean {
     return RemoteConfig.feature('ai_assistant');
   }
+}
+
+/**
+ * The configuration for a component: the same getters, and the caller re-renders whenever a new
+ * document is loaded or the server address changes. Read `RemoteConfig.*` in render only through this.
+ */
+export function useRemoteConfig(): typeof RemoteConfig {
+  useConfigVersion();
+  return RemoteConfig;
 }

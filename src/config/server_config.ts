@@ -1,5 +1,7 @@
 import { platformServices } from '../core/platform_services';
+import { onResetForTests } from '../core/singletons';
 import { builtInApiHost } from './build_settings';
+import { configStore } from './config_store';
 
 const API_BASE_URL_KEY = 'api_base_url';
 // Only for a native build made without a host: the user then sets the server on the setup screen.
@@ -20,8 +22,15 @@ function normalizeTyped(trimmed: string): string {
 
 /** The process-wide API base URL: the built-in default until a stored or saved one replaces it. */
 export class ServerConfig {
-  private static current: string | null = null;
   private static initialised = false;
+
+  private static get current(): string | null {
+    return configStore.getState().apiBaseUrl;
+  }
+
+  private static set current(value: string | null) {
+    configStore.setState({ apiBaseUrl: value });
+  }
 
   /** The current base URL, always normalised; read at the moment of each request. */
   static get _apiBaseUrl(): string {
@@ -60,11 +69,20 @@ export class ServerConfig {
     return trimmed ? normalizeTyped(trimmed) : ServerConfig.defaultApiBaseUrl;
   }
 
-  /** Adopts the address at once (the next request uses it), then persists it. */
+  /**
+   * Adopts the address at once (the next request uses it), then persists it. When it cannot be
+   * stored the previous address comes back, so the one in use is always the one kept.
+   */
   static async saveApiBaseUrl(text: string): Promise<void> {
     const value = ServerConfig.normalizeApiBaseUrl(text);
+    const previous = ServerConfig.current;
     ServerConfig.current = value;
-    await platformServices().preferences.setString(API_BASE_URL_KEY, value);
+    try {
+      await platformServices().preferences.setString(API_BASE_URL_KEY, value);
+    } catch (error) {
+      ServerConfig.current = previous;
+      throw error;
+    }
   }
 
   /** The site address: the current base URL without its trailing "/api/v1". */
@@ -78,3 +96,5 @@ export class ServerConfig {
     ServerConfig.initialised = false;
   }
 }
+
+onResetForTests(() => ServerConfig.resetForTests());

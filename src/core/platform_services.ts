@@ -1,8 +1,11 @@
+import type { Clipboard } from '../platform/clipboard/types';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { Haptics } from '../platform/haptics/types';
+import type { Launcher } from '../platform/launcher/types';
 import type { PageOrigin } from '../platform/origin/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
+import type { SmsReceiver } from '../platform/sms_receiver/types';
 import type { UuidSource } from '../platform/uuid/types';
 
 /**
@@ -16,6 +19,9 @@ export interface PlatformServices {
   uuid: UuidSource;
   haptics: Haptics;
   pageOrigin: PageOrigin;
+  launcher: Launcher;
+  clipboard: Clipboard;
+  smsReceiver: SmsReceiver;
 }
 
 let installed: PlatformServices | null = null;

@@ -1,12 +1,15 @@
 import type { PlatformServices } from '../core/platform_services';
+import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { haptics } from './haptics';
+import { launcher } from './launcher';
 import { pageOrigin } from './origin';
 import { preferences } from './preferences';
 import { secureStore } from './secure_store';
+import { smsReceiver } from './sms_receiver';
 import { uuid } from './uuid';
 
 /** The real device services of the platform this build runs on; `main` installs them. */
 export function createDefaultPlatformServices(): PlatformServices {
-  return { preferences, secureStore, connectivity, uuid, haptics, pageOrigin };
+  return { preferences, secureStore, connectivity, uuid, haptics, pageOrigin, launcher, clipboard, smsReceiver };
 }

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { RemoteConfig } from '../config/remote_config';
+import { useRemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { goBack, replace } from '../core/navigation/navigation';
@@ -18,6 +18,7 @@ import { rememberSignInResponse } from '../services/sign_in_handoff';
 import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { BrandLogo } from '../widgets/brand_logo';
 import { useTopInset } from '../widgets/safe_insets';
+import { signInRoleOffered, useConfiguredTarget } from './signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -26,6 +27,14 @@ const REQUIRED = 'Required';
 
 /** The sign-in form of the customer and staff roles. */
 export function LoginScreen({ route }: Props) {
+  const requested = route.params?.roleId ?? '';
+  const roleId = useConfiguredTarget(() => (signInRoleOffered(requested) ? requested : null));
+  if (!roleId) return <View style={styles.page} testID="login-resolving" />;
+  return <SignInForm roleId={roleId} />;
+}
+
+function SignInForm({ roleId }: { roleId: string }) {
+  const config = useRemoteConfig();
   const api = useApi();
   const theme = useAppTheme();
   const text = useAppText();
@@ -34,7 +43,6 @@ export function LoginScreen({ route }: Props) {
   const topInset = useTopInset();
   const passwordRef = useRef<TextInput>(null);
 
-  const roleId = route.params.roleId;
   const _isStaff = roleId === 'staff';
   const _title = _isStaff ? 'Admin / staff' : 'Customer portal';
   const _apiRole = _isStaff ? 'staff' : 'customer';
@@ -103,7 +111,7 @@ export function LoginScreen({ route }: Props) {
           <Text style={withWeight(text.headlineSmall, 800)} testID="login-title">
             {_title}
           </Text>
-          <Text style={[text.bodyMedium, { color: brand.muted }]}>{RemoteConfig.appName}</Text>
+          <Text style={[text.bodyMedium, { color: brand.muted }]}>{config.appName}</Text>
         </View>
 
         <AppTextField

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { platformServices } from '../core/platform_services';
+import { onResetForTests } from '../core/singletons';
 
 /** The appearance the user chose; the names are also what is stored. */
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -75,3 +76,5 @@ export class ThemeController {
 export function useThemeMode(): ThemeMode {
   return useStore(ThemeController.instance.store, (state) => state.mode);
 }
+
+onResetForTests(() => ThemeController.resetForTests());

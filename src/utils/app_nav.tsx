@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
 import { platformServices } from '../core/platform_services';
+import { onResetForTests } from '../core/singletons';
 import { argb } from '../core/theme/color';
 import { useAppTheme } from '../theme/theme_provider';
 import { useBottomInset } from '../widgets/safe_insets';
@@ -23,6 +24,7 @@ interface SnackState {
 
 const useSnackStore = create<SnackState>(() => ({ current: null }));
 let snackCounter = 0;
+onResetForTests(() => useSnackStore.setState({ current: null }));
 
 /** How long a message stays (the platform's usual snackbar time). */
 export const SNACK_DURATION_MS = 4000;

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { Image, View } from 'react-native';
 
-import { RemoteConfig } from '../config/remote_config';
+import { useRemoteConfig } from '../config/remote_config';
 import { Icon } from '../core/widgets/icon';
 import { useAppTheme } from '../theme/theme_provider';
 
 /** The service's logo from the configuration, or a broadcast icon when there is none or it fails. */
 export function BrandLogo({ size }: { size: number }) {
   const theme = useAppTheme();
-  const url = RemoteConfig.logoUrl;
+  const config = useRemoteConfig();
+  const url = config.logoUrl;
   const [failed, setFailed] = useState(false);
   if (url && !failed) {
     return (
@@ -17,7 +18,7 @@ export function BrandLogo({ size }: { size: number }) {
         style={{ width: size, height: size, borderRadius: 12 }}
         resizeMode="contain"
         onError={() => setFailed(true)}
-        accessibilityLabel={RemoteConfig.appName}
+        accessibilityLabel={config.appName}
         testID="brand-logo-image"
       />
     );

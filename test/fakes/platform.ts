@@ -1,7 +1,14 @@
-import { installPlatformServices, type PlatformServices } from '../../src/core/platform_services';
+import {
+  installPlatformServices,
+  platformServices,
+  type PlatformServices,
+} from '../../src/core/platform_services';
+import type { Clipboard } from '../../src/platform/clipboard/types';
 import type { ConnectionType, ConnectivityMonitor } from '../../src/platform/connectivity/types';
+import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
+import type { IncomingSms, SmsReceiver } from '../../src/platform/sms_receiver/types';
 
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -45,12 +52,57 @@ export class FakeConnectivity implements ConnectivityMonitor {
   }
 }
 
+/** Records every address handed to the system; `canOpen` decides whether it "opens". */
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  canOpen: (url: string) => boolean = () => true;
+  async openUrl(url: string) {
+    if (!this.canOpen(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  constructor(public text = '') {}
+  async readText() {
+    return this.text;
+  }
+}
+
+/** An SMS inbox the test delivers messages into; the permission answer is the test's to set. */
+export class FakeSmsReceiver implements SmsReceiver {
+  available = true;
+  permission = true;
+  permissionRequests = 0;
+  handler: ((sms: IncomingSms) => void) | null = null;
+  subscriptions = 0;
+  async requestPermission() {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+  subscribe(handler: (sms: IncomingSms) => void) {
+    this.subscriptions += 1;
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = null;
+    };
+  }
+  /** Delivers one SMS as the system would. */
+  deliver(body: string, sender: string | null = null) {
+    this.handler?.({ body, sender });
+  }
+}
+
 let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   connectivity: FakeConnectivity;
+  launcher: FakeLauncher;
+  clipboard: FakeClipboard;
+  smsReceiver: FakeSmsReceiver;
 }
 
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
@@ -66,8 +118,16 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     },
     haptics: { selectionClick: async () => undefined },
     pageOrigin: { current: () => null },
+    launcher: new FakeLauncher(),
+    clipboard: new FakeClipboard(),
+    smsReceiver: new FakeSmsReceiver(),
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);
   return services;
+}
+
+/** The fakes installed for the current test. */
+export function fakePlatform(): FakePlatform {
+  return platformServices() as FakePlatform;
 }

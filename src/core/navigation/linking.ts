@@ -1,10 +1,6 @@
 import { getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { routePaths, type RootStackParamList, type RouteName } from './routes';
-
-// Screens that belong to a session are never restored from the address: the gate checks the
-// stored session first and then opens the home of its role.
-const signedInScreens: readonly RouteName[] = ['CustomerHome', 'StaffHome'];
+import { routePaths, routeTable, type RootStackParamList, type RouteName } from './routes';
 
 type NavState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
 
@@ -16,7 +12,9 @@ export function stateFromPath(path: string, options?: Parameters<typeof defaultS
   const parsed = defaultStateFromPath(path, options);
   const last = parsed?.routes[parsed.routes.length - 1];
   const name = last?.name as RouteName | undefined;
-  if (!last || !name || name === 'SplashGate' || signedInScreens.includes(name)) {
+  // Screens that belong to a session are never restored from the address: the gate checks the
+  // stored session first and then opens the home of its role.
+  if (!last || !name || name === 'SplashGate' || !routeTable[name] || routeTable[name].signedIn) {
     return { routes: [{ name: 'SplashGate' }] } as NavState;
   }
   if (name === 'LoginHub') return { routes: [{ name: 'LoginHub' }] } as NavState;

@@ -1,29 +1,35 @@
+import { billingRoutes, type BillingRoutes } from './route_groups/billing';
+import { coreRoutes, type CoreRoutes } from './route_groups/core';
+import { customerRoutes, type CustomerRoutes } from './route_groups/customer';
+import { mfsSmsRoutes, type MfsSmsRoutes } from './route_groups/mfs_sms';
+import type { RouteEntry } from './route_groups/route_entry';
+import { staffRoutes, type StaffRoutes } from './route_groups/staff';
+import { staffToolsRoutes, type StaffToolsRoutes } from './route_groups/staff_tools';
+
 /**
- * Every screen of the app and the parameters it is opened with. Parameters are plain data so that
- * the web export can keep the stack in the address; shared services come from the providers.
+ * Every screen of the app and the parameters it is opened with, one group per feature (each in
+ * `route_groups/`). Parameters are plain data so that the web export can keep the stack in the
+ * address; shared services come from the providers.
  */
-export type RootStackParamList = {
-  SplashGate: undefined;
-  LoginHub: undefined;
-  Login: { roleId: string };
-  ServerSetup: { resultKey?: string } | undefined;
-  ResellerWebPortal: { url: string; title: string };
-  CustomerHome: undefined;
-  StaffHome: { staffMode: string };
-  /** Every kit component on one page; registered in development builds only. */
-  KitGallery: undefined;
-};
+export type RootStackParamList = CoreRoutes &
+  CustomerRoutes &
+  StaffRoutes &
+  BillingRoutes &
+  StaffToolsRoutes &
+  MfsSmsRoutes;
 
 export type RouteName = keyof RootStackParamList;
 
-/** Address of each screen in the web export. */
-export const routePaths: Record<RouteName, string> = {
-  SplashGate: '',
-  LoginHub: 'hub',
-  Login: 'sign-in/:roleId',
-  ServerSetup: 'server-settings',
-  ResellerWebPortal: 'portal',
-  CustomerHome: 'customer',
-  StaffHome: 'staff/:staffMode',
-  KitGallery: 'dev/kit',
+export const routeTable: Readonly<Record<RouteName, RouteEntry>> = {
+  ...coreRoutes,
+  ...customerRoutes,
+  ...staffRoutes,
+  ...billingRoutes,
+  ...staffToolsRoutes,
+  ...mfsSmsRoutes,
 };
+
+/** Address of each screen in the web export. */
+export const routePaths = Object.fromEntries(
+  Object.entries(routeTable).map(([name, entry]) => [name, entry.path]),
+) as Record<RouteName, string>;

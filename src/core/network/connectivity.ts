@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import type { ConnectionType } from '../../platform/connectivity/types';
 import { platformServices } from '../platform_services';
+import { onResetForTests } from '../singletons';
 
 /** Online when at least one current connection type is something other than "none". */
 export function isOnlineFrom(types: readonly ConnectionType[]): boolean {
@@ -46,10 +47,20 @@ export function resetConnectivity(): void {
   useConnectivityStore.setState({ isOnline: true });
 }
 
+onResetForTests(resetConnectivity);
+
 /** The observable is-online value; reading it starts the monitor. */
 export function useIsOnline(): boolean {
   startConnectivity();
   return useConnectivityStore((state) => state.isOnline);
+}
+
+/** Calls the listener each time the device comes back online; returns the unsubscribe. */
+export function onBackOnline(listener: () => void): () => void {
+  startConnectivity();
+  return useConnectivityStore.subscribe((state, previous) => {
+    if (state.isOnline && !previous.isOnline) listener();
+  });
 }
 
 export function isOnlineNow(): boolean {

@@ -3,6 +3,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { ApiService } from '../../services/api_service';
 import { ThemeProvider } from '../../theme/theme_provider';
+import { onResetForTests } from '../singletons';
 import { startConnectivity } from './connectivity';
 
 /** What every screen may take from the app-wide container. */
@@ -11,6 +12,9 @@ export interface AppServices {
 }
 
 let sharedApi: ApiService | null = null;
+onResetForTests(() => {
+  sharedApi = null;
+});
 
 /** The one `ApiService`, made on first use and kept for the life of the process. */
 export function sharedApiService(): ApiService {

@@ -1,0 +1,13 @@
+import * as ExpoClipboard from 'expo-clipboard';
+
+import type { Clipboard } from './types';
+
+export const clipboard: Clipboard = {
+  async readText() {
+    try {
+      return await ExpoClipboard.getStringAsync();
+    } catch {
+      return '';
+    }
+  },
+};

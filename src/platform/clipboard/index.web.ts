@@ -1,0 +1,12 @@
+import type { Clipboard } from './types';
+
+export const clipboard: Clipboard = {
+  async readText() {
+    try {
+      // Asks the user the first time; a refusal reads as an empty clipboard.
+      return (await navigator.clipboard?.readText()) ?? '';
+    } catch {
+      return '';
+    }
+  },
+};

@@ -1,0 +1,4 @@
+export interface Clipboard {
+  /** The clipboard's plain text; empty when there is none or it cannot be read. */
+  readText(): Promise<string>;
+}

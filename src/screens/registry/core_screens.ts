@@ -1,0 +1,19 @@
+import { lazyScreen } from '../../core/navigation/lazy_screen';
+import type { CoreRoutes } from '../../core/navigation/route_groups/core';
+import { LoginHubScreen } from '../login_hub_screen';
+import { SplashGate } from '../splash_gate';
+import type { ScreenTable } from './screen_table';
+
+// Only the gate and the hub are in the first bundle; every other screen's code is fetched when it
+// is first opened (the homes carry most of the app).
+export const coreScreens: Omit<ScreenTable<CoreRoutes>, 'KitGallery'> = {
+  SplashGate,
+  LoginHub: LoginHubScreen,
+  Login: lazyScreen(() => import('../login_screen').then((m) => m.LoginScreen)),
+  ServerSetup: lazyScreen(() => import('../server_setup_screen').then((m) => m.ServerSetupScreen)),
+  ResellerWebPortal: lazyScreen(() =>
+    import('../reseller_web_portal_screen').then((m) => m.ResellerWebPortalScreen),
+  ),
+  CustomerHome: lazyScreen(() => import('../customer_home_screen').then((m) => m.CustomerHomeScreen)),
+  StaffHome: lazyScreen(() => import('../staff_home_screen').then((m) => m.StaffHomeScreen)),
+};
