@@ -74,7 +74,7 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (transactionId !== undefined && !/^[A-Z0-9]{6,20}$/.test(transactionId)) {
       rules.add('transaction_id', 'The transaction id must be 6 to 20 letters and digits.');
     }
-    const amount = rules.number('amount', { required: true, gt: 0, max: 1_000_000 });
+    const amount = rules.amount('amount', { required: true });
     const senderPhone = rules.string('sender_phone', { max: 20 }) ?? null;
     const reference = rules.string('customer_reference', { max: 64 });
     const rawMessage = rules.string('raw_message', { max: 2000, raw: true }) ?? null;
