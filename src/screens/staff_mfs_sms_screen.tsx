@@ -302,30 +302,22 @@ export function StaffMfsSmsScreen() {
   );
 }
 
+// The two row cards of the page: an icon or switch beside a block of text.
+const rowCard = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 14,
+  borderRadius: 14,
+  borderWidth: 1,
+} as const;
+
 const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 32 },
-  autoCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: GREEN_EDGE,
-    backgroundColor: GREEN_TINT,
-  },
+  autoCard: { ...rowCard, borderColor: GREEN_EDGE, backgroundColor: GREEN_TINT },
   autoText: { flex: 1 },
   gap: { marginTop: 4 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: EDGE,
-    backgroundColor: CARD,
-  },
+  item: { ...rowCard, borderColor: EDGE, backgroundColor: CARD },
   field: { marginTop: 12 },
   recent: { gap: 8 },
   logItem: {
