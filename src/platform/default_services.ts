@@ -11,5 +11,15 @@ import { uuid } from './uuid';
 
 /** The real device services of the platform this build runs on; `main` installs them. */
 export function createDefaultPlatformServices(): PlatformServices {
-  return { preferences, secureStore, connectivity, uuid, haptics, pageOrigin, launcher, clipboard, smsReceiver };
+  return {
+    preferences,
+    secureStore,
+    connectivity,
+    uuid,
+    haptics,
+    pageOrigin,
+    launcher,
+    clipboard,
+    smsReceiver,
+  };
 }
