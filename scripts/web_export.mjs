@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'package-lock.json'];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'package-lock.json', 'scripts/web_export.mjs'];
 const INDEX = path.join(REPO_ROOT, 'dist', 'index.html');
 
 /** Latest modification time of a file or of any file below a folder; 0 when absent. */
@@ -39,20 +39,29 @@ function filesEndingWith(folder, suffix, prefix = '') {
 }
 
 /**
- * The first screen waits for the typeface; preloading the font files from the page lets the
- * browser fetch them while the script is still downloading and starting.
+ * The first screen waits for the script and the typeface. The page names them all in its head, the
+ * scripts first: a browser opens at most six connections to one host, so with the five font files
+ * asked for first the main script would wait for one of them to finish before it could start.
  */
-function preloadFonts() {
+function preloadStartFiles() {
   const dist = path.join(REPO_ROOT, 'dist');
-  const links = filesEndingWith(path.join(dist, 'assets'), '.ttf')
+  const html = fs.readFileSync(INDEX, 'utf8').replace(/<link rel="preload"[^>]*>\n?/g, '');
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+    ([, src]) => `<link rel="preload" href="${src}" as="script">`,
+  );
+  const fonts = filesEndingWith(path.join(dist, 'assets'), '.ttf')
     .filter((file) => /PlusJakartaSans_/.test(file))
     .map(
       (file) =>
         `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`,
     );
-  const html = fs.readFileSync(INDEX, 'utf8').replace(/<link rel="preload"[^>]*as="font"[^>]*>\n?/g, '');
-  fs.writeFileSync(INDEX, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  fs.writeFileSync(INDEX, html.replace('</head>', `${[...scripts, ...fonts].join('\n')}\n</head>`));
 }
+
+// Screens import the kit from one barrel, which names every piece (the charts with their SVG
+// library among them): tree shaking leaves out of the first script what the first screens do not
+// use. Expo marks both switches unstable; the browser journeys run on this export.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** Exports the app for the web unless dist/ is up to date; throws when the export fails. */
 export function ensureWebExport({ quiet = false, force = false } = {}) {
@@ -63,11 +72,11 @@ export function ensureWebExport({ quiet = false, force = false } = {}) {
   process.stdout.write('Building the web export (expo export --platform web)…\n');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...TREE_SHAKING },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (build.status !== 0) throw new Error('The web export failed; see the error above.');
-  preloadFonts();
+  preloadStartFiles();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
