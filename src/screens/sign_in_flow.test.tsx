@@ -133,6 +133,53 @@ describe('start gate', () => {
 });
 
 describe('sign-in hub', () => {
+  describe('opened by the gate', () => {
+    const customers = roles({ id: 'customer', label: 'Customers', enabled: true });
+
+    /** The configuration answers in turn: the gate's first, then each load of the hub when released. */
+    function configAnswers(first: { status?: number; json: object }) {
+      const releases: (() => void)[] = [];
+      let calls = 0;
+      server.route('GET /api/v1/mobile/config', () => {
+        calls += 1;
+        if (calls === 1) return first;
+        const answer = new Promise<void>((resolve) => releases.push(resolve));
+        return { json: { app_name: `Load ${calls}`, ...customers }, after: answer };
+      });
+      return { release: () => act(async () => releases.shift()?.()) };
+    }
+
+    it('shows the configuration the gate has just loaded while its own load runs, then redraws', async () => {
+      const answers = configAnswers({ json: { app_name: 'From the gate', ...customers } });
+      await start();
+      expect(await screen.findByTestId('role-card-customer')).toBeTruthy();
+      expect(screen.queryByTestId('login-hub-loading')).toBeNull();
+      expect(screen.getByTestId('hub-app-name')).toHaveTextContent('From the gate');
+      await waitFor(() => expect(server.count('GET /api/v1/mobile/config')).toBe(2));
+      await answers.release();
+      await waitFor(() => expect(screen.getByTestId('hub-app-name')).toHaveTextContent('Load 2'));
+    });
+
+    it('waits for its own load when the gate got no configuration', async () => {
+      const answers = configAnswers({ status: 503, json: {} });
+      await start();
+      expect(await screen.findByTestId('login-hub-loading')).toBeTruthy();
+      await answers.release();
+      expect(await screen.findByTestId('role-card-customer')).toBeTruthy();
+    });
+
+    it('gives its configuration to the first hub only: a hub opened later waits for its load', async () => {
+      const answers = configAnswers({ json: customers });
+      await start();
+      await screen.findByTestId('role-card-customer');
+      await answers.release();
+      await act(async () => navigationRef.resetRoot({ index: 0, routes: [{ name: 'LoginHub' }] }));
+      expect(await screen.findByTestId('login-hub-loading')).toBeTruthy();
+      await answers.release();
+      expect(await screen.findByTestId('role-card-customer')).toBeTruthy();
+    });
+  });
+
   it('shows no role cards when every role is disabled, but the pay chip for an empty pay link', async () => {
     server.route('GET /api/v1/mobile/config', {
       json: { ...roles({ id: 'customer', label: 'C', enabled: false }), links: { pay: '' } },
