@@ -183,8 +183,12 @@ async function waterfall(browser: import('@playwright/test').Browser, url: strin
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(APP_READY, { timeout: 30_000 });
-  const shownAt = await page.evaluate(() => performance.now());
+  const shown = await page.waitForFunction(
+    (selector) => (document.querySelector(selector) ? performance.now() : 0),
+    APP_READY,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const shownAt = (await shown.jsonValue()) as number;
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => {
       const resource = entry as PerformanceResourceTiming;
