@@ -1,9 +1,12 @@
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
-import { ApiException } from '../core/network/api_exception';
+import { ApiException, type FieldErrors } from '../core/network/api_exception';
 import {
+  asList,
   isJsonObject,
+  listOfObjects,
   member,
+  readObjectOrNull,
   readText,
   readTextOrNull,
   asText,
@@ -34,6 +37,19 @@ const LATIN1_CHARSETS = new Set([
   'us-ascii',
   'ascii',
 ]);
+
+/** One page of the staff customer list as the server sent it. */
+export interface StaffCustomersAnswer {
+  /** A copy of each customer object; elements that are not objects are left out. */
+  data: JsonObject[];
+  lastPage: number;
+  total: number;
+}
+
+/** A record id as a path segment. */
+function pathId(id: number): string {
+  return String(Math.trunc(id));
+}
 
 export interface ApiServiceOptions {
   session?: SessionStorage;
@@ -162,7 +178,21 @@ export class ApiService {
       throw new ApiException(SESSION_EXPIRED, 401);
     }
     if (response.status < 400) return map;
-    throw new ApiException(this._messageFrom(map), response.status);
+    throw new ApiException(this._messageFrom(map), response.status, this._fieldErrorsFrom(map));
+  }
+
+  /** The texts of each field of an error body's "errors" object; fields without texts are left out. */
+  _fieldErrorsFrom(map: JsonObject): FieldErrors {
+    const errors = member(map, 'errors');
+    if (!isJsonObject(errors)) return {};
+    const fields: Record<string, string[]> = {};
+    for (const [field, texts] of Object.entries(errors)) {
+      const list = asList(texts)
+        .map((text) => asText(text))
+        .filter((text) => text !== '');
+      if (list.length > 0) fields[field] = list;
+    }
+    return fields;
   }
 
   /** The body as a JSON object; any other JSON value comes wrapped as {"data": value}. */
@@ -337,5 +367,94 @@ export class ApiService {
     if (!token) throw new ApiException('No token received');
     await this.saveSession(token, role);
     return map;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Staff customers: list and search, reminders and the line switch, detail with live usage,
+  // suspend and reconnect, the form options, creation and update; monitoring and the NOC view.
+  // ---------------------------------------------------------------------------------------------
+
+  /** One page of 100 customers; an answer whose `data`, `meta` or counts are of the wrong kind fails. */
+  async staffCustomers(dueOnly: boolean, page: number, status?: string): Promise<StaffCustomersAnswer> {
+    const query = [`page=${encodeURIComponent(String(page))}`, 'per_page=100'];
+    if (status) query.push(`status=${encodeURIComponent(status)}`);
+    if (dueOnly) query.push('due_only=1');
+    const answer = await this._get(`/staff/customers?${query.join('&')}`);
+    const data = member(answer, 'data') ?? null;
+    if (data !== null && !Array.isArray(data)) throw new Error('Unexpected customer list in the server response');
+    const items = listOfObjects(data).map((item) => ({ ...item }));
+    const meta = member(answer, 'meta') ?? null;
+    if (meta !== null && !isJsonObject(meta)) throw new Error('Unexpected page details in the server response');
+    const count = (key: string, whenAbsent: number): number => {
+      const value = meta === null ? null : (member(meta, key) ?? null);
+      if (value === null) return whenAbsent;
+      if (typeof value !== 'number') throw new Error(`Unexpected ${key} in the server response`);
+      return Math.trunc(value);
+    };
+    return { data: items, lastPage: count('last_page', 1), total: count('total', items.length) };
+  }
+
+  /** Customers matching the trimmed text; under 2 characters nothing is asked and nothing is found. */
+  async searchCustomers(q: string): Promise<JsonObject[]> {
+    const text = q.trim();
+    if (text.length < 2) return [];
+    const answer = await this._get(`/staff/customers/search?q=${encodeURIComponent(text)}`);
+    return this._listFrom(member(answer, 'data'));
+  }
+
+  async staffSmsReminder(id: number): Promise<void> {
+    await this._post(`/staff/customers/${pathId(id)}/sms-reminder`, {});
+  }
+
+  /** The server flips the line; the request names no target state. */
+  async staffToggleNetwork(id: number): Promise<void> {
+    await this._post(`/staff/customers/${pathId(id)}/toggle-network`, {});
+  }
+
+  /** The answer's `customer` object, or the whole answer when it has none. */
+  async staffCustomerDetail(id: number): Promise<JsonObject> {
+    const answer = await this._get(`/staff/customers/${pathId(id)}`);
+    const customer = member(answer, 'customer') ?? null;
+    if (customer === null) return answer;
+    if (!isJsonObject(customer)) throw new Error('Unexpected customer in the server response');
+    return customer;
+  }
+
+  /** The answer's `usage` object, or the whole answer. */
+  async staffCustomerUsageLive(id: number): Promise<JsonObject> {
+    const answer = await this._get(`/staff/customers/${pathId(id)}/usage/live`);
+    return readObjectOrNull(answer, 'usage') ?? answer;
+  }
+
+  suspendCustomer(id: number): Promise<JsonObject> {
+    return this._post('/staff/network/suspend', { customer_id: Math.trunc(id) });
+  }
+
+  reconnectCustomer(id: number): Promise<JsonObject> {
+    return this._post('/staff/network/reconnect', { customer_id: Math.trunc(id) });
+  }
+
+  staffCustomerFormOptions(): Promise<JsonObject> {
+    return this._get('/staff/customers/form-options');
+  }
+
+  async staffUpdateCustomer(id: number, body: JsonObject): Promise<void> {
+    await this._patch(`/staff/customers/${pathId(id)}`, body);
+  }
+
+  createStaffCustomerFull(body: JsonObject): Promise<JsonObject> {
+    return this._post('/staff/customers/create', body);
+  }
+
+  staffOnlineClients(): Promise<JsonObject> {
+    return this._get('/staff/monitoring/online');
+  }
+
+  staffMonitoringLive(): Promise<JsonObject> {
+    return this._get('/staff/monitoring/live');
+  }
+
+  nocDashboard(): Promise<JsonObject> {
+    return this._get('/staff/noc/dashboard');
   }
 }
