@@ -37,3 +37,16 @@ export { ListLoading } from '../../widgets/list_loading';
 export { PageScaffold, type PageScaffoldProps } from '../../widgets/page_scaffold';
 export { SectionTitle } from '../../widgets/section_title';
 export { StaffBlueAppBar, type StaffBlueAppBarProps } from '../../widgets/staff_blue_app_bar';
+
+// Staff customer management: shared cards, chart, form pickers and menus.
+export { ChoiceChip, type ChoiceChipProps } from '../../widgets/choice_chip';
+export { ClientCard, type ClientCardProps } from '../../widgets/client_card';
+export {
+  CustomerSearchResultTile,
+  type CustomerSearchResultTileProps,
+} from '../../widgets/customer_search_result_tile';
+export { CustomerProfileHero, type CustomerProfileHeroProps } from '../../widgets/customer_profile_hero';
+export { DropdownField, type DropdownFieldProps, type DropdownOption } from '../../widgets/dropdown_field';
+export { LiveBandwidthChart, type LiveBandwidthChartProps } from '../../widgets/live_bandwidth_chart';
+export { OverflowMenu, type OverflowMenuItem } from '../../widgets/overflow_menu';
+export { AppBarAction } from '../../widgets/app_bar_action';

@@ -1,0 +1,43 @@
+import { SingleFlight } from './live_poll';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('SingleFlight', () => {
+  it('joins calls made while a run is under way, then starts a new run after it settles', async () => {
+    const runs: ReturnType<typeof deferred>[] = [];
+    const flight = new SingleFlight(() => {
+      const run = deferred();
+      runs.push(run);
+      return run.promise;
+    });
+    const first = flight.run();
+    const joined = flight.run();
+    expect(runs).toHaveLength(1);
+    expect(flight.busy).toBe(true);
+    runs[0].resolve();
+    await Promise.all([first, joined]);
+    expect(flight.busy).toBe(false);
+    void flight.run();
+    expect(runs).toHaveLength(2);
+  });
+
+  it('is free again after a failed run', async () => {
+    let calls = 0;
+    const flight = new SingleFlight(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('down');
+    });
+    await expect(flight.run()).rejects.toThrow('down');
+    expect(flight.busy).toBe(false);
+    await flight.run();
+    expect(calls).toBe(2);
+  });
+});
