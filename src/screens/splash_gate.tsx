@@ -13,7 +13,7 @@ import { TextButton } from '../core/widgets/buttons';
 import { gradientProps } from '../core/widgets/decorated_box';
 import { Icon } from '../core/widgets/icon';
 import { useBrand } from '../theme/theme_provider';
-import type { ApiService } from '../services/api_service';
+import type { ApiService, SessionCheck } from '../services/api_service';
 import { takeStartupConfigFetch } from '../services/startup_config';
 import { withTimeLimit } from '../utils/time_limit';
 
@@ -83,11 +83,14 @@ async function _boot(
 
   try {
     setStatus('Checking session…');
-    const valid = await withTimeLimit(VALIDATE_WAIT_MS, () => api.validateSession());
+    // No answer (offline, a time-out, a failing server) keeps the session: the home opens by the
+    // stored role and its loads show their errors until the network returns.
+    const check = await withTimeLimit(VALIDATE_WAIT_MS, () => api.checkSession()).catch(
+      (): SessionCheck => 'unreachable',
+    );
     if (!isShown()) return;
-    if (!valid) {
-      await api.clearSession();
-      _goLogin(isShown);
+    if (check === 'invalid') {
+      await _endSession(api, isShown);
       return;
     }
     const role = await api.role();
@@ -98,13 +101,18 @@ async function _boot(
     } else if (role === 'customer') {
       replace('CustomerHome');
     } else {
-      await api.clearSession();
-      _goLogin(isShown);
+      await _endSession(api, isShown);
     }
   } catch {
-    await api.clearSession();
-    _goLogin(isShown);
+    await _endSession(api, isShown);
   }
+}
+
+/** Clears the session and shows the hub; nothing once the gate is gone (a new session may exist). */
+async function _endSession(api: ApiService, isShown: () => boolean): Promise<void> {
+  if (!isShown()) return;
+  await api.clearSession();
+  _goLogin(isShown);
 }
 
 const styles = StyleSheet.create({

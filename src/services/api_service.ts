@@ -6,6 +6,7 @@ import {
   isJsonObject,
   listOfObjects,
   member,
+  memberKeysInTextOrder,
   readObjectOrNull,
   readText,
   readTextOrNull,
@@ -21,6 +22,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { checkServerAnswers } from './server_check';
 import { AUTH_TOKEN_KEY, SessionStorage, STAFF_MODE_KEY, USER_ROLE_KEY } from './session_storage';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
@@ -49,6 +51,13 @@ export interface StaffCustomersAnswer {
 /** A record id as a path segment. */
 function pathId(id: number): string {
   return String(Math.trunc(id));
+}
+
+/** What the server said of the stored session. */
+export type SessionCheck = 'valid' | 'invalid' | 'unreachable';
+
+function bearerOf(headers: Record<string, string>): string | null {
+  return headers.Authorization?.replace(/^Bearer /, '') ?? null;
 }
 
 export interface ApiServiceOptions {
@@ -82,16 +91,23 @@ function decodeWithCharset(bytes: Uint8Array, charset: string): string {
   }
 }
 
-/** The body as text: by the charset the Content-Type names; UTF-8 for bare JSON; else Latin-1. */
+/** JSON types ("application/json", "application/problem+json"…) and a body that names no type. */
+function isJsonOrUntyped(mediaType: string): boolean {
+  return mediaType === '' || mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+}
+
+/** The body as text: by the charset the Content-Type names; UTF-8 for JSON (its only encoding)
+ * and for an untyped body; Latin-1 for other types without a charset. */
 function bodyText(response: HttpResponse): string {
   const contentType = response.headers['content-type'] ?? '';
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1]?.toLowerCase();
   if (charset) return decodeWithCharset(response.body, charset);
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
-  return mediaType === 'application/json'
-    ? new TextDecoder('utf-8').decode(response.body)
-    : latin1(response.body);
+  return isJsonOrUntyped(mediaType) ? new TextDecoder('utf-8').decode(response.body) : latin1(response.body);
 }
+
+// The field order of each decoded error body's "errors", as its text gave it.
+const errorFieldOrder = new WeakMap<JsonObject, string[]>();
 
 /**
  * The one REST client. Its state is process-wide (the base URL, the configuration document) or in
@@ -155,11 +171,12 @@ export class ApiService {
     retried: boolean,
     skipRefresh: boolean,
   ): Promise<JsonObject> {
+    const headers = await this._headers();
     const response = await this._send(
       {
         method,
         url: this._url(path),
-        headers: await this._headers(),
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       },
       this.requestTimeoutMs,
@@ -167,14 +184,15 @@ export class ApiService {
     if (response.status === 401 && !retried && !skipRefresh && (await this.refreshToken())) {
       return this._request(method, path, body, true, skipRefresh);
     }
-    return this._handle(response);
+    return this._handle(response, bearerOf(headers));
   }
 
-  _handle(response: HttpResponse): JsonObject {
+  /** `sentToken`: the token the request carried; a 401 clears the session only while it is stored. */
+  _handle(response: HttpResponse, sentToken?: string | null): JsonObject {
     const map = this._decode(response);
     if (response.status === 401) {
       // Not awaited: the caller hears of the expiry at once while the deletes finish.
-      void this.clearSession();
+      void (sentToken === undefined ? this.clearSession() : this._clearSessionOf(sentToken));
       throw new ApiException(SESSION_EXPIRED, 401);
     }
     if (response.status < 400) return map;
@@ -205,7 +223,12 @@ export class ApiService {
     } catch {
       throw new ApiException(`Invalid server response (${response.status})`, response.status);
     }
-    return isJsonObject(value) ? value : { data: value as JsonValue };
+    if (!isJsonObject(value)) return { data: value as JsonValue };
+    if (response.status >= 400 && isJsonObject(value.errors)) {
+      const order = memberKeysInTextOrder(text, 'errors');
+      if (order) errorFieldOrder.set(value, order);
+    }
+    return value;
   }
 
   /** The user-facing text of an error body: its "message", else its first field error. */
@@ -219,7 +242,7 @@ export class ApiService {
     }
     const errors = member(map, 'errors');
     if (isJsonObject(errors)) {
-      const firstField = Object.keys(errors)[0];
+      const firstField = (errorFieldOrder.get(map) ?? Object.keys(errors))[0];
       const texts = firstField === undefined ? undefined : errors[firstField];
       if (Array.isArray(texts) && texts.length > 0) {
         const first = asText(texts[0]);
@@ -268,6 +291,14 @@ export class ApiService {
     await this.session.delete(STAFF_MODE_KEY);
   }
 
+  /**
+   * Ends the session the server refused, and only that one: an answer that arrives after the user
+   * has signed in again (a new token) leaves the new session alone.
+   */
+  private async _clearSessionOf(refusedToken: string | null): Promise<void> {
+    if ((await this.token()) === refusedToken) await this.clearSession();
+  }
+
   /** Asks for a new token with the current one; never throws. A 401 here is not refreshed again. */
   async refreshToken(): Promise<boolean> {
     try {
@@ -283,18 +314,47 @@ export class ApiService {
     }
   }
 
-  /** Whether the server still accepts the stored session; only a 401 clears it. */
+  /**
+   * Asks the server about the stored session without changing it: "invalid" only when the server
+   * answered that it is (401 or 403, or nothing stored); "unreachable" for a network failure, a
+   * time-out or an answer that says nothing about the session (5xx, an unreadable body).
+   */
+  async checkSession(): Promise<SessionCheck> {
+    const status = await this._sessionStatus();
+    if (status === 'none' || status === 401 || status === 403) return 'invalid';
+    if (status === null || status >= 400) return 'unreachable';
+    return 'valid';
+  }
+
+  /** Whether another server answers its configuration endpoint (a one-off check without the session). */
+  probeServer(candidateBaseUrl: string): Promise<boolean> {
+    return checkServerAnswers(candidateBaseUrl, this.http);
+  }
+
+  /** Whether the server still accepts the stored session; only its 401 clears the session. */
   async validateSession(): Promise<boolean> {
     const token = await this.token();
+    const status = await this._sessionStatus();
+    if (status === 401 && token) await this._clearSessionOf(token);
+    return typeof status === 'number' && status < 400;
+  }
+
+  /** The status of the session check; null when no readable answer came, "none" when nothing is stored. */
+  private async _sessionStatus(): Promise<number | null | 'none'> {
+    const token = await this.token();
     const role = await this.role();
-    if (!token || !role) return false;
+    if (!token || !role) return 'none';
     const path = role === 'customer' ? '/customer/me' : '/me';
     try {
-      await withTimeLimit(this.validateTimeoutMs, () => this._get(path, false, true));
-      return true;
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 401) await this.clearSession();
-      return false;
+      const response = await this._send(
+        { method: 'GET', url: this._url(path), headers: await this._headers() },
+        this.validateTimeoutMs,
+      );
+      // The body is read before the status: an HTML page (a captive portal, a proxy) is no answer.
+      this._decode(response);
+      return response.status;
+    } catch {
+      return null;
     }
   }
 

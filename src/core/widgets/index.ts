@@ -50,3 +50,5 @@ export { DropdownField, type DropdownFieldProps, type DropdownOption } from '../
 export { LiveBandwidthChart, type LiveBandwidthChartProps } from '../../widgets/live_bandwidth_chart';
 export { OverflowMenu, type OverflowMenuItem } from '../../widgets/overflow_menu';
 export { AppBarAction } from '../../widgets/app_bar_action';
+// Shared charts.
+export { UsageAreaChart, type UsageAreaChartProps } from '../../widgets/usage_area_chart';
