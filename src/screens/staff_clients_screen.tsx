@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { pushForResult } from '../core/navigation/navigation';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import type { Failure } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
 import { platformServices } from '../core/platform_services';
@@ -109,7 +109,13 @@ export function StaffClientsScreen() {
         if (!current()) return;
         if (result.ok) {
           const page = result.value;
-          update({ searchMode: false, items: page.items, lastPage: page.lastPage, total: page.total, loading: false });
+          update({
+            searchMode: false,
+            items: page.items,
+            lastPage: page.lastPage,
+            total: page.total,
+            loading: false,
+          });
         } else {
           update({ failure: result.failure, loading: false });
           if (hadItems) showSnack(result.failure.message, { isError: true });
@@ -261,10 +267,9 @@ export function StaffClientsScreen() {
     [_load, isShown, repository, rowAction],
   );
 
-  useEffect(() => {
-    void _load();
-    return cancelDebounce;
-  }, [_load]);
+  useOnOpen(() => void _load());
+  // Closing the page drops a search still waiting for its pause.
+  useEffect(() => cancelDebounce, []);
 
   const refreshControl = useAppRefreshControl(() => _load());
 
@@ -353,7 +358,13 @@ export function StaffClientsScreen() {
           returnKeyType="search"
           suffix={
             searchText.length > 0 ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={_clearSearch} hitSlop={8} testID="clients-search-clear">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Clear"
+                onPress={_clearSearch}
+                hitSlop={8}
+                testID="clients-search-clear"
+              >
                 <Icon name="clear" size={20} color={theme.iconColor} />
               </Pressable>
             ) : null

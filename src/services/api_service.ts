@@ -441,10 +441,12 @@ export class ApiService {
     if (dueOnly) query.push('due_only=1');
     const answer = await this._get(`/staff/customers?${query.join('&')}`);
     const data = member(answer, 'data') ?? null;
-    if (data !== null && !Array.isArray(data)) throw new Error('Unexpected customer list in the server response');
+    if (data !== null && !Array.isArray(data))
+      throw new Error('Unexpected customer list in the server response');
     const items = listOfObjects(data).map((item) => ({ ...item }));
     const meta = member(answer, 'meta') ?? null;
-    if (meta !== null && !isJsonObject(meta)) throw new Error('Unexpected page details in the server response');
+    if (meta !== null && !isJsonObject(meta))
+      throw new Error('Unexpected page details in the server response');
     const count = (key: string, whenAbsent: number): number => {
       const value = meta === null ? null : (member(meta, key) ?? null);
       if (value === null) return whenAbsent;

@@ -8,15 +8,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export class SingleFlight<T> {
   private running: Promise<T> | null = null;
 
-  constructor(private readonly task: () => Promise<T>) {}
-
   get busy(): boolean {
     return this.running !== null;
   }
 
-  run(): Promise<T> {
+  run(task: () => Promise<T>): Promise<T> {
     if (this.running) return this.running;
-    const run = this.task().finally(() => {
+    const run = task().finally(() => {
       if (this.running === run) this.running = null;
     });
     this.running = run;
@@ -34,13 +32,14 @@ export function useLivePoll(task: () => Promise<void>, periodMs: number): () => 
   useEffect(() => {
     latestTask.current = task;
   });
-  const [flight] = useState(() => new SingleFlight(() => latestTask.current()));
+  const [flight] = useState(() => new SingleFlight<void>());
+  const run = useCallback(() => flight.run(() => latestTask.current()), [flight]);
   useEffect(() => {
     const timer = setInterval(() => {
       // Failures belong to the task; a rejected poll must not surface as an unhandled rejection.
-      if (!flight.busy) flight.run().catch(() => undefined);
+      if (!flight.busy) run().catch(() => undefined);
     }, periodMs);
     return () => clearInterval(timer);
-  }, [flight, periodMs]);
-  return useCallback(() => flight.run(), [flight]);
+  }, [flight, periodMs, run]);
+  return run;
 }

@@ -67,7 +67,9 @@ export const ClientCard = memo(function ClientCard({
             item.isOnline
               ? {
                   backgroundColor: BrandPalette.green,
-                  boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 6, color: withOpacity(BrandPalette.green, 0.6) }],
+                  boxShadow: [
+                    { offsetX: 0, offsetY: 0, blurRadius: 6, color: withOpacity(BrandPalette.green, 0.6) },
+                  ],
                 }
               : { backgroundColor: brand.muted },
           ]}
@@ -90,12 +92,17 @@ export const ClientCard = memo(function ClientCard({
           ) : null}
         </View>
         <View style={styles.right}>
-          <Text style={textStyle(15, 700, BrandPalette.red)}>৳{formatMoney(item.monthlyBill, '#,##0.0')}</Text>
+          <Text style={textStyle(15, 700, BrandPalette.red)}>
+            ৳{formatMoney(item.monthlyBill, '#,##0.0')}
+          </Text>
           <Text style={textStyle(10, 400, brand.muted)}>M.bill</Text>
           <View
             style={[
               styles.pill,
-              { backgroundColor: withOpacity(statusColor, 0.14), borderColor: withOpacity(statusColor, 0.35) },
+              {
+                backgroundColor: withOpacity(statusColor, 0.14),
+                borderColor: withOpacity(statusColor, 0.35),
+              },
             ]}
             testID={`${testID}-status`}
           >
@@ -104,7 +111,10 @@ export const ClientCard = memo(function ClientCard({
         </View>
       </Pressable>
       <View
-        style={[styles.footer, { backgroundColor: withOpacity(BrandPalette.blue, 0.06), borderTopColor: brand.border }]}
+        style={[
+          styles.footer,
+          { backgroundColor: withOpacity(BrandPalette.blue, 0.06), borderTopColor: brand.border },
+        ]}
       >
         <Text style={textStyle(12, 600, brand.muted)}>MikroTik</Text>
         <AppSwitch
@@ -132,7 +142,10 @@ export const ClientCard = memo(function ClientCard({
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => onSms(item)}
-          style={[styles.round, { backgroundColor: withOpacity(BrandPalette.sky, 0.16), opacity: busy ? 0.5 : 1 }]}
+          style={[
+            styles.round,
+            { backgroundColor: withOpacity(BrandPalette.sky, 0.16), opacity: busy ? 0.5 : 1 },
+          ]}
           hitSlop={4}
           testID={`${testID}-sms`}
         >

@@ -20,7 +20,17 @@ export interface CustomerProfileHeroProps {
 const HERO_GRADIENT = [BrandPalette.blue, BrandPalette.blue, argb(0xffec4899)];
 
 /** White text on the colour at 90 % of its own opacity. */
-function Pill({ label, color, opacity = 1, testID }: { label: string; color: Color; opacity?: number; testID: string }) {
+function Pill({
+  label,
+  color,
+  opacity = 1,
+  testID,
+}: {
+  label: string;
+  color: Color;
+  opacity?: number;
+  testID: string;
+}) {
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, opacity * 0.9) }]} testID={testID}>
       <Text style={textStyle(12, 700, white)}>{label}</Text>

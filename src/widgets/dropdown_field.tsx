@@ -102,11 +102,18 @@ export function DropdownField<V extends string | number>({
                       setOpen(false);
                       onChange(item.value);
                     }}
-                    style={[styles.option, isSelected ? { backgroundColor: withOpacity(BrandPalette.blue, 0.1) } : null]}
+                    style={[
+                      styles.option,
+                      isSelected ? { backgroundColor: withOpacity(BrandPalette.blue, 0.1) } : null,
+                    ]}
                     testID={`${testID}-option-${item.value}`}
                   >
                     <Text
-                      style={textStyle(15, isSelected ? 700 : 400, isSelected ? BrandPalette.blue : colorScheme.onSurface)}
+                      style={textStyle(
+                        15,
+                        isSelected ? 700 : 400,
+                        isSelected ? BrandPalette.blue : colorScheme.onSurface,
+                      )}
                     >
                       {item.label}
                     </Text>
@@ -122,7 +129,14 @@ export function DropdownField<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 52, borderWidth: 1, paddingHorizontal: 12 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+  },
   column: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
   error: { marginTop: 6, marginLeft: 12 },
   scrim: { flex: 1, backgroundColor: withOpacity(black, 0.4), justifyContent: 'center', padding: 24 },
