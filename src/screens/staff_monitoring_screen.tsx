@@ -15,10 +15,10 @@ import {
   AppCard,
   EmptyStateView,
   Icon,
+  IspUiKit,
   ListLoading,
   LiveBandwidthChart,
   PageScaffold,
-  SectionHeader,
   useAppRefreshControl,
 } from '../core/widgets';
 import { MonitoringRepository } from '../features/staff_monitoring/data/monitoring_repository';
@@ -126,7 +126,8 @@ export function StaffMonitoringScreen() {
             </Text>
             <LiveBandwidthChart chart={reading.chart} height={140} />
           </AppCard>
-          <SectionHeader title={`Online now (${total})`} />
+          {/* On the page's fixed light background: the staff kit's fixed-colour title. */}
+          <IspUiKit.sectionTitle text={`Online now (${total})`} />
           {clients.length === 0 ? (
             <EmptyStateView icon="wifi-off" title="No clients online" message="Graph updates every second" />
           ) : (

@@ -36,6 +36,7 @@ export function ChoiceChip({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       android_ripple={{ color: withOpacity(selectedColor, 0.2) }}
       style={[

@@ -34,18 +34,16 @@ export function LiveBandwidthChart({ chart, height }: LiveBandwidthChartProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
 
-  if (!series) {
-    return (
-      <View style={[styles.empty, { height }]} testID="live-bandwidth-chart-empty">
-        <Text style={textStyle(13, 500, GREY)}>Collecting per-second data…</Text>
-      </View>
-    );
-  }
-  const plot: Plot = { width, height, maxY: series.maxY };
-  const download = pointsOf(series.download, plot);
+  // One frame for both states: it is measured once, whichever state it first shows.
+  const plot: Plot = { width, height, maxY: series?.maxY ?? 1 };
+  const download = series ? pointsOf(series.download, plot) : [];
   return (
     <View style={{ height }} onLayout={onLayout} testID="live-bandwidth-chart">
-      {width > 0 ? (
+      {!series ? (
+        <View style={styles.empty} testID="live-bandwidth-chart-empty">
+          <Text style={textStyle(13, 500, GREY)}>Collecting per-second data…</Text>
+        </View>
+      ) : width > 0 ? (
         <Svg width={width} height={height}>
           <Path d={areaPath(download, height)} fill={withOpacity(BrandPalette.sky, 0.12)} />
           <Path
@@ -73,5 +71,5 @@ export function LiveBandwidthChart({ chart, height }: LiveBandwidthChartProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import type { ScreenTable } from './screen_table';
 
 // Each screen's code is fetched when it is first opened: lazyScreen(() => import('../x_screen')…).
 export const staffScreens: ScreenTable<StaffRoutes> = {
-  StaffCustomers: lazyScreen(() => import('../staff_clients_screen').then((m) => m.StaffClientsScreen)),
+  StaffClients: lazyScreen(() => import('../staff_clients_screen').then((m) => m.StaffClientsScreen)),
   StaffCustomerDetail: lazyScreen(() =>
     import('../staff_customer_detail_screen').then((m) => m.StaffCustomerDetailScreen),
   ),

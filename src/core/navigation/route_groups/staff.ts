@@ -3,7 +3,7 @@ import type { RouteTable } from './route_entry';
 /** The staff screens of the home, customers, network and monitoring. */
 export type StaffRoutes = {
   /** The customer list. */
-  StaffCustomers: undefined;
+  StaffClients: undefined;
   /** Settles its opener (with undefined) when it closes, so the opener can reload. */
   StaffCustomerDetail: { customerId: number; resultKey?: string };
   /** Closes with true after a save. */
@@ -15,7 +15,7 @@ export type StaffRoutes = {
 };
 
 export const staffRoutes: RouteTable<StaffRoutes> = {
-  StaffCustomers: { path: 'staff-customers', signedIn: true },
+  StaffClients: { path: 'staff-clients', signedIn: true },
   StaffCustomerDetail: { path: 'staff-customers/:customerId', signedIn: true },
   StaffCustomerEdit: { path: 'staff-customers/:customerId/edit', signedIn: true },
   StaffAddCustomer: { path: 'staff-new-customer', signedIn: true },
