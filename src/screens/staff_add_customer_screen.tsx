@@ -7,20 +7,23 @@ import type { RootStackParamList } from '../core/navigation/routes';
 import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
 import { ApiException, type FieldErrors } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
-import { argb, white, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
 import {
   AppSwitch,
   AppTextField,
+  argb,
+  BrandPalette,
   ChoiceChip,
   DropdownField,
   ErrorBanner,
-  FilledButton,
   OutlinedButton,
   PageScaffold,
+  PrimaryButton,
+  showSnack,
   Spinner,
   TextButton,
+  textStyle,
+  white,
+  withOpacity,
 } from '../core/widgets';
 import {
   EXPIRE_DAYS,
@@ -36,7 +39,6 @@ import {
   type CustomerFormOptions,
   type NewCustomerValues,
 } from '../features/staff_customers/domain/customer_form';
-import { showSnack } from '../utils/app_nav';
 import { member, textOrNull, type JsonObject } from '../utils/json';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
@@ -472,11 +474,11 @@ export function StaffAddCustomerScreen({ route }: Props) {
       </ScrollView>
       <View style={styles.bottomBar}>
         {step === 0 ? (
-          <FilledButton label="Next" onPress={_goNext} style={styles.grow} testID="new-next" />
+          <PrimaryButton label="Next" onPress={_goNext} style={styles.grow} testID="new-next" />
         ) : (
           <>
             <OutlinedButton label="Back" onPress={() => setStep(0)} disabled={saving} testID="new-back" />
-            <FilledButton
+            <PrimaryButton
               label="Save & open customer"
               onPress={() => void _save()}
               loading={saving}

@@ -6,11 +6,10 @@ import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import type { Failure } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
 import { platformServices } from '../core/platform_services';
-import { argb, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
 import {
   AppTextField,
+  argb,
+  BrandPalette,
   ChoiceChip,
   ClientCard,
   EmptyStateView,
@@ -19,14 +18,16 @@ import {
   Icon,
   OutlinedButton,
   PageScaffold,
+  showSnack,
   SkeletonList,
+  textStyle,
   useAppRefreshControl,
+  useAppTheme,
+  withOpacity,
 } from '../core/widgets';
 import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
 import { StaffCustomersRepository } from '../features/staff_customers/data/staff_customers_repository';
 import type { CustomerListItem } from '../features/staff_customers/domain/customer_list_item';
-import { useAppTheme } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 import { dialUri } from '../features/staff_customers/domain/phone_call';
 
 const SEARCH_DEBOUNCE_MS = 400;

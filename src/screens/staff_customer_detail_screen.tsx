@@ -8,22 +8,25 @@ import type { RootStackParamList } from '../core/navigation/routes';
 import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
-import { withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
 import {
   AppBarAction,
   AppCard,
+  BrandPalette,
   CustomerProfileHero,
   EmptyStateView,
-  FilledButton,
   Icon,
   OverflowMenu,
+  PrimaryButton,
   SectionHeader,
+  showSnack,
   SkeletonList,
   StaffBlueAppBar,
+  textStyle,
   UsageAreaChart,
   useAppRefreshControl,
+  useAppTheme,
+  useBrand,
+  withOpacity,
 } from '../core/widgets';
 import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
 import {
@@ -33,8 +36,6 @@ import {
   liveUsageView,
   type CustomerDetail,
 } from '../features/staff_customers/domain/customer_detail';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 import type { JsonObject } from '../utils/json';
 import { useLivePoll } from '../utils/live_poll';
 import { formatMoney } from '../utils/money_format';
@@ -163,7 +164,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
               {`↓ ${live.downloadHuman} · ↑ ${live.uploadHuman}`}
             </Text>
           </AppCard>
-          <FilledButton
+          <PrimaryButton
             label={due > 0 ? `Receive bill · Due ${formatMoney(due)} BDT` : 'Receive bill'}
             icon="receipt"
             onPress={() => _openReceiveBill()}

@@ -14,6 +14,7 @@ import {
   ErrorStateView,
   IspUiKit,
   PageScaffold,
+  showSnack,
   Spinner,
 } from '../core/widgets';
 import { handedCustomerDetail } from '../features/staff_customers/data/customer_handoff';
@@ -33,7 +34,6 @@ import {
   type CustomerEditValues,
 } from '../features/staff_customers/domain/customer_form';
 import type { CustomerDetail } from '../features/staff_customers/domain/customer_detail';
-import { showSnack } from '../utils/app_nav';
 import { readText, type JsonObject } from '../utils/json';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerEdit'>;

@@ -5,21 +5,25 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushForResult } from '../core/navigation/navigation';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { useApi } from '../core/network/providers';
-import { white, withOpacity } from '../core/theme/color';
-import { topLeftToBottomRight } from '../core/theme/decoration';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { gradientProps } from '../core/widgets/decorated_box';
 import {
   AppBarAction,
   AppCard,
+  BrandPalette,
   EmptyStateView,
+  gradientProps,
   Icon,
   IspUiKit,
   ListLoading,
   LiveBandwidthChart,
+  pagePadding,
   PageScaffold,
+  textStyle,
+  topLeftToBottomRight,
   useAppRefreshControl,
+  useAppTheme,
+  useBrand,
+  white,
+  withOpacity,
 } from '../core/widgets';
 import { MonitoringRepository } from '../features/staff_monitoring/data/monitoring_repository';
 import {
@@ -27,8 +31,6 @@ import {
   type MonitoringLive,
   type OnlineClient,
 } from '../features/staff_monitoring/domain/monitoring';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { pagePadding } from '../utils/layout';
 import { useLivePoll } from '../utils/live_poll';
 
 const LIVE_POLL_MS = 1000;

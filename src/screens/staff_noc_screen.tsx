@@ -4,19 +4,20 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
-import { argb } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
 import {
   AppBarAction,
   AppCard,
+  argb,
+  BrandPalette,
   ErrorBanner,
   Icon,
   ListLoading,
   PageScaffold,
+  textStyle,
   useAppRefreshControl,
+  useAppTheme,
+  useBrand,
 } from '../core/widgets';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
 import { member, readObjectList, textOrNull, type JsonObject } from '../utils/json';
 
 // Material red for critical alerts.

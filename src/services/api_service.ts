@@ -430,6 +430,14 @@ export class ApiService {
   }
 
   // ---------------------------------------------------------------------------------------------
+  // Mobile-money SMS: one payment SMS reported to the server, which matches it to a customer.
+  // ---------------------------------------------------------------------------------------------
+
+  staffMfsSmsIngest(body: JsonObject): Promise<JsonObject> {
+    return this._post('/staff/mfs/sms/ingest', body);
+  }
+
+  // ---------------------------------------------------------------------------------------------
   // Staff customers: list and search, reminders and the line switch, detail with live usage,
   // suspend and reconnect, the form options, creation and update; monitoring and the NOC view.
   // ---------------------------------------------------------------------------------------------

@@ -29,3 +29,9 @@ export function formatMoney(value: number, pattern: MoneyPattern = '#,##0.00'): 
   const text = numberFormat(pattern).format(amount);
   return /^-0(\.0+)?$/.test(text) ? text.slice(1) : text;
 }
+
+/** A number as a plain decimal that always shows a fraction: 500 → "500.0", 800.5 → "800.5". */
+export function plainNumberText(value: number): string {
+  if (!Number.isFinite(value)) return '0.0';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}

@@ -5,7 +5,7 @@ import { white, withOpacity } from '../core/theme/color';
 import { textStyle } from '../core/theme/typography';
 import { Icon } from '../core/widgets/icon';
 import { useAppTheme } from '../theme/theme_provider';
-import { useTopInset } from './safe_insets';
+import { useTopInset } from '../core/widgets/safe_insets';
 
 export interface OverflowMenuItem<V extends string> {
   value: V;
