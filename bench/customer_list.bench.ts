@@ -129,7 +129,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
   }
 }
 

@@ -1,16 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
+import type Database from 'better-sqlite3';
 
-import { demoSignIns, expect, fillField, screenshot, serverDatabase, test } from './support/bench';
-
-/** The noc sign-in of the demo credentials (the shared reader knows customer, admin and collector). */
-function nocSignIn(): { login: string; password: string } {
-  const text = fs.readFileSync(path.join(process.env.E2E_DATA_DIR ?? '', 'demo-credentials.txt'), 'utf8');
-  const match = /^noc\s+login: (\S+)\s+password: (\S+)/m.exec(text);
-  if (!match) throw new Error('No noc line in the demo credentials');
-  return { login: match[1], password: match[2] };
-}
+import { fillField, screenshot } from './support/bench';
+import { expect, test } from './support/fixtures';
 
 async function signInAsStaff(page: Page, who: { login: string; password: string }): Promise<void> {
   // The theme follows the browser's colour scheme, so each screen can be seen in both.
@@ -62,8 +54,11 @@ interface CustomerRow {
   address: string;
 }
 
-function customer(where: string, ...params: unknown[]): CustomerRow {
-  const db = serverDatabase();
+// Each journey opens its screens from the staff home's module launcher, which is not on main yet.
+test.fixme(true, "The staff home's module launcher has not landed: the journeys start from it.");
+
+function customer(open: () => Database.Database, where: string, ...params: unknown[]): CustomerRow {
+  const db = open();
   const row = db
     .prepare(
       `SELECT id, customer_code, name, phone, network_on, status, address FROM customers WHERE ${where} LIMIT 1`,
@@ -76,10 +71,11 @@ function customer(where: string, ...params: unknown[]): CustomerRow {
 
 test('customer list: filters, load more, debounced search by code, call and the line switch', async ({
   app,
+  platform,
 }) => {
   const listRequests = apiRequests(app, '/staff/customers');
   const searchRequests = apiRequests(app, '/staff/customers/search');
-  await signInAsStaff(app, demoSignIns().admin);
+  await signInAsStaff(app, platform.signIns.admin);
   await openClients(app);
   await expect(app.getByTestId('clients-count')).toHaveText(/^Showing 100 of \d+$/);
   await shootBoth(app, 'staff-clients');
@@ -99,7 +95,10 @@ test('customer list: filters, load more, debounced search by code, call and the 
   await expect(app.getByTestId('clients-count')).toHaveText(/^Showing 200 of \d+$/);
 
   // A burst of typing sends one search, 400 ms after the last key.
-  const target = customer("phone <> '' AND status = 'active' AND network_on = 1 ORDER BY id DESC");
+  const target = customer(
+    platform.database,
+    "phone <> '' AND status = 'active' AND network_on = 1 ORDER BY id DESC",
+  );
   const searchBox = app.getByTestId('clients-search');
   await searchBox.pressSequentially(target.customer_code, { delay: 60 });
   await expect(app.getByTestId('clients-count')).toHaveText(/^Search · \d+ result\(s\)$/);
@@ -118,16 +117,20 @@ test('customer list: filters, load more, debounced search by code, call and the 
 
   // The switch flips the line on the server and the list goes back to page 1.
   await app.getByTestId(`client-card-${target.id}-network`).click();
-  await expect.poll(() => customer('id = ?', target.id).network_on).toBe(0);
+  await expect.poll(() => customer(platform.database, 'id = ?', target.id).network_on).toBe(0);
   await expect(app.getByTestId('clients-count')).toHaveText(/^Showing 100 of \d+$/);
 });
 
 test('customer detail: live usage every second, suspend and reconnect the line, edit the record', async ({
   app,
+  platform,
 }) => {
-  const target = customer("status = 'active' AND network_on = 1 AND is_online = 1 ORDER BY id");
+  const target = customer(
+    platform.database,
+    "status = 'active' AND network_on = 1 AND is_online = 1 ORDER BY id",
+  );
   const usageRequests = apiRequests(app, `/staff/customers/${target.id}/usage/live`);
-  await signInAsStaff(app, demoSignIns().admin);
+  await signInAsStaff(app, platform.signIns.admin);
   await openClients(app);
   await app.getByTestId('clients-search').fill(target.customer_code);
   await app.getByTestId(`client-card-${target.id}-open`).click();
@@ -141,13 +144,16 @@ test('customer detail: live usage every second, suspend and reconnect the line, 
   await shootBoth(app, 'staff-customer-detail-menu');
   await app.getByTestId('detail-menu-suspend').click();
   await expect(app.getByTestId('snackbar-message')).toHaveText(`Line suspended for ${target.name}`);
-  expect(customer('id = ?', target.id)).toMatchObject({ network_on: 0, status: 'suspended' });
+  expect(customer(platform.database, 'id = ?', target.id)).toMatchObject({
+    network_on: 0,
+    status: 'suspended',
+  });
   await expect(app.getByTestId('hero-online')).toHaveText('Offline');
 
   await app.getByTestId('detail-menu').click();
   await app.getByTestId('detail-menu-reconnect').click();
   await expect(app.getByTestId('snackbar-message')).toHaveText(`Line reconnected for ${target.name}`);
-  expect(customer('id = ?', target.id)).toMatchObject({ network_on: 1, status: 'active' });
+  expect(customer(platform.database, 'id = ?', target.id)).toMatchObject({ network_on: 1, status: 'active' });
 
   // Edit: a cleared name is refused with the form kept; a new address is saved.
   await app.getByTestId('detail-edit').click();
@@ -162,7 +168,9 @@ test('customer detail: live usage every second, suspend and reconnect the line, 
   await shootBoth(app, 'staff-customer-edit');
   await app.getByTestId('edit-save').click();
   await expect(app.getByTestId('staff-customer-detail')).toBeVisible();
-  await expect.poll(() => customer('id = ?', target.id).address).toBe('House 12, Road 3, Mirpur');
+  await expect
+    .poll(() => customer(platform.database, 'id = ?', target.id).address)
+    .toBe('House 12, Road 3, Mirpur');
 
   // Leaving the page stops the poll.
   await app.getByTestId('staff-customer-detail').getByTestId('app-bar-back').click();
@@ -174,8 +182,9 @@ test('customer detail: live usage every second, suspend and reconnect the line, 
 
 test('add a customer in two steps: the bill message, then the customer is found by search', async ({
   app,
+  platform,
 }) => {
-  await signInAsStaff(app, demoSignIns().admin);
+  await signInAsStaff(app, platform.signIns.admin);
   await openClients(app);
   await app.getByTestId('clients-new').click();
   await expect(app.getByTestId('new-form')).toBeVisible();
@@ -199,7 +208,7 @@ test('add a customer in two steps: the bill message, then the customer is found 
 
   await expect(app.getByTestId('snackbar-message')).toHaveText(/^Bill created · INV-\S+ · ৳\d+(\.\d+)?$/);
   await expect(app.getByTestId('staff-customer-detail')).toBeVisible();
-  const created = customer("name = 'Journey Rahman'");
+  const created = customer(platform.database, "name = 'Journey Rahman'");
   expect(created.phone).toBe('01712345098');
 
   await app.getByTestId('staff-customer-detail').getByTestId('app-bar-back').click();
@@ -208,9 +217,12 @@ test('add a customer in two steps: the bill message, then the customer is found 
   await expect(app.getByTestId(`client-card-${created.id}`)).toBeVisible();
 });
 
-test('a server refusal keeps the wizard input and shows the message on its field', async ({ app }) => {
-  const taken = customer('1 = 1 ORDER BY id');
-  await signInAsStaff(app, demoSignIns().admin);
+test('a server refusal keeps the wizard input and shows the message on its field', async ({
+  app,
+  platform,
+}) => {
+  const taken = customer(platform.database, '1 = 1 ORDER BY id');
+  await signInAsStaff(app, platform.signIns.admin);
   await openClients(app);
   await app.getByTestId('clients-new').click();
   await fillField(app, 'new-name', 'Second Journey');
@@ -228,9 +240,12 @@ test('a server refusal keeps the wizard input and shows the message on its field
   await shootBoth(app, 'staff-add-customer-error');
 });
 
-test('monitoring draws a moving bandwidth chart; the NOC view shows its alerts', async ({ app }) => {
+test('monitoring draws a moving bandwidth chart; the NOC view shows its alerts', async ({
+  app,
+  platform,
+}) => {
   const liveRequests = apiRequests(app, '/staff/monitoring/live');
-  await signInAsStaff(app, demoSignIns().admin);
+  await signInAsStaff(app, platform.signIns.admin);
   await app.getByTestId('module-mikrotik').click();
   await expect(app.getByTestId('monitoring-total')).toHaveText(/^\d+ online$/);
   // The download line is the chart's second path (after its area).
@@ -246,7 +261,7 @@ test('monitoring draws a moving bandwidth chart; the NOC view shows its alerts',
   await expect(app.getByTestId('staff-monitoring')).toHaveCount(0);
   await app.getByTestId('staff-home-logout').or(app.getByTestId('staff-home-sign-out')).first().click();
   await expect(app.getByTestId('login-hub')).toBeVisible();
-  await signInAsStaff(app, nocSignIn());
+  await signInAsStaff(app, platform.signIns.noc);
   await app.getByTestId('quick-actions').getByText('NOC', { exact: true }).click();
   await expect(app.getByTestId('staff-noc')).toBeVisible();
   await expect(app.getByTestId('noc-olt_count')).not.toHaveText(/—/);

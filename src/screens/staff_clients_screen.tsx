@@ -21,6 +21,7 @@ import {
   showSnack,
   SkeletonList,
   textStyle,
+  ThemeScope,
   useAppRefreshControl,
   useAppTheme,
   withOpacity,
@@ -77,6 +78,15 @@ function isFilterSelected(filter: (typeof FILTERS)[number], state: ListState): b
 
 /** The staff customer list: filters, paging, debounced search and the row actions. */
 export function StaffClientsScreen() {
+  // The staff page is a fixed light surface: its content reads the light theme, as the page body does.
+  return (
+    <ThemeScope brightness="light">
+      <StaffClientsPage />
+    </ThemeScope>
+  );
+}
+
+function StaffClientsPage() {
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useScreenAlive();

@@ -18,6 +18,7 @@ import {
   pagePadding,
   PageScaffold,
   textStyle,
+  ThemeScope,
   topLeftToBottomRight,
   useAppRefreshControl,
   useAppTheme,
@@ -46,6 +47,15 @@ function liveLine(reading: Reading): string {
 
 /** Who is online now and the whole network's rate, refreshed every second. */
 export function StaffMonitoringScreen() {
+  // The staff page is a fixed light surface: its content reads the light theme, as the page body does.
+  return (
+    <ThemeScope brightness="light">
+      <StaffMonitoringPage />
+    </ThemeScope>
+  );
+}
+
+function StaffMonitoringPage() {
   const api = useApi();
   const theme = useAppTheme();
   const brand = useBrand();

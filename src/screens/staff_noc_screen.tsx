@@ -14,6 +14,7 @@ import {
   ListLoading,
   PageScaffold,
   textStyle,
+  ThemeScope,
   useAppRefreshControl,
   useAppTheme,
   useBrand,
@@ -34,6 +35,15 @@ const FIGURES: { label: string; key: string }[] = [
 
 /** OLT and ONU counts, customers online, weak signals and the active alerts. */
 export function StaffNocScreen() {
+  // The staff page is a fixed light surface: its content reads the light theme, as the page body does.
+  return (
+    <ThemeScope brightness="light">
+      <StaffNocPage />
+    </ThemeScope>
+  );
+}
+
+function StaffNocPage() {
   const api = useApi();
   const theme = useAppTheme();
   const brand = useBrand();
