@@ -1,15 +1,31 @@
 import type { PlatformServices } from '../core/platform_services';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
+import { files } from './files';
 import { haptics } from './haptics';
 import { launcher } from './launcher';
 import { pageOrigin } from './origin';
 import { preferences } from './preferences';
+import { printer } from './print';
 import { secureStore } from './secure_store';
+import { share } from './share';
 import { smsReceiver } from './sms_receiver';
 import { uuid } from './uuid';
 
 /** The real device services of the platform this build runs on; `main` installs them. */
 export function createDefaultPlatformServices(): PlatformServices {
-  return { preferences, secureStore, connectivity, uuid, haptics, pageOrigin, launcher, clipboard, smsReceiver };
+  return {
+    preferences,
+    secureStore,
+    connectivity,
+    uuid,
+    haptics,
+    pageOrigin,
+    launcher,
+    clipboard,
+    smsReceiver,
+    files,
+    share,
+    printer,
+  };
 }

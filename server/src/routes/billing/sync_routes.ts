@@ -5,6 +5,7 @@ import { immediate } from '../../db/connection';
 import { HttpError, validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { readCollectionInput, recordCollection } from './collection';
+import { paymentOfKey, rememberKey } from './collection_keys';
 
 /** Most items one batch may carry. */
 export const MAX_SYNC_ITEMS = 200;
@@ -77,10 +78,25 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
       }
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
       const input = readCollectionInput(ctx.db, raw);
+      // A key the staff member's online collection already used (its answer was lost) is that payment.
+      const posted = paymentOfKey(ctx.db, staff.id, key, input);
+      if (posted !== undefined) {
+        const row = ctx.db.prepare('SELECT receipt_number FROM payments WHERE id = ?').get(posted) as
+          { receipt_number: string } | undefined;
+        return {
+          idempotency_key: key,
+          status: 'duplicate',
+          message: 'Already synced',
+          type,
+          payment_id: posted,
+          receipt_number: row?.receipt_number,
+        } satisfies SyncResult;
+      }
       const recorded = recordCollection(ctx, staff, input, {
         source: 'offline',
         paidAt: collectedAt(item, ctx.now()),
       });
+      rememberKey(ctx.db, staff.id, key, input, recorded.paymentId, ctx.now().toISOString());
       const result: SyncResult = {
         idempotency_key: key,
         status: 'ok',
