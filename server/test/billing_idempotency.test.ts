@@ -44,11 +44,11 @@ describe('a collection posted with an idempotency key is recorded once', () => {
       idempotency_key: 'attempt-1',
     };
     const first = await collect(body);
-    assert.equal(first.status, 200, first.body);
+    assert.equal(first.status, 200, JSON.stringify(first.json));
     const again = await Promise.all([collect(body), collect(body), collect(body)]);
     const firstPayment = (first.json.payment as Json).id;
     for (const answer of again) {
-      assert.equal(answer.status, 200, answer.body);
+      assert.equal(answer.status, 200, JSON.stringify(answer.json));
       assert.equal((answer.json.payment as Json).id, firstPayment);
       assert.equal(answer.json.replayed, true);
     }
@@ -85,7 +85,7 @@ describe('a collection posted with an idempotency key is recorded once', () => {
     };
     assert.equal((await collect(body)).status, 422);
     const fixed = await collect({ ...body, method: 'cash' });
-    assert.equal(fixed.status, 200, fixed.body);
+    assert.equal(fixed.status, 200, JSON.stringify(fixed.json));
     assert.equal(fixed.json.replayed, false);
   });
 
@@ -113,7 +113,7 @@ describe('a collection posted with an idempotency key is recorded once', () => {
       token: collector,
       body: { device_uuid: 'device-a', items: [item] },
     });
-    assert.equal(synced.status, 200, synced.body);
+    assert.equal(synced.status, 200, JSON.stringify(synced.json));
     const result = (synced.json.results as Json[])[0];
     assert.equal(result.status, 'duplicate');
     assert.equal(result.payment_id, (online.json.payment as Json).id);

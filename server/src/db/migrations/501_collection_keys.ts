@@ -7,6 +7,8 @@ CREATE TABLE collection_keys (
   payment_id INTEGER NOT NULL REFERENCES payments(id),
   customer_id INTEGER NOT NULL,
   amount REAL NOT NULL,
+  -- 'online' (POST /collector/collections) or 'offline' (an item of /mobile/sync)
+  source TEXT NOT NULL,
   created_at TEXT NOT NULL,
   PRIMARY KEY (staff_id, idempotency_key)
 );

@@ -104,7 +104,7 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
       }
       const posted = recordCollection(ctx, staff, input, { source: 'collector' });
       if (key !== undefined)
-        rememberKey(ctx.db, staff.id, key, input, posted.paymentId, ctx.now().toISOString());
+        rememberKey(ctx.db, staff.id, key, input, posted.paymentId, 'online', ctx.now().toISOString());
       return { ...posted, replayed: false };
     });
     return { ...collectionAnswer(ctx, request, recorded), replayed: recorded.replayed };

@@ -79,7 +79,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
       const input = readCollectionInput(ctx.db, raw);
       // A key the staff member's online collection already used (its answer was lost) is that payment.
-      const posted = paymentOfKey(ctx.db, staff.id, key, input);
+      const posted = paymentOfKey(ctx.db, staff.id, key, input, 'online');
       if (posted !== undefined) {
         const row = ctx.db.prepare('SELECT receipt_number FROM payments WHERE id = ?').get(posted) as
           { receipt_number: string } | undefined;
@@ -96,7 +96,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         source: 'offline',
         paidAt: collectedAt(item, ctx.now()),
       });
-      rememberKey(ctx.db, staff.id, key, input, recorded.paymentId, ctx.now().toISOString());
+      rememberKey(ctx.db, staff.id, key, input, recorded.paymentId, 'offline', ctx.now().toISOString());
       const result: SyncResult = {
         idempotency_key: key,
         status: 'ok',
