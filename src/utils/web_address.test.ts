@@ -38,7 +38,10 @@ describe('resolveWebAddress', () => {
     expect(resolved && webAddressText(resolved)).toBe(expected);
   });
 
-  test.each(['', '   ', 'javascript:alert(1)', 'data:application/pdf;base64,JVBERg=='])('%p resolves to nothing', (address) => {
-    expect(resolveWebAddress(address, base)).toBeNull();
-  });
+  test.each(['', '   ', 'javascript:alert(1)', 'data:application/pdf;base64,JVBERg=='])(
+    '%p resolves to nothing',
+    (address) => {
+      expect(resolveWebAddress(address, base)).toBeNull();
+    },
+  );
 });
