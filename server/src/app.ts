@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { type Access, accessForPath, attachAccessCheck, API_PREFIX, type StaffRole } from './auth/access';
+import { DEFAULT_LOGIN_LIMITS } from './auth/login_limiter';
 import type { AppContext, ServerSettings } from './context';
 import { openDatabase } from './db/connection';
 import { HttpError } from './http/errors';
@@ -58,7 +59,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
   tokenTtlSeconds: 12 * 3600,
   refreshWindowSeconds: 30 * 24 * 3600,
-  loginLimits: { perLogin: 5, perAddress: 20, windowSeconds: 15 * 60 },
+  loginLimits: DEFAULT_LOGIN_LIMITS,
   realtimePollingSeconds: 90,
   webRoot: path.join(REPO_ROOT, 'dist'),
   bodyLimit: 1024 * 1024,

@@ -152,6 +152,41 @@ describe('configuration and transport rules', () => {
     assert.match(policy, /default-src 'none'/);
   });
 
+  test('list routes answer a page number beyond the last possible page with 422', async () => {
+    const lists: { path: string; who: 'customer' | 'admin' }[] = [
+      { path: '/customer/payments', who: 'customer' },
+      { path: '/customer/bills', who: 'customer' },
+      { path: '/customer/tickets', who: 'customer' },
+      { path: '/collector/collections', who: 'admin' },
+      { path: '/staff/billing/due', who: 'admin' },
+      { path: '/staff/billing/invoices', who: 'admin' },
+      { path: '/staff/billing/collections', who: 'admin' },
+      { path: '/staff/customers', who: 'admin' },
+      { path: '/staff/expenses', who: 'admin' },
+      { path: '/staff/approvals/pending', who: 'admin' },
+      { path: '/staff/tickets', who: 'admin' },
+    ];
+    for (const list of lists) {
+      const token = server.tokenFor(list.who);
+      for (const page of ['99999999999999999999', '100001', '9'.repeat(400)]) {
+        const answer = await server.api('GET', `${list.path}?page=${page}&per_page=50`, { token });
+        assert.equal(answer.status, 422, `${list.path} page ${page.slice(0, 24)}`);
+        assert.deepEqual(answer.json, {
+          message: 'The page may not be greater than 100000.',
+          errors: { page: ['The page may not be greater than 100000.'] },
+        });
+      }
+      const last = await server.api('GET', `${list.path}?page=100000&per_page=99999999999999999999`, {
+        token,
+      });
+      assert.equal(last.status, 200, list.path);
+      assert.deepEqual(
+        [(last.json.data as unknown[]).length, (last.json.meta as Record<string, unknown>).per_page],
+        [0, 100],
+      );
+    }
+  });
+
   test('the web export is served at / and unknown page paths fall back to index.html', async () => {
     for (const page of ['/', '/customer/home', '/deep/link?x=1']) {
       const response = await fetch(`${server.baseUrl}${page}`);

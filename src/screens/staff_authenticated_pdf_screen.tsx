@@ -7,13 +7,20 @@ import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { platformServices } from '../core/platform_services';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { AppCard, FilledButton, Icon, OutlinedButton, StaffBlueAppBar } from '../core/widgets';
+import {
+  AppCard,
+  BrandPalette,
+  PrimaryButton,
+  Icon,
+  OutlinedButton,
+  showSnack,
+  StaffBlueAppBar,
+  textStyle,
+  useAppTheme,
+  useBrand,
+} from '../core/widgets';
 import type { StoredFile } from '../platform/files/types';
 import { StaffPdfService } from '../services/staff_pdf_service';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAuthenticatedPdf'>;
 
@@ -78,7 +85,7 @@ export function StaffAuthenticatedPdfScreen({ route }: Props) {
               <DocumentName file={file} />
             </View>
             <View style={styles.actions}>
-              <FilledButton
+              <PrimaryButton
                 label="Print"
                 icon="print"
                 loading={busy === 'print'}

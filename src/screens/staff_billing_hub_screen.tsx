@@ -5,19 +5,24 @@ import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import type { Failure } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
 import { platformServices } from '../core/platform_services';
-import { argb } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
 import {
+  argb,
+  BrandPalette,
   EmptyStateView,
   ErrorStateView,
   IspSafeHeader,
   IspUiKit,
+  pagePadding,
   PageScaffold,
   SectionHeader,
+  showSnack,
   SkeletonList,
   StatCard,
+  textStyle,
   useAppRefreshControl,
+  useAppTheme,
+  useBrand,
+  useTopInset,
 } from '../core/widgets';
 import { StaffBillingRepository } from '../features/staff_billing/data/staff_billing_repository';
 import {
@@ -33,15 +38,11 @@ import {
 import { openCustomerDetail } from '../features/staff_billing/other_pages';
 import { StaffReceiptLauncher, useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
-import { pagePadding } from '../utils/layout';
 import { formatMoney } from '../utils/money_format';
 import { ChoiceChip } from '../widgets/choice_chip';
 import { CollectionCard } from '../widgets/collection_card';
 import { DueClientCard } from '../widgets/due_client_card';
 import { HeaderTabBar } from '../widgets/header_tab_bar';
-import { useTopInset } from '../widgets/safe_insets';
 
 const TABS = ['Monthly', 'Due', 'Invoices', 'Collections'] as const;
 const AMBER = argb(0xfff59e0b);

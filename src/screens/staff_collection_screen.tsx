@@ -6,16 +6,23 @@ import { goBack, push } from '../core/navigation/navigation';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
-import { argb, white, withOpacity } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
 import {
   AppCard,
-  FilledButton,
+  argb,
+  PrimaryButton,
   Icon,
   IspSafeHeader,
   IspUiKit,
   OutlinedButton,
+  pagePadding,
   SectionTitle,
+  showSnack,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  useTopInset,
+  white,
+  withOpacity,
 } from '../core/widgets';
 import {
   MIN_SEARCH_LENGTH,
@@ -26,12 +33,8 @@ import { openExpenses } from '../features/staff_billing/other_pages';
 import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
 import { OfflineSyncService } from '../services/offline_sync_service';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 import { asIntOrNull, member, type JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { formatMoney } from '../utils/money_format';
-import { useTopInset } from '../widgets/safe_insets';
 
 const AMBER = argb(0xfff59e0b);
 const AMBER_TEXT = argb(0xff78350f);
@@ -210,7 +213,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
             <View style={[styles.notice, styles.row]} testID="desk-sync-card">
               <Icon name="cloud-upload" size={22} color={AMBER_TEXT} />
               <Text style={[textStyle(14, 700, AMBER_TEXT), styles.grow]}>{queued} queued collection(s)</Text>
-              <FilledButton
+              <PrimaryButton
                 label="Sync"
                 icon="sync"
                 loading={syncing}

@@ -6,20 +6,20 @@ import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
 import { platformServices } from '../core/platform_services';
-import { argb } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
 import {
   AppSwitch,
   AppTextField,
+  argb,
   Icon,
   IspUiKit,
   PageScaffold,
+  pagePadding,
   SegmentedSelector,
+  showSnack,
+  textStyle,
   type Segment,
 } from '../core/widgets';
 import { MfsSmsListener, type MfsSmsLogEntry } from '../services/mfs_sms_listener';
-import { showSnack } from '../utils/app_nav';
-import { pagePadding } from '../utils/layout';
 import { MfsSmsParser, type MfsGateway } from '../utils/mfs_sms_parser';
 import { plainNumberText } from '../utils/money_format';
 
@@ -302,30 +302,22 @@ export function StaffMfsSmsScreen() {
   );
 }
 
+// The two row cards of the page: an icon or switch beside a block of text.
+const rowCard = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 14,
+  borderRadius: 14,
+  borderWidth: 1,
+} as const;
+
 const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 32 },
-  autoCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: GREEN_EDGE,
-    backgroundColor: GREEN_TINT,
-  },
+  autoCard: { ...rowCard, borderColor: GREEN_EDGE, backgroundColor: GREEN_TINT },
   autoText: { flex: 1 },
   gap: { marginTop: 4 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: EDGE,
-    backgroundColor: CARD,
-  },
+  item: { ...rowCard, borderColor: EDGE, backgroundColor: CARD },
   field: { marginTop: 12 },
   recent: { gap: 8 },
   logItem: {

@@ -6,10 +6,17 @@ import { goBack } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { useApi } from '../core/network/providers';
-import { argb, white, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { Icon, IspSafeHeader, IspUiKit } from '../core/widgets';
+import {
+  argb,
+  BrandPalette,
+  Icon,
+  IspSafeHeader,
+  IspUiKit,
+  textStyle,
+  useTopInset,
+  white,
+  withOpacity,
+} from '../core/widgets';
 import {
   buildFallbackFromSeed,
   isUsableReceipt,
@@ -21,7 +28,6 @@ import {
 import { formatMoney } from '../utils/money_format';
 import type { JsonObject } from '../utils/json';
 import { StaffDocumentActionsBar } from '../widgets/staff_document_actions_bar';
-import { useTopInset } from '../widgets/safe_insets';
 
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
 const PAGE = argb(0xfff1f5f9);

@@ -8,15 +8,21 @@ import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { platformServices } from '../core/platform_services';
-import { textStyle } from '../core/theme/typography';
 import {
   AppCard,
   AppTextField,
-  FilledButton,
+  BrandPalette,
+  PrimaryButton,
   Icon,
   OutlinedButton,
+  pagePadding,
+  showSnack,
   Spinner,
   StaffBlueAppBar,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  white,
 } from '../core/widgets';
 import {
   buildCollectionRequest,
@@ -33,15 +39,10 @@ import {
   type PaymentSuccess,
 } from '../features/staff_billing/domain/payment_success';
 import type { AfterCollection, ReceiveBillOutcome } from '../features/staff_billing/receive_bill_flow';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { formatMoney, plainNumberText } from '../utils/money_format';
 import { ChoiceChip } from '../widgets/choice_chip';
 import { PaymentSuccessSheet, type SuccessSheetChoice } from '../widgets/payment_success_sheet';
-import { BrandPalette } from '../core/theme/tokens';
-import { white } from '../core/theme/color';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
 
@@ -307,7 +308,7 @@ function FormPage({ children }: { children: ReactNode }) {
 
 function SubmitButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
   return (
-    <FilledButton
+    <PrimaryButton
       label={submitting ? '' : 'Submit'}
       loading={submitting}
       onPress={onPress}

@@ -4,16 +4,19 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../core/navigation/navigation';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { useApi } from '../core/network/providers';
-import { argb } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
 import {
   AppCard,
+  argb,
   EmptyStateView,
-  FilledButton,
+  PrimaryButton,
   ListLoading,
+  pagePadding,
   PageScaffold,
   SectionHeader,
+  textStyle,
   useAppRefreshControl,
+  useAppTheme,
+  useBrand,
 } from '../core/widgets';
 import { rowsOf } from '../features/staff_billing/domain/billing_records';
 import {
@@ -23,9 +26,7 @@ import {
   type CollectionReportView,
 } from '../features/staff_billing/domain/reports';
 import { openCustomerDetail } from '../features/staff_billing/other_pages';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
 import type { JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { formatMoney } from '../utils/money_format';
 import { HeaderTabBar } from '../widgets/header_tab_bar';
 
@@ -112,7 +113,7 @@ function CollectionTab({
       contentContainerStyle={pagePadding()}
       testID="reports-collection"
     >
-      <FilledButton
+      <PrimaryButton
         label="Full billing hub"
         icon="receipt-long"
         onPress={() => push('StaffBillingHub')}

@@ -1,9 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity, type Color } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
-import { Icon, type IconName } from '../core/widgets';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
+import {
+  type Color,
+  Icon,
+  type IconName,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  withOpacity,
+} from '../core/widgets';
 
 /** "Label: value" on a billing card; a highlighted line stands on a light tint of the brand blue. */
 export function LabelValueLine({

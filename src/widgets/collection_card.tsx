@@ -1,10 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textStyle } from '../core/theme/typography';
-import { AppCard } from '../core/widgets';
+import { AppCard, textStyle, useAppTheme, useBrand } from '../core/widgets';
 import type { CollectionRecord } from '../features/staff_billing/domain/billing_records';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
 import { formatMoney } from '../utils/money_format';
 import { CardIconButton, LabelValueLine } from './billing_card_parts';
 

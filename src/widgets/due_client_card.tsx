@@ -1,11 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, white } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
-import { AppCard, AppSwitch } from '../core/widgets';
+import { AppCard, AppSwitch, argb, textStyle, useAppTheme, useBrand, white } from '../core/widgets';
 import type { DueClient } from '../features/staff_billing/domain/billing_records';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
 import { formatMoney } from '../utils/money_format';
 import { CardIconButton, LabelValueLine } from './billing_card_parts';
 

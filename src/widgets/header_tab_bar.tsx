@@ -1,7 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-
-import { white, withOpacity } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
+import { textStyle, white, withOpacity } from '../core/widgets';
 
 export interface HeaderTabBarProps {
   tabs: readonly string[];

@@ -1,11 +1,18 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
-import { FilledButton, Icon, OutlinedButton, TextButton } from '../core/widgets';
+import {
+  argb,
+  PrimaryButton,
+  Icon,
+  OutlinedButton,
+  TextButton,
+  textStyle,
+  useAppTheme,
+  useBottomInset,
+  useBrand,
+  withOpacity,
+} from '../core/widgets';
 import { successSheetView, type PaymentSuccess } from '../features/staff_billing/domain/payment_success';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { useBottomInset } from './safe_insets';
 
 const AMBER_TEXT = argb(0xffb45309);
 
@@ -112,7 +119,7 @@ function SheetBody({
         ) : null}
         {view.receiptPdfUrl ? (
           <>
-            <FilledButton
+            <PrimaryButton
               label="View money receipt"
               icon="receipt-long"
               onPress={() => onClose('receipt')}

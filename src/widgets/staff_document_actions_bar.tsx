@@ -4,14 +4,18 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { push } from '../core/navigation/navigation';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
 import { ApiException } from '../core/network/api_exception';
-import { argb, white } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { Icon, type IconName } from '../core/widgets';
+import {
+  argb,
+  BrandPalette,
+  Icon,
+  type IconName,
+  showSnack,
+  textStyle,
+  useBottomInset,
+  white,
+} from '../core/widgets';
 import type { ApiService } from '../services/api_service';
 import { StaffPdfService } from '../services/staff_pdf_service';
-import { showSnack } from '../utils/app_nav';
-import { useBottomInset } from './safe_insets';
 
 export interface StaffDocumentActionsBarProps {
   api: ApiService;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -34,6 +35,40 @@ export interface RequestOptions {
   /** JSON body; for POST and PATCH an empty object is sent when omitted. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** Loopback address the request is sent from ("127.0.0.2"), to act as another client; default 127.0.0.1. */
+  from?: string;
+}
+
+/** One request over node:http, which (unlike fetch) can choose the address it is sent from. */
+function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  from: string | undefined,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const sized =
+      body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) };
+    const request = http.request(url, { method, headers: sized, localAddress: from }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: answerHeaders,
+          text: Buffer.concat(chunks).toString('utf8'),
+        });
+      });
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** The demo sign-ins. */
@@ -93,8 +128,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       headers['content-type'] ??= 'application/json';
       body = JSON.stringify(request.body ?? {});
     }
-    const response = await fetch(`${baseUrl}/api/v1${apiPath}`, { method, headers, body });
-    const text = await response.text();
+    const response = await send(`${baseUrl}/api/v1${apiPath}`, method, headers, body, request.from);
+    const text = response.text;
     let parsed: unknown = text;
     try {
       parsed = text === '' ? {} : JSON.parse(text);

@@ -1,6 +1,6 @@
 import { push } from '../../core/navigation/navigation';
 import { routeTable, type RouteName } from '../../core/navigation/routes';
-import { showSnack } from '../../utils/app_nav';
+import { showSnack } from '../../core/widgets';
 
 // route: the customer detail and the expense screen belong to other feature groups; until a group
 // registers its screen the billing screens say so instead of opening it.

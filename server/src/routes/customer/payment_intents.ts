@@ -6,7 +6,8 @@ import type { GatewayKey } from './gateways';
 /** A checkout left unpaid this long can no longer be paid. */
 export const INTENT_LIFETIME_SECONDS = 30 * 60;
 
-export type IntentStatus = 'pending' | 'completed' | 'cancelled';
+/** "superseded": completed after its invoice was paid another way, so nothing was posted. */
+export type IntentStatus = 'pending' | 'completed' | 'cancelled' | 'superseded';
 
 /** Where a checkout stands: as stored, or "expired" once a pending one has outlived its lifetime. */
 export function checkoutState(
