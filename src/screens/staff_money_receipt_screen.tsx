@@ -167,7 +167,7 @@ function PaidHero({ amount, method }: { amount: number; method: string }) {
       <Icon name="check-circle" size={30} color={white} />
       <View style={styles.grow}>
         <Text style={textStyle(12, 500, withOpacity(white, 0.8))}>Paid amount</Text>
-        <Text style={textStyle(22, 800, white)} testID="receipt-paid-amount">
+        <Text style={textStyle(22, 800, white)} testID="receipt-hero-amount">
           ৳{money(amount)}
         </Text>
       </View>
