@@ -37,7 +37,7 @@ function fileNameOf(url: string, title: string): string {
  * used.
  */
 export function StaffAuthenticatedPdfScreen({ route }: Props) {
-  const { url, title } = route.params;
+  const { url, title, fileName } = route.params;
   const api = useApi();
   const service = useMemo(() => new StaffPdfService(api), [api]);
   const isShown = useScreenAlive();
@@ -47,13 +47,13 @@ export function StaffAuthenticatedPdfScreen({ route }: Props) {
 
   const _load = useCallback(async () => {
     try {
-      const stored = await service.downloadPdf(url, fileNameOf(url, title));
+      const stored = await service.downloadPdf(url, fileName ?? fileNameOf(url, title));
       if (isShown()) setFile(stored);
     } catch (failure) {
       if (!isShown()) return;
       setError(failure instanceof ApiException ? failure.message : 'PDF download failed');
     }
-  }, [service, url, title, isShown]);
+  }, [service, url, title, fileName, isShown]);
 
   useOnOpen(() => void _load());
 

@@ -43,7 +43,7 @@ export function StaffDocumentActionsBar({
       showSnack('PDF not available', { isError: true });
       return;
     }
-    push('StaffAuthenticatedPdf', { url: pdfUrl, title });
+    push('StaffAuthenticatedPdf', { url: pdfUrl, title, fileName });
   };
 
   const share = async () => {

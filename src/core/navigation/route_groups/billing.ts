@@ -10,8 +10,8 @@ export type BillingRoutes = {
   /** Closes with a `ReceiveBillOutcome` after the server accepted a collection; with nothing on cancel. */
   StaffReceiveBill: { customer: JsonObject; invoice?: JsonObject | null; resultKey?: string };
   StaffMoneyReceipt: { paymentId: number; receiptPdfUrl: string | null; seed: JsonObject };
-  /** A staff PDF fetched with the session: `url` as the server gave it. */
-  StaffAuthenticatedPdf: { url: string; title: string };
+  /** A staff PDF fetched with the session: `url` as the server gave it; kept under `fileName` when given. */
+  StaffAuthenticatedPdf: { url: string; title: string; fileName?: string };
   StaffReports: undefined;
 };
 
