@@ -23,6 +23,7 @@ import {
   useAppTheme,
   useBrand,
   useTopInset,
+  ChoiceChip,
 } from '../core/widgets';
 import { StaffBillingRepository } from '../features/staff_billing/data/staff_billing_repository';
 import {
@@ -39,7 +40,6 @@ import { openCustomerDetail } from '../features/staff_billing/other_pages';
 import { StaffReceiptLauncher, useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
 import { formatMoney } from '../utils/money_format';
-import { ChoiceChip } from '../widgets/choice_chip';
 import { CollectionCard } from '../widgets/collection_card';
 import { DueClientCard } from '../widgets/due_client_card';
 import { HeaderTabBar } from '../widgets/header_tab_bar';

@@ -7,7 +7,7 @@ import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import {
-  AppCard,
+  CustomerSearchResultTile,
   argb,
   PrimaryButton,
   Icon,
@@ -34,7 +34,6 @@ import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { asIntOrNull, member, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
 
 const AMBER = argb(0xfff59e0b);
 const AMBER_TEXT = argb(0xff78350f);
@@ -264,8 +263,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           <HintLine />
           <View style={styles.results}>
             {results.map((result, index) => (
-              // tile: a row of its own until the shared customer search tile lands.
-              <SearchResultRow
+              <CustomerSearchResultTile
                 key={`${String(member(result, 'id'))}-${index}`}
                 result={result}
                 onPress={() => {
@@ -331,38 +329,6 @@ function HeaderFigure({ label, value, testID }: { label: string; value: string; 
         {value}
       </Text>
     </View>
-  );
-}
-
-function SearchResultRow({
-  result,
-  onPress,
-  testID,
-}: {
-  result: JsonObject;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  const brand = useBrand();
-  const due = member(result, 'balance_due');
-  const dueAmount = typeof due === 'number' ? due : 0;
-  return (
-    <AppCard padding={12} onPress={onPress} testID={testID}>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <Text style={textStyle(15, 700, theme.colorScheme.onSurface)} numberOfLines={1}>
-            {String(member(result, 'name') ?? '')}
-          </Text>
-          <Text style={textStyle(12, 500, brand.muted)} numberOfLines={1}>
-            {String(member(result, 'customer_code') ?? '')}
-          </Text>
-        </View>
-        <Text style={textStyle(14, 800, dueAmount > 0 ? brand.danger : brand.success)}>
-          ৳{formatMoney(dueAmount, '#,##0.0')}
-        </Text>
-      </View>
-    </AppCard>
   );
 }
 

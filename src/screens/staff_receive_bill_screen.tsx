@@ -23,6 +23,7 @@ import {
   useAppTheme,
   useBrand,
   white,
+  ChoiceChip,
 } from '../core/widgets';
 import {
   buildCollectionRequest,
@@ -41,7 +42,6 @@ import {
 import type { AfterCollection, ReceiveBillOutcome } from '../features/staff_billing/receive_bill_flow';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../utils/json';
 import { formatMoney, plainNumberText } from '../utils/money_format';
-import { ChoiceChip } from '../widgets/choice_chip';
 import { PaymentSuccessSheet, type SuccessSheetChoice } from '../widgets/payment_success_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
