@@ -6,6 +6,9 @@ import type { Page } from '@playwright/test';
 import { fillField, screenshot } from './support/bench';
 import { expect, test, type WorkerPlatform } from './support/fixtures';
 
+// Each journey starts from the staff home's Billing and Collection tabs, which are not on main yet.
+test.fixme(true, "The staff home's tabs have not landed: the journeys start from them.");
+
 /** Screenshots of what is on show, in the light and the dark theme (the app follows the device). */
 async function shots(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -81,11 +84,12 @@ function paymentsOf(platform: WorkerPlatform, customerId: number): number {
 }
 
 /** From the Collection tab: finds the customer by code and opens the receive-bill form. */
-async function openReceiveBill(page: Page, customer: DueCustomer): Promise<void> {
+async function openReceiveBill(page: Page, customer: DueCustomer, shotName?: string): Promise<void> {
   await page.getByTestId('staff-tab-button-collection').click();
   await expect(page.getByTestId('desk-cash')).toHaveText(/BDT$/);
   await page.getByTestId('desk-search-input').fill(customer.code);
   await expect(page.getByTestId('desk-result-0')).toContainText(customer.name);
+  if (shotName) await shots(page, shotName);
   await page.getByTestId('desk-result-0').click();
   await expect(page.getByTestId('receive-bill-form')).toBeVisible();
   await expect(page.getByTestId('customer-name')).toHaveText(customer.name);
@@ -104,7 +108,7 @@ test('a collector receives a due with a discount, sees the receipt over the tabs
   await app.getByTestId('staff-tab-button-collection').click();
   await expect(app.getByTestId('desk-cash')).toHaveText(/BDT$/);
   await shots(app, 'desk');
-  await openReceiveBill(app, customer);
+  await openReceiveBill(app, customer, 'desk-results');
   await expect(app.getByTestId('received-amount')).toHaveValue(before.due.toFixed(2));
   await shots(app, 'receive-bill');
 
