@@ -29,7 +29,9 @@ const config: ExpoConfig = {
     package: 'com.velmora.isp',
     // What the app asks for; scripts/check_manifest.mjs holds why, and fails on any other.
     permissions: ['INTERNET', 'RECEIVE_SMS', 'CAMERA', 'VIBRATE'],
-    // The template's own extras, which nothing in the app uses.
+    // The template's extras, which nothing in the app uses. Receipts are written to the app's cache
+    // directory, which needs no storage permission; the file-system library would otherwise ask for
+    // shared storage.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',

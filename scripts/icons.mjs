@@ -2,10 +2,13 @@
 // one line per glyph, so that only the glyphs in use ship (the whole icon font is 357 KB).
 //
 //   npm run icons -- add <name> [<name>…]   adds the glyphs (Material icon names, e.g. "wifi-off")
+//   npm run icons -- add-missing            adds every Material icon name the typecheck refuses
+//                                           (after a merge brings screens with new icons)
 //   npm run icons -- check                  confirms every line still matches the icon font
 //
 // The outlines are read from the Material icon font of @expo/vector-icons (a development
 // dependency: nothing of it is bundled).
+import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -134,6 +137,27 @@ function add(names) {
   writeTable(table);
 }
 
+/** Material icon names that the typecheck reports as not being icon names of the table. */
+function namesTheTypecheckRefuses(codes) {
+  const found = new Set();
+  for (const project of ['tsconfig.web.json', 'tsconfig.native.json']) {
+    const run = spawnSync('npx', ['tsc', '-p', project, '--noEmit'], { cwd: REPO_ROOT, encoding: 'utf8' });
+    for (const [, refused] of run.stdout.matchAll(
+      /error TS2\d+: Type '((?:"[a-z0-9-]+"(?: \| )?)+)' is not assignable/g,
+    )) {
+      for (const [, name] of refused.matchAll(/"([a-z0-9-]+)"/g)) if (name in codes) found.add(name);
+    }
+  }
+  return [...found];
+}
+
+function addMissing() {
+  const { glyphs } = readTable();
+  const names = namesTheTypecheckRefuses(loadFont().codes).filter((name) => !glyphs.has(name));
+  if (names.length === 0) console.log('The typecheck refuses no icon name.');
+  else add(names);
+}
+
 function check() {
   const source = loadFont();
   const { glyphs } = readTable();
@@ -149,8 +173,9 @@ function check() {
 const [command, ...names] = process.argv.slice(2);
 try {
   if (command === 'add') add(names);
+  else if (command === 'add-missing') addMissing();
   else if (command === 'check') check();
-  else throw new Error('Usage: npm run icons -- add <name> [<name>…] | check');
+  else throw new Error('Usage: npm run icons -- add <name> [<name>…] | add-missing | check');
 } catch (error) {
   console.error(error.message);
   process.exit(1);

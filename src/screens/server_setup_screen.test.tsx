@@ -60,6 +60,8 @@ describe('server settings', () => {
     await ServerConfig.saveApiBaseUrl(current.apiBase);
     await render(<IspVelmoraApp services={{ api: new ApiService({ http: nodeHttpClient }) }} />);
     await screen.findByTestId('login-hub');
+    // The hub shows the gate's configuration at once; its own load is the second request.
+    await waitFor(() => expect(current.count('GET /api/v1/mobile/config')).toBe(2));
     const before = current.count('GET /api/v1/mobile/config');
     await act(async () => navigationRef.dispatch(StackActions.push('ServerSetup')));
     await screen.findByTestId('server-address');
