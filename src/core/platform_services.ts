@@ -1,3 +1,4 @@
+import type { BarcodeScanner } from '../platform/barcode_scanner/types';
 import type { Clipboard } from '../platform/clipboard/types';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { Haptics } from '../platform/haptics/types';
@@ -22,6 +23,8 @@ export interface PlatformServices {
   launcher: Launcher;
   clipboard: Clipboard;
   smsReceiver: SmsReceiver;
+  /** The camera barcode reader of the till. */
+  barcodeScanner: BarcodeScanner;
 }
 
 let installed: PlatformServices | null = null;

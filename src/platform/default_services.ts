@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../core/platform_services';
+import { barcodeScanner } from './barcode_scanner';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { haptics } from './haptics';
@@ -21,5 +22,6 @@ export function createDefaultPlatformServices(): PlatformServices {
     launcher,
     clipboard,
     smsReceiver,
+    barcodeScanner,
   };
 }

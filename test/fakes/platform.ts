@@ -3,6 +3,15 @@ import {
   platformServices,
   type PlatformServices,
 } from '../../src/core/platform_services';
+import { createElement, useEffect } from 'react';
+import { View } from 'react-native';
+
+import type {
+  BarcodePreviewProps,
+  BarcodeScanner,
+  CameraPermissionAnswer,
+  ScannedCode,
+} from '../../src/platform/barcode_scanner/types';
 import type { Clipboard } from '../../src/platform/clipboard/types';
 import type { ConnectionType, ConnectivityMonitor } from '../../src/platform/connectivity/types';
 import type { Launcher } from '../../src/platform/launcher/types';
@@ -94,6 +103,47 @@ export class FakeSmsReceiver implements SmsReceiver {
   }
 }
 
+/**
+ * A camera the test points at codes: `detect` delivers one detection to the preview on screen;
+ * `permission` is the user's answer; `mounted` tells whether the camera is running.
+ */
+export class FakeBarcodeScanner implements BarcodeScanner {
+  permission: CameraPermissionAnswer = { granted: true, canAskAgain: true };
+  permissionRequests = 0;
+  /** The props of the preview on screen, or null when none is (the camera released). */
+  current: BarcodePreviewProps | null = null;
+  async requestPermission() {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+  get mounted(): boolean {
+    return this.current !== null;
+  }
+  /** One frame's codes, as the platform reports them. */
+  detect(codes: readonly ScannedCode[]) {
+    if (!this.current) throw new Error('No camera preview is on screen');
+    this.current.onDetected(codes);
+  }
+  readonly Preview = (props: BarcodePreviewProps) =>
+    createElement(FakePreviewLifetime, { scanner: this, props });
+}
+
+function FakePreviewLifetime({
+  scanner,
+  props,
+}: {
+  scanner: FakeBarcodeScanner;
+  props: BarcodePreviewProps;
+}) {
+  useEffect(() => {
+    scanner.current = props;
+    return () => {
+      if (scanner.current === props) scanner.current = null;
+    };
+  }, [scanner, props]);
+  return createElement(View, { testID: props.testID ?? 'fake-camera' });
+}
+
 let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
@@ -103,6 +153,7 @@ export interface FakePlatform extends PlatformServices {
   launcher: FakeLauncher;
   clipboard: FakeClipboard;
   smsReceiver: FakeSmsReceiver;
+  barcodeScanner: FakeBarcodeScanner;
 }
 
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
@@ -121,6 +172,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
     smsReceiver: new FakeSmsReceiver(),
+    barcodeScanner: new FakeBarcodeScanner(),
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);
