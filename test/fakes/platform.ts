@@ -119,6 +119,13 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   get mounted(): boolean {
     return this.current !== null;
   }
+  /** The preview came on screen; the returned function takes it off. */
+  attach(props: BarcodePreviewProps): () => void {
+    this.current = props;
+    return () => {
+      if (this.current === props) this.current = null;
+    };
+  }
   /** One frame's codes, as the platform reports them. */
   detect(codes: readonly ScannedCode[]) {
     if (!this.current) throw new Error('No camera preview is on screen');
@@ -135,12 +142,7 @@ function FakePreviewLifetime({
   scanner: FakeBarcodeScanner;
   props: BarcodePreviewProps;
 }) {
-  useEffect(() => {
-    scanner.current = props;
-    return () => {
-      if (scanner.current === props) scanner.current = null;
-    };
-  }, [scanner, props]);
+  useEffect(() => scanner.attach(props), [scanner, props]);
   return createElement(View, { testID: props.testID ?? 'fake-camera' });
 }
 
