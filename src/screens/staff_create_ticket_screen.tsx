@@ -1,0 +1,3 @@
+export function StaffCreateTicketScreen() {
+  return null;
+}
