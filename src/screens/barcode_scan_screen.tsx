@@ -6,11 +6,11 @@ import { closeWithResult } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
 import { platformServices } from '../core/platform_services';
-import { black, white, withOpacity } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
-import { FilledButton, StaffBlueAppBar } from '../core/widgets';
 import type { CameraFacing, ScannedCode } from '../platform/barcode_scanner/types';
 import { AppBarAction } from '../widgets/staff_tools_kit';
+import { PrimaryButton, StaffBlueAppBar, textStyle, white, withOpacity, argb } from '../core/widgets';
+
+const BLACK = argb(0xff000000);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BarcodeScan'>;
 
@@ -87,7 +87,7 @@ export function BarcodeScanScreen({ route }: Props) {
                 : 'Allow it, or type the code at the till.')}
         </Text>
         {camera === 'refused' ? (
-          <FilledButton
+          <PrimaryButton
             label="Allow camera"
             icon="photo-camera"
             onPress={() => void ask()}
@@ -125,7 +125,7 @@ export function BarcodeScanScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: black },
+  page: { flex: 1, backgroundColor: BLACK },
   flex: { flex: 1 },
   hintBand: {
     position: 'absolute',
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: withOpacity(black, 0.55),
+    backgroundColor: withOpacity(BLACK, 0.55),
   },
   message: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },

@@ -4,18 +4,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../utils/json';
+import { formatMoney } from '../utils/money_format';
 import {
   EmptyState,
   ErrorBanner,
   IspUiKit,
   ListLoading,
+  pagePadding,
   PageScaffold,
+  showSnack,
   useAppRefreshControl,
 } from '../core/widgets';
-import { showSnack } from '../utils/app_nav';
-import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
-import { formatMoney } from '../utils/money_format';
 
 /** The card texts of an expense waiting for a decision. */
 export function approvalCardTexts(expense: JsonObject) {

@@ -3,11 +3,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useApi } from '../core/network/providers';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { BrandPalette } from '../core/theme/tokens';
-import { AppTextField, IspUiKit, PageScaffold } from '../core/widgets';
 import { CommsRepository } from '../features/staff_comms/data/comms_repository';
 import type { Result } from '../core/network/api_result';
-import { showSnack } from '../utils/app_nav';
+import { AppTextField, BrandPalette, IspUiKit, PageScaffold, showSnack } from '../core/widgets';
 
 /** "SMS & Notice": due reminders to everyone who owes, and a notice to every active subscriber. */
 export function StaffCommsScreen() {

@@ -5,20 +5,21 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, type Color } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
+import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../utils/json';
+import { formatMoney } from '../utils/money_format';
+import { AppBarAction, DropdownField } from '../widgets/staff_tools_kit';
 import {
   AppTextField,
+  argb,
+  type Color,
   ErrorBanner,
   IspUiKit,
   ListLoading,
   PageScaffold,
+  showSnack,
+  textStyle,
   useAppRefreshControl,
 } from '../core/widgets';
-import { showSnack } from '../utils/app_nav';
-import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
-import { AppBarAction, DropdownField } from '../widgets/staff_tools_kit';
 
 const ROW = argb(0xff111827);
 const ON_ROW = argb(0xfff1f5f9);

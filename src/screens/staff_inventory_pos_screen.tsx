@@ -5,21 +5,7 @@ import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { pushForResult } from '../core/navigation/navigation';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, black, white, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import {
-  AppCard,
-  AppTextField,
-  ErrorBanner,
-  Icon,
-  ListLoading,
-  PageScaffold,
-  type IconName,
-} from '../core/widgets';
 import { addProduct, changeQuantity, subtotal, type CartLine } from '../features/staff_inventory/domain/cart';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 import {
   member,
   readDouble,
@@ -30,10 +16,29 @@ import {
   readTextOrNull,
   type JsonObject,
 } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { formatMoney } from '../utils/money_format';
-import { useBottomInset } from '../widgets/safe_insets';
 import { AppBarAction, DropdownField } from '../widgets/staff_tools_kit';
+import {
+  AppCard,
+  AppTextField,
+  argb,
+  BrandPalette,
+  ErrorBanner,
+  Icon,
+  type IconName,
+  ListLoading,
+  pagePadding,
+  PageScaffold,
+  showSnack,
+  textStyle,
+  useAppTheme,
+  useBottomInset,
+  useBrand,
+  white,
+  withOpacity,
+} from '../core/widgets';
+
+const BLACK = argb(0xff000000);
 
 const PAGE_INK = argb(0xff0f172a);
 const PAGE_MUTED = argb(0xff64748b);
@@ -517,7 +522,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     backgroundColor: white,
     elevation: 8,
-    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 8, color: withOpacity(black, 0.15) }],
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 8, color: withOpacity(BLACK, 0.15) }],
   },
   saleButton: {
     backgroundColor: BrandPalette.blue,

@@ -4,23 +4,25 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, withOpacity } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
+import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../utils/json';
+import { formatMoney } from '../utils/money_format';
+import { AppDialog } from '../widgets/staff_tools_kit';
 import {
   AppCard,
   AppTextField,
+  argb,
   ErrorBanner,
   FloatingActionButton,
   Icon,
   ListLoading,
   PageScaffold,
+  showSnack,
+  textStyle,
   useAppRefreshControl,
+  useAppTheme,
+  useBrand,
+  withOpacity,
 } from '../core/widgets';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
-import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
-import { AppDialog } from '../widgets/staff_tools_kit';
 
 const GREEN = argb(0xff10b981);
 const GREY = argb(0xff9e9e9e);

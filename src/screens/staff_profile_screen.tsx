@@ -5,21 +5,23 @@ import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
 import { signOut } from '../core/navigation/sign_out';
-import { argb, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
+import { readText, type JsonObject } from '../utils/json';
 import {
   AppCard,
   AppTextField,
-  FilledButton,
+  argb,
+  BrandPalette,
   Icon,
   OutlinedButton,
   PageScaffold,
+  PrimaryButton,
+  showSnack,
+  textStyle,
   ThemeToggleTile,
+  useAppTheme,
+  useBrand,
+  withOpacity,
 } from '../core/widgets';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
-import { readText, type JsonObject } from '../utils/json';
 
 const PAGE_INK = argb(0xff0f172a);
 const NOTE = argb(0xff757575);
@@ -112,7 +114,7 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
           autoCapitalize="none"
           testID="profile-confirm"
         />
-        <FilledButton
+        <PrimaryButton
           label="Update password"
           loading={busy}
           onPress={() => void _changePassword()}

@@ -5,14 +5,20 @@ import { useRemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, white, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { EmptyState, IspTabScreen, IspUiKit } from '../core/widgets';
-import { showSnack } from '../utils/app_nav';
 import { readIntOrNull, readText, type JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { ChoiceChip } from '../widgets/staff_tools_kit';
+import {
+  argb,
+  BrandPalette,
+  EmptyState,
+  IspTabScreen,
+  IspUiKit,
+  pagePadding,
+  showSnack,
+  textStyle,
+  white,
+  withOpacity,
+} from '../core/widgets';
 
 export type TaskFilter = 'all' | 'pending' | 'done';
 

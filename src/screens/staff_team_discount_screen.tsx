@@ -5,20 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, white, withOpacity } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
-import {
-  AppCard,
-  AppSwitch,
-  AppTextField,
-  ErrorBanner,
-  FilledButton,
-  Icon,
-  ListLoading,
-  PageScaffold,
-} from '../core/widgets';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 import {
   asDoubleOrNull,
   listOfObjects,
@@ -34,6 +20,23 @@ import {
 } from '../utils/json';
 import { formatMoney } from '../utils/money_format';
 import { BottomSheet } from '../widgets/staff_tools_kit';
+import {
+  AppCard,
+  AppSwitch,
+  AppTextField,
+  argb,
+  ErrorBanner,
+  Icon,
+  ListLoading,
+  PageScaffold,
+  PrimaryButton,
+  showSnack,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  white,
+  withOpacity,
+} from '../core/widgets';
 
 const DEEP_ORANGE = argb(0xffff5722);
 const OFF_GREY = argb(0xff9e9e9e);
@@ -281,7 +284,7 @@ function DiscountSheet({
             errorText={editing.percentError}
             testID="discount-percent"
           />
-          <FilledButton label="Save" onPress={onSave} testID="discount-save" />
+          <PrimaryButton label="Save" onPress={onSave} testID="discount-save" />
         </View>
       ) : null}
     </BottomSheet>

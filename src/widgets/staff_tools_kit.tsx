@@ -12,12 +12,21 @@ import {
   View,
 } from 'react-native';
 
-import { argb, black, white, withOpacity, type Color } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { Icon, TextButton, type IconName } from '../core/widgets';
-import { useAppTheme } from '../theme/theme_provider';
-import { useBottomInset } from './safe_insets';
+import {
+  argb,
+  BrandPalette,
+  type Color,
+  Icon,
+  type IconName,
+  TextButton,
+  textStyle,
+  useAppTheme,
+  useBottomInset,
+  white,
+  withOpacity,
+} from '../core/widgets';
+
+const BLACK = argb(0xff000000);
 
 /** An icon button of a blue app bar; `label` is its tooltip and its name for screen readers. */
 export function AppBarAction({
@@ -287,7 +296,7 @@ export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-she
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.sheetLayer}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(black, 0.4) }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(BLACK, 0.4) }]}
           onPress={onDismiss}
           accessibilityLabel="Close"
           testID={`${testID}-backdrop`}
@@ -340,7 +349,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: withOpacity(black, 0.54),
+    backgroundColor: withOpacity(BLACK, 0.54),
   },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 24, paddingBottom: 12 },
   dialogContent: { marginTop: 16, gap: 12 },

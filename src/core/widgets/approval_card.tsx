@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, white } from '../../core/theme/color';
-import { textStyle } from '../../core/theme/typography';
-import { DecoratedBox } from '../../core/widgets/decorated_box';
-import { cardDecoration } from './card_decoration';
+import { argb, white } from '../theme/color';
+import { textStyle } from '../theme/typography';
+import { useAppTheme, useBrand } from '../../theme/theme_provider';
+import { StaffCard } from './staff_card';
 
-const ON_CARD = argb(0xfff1f5f9);
-const MUTED = argb(0xff94a3b8);
 const RED = argb(0xffef4444);
 const GREEN = argb(0xff10b981);
 
@@ -19,7 +17,27 @@ export interface ApprovalCardProps {
   testID?: string;
 }
 
-/** Something waiting for a decision: its title and lines, then "Reject" and "Approve". */
+function ApprovalTexts({
+  title,
+  subtitle,
+  description,
+}: Pick<ApprovalCardProps, 'title' | 'subtitle' | 'description'>) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <>
+      <Text style={textStyle(17, 700, theme.colorScheme.onSurface)}>{title}</Text>
+      <Text style={[textStyle(12, 400, brand.muted), styles.subtitle]}>{subtitle}</Text>
+      {description ? (
+        <Text style={[textStyle(13, 400, theme.colorScheme.onSurface), styles.description]}>
+          {description}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+/** Something waiting for a decision (`IspUiKit.approvalCard`): its lines, then "Reject" and "Approve". */
 export function ApprovalCard({
   title,
   description,
@@ -29,12 +47,8 @@ export function ApprovalCard({
   testID = 'approval-card',
 }: ApprovalCardProps) {
   return (
-    <DecoratedBox decoration={cardDecoration()} style={styles.card} testID={testID}>
-      <Text style={textStyle(17, 700, ON_CARD)}>{title}</Text>
-      <Text style={[textStyle(12, 400, MUTED), styles.subtitle]}>{subtitle}</Text>
-      {description ? (
-        <Text style={[textStyle(13, 400, ON_CARD), styles.description]}>{description}</Text>
-      ) : null}
+    <StaffCard style={styles.card} testID={testID}>
+      <ApprovalTexts title={title} subtitle={subtitle} description={description} />
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -53,7 +67,7 @@ export function ApprovalCard({
           <Text style={textStyle(14, 700, white)}>Approve</Text>
         </Pressable>
       </View>
-    </DecoratedBox>
+    </StaffCard>
   );
 }
 
