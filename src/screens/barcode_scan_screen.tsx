@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +11,8 @@ import { PrimaryButton, StaffBlueAppBar, textStyle, white, withOpacity, argb } f
 
 const BLACK = argb(0xff000000);
 
-type Props = NativeStackScreenProps<RootStackParamList, 'BarcodeScan'>;
+/** Only the parameters are read: the screen closes through the navigation helper. */
+type Props = { route: { params?: RootStackParamList['BarcodeScan'] } };
 
 type CameraState = 'asking' | 'granted' | 'refused' | 'blocked' | 'failed';
 

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -26,7 +25,8 @@ import {
 import { member, readText, type JsonObject } from '../utils/json';
 import { DropdownField } from '../widgets/staff_tools_kit';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'StaffCreateTicket'>;
+/** Only the parameters are read: the screen closes through the navigation helper. */
+type Props = { route: { params?: RootStackParamList['StaffCreateTicket'] } };
 
 export const DEPARTMENTS = [
   { label: 'Billing', value: 'billing' },
