@@ -6,8 +6,15 @@ import type { RootStackParamList } from '../core/navigation/routes';
 import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
 import { platformServices } from '../core/platform_services';
 import type { CameraFacing, ScannedCode } from '../platform/barcode_scanner/types';
-import { AppBarAction } from '../widgets/staff_tools_kit';
-import { PrimaryButton, StaffBlueAppBar, textStyle, white, withOpacity, argb } from '../core/widgets';
+import {
+  PrimaryButton,
+  StaffBlueAppBar,
+  textStyle,
+  white,
+  withOpacity,
+  argb,
+  AppBarAction,
+} from '../core/widgets';
 
 const BLACK = argb(0xff000000);
 

@@ -8,7 +8,6 @@ import { closeWithResult } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
 import {
-  AppCard,
   AppTextField,
   BrandPalette,
   FormFieldCard,
@@ -18,12 +17,12 @@ import {
   showSnack,
   textStyle,
   useAppTheme,
-  useBrand,
   white,
   withOpacity,
+  DropdownField,
+  CustomerSearchResultTile,
 } from '../core/widgets';
 import { member, readText, type JsonObject } from '../utils/json';
-import { DropdownField } from '../widgets/staff_tools_kit';
 
 /** Only the parameters are read: the screen closes through the navigation helper. */
 type Props = { route: { params?: RootStackParamList['StaffCreateTicket'] } };
@@ -191,7 +190,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
           />
         ) : null}
         {results.slice(0, SHOWN_RESULTS).map((result, index) => (
-          <SearchResultRow
+          <CustomerSearchResultTile
             key={readText(result, 'id', `result-${index}`)}
             result={result}
             selected={selectedId !== undefined && member(result, 'id') === selectedId}
@@ -276,34 +275,6 @@ function SelectedCustomerChip({ name, code, onClear }: { name: string; code: str
   );
 }
 
-// tile: the customer search result tile of the customer list, once it is in the kit.
-function SearchResultRow({
-  result,
-  selected,
-  onPress,
-  testID,
-}: {
-  result: JsonObject;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  const brand = useBrand();
-  return (
-    <AppCard
-      onPress={onPress}
-      padding={12}
-      borderColor={selected ? BrandPalette.blue : undefined}
-      style={styles.result}
-      testID={testID}
-    >
-      <Text style={textStyle(15, 600, theme.colorScheme.onSurface)}>{readText(result, 'name')}</Text>
-      <Text style={textStyle(12, 400, brand.muted)}>{readText(result, 'customer_code')}</Text>
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   fields: { gap: 12 },
@@ -316,7 +287,6 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 8,
   },
-  result: { marginBottom: 8 },
   submit: {
     height: 50,
     borderRadius: 12,

@@ -7,7 +7,6 @@ import { useApi } from '../core/network/providers';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../utils/json';
 import { formatMoney } from '../utils/money_format';
-import { AppBarAction, DropdownField } from '../widgets/staff_tools_kit';
 import {
   AppTextField,
   argb,
@@ -19,6 +18,8 @@ import {
   showSnack,
   textStyle,
   useAppRefreshControl,
+  AppBarAction,
+  DropdownField,
 } from '../core/widgets';
 
 const ROW = argb(0xff111827);

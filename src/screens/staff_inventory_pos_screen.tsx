@@ -17,7 +17,6 @@ import {
   type JsonObject,
 } from '../utils/json';
 import { formatMoney } from '../utils/money_format';
-import { AppBarAction, DropdownField } from '../widgets/staff_tools_kit';
 import {
   AppCard,
   AppTextField,
@@ -36,6 +35,8 @@ import {
   useBrand,
   white,
   withOpacity,
+  AppBarAction,
+  DropdownField,
 } from '../core/widgets';
 
 const BLACK = argb(0xff000000);

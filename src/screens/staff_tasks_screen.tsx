@@ -6,7 +6,6 @@ import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { readIntOrNull, readText, type JsonObject } from '../utils/json';
-import { ChoiceChip } from '../widgets/staff_tools_kit';
 import {
   argb,
   BrandPalette,
@@ -18,6 +17,7 @@ import {
   textStyle,
   white,
   withOpacity,
+  ChoiceChip,
 } from '../core/widgets';
 
 export type TaskFilter = 'all' | 'pending' | 'done';
@@ -112,7 +112,6 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
             backgroundColor={withOpacity(white, 0.15)}
             borderColor={withOpacity(white, filter === choice.value ? 0.9 : 0.35)}
             checkColor={BrandPalette.blue}
-            fontWeight={600}
             testID={`tasks-filter-${choice.value}`}
           />
         ))}

@@ -16,10 +16,10 @@ import {
   pagePadding,
   white,
   withOpacity,
+  ChoiceChip,
 } from '../core/widgets';
 import { member, readIntOrNull, type JsonObject } from '../utils/json';
 import { SupportTicketUi } from '../widgets/support_ticket_ui';
-import { ChoiceChip } from '../widgets/staff_tools_kit';
 
 export type TicketFilter = 'active' | 'all' | 'open' | 'in_progress' | 'unassigned' | 'mine' | 'closed';
 
@@ -170,7 +170,6 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
             labelColor={white}
             backgroundColor={withOpacity(white, 0.15)}
             borderColor={withOpacity(white, 0.35)}
-            fontWeight={600}
             testID={`tickets-filter-${choice.value}`}
           />
         ))}

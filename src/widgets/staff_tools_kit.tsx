@@ -1,213 +1,19 @@
-// kit: an app-bar icon button, a drop-down field, a choice chip, a dialog and a bottom sheet for the staff office tools,
-// until the kit barrel exports its own (then these go and the screens import the barrel's).
-import { useState, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+// kit: a dialog and a bottom sheet for the staff office tools, until the kit barrel exports its
+// own (then these go and the screens import the barrel's).
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   argb,
-  BrandPalette,
   type Color,
-  Icon,
-  type IconName,
   TextButton,
   textStyle,
   useAppTheme,
   useBottomInset,
-  white,
   withOpacity,
 } from '../core/widgets';
 
 const BLACK = argb(0xff000000);
-
-/** An icon button of a blue app bar; `label` is its tooltip and its name for screen readers. */
-export function AppBarAction({
-  icon,
-  label,
-  onPress,
-  disabled = false,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      android_ripple={{ color: withOpacity(white, 0.2), borderless: true, radius: 22 }}
-      style={[styles.barAction, disabled ? styles.disabled : null]}
-      hitSlop={4}
-      testID={testID}
-    >
-      <Icon name={icon} size={24} color={white} />
-    </Pressable>
-  );
-}
-
-export interface DropdownOption<V> {
-  value: V;
-  label: string;
-}
-
-export interface DropdownFieldProps<V> {
-  label: string;
-  /** Shown only when it is one of the options; otherwise the field shows no choice. */
-  value: V | null;
-  options: readonly DropdownOption<V>[];
-  onChange: (value: V) => void;
-  disabled?: boolean;
-  testID?: string;
-}
-
-/** A form field that opens the list of its choices; the choice shows in the field. */
-export function DropdownField<V extends string | number>({
-  label,
-  value,
-  options,
-  onChange,
-  disabled = false,
-  testID = 'dropdown',
-}: DropdownFieldProps<V>) {
-  const theme = useAppTheme();
-  const { input, colorScheme } = theme;
-  const [open, setOpen] = useState(false);
-  const selected = options.find((option) => option.value === value) ?? null;
-  return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: selected?.label ?? '' }}
-        accessibilityState={{ disabled, expanded: open }}
-        disabled={disabled}
-        onPress={() => setOpen(true)}
-        style={[
-          styles.field,
-          {
-            backgroundColor: input.fillColor,
-            borderRadius: input.borderRadius,
-            borderColor: input.borderColor,
-            opacity: disabled ? 0.6 : 1,
-          },
-        ]}
-        testID={testID}
-      >
-        <View style={styles.fieldText}>
-          <Text style={textStyle(12, 500, input.labelColor)}>{label}</Text>
-          <Text
-            style={textStyle(15, 500, colorScheme.onSurface)}
-            numberOfLines={1}
-            testID={`${testID}-value`}
-          >
-            {selected?.label ?? ''}
-          </Text>
-        </View>
-        <Icon name="arrow-drop-down" size={24} color={theme.iconColor} />
-      </Pressable>
-      <BottomSheet visible={open} onDismiss={() => setOpen(false)} testID={`${testID}-sheet`}>
-        <Text style={[textStyle(16, 700, colorScheme.onSurface), styles.sheetTitle]}>{label}</Text>
-        <ScrollView style={styles.optionList}>
-          {options.map((option) => (
-            <Pressable
-              key={String(option.value)}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option.value === value }}
-              onPress={() => {
-                setOpen(false);
-                onChange(option.value);
-              }}
-              style={styles.option}
-              testID={`${testID}-option-${String(option.value)}`}
-            >
-              <Text
-                style={[
-                  textStyle(15, option.value === value ? 700 : 500, colorScheme.onSurface),
-                  styles.flex,
-                ]}
-              >
-                {option.label}
-              </Text>
-              {option.value === value ? <Icon name="check" size={20} color={BrandPalette.blue} /> : null}
-            </Pressable>
-          ))}
-        </ScrollView>
-      </BottomSheet>
-    </View>
-  );
-}
-
-export interface ChoiceChipProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  /** Fill of the selected chip. */
-  selectedColor: Color;
-  /** Label of the selected chip. */
-  selectedLabelColor?: Color;
-  /** Label of the other chips. */
-  labelColor?: Color;
-  /** Outline; the label colour at 35 % when not given. */
-  borderColor?: Color;
-  /** Fill of the chips not selected; none when not given. */
-  backgroundColor?: Color;
-  /** A check mark before the label of the selected chip, in this colour. */
-  checkColor?: Color;
-  fontWeight?: 400 | 500 | 600 | 700;
-  testID?: string;
-}
-
-/** One of a row of mutually exclusive choices: a rounded, outlined label, tinted when selected. */
-export function ChoiceChip({
-  label,
-  selected,
-  onPress,
-  selectedColor,
-  selectedLabelColor,
-  labelColor,
-  borderColor,
-  backgroundColor,
-  checkColor,
-  fontWeight = 500,
-  testID,
-}: ChoiceChipProps) {
-  const theme = useAppTheme();
-  const plain = labelColor ?? theme.colorScheme.onSurface;
-  const color = selected ? (selectedLabelColor ?? plain) : plain;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: selected ? selectedColor : (backgroundColor ?? 'transparent'),
-          borderColor: borderColor ?? withOpacity(plain, 0.35),
-        },
-      ]}
-      testID={testID}
-    >
-      {selected && checkColor ? <Icon name="check" size={16} color={checkColor} /> : null}
-      <Text style={textStyle(12, fontWeight, color)}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export interface DialogAction {
   label: string;
@@ -320,30 +126,6 @@ export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-she
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  barAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  disabled: { opacity: 0.4 },
-  field: {
-    minHeight: 56,
-    borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  fieldText: { flex: 1, gap: 2 },
-  sheetTitle: { marginBottom: 8 },
-  optionList: { maxHeight: 360 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 8,
-    borderWidth: 1,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
   backdrop: {
     flex: 1,
     alignItems: 'center',
