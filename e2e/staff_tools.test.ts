@@ -169,7 +169,7 @@ test('an admin works the office tools: tickets, tasks, notices, expenses, discou
   await expect(app.getByTestId('pos-cart-empty')).toBeVisible();
   for (let n = 0; n < 2; n += 1) {
     await fillField(app, 'pos-barcode', ` ${product.barcode} `);
-    await app.getByTestId('pos-barcode').locator('input').press('Enter');
+    await app.getByTestId('pos-barcode').press('Enter');
     await expect(app.getByTestId(`pos-line-${product.id}-quantity`)).toHaveText(String(n + 1));
   }
   await shootBoth(app, 'till');
