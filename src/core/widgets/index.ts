@@ -64,7 +64,9 @@ export { FormFieldCard, type FormCardProps, type FormFieldCardProps } from './fo
 export { type GradientHeaderProps } from './gradient_header';
 export { IspSafeHeader } from './isp_safe_header';
 export { IspTabScreen, type IspTabScreenProps } from './isp_tab_screen';
+export { type ApprovalCardProps } from './approval_card';
 export { IspUiKit, type KitPrimaryButtonProps } from './isp_ui_kit';
+export { type TaskCardProps } from './task_card';
 export { PageScaffold, type PageScaffoldProps } from './page_scaffold';
 export { type SearchBarProps } from './search_bar';
 export { StaffCard, type StaffCardProps } from './staff_card';

@@ -1,4 +1,5 @@
 import type { Color } from '../theme/color';
+import { ApprovalCard } from './approval_card';
 import { PrimaryButton } from './buttons';
 import { FormCard } from './form_cards';
 import { GradientHeader } from './gradient_header';
@@ -7,6 +8,7 @@ import { SearchBar } from './search_bar';
 import { SectionHeading } from './section_headings';
 import { cardDecoration } from './staff_card';
 import { StatusPill } from './status_pill';
+import { TaskCard } from './task_card';
 
 export interface KitPrimaryButtonProps {
   label: string;
@@ -48,4 +50,6 @@ export const IspUiKit = {
   primaryButton: KitPrimaryButton,
   searchBar: SearchBar,
   statusBadge: KitStatusBadge,
+  approvalCard: ApprovalCard,
+  taskCard: TaskCard,
 } as const;
