@@ -15,6 +15,11 @@ describe('customer payments through the gateway checkout', () => {
   after(() => server.close());
   const customerId = () => server.demo.customer.customer_id;
   const payables = async () => (await server.api('GET', '/customer/bills/payables', { token })).json;
+  const intent = async (reference: unknown) => {
+    const answer = await server.api('GET', `/customer/payment-intents/${String(reference)}`, { token });
+    assert.equal(answer.status, 200, JSON.stringify(answer.json));
+    return answer.json.payment as Json;
+  };
 
   test('payables: due invoices add up to the total due, gateways and prepay quotes', async () => {
     const answer = await payables();
@@ -106,6 +111,7 @@ describe('customer payments through the gateway checkout', () => {
     assert.equal(cancelled.status, 200);
     assert.ok(!looksFinished(cancelled.url), cancelled.url);
     assert.equal((await payables()).total_due, before.total_due);
+    assert.equal((await intent(started.json.payment_reference)).status, 'cancelled');
     // The cancelled checkout can no longer be paid.
     const late = await submitForm(formAction(url, checkout.text, 'Pay'));
     assert.equal(late.status, 409);
@@ -128,6 +134,7 @@ describe('customer payments through the gateway checkout', () => {
     });
     assert.equal(started.json.amount, invoice.balance_due);
     const url = started.json.payment_url as string;
+    assert.equal((await intent(started.json.payment_reference)).status, 'pending');
     const checkout = await getPage(url);
     assert.match(checkout.text, /name="viewport"/);
     assert.match(checkout.text, /bKash/);
@@ -149,6 +156,12 @@ describe('customer payments through the gateway checkout', () => {
     assert.equal(payment.method, 'bkash');
     assert.equal(payment.due_after, 0);
     assert.ok(paid.text.includes(payment.receipt_number as string));
+    assert.deepEqual(
+      (({ status, receipt_number, invoice_id }) => ({ status, receipt_number, invoice_id }))(
+        await intent(started.json.payment_reference),
+      ),
+      { status: 'completed', receipt_number: payment.receipt_number, invoice_id: invoice.id },
+    );
 
     const line = db
       .prepare('SELECT status, network_on, is_online FROM customers WHERE id = ?')
@@ -227,6 +240,23 @@ describe('customer payments through the gateway checkout', () => {
     const late = await submitForm(formAction(url, checkout.text, 'Pay'));
     assert.equal(late.status, 410);
     assert.ok(!looksFinished(late.url));
+    assert.equal((await intent(started.json.payment_reference)).status, 'expired');
+  });
+
+  test('a checkout is looked up only by its own customer and by a well-formed reference', async () => {
+    const other = db.prepare('SELECT id FROM customers WHERE id != ? LIMIT 1').get(customerId()) as {
+      id: number;
+    };
+    db.prepare(
+      `INSERT INTO payment_intents (public_id, customer_id, gateway, amount, status, created_at)
+         VALUES (?, ?, 'bkash', 100, 'pending', ?)`,
+    ).run('f'.repeat(32), other.id, new Date().toISOString());
+    for (const reference of ['f'.repeat(32), '0'.repeat(32), "x' OR 1=1 --"]) {
+      const answer = await server.api('GET', `/customer/payment-intents/${encodeURIComponent(reference)}`, {
+        token,
+      });
+      assert.equal(answer.status, 404, reference);
+    }
   });
 });
 

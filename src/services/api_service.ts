@@ -46,6 +46,12 @@ export interface ApiServiceOptions {
   configTimeoutMs?: number;
 }
 
+/** An id or count as it goes into a path or body: a whole number, never "1e21" or "NaN". */
+function wholeNumber(value: number): number {
+  if (!Number.isSafeInteger(value)) throw new Error(`Not a whole number: ${value}`);
+  return value;
+}
+
 function latin1(bytes: Uint8Array): string {
   let text = '';
   const chunk = 8192;
@@ -337,5 +343,61 @@ export class ApiService {
     if (!token) throw new ApiException('No token received');
     await this.saveSession(token, role);
     return map;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Customer self-service: dashboard, live usage, bills, payments, packages and the ONU.
+  // ---------------------------------------------------------------------------------------------
+
+  customerDashboard(): Promise<JsonObject> {
+    return this._get('/customer/dashboard');
+  }
+
+  customerUsageLive(): Promise<JsonObject> {
+    return this._get('/customer/usage/live');
+  }
+
+  /** The first page of the payment history. */
+  async customerPayments(): Promise<JsonObject[]> {
+    return this._listFrom(member(await this._get('/customer/payments?page=1'), 'data'));
+  }
+
+  customerBillDetail(invoiceId: number): Promise<JsonObject> {
+    return this._get(`/customer/bills/${wholeNumber(invoiceId)}`);
+  }
+
+  customerPayables(): Promise<JsonObject> {
+    return this._get('/customer/bills/payables');
+  }
+
+  /** Asks the server for a gateway checkout of one invoice. */
+  initiateBillPayment(invoiceId: number, gateway: string): Promise<JsonObject> {
+    return this._post(`/customer/bills/${wholeNumber(invoiceId)}/pay`, { gateway });
+  }
+
+  /** Asks the server for a gateway checkout of `months` months in advance. */
+  initiatePrepayPayment(months: number, gateway: string): Promise<JsonObject> {
+    return this._post('/customer/bills/prepay', { months: wholeNumber(months), gateway });
+  }
+
+  /** Where a started checkout stands on the server ("pending", "completed", "cancelled", "expired"). */
+  customerPaymentStatus(reference: string): Promise<JsonObject> {
+    return this._get(`/customer/payment-intents/${encodeURIComponent(reference)}`);
+  }
+
+  customerPackages(): Promise<JsonObject> {
+    return this._get('/customer/packages');
+  }
+
+  customerRequestPackageChange(packageId: number): Promise<JsonObject> {
+    return this._post('/customer/packages/change', { package_id: wholeNumber(packageId) });
+  }
+
+  customerOnuStatus(): Promise<JsonObject> {
+    return this._get('/customer/onu/status');
+  }
+
+  customerOnuReboot(): Promise<JsonObject> {
+    return this._post('/customer/onu/reboot', {});
   }
 }

@@ -3,13 +3,16 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../core/navigation/navigation';
+import { textStyle } from '../core/theme/typography';
 import { Icon } from '../core/widgets/icon';
-import { useAppTheme } from '../theme/theme_provider';
+import { useAppTheme, useBrand } from '../theme/theme_provider';
 import { TOOLBAR_HEIGHT } from './app_bar_parts';
 import { useTopInset } from './safe_insets';
 
 interface AppTopBarProps {
   title: string;
+  /** A small line under the title. */
+  subtitle?: string;
   /** Runs instead of closing the screen. */
   onBack?: () => void;
   backDisabled?: boolean;
@@ -17,9 +20,9 @@ interface AppTopBarProps {
 }
 
 /** The theme's app bar: page background, text-coloured title at the start, a back arrow. */
-export function AppTopBar({ title, onBack, backDisabled, actions }: AppTopBarProps) {
-  const theme = useAppTheme();
-  const { appBar } = theme;
+export function AppTopBar({ title, subtitle, onBack, backDisabled, actions }: AppTopBarProps) {
+  const { appBar } = useAppTheme();
+  const brand = useBrand();
   return (
     <View style={{ backgroundColor: appBar.backgroundColor, paddingTop: useTopInset() }}>
       <StatusBar style={appBar.statusBarIcons} />
@@ -34,9 +37,16 @@ export function AppTopBar({ title, onBack, backDisabled, actions }: AppTopBarPro
         >
           <Icon name="arrow-back" size={24} color={appBar.foregroundColor} />
         </Pressable>
-        <Text style={[appBar.titleTextStyle, styles.title]} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
+        <View style={styles.title}>
+          <Text style={appBar.titleTextStyle} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={[textStyle(12, 500), { color: brand.muted }]} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
         {actions}
       </View>
     </View>

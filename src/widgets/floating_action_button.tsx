@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { white, withOpacity } from '../core/theme/color';
+import { white, withOpacity, type Color } from '../core/theme/color';
 import { textStyle } from '../core/theme/typography';
 import { Icon, type IconName } from '../core/widgets/icon';
 import { useAppTheme } from '../theme/theme_provider';
@@ -10,14 +10,18 @@ export function FloatingActionButton({
   icon,
   label,
   onPress,
+  color,
   testID = 'fab',
 }: {
   icon: IconName;
   label?: string;
   onPress: () => void;
+  /** A fill of its own (with white content) instead of the theme's primary container. */
+  color?: Color;
   testID?: string;
 }) {
   const { colorScheme } = useAppTheme();
+  const foreground = color ? white : colorScheme.onPrimaryContainer;
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,12 +31,12 @@ export function FloatingActionButton({
       style={[
         styles.fab,
         label ? styles.extended : styles.round,
-        { backgroundColor: colorScheme.primaryContainer },
+        { backgroundColor: color ?? colorScheme.primaryContainer },
       ]}
       testID={testID}
     >
-      <Icon name={icon} size={24} color={colorScheme.onPrimaryContainer} />
-      {label ? <Text style={textStyle(14, 600, colorScheme.onPrimaryContainer)}>{label}</Text> : null}
+      <Icon name={icon} size={24} color={foreground} />
+      {label ? <Text style={textStyle(14, 600, foreground)}>{label}</Text> : null}
     </Pressable>
   );
 }

@@ -6,12 +6,15 @@ import { isRenderFunction, useAppRefreshControl, type RefreshableContent } from 
 import { useAppTheme } from '../theme/theme_provider';
 import { pagePadding } from '../utils/layout';
 import type { EmptyStateProps } from './empty_state';
+import { BackArrow } from './app_bar_parts';
 import { ErrorBanner } from './error_banner';
 import { IspSafeHeader } from './isp_safe_header';
 import { GradientHeader } from './isp_ui_kit/gradient_header';
 import { useTopInset } from './safe_insets';
 
 export interface IspTabScreenProps {
+  /** A back arrow before the title, for a tab frame opened as a screen of its own. */
+  onBack?: () => void;
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
@@ -32,6 +35,7 @@ export interface IspTabScreenProps {
  * spinner (loading), error banner (error text), empty state, body.
  */
 export function IspTabScreen({
+  onBack,
   title,
   subtitle,
   trailing,
@@ -97,6 +101,7 @@ export function IspTabScreen({
     <IspSafeHeader>
       <View style={styles.column} testID={testID}>
         <GradientHeader
+          leading={onBack ? <BackArrow onPress={onBack} /> : undefined}
           title={title}
           subtitle={subtitle}
           trailing={trailing}

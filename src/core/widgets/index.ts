@@ -26,6 +26,8 @@ export { StatusPill, type StatusPillProps } from './status_pill';
 export { AppDivider, AppSwitch, Spinner } from './theme_controls';
 export { ThemeToggleTile } from './theme_toggle_tile';
 
+export { ChoiceSheet, type ChoiceSheetOption, type ChoiceSheetProps } from '../../widgets/choice_sheet';
+export { ConfirmDialog, useConfirmDialog, type ConfirmDialogProps } from '../../widgets/confirm_dialog';
 export { EmptyState, type EmptyStateProps } from '../../widgets/empty_state';
 export { ErrorBanner } from '../../widgets/error_banner';
 export { FloatingActionButton } from '../../widgets/floating_action_button';

@@ -7,6 +7,8 @@ import { textStyle } from '../../core/theme/typography';
 import { DecoratedBox } from '../../core/widgets/decorated_box';
 
 export interface GradientHeaderProps {
+  /** Before the title (a back arrow on a pushed screen). */
+  leading?: ReactNode;
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
@@ -24,6 +26,7 @@ const headerDecoration: BoxDecoration = {
 
 /** The blue header block of staff tabs: title and subtitle, trailing buttons, optional content below. */
 export function GradientHeader({
+  leading,
   title,
   subtitle,
   trailing,
@@ -38,6 +41,7 @@ export function GradientHeader({
       testID={testID}
     >
       <View style={styles.row}>
+        {leading}
         <View style={styles.titles}>
           <Text style={textStyle(20, 700, white)}>{title}</Text>
           {subtitle ? <Text style={textStyle(12, 400, withOpacity(white, 0.7))}>{subtitle}</Text> : null}

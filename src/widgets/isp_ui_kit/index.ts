@@ -2,6 +2,8 @@ import { cardDecoration } from './card_decoration';
 import { FormCard } from './form_card';
 import { GradientHeader } from './gradient_header';
 import { KitSectionTitle } from './kit_section_title';
+import { PackageCard } from './package_card';
+import { PaymentHistoryCard } from './payment_history_card';
 import { PrimaryButton } from './primary_button';
 import { SearchBar } from './search_bar';
 import { StatusBadge } from './status_badge';
@@ -19,9 +21,13 @@ export const IspUiKit = {
   primaryButton: PrimaryButton,
   searchBar: SearchBar,
   statusBadge: StatusBadge,
+  paymentHistoryCard: PaymentHistoryCard,
+  packageCard: PackageCard,
 } as const;
 
 export type { FormCardProps } from './form_card';
 export type { GradientHeaderProps } from './gradient_header';
+export type { PackageCardProps } from './package_card';
+export type { PaymentHistoryCardProps } from './payment_history_card';
 export type { PrimaryButtonProps } from './primary_button';
 export type { SearchBarProps } from './search_bar';
