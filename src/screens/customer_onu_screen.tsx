@@ -92,7 +92,11 @@ export function CustomerOnuScreen() {
     const onu = status ?? NO_STATUS;
     const line = onu.serial || onu.message;
     body = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={[pagePadding(), styles.stack]}>
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={[pagePadding(), styles.stack]}
+        testID="onu-list"
+      >
         <DecoratedBox decoration={IspUiKit.cardDecoration()} style={styles.card} testID="onu-card">
           <View style={styles.heading}>
             <View

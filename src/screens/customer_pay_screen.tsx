@@ -337,7 +337,10 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="customer-pay">
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID={embedded ? 'customer-pay' : 'customer-pay-page'}
+    >
       {embedded ? null : <AppTopBar title="Pay bill" />}
       <View style={styles.page}>{body}</View>
       <ChoiceSheet

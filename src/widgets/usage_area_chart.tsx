@@ -28,6 +28,11 @@ function sameShape(a: UsageChartSeries, b: UsageChartSeries): boolean {
   return a.download.length === b.download.length && (a.upload?.length ?? -1) === (b.upload?.length ?? -1);
 }
 
+function sameValues(a: UsageChartSeries, b: UsageChartSeries): boolean {
+  const equal = (x: number[], y: number[]) => x.every((value, index) => value === y[index]);
+  return a.maxY === b.maxY && equal(a.download, b.download) && equal(a.upload ?? [], b.upload ?? []);
+}
+
 function lerpList(from: number[], to: number[], t: number): number[] {
   return to.map((value, index) => from[index] + (value - from[index]) * t);
 }
@@ -46,7 +51,7 @@ function useTweenedSeries(target: UsageChartSeries | null): UsageChartSeries | n
   const shownRef = useRef(target);
   useEffect(() => {
     const from = shownRef.current;
-    if (!target || !from || !sameShape(from, target)) {
+    if (!target || !from || !sameShape(from, target) || sameValues(from, target)) {
       shownRef.current = target;
       setShown(target);
       return;

@@ -4,7 +4,7 @@ import { withOpacity, type Color } from '../../core/theme/color';
 import { withWeight } from '../../core/theme/typography';
 import { AppCard } from '../../core/widgets/app_card';
 import { Icon, type IconName } from '../../core/widgets/icon';
-import { useAppText, useBrand } from '../../theme/theme_provider';
+import { useAppText } from '../../theme/theme_provider';
 
 export interface ServiceTile {
   label: string;
@@ -17,7 +17,6 @@ export interface ServiceTile {
 /** Tappable tiles, two per row. */
 export function ServiceTiles({ tiles }: { tiles: readonly ServiceTile[] }) {
   const text = useAppText();
-  const brand = useBrand();
   const rows: ServiceTile[][] = [];
   tiles.forEach((tile, index) => {
     if (index % 2 === 0) rows.push([tile]);
@@ -37,7 +36,6 @@ export function ServiceTiles({ tiles }: { tiles: readonly ServiceTile[] }) {
                   <Text style={[withWeight(text.bodyMedium, 700), styles.label]} numberOfLines={1}>
                     {tile.label}
                   </Text>
-                  <Icon name="chevron-right" size={18} color={brand.muted} />
                 </View>
               </AppCard>
             </View>
