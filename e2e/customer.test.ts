@@ -1,23 +1,20 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 
 import { fillField, screenshot } from './support/bench';
-import { startPlatformServer, type RunningPlatformServer } from './support/platform_server';
+import { expect, startJourneyPlatform, type WorkerPlatform } from './support/fixtures';
 
-// The customer journeys change the demo customer's money and line, so each runs against a server
-// and database of its own.
-const test = base.extend<{ app: Page; platform: RunningPlatformServer }>({
-  platform: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startPlatformServer('velmora-e2e-customer-');
-      await use(server);
-      server.stop();
-    },
-    { scope: 'test' },
-  ],
+// The customer journeys pay the demo customer's bills and take the line down, so each runs against
+// a server and database of its own rather than its worker's.
+const test = base.extend<{ app: Page; platform: WorkerPlatform }>({
+  // eslint-disable-next-line no-empty-pattern
+  platform: async ({}, use) => {
+    const { stop, ...platform } = await startJourneyPlatform('velmora-e2e-customer-');
+    try {
+      await use(platform);
+    } finally {
+      await stop();
+    }
+  },
   app: async ({ page, platform }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -30,22 +27,8 @@ const test = base.extend<{ app: Page; platform: RunningPlatformServer }>({
   },
 });
 
-function demoCustomer(platform: RunningPlatformServer): { login: string; password: string } {
-  const text = fs.readFileSync(path.join(platform.dataDir, 'demo-credentials.txt'), 'utf8');
-  const match = /^customer\s+login: (\S+).*password: (\S+)/m.exec(text);
-  if (!match) throw new Error('No customer line in the demo credentials');
-  return { login: match[1], password: match[2] };
-}
-
-function database(platform: RunningPlatformServer): Database.Database {
-  return new Database(path.join(platform.dataDir, 'platform.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-}
-
-function count(platform: RunningPlatformServer, sql: string): number {
-  const db = database(platform);
+function count(platform: WorkerPlatform, sql: string): number {
+  const db = platform.database();
   try {
     return (db.prepare(sql).get() as { n: number }).n;
   } finally {
@@ -63,19 +46,12 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'dark' });
 }
 
-function demoAdmin(platform: RunningPlatformServer): { login: string; password: string } {
-  const text = fs.readFileSync(path.join(platform.dataDir, 'demo-credentials.txt'), 'utf8');
-  const match = /^admin\s+login: (\S+)\s+password: (\S+)/m.exec(text);
-  if (!match) throw new Error('No admin line in the demo credentials');
-  return { login: match[1], password: match[2] };
-}
-
 /** Records a cash collection of part of the demo customer's due invoice, as a collector would. */
 async function collectPart(
-  platform: RunningPlatformServer,
+  platform: WorkerPlatform,
   amount: number,
 ): Promise<{ invoiceNumber: string; balance: number }> {
-  const db = database(platform);
+  const db = platform.database();
   const invoice = db
     .prepare(
       "SELECT id, invoice_number, balance_due FROM invoices WHERE customer_id = 1 AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date LIMIT 1",
@@ -87,7 +63,7 @@ async function collectPart(
   const signIn = await fetch(`${api}/mobile/login`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ role: 'staff', ...demoAdmin(platform) }),
+    body: JSON.stringify({ role: 'staff', ...platform.signIns.admin }),
   });
   const { token } = (await signIn.json()) as { token: string };
   const collected = await fetch(`${api}/collector/collections`, {
@@ -99,8 +75,8 @@ async function collectPart(
   return { invoiceNumber: invoice.invoice_number, balance: invoice.balance_due };
 }
 
-async function signIn(page: Page, platform: RunningPlatformServer): Promise<void> {
-  const { login, password } = demoCustomer(platform);
+async function signIn(page: Page, platform: WorkerPlatform): Promise<void> {
+  const { login, password } = platform.signIns.customer;
   await page.getByTestId('role-card-customer').click();
   await fillField(page, 'login-identifier', login);
   await fillField(page, 'login-password', password);
@@ -235,7 +211,7 @@ test('bills, an invoice, and paying the due invoice through the gateway (cancel 
   await app.getByTestId('customer-tab-home').click();
   await app.getByTestId('tile-payments').click();
   await expect(app.getByTestId('payment-0')).toContainText(/Invoice : INV-/);
-  const db = database(platform);
+  const db = platform.database();
   const latest = db
     .prepare("SELECT amount FROM payments WHERE source = 'gateway' ORDER BY id DESC")
     .get() as {

@@ -7,19 +7,19 @@ import { closeWithResult, push } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useSettleOnClose } from '../core/navigation/screen_hooks';
 import {
+  AppTopBar,
   EmptyStateView,
   ErrorStateView,
   IspUiKit,
+  pagePadding,
   SkeletonList,
   useAppRefreshControl,
+  useAppTheme,
 } from '../core/widgets';
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import type { PaymentRecord } from '../features/customer/domain/payment_record';
-import { useAppTheme } from '../theme/theme_provider';
-import { pagePadding } from '../utils/layout';
 import { formatMoney } from '../utils/money_format';
 import { useResultLoad } from '../utils/use_result_load';
-import { AppTopBar } from '../widgets/app_top_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerBills'>;
 

@@ -9,6 +9,7 @@ import {
   startCustomerServer,
 } from '../../test/helpers/customer_app';
 import type { FixtureServer } from '../../test/fixture_server';
+import { argb, withOpacity } from '../core/theme/color';
 import { currentSnack } from '../utils/app_nav';
 
 let server: FixtureServer;
@@ -23,8 +24,18 @@ const textOf = (testID: string) => {
   return texts.map((t) => String(t.props.children)).join(' ');
 };
 
-const colourOf = (testID: string, text: string) =>
-  StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(text).props.style).color;
+/** The colour a pill is drawn in (its outline is that colour at 35 %), with its label. */
+const pillOf = (testID: string) => {
+  const pill = screen.getByTestId(testID);
+  return {
+    outline: StyleSheet.flatten(pill.props.style).borderColor,
+    label: within(pill)
+      .queryAllByText(/./)
+      .map((node) => node.props.children)
+      .join(''),
+  };
+};
+const pillIn = (argbValue: number) => withOpacity(argb(argbValue), 0.35);
 
 describe('customer home: the dashboard', () => {
   it('shows who, status, due and summary, with the traffic of the live reading', async () => {
@@ -33,7 +44,8 @@ describe('customer home: the dashboard', () => {
     expect(await screen.findByText('Rahim Uddin')).toBeTruthy();
     expect(screen.getByText('ID: VM1001')).toBeTruthy();
     expect(screen.getByTestId('dashboard-avatar').props.children).toBe('R');
-    expect(colourOf('dashboard-status-pill', 'Connected')).toBe('#10B981');
+    expect(pillOf('dashboard-status-pill')).toMatchObject({ outline: pillIn(0xff10b981) });
+    expect(pillOf('dashboard-status-pill').label).toContain('Connected');
     expect(screen.getByText('Due ৳1,500.50')).toBeTruthy();
     expect(screen.getByText('৳800.00')).toBeTruthy();
     expect(screen.getByText('Home 20 Mbps')).toBeTruthy();
@@ -64,7 +76,8 @@ describe('customer home: the dashboard', () => {
     expect(await screen.findByText('Client')).toBeTruthy();
     expect(screen.getByTestId('dashboard-avatar').props.children).toBe('C');
     expect(screen.queryByTestId('dashboard-code')).toBeNull();
-    expect(colourOf('dashboard-status-pill', '—')).toBe('#F59E0B');
+    expect(pillOf('dashboard-status-pill')).toMatchObject({ outline: pillIn(0xfff59e0b) });
+    expect(pillOf('dashboard-status-pill').label).toContain('—');
     expect(screen.queryByTestId('dashboard-due-pill')).toBeNull();
     expect(screen.getAllByText('৳0.00')).toHaveLength(2);
     // The live call failed: the dashboard's own traffic shows.

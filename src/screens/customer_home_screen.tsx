@@ -12,9 +12,14 @@ import {
   releaseCustomerDashboard,
 } from '../features/dashboard_customer/data/customer_dashboard_notifier';
 import { CustomerDashboardRepository } from '../features/dashboard_customer/data/customer_dashboard_repository';
-import { useAppTheme } from '../theme/theme_provider';
 import { usePoller } from '../utils/poller';
-import { HomeNavigationBar, KeptAliveTabs, TabTitleBar, type HomeDestination } from '../widgets/home_tabs';
+import {
+  type HomeDestination,
+  HomeNavigationBar,
+  KeptAliveTabs,
+  TabTitleBar,
+  useAppTheme,
+} from '../core/widgets';
 import { OPEN_PAY_RESULT } from './customer_bills_screen';
 import { CustomerHomeTab, type CustomerHomeActions } from './customer_home_tab';
 import { CustomerPayScreen } from './customer_pay_screen';

@@ -2,13 +2,14 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { useRemoteConfig } from '../config/remote_config';
 import { Failure } from '../core/network/api_result';
-import { argb } from '../core/theme/color';
 import {
+  argb,
   ErrorStateView,
   OfflineBanner,
   SectionHeader,
   StatCard,
   useAppRefreshControl,
+  useTopInset,
 } from '../core/widgets';
 import {
   dashboardOf,
@@ -23,7 +24,6 @@ import { LiveUsageCard } from '../widgets/customer_dashboard/live_usage_card';
 import { NewsSection } from '../widgets/customer_dashboard/news_section';
 import { QuickActionsCard, type QuickAction } from '../widgets/customer_dashboard/quick_actions_card';
 import { ServiceTiles, type ServiceTile } from '../widgets/customer_dashboard/service_tiles';
-import { useTopInset } from '../widgets/safe_insets';
 
 const GREEN = argb(0xff10b981);
 const BLUE = argb(0xff1565c0);

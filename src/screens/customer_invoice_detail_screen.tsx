@@ -6,27 +6,31 @@ import { useApi } from '../core/network/providers';
 import { pushForResult } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, withOpacity, type Color } from '../core/theme/color';
-import { withWeight } from '../core/theme/typography';
 import {
   AppCard,
   AppDivider,
+  AppTopBar,
+  argb,
+  type Color,
   ErrorStateView,
-  FilledButton,
   FloatingActionButton,
   Icon,
+  type IconName,
+  pagePadding,
+  PrimaryButton,
   SectionHeader,
   SkeletonCard,
   useAppRefreshControl,
-  type IconName,
+  useAppText,
+  useAppTheme,
+  useBrand,
+  withOpacity,
+  withWeight,
 } from '../core/widgets';
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import type { InvoiceDetail, InvoiceLine } from '../features/customer/domain/invoice_detail';
-import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
-import { pagePadding } from '../utils/layout';
 import { formatMoney } from '../utils/money_format';
 import { useResultLoad } from '../utils/use_result_load';
-import { AppTopBar } from '../widgets/app_top_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
 
@@ -74,7 +78,7 @@ function SummaryCard({ invoice, onRecharge }: { invoice: InvoiceDetail; onRechar
           </Text>
         </View>
         {invoice.can_pay ? (
-          <FilledButton label="Recharge" icon="bolt" onPress={onRecharge} testID="invoice-recharge" />
+          <PrimaryButton label="Recharge" icon="bolt" onPress={onRecharge} testID="invoice-recharge" />
         ) : null}
       </View>
       <View style={styles.rows}>

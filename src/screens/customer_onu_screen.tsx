@@ -3,24 +3,26 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../core/network/providers';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, white, withOpacity } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
 import {
   AppDivider,
+  argb,
   DecoratedBox,
   ErrorStateView,
   Icon,
   IspUiKit,
+  pagePadding,
   PageScaffold,
+  showSnack,
   SkeletonCard,
   StatusPill,
+  textStyle,
   useAppRefreshControl,
   useConfirmDialog,
+  white,
+  withOpacity,
 } from '../core/widgets';
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import { OnuStatus } from '../features/customer/domain/onu_status';
-import { showSnack } from '../utils/app_nav';
-import { pagePadding } from '../utils/layout';
 import { useResultLoad } from '../utils/use_result_load';
 
 const GREEN = argb(0xff10b981);

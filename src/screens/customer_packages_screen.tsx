@@ -4,21 +4,21 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useApi } from '../core/network/providers';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
 import {
+  AppTopBar,
   EmptyStateView,
   ErrorStateView,
   IspUiKit,
+  pagePadding,
+  showSnack,
   SkeletonList,
   useAppRefreshControl,
+  useAppTheme,
   useConfirmDialog,
 } from '../core/widgets';
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import type { PackageOption } from '../features/customer/domain/package_option';
-import { useAppTheme } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
-import { pagePadding } from '../utils/layout';
 import { formatMoney } from '../utils/money_format';
 import { useResultLoad } from '../utils/use_result_load';
-import { AppTopBar } from '../widgets/app_top_bar';
 
 /** The packages the customer may move to; a change is a request to the ISP's team. */
 export function CustomerPackagesScreen() {

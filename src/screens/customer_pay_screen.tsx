@@ -7,30 +7,35 @@ import { useApi } from '../core/network/providers';
 import { pushForResult } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { argb, white, withOpacity } from '../core/theme/color';
-import { topLeftToBottomRight } from '../core/theme/decoration';
-import { textStyle, withWeight } from '../core/theme/typography';
 import {
   AppCard,
+  AppTopBar,
+  argb,
   ChoiceSheet,
   EmptyStateView,
   ErrorStateView,
   Icon,
+  type IconName,
+  pagePadding,
   SectionHeader,
+  showSnack,
   SkeletonCard,
   Spinner,
   StatusPill,
+  textStyle,
+  topLeftToBottomRight,
   useAppRefreshControl,
-  type IconName,
+  useAppText,
+  useAppTheme,
+  useBrand,
+  white,
+  withOpacity,
+  withWeight,
 } from '../core/widgets';
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import { gatewayOptions, type DueInvoice, type Payables } from '../features/customer/domain/payables';
-import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 import { readText, type JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { formatMoney } from '../utils/money_format';
-import { AppTopBar } from '../widgets/app_top_bar';
 
 const GREEN = argb(0xff10b981);
 const RED = argb(0xffef4444);

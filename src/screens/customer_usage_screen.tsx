@@ -5,20 +5,22 @@ import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { goBack } from '../core/navigation/navigation';
 import { useScreenAlive, useShownInFront } from '../core/navigation/screen_hooks';
-import { argb, white, type Color } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
 import {
+  argb,
+  type Color,
   DecoratedBox,
   Icon,
+  type IconName,
   IspTabScreen,
   IspUiKit,
+  pagePadding,
   SectionTitle,
+  textStyle,
   UsageAreaChart,
-  type IconName,
+  useBrand,
+  white,
 } from '../core/widgets';
-import { useBrand } from '../theme/theme_provider';
 import { readBool, readObjectOrNull, readText, type JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { usePoller } from '../utils/poller';
 
 const GREEN = argb(0xff10b981);

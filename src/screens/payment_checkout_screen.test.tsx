@@ -3,20 +3,16 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, renderCustomerApp, startCustomerServer } from '../../test/helpers/customer_app';
 import type { FixtureServer } from '../../test/fixture_server';
 import { pushForResult } from '../core/navigation/navigation';
+import type { PlatformWebViewProps } from '../platform/web_view/types';
 
-// The native web view with its callbacks kept, so the test can play the gateway's pages.
-interface WebViewProps {
-  source: { uri: string };
-  onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
-  onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
-  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
-}
-const webView: { props: WebViewProps | null } = { props: null };
-jest.mock('react-native-webview', () => {
+// The platform's web view with its callbacks kept, so the test can play the gateway's pages the
+// way Android reports them (addresses) and the way the web does (hidden addresses).
+const webView: { props: PlatformWebViewProps | null } = { props: null };
+jest.mock('../platform/web_view', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
-    WebView: (props: WebViewProps & { testID?: string }) => {
+    PlatformWebView: (props: PlatformWebViewProps) => {
       webView.props = props;
       return createElement(View, { testID: props.testID });
     },
@@ -30,7 +26,7 @@ afterEach(() => server.close());
 
 async function openCheckout(status: string = 'pending'): Promise<{ result: Promise<boolean | undefined> }> {
   server = await startCustomerServer({
-    [`GET /api/v1/customer/payment-intents/${REFERENCE}`]: { json: { payment: { status } } },
+    [`GET /api/v1/customer/checkouts/${REFERENCE}`]: { json: { status, completed: status === 'completed' } },
   });
   await renderCustomerApp(server);
   let result!: Promise<boolean | undefined>;
@@ -45,8 +41,14 @@ async function openCheckout(status: string = 'pending'): Promise<{ result: Promi
   return { result };
 }
 
-const finished = (url: string) => act(async () => webView.props?.onLoadEnd?.({ nativeEvent: { url } }));
-const asked = (url: string) => webView.props?.onShouldStartLoadWithRequest?.({ url });
+const finished = (url: string) => act(async () => webView.props?.onPageFinished?.(url));
+const asked = (url: string) => webView.props?.onNavigationRequest?.(url);
+/** A finished page on the web: the view's own address, then word that the real one is hidden. */
+const finishedHidden = () =>
+  act(async () => {
+    webView.props?.onPageFinished?.(FIRST);
+    webView.props?.onAddressHidden?.();
+  });
 
 describe('PaymentCheckoutScreen', () => {
   it('stays on its first page even though that address names a callback, and on a failed one', async () => {
@@ -83,25 +85,39 @@ describe('PaymentCheckoutScreen', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('closes with true when the server has the checkout as paid, though the page said nothing', async () => {
-    const { result } = await openCheckout('completed');
-    await finished(FIRST);
-    expect(server.count(`GET /api/v1/customer/payment-intents/${REFERENCE}`)).toBe(0);
-    await finished('http://gw.test/some/opaque/page');
+  it('on the web, asks the server after each page and closes with true once it has the checkout paid', async () => {
+    const { result } = await openCheckout('pending');
+    await finishedHidden();
+    await waitFor(() => expect(server.count(`GET /api/v1/customer/checkouts/${REFERENCE}`)).toBe(1));
+    expect(currentRoute()?.name).toBe('PaymentCheckout');
+    server.route(`GET /api/v1/customer/checkouts/${REFERENCE}`, {
+      json: { status: 'completed', completed: true },
+    });
+    await finishedHidden();
     await expect(result).resolves.toBe(true);
-    expect(server.count(`GET /api/v1/customer/payment-intents/${REFERENCE}`)).toBe(1);
+    expect(server.count(`GET /api/v1/customer/checkouts/${REFERENCE}`)).toBe(2);
   });
 
-  it('stays open while the server has the checkout cancelled', async () => {
-    const { result } = await openCheckout('cancelled');
+  it.each(['cancelled', 'expired', 'superseded'])(
+    'on the web, stays open while the server has it %s',
+    async (status) => {
+      const { result } = await openCheckout(status);
+      await finishedHidden();
+      await waitFor(() => expect(server.count(`GET /api/v1/customer/checkouts/${REFERENCE}`)).toBe(1));
+      expect(currentRoute()?.name).toBe('PaymentCheckout');
+      let settled = false;
+      void result.then(() => (settled = true));
+      await act(() => Promise.resolve());
+      expect(settled).toBe(false);
+    },
+  );
+
+  it('asks the server nothing where the addresses can be read', async () => {
+    await openCheckout('completed');
     await finished(FIRST);
-    await finished('http://gw.test/checkout/bkash/1/cancelled');
-    await waitFor(() => expect(server.count(`GET /api/v1/customer/payment-intents/${REFERENCE}`)).toBe(1));
+    await finished('http://gw.test/some/opaque/page');
+    expect(server.count(`GET /api/v1/customer/checkouts/${REFERENCE}`)).toBe(0);
     expect(currentRoute()?.name).toBe('PaymentCheckout');
-    let settled = false;
-    void result.then(() => (settled = true));
-    await act(() => Promise.resolve());
-    expect(settled).toBe(false);
   });
 });
 

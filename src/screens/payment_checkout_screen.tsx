@@ -2,21 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { AppTopBar, BrandPalette, useAppTheme } from '../core/widgets';
 import { useApi } from '../core/network/providers';
 import { closeWithResult } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { BrandPalette } from '../core/theme/tokens';
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import { isPaymentDone } from '../features/customer/domain/payment_completion';
 import { PlatformWebView } from '../platform/web_view';
-import { useAppTheme } from '../theme/theme_provider';
-import { AppTopBar } from '../widgets/app_top_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentCheckout'>;
-
-/** How often the server is asked whether the checkout was paid while it is open. */
-const STATUS_CHECK_MS = 4000;
 
 /** A thin bar running across the top while a page loads. */
 function PageProgress() {
@@ -43,8 +38,8 @@ function PageProgress() {
 
 /**
  * A gateway's checkout page in the web view. It closes with true once the payment is seen to be
- * done: by a page address the gateway leads to (where the platform reports navigations), or by the
- * server's record of the checkout (everywhere, also where pages of another origin cannot be read).
+ * done: by a page address the gateway leads to (where the platform reads addresses), or, where it
+ * cannot (the web), by the server's record of the checkout after each page the gateway shows.
  */
 export function PaymentCheckoutScreen({ route }: Props) {
   const { url, title, paymentReference, resultKey } = route.params;
@@ -55,7 +50,6 @@ export function PaymentCheckoutScreen({ route }: Props) {
   const repository = useMemo(() => new CustomerRepository(api), [api]);
   const [pageLoading, setPageLoading] = useState(true);
   const closed = useRef(false);
-  const finishedPages = useRef(0);
 
   const complete = useCallback(() => {
     if (closed.current || !isShown()) return;
@@ -74,17 +68,11 @@ export function PaymentCheckoutScreen({ route }: Props) {
 
   const checkServer = useCallback(async () => {
     if (!paymentReference || closed.current) return;
-    const status = await repository.paymentStatus(paymentReference);
+    const status = await repository.checkoutStatus(paymentReference);
     if (!isShown()) return;
     // Only the server's word that it was paid closes the page; any other answer leaves it open.
     if (status.ok && status.value === 'completed') complete();
   }, [paymentReference, repository, isShown, complete]);
-
-  useEffect(() => {
-    if (!paymentReference) return;
-    const timer = setInterval(() => void checkServer(), STATUS_CHECK_MS);
-    return () => clearInterval(timer);
-  }, [paymentReference, checkServer]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="payment-checkout">
@@ -96,10 +84,9 @@ export function PaymentCheckoutScreen({ route }: Props) {
           onPageFinished={(address) => {
             setPageLoading(false);
             _maybeComplete(address);
-            finishedPages.current += 1;
-            // A later page may be the gateway's own success page at an address we cannot read.
-            if (finishedPages.current > 1) void checkServer();
           }}
+          // Where the page's address cannot be read (the web), the server says whether it was paid.
+          onAddressHidden={() => void checkServer()}
           onNavigationRequest={(target) => {
             if (!_isPaymentDone(target)) return true;
             complete();

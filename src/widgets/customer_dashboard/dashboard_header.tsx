@@ -8,9 +8,9 @@ import { textStyle } from '../../core/theme/typography';
 import { gradientProps } from '../../core/widgets/decorated_box';
 import { Icon } from '../../core/widgets/icon';
 import { StatusPill } from '../../core/widgets/status_pill';
-import { useBrand } from '../../theme/theme_provider';
+import { ThemeScope, useBrand } from '../../theme/theme_provider';
 import { formatMoney } from '../../utils/money_format';
-import { useTopInset } from '../safe_insets';
+import { useTopInset } from '../../core/widgets/safe_insets';
 
 const CONNECTED_GREEN = argb(0xff10b981);
 const NOT_CONNECTED_AMBER = argb(0xfff59e0b);
@@ -65,25 +65,28 @@ export function DashboardHeader({
           <Icon name="logout" size={22} color={white} />
         </Pressable>
       </View>
-      <View style={styles.pills}>
-        <View style={styles.pillBacking}>
-          <StatusPill
-            label={dashboard.status}
-            color={dashboard.connected ? CONNECTED_GREEN : NOT_CONNECTED_AMBER}
-            icon={dashboard.connected ? 'check-circle' : 'error'}
-            testID="dashboard-status-pill"
-          />
-        </View>
-        {dashboard.total_due > 0 ? (
+      {/* The pills stand on white backings, so they take the light theme's legible shades. */}
+      <ThemeScope brightness="light">
+        <View style={styles.pills}>
           <View style={styles.pillBacking}>
             <StatusPill
-              label={`Due ৳${formatMoney(dashboard.total_due, '#,##0.00')}`}
-              color={DUE_RED}
-              testID="dashboard-due-pill"
+              label={dashboard.status}
+              color={dashboard.connected ? CONNECTED_GREEN : NOT_CONNECTED_AMBER}
+              icon={dashboard.connected ? 'check-circle' : 'error'}
+              testID="dashboard-status-pill"
             />
           </View>
-        ) : null}
-      </View>
+          {dashboard.total_due > 0 ? (
+            <View style={styles.pillBacking}>
+              <StatusPill
+                label={`Due ৳${formatMoney(dashboard.total_due, '#,##0.00')}`}
+                color={DUE_RED}
+                testID="dashboard-due-pill"
+              />
+            </View>
+          ) : null}
+        </View>
+      </ThemeScope>
     </LinearGradient>
   );
 }

@@ -5,7 +5,7 @@ import { withOpacity } from '../../core/theme/color';
 import { withWeight } from '../../core/theme/typography';
 import { AppCard } from '../../core/widgets/app_card';
 import { Icon } from '../../core/widgets/icon';
-import { SectionHeader } from '../../core/widgets/section_header';
+import { SectionHeader } from '../../core/widgets/section_headings';
 import { useAppText, useBrand } from '../../theme/theme_provider';
 
 const SHOWN_NOTICES = 3;

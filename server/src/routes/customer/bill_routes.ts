@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentCustomer } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { money } from '../../db/money';
-import { fieldError, notFound } from '../../http/errors';
+import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
-import { requestOrigin } from '../../http/origin';
+import { listenerOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
 import { readSetting } from '../mobile_routes';
 import { loadAccount } from './account';
@@ -12,7 +12,7 @@ import type { InvoiceRecord } from '../../domain/invoices';
 import { customerDue } from '../../domain/payments';
 import { enabledGateways, GATEWAYS, gatewaySwitches, type GatewayKey } from './gateways';
 import { customerInvoice, invoiceDetailJson, invoiceSummaryJson, isPayable, methodLabel } from './invoices';
-import { INTENT_LIFETIME_SECONDS, startPaymentIntent } from './payment_intents';
+import { startPaymentIntent } from './payment_intents';
 
 interface PaymentListRow {
   id: number;
@@ -30,18 +30,6 @@ interface PaymentListRow {
   status: string;
   due_after: number;
   paid_at: string;
-}
-
-interface IntentStatusRow {
-  public_id: string;
-  gateway: string;
-  amount: number;
-  invoice_id: number | null;
-  months: number | null;
-  status: 'pending' | 'completed' | 'cancelled';
-  created_at: string;
-  completed_at: string | null;
-  receipt_number: string | null;
 }
 
 const DEFAULT_PREPAY_MONTHS = [1, 3, 6, 12];
@@ -181,7 +169,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     rules.check();
     const invoice = customerInvoice(ctx.db, customer.id, request.params.id);
     if (!isPayable(invoice)) throw fieldError('invoice', 'This invoice has nothing left to pay.');
-    const started = startPaymentIntent(ctx, requestOrigin(request), {
+    const started = startPaymentIntent(ctx, listenerOrigin(request, 'outside'), {
       customerId: customer.id,
       gateway: gateway as GatewayKey,
       amount: invoice.balance_due,
@@ -211,7 +199,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (account.monthly_bill <= 0)
       throw fieldError('months', 'Advance payment is not available for this package.');
     const count = months as number;
-    const started = startPaymentIntent(ctx, requestOrigin(request), {
+    const started = startPaymentIntent(ctx, listenerOrigin(request, 'outside'), {
       customerId: customer.id,
       gateway: gateway as GatewayKey,
       amount: account.monthly_bill * count,
@@ -224,39 +212,6 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       gateway,
       months: count,
       payment_reference: started.public_id,
-    };
-  });
-
-  // Where a started checkout stands: the app asks while the gateway page is open, because a page
-  // of another origin cannot tell it that the payment went through.
-  app.get<{ Params: { reference: string } }>('/customer/payment-intents/:reference', async (request) => {
-    const customer = currentCustomer(request);
-    const { reference } = request.params;
-    const intent = /^[0-9a-f]{32}$/.test(reference)
-      ? (ctx.db
-          .prepare(
-            `SELECT pi.public_id, pi.gateway, pi.amount, pi.invoice_id, pi.months, pi.status, pi.created_at,
-                    pi.completed_at, p.receipt_number
-             FROM payment_intents pi LEFT JOIN payments p ON p.id = pi.payment_id
-             WHERE pi.public_id = ? AND pi.customer_id = ?`,
-          )
-          .get(reference, customer.id) as IntentStatusRow | undefined)
-      : undefined;
-    if (!intent) throw notFound('PaymentIntent', reference);
-    const expired =
-      intent.status === 'pending' &&
-      ctx.now().getTime() - Date.parse(intent.created_at) > INTENT_LIFETIME_SECONDS * 1000;
-    return {
-      payment: {
-        reference: intent.public_id,
-        status: expired ? 'expired' : intent.status,
-        gateway: intent.gateway,
-        amount: money(intent.amount),
-        invoice_id: intent.invoice_id,
-        months: intent.months,
-        receipt_number: intent.receipt_number,
-        completed_at: intent.completed_at,
-      },
     };
   });
 };

@@ -37,10 +37,8 @@ export class CustomerRepository {
   }
 
   /** The status the server holds for a started checkout ("completed" once it is paid). */
-  paymentStatus(reference: string): Promise<Result<string>> {
-    return guard(async () =>
-      readText(readObject(await this.api.customerPaymentStatus(reference), 'payment'), 'status'),
-    );
+  checkoutStatus(reference: string): Promise<Result<string>> {
+    return guard(async () => readText(await this.api.customerCheckoutStatus(reference), 'status'));
   }
 
   // Packages.
