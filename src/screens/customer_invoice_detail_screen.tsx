@@ -24,6 +24,7 @@ import {
   useAppText,
   useAppTheme,
   useBrand,
+  useLegibleText,
   withOpacity,
   withWeight,
 } from '../core/widgets';
@@ -53,12 +54,11 @@ function Row({
 }) {
   const text = useAppText();
   const brand = useBrand();
+  const ink = useLegibleText(valueColor ?? brand.muted);
   return (
     <View style={styles.row}>
       <Text style={[text.bodyMedium, { color: brand.muted }]}>{label}</Text>
-      <Text
-        style={[withWeight(text.bodyMedium, bold ? 800 : 600), valueColor ? { color: valueColor } : null]}
-      >
+      <Text style={[withWeight(text.bodyMedium, bold ? 800 : 600), valueColor ? { color: ink } : null]}>
         {value}
       </Text>
     </View>
@@ -141,6 +141,7 @@ function LineCard({
 }) {
   const text = useAppText();
   const brand = useBrand();
+  const amountInk = useLegibleText(GREEN);
   return (
     <AppCard padding={14} testID={testID}>
       <View style={styles.lineRow}>
@@ -153,7 +154,7 @@ function LineCard({
             <Text style={[text.bodySmall, { color: brand.muted }]}>{line.subtitle}</Text>
           ) : null}
         </View>
-        <Text style={[withWeight(text.bodyMedium, 800), { color: GREEN }]}>{money(line.amount)}</Text>
+        <Text style={[withWeight(text.bodyMedium, 800), { color: amountInk }]}>{money(line.amount)}</Text>
       </View>
     </AppCard>
   );

@@ -6,7 +6,6 @@ import { useScreenAlive } from '../core/navigation/screen_hooks';
 import {
   AppDivider,
   argb,
-  DecoratedBox,
   ErrorStateView,
   Icon,
   IspUiKit,
@@ -14,6 +13,7 @@ import {
   PageScaffold,
   showSnack,
   SkeletonCard,
+  StaffCard,
   StatusPill,
   textStyle,
   useAppRefreshControl,
@@ -99,7 +99,7 @@ export function CustomerOnuScreen() {
         contentContainerStyle={[pagePadding(), styles.stack]}
         testID="onu-list"
       >
-        <DecoratedBox decoration={IspUiKit.cardDecoration()} style={styles.card} testID="onu-card">
+        <StaffCard style={styles.card} testID="onu-card">
           <View style={styles.heading}>
             <View
               style={[
@@ -121,15 +121,15 @@ export function CustomerOnuScreen() {
             </View>
             {onu.linked ? <StatusPill label={onu.status} color={GREEN} testID="onu-status-pill" /> : null}
           </View>
-        </DecoratedBox>
+        </StaffCard>
         {onu.linked ? (
-          <DecoratedBox decoration={IspUiKit.cardDecoration()} style={styles.card} testID="onu-readings">
+          <StaffCard style={styles.card} testID="onu-readings">
             {_row('RX power', onu.rx_dbm, 'onu-rx')}
             <AppDivider style={{ backgroundColor: DIVIDER_ON_DARK }} />
             {_row('TX power', onu.tx_dbm, 'onu-tx')}
             <AppDivider style={{ backgroundColor: DIVIDER_ON_DARK }} />
             {_row('Status', onu.status, 'onu-status')}
-          </DecoratedBox>
+          </StaffCard>
         ) : null}
         {onu.linked ? (
           <IspUiKit.primaryButton

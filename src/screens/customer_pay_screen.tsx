@@ -16,6 +16,7 @@ import {
   ErrorStateView,
   Icon,
   type IconName,
+  legibleOn,
   pagePadding,
   SectionHeader,
   showSnack,
@@ -28,6 +29,7 @@ import {
   useAppText,
   useAppTheme,
   useBrand,
+  useLegibleText,
   white,
   withOpacity,
   withWeight,
@@ -39,10 +41,12 @@ import { formatMoney } from '../utils/money_format';
 
 const GREEN = argb(0xff10b981);
 const RED = argb(0xffef4444);
-const HERO_GRADIENT = {
-  colors: [argb(0xff1565c0), argb(0xff1976d2), argb(0xff0288d1)],
-  ...topLeftToBottomRight,
-};
+// The hero gradient, its light end darkened just enough to carry white text.
+const HERO_STOPS = [argb(0xff1565c0), argb(0xff1976d2), argb(0xff0288d1)].map((stop) =>
+  legibleOn(stop, [white]),
+);
+const HERO_GRADIENT = { colors: HERO_STOPS, ...topLeftToBottomRight };
+const HERO_CAPTION = legibleOn(withOpacity(white, 0.85), HERO_STOPS);
 const NO_DATA = new Failure('No data', FailureType.unknown);
 
 const money = (value: number) => `৳${formatMoney(value)}`;
@@ -68,6 +72,8 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
   const theme = useAppTheme();
   const text = useAppText();
   const brand = useBrand();
+  const mutedOnPage = useLegibleText(brand.muted);
+  const dueRed = useLegibleText(RED);
   const isShown = useScreenAlive();
   const repository = useMemo(() => new CustomerRepository(api), [api]);
   const [payables, setPayables] = useState<Payables | null>(null);
@@ -236,14 +242,12 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
         testID="pay-list"
       >
         <AppCard gradient={HERO_GRADIENT} borderColor="transparent" testID="pay-total-due">
-          <Text style={textStyle(13, 600, withOpacity(white, 0.85))}>Total due</Text>
+          <Text style={textStyle(13, 600, HERO_CAPTION)}>Total due</Text>
           <Text style={textStyle(30, 800, white)} testID="pay-total-due-amount">
             {money(payables.total_due)}
           </Text>
           {payables.message ? (
-            <Text style={[textStyle(12, 500, withOpacity(white, 0.85)), styles.heroMessage]}>
-              {payables.message}
-            </Text>
+            <Text style={[textStyle(12, 500, HERO_CAPTION), styles.heroMessage]}>{payables.message}</Text>
           ) : null}
         </AppCard>
         <AppCard testID="pay-wallet">
@@ -264,7 +268,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
           <View testID="pay-prepay">
             <SectionHeader title="Advance payment" />
             {prepay.package_name ? (
-              <Text style={[text.bodyMedium, styles.prepayLine, { color: brand.muted }]}>
+              <Text style={[text.bodyMedium, styles.prepayLine, { color: mutedOnPage }]}>
                 {`${prepay.package_name} · ৳${formatMoney(prepay.monthly_rate)}/mo`}
               </Text>
             ) : null}
@@ -295,7 +299,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
               })}
             </View>
             {!prepay.can_pay_online ? (
-              <Text style={[text.bodySmall, styles.note, { color: brand.muted }]}>
+              <Text style={[text.bodySmall, styles.note, { color: mutedOnPage }]}>
                 Online payment is not enabled. Contact your ISP.
               </Text>
             ) : null}
@@ -324,7 +328,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
                   </Text>
                 </View>
                 <View style={styles.invoiceSide}>
-                  <Text style={[withWeight(text.titleMedium, 800), { color: RED }]}>
+                  <Text style={[withWeight(text.titleMedium, 800), { color: dueRed }]}>
                     {money(invoice.balance_due)}
                   </Text>
                   {paying ? (

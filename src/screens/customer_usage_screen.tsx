@@ -8,16 +8,17 @@ import { useScreenAlive, useShownInFront } from '../core/navigation/screen_hooks
 import {
   argb,
   type Color,
-  DecoratedBox,
   Icon,
   type IconName,
   IspTabScreen,
-  IspUiKit,
+  legibleOn,
   pagePadding,
   SectionTitle,
+  StaffCard,
   textStyle,
   UsageAreaChart,
   useBrand,
+  useLegibleText,
   white,
 } from '../core/widgets';
 import { readBool, readObjectOrNull, readText, type JsonObject } from '../utils/json';
@@ -33,6 +34,8 @@ const OFFLINE_TINT = argb(0xfff1f5f9);
 const GREY = argb(0xff94a3b8);
 const METRIC_SURFACE = argb(0xff111827);
 const REFRESH_MS = 1000;
+// Green text on the light green card: the nearest green that reads there.
+const ONLINE_INK = legibleOn(GREEN, [ONLINE_TINT]);
 
 /** The "usage" object of a live answer, or the answer itself when it has none. */
 function usageOf(answer: JsonObject): JsonObject {
@@ -55,6 +58,7 @@ function _metricCard(label: string, value: string, icon: IconName, color: Color 
 export function CustomerUsageScreen() {
   const api = useApi();
   const brand = useBrand();
+  const noteInk = useLegibleText(brand.muted);
   const isShown = useScreenAlive();
   const inFront = useShownInFront();
   const [usage, setUsage] = useState<JsonObject | null>(null);
@@ -126,7 +130,7 @@ export function CustomerUsageScreen() {
         >
           <Icon name={online ? 'sensors' : 'wifi-off'} size={28} color={online ? GREEN : GREY} />
           <View style={styles.grow}>
-            <Text style={textStyle(17, 800, online ? GREEN : SLATE)} testID="usage-online">
+            <Text style={textStyle(17, 800, online ? ONLINE_INK : SLATE)} testID="usage-online">
               {online ? 'Online' : 'Offline'}
             </Text>
             {ip ? <Text style={textStyle(13, 500, SLATE)}>IP {ip}</Text> : null}
@@ -139,9 +143,9 @@ export function CustomerUsageScreen() {
         </View>
         <View>
           <SectionTitle text="Live graph" />
-          <DecoratedBox decoration={IspUiKit.cardDecoration()} style={styles.chartCard}>
-            <UsageAreaChart chart={readObjectOrNull(shown, 'chart')} textColor={white} testID="usage-chart" />
-          </DecoratedBox>
+          <StaffCard style={styles.chartCard}>
+            <UsageAreaChart chart={readObjectOrNull(shown, 'chart')} testID="usage-chart" />
+          </StaffCard>
         </View>
         <View style={styles.stack}>
           <SectionTitle text="Speed" />
@@ -159,7 +163,7 @@ export function CustomerUsageScreen() {
           )}
           {_metricCard('Upload today', value('today_upload'), 'cloud-upload', BLUE, 'usage-today-upload')}
         </View>
-        <Text style={[textStyle(12, 500, brand.muted), styles.note]}>Updates every second while online</Text>
+        <Text style={[textStyle(12, 500, noteInk), styles.note]}>Updates every second while online</Text>
       </View>
     </IspTabScreen>
   );

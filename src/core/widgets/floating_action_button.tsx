@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { white, withOpacity, type Color } from '../theme/color';
+import { legibleOn } from '../theme/contrast';
 import { textStyle } from '../theme/typography';
 import { Icon, type IconName } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
@@ -22,17 +23,15 @@ export function FloatingActionButton({
 }) {
   const { colorScheme } = useAppTheme();
   const foreground = color ? white : colorScheme.onPrimaryContainer;
+  // A light fill (green, amber) is darkened just enough to carry the white label.
+  const fill = color ? legibleOn(color, [white]) : colorScheme.primaryContainer;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: withOpacity(white, 0.2) }}
-      style={[
-        styles.fab,
-        label ? styles.extended : styles.round,
-        { backgroundColor: color ?? colorScheme.primaryContainer },
-      ]}
+      style={[styles.fab, label ? styles.extended : styles.round, { backgroundColor: fill }]}
       testID={testID}
     >
       <Icon name={icon} size={24} color={foreground} />

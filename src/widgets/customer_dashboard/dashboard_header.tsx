@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerDashboard } from '../../features/dashboard_customer/domain/customer_dashboard';
 import { argb, white, withOpacity } from '../../core/theme/color';
+import { legibleOn } from '../../core/theme/contrast';
 import { topLeftToBottomRight } from '../../core/theme/decoration';
 import { textStyle } from '../../core/theme/typography';
 import { gradientProps } from '../../core/widgets/decorated_box';
@@ -32,15 +33,18 @@ export function DashboardHeader({
 }) {
   const brand = useBrand();
   const topInset = useTopInset();
+  // The gradient's light end is darkened just enough to carry white text.
+  const stops = brand.gradient.map((stop) => legibleOn(stop, [white]));
+  const idColor = legibleOn(withOpacity(white, 0.8), stops);
   return (
     <LinearGradient
-      {...gradientProps({ colors: brand.gradient, ...topLeftToBottomRight })}
+      {...gradientProps({ colors: stops, ...topLeftToBottomRight })}
       style={[styles.header, { paddingTop: 16 + topInset }]}
       testID="dashboard-header"
     >
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <Text style={textStyle(20, 800, white)} testID="dashboard-avatar">
+          <Text style={textStyle(20, 800, argb(0xff1565c0))} testID="dashboard-avatar">
             {avatarLetter(dashboard.name)}
           </Text>
         </View>
@@ -49,7 +53,7 @@ export function DashboardHeader({
             {dashboard.name}
           </Text>
           {dashboard.customer_code ? (
-            <Text style={textStyle(12, 500, withOpacity(white, 0.8))} testID="dashboard-code">
+            <Text style={textStyle(12, 500, idColor)} testID="dashboard-code">
               ID: {dashboard.customer_code}
             </Text>
           ) : null}
@@ -103,7 +107,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: withOpacity(white, 0.22),
+    backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
   },
