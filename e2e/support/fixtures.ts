@@ -14,6 +14,7 @@ export interface DemoSignIns {
   customer: DemoLogin & { code: string };
   admin: DemoLogin;
   collector: DemoLogin;
+  noc: DemoLogin;
   /** E-mail and password of the reseller portal (a page in the web view). */
   reseller: DemoLogin;
 }
@@ -46,6 +47,7 @@ function readSignIns(dataDir: string): DemoSignIns {
     customer: line('customer'),
     admin: line('admin'),
     collector: line('collector'),
+    noc: line('noc'),
     reseller: line('reseller'),
   };
 }

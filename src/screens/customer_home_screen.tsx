@@ -12,7 +12,7 @@ import {
   releaseCustomerDashboard,
 } from '../features/dashboard_customer/data/customer_dashboard_notifier';
 import { CustomerDashboardRepository } from '../features/dashboard_customer/data/customer_dashboard_repository';
-import { usePoller } from '../utils/poller';
+import { useLatestPoll } from '../utils/live_poll';
 import {
   type HomeDestination,
   HomeNavigationBar,
@@ -55,7 +55,7 @@ export function CustomerHomeScreen() {
 
   // Live traffic only while the Home tab is in front: not under another tab, another screen or
   // with the app in the background.
-  usePoller({
+  useLatestPoll({
     periodMs: LIVE_TRAFFIC_PERIOD_MS,
     running: tab === HOME_TAB && inFront,
     read: () => repository.liveTraffic(),

@@ -22,7 +22,7 @@ import {
   white,
 } from '../core/widgets';
 import { readBool, readObjectOrNull, readText, type JsonObject } from '../utils/json';
-import { usePoller } from '../utils/poller';
+import { useLatestPoll } from '../utils/live_poll';
 
 const GREEN = argb(0xff10b981);
 const SLATE = argb(0xff475569);
@@ -99,7 +99,7 @@ export function CustomerUsageScreen() {
   }, [fetchUsage, keep]);
 
   // While shown, the figures follow the line each second; a failed tick leaves them as they are.
-  usePoller<JsonObject>({
+  useLatestPoll<JsonObject>({
     periodMs: REFRESH_MS,
     running: inFront && !loading && errorText === null,
     read: () => api.customerUsageLive().then(usageOf, () => null),

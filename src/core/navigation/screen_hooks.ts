@@ -56,3 +56,14 @@ export function useShownInFront(): boolean {
   const inFront = useAppInFront();
   return focused && inFront;
 }
+
+/**
+ * Runs `action` once, when the screen opens (its first load). Later renders' actions are not run:
+ * the screen reloads through its own handlers.
+ */
+export function useOnOpen(action: () => void): void {
+  const first = useRef(action);
+  useEffect(() => {
+    first.current();
+  }, []);
+}

@@ -1,5 +1,21 @@
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 import type { StaffRoutes } from '../../core/navigation/route_groups/staff';
 import type { ScreenTable } from './screen_table';
 
 // Each screen's code is fetched when it is first opened: lazyScreen(() => import('../x_screen')…).
-export const staffScreens: ScreenTable<StaffRoutes> = {};
+export const staffScreens: ScreenTable<StaffRoutes> = {
+  StaffClients: lazyScreen(() => import('../staff_clients_screen').then((m) => m.StaffClientsScreen)),
+  StaffCustomerDetail: lazyScreen(() =>
+    import('../staff_customer_detail_screen').then((m) => m.StaffCustomerDetailScreen),
+  ),
+  StaffCustomerEdit: lazyScreen(() =>
+    import('../staff_customer_edit_screen').then((m) => m.StaffCustomerEditScreen),
+  ),
+  StaffAddCustomer: lazyScreen(() =>
+    import('../staff_add_customer_screen').then((m) => m.StaffAddCustomerScreen),
+  ),
+  StaffMonitoring: lazyScreen(() =>
+    import('../staff_monitoring_screen').then((m) => m.StaffMonitoringScreen),
+  ),
+  StaffNoc: lazyScreen(() => import('../staff_noc_screen').then((m) => m.StaffNocScreen)),
+};

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { usePoller } from './poller';
+import { useLatestPoll } from './live_poll';
 
 interface Pending {
   tick: number;
@@ -8,7 +8,7 @@ interface Pending {
 }
 
 function Probe({ running, pending, applied }: { running: boolean; pending: Pending[]; applied: string[] }) {
-  usePoller<string>({
+  useLatestPoll<string>({
     periodMs: 2000,
     running,
     read: () => new Promise((resolve) => pending.push({ tick: pending.length + 1, resolve })),
@@ -29,7 +29,7 @@ const settle = (entry: Pending, value: string | null) =>
     entry.resolve(value);
   });
 
-describe('usePoller', () => {
+describe('useLatestPoll', () => {
   it('ticks every period only while running, without waiting for earlier answers', async () => {
     const pending: Pending[] = [];
     const applied: string[] = [];
