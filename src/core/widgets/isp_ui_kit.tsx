@@ -3,6 +3,8 @@ import { ApprovalCard } from './approval_card';
 import { PrimaryButton } from './buttons';
 import { FormCard } from './form_cards';
 import { GradientHeader } from './gradient_header';
+import { PackageCard } from './package_card';
+import { PaymentHistoryCard } from './payment_history_card';
 import type { IconName } from './icon';
 import { SearchBar } from './search_bar';
 import { SectionHeading } from './section_headings';
@@ -52,4 +54,6 @@ export const IspUiKit = {
   statusBadge: KitStatusBadge,
   approvalCard: ApprovalCard,
   taskCard: TaskCard,
+  paymentHistoryCard: PaymentHistoryCard,
+  packageCard: PackageCard,
 } as const;
