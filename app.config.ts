@@ -31,7 +31,8 @@ const config: ExpoConfig = {
     permissions: ['INTERNET', 'RECEIVE_SMS', 'CAMERA', 'VIBRATE'],
     // The template's extras, which nothing in the app uses. Receipts are written to the app's cache
     // directory, which needs no storage permission; the file-system library would otherwise ask for
-    // shared storage.
+    // shared storage. expo-camera asks for storage to save pictures; the till only reads codes from
+    // the preview.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -52,6 +53,15 @@ const config: ExpoConfig = {
     ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
     './modules/sms-receiver/plugin/with_receive_sms.js',
+    // The till reads barcodes with the camera; it records no video, so no microphone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'VELMORA ISP uses the camera to scan product barcodes at the till.',
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
   ],
   extra: {
     defaultApiHost,

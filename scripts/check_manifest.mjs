@@ -15,7 +15,7 @@ const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const PERMISSIONS = {
   INTERNET: 'talks to the platform server and shows the payment and portal pages',
   RECEIVE_SMS: 'reads mobile-money payment messages as they arrive (SMS receiver)',
-  CAMERA: 'scans device barcodes (camera scanner)',
+  CAMERA: 'scans barcodes with the camera (the till, device labels)',
   VIBRATE: 'haptic feedback on taps and selections',
   ACCESS_NETWORK_STATE: 'whether a network is up, for the offline banner (NetInfo)',
   ACCESS_WIFI_STATE: 'the Wi-Fi link details that NetInfo reads with the connection type',

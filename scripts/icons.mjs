@@ -142,9 +142,8 @@ function namesTheTypecheckRefuses(codes) {
   const found = new Set();
   for (const project of ['tsconfig.web.json', 'tsconfig.native.json']) {
     const run = spawnSync('npx', ['tsc', '-p', project, '--noEmit'], { cwd: REPO_ROOT, encoding: 'utf8' });
-    for (const [, refused] of run.stdout.matchAll(
-      /error TS2\d+: Type '((?:"[a-z0-9-]+"(?: \| )?)+)' is not assignable/g,
-    )) {
+    const refusals = /(?:Type|Argument of type) '((?:"[a-z0-9-]+"(?: \| )?)+)' is not assignable/g;
+    for (const [, refused] of run.stdout.matchAll(refusals)) {
       for (const [, name] of refused.matchAll(/"([a-z0-9-]+)"/g)) if (name in codes) found.add(name);
     }
   }
@@ -152,10 +151,17 @@ function namesTheTypecheckRefuses(codes) {
 }
 
 function addMissing() {
-  const { glyphs } = readTable();
-  const names = namesTheTypecheckRefuses(loadFont().codes).filter((name) => !glyphs.has(name));
-  if (names.length === 0) console.log('The typecheck refuses no icon name.');
-  else add(names);
+  const { codes } = loadFont();
+  // Each pass may let the typecheck reach refusals that an earlier error hid.
+  for (let pass = 0; pass < 5; pass += 1) {
+    const { glyphs } = readTable();
+    const names = namesTheTypecheckRefuses(codes).filter((name) => !glyphs.has(name));
+    if (names.length === 0) {
+      console.log('The typecheck refuses no icon name.');
+      return;
+    }
+    add(names);
+  }
 }
 
 function check() {

@@ -4,7 +4,7 @@ import Svg, { Line, Path } from 'react-native-svg';
 
 import { argb, withOpacity, type Color } from '../core/theme/color';
 import { textStyle } from '../core/theme/typography';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
+import { useAppTheme, useBrand, useLegibleText } from '../theme/theme_provider';
 import type { JsonObject } from '../utils/json';
 import { gridStep, usageChartSeries, type UsageChartSeries } from './usage_chart_series';
 
@@ -28,6 +28,11 @@ function sameShape(a: UsageChartSeries, b: UsageChartSeries): boolean {
   return a.download.length === b.download.length && (a.upload?.length ?? -1) === (b.upload?.length ?? -1);
 }
 
+function sameValues(a: UsageChartSeries, b: UsageChartSeries): boolean {
+  const equal = (x: number[], y: number[]) => x.every((value, index) => value === y[index]);
+  return a.maxY === b.maxY && equal(a.download, b.download) && equal(a.upload ?? [], b.upload ?? []);
+}
+
 function lerpList(from: number[], to: number[], t: number): number[] {
   return to.map((value, index) => from[index] + (value - from[index]) * t);
 }
@@ -46,7 +51,7 @@ export function useTweenedSeries(target: UsageChartSeries | null): UsageChartSer
   const shownRef = useRef(target);
   useEffect(() => {
     const from = shownRef.current;
-    if (!target || !from || !sameShape(from, target)) {
+    if (!target || !from || !sameShape(from, target) || sameValues(from, target)) {
       shownRef.current = target;
       setShown(target);
       return;
@@ -104,6 +109,9 @@ export function UsageAreaChart({
 }: UsageAreaChartProps) {
   const theme = useAppTheme();
   const brand = useBrand();
+  // The legend's arrows are text: the series colours moved just enough to read on the card.
+  const downloadInk = useLegibleText(DOWNLOAD_COLOR);
+  const uploadInk = useLegibleText(UPLOAD_COLOR);
   const target = useMemo(() => usageChartSeries(chart), [chart]);
   const series = useTweenedSeries(target);
   const [width, setWidth] = useState(0);
@@ -137,8 +145,8 @@ export function UsageAreaChart({
         </Text>
         {upload ? (
           <View style={styles.legend} testID={`${testID}-legend`}>
-            <Text style={textStyle(13, 800, DOWNLOAD_COLOR)}>↓</Text>
-            <Text style={textStyle(13, 800, UPLOAD_COLOR)}>↑</Text>
+            <Text style={textStyle(13, 800, downloadInk)}>↓</Text>
+            <Text style={textStyle(13, 800, uploadInk)}>↑</Text>
           </View>
         ) : null}
       </View>
