@@ -35,10 +35,13 @@ function loadFont() {
   return { font, codes };
 }
 
-/** A number of hundredths as short path text: "-1.5", ".25", "3". */
-function number(hundredths) {
-  const text = (Math.abs(hundredths) / 100).toString().replace(/^0\./, '.');
-  return hundredths < 0 ? `-${text}` : text;
+// Outlines keep a tenth of a grid unit: a tenth of a pixel on a 24-pixel icon.
+const STEPS = 10;
+
+/** A number of grid steps as short path text: "-1.5", ".2", "3". */
+function number(steps) {
+  const text = (Math.abs(steps) / STEPS).toString().replace(/^0\./, '.');
+  return steps < 0 ? `-${text}` : text;
 }
 
 /** Numbers joined as SVG allows: a space only where the next one would otherwise run on. */
@@ -52,14 +55,14 @@ function numbers(values) {
 
 /**
  * The glyph's outline on the 24 × 24 grid (y down) as compact SVG path data, in relative moves
- * between points rounded to hundredths; null for an unknown name.
+ * between points rounded to grid steps; null for an unknown name.
  */
 function outline({ font, codes }, name) {
   const code = codes[name];
   if (code === undefined) return null;
   const glyph = font.charToGlyph(String.fromCodePoint(code));
   const scale = GRID / font.unitsPerEm;
-  const at = (value) => Math.round(value * 100);
+  const at = (value) => Math.round(value * STEPS);
   let x = 0;
   let y = 0;
   let start = [0, 0];
