@@ -146,7 +146,12 @@ describe('sign-in hub', () => {
         const answer = new Promise<void>((resolve) => releases.push(resolve));
         return { json: { app_name: `Load ${calls}`, ...customers }, after: answer };
       });
-      return { release: () => act(async () => releases.shift()?.()) };
+      // Releases the oldest held answer, once its request has arrived.
+      const release = async () => {
+        await waitFor(() => expect(releases.length).toBeGreaterThan(0));
+        await act(async () => releases.shift()?.());
+      };
+      return { release };
     }
 
     it('shows the configuration the gate has just loaded while its own load runs, then redraws', async () => {
