@@ -5,6 +5,7 @@ import type { Launcher } from '../platform/launcher/types';
 import type { PageOrigin } from '../platform/origin/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
+import type { SpeedTestHttpFactory } from '../platform/speed_test_http/types';
 import type { UuidSource } from '../platform/uuid/types';
 
 /**
@@ -20,6 +21,8 @@ export interface PlatformServices {
   pageOrigin: PageOrigin;
   launcher: Launcher;
   clipboard: Clipboard;
+  /** A new streaming HTTP client for each speed-test run. */
+  speedTestHttp: SpeedTestHttpFactory;
 }
 
 let installed: PlatformServices | null = null;

@@ -8,6 +8,7 @@ import type { ConnectionType, ConnectivityMonitor } from '../../src/platform/con
 import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
+import { StreamingSpeedTestHttp } from '../../src/services/speed_test_http';
 
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -69,6 +70,14 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+// The jest-expo preset replaces the global fetch with Expo's native one, which cannot run here; its
+// runtime keeps Node's own fetch as \`originalfetch\`, which streams both ways.
+const nodeFetch = (input: string, init: RequestInit) =>
+  ((globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch)(input, init);
+
+/** The speed test's streaming client on Node's fetch: real HTTP to a local server. */
+export const nodeSpeedTestHttp = () => new StreamingSpeedTestHttp(nodeFetch, { kind: 'streamed-fetch' });
+
 let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
@@ -94,6 +103,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     pageOrigin: { current: () => null },
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
+    speedTestHttp: nodeSpeedTestHttp,
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);
