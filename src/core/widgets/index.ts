@@ -26,6 +26,7 @@ export { StatusPill, type StatusPillProps } from './status_pill';
 export { AppDivider, AppSwitch, Spinner } from './theme_controls';
 export { ThemeToggleTile } from './theme_toggle_tile';
 
+export { AppDialog, type DialogAction } from '../../widgets/app_dialog';
 export { EmptyState, type EmptyStateProps } from '../../widgets/empty_state';
 export { ErrorBanner } from '../../widgets/error_banner';
 export { FloatingActionButton } from '../../widgets/floating_action_button';

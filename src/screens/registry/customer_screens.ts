@@ -1,5 +1,14 @@
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 import type { CustomerRoutes } from '../../core/navigation/route_groups/customer';
 import type { ScreenTable } from './screen_table';
 
 // Each screen's code is fetched when it is first opened: lazyScreen(() => import('../x_screen')…).
-export const customerScreens: ScreenTable<CustomerRoutes> = {};
+export const customerScreens: ScreenTable<CustomerRoutes> = {
+  CustomerAssistant: lazyScreen(() => import('../customer_ai_screen').then((m) => m.CustomerAiScreen)),
+  CustomerChangePassword: lazyScreen(() =>
+    import('../customer_password_screen').then((m) => m.CustomerPasswordScreen),
+  ),
+  CustomerTickets: lazyScreen(() => import('../customer_tickets_screen').then((m) => m.CustomerTicketsPage)),
+  TicketThread: lazyScreen(() => import('../ticket_thread_screen').then((m) => m.TicketThreadScreen)),
+  CustomerSpeedTest: lazyScreen(() => import('../speed_test_screen').then((m) => m.CustomerSpeedTestPage)),
+};
