@@ -24,7 +24,12 @@ const config: ExpoConfig = {
     backgroundColor: '#0B1120',
     themeColor: '#0B1120',
   },
-  plugins: ['expo-secure-store', 'expo-font', './plugins/speed_test_http'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    './modules/sms-receiver/plugin/with_receive_sms.js',
+    './plugins/speed_test_http',
+  ],
   extra: {
     defaultApiHost,
     defaultSpeedTestHost,

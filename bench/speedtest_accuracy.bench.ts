@@ -32,15 +32,8 @@ async function pageScript(): Promise<string> {
 }
 
 /** The reference server in a process of its own, so the browser driver never slows its pacing. */
-async function startServer(rateMbps: number): Promise<RunningPlatformServer> {
-  const saved = process.env.SPEEDTEST_RATE_MBPS;
-  process.env.SPEEDTEST_RATE_MBPS = String(rateMbps);
-  try {
-    return await startPlatformServer(`speedtest-accuracy-${rateMbps}-`);
-  } finally {
-    if (saved === undefined) delete process.env.SPEEDTEST_RATE_MBPS;
-    else process.env.SPEEDTEST_RATE_MBPS = saved;
-  }
+function startServer(rateMbps: number): Promise<RunningPlatformServer> {
+  return startPlatformServer(`speedtest-accuracy-${rateMbps}-`, { SPEEDTEST_RATE_MBPS: String(rateMbps) });
 }
 
 /** A page on the server's own origin (served by the browser from the bundle) that runs both tests. */
@@ -97,7 +90,7 @@ async function main(): Promise<void> {
       console.log(`this browser's own upload ceiling (3 × 1 MB posts, no cap): ${ceiling.toFixed(1)} Mbps`);
     } finally {
       await probe.close();
-      open.stop();
+      await open.stop();
     }
     for (const rate of RATES_MBPS) {
       const server = await startServer(rate);
@@ -111,7 +104,7 @@ async function main(): Promise<void> {
         console.log(line('@cloudflare/speedtest', peer, rate));
       } finally {
         await page.close();
-        server.stop();
+        await server.stop();
       }
     }
   } finally {

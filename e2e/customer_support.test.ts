@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { fillField, screenshot } from './support/bench';
+import { expect, readSignIns, test, type DemoSignIns } from './support/fixtures';
 import { startPlatformServer, type RunningPlatformServer } from './support/platform_server';
-import { demoSignIns, expect, fillField, screenshot, test, type DemoSignIns } from './support/bench';
 
 // The customer's support screens against a server of this file's own: its line is capped at
 // 50 Mbps so the speed test has a known rate to find, and the password change touches no other
@@ -12,24 +13,13 @@ let server: RunningPlatformServer;
 let signIns: DemoSignIns;
 
 test.beforeAll(async () => {
-  const saved = process.env.SPEEDTEST_RATE_MBPS;
-  process.env.SPEEDTEST_RATE_MBPS = String(LINE_MBPS);
-  try {
-    server = await startPlatformServer('velmora-support-');
-  } finally {
-    if (saved === undefined) delete process.env.SPEEDTEST_RATE_MBPS;
-    else process.env.SPEEDTEST_RATE_MBPS = saved;
-  }
-  const shared = process.env.E2E_DATA_DIR;
-  process.env.E2E_DATA_DIR = server.dataDir;
-  try {
-    signIns = demoSignIns();
-  } finally {
-    process.env.E2E_DATA_DIR = shared;
-  }
+  server = await startPlatformServer('velmora-support-', { SPEEDTEST_RATE_MBPS: String(LINE_MBPS) });
+  signIns = readSignIns(server.dataDir);
 });
 
-test.afterAll(() => server?.stop());
+test.afterAll(async () => {
+  await server?.stop();
+});
 
 async function openApp(page: Page, theme: 'light' | 'dark'): Promise<void> {
   await page.addInitScript((mode) => localStorage.setItem('app_theme_mode', mode), theme);

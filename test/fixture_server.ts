@@ -24,6 +24,8 @@ export interface FixtureReply {
   json?: unknown;
   /** Never answer. */
   hang?: boolean;
+  /** Answer only once this settles (a reply that arrives late, when the test says). */
+  after?: Promise<unknown>;
 }
 
 export type FixtureRoute = FixtureReply | ((request: FixtureRequest) => FixtureReply);
@@ -96,6 +98,15 @@ export class FixtureServer {
         ? route(recorded)
         : route;
     if (reply.hang) return;
+    if (reply.after) {
+      const { after, ...rest } = reply;
+      void after.then(() => this.send(rest, response));
+      return;
+    }
+    this.send(reply, response);
+  }
+
+  private send(reply: FixtureReply, response: http.ServerResponse): void {
     const payload = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
     const contentType = reply.contentType ?? (reply.json !== undefined ? 'application/json' : undefined);
     response.writeHead(reply.status ?? 200, contentType ? { 'Content-Type': contentType } : {});

@@ -6,6 +6,7 @@ import type { PageOrigin } from '../platform/origin/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import type { SpeedTestHttpFactory } from '../platform/speed_test_http/types';
+import type { SmsReceiver } from '../platform/sms_receiver/types';
 import type { UuidSource } from '../platform/uuid/types';
 
 /**
@@ -23,6 +24,7 @@ export interface PlatformServices {
   clipboard: Clipboard;
   /** A new streaming HTTP client for each speed-test run. */
   speedTestHttp: SpeedTestHttpFactory;
+  smsReceiver: SmsReceiver;
 }
 
 let installed: PlatformServices | null = null;

@@ -7,6 +7,7 @@ import { pageOrigin } from './origin';
 import { preferences } from './preferences';
 import { secureStore } from './secure_store';
 import { speedTestHttp } from './speed_test_http';
+import { smsReceiver } from './sms_receiver';
 import { uuid } from './uuid';
 
 /** The real device services of the platform this build runs on; `main` installs them. */
@@ -21,5 +22,6 @@ export function createDefaultPlatformServices(): PlatformServices {
     launcher,
     clipboard,
     speedTestHttp,
+    smsReceiver,
   };
 }

@@ -4,12 +4,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { AppTextField, Icon, IspUiKit, PageScaffold } from '../core/widgets';
+import {
+  AppTextField,
+  argb,
+  BrandPalette,
+  Icon,
+  IspUiKit,
+  pagePadding,
+  PageScaffold,
+  textStyle,
+  withOpacity,
+} from '../core/widgets';
 import { asList, member, textOrNull } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 
 const SUGGESTIONS = ['Why is my internet slow?', 'What is my ONU signal?', 'How do I pay my bill?'] as const;
 // The page is light in both themes: its own texts take colours fixed for it.

@@ -5,10 +5,16 @@ import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { goBack } from '../core/navigation/navigation';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { BrandPalette } from '../core/theme/tokens';
-import { AppTextField, Icon, IspUiKit, PageScaffold, ThemeToggleTile } from '../core/widgets';
-import { showSnack } from '../utils/app_nav';
-import { pagePadding } from '../utils/layout';
+import {
+  AppTextField,
+  BrandPalette,
+  Icon,
+  IspUiKit,
+  pagePadding,
+  PageScaffold,
+  showSnack,
+  ThemeToggleTile,
+} from '../core/widgets';
 
 const MIN_PASSWORD = 6;
 

@@ -4,13 +4,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useApi } from '../core/network/providers';
 import { push } from '../core/navigation/navigation';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { white, withOpacity } from '../core/theme/color';
-import { AppDialog, AppTextField, EmptyState, Icon, IspTabScreen, StaffBlueAppBar } from '../core/widgets';
+import {
+  AppDialog,
+  AppTextField,
+  EmptyState,
+  Icon,
+  IspTabScreen,
+  pagePadding,
+  showSnack,
+  StaffBlueAppBar,
+  white,
+  withOpacity,
+} from '../core/widgets';
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import type { ApiService } from '../services/api_service';
-import { showSnack } from '../utils/app_nav';
 import { readInt, type JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { BelowAppBar } from '../widgets/below_app_bar';
 import { SupportTicketUi } from '../widgets/support_ticket_ui';
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import type { FakePlatform } from '../../test/fakes/platform';
 import { IspVelmoraApp } from '../app';
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
+import { linking, stateFromPath } from '../core/navigation/linking';
 import { navigationRef } from '../core/navigation/navigation';
 import { platformServices } from '../core/platform_services';
 import { ApiService } from '../services/api_service';
@@ -32,6 +33,11 @@ afterEach(async () => {
 
 async function start(): Promise<void> {
   await render(<IspVelmoraApp services={{ api }} />);
+}
+
+/** The stack the web export rebuilds from an address typed in the address bar. */
+function fromAddress(path: string) {
+  return stateFromPath(path.slice(1), linking.config as Parameters<typeof stateFromPath>[1]);
 }
 
 function currentRoute(): { name: string; params?: object } | undefined {
@@ -67,6 +73,56 @@ describe('start gate', () => {
     await screen.findByTestId(screenName === 'LoginHub' ? 'login-hub' : 'staff-home', {}, { timeout: 5000 });
     expect(currentRoute()).toMatchObject({ name: screenName, ...(params ? { params } : {}) });
     expect(secure().has('auth_token')).toBe(screenName !== 'LoginHub');
+  });
+
+  it.each([
+    ['the server refuses the connection', 'refused'],
+    ['the check times out', 'hang'],
+    ['the server answers 503 with a page', 503],
+  ] as const)('keeps the session and opens the home of the stored role when %s', async (_t, answer) => {
+    api = new ApiService({ http: nodeHttpClient, validateTimeoutMs: 300 });
+    secure().set('auth_token', 't').set('user_role', 'customer');
+    if (answer === 'refused') await ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`);
+    else if (answer === 'hang') server.route('GET /api/v1/customer/me', { hang: true });
+    else
+      server.route('GET /api/v1/customer/me', {
+        status: answer,
+        contentType: 'text/html',
+        body: '<h1>down</h1>',
+      });
+    await start();
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'), { timeout: 5000 });
+    expect(secure().get('auth_token')).toBe('t');
+  });
+
+  it.each([401, 403])('clears the session when the server answers %i', async (status) => {
+    secure().set('auth_token', 't').set('user_role', 'staff');
+    server.route('GET /api/v1/me', { status, json: { message: 'Unauthenticated.' } });
+    await start();
+    await screen.findByTestId('login-hub');
+    expect(secure().has('auth_token')).toBe(false);
+  });
+
+  it('leaves a new session alone when the old one is refused after the gate was left', async () => {
+    secure().set('auth_token', 'old').set('user_role', 'customer');
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    server.route('GET /api/v1/customer/me', {
+      status: 401,
+      json: { message: 'Unauthenticated.' },
+      after: late,
+    });
+    await start();
+    await screen.findByText('Checking session…');
+    await fireEvent.press(screen.getByTestId('splash-sign-in'));
+    await screen.findByTestId('login-hub');
+    await act(() => api.saveSession('new', 'customer'));
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(secure().get('auth_token')).toBe('new');
+    expect(secure().get('user_role')).toBe('customer');
   });
 
   it('goes to the hub without asking the server when no token is stored', async () => {
@@ -107,8 +163,40 @@ describe('sign-in hub', () => {
     await fireEvent.press(screen.getByTestId('role-card-partner'));
     expect(currentRoute()).toMatchObject({
       name: 'ResellerWebPortal',
-      params: { url: 'https://portal.example/login', title: 'Partner desk' },
+      params: { link: 'partner' },
     });
+    expect(await screen.findByText('Partner desk')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an outside address with a borrowed title',
+      '/portal?url=https%3A%2F%2Felsewhere%2Flogin&title=Pay%20bill',
+    ],
+    ['a link the configuration does not have', '/portal?link=elsewhere'],
+    ['the sign-in form of a web role', '/sign-in/partner'],
+    ['the sign-in form of a role the app has no form for', '/sign-in/agent'],
+    ['the sign-in form of a disabled role', '/sign-in/customer'],
+  ])('sends %s typed in the web address to the hub', async (_title, path) => {
+    server.route('GET /api/v1/mobile/config', {
+      json: {
+        ...roles(
+          { id: 'partner', label: 'Partner desk', enabled: true, mode: 'web' },
+          { id: 'agent', label: 'Agent', enabled: true },
+          { id: 'customer', label: 'Customer', enabled: false },
+          { id: 'staff', label: 'Staff', enabled: true },
+        ),
+        links: { reseller_login: 'https://portal.example/login', pay: 'https://pay.example/' },
+      },
+    });
+    await start();
+    await screen.findByTestId('login-hub');
+    await act(async () => navigationRef.resetRoot(fromAddress(path)));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginHub']),
+    );
+    await act(async () => navigationRef.resetRoot(fromAddress('/sign-in/staff')));
+    expect(await screen.findByTestId('login-identifier')).toBeTruthy();
   });
 });
 

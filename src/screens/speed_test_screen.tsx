@@ -4,14 +4,24 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { RemoteConfig, useRemoteConfig } from '../config/remote_config';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, withOpacity, type Color } from '../core/theme/color';
-import { textStyle, withWeight } from '../core/theme/typography';
-import { AppCard, FilledButton, Icon, StaffBlueAppBar } from '../core/widgets';
+import {
+  AppCard,
+  argb,
+  type Color,
+  Icon,
+  pagePadding,
+  PrimaryButton,
+  StaffBlueAppBar,
+  textStyle,
+  useAppText,
+  useAppTheme,
+  useBrand,
+  useTopInset,
+  withOpacity,
+  withWeight,
+} from '../core/widgets';
 import { SpeedTestPhase, SpeedTestService } from '../services/speed_test_service';
-import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
-import { pagePadding } from '../utils/layout';
 import { BelowAppBar } from '../widgets/below_app_bar';
-import { useTopInset } from '../widgets/safe_insets';
 
 const SLATE = argb(0xff64748b);
 const SKY = argb(0xff0ea5e9);
@@ -229,7 +239,7 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
       </View>
       <AppCard padding={20} style={styles.gaugeCard}>
         <Gauge phase={phase} value={_fmtMbps(gaugeValue)} />
-        <FilledButton
+        <PrimaryButton
           label="START"
           icon="play-arrow"
           loading={running}

@@ -6,14 +6,17 @@ import { useRemoteConfig } from '../config/remote_config';
 import { useApi } from '../core/network/providers';
 import { replace } from '../core/navigation/navigation';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { white, withOpacity } from '../core/theme/color';
-import { topLeftToBottomRight } from '../core/theme/decoration';
-import { textStyle } from '../core/theme/typography';
-import { TextButton } from '../core/widgets/buttons';
-import { gradientProps } from '../core/widgets/decorated_box';
-import { Icon } from '../core/widgets/icon';
-import { useBrand } from '../theme/theme_provider';
-import type { ApiService } from '../services/api_service';
+import {
+  gradientProps,
+  Icon,
+  TextButton,
+  textStyle,
+  topLeftToBottomRight,
+  useBrand,
+  white,
+  withOpacity,
+} from '../core/widgets';
+import type { ApiService, SessionCheck } from '../services/api_service';
 import { takeStartupConfigFetch } from '../services/startup_config';
 import { withTimeLimit } from '../utils/time_limit';
 
@@ -83,11 +86,14 @@ async function _boot(
 
   try {
     setStatus('Checking session…');
-    const valid = await withTimeLimit(VALIDATE_WAIT_MS, () => api.validateSession());
+    // No answer (offline, a time-out, a failing server) keeps the session: the home opens by the
+    // stored role and its loads show their errors until the network returns.
+    const check = await withTimeLimit(VALIDATE_WAIT_MS, () => api.checkSession()).catch(
+      (): SessionCheck => 'unreachable',
+    );
     if (!isShown()) return;
-    if (!valid) {
-      await api.clearSession();
-      _goLogin(isShown);
+    if (check === 'invalid') {
+      await _endSession(api, isShown);
       return;
     }
     const role = await api.role();
@@ -98,13 +104,18 @@ async function _boot(
     } else if (role === 'customer') {
       replace('CustomerHome');
     } else {
-      await api.clearSession();
-      _goLogin(isShown);
+      await _endSession(api, isShown);
     }
   } catch {
-    await api.clearSession();
-    _goLogin(isShown);
+    await _endSession(api, isShown);
   }
+}
+
+/** Clears the session and shows the hub; nothing once the gate is gone (a new session may exist). */
+async function _endSession(api: ApiService, isShown: () => boolean): Promise<void> {
+  if (!isShown()) return;
+  await api.clearSession();
+  _goLogin(isShown);
 }
 
 const styles = StyleSheet.create({

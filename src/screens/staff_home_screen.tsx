@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../core/navigation/routes';
 import { signOut } from '../core/navigation/sign_out';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
 import { takeSignInResponse } from '../services/sign_in_handoff';
-import { useAppText, useBrand } from '../theme/theme_provider';
+import { useAppText, useBrand } from '../core/widgets';
 import { readObject, readText } from '../utils/json';
 import { HomeShell } from '../widgets/home_shell';
 

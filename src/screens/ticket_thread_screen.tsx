@@ -6,18 +6,23 @@ import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, black, white, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { ErrorBanner, Icon, StaffBlueAppBar } from '../core/widgets';
+import {
+  argb,
+  BrandPalette,
+  ErrorBanner,
+  Icon,
+  pagePadding,
+  showSnack,
+  StaffBlueAppBar,
+  textStyle,
+  ThemeScope,
+  useBottomInset,
+  white,
+  withOpacity,
+} from '../core/widgets';
 import { formatMessageTime } from '../features/support/domain/ticket_times';
 import type { ApiService } from '../services/api_service';
-import { AppThemes } from '../theme/app_theme';
-import { ThemeProvider } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
 import { isJsonObject, member, readBool, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
-import { useBottomInset } from '../widgets/safe_insets';
 import { staffThreadParts, type StaffThreadContext } from '../widgets/staff_ticket_thread_parts';
 import { SupportTicketUi } from '../widgets/support_ticket_ui';
 
@@ -272,9 +277,9 @@ export function TicketThreadScreen({ route }: Props) {
         testID="thread-app-bar"
       />
       {/* The body is dark whatever the theme, so the kit pieces in it take the dark theme. */}
-      <ThemeProvider theme={AppThemes.dark}>
+      <ThemeScope brightness="dark">
         <View style={styles.body}>{body}</View>
-      </ThemeProvider>
+      </ThemeScope>
     </View>
   );
 }
@@ -296,7 +301,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
     gap: 8,
-    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 12, color: withOpacity(black, 0.25) }],
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 12, color: withOpacity(argb(0xff000000), 0.25) }],
     elevation: 12,
   },
   noteChip: {

@@ -70,6 +70,16 @@ describe('reading answers', () => {
       { t: '৳ টাকা' },
     ],
     [
+      'UTF-8 for a "+json" type',
+      { status: 200, contentType: 'application/problem+json', body: '{"t":"রহিম"}' },
+      { t: 'রহিম' },
+    ],
+    [
+      'UTF-8 without a Content-Type',
+      { status: 200, body: Buffer.from('{"t":"রহিম"}', 'utf8') },
+      { t: 'রহিম' },
+    ],
+    [
       'Latin-1 when the type is not JSON',
       {
         status: 200,
@@ -102,6 +112,16 @@ describe('reading answers', () => {
     [
       'a 422 field error',
       { status: 422, json: { message: '', errors: { phone: ['Phone is taken', 'x'], name: ['n'] } } },
+      'Phone is taken',
+      422,
+    ],
+    [
+      'a 422 whose first field has a number-like name',
+      {
+        status: 422,
+        body: '{"errors": {"phone": ["Phone is taken"], "2": ["Second"]}}',
+        contentType: 'application/json',
+      },
       'Phone is taken',
       422,
     ],

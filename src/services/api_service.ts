@@ -1,10 +1,13 @@
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
-import { ApiException } from '../core/network/api_exception';
+import { ApiException, type FieldErrors } from '../core/network/api_exception';
 import {
+  asList,
   isJsonObject,
   listOfObjects,
   member,
+  memberKeysInTextOrder,
+  readObjectOrNull,
   readText,
   readTextOrNull,
   asText,
@@ -19,6 +22,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { checkServerAnswers } from './server_check';
 import { AUTH_TOKEN_KEY, SessionStorage, STAFF_MODE_KEY, USER_ROLE_KEY } from './session_storage';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
@@ -35,6 +39,26 @@ const LATIN1_CHARSETS = new Set([
   'us-ascii',
   'ascii',
 ]);
+
+/** What the server said of the stored session. */
+export type SessionCheck = 'valid' | 'invalid' | 'unreachable';
+
+function bearerOf(headers: Record<string, string>): string | null {
+  return headers.Authorization?.replace(/^Bearer /, '') ?? null;
+}
+
+/** One page of the staff customer list as the server sent it. */
+export interface StaffCustomersAnswer {
+  /** A copy of each customer object; elements that are not objects are left out. */
+  data: JsonObject[];
+  lastPage: number;
+  total: number;
+}
+
+/** A record id as a path segment. */
+function pathId(id: number): string {
+  return String(Math.trunc(id));
+}
 
 export interface ApiServiceOptions {
   session?: SessionStorage;
@@ -67,16 +91,23 @@ function decodeWithCharset(bytes: Uint8Array, charset: string): string {
   }
 }
 
-/** The body as text: by the charset the Content-Type names; UTF-8 for bare JSON; else Latin-1. */
+/** JSON types ("application/json", "application/problem+json"…) and a body that names no type. */
+function isJsonOrUntyped(mediaType: string): boolean {
+  return mediaType === '' || mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+}
+
+/** The body as text: by the charset the Content-Type names; UTF-8 for JSON (its only encoding)
+ * and for an untyped body; Latin-1 for other types without a charset. */
 function bodyText(response: HttpResponse): string {
   const contentType = response.headers['content-type'] ?? '';
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1]?.toLowerCase();
   if (charset) return decodeWithCharset(response.body, charset);
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
-  return mediaType === 'application/json'
-    ? new TextDecoder('utf-8').decode(response.body)
-    : latin1(response.body);
+  return isJsonOrUntyped(mediaType) ? new TextDecoder('utf-8').decode(response.body) : latin1(response.body);
 }
+
+// The field order of each decoded error body's "errors", as its text gave it.
+const errorFieldOrder = new WeakMap<JsonObject, string[]>();
 
 /**
  * The one REST client. Its state is process-wide (the base URL, the configuration document) or in
@@ -140,11 +171,12 @@ export class ApiService {
     retried: boolean,
     skipRefresh: boolean,
   ): Promise<JsonObject> {
+    const headers = await this._headers();
     const response = await this._send(
       {
         method,
         url: this._url(path),
-        headers: await this._headers(),
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       },
       this.requestTimeoutMs,
@@ -152,18 +184,33 @@ export class ApiService {
     if (response.status === 401 && !retried && !skipRefresh && (await this.refreshToken())) {
       return this._request(method, path, body, true, skipRefresh);
     }
-    return this._handle(response);
+    return this._handle(response, bearerOf(headers));
   }
 
-  _handle(response: HttpResponse): JsonObject {
+  /** `sentToken`: the token the request carried; a 401 clears the session only while it is stored. */
+  _handle(response: HttpResponse, sentToken?: string | null): JsonObject {
     const map = this._decode(response);
     if (response.status === 401) {
       // Not awaited: the caller hears of the expiry at once while the deletes finish.
-      void this.clearSession();
+      void (sentToken === undefined ? this.clearSession() : this._clearSessionOf(sentToken));
       throw new ApiException(SESSION_EXPIRED, 401);
     }
     if (response.status < 400) return map;
-    throw new ApiException(this._messageFrom(map), response.status);
+    throw new ApiException(this._messageFrom(map), response.status, this._fieldErrorsFrom(map));
+  }
+
+  /** The texts of each field of an error body's "errors" object; fields without texts are left out. */
+  _fieldErrorsFrom(map: JsonObject): FieldErrors {
+    const errors = member(map, 'errors');
+    if (!isJsonObject(errors)) return {};
+    const fields: Record<string, string[]> = {};
+    for (const [field, texts] of Object.entries(errors)) {
+      const list = asList(texts)
+        .map((text) => asText(text))
+        .filter((text) => text !== '');
+      if (list.length > 0) fields[field] = list;
+    }
+    return fields;
   }
 
   /** The body as a JSON object; any other JSON value comes wrapped as {"data": value}. */
@@ -176,7 +223,12 @@ export class ApiService {
     } catch {
       throw new ApiException(`Invalid server response (${response.status})`, response.status);
     }
-    return isJsonObject(value) ? value : { data: value as JsonValue };
+    if (!isJsonObject(value)) return { data: value as JsonValue };
+    if (response.status >= 400 && isJsonObject(value.errors)) {
+      const order = memberKeysInTextOrder(text, 'errors');
+      if (order) errorFieldOrder.set(value, order);
+    }
+    return value;
   }
 
   /** The user-facing text of an error body: its "message", else its first field error. */
@@ -190,7 +242,7 @@ export class ApiService {
     }
     const errors = member(map, 'errors');
     if (isJsonObject(errors)) {
-      const firstField = Object.keys(errors)[0];
+      const firstField = (errorFieldOrder.get(map) ?? Object.keys(errors))[0];
       const texts = firstField === undefined ? undefined : errors[firstField];
       if (Array.isArray(texts) && texts.length > 0) {
         const first = asText(texts[0]);
@@ -239,6 +291,14 @@ export class ApiService {
     await this.session.delete(STAFF_MODE_KEY);
   }
 
+  /**
+   * Ends the session the server refused, and only that one: an answer that arrives after the user
+   * has signed in again (a new token) leaves the new session alone.
+   */
+  private async _clearSessionOf(refusedToken: string | null): Promise<void> {
+    if ((await this.token()) === refusedToken) await this.clearSession();
+  }
+
   /** Asks for a new token with the current one; never throws. A 401 here is not refreshed again. */
   async refreshToken(): Promise<boolean> {
     try {
@@ -254,18 +314,47 @@ export class ApiService {
     }
   }
 
-  /** Whether the server still accepts the stored session; only a 401 clears it. */
+  /**
+   * Asks the server about the stored session without changing it: "invalid" only when the server
+   * answered that it is (401 or 403, or nothing stored); "unreachable" for a network failure, a
+   * time-out or an answer that says nothing about the session (5xx, an unreadable body).
+   */
+  async checkSession(): Promise<SessionCheck> {
+    const status = await this._sessionStatus();
+    if (status === 'none' || status === 401 || status === 403) return 'invalid';
+    if (status === null || status >= 400) return 'unreachable';
+    return 'valid';
+  }
+
+  /** Whether another server answers its configuration endpoint (a one-off check without the session). */
+  probeServer(candidateBaseUrl: string): Promise<boolean> {
+    return checkServerAnswers(candidateBaseUrl, this.http);
+  }
+
+  /** Whether the server still accepts the stored session; only its 401 clears the session. */
   async validateSession(): Promise<boolean> {
     const token = await this.token();
+    const status = await this._sessionStatus();
+    if (status === 401 && token) await this._clearSessionOf(token);
+    return typeof status === 'number' && status < 400;
+  }
+
+  /** The status of the session check; null when no readable answer came, "none" when nothing is stored. */
+  private async _sessionStatus(): Promise<number | null | 'none'> {
+    const token = await this.token();
     const role = await this.role();
-    if (!token || !role) return false;
+    if (!token || !role) return 'none';
     const path = role === 'customer' ? '/customer/me' : '/me';
     try {
-      await withTimeLimit(this.validateTimeoutMs, () => this._get(path, false, true));
-      return true;
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 401) await this.clearSession();
-      return false;
+      const response = await this._send(
+        { method: 'GET', url: this._url(path), headers: await this._headers() },
+        this.validateTimeoutMs,
+      );
+      // The body is read before the status: an HTML page (a captive portal, a proxy) is no answer.
+      this._decode(response);
+      return response.status;
+    } catch {
+      return null;
     }
   }
 
@@ -338,6 +427,105 @@ export class ApiService {
     if (!token) throw new ApiException('No token received');
     await this.saveSession(token, role);
     return map;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Mobile-money SMS: one payment SMS reported to the server, which matches it to a customer.
+  // ---------------------------------------------------------------------------------------------
+
+  staffMfsSmsIngest(body: JsonObject): Promise<JsonObject> {
+    return this._post('/staff/mfs/sms/ingest', body);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Staff customers: list and search, reminders and the line switch, detail with live usage,
+  // suspend and reconnect, the form options, creation and update; monitoring and the NOC view.
+  // ---------------------------------------------------------------------------------------------
+
+  /** One page of 100 customers; an answer whose `data`, `meta` or counts are of the wrong kind fails. */
+  async staffCustomers(dueOnly: boolean, page: number, status?: string): Promise<StaffCustomersAnswer> {
+    const query = [`page=${encodeURIComponent(String(page))}`, 'per_page=100'];
+    if (status) query.push(`status=${encodeURIComponent(status)}`);
+    if (dueOnly) query.push('due_only=1');
+    const answer = await this._get(`/staff/customers?${query.join('&')}`);
+    const data = member(answer, 'data') ?? null;
+    if (data !== null && !Array.isArray(data))
+      throw new Error('Unexpected customer list in the server response');
+    const items = listOfObjects(data).map((item) => ({ ...item }));
+    const meta = member(answer, 'meta') ?? null;
+    if (meta !== null && !isJsonObject(meta))
+      throw new Error('Unexpected page details in the server response');
+    const count = (key: string, whenAbsent: number): number => {
+      const value = meta === null ? null : (member(meta, key) ?? null);
+      if (value === null) return whenAbsent;
+      if (typeof value !== 'number') throw new Error(`Unexpected ${key} in the server response`);
+      return Math.trunc(value);
+    };
+    return { data: items, lastPage: count('last_page', 1), total: count('total', items.length) };
+  }
+
+  /** Customers matching the trimmed text; under 2 characters nothing is asked and nothing is found. */
+  async searchCustomers(q: string): Promise<JsonObject[]> {
+    const text = q.trim();
+    if (text.length < 2) return [];
+    const answer = await this._get(`/staff/customers/search?q=${encodeURIComponent(text)}`);
+    return this._listFrom(member(answer, 'data'));
+  }
+
+  async staffSmsReminder(id: number): Promise<void> {
+    await this._post(`/staff/customers/${pathId(id)}/sms-reminder`, {});
+  }
+
+  /** The server flips the line; the request names no target state. */
+  async staffToggleNetwork(id: number): Promise<void> {
+    await this._post(`/staff/customers/${pathId(id)}/toggle-network`, {});
+  }
+
+  /** The answer's `customer` object, or the whole answer when it has none. */
+  async staffCustomerDetail(id: number): Promise<JsonObject> {
+    const answer = await this._get(`/staff/customers/${pathId(id)}`);
+    const customer = member(answer, 'customer') ?? null;
+    if (customer === null) return answer;
+    if (!isJsonObject(customer)) throw new Error('Unexpected customer in the server response');
+    return customer;
+  }
+
+  /** The answer's `usage` object, or the whole answer. */
+  async staffCustomerUsageLive(id: number): Promise<JsonObject> {
+    const answer = await this._get(`/staff/customers/${pathId(id)}/usage/live`);
+    return readObjectOrNull(answer, 'usage') ?? answer;
+  }
+
+  suspendCustomer(id: number): Promise<JsonObject> {
+    return this._post('/staff/network/suspend', { customer_id: Math.trunc(id) });
+  }
+
+  reconnectCustomer(id: number): Promise<JsonObject> {
+    return this._post('/staff/network/reconnect', { customer_id: Math.trunc(id) });
+  }
+
+  staffCustomerFormOptions(): Promise<JsonObject> {
+    return this._get('/staff/customers/form-options');
+  }
+
+  async staffUpdateCustomer(id: number, body: JsonObject): Promise<void> {
+    await this._patch(`/staff/customers/${pathId(id)}`, body);
+  }
+
+  createStaffCustomerFull(body: JsonObject): Promise<JsonObject> {
+    return this._post('/staff/customers/create', body);
+  }
+
+  staffOnlineClients(): Promise<JsonObject> {
+    return this._get('/staff/monitoring/online');
+  }
+
+  staffMonitoringLive(): Promise<JsonObject> {
+    return this._get('/staff/monitoring/live');
+  }
+
+  nocDashboard(): Promise<JsonObject> {
+    return this._get('/staff/noc/dashboard');
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -22,15 +22,22 @@ const items = (...keys: unknown[]) => keys.map((key) => ({ idempotency_key: key,
 describe('OfflineSyncService.flush', () => {
   it.each([
     [
-      'keeps only the items reported failed',
-      items('a', 'b', 'c'),
+      'drops the items reported applied and keeps the failed and the unmentioned ones',
+      items('a', 'b', 'c', 'd'),
       {
         failed: 1,
         results: [
           { idempotency_key: 'b', status: 'failed' },
           { idempotency_key: 'a', status: 'ok' },
+          { idempotency_key: 'd', status: 'duplicate' },
         ],
       },
+      ['b', 'c'],
+    ],
+    [
+      'shrinks by what went through when a failure names no queued item',
+      items('a', 'b'),
+      { failed: 1, results: [{ idempotency_key: 'a', status: 'ok' }, { status: 'failed' }] },
       ['b'],
     ],
     ['empties the queue when nothing failed', items('a', 'b', 'c'), { failed: 0 }, []],
@@ -38,7 +45,7 @@ describe('OfflineSyncService.flush', () => {
     [
       'matches a numeric key to its text form',
       items(7, 8),
-      { failed: 1, results: [{ idempotency_key: '7', status: 'failed' }] },
+      { failed: 1, results: [{ idempotency_key: '8', status: 'ok' }] },
       [7],
     ],
     [
@@ -97,7 +104,15 @@ describe('OfflineSyncService.flush', () => {
     const first = new ScriptedSyncApi(
       () =>
         new Promise((resolve) => {
-          release = () => resolve({ failed: 1, results: [{ idempotency_key: 'c', status: 'failed' }] });
+          release = () =>
+            resolve({
+              failed: 1,
+              results: [
+                { idempotency_key: 'a', status: 'ok' },
+                { idempotency_key: 'b', status: 'ok' },
+                { idempotency_key: 'c', status: 'failed' },
+              ],
+            });
         }),
     );
     const second = new ScriptedSyncApi(async () => ({ failed: 0 }));

@@ -83,21 +83,25 @@ export class OfflineSyncService {
   }
 }
 
-/** The items still to send after the server's answer to a batch of `queue`. */
+// What the server answers for an item it has applied, now or at an earlier sync.
+const SYNCED_STATUSES = new Set(['ok', 'duplicate']);
+
+/**
+ * The items still to send after the server's answer to a batch of `queue`: none when it reports
+ * no failure; otherwise every item except those it reported as applied, so an item it failed or did
+ * not mention is sent again rather than lost, and the queue still shrinks by what went through.
+ */
 export function remainingAfter(queue: JsonObject[], answer: JsonObject): JsonObject[] {
   if (readInt(answer, 'failed') === 0) return [];
   const results = Array.isArray(answer.results) ? answer.results : [];
-  const failedKeys = new Set<string>();
+  const syncedKeys = new Set<string>();
   for (const entry of results) {
-    if (!isPlainObject(entry) || readText(entry, 'status') !== 'failed') continue;
+    if (!isPlainObject(entry) || !SYNCED_STATUSES.has(readText(entry, 'status'))) continue;
     const key = keyOf(entry);
-    if (key !== null) failedKeys.add(key);
+    if (key !== null) syncedKeys.add(key);
   }
-  const kept = queue.filter((item) => {
+  return queue.filter((item) => {
     const key = keyOf(item);
-    return key !== null && failedKeys.has(key);
+    return key === null || !syncedKeys.has(key);
   });
-  // The server said something failed without naming any queued item: keep the queue whole
-  // rather than lose every item.
-  return kept.length === 0 ? queue : kept;
 }

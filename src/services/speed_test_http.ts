@@ -16,7 +16,7 @@ export interface SpeedTestResponse {
 export interface SpeedTestUpload {
   url: string;
   headers: Readonly<Record<string, string>>;
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
   /** The body is handed over in pieces of this size. */
   pieceBytes: number;
   /** Asked before each piece: false hands over no more. */

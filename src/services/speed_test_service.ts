@@ -166,7 +166,7 @@ export class SpeedTestService {
   }
 
   /** 1,000,000 zero bytes with a random value at every multiple of 4096, so nothing compresses it away. */
-  _buildUploadBlob(): Uint8Array {
+  _buildUploadBlob(): Uint8Array<ArrayBuffer> {
     const blob = new Uint8Array(UPLOAD_BLOB_BYTES);
     for (let index = 0; index < blob.length; index += UPLOAD_MARK_EVERY) {
       blob[index] = Math.floor(this.random() * 256) & 0xff;
@@ -211,7 +211,7 @@ export class SpeedTestService {
 
   /** The deadline is looked at between requests only: a request under way runs to its end. */
   async _uploadLoop(
-    blob: Uint8Array,
+    blob: Uint8Array<ArrayBuffer>,
     deadline: number,
     shouldStop: StopCheck,
     count: ByteCount,

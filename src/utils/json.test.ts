@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import {
+  memberKeysInTextOrder,
   asBool,
   asDouble,
   asDoubleOrNull,
@@ -89,6 +90,35 @@ describe('lenient JSON readers', () => {
         ).toBe(true);
       }),
       { numRuns: 3000 },
+    );
+  });
+});
+
+describe('memberKeysInTextOrder', () => {
+  it.each<[string, string, string[] | null]>([
+    ['number-like keys keep their place', '{"errors":{"phone":["a"],"2":["b"],"1":[]}}', ['phone', '2', '1']],
+    [
+      'members before it with braces, brackets and escaped quotes in strings',
+      '{ "message": "x {\\"y\\": [1}", "data": {"a": [1, {"b": "]"}]}, "n": -1.5e3, "ok": true,\n "errors": { "z": [], "a": [] } }',
+      ['z', 'a'],
+    ],
+    ['the member is not an object', '{"errors":["a"]}', null],
+    ['no such member', '{"message":"m"}', null],
+    ['not an object', '[{"errors":{}}]', null],
+    ['an empty object', '{"errors":{}}', []],
+    ['cut-off text', '{"errors":{"a":[', ['a']],
+  ])('%s', (_name, text, expected) => {
+    expect(memberKeysInTextOrder(text, 'errors')).toEqual(expected);
+  });
+
+  it('never throws and agrees with JSON.parse on the set of keys', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue(), (errors, before) => {
+        const text = JSON.stringify({ before, errors });
+        expect(new Set(memberKeysInTextOrder(text, 'errors'))).toEqual(new Set(Object.keys(errors)));
+        expect(() => memberKeysInTextOrder(text.slice(0, text.length / 2), 'errors')).not.toThrow();
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -142,3 +142,75 @@ export function readList(object: JsonObject, key: string): JsonValue[] {
 export function readObjectList(object: JsonObject, key: string): JsonObject[] {
   return listOfObjects(member(object, key));
 }
+
+/**
+ * The keys of the object held by a top-level member of a JSON text, in the order the text gives
+ * them (a parsed object puts number-like keys first). Null when the text is not an object or the
+ * member is not an object. The text is scanned once, without building values.
+ */
+export function memberKeysInTextOrder(text: string, memberName: string): string[] | null {
+  let at = 0;
+  const space = () => {
+    while (at < text.length && ' \t\n\r'.includes(text[at])) at += 1;
+  };
+  const string = (): string => {
+    const start = at;
+    at += 1;
+    while (at < text.length && text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+    at += 1;
+    return JSON.parse(text.slice(start, at)) as string;
+  };
+  // Skips one value of any kind; containers are skipped by counting brackets outside strings.
+  const skipValue = () => {
+    space();
+    if (text[at] === '"') {
+      string();
+      return;
+    }
+    if (text[at] !== '{' && text[at] !== '[') {
+      while (at < text.length && !',}] \t\n\r'.includes(text[at])) at += 1;
+      return;
+    }
+    let depth = 0;
+    do {
+      if (text[at] === '"') {
+        string();
+        continue;
+      }
+      if (text[at] === '{' || text[at] === '[') depth += 1;
+      if (text[at] === '}' || text[at] === ']') depth -= 1;
+      at += 1;
+    } while (depth > 0 && at < text.length);
+  };
+  // Reads the keys of the object at the cursor, calling `onKey` before each value.
+  const objectKeys = (onKey: (key: string) => boolean): string[] | null => {
+    space();
+    if (text[at] !== '{') return null;
+    at += 1;
+    const keys: string[] = [];
+    for (;;) {
+      space();
+      if (text[at] !== '"') return keys;
+      const key = string();
+      keys.push(key);
+      space();
+      at += 1; // the colon
+      if (onKey(key)) return keys;
+      skipValue();
+      space();
+      if (text[at] !== ',') return keys;
+      at += 1;
+    }
+  };
+  try {
+    let found: string[] | null = null;
+    objectKeys((key) => {
+      if (key !== memberName) return false;
+      found = objectKeys(() => false);
+      return true;
+    });
+    return found;
+  } catch {
+    return null;
+  }
+}

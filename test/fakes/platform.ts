@@ -9,6 +9,7 @@ import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
 import { StreamingSpeedTestHttp } from '../../src/services/speed_test_http';
+import type { IncomingSms, SmsReceiver } from '../../src/platform/sms_receiver/types';
 
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -77,6 +78,29 @@ const nodeFetch = (input: string, init: RequestInit) =>
 
 /** The speed test's streaming client on Node's fetch: real HTTP to a local server. */
 export const nodeSpeedTestHttp = () => new StreamingSpeedTestHttp(nodeFetch, { kind: 'streamed-fetch' });
+/** An SMS inbox the test delivers messages into; the permission answer is the test's to set. */
+export class FakeSmsReceiver implements SmsReceiver {
+  available = true;
+  permission = true;
+  permissionRequests = 0;
+  handler: ((sms: IncomingSms) => void) | null = null;
+  subscriptions = 0;
+  async requestPermission() {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+  subscribe(handler: (sms: IncomingSms) => void) {
+    this.subscriptions += 1;
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = null;
+    };
+  }
+  /** Delivers one SMS as the system would. */
+  deliver(body: string, sender: string | null = null) {
+    this.handler?.({ body, sender });
+  }
+}
 
 let uuidCounter = 0;
 
@@ -86,6 +110,7 @@ export interface FakePlatform extends PlatformServices {
   connectivity: FakeConnectivity;
   launcher: FakeLauncher;
   clipboard: FakeClipboard;
+  smsReceiver: FakeSmsReceiver;
 }
 
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
@@ -104,6 +129,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
     speedTestHttp: nodeSpeedTestHttp,
+    smsReceiver: new FakeSmsReceiver(),
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);

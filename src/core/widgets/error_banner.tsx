@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { argb, withOpacity } from '../theme/color';
+import { withWeight } from '../theme/typography';
+import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
+import { TextButton } from './buttons';
+import { Icon } from './icon';
+
+const red = argb(0xffef4444);
+
+/** A red-tinted box with the failure's message and a "Retry" button. */
+export function ErrorBanner({
+  message,
+  onRetry,
+  testID = 'error-banner',
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const retry = useLegibleText(red, 0.12);
+  return (
+    <View
+      style={[styles.box, { backgroundColor: withOpacity(red, 0.12), borderColor: withOpacity(red, 0.3) }]}
+      testID={testID}
+    >
+      <Icon name="error-outline" size={24} color={red} />
+      <Text
+        style={[
+          withWeight(theme.textTheme.bodyMedium, 500),
+          styles.message,
+          { color: theme.colorScheme.onSurface },
+        ]}
+      >
+        {message}
+      </Text>
+      <TextButton label="Retry" color={retry} onPress={onRetry} testID={`${testID}-retry`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 16, borderWidth: 1 },
+  message: { flex: 1, marginLeft: 12 },
+});

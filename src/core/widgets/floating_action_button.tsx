@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { white, withOpacity } from '../theme/color';
+import { textStyle } from '../theme/typography';
+import { Icon, type IconName } from './icon';
+import { useAppTheme } from '../../theme/theme_provider';
+
+/** A floating action button; with a label it is the extended (pill) form. */
+export function FloatingActionButton({
+  icon,
+  label,
+  onPress,
+  testID = 'fab',
+}: {
+  icon: IconName;
+  label?: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const { colorScheme } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(white, 0.2) }}
+      style={[
+        styles.fab,
+        label ? styles.extended : styles.round,
+        { backgroundColor: colorScheme.primaryContainer },
+      ]}
+      testID={testID}
+    >
+      <Icon name={icon} size={24} color={colorScheme.onPrimaryContainer} />
+      {label ? <Text style={textStyle(14, 600, colorScheme.onPrimaryContainer)}>{label}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    height: 56,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 8, color: 'rgba(0, 0, 0, 0.25)' }],
+  },
+  round: { width: 56 },
+  extended: { paddingHorizontal: 16, gap: 10 },
+});
