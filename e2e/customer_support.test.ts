@@ -93,6 +93,7 @@ test('assistant, tickets with a reply in the thread, and a password change', asy
   await expect(app.getByText('New support ticket')).toBeVisible();
   await fillField(app, 'ticket-subject', `  ${subject}  `);
   await fillField(app, 'ticket-description', 'The PON light blinks red since morning.');
+  await app.waitForTimeout(500); // the dialog fades in
   await screenshot(app, 'ticket-dialog-light');
   await app.getByTestId('ticket-dialog-submit').click();
   await expect(app.getByTestId('snackbar-message')).toHaveText('Ticket submitted successfully');
@@ -171,6 +172,7 @@ test('every support screen in the dark theme', async ({ app }) => {
   await app.getByTestId('app-bar-back').click();
   await app.getByTestId('tickets-new').click();
   await expect(app.getByText('New support ticket')).toBeVisible();
+  await app.waitForTimeout(500); // the dialog fades in
   await screenshot(app, 'ticket-dialog-dark');
   await app.getByTestId('ticket-dialog-cancel').click();
 

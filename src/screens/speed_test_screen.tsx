@@ -16,6 +16,7 @@ import {
   useAppText,
   useAppTheme,
   useBrand,
+  useLegibleText,
   useTopInset,
   withOpacity,
   withWeight,
@@ -57,6 +58,8 @@ function Gauge({ phase, value }: { phase: SpeedTestPhase; value: string }) {
   const text = useAppText();
   const brand = useBrand();
   const { caption, color } = PHASE_LOOK[phase];
+  // The ring keeps the phase colour; text in it is moved just enough to read on the card.
+  const ink = useLegibleText(color);
   const radius = (GAUGE - RING) / 2;
   return (
     <View style={styles.gauge} testID="speed-gauge">
@@ -80,7 +83,7 @@ function Gauge({ phase, value }: { phase: SpeedTestPhase; value: string }) {
           />
         </Svg>
       </View>
-      <Text style={textStyle(12, 800, color, { letterSpacing: 1.2 })} testID="speed-phase">
+      <Text style={textStyle(12, 800, ink, { letterSpacing: 1.2 })} testID="speed-phase">
         {caption}
       </Text>
       <Text style={withWeight(text.displaySmall, 800)} testID="speed-gauge-value">
@@ -110,15 +113,16 @@ function ResultTile({
 }) {
   const text = useAppText();
   const brand = useBrand();
+  const ink = useLegibleText(color);
   return (
     <AppCard padding={12} style={styles.tile} testID={testID}>
       <Text style={[text.labelMedium, { color: brand.muted }]} numberOfLines={1}>
         {caption}
       </Text>
-      <Text style={[withWeight(text.titleLarge, 800), { color }]} testID={`${testID}-value`}>
+      <Text style={[withWeight(text.titleLarge, 800), { color: ink }]} testID={`${testID}-value`}>
         {value}
       </Text>
-      <Text style={textStyle(11, 600, color)}>{unit}</Text>
+      <Text style={textStyle(11, 600, ink)}>{unit}</Text>
     </AppCard>
   );
 }
