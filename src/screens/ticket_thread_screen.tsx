@@ -23,7 +23,8 @@ import {
 import { formatMessageTime } from '../features/support/domain/ticket_times';
 import type { ApiService } from '../services/api_service';
 import { isJsonObject, member, readBool, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import { staffThreadParts, type StaffThreadContext } from '../widgets/staff_ticket_thread_parts';
+import type { StaffThreadContext } from '../widgets/staff_ticket_thread_parts';
+import { ticketStaffActions as staffThreadParts } from '../widgets/ticket_staff_actions';
 import { SupportTicketUi } from '../widgets/support_ticket_ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketThread'>;
