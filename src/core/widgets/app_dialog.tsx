@@ -1,19 +1,12 @@
-// kit: a dialog and a bottom sheet for the staff office tools, until the kit barrel exports its
-// own (then these go and the screens import the barrel's).
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  argb,
-  type Color,
-  TextButton,
-  textStyle,
-  useAppTheme,
-  useBottomInset,
-  withOpacity,
-} from '../core/widgets';
-
-const BLACK = argb(0xff000000);
+import { argb, black, withOpacity, type Color } from '../theme/color';
+import { BrandPalette } from '../theme/tokens';
+import { textStyle } from '../theme/typography';
+import { TextButton } from './buttons';
+import { Icon, type IconName } from './icon';
+import { useAppTheme } from '../../theme/theme_provider';
 
 export interface DialogAction {
   label: string;
@@ -26,6 +19,8 @@ export interface DialogAction {
 interface AppDialogProps {
   visible: boolean;
   title: string;
+  /** A brand-blue icon before the title. */
+  icon?: IconName;
   children?: ReactNode;
   actions: readonly DialogAction[];
   /** The back button or a tap beside the dialog: closes it answering no. */
@@ -37,6 +32,7 @@ interface AppDialogProps {
 export function AppDialog({
   visible,
   title,
+  icon,
   children,
   actions,
   onDismiss,
@@ -54,9 +50,12 @@ export function AppDialog({
           aria-label={title}
           testID={testID}
         >
-          <Text style={textStyle(18, 700, theme.colorScheme.onSurface)} accessibilityRole="header">
-            {title}
-          </Text>
+          <View style={styles.titleRow}>
+            {icon ? <Icon name={icon} size={24} color={BrandPalette.blue} /> : null}
+            <Text style={textStyle(18, 700, theme.colorScheme.onSurface)} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
           <View style={styles.dialogContent}>{children}</View>
           <View style={styles.dialogActions}>
             {actions.map((action) =>
@@ -86,54 +85,16 @@ export function AppDialog({
   );
 }
 
-interface BottomSheetProps {
-  visible: boolean;
-  /** A tap above the sheet or going back. */
-  onDismiss: () => void;
-  children: ReactNode;
-  testID?: string;
-}
-
-/** A sheet rising from the bottom on the theme's surface, with a drag handle; it stays above the keyboard. */
-export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-sheet' }: BottomSheetProps) {
-  const theme = useAppTheme();
-  const bottomInset = useBottomInset();
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.sheetLayer}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(BLACK, 0.4) }]}
-          onPress={onDismiss}
-          accessibilityLabel="Close"
-          testID={`${testID}-backdrop`}
-        />
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: theme.colorScheme.surface, paddingBottom: 16 + bottomInset },
-          ]}
-          accessibilityViewIsModal
-          role="dialog"
-          testID={testID}
-        >
-          <View style={[styles.handle, { backgroundColor: theme.colorScheme.outline }]} />
-          {children}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: withOpacity(BLACK, 0.54),
+    backgroundColor: withOpacity(black, 0.54),
   },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 24, paddingBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dialogContent: { marginTop: 16, gap: 12 },
   dialogActions: {
     flexDirection: 'row',
@@ -143,7 +104,4 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   filledAction: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, marginLeft: 4 },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 4 },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginBottom: 12 },
 });
