@@ -13,6 +13,7 @@ import { textStyle, withWeight } from '../core/theme/typography';
 import { AppTextField } from '../core/widgets/app_text_field';
 import { FilledButton } from '../core/widgets/buttons';
 import { Icon } from '../core/widgets/icon';
+import { staffModeOfSignIn } from '../features/dashboard_staff/domain/staff_mode';
 import { PushService } from '../services/push_service';
 import { rememberSignInResponse } from '../services/sign_in_handoff';
 import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
@@ -68,10 +69,11 @@ export function LoginScreen({ route }: Props) {
       if (_apiRole === 'customer') {
         replace('CustomerHome');
       } else {
-        await api.saveStaffMode();
+        const staffMode = staffModeOfSignIn(response);
+        await api.saveStaffMode(staffMode);
         if (!isShown()) return;
         rememberSignInResponse(response);
-        replace('StaffHome', { staffMode: 'admin' });
+        replace('StaffHome', { staffMode });
       }
     } catch (failure) {
       if (isShown()) setError(failure instanceof ApiException ? failure.message : CONNECTION_FAILED);

@@ -5,6 +5,7 @@ import {
 } from '../../src/core/platform_services';
 import type { Clipboard } from '../../src/platform/clipboard/types';
 import type { ConnectionType, ConnectivityMonitor } from '../../src/platform/connectivity/types';
+import type { Haptics } from '../../src/platform/haptics/types';
 import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
@@ -69,6 +70,17 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** Records each feedback given, in order. */
+export class FakeHaptics implements Haptics {
+  readonly given: ('selection' | 'light')[] = [];
+  async selectionClick() {
+    this.given.push('selection');
+  }
+  async lightImpact() {
+    this.given.push('light');
+  }
+}
+
 let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
@@ -77,6 +89,7 @@ export interface FakePlatform extends PlatformServices {
   connectivity: FakeConnectivity;
   launcher: FakeLauncher;
   clipboard: FakeClipboard;
+  haptics: FakeHaptics;
 }
 
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
@@ -90,7 +103,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
         return `00000000-0000-4000-8000-${String(uuidCounter).padStart(12, '0')}`;
       },
     },
-    haptics: { selectionClick: async () => undefined },
+    haptics: new FakeHaptics(),
     pageOrigin: { current: () => null },
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),

@@ -1,7 +1,11 @@
 import type { RouteTable } from './route_entry';
 
 /** The staff screens of the home, customers, network and monitoring. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as screens arrive
-export type StaffRoutes = {};
+export type StaffRoutes = {
+  /** Stands in for a staff page whose feature has not arrived yet. */
+  StaffComingSoon: { title: string };
+};
 
-export const staffRoutes: RouteTable<StaffRoutes> = {};
+export const staffRoutes: RouteTable<StaffRoutes> = {
+  StaffComingSoon: { path: 'staff/coming-soon', signedIn: true },
+};
