@@ -14,6 +14,7 @@ export interface DemoSignIns {
   customer: DemoLogin & { code: string };
   admin: DemoLogin;
   collector: DemoLogin;
+  noc: DemoLogin;
 }
 
 function required(name: string): string {
@@ -36,7 +37,7 @@ export function demoSignIns(): DemoSignIns {
     return { login: match[1], code: match[2] ?? '', password: match[3] };
   };
   const customer = line('customer');
-  return { customer, admin: line('admin'), collector: line('collector') };
+  return { customer, admin: line('admin'), collector: line('collector'), noc: line('noc') };
 }
 
 /** The server's database, read-only, to check what a journey left there. */

@@ -17,7 +17,7 @@ import type {
   StaffKpis,
 } from '../features/dashboard_staff/domain/staff_dashboard';
 import type { NoticeEntry } from '../features/dashboard_staff/domain/home_entries';
-import { useAppText, useBrand } from '../theme/theme_provider';
+import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { formatMoney, takaText } from '../utils/money_format';
 import { FixedGrid } from '../widgets/fixed_grid';
 import { RevenueLineChart } from '../widgets/revenue_line_chart';
@@ -96,12 +96,14 @@ function FinanceStat({
   value: number;
   testID?: string;
 }) {
-  const text = useAppText();
+  const theme = useAppTheme();
   const brand = useBrand();
   return (
     <View style={styles.financeStat} testID={testID}>
       <View style={[styles.statBar, { backgroundColor: color }]} />
-      <FitText style={withWeight({ ...text.bodyMedium, fontSize: 13 }, 700)}>{takaText(value)}</FitText>
+      <FitText style={textStyle(13, 700, theme.colorScheme.onSurface)} testID={testID && `${testID}-value`}>
+        {takaText(value)}
+      </FitText>
       <Text style={textStyle(10, 500, brand.muted)} numberOfLines={1}>
         {label}
       </Text>
@@ -219,11 +221,13 @@ function CountBar({
   count,
   total,
   color,
+  testID,
 }: {
   label: string;
   count: number;
   total: number;
   color: Color;
+  testID?: string;
 }) {
   const text = useAppText();
   const brand = useBrand();
@@ -232,7 +236,10 @@ function CountBar({
     <View style={styles.countBar}>
       <Text style={text.bodySmall} numberOfLines={1}>{`${count} ${label}`}</Text>
       <View style={[styles.thinTrack, { backgroundColor: brand.surfaceAlt }]}>
-        <View style={[styles.thinFill, { width: `${share * 100}%`, backgroundColor: color }]} />
+        <View
+          style={[styles.thinFill, { width: `${share * 100}%`, backgroundColor: color }]}
+          testID={testID}
+        />
       </View>
     </View>
   );
@@ -244,8 +251,20 @@ export function StatusCard({ label, stat, testID }: { label: string; stat: Count
   return (
     <AppCard style={styles.statusCard} testID={testID}>
       <Text style={withWeight(text.titleSmall, 700)} numberOfLines={1}>{`${stat.total} ${label}`}</Text>
-      <CountBar label="Pending" count={stat.pending} total={stat.total} color={AMBER} />
-      <CountBar label="Process" count={stat.process} total={stat.total} color={SKY} />
+      <CountBar
+        label="Pending"
+        count={stat.pending}
+        total={stat.total}
+        color={AMBER}
+        testID={testID && `${testID}-pending`}
+      />
+      <CountBar
+        label="Process"
+        count={stat.process}
+        total={stat.total}
+        color={SKY}
+        testID={testID && `${testID}-process`}
+      />
     </AppCard>
   );
 }

@@ -82,6 +82,7 @@ export function AppShell({ selectedIndex, destinations, onTap, tabs, overlay, te
               accessibilityRole="tab"
               accessibilityLabel={destination.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onTap(index)}
               style={styles.destination}
               testID={destination.testID}

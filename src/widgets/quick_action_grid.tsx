@@ -51,6 +51,7 @@ export function QuickActionGrid({ actions, onAction }: QuickActionGridProps) {
                   boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 8, color: withOpacity(color, 0.35) }],
                 },
               ]}
+              testID={`quick-action-${index}-square`}
             >
               <Icon name={QuickActionGrid._icon(action.icon)} size={24} color={white} />
             </View>
