@@ -142,6 +142,7 @@ test('a NOC member: the monitoring quick action opens the NOC view', async ({ ap
   expect(monitoring).toBeGreaterThanOrEqual(0);
   await app.getByTestId(`quick-action-${monitoring}`).click();
   await expect(app.getByRole('heading', { name: 'NOC' })).toBeVisible();
+  await screenshot(app, 'staff-module-noc-dark');
 });
 
 test('offline payments queued on the device are sent at start; the one refused stays pending', async ({

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { RemoteConfig } from '../config/remote_config';
 import type { Failure } from '../core/network/api_result';
-import { useIsOnline } from '../core/network/connectivity';
 import { useApi } from '../core/network/providers';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
@@ -72,7 +71,6 @@ function useHomeServices(api: ApiService) {
 export function StaffHomeScreen({ route }: Props) {
   const api = useApi();
   const isShown = useScreenAlive();
-  const online = useIsOnline();
   const services = useHomeServices(api);
   const [initialData] = useState<JsonObject>(takeSignInResponse);
 
@@ -200,7 +198,6 @@ export function StaffHomeScreen({ route }: Props) {
       staffMode={staffMode}
       pendingCount={pendingCount}
       syncing={syncing}
-      online={online}
       onLoad={() => _load()}
       onLogout={() => void _logout()}
       onSearch={() => _push(StaffPages.clients)}

@@ -50,8 +50,6 @@ export interface StaffHomeTabProps {
   staffMode: string;
   pendingCount: number;
   syncing: boolean;
-  /** The connectivity monitor's flag (the offline banner follows it). */
-  online: boolean;
   onLoad: () => Promise<void>;
   onLogout: () => void;
   onSearch: () => void;
@@ -117,6 +115,7 @@ export function StaffHomeTab(props: StaffHomeTabProps) {
       testID="staff-home-tab"
     >
       <HeaderInset height={topInset} />
+      {/* Shown while the connectivity monitor reports the device offline. */}
       <OfflineBanner />
       <IspUiKit.gradientHeader
         title="Home"

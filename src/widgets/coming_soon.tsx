@@ -1,9 +1,9 @@
-import { EmptyState } from '../core/widgets';
+import { EmptyStateView } from '../core/widgets';
 
 /** A staff page or tab whose feature has not arrived yet. */
 export function ComingSoonState({ title, testID = 'coming-soon' }: { title: string; testID?: string }) {
   return (
-    <EmptyState
+    <EmptyStateView
       icon="construction"
       title="Coming soon"
       message={`${title} will be available here in a coming version of the app.`}
