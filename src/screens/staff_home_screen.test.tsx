@@ -211,6 +211,7 @@ describe('staff home states', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('kpi-active')).toHaveTextContent(/88/);
     expect(screen.queryByTestId('staff-home-error')).toBeNull();
+    expect(currentSnack()).toMatchObject({ message: 'down', isError: true });
   });
 });
 
@@ -351,6 +352,7 @@ describe('refresh and sign-out', () => {
     });
     expect(screen.getByTestId('kpi-active')).toHaveTextContent(/88/);
     expect(screen.queryByTestId('staff-home-error')).toBeNull();
+    expect(currentSnack()).toBeNull();
   }, 10_000);
 });
 

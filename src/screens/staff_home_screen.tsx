@@ -84,6 +84,11 @@ export function StaffHomeScreen({ route }: Props) {
   const [syncing, setSyncing] = useState(false);
   const loggingOut = useRef(false);
 
+  const shownDashboard = useRef<StaffDashboard | null>(null);
+  useEffect(() => {
+    shownDashboard.current = dashboard;
+  }, [dashboard]);
+
   const _user: JsonObject | null = dashboard?.user ?? readObjectOrNull(initialData, 'user');
   useEffect(() => setEffectiveStaffUser(_user), [_user]);
 
@@ -103,6 +108,8 @@ export function StaffHomeScreen({ route }: Props) {
       } else if (!silent) {
         setFailure(result.failure);
         setLoading(false);
+        // The figures on show stay; the user who asked for new ones hears why there are none.
+        if (shownDashboard.current) showSnack(result.failure.message, { isError: true });
       }
     },
     [api, isShown, services],
