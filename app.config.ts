@@ -24,7 +24,7 @@ const config: ExpoConfig = {
     backgroundColor: '#0B1120',
     themeColor: '#0B1120',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: ['expo-secure-store', 'expo-font', './modules/sms-receiver/plugin/with_receive_sms.js'],
   extra: {
     defaultApiHost,
     defaultSpeedTestHost,

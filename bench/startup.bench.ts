@@ -161,7 +161,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     minimal.close();
-    platform.stop();
+    await platform.stop();
   }
 }
 

@@ -1,14 +1,14 @@
 import { defineConfig } from '@playwright/test';
 
 /**
- * Browser journeys: the web export in a system Chromium on a phone-sized viewport, against the
- * reference server started with a fresh database by the global set-up.
+ * Browser journeys: the web export in a system Chromium on a phone-sized viewport. The global set-up
+ * builds the export once; each worker runs its own reference server on a fresh database
+ * (support/fixtures.ts), so workers share nothing.
  */
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   globalSetup: './support/global_setup.ts',
-  globalTeardown: './support/global_teardown.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

@@ -1,13 +1,5 @@
-import {
-  baseUrl,
-  demoSignIns,
-  expect,
-  fillField,
-  screenshot,
-  serverDatabase,
-  test,
-  writableServerDatabase,
-} from './support/bench';
+import { fillField, screenshot } from './support/bench';
+import { expect, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
 async function signIn(
@@ -34,8 +26,8 @@ test('first start shows the gate, then the hub with the server roles and the pay
   await screenshot(app, 'hub');
 });
 
-test('a customer signs in, survives a reload and signs out for good', async ({ app }) => {
-  const { customer } = demoSignIns();
+test('a customer signs in, survives a reload and signs out for good', async ({ app, platform }) => {
+  const { customer } = platform.signIns;
   const answer = app.waitForResponse((response) => response.url().endsWith('/mobile/login'));
   await signIn(app, 'customer', `  ${customer.code}  `, customer.password);
   await expect(app.getByTestId('customer-home')).toBeVisible();
@@ -61,8 +53,9 @@ test('a customer signs in, survives a reload and signs out for good', async ({ a
 
 test('wrong password shows the server message and keeps the input; empty fields are required', async ({
   app,
+  platform,
 }) => {
-  const { customer } = demoSignIns();
+  const { customer } = platform.signIns;
   await app.getByTestId('role-card-customer').click();
   await app.getByTestId('login-submit').click();
   await expect(app.getByText('Required')).toHaveCount(2);
@@ -76,15 +69,15 @@ test('wrong password shows the server message and keeps the input; empty fields 
   await screenshot(app, 'sign-in-error');
 });
 
-test('staff sign in as admin and the device is registered on the server', async ({ app }) => {
-  const { admin } = demoSignIns();
+test('staff sign in as admin and the device is registered on the server', async ({ app, platform }) => {
+  const { admin } = platform.signIns;
   await signIn(app, 'staff', admin.login, admin.password);
   await expect(app.getByTestId('staff-home')).toBeVisible();
   // The admin home: only it offers the collection discounts.
   await expect(app.getByTestId('discounts-card')).toBeVisible();
   await screenshot(app, 'staff-home');
 
-  const db = serverDatabase();
+  const db = platform.database();
   const devices = db
     .prepare("SELECT token, platform, app FROM devices WHERE subject_type = 'staff' AND subject_id = 1")
     .all() as { token: string; platform: string; app: string }[];
@@ -96,9 +89,12 @@ test('staff sign in as admin and the device is registered on the server', async 
   ).toBe(true);
 });
 
-test('server settings refuse an address that does not answer and adopt one that does', async ({ app }) => {
+test('server settings refuse an address that does not answer and adopt one that does', async ({
+  app,
+  platform,
+}) => {
   await app.getByTestId('hub-server-settings').click();
-  await expect(app.getByTestId('server-address')).toHaveValue(baseUrl());
+  await expect(app.getByTestId('server-address')).toHaveValue(platform.baseUrl);
 
   await fillField(app, 'server-address', 'http://127.0.0.1:9');
   await app.getByTestId('server-save').click();
@@ -108,13 +104,13 @@ test('server settings refuse an address that does not answer and adopt one that 
   expect(await app.evaluate(() => localStorage.getItem('api_base_url'))).toBeNull();
   await screenshot(app, 'server-settings-error');
 
-  await fillField(app, 'server-address', baseUrl().replace('http://', 'HTTP://') + '/');
+  await fillField(app, 'server-address', platform.baseUrl.replace('http://', 'HTTP://') + '/');
   await app.getByTestId('server-save').click();
   await expect(app.getByTestId('server-success')).toHaveText(
-    `Connected to http://127.0.0.1:${new URL(baseUrl()).port}/api/v1`,
+    `Connected to http://127.0.0.1:${new URL(platform.baseUrl).port}/api/v1`,
   );
   await expect(app.getByTestId('login-hub')).toBeVisible();
-  expect(await app.evaluate(() => localStorage.getItem('api_base_url'))).toBe(`${baseUrl()}/api/v1`);
+  expect(await app.evaluate(() => localStorage.getItem('api_base_url'))).toBe(`${platform.baseUrl}/api/v1`);
 });
 
 test('the reseller card and the pay chip open their pages in the web view', async ({ app }) => {
@@ -133,12 +129,15 @@ test('the reseller card and the pay chip open their pages in the web view', asyn
   );
 });
 
-test('a session the server revoked leads to the hub at the next start, cleared', async ({ app }) => {
-  const { customer } = demoSignIns();
+test('a session the server revoked leads to the hub at the next start, cleared', async ({
+  app,
+  platform,
+}) => {
+  const { customer } = platform.signIns;
   await signIn(app, 'customer', customer.login, customer.password);
   await expect(app.getByTestId('customer-home')).toBeVisible();
 
-  const db = writableServerDatabase();
+  const db = platform.writableDatabase();
   db.prepare("UPDATE sessions SET revoked_at = ? WHERE subject_type = 'customer' AND revoked_at IS NULL").run(
     new Date().toISOString(),
   );

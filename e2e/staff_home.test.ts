@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { demoSignIns, expect, fillField, screenshot, serverDatabase, test } from './support/bench';
+import { fillField, screenshot } from './support/bench';
+import { expect, test } from './support/fixtures';
 
 type Theme = 'light' | 'dark';
 
@@ -52,8 +53,11 @@ async function screenshotsOfHome(page: Page, name: string): Promise<void> {
   }
 }
 
-test('an admin sees the figures and charts, works the tabs, opens a module and logs out', async ({ app }) => {
-  const { admin } = demoSignIns();
+test('an admin sees the figures and charts, works the tabs, opens a module and logs out', async ({
+  app,
+  platform,
+}) => {
+  const { admin } = platform.signIns;
   const board = await signInAsStaff(app, admin.login, admin.password);
   const home = app.getByTestId('staff-home-tab');
 
@@ -121,8 +125,11 @@ test('an admin sees the figures and charts, works the tabs, opens a module and l
   await expect(app.getByTestId('staff-home')).toHaveCount(0);
 });
 
-test('a collector sees the profile banner and the collector modules, no discounts card', async ({ app }) => {
-  const { collector } = demoSignIns();
+test('a collector sees the profile banner and the collector modules, no discounts card', async ({
+  app,
+  platform,
+}) => {
+  const { collector } = platform.signIns;
   const board = await signInAsStaff(app, collector.login, collector.password);
   await expect(app.getByTestId('profile-banner-name')).toHaveText('Belal Hossain');
   await expect(app.getByTestId('profile-banner-subtitle')).toHaveText('collector · Mode COLLECTOR');
@@ -133,8 +140,8 @@ test('a collector sees the profile banner and the collector modules, no discount
   await screenshotsOfHome(app, 'staff-home-collector');
 });
 
-test('a NOC member: the monitoring quick action opens the NOC view', async ({ app }) => {
-  const { noc } = demoSignIns();
+test('a NOC member: the monitoring quick action opens the NOC view', async ({ app, platform }) => {
+  const { noc } = platform.signIns;
   const board = await signInAsStaff(app, noc.login, noc.password);
   await expect(app.getByTestId('profile-banner-subtitle')).toHaveText('noc · Mode NOC');
   await expect(app.getByTestId('discounts-card')).toHaveCount(0);
@@ -147,8 +154,9 @@ test('a NOC member: the monitoring quick action opens the NOC view', async ({ ap
 
 test('offline payments queued on the device are sent at start; the one refused stays pending', async ({
   app,
+  platform,
 }) => {
-  const db = serverDatabase();
+  const db = platform.database();
   const customer = db.prepare("SELECT id FROM customers WHERE status = 'active' LIMIT 1").get() as {
     id: number;
   };
@@ -173,7 +181,7 @@ test('offline payments queued on the device are sent at start; the one refused s
   await useTheme(app, 'light');
   await app.reload();
 
-  const { collector } = demoSignIns();
+  const { collector } = platform.signIns;
   await signInAsStaff(app, collector.login, collector.password);
   await expect(app.getByTestId('snackbar-message')).toHaveText('Synced 1 offline item(s)');
   await expect(app.getByTestId('pending-offline')).toContainText('1 offline payment(s) pending');

@@ -1,4 +1,5 @@
-// npm run server: the reference platform server alone (API under /api/v1, web export at / when built).
+// npm run server: the reference platform server alone (API under /api/v1, web export at / when built, on
+// PORT; the pages shown in the app's web view on OUTSIDE_PORT).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -1,45 +1,22 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { REPO_ROOT } from './paths';
 
 export interface RunningPlatformServer {
+  /** The app and the API: http://127.0.0.1:<port> */
   baseUrl: string;
+  /** The outside pages (checkout, reseller portal, pay page), an origin of their own. */
+  outsideUrl: string;
   dataDir: string;
   pid: number;
-  stop: () => void;
+  /** Stops the server, waits for it to exit, and removes its data folder (kept with KEEP_E2E_DATA=1). */
+  stop: () => Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function waitForServer(baseUrl: string, child: { exitCode: number | null }): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The server exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(`${baseUrl}/api/v1/mobile/config`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('The server did not answer within 30 s');
-}
+const START_TIMEOUT_MS = 60_000;
 
 /** Builds the web export when it is missing or older than the sources. */
 export function ensureWebExport(): void {
@@ -49,12 +26,13 @@ export function ensureWebExport(): void {
   if (build.status !== 0) throw new Error('The web export failed');
 }
 
-/** The reference server on a free loopback port with a fresh database (its log in the data folder). */
+/**
+ * The reference server on free loopback ports (it picks them and prints them) with a fresh database;
+ * its output goes to server.log in the data folder.
+ */
 export async function startPlatformServer(prefix: string): Promise<RunningPlatformServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
+  const log = fs.createWriteStream(path.join(dataDir, 'server.log'));
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')],
@@ -62,22 +40,53 @@ export async function startPlatformServer(prefix: string): Promise<RunningPlatfo
       cwd: REPO_ROOT,
       env: {
         ...process.env,
-        PORT: String(port),
+        PORT: '0',
+        OUTSIDE_PORT: '0',
         HOST: '127.0.0.1',
         DATABASE_PATH: path.join(dataDir, 'platform.sqlite'),
         LOG_LEVEL: 'warn',
       },
-      stdio: ['ignore', log, log],
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  await waitForServer(baseUrl, child);
-  return {
-    baseUrl,
-    dataDir,
-    pid: child.pid ?? 0,
-    stop: () => {
+  child.stderr.pipe(log);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+      await exited;
+    }
+    log.end();
+    if (!process.env.KEEP_E2E_DATA) fs.rmSync(dataDir, { recursive: true, force: true });
   };
+
+  try {
+    const origins = await new Promise<{ baseUrl: string; outsideUrl: string }>((resolve, reject) => {
+      let printed = '';
+      const timer = setTimeout(
+        () => reject(new Error('The server did not start within 60 s')),
+        START_TIMEOUT_MS,
+      );
+      child.stdout.on('data', (chunk: Buffer) => {
+        log.write(chunk);
+        printed += chunk.toString('utf8');
+        const app = /^Platform server on (http:\/\/\S+)/m.exec(printed);
+        const outside = /^Outside pages on (http:\/\/\S+)/m.exec(printed);
+        if (app && outside) {
+          clearTimeout(timer);
+          resolve({ baseUrl: app[1], outsideUrl: outside[1] });
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The server exited with ${code} (see ${path.join(dataDir, 'server.log')})`));
+      });
+    });
+    return { ...origins, dataDir, pid: child.pid ?? 0, stop };
+  } catch (error) {
+    // The data folder stays, with the server's log, for a look at what went wrong.
+    child.kill('SIGTERM');
+    throw error;
+  }
 }

@@ -4,10 +4,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { type Access, accessForPath, attachAccessCheck, API_PREFIX, type StaffRole } from './auth/access';
+import { DEFAULT_LOGIN_LIMITS } from './auth/login_limiter';
 import type { AppContext, ServerSettings } from './context';
 import { openDatabase } from './db/connection';
 import { HttpError } from './http/errors';
+import { listeningOrigin } from './http/origin';
 import { registerRoutes } from './routes';
+import { outsidePageRoutes } from './routes/outside_routes';
 import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
 import { seedIfEmpty } from './seed/seed';
 
@@ -28,8 +31,14 @@ export interface PlatformInfo {
   /** Set when this start seeded the database. */
   demoCredentials: DemoCredentials | null;
   demoCredentialsFile: string | null;
-  /** Every route as registered, with the access it was given. */
+  /** Every route as registered (of both servers), with the access it was given. */
   routes: RegisteredRoute[];
+  /**
+   * `app` serves the API and the web export; `outside` the pages the app shows in a web view
+   * (gateway checkout, reseller portal, pay page) on a port of their own, so that in a browser
+   * they have an origin other than the app's and cannot reach its storage. `listenPlatform` starts both.
+   */
+  servers: { app: FastifyInstance; outside: FastifyInstance };
 }
 
 export interface RegisteredRoute {
@@ -50,7 +59,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
   tokenTtlSeconds: 12 * 3600,
   refreshWindowSeconds: 30 * 24 * 3600,
-  loginLimits: { perLogin: 5, perAddress: 20, windowSeconds: 15 * 60 },
+  loginLimits: DEFAULT_LOGIN_LIMITS,
   realtimePollingSeconds: 90,
   webRoot: path.join(REPO_ROOT, 'dist'),
   bodyLimit: 1024 * 1024,
@@ -101,46 +110,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
             serializers: logSerializers,
             ...(options.logger.stream ? { stream: options.logger.stream } : {}),
           };
-  const app = Fastify({ logger, bodyLimit: settings.bodyLimit, trustProxy: false });
   const routes: RegisteredRoute[] = [];
-  app.decorate('platform', { ctx, demoCredentials, demoCredentialsFile, routes });
-  app.decorateRequest('auth', null);
+  const app = Fastify({ logger, bodyLimit: settings.bodyLimit, trustProxy: false });
+  const outside = Fastify({ logger, bodyLimit: settings.bodyLimit, trustProxy: false });
+  const platform: PlatformInfo = {
+    ctx,
+    demoCredentials,
+    demoCredentialsFile,
+    routes,
+    servers: { app, outside },
+  };
+  await prepareServer(app, platform);
+  await prepareServer(outside, platform);
   app.addHook('onClose', async () => {
+    await outside.close();
     db.close();
-  });
-
-  // The app sends Content-Type: application/json also on bodiless POSTs (logout): read those as {}.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
-    }
-  });
-  await app.register(formbody);
-
-  app.addHook('onRoute', (route) => {
-    attachAccessCheck(ctx, route);
-    const access = route.config?.access ?? accessForPath(route.url) ?? 'public';
-    for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
-      routes.push({ method, url: route.url, access, staffRoles: route.config?.staffRoles });
-    }
-  });
-
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send(error.body());
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ message: 'Server Error' });
-    }
-    const message = status === 413 ? 'The request body is too large.' : error.message || 'Bad request.';
-    return reply.code(status).send({ message });
   });
 
   const webRoot =
@@ -160,10 +144,80 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
     return reply.code(404).send({ message: 'Not found.' });
   });
+  outside.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   await registerRoutes(app, ctx);
+  await outside.register(outsidePageRoutes, { ctx });
+  await outside.ready();
   await app.ready();
   return app;
+}
+
+/** What both servers share: the platform, body parsing, the access check and the error shape. */
+async function prepareServer(server: FastifyInstance, platform: PlatformInfo): Promise<void> {
+  const { ctx, routes } = platform;
+  server.decorate('platform', platform);
+  server.decorateRequest('auth', null);
+
+  // The app sends Content-Type: application/json also on bodiless POSTs (logout): read those as {}.
+  server.removeContentTypeParser('application/json');
+  server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  await server.register(formbody);
+
+  server.addHook('onRoute', (route) => {
+    attachAccessCheck(ctx, route);
+    const access = route.config?.access ?? accessForPath(route.url) ?? 'public';
+    for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
+      routes.push({ method, url: route.url, access, staffRoles: route.config?.staffRoles });
+    }
+  });
+
+  server.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: 'Server Error' });
+    }
+    const message = status === 413 ? 'The request body is too large.' : error.message || 'Bad request.';
+    return reply.code(status).send({ message });
+  });
+}
+
+export interface ListenOptions {
+  host: string;
+  /** Port of the app and the API; 0 takes a free one. */
+  port: number;
+  /** Port of the outside pages; 0 takes a free one. */
+  outsidePort: number;
+}
+
+/** Starts both servers of `buildServer` and answers their origins. */
+export async function listenPlatform(
+  app: FastifyInstance,
+  options: ListenOptions,
+): Promise<{ appOrigin: string; outsideOrigin: string }> {
+  await app.listen({ host: options.host, port: options.port });
+  try {
+    await app.platform.servers.outside.listen({ host: options.host, port: options.outsidePort });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return {
+    appOrigin: listeningOrigin(app) ?? '',
+    outsideOrigin: listeningOrigin(app.platform.servers.outside) ?? '',
+  };
 }
 
 export { API_PREFIX };

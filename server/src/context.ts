@@ -1,9 +1,16 @@
 import type { Db } from './db/connection';
 
+/** Bounds on failed sign-ins; see LoginLimiter for how they combine. */
 export interface LoginLimits {
-  /** Failed sign-ins allowed for one login within the window. */
-  perLogin: number;
-  /** Failed sign-ins allowed from one client address within the window. */
+  /** Failed tries allowed for one account from one address within the window. */
+  perPair: number;
+  /** Failed tries for one account, from all addresses, after which each further try waits. */
+  perAccount: number;
+  /** The first such wait; it doubles with each further failure. */
+  accountDelaySeconds: number;
+  /** The longest such wait. */
+  maxAccountDelaySeconds: number;
+  /** Failed tries allowed from one client address, over all accounts, within the window. */
   perAddress: number;
   windowSeconds: number;
 }

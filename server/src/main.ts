@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildServer, REPO_ROOT } from './app';
+import { buildServer, listenPlatform, REPO_ROOT } from './app';
 import { DEMO_CREDENTIALS_FILE, formatDemoCredentials } from './seed/demo_credentials';
 
 function intFromEnv(name: string, fallback: number): number {
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   );
   const host = process.env.HOST ?? '127.0.0.1';
   const port = intFromEnv('PORT', 8080);
+  const outsidePort = intFromEnv('OUTSIDE_PORT', 8081);
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(REPO_ROOT, 'dist');
   const app = await buildServer({
     databasePath,
@@ -40,13 +41,11 @@ async function main(): Promise<void> {
     },
   });
   const { demoCredentials, ctx } = app.platform;
-  await app.listen({ host, port });
-  const address = app.addresses()[0];
-  const shown =
-    typeof address === 'string'
-      ? address
-      : `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
-  const lines = [`Platform server on ${shown} (API ${shown}/api/v1, database ${databasePath})`];
+  const { appOrigin, outsideOrigin } = await listenPlatform(app, { host, port, outsidePort });
+  const lines = [
+    `Platform server on ${appOrigin} (API ${appOrigin}/api/v1, database ${databasePath})`,
+    `Outside pages on ${outsideOrigin} (gateway checkout, reseller portal, pay page)`,
+  ];
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
     lines.push(`No web export at ${webRoot}: only the API is served.`);
   }

@@ -9,6 +9,11 @@ function pathOf(route: RouteCase): string {
   return route.path ?? route.route.replace(/:[A-Za-z_]+/g, '1');
 }
 
+/** An answer that lets the caller in: neither refused (401, 403) nor a server fault (5xx). */
+function letIn(status: number): boolean {
+  return status !== 401 && status !== 403 && status < 500;
+}
+
 async function call(server: TestServer, route: RouteCase, token?: string): Promise<number> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
@@ -17,7 +22,13 @@ async function call(server: TestServer, route: RouteCase, token?: string): Promi
     headers['content-type'] = 'application/json';
     body = JSON.stringify(route.body ?? {});
   }
-  const url = route.outside ? `${server.baseUrl}${pathOf(route)}` : `${server.apiUrl}${pathOf(route)}`;
+  // The pages shown in a web view have a server (and an origin) of their own.
+  const onOutsideServer = server.app.platform.servers.outside.hasRoute({
+    method: route.method,
+    url: route.route,
+  });
+  const root = onOutsideServer ? server.outsideUrl : server.baseUrl;
+  const url = route.outside ? `${root}${pathOf(route)}` : `${server.apiUrl}${pathOf(route)}`;
   const response = await fetch(url, { method: route.method, headers, body });
   await response.arrayBuffer();
   return response.status;
@@ -47,7 +58,7 @@ describe('access to every route', () => {
 
     test(`${name}: ${isPublic ? 'open without a token' : '401 without a token'}`, async () => {
       const status = await call(server, route);
-      if (isPublic) assert.ok(status !== 401 && status !== 403, `got ${status}`);
+      if (isPublic) assert.ok(letIn(status), `got ${status}`);
       else assert.equal(status, 401);
     });
 
@@ -62,7 +73,7 @@ describe('access to every route', () => {
       test(`${name}: ${caller} ${allowed ? 'allowed' : 'refused with 403'}`, async () => {
         // A fresh token per call: logout and refresh routes revoke the one they get.
         const status = await call(server, route, server.tokenFor(caller));
-        if (allowed) assert.ok(status !== 401 && status !== 403, `got ${status}`);
+        if (allowed) assert.ok(letIn(status), `got ${status}`);
         else assert.equal(status, 403);
       });
     }

@@ -108,6 +108,60 @@ describe('offline batch', () => {
     assert.equal((fixed.json.results as Json[])[0].status, 'ok');
   });
 
+  test('an item taken at an impossible time fails with a message and is kept to be sent again', async () => {
+    const customerId = server.demo.customer.customer_id;
+    const now = server.clock.now().getTime();
+    const at = (seconds: number) => new Date(now + seconds * 1000).toISOString();
+    // A customer added two days ago cannot have paid three days ago.
+    db()
+      .prepare('UPDATE customers SET created_at = ? WHERE id = ?')
+      .run(at(-2 * 86400), customerId);
+    const cases: { key: string; collected_at: string; status: string; message?: RegExp; paidAt?: string }[] =
+      [
+        { key: 'future', collected_at: at(3600), status: 'failed', message: /may not be in the future/ },
+        { key: 'old', collected_at: at(-40 * 86400), status: 'failed', message: /more than 31 days ago/ },
+        {
+          key: 'before-customer',
+          collected_at: at(-3 * 86400),
+          status: 'failed',
+          message: /before the customer was added/,
+        },
+        { key: 'skewed', collected_at: at(120), status: 'ok', paidAt: at(0) },
+        { key: 'yesterday', collected_at: at(-86400), status: 'ok', paidAt: at(-86400) },
+      ];
+    const before = paymentCount();
+    const answer = await sync({
+      device_uuid: 'device-clock',
+      items: cases.map((item) => ({
+        idempotency_key: item.key,
+        customer_id: customerId,
+        amount: 5,
+        method: 'cash',
+        collected_at: item.collected_at,
+      })),
+    });
+    const results = answer.json.results as Json[];
+    cases.forEach((item, index) => {
+      const result = results[index];
+      assert.equal(result.status, item.status, item.key);
+      if (item.message) {
+        assert.match(String(result.message), item.message, item.key);
+        assert.ok(Array.isArray((result.errors as Json).collected_at), item.key);
+      }
+      if (item.paidAt) {
+        const paid = db().prepare('SELECT paid_at FROM payments WHERE id = ?').get(result.payment_id) as Json;
+        assert.equal(paid.paid_at, item.paidAt, item.key);
+      }
+    });
+    assert.equal(paymentCount(), before + 2);
+    // Failed items are not remembered: once the phone's clock is right, the same key goes through.
+    const again = await sync({
+      device_uuid: 'device-clock',
+      items: [{ idempotency_key: 'future', customer_id: customerId, amount: 5, method: 'cash' }],
+    });
+    assert.equal((again.json.results as Json[])[0].status, 'ok');
+  });
+
   test('a malformed batch is refused whole with 422', async () => {
     const cases: { body: unknown; field: string }[] = [
       { body: { items: [] }, field: 'device_uuid' },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { formAction, formFields, getPage, looksFinished, submitForm } from './helpers/html_pages';
+import { issueToken } from '../src/auth/sessions';
 import type { Db } from '../src/db/connection';
 import { startSuite } from './helpers/suite';
 import { startTestServer, type TestServer } from './helpers/test_server';
@@ -216,6 +217,68 @@ describe('customer payments through the gateway checkout', () => {
     assert.equal((history.data as Json[])[0].title, 'Advance payment');
   });
 
+  test('the app can ask where its checkout stands: pending, completed, cancelled, expired', async () => {
+    const start = async () => {
+      const started = await server.api('POST', '/customer/bills/prepay', {
+        token,
+        body: { months: 1, gateway: 'bkash' },
+      });
+      const url = started.json.payment_url as string;
+      // The checkout page lives on the outside pages' origin, not on the app's.
+      assert.ok(url.startsWith(`${server.outsideUrl}/checkout/`), url);
+      return {
+        url,
+        reference: started.json.payment_reference as string,
+        amount: started.json.amount,
+        page: (await getPage(url)).text,
+      };
+    };
+    const standing = async (reference: string) => {
+      const answer = await server.api('GET', `/customer/checkouts/${reference}`, { token });
+      assert.equal(answer.status, 200);
+      return answer.json;
+    };
+
+    const paid = await start();
+    assert.deepEqual(await standing(paid.reference), {
+      status: 'pending',
+      payment_reference: paid.reference,
+      completed: false,
+      amount: paid.amount,
+      receipt_number: null,
+    });
+    const success = await submitForm(formAction(paid.url, paid.page, 'Pay'));
+    const completed = await standing(paid.reference);
+    assert.equal(completed.status, 'completed');
+    assert.equal(completed.completed, true);
+    assert.match(String(completed.receipt_number), /^MR-\d{6}$/);
+    assert.ok(success.text.includes(String(completed.receipt_number)));
+
+    const cancelled = await start();
+    await submitForm(formAction(cancelled.url, cancelled.page, 'Cancel'));
+    assert.equal((await standing(cancelled.reference)).status, 'cancelled');
+
+    const left = await start();
+    server.clock.advance(31 * 60);
+    const expired = await standing(left.reference);
+    assert.deepEqual([expired.status, expired.completed], ['expired', false]);
+
+    // Another customer's checkout, and a reference that cannot be one, are missing.
+    const other = db.prepare('SELECT id FROM customers WHERE id != ? LIMIT 1').get(customerId()) as {
+      id: number;
+    };
+    const otherToken = issueToken(server.app.platform.ctx, 'customer', other.id).token;
+    for (const [reference, who] of [
+      [paid.reference, otherToken],
+      ['not-a-reference', token],
+      ['0'.repeat(32), token],
+    ]) {
+      const answer = await server.api('GET', `/customer/checkouts/${reference}`, { token: who });
+      assert.equal(answer.status, 404, reference);
+      assert.equal(answer.json.message, `No query results for model [PaymentIntent] ${reference}`);
+    }
+  });
+
   test('a checkout left open too long expires', async () => {
     const started = await server.api('POST', '/customer/bills/prepay', {
       token,
@@ -245,12 +308,12 @@ describe('public pay page', () => {
          WHERE i.status IN ('unpaid', 'partial') GROUP BY c.id HAVING COUNT(*) >= 2 ORDER BY c.id LIMIT 1`,
       )
       .get() as { id: number; customer_code: string; due: number };
-    const form = await getPage(`${server.baseUrl}/pay`);
+    const form = await getPage(`${server.outsideUrl}/pay`);
     assert.match(form.text, /Customer ID/);
-    const missing = await getPage(`${server.baseUrl}/pay?code=NOPE1`);
+    const missing = await getPage(`${server.outsideUrl}/pay?code=NOPE1`);
     assert.equal(missing.status, 404);
 
-    const pageUrl = `${server.baseUrl}/pay?code=${owing.customer_code.toLowerCase()}`;
+    const pageUrl = `${server.outsideUrl}/pay?code=${owing.customer_code.toLowerCase()}`;
     const found = await getPage(pageUrl);
     assert.equal(found.status, 200);
     assert.ok(

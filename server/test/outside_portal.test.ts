@@ -10,7 +10,7 @@ describe('reseller portal page', () => {
   });
   after(() => server.close());
 
-  const portal = () => `${server.baseUrl}/reseller`;
+  const portal = () => `${server.outsideUrl}/reseller`;
 
   test("a phone-sized sign-in page at the configuration's reseller address", async () => {
     const config = (await server.api('GET', '/mobile/config')).json.links as Record<string, string>;

@@ -39,16 +39,17 @@ describe('configuration and transport rules', () => {
     fs.rmSync(webRoot, { recursive: true, force: true });
   });
 
-  test('/mobile/config builds every address on the origin of the request', async () => {
+  test('/mobile/config builds every address on the host of the request, the pages on their own origin', async () => {
     const local = await server.api('GET', '/mobile/config');
     assert.equal(local.status, 200);
     const speed = local.json.speed_test as Record<string, string>;
     assert.equal(speed.ping_url, `${server.baseUrl}/speedtest/ping`);
     assert.equal(speed.download_url, `${server.baseUrl}/speedtest/download`);
     assert.equal(speed.upload_url, `${server.baseUrl}/speedtest/upload`);
+    assert.notEqual(server.outsideUrl, server.baseUrl);
     assert.deepEqual(local.json.links, {
-      pay: `${server.baseUrl}/pay`,
-      reseller_login: `${server.baseUrl}/reseller`,
+      pay: `${server.outsideUrl}/pay`,
+      reseller_login: `${server.outsideUrl}/reseller`,
     });
     assert.deepEqual(local.json.features, {
       offline_sync: true,
@@ -73,13 +74,20 @@ describe('configuration and transport rules', () => {
         ['reseller', 'web', true],
       ],
     );
-    assert.equal(login.roles[2].web_url, `${server.baseUrl}/reseller`);
+    assert.equal(login.roles[2].web_url, `${server.outsideUrl}/reseller`);
     assert.equal((local.json.branding as Record<string, unknown>).company_name, 'Velmora ISP');
 
     const proxied = await configWithHost(server, 'isp.example:9443');
-    assert.equal((proxied.links as Record<string, string>).pay, 'http://isp.example:9443/pay');
+    assert.equal(
+      (proxied.login as Record<string, string>).api_url,
+      'http://isp.example:9443/api/v1/mobile/login',
+    );
+    assert.equal(
+      (proxied.links as Record<string, string>).pay,
+      `http://isp.example:${new URL(server.outsideUrl).port}/pay`,
+    );
     const odd = await configWithHost(server, 'evil.example/"><script>');
-    assert.equal((odd.links as Record<string, string>).pay, `${server.baseUrl}/pay`);
+    assert.equal((odd.links as Record<string, string>).pay, `${server.outsideUrl}/pay`);
   });
 
   test('/mobile/realtime tells the staff home to poll', async () => {
@@ -107,6 +115,76 @@ describe('configuration and transport rules', () => {
     });
     assert.equal(large.status, 413);
     assert.equal(large.json.message, 'The request body is too large.');
+  });
+
+  test('the outside pages answer only on their own origin, the app and the API only on theirs', async () => {
+    const cases: [origin: string, path: string, status: number][] = [
+      [server.outsideUrl, '/pay', 200],
+      [server.outsideUrl, '/reseller', 200],
+      [server.baseUrl, '/pay', 200], // the web export's fallback page, not the pay page
+      [server.baseUrl, '/api/v1/mobile/config', 200],
+      [server.outsideUrl, '/api/v1/mobile/config', 404],
+      [server.outsideUrl, '/', 404],
+      [server.outsideUrl, '/customer/home', 404],
+      [server.outsideUrl, '/speedtest/ping', 404],
+    ];
+    for (const [origin, page, status] of cases) {
+      const response = await fetch(`${origin}${page}`);
+      const text = await response.text();
+      assert.equal(response.status, status, `${origin}${page}`);
+      assert.equal(
+        text.includes('<title>app</title>'),
+        origin === server.baseUrl && !page.startsWith('/api/'),
+      );
+    }
+    const posted = await fetch(`${server.baseUrl}/reseller/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=a%40b.c&password=x',
+    });
+    assert.equal(posted.status, 404);
+  });
+
+  test('an outside page may be framed by the app and by nothing else', async () => {
+    const page = await fetch(`${server.outsideUrl}/pay`);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    assert.match(policy, new RegExp(`frame-ancestors 'self' ${server.baseUrl}(;|$)`));
+    assert.match(policy, /default-src 'none'/);
+  });
+
+  test('list routes answer a page number beyond the last possible page with 422', async () => {
+    const lists: { path: string; who: 'customer' | 'admin' }[] = [
+      { path: '/customer/payments', who: 'customer' },
+      { path: '/customer/bills', who: 'customer' },
+      { path: '/customer/tickets', who: 'customer' },
+      { path: '/collector/collections', who: 'admin' },
+      { path: '/staff/billing/due', who: 'admin' },
+      { path: '/staff/billing/invoices', who: 'admin' },
+      { path: '/staff/billing/collections', who: 'admin' },
+      { path: '/staff/customers', who: 'admin' },
+      { path: '/staff/expenses', who: 'admin' },
+      { path: '/staff/approvals/pending', who: 'admin' },
+      { path: '/staff/tickets', who: 'admin' },
+    ];
+    for (const list of lists) {
+      const token = server.tokenFor(list.who);
+      for (const page of ['99999999999999999999', '100001', '9'.repeat(400)]) {
+        const answer = await server.api('GET', `${list.path}?page=${page}&per_page=50`, { token });
+        assert.equal(answer.status, 422, `${list.path} page ${page.slice(0, 24)}`);
+        assert.deepEqual(answer.json, {
+          message: 'The page may not be greater than 100000.',
+          errors: { page: ['The page may not be greater than 100000.'] },
+        });
+      }
+      const last = await server.api('GET', `${list.path}?page=100000&per_page=99999999999999999999`, {
+        token,
+      });
+      assert.equal(last.status, 200, list.path);
+      assert.deepEqual(
+        [(last.json.data as unknown[]).length, (last.json.meta as Record<string, unknown>).per_page],
+        [0, 100],
+      );
+    }
   });
 
   test('the web export is served at / and unknown page paths fall back to index.html', async () => {

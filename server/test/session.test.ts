@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
+import { DEFAULT_LOGIN_LIMITS } from '../src/auth/login_limiter';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 describe('sign-in', () => {
@@ -9,7 +12,7 @@ describe('sign-in', () => {
   });
   after(() => server.close());
 
-  test('customers sign in with phone, customer code or username; staff with e-mail', async () => {
+  test('customers sign in with phone, customer code or username; staff with e-mail; the server trims the login', async () => {
     const { customer, admin, collector, noc } = server.demo;
     const cases = [
       { role: 'customer', login: customer.phone, expect: 'customer' },
@@ -25,7 +28,8 @@ describe('sign-in', () => {
       const answer = await server.api('POST', '/mobile/login', {
         body: {
           role: item.role,
-          login: ` ${item.login} `.trim(),
+          // Sent padded as typed: the server trims it.
+          login: ` ${item.login}\t `,
           password,
           device_name: 'isp-velmora-android',
         },
@@ -95,6 +99,49 @@ describe('session lifecycle', () => {
     }
   });
 
+  test('two refreshes of one token at once: one rotates it, the other is refused', async () => {
+    const old = await server.login('collector');
+    // Both requests pass the access check on their headers; their bodies arrive only after that.
+    const started = [0, 1].map(() => {
+      const request = http.request(`${server.apiUrl}/auth/refresh`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${old}`,
+          'content-type': 'application/json',
+          'content-length': '2',
+        },
+      });
+      const answer = new Promise<{ status: number; token?: string }>((resolve, reject) => {
+        request.on('response', (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              token: (JSON.parse(text) as { token?: string }).token,
+            }),
+          );
+        });
+        request.on('error', reject);
+      });
+      request.flushHeaders();
+      return { request, answer };
+    });
+    await sleep(200);
+    for (const { request } of started) request.end('{}');
+    const answers = await Promise.all(started.map((item) => item.answer));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 401]);
+    const fresh = answers.find((answer) => answer.status === 200)?.token as string;
+    assert.equal((await server.api('GET', '/me', { token: fresh })).status, 200);
+    assert.equal((await server.api('GET', '/me', { token: old })).status, 401);
+    const live = server.app.platform.ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM sessions WHERE subject_type = 'staff' AND subject_id = ? AND revoked_at IS NULL AND created_at = ?",
+      )
+      .get(server.demo.collector.staff_id, server.clock.now().toISOString()) as { n: number };
+    assert.equal(live.n, 1, 'the token did not fork: one new session is live');
+  });
+
   test('an expired token is refused but can be refreshed inside its window, not after', async () => {
     const token = await server.login('collector');
     server.clock.advance(3601);
@@ -160,7 +207,7 @@ describe('sign-in rate limit', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({
-      settings: { loginLimits: { perLogin: 3, perAddress: 5, windowSeconds: 600 } },
+      settings: { loginLimits: { ...DEFAULT_LOGIN_LIMITS, perPair: 3, perAddress: 5, windowSeconds: 600 } },
     });
   });
   after(() => server.close());
@@ -186,5 +233,122 @@ describe('sign-in rate limit', () => {
 
     server.clock.advance(601);
     assert.equal((await attempt(admin.login, admin.password)).status, 200);
+  });
+});
+
+describe('sign-in limits keyed on the account', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      settings: {
+        loginLimits: {
+          perPair: 3,
+          perAccount: 5,
+          accountDelaySeconds: 2,
+          maxAccountDelaySeconds: 60,
+          perAddress: 12,
+          windowSeconds: 600,
+        },
+      },
+    });
+  });
+  after(() => server.close());
+
+  const attempt = (from: string, role: 'customer' | 'staff', login: string, password: string) =>
+    server.api('POST', '/mobile/login', { from, body: { role, login, password } });
+  const customerLogin = (from: string, login: string, password = server.demo.customer.password) =>
+    attempt(from, 'customer', login, password);
+
+  test('every spelling of one account shares its count; another address is not refused', async () => {
+    const { customer } = server.demo;
+    const local = customer.phone.slice(1); // 1XXXXXXXXX
+    const spellings = [
+      `+880 ${local.slice(0, 4)}-${local.slice(4)}`,
+      `880${local}`,
+      customer.customer_code.toLowerCase(),
+      customer.username,
+    ];
+    for (const login of spellings.slice(0, 3))
+      assert.equal((await customerLogin('127.0.0.2', login, 'wrong')).status, 401, login);
+    // The pair (account, address) is used up, whatever is typed next.
+    for (const login of spellings) {
+      const refused = await customerLogin('127.0.0.2', login);
+      assert.equal(refused.status, 429, login);
+      assert.match(
+        String(refused.json.message),
+        /^Too many sign-in attempts\. Please try again in 10 minutes\.$/,
+      );
+    }
+    assert.equal((await customerLogin('127.0.0.3', customer.phone)).status, 200);
+  });
+
+  test('a stranger cannot lock the owner out: many failures elsewhere bring delays there, never a refusal here', async () => {
+    const { admin } = server.demo;
+    const staffLogin = (from: string, password: string) => attempt(from, 'staff', admin.login, password);
+    // Five failures from two addresses reach the account's bound.
+    for (const from of ['127.0.0.4', '127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5'])
+      assert.equal((await staffLogin(from, 'guess')).status, 401);
+    const delayed = await staffLogin('127.0.0.5', 'guess');
+    assert.equal(delayed.status, 429);
+    assert.equal(delayed.json.message, 'Too many sign-in attempts. Please try again in 2 seconds.');
+    assert.equal(delayed.headers.get('retry-after'), '2');
+    // The owner, at an address that has not failed, signs in at once.
+    assert.equal((await staffLogin('127.0.0.6', admin.password)).status, 200);
+
+    // Each further failure doubles the wait, up to its cap, for every address that has failed: a delay, not a lock.
+    const waits: string[] = [];
+    for (let n = 1; n <= 7; n += 1) {
+      const from = `127.0.1.${n}`;
+      assert.equal((await attempt(from, 'staff', 'someone-else@example.test', 'x')).status, 401);
+      const refused = await staffLogin(from, 'guess');
+      assert.equal(refused.status, 429);
+      const wait = Number(refused.headers.get('retry-after'));
+      waits.push(String(wait));
+      server.clock.advance(wait);
+      assert.equal((await staffLogin(from, 'guess')).status, 401);
+    }
+    assert.deepEqual(waits, ['2', '4', '8', '16', '32', '60', '60']);
+    assert.equal((await staffLogin('127.0.0.6', admin.password)).status, 200);
+  });
+
+  test('an unknown login counts against the address only', async () => {
+    const db = server.app.platform.ctx.db;
+    const before = (
+      db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account_key IS NOT NULL').get() as {
+        n: number;
+      }
+    ).n;
+    for (let n = 0; n < 12; n += 1)
+      assert.equal((await attempt('127.0.0.7', 'staff', `nobody-${n}@example.test`, 'x')).status, 401);
+    const after = (
+      db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account_key IS NOT NULL').get() as {
+        n: number;
+      }
+    ).n;
+    assert.equal(after, before);
+    // The address is used up for everyone behind it; other addresses are not touched.
+    assert.equal(
+      (await attempt('127.0.0.7', 'staff', server.demo.noc.login, server.demo.noc.password)).status,
+      429,
+    );
+    assert.equal(
+      (await attempt('127.0.0.8', 'staff', server.demo.noc.login, server.demo.noc.password)).status,
+      200,
+    );
+  });
+
+  test('wrong current passwords in the customer password change are limited like sign-ins', async () => {
+    server.clock.advance(601); // the earlier tests' failures leave the window
+    const token = server.tokenFor('customer');
+    const statuses: number[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      const answer = await server.api('POST', '/customer/profile/password', {
+        token,
+        from: '127.0.0.9',
+        body: { current_password: `guess-${n}`, password: 'abcdef', password_confirmation: 'abcdef' },
+      });
+      statuses.push(answer.status);
+    }
+    assert.deepEqual(statuses, [422, 422, 422, 429]);
   });
 });

@@ -165,7 +165,7 @@ describe('team discounts, packages, communications', () => {
   });
 
   test('packages: list and create with a unique name', async () => {
-    const token = server.tokenFor('collector');
+    const token = server.tokenFor('admin');
     const before = (await server.api('GET', '/staff/packages', { token })).json.data as Json[];
     assert.ok(before.some((pkg) => pkg.is_active === false));
     const created = await server.api('POST', '/staff/packages', {
@@ -227,14 +227,18 @@ describe('team discounts, packages, communications', () => {
       `Dear ${demo.name}, your internet bill of BDT ${demo.due.toLocaleString('en-US', { minimumFractionDigits: 2 })} is due. Please pay to avoid disconnection. - Velmora ISP`,
     );
 
-    await server.api('POST', '/staff/sms/bulk-due', {
-      token,
+    // The next day (a customer gets one reminder a day), with a text of the collector's own.
+    server.clock.advance(86400);
+    const nextDay = await server.api('POST', '/staff/sms/bulk-due', {
+      token: server.tokenFor('collector'),
       body: { message: 'Hi {name}, pay {due} today ({code}).' },
     });
+    assert.equal(nextDay.json.queued, owing.length);
     assert.match(String(outbox('bulk_due').at(-1)?.message), /^Hi .+, pay [\d,.]+ today \(VM\d+\)\.$/);
 
+    const admin = server.tokenFor('admin');
     const noticeRefused = await server.api('POST', '/staff/notices/broadcast', {
-      token,
+      token: admin,
       body: { message: '  ', target: 'active' },
     });
     assert.deepEqual(noticeRefused.json, {
@@ -242,7 +246,7 @@ describe('team discounts, packages, communications', () => {
       errors: { message: ['The message field is required.'] },
     });
     const notice = await server.api('POST', '/staff/notices/broadcast', {
-      token,
+      token: admin,
       body: { message: 'Fiber work tonight 1-3 am.', target: 'active' },
     });
     assert.equal(notice.status, 200);
@@ -258,7 +262,7 @@ describe('team discounts, packages, communications', () => {
       .get() as Json;
     assert.deepEqual(
       { ...stored },
-      { body: 'Fiber work tonight 1-3 am.', target: 'active', created_by: server.demo.collector.staff_id },
+      { body: 'Fiber work tonight 1-3 am.', target: 'active', created_by: server.demo.admin.staff_id },
     );
   });
 });

@@ -247,5 +247,25 @@ describe('mobile-money SMS ingest', () => {
       transaction_id: ['The transaction id must be 6 to 20 letters and digits.'],
       amount: ['The amount must be greater than 0.'],
     });
+
+    for (const phone of ['12345', '0171234567', 'call me']) {
+      const wrongPhone = await ingest({
+        gateway: 'bkash',
+        transaction_id: 'PHONE0001',
+        amount: 10,
+        sender_phone: phone,
+      });
+      assert.equal(wrongPhone.status, 422, phone);
+      assert.deepEqual(wrongPhone.json.errors, {
+        sender_phone: ['The sender phone must be a mobile number such as 01712345678.'],
+      });
+    }
+    const international = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'PHONE0002',
+      amount: 10,
+      sender_phone: '+880 1712-345678',
+    });
+    assert.equal(international.status, 200);
   });
 });

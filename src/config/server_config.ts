@@ -69,11 +69,20 @@ export class ServerConfig {
     return trimmed ? normalizeTyped(trimmed) : ServerConfig.defaultApiBaseUrl;
   }
 
-  /** Adopts the address at once (the next request uses it), then persists it. */
+  /**
+   * Adopts the address at once (the next request uses it), then persists it. When it cannot be
+   * stored the previous address comes back, so the one in use is always the one kept.
+   */
   static async saveApiBaseUrl(text: string): Promise<void> {
     const value = ServerConfig.normalizeApiBaseUrl(text);
+    const previous = ServerConfig.current;
     ServerConfig.current = value;
-    await platformServices().preferences.setString(API_BASE_URL_KEY, value);
+    try {
+      await platformServices().preferences.setString(API_BASE_URL_KEY, value);
+    } catch (error) {
+      ServerConfig.current = previous;
+      throw error;
+    }
   }
 
   /** The site address: the current base URL without its trailing "/api/v1". */

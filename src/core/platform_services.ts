@@ -5,6 +5,7 @@ import type { Launcher } from '../platform/launcher/types';
 import type { PageOrigin } from '../platform/origin/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
+import type { SmsReceiver } from '../platform/sms_receiver/types';
 import type { UuidSource } from '../platform/uuid/types';
 
 /**
@@ -20,6 +21,7 @@ export interface PlatformServices {
   pageOrigin: PageOrigin;
   launcher: Launcher;
   clipboard: Clipboard;
+  smsReceiver: SmsReceiver;
 }
 
 let installed: PlatformServices | null = null;

@@ -6,9 +6,20 @@ import { launcher } from './launcher';
 import { pageOrigin } from './origin';
 import { preferences } from './preferences';
 import { secureStore } from './secure_store';
+import { smsReceiver } from './sms_receiver';
 import { uuid } from './uuid';
 
 /** The real device services of the platform this build runs on; `main` installs them. */
 export function createDefaultPlatformServices(): PlatformServices {
-  return { preferences, secureStore, connectivity, uuid, haptics, pageOrigin, launcher, clipboard };
+  return {
+    preferences,
+    secureStore,
+    connectivity,
+    uuid,
+    haptics,
+    pageOrigin,
+    launcher,
+    clipboard,
+    smsReceiver,
+  };
 }

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteConfig, useRemoteConfig } from '../config/remote_config';
+import { useRemoteConfig } from '../config/remote_config';
 import { useApi } from '../core/network/providers';
-import { push, pushForResult } from '../core/navigation/navigation';
+import { push } from '../core/navigation/navigation';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
 import { argb, type Color } from '../core/theme/color';
 import { textStyle, withWeight } from '../core/theme/typography';
@@ -12,9 +12,11 @@ import { TextButton } from '../core/widgets/buttons';
 import { Icon, type IconName } from '../core/widgets/icon';
 import { Spinner } from '../core/widgets/theme_controls';
 import type { LoginRoleConfig } from '../models/login_role_config';
+import { useServerSetupClosings } from '../services/server_setup_closed';
 import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { BrandLogo } from '../widgets/brand_logo';
 import { useBottomInset, useTopInset } from '../widgets/safe_insets';
+import { PAY_LINK, portalTarget, signInRoleOffered } from './signed_out_targets';
 
 interface RoleLook {
   caption: string;
@@ -38,11 +40,10 @@ const otherRoleLook: RoleLook = {
 /** Opens what a role card leads to: the portal of a web role, the sign-in form of a native one. */
 function _openRole(role: LoginRoleConfig): void {
   if (role.isWeb) {
-    const url = role.webUrl || RemoteConfig.resellerLoginUrl;
-    if (url) push('ResellerWebPortal', { url, title: role.label });
+    if (portalTarget(role.id)) push('ResellerWebPortal', { link: role.id });
     return;
   }
-  if (role.id === 'customer' || role.id === 'staff') push('Login', { roleId: role.id });
+  if (signInRoleOffered(role.id)) push('Login', { roleId: role.id });
 }
 
 /** The sign-in hub: one card per configured role, the pay link and the server settings. */
@@ -51,24 +52,22 @@ export function LoginHubScreen() {
   const config = useRemoteConfig();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
   const topInset = useTopInset();
   const bottomInset = useBottomInset();
 
-  const reloadConfig = useCallback(async () => {
-    setLoading(true);
-    await api.loadRemoteConfig();
-    if (isShown()) setLoading(false);
-  }, [api, isShown]);
-
+  // The configuration is loaded on opening and again each time the server settings page closes,
+  // whatever its result and whoever opened it; the hub waits for the latest of those loads.
+  const setupClosings = useServerSetupClosings();
+  const [loadedFor, setLoadedFor] = useState(-1);
+  const loading = loadedFor !== setupClosings;
   useEffect(() => {
-    void api.loadRemoteConfig().then(() => isShown() && setLoading(false));
-  }, [api, isShown]);
+    void api
+      .loadRemoteConfig()
+      .catch(() => undefined)
+      .then(() => isShown() && setLoadedFor(setupClosings));
+  }, [api, isShown, setupClosings]);
 
-  const openServerSettings = async () => {
-    await pushForResult<boolean>('ServerSetup');
-    if (isShown()) await reloadConfig();
-  };
+  const openServerSettings = () => push('ServerSetup');
 
   if (loading) {
     return (
@@ -94,13 +93,13 @@ export function LoginHubScreen() {
       ))}
       {payUrl !== null ? (
         <View style={styles.chipRow}>
-          <PayBillChip onPress={() => push('ResellerWebPortal', { url: payUrl, title: 'Pay bill' })} />
+          <PayBillChip onPress={() => push('ResellerWebPortal', { link: PAY_LINK })} />
         </View>
       ) : null}
       <TextButton
         label="Server settings (change domain)"
         icon="dns"
-        onPress={() => void openServerSettings()}
+        onPress={openServerSettings}
         style={styles.settings}
         testID="hub-server-settings"
       />

@@ -19,6 +19,7 @@ import { rememberSignInResponse } from '../services/sign_in_handoff';
 import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { BrandLogo } from '../widgets/brand_logo';
 import { useTopInset } from '../widgets/safe_insets';
+import { signInRoleOffered, useConfiguredTarget } from './signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -27,6 +28,13 @@ const REQUIRED = 'Required';
 
 /** The sign-in form of the customer and staff roles. */
 export function LoginScreen({ route }: Props) {
+  const requested = route.params?.roleId ?? '';
+  const roleId = useConfiguredTarget(() => (signInRoleOffered(requested) ? requested : null));
+  if (!roleId) return <View style={styles.page} testID="login-resolving" />;
+  return <SignInForm roleId={roleId} />;
+}
+
+function SignInForm({ roleId }: { roleId: string }) {
   const config = useRemoteConfig();
   const api = useApi();
   const theme = useAppTheme();
@@ -36,7 +44,6 @@ export function LoginScreen({ route }: Props) {
   const topInset = useTopInset();
   const passwordRef = useRef<TextInput>(null);
 
-  const roleId = route.params.roleId;
   const _isStaff = roleId === 'staff';
   const _title = _isStaff ? 'Admin / staff' : 'Customer portal';
   const _apiRole = _isStaff ? 'staff' : 'customer';

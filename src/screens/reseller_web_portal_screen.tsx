@@ -9,6 +9,7 @@ import { argb, white } from '../core/theme/color';
 import { PlatformWebView } from '../platform/web_view';
 import { BackArrow, BlueToolbar } from '../widgets/app_bar_parts';
 import { useTopInset } from '../widgets/safe_insets';
+import { portalTarget, useConfiguredTarget } from './signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
 
@@ -16,12 +17,15 @@ const BAR_BLUE = argb(0xff1565c0);
 
 /** A web page with a title bar: the reseller portal or the public pay page. The app keeps no session for it. */
 export function ResellerWebPortalScreen({ route }: Props) {
-  const { url, title } = route.params;
+  const target = useConfiguredTarget(() => portalTarget(route.params?.link ?? ''));
   const [loading, setLoading] = useState(true);
+  const topInset = useTopInset();
+  if (!target) return <View style={styles.page} testID="portal-resolving" />;
+  const { url, title } = target;
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
-      <View style={{ backgroundColor: BAR_BLUE, paddingTop: useTopInset() }}>
+      <View style={{ backgroundColor: BAR_BLUE, paddingTop: topInset }}>
         <BlueToolbar title={title} leading={<BackArrow onPress={goBack} />} />
       </View>
       <View style={styles.body}>

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServerConfig } from '../config/server_config';
@@ -10,13 +10,14 @@ import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hook
 import { textStyle } from '../core/theme/typography';
 import { AppTextField } from '../core/widgets/app_text_field';
 import { FilledButton } from '../core/widgets/buttons';
-import { checkServerAnswers } from '../services/server_check';
+import { noteServerSetupClosed } from '../services/server_setup_closed';
 import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { AppTopBar } from '../widgets/app_top_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ServerSetup'>;
 
 const UNREACHABLE = 'Could not reach server. Check domain and try again.';
+const NOT_STORED = 'Could not save the address on this device. Try again.';
 const CLOSE_DELAY_MS = 600;
 
 /** Lets the user move the app to another billing domain without reinstalling it. */
@@ -28,29 +29,46 @@ export function ServerSetupScreen({ route }: Props) {
   const isShown = useScreenAlive();
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
+  useEffect(() => noteServerSetupClosed, []);
 
   const [address, setAddress] = useState(() => ServerConfig.siteRootFromApiBase());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
+  // The keyboard's submit key and the button share one guard, read synchronously.
+  const saving = useRef(false);
 
   const _save = async () => {
+    if (saving.current) return;
+    saving.current = true;
     setBusy(true);
     setError(null);
     setSuccess(null);
-    const candidate = ServerConfig.normalizeApiBaseUrl(address);
-    if (!(await checkServerAnswers(candidate))) {
-      if (isShown()) {
-        setError(UNREACHABLE);
-        setBusy(false);
+    let outcome: { error: string } | { connected: string };
+    try {
+      const candidate = ServerConfig.normalizeApiBaseUrl(address);
+      if (!(await api.probeServer(candidate))) {
+        outcome = { error: UNREACHABLE };
+      } else {
+        try {
+          await ServerConfig.saveApiBaseUrl(candidate);
+          outcome = { connected: candidate };
+        } catch {
+          outcome = { error: NOT_STORED };
+        }
+        if ('connected' in outcome) await api.loadRemoteConfig().catch(() => undefined);
       }
+    } catch {
+      outcome = { error: UNREACHABLE };
+    }
+    saving.current = false;
+    if (!isShown()) return;
+    setBusy(false);
+    if ('error' in outcome) {
+      setError(outcome.error);
       return;
     }
-    await ServerConfig.saveApiBaseUrl(candidate);
-    await api.loadRemoteConfig();
-    if (!isShown()) return;
-    setSuccess(`Connected to ${candidate}`);
-    setBusy(false);
+    setSuccess(`Connected to ${outcome.connected}`);
     setTimeout(() => {
       if (isShown()) closeWithResult(resultKey, true);
     }, CLOSE_DELAY_MS);
@@ -72,6 +90,7 @@ export function ServerSetupScreen({ route }: Props) {
           value={address}
           onChangeText={setAddress}
           onSubmitEditing={() => void _save()}
+          editable={!busy}
           prefixIcon="language"
           style={styles.field}
           testID="server-address"

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../test/fakes/platform';
 import { IspVelmoraApp } from '../app';
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
+import { linking, stateFromPath } from '../core/navigation/linking';
 import { navigationRef } from '../core/navigation/navigation';
 import { platformServices } from '../core/platform_services';
 import { ApiService } from '../services/api_service';
@@ -32,6 +33,11 @@ afterEach(async () => {
 
 async function start(): Promise<void> {
   await render(<IspVelmoraApp services={{ api }} />);
+}
+
+/** The stack the web export rebuilds from an address typed in the address bar. */
+function fromAddress(path: string) {
+  return stateFromPath(path.slice(1), linking.config as Parameters<typeof stateFromPath>[1]);
 }
 
 function currentRoute(): { name: string; params?: object } | undefined {
@@ -157,8 +163,40 @@ describe('sign-in hub', () => {
     await fireEvent.press(screen.getByTestId('role-card-partner'));
     expect(currentRoute()).toMatchObject({
       name: 'ResellerWebPortal',
-      params: { url: 'https://portal.example/login', title: 'Partner desk' },
+      params: { link: 'partner' },
     });
+    expect(await screen.findByText('Partner desk')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an outside address with a borrowed title',
+      '/portal?url=https%3A%2F%2Felsewhere%2Flogin&title=Pay%20bill',
+    ],
+    ['a link the configuration does not have', '/portal?link=elsewhere'],
+    ['the sign-in form of a web role', '/sign-in/partner'],
+    ['the sign-in form of a role the app has no form for', '/sign-in/agent'],
+    ['the sign-in form of a disabled role', '/sign-in/customer'],
+  ])('sends %s typed in the web address to the hub', async (_title, path) => {
+    server.route('GET /api/v1/mobile/config', {
+      json: {
+        ...roles(
+          { id: 'partner', label: 'Partner desk', enabled: true, mode: 'web' },
+          { id: 'agent', label: 'Agent', enabled: true },
+          { id: 'customer', label: 'Customer', enabled: false },
+          { id: 'staff', label: 'Staff', enabled: true },
+        ),
+        links: { reseller_login: 'https://portal.example/login', pay: 'https://pay.example/' },
+      },
+    });
+    await start();
+    await screen.findByTestId('login-hub');
+    await act(async () => navigationRef.resetRoot(fromAddress(path)));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginHub']),
+    );
+    await act(async () => navigationRef.resetRoot(fromAddress('/sign-in/staff')));
+    expect(await screen.findByTestId('login-identifier')).toBeTruthy();
   });
 });
 

@@ -1,10 +1,13 @@
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
-import { ApiException } from '../core/network/api_exception';
+import { ApiException, type FieldErrors } from '../core/network/api_exception';
 import {
+  asList,
   isJsonObject,
+  listOfObjects,
   member,
   memberKeysInTextOrder,
+  readObjectOrNull,
   readText,
   readTextOrNull,
   asText,
@@ -19,6 +22,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { checkServerAnswers } from './server_check';
 import { AUTH_TOKEN_KEY, SessionStorage, STAFF_MODE_KEY, USER_ROLE_KEY } from './session_storage';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
@@ -41,6 +45,19 @@ export type SessionCheck = 'valid' | 'invalid' | 'unreachable';
 
 function bearerOf(headers: Record<string, string>): string | null {
   return headers.Authorization?.replace(/^Bearer /, '') ?? null;
+}
+
+/** One page of the staff customer list as the server sent it. */
+export interface StaffCustomersAnswer {
+  /** A copy of each customer object; elements that are not objects are left out. */
+  data: JsonObject[];
+  lastPage: number;
+  total: number;
+}
+
+/** A record id as a path segment. */
+function pathId(id: number): string {
+  return String(Math.trunc(id));
 }
 
 export interface ApiServiceOptions {
@@ -179,7 +196,21 @@ export class ApiService {
       throw new ApiException(SESSION_EXPIRED, 401);
     }
     if (response.status < 400) return map;
-    throw new ApiException(this._messageFrom(map), response.status);
+    throw new ApiException(this._messageFrom(map), response.status, this._fieldErrorsFrom(map));
+  }
+
+  /** The texts of each field of an error body's "errors" object; fields without texts are left out. */
+  _fieldErrorsFrom(map: JsonObject): FieldErrors {
+    const errors = member(map, 'errors');
+    if (!isJsonObject(errors)) return {};
+    const fields: Record<string, string[]> = {};
+    for (const [field, texts] of Object.entries(errors)) {
+      const list = asList(texts)
+        .map((text) => asText(text))
+        .filter((text) => text !== '');
+      if (list.length > 0) fields[field] = list;
+    }
+    return fields;
   }
 
   /** The body as a JSON object; any other JSON value comes wrapped as {"data": value}. */
@@ -296,6 +327,11 @@ export class ApiService {
     return 'valid';
   }
 
+  /** Whether another server answers its configuration endpoint (a one-off check without the session). */
+  probeServer(candidateBaseUrl: string): Promise<boolean> {
+    return checkServerAnswers(candidateBaseUrl, this.http);
+  }
+
   /** Whether the server still accepts the stored session; only its 401 clears the session. */
   async validateSession(): Promise<boolean> {
     const token = await this.token();
@@ -394,7 +430,108 @@ export class ApiService {
     return map;
   }
 
+  // ---------------------------------------------------------------------------------------------
+  // Mobile-money SMS: one payment SMS reported to the server, which matches it to a customer.
+  // ---------------------------------------------------------------------------------------------
+
+  staffMfsSmsIngest(body: JsonObject): Promise<JsonObject> {
+    return this._post('/staff/mfs/sms/ingest', body);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Staff customers: list and search, reminders and the line switch, detail with live usage,
+  // suspend and reconnect, the form options, creation and update; monitoring and the NOC view.
+  // ---------------------------------------------------------------------------------------------
+
+  /** One page of 100 customers; an answer whose `data`, `meta` or counts are of the wrong kind fails. */
+  async staffCustomers(dueOnly: boolean, page: number, status?: string): Promise<StaffCustomersAnswer> {
+    const query = [`page=${encodeURIComponent(String(page))}`, 'per_page=100'];
+    if (status) query.push(`status=${encodeURIComponent(status)}`);
+    if (dueOnly) query.push('due_only=1');
+    const answer = await this._get(`/staff/customers?${query.join('&')}`);
+    const data = member(answer, 'data') ?? null;
+    if (data !== null && !Array.isArray(data))
+      throw new Error('Unexpected customer list in the server response');
+    const items = listOfObjects(data).map((item) => ({ ...item }));
+    const meta = member(answer, 'meta') ?? null;
+    if (meta !== null && !isJsonObject(meta))
+      throw new Error('Unexpected page details in the server response');
+    const count = (key: string, whenAbsent: number): number => {
+      const value = meta === null ? null : (member(meta, key) ?? null);
+      if (value === null) return whenAbsent;
+      if (typeof value !== 'number') throw new Error(`Unexpected ${key} in the server response`);
+      return Math.trunc(value);
+    };
+    return { data: items, lastPage: count('last_page', 1), total: count('total', items.length) };
+  }
+
+  /** Customers matching the trimmed text; under 2 characters nothing is asked and nothing is found. */
+  async searchCustomers(q: string): Promise<JsonObject[]> {
+    const text = q.trim();
+    if (text.length < 2) return [];
+    const answer = await this._get(`/staff/customers/search?q=${encodeURIComponent(text)}`);
+    return this._listFrom(member(answer, 'data'));
+  }
+
+  async staffSmsReminder(id: number): Promise<void> {
+    await this._post(`/staff/customers/${pathId(id)}/sms-reminder`, {});
+  }
+
+  /** The server flips the line; the request names no target state. */
+  async staffToggleNetwork(id: number): Promise<void> {
+    await this._post(`/staff/customers/${pathId(id)}/toggle-network`, {});
+  }
+
+  /** The answer's `customer` object, or the whole answer when it has none. */
+  async staffCustomerDetail(id: number): Promise<JsonObject> {
+    const answer = await this._get(`/staff/customers/${pathId(id)}`);
+    const customer = member(answer, 'customer') ?? null;
+    if (customer === null) return answer;
+    if (!isJsonObject(customer)) throw new Error('Unexpected customer in the server response');
+    return customer;
+  }
+
+  /** The answer's `usage` object, or the whole answer. */
+  async staffCustomerUsageLive(id: number): Promise<JsonObject> {
+    const answer = await this._get(`/staff/customers/${pathId(id)}/usage/live`);
+    return readObjectOrNull(answer, 'usage') ?? answer;
+  }
+
+  suspendCustomer(id: number): Promise<JsonObject> {
+    return this._post('/staff/network/suspend', { customer_id: Math.trunc(id) });
+  }
+
+  reconnectCustomer(id: number): Promise<JsonObject> {
+    return this._post('/staff/network/reconnect', { customer_id: Math.trunc(id) });
+  }
+
+  staffCustomerFormOptions(): Promise<JsonObject> {
+    return this._get('/staff/customers/form-options');
+  }
+
+  async staffUpdateCustomer(id: number, body: JsonObject): Promise<void> {
+    await this._patch(`/staff/customers/${pathId(id)}`, body);
+  }
+
+  createStaffCustomerFull(body: JsonObject): Promise<JsonObject> {
+    return this._post('/staff/customers/create', body);
+  }
+
+  staffOnlineClients(): Promise<JsonObject> {
+    return this._get('/staff/monitoring/online');
+  }
+
+  staffMonitoringLive(): Promise<JsonObject> {
+    return this._get('/staff/monitoring/live');
+  }
+
+  nocDashboard(): Promise<JsonObject> {
+    return this._get('/staff/noc/dashboard');
+  }
+
+  // ---------------------------------------------------------------------------------------------
   // Staff home: the dashboard and how often to refresh it.
+  // ---------------------------------------------------------------------------------------------
 
   /** The signed-in staff member's figures, charts, modules and quick actions. */
   staffDashboard(): Promise<JsonObject> {

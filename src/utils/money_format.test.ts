@@ -1,21 +1,24 @@
 import { formatMoney, takaText, type MoneyPattern } from './money_format';
 
-describe('money formats', () => {
+describe('formatMoney', () => {
   it.each<[number, MoneyPattern, string]>([
     [1234.5, '#,##0.00', '1,234.50'],
     [0, '#,##0.00', '0.00'],
+    [0.008, '#,##0.00', '0.01'],
     [1234567.891, '#,##0.00', '1,234,567.89'],
-    [-250, '#,##0.00', '-250.00'],
     [-0.001, '#,##0.00', '0.00'],
+    [-1500, '#,##0.00', '-1,500.00'],
+    [1200, '#,##0.0', '1,200.0'],
+    [1499.95, '#,##0.0', '1,500.0'],
+    [800.4, '#,##0', '800'],
     [Number.NaN, '#,##0.00', '0.00'],
-    [500, '#,##0.0', '500.0'],
-    [750.55, '#,##0.0', '750.6'],
-    [1500.4, '#,##0', '1,500'],
-  ])('%d in "%s" reads %s', (amount, pattern, expected) => {
-    expect(formatMoney(amount, pattern)).toBe(expected);
+  ])('%p as %s reads %s', (value, pattern, text) => {
+    expect(formatMoney(value, pattern)).toBe(text);
   });
+});
 
-  it('writes the taka sign directly before the number, a loss with its minus sign', () => {
+describe('takaText', () => {
+  it('writes the sign directly before the number, a loss with its minus sign', () => {
     expect(takaText(1200)).toBe('৳1,200.00');
     expect(takaText(-250)).toBe('৳-250.00');
   });

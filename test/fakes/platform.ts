@@ -9,6 +9,7 @@ import type { Haptics } from '../../src/platform/haptics/types';
 import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
+import type { IncomingSms, SmsReceiver } from '../../src/platform/sms_receiver/types';
 
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -81,6 +82,30 @@ export class FakeHaptics implements Haptics {
   }
 }
 
+/** An SMS inbox the test delivers messages into; the permission answer is the test's to set. */
+export class FakeSmsReceiver implements SmsReceiver {
+  available = true;
+  permission = true;
+  permissionRequests = 0;
+  handler: ((sms: IncomingSms) => void) | null = null;
+  subscriptions = 0;
+  async requestPermission() {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+  subscribe(handler: (sms: IncomingSms) => void) {
+    this.subscriptions += 1;
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = null;
+    };
+  }
+  /** Delivers one SMS as the system would. */
+  deliver(body: string, sender: string | null = null) {
+    this.handler?.({ body, sender });
+  }
+}
+
 let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
@@ -90,6 +115,7 @@ export interface FakePlatform extends PlatformServices {
   launcher: FakeLauncher;
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
+  smsReceiver: FakeSmsReceiver;
 }
 
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
@@ -107,6 +133,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     pageOrigin: { current: () => null },
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
+    smsReceiver: new FakeSmsReceiver(),
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);

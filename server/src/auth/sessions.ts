@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
+import { unauthenticated } from '../http/errors';
 
 export type SubjectType = 'customer' | 'staff';
 
@@ -76,11 +77,18 @@ export function revokeSession(ctx: AppContext, sessionId: number): void {
     .run(ctx.now().toISOString(), sessionId);
 }
 
-/** Revokes the old session and issues a new token for the same subject, atomically. */
+/**
+ * Revokes the old session and issues a new token for the same subject, atomically. Only a session
+ * still unrevoked at this moment is rotated: of two refreshes of one token that both passed the
+ * access check, the second finds it revoked and is refused, so a token never forks into two.
+ */
 export function rotateToken(ctx: AppContext, session: SessionRow): IssuedToken {
   return ctx.db
     .transaction(() => {
-      revokeSession(ctx, session.id);
+      const revoked = ctx.db
+        .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+        .run(ctx.now().toISOString(), session.id).changes;
+      if (revoked !== 1) throw unauthenticated();
       return issueToken(ctx, session.subject_type, session.subject_id);
     })
     .immediate();

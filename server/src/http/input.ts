@@ -1,3 +1,4 @@
+import { amountProblem, money } from '../db/money';
 import { validationError, type FieldErrors } from './errors';
 
 /**
@@ -82,7 +83,7 @@ interface Common {
  * Collects field errors in the platform's wording and throws one 422 at `check()`.
  *   const rules = new Rules(request.body);
  *   const name = rules.string('name', { required: true, max: 120 });
- *   const amount = rules.number('amount', { required: true, gt: 0 });
+ *   const amount = rules.amount('amount', { required: true });
  *   rules.check();
  */
 export class Rules {
@@ -152,6 +153,21 @@ export class Rules {
       return undefined;
     }
     return this.bounds(field, label, value, options);
+  }
+
+  /**
+   * A sum of money in taka, by the one amount rule (`amountProblem`): rounded to the paisa, at least
+   * 0.01 (or 0 with `allowZero`), at most MAX_AMOUNT. Gives the rounded amount.
+   */
+  amount(field: string, options: Common & { allowZero?: boolean } = {}): number | undefined {
+    const value = this.number(field, options);
+    if (value === undefined) return undefined;
+    const problem = amountProblem(value, this.label(field, options), options.allowZero);
+    if (problem !== undefined) {
+      this.add(field, problem);
+      return undefined;
+    }
+    return money(value);
   }
 
   integer(field: string, options: Common & { min?: number; max?: number } = {}): number | undefined {

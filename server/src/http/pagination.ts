@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { validationError } from './errors';
 import { Input } from './input';
 
 export interface PageMeta {
@@ -14,11 +15,21 @@ export interface PageRequest {
   offset: number;
 }
 
-/** Reads `page` and `per_page` from the query; bad values fall back to 1 and the default. */
+/** Highest page a list serves: far beyond any list here, and far below where the offset stops being exact. */
+export const MAX_PAGE = 100_000;
+
+/**
+ * Reads `page` and `per_page` from the query: text that is no whole number and pages below 1 fall
+ * back to page 1, `per_page` is held between 1 and `maxPerPage`; a page above MAX_PAGE is refused
+ * with 422.
+ */
 export function pageRequest(query: unknown, defaultPerPage = 20, maxPerPage = 100): PageRequest {
   const input = new Input(query);
-  const page = Math.max(1, input.int('page') ?? 1);
   const asked = input.int('per_page') ?? defaultPerPage;
+  const requested = input.int('page') ?? 1;
+  if (requested > MAX_PAGE)
+    throw validationError({ page: [`The page may not be greater than ${MAX_PAGE}.`] });
+  const page = Math.max(1, requested);
   const perPage = Math.min(maxPerPage, Math.max(1, asked));
   return { page, perPage, offset: (page - 1) * perPage };
 }

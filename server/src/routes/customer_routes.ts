@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import billRoutes from './customer/bill_routes';
+import checkoutStatusRoutes from './customer/checkout_status_routes';
 import dashboardRoutes from './customer/dashboard_routes';
 import onuRoutes from './customer/onu_routes';
 import packageRoutes from './customer/package_routes';
@@ -13,6 +14,7 @@ const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
   const options = { ctx };
   await app.register(dashboardRoutes, options);
   await app.register(billRoutes, options);
+  await app.register(checkoutStatusRoutes, options);
   await app.register(packageRoutes, options);
   await app.register(onuRoutes, options);
   await app.register(profileRoutes, options);

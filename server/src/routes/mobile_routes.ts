@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import type { Db } from '../db/connection';
-import { requestOrigin } from '../http/origin';
+import { listenerOrigin, requestOrigin } from '../http/origin';
 import { API_PREFIX } from '../auth/access';
 import { BRANDING } from '../seed/seed';
 import { TICKET_DEFAULTS } from './staff_tools/ticket_json';
@@ -25,8 +25,12 @@ export function readSetting<T>(db: Db, key: string, fallback: T): T {
   }
 }
 
-/** The app's configuration document; every address is built on the origin the request came to. */
-export function configDocument(db: Db, origin: string): Record<string, unknown> {
+/**
+ * The app's configuration document. Addresses are built on the host the request came to: the API's
+ * and the speed test's on the app's origin, the pages shown in a web view on the outside pages' own.
+ */
+export function configDocument(db: Db, origins: { app: string; outside: string }): Record<string, unknown> {
+  const { app: origin, outside } = origins;
   const branding = readSetting<Record<string, unknown>>(db, 'branding', { ...BRANDING });
   const notices = db
     .prepare(
@@ -53,8 +57,8 @@ export function configDocument(db: Db, origin: string): Record<string, unknown> 
     },
     ticket: { defaults: TICKET_DEFAULTS },
     links: {
-      pay: `${origin}/pay`,
-      reseller_login: `${origin}/reseller`,
+      pay: `${outside}/pay`,
+      reseller_login: `${outside}/reseller`,
     },
     login: {
       api_url: `${origin}${API_PREFIX}/mobile/login`,
@@ -79,7 +83,7 @@ export function configDocument(db: Db, origin: string): Record<string, unknown> 
           description: 'Collections and partner dashboard',
           enabled: true,
           mode: 'web',
-          web_url: `${origin}/reseller`,
+          web_url: `${outside}/reseller`,
         },
       ],
     },
@@ -88,7 +92,12 @@ export function configDocument(db: Db, origin: string): Record<string, unknown> 
 
 /** /mobile/config (public) and /mobile/realtime (staff). */
 const mobileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/mobile/config', async (request) => configDocument(ctx.db, requestOrigin(request)));
+  app.get('/mobile/config', async (request) =>
+    configDocument(ctx.db, {
+      app: requestOrigin(request),
+      outside: listenerOrigin(request, 'outside'),
+    }),
+  );
 
   // No push channel here: the staff home polls the dashboard at this period.
   app.get('/mobile/realtime', async () => ({

@@ -5,10 +5,17 @@ import payPageRoutes from './outside/pay_page_routes';
 import resellerRoutes from './outside/reseller_routes';
 import speedtestRoutes from './outside/speedtest_routes';
 
-/** Pages outside the API: gateway checkout, speed-test endpoints, PDFs, reseller portal and pay page. */
+/** Outside the API but served with it: the speed-test endpoints, which the app calls itself. */
 const outsideRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  await app.register(checkoutRoutes, { ctx });
   await app.register(speedtestRoutes, { ctx });
+};
+
+/**
+ * The pages the app shows in a web view (gateway checkout, reseller portal, pay page): registered
+ * on the outside pages' own server (see `servers` in app.ts), never on the app's origin.
+ */
+export const outsidePageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  await app.register(checkoutRoutes, { ctx });
   await app.register(resellerRoutes, { ctx });
   await app.register(payPageRoutes, { ctx });
 };

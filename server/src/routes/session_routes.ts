@@ -6,7 +6,7 @@ import {
   type CustomerUser,
   type StaffUser,
 } from '../auth/access';
-import { LoginLimiter } from '../auth/login_limiter';
+import { accountKey, LoginLimiter } from '../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { issueToken, revokeSession, rotateToken, type SubjectType } from '../auth/sessions';
 import { customerUserJson, staffUserJson } from '../auth/user_json';
@@ -98,28 +98,32 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     if (login === undefined || password === undefined)
       throw new HttpError(422, 'The login field is required.');
 
-    const loginKey = `${role}:${login.toLowerCase()}`;
-    limiter.assertAllowed(loginKey, request.ip);
-
+    // Failures count on the accounts the login resolves to, whichever spelling was typed.
     if (role === 'staff') {
-      const staff = firstVerified(findStaff(ctx, login), password);
+      const rows = findStaff(ctx, login);
+      const accounts = rows.map((row) => accountKey('staff', row.id));
+      limiter.assertAllowed(accounts, request.ip);
+      const staff = firstVerified(rows, password);
       if (!staff) {
-        limiter.recordFailure(loginKey, request.ip);
+        limiter.recordFailure(accounts, request.ip);
         throw new HttpError(401, BAD_CREDENTIALS);
       }
       if (staff.status !== 'active') throw forbidden('This account is disabled. Please contact the office.');
-      limiter.recordSuccess(loginKey);
+      limiter.recordSuccess(accountKey('staff', staff.id), request.ip);
       const issued = issueToken(ctx, 'staff', staff.id, deviceName);
       const { password_hash: _hash, ...user } = staff;
       return { ...tokenAnswer(issued), role: 'staff', user: staffUserJson(user) };
     }
 
-    const customer = firstVerified(findCustomers(ctx, login), password);
+    const rows = findCustomers(ctx, login);
+    const accounts = rows.map((row) => accountKey('customer', row.id));
+    limiter.assertAllowed(accounts, request.ip);
+    const customer = firstVerified(rows, password);
     if (!customer) {
-      limiter.recordFailure(loginKey, request.ip);
+      limiter.recordFailure(accounts, request.ip);
       throw new HttpError(401, BAD_CREDENTIALS);
     }
-    limiter.recordSuccess(loginKey);
+    limiter.recordSuccess(accountKey('customer', customer.id), request.ip);
     const issued = issueToken(ctx, 'customer', customer.id, deviceName);
     const { password_hash: _hash, ...user } = customer;
     const json = customerUserJson(ctx.db, user);

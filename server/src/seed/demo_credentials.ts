@@ -1,5 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
+import { makePrivateDir, writePrivateFile } from '../db/private_files';
 
 export interface DemoLogin {
   /** What to type in the sign-in form's identifier field. */
@@ -30,10 +30,10 @@ export function formatDemoCredentials(creds: DemoCredentials): string {
   ].join('\n');
 }
 
-/** Writes the file readable by its owner only. */
+/** Writes the file readable by its owner only, on every write; never through a symbolic link. */
 export function writeDemoCredentials(dataDir: string, creds: DemoCredentials): string {
   const file = path.join(dataDir, DEMO_CREDENTIALS_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(file, formatDemoCredentials(creds), { mode: 0o600 });
+  makePrivateDir(dataDir);
+  writePrivateFile(file, formatDemoCredentials(creds));
   return file;
 }

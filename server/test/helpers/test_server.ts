@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type BuildOptions } from '../../src/app';
+import { buildServer, listenPlatform, type BuildOptions } from '../../src/app';
 import { issueToken } from '../../src/auth/sessions';
 import type { DemoCredentials } from '../../src/seed/demo_credentials';
 
@@ -34,6 +35,40 @@ export interface RequestOptions {
   /** JSON body; for POST and PATCH an empty object is sent when omitted. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** Loopback address the request is sent from ("127.0.0.2"), to act as another client; default 127.0.0.1. */
+  from?: string;
+}
+
+/** One request over node:http, which (unlike fetch) can choose the address it is sent from. */
+function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  from: string | undefined,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const sized =
+      body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) };
+    const request = http.request(url, { method, headers: sized, localAddress: from }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: answerHeaders,
+          text: Buffer.concat(chunks).toString('utf8'),
+        });
+      });
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** The demo sign-ins. */
@@ -43,6 +78,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** http://127.0.0.1:<port> */
   baseUrl: string;
+  /** http://127.0.0.1:<another port>: the outside pages (checkout, reseller portal, pay page) */
+  outsideUrl: string;
   /** baseUrl + "/api/v1" */
   apiUrl: string;
   demo: DemoCredentials;
@@ -75,9 +112,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logger: options.logger ?? false,
     settings: { webRoot: null, ...options.settings },
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.addresses()[0];
-  const baseUrl = `http://127.0.0.1:${typeof address === 'string' ? '' : address.port}`;
+  const { appOrigin: baseUrl, outsideOrigin: outsideUrl } = await listenPlatform(app, {
+    host: '127.0.0.1',
+    port: 0,
+    outsidePort: 0,
+  });
   const demo = app.platform.demoCredentials;
   if (!demo) throw new Error('The test database was not seeded');
 
@@ -89,8 +128,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       headers['content-type'] ??= 'application/json';
       body = JSON.stringify(request.body ?? {});
     }
-    const response = await fetch(`${baseUrl}/api/v1${apiPath}`, { method, headers, body });
-    const text = await response.text();
+    const response = await send(`${baseUrl}/api/v1${apiPath}`, method, headers, body, request.from);
+    const text = response.text;
     let parsed: unknown = text;
     try {
       parsed = text === '' ? {} : JSON.parse(text);
@@ -109,6 +148,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     app,
     baseUrl,
+    outsideUrl,
     apiUrl: `${baseUrl}/api/v1`,
     demo,
     clock,

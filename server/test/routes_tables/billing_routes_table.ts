@@ -17,7 +17,12 @@ export const BILLING_ROUTES: readonly RouteCase[] = [
     who: ANY_STAFF,
     path: '/staff/billing/collections?page=1',
   },
-  { method: 'POST', route: '/staff/customers/:id/extend-service', who: ANY_STAFF, body: { days: 30 } },
+  {
+    method: 'POST',
+    route: '/staff/customers/:id/extend-service',
+    who: ['admin', 'noc'],
+    body: { days: 30 },
+  },
   { method: 'GET', route: '/staff/payment-methods', who: ANY_STAFF },
   { method: 'GET', route: '/staff/billing/collection-options', who: ANY_STAFF },
   { method: 'POST', route: '/collector/collections', who: ANY_STAFF },

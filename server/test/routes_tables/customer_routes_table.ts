@@ -17,6 +17,7 @@ export const CUSTOMER_ROUTES: readonly RouteCase[] = [
     body: { gateway: 'bkash' },
   },
   { method: 'POST', route: '/customer/bills/prepay', who: CUSTOMER, body: { months: 0 } },
+  { method: 'GET', route: '/customer/checkouts/:reference', who: CUSTOMER },
   { method: 'GET', route: '/customer/packages', who: CUSTOMER },
   { method: 'POST', route: '/customer/packages/change', who: CUSTOMER, body: { package_id: 999999 } },
   { method: 'GET', route: '/customer/onu/status', who: CUSTOMER },

@@ -2,6 +2,7 @@
 import { ANY_STAFF, type RouteCase } from './callers';
 
 const ADMIN_ONLY = ['admin'] as const;
+const ADMIN_AND_COLLECTOR = ['admin', 'collector'] as const;
 
 /** Routes of src/routes/staff_tools_routes.ts. Changing calls use ids that do not exist or bodies that fail validation. */
 export const STAFF_TOOLS_ROUTES: readonly RouteCase[] = [
@@ -15,8 +16,13 @@ export const STAFF_TOOLS_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/staff/tasks', who: ANY_STAFF },
   { method: 'GET', route: '/staff/tasks/:id', who: ANY_STAFF, path: '/staff/tasks/999999' },
   { method: 'PATCH', route: '/staff/tasks/:id', who: ANY_STAFF, path: '/staff/tasks/999999' },
-  { method: 'POST', route: '/staff/sms/bulk-due', who: ANY_STAFF, body: { message: 'x'.repeat(481) } },
-  { method: 'POST', route: '/staff/notices/broadcast', who: ANY_STAFF },
+  {
+    method: 'POST',
+    route: '/staff/sms/bulk-due',
+    who: ADMIN_AND_COLLECTOR,
+    body: { message: 'x'.repeat(481) },
+  },
+  { method: 'POST', route: '/staff/notices/broadcast', who: ADMIN_ONLY },
   { method: 'GET', route: '/staff/expense-categories', who: ANY_STAFF },
   { method: 'GET', route: '/staff/expenses', who: ANY_STAFF },
   { method: 'POST', route: '/staff/expenses', who: ANY_STAFF },
@@ -36,7 +42,7 @@ export const STAFF_TOOLS_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/staff/team/discounts', who: ADMIN_ONLY },
   { method: 'PATCH', route: '/staff/team/:id/discount', who: ADMIN_ONLY },
   { method: 'GET', route: '/staff/packages', who: ANY_STAFF },
-  { method: 'POST', route: '/staff/packages', who: ANY_STAFF },
+  { method: 'POST', route: '/staff/packages', who: ADMIN_ONLY },
   { method: 'GET', route: '/staff/inventory/bootstrap', who: ANY_STAFF },
   { method: 'GET', route: '/staff/inventory/products', who: ANY_STAFF },
   { method: 'POST', route: '/staff/inventory/sales', who: ANY_STAFF },

@@ -1,11 +1,17 @@
+/** Field name to its messages, from the "errors" member of a validation answer. */
+export type FieldErrors = Readonly<Record<string, readonly string[]>>;
+
 /** An HTTP answer that the transport could read as an error. The message is meant for the user. */
 export class ApiException extends Error {
   readonly statusCode: number | undefined;
+  /** The answer's field errors (empty when it had none), so forms can show each on its field. */
+  readonly fieldErrors: FieldErrors;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, fieldErrors: FieldErrors = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.fieldErrors = fieldErrors;
   }
 
   override toString(): string {

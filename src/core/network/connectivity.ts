@@ -55,6 +55,14 @@ export function useIsOnline(): boolean {
   return useConnectivityStore((state) => state.isOnline);
 }
 
+/** Calls the listener each time the device comes back online; returns the unsubscribe. */
+export function onBackOnline(listener: () => void): () => void {
+  startConnectivity();
+  return useConnectivityStore.subscribe((state, previous) => {
+    if (state.isOnline && !previous.isOnline) listener();
+  });
+}
+
 export function isOnlineNow(): boolean {
   return useConnectivityStore.getState().isOnline;
 }

@@ -37,3 +37,6 @@ export { ListLoading } from '../../widgets/list_loading';
 export { PageScaffold, type PageScaffoldProps } from '../../widgets/page_scaffold';
 export { SectionTitle } from '../../widgets/section_title';
 export { StaffBlueAppBar, type StaffBlueAppBarProps } from '../../widgets/staff_blue_app_bar';
+
+// Shared charts.
+export { UsageAreaChart, type UsageAreaChartProps } from '../../widgets/usage_area_chart';

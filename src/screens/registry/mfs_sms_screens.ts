@@ -1,5 +1,7 @@
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 import type { MfsSmsRoutes } from '../../core/navigation/route_groups/mfs_sms';
 import type { ScreenTable } from './screen_table';
 
-// Each screen's code is fetched when it is first opened: lazyScreen(() => import('../x_screen')…).
-export const mfsSmsScreens: ScreenTable<MfsSmsRoutes> = {};
+export const mfsSmsScreens: ScreenTable<MfsSmsRoutes> = {
+  StaffMfsSms: lazyScreen(() => import('../staff_mfs_sms_screen').then((m) => m.StaffMfsSmsScreen)),
+};

@@ -2,11 +2,12 @@ import type { StaffUser } from '../../auth/access';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
-import { money } from '../../db/money';
+import { amountProblem, money } from '../../db/money';
 import { openInvoices, postPayment, type PostedPayment } from '../../domain/payments';
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { readSetting } from '../mobile_routes';
+import { instantBounds, monthOf, monthRange } from './period';
 
 export interface CollectionInput {
   customerId: number;
@@ -92,14 +93,14 @@ export function discountLimits(db: Db, staffId: number): DiscountLimits {
 /** VAT the receive-bill form writes into the notes ("… | vat:15.0"). */
 function vatFromNotes(notes: string | undefined): number {
   const match = notes ? /(?:^|\|)\s*vat:(\d+(?:\.\d+)?)\s*(?:\||$)/.exec(notes) : null;
-  return match ? money(Number(match[1])) : 0;
+  return match ? Number(match[1]) : 0;
 }
 
 /** Reads and checks a collection body (the receive-bill form's, or one offline item); throws 422. */
 export function readCollectionInput(db: Db, raw: unknown): CollectionInput {
   const rules = new Rules(raw);
   const customerId = rules.integer('customer_id', { required: true, min: 1 });
-  const amount = rules.number('amount', { required: true, gt: 0 });
+  const amount = rules.amount('amount', { required: true });
   const invoiceId = rules.integer('invoice_id', { min: 1 });
   const method = rules.string('method', { required: true, oneOf: activeMethodCodes(db) });
   const reference = rules.string('reference', { max: 100 });
@@ -108,18 +109,21 @@ export function readCollectionInput(db: Db, raw: unknown): CollectionInput {
   if (preset !== 'none' && !discountPresets(db).some((item) => item.id === preset)) {
     rules.add('discount_preset', 'The selected discount preset is invalid.');
   }
-  const custom = rules.number('discount_custom', { min: 0 });
+  const custom = rules.amount('discount_custom', { allowZero: true });
+  const vat = vatFromNotes(notes);
+  const vatProblem = amountProblem(vat, 'VAT in the notes', true);
+  if (vatProblem !== undefined) rules.add('notes', vatProblem);
   rules.check();
   return {
     customerId: customerId as number,
-    amount: money(amount as number),
+    amount: amount as number,
     method: method as string,
     invoiceId,
     reference,
     notes,
     discountPreset: preset,
-    discountCustom: custom !== undefined && custom > 0 ? money(custom) : undefined,
-    vatAmount: vatFromNotes(notes),
+    discountCustom: custom !== undefined && custom > 0 ? custom : undefined,
+    vatAmount: money(vat),
   };
 }
 
@@ -137,19 +141,52 @@ function askedDiscount(db: Db, input: CollectionInput, due: number): { amount: n
   return { amount, field: 'discount_preset' };
 }
 
-function checkDiscount(limits: DiscountLimits, discount: number, due: number, field: string): void {
+/** Discounts the customer was given on collections in one billing month ("yyyy-MM"), by anyone. */
+function discountGivenInMonth(db: Db, customerId: number, month: string): number {
+  const { start, end } = instantBounds(monthRange(month));
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(discount), 0) AS given FROM payments
+       WHERE customer_id = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+    )
+    .get(customerId, start, end) as { given: number };
+  return money(row.given);
+}
+
+/**
+ * The caps hold per customer and billing month, not per collection, so splitting a payment cannot
+ * multiply the discount: what the customer was already given that month counts against the staff
+ * member's caps, and the percent cap is of the due as it stood before that month's discounts.
+ */
+function checkDiscount(
+  limits: DiscountLimits,
+  discount: number,
+  due: number,
+  field: string,
+  given: { amount: number; month: string },
+): void {
   if (discount <= 0) return;
   if (!limits.enabled) throw fieldError(field, 'You are not allowed to give a collection discount.');
   if (discount > due)
     throw fieldError(field, `The discount may not be greater than the due (${taka(due)} BDT).`);
-  if (discount > money(limits.max_discount_bdt)) {
-    throw fieldError(field, `The discount may not be greater than ${taka(limits.max_discount_bdt)} BDT.`);
-  }
-  const percentCap = money((due * limits.max_discount_percent_of_due) / 100);
-  if (discount > percentCap) {
+  const already = given.amount > 0 ? `, ${taka(given.amount)} BDT already given in ${given.month}` : '';
+  const bdtLeft = money(limits.max_discount_bdt - given.amount);
+  if (discount > bdtLeft) {
     throw fieldError(
       field,
-      `The discount may not be greater than ${limits.max_discount_percent_of_due}% of the due (${taka(percentCap)} BDT).`,
+      given.amount > 0
+        ? `The discount may not be greater than ${taka(Math.max(0, bdtLeft))} BDT (${taka(limits.max_discount_bdt)} BDT a month for this customer${already}).`
+        : `The discount may not be greater than ${taka(limits.max_discount_bdt)} BDT.`,
+    );
+  }
+  const percentCap = money(((due + given.amount) * limits.max_discount_percent_of_due) / 100);
+  const percentLeft = money(percentCap - given.amount);
+  if (discount > percentLeft) {
+    throw fieldError(
+      field,
+      given.amount > 0
+        ? `The discount may not be greater than ${taka(Math.max(0, percentLeft))} BDT (${limits.max_discount_percent_of_due}% of the due before this month's discounts${already}).`
+        : `The discount may not be greater than ${limits.max_discount_percent_of_due}% of the due (${taka(percentCap)} BDT).`,
     );
   }
 }
@@ -186,7 +223,11 @@ export function recordCollection(
       targetDue = money(open[0].balance_due);
     }
     const asked = askedDiscount(db, input, targetDue);
-    checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field);
+    const month = monthOf(options.paidAt ? new Date(options.paidAt) : ctx.now());
+    checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field, {
+      amount: asked.amount > 0 ? discountGivenInMonth(db, customer.id, month) : 0,
+      month,
+    });
 
     return postPayment(ctx, {
       customerId: customer.id,

@@ -3,11 +3,12 @@ import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
 import { likeContains } from '../../db/like';
-import { notFound, validationError } from '../../http/errors';
+import { currentStaff } from '../../auth/access';
+import { fieldError, notFound, validationError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { switchLineOn } from '../../domain/network_state';
-import { SETTLED } from '../../domain/payments';
+import { customerDue, SETTLED } from '../../domain/payments';
 import { instantBounds, monthOf, monthRange, parseDay, parseMonth, type DayRange } from './period';
 import {
   documentUrls,
@@ -21,6 +22,9 @@ import {
 } from './presenters';
 
 const INVOICE_STATUSES = ['all', 'due', 'open', 'paid', 'partial', 'unpaid', 'cancelled'] as const;
+
+/** Most days one extension may add; the app asks for 30. */
+export const MAX_EXTENSION_DAYS = 31;
 
 /** The month's billing figures, computed from invoices and payments. */
 export function billingSummary(db: Db, now: Date): Record<string, unknown> {
@@ -301,42 +305,73 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     };
   });
 
-  app.post('/staff/customers/:id/extend-service', async (request) => {
-    const id = new Input(request.params).int('id');
-    const customer =
-      id === undefined
-        ? undefined
-        : (ctx.db
-            .prepare('SELECT id, status, network_on, expire_date FROM customers WHERE id = ?')
-            .get(id) as
-            { id: number; status: string; network_on: number; expire_date: string | null } | undefined);
-    if (!customer) throw notFound('Customer', (request.params as { id?: string }).id ?? '');
-    const rules = new Rules(request.body);
-    const days = rules.integer('days', { min: 1, max: 365 }) ?? 30;
-    rules.check();
-    const today = isoDate(ctx.now());
-    const from = customer.expire_date && customer.expire_date > today ? customer.expire_date : today;
-    const expireDate = addDays(from, days);
-    // An expired line runs again once its service date is moved on; a suspension stays an explicit decision.
-    const revive = customer.status === 'expired';
-    const nowIso = ctx.now().toISOString();
-    immediate(ctx.db, () => {
-      ctx.db
-        .prepare('UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?')
-        .run(expireDate, nowIso, customer.id);
-      if (revive) switchLineOn(ctx.db, customer.id, nowIso, 'active');
-    });
-    return {
-      message: `Service extended ${days} days`,
-      customer: {
-        id: customer.id,
-        status: revive ? 'active' : customer.status,
-        network_on: revive ? true : customer.network_on === 1,
-        expire_date: expireDate,
-        service_expires_at: expireDate,
-      },
-    };
-  });
+  // Only the office and the network desk extend service; a line still owing gets one grace extension a billing month.
+  app.post(
+    '/staff/customers/:id/extend-service',
+    { config: { staffRoles: ['admin', 'noc'] } },
+    async (request) => {
+      const staff = currentStaff(request);
+      const id = new Input(request.params).int('id');
+      const rules = new Rules(request.body);
+      const days = rules.integer('days', { min: 1, max: MAX_EXTENSION_DAYS }) ?? 30;
+      const now = ctx.now();
+      const today = isoDate(now);
+      const month = monthOf(now);
+      const nowIso = now.toISOString();
+      // Read and written in one transaction: two extensions at once both count, and only one can be the grace.
+      const extended = immediate(ctx.db, () => {
+        const customer =
+          id === undefined
+            ? undefined
+            : (ctx.db
+                .prepare('SELECT id, status, network_on, expire_date FROM customers WHERE id = ?')
+                .get(id) as
+                { id: number; status: string; network_on: number; expire_date: string | null } | undefined);
+        if (!customer) throw notFound('Customer', (request.params as { id?: string }).id ?? '');
+        rules.check();
+        const due = customerDue(ctx.db, customer.id);
+        if (due > SETTLED) {
+          const graced = ctx.db
+            .prepare(
+              'SELECT 1 FROM service_extensions WHERE customer_id = ? AND billing_month = ? AND due > ? LIMIT 1',
+            )
+            .get(customer.id, month, SETTLED);
+          if (graced) {
+            throw fieldError(
+              'due',
+              `This line already had its grace extension for ${month}. Clear the due of ${due.toFixed(2)} BDT to extend it again.`,
+            );
+          }
+        }
+        const from = customer.expire_date && customer.expire_date > today ? customer.expire_date : today;
+        const expireDate = addDays(from, days);
+        ctx.db
+          .prepare('UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?')
+          .run(expireDate, nowIso, customer.id);
+        ctx.db
+          .prepare(
+            `INSERT INTO service_extensions (customer_id, staff_id, days, expire_before, expire_after, due, billing_month, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(customer.id, staff.id, days, customer.expire_date, expireDate, due, month, nowIso);
+        // An expired line runs again once its service date is moved on; a suspension stays an explicit decision.
+        const revive = customer.status === 'expired';
+        if (revive) switchLineOn(ctx.db, customer.id, nowIso, 'active');
+        return { customer, expireDate, revive };
+      });
+      const { customer, expireDate, revive } = extended;
+      return {
+        message: `Service extended ${days} days`,
+        customer: {
+          id: customer.id,
+          status: revive ? 'active' : customer.status,
+          network_on: revive ? true : customer.network_on === 1,
+          expire_date: expireDate,
+          service_expires_at: expireDate,
+        },
+      };
+    },
+  );
 };
 
 export default hubRoutes;

@@ -31,13 +31,33 @@ function keyOf(item: Input): string | undefined {
   return typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : undefined;
 }
 
-/** When an offline collection was taken: its own instant if it is a real one in the past, else now. */
-function collectedAt(item: Input, now: Date): string {
+/** An offline collection older than this is refused: the queue is for days without signal, not for back-dating. */
+export const OFFLINE_MAX_AGE_DAYS = 31;
+/** How far a phone's clock may run ahead of the server's; an instant within it counts as now. */
+export const CLOCK_SKEW_SECONDS = 5 * 60;
+
+function collectedAtError(message: string): HttpError {
+  return validationError({ collected_at: [message] });
+}
+
+/**
+ * When an offline collection was taken: its own instant, or now when it sent none. The instant must
+ * be a real one, not before the customer was added nor more than OFFLINE_MAX_AGE_DAYS ago, and not
+ * in the future beyond CLOCK_SKEW_SECONDS (within it, now is recorded).
+ */
+function collectedAt(item: Input, now: Date, customerSince: string | undefined): string {
   const text = item.str('collected_at') ?? item.str('created_at');
   if (text === undefined) return now.toISOString();
   const at = new Date(text);
-  if (Number.isNaN(at.getTime()))
-    throw validationError({ collected_at: ['The collected at is not a valid date.'] });
+  if (Number.isNaN(at.getTime())) throw collectedAtError('The collected at is not a valid date.');
+  if (at.getTime() > now.getTime() + CLOCK_SKEW_SECONDS * 1000)
+    throw collectedAtError('The collected at may not be in the future.');
+  if (at.getTime() < now.getTime() - OFFLINE_MAX_AGE_DAYS * 86_400_000)
+    throw collectedAtError(`The collected at may not be more than ${OFFLINE_MAX_AGE_DAYS} days ago.`);
+  if (customerSince !== undefined && at.getTime() < Date.parse(customerSince))
+    throw collectedAtError(
+      `The collected at may not be before the customer was added (${customerSince.slice(0, 10)}).`,
+    );
   return at.getTime() > now.getTime() ? now.toISOString() : at.toISOString();
 }
 
@@ -77,9 +97,12 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
       }
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
       const input = readCollectionInput(ctx.db, raw);
+      const customer = ctx.db
+        .prepare('SELECT created_at FROM customers WHERE id = ?')
+        .get(input.customerId) as { created_at: string } | undefined;
       const recorded = recordCollection(ctx, staff, input, {
         source: 'offline',
-        paidAt: collectedAt(item, ctx.now()),
+        paidAt: collectedAt(item, ctx.now(), customer?.created_at),
       });
       const result: SyncResult = {
         idempotency_key: key,

@@ -4,7 +4,7 @@ import type { RouteOptions } from '../../context';
 import { money } from '../../db/money';
 import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
-import { requestOrigin } from '../../http/origin';
+import { listenerOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
 import { readSetting } from '../mobile_routes';
 import { loadAccount } from './account';
@@ -169,7 +169,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     rules.check();
     const invoice = customerInvoice(ctx.db, customer.id, request.params.id);
     if (!isPayable(invoice)) throw fieldError('invoice', 'This invoice has nothing left to pay.');
-    const started = startPaymentIntent(ctx, requestOrigin(request), {
+    const started = startPaymentIntent(ctx, listenerOrigin(request, 'outside'), {
       customerId: customer.id,
       gateway: gateway as GatewayKey,
       amount: invoice.balance_due,
@@ -199,7 +199,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (account.monthly_bill <= 0)
       throw fieldError('months', 'Advance payment is not available for this package.');
     const count = months as number;
-    const started = startPaymentIntent(ctx, requestOrigin(request), {
+    const started = startPaymentIntent(ctx, listenerOrigin(request, 'outside'), {
       customerId: customer.id,
       gateway: gateway as GatewayKey,
       amount: account.monthly_bill * count,

@@ -6,6 +6,20 @@ import type { GatewayKey } from './gateways';
 /** A checkout left unpaid this long can no longer be paid. */
 export const INTENT_LIFETIME_SECONDS = 30 * 60;
 
+/** "superseded": completed after its invoice was paid another way, so nothing was posted. */
+export type IntentStatus = 'pending' | 'completed' | 'cancelled' | 'superseded';
+
+/** Where a checkout stands: as stored, or "expired" once a pending one has outlived its lifetime. */
+export function checkoutState(
+  ctx: AppContext,
+  intent: { status: IntentStatus; created_at: string },
+): IntentStatus | 'expired' {
+  const expired =
+    intent.status === 'pending' &&
+    ctx.now().getTime() - Date.parse(intent.created_at) > INTENT_LIFETIME_SECONDS * 1000;
+  return expired ? 'expired' : intent.status;
+}
+
 export interface NewIntent {
   customerId: number;
   gateway: GatewayKey;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentCustomer, currentSession } from '../../auth/access';
+import { accountKey, LoginLimiter } from '../../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeAllSessions } from '../../auth/sessions';
 import type { RouteOptions } from '../../context';
@@ -8,6 +9,9 @@ import { answerQuestion } from './assistant';
 
 /** POST /customer/ai/ask and POST /customer/profile/password. */
 const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // Wrong current passwords count like failed sign-ins of the account, so a held token cannot guess the password.
+  const limiter = new LoginLimiter(ctx);
+
   app.post('/customer/ai/ask', async (request) => {
     const customer = currentCustomer(request);
     const rules = new Rules(request.body);
@@ -25,14 +29,19 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const confirmation = rules.input.text('password_confirmation');
     if (password !== undefined && confirmation !== password)
       rules.add('password', 'The password confirmation does not match.');
-    if (current !== undefined) {
-      const stored = ctx.db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(customer.id) as {
-        password_hash: string | null;
-      };
-      if (!verifyPassword(current, stored.password_hash))
-        rules.add('current_password', 'The current password is incorrect.');
-    }
     rules.check();
+
+    const account = accountKey('customer', customer.id);
+    limiter.assertAllowed([account], request.ip);
+    const stored = ctx.db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(customer.id) as {
+      password_hash: string | null;
+    };
+    if (!verifyPassword(current as string, stored.password_hash)) {
+      limiter.recordFailure([account], request.ip);
+      rules.add('current_password', 'The current password is incorrect.');
+      rules.check();
+    }
+    limiter.recordSuccess(account, request.ip);
     ctx.db
       .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(hashPassword(password as string), ctx.now().toISOString(), customer.id);

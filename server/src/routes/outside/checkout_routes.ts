@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { postPayment } from '../../domain/payments';
+import { postPayment, SETTLED } from '../../domain/payments';
 import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { findGateway, type Gateway } from '../customer/gateways';
-import { checkoutPath, INTENT_LIFETIME_SECONDS } from '../customer/payment_intents';
+import { checkoutPath, checkoutState, type IntentStatus } from '../customer/payment_intents';
 import { html, type Html, page, sendPage } from './html';
 
 interface IntentRow {
@@ -17,13 +17,16 @@ interface IntentRow {
   months: number | null;
   gateway: string;
   amount: number;
-  status: 'pending' | 'completed' | 'cancelled';
+  status: IntentStatus;
   payment_id: number | null;
   created_at: string;
   customer_name: string;
   customer_code: string;
   invoice_number: string | null;
   period_label: string | null;
+  /** Of the invoice: still owing, or paid another way meanwhile. */
+  invoice_status: string | null;
+  invoice_due: number | null;
   receipt_number: string | null;
   due_after: number | null;
 }
@@ -42,7 +45,8 @@ function findIntent(ctx: AppContext, params: Params): { intent: IntentRow; gatew
   const intent = ctx.db
     .prepare(
       `SELECT pi.id, pi.public_id, pi.customer_id, pi.invoice_id, pi.months, pi.gateway, pi.amount, pi.status, pi.payment_id, pi.created_at,
-              c.name AS customer_name, c.customer_code, i.invoice_number, i.period_label, p.receipt_number, p.due_after
+              c.name AS customer_name, c.customer_code, i.invoice_number, i.period_label,
+              i.status AS invoice_status, i.balance_due AS invoice_due, p.receipt_number, p.due_after
        FROM payment_intents pi JOIN customers c ON c.id = pi.customer_id
        LEFT JOIN invoices i ON i.id = pi.invoice_id LEFT JOIN payments p ON p.id = pi.payment_id
        WHERE pi.public_id = ? AND pi.gateway = ?`,
@@ -52,10 +56,17 @@ function findIntent(ctx: AppContext, params: Params): { intent: IntentRow; gatew
 }
 
 function isExpired(ctx: AppContext, intent: IntentRow): boolean {
-  return (
-    intent.status === 'pending' &&
-    ctx.now().getTime() - Date.parse(intent.created_at) > INTENT_LIFETIME_SECONDS * 1000
-  );
+  return checkoutState(ctx, intent) === 'expired';
+}
+
+/**
+ * An invoice can be paid once: a checkout for an invoice that has nothing left to pay (paid by another
+ * checkout, a collector or a mobile-money SMS since this one started) must not take the money again.
+ */
+function invoiceSettled(intent: IntentRow): boolean {
+  if (intent.invoice_id === null || intent.months) return false;
+  const open = intent.invoice_status === 'unpaid' || intent.invoice_status === 'partial';
+  return !open || (intent.invoice_due ?? 0) <= SETTLED;
 }
 
 function purpose(intent: IntentRow): string {
@@ -108,6 +119,11 @@ const CLOSED = {
     heading: 'Checkout expired',
     text: 'This checkout has expired. Start a new payment from the app.',
   },
+  superseded: {
+    status: 409,
+    heading: 'Already paid',
+    text: 'This invoice has already been paid, so nothing was charged here. You can close this page and return to the app.',
+  },
 } as const;
 
 function closedNotice(
@@ -129,6 +145,8 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const base = checkoutPath(gateway.key, intent.public_id);
     if (intent.status === 'completed') return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);
     if (intent.status === 'cancelled') return closedNotice(ctx, reply, gateway, 'cancelled');
+    if (intent.status === 'superseded' || invoiceSettled(intent))
+      return closedNotice(ctx, reply, gateway, 'superseded');
     if (isExpired(ctx, intent)) return closedNotice(ctx, reply, gateway, 'expired');
     const body = html` <div class="card">
         <div class="muted">Amount to pay</div>
@@ -157,7 +175,14 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       if (!intent) return 'missing' as const;
       if (intent.status === 'completed') return 'paid' as const;
       if (intent.status === 'cancelled') return 'cancelled' as const;
+      if (intent.status === 'superseded') return 'superseded' as const;
       if (isExpired(ctx, intent)) return 'expired' as const;
+      if (invoiceSettled(intent)) {
+        ctx.db
+          .prepare("UPDATE payment_intents SET status = 'superseded', completed_at = ? WHERE id = ?")
+          .run(ctx.now().toISOString(), intent.id);
+        return 'superseded' as const;
+      }
       const posted = postPayment(ctx, {
         customerId: intent.customer_id,
         amount: intent.amount,

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { listenerOrigin } from '../../http/origin';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -65,15 +66,18 @@ export function page(options: {
 <main>${options.body.text}</main></body></html>`;
 }
 
-/** Sends a page that no cache keeps; it runs no scripts and posts forms only to this origin. */
+/**
+ * Sends a page that no cache keeps; it runs no scripts, posts forms only to this origin and may be
+ * framed only by the app (its web view on the web is a frame on the app's origin).
+ */
 export function sendPage(reply: FastifyReply, status: number, text: string): FastifyReply {
+  const app = listenerOrigin(reply.request, 'app');
   return reply
     .code(status)
     .headers({
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
-      'content-security-policy':
-        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+      'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self' ${app}`,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
     })

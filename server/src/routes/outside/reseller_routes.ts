@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { LoginLimiter } from '../../auth/login_limiter';
+import { accountKey, LoginLimiter } from '../../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { hashToken } from '../../auth/sessions';
 import type { AppContext, RouteOptions } from '../../context';
@@ -142,28 +142,28 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const password = input.text('password') ?? '';
     if (email === '' || password === '')
       return signInPage(ctx, reply, 422, email, 'Enter your e-mail and password.');
-    const loginKey = `reseller:${email.toLowerCase()}`;
-    try {
-      limiter.assertAllowed(loginKey, request.ip);
-    } catch (error) {
-      if (error instanceof HttpError) return signInPage(ctx, reply, error.statusCode, email, error.message);
-      throw error;
-    }
     const row = ctx.db
       .prepare(
         'SELECT id, name, email, phone, wallet_balance, status, password_hash FROM resellers WHERE email = ?',
       )
       .get(email) as ResellerRow | undefined;
+    const accounts = row ? [accountKey('reseller', row.id)] : [];
+    try {
+      limiter.assertAllowed(accounts, request.ip);
+    } catch (error) {
+      if (error instanceof HttpError) return signInPage(ctx, reply, error.statusCode, email, error.message);
+      throw error;
+    }
     let verified = false;
     if (row?.password_hash) verified = verifyPassword(password, row.password_hash);
     else verifyPassword(password, DUMMY_HASH);
     if (!row || !verified) {
-      limiter.recordFailure(loginKey, request.ip);
+      limiter.recordFailure(accounts, request.ip);
       return signInPage(ctx, reply, 401, email, BAD_CREDENTIALS);
     }
     if (row.status !== 'active')
       return signInPage(ctx, reply, 403, email, 'This account is disabled. Please contact the ISP.');
-    limiter.recordSuccess(loginKey);
+    limiter.recordSuccess(accountKey('reseller', row.id), request.ip);
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
     ctx.db

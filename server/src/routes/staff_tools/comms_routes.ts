@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { money } from '../../db/money';
+import { isoDate, money } from '../../db/money';
 import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
 import { Rules } from '../../http/input';
+import { instantBounds } from '../billing/period';
 
 const NOTICE_TARGETS = ['all', 'active', 'customers', 'staff'] as const;
 
@@ -17,9 +18,12 @@ interface DueRow {
   due: number;
 }
 
+const ADMIN = { config: { staffRoles: ['admin'] as const } };
+
 /** Bulk due reminders and notice broadcasts; texts go to the SMS outbox for the provider. */
 const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.post('/staff/sms/bulk-due', async (request) => {
+  // A customer gets at most one bulk due reminder a day, however often the run is started.
+  app.post('/staff/sms/bulk-due', { config: { staffRoles: ['admin', 'collector'] } }, async (request) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
     const custom = rules.string('message', { max: 480 });
@@ -35,26 +39,47 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
          ORDER BY c.id`,
       )
       .all() as DueRow[];
-    const reachable = owing.filter((customer) => customer.phone);
-    const now = ctx.now().toISOString();
-    immediate(ctx.db, () => {
+    const now = ctx.now();
+    const nowIso = now.toISOString();
+    const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
+    const outcome = immediate(ctx.db, () => {
+      const remindedToday = new Set(
+        (
+          ctx.db
+            .prepare(
+              "SELECT DISTINCT customer_id FROM sms_outbox WHERE kind = 'bulk_due' AND created_at >= ? AND created_at < ?",
+            )
+            .all(today.start, today.end) as { customer_id: number }[]
+        ).map((row) => row.customer_id),
+      );
+      const withPhone = owing.filter((customer) => customer.phone);
+      const due = withPhone.filter((customer) => !remindedToday.has(customer.id));
       const insert = ctx.db.prepare(
         "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'bulk_due', 'queued', ?, ?)",
       );
-      for (const customer of reachable)
-        insert.run(customer.id, customer.phone, dueReminderText(template, customer), staff.id, now);
+      for (const customer of due)
+        insert.run(customer.id, customer.phone, dueReminderText(template, customer), staff.id, nowIso);
+      return {
+        queued: due.length,
+        withoutPhone: owing.length - withPhone.length,
+        already: withPhone.length - due.length,
+      };
     });
-    const skipped = owing.length - reachable.length;
+    const notes = [
+      outcome.withoutPhone > 0 ? `${outcome.withoutPhone} without a phone` : '',
+      outcome.already > 0 ? `${outcome.already} already reminded today` : '',
+    ].filter((note) => note !== '');
     return {
-      message: `Due reminders queued for ${reachable.length} customer${reachable.length === 1 ? '' : 's'}${skipped > 0 ? ` (${skipped} without a phone)` : ''}.`,
-      queued: reachable.length,
-      skipped_without_phone: skipped,
+      message: `Due reminders queued for ${outcome.queued} customer${outcome.queued === 1 ? '' : 's'}${notes.length > 0 ? ` (${notes.join(', ')})` : ''}.`,
+      queued: outcome.queued,
+      skipped_without_phone: outcome.withoutPhone,
+      skipped_already_reminded: outcome.already,
       total_due: money(owing.reduce((sum, customer) => sum + customer.due, 0)),
       template,
     };
   });
 
-  app.post('/staff/notices/broadcast', async (request) => {
+  app.post('/staff/notices/broadcast', ADMIN, async (request) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
     const message = rules.string('message', { required: true, max: 1000 });

@@ -86,7 +86,7 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
   app.post('/staff/expenses', async (request, reply) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
-    const amount = rules.number('amount', { required: true, gt: 0, max: 1_000_000 });
+    const amount = rules.amount('amount', { required: true });
     const categoryId = rules.integer('category_id', { required: true, min: 1 });
     const description = rules.string('description', { max: 500 }) ?? '';
     const today = isoDate(ctx.now());

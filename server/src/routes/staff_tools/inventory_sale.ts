@@ -39,7 +39,7 @@ export function saleRequest(db: Db, staff: StaffUser, body: unknown): SaleReques
   const rules = new Rules(body);
   const warehouseId = rules.integer('warehouse_id', { required: true, min: 1 });
   const paymentMethod = rules.string('payment_method', { required: true, max: 40 });
-  const discount = rules.number('discount', { min: 0 }) ?? 0;
+  const discount = rules.amount('discount', { allowZero: true }) ?? 0;
   const customerName = rules.string('customer_name', { max: 120 }) ?? null;
   const customerPhone = rules.string('customer_phone', { max: 20 }) ?? null;
   const warehouse =

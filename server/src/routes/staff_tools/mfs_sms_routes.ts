@@ -4,6 +4,7 @@ import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
 import { postPayment, type PostedPayment } from '../../domain/payments';
+import { localMobile } from '../../domain/phone';
 import { Rules } from '../../http/input';
 import { cleanReference, matchCustomer, type CandidateCustomer } from './mfs_matching';
 
@@ -74,8 +75,12 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (transactionId !== undefined && !/^[A-Z0-9]{6,20}$/.test(transactionId)) {
       rules.add('transaction_id', 'The transaction id must be 6 to 20 letters and digits.');
     }
-    const amount = rules.number('amount', { required: true, gt: 0, max: 1_000_000 });
-    const senderPhone = rules.string('sender_phone', { max: 20 }) ?? null;
+    const amount = rules.amount('amount', { required: true });
+    const senderText = rules.string('sender_phone', { max: 20 });
+    const senderPhone = senderText === undefined ? null : localMobile(senderText);
+    if (senderText !== undefined && senderPhone === null) {
+      rules.add('sender_phone', 'The sender phone must be a mobile number such as 01712345678.');
+    }
     const reference = rules.string('customer_reference', { max: 64 });
     const rawMessage = rules.string('raw_message', { max: 2000, raw: true }) ?? null;
     const deviceName = rules.string('device_name', { max: 120 }) ?? null;

@@ -32,12 +32,12 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     ).map(packageJson),
   }));
 
-  app.post('/staff/packages', async (request, reply) => {
+  app.post('/staff/packages', { config: { staffRoles: ['admin'] } }, async (request, reply) => {
     const rules = new Rules(request.body);
     const name = rules.string('name', { required: true, max: 80 });
     const download = rules.number('download_mbps', { required: true, gt: 0, max: 100_000 });
     const upload = rules.number('upload_mbps', { gt: 0, max: 100_000 });
-    const price = rules.number('price_monthly', { required: true, min: 0, max: 1_000_000 });
+    const price = rules.amount('price_monthly', { required: true, allowZero: true });
     if (
       name !== undefined &&
       ctx.db.prepare('SELECT 1 FROM packages WHERE name = ? COLLATE NOCASE').get(name)

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentSession, currentStaff } from '../../auth/access';
-import { LoginLimiter } from '../../auth/login_limiter';
+import { accountKey, LoginLimiter } from '../../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeAllSessions } from '../../auth/sessions';
 import type { RouteOptions } from '../../context';
@@ -22,13 +22,13 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       rules.add('password', 'The password confirmation does not match.');
     rules.check();
 
-    const limitKey = `password:staff:${staff.id}`;
-    limiter.assertAllowed(limitKey, request.ip);
+    const account = accountKey('staff', staff.id);
+    limiter.assertAllowed([account], request.ip);
     const row = ctx.db.prepare('SELECT password_hash FROM staff WHERE id = ?').get(staff.id) as {
       password_hash: string | null;
     };
     if (!verifyPassword(current as string, row.password_hash)) {
-      limiter.recordFailure(limitKey, request.ip);
+      limiter.recordFailure([account], request.ip);
       rules.add('current_password', 'The current password is incorrect.');
       rules.check();
     }
@@ -36,7 +36,7 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       rules.add('password', 'The new password must be different from the current password.');
       rules.check();
     }
-    limiter.recordSuccess(limitKey);
+    limiter.recordSuccess(account, request.ip);
 
     const hash = hashPassword(password as string);
     immediate(ctx.db, () => {

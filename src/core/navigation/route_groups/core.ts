@@ -6,7 +6,8 @@ export type CoreRoutes = {
   LoginHub: undefined;
   Login: { roleId: string };
   ServerSetup: { resultKey?: string } | undefined;
-  ResellerWebPortal: { url: string; title: string };
+  /** `link`: "pay" or the id of a web role; the page address comes from the configuration. */
+  ResellerWebPortal: { link: string };
   CustomerHome: undefined;
   StaffHome: { staffMode: string };
   /** Every kit component on one page; registered in development builds only. */

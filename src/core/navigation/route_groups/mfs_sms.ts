@@ -1,7 +1,10 @@
 import type { RouteTable } from './route_entry';
 
 /** Mobile-money SMS forwarding. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as screens arrive
-export type MfsSmsRoutes = {};
+export type MfsSmsRoutes = {
+  StaffMfsSms: undefined;
+};
 
-export const mfsSmsRoutes: RouteTable<MfsSmsRoutes> = {};
+export const mfsSmsRoutes: RouteTable<MfsSmsRoutes> = {
+  StaffMfsSms: { path: 'staff-tools/mfs-sms', signedIn: true },
+};

@@ -1,0 +1,95 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startPlatformServer } from './platform_server';
+
+export interface DemoLogin {
+  login: string;
+  password: string;
+}
+
+export interface DemoSignIns {
+  customer: DemoLogin & { code: string };
+  admin: DemoLogin;
+  collector: DemoLogin;
+  noc: DemoLogin;
+  /** E-mail and password of the reseller portal (a page in the web view). */
+  reseller: DemoLogin;
+}
+
+/** The reference server of one Playwright worker: its own process, ports and database. */
+export interface WorkerPlatform {
+  /** The app and the API: http://127.0.0.1:<port> */
+  baseUrl: string;
+  /** The outside pages (checkout, reseller portal, pay page), an origin of their own. */
+  outsideUrl: string;
+  /** The sign-ins the server generated at its first start (demo-credentials.txt). */
+  signIns: DemoSignIns;
+  /** The server's database, read-only, to check what a journey left there. */
+  database(): Database.Database;
+  /** The server's database for a change a journey needs (a session revoked on the server). */
+  writableDatabase(): Database.Database;
+}
+
+function readSignIns(dataDir: string): DemoSignIns {
+  const text = fs.readFileSync(path.join(dataDir, 'demo-credentials.txt'), 'utf8');
+  const line = (role: string) => {
+    const match = new RegExp(
+      `^${role}\\s+login: (\\S+)(?: \\(or (\\S+) / \\S+\\))?\\s+password: (\\S+)`,
+      'm',
+    ).exec(text);
+    if (!match) throw new Error(`No ${role} line in the demo credentials`);
+    return { login: match[1], code: match[2] ?? '', password: match[3] };
+  };
+  return {
+    customer: line('customer'),
+    admin: line('admin'),
+    collector: line('collector'),
+    noc: line('noc'),
+    reseller: line('reseller'),
+  };
+}
+
+/**
+ * Journeys import `test` and `expect` from here. Each worker starts one reference server on free
+ * ports with a fresh database and stops it when the worker ends, so a journey that changes server
+ * data (revokes sessions, pays a bill) never meets another worker's. Journeys of one worker run one
+ * after another against the same server: each signs in afresh and should not rely on what an earlier
+ * one left behind.
+ */
+export const test = base.extend<{ app: Page }, { platform: WorkerPlatform }>({
+  platform: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const server = await startPlatformServer(`velmora-e2e-${workerInfo.workerIndex}-`);
+      const databaseFile = path.join(server.dataDir, 'platform.sqlite');
+      try {
+        await use({
+          baseUrl: server.baseUrl,
+          outsideUrl: server.outsideUrl,
+          signIns: readSignIns(server.dataDir),
+          database: () => new Database(databaseFile, { readonly: true, fileMustExist: true }),
+          writableDatabase: () => new Database(databaseFile, { fileMustExist: true }),
+        });
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  baseURL: async ({ platform }, use) => use(platform.baseUrl),
+
+  /** The app's first page, with uncaught page errors failing the journey. */
+  app: async ({ page, platform }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(platform.baseUrl);
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildServer } from '../src/app';
+import { openDatabase } from '../src/db/connection';
+import { listMigrations } from '../src/db/migrate';
+import { DEMO_CREDENTIALS_FILE, writeDemoCredentials } from '../src/seed/demo_credentials';
+
+const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+describe('migrations', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-migrations-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const applied = (file: string) => {
+    const db = openDatabase(file);
+    try {
+      return (db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as { name: string }[]).map(
+        (row) => row.name,
+      );
+    } finally {
+      db.close();
+    }
+  };
+  /** Runs SQL on the file without migrating it. */
+  const tamper = (file: string, sql: string) => {
+    const db = openDatabase(file);
+    db.exec(sql);
+    db.close();
+  };
+
+  test('are numbered 001, 002, … in the order they run', () => {
+    const numbers = listMigrations().map((migration) => Number(migration.name.slice(0, 3)));
+    assert.deepEqual(
+      numbers,
+      numbers.map((_, index) => index + 1),
+    );
+  });
+
+  test('a new database gets every migration once; opening it again applies nothing more', () => {
+    const file = path.join(dir, 'fresh.sqlite');
+    const names = listMigrations().map((migration) => migration.name);
+    assert.deepEqual(applied(file), names);
+    assert.deepEqual(applied(file), names);
+  });
+
+  test('a database that applied migrations under their old numbers keeps them applied', () => {
+    const file = path.join(dir, 'renamed.sqlite');
+    applied(file);
+    tamper(
+      file,
+      `UPDATE schema_migrations SET name = '100_customer' WHERE name = '002_customer';
+       UPDATE schema_migrations SET name = '401_staff_tools' WHERE name = '003_staff_tools';`,
+    );
+    assert.deepEqual(
+      applied(file),
+      listMigrations().map((migration) => migration.name),
+    );
+  });
+
+  test('a database with a later migration applied but not an earlier one is refused', () => {
+    const file = path.join(dir, 'gap.sqlite');
+    applied(file);
+    tamper(file, "DELETE FROM schema_migrations WHERE name = '002_customer'");
+    assert.throws(
+      () => openDatabase(file),
+      /has migration \d{3}_\w+ applied but not the earlier 002_customer/,
+    );
+  });
+});
+
+describe('files on disk', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-files-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('the data folder, the database files and the demo sign-ins are for the owner only', async () => {
+    const dataDir = path.join(dir, 'data');
+    const app = await buildServer({
+      databasePath: path.join(dataDir, 'platform.sqlite'),
+      seed: { seed: 2, customers: 3 },
+      settings: { webRoot: null },
+    });
+    try {
+      const demo = app.platform.demoCredentials;
+      assert.ok(demo && app.platform.demoCredentialsFile);
+      assert.equal(modeOf(dataDir), 0o700);
+      for (const name of [
+        'platform.sqlite',
+        'platform.sqlite-wal',
+        'platform.sqlite-shm',
+        DEMO_CREDENTIALS_FILE,
+      ])
+        assert.equal(modeOf(path.join(dataDir, name)), 0o600, name);
+
+      // A file left readable by others is made owner-only when new passwords are written into it.
+      const credentials = path.join(dataDir, DEMO_CREDENTIALS_FILE);
+      fs.chmodSync(credentials, 0o644);
+      writeDemoCredentials(dataDir, demo);
+      assert.equal(modeOf(credentials), 0o600);
+
+      // Never through a symbolic link: the file it points at stays as it was.
+      const elsewhere = path.join(dir, 'elsewhere.txt');
+      fs.writeFileSync(elsewhere, 'untouched', { mode: 0o644 });
+      fs.rmSync(credentials);
+      fs.symlinkSync(elsewhere, credentials);
+      assert.throws(() => writeDemoCredentials(dataDir, demo), /symbolic link/);
+      assert.equal(fs.readFileSync(elsewhere, 'utf8'), 'untouched');
+      assert.equal(modeOf(elsewhere), 0o644);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an existing database file readable by others is made owner-only when opened', () => {
+    const file = path.join(dir, 'old.sqlite');
+    openDatabase(file).close();
+    fs.chmodSync(file, 0o644);
+    openDatabase(file).close();
+    assert.equal(modeOf(file), 0o600);
+  });
+});

@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Db } from '../src/db/connection';
+import { formAction, getPage, looksFinished, submitForm } from './helpers/html_pages';
+import { startSuite } from './helpers/suite';
+import type { TestServer } from './helpers/test_server';
+
+type Json = Record<string, unknown>;
+
+const count = (db: Db, sql: string, ...params: unknown[]) =>
+  (db.prepare(sql).get(...params) as { n: number }).n;
+
+/** Everything a refused amount must leave as it was. */
+function moneyState(db: Db): Json {
+  return {
+    payments: count(db, 'SELECT COUNT(*) AS n FROM payments'),
+    due: count(
+      db,
+      "SELECT ROUND(SUM(balance_due), 2) AS n FROM invoices WHERE status IN ('unpaid', 'partial')",
+    ),
+    wallets: count(db, 'SELECT ROUND(COALESCE(SUM(cash_in_hand), 0), 2) AS n FROM collector_wallets'),
+    advance: count(db, 'SELECT ROUND(SUM(wallet_balance), 2) AS n FROM customers'),
+    expenses: count(db, 'SELECT COUNT(*) AS n FROM expenses'),
+    sms: count(db, 'SELECT COUNT(*) AS n FROM mfs_sms'),
+    sales: count(db, 'SELECT COUNT(*) AS n FROM sales'),
+  };
+}
+
+describe('one amount rule wherever money enters', () => {
+  let server: TestServer;
+  let db: Db;
+
+  before(async () => {
+    ({ server, db } = await startSuite());
+  });
+  after(() => server.close());
+
+  test('amounts that round to nothing, that are too large or not finite are refused with 422 and change nothing', async () => {
+    const customerId = server.demo.customer.customer_id;
+    const category = db.prepare('SELECT id FROM expense_categories WHERE is_active = 1 LIMIT 1').get() as {
+      id: number;
+    };
+    const collection = { customer_id: customerId, method: 'cash', discount_preset: 'none', amount: 100 };
+    const routes: {
+      name: string;
+      path: string;
+      who: 'collector' | 'admin';
+      body: (value: unknown) => Json;
+    }[] = [
+      {
+        name: 'collection',
+        path: '/collector/collections',
+        who: 'collector',
+        body: (amount) => ({ ...collection, amount }),
+      },
+      {
+        name: 'expense',
+        path: '/staff/expenses',
+        who: 'collector',
+        body: (amount) => ({ amount, category_id: category.id }),
+      },
+      {
+        name: 'mobile-money SMS',
+        path: '/staff/mfs/sms/ingest',
+        who: 'collector',
+        body: (amount) => ({
+          gateway: 'bkash',
+          transaction_id: 'AMT0RULE1',
+          amount,
+          customer_reference: 'VM1001',
+        }),
+      },
+    ];
+    const values: { value: unknown; message: RegExp }[] = [
+      { value: 0.001, message: /must be at least 0\.01/ },
+      { value: '0.004', message: /must be at least 0\.01/ },
+      { value: -5, message: /must be greater than 0/ },
+      { value: 1000000.01, message: /may not be greater than 1000000\./ },
+      { value: 1e15, message: /may not be greater than 1000000\./ },
+      { value: 1e308, message: /may not be greater than 1000000\./ },
+    ];
+    const state = moneyState(db);
+    for (const route of routes) {
+      for (const { value, message } of values) {
+        const answer = await server.api('POST', route.path, {
+          token: server.tokenFor(route.who),
+          body: route.body(value),
+        });
+        const label = `${route.name} ${String(value)}`;
+        assert.equal(answer.status, 422, `${label}: ${JSON.stringify(answer.body)}`);
+        assert.match(String(answer.json.message), message, label);
+        assert.match(String((answer.json.errors as Json).amount), message, label);
+      }
+    }
+
+    // The other amounts of a collection, and a sale's discount, follow the same rule.
+    const others: { name: string; path: string; who: 'collector' | 'admin'; body: Json; field: string }[] = [
+      {
+        name: 'custom discount',
+        path: '/collector/collections',
+        who: 'collector',
+        body: { ...collection, discount_custom: 1e308 },
+        field: 'discount_custom',
+      },
+      {
+        name: 'VAT in the notes',
+        path: '/collector/collections',
+        who: 'collector',
+        body: { ...collection, notes: 'vat:90000000000000000000' },
+        field: 'notes',
+      },
+      {
+        name: 'sale discount',
+        path: '/staff/inventory/sales',
+        who: 'admin',
+        body: {
+          warehouse_id: 1,
+          payment_method: 'cash',
+          discount: 1e15,
+          lines: [{ product_id: 4, quantity: 1 }],
+        },
+        field: 'discount',
+      },
+    ];
+    for (const item of others) {
+      const answer = await server.api('POST', item.path, {
+        token: server.tokenFor(item.who),
+        body: item.body,
+      });
+      assert.equal(answer.status, 422, item.name);
+      assert.deepEqual(answer.json.errors, { [item.field]: [answer.json.message] }, item.name);
+      assert.match(String(answer.json.message), /may not be greater than 1000000\./, item.name);
+    }
+
+    // An offline item with such an amount fails alone and is not applied.
+    const synced = await server.api('POST', '/mobile/sync', {
+      token: server.tokenFor('collector'),
+      body: {
+        device_uuid: 'amount-rule',
+        items: [{ idempotency_key: 'tiny', ...collection, amount: '0.004' }],
+      },
+    });
+    const result = (synced.json.results as Json[])[0];
+    assert.equal(result.status, 'failed');
+    assert.match(String(result.message), /must be at least 0\.01/);
+    assert.deepEqual(moneyState(db), state);
+
+    // Half a paisa and more rounds up to one paisa, which is a real payment.
+    const paisa = await server.api('POST', '/collector/collections', {
+      token: server.tokenFor('collector'),
+      body: { ...collection, amount: 0.005 },
+    });
+    assert.equal(paisa.status, 200, JSON.stringify(paisa.body));
+    assert.equal((paisa.json.payment as Json).amount, 0.01);
+  });
+});
+
+describe('an invoice is paid once', () => {
+  let server: TestServer;
+  let db: Db;
+  let token: string;
+  before(async () => ({ server, db, token } = await startSuite('customer')));
+  after(() => server.close());
+
+  test('a second checkout for the same invoice takes no money and shows "already paid"; a new one is refused', async () => {
+    const customerId = server.demo.customer.customer_id;
+    const invoice = (
+      (await server.api('GET', '/customer/bills/payables', { token })).json.due_invoices as Json[]
+    )[0];
+    const start = () =>
+      server.api('POST', `/customer/bills/${String(invoice.id)}/pay`, { token, body: { gateway: 'bkash' } });
+    // Two checkouts started while the invoice is due, say in two tabs.
+    const urls = [(await start()).json.payment_url as string, (await start()).json.payment_url as string];
+    const pages = await Promise.all(urls.map((url) => getPage(url)));
+    const before = {
+      payments: count(db, 'SELECT COUNT(*) AS n FROM payments WHERE customer_id = ?', customerId),
+      advance: count(db, 'SELECT wallet_balance AS n FROM customers WHERE id = ?', customerId),
+    };
+
+    const first = await submitForm(formAction(urls[0], pages[0].text, 'Pay'));
+    assert.ok(first.url.includes('Payment-Success'), first.url);
+    const second = await submitForm(formAction(urls[1], pages[1].text, 'Pay'));
+    assert.equal(second.status, 409);
+    assert.match(second.text, /Already paid/);
+    assert.ok(!looksFinished(second.url), `the app would read ${second.url} as a new payment`);
+    assert.deepEqual(
+      {
+        payments: count(db, 'SELECT COUNT(*) AS n FROM payments WHERE customer_id = ?', customerId),
+        advance: count(db, 'SELECT wallet_balance AS n FROM customers WHERE id = ?', customerId),
+      },
+      { payments: before.payments + 1, advance: before.advance },
+    );
+    const intents = db
+      .prepare('SELECT status, payment_id FROM payment_intents WHERE invoice_id = ? ORDER BY id')
+      .all(invoice.id) as Json[];
+    assert.deepEqual(
+      intents.map((row) => row.status),
+      ['completed', 'superseded'],
+    );
+    assert.equal(intents[1].payment_id, null);
+    // Opened again, the superseded checkout still says so, and still offers no Pay.
+    const reopened = await getPage(urls[1]);
+    assert.match(reopened.text, /Already paid/);
+    assert.doesNotMatch(reopened.text, />\s*Pay\s*</);
+
+    const third = await start();
+    assert.equal(third.status, 422);
+    assert.equal(third.json.message, 'This invoice has nothing left to pay.');
+    assert.ok(Array.isArray((third.json.errors as Json).invoice));
+  });
+});
+
+describe('discount caps per customer and billing month', () => {
+  let server: TestServer;
+  let db: Db;
+  before(async () => ({ server, db } = await startSuite()));
+  after(() => server.close());
+
+  /** Customers owing at least `due` who had no discount this month, largest due first. */
+  const owing = (due: number) =>
+    db
+      .prepare(
+        `SELECT i.customer_id AS id, SUM(i.balance_due) AS due FROM invoices i
+         WHERE i.status IN ('unpaid', 'partial') AND NOT EXISTS (
+           SELECT 1 FROM payments p WHERE p.customer_id = i.customer_id AND p.discount > 0 AND p.paid_at >= '2025-06-01')
+         GROUP BY i.customer_id HAVING SUM(i.balance_due) >= ? ORDER BY SUM(i.balance_due) DESC`,
+      )
+      .all(due) as { id: number; due: number }[];
+  const collect = (who: 'collector' | 'admin', customerId: number, discount: number) =>
+    server.api('POST', '/collector/collections', {
+      token: server.tokenFor(who),
+      body: { customer_id: customerId, amount: 1, method: 'cash', discount_custom: discount },
+    });
+
+  test('split collections share the cap of the month instead of each taking it', async () => {
+    // The collector may give 150 BDT and 10 % of the due; with a due of 2000 and more, 150 BDT binds.
+    const customer = owing(2000)[0];
+    assert.ok(customer, 'the seed has a customer owing 2000 or more');
+    const steps: { who: 'collector' | 'admin'; discount: number; status: number; message?: RegExp }[] = [
+      { who: 'collector', discount: 60, status: 200 },
+      { who: 'collector', discount: 60, status: 200 },
+      {
+        who: 'collector',
+        discount: 60,
+        status: 422,
+        message:
+          /^The discount may not be greater than 30\.00 BDT \(150\.00 BDT a month for this customer, 120\.00 BDT already given in 2025-06\)\.$/,
+      },
+      { who: 'collector', discount: 30, status: 200 },
+      { who: 'collector', discount: 1, status: 422, message: /greater than 0\.00 BDT/ },
+      // Another staff member's cap counts what the customer was given by anyone: the admin's 200 leaves 50.
+      { who: 'admin', discount: 51, status: 422, message: /greater than 50\.00 BDT/ },
+      { who: 'admin', discount: 50, status: 200 },
+    ];
+    for (const [index, step] of steps.entries()) {
+      const answer = await collect(step.who, customer.id, step.discount);
+      assert.equal(answer.status, step.status, `step ${index}: ${JSON.stringify(answer.body)}`);
+      if (step.message) {
+        assert.match(String(answer.json.message), step.message, `step ${index}`);
+        assert.ok(Array.isArray((answer.json.errors as Json).discount_custom));
+      }
+    }
+    assert.equal(
+      count(
+        db,
+        'SELECT SUM(discount) AS n FROM payments WHERE customer_id = ? AND paid_at >= ?',
+        customer.id,
+        '2025-06-01',
+      ),
+      200,
+    );
+
+    // A new billing month starts a new cap.
+    server.clock.advance(20 * 86400);
+    assert.equal((await collect('collector', customer.id, 150)).status, 200);
+  });
+
+  test('the percent cap is of the due before the month’s discounts, so splitting gains nothing', async () => {
+    // Due between 500 and 1400: 10 % of it stays below the 150 BDT cap.
+    const customer = owing(500)
+      .filter((row) => row.due < 1400)
+      .at(-1);
+    assert.ok(customer, 'the seed has a customer owing 500 to 1400');
+    const cap = Math.floor(customer.due * 10) / 100;
+    const half = Math.floor(cap * 50) / 100;
+    assert.equal((await collect('collector', customer.id, half)).status, 200);
+    // One taka was paid too, so the due before discounts is one taka less: its 10 % is 0.10 less.
+    const left = Math.round((customer.due - 1) * 10 - half * 100) / 100;
+    const over = await collect('collector', customer.id, Math.round((cap - half) * 100) / 100);
+    assert.equal(over.status, 422, JSON.stringify(over.body));
+    assert.match(String(over.json.message), /10% of the due before this month's discounts/);
+    assert.equal((await collect('collector', customer.id, left)).status, 200);
+  });
+});

@@ -1,0 +1,331 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRemoteConfig } from '../config/remote_config';
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { platformServices } from '../core/platform_services';
+import { argb } from '../core/theme/color';
+import { textStyle } from '../core/theme/typography';
+import {
+  AppSwitch,
+  AppTextField,
+  Icon,
+  IspUiKit,
+  PageScaffold,
+  SegmentedSelector,
+  type Segment,
+} from '../core/widgets';
+import { MfsSmsListener, type MfsSmsLogEntry } from '../services/mfs_sms_listener';
+import { showSnack } from '../utils/app_nav';
+import { pagePadding } from '../utils/layout';
+import { MfsSmsParser, type MfsGateway } from '../utils/mfs_sms_parser';
+import { plainNumberText } from '../utils/money_format';
+
+const MANUAL_DEVICE_NAME = 'Velmora staff app';
+const RECENT_SHOWN = 10;
+
+const GATEWAYS: readonly Segment<MfsGateway>[] = [
+  { value: 'bkash', label: 'bKash' },
+  { value: 'nagad', label: 'Nagad' },
+  { value: 'rocket', label: 'Rocket' },
+];
+
+// Colours of the fixed light page.
+const INK = argb(0xff0f172a);
+const MUTED = argb(0xff475569);
+const GREEN = argb(0xff15803d);
+const GREEN_TINT = argb(0xffecfdf3);
+const GREEN_EDGE = argb(0xffbbf7d0);
+const CARD = argb(0xffffffff);
+const EDGE = argb(0xffe2e8f0);
+
+interface ManualFields {
+  sms: string;
+  transactionId: string;
+  amount: string;
+  senderPhone: string;
+}
+
+const EMPTY_FIELDS: ManualFields = { sms: '', transactionId: '', amount: '', senderPhone: '' };
+
+/** The manual form's ingest body, keys in the order the server documents; empty texts left out. */
+function manualIngestBody(gateway: MfsGateway, fields: ManualFields, amount: number) {
+  const body: Record<string, string | number> = {
+    gateway,
+    transaction_id: fields.transactionId.trim(),
+    amount,
+  };
+  const senderPhone = fields.senderPhone.trim();
+  const raw = fields.sms.trim();
+  if (senderPhone) body.sender_phone = senderPhone;
+  if (raw) body.raw_message = raw;
+  body.device_name = MANUAL_DEVICE_NAME;
+  return body;
+}
+
+/** A decimal typed by hand: plain digits with an optional fraction; null for anything else. */
+function typedAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(trimmed)) return null;
+  const value = Number.parseFloat(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** "MFS SMS verify": the automatic forwarding switch, the manual entry form and the recent log. */
+export function StaffMfsSmsScreen() {
+  const api = useApi();
+  const config = useRemoteConfig();
+  const isShown = useScreenAlive();
+  const listener = MfsSmsListener.instance;
+  const smsAvailable = platformServices().smsReceiver.available;
+
+  const [gateway, setGateway] = useState<MfsGateway>('bkash');
+  const [fields, setFields] = useState<ManualFields>(EMPTY_FIELDS);
+  const [auto, setAuto] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [log, setLog] = useState<readonly MfsSmsLogEntry[]>(() => [...listener.recentLog]);
+  const submittingRef = useRef(false);
+
+  // _initAuto: the stored switch, then a start with this screen's client (it may begin listening).
+  useEffect(() => {
+    listener.onChange = () => {
+      if (isShown()) setLog([...listener.recentLog]);
+    };
+    void listener.isEnabled().then(async (enabled) => {
+      await listener.start(api);
+      if (isShown()) setAuto(enabled && smsAvailable);
+    });
+    return () => {
+      listener.onChange = null;
+    };
+  }, [api, isShown, listener, smsAvailable]);
+
+  const _toggleAuto = async (value: boolean) => {
+    if (value && !(await listener.ensurePermissions())) {
+      if (isShown()) showSnack('SMS permission required', { isError: true });
+      return;
+    }
+    try {
+      await listener.setEnabled(value);
+      await listener.start(api);
+    } catch {
+      if (isShown()) showSnack('Could not save the setting', { isError: true });
+      return;
+    }
+    if (!isShown()) return;
+    setAuto(value);
+    showSnack(value ? 'Auto SMS verify ON (admin login)' : 'Auto SMS verify OFF');
+  };
+
+  const _applyParse = (text: string) => {
+    const parsed = MfsSmsParser.parse(text);
+    if (parsed.gateway) setGateway(parsed.gateway);
+    setFields((current) => ({
+      ...current,
+      sms: text,
+      transactionId: parsed.transactionId ?? current.transactionId,
+      amount: parsed.amount !== undefined ? plainNumberText(parsed.amount) : current.amount,
+      senderPhone: parsed.senderPhone ?? current.senderPhone,
+    }));
+  };
+
+  const _pasteSms = async () => {
+    const text = (await platformServices().clipboard.readText()).trim();
+    if (text && isShown()) _applyParse(text);
+  };
+
+  const _submit = async () => {
+    if (submittingRef.current) return;
+    const amount = typedAmount(fields.amount);
+    if (fields.transactionId.trim() === '' || amount === null || amount <= 0) {
+      showSnack('TrxID and amount required', { isError: true });
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const answer = await api.staffMfsSmsIngest(manualIngestBody(gateway, fields, amount));
+      if (!isShown()) return;
+      const id =
+        typeof answer.transaction_id === 'string' ? answer.transaction_id : fields.transactionId.trim();
+      const status = typeof answer.status === 'string' ? answer.status : 'ok';
+      showSnack(`Saved · ${id} (${status})`);
+      setFields(EMPTY_FIELDS);
+    } catch (error) {
+      if (isShown()) {
+        showSnack(error instanceof ApiException ? error.message : 'Could not save SMS', { isError: true });
+      }
+    } finally {
+      submittingRef.current = false;
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  const _openApk = async () => {
+    const url = config.mfsVerifyApkUrl.trim();
+    if (!/^https?:\/\/[^\s/]+/i.test(url)) return;
+    const opened = await platformServices().launcher.openUrl(url);
+    if (!opened && isShown()) showSnack('Could not open download link', { isError: true });
+  };
+
+  const set = (key: keyof ManualFields) => (text: string) =>
+    setFields((current) => ({ ...current, [key]: text }));
+
+  return (
+    <PageScaffold title="MFS SMS verify" testID="mfs-sms-screen">
+      <ScrollView contentContainerStyle={[pagePadding(), styles.list]} keyboardShouldPersistTaps="handled">
+        <View style={styles.autoCard} testID="mfs-auto-card">
+          <View style={styles.autoText}>
+            <Text style={textStyle(15, 700, INK)}>Auto-read payment SMS</Text>
+            <Text style={[textStyle(12, 400, MUTED), styles.gap]}>
+              When logged in as admin, bKash/Nagad payment SMS can auto-verify. For 24/7 on a payment SIM
+              phone, use the DOR Ozuzar APK.
+            </Text>
+            {!smsAvailable ? (
+              <Text style={[textStyle(12, 600, GREEN), styles.gap]} testID="mfs-auto-unavailable">
+                Reading SMS needs the Android app; here you can enter payments by hand.
+              </Text>
+            ) : null}
+          </View>
+          <AppSwitch
+            value={auto}
+            onValueChange={(value) => void _toggleAuto(value)}
+            disabled={!smsAvailable}
+            testID="mfs-auto-switch"
+          />
+        </View>
+
+        {config.mfsVerifyApkUrl.trim() !== '' ? (
+          <Pressable
+            onPress={() => void _openApk()}
+            style={styles.item}
+            accessibilityRole="link"
+            testID="mfs-apk-link"
+          >
+            <Icon name="download" size={22} color={GREEN} />
+            <View style={styles.autoText}>
+              <Text style={textStyle(14, 700, INK)}>Download DOR Ozuzar APK</Text>
+              <Text style={textStyle(12, 400, MUTED)}>On payment SIM phone — with device key</Text>
+            </View>
+          </Pressable>
+        ) : null}
+
+        <IspUiKit.formCard
+          title="Manual entry"
+          subtitle="Paste SMS or fill TrxID + amount"
+          testID="mfs-manual"
+        >
+          <SegmentedSelector
+            segments={GATEWAYS}
+            selected={gateway}
+            onChange={setGateway}
+            testID="mfs-gateway"
+          />
+          <AppTextField
+            label="SMS text (paste)"
+            value={fields.sms}
+            onChangeText={_applyParse}
+            multiline
+            numberOfLines={4}
+            suffix={
+              <Pressable
+                onPress={() => void _pasteSms()}
+                accessibilityRole="button"
+                accessibilityLabel="Paste SMS"
+                hitSlop={8}
+                testID="mfs-paste"
+              >
+                <Icon name="content-paste" size={22} color={MUTED} />
+              </Pressable>
+            }
+            style={styles.field}
+            testID="mfs-sms-text"
+          />
+          <AppTextField
+            label="Transaction ID"
+            value={fields.transactionId}
+            onChangeText={set('transactionId')}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={styles.field}
+            testID="mfs-trx"
+          />
+          <AppTextField
+            label="Amount (BDT)"
+            value={fields.amount}
+            onChangeText={set('amount')}
+            keyboardType="decimal-pad"
+            style={styles.field}
+            testID="mfs-amount"
+          />
+          <AppTextField
+            label="Sender phone"
+            value={fields.senderPhone}
+            onChangeText={set('senderPhone')}
+            keyboardType="phone-pad"
+            style={styles.field}
+            testID="mfs-sender"
+          />
+          <View style={styles.field}>
+            <IspUiKit.primaryButton
+              label="Save to server"
+              loading={submitting}
+              onPress={() => void _submit()}
+              testID="mfs-save"
+            />
+          </View>
+        </IspUiKit.formCard>
+
+        {log.length > 0 ? (
+          <View style={styles.recent} testID="mfs-recent">
+            <Text style={textStyle(15, 700, INK)}>Recent auto-forwarded</Text>
+            {log.slice(0, RECENT_SHOWN).map((entry, index) => (
+              <View
+                key={`${entry.transaction_id}-${entry.at}-${index}`}
+                style={styles.logItem}
+                testID="mfs-log-entry"
+              >
+                <Text style={textStyle(13, 600, INK)} numberOfLines={1}>
+                  {`${entry.gateway} · ${entry.transaction_id} · ${plainNumberText(entry.amount)} BDT`}
+                </Text>
+                <Text style={textStyle(12, 400, MUTED)} numberOfLines={1}>
+                  {`${entry.status} · ${entry.at}`}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+// The two row cards of the page: an icon or switch beside a block of text.
+const rowCard = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 14,
+  borderRadius: 14,
+  borderWidth: 1,
+} as const;
+
+const styles = StyleSheet.create({
+  list: { gap: 12, paddingBottom: 32 },
+  autoCard: { ...rowCard, borderColor: GREEN_EDGE, backgroundColor: GREEN_TINT },
+  autoText: { flex: 1 },
+  gap: { marginTop: 4 },
+  item: { ...rowCard, borderColor: EDGE, backgroundColor: CARD },
+  field: { marginTop: 12 },
+  recent: { gap: 8 },
+  logItem: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: CARD,
+    borderWidth: 1,
+    borderColor: EDGE,
+  },
+});

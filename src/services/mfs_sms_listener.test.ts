@@ -1,0 +1,184 @@
+import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { fakePlatform } from '../../test/fakes/platform';
+import { ServerConfig } from '../config/server_config';
+import { ApiService } from './api_service';
+import { AUTO_SMS_KEY, MfsSmsListener, PENDING_SMS_KEY } from './mfs_sms_listener';
+
+const RECEIPT =
+  'You have received Tk 1,250.00 from 01700000001. Ref shop7 Fee Tk 0.00 TrxID BX12CD34EF at 05/01/2025 10:15 ';
+const receipt = (n: number) => `bKash Tk ${100 + n} received TrxID TRX${String(n).padStart(5, '0')}`;
+
+let server: FixtureServer;
+let api: ApiService;
+const listener = () => MfsSmsListener.instance;
+const ingests = () => server.requestsTo('POST /api/v1/staff/mfs/sms/ingest');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+async function signIn(role: 'staff' | 'customer', autoOn = true): Promise<void> {
+  await api.saveSession('token-1', role);
+  await fakePlatform().preferences.setString(AUTO_SMS_KEY, autoOn ? 'true' : 'false');
+}
+
+beforeEach(async () => {
+  server = await FixtureServer.start({
+    'POST /api/v1/staff/mfs/sms/ingest': (request) => ({
+      json: {
+        status: 'matched',
+        auto_approved: true,
+        matched_customer_code: 'C-1001',
+        ...JSON.parse(request.body),
+      },
+    }),
+  });
+  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  api = new ApiService({ http: nodeHttpClient });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('MfsSmsListener', () => {
+  it('posts a complete payment once, with its body in the documented order, and logs the approval', async () => {
+    await signIn('staff');
+    await listener().start(api);
+    await listener().start(api);
+    expect(fakePlatform().smsReceiver.subscriptions).toBe(1);
+    fakePlatform().smsReceiver.deliver(RECEIPT);
+    await settle();
+    expect(ingests()).toHaveLength(1);
+    expect(ingests()[0].headers.authorization).toBe('Bearer token-1');
+    expect(ingests()[0].body).toBe(
+      JSON.stringify({
+        gateway: 'bkash',
+        transaction_id: 'BX12CD34EF',
+        amount: 1250,
+        sender_phone: '01700000001',
+        customer_reference: 'shop7',
+        raw_message: RECEIPT,
+        device_name: 'Velmora admin app · SMS auto',
+      }),
+    );
+    expect(listener().recentLog).toEqual([
+      expect.objectContaining({ status: 'auto_approved_C-1001', transaction_id: 'BX12CD34EF', amount: 1250 }),
+    ]);
+  });
+
+  it.each([
+    ['an OTP', 'bKash OTP 551234 TrxID ABCDEF12 Tk 50'],
+    ['a text without a transaction id', 'Nagad Tk 300 received'],
+    ['a text without an amount', 'bKash TrxID ABCDEF12'],
+  ])('posts nothing for %s', async (_name, text) => {
+    await signIn('staff');
+    await listener().start(api);
+    fakePlatform().smsReceiver.deliver(text);
+    await settle();
+    expect(ingests()).toHaveLength(0);
+  });
+
+  it('does not start for a customer, without the switch or without the permission', async () => {
+    await signIn('customer');
+    await listener().start(api);
+    await signIn('staff', false);
+    await listener().start(api);
+    await signIn('staff');
+    fakePlatform().smsReceiver.permission = false;
+    await listener().start(api);
+    expect(fakePlatform().smsReceiver.subscriptions).toBe(0);
+    expect(listener().isListening).toBe(false);
+  });
+
+  it('forwards nothing once a customer has the session, and again when staff sign in', async () => {
+    await signIn('staff');
+    await listener().start(api);
+    await api.saveSession('customer-token', 'customer');
+    fakePlatform().smsReceiver.deliver(receipt(1));
+    await settle();
+    expect(ingests()).toHaveLength(0);
+    await api.saveSession('token-2', 'staff');
+    fakePlatform().smsReceiver.deliver(receipt(2));
+    await settle();
+    expect(ingests().map((request) => JSON.parse(request.body).transaction_id)).toEqual(['TRX00002']);
+  });
+
+  it('keeps a forward the server could not take and sends it at the next start, once', async () => {
+    await signIn('staff');
+    const working = server.apiBase;
+    await ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`);
+    await listener().start(api);
+    fakePlatform().smsReceiver.deliver(receipt(1));
+    server.route('POST /api/v1/staff/mfs/sms/ingest', {
+      status: 503,
+      json: { message: 'Down for maintenance' },
+    });
+    await ServerConfig.saveApiBaseUrl(working);
+    fakePlatform().smsReceiver.deliver(receipt(2));
+    await settle();
+    expect(listener().recentLog.map((entry) => entry.status)).toEqual(['pending', 'pending']);
+    expect(await listener().pendingCount()).toBe(2);
+
+    server.route('POST /api/v1/staff/mfs/sms/ingest', (request) => ({
+      json: { status: 'matched', ...JSON.parse(request.body) },
+    }));
+    const refused = ingests().length; // what the 503 answered
+    MfsSmsListener.resetForTests();
+    await listener().start(api);
+    await listener().sendPending();
+    const sent = ingests().slice(refused);
+    expect(sent.map((request) => JSON.parse(request.body).transaction_id)).toEqual(['TRX00001', 'TRX00002']);
+    expect(await fakePlatform().preferences.getString(PENDING_SMS_KEY)).toBe('[]');
+    await listener().sendPending();
+    expect(ingests()).toHaveLength(refused + 2);
+  });
+
+  it('sends the kept forwards when the device comes back online', async () => {
+    await signIn('staff');
+    server.route('POST /api/v1/staff/mfs/sms/ingest', { status: 502, body: '<h1>Bad gateway</h1>' });
+    await listener().start(api);
+    fakePlatform().smsReceiver.deliver(receipt(7));
+    await settle();
+    server.route('POST /api/v1/staff/mfs/sms/ingest', { json: { status: 'unmatched' } });
+    fakePlatform().connectivity.emit(['none']);
+    fakePlatform().connectivity.emit(['wifi']);
+    await settle();
+    expect(await listener().pendingCount()).toBe(0);
+    expect(listener().recentLog.map((entry) => entry.status)).toEqual(['unmatched']);
+  });
+
+  it('logs a refusal of the payment as final and keeps nothing for it', async () => {
+    await signIn('staff');
+    server.route('POST /api/v1/staff/mfs/sms/ingest', {
+      status: 422,
+      json: { message: 'The transaction id must be 6 to 20 letters and digits.' },
+    });
+    await listener().start(api);
+    fakePlatform().smsReceiver.deliver(receipt(1));
+    await settle();
+    expect(listener().recentLog[0].status).toBe(
+      'refused: The transaction id must be 6 to 20 letters and digits.',
+    );
+    expect(await listener().pendingCount()).toBe(0);
+  });
+
+  it('keeps the newest 30 forwards in its log', async () => {
+    await signIn('staff');
+    await listener().start(api);
+    for (let n = 1; n <= 31; n += 1) {
+      fakePlatform().smsReceiver.deliver(receipt(n));
+      await settle();
+    }
+    expect(listener().recentLog).toHaveLength(30);
+    expect(listener().recentLog[0].transaction_id).toBe('TRX00031');
+    expect(listener().recentLog[29].transaction_id).toBe('TRX00002');
+  });
+
+  it('stops forwarding at once when switched off', async () => {
+    await signIn('staff');
+    await listener().start(api);
+    await listener().setEnabled(false);
+    fakePlatform().smsReceiver.deliver(receipt(1));
+    await settle();
+    expect(ingests()).toHaveLength(0);
+    expect(await fakePlatform().preferences.getString(AUTO_SMS_KEY)).toBe('false');
+  });
+});

@@ -1,0 +1,120 @@
+/** A mobile financial service that sends payment SMS. */
+export type MfsGateway = 'bkash' | 'nagad' | 'rocket';
+
+/**
+ * What one payment SMS says. Only four shapes occur: rejected (nothing), gateway only, gateway and
+ * amount (no transaction id), and complete (gateway, id and amount, with phone and reference when
+ * found). Only a complete result is a payment to forward.
+ */
+export interface MfsSmsParseResult {
+  gateway?: MfsGateway;
+  transactionId?: string;
+  amount?: number;
+  senderPhone?: string;
+  customerReference?: string;
+}
+
+const OTP = /\botp\b|verification code|one time password/i;
+const RECEIPT_PHRASE = /cash\s*in|you have received|received tk|send money/i;
+const TRANSACTION_ID = /(?:TRX(?:ID)?|TXN(?:ID)?|TRANSACTION)\s*(?:ID|NO)?[\s:#-]*([A-Z0-9]{6,20})/i;
+const REF_AS_ID = /\bREF[\s:#-]*([A-Z0-9]{6,20})\b/i;
+const SENDER_PHONE = /01[3-9]\d{8}/;
+const THOUSANDS_COMMA = /(\d),(?=\d{3})/g;
+const AMOUNTS = [
+  /(?:TK|TAKA|BDT|AMOUNT)\s*[:\s]*([0-9]+(?:\.[0-9]{1,2})?)/i,
+  /([0-9]+(?:\.[0-9]{1,2})?)\s*(?:TK|TAKA|BDT)/i,
+  /(?:received|credited|cash\s*in)\s*(?:tk|taka|bdt)?\s*([0-9]+(?:\.[0-9]{1,2})?)/i,
+];
+const REFERENCES = [
+  /\b(?:reference|counter|note|remarks?|memo)\s*[:\s#-]+([A-Za-z0-9@._-]{2,64})/i,
+  /\bRef\s*[:\s#-]+([A-Za-z0-9@._-]{2,64})/i,
+];
+const WHOLE_MOBILE = /^01[3-9]\d{8}$/;
+const ALL_DIGITS = /^\d+$/;
+const ADDRESS_LIKE = /[\w][\w.-]{1,62}@[\w][\w.-]{1,62}/;
+
+// The originating addresses of the services' own SMS, after spaces and dashes are removed.
+const SENDER_GATEWAYS: Readonly<Record<string, MfsGateway>> = {
+  bkash: 'bkash',
+  '16247': 'bkash',
+  nagad: 'nagad',
+  '16167': 'nagad',
+  rocket: 'rocket',
+  '16216': 'rocket',
+};
+
+function gatewayNamedIn(text: string): MfsGateway | undefined {
+  const lower = text.toLowerCase();
+  if (lower.includes('bkash') || lower.includes('b-kash')) return 'bkash';
+  if (lower.includes('nagad')) return 'nagad';
+  if (lower.includes('rocket')) return 'rocket';
+  return undefined;
+}
+
+/** A receipt phrase without a service's name is taken for bKash, the most common sender. */
+function gatewayGuessedFrom(text: string): MfsGateway | undefined {
+  return RECEIPT_PHRASE.test(text) ? 'bkash' : undefined;
+}
+
+function gatewayOfSender(sender: string | undefined): MfsGateway | undefined {
+  if (!sender) return undefined;
+  return SENDER_GATEWAYS[sender.replace(/[\s-]/g, '').toLowerCase()];
+}
+
+function transactionIdIn(upper: string): string | undefined {
+  return (TRANSACTION_ID.exec(upper) ?? REF_AS_ID.exec(upper))?.[1]?.toUpperCase();
+}
+
+function _parseAmount(text: string): number | undefined {
+  const plain = text.replace(THOUSANDS_COMMA, '$1');
+  for (const expression of AMOUNTS) {
+    const match = expression.exec(plain);
+    if (!match) continue;
+    const amount = Number.parseFloat(match[1]);
+    if (amount > 0) return amount;
+  }
+  return undefined;
+}
+
+function _parseCustomerReference(text: string, transactionId: string): string | undefined {
+  const id = transactionId.toUpperCase();
+  for (const expression of REFERENCES) {
+    const candidate = expression.exec(text)?.[1]?.trim();
+    if (!candidate) continue;
+    if (candidate.toUpperCase() === id) continue;
+    if (WHOLE_MOBILE.test(candidate)) continue;
+    if (ALL_DIGITS.test(candidate) && candidate.length >= 8) continue;
+    return candidate;
+  }
+  return ADDRESS_LIKE.exec(text)?.[0];
+}
+
+/**
+ * Reads a payment SMS of bKash, Nagad or Rocket. A pure function of the text (and, optionally,
+ * the SMS's originating address, which names the service when the body does not); never throws.
+ */
+export const MfsSmsParser = {
+  parse(text: string, sender?: string): MfsSmsParseResult {
+    const trimmed = (typeof text === 'string' ? text : '').trim();
+    if (trimmed === '' || OTP.test(trimmed)) return {};
+    // A known originating address outranks the phrase guess: Nagad's own receipts say "Cash In".
+    const gateway = gatewayNamedIn(trimmed) ?? gatewayOfSender(sender) ?? gatewayGuessedFrom(trimmed);
+    if (!gateway) return {};
+    const transactionId = transactionIdIn(trimmed.toUpperCase());
+    const amount = _parseAmount(trimmed);
+    if (amount === undefined) return { gateway };
+    if (!transactionId || transactionId.length < 6) return { gateway, amount };
+    return {
+      gateway,
+      transactionId,
+      amount,
+      senderPhone: SENDER_PHONE.exec(trimmed)?.[0],
+      customerReference: _parseCustomerReference(trimmed, transactionId),
+    };
+  },
+
+  /** Whether the result is a payment the listener forwards: gateway, transaction id and amount. */
+  isComplete(result: MfsSmsParseResult): boolean {
+    return !!result.gateway && !!result.transactionId && (result.amount ?? 0) > 0;
+  },
+};
