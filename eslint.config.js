@@ -10,6 +10,13 @@ const platformImplementations = {
     'Use device services through platformServices() and their types.ts; screens show pages with platform/web_view.',
 };
 
+// Screens and features take the kit, the theme and their hooks from the one barrel. (The shared
+// widgets in src/widgets are re-exported by the barrel, so they import kit files directly.)
+const kitInternals = {
+  regex: '(^|/)(core/widgets/.+|core/theme/.+|theme/[^/]+|utils/(app_nav|layout))$',
+  message: "Import the kit from 'src/core/widgets' (the barrel), not from its files.",
+};
+
 const bannedLibraries = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
@@ -50,6 +57,15 @@ module.exports = defineConfig([
       ],
       'import/no-cycle': ['error', { maxDepth: 10 }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/features/**', 'src/dev/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: bannedLibraries, patterns: [platformImplementations, kitInternals] },
+      ],
     },
   },
   {

@@ -7,7 +7,7 @@ import { lazyScreen } from './core/navigation/lazy_screen';
 import { navigationRef } from './core/navigation/navigation';
 import type { RootStackParamList } from './core/navigation/routes';
 import { appScreens } from './screens/registry';
-import { useAppTheme, type AppThemeData } from './theme';
+import { useAppTheme, type AppThemeData } from './core/widgets';
 import { SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -7,11 +7,13 @@ import {
   AppDivider,
   AppSwitch,
   AppTextField,
+  AppTheme,
+  AppTopBar,
+  DecoratedBox,
   EmptyState,
   EmptyStateView,
   ErrorBanner,
   ErrorStateView,
-  FilledButton,
   FloatingActionButton,
   FormFieldCard,
   IspTabScreen,
@@ -19,22 +21,23 @@ import {
   OfflineBanner,
   OutlinedButton,
   PageScaffold,
+  pagePadding,
+  PrimaryButton,
   SectionHeader,
   SectionTitle,
+  showSnack,
   Skeleton,
   SkeletonCard,
   SkeletonList,
   StaffBlueAppBar,
   StatCard,
+  StaffCard,
   StatusPill,
   TextButton,
   ThemeToggleTile,
+  useAppText,
+  useBrand,
 } from '../core/widgets';
-import { DecoratedBox } from '../core/widgets/decorated_box';
-import { AppTheme } from '../theme/app_theme';
-import { useAppText, useBrand } from '../theme/theme_provider';
-import { showSnack } from '../utils/app_nav';
-import { pagePadding } from '../utils/layout';
 
 type Page = 'theme' | 'staff' | 'tab' | 'states';
 
@@ -62,7 +65,8 @@ function ThemeAwarePage() {
   const [name, setName] = useState('');
   const [on, setOn] = useState(true);
   return (
-    <ScrollView contentContainerStyle={[pagePadding(), styles.gap]}>
+    <ScrollView contentContainerStyle={[pagePadding({ top: 0 }), styles.gap]}>
+      <AppTopBar title="Theme-aware kit" onBack={() => showSnack('Back')} />
       <OfflineBanner />
       <ThemeToggleTile />
       <SectionHeader title="Figures" />
@@ -81,8 +85,11 @@ function ThemeAwarePage() {
       </View>
       <View style={styles.row}>
         <StatusPill label="Online" color={brand.success} icon="wifi" />
+        <StatusPill label="Pending" color={brand.warning} />
         <StatusPill label="Overdue" color={brand.danger} />
         <StatusPill label="Info" color={brand.info} icon="info-outline" />
+        <StatusPill label="Closed" color={brand.muted} />
+        <StatusPill label="Small" color={brand.success} size="small" />
       </View>
       <AppCard onPress={() => showSnack('Card tapped')}>
         <Text style={text.bodyMedium}>Tappable AppCard — tap for a snackbar</Text>
@@ -93,14 +100,14 @@ function ThemeAwarePage() {
       <DecoratedBox decoration={AppTheme.heroGradient} style={{ padding: 16 }}>
         <Text style={[text.titleMedium, { color: '#FFFFFF' }]}>AppTheme.heroGradient</Text>
       </DecoratedBox>
-      <DecoratedBox decoration={IspUiKit.cardDecoration()} style={{ padding: 16 }}>
-        <Text style={text.bodyMedium}>IspUiKit.cardDecoration()</Text>
-      </DecoratedBox>
+      <StaffCard style={{ padding: 16 }}>
+        <BodyText>StaffCard: IspUiKit.cardDecoration(), content in the card&apos;s colours</BodyText>
+      </StaffCard>
       <AppTextField label="Customer name" value={name} onChangeText={setName} prefixIcon="person-outline" />
       <AppTextField hint="Hint only" value="" onChangeText={() => undefined} errorText="Required" />
       <View style={styles.row}>
-        <FilledButton label="Save" icon="check" onPress={() => showSnack('Saved')} />
-        <FilledButton label="Disabled" />
+        <PrimaryButton label="Save" icon="check" onPress={() => showSnack('Saved')} />
+        <PrimaryButton label="Disabled" />
         <OutlinedButton label="Cancel" onPress={() => showSnack('Could not save', { isError: true })} />
       </View>
       <View style={styles.row}>
@@ -117,6 +124,11 @@ function ThemeAwarePage() {
       <SkeletonCard height={120} />
     </ScrollView>
   );
+}
+
+/** Text in the theme's body style, read where it is drawn (inside a staff card or page it takes theirs). */
+function BodyText({ children }: { children: string }) {
+  return <Text style={useAppText().bodyMedium}>{children}</Text>;
 }
 
 function StaffPage() {
@@ -156,12 +168,19 @@ function StaffPage() {
           color="#10B981"
           icon="send"
         />
+        <IspUiKit.primaryButton label="Approve" loading={false} onPress={() => undefined} color="#10B981" />
+        <IspUiKit.primaryButton label="Hold" loading={false} onPress={() => undefined} color="#F59E0B" />
+        <IspUiKit.primaryButton label="Reject" loading={false} onPress={() => undefined} color="#EF4444" />
+        <SectionHeader title="SectionHeader on the light page" />
+        <BodyText>Body text on the page, from a hook inside the body</BodyText>
         <FormFieldCard title="Customer" hint="Who pays">
           <AppTextField label="Name" value="" onChangeText={() => undefined} />
         </FormFieldCard>
         <View style={styles.row}>
           <IspUiKit.statusBadge text="PAID" color="#10B981" />
           <IspUiKit.statusBadge text="PENDING" color="#F59E0B" />
+          <IspUiKit.statusBadge text="OVERDUE" color="#EF4444" />
+          <StatusPill label="Online" color="#10B981" icon="wifi" />
         </View>
         <ErrorBanner message="Could not load tickets" onRetry={() => showSnack('Retry')} />
         <View style={{ height: 360 }}>
@@ -205,7 +224,7 @@ function TabPage() {
       <View style={[pagePadding(), styles.gap]}>
         {Array.from({ length: 8 }, (_, i) => (
           <AppCard key={i}>
-            <Text style={{ color: '#94A3B8' }}>Ticket #{i + 1}</Text>
+            <BodyText>{`Ticket #${i + 1}`}</BodyText>
           </AppCard>
         ))}
       </View>

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { useApi } from '../core/network/providers';
 import { signOut } from '../core/navigation/sign_out';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { useAppText, useBrand } from '../theme/theme_provider';
+import { useAppText, useBrand } from '../core/widgets';
 import { HomeShell } from '../widgets/home_shell';
 
 /** The customer's home. Its dashboard and tabs come with the customer features. */

@@ -5,17 +5,25 @@ import { useRemoteConfig } from '../config/remote_config';
 import { useApi } from '../core/network/providers';
 import { push } from '../core/navigation/navigation';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { argb, type Color } from '../core/theme/color';
-import { textStyle, withWeight } from '../core/theme/typography';
-import { AppCard } from '../core/widgets/app_card';
-import { TextButton } from '../core/widgets/buttons';
-import { Icon, type IconName } from '../core/widgets/icon';
-import { Spinner } from '../core/widgets/theme_controls';
+import {
+  AppCard,
+  argb,
+  Icon,
+  Spinner,
+  TextButton,
+  textStyle,
+  useAppText,
+  useAppTheme,
+  useBottomInset,
+  useBrand,
+  useTopInset,
+  withWeight,
+  type Color,
+  type IconName,
+} from '../core/widgets';
 import type { LoginRoleConfig } from '../models/login_role_config';
 import { useServerSetupClosings } from '../services/server_setup_closed';
-import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { BrandLogo } from '../widgets/brand_logo';
-import { useBottomInset, useTopInset } from '../widgets/safe_insets';
 import { PAY_LINK, portalTarget, signInRoleOffered } from './signed_out_targets';
 
 interface RoleLook {

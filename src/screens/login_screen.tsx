@@ -5,20 +5,26 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'r
 import { useRemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
-import { goBack, replace } from '../core/navigation/navigation';
+import { replace } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { withOpacity } from '../core/theme/color';
-import { textStyle, withWeight } from '../core/theme/typography';
-import { AppTextField } from '../core/widgets/app_text_field';
-import { FilledButton } from '../core/widgets/buttons';
-import { Icon } from '../core/widgets/icon';
+import {
+  AppTextField,
+  BackButton,
+  Icon,
+  PrimaryButton,
+  textStyle,
+  useAppText,
+  useAppTheme,
+  useBrand,
+  useTopInset,
+  withOpacity,
+  withWeight,
+} from '../core/widgets';
 import { staffModeOfSignIn } from '../features/dashboard_staff/domain/staff_mode';
 import { PushService } from '../services/push_service';
 import { rememberSignInResponse } from '../services/sign_in_handoff';
-import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { BrandLogo } from '../widgets/brand_logo';
-import { useTopInset } from '../widgets/safe_insets';
 import { signInRoleOffered, useConfiguredTarget } from './signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -96,16 +102,9 @@ function SignInForm({ roleId }: { roleId: string }) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.headerRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            disabled={busy}
-            onPress={goBack}
-            style={[styles.back, busy && styles.disabled]}
-            testID="login-back"
-          >
-            <Icon name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
-          </Pressable>
+          <View style={styles.back}>
+            <BackButton disabled={busy} testID="login-back" />
+          </View>
           <Text style={withWeight(text.titleMedium, 700)}>Sign in</Text>
         </View>
         <View style={styles.brand}>
@@ -178,7 +177,7 @@ function SignInForm({ roleId }: { roleId: string }) {
           </View>
         ) : null}
 
-        <FilledButton
+        <PrimaryButton
           label={_isStaff ? 'Staff sign in' : 'Customer sign in'}
           icon="login"
           loading={busy}
@@ -195,8 +194,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
-  disabled: { opacity: 0.4 },
+  back: { marginLeft: -10 },
   brand: { alignItems: 'center', gap: 6, marginVertical: 20 },
   gap: { marginTop: 14 },
   errorBox: {

@@ -1,14 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
-import { argb, white } from '../core/theme/color';
+import { argb, BlueAppBar, white } from '../core/widgets';
 import { PlatformWebView } from '../platform/web_view';
-import { BackArrow, BlueToolbar } from '../widgets/app_bar_parts';
-import { useTopInset } from '../widgets/safe_insets';
 import { portalTarget, useConfiguredTarget } from './signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
@@ -19,15 +16,11 @@ const BAR_BLUE = argb(0xff1565c0);
 export function ResellerWebPortalScreen({ route }: Props) {
   const target = useConfiguredTarget(() => portalTarget(route.params?.link ?? ''));
   const [loading, setLoading] = useState(true);
-  const topInset = useTopInset();
   if (!target) return <View style={styles.page} testID="portal-resolving" />;
   const { url, title } = target;
   return (
     <View style={styles.page}>
-      <StatusBar style="light" />
-      <View style={{ backgroundColor: BAR_BLUE, paddingTop: topInset }}>
-        <BlueToolbar title={title} leading={<BackArrow onPress={goBack} />} />
-      </View>
+      <BlueAppBar title={title} onBack={goBack} />
       <View style={styles.body}>
         <PlatformWebView
           url={url}

@@ -7,12 +7,16 @@ import { useApi } from '../core/network/providers';
 import { closeWithResult } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { textStyle } from '../core/theme/typography';
-import { AppTextField } from '../core/widgets/app_text_field';
-import { FilledButton } from '../core/widgets/buttons';
+import {
+  AppTextField,
+  AppTopBar,
+  PrimaryButton,
+  textStyle,
+  useAppText,
+  useAppTheme,
+  useBrand,
+} from '../core/widgets';
 import { noteServerSetupClosed } from '../services/server_setup_closed';
-import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
-import { AppTopBar } from '../widgets/app_top_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ServerSetup'>;
 
@@ -105,7 +109,7 @@ export function ServerSetupScreen({ route }: Props) {
             {success}
           </Text>
         ) : null}
-        <FilledButton
+        <PrimaryButton
           label="Save & connect"
           loading={busy}
           onPress={() => void _save()}

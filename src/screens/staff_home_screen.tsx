@@ -16,7 +16,7 @@ import { OfflineSyncService } from '../services/offline_sync_service';
 import { RealtimeService } from '../services/realtime_service';
 import { takeSignInResponse } from '../services/sign_in_handoff';
 import { startStaffSmsListener } from '../services/staff_sms_hook';
-import { onTabTap, showSnack } from '../utils/app_nav';
+import { onTabTap, showSnack } from '../core/widgets';
 import { member, readIntOrNull, readObjectOrNull, type JsonObject } from '../utils/json';
 import { AppShell, type ShellDestination } from '../widgets/app_shell';
 import { StaffHomeTab } from './staff_home_tab';

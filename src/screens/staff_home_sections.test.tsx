@@ -7,11 +7,18 @@ import {
   moduleEntryFromJson,
   quickActionEntryFromJson,
 } from '../features/dashboard_staff/domain/home_entries';
-import { CountStat, StaffBilling } from '../features/dashboard_staff/domain/staff_dashboard';
+import { CountStat, StaffBilling, StaffDashboard } from '../features/dashboard_staff/domain/staff_dashboard';
+import { describePair, textContrastPairs } from '../../test/contrast';
+import { RemoteConfig } from '../config/remote_config';
+import { AppThemes } from '../theme/app_theme';
 import { ThemeProvider } from '../theme/theme_provider';
+import { AppShell } from '../widgets/app_shell';
 import { ModuleTile } from '../widgets/module_tile';
 import { QuickActionGrid } from '../widgets/quick_action_grid';
 import { collectedRatio, StatusCard } from './staff_home_sections';
+import { StaffHomeTab } from './staff_home_tab';
+
+const noop = () => undefined;
 
 describe('month card ratio', () => {
   it.each([
@@ -69,4 +76,77 @@ describe('status card', () => {
     const width = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).width;
     expect([width('card-pending'), width('card-process')]).toEqual(['100%', '0%']);
   });
+});
+
+describe('Home tab contrast', () => {
+  const board = StaffDashboard.fromJson({
+    user: { id: 1, name: 'Rina', user_type: 'collector', status: 'active' },
+    kpis: { collected_today: 1500, online_clients: 4 },
+    billing: { monthly_bill: 900, collected_bill: 300, due: 600, discount: 50 },
+    finance: { expense_month: 100, net_month: -250, reseller_wallet: 10 },
+    tickets: { total: 2, pending: 1, process: 1 },
+    tasks: { total: 0 },
+    revenue_chart_7d: { labels: ['Mon', 'Tue'], collected: [100, 200] },
+    zone_collection_chart: [{ zone: 'Mirpur', paid: 300, unpaid: 600 }],
+    app_modules: [{ key: 'clients', title: 'Clients', subtitle: 'Subscribers', color: 'amber' }],
+    quick_actions: [{ key: 'collect', label: 'Collect bill' }],
+  });
+
+  it.each([
+    ['admin', 'light'],
+    ['admin', 'dark'],
+    ['collector', 'light'],
+    ['collector', 'dark'],
+  ] as const)('every text of the %s home reads in the %s theme', async (staffMode, brightness) => {
+    RemoteConfig.loadFrom({ notices: [{ title: 'Maintenance', body: 'Friday' }] });
+    const theme = AppThemes[brightness];
+    await render(
+      <ThemeProvider theme={theme}>
+        <StaffHomeTab
+          loading={false}
+          failure={null}
+          dashboard={board}
+          user={board.user}
+          staffMode={staffMode}
+          pendingCount={2}
+          syncing={false}
+          onLoad={async () => undefined}
+          onLogout={noop}
+          onSearch={noop}
+          onFlushOffline={noop}
+          onOpenModule={noop}
+          onQuickAction={noop}
+          onOpenDiscounts={noop}
+        />
+      </ThemeProvider>,
+    );
+    const pairs = textContrastPairs(screen.toJSON(), theme.scaffoldBackgroundColor);
+    expect(pairs.length).toBeGreaterThan(30);
+    expect(pairs.filter((pair) => pair.ratio < pair.required).map(describePair)).toEqual([]);
+  });
+});
+
+describe('bottom bar contrast', () => {
+  it.each(['light', 'dark'] as const)(
+    'every label reads in the %s theme, selected or not',
+    async (brightness) => {
+      const theme = AppThemes[brightness];
+      await render(
+        <ThemeProvider theme={theme}>
+          <AppShell
+            selectedIndex={1}
+            destinations={[
+              { label: 'Home', icon: 'grid-view', testID: 'a' },
+              { label: 'Billing', icon: 'receipt-long', testID: 'b' },
+            ]}
+            onTap={noop}
+            tabs={[null, null]}
+          />
+        </ThemeProvider>,
+      );
+      const pairs = textContrastPairs(screen.toJSON(), theme.scaffoldBackgroundColor);
+      expect(pairs.map((pair) => pair.text)).toEqual(['Home', 'Billing']);
+      expect(pairs.filter((pair) => pair.ratio < pair.required).map(describePair)).toEqual([]);
+    },
+  );
 });

@@ -2,13 +2,29 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, white, withOpacity, type Color } from '../core/theme/color';
-import { leftToRight, topLeftToBottomRight } from '../core/theme/decoration';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle, withWeight } from '../core/theme/typography';
-import { AppCard, DecoratedBox, Icon, IspUiKit, SkeletonCard, StatCard, TextButton } from '../core/widgets';
-// kit: `FitText` is not in the barrel yet; it shrinks one line to fit as StatCard does.
-import { FitText } from '../core/widgets/fit_text';
+import {
+  AppCard,
+  argb,
+  BrandPalette,
+  DecoratedBox,
+  FitText,
+  Icon,
+  IspUiKit,
+  leftToRight,
+  SkeletonCard,
+  StatCard,
+  TextButton,
+  textStyle,
+  topLeftToBottomRight,
+  useAppText,
+  useAppTheme,
+  useBrand,
+  useLegibleText,
+  white,
+  withOpacity,
+  withWeight,
+  type Color,
+} from '../core/widgets';
 import type {
   CountStat,
   FinanceSummary,
@@ -17,7 +33,6 @@ import type {
   StaffKpis,
 } from '../features/dashboard_staff/domain/staff_dashboard';
 import type { NoticeEntry } from '../features/dashboard_staff/domain/home_entries';
-import { useAppText, useAppTheme, useBrand } from '../theme/theme_provider';
 import { formatMoney, takaText } from '../utils/money_format';
 import { FixedGrid } from '../widgets/fixed_grid';
 import { RevenueLineChart } from '../widgets/revenue_line_chart';
@@ -117,11 +132,12 @@ export function FinanceOverview({ billing, finance }: { billing: StaffBilling; f
   const brand = useBrand();
   const ratio = collectedRatio(billing);
   const profit = finance.net_month >= 0;
+  const ratioColour = useLegibleText(GREEN);
   return (
     <AppCard testID="finance-overview">
       <View style={styles.monthTop}>
         <Text style={withWeight(text.titleSmall, 700)}>This month</Text>
-        <Text style={textStyle(12, 700, GREEN)} testID="finance-ratio">
+        <Text style={textStyle(12, 700, ratioColour)} testID="finance-ratio">
           {`${Math.round(ratio * 100)}% collected`}
         </Text>
       </View>
@@ -295,7 +311,9 @@ export function PendingOfflineCard({
   syncing: boolean;
   onSync: () => void;
 }) {
+  const theme = useAppTheme();
   const text = useAppText();
+  // The tint lets the page show through, so the page theme's text colour reads on it.
   return (
     <DecoratedBox
       decoration={IspUiKit.cardDecoration({ tint: withOpacity(AMBER, 0.4) })}
@@ -306,7 +324,13 @@ export function PendingOfflineCard({
       <Text
         style={[withWeight(text.bodyMedium, 600), styles.grow]}
       >{`${count} offline payment(s) pending`}</Text>
-      <TextButton label="Sync now" onPress={onSync} loading={syncing} testID="pending-offline-sync" />
+      <TextButton
+        label="Sync now"
+        onPress={onSync}
+        loading={syncing}
+        color={theme.colorScheme.onSurface}
+        testID="pending-offline-sync"
+      />
     </DecoratedBox>
   );
 }

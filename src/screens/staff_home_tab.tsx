@@ -2,14 +2,17 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRemoteConfig } from '../config/remote_config';
 import type { Failure } from '../core/network/api_result';
-import { white, withOpacity } from '../core/theme/color';
 import {
   ErrorStateView,
   Icon,
   IspUiKit,
   OfflineBanner,
+  pagePadding,
   SectionHeader,
   useAppRefreshControl,
+  useTopInset,
+  white,
+  withOpacity,
   type IconName,
 } from '../core/widgets';
 import {
@@ -20,12 +23,10 @@ import {
 } from '../features/dashboard_staff/domain/home_entries';
 import type { StaffDashboard } from '../features/dashboard_staff/domain/staff_dashboard';
 import type { JsonObject } from '../utils/json';
-import { pagePadding } from '../utils/layout';
 import { ModuleTile } from '../widgets/module_tile';
 import { ProfileBanner } from '../widgets/profile_banner';
 import { QuickActionGrid } from '../widgets/quick_action_grid';
 import { FixedGrid } from '../widgets/fixed_grid';
-import { useTopInset } from '../widgets/safe_insets';
 import {
   DiscountsCard,
   FinanceOverview,

@@ -128,7 +128,7 @@ describe('StaffMfsSmsScreen', () => {
     for (let n = 1; n <= 12; n += 1) {
       await act(async () => {
         fakePlatform().smsReceiver.deliver(`bKash Tk ${n} received TrxID TRX${String(n).padStart(5, '0')}`);
-        await new Promise((resolve) => setTimeout(resolve, 30));
+        await MfsSmsListener.instance.idle();
       });
     }
     await waitFor(() => expect(screen.getAllByTestId('mfs-log-entry')).toHaveLength(10));

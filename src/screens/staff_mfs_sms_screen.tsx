@@ -6,20 +6,20 @@ import { ApiException } from '../core/network/api_exception';
 import { useApi } from '../core/network/providers';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
 import { platformServices } from '../core/platform_services';
-import { argb } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
 import {
   AppSwitch,
   AppTextField,
+  argb,
   Icon,
   IspUiKit,
   PageScaffold,
+  pagePadding,
   SegmentedSelector,
+  showSnack,
+  textStyle,
   type Segment,
 } from '../core/widgets';
 import { MfsSmsListener, type MfsSmsLogEntry } from '../services/mfs_sms_listener';
-import { showSnack } from '../utils/app_nav';
-import { pagePadding } from '../utils/layout';
 import { MfsSmsParser, type MfsGateway } from '../utils/mfs_sms_parser';
 import { plainNumberText } from '../utils/money_format';
 

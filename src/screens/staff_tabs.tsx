@@ -4,10 +4,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { IspSafeHeader, IspUiKit, StaffBlueAppBar } from '../core/widgets';
+import { IspSafeHeader, IspUiKit, StaffBlueAppBar, useTopInset } from '../core/widgets';
 import type { JsonObject } from '../utils/json';
 import { ComingSoonState } from '../widgets/coming_soon';
-import { useTopInset } from '../widgets/safe_insets';
 
 function ComingSoonTab({ title, testID }: { title: string; testID: string }) {
   return (

@@ -12,7 +12,7 @@ let server: FixtureServer;
 let api: ApiService;
 const listener = () => MfsSmsListener.instance;
 const ingests = () => server.requestsTo('POST /api/v1/staff/mfs/sms/ingest');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const settle = () => listener().idle();
 
 async function signIn(role: 'staff' | 'customer', autoOn = true): Promise<void> {
   await api.saveSession('token-1', role);

@@ -99,6 +99,7 @@ export class MfsSmsListener {
   private stopWatchingNetwork: (() => void) | null = null;
   // Reads and writes of the stored pending forwards happen one at a time.
   private pendingChain: Promise<unknown> = Promise.resolve();
+  private readonly inFlight = new Set<Promise<void>>();
   readonly recentLog: MfsSmsLogEntry[] = [];
   /** Set by the screen while it is shown; told of each new or changed log entry. */
   onChange: ((entry: MfsSmsLogEntry) => void) | null = null;
@@ -144,9 +145,11 @@ export class MfsSmsListener {
     }
     this.listening = true;
     // Each text is handled on its own; whatever goes wrong with one stays with it.
-    this.unsubscribe = platformServices().smsReceiver.subscribe(
-      (sms) => void this._handleSms(sms).catch(() => undefined),
-    );
+    this.unsubscribe = platformServices().smsReceiver.subscribe((sms) => {
+      const handling = this._handleSms(sms).catch(() => undefined);
+      this.inFlight.add(handling);
+      void handling.then(() => this.inFlight.delete(handling));
+    });
     this.stopWatchingNetwork ??= onBackOnline(() => void this.sendPending());
     void this.sendPending();
   }
@@ -181,6 +184,12 @@ export class MfsSmsListener {
     const run = this.pendingChain.then(() => this._sendPendingOnce());
     this.pendingChain = run.catch(() => undefined);
     return run;
+  }
+
+  /** Resolves once every text received so far has been handled and the kept forwards were tried. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+    await this.pendingChain;
   }
 
   /** How many forwards wait to be sent. */

@@ -1,20 +1,14 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { BrandColors } from '../core/theme/brand_colors';
 import { argb, white, withOpacity, type Color } from '../core/theme/color';
 import { topLeftToBottomRight, type BoxDecoration } from '../core/theme/decoration';
-import type { ThemeExtension } from '../core/theme/theme_extension';
 import { BrandPalette, NeutralPalettes, type Brightness } from '../core/theme/tokens';
 import { buildTextTheme, textStyle, type AppTextTheme } from '../core/theme/typography';
 
 export interface AppColorScheme {
-  brightness: Brightness;
   primary: Color;
-  onPrimary: Color;
-  secondary: Color;
-  onSecondary: Color;
   error: Color;
-  onError: Color;
   surface: Color;
   onSurface: Color;
   primaryContainer: Color;
@@ -34,38 +28,16 @@ interface PaddingXY {
 /** Everything a component needs to look like the app in one brightness. */
 export interface AppThemeData {
   brightness: Brightness;
-  useMaterial3: true;
   colorScheme: AppColorScheme;
   textTheme: AppTextTheme;
   scaffoldBackgroundColor: Color;
-  canvasColor: Color;
   appBar: {
     backgroundColor: Color;
     foregroundColor: Color;
-    elevation: number;
-    scrolledUnderElevation: number;
-    centerTitle: boolean;
     titleTextStyle: TextStyle;
     statusBarIcons: StatusBarIcons;
   };
-  navigationBar: {
-    height: number;
-    backgroundColor: Color;
-    elevation: number;
-    indicatorColor: Color;
-    selectedLabelStyle: TextStyle;
-    labelStyle: TextStyle;
-    selectedIconColor: Color;
-    iconColor: Color;
-  };
-  card: {
-    color: Color;
-    elevation: number;
-    margin: number;
-    borderRadius: number;
-    borderColor: Color;
-    borderWidth: number;
-  };
+  card: { color: Color; borderRadius: number; borderColor: Color; borderWidth: number };
   filledButton: {
     backgroundColor: Color;
     foregroundColor: Color;
@@ -86,43 +58,32 @@ export interface AppThemeData {
   input: {
     fillColor: Color;
     contentPadding: PaddingXY;
-    isDense: false;
     borderRadius: number;
     borderColor: Color;
     focusedBorderColor: Color;
     focusedBorderWidth: number;
     labelColor: Color;
     hintColor: Color;
-    floatingLabel: 'auto';
-    floatingLabelAlignment: 'start';
   };
   chip: { backgroundColor: Color; borderColor: Color; borderRadius: number; labelStyle: TextStyle };
-  divider: { color: Color; thickness: number; space: number };
-  listTile: { iconColor: Color; textColor: Color };
+  divider: { color: Color; thickness: number };
   iconColor: Color;
   switch: { thumbOn: Color; thumbOff: Color; trackOn: Color; trackOff: Color };
-  snackBar: { backgroundColor: Color; textStyle: TextStyle; borderRadius: number; floating: true };
+  snackBar: { backgroundColor: Color; textStyle: TextStyle; borderRadius: number };
   progressIndicatorColor: Color;
-  /** The theme's extensions; the app's themes carry exactly their `BrandColors`. */
-  extensions: readonly ThemeExtension[];
+  /** The semantic colours of this brightness. */
+  brand: BrandColors;
 }
 
 // One builder so that the two themes differ only in their palette values.
 function _build(brightness: Brightness): AppThemeData {
   const n = NeutralPalettes[brightness];
   const blue = BrandPalette.blue;
-  const brand = brightness === 'light' ? BrandColors.light : BrandColors.dark;
   return {
     brightness,
-    useMaterial3: true,
     colorScheme: {
-      brightness,
       primary: blue,
-      onPrimary: white,
-      secondary: BrandPalette.sky,
-      onSecondary: white,
       error: BrandPalette.red,
-      onError: white,
       surface: n.surface,
       onSurface: n.text,
       primaryContainer: BrandPalette.deepBlue,
@@ -132,34 +93,13 @@ function _build(brightness: Brightness): AppThemeData {
     },
     textTheme: buildTextTheme(n.text),
     scaffoldBackgroundColor: n.background,
-    canvasColor: n.background,
     appBar: {
       backgroundColor: n.background,
       foregroundColor: n.text,
-      elevation: 0,
-      scrolledUnderElevation: 0,
-      centerTitle: false,
       titleTextStyle: textStyle(19, 700, n.text),
       statusBarIcons: brightness === 'light' ? 'dark' : 'light',
     },
-    navigationBar: {
-      height: 70,
-      backgroundColor: n.surface,
-      elevation: 0,
-      indicatorColor: withOpacity(blue, 0.18),
-      selectedLabelStyle: textStyle(11, 700, blue),
-      labelStyle: textStyle(11, 500, n.muted),
-      selectedIconColor: blue,
-      iconColor: n.muted,
-    },
-    card: {
-      color: n.surface,
-      elevation: 0,
-      margin: 0,
-      borderRadius: 16,
-      borderColor: n.border,
-      borderWidth: 1,
-    },
+    card: { color: n.surface, borderRadius: 16, borderColor: n.border, borderWidth: 1 },
     filledButton: {
       backgroundColor: blue,
       foregroundColor: white,
@@ -180,15 +120,12 @@ function _build(brightness: Brightness): AppThemeData {
     input: {
       fillColor: n.surfaceAlt,
       contentPadding: { horizontal: 16, vertical: 14 },
-      isDense: false,
       borderRadius: 12,
       borderColor: n.border,
       focusedBorderColor: blue,
       focusedBorderWidth: 2,
       labelColor: n.muted,
       hintColor: n.muted,
-      floatingLabel: 'auto',
-      floatingLabelAlignment: 'start',
     },
     chip: {
       backgroundColor: n.surfaceAlt,
@@ -196,18 +133,16 @@ function _build(brightness: Brightness): AppThemeData {
       borderRadius: 12,
       labelStyle: textStyle(12, 600, n.text),
     },
-    divider: { color: n.border, thickness: 1, space: 1 },
-    listTile: { iconColor: blue, textColor: n.text },
+    divider: { color: n.border, thickness: 1 },
     iconColor: n.muted,
     switch: { thumbOn: blue, thumbOff: n.muted, trackOn: withOpacity(blue, 0.4), trackOff: n.surfaceAlt },
     snackBar: {
       backgroundColor: n.surfaceAlt,
       textStyle: textStyle(14, 400, n.text, { lineHeight: 20 }),
       borderRadius: 12,
-      floating: true,
     },
     progressIndicatorColor: blue,
-    extensions: [brand],
+    brand: brightness === 'light' ? BrandColors.light : BrandColors.dark,
   };
 }
 
@@ -239,8 +174,3 @@ export const AppTheme = {
     return heroGradient;
   },
 } as const;
-
-/** The view style of a page of the theme (screen background). */
-export function scaffoldStyle(theme: AppThemeData): ViewStyle {
-  return { flex: 1, backgroundColor: theme.scaffoldBackgroundColor };
-}

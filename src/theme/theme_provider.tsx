@@ -4,6 +4,7 @@ import { Animated, StyleSheet, useColorScheme } from 'react-native';
 
 import { BrandColors } from '../core/theme/brand_colors';
 import type { Color } from '../core/theme/color';
+import { legibleText } from '../core/theme/contrast';
 import type { Brightness } from '../core/theme/tokens';
 import type { AppTextTheme } from '../core/theme/typography';
 import { AppThemes, type AppThemeData } from './app_theme';
@@ -59,6 +60,15 @@ export function ThemeProvider({ children, theme: fixed }: ThemeProviderProps) {
   );
 }
 
+/**
+ * Gives everything inside the theme of one brightness, whatever the user chose: for content on a
+ * surface whose colour is fixed (a light staff page, a dark staff card), so that text on it is
+ * drawn in the colours made for that surface.
+ */
+export function ThemeScope({ brightness, children }: { brightness: Brightness; children: ReactNode }) {
+  return <ThemeContext.Provider value={AppThemes.of(brightness)}>{children}</ThemeContext.Provider>;
+}
+
 /** The current theme (the dark theme outside any provider). */
 export function useAppTheme(): AppThemeData {
   return useContext(ThemeContext);
@@ -75,3 +85,16 @@ export function useBrand(): BrandColors {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/** The colours kit text usually stands on in a theme: its page and its cards. */
+export function themeSurfaces(theme: AppThemeData): readonly Color[] {
+  return [theme.scaffoldBackgroundColor, theme.colorScheme.surface];
+}
+
+/**
+ * `color` as text on the current theme's page and cards (or on a `tint` of itself there), moved
+ * toward black or white just enough to be readable: for semantic and brand colours used as text.
+ */
+export function useLegibleText(color: Color, tint = 0): Color {
+  return legibleText(color, themeSurfaces(useContext(ThemeContext)), tint);
+}

@@ -4,9 +4,9 @@ import { create } from 'zustand';
 
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
-import { argb } from '../core/theme/color';
+import { argb, white } from '../core/theme/color';
 import { useAppTheme } from '../theme/theme_provider';
-import { useBottomInset } from '../widgets/safe_insets';
+import { useBottomInset } from '../core/widgets/safe_insets';
 
 // ---------------------------------------------------------------------------------------------
 // Snackbar: one host at the root shows at most one message; a new message replaces it at once.
@@ -29,6 +29,8 @@ onResetForTests(() => useSnackStore.setState({ current: null }));
 /** How long a message stays (the platform's usual snackbar time). */
 export const SNACK_DURATION_MS = 4000;
 const ERROR_BACKGROUND = argb(0xffd32f2f);
+// The theme's text colour does not read on the red in either theme.
+const ERROR_TEXT = white;
 
 // No view context is needed: the one `SnackbarHost` shows the message wherever it was asked for.
 export function showSnack(message: string, { isError = false }: { isError?: boolean } = {}): void {
@@ -84,7 +86,7 @@ export function SnackbarHost() {
         accessibilityLiveRegion="polite"
         testID="snackbar"
       >
-        <Text style={snackBar.textStyle} testID="snackbar-message">
+        <Text style={[snackBar.textStyle, snack.isError && { color: ERROR_TEXT }]} testID="snackbar-message">
           {snack.message}
         </Text>
       </View>

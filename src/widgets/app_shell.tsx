@@ -2,12 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { black, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { Icon, type IconName } from '../core/widgets';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
-import { useBottomInset } from './safe_insets';
+import {
+  argb,
+  BrandPalette,
+  Icon,
+  textStyle,
+  useAppTheme,
+  useBottomInset,
+  useBrand,
+  useLegibleText,
+  withOpacity,
+  type IconName,
+} from '../core/widgets';
 
 export const BOTTOM_BAR_HEIGHT = 68;
 
@@ -36,6 +42,7 @@ export function AppShell({ selectedIndex, destinations, onTap, tabs, overlay, te
   const theme = useAppTheme();
   const brand = useBrand();
   const bottomInset = useBottomInset();
+  const selectedColour = useLegibleText(BrandPalette.blue);
   const shown = Math.min(Math.max(selectedIndex, 0), Math.max(tabs.length - 1, 0));
   const barHeight = BOTTOM_BAR_HEIGHT + bottomInset;
   return (
@@ -68,14 +75,14 @@ export function AppShell({ selectedIndex, destinations, onTap, tabs, overlay, te
           {
             height: barHeight,
             paddingBottom: bottomInset,
-            backgroundColor: theme.navigationBar.backgroundColor,
+            backgroundColor: theme.colorScheme.surface,
             borderTopColor: brand.border,
           },
         ]}
       >
         {destinations.map((destination, index) => {
           const selected = index === shown;
-          const color = selected ? BrandPalette.blue : brand.muted;
+          const color = selected ? selectedColour : brand.muted;
           return (
             <Pressable
               key={destination.testID}
@@ -118,7 +125,7 @@ const styles = StyleSheet.create({
     right: 0,
     zIndex: 2,
     elevation: 12,
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: withOpacity(black, 0.22) }],
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: withOpacity(argb(0xff000000), 0.22) }],
   },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, zIndex: 3 },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { withWeight } from '../core/theme/typography';
 import { OutlinedButton } from '../core/widgets/buttons';
 import { OfflineBanner } from '../core/widgets/offline_banner';
+import { useTopInset } from '../core/widgets/safe_insets';
 import { useAppText, useAppTheme } from '../theme/theme_provider';
-import { useTopInset } from './safe_insets';
 
 interface HomeShellProps {
   title: string;

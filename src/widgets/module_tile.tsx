@@ -1,11 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, white, withOpacity, type Color } from '../core/theme/color';
-import { topLeftToBottomRight } from '../core/theme/decoration';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { Icon, type IconName } from '../core/widgets';
+import {
+  argb,
+  BrandPalette,
+  Icon,
+  textStyle,
+  topLeftToBottomRight,
+  white,
+  withOpacity,
+  type Color,
+  type IconName,
+} from '../core/widgets';
 
 interface ModuleTileProps {
   title: string;
@@ -18,7 +24,7 @@ interface ModuleTileProps {
 
 // The tile is a white surface in both themes, so its text takes colours fixed for white.
 const TITLE_COLOR = argb(0xff0f172a);
-const SUBTITLE_COLOR = argb(0xff757575);
+const SUBTITLE_COLOR = argb(0xff616161);
 
 const ICONS: Readonly<Record<string, IconName>> = {
   groups: 'groups',

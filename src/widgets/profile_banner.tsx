@@ -1,10 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, white, withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { DecoratedBox } from '../core/widgets';
-import { AppTheme } from '../theme/app_theme';
+import {
+  AppTheme,
+  argb,
+  BrandPalette,
+  DecoratedBox,
+  legibleOn,
+  textStyle,
+  topLeftToBottomRight,
+  white,
+  withOpacity,
+  type BoxDecoration,
+} from '../core/widgets';
 
 interface ProfileBannerProps {
   name: string;
@@ -13,8 +20,17 @@ interface ProfileBannerProps {
   testID?: string;
 }
 
-const bannerDecoration = {
+// White text on the hero gradient: its lighter stops darkened just enough for white to read, then
+// the role line's faint white and the status line's amber moved just enough to read on them.
+const heroStops = (AppTheme.heroGradient.gradient?.colors ?? [BrandPalette.blue]).map((stop) =>
+  legibleOn(stop, [white]),
+);
+const STATUS_COLOR = legibleOn(argb(0xfff59e0b), heroStops);
+const SUBTITLE_COLOR = legibleOn(withOpacity(white, 0.7), heroStops);
+
+const bannerDecoration: BoxDecoration = {
   ...AppTheme.heroGradient,
+  gradient: { ...topLeftToBottomRight, ...AppTheme.heroGradient.gradient, colors: heroStops },
   shadow: { color: withOpacity(BrandPalette.blue, 0.35), offsetY: 4, blur: 10 },
 };
 
@@ -30,10 +46,10 @@ export function ProfileBanner({ name, subtitle, status, testID = 'profile-banner
         <Text style={textStyle(16, 700, white)} numberOfLines={2} testID={`${testID}-name`}>
           {name}
         </Text>
-        <Text style={textStyle(12.5, 400, withOpacity(white, 0.7))} testID={`${testID}-subtitle`}>
+        <Text style={textStyle(12.5, 400, SUBTITLE_COLOR)} testID={`${testID}-subtitle`}>
           {subtitle}
         </Text>
-        <Text style={textStyle(12.5, 600, argb(0xfff59e0b))} testID={`${testID}-status`}>
+        <Text style={textStyle(12.5, 600, STATUS_COLOR)} testID={`${testID}-status`}>
           {status}
         </Text>
       </View>

@@ -1,10 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, white, withOpacity, type Color } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
-import { Icon, type IconName } from '../core/widgets';
+import {
+  argb,
+  Icon,
+  textStyle,
+  useAppTheme,
+  white,
+  withOpacity,
+  type Color,
+  type IconName,
+} from '../core/widgets';
 import type { QuickActionEntry } from '../features/dashboard_staff/domain/home_entries';
-import { useAppTheme } from '../theme/theme_provider';
 import { FixedGrid } from './fixed_grid';
 
 const CYCLE: readonly Color[] = [

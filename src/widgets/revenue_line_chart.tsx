@@ -2,10 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { withOpacity } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import { textStyle } from '../core/theme/typography';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
+import { BrandPalette, textStyle, useAppTheme, useBrand, withOpacity } from '../core/widgets';
 import { axisTop, useTweenedValues } from './chart_tween';
 
 interface RevenueLineChartProps {

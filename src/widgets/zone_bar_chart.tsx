@@ -2,9 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { argb } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
-import { useBrand } from '../theme/theme_provider';
+import { argb, textStyle, useBrand } from '../core/widgets';
 import { axisTop, useTweenedValues } from './chart_tween';
 
 export const UNPAID_COLOR = argb(0xffec4899);

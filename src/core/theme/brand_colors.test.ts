@@ -1,24 +1,17 @@
 import { AppThemes } from '../../theme/app_theme';
 import { BrandColors } from './brand_colors';
 import { argb } from './color';
-import { ThemeExtension } from './theme_extension';
-
-class OtherExtension extends ThemeExtension {
-  lerp(): ThemeExtension {
-    return this;
-  }
-}
 
 describe('BrandColors.of', () => {
-  it('finds the instance each theme carries', () => {
+  it('finds the set each theme carries', () => {
     expect(BrandColors.of(AppThemes.light)).toBe(BrandColors.light);
     expect(BrandColors.of(AppThemes.dark)).toBe(BrandColors.dark);
   });
 
   it.each([
     ['no theme', undefined],
-    ['no extensions', { extensions: [] }],
-    ['only other extensions', { extensions: [new OtherExtension()] }],
+    ['no brand colours', {}],
+    ['an empty slot', { brand: null }],
   ])('falls back to the dark palette with %s', (_label, theme) => {
     const brand = BrandColors.of(theme);
     expect(brand.muted).toBe(argb(0xff94a3b8));
@@ -45,6 +38,6 @@ describe('BrandColors.lerp', () => {
 
   it('returns itself for anything that is not BrandColors', () => {
     expect(from.lerp(null, 0.7)).toBe(from);
-    expect(from.lerp(new OtherExtension(), 0.7)).toBe(from);
+    expect(from.lerp({ muted: '#000000' }, 0.7)).toBe(from);
   });
 });

@@ -1,6 +1,5 @@
 import { argb, lerpColor, type Color } from './color';
 import { BrandPalette, NeutralPalettes } from './tokens';
-import { findExtension, ThemeExtension } from './theme_extension';
 
 export interface BrandColorValues {
   /** Paid, online, done. */
@@ -20,8 +19,8 @@ export interface BrandColorValues {
   gradient: readonly Color[];
 }
 
-/** The semantic colours the standard theme slots have no room for. */
-export class BrandColors extends ThemeExtension implements BrandColorValues {
+/** The semantic colours the standard theme slots have no room for; each theme carries one set. */
+export class BrandColors implements BrandColorValues {
   readonly success: Color;
   readonly warning: Color;
   readonly danger: Color;
@@ -32,7 +31,6 @@ export class BrandColors extends ThemeExtension implements BrandColorValues {
   readonly gradient: readonly Color[];
 
   constructor(values: BrandColorValues) {
-    super();
     this.success = values.success;
     this.warning = values.warning;
     this.danger = values.danger;
@@ -66,13 +64,13 @@ export class BrandColors extends ThemeExtension implements BrandColorValues {
     gradient: [argb(0xff1565c0), argb(0xff1976d2), argb(0xff0288d1)],
   });
 
-  /** The extension of the given theme; the dark palette when the theme carries none. */
-  static of(theme: { readonly extensions?: readonly ThemeExtension[] } | null | undefined): BrandColors {
-    return findExtension(theme?.extensions, BrandColors) ?? BrandColors.dark;
+  /** The set the given theme carries; the dark palette when it carries none. */
+  static of(theme: { readonly brand?: BrandColors | null } | null | undefined): BrandColors {
+    return theme?.brand instanceof BrandColors ? theme.brand : BrandColors.dark;
   }
 
-  /** Colours blend; the gradient list switches over at the half-way point. */
-  lerp(other: ThemeExtension | null | undefined, t: number): BrandColors {
+  /** Colours blend; the gradient list switches over at the half-way point; anything else is ignored. */
+  lerp(other: unknown, t: number): BrandColors {
     if (!(other instanceof BrandColors)) return this;
     return new BrandColors({
       success: lerpColor(this.success, other.success, t),

@@ -8,7 +8,8 @@ export interface GradientPoint {
   y: number;
 }
 
-export interface LinearGradientSpec {
+/** A linear gradient that fills a box: colours, direction and optional stops. */
+export interface GradientFill {
   colors: readonly Color[];
   start: GradientPoint;
   end: GradientPoint;
@@ -34,7 +35,7 @@ export interface BoxShadow {
 /** How a box is painted: fill or gradient, corners, outline and shadow. `DecoratedBox` draws it. */
 export interface BoxDecoration {
   color?: Color;
-  gradient?: LinearGradientSpec;
+  gradient?: GradientFill;
   borderRadius?: number | CornerRadii;
   border?: { color: Color; width: number };
   shadow?: BoxShadow;

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity, type Color } from '../theme/color';
-import type { LinearGradientSpec } from '../theme/decoration';
-import { useAppTheme, useBrand } from '../../theme/theme_provider';
+import type { GradientFill } from '../theme/decoration';
+import { useAppTheme } from '../../theme/theme_provider';
 import { gradientProps } from './decorated_box';
 import { paddingStyle, type Padding } from './padding';
 
@@ -15,14 +15,12 @@ export interface AppCardProps {
   /** Makes the whole card tappable, with a ripple clipped to the corners. */
   onPress?: () => void;
   /** Paints the card with this gradient instead of the surface colour. */
-  gradient?: LinearGradientSpec;
+  gradient?: GradientFill;
   /** Outline colour; the brand border colour when not given. */
   borderColor?: Color;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-const RADIUS = 16;
 
 /** The theme's card: rounded 16, a 1-px outline, surface fill or a gradient. */
 export function AppCard({
@@ -35,12 +33,12 @@ export function AppCard({
   testID,
 }: AppCardProps) {
   const theme = useAppTheme();
-  const brand = useBrand();
+  const { card } = theme;
   const frame: ViewStyle = {
-    borderRadius: RADIUS,
-    borderWidth: 1,
-    borderColor: borderColor ?? brand.border,
-    backgroundColor: gradient ? 'transparent' : theme.colorScheme.surface,
+    borderRadius: card.borderRadius,
+    borderWidth: card.borderWidth,
+    borderColor: borderColor ?? card.borderColor,
+    backgroundColor: gradient ? 'transparent' : card.color,
   };
   const inner = paddingStyle(padding);
   return (

@@ -9,8 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { legibleOn } from '../theme/contrast';
 import { textStyle } from '../theme/typography';
-import { useAppTheme } from '../../theme/theme_provider';
+import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { Icon, type IconName } from './icon';
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
@@ -32,6 +33,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   const theme = useAppTheme();
   const { input: t, colorScheme } = theme;
   const [focused, setFocused] = useState(false);
+  // Brand blue and red as text, moved just enough to read on the fill and on the page.
+  const focusedLabel = legibleOn(t.focusedBorderColor, [t.fillColor]);
+  const errorColour = useLegibleText(colorScheme.error);
   const floated = focused || (value ?? '').length > 0;
   const borderColor = errorText ? colorScheme.error : focused ? t.focusedBorderColor : t.borderColor;
   const borderWidth = focused ? t.focusedBorderWidth : 1;
@@ -56,7 +60,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         ) : null}
         <View style={styles.column}>
           {label && floated ? (
-            <Text style={textStyle(12, 500, focused ? t.focusedBorderColor : t.labelColor)}>{label}</Text>
+            <Text style={textStyle(12, 500, focused ? focusedLabel : t.labelColor)}>{label}</Text>
           ) : null}
           <TextInput
             ref={ref}
@@ -82,9 +86,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         </View>
         {suffix}
       </View>
-      {errorText ? (
-        <Text style={[textStyle(12, 500, colorScheme.error), styles.error]}>{errorText}</Text>
-      ) : null}
+      {errorText ? <Text style={[textStyle(12, 500, errorColour), styles.error]}>{errorText}</Text> : null}
     </View>
   );
 });

@@ -5,12 +5,14 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import type { Color } from '../theme/color';
+import { withOpacity, type Color } from '../theme/color';
+import { legibleOn } from '../theme/contrast';
 import { textStyle } from '../theme/typography';
-import { useAppTheme } from '../../theme/theme_provider';
+import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { Icon, type IconName } from './icon';
 
 interface ButtonProps {
@@ -26,60 +28,23 @@ interface ButtonProps {
   testID?: string;
 }
 
-function ButtonContent({
-  label,
-  icon,
-  iconSize = 18,
-  loading,
-  color,
-  labelStyle,
-}: {
-  label: string;
-  icon?: IconName;
-  iconSize?: number;
-  loading?: boolean;
-  color: Color;
-  labelStyle: object;
-}) {
-  return (
-    <View style={styles.content}>
-      {loading ? (
-        <ActivityIndicator size={iconSize} color={color} />
-      ) : icon ? (
-        <Icon name={icon} size={iconSize} color={color} />
-      ) : null}
-      <Text style={[labelStyle, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
-  );
-}
-
-interface ButtonFrameProps {
-  label: string;
-  onPress?: () => void;
-  /** Disabled by the caller; loading and a missing action disable it too. */
-  disabled?: boolean;
-  loading?: boolean;
-  icon?: IconName;
-  iconSize?: number;
+interface ButtonFrameProps extends ButtonProps {
   /** The label, icon and spinner colour: the inactive one is passed when the button is inactive. */
   color: (inactive: boolean) => Color;
-  labelStyle: object;
+  labelStyle: TextStyle;
   frame: (inactive: boolean) => ViewStyle;
   rippleColor?: Color;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
+  testID: string;
 }
 
 /** What every button of the kit shares: the press target, its states and its content row. */
-export function ButtonFrame({
+function ButtonFrame({
   label,
   onPress,
   disabled,
   loading,
   icon,
-  iconSize,
+  iconSize = 18,
   color,
   labelStyle,
   frame,
@@ -88,53 +53,75 @@ export function ButtonFrame({
   testID,
 }: ButtonFrameProps) {
   const inactive = Boolean(disabled || loading || !onPress);
+  const ink = color(inactive);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      accessibilityState={{ disabled: inactive, busy: Boolean(loading) }}
       disabled={inactive}
       onPress={onPress}
       android_ripple={rippleColor ? { color: rippleColor } : undefined}
       style={[styles.base, frame(inactive), style]}
       testID={testID}
     >
-      <ButtonContent
-        label={label}
-        icon={icon}
-        iconSize={iconSize}
-        loading={loading}
-        color={color(inactive)}
-        labelStyle={labelStyle}
-      />
+      <View style={styles.content}>
+        {loading ? (
+          <ActivityIndicator size={iconSize} color={ink} testID={`${testID}-spinner`} />
+        ) : icon ? (
+          <Icon name={icon} size={iconSize} color={ink} />
+        ) : null}
+        <Text style={[labelStyle, { color: ink }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
-/** The theme's filled button: brand blue, white label. */
-export function FilledButton(props: ButtonProps) {
+export interface PrimaryButtonProps extends ButtonProps {
+  /** Fill colour; brand blue unless given. */
+  color?: Color;
+  /** Full width and 48 high: the action button at the foot of a form or card. */
+  block?: boolean;
+}
+
+/** The filled button: white label on brand blue (or `color`); the kit's one main action. */
+export function PrimaryButton({
+  color,
+  block = false,
+  iconSize = block ? 20 : 18,
+  testID = 'primary-button',
+  ...props
+}: PrimaryButtonProps) {
   const { filledButton: b } = useAppTheme();
+  // A light fill (amber, sky, green) is darkened just enough to carry the white label.
+  const fill = legibleOn(color ?? b.backgroundColor, [b.foregroundColor]);
   return (
     <ButtonFrame
       {...props}
+      iconSize={iconSize}
+      testID={testID}
       rippleColor="rgba(255, 255, 255, 0.2)"
       labelStyle={b.labelStyle}
       color={(inactive) => (inactive && !props.loading ? b.disabledForegroundColor : b.foregroundColor)}
       frame={(inactive) => ({
-        backgroundColor: inactive ? b.disabledBackgroundColor : b.backgroundColor,
+        backgroundColor: inactive ? withOpacity(fill, 0.4) : fill,
         borderRadius: b.borderRadius,
-        paddingHorizontal: b.padding.horizontal,
-        paddingVertical: b.padding.vertical,
+        ...(block
+          ? styles.block
+          : { paddingHorizontal: b.padding.horizontal, paddingVertical: b.padding.vertical }),
       })}
     />
   );
 }
 
 /** The theme's outlined button: text colour on a border-coloured outline. */
-export function OutlinedButton(props: ButtonProps) {
+export function OutlinedButton({ testID = 'outlined-button', ...props }: ButtonProps) {
   const { outlinedButton: b, filledButton, colorScheme } = useAppTheme();
   return (
     <ButtonFrame
       {...props}
+      testID={testID}
       rippleColor={colorScheme.outline}
       labelStyle={filledButton.labelStyle}
       color={() => b.foregroundColor}
@@ -150,19 +137,24 @@ export function OutlinedButton(props: ButtonProps) {
   );
 }
 
-interface TextButtonProps extends ButtonProps {
-  /** Another colour than the theme's brand blue. */
+export interface TextButtonProps extends ButtonProps {
+  /** Another colour than the theme's brand blue (on a coloured background, say). */
   color?: Color;
 }
 
-/** The theme's text button: a label in brand blue. */
-export function TextButton({ color, ...props }: TextButtonProps) {
+/**
+ * The theme's text button: a label in brand blue (lightened on the dark page). An explicit colour
+ * is taken as it is: the caller knows the background it stands on.
+ */
+export function TextButton({ color, testID = 'text-button', ...props }: TextButtonProps) {
   const { textButton } = useAppTheme();
+  const themeColour = useLegibleText(textButton.foregroundColor);
   return (
     <ButtonFrame
       {...props}
+      testID={testID}
       labelStyle={textStyle(14, 600)}
-      color={() => color ?? textButton.foregroundColor}
+      color={() => color ?? themeColour}
       frame={(inactive) => ({ ...styles.textButton, opacity: inactive ? 0.5 : 1 })}
     />
   );
@@ -171,5 +163,6 @@ export function TextButton({ color, ...props }: TextButtonProps) {
 const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  block: { alignSelf: 'stretch', height: 48, paddingHorizontal: 16 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20, minHeight: 40 },
 });

@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Color } from '../theme/color';
-import { decorationStyle, type BoxDecoration, type LinearGradientSpec } from '../theme/decoration';
+import { decorationStyle, type BoxDecoration, type GradientFill } from '../theme/decoration';
 
 type GradientColors = readonly [Color, Color, ...Color[]];
 type GradientStops = readonly [number, number, ...number[]];
 
 /** expo-linear-gradient wants two colours at least; a one-colour gradient is painted twice. */
-export function gradientProps(gradient: LinearGradientSpec) {
+export function gradientProps(gradient: GradientFill) {
   const colors = (gradient.colors.length >= 2
     ? gradient.colors
     : [

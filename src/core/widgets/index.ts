@@ -1,24 +1,57 @@
-// The presentation kit: theme-aware components, then the fixed-colour staff kit.
-export { AppCard, type AppCardProps } from './app_card';
+// The presentation kit: the one place screens and feature widgets take it from. Theme values and
+// hooks first, then the theme-aware components, then the fixed-colour staff kit.
+export { BrandColors, type BrandColorValues } from '../theme/brand_colors';
+export { argb, white, withOpacity, type Color } from '../theme/color';
+export { legibleOn } from '../theme/contrast';
 export {
-  AppRefresh,
-  useAppRefreshControl,
-  type RefreshableContent,
-  type RefreshControlOptions,
-} from './app_refresh';
+  leftToRight,
+  topLeftToBottomRight,
+  type BoxDecoration,
+  type GradientFill,
+} from '../theme/decoration';
+export { BrandPalette, NeutralPalettes, type Brightness } from '../theme/tokens';
+export { jakarta, textStyle, withWeight, type AppTextTheme, type FontWeight } from '../theme/typography';
+export { AppTheme, AppThemes, type AppThemeData } from '../../theme/app_theme';
+export { ThemeController, useThemeMode, type ThemeMode } from '../../theme/theme_controller';
+export { ThemeScope, useAppText, useAppTheme, useBrand, useLegibleText } from '../../theme/theme_provider';
+export { onTabTap, showSnack } from '../../utils/app_nav';
+export { pagePadding } from '../../utils/layout';
+
+export { AppCard, type AppCardProps } from './app_card';
+export { AppRefresh, useAppRefreshControl, type RefreshableContent } from './app_refresh';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
-export { FilledButton, OutlinedButton, TextButton } from './buttons';
-export { DecoratedBox } from './decorated_box';
+export {
+  AppTopBar,
+  BackButton,
+  BlueAppBar,
+  StaffBlueAppBar,
+  type AppTopBarProps,
+  type BackButtonProps,
+  type BlueAppBarProps,
+  type StaffBlueAppBarProps,
+} from './app_bars';
+export {
+  OutlinedButton,
+  PrimaryButton,
+  TextButton,
+  type PrimaryButtonProps,
+  type TextButtonProps,
+} from './buttons';
+export { DecoratedBox, gradientProps } from './decorated_box';
+export { FitText } from './fit_text';
 export { Icon, type IconName } from './icon';
 export { OfflineBanner } from './offline_banner';
-export { paddingStyle, type Padding, type PaddingStyle } from './padding';
-export { SectionHeader } from './section_header';
+export { paddingStyle, type Padding } from './padding';
+export { useBottomInset, useTopInset } from './safe_insets';
+export { SectionHeader, SectionTitle } from './section_headings';
 export { SegmentedSelector, type Segment } from './segmented_selector';
-export { Skeleton, SkeletonCard, SkeletonList, type SkeletonProps, type SkeletonShape } from './skeleton';
+export { ListLoading, Skeleton, SkeletonCard, SkeletonList, type SkeletonShape } from './skeleton';
 export { StatCard, type StatCardProps } from './stat_card';
 export {
+  EmptyState,
   EmptyStateView,
   ErrorStateView,
+  type EmptyStateProps,
   type EmptyStateViewProps,
   type ErrorStateViewProps,
 } from './state_views';
@@ -26,17 +59,16 @@ export { StatusPill, type StatusPillProps } from './status_pill';
 export { AppDivider, AppSwitch, Spinner } from './theme_controls';
 export { ThemeToggleTile } from './theme_toggle_tile';
 
-export { EmptyState, type EmptyStateProps } from '../../widgets/empty_state';
-export { ErrorBanner } from '../../widgets/error_banner';
-export { FloatingActionButton } from '../../widgets/floating_action_button';
-export { FormFieldCard, type FormFieldCardProps } from '../../widgets/form_field_card';
-export { IspSafeHeader } from '../../widgets/isp_safe_header';
-export { IspTabScreen, type IspTabScreenProps } from '../../widgets/isp_tab_screen';
-export { IspUiKit } from '../../widgets/isp_ui_kit';
-export { ListLoading } from '../../widgets/list_loading';
-export { PageScaffold, type PageScaffoldProps } from '../../widgets/page_scaffold';
-export { SectionTitle } from '../../widgets/section_title';
-export { StaffBlueAppBar, type StaffBlueAppBarProps } from '../../widgets/staff_blue_app_bar';
+export { ErrorBanner } from './error_banner';
+export { FloatingActionButton } from './floating_action_button';
+export { FormFieldCard, type FormCardProps, type FormFieldCardProps } from './form_cards';
+export { type GradientHeaderProps } from './gradient_header';
+export { IspSafeHeader } from './isp_safe_header';
+export { IspTabScreen, type IspTabScreenProps } from './isp_tab_screen';
+export { IspUiKit, type KitPrimaryButtonProps } from './isp_ui_kit';
+export { PageScaffold, type PageScaffoldProps } from './page_scaffold';
+export { type SearchBarProps } from './search_bar';
+export { StaffCard, type StaffCardProps } from './staff_card';
 
 // Shared charts.
 export { UsageAreaChart, type UsageAreaChartProps } from '../../widgets/usage_area_chart';

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { useIsOnline } from '../network/connectivity';
 import { withOpacity } from '../theme/color';
 import { textStyle } from '../theme/typography';
-import { useBrand } from '../../theme/theme_provider';
+import { useBrand, useLegibleText } from '../../theme/theme_provider';
 import { Icon } from './icon';
 
 const RESIZE_MS = 250;
@@ -16,6 +16,7 @@ const RESIZE_MS = 250;
 export function OfflineBanner() {
   const online = useIsOnline();
   const brand = useBrand();
+  const ink = useLegibleText(brand.warning, 0.16);
   const [height] = useState(() => new Animated.Value(0));
   const [contentHeight, setContentHeight] = useState(0);
   const [shown, setShown] = useState(!online);
@@ -44,9 +45,7 @@ export function OfflineBanner() {
         accessibilityRole="alert"
       >
         <Icon name="wifi-off" size={16} color={brand.warning} />
-        <Text style={[textStyle(12.5, 600, brand.warning), styles.label]}>
-          Offline — showing last loaded data
-        </Text>
+        <Text style={[textStyle(12.5, 600, ink), styles.label]}>Offline — showing last loaded data</Text>
       </View>
     </Animated.View>
   );

@@ -127,6 +127,11 @@ export function SkeletonList({
   );
 }
 
+/** The staff list placeholder: six skeleton rows of 84. */
+export function ListLoading() {
+  return <SkeletonList count={6} rowHeight={84} testID="list-loading" />;
+}
+
 /** A placeholder card: an icon block and two lines spread over its height. */
 export function SkeletonCard({ height, testID = 'skeleton-card' }: { height: number; testID?: string }) {
   const frame = useRowFrame();

@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { EmptyState } from '../../widgets/empty_state';
 import { Failure, FailureType } from '../network/api_result';
 import { BrandColors } from '../theme/brand_colors';
-import { EmptyStateView, ErrorStateView } from './state_views';
+import { EmptyState, EmptyStateView, ErrorStateView } from './state_views';
 
 function iconColor(testID: string): unknown {
   const icon = screen.getByTestId(testID);

@@ -1,12 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { FailureType, type Failure } from '../network/api_result';
-import { withOpacity, type Color } from '../theme/color';
-import { withWeight } from '../theme/typography';
-import { useAppText, useBrand } from '../../theme/theme_provider';
 import type { BrandColors } from '../theme/brand_colors';
-import { FilledButton } from './buttons';
+import { withOpacity, type Color } from '../theme/color';
+import { BrandPalette } from '../theme/tokens';
+import { textStyle, withWeight } from '../theme/typography';
+import { useAppTheme, useBrand, useLegibleText } from '../../theme/theme_provider';
+import { PrimaryButton } from './buttons';
 import { Icon, type IconName } from './icon';
+import { StaffCard } from './staff_card';
+
+/**
+ * The two looks of a centred state: `view` stands on the page in theme colours (`ErrorStateView`,
+ * `EmptyStateView`); `card` sits on a staff card at most 320 wide (`EmptyState`).
+ */
+type CentredStateLook = 'view' | 'card';
 
 interface CentredStateProps {
   icon: IconName;
@@ -15,32 +23,82 @@ interface CentredStateProps {
   message?: string;
   actionLabel?: string;
   onAction?: () => void;
+  look: CentredStateLook;
   testID: string;
 }
 
-/** Icon in a tinted circle, title, optional message and optional button, centred with 32 around. */
-function CentredState({ icon, color, title, message, actionLabel, onAction, testID }: CentredStateProps) {
-  const text = useAppText();
-  const brand = useBrand();
+const lookSizes = {
+  view: { circleFill: 0.12, circlePadding: 20, iconGap: 18 },
+  card: { circleFill: 0.08, circlePadding: 16, iconGap: 16 },
+} as const;
+
+function useStateTextStyles(look: CentredStateLook): { title: TextStyle; message: TextStyle } {
+  const theme = useAppTheme();
+  // Muted grey is a shade short of AA on the light page; on the dark card it is the card's own.
+  const muted = useLegibleText(theme.brand.muted);
+  if (look === 'card') {
+    return { title: textStyle(17, 700, theme.colorScheme.onSurface), message: textStyle(13, 400, muted) };
+  }
+  return {
+    title: withWeight(theme.textTheme.titleMedium, 700),
+    message: { ...theme.textTheme.bodySmall, color: muted },
+  };
+}
+
+/** Icon in a tinted circle, title, optional message, and a button only when both its label and action are given. */
+function StateContent({
+  icon,
+  color,
+  title,
+  message,
+  actionLabel,
+  onAction,
+  look,
+  testID,
+}: CentredStateProps) {
+  const sizes = lookSizes[look];
+  const text = useStateTextStyles(look);
   return (
-    <View style={styles.centre} testID={testID}>
-      <View style={[styles.iconCircle, { backgroundColor: withOpacity(color, 0.12) }]}>
+    <>
+      <View
+        style={[
+          styles.iconCircle,
+          {
+            backgroundColor: withOpacity(color, sizes.circleFill),
+            padding: sizes.circlePadding,
+            marginBottom: sizes.iconGap,
+          },
+        ]}
+      >
         <Icon name={icon} size={40} color={color} testID={`${testID}-icon`} />
       </View>
-      <Text style={[withWeight(text.titleMedium, 700), styles.title]}>{title}</Text>
-      {message ? (
-        <Text style={[text.bodySmall, styles.message, { color: brand.muted }]}>{message}</Text>
-      ) : null}
+      <Text style={[text.title, styles.centred]}>{title}</Text>
+      {message ? <Text style={[text.message, styles.centred, styles.message]}>{message}</Text> : null}
       {actionLabel && onAction ? (
-        <FilledButton
+        <PrimaryButton
           label={actionLabel}
-          icon="refresh"
-          iconSize={18}
+          icon={look === 'view' ? 'refresh' : undefined}
+          block={look === 'card'}
           onPress={onAction}
           style={styles.action}
           testID={`${testID}-action`}
         />
       ) : null}
+    </>
+  );
+}
+
+/** The one centred state: 32 px around it, on the page or on a staff card. */
+function CentredState(props: CentredStateProps) {
+  return (
+    <View style={styles.centre} testID={props.testID}>
+      {props.look === 'card' ? (
+        <StaffCard style={styles.card}>
+          <StateContent {...props} />
+        </StaffCard>
+      ) : (
+        <StateContent {...props} />
+      )}
     </View>
   );
 }
@@ -82,6 +140,7 @@ export function ErrorStateView({ failure, onRetry, testID = 'error-state-view' }
       message={failure.message}
       actionLabel="Retry"
       onAction={onRetry}
+      look="view"
       testID={testID}
     />
   );
@@ -97,33 +156,32 @@ export interface EmptyStateViewProps {
   testID?: string;
 }
 
-/** Nothing to show, in muted colours. */
-export function EmptyStateView({
-  icon,
-  title,
-  message,
-  actionLabel,
-  onAction,
-  testID = 'empty-state-view',
-}: EmptyStateViewProps) {
+/** Nothing to show, in muted colours, on the page. */
+export function EmptyStateView({ testID = 'empty-state-view', ...props }: EmptyStateViewProps) {
   const brand = useBrand();
-  return (
-    <CentredState
-      icon={icon}
-      color={brand.muted}
-      title={title}
-      message={message}
-      actionLabel={actionLabel}
-      onAction={onAction}
-      testID={testID}
-    />
-  );
+  return <CentredState {...props} color={brand.muted} look="view" testID={testID} />;
+}
+
+export interface EmptyStateProps {
+  icon: IconName;
+  title: string;
+  message: string;
+  /** The button shows only when both the action and its label are given. */
+  onAction?: () => void;
+  actionLabel?: string;
+  testID?: string;
+}
+
+/** The staff kit's empty result: the same state on a staff card, in brand blue. */
+export function EmptyState({ testID = 'empty-state', ...props }: EmptyStateProps) {
+  return <CentredState {...props} color={BrandPalette.blue} look="card" testID={testID} />;
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  iconCircle: { padding: 20, borderRadius: 999, marginBottom: 18 },
-  title: { textAlign: 'center' },
-  message: { textAlign: 'center', marginTop: 8 },
+  card: { width: '100%', maxWidth: 320, padding: 24, alignItems: 'center' },
+  iconCircle: { borderRadius: 999 },
+  centred: { textAlign: 'center' },
+  message: { marginTop: 8 },
   action: { marginTop: 20 },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { IspUiKit } from './index';
+import { IspUiKit } from './isp_ui_kit';
 
 describe('IspUiKit.primaryButton', () => {
   it('runs its action when not loading', async () => {

@@ -1,15 +1,15 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BrandPalette } from '../core/theme/tokens';
-import { isRenderFunction, useAppRefreshControl, type RefreshableContent } from '../core/widgets/app_refresh';
-import { useAppTheme } from '../theme/theme_provider';
-import { pagePadding } from '../utils/layout';
-import type { EmptyStateProps } from './empty_state';
+import { BrandPalette } from '../theme/tokens';
+import { useAppTheme } from '../../theme/theme_provider';
+import { pagePadding } from '../../utils/layout';
+import { isRenderFunction, useAppRefreshControl, type RefreshableContent } from './app_refresh';
 import { ErrorBanner } from './error_banner';
+import { GradientHeader } from './gradient_header';
 import { IspSafeHeader } from './isp_safe_header';
-import { GradientHeader } from './isp_ui_kit/gradient_header';
 import { useTopInset } from './safe_insets';
+import type { EmptyStateProps } from './state_views';
 
 export interface IspTabScreenProps {
   title: string;

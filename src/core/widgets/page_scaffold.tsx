@@ -1,17 +1,13 @@
-import { NavigationContext } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../core/theme/color';
-import { leftToRight } from '../core/theme/decoration';
-import { BrandPalette } from '../core/theme/tokens';
-import { goBack } from '../core/navigation/navigation';
-import { gradientProps } from '../core/widgets/decorated_box';
-import { useBrand } from '../theme/theme_provider';
-import { BackArrow, BlueToolbar } from './app_bar_parts';
-import { useBottomInset, useTopInset } from './safe_insets';
+import { argb } from '../theme/color';
+import { leftToRight } from '../theme/decoration';
+import { ThemeScope, useBrand } from '../../theme/theme_provider';
+import { BlueAppBar } from './app_bars';
+import { gradientProps } from './decorated_box';
+import { useBottomInset } from './safe_insets';
 
 export interface PageScaffoldProps {
   title: string;
@@ -27,7 +23,10 @@ const PAGE_BACKGROUND = argb(0xfff1f5f9);
 
 /**
  * A staff page: brand-blue app bar (with a back arrow when there is a screen to return to), a 3-px
- * brand gradient strip, the body, and an optional floating button at the bottom right.
+ * brand gradient strip, the body, and an optional floating button at the bottom right. The page
+ * is light in both themes, so the body gets the light theme: kit components and hooks called
+ * inside it draw dark text on it. Text a screen styles with hooks called outside the body (at the
+ * top of the screen) keeps the user's theme: move it into a component of its own.
  */
 export function PageScaffold({
   title,
@@ -38,23 +37,14 @@ export function PageScaffold({
   testID = 'page-scaffold',
 }: PageScaffoldProps) {
   const brand = useBrand();
-  const topInset = useTopInset();
   const bottomInset = useBottomInset();
-  const navigation = useContext(NavigationContext);
-  const canGoBack = navigation?.canGoBack() ?? false;
   return (
     <View style={styles.page} testID={testID}>
-      <StatusBar style="light" />
-      <View style={[styles.bar, { paddingTop: topInset }]}>
-        <BlueToolbar
-          title={title}
-          leading={canGoBack ? <BackArrow onPress={goBack} /> : null}
-          actions={actions}
-        />
-        {tabBar}
-      </View>
+      <BlueAppBar title={title} actions={actions} bottom={tabBar} />
       <LinearGradient {...gradientProps({ colors: brand.gradient, ...leftToRight })} style={styles.strip} />
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body}>
+        <ThemeScope brightness="light">{children}</ThemeScope>
+      </View>
       {floatingActionButton ? (
         <View style={[styles.fab, { bottom: 16 + bottomInset }]}>{floatingActionButton}</View>
       ) : null}
@@ -64,7 +54,6 @@ export function PageScaffold({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  bar: { backgroundColor: BrandPalette.blue },
   strip: { height: 3 },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16 },

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../core/theme/color';
-import { jakarta } from '../core/theme/typography';
-import { TextButton } from '../core/widgets/buttons';
-import { Icon } from '../core/widgets/icon';
-import { useAppTheme } from '../theme/theme_provider';
+import { argb, withOpacity } from '../theme/color';
+import { withWeight } from '../theme/typography';
+import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
+import { TextButton } from './buttons';
+import { Icon } from './icon';
 
 const red = argb(0xffef4444);
 
@@ -19,6 +19,7 @@ export function ErrorBanner({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const retry = useLegibleText(red, 0.12);
   return (
     <View
       style={[styles.box, { backgroundColor: withOpacity(red, 0.12), borderColor: withOpacity(red, 0.3) }]}
@@ -27,15 +28,14 @@ export function ErrorBanner({
       <Icon name="error-outline" size={24} color={red} />
       <Text
         style={[
-          theme.textTheme.bodyMedium,
-          jakarta(500),
+          withWeight(theme.textTheme.bodyMedium, 500),
           styles.message,
           { color: theme.colorScheme.onSurface },
         ]}
       >
         {message}
       </Text>
-      <TextButton label="Retry" color={red} onPress={onRetry} testID={`${testID}-retry`} />
+      <TextButton label="Retry" color={retry} onPress={onRetry} testID={`${testID}-retry`} />
     </View>
   );
 }

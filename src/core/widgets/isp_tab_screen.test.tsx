@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
-import { EmptyState } from './empty_state';
+import { EmptyState } from './state_views';
 import { IspTabScreen, type IspTabScreenProps } from './isp_tab_screen';
 
 function tab(props: Partial<IspTabScreenProps>) {

@@ -1,10 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, TextInput } from 'react-native';
 
-import { BrandPalette } from '../../core/theme/tokens';
-import { DecoratedBox } from '../../core/widgets/decorated_box';
-import { Icon } from '../../core/widgets/icon';
+import { BrandPalette } from '../theme/tokens';
 import { useAppTheme } from '../../theme/theme_provider';
-import { cardDecoration } from './card_decoration';
+import { Icon } from './icon';
+import { StaffCard } from './staff_card';
 
 export interface SearchBarProps {
   value: string;
@@ -17,7 +16,7 @@ export interface SearchBarProps {
   testID?: string;
 }
 
-/** A one-line search field on a staff card: search icon, then a spinner or a clear button. */
+/** A one-line search field on a staff card (`IspUiKit.searchBar`): search icon, then a spinner or a clear button. */
 export function SearchBar({
   value,
   onChangeText,
@@ -27,9 +26,34 @@ export function SearchBar({
   onSearch,
   testID = 'search-bar',
 }: SearchBarProps) {
+  return (
+    <StaffCard style={styles.box} testID={testID}>
+      <SearchField
+        value={value}
+        onChangeText={onChangeText}
+        hint={hint}
+        onClear={onClear}
+        loading={loading}
+        onSearch={onSearch}
+        testID={testID}
+      />
+    </StaffCard>
+  );
+}
+
+/** The row inside the card, in the card's colours. */
+function SearchField({
+  value,
+  onChangeText,
+  hint,
+  onClear,
+  loading,
+  onSearch,
+  testID,
+}: Required<Omit<SearchBarProps, 'onSearch'>> & Pick<SearchBarProps, 'onSearch'>) {
   const theme = useAppTheme();
   return (
-    <DecoratedBox decoration={cardDecoration()} style={styles.box} testID={testID}>
+    <>
       <Icon name="search" size={22} color={BrandPalette.blue} style={styles.lead} />
       <TextInput
         value={value}
@@ -60,13 +84,14 @@ export function SearchBar({
           <Icon name="clear" size={20} color={theme.iconColor} />
         </Pressable>
       ) : null}
-    </DecoratedBox>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   box: { padding: 4, flexDirection: 'row', alignItems: 'center' },
   lead: { marginHorizontal: 10 },
-  input: { flex: 1, paddingVertical: 10, margin: 0 },
+  // The card is the field's frame; the browser's focus outline would sit inside it.
+  input: { flex: 1, paddingVertical: 10, margin: 0, outlineWidth: 0 },
   trail: { marginHorizontal: 10 },
 });

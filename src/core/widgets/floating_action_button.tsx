@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { white, withOpacity } from '../core/theme/color';
-import { textStyle } from '../core/theme/typography';
-import { Icon, type IconName } from '../core/widgets/icon';
-import { useAppTheme } from '../theme/theme_provider';
+import { white, withOpacity } from '../theme/color';
+import { textStyle } from '../theme/typography';
+import { Icon, type IconName } from './icon';
+import { useAppTheme } from '../../theme/theme_provider';
 
 /** A floating action button; with a label it is the extended (pill) form. */
 export function FloatingActionButton({

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, white, withOpacity } from '../../core/theme/color';
-import { leftToRight, type BoxDecoration } from '../../core/theme/decoration';
-import { textStyle } from '../../core/theme/typography';
-import { DecoratedBox } from '../../core/widgets/decorated_box';
+import { argb, white, withOpacity } from '../theme/color';
+import { legibleOn } from '../theme/contrast';
+import { leftToRight, type BoxDecoration } from '../theme/decoration';
+import { textStyle } from '../theme/typography';
+import { DecoratedBox } from './decorated_box';
 
 export interface GradientHeaderProps {
   title: string;
@@ -16,11 +17,15 @@ export interface GradientHeaderProps {
   testID?: string;
 }
 
+const headerStops = [argb(0xff1565c0), argb(0xff1976d2)];
 const headerDecoration: BoxDecoration = {
-  gradient: { colors: [argb(0xff1565c0), argb(0xff1976d2)], ...leftToRight },
+  gradient: { colors: headerStops, ...leftToRight },
   borderRadius: { topLeft: 0, topRight: 0, bottomLeft: 20, bottomRight: 20 },
   shadow: { color: argb(0x331565c0), offsetY: 4, blur: 12 },
 };
+
+// White at 70 % is too faint for 12-pt text on the lighter blue: the nearest white that reads.
+const SUBTITLE = legibleOn(withOpacity(white, 0.7), headerStops);
 
 /** The blue header block of staff tabs: title and subtitle, trailing buttons, optional content below. */
 export function GradientHeader({
@@ -40,7 +45,7 @@ export function GradientHeader({
       <View style={styles.row}>
         <View style={styles.titles}>
           <Text style={textStyle(20, 700, white)}>{title}</Text>
-          {subtitle ? <Text style={textStyle(12, 400, withOpacity(white, 0.7))}>{subtitle}</Text> : null}
+          {subtitle ? <Text style={textStyle(12, 400, SUBTITLE)}>{subtitle}</Text> : null}
         </View>
         {trailing}
       </View>
