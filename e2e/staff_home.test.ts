@@ -111,10 +111,11 @@ test('an admin sees the figures and charts, works the tabs, opens a module and l
   await app.getByTestId('app-bar-back').click();
   await expect(app.getByTestId('staff-dashboard')).toBeVisible();
 
-  // The header's search opens the customers.
+  // The header's search opens the customer list.
   await app.getByRole('button', { name: 'Search' }).click();
-  await expect(app.getByRole('heading', { name: 'Customers' })).toBeVisible();
+  await expect(app.getByTestId('client-list')).toBeVisible();
   await app.getByTestId('app-bar-back').click();
+  await expect(app.getByTestId('staff-dashboard')).toBeVisible();
 
   const logout = app.waitForRequest((request) => request.url().endsWith('/auth/logout'));
   await app.getByRole('button', { name: 'Logout' }).click();

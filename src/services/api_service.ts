@@ -40,13 +40,6 @@ const LATIN1_CHARSETS = new Set([
   'ascii',
 ]);
 
-/** What the server said of the stored session. */
-export type SessionCheck = 'valid' | 'invalid' | 'unreachable';
-
-function bearerOf(headers: Record<string, string>): string | null {
-  return headers.Authorization?.replace(/^Bearer /, '') ?? null;
-}
-
 /** One page of the staff customer list as the server sent it. */
 export interface StaffCustomersAnswer {
   /** A copy of each customer object; elements that are not objects are left out. */
@@ -58,6 +51,13 @@ export interface StaffCustomersAnswer {
 /** A record id as a path segment. */
 function pathId(id: number): string {
   return String(Math.trunc(id));
+}
+
+/** What the server said of the stored session. */
+export type SessionCheck = 'valid' | 'invalid' | 'unreachable';
+
+function bearerOf(headers: Record<string, string>): string | null {
+  return headers.Authorization?.replace(/^Bearer /, '') ?? null;
 }
 
 export interface ApiServiceOptions {

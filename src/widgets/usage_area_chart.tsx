@@ -25,7 +25,7 @@ export interface UsageAreaChartProps {
 }
 
 /** Moves the drawn values linearly to each new reading; a reading of another shape is drawn at once. */
-function useTweenedSeries(target: UsageChartSeries | null): UsageChartSeries | null {
+export function useTweenedSeries(target: UsageChartSeries | null): UsageChartSeries | null {
   const flat = target ? [...target.download, ...(target.upload ?? []), target.maxY] : [];
   const shapeKey = target ? `${target.download.length}/${target.upload?.length ?? 'none'}` : 'none';
   const shown = useTweenedValues(flat, { shapeKey });
@@ -38,13 +38,13 @@ function useTweenedSeries(target: UsageChartSeries | null): UsageChartSeries | n
   };
 }
 
-interface Plot {
+export interface Plot {
   width: number;
   height: number;
   maxY: number;
 }
 
-function pointsOf(values: number[], plot: Plot): [number, number][] {
+export function pointsOf(values: number[], plot: Plot): [number, number][] {
   // A single reading is drawn as a level line across the chart.
   const list = values.length === 1 ? [values[0], values[0]] : values;
   const last = list.length - 1;
@@ -54,11 +54,11 @@ function pointsOf(values: number[], plot: Plot): [number, number][] {
   ]);
 }
 
-function linePath(points: [number, number][]): string {
+export function linePath(points: [number, number][]): string {
   return points.map(([x, y], index) => `${index === 0 ? 'M' : 'L'}${x.toFixed(2)},${y.toFixed(2)}`).join(' ');
 }
 
-function areaPath(points: [number, number][], height: number): string {
+export function areaPath(points: [number, number][], height: number): string {
   const first = points[0];
   const last = points[points.length - 1];
   return `${linePath(points)} L${last[0].toFixed(2)},${height} L${first[0].toFixed(2)},${height} Z`;

@@ -20,3 +20,14 @@ export function useScreenAlive(): () => boolean {
 export function useSettleOnClose(resultKey: string | undefined): void {
   useEffect(() => () => settleResult(resultKey, undefined), [resultKey]);
 }
+
+/**
+ * Runs `action` once, when the screen opens (its first load). Later renders' actions are not run:
+ * the screen reloads through its own handlers.
+ */
+export function useOnOpen(action: () => void): void {
+  const first = useRef(action);
+  useEffect(() => {
+    first.current();
+  }, []);
+}

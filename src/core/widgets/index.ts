@@ -70,5 +70,17 @@ export { PageScaffold, type PageScaffoldProps } from './page_scaffold';
 export { type SearchBarProps } from './search_bar';
 export { StaffCard, type StaffCardProps } from './staff_card';
 
+// Staff customer management: shared cards, chart, form pickers and menus.
+export { ChoiceChip, type ChoiceChipProps } from '../../widgets/choice_chip';
+export { ClientCard, type ClientCardProps } from '../../widgets/client_card';
+export {
+  CustomerSearchResultTile,
+  type CustomerSearchResultTileProps,
+} from '../../widgets/customer_search_result_tile';
+export { CustomerProfileHero, type CustomerProfileHeroProps } from '../../widgets/customer_profile_hero';
+export { DropdownField, type DropdownFieldProps, type DropdownOption } from '../../widgets/dropdown_field';
+export { LiveBandwidthChart, type LiveBandwidthChartProps } from '../../widgets/live_bandwidth_chart';
+export { OverflowMenu, type OverflowMenuItem } from '../../widgets/overflow_menu';
+export { AppBarAction } from '../../widgets/app_bar_action';
 // Shared charts.
 export { UsageAreaChart, type UsageAreaChartProps } from '../../widgets/usage_area_chart';

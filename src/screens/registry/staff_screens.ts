@@ -7,4 +7,18 @@ export const staffScreens: ScreenTable<StaffRoutes> = {
   StaffComingSoon: lazyScreen(() =>
     import('../staff_coming_soon_screen').then((m) => m.StaffComingSoonScreen),
   ),
+  StaffClients: lazyScreen(() => import('../staff_clients_screen').then((m) => m.StaffClientsScreen)),
+  StaffCustomerDetail: lazyScreen(() =>
+    import('../staff_customer_detail_screen').then((m) => m.StaffCustomerDetailScreen),
+  ),
+  StaffCustomerEdit: lazyScreen(() =>
+    import('../staff_customer_edit_screen').then((m) => m.StaffCustomerEditScreen),
+  ),
+  StaffAddCustomer: lazyScreen(() =>
+    import('../staff_add_customer_screen').then((m) => m.StaffAddCustomerScreen),
+  ),
+  StaffMonitoring: lazyScreen(() =>
+    import('../staff_monitoring_screen').then((m) => m.StaffMonitoringScreen),
+  ),
+  StaffNoc: lazyScreen(() => import('../staff_noc_screen').then((m) => m.StaffNocScreen)),
 };

@@ -1,0 +1,69 @@
+import {
+  asDouble,
+  asText,
+  listOfObjects,
+  member,
+  readTextOrNull,
+  type JsonObject,
+} from '../../../utils/json';
+
+/**
+ * The customer object of "/staff/customers/{id}", kept as the server sent it: the receive-bill and
+ * edit forms read further members of it.
+ */
+export type CustomerDetail = JsonObject;
+
+/** The members the detail page shows. */
+export interface CustomerDetailView {
+  id: number | null;
+  name: string;
+  customerCode: string;
+  phone: string;
+  packageName: string;
+  balanceDue: number;
+  invoices: JsonObject[];
+}
+
+export function customerDetailView(detail: CustomerDetail): CustomerDetailView {
+  const id = member(detail, 'id');
+  return {
+    id: typeof id === 'number' ? Math.trunc(id) : null,
+    name: readTextOrNull(detail, 'name') ?? 'Customer',
+    customerCode: readTextOrNull(detail, 'customer_code') ?? '',
+    phone: readTextOrNull(detail, 'phone') ?? '—',
+    packageName: readTextOrNull(detail, 'package') ?? '—',
+    balanceDue: asDouble(member(detail, 'balance_due')),
+    invoices: listOfObjects(member(detail, 'invoices')).map((invoice) => ({ ...invoice })),
+  };
+}
+
+/** An open invoice's number ("Invoice" when it has none) and amount due. */
+export function invoiceView(invoice: JsonObject): { number: string; balanceDue: number } {
+  return {
+    number: readTextOrNull(invoice, 'invoice_number') ?? 'Invoice',
+    balanceDue: asDouble(member(invoice, 'balance_due')),
+  };
+}
+
+/** The live-usage members the detail page shows; `chart` goes to the usage chart as it is. */
+export interface LiveUsageView {
+  online: boolean;
+  chart: JsonObject | null;
+  downloadHuman: string;
+  uploadHuman: string;
+}
+
+export function liveUsageView(usage: JsonObject | null): LiveUsageView {
+  const chart = usage ? member(usage, 'chart') : undefined;
+  return {
+    online: usage !== null && member(usage, 'online') === true,
+    chart: chart !== null && typeof chart === 'object' && !Array.isArray(chart) ? chart : null,
+    downloadHuman: (usage && readTextOrNull(usage, 'download_human')) ?? '—',
+    uploadHuman: (usage && readTextOrNull(usage, 'upload_human')) ?? '—',
+  };
+}
+
+/** The text of a line action's answer: its `message`, else the action's own word. */
+export function lineActionMessage(answer: JsonObject, fallback: string): string {
+  return asText(member(answer, 'message'), fallback);
+}

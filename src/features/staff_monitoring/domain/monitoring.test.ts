@@ -1,0 +1,43 @@
+import { liveBandwidthSeries } from '../../../widgets/live_bandwidth_chart';
+import { formatSince, monitoringLiveFromJson, onlineClientsPageFromJson } from './monitoring';
+
+describe('monitoring readers', () => {
+  it('reads the online count from a number or numeric text, else none', () => {
+    expect(monitoringLiveFromJson({ online_count: '12' }).onlineCount).toBe(12);
+    expect(monitoringLiveFromJson({ online_count: 7.9 }).onlineCount).toBe(7);
+    expect(monitoringLiveFromJson({}).onlineCount).toBeNull();
+    expect(monitoringLiveFromJson({ online_count: 'many' }).onlineCount).toBeNull();
+  });
+
+  it('counts the clients when no total is given and skips entries that are not objects', () => {
+    const page = onlineClientsPageFromJson({ data: [{ id: 1 }, 'x', { id: 2, name: 'Rahim' }] });
+    expect(page.totalOnline).toBe(2);
+    expect(page.clients.map((c) => c.name)).toEqual(['Client', 'Rahim']);
+    expect(onlineClientsPageFromJson({ data: [], total_online: 40 }).totalOnline).toBe(40);
+  });
+
+  it('draws the upload line only with one value per download value', () => {
+    const download = Array.from({ length: 60 }, (_, i) => i);
+    expect(liveBandwidthSeries({ download_mbps: download, upload_mbps: download.slice(1) })).toMatchObject({
+      upload: null,
+      maxY: 59.5,
+    });
+    expect(liveBandwidthSeries({ download_mbps: [1, 2], upload_mbps: [3, 0] })).toEqual({
+      download: [1, 2],
+      upload: [3, 0],
+      maxY: 3.5,
+    });
+    expect(liveBandwidthSeries({ upload_mbps: [1] })).toBeNull();
+  });
+});
+
+describe('formatSince', () => {
+  it('shows local time as dd MMM, HH:mm; nothing as a dash; other text as it is', () => {
+    const text = '2026-03-05T14:07:00Z';
+    const local = new Date(text);
+    const expected = `${String(local.getDate()).padStart(2, '0')} Mar, ${String(local.getHours()).padStart(2, '0')}:07`;
+    expect(formatSince(text)).toBe(expected);
+    expect(formatSince('')).toBe('—');
+    expect(formatSince('yesterday')).toBe('yesterday');
+  });
+});

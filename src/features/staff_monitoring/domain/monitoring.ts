@@ -1,0 +1,96 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+import {
+  asDouble,
+  asDoubleOrNull,
+  asInt,
+  asList,
+  asText,
+  isJsonObject,
+  listOfObjects,
+  member,
+  textOrNull,
+  type JsonObject,
+} from '../../../utils/json';
+
+const _s = (value: unknown, fallback = ''): string => asText(value, fallback);
+const _i = asInt;
+
+/** One online customer session. */
+export interface OnlineClient {
+  id: number;
+  name: string;
+  customerCode: string;
+  packageName: string;
+  /** An ISO date-time text. */
+  sessionStarted: string;
+  onlineDuration: string;
+  downloadHuman: string;
+  uploadHuman: string;
+}
+
+export function onlineClientFromJson(json: JsonObject): OnlineClient {
+  return {
+    id: _i(member(json, 'id')),
+    name: _s(member(json, 'name'), 'Client'),
+    customerCode: _s(member(json, 'customer_code')),
+    packageName: _s(member(json, 'package')),
+    sessionStarted: _s(member(json, 'session_started')),
+    onlineDuration: _s(member(json, 'online_duration')),
+    downloadHuman: _s(member(json, 'download_human')),
+    uploadHuman: _s(member(json, 'upload_human')),
+  };
+}
+
+export interface OnlineClientsPage {
+  totalOnline: number;
+  clients: OnlineClient[];
+}
+
+export function onlineClientsPageFromJson(answer: JsonObject): OnlineClientsPage {
+  const clients = listOfObjects(member(answer, 'data')).map((json) => onlineClientFromJson({ ...json }));
+  const total = member(answer, 'total_online');
+  return { totalOnline: typeof total === 'number' ? Math.trunc(total) : clients.length, clients };
+}
+
+/** One per-second reading of the whole network. */
+export interface MonitoringLive {
+  onlineCount: number | null;
+  bandwidthHuman: string | null;
+  downloadHuman: string | null;
+  uploadHuman: string | null;
+  /** The chart series object, as received. */
+  chart: JsonObject | null;
+}
+
+/** A JSON number, else numeric text, as a decimal; then truncated. */
+function _dN(value: unknown): number | null {
+  const decimal = asDoubleOrNull(value);
+  return decimal === null ? null : Math.trunc(decimal);
+}
+
+export function monitoringLiveFromJson(answer: JsonObject): MonitoringLive {
+  const chart = member(answer, 'chart');
+  return {
+    onlineCount: _dN(member(answer, 'online_count')),
+    bandwidthHuman: textOrNull(member(answer, 'bandwidth_human')),
+    downloadHuman: textOrNull(member(answer, 'download_human')),
+    uploadHuman: textOrNull(member(answer, 'upload_human')),
+    chart: isJsonObject(chart) ? chart : null,
+  };
+}
+
+/** The two per-second series of a chart object (Mbps, oldest first); absent series are empty. */
+export function chartSeries(chart: JsonObject | null | undefined): { download: number[]; upload: number[] } {
+  if (!chart) return { download: [], upload: [] };
+  // Positions matter (the two series pair by index), so a stray value reads as 0 rather than vanishing.
+  const series = (key: string) => asList(member(chart, key)).map((value) => asDouble(value));
+  return { download: series('download_mbps'), upload: series('upload_mbps') };
+}
+
+/** A session start in local time as "05 Mar, 14:07"; "—" for none; text that is no date as it is. */
+export function formatSince(text: string): string {
+  if (text === '') return '—';
+  const date = parseISO(text);
+  return isValid(date) ? format(date, 'dd MMM, HH:mm') : text;
+}

@@ -1,0 +1,276 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRemoteConfig } from '../config/remote_config';
+import { pushForResult } from '../core/navigation/navigation';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import {
+  AppBarAction,
+  AppCard,
+  BrandPalette,
+  CustomerProfileHero,
+  EmptyStateView,
+  Icon,
+  OverflowMenu,
+  PrimaryButton,
+  SectionHeader,
+  showSnack,
+  SkeletonList,
+  StaffBlueAppBar,
+  textStyle,
+  UsageAreaChart,
+  useAppRefreshControl,
+  useAppTheme,
+  useBrand,
+  withOpacity,
+} from '../core/widgets';
+import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
+import {
+  customerDetailView,
+  invoiceView,
+  lineActionMessage,
+  liveUsageView,
+  type CustomerDetail,
+} from '../features/staff_customers/domain/customer_detail';
+import type { JsonObject } from '../utils/json';
+import { useLivePoll } from '../utils/live_poll';
+import { formatMoney } from '../utils/money_format';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerDetail'>;
+
+const USAGE_POLL_MS = 1000;
+
+type MenuValue = 'receive' | 'suspend' | 'reconnect';
+
+/** One customer: profile, live usage every second, open invoices, collection, edit and the line. */
+export function StaffCustomerDetailScreen({ route }: Props) {
+  const { customerId, resultKey } = route.params;
+  useSettleOnClose(resultKey);
+  const api = useApi();
+  const config = useRemoteConfig();
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const isShown = useScreenAlive();
+  const [customer, setCustomer] = useState<CustomerDetail | null>(null);
+  const [usage, setUsage] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [lineBusy, setLineBusy] = useState(false);
+  const lineBusyRef = useRef(false);
+  // Overlapping reloads: only the latest one's customer is kept.
+  const loadSeq = useRef(0);
+
+  // One usage request at a time: answers therefore arrive in the order they were asked for.
+  const _pollUsage = useLivePoll(async () => {
+    const answer = await api.staffCustomerUsageLive(customerId);
+    if (isShown()) setUsage(answer);
+  }, USAGE_POLL_MS);
+
+  const _load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    try {
+      const detail = await api.staffCustomerDetail(customerId);
+      if (!isShown()) return;
+      if (seq === loadSeq.current) setCustomer(detail);
+      await _pollUsage();
+    } catch (error) {
+      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
+    } finally {
+      if (isShown() && seq === loadSeq.current) setLoading(false);
+    }
+  }, [_pollUsage, api, customerId, isShown]);
+
+  useOnOpen(() => void _load());
+
+  const _openReceiveBill = (invoice?: JsonObject) => {
+    if (!customer) return;
+    // billing: the receive-bill form opens here with the customer (and the invoice) once it lands.
+    void invoice;
+    showSnack('Receive bill: coming soon');
+  };
+
+  const _openEdit = async () => {
+    if (!customer) return;
+    handOverCustomerDetail(customerId, customer);
+    const saved = await pushForResult<boolean>('StaffCustomerEdit', { customerId });
+    if (saved === true && isShown()) void _load();
+  };
+
+  const lineAction = async (send: () => Promise<JsonObject>, done: string) => {
+    if (lineBusyRef.current) return;
+    lineBusyRef.current = true;
+    setLineBusy(true);
+    try {
+      const answer = await send();
+      if (!isShown()) return;
+      showSnack(lineActionMessage(answer, done));
+      void _load();
+    } catch (error) {
+      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
+    } finally {
+      lineBusyRef.current = false;
+      if (isShown()) setLineBusy(false);
+    }
+  };
+  const _suspend = () => lineAction(() => api.suspendCustomer(customerId), 'Suspended');
+  const _reconnect = () => lineAction(() => api.reconnectCustomer(customerId), 'Reconnected');
+
+  const onMenu = (value: MenuValue) => {
+    if (value === 'receive') _openReceiveBill();
+    else if (value === 'suspend') void _suspend();
+    else void _reconnect();
+  };
+
+  const refreshControl = useAppRefreshControl(_load);
+  const view = customer ? customerDetailView(customer) : null;
+  const live = liveUsageView(usage);
+
+  let body;
+  if (loading) {
+    body = <SkeletonList count={4} rowHeight={120} />;
+  } else if (!view) {
+    body = <EmptyStateView icon="person-off" title="Customer not found" />;
+  } else {
+    const due = view.balanceDue;
+    body = (
+      <>
+        <CustomerProfileHero
+          name={view.name}
+          customerCode={view.customerCode}
+          phone={view.phone}
+          packageName={view.packageName}
+          amountDue={due}
+          online={live.online}
+        />
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          testID="customer-detail-list"
+        >
+          <AppCard testID="live-usage-card">
+            <View style={styles.cardHeading}>
+              <Icon name="show-chart" size={22} color={BrandPalette.blue} />
+              <Text style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.grow]}>Live usage</Text>
+              <View style={[styles.liveBadge, { backgroundColor: withOpacity(BrandPalette.green, 0.15) }]}>
+                <Text style={textStyle(11, 800, BrandPalette.green)}>LIVE</Text>
+              </View>
+            </View>
+            <UsageAreaChart chart={live.chart} title="Mbps per second" />
+            <Text style={[textStyle(14, 600, BrandPalette.blue), styles.rates]} testID="live-usage-rates">
+              {`↓ ${live.downloadHuman} · ↑ ${live.uploadHuman}`}
+            </Text>
+          </AppCard>
+          <PrimaryButton
+            label={due > 0 ? `Receive bill · Due ${formatMoney(due)} BDT` : 'Receive bill'}
+            icon="receipt"
+            onPress={() => _openReceiveBill()}
+            style={styles.receive}
+            testID="receive-bill"
+          />
+          {view.invoices.length > 0 ? (
+            <>
+              <SectionHeader title="Open invoices" />
+              {view.invoices.map((invoice, index) => {
+                const item = invoiceView(invoice);
+                return (
+                  <AppCard
+                    key={`${item.number}-${index}`}
+                    padding={12}
+                    onPress={() => _openReceiveBill(invoice)}
+                    style={styles.invoice}
+                    testID={`invoice-${index}`}
+                  >
+                    <View style={styles.invoiceRow}>
+                      <View
+                        style={[styles.docIcon, { backgroundColor: withOpacity(BrandPalette.blue, 0.14) }]}
+                      >
+                        <Icon name="description" size={20} color={BrandPalette.blue} />
+                      </View>
+                      <View style={styles.grow}>
+                        <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>{item.number}</Text>
+                        <Text style={textStyle(12, 400, brand.muted)}>
+                          Due ৳{formatMoney(item.balanceDue)}
+                        </Text>
+                      </View>
+                      <Pressable
+                        accessibilityRole="button"
+                        onPress={() => _openReceiveBill(invoice)}
+                        style={styles.receiveSmall}
+                        testID={`invoice-${index}-receive`}
+                      >
+                        <Text style={textStyle(12, 700, '#FFFFFF')}>Receive</Text>
+                      </Pressable>
+                    </View>
+                  </AppCard>
+                );
+              })}
+            </>
+          ) : null}
+        </ScrollView>
+      </>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="staff-customer-detail"
+    >
+      <StaffBlueAppBar
+        title={view?.name ?? 'Customer'}
+        actions={
+          <>
+            <AppBarAction
+              icon="edit"
+              label="Edit"
+              disabled={!customer}
+              onPress={() => void _openEdit()}
+              testID="detail-edit"
+            />
+            {config.networkControl && customer ? (
+              <OverflowMenu<MenuValue>
+                items={[
+                  { value: 'receive', label: 'Receive bill' },
+                  { value: 'suspend', label: 'Suspend line', disabled: lineBusy },
+                  { value: 'reconnect', label: 'Reconnect line', disabled: lineBusy },
+                ]}
+                onSelected={onMenu}
+                testID="detail-menu"
+              />
+            ) : null}
+            <AppBarAction
+              icon="refresh"
+              label="Refresh"
+              onPress={() => void _load()}
+              testID="detail-refresh"
+            />
+          </>
+        }
+      />
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 14, paddingBottom: 32, gap: 12 },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  grow: { flex: 1 },
+  liveBadge: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
+  rates: { marginTop: 8 },
+  receive: { height: 52 },
+  invoice: { marginBottom: 0 },
+  invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  docIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  receiveSmall: {
+    backgroundColor: BrandPalette.green,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+});

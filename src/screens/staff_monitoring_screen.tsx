@@ -1,0 +1,202 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { pushForResult } from '../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../core/network/providers';
+import {
+  AppBarAction,
+  AppCard,
+  BrandPalette,
+  EmptyStateView,
+  gradientProps,
+  Icon,
+  IspUiKit,
+  ListLoading,
+  LiveBandwidthChart,
+  pagePadding,
+  PageScaffold,
+  textStyle,
+  ThemeScope,
+  topLeftToBottomRight,
+  useAppRefreshControl,
+  useAppTheme,
+  useBrand,
+  white,
+  withOpacity,
+} from '../core/widgets';
+import { MonitoringRepository } from '../features/staff_monitoring/data/monitoring_repository';
+import {
+  formatSince,
+  type MonitoringLive,
+  type OnlineClient,
+} from '../features/staff_monitoring/domain/monitoring';
+import { useLivePoll } from '../utils/live_poll';
+
+const LIVE_POLL_MS = 1000;
+
+type Reading = Omit<MonitoringLive, 'onlineCount'>;
+const noReading: Reading = { chart: null, bandwidthHuman: null, downloadHuman: null, uploadHuman: null };
+
+function liveLine(reading: Reading): string {
+  if (reading.downloadHuman) return `↓ ${reading.downloadHuman} · ↑ ${reading.uploadHuman ?? '—'} (per sec)`;
+  if (reading.bandwidthHuman) return `Total ${reading.bandwidthHuman}`;
+  return 'Updating every 1 second…';
+}
+
+/** Who is online now and the whole network's rate, refreshed every second. */
+export function StaffMonitoringScreen() {
+  // The staff page is a fixed light surface: its content reads the light theme, as the page body does.
+  return (
+    <ThemeScope brightness="light">
+      <StaffMonitoringPage />
+    </ThemeScope>
+  );
+}
+
+function StaffMonitoringPage() {
+  const api = useApi();
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const isShown = useScreenAlive();
+  const repository = useMemo(() => new MonitoringRepository(api), [api]);
+  const [clients, setClients] = useState<OnlineClient[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [reading, setReading] = useState<Reading>(noReading);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    const result = await repository.onlineClients();
+    if (!isShown()) return;
+    // A failure leaves the clients and total shown before.
+    if (result.ok) {
+      setTotal(result.value.totalOnline);
+      setClients(result.value.clients);
+    }
+    setLoading(false);
+  }, [isShown, repository]);
+
+  useLivePoll(async () => {
+    const live = await repository.live();
+    if (!live || !isShown()) return;
+    if (live.onlineCount !== null) setTotal(live.onlineCount);
+    setReading({
+      chart: live.chart,
+      bandwidthHuman: live.bandwidthHuman,
+      downloadHuman: live.downloadHuman,
+      uploadHuman: live.uploadHuman,
+    });
+  }, LIVE_POLL_MS);
+
+  useOnOpen(() => void _load());
+
+  const refreshControl = useAppRefreshControl(_load);
+
+  return (
+    <PageScaffold
+      title="Live monitoring"
+      actions={
+        <AppBarAction
+          icon="refresh"
+          label="Refresh"
+          onPress={() => void _load()}
+          testID="monitoring-refresh"
+        />
+      }
+      testID="staff-monitoring"
+    >
+      {loading ? (
+        <ListLoading />
+      ) : (
+        <ScrollView
+          contentContainerStyle={[pagePadding({ top: 8 }), styles.list]}
+          refreshControl={refreshControl}
+        >
+          <LinearGradient
+            {...gradientProps({ colors: brand.gradient, ...topLeftToBottomRight })}
+            style={styles.header}
+            testID="monitoring-live-header"
+          >
+            <Icon name="sensors" size={30} color={white} />
+            <View style={styles.grow}>
+              <Text style={textStyle(24, 800, white)} testID="monitoring-total">
+                {total} online
+              </Text>
+              <Text style={textStyle(13, 500, withOpacity(white, 0.85))} testID="monitoring-live-line">
+                {liveLine(reading)}
+              </Text>
+            </View>
+            <View style={styles.liveBadge}>
+              <Text style={textStyle(11, 800, white)}>LIVE</Text>
+            </View>
+          </LinearGradient>
+          <AppCard>
+            <Text style={[textStyle(14, 700, theme.colorScheme.onSurface), styles.cardTitle]}>
+              All users — Mbps per second
+            </Text>
+            <LiveBandwidthChart chart={reading.chart} height={140} />
+          </AppCard>
+          {/* On the page's fixed light background: the staff kit's fixed-colour title. */}
+          <IspUiKit.sectionTitle text={`Online now (${total})`} />
+          {clients.length === 0 ? (
+            <EmptyStateView icon="wifi-off" title="No clients online" message="Graph updates every second" />
+          ) : (
+            clients.map((client, index) => (
+              <AppCard
+                key={`${client.id}-${index}`}
+                padding={12}
+                onPress={() => void pushForResult('StaffCustomerDetail', { customerId: client.id })}
+                testID={`online-client-${client.id}`}
+              >
+                <View style={styles.clientRow}>
+                  <View style={[styles.wifi, { backgroundColor: withOpacity(BrandPalette.green, 0.15) }]}>
+                    <Icon name="wifi" size={20} color={BrandPalette.green} />
+                  </View>
+                  <View style={styles.grow}>
+                    <Text style={textStyle(14, 700, theme.colorScheme.onSurface)} numberOfLines={1}>
+                      {client.name}
+                    </Text>
+                    <Text style={textStyle(12, 400, brand.muted)} numberOfLines={1}>
+                      {client.packageName
+                        ? `${client.customerCode} · ${client.packageName}`
+                        : client.customerCode}
+                    </Text>
+                    {client.sessionStarted ? (
+                      <Text style={textStyle(12, 400, brand.muted)} numberOfLines={1}>
+                        Since {formatSince(client.sessionStarted)}
+                        {client.onlineDuration ? ` · ${client.onlineDuration}` : ''}
+                      </Text>
+                    ) : null}
+                    {client.downloadHuman ? (
+                      <Text style={textStyle(12, 600, BrandPalette.blue)}>
+                        ↓ {client.downloadHuman} ↑ {client.uploadHuman || '—'}
+                      </Text>
+                    ) : null}
+                  </View>
+                  <Icon name="chevron-right" size={22} color={brand.muted} />
+                </View>
+              </AppCard>
+            ))
+          )}
+        </ScrollView>
+      )}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 10 },
+  header: { borderRadius: 16, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  grow: { flex: 1 },
+  liveBadge: {
+    backgroundColor: BrandPalette.green,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  cardTitle: { marginBottom: 10 },
+  clientRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  wifi: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});

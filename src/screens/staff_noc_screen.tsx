@@ -1,0 +1,148 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import {
+  AppBarAction,
+  AppCard,
+  argb,
+  BrandPalette,
+  ErrorBanner,
+  Icon,
+  ListLoading,
+  PageScaffold,
+  textStyle,
+  ThemeScope,
+  useAppRefreshControl,
+  useAppTheme,
+  useBrand,
+} from '../core/widgets';
+import { member, readObjectList, textOrNull, type JsonObject } from '../utils/json';
+
+// Material red for critical alerts.
+const CRITICAL = argb(0xfff44336);
+// The heading sits on the page's fixed light background.
+const ON_PAGE_TEXT = argb(0xff0f172a);
+
+const FIGURES: { label: string; key: string }[] = [
+  { label: 'OLT', key: 'olt_count' },
+  { label: 'ONU', key: 'onu_count' },
+  { label: 'Online', key: 'customers_online' },
+  { label: 'Weak signal', key: 'onu_weak_count' },
+];
+
+/** OLT and ONU counts, customers online, weak signals and the active alerts. */
+export function StaffNocScreen() {
+  // The staff page is a fixed light surface: its content reads the light theme, as the page body does.
+  return (
+    <ThemeScope brightness="light">
+      <StaffNocPage />
+    </ThemeScope>
+  );
+}
+
+function StaffNocPage() {
+  const api = useApi();
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const isShown = useScreenAlive();
+  const [noc, setNoc] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await api.nocDashboard();
+      if (isShown()) setNoc(answer);
+    } catch (failure) {
+      // What was loaded before stays under the banner.
+      if (isShown())
+        setError(failure instanceof ApiException ? failure.message : 'Failed to load NOC dashboard');
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  }, [api, isShown]);
+
+  useOnOpen(() => void _load());
+
+  const refreshControl = useAppRefreshControl(_load);
+  const alerts = noc ? readObjectList(noc, 'alerts') : [];
+  const onSurface = theme.colorScheme.onSurface;
+
+  return (
+    <PageScaffold
+      title="NOC Dashboard"
+      actions={
+        <AppBarAction icon="refresh" label="Refresh" onPress={() => void _load()} testID="noc-refresh" />
+      }
+      testID="staff-noc"
+    >
+      {loading ? (
+        <ListLoading />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
+          {error ? <ErrorBanner message={error} onRetry={() => void _load()} /> : null}
+          <View style={styles.grid}>
+            {FIGURES.map((figure) => (
+              <View key={figure.key} style={styles.cell}>
+                <AppCard style={styles.figure} testID={`noc-${figure.key}`}>
+                  <Text style={textStyle(26, 800, onSurface)} numberOfLines={1}>
+                    {(noc && textOrNull(member(noc, figure.key))) ?? '—'}
+                  </Text>
+                  <Text style={textStyle(13, 500, brand.muted)}>{figure.label}</Text>
+                </AppCard>
+              </View>
+            ))}
+          </View>
+          <Text style={[textStyle(17, 700, ON_PAGE_TEXT), styles.heading]}>Alerts</Text>
+          {alerts.length === 0 ? (
+            <AppCard testID="noc-no-alerts">
+              <View style={styles.alertRow}>
+                <Icon name="check-circle" size={24} color={BrandPalette.green} />
+                <Text style={textStyle(14, 600, onSurface)}>No active alerts</Text>
+              </View>
+            </AppCard>
+          ) : (
+            alerts.map((alert, index) => {
+              const critical = textOrNull(member(alert, 'severity')) === 'critical';
+              return (
+                <AppCard key={index} padding={14} testID={`noc-alert-${index}`}>
+                  <View style={styles.alertRow}>
+                    <Icon
+                      name={critical ? 'error' : 'warning'}
+                      size={24}
+                      color={critical ? CRITICAL : BrandPalette.amber}
+                      testID={`noc-alert-${index}-${critical ? 'critical' : 'warning'}`}
+                    />
+                    <View style={styles.grow}>
+                      <Text style={textStyle(14, 700, onSurface)}>
+                        {textOrNull(member(alert, 'title')) ?? 'Alert'}
+                      </Text>
+                      <Text style={textStyle(13, 400, brand.muted)}>
+                        {textOrNull(member(alert, 'message')) ?? ''}
+                      </Text>
+                    </View>
+                  </View>
+                </AppCard>
+              );
+            })
+          )}
+        </ScrollView>
+      )}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 14, paddingBottom: 88, gap: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  cell: { width: '50%', padding: 4 },
+  figure: { aspectRatio: 1.5, justifyContent: 'center' },
+  heading: { marginTop: 8 },
+  alertRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+});
