@@ -16,12 +16,14 @@ import {
   useAppTheme,
   useBottomInset,
   useBrand,
+  useLegibleText,
   useTopInset,
   withWeight,
   type Color,
   type IconName,
 } from '../core/widgets';
 import type { LoginRoleConfig } from '../models/login_role_config';
+import { OfflineSyncService } from '../services/offline_sync_service';
 import { useServerSetupClosings } from '../services/server_setup_closed';
 import { BrandLogo } from '../widgets/brand_logo';
 import { PAY_LINK, portalTarget, signInRoleOffered } from './signed_out_targets';
@@ -96,6 +98,7 @@ export function LoginHubScreen() {
       testID="login-hub"
     >
       <HubHeader />
+      <WaitingCollections />
       {config.loginRoles.map((role) => (
         <RoleCard key={role.id} role={role} />
       ))}
@@ -112,6 +115,30 @@ export function LoginHubScreen() {
         testID="hub-server-settings"
       />
     </ScrollView>
+  );
+}
+
+/** Collections taken offline stay on the device after sign-out; the next staff sign-in sends them. */
+function WaitingCollections() {
+  const api = useApi();
+  const text = useAppText();
+  const warning = useLegibleText(useBrand().warning);
+  const isShown = useScreenAlive();
+  const [waiting, setWaiting] = useState(0);
+  useEffect(() => {
+    void new OfflineSyncService(api).pendingCount().then(
+      (count) => isShown() && setWaiting(count),
+      () => undefined,
+    );
+  }, [api, isShown]);
+  if (waiting === 0) return null;
+  return (
+    <Text
+      style={[withWeight(text.bodyMedium, 700), styles.centreText, { color: warning }]}
+      testID="hub-waiting-sync"
+    >
+      {`${waiting} offline collection(s) waiting for sync`}
+    </Text>
   );
 }
 

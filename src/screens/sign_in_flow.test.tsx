@@ -133,6 +133,15 @@ describe('start gate', () => {
 });
 
 describe('sign-in hub', () => {
+  it('says how many offline collections wait for the next staff sign-in', async () => {
+    await platformServices().preferences.setString(
+      'offline_sync_queue',
+      JSON.stringify([{ idempotency_key: 'a' }, { idempotency_key: 'b' }]),
+    );
+    await start();
+    expect(await screen.findByText('2 offline collection(s) waiting for sync')).toBeTruthy();
+  });
+
   it('shows no role cards when every role is disabled, but the pay chip for an empty pay link', async () => {
     server.route('GET /api/v1/mobile/config', {
       json: { ...roles({ id: 'customer', label: 'C', enabled: false }), links: { pay: '' } },

@@ -180,6 +180,18 @@ describe('staff home boot', () => {
     expect(currentSnack()?.message).toBe('Synced 1 offline item(s)');
     expect(JSON.parse(server.requestsTo('POST /api/v1/mobile/sync')[1].body).items).toEqual([queue[1]]);
   });
+  it('sends the queue again when the device comes back online, and counts what still waits', async () => {
+    fakePlatform().preferences.values.set('offline_sync_queue', JSON.stringify([{ idempotency_key: 'a' }]));
+    server.route('POST /api/v1/mobile/sync', { status: 503, json: { message: 'busy' } });
+    await openHome('collector');
+    expect(await screen.findByTestId('pending-offline')).toHaveTextContent(/1 offline payment/);
+    server.route('POST /api/v1/mobile/sync', { json: { synced: 1, failed: 0 } });
+    await act(async () => fakePlatform().connectivity.emit(['none']));
+    await act(async () => fakePlatform().connectivity.emit(['wifi']));
+    await waitFor(() => expect(screen.queryByTestId('pending-offline')).toBeNull());
+    expect(currentSnack()?.message).toBe('Synced 1 offline item(s)');
+    expect(server.count('POST /api/v1/mobile/sync')).toBe(2);
+  });
 });
 
 describe('staff home states', () => {

@@ -12,12 +12,13 @@ import type { StaffDashboard } from '../features/dashboard_staff/domain/staff_da
 import { setEffectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
 import { StaffReceiptLauncher, type StaffReceiptRequest } from '../features/staff_billing/receipt_launcher';
 import type { ApiService } from '../services/api_service';
+import { startOfflineAutoSync, stopOfflineAutoSync, syncedMessage } from '../services/offline_auto_sync';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { RealtimeService } from '../services/realtime_service';
 import { takeSignInResponse } from '../services/sign_in_handoff';
 import { startStaffSmsListener } from '../services/staff_sms_hook';
 import { onTabTap, showSnack } from '../core/widgets';
-import { member, readIntOrNull, readObjectOrNull, type JsonObject } from '../utils/json';
+import { readIntOrNull, readObjectOrNull, type JsonObject } from '../utils/json';
 import { AppShell, type ShellDestination } from '../widgets/app_shell';
 import { StaffHomeTab } from './staff_home_tab';
 import {
@@ -115,6 +116,15 @@ export function StaffHomeScreen({ route }: Props) {
     [api, isShown, services],
   );
 
+  const recountPending = useCallback(async (): Promise<void> => {
+    try {
+      const count = await services.offline().pendingCount();
+      if (isShown()) setPendingCount(count);
+    } catch {
+      // The count on show stays.
+    }
+  }, [isShown, services]);
+
   const _flushOffline = useCallback(async (): Promise<void> => {
     if (!RemoteConfig.offlineSync) return;
     try {
@@ -123,12 +133,14 @@ export function StaffHomeScreen({ route }: Props) {
       const count = await offline.pendingCount();
       if (!isShown()) return;
       setPendingCount(count);
-      const synced = answer ? member(answer, 'synced') : undefined;
-      if (typeof synced === 'number' && synced > 0) showSnack(`Synced ${synced} offline item(s)`);
+      const message = syncedMessage(answer);
+      if (message) showSnack(message);
     } catch {
-      // The queue stays for the next flush; the stored count is kept.
+      // No message; the queue stays for the next flush. What waits is counted on the device, so
+      // the warning shows even when the server could not be reached.
+      await recountPending();
     }
-  }, [isShown, services]);
+  }, [isShown, recountPending, services]);
 
   const _boot = useCallback(async (): Promise<void> => {
     // 1. The stored mode wins over the one the screen was opened with.
@@ -145,6 +157,8 @@ export function StaffHomeScreen({ route }: Props) {
     if (!isShown()) return;
     await _flushOffline();
     if (!isShown()) return;
+    // From now on the queue also goes out whenever the device comes back online.
+    if (RemoteConfig.offlineSync) startOfflineAutoSync(api, () => void recountPending());
     if (RemoteConfig.mfsSmsStaff && SMS_MODES.has(mode)) startStaffSmsListener(api);
     await _load();
     // Only the first render's parameters count: the boot runs once.
@@ -154,7 +168,10 @@ export function StaffHomeScreen({ route }: Props) {
   useEffect(() => {
     // Started when first shown, not awaited: the skeleton shows meanwhile.
     void Promise.resolve().then(_boot);
-    return () => services.realtime().stop();
+    return () => {
+      services.realtime().stop();
+      stopOfflineAutoSync();
+    };
   }, [_boot, services]);
 
   const _go = useCallback((index: number) => setSelectedIndex(index), []);
@@ -172,6 +189,7 @@ export function StaffHomeScreen({ route }: Props) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     services.realtime().stop();
+    stopOfflineAutoSync();
     setEffectiveStaffUser(null);
     await signOut(api, isShown);
   };

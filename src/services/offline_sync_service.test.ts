@@ -1,6 +1,13 @@
 import { platformServices } from '../core/platform_services';
 import type { JsonObject } from '../utils/json';
-import { OfflineSyncService, type MobileSyncBody } from './offline_sync_service';
+import { resetSingletonsForTests } from '../core/singletons';
+import {
+  OFFLINE_QUEUE_CAP,
+  OfflineQueueFullError,
+  OfflineSyncService,
+  QUEUE_FULL_MESSAGE,
+  type MobileSyncBody,
+} from './offline_sync_service';
 
 const QUEUE = 'offline_sync_queue';
 
@@ -137,5 +144,95 @@ describe('OfflineSyncService.flush', () => {
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(api.sent.map((body) => body.device_uuid)).toEqual([uuid, uuid]);
     expect(Object.keys(api.sent[0])).toEqual(['device_uuid', 'items']);
+  });
+});
+
+describe('OfflineSyncService.enqueue', () => {
+  const keys = async () => (await stored()).map((item: JsonObject) => item.idempotency_key);
+
+  it('adds an item during a slow flush, and the flush keeps it', async () => {
+    await store(items('a'));
+    let release: () => void = () => undefined;
+    const api = new ScriptedSyncApi(
+      () => new Promise((resolve) => (release = () => resolve({ failed: 0, synced: 1 }))),
+    );
+    const service = new OfflineSyncService(api);
+    const flushing = service.flush();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await service.enqueue({ idempotency_key: 'b', amount: 20 }); // resolves while the flush waits
+    expect(await keys()).toEqual(['a', 'b']);
+    release();
+    await flushing;
+    expect(await keys()).toEqual(['b']);
+  });
+
+  it('stores the item before it resolves, so a killed app still has it', async () => {
+    await new OfflineSyncService(new ScriptedSyncApi(async () => ({ failed: 0 }))).enqueue({
+      idempotency_key: 'k1',
+      amount: 5,
+    });
+    resetSingletonsForTests(); // the process is gone; the preferences stay
+    const api = new ScriptedSyncApi(async () => ({ failed: 0 }));
+    expect(await new OfflineSyncService(api).pendingCount()).toBe(1);
+    await new OfflineSyncService(api).flush();
+    expect(api.sent[0].items).toEqual([{ idempotency_key: 'k1', amount: 5 }]);
+  });
+
+  it('refuses an item beyond the cap, and one without a key, changing nothing', async () => {
+    await store(items(...Array.from({ length: OFFLINE_QUEUE_CAP }, (_v, n) => `k${n}`)));
+    const service = new OfflineSyncService(new ScriptedSyncApi(async () => ({ failed: 0 })));
+    await expect(service.enqueue({ idempotency_key: 'one-more' })).rejects.toThrow(OfflineQueueFullError);
+    await expect(service.enqueue({ idempotency_key: 'one-more' })).rejects.toThrow(QUEUE_FULL_MESSAGE);
+    await expect(service.enqueue({ amount: 1 })).rejects.toThrow();
+    expect(await service.pendingCount()).toBe(OFFLINE_QUEUE_CAP);
+  });
+
+  it('sets an unreadable stored queue aside instead of writing over it', async () => {
+    await store('[{"idempotency_key": "a"');
+    await new OfflineSyncService(new ScriptedSyncApi(async () => ({}))).enqueue({ idempotency_key: 'b' });
+    expect(await keys()).toEqual(['b']);
+    expect(await prefs().getString('offline_sync_queue_unreadable')).toBe('[{"idempotency_key": "a"');
+  });
+
+  it('queues the same attempt once', async () => {
+    const service = new OfflineSyncService(new ScriptedSyncApi(async () => ({})));
+    await service.enqueue({ idempotency_key: 'x', amount: 1 });
+    await service.enqueue({ idempotency_key: 'x', amount: 1 });
+    expect(await keys()).toEqual(['x']);
+  });
+
+  it("keeps the server's refusal beside the item until the item goes through or is removed", async () => {
+    await store(items('a', 'b'));
+    let answer: JsonObject = {
+      failed: 1,
+      results: [
+        { idempotency_key: 'a', status: 'failed', message: 'The amount may not be greater than 1000000.' },
+        { idempotency_key: 'b', status: 'ok' },
+      ],
+    };
+    const service = new OfflineSyncService(new ScriptedSyncApi(async () => answer));
+    await service.flush();
+    expect(await service.queuedItems()).toEqual([
+      { item: items('a')[0], failure: 'The amount may not be greater than 1000000.' },
+    ]);
+    await service.enqueue({ idempotency_key: 'c' });
+    expect((await service.queuedItems()).map((queued) => queued.failure)).toEqual([
+      'The amount may not be greater than 1000000.',
+      null,
+    ]);
+    await service.remove('a');
+    answer = { failed: 0 };
+    await service.flush();
+    expect(await service.queuedItems()).toEqual([]);
+  });
+
+  it('sends nothing for a session that is not a staff one', async () => {
+    await store(items('a'));
+    const api = Object.assign(new ScriptedSyncApi(async () => ({ failed: 0 })), {
+      role: async () => 'customer',
+    });
+    await expect(new OfflineSyncService(api).flush()).resolves.toBeNull();
+    expect(api.sent).toHaveLength(0);
+    expect(await keys()).toEqual(['a']);
   });
 });
