@@ -16,6 +16,12 @@ const config: ExpoConfig = {
   android: {
     package: 'com.velmora.isp',
     permissions: ['RECEIVE_SMS', 'CAMERA'],
+    // Receipts are written to the app's cache directory, which needs no storage permission; the
+    // file-system library would otherwise ask for shared storage.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',

@@ -1,6 +1,7 @@
 // Money under concurrency on the reference server (default seed, 300 customers): 200 collections
 // posted at once for 50 customers, then 200 offline-sync items sent at once in 20 batches, of which
-// half repeat a key of another batch. Prints throughput and latency, and checks that the totals
+// half repeat a key of another batch, then 200 collections with idempotency keys, each posted twice
+// at once. Prints throughput and latency, and checks that the totals
 // are exact and every collection and key was applied once; a wrong total stops the run with an error.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -192,6 +193,38 @@ async function main(): Promise<void> {
     allExact = check('paisa off due and onto advance', beforeSync.owed - after.owed, sentOnce) && allExact;
     allExact =
       check("paisa into the collector's cash in hand", after.cash - beforeSync.cash, sentOnce) && allExact;
+
+    // 3. Collections with idempotency keys, each posted twice at once (a double tap, a retry).
+    const keyed = (index: number) => ({
+      customer_id: customerIds[index % CUSTOMERS],
+      amount: amountOf(index),
+      method: 'cash',
+      discount_preset: 'none',
+      idempotency_key: `bench-attempt-${index}`,
+    });
+    const beforeKeyed = figures(db, customerIds, collector.staff_id);
+    started = performance.now();
+    const doubled = await Promise.all(
+      Array.from({ length: COLLECTIONS * 2 }, (_, index) =>
+        post('/collector/collections', keyed(index % COLLECTIONS)),
+      ),
+    );
+    report(
+      `keyed collections, each posted twice at once (${COLLECTIONS * 2} requests)`,
+      COLLECTIONS * 2,
+      performance.now() - started,
+      doubled.map((item) => item.ms),
+    );
+    after = figures(db, customerIds, collector.staff_id);
+    const firstPayments = new Set(doubled.map((item) => (item.json.payment as { id: number }).id));
+    const replayed = doubled.filter((item) => item.json.replayed === true).length;
+    allExact = check('payments recorded', after.payments - beforeKeyed.payments, COLLECTIONS) && allExact;
+    allExact = check('distinct payments answered', firstPayments.size, COLLECTIONS) && allExact;
+    allExact = check('repeats answered with the first payment', replayed, COLLECTIONS) && allExact;
+    allExact = check('paisa paid', after.paid - beforeKeyed.paid, sent) && allExact;
+    allExact = check('paisa off due and onto advance', beforeKeyed.owed - after.owed, sent) && allExact;
+    allExact =
+      check("paisa into the collector's cash in hand", after.cash - beforeKeyed.cash, sent) && allExact;
 
     console.log(`totals exact and each applied once: ${allExact ? 'yes' : 'NO'}`);
     if (!allExact) throw new Error('Concurrent money posting lost or doubled something');

@@ -87,8 +87,8 @@ test('an admin sees the figures and charts, works the tabs, opens a module and l
 
   // Every tab opens; the Home tab keeps its place.
   for (const [tab, content] of [
-    ['billing', 'staff-tab-billing'],
-    ['collection', 'staff-tab-collection'],
+    ['billing', 'staff-billing-hub'],
+    ['collection', 'staff-collection'],
     ['support', 'staff-tab-support'],
     ['task', 'staff-tab-task'],
   ] as const) {
@@ -103,7 +103,7 @@ test('an admin sees the figures and charts, works the tabs, opens a module and l
 
   // The "collect" module switches to the Collection tab; "reports" opens its page.
   await app.getByTestId('module-collect').click();
-  await expect(app.getByTestId('staff-tab-collection')).toBeVisible();
+  await expect(app.getByTestId('staff-collection')).toBeVisible();
   await app.getByTestId('staff-tab-button-home').click();
   await app.getByTestId('module-reports').click();
   await expect(app.getByRole('heading', { name: 'Reports' })).toBeVisible();

@@ -1,10 +1,13 @@
 import type { Clipboard } from '../platform/clipboard/types';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import type { FileStore } from '../platform/files/types';
 import type { Haptics } from '../platform/haptics/types';
 import type { Launcher } from '../platform/launcher/types';
 import type { PageOrigin } from '../platform/origin/types';
 import type { PreferencesStore } from '../platform/preferences/types';
+import type { Printer } from '../platform/print/types';
 import type { SecureStore } from '../platform/secure_store/types';
+import type { ShareSheet } from '../platform/share/types';
 import type { SmsReceiver } from '../platform/sms_receiver/types';
 import type { UuidSource } from '../platform/uuid/types';
 
@@ -22,6 +25,9 @@ export interface PlatformServices {
   launcher: Launcher;
   clipboard: Clipboard;
   smsReceiver: SmsReceiver;
+  files: FileStore;
+  share: ShareSheet;
+  printer: Printer;
 }
 
 let installed: PlatformServices | null = null;

@@ -1,11 +1,14 @@
 import type { PlatformServices } from '../core/platform_services';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
+import { files } from './files';
 import { haptics } from './haptics';
 import { launcher } from './launcher';
 import { pageOrigin } from './origin';
 import { preferences } from './preferences';
+import { printer } from './print';
 import { secureStore } from './secure_store';
+import { share } from './share';
 import { smsReceiver } from './sms_receiver';
 import { uuid } from './uuid';
 
@@ -21,5 +24,8 @@ export function createDefaultPlatformServices(): PlatformServices {
     launcher,
     clipboard,
     smsReceiver,
+    files,
+    share,
+    printer,
   };
 }

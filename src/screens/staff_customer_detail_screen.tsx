@@ -28,6 +28,8 @@ import {
   useBrand,
   withOpacity,
 } from '../core/widgets';
+import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
+import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
 import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
 import {
   customerDetailView,
@@ -55,6 +57,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const theme = useAppTheme();
   const brand = useBrand();
   const isShown = useScreenAlive();
+  const place = useStaffReceiptPlace();
   const [customer, setCustomer] = useState<CustomerDetail | null>(null);
   const [usage, setUsage] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
@@ -86,11 +89,10 @@ export function StaffCustomerDetailScreen({ route }: Props) {
 
   useOnOpen(() => void _load());
 
-  const _openReceiveBill = (invoice?: JsonObject) => {
+  // The receive-bill form closes with the collection recorded; the detail then shows the new due.
+  const _openReceiveBill = async (invoice?: JsonObject) => {
     if (!customer) return;
-    // billing: the receive-bill form opens here with the customer (and the invoice) once it lands.
-    void invoice;
-    showSnack('Receive bill: coming soon');
+    if ((await openReceiveBill(place, customer, invoice ?? null)) && isShown()) void _load();
   };
 
   const _openEdit = async () => {
@@ -120,7 +122,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const _reconnect = () => lineAction(() => api.reconnectCustomer(customerId), 'Reconnected');
 
   const onMenu = (value: MenuValue) => {
-    if (value === 'receive') _openReceiveBill();
+    if (value === 'receive') void _openReceiveBill();
     else if (value === 'suspend') void _suspend();
     else void _reconnect();
   };
@@ -167,7 +169,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
           <PrimaryButton
             label={due > 0 ? `Receive bill · Due ${formatMoney(due)} BDT` : 'Receive bill'}
             icon="receipt"
-            onPress={() => _openReceiveBill()}
+            onPress={() => void _openReceiveBill()}
             style={styles.receive}
             testID="receive-bill"
           />
@@ -180,7 +182,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                   <AppCard
                     key={`${item.number}-${index}`}
                     padding={12}
-                    onPress={() => _openReceiveBill(invoice)}
+                    onPress={() => void _openReceiveBill(invoice)}
                     style={styles.invoice}
                     testID={`invoice-${index}`}
                   >
@@ -198,7 +200,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                       </View>
                       <Pressable
                         accessibilityRole="button"
-                        onPress={() => _openReceiveBill(invoice)}
+                        onPress={() => void _openReceiveBill(invoice)}
                         style={styles.receiveSmall}
                         testID={`invoice-${index}-receive`}
                       >

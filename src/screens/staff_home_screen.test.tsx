@@ -291,7 +291,7 @@ describe('tabs and modules', () => {
     expect(effectiveStaffUser()).toMatchObject({ id: 9 });
   });
 
-  it('opens what each key names: a tab, a page (coming soon until registered) or nothing', async () => {
+  it('opens what each key names: a tab, a page or nothing', async () => {
     await openHome();
     await screen.findByTestId('staff-dashboard');
     await fireEvent.press(screen.getByTestId('module-weather'));
@@ -303,8 +303,7 @@ describe('tabs and modules', () => {
     await fireEvent.press(screen.getByTestId('quick-action-0'));
     expect([route()?.name, selectedTab()]).toEqual(['StaffHome', 0]);
     await fireEvent.press(screen.getByTestId('module-reports'));
-    expect(route()).toMatchObject({ name: 'StaffComingSoon', params: { title: 'Reports' } });
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    expect(route()?.name).toBe('StaffReports');
   });
 
   it('lays a receipt asked for inside a tab over the tabs, above the bar, until it is closed', async () => {

@@ -1,4 +1,5 @@
-import { moduleTarget, quickActionTarget, StaffPages, StaffTab } from './staff_module_targets';
+import * as navigation from '../core/navigation/navigation';
+import { moduleTarget, openStaffPage, quickActionTarget, StaffPages, StaffTab } from './staff_module_targets';
 
 describe('Home tab keys', () => {
   it.each([
@@ -40,5 +41,18 @@ describe('Home tab keys', () => {
     ['toString', 'admin', { tab: StaffTab.home }],
   ])('quick action "%s" in mode %s', (key, mode, target) => {
     expect(quickActionTarget(key, mode)).toEqual(target);
+  });
+});
+
+describe('openStaffPage', () => {
+  it('opens a registered route, and the coming-soon page under its title for one not registered', () => {
+    const push = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
+    openStaffPage(StaffPages.clients);
+    openStaffPage({ route: 'StaffNotInThisBuild', title: 'Weather' });
+    expect(push.mock.calls).toEqual([
+      ['StaffClients', undefined],
+      ['StaffComingSoon', { title: 'Weather' }],
+    ]);
+    push.mockRestore();
   });
 });

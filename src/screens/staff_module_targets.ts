@@ -19,7 +19,6 @@ export const StaffPages = {
   noc: { route: 'StaffNoc', title: 'NOC' },
   billingHub: { route: 'StaffBillingHub', title: 'Billing' },
   reports: { route: 'StaffReports', title: 'Reports' },
-  moneyReceipt: { route: 'StaffMoneyReceipt', title: 'Money receipt' },
   createTicket: { route: 'StaffCreateTicket', title: 'New ticket' },
   comms: { route: 'StaffComms', title: 'SMS & notices' },
   approvals: { route: 'StaffApprovals', title: 'Approvals' },
@@ -87,10 +86,10 @@ export function isRegisteredRoute(route: string): route is RouteName {
 }
 
 // The route's own parameter type is its feature's; the name is only known at run time here.
-const pushByName = push as (name: RouteName, params?: object) => void;
+type PushByName = (name: RouteName, params?: object) => void;
 
 /** Opens the page above the current screen, or the "coming soon" page while it is not registered. */
 export function openStaffPage(target: StaffPage, params?: Readonly<Record<string, JsonValue>>): void {
-  if (isRegisteredRoute(target.route)) pushByName(target.route, params);
+  if (isRegisteredRoute(target.route)) (push as PushByName)(target.route, params);
   else push('StaffComingSoon', { title: target.title });
 }

@@ -1,12 +1,15 @@
-// The staff home's tabs other than Home, and the content of its receipt overlay. Each is a stand-in
-// until its feature arrives; the feature then replaces the one line here with its screen, given
-// exactly these props (the `ApiService` comes from `useApi()`).
+// The staff home's tabs other than Home, and the content of its receipt overlay, each given exactly
+// these props (the `ApiService` comes from `useApi()`). A tab whose feature has not arrived is a
+// "coming soon" stand-in; the feature replaces its one line here with its screen.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { IspSafeHeader, IspUiKit, StaffBlueAppBar, useTopInset } from '../core/widgets';
+import { IspSafeHeader, IspUiKit, useTopInset } from '../core/widgets';
 import type { JsonObject } from '../utils/json';
 import { ComingSoonState } from '../widgets/coming_soon';
+import { StaffBillingHubScreen } from './staff_billing_hub_screen';
+import { StaffCollectionScreen } from './staff_collection_screen';
+import { StaffMoneyReceiptScreen } from './staff_money_receipt_screen';
 
 function ComingSoonTab({ title, testID }: { title: string; testID: string }) {
   return (
@@ -21,14 +24,12 @@ function ComingSoonTab({ title, testID }: { title: string; testID: string }) {
 
 /** Billing (tab 1): the billing hub, embedded, drawing its own gradient header. */
 export function StaffBillingTab({ embedded }: { embedded: boolean }): ReactNode {
-  void embedded;
-  return <ComingSoonTab title="Billing" testID="staff-tab-billing" />;
+  return <StaffBillingHubScreen embedded={embedded} />;
 }
 
 /** Collection (tab 2): the collection desk; reloads when `selected` turns true. */
 export function StaffCollectionTab({ selected }: { selected: boolean }): ReactNode {
-  void selected;
-  return <ComingSoonTab title="Collection" testID="staff-tab-collection" />;
+  return <StaffCollectionScreen selected={selected} />;
 }
 
 /** Support (tab 3): the staff tickets of the effective user; reloads when `selected` turns true. */
@@ -59,13 +60,8 @@ export interface StaffReceiptOverlayProps {
 }
 
 /** The money receipt laid over the tabs. */
-export function StaffReceiptOverlayContent({ paymentId, onClose }: StaffReceiptOverlayProps): ReactNode {
-  return (
-    <View style={styles.page} testID="staff-receipt-overlay-content">
-      <StaffBlueAppBar title="Money receipt" onBack={onClose} />
-      <ComingSoonState title={`The receipt of payment ${paymentId}`} />
-    </View>
-  );
+export function StaffReceiptOverlayContent(props: StaffReceiptOverlayProps): ReactNode {
+  return <StaffMoneyReceiptScreen {...props} />;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

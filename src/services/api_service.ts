@@ -23,6 +23,7 @@ import {
   type HttpResponse,
 } from './http_client';
 import { checkServerAnswers } from './server_check';
+import { parseWebAddress, resolveWebAddress, webAddressText } from '../utils/web_address';
 import { AUTH_TOKEN_KEY, SessionStorage, STAFF_MODE_KEY, USER_ROLE_KEY } from './session_storage';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
@@ -46,6 +47,13 @@ export interface StaffCustomersAnswer {
   data: JsonObject[];
   lastPage: number;
   total: number;
+}
+
+/** How a document of the server is fetched with the session. */
+export interface SessionDocumentOptions {
+  accept: string;
+  timeoutMs: number;
+  maxBytes: number;
 }
 
 /** A record id as a path segment. */
@@ -527,6 +535,94 @@ export class ApiService {
 
   nocDashboard(): Promise<JsonObject> {
     return this._get('/staff/noc/dashboard');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Billing and collections: the billing hub's four lists, the service extension, the collector's
+  // wallet, payment methods and collection options, recording a collection, money receipts and
+  // their documents, and the reports.
+  // ---------------------------------------------------------------------------------------------
+
+  staffBillingSummary(): Promise<JsonObject> {
+    return this._get('/staff/billing/summary');
+  }
+
+  staffBillingDue(): Promise<JsonObject> {
+    return this._get('/staff/billing/due?page=1');
+  }
+
+  staffBillingInvoices(status: string): Promise<JsonObject> {
+    return this._get(`/staff/billing/invoices?status=${encodeURIComponent(status)}&page=1`);
+  }
+
+  staffBillingCollections(): Promise<JsonObject> {
+    return this._get('/staff/billing/collections?page=1');
+  }
+
+  async staffExtendService(id: number): Promise<void> {
+    await this._post(`/staff/customers/${pathId(id)}/extend-service`, { days: 30 });
+  }
+
+  /** The answer's `data` object, or the whole answer when it has none. */
+  async collectorWallet(): Promise<JsonObject> {
+    const answer = await this._get('/collector/wallet');
+    return readObjectOrNull(answer, 'data') ?? answer;
+  }
+
+  /** The answer's `data` as a list of objects; an entry of another kind fails. */
+  async staffPaymentMethods(): Promise<JsonObject[]> {
+    return this._listFrom(member(await this._get('/staff/payment-methods'), 'data'));
+  }
+
+  /** A copy of the answer's `data` object; empty when there is none. */
+  async staffCollectionOptions(): Promise<JsonObject> {
+    const answer = await this._get('/staff/billing/collection-options');
+    return { ...(readObjectOrNull(answer, 'data') ?? {}) };
+  }
+
+  /** Posts one collection; the body carries its idempotency key, so a repeat is applied once. */
+  recordCollection(body: JsonObject): Promise<JsonObject> {
+    return this._post('/collector/collections', body);
+  }
+
+  /** A copy of the answer's `data` object, or of the whole answer when it has none. */
+  async staffPaymentReceiptDetail(paymentId: number): Promise<JsonObject> {
+    const answer = await this._get(`/staff/payments/${pathId(paymentId)}/receipt`);
+    return { ...(readObjectOrNull(answer, 'data') ?? answer) };
+  }
+
+  async staffExpiringReport(): Promise<JsonObject[]> {
+    return this._listFrom(member(await this._get('/staff/reports/expiring?days=7'), 'data'));
+  }
+
+  /** The answer's `report` object; null when it has none. */
+  async staffCollectionsReport(): Promise<JsonObject | null> {
+    return readObjectOrNull(await this._get('/staff/reports/collections'), 'report');
+  }
+
+  /**
+   * A document address the server gave (absolute, or relative to the API base URL) made absolute,
+   * when it lies on the configured API's origin (scheme, host and port); else null. Only such an
+   * address may be fetched with the session token.
+   */
+  sessionDocumentUrl(address: string): string | null {
+    const base = ServerConfig._apiBaseUrl;
+    const api = parseWebAddress(base);
+    const resolved = resolveWebAddress(address, base);
+    if (!api || !resolved || resolved.origin !== api.origin) return null;
+    return webAddressText(resolved);
+  }
+
+  /**
+   * GETs a document of the configured server with the session token, without the token refresh,
+   * within the time and size given. An address on another origin is refused before any request.
+   */
+  async getSessionDocument(url: string, options: SessionDocumentOptions): Promise<HttpResponse> {
+    if (this.sessionDocumentUrl(url) !== url) throw new Error('A session document must be on the API origin');
+    const token = await this.token();
+    const headers: Record<string, string> = { Accept: options.accept };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return this._send({ method: 'GET', url, headers, maxBodyBytes: options.maxBytes }, options.timeoutMs);
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -5,10 +5,13 @@ import {
 } from '../../src/core/platform_services';
 import type { Clipboard } from '../../src/platform/clipboard/types';
 import type { ConnectionType, ConnectivityMonitor } from '../../src/platform/connectivity/types';
+import type { FileStore, StoredFile } from '../../src/platform/files/types';
 import type { Haptics } from '../../src/platform/haptics/types';
 import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
+import type { Printer } from '../../src/platform/print/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
+import type { ShareSheet } from '../../src/platform/share/types';
 import type { IncomingSms, SmsReceiver } from '../../src/platform/sms_receiver/types';
 
 export class MemoryPreferences implements PreferencesStore {
@@ -106,6 +109,33 @@ export class FakeSmsReceiver implements SmsReceiver {
   }
 }
 
+/** A temporary directory in memory: the bytes of each file by name, replaced on a new write. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, { bytes: Uint8Array; mimeType: string }>();
+  async writeTemporary(name: string, bytes: Uint8Array, mimeType: string): Promise<StoredFile> {
+    this.files.set(name, { bytes: bytes.slice(), mimeType });
+    return { uri: `file:///cache/${name}`, name, mimeType, size: bytes.length };
+  }
+}
+
+/** Records every file offered to the share sheet; `failWith` makes the next share fail. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: { file: StoredFile; dialogTitle: string }[] = [];
+  failWith: Error | null = null;
+  async shareFile(file: StoredFile, { dialogTitle }: { dialogTitle: string }) {
+    if (this.failWith) throw this.failWith;
+    this.shared.push({ file, dialogTitle });
+  }
+}
+
+/** Records every PDF handed to the print dialog. */
+export class FakePrinter implements Printer {
+  readonly printed: StoredFile[] = [];
+  async printPdf(file: StoredFile) {
+    this.printed.push(file);
+  }
+}
+
 let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
@@ -116,6 +146,9 @@ export interface FakePlatform extends PlatformServices {
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
   smsReceiver: FakeSmsReceiver;
+  files: MemoryFileStore;
+  share: FakeShareSheet;
+  printer: FakePrinter;
 }
 
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
@@ -134,6 +167,9 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
     smsReceiver: new FakeSmsReceiver(),
+    files: new MemoryFileStore(),
+    share: new FakeShareSheet(),
+    printer: new FakePrinter(),
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);

@@ -42,8 +42,7 @@ describe('StaffReceiptLauncher', () => {
     const push = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
     await render(<Asker />);
     await fireEvent.press(screen.getByTestId('ask'));
-    // The receipt screen is not registered in this build: the coming-soon page stands in.
-    expect(push).toHaveBeenCalledWith('StaffComingSoon', { title: 'Money receipt' });
+    expect(push).toHaveBeenCalledWith('StaffMoneyReceipt', receipt);
     push.mockRestore();
   });
 });

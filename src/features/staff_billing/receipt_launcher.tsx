@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import { openStaffPage, StaffPages } from '../../screens/staff_module_targets';
+import { push } from '../../core/navigation/navigation';
 import type { JsonObject } from '../../utils/json';
 
 /** What a request to show a money receipt carries. */
@@ -73,9 +73,5 @@ StaffReceiptLauncher.open = (
     launcher.request(request);
     return;
   }
-  openStaffPage(StaffPages.moneyReceipt, {
-    paymentId: request.paymentId,
-    receiptPdfUrl: request.receiptPdfUrl,
-    seed: request.seed,
-  });
+  push('StaffMoneyReceipt', request);
 };

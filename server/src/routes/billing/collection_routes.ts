@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { AppContext, RouteOptions } from '../../context';
+import { immediate } from '../../db/connection';
 import { isoDate, money } from '../../db/money';
 import { paginate, pageRequest } from '../../http/pagination';
 import { customerDue, type PostedPayment } from '../../domain/payments';
 import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
+import { paymentOfKey, readIdempotencyKey, rememberKey } from './collection_keys';
 import { instantBounds, monthOf, monthRange } from './period';
 import {
   documentUrls,
@@ -21,7 +23,7 @@ import {
 export function collectionAnswer(
   ctx: AppContext,
   request: FastifyRequest,
-  recorded: PostedPayment,
+  recorded: Pick<PostedPayment, 'paymentId' | 'invoiceId' | 'reconnected'>,
 ): Record<string, unknown> {
   const urls = documentUrls(request);
   const payment = findPayment(ctx.db, recorded.paymentId);
@@ -83,10 +85,29 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     };
   });
 
+  // With an idempotency key a repeat (a double tap, a retry after a lost answer) records nothing
+  // more and answers with the payment the key made first.
   app.post('/collector/collections', async (request) => {
+    const staff = currentStaff(request);
+    const key = readIdempotencyKey(request.body);
     const input = readCollectionInput(ctx.db, request.body);
-    const recorded = recordCollection(ctx, currentStaff(request), input, { source: 'collector' });
-    return collectionAnswer(ctx, request, recorded);
+    const recorded = immediate(ctx.db, () => {
+      const earlier = key === undefined ? undefined : paymentOfKey(ctx.db, staff.id, key, input);
+      if (earlier !== undefined) {
+        const payment = findPayment(ctx.db, earlier);
+        return {
+          paymentId: earlier,
+          invoiceId: payment?.invoice_id ?? null,
+          reconnected: false,
+          replayed: true,
+        };
+      }
+      const posted = recordCollection(ctx, staff, input, { source: 'collector' });
+      if (key !== undefined)
+        rememberKey(ctx.db, staff.id, key, input, posted.paymentId, 'online', ctx.now().toISOString());
+      return { ...posted, replayed: false };
+    });
+    return { ...collectionAnswer(ctx, request, recorded), replayed: recorded.replayed };
   });
 
   app.get('/collector/collections', async (request) => {

@@ -5,6 +5,7 @@ import { immediate } from '../../db/connection';
 import { HttpError, validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { readCollectionInput, recordCollection } from './collection';
+import { paymentOfKey, rememberKey } from './collection_keys';
 
 /** Most items one batch may carry. */
 export const MAX_SYNC_ITEMS = 200;
@@ -97,6 +98,20 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
       }
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
       const input = readCollectionInput(ctx.db, raw);
+      // A key the staff member's online collection already used (its answer was lost) is that payment.
+      const posted = paymentOfKey(ctx.db, staff.id, key, input, 'online');
+      if (posted !== undefined) {
+        const row = ctx.db.prepare('SELECT receipt_number FROM payments WHERE id = ?').get(posted) as
+          { receipt_number: string } | undefined;
+        return {
+          idempotency_key: key,
+          status: 'duplicate',
+          message: 'Already synced',
+          type,
+          payment_id: posted,
+          receipt_number: row?.receipt_number,
+        } satisfies SyncResult;
+      }
       const customer = ctx.db
         .prepare('SELECT created_at FROM customers WHERE id = ?')
         .get(input.customerId) as { created_at: string } | undefined;
@@ -104,6 +119,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         source: 'offline',
         paidAt: collectedAt(item, ctx.now(), customer?.created_at),
       });
+      rememberKey(ctx.db, staff.id, key, input, recorded.paymentId, 'offline', ctx.now().toISOString());
       const result: SyncResult = {
         idempotency_key: key,
         status: 'ok',

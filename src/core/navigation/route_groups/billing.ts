@@ -1,7 +1,25 @@
+import type { JsonObject } from '../../../utils/json';
 import type { RouteTable } from './route_entry';
 
 /** Billing, collections, receipts and reports. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as screens arrive
-export type BillingRoutes = {};
+export type BillingRoutes = {
+  /** The billing hub as a page of its own (the staff home shows it embedded as its Billing tab). */
+  StaffBillingHub: undefined;
+  /** The collection desk as a page (the staff home's Collection tab shows the same screen). */
+  StaffCollection: undefined;
+  /** Closes with a `ReceiveBillOutcome` after the server accepted a collection; with nothing on cancel. */
+  StaffReceiveBill: { customer: JsonObject; invoice?: JsonObject | null; resultKey?: string };
+  StaffMoneyReceipt: { paymentId: number; receiptPdfUrl: string | null; seed: JsonObject };
+  /** A staff PDF fetched with the session: `url` as the server gave it; kept under `fileName` when given. */
+  StaffAuthenticatedPdf: { url: string; title: string; fileName?: string };
+  StaffReports: undefined;
+};
 
-export const billingRoutes: RouteTable<BillingRoutes> = {};
+export const billingRoutes: RouteTable<BillingRoutes> = {
+  StaffBillingHub: { path: 'billing', signedIn: true },
+  StaffCollection: { path: 'billing/collection', signedIn: true },
+  StaffReceiveBill: { path: 'billing/receive', signedIn: true },
+  StaffMoneyReceipt: { path: 'billing/receipts/:paymentId', signedIn: true },
+  StaffAuthenticatedPdf: { path: 'billing/pdf', signedIn: true },
+  StaffReports: { path: 'reports', signedIn: true },
+};

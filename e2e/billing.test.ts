@@ -1,0 +1,290 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+
+import { fillField, screenshot } from './support/bench';
+import { expect, test, type WorkerPlatform } from './support/fixtures';
+
+/** Screenshots of what is on show, in the light and the dark theme (the app follows the device). */
+async function shots(page: Page, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(300);
+    await screenshot(page, `billing-${name}-${colorScheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The app follows the device's theme, so a journey can shoot both without a reload. */
+async function followDeviceTheme(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('app_theme_mode', 'system'));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.reload();
+}
+
+async function signInAsStaff(page: Page, login: string, password: string): Promise<void> {
+  await page.getByTestId('role-card-staff').click();
+  await fillField(page, 'login-identifier', login);
+  await fillField(page, 'login-password', password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('staff-home')).toBeVisible();
+}
+
+interface DueCustomer {
+  id: number;
+  name: string;
+  code: string;
+  due: number;
+}
+
+function customerDue(platform: WorkerPlatform, id: number): number {
+  const db = platform.database();
+  try {
+    return (
+      db
+        .prepare(
+          "SELECT ROUND(COALESCE(SUM(balance_due), 0), 2) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
+        )
+        .get(id) as { due: number }
+    ).due;
+  } finally {
+    db.close();
+  }
+}
+
+/** A customer owing more than 500, none of whose payments a journey has touched yet (skip picks another). */
+function dueCustomer(platform: WorkerPlatform, skip: number): DueCustomer {
+  const db = platform.database();
+  try {
+    return db
+      .prepare(
+        `SELECT c.id, c.name, c.customer_code AS code, ROUND(SUM(i.balance_due), 2) AS due FROM customers c
+         JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
+         GROUP BY c.id HAVING SUM(i.balance_due) > 500 ORDER BY c.id LIMIT 1 OFFSET ?`,
+      )
+      .get(skip) as DueCustomer;
+  } finally {
+    db.close();
+  }
+}
+
+function paymentsOf(platform: WorkerPlatform, customerId: number): number {
+  const db = platform.database();
+  try {
+    return (
+      db.prepare('SELECT COUNT(*) AS n FROM payments WHERE customer_id = ?').get(customerId) as { n: number }
+    ).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** From the Collection tab: finds the customer by code and opens the receive-bill form. */
+async function openReceiveBill(page: Page, customer: DueCustomer, shotName?: string): Promise<void> {
+  await page.getByTestId('staff-tab-button-collection').click();
+  await expect(page.getByTestId('desk-cash')).toHaveText(/BDT$/);
+  await page.getByTestId('desk-search-input').fill(customer.code);
+  await expect(page.getByTestId('desk-result-0')).toContainText(customer.name);
+  if (shotName) await shots(page, shotName);
+  await page.getByTestId('desk-result-0').click();
+  await expect(page.getByTestId('receive-bill-form')).toBeVisible();
+  await expect(page.getByTestId('customer-name')).toHaveText(customer.name);
+}
+
+test('a collector receives a due with a discount, sees the receipt over the tabs and downloads its PDF', async ({
+  app,
+  platform,
+}) => {
+  await followDeviceTheme(app);
+  const { collector } = platform.signIns;
+  await signInAsStaff(app, collector.login, collector.password);
+  const customer = dueCustomer(platform, 0);
+  const before = { due: customerDue(platform, customer.id), payments: paymentsOf(platform, customer.id) };
+
+  await app.getByTestId('staff-tab-button-collection').click();
+  await expect(app.getByTestId('desk-cash')).toHaveText(/BDT$/);
+  await shots(app, 'desk');
+  await openReceiveBill(app, customer, 'desk-results');
+  await expect(app.getByTestId('received-amount')).toHaveValue(before.due.toFixed(2));
+  await shots(app, 'receive-bill');
+
+  await fillField(app, 'received-amount', '300');
+  await fillField(app, 'discount', '20');
+  await fillField(app, 'remark', 'paid at the door');
+  await app.getByTestId('receive-bill-submit').click();
+  const sheet = app.getByTestId('payment-success-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(app.getByTestId('payment-success-amount')).toHaveText('Amount: 300.00 BDT');
+  const receiptNumber = ((await app.getByTestId('payment-success-receipt').textContent()) ?? '').replace(
+    'Receipt: ',
+    '',
+  );
+  expect(receiptNumber).toMatch(/^MR-\d{6}$/);
+  await shots(app, 'success-sheet');
+
+  // The server's due fell by exactly the money and the discount, in one payment.
+  expect(customerDue(platform, customer.id)).toBeCloseTo(before.due - 320, 2);
+  expect(paymentsOf(platform, customer.id)).toBe(before.payments + 1);
+
+  await app.getByTestId('payment-success-view-receipt').click();
+  const receipt = app.getByTestId('money-receipt');
+  await expect(receipt).toBeVisible();
+  await expect(app.getByTestId('receipt-hero-amount')).toHaveText('৳300.00');
+  await expect(app.getByTestId('receipt-discount')).toHaveText('20.00');
+  // Over the tabs: the bottom bar is still there and still works.
+  await expect(app.getByTestId('staff-tab-button-billing')).toBeVisible();
+  await shots(app, 'money-receipt');
+
+  const download = app.waitForEvent('download');
+  await app.getByTestId('receipt-actions-share').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`${receiptNumber}.pdf`);
+  const bytes = fs.readFileSync(await file.path());
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
+
+  await app.getByTestId('receipt-actions-print').click();
+  await expect(app.getByTestId('pdf-file-name')).toHaveText(`${receiptNumber}.pdf`);
+  await shots(app, 'receipt-pdf');
+  await app.getByTestId('pdf-print').click();
+  const frame = app.getByTestId('print-frame');
+  await expect(frame).toHaveAttribute('src', /^blob:/);
+  const printed = await frame.evaluate(async (element) => {
+    const answer = await fetch((element as HTMLIFrameElement).src);
+    return new TextDecoder().decode((await answer.arrayBuffer()).slice(0, 4));
+  });
+  expect(printed).toBe('%PDF');
+});
+
+test('a double tap and a retry after a lost answer record one payment', async ({ app, platform }) => {
+  const { collector } = platform.signIns;
+  await signInAsStaff(app, collector.login, collector.password);
+  const customer = dueCustomer(platform, 1);
+  const before = paymentsOf(platform, customer.id);
+
+  await openReceiveBill(app, customer);
+  await fillField(app, 'received-amount', '100');
+  await app.getByTestId('receive-bill-submit').dblclick();
+  await expect(app.getByTestId('payment-success-sheet')).toBeVisible();
+  expect(paymentsOf(platform, customer.id)).toBe(before + 1);
+  await app.getByTestId('payment-success-done').click();
+  await expect(app.getByTestId('staff-collection')).toBeVisible();
+
+  // The server records the next collection, but its answer never reaches the app.
+  const keys: string[] = [];
+  await app.route('**/api/v1/collector/collections', async (route) => {
+    keys.push(String((route.request().postDataJSON() as { idempotency_key?: unknown }).idempotency_key));
+    if (keys.length === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else {
+      await route.continue();
+    }
+  });
+  await openReceiveBill(app, customer);
+  await fillField(app, 'received-amount', '50');
+  await app.getByTestId('receive-bill-submit').click();
+  await expect.poll(() => paymentsOf(platform, customer.id)).toBe(before + 2);
+  await expect(app.getByTestId('receive-bill-submit')).toBeEnabled();
+  await app.getByTestId('receive-bill-submit').click();
+  await expect(app.getByTestId('payment-success-sheet')).toBeVisible();
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(paymentsOf(platform, customer.id)).toBe(before + 2);
+});
+
+test('a receipt whose PDF lies on another origin is refused before any request', async ({
+  app,
+  platform,
+}) => {
+  const seen: string[] = [];
+  const other = http.createServer((request, response) => {
+    seen.push(`${request.method} ${request.url} ${request.headers.authorization ?? ''}`);
+    response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4 not yours');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  try {
+    await app.route('**/api/v1/staff/payments/*/receipt', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown> };
+      body.data.receipt_pdf_url = `${otherOrigin}/receipt.pdf`;
+      await route.fulfill({ response: answer, json: body });
+    });
+    const { admin } = platform.signIns;
+    await signInAsStaff(app, admin.login, admin.password);
+    await app.getByTestId('staff-tab-button-billing').click();
+    await app.getByTestId('billing-tabs-collections').click();
+    await app.getByTestId('collection-0-receipt').click();
+    await expect(app.getByTestId('money-receipt-sheet')).toBeVisible();
+    await app.getByTestId('receipt-actions-share').click();
+    await expect(app.getByTestId('snackbar-message')).toHaveText('PDF not available');
+    await app.getByTestId('receipt-actions-print').click();
+    await expect(app.getByTestId('pdf-error')).toHaveText('PDF not available');
+    expect(seen).toEqual([]);
+  } finally {
+    await new Promise<void>((resolve) => other.close(() => resolve()));
+  }
+});
+
+test('an admin works the billing hub tabs, filters invoices, extends a service and reads the reports', async ({
+  app,
+  platform,
+}) => {
+  await followDeviceTheme(app);
+  const { admin } = platform.signIns;
+  await signInAsStaff(app, admin.login, admin.password);
+  await app.getByTestId('staff-tab-button-billing').click();
+  const hub = app.getByTestId('staff-billing-hub');
+  await expect(hub.getByTestId('figure-paid-clients')).toBeVisible();
+  await shots(app, 'hub-monthly');
+
+  await hub.getByTestId('billing-tabs-due').click();
+  await expect(hub.getByText(/^Due clients \(\d+\)$/)).toBeVisible();
+  await shots(app, 'hub-due');
+  const first = hub.getByTestId('due-client-0');
+  const name = (await first.locator('div[dir="auto"]').first().textContent()) ?? '';
+  const db = platform.database();
+  const row = db.prepare('SELECT id, expire_date FROM customers WHERE name = ? LIMIT 1').get(name) as
+    { id: number; expire_date: string } | undefined;
+  db.close();
+  await hub.getByTestId('due-client-0-extend').click();
+  await expect(app.getByTestId('snackbar-message')).toHaveText('Service extended 30 days');
+  if (row) {
+    const after = platform.database();
+    const moved = after.prepare('SELECT expire_date FROM customers WHERE id = ?').get(row.id) as {
+      expire_date: string;
+    };
+    after.close();
+    expect(moved.expire_date > (row.expire_date ?? '')).toBe(true);
+  }
+
+  await hub.getByTestId('billing-tabs-invoices').click();
+  const invoices = app.waitForRequest((request) =>
+    request.url().includes('/staff/billing/invoices?status=paid&page=1'),
+  );
+  await hub.getByTestId('invoice-status-paid').click();
+  await invoices;
+  await expect(hub.getByTestId('invoice-row-0')).toContainText('paid');
+  await shots(app, 'hub-invoices');
+
+  await hub.getByTestId('billing-tabs-collections').click();
+  await expect(hub.getByTestId('collection-0')).toBeVisible();
+  await shots(app, 'hub-collections');
+
+  // Reports open as a page: from the hub's own page (the desk's "Billing list"), then the report.
+  await app.getByTestId('staff-tab-button-home').click();
+  await app.getByTestId('module-reports').click();
+  await expect(app.getByTestId('staff-reports')).toBeVisible();
+  await expect(app.getByTestId('report-day-0')).toBeVisible();
+  const days = await app.locator('[data-testid^="report-day-"]').count();
+  expect(days).toBeGreaterThan(0);
+  expect(days).toBeLessThanOrEqual(14);
+  await expect(app.getByTestId('report-method-0')).toContainText('৳');
+  await shots(app, 'reports');
+  await app.getByTestId('reports-tabs-due').click();
+  await expect(app.getByTestId('report-due-0')).toBeVisible();
+  await app.getByTestId('reports-tabs-expiring').click();
+  await expect(app.getByTestId('report-expiring-0').or(app.getByText('No expiring soon'))).toBeVisible();
+  await shots(app, 'reports-expiring');
+});

@@ -1,0 +1,146 @@
+import {
+  buildCollectionRequest,
+  buildNotes,
+  initialAmountText,
+  methodChoices,
+  payableOf,
+  presetChoices,
+  quickAmounts,
+  type CollectionForm,
+} from './collection_request';
+
+const form = (changes: Partial<CollectionForm> = {}): CollectionForm => ({
+  customer: { id: 42, balance_due: 900 },
+  invoice: null,
+  amountText: '900.00',
+  discountText: '',
+  vatText: '0.00',
+  referenceText: '',
+  remark: '',
+  method: 'cash',
+  presetId: 'none',
+  sendSms: true,
+  nextBilling: false,
+  limits: { enabled: true, maxBdt: 200, maxPercentOfDue: 10 },
+  ...changes,
+});
+
+describe('the payable and the quick amounts', () => {
+  test('the invoice decides when given, even without a balance; else the customer', () => {
+    expect(payableOf({ balance_due: 900 }, { id: 3, balance_due: 0 })).toBe(0);
+    expect(payableOf({ balance_due: 900 }, { id: 3 })).toBe(0);
+    expect(payableOf({ balance_due: 750.5 }, null)).toBe(750.5);
+  });
+
+  test.each([
+    [750.5, [750.5, 500, 1000, 1500], '750.50'],
+    [500, [500, 1000, 1500], '500.00'],
+    [0, [500, 1000, 1500], ''],
+  ])('payable %d gives the chips %j and starts at %p', (payable, chips, start) => {
+    expect(quickAmounts(payable)).toEqual(chips);
+    expect(initialAmountText(payable)).toBe(start);
+  });
+});
+
+describe('notes', () => {
+  test.each([
+    [
+      { remark: ' paid at shop ', sendSms: true, nextBilling: false, vatText: '15' },
+      'paid at shop | [send_sms] | vat:15.0',
+    ],
+    [{ remark: '', sendSms: true, nextBilling: false, vatText: '0.00' }, '[send_sms]'],
+    [{ remark: '', sendSms: false, nextBilling: true, vatText: '7.5' }, '[next_billing] | vat:7.5'],
+    [{ remark: '  ', sendSms: false, nextBilling: false, vatText: '0.00' }, null],
+    [{ remark: '', sendSms: false, nextBilling: false, vatText: 'abc' }, null],
+  ])('%j → %p', (input, notes) => {
+    expect(buildNotes(input)).toBe(notes);
+  });
+});
+
+describe('the collection body', () => {
+  test('keys in the server order, optional ones only when present, the key last', () => {
+    const request = buildCollectionRequest(
+      form({
+        invoice: { id: 7, balance_due: 600 },
+        amountText: ' 500 ',
+        referenceText: ' MR-9 ',
+        remark: 'at shop',
+        discountText: '50',
+        presetId: 'p5',
+      }),
+      'key-1',
+    );
+    expect(request.ok && Object.entries(request.body)).toEqual([
+      ['customer_id', 42],
+      ['amount', 500],
+      ['invoice_id', 7],
+      ['method', 'cash'],
+      ['reference', 'MR-9'],
+      ['notes', 'at shop | [send_sms]'],
+      ['discount_preset', 'p5'],
+      ['discount_custom', 50],
+      ['idempotency_key', 'key-1'],
+    ]);
+  });
+
+  test('the defaults leave out invoice, reference and discount; both flags off and VAT 0 leave out notes', () => {
+    const request = buildCollectionRequest(form({ sendSms: false, discountText: '0' }), 'k');
+    expect(request.ok && Object.keys(request.body)).toEqual([
+      'customer_id',
+      'amount',
+      'method',
+      'discount_preset',
+      'idempotency_key',
+    ]);
+  });
+
+  test.each([
+    [{ amountText: '' }, 'Enter received amount'],
+    [{ amountText: 'abc' }, 'Enter received amount'],
+    [{ amountText: '0' }, 'Enter received amount'],
+    [{ amountText: '-5' }, 'Enter received amount'],
+    [{ amountText: '1e3' }, 'Enter received amount'],
+    [{ amountText: '1,000' }, 'Enter received amount'],
+    [{ amountText: '12.5.1' }, 'Enter received amount'],
+    [{ discountText: 'abc' }, 'Enter a valid discount'],
+    [{ vatText: '5%' }, 'Enter a valid VAT amount'],
+    [{ discountText: '950' }, 'The discount may not be greater than the due (900.00 BDT).'],
+    [{ discountText: '201' }, 'The discount may not be greater than 200.00 BDT.'],
+    [{ discountText: '95' }, 'The discount may not be greater than 10% of the due (90.00 BDT).'],
+    [
+      { discountText: '5', limits: { enabled: false, maxBdt: 200, maxPercentOfDue: 10 } },
+      'You are not allowed to give a collection discount.',
+    ],
+  ])('%j is refused: %s', (changes, message) => {
+    expect(buildCollectionRequest(form(changes), 'k')).toEqual({ ok: false, message });
+  });
+
+  test('without the options only the due bounds the discount (the server checks the caps)', () => {
+    expect(buildCollectionRequest(form({ discountText: '300', limits: null }), 'k').ok).toBe(true);
+  });
+});
+
+describe('choices', () => {
+  test('an empty method list gives the five fixed pills; entries read their label, else their code', () => {
+    expect(methodChoices([]).map((m) => m.code)).toEqual(['cash', 'bank', 'bkash', 'nagad', 'rocket']);
+    expect(methodChoices([{ code: 'bkash' }, { label: 'X' }])).toEqual([
+      { code: 'bkash', label: 'bkash' },
+      { code: '', label: 'X' },
+    ]);
+  });
+
+  test.each([
+    [
+      { enabled: true, presets: [{ id: 5, label: '5%' }, { label: 'No id' }] },
+      [
+        { id: '5', label: '5%' },
+        { id: 'none', label: 'No id' },
+      ],
+    ],
+    [{ enabled: 'true', presets: [{ id: 5, label: '5%' }] }, []],
+    [{ enabled: false, presets: [{ id: 5 }] }, []],
+    [null, []],
+  ])('options %j give the presets %j', (options, presets) => {
+    expect(presetChoices(options)).toEqual(presets);
+  });
+});

@@ -1,0 +1,193 @@
+import { plainNumberText } from '../../../utils/money_format';
+import {
+  asDouble,
+  asIntOrNull,
+  asText,
+  member,
+  readBool,
+  readDoubleOrNull,
+  readObjectList,
+  type JsonObject,
+} from '../../../utils/json';
+
+// What the receive-bill form sends: the payable it starts from, the notes it writes and the one
+// collection body. Kept apart from the screen so the offline queue can build the same body.
+
+/** A payment method the form offers: its code and its label. */
+export interface MethodChoice {
+  code: string;
+  label: string;
+}
+
+/** Offered when the server's list could not be had or is empty. */
+export const FALLBACK_METHODS: readonly MethodChoice[] = [
+  { code: 'cash', label: 'Cash' },
+  { code: 'bank', label: 'Bank transfer' },
+  { code: 'bkash', label: 'bKash' },
+  { code: 'nagad', label: 'Nagad' },
+  { code: 'rocket', label: 'Rocket' },
+];
+
+export function methodChoices(methods: readonly JsonObject[]): readonly MethodChoice[] {
+  if (methods.length === 0) return FALLBACK_METHODS;
+  return methods.map((entry) => {
+    const code = asText(member(entry, 'code'));
+    return { code, label: asText(member(entry, 'label'), code) };
+  });
+}
+
+export interface PresetChoice {
+  /** The entry's `id` as text; "none" when it has none. */
+  id: string;
+  label: string;
+}
+
+/** The discount presets, shown only when the options say `enabled` is exactly true. */
+export function presetChoices(options: JsonObject | null): readonly PresetChoice[] {
+  if (!options || !readBool(options, 'enabled')) return [];
+  return readObjectList(options, 'presets').map((entry) => ({
+    id: asText(member(entry, 'id'), 'none'),
+    label: asText(member(entry, 'label')),
+  }));
+}
+
+/** The invoice's `balance_due` when an invoice was given (0 without one), else the customer's. */
+export function payableOf(customer: JsonObject, invoice: JsonObject | null): number {
+  return asDouble(member(invoice ?? customer, 'balance_due'));
+}
+
+export function invoiceIdOf(invoice: JsonObject | null): number | null {
+  return invoice ? asIntOrNull(member(invoice, 'id')) : null;
+}
+
+/** The payable, 500, 1000 and 1500: only values above 0, each once, in that order. */
+export function quickAmounts(payable: number): number[] {
+  const amounts: number[] = [];
+  for (const value of [payable, 500, 1000, 1500]) {
+    if (value > 0 && !amounts.includes(value)) amounts.push(value);
+  }
+  return amounts;
+}
+
+/** The received amount the form starts with: the payable with two decimals, or empty. */
+export function initialAmountText(payable: number): string {
+  return payable > 0 ? payable.toFixed(2) : '';
+}
+
+// Digits with at most one decimal point ("500", "500.5", ".5"); no signs, exponents or grouping.
+const PLAIN_AMOUNT = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/** The typed amount as a number, or null when it is not a plain decimal. */
+export function parseAmountText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PLAIN_AMOUNT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+export interface NotesInput {
+  remark: string;
+  sendSms: boolean;
+  nextBilling: boolean;
+  vatText: string;
+}
+
+/** "remark | [send_sms] | [next_billing] | vat:15.0", each part only when it applies; null when none. */
+export function buildNotes({ remark, sendSms, nextBilling, vatText }: NotesInput): string | null {
+  const parts: string[] = [];
+  const trimmed = remark.trim();
+  if (trimmed !== '') parts.push(trimmed);
+  if (sendSms) parts.push('[send_sms]');
+  if (nextBilling) parts.push('[next_billing]');
+  const vat = parseAmountText(vatText);
+  if (vat !== null && vat > 0) parts.push(`vat:${plainNumberText(vat)}`);
+  return parts.length > 0 ? parts.join(' | ') : null;
+}
+
+/** The caps on a discount this staff member may give, from the collection options. */
+export interface DiscountLimits {
+  enabled: boolean;
+  maxBdt: number | null;
+  maxPercentOfDue: number | null;
+}
+
+export function discountLimitsOf(options: JsonObject | null): DiscountLimits | null {
+  if (!options) return null;
+  return {
+    enabled: readBool(options, 'enabled'),
+    maxBdt: readDoubleOrNull(options, 'max_discount_bdt'),
+    maxPercentOfDue: readDoubleOrNull(options, 'max_discount_percent_of_due'),
+  };
+}
+
+export interface CollectionForm {
+  customer: JsonObject;
+  invoice: JsonObject | null;
+  amountText: string;
+  discountText: string;
+  vatText: string;
+  referenceText: string;
+  remark: string;
+  method: string;
+  presetId: string;
+  sendSms: boolean;
+  nextBilling: boolean;
+  /** Null when the options could not be had: the server alone checks the discount then. */
+  limits: DiscountLimits | null;
+}
+
+export type CollectionRequest = { ok: true; body: JsonObject } | { ok: false; message: string };
+
+function taka(value: number): string {
+  return value.toFixed(2);
+}
+
+/** A discount above the due or the staff member's caps, as the server words it; null when it is within. */
+function discountProblem(discount: number, due: number, limits: DiscountLimits | null): string | null {
+  if (discount > due) return `The discount may not be greater than the due (${taka(due)} BDT).`;
+  if (!limits) return null;
+  if (!limits.enabled) return 'You are not allowed to give a collection discount.';
+  if (limits.maxBdt !== null && discount > limits.maxBdt) {
+    return `The discount may not be greater than ${taka(limits.maxBdt)} BDT.`;
+  }
+  if (limits.maxPercentOfDue !== null) {
+    const cap = Math.round(due * limits.maxPercentOfDue) / 100;
+    if (discount > cap) {
+      return `The discount may not be greater than ${limits.maxPercentOfDue}% of the due (${taka(cap)} BDT).`;
+    }
+  }
+  return null;
+}
+
+/**
+ * The collection body, keys in the server's order, with the attempt's idempotency key last; or the
+ * message for what was typed wrong, in which case nothing may be sent. Neither the discount nor the
+ * VAT changes the amount.
+ */
+export function buildCollectionRequest(form: CollectionForm, idempotencyKey: string): CollectionRequest {
+  const amount = parseAmountText(form.amountText) ?? 0;
+  if (amount <= 0) return { ok: false, message: 'Enter received amount' };
+  const discountTyped = form.discountText.trim();
+  const discount = discountTyped === '' ? null : parseAmountText(discountTyped);
+  if (discountTyped !== '' && discount === null) return { ok: false, message: 'Enter a valid discount' };
+  if (form.vatText.trim() !== '' && parseAmountText(form.vatText) === null) {
+    return { ok: false, message: 'Enter a valid VAT amount' };
+  }
+  if (discount !== null && discount > 0) {
+    const problem = discountProblem(discount, payableOf(form.customer, form.invoice), form.limits);
+    if (problem) return { ok: false, message: problem };
+  }
+
+  const body: JsonObject = { customer_id: asIntOrNull(member(form.customer, 'id')) ?? 0, amount };
+  const invoiceId = invoiceIdOf(form.invoice);
+  if (invoiceId !== null) body.invoice_id = invoiceId;
+  body.method = form.method;
+  const reference = form.referenceText.trim();
+  if (reference !== '') body.reference = reference;
+  const notes = buildNotes(form);
+  if (notes !== null) body.notes = notes;
+  body.discount_preset = form.presetId;
+  if (discount !== null && discount > 0) body.discount_custom = discount;
+  body.idempotency_key = idempotencyKey;
+  return { ok: true, body };
+}

@@ -1,0 +1,159 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../core/navigation/routes';
+import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import { platformServices } from '../core/platform_services';
+import {
+  AppCard,
+  BrandPalette,
+  PrimaryButton,
+  Icon,
+  OutlinedButton,
+  showSnack,
+  StaffBlueAppBar,
+  textStyle,
+  useAppTheme,
+  useBrand,
+} from '../core/widgets';
+import type { StoredFile } from '../platform/files/types';
+import { StaffPdfService } from '../services/staff_pdf_service';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StaffAuthenticatedPdf'>;
+
+/** The file name a document is kept under: the last part of its address, else the title. */
+function fileNameOf(url: string, title: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
+  return /\.pdf$/i.test(last) ? last : `${title || 'document'}.pdf`;
+}
+
+/**
+ * A staff PDF behind the session. It is downloaded with the token (only from the configured API's
+ * origin), kept in the temporary directory and handed to the system: the print dialog, which shows
+ * it, or the share sheet. A web view cannot send the token with a PDF on every platform, so none is
+ * used.
+ */
+export function StaffAuthenticatedPdfScreen({ route }: Props) {
+  const { url, title, fileName } = route.params;
+  const api = useApi();
+  const service = useMemo(() => new StaffPdfService(api), [api]);
+  const isShown = useScreenAlive();
+  const [file, setFile] = useState<StoredFile | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState<'print' | 'share' | null>(null);
+
+  const _load = useCallback(async () => {
+    try {
+      const stored = await service.downloadPdf(url, fileName ?? fileNameOf(url, title));
+      if (isShown()) setFile(stored);
+    } catch (failure) {
+      if (!isShown()) return;
+      setError(failure instanceof ApiException ? failure.message : 'PDF download failed');
+    }
+  }, [service, url, title, fileName, isShown]);
+
+  useOnOpen(() => void _load());
+
+  const hand = async (action: 'print' | 'share', stored: StoredFile) => {
+    if (busy) return;
+    setBusy(action);
+    try {
+      const { printer, share } = platformServices();
+      if (action === 'print') await printer.printPdf(stored);
+      else await share.shareFile(stored, { dialogTitle: title });
+    } catch {
+      if (isShown()) showSnack(action === 'print' ? 'Could not print' : 'Could not share', { isError: true });
+    } finally {
+      if (isShown()) setBusy(null);
+    }
+  };
+
+  return (
+    <Page>
+      <StaffBlueAppBar title={title} testID="pdf-app-bar" />
+      {!file && !error ? <View style={styles.progress} testID="pdf-loading" /> : null}
+      {error ? (
+        <ErrorText text={error} />
+      ) : file ? (
+        <View style={styles.body}>
+          <AppCard padding={18} testID="pdf-document">
+            <View style={styles.document}>
+              <Icon name="picture-as-pdf" size={40} color={BrandPalette.red} />
+              <DocumentName file={file} />
+            </View>
+            <View style={styles.actions}>
+              <PrimaryButton
+                label="Print"
+                icon="print"
+                loading={busy === 'print'}
+                onPress={() => void hand('print', file)}
+                style={styles.grow}
+                testID="pdf-print"
+              />
+              <OutlinedButton
+                label="Share"
+                icon="share"
+                loading={busy === 'share'}
+                onPress={() => void hand('share', file)}
+                style={styles.grow}
+                testID="pdf-share"
+              />
+            </View>
+          </AppCard>
+        </View>
+      ) : null}
+    </Page>
+  );
+}
+
+function Page({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="authenticated-pdf"
+    >
+      {children}
+    </View>
+  );
+}
+
+function DocumentName({ file }: { file: StoredFile }) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <View style={styles.grow}>
+      <Text style={textStyle(15, 700, theme.colorScheme.onSurface)} numberOfLines={2} testID="pdf-file-name">
+        {file.name}
+      </Text>
+      <Text style={textStyle(12, 500, brand.muted)}>
+        PDF · {Math.max(1, Math.round(file.size / 1024))} KB
+      </Text>
+    </View>
+  );
+}
+
+function ErrorText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centre}>
+      <Text style={[textStyle(15, 600, theme.colorScheme.onSurface), styles.errorText]} testID="pdf-error">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  progress: { height: 3, backgroundColor: BrandPalette.blue, opacity: 0.6 },
+  body: { padding: 16 },
+  document: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { textAlign: 'center' },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { ServerConfig } from '../config/server_config';
+import { AppProviders } from '../core/network/providers';
+import { ApiService } from '../services/api_service';
+import { currentSnack } from '../utils/app_nav';
+import { StaffBillingHubScreen } from './staff_billing_hub_screen';
+
+let server: FixtureServer;
+let api: ApiService;
+const asked = () =>
+  server.requests.map((request) => `${request.method} ${request.path.replace('/api/v1', '')}`);
+
+beforeEach(async () => {
+  server = await FixtureServer.start({
+    'GET /api/v1/staff/billing/summary': {
+      json: { billing: { paid_clients: 4, unpaid_clients: '2', due: 1500.5 } },
+    },
+    'GET /api/v1/staff/billing/due': {
+      json: { data: [{ id: 3, name: 'Rina', phone: '017', balance_due: 900, network_on: 'no' }, 'junk'] },
+    },
+    'GET /api/v1/staff/billing/invoices': (request) => ({
+      json: {
+        data: [{ invoice_number: `INV-${request.path.split('status=')[1].split('&')[0]}`, balance_due: 10 }],
+      },
+    }),
+    'GET /api/v1/staff/billing/collections': {
+      json: { data: [{ payment_id: 0, customer_name: 'Nil', amount: 5 }], summary: { transaction_count: 0 } },
+    },
+    'POST /api/v1/staff/customers/3/extend-service': { json: { message: 'ok' } },
+    'POST /api/v1/staff/customers/3/sms-reminder': {
+      status: 429,
+      json: { message: 'Already reminded today' },
+    },
+  });
+  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  api = new ApiService({ http: nodeHttpClient });
+  await api.saveSession('t', 'staff');
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function open() {
+  await render(
+    <AppProviders services={{ api }}>
+      <StaffBillingHubScreen embedded />
+    </AppProviders>,
+  );
+  await screen.findByTestId('billing-monthly');
+}
+
+describe('StaffBillingHubScreen', () => {
+  test('one load of four requests in order; the chips reload only the invoices', async () => {
+    await open();
+    expect(asked()).toEqual([
+      'GET /staff/billing/summary',
+      'GET /staff/billing/due?page=1',
+      'GET /staff/billing/invoices?status=all&page=1',
+      'GET /staff/billing/collections?page=1',
+    ]);
+    expect(screen.getByText('1,500.50')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('billing-tabs-invoices'));
+    expect(screen.getByText('INV-all')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('invoice-status-paid'));
+    await screen.findByText('INV-paid');
+    expect(asked().slice(4)).toEqual(['GET /staff/billing/invoices?status=paid&page=1']);
+    expect(screen.getByTestId('invoice-status-paid').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  test('the due list and its actions; a collection with payment id 0 has no receipt', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('billing-tabs-due'));
+    expect(screen.getByText('Due clients (1)')).toBeTruthy();
+    expect(screen.getByTestId('due-client-0-network').props.on).toBe(true);
+    await fireEvent.press(screen.getByTestId('due-client-0-sms'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({ message: 'Already reminded today', isError: true }),
+    );
+    await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Service extended 30 days'));
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2));
+
+    await fireEvent.press(screen.getByTestId('billing-tabs-collections'));
+    expect(screen.getByTestId('figure-transactions')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByTestId('collection-0-receipt').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+  });
+
+  test('a failed first load shows the error view with Retry; a failed reload keeps the figures', async () => {
+    server.route('GET /api/v1/staff/billing/due', { status: 500, json: { message: 'Database busy' } });
+    await render(
+      <AppProviders services={{ api }}>
+        <StaffBillingHubScreen />
+      </AppProviders>,
+    );
+    await screen.findByText('Database busy');
+    server.route('GET /api/v1/staff/billing/due', { json: { data: [] } });
+    await fireEvent.press(screen.getByText('Retry'));
+    await screen.findByTestId('billing-monthly');
+    server.route('GET /api/v1/staff/billing/due', { status: 500, json: { message: 'Database busy' } });
+    await fireEvent.press(screen.getByTestId('billing-tabs-due'));
+    expect(screen.getByText('No due customers')).toBeTruthy();
+    // The pull: the list's refresh control runs its action.
+    const list = screen.getByTestId('billing-due');
+    await act(async () => {
+      await (list.props.refreshControl as { props: { onRefresh: () => Promise<void> } }).props.onRefresh();
+    });
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: 'Database busy', isError: true }));
+    expect(screen.getByText('No due customers')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+});

@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { fakePlatform } from '../../test/fakes/platform';
+import { RemoteConfig } from '../config/remote_config';
+import { ServerConfig } from '../config/server_config';
+import { AppProviders } from '../core/network/providers';
+import { ApiService } from '../services/api_service';
+import { currentSnack } from '../utils/app_nav';
+import { StaffCollectionScreen } from './staff_collection_screen';
+
+const SEARCH = 'GET /api/v1/staff/customers/search';
+let server: FixtureServer;
+let api: ApiService;
+const searches = () =>
+  server.requestsTo(SEARCH).map((request) => decodeURIComponent(request.path.split('q=')[1]));
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+beforeEach(async () => {
+  server = await FixtureServer.start({
+    'GET /api/v1/collector/wallet': { json: { data: { balance: 1250.5 } } },
+    [SEARCH]: (request) => ({
+      json: { data: [{ id: 7, name: `Found ${request.path.split('q=')[1]}`, customer_code: 'C-7' }] },
+    }),
+  });
+  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  api = new ApiService({ http: nodeHttpClient });
+  await api.saveSession('t', 'staff');
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function open(selected?: boolean) {
+  const view = await render(
+    <AppProviders services={{ api }}>
+      <StaffCollectionScreen selected={selected} />
+    </AppProviders>,
+  );
+  await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('1,250.50 BDT'));
+  return view;
+}
+
+describe('StaffCollectionScreen', () => {
+  test('the search waits 400 ms after the last keystroke, and one character clears at once', async () => {
+    await open();
+    const field = screen.getByTestId('desk-search-input');
+    await fireEvent.changeText(field, 'ab');
+    await pause(150);
+    await fireEvent.changeText(field, 'abc');
+    await pause(600);
+    expect(searches()).toEqual(['abc']);
+    expect(screen.getByText('Found abc')).toBeTruthy();
+    await fireEvent.changeText(field, 'a');
+    expect(screen.queryByText('Found abc')).toBeNull();
+    await pause(500);
+    expect(searches()).toEqual(['abc']);
+    await fireEvent(field, 'submitEditing');
+    expect(currentSnack()).toMatchObject({ message: 'Type at least 2 characters', isError: true });
+  });
+
+  test('the queued figure always shows; the sync card only with the offline switch on', async () => {
+    await fakePlatform().preferences.setString(
+      'offline_sync_queue',
+      JSON.stringify([{ idempotency_key: 'a' }, { idempotency_key: 'b' }, { idempotency_key: 'c' }]),
+    );
+    server.route('POST /api/v1/mobile/sync', { json: { synced: 3, failed: 0, results: [] } });
+    const view = await open();
+    await waitFor(() => expect(screen.getByTestId('desk-queued').props.children).toBe('3'));
+    expect(screen.queryByTestId('desk-sync-card')).toBeNull();
+    await view.unmount();
+
+    RemoteConfig.loadFrom({ features: { offline_sync: true } });
+    await open();
+    await screen.findByText('3 queued collection(s)');
+    await fireEvent.press(screen.getByTestId('desk-sync'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Sync attempted'));
+    await waitFor(() => expect(screen.getByTestId('desk-queued').props.children).toBe('0'));
+    expect(server.count('POST /api/v1/mobile/sync')).toBe(1);
+  });
+
+  test('a wallet that cannot be loaded shows why; becoming the shown tab loads it again', async () => {
+    server.route('GET /api/v1/collector/wallet', { status: 503, json: { message: 'Wallet offline' } });
+    const view = await render(
+      <AppProviders services={{ api }}>
+        <StaffCollectionScreen selected={false} />
+      </AppProviders>,
+    );
+    await screen.findByText('Wallet offline');
+    expect(screen.getByText('Search a client below to receive payment')).toBeTruthy();
+    expect(screen.getByTestId('desk-cash').props.children).toBe('—');
+    server.route('GET /api/v1/collector/wallet', { json: { cash_in_hand: 80 } });
+    await view.rerender(
+      <AppProviders services={{ api }}>
+        <StaffCollectionScreen selected />
+      </AppProviders>,
+    );
+    await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('80.00 BDT'));
+    expect(screen.queryByText('Wallet offline')).toBeNull();
+  });
+});

@@ -1,0 +1,354 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRemoteConfig } from '../config/remote_config';
+import { goBack, push } from '../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import {
+  CustomerSearchResultTile,
+  argb,
+  PrimaryButton,
+  Icon,
+  IspSafeHeader,
+  IspUiKit,
+  OutlinedButton,
+  pagePadding,
+  SectionTitle,
+  showSnack,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  useTopInset,
+  white,
+  withOpacity,
+} from '../core/widgets';
+import {
+  MIN_SEARCH_LENGTH,
+  SEARCH_DEBOUNCE_MS,
+  walletFigure,
+} from '../features/staff_billing/domain/collection_desk';
+import { openExpenses } from '../features/staff_billing/other_pages';
+import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
+import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
+import { OfflineSyncService } from '../services/offline_sync_service';
+import { asIntOrNull, member, type JsonObject } from '../utils/json';
+
+const AMBER = argb(0xfff59e0b);
+const AMBER_TEXT = argb(0xff78350f);
+
+export interface StaffCollectionProps {
+  /** The staff home's Collection tab tells whether it is the tab shown; a page is always shown. */
+  selected?: boolean;
+}
+
+/**
+ * The collector's desk: the cash in hand, the queued offline items, a customer search, and from a
+ * found customer the receive-bill form.
+ */
+export function StaffCollectionScreen(props: StaffCollectionProps) {
+  const asTab = typeof props.selected === 'boolean';
+  const active = props.selected ?? true;
+  const api = useApi();
+  const config = useRemoteConfig();
+  const isShown = useScreenAlive();
+  const place = useStaffReceiptPlace();
+  const offline = useMemo(() => new OfflineSyncService(api), [api]);
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<JsonObject[]>([]);
+  const [wallet, setWallet] = useState<JsonObject | null>(null);
+  const [walletMessage, setWalletMessage] = useState<string | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [queued, setQueued] = useState(0);
+  const [syncing, setSyncing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const queryRef = useRef(query);
+  // A search answer is kept only when it is for the latest search started.
+  const searchSeq = useRef(0);
+  const opening = useRef(false);
+
+  const _loadWallet = useCallback(async () => {
+    try {
+      const answer = await api.collectorWallet();
+      if (!isShown()) return;
+      setWallet(answer);
+      setWalletMessage(null);
+    } catch (error) {
+      if (!isShown()) return;
+      setWalletMessage(error instanceof ApiException ? error.message : 'Could not load wallet');
+    }
+  }, [api, isShown]);
+
+  const _refreshPending = useCallback(async () => {
+    try {
+      const count = await offline.pendingCount();
+      if (isShown()) setQueued(count);
+    } catch {
+      // The count stays as it was.
+    }
+  }, [offline, isShown]);
+
+  const _search = useCallback(
+    async (silent: boolean) => {
+      const text = queryRef.current.trim();
+      if (text.length < MIN_SEARCH_LENGTH) {
+        if (!silent) showSnack('Type at least 2 characters', { isError: true });
+        return;
+      }
+      searchSeq.current += 1;
+      const seq = searchSeq.current;
+      setSearching(true);
+      try {
+        const found = await api.searchCustomers(text);
+        if (isShown() && seq === searchSeq.current) setResults(found);
+      } catch (error) {
+        if (isShown() && !silent && error instanceof ApiException)
+          showSnack(error.message, { isError: true });
+      } finally {
+        if (isShown() && seq === searchSeq.current) setSearching(false);
+      }
+    },
+    [api, isShown],
+  );
+
+  useOnOpen(() => {
+    void _loadWallet();
+    void _refreshPending();
+  });
+
+  // The tab becoming the one shown reloads the wallet (not at the first render: that load ran above).
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) void _loadWallet();
+    wasActive.current = active;
+  }, [active, _loadWallet]);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const _onSearchChanged = (text: string) => {
+    setQuery(text);
+    queryRef.current = text;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (text.trim().length >= MIN_SEARCH_LENGTH) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void _search(true);
+      }, SEARCH_DEBOUNCE_MS);
+    } else {
+      // A search still under way is forgotten with the text it was for.
+      searchSeq.current += 1;
+      setSearching(false);
+      setResults([]);
+    }
+  };
+
+  const _openReceiveBill = async (id: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const customer = await api.staffCustomerDetail(id);
+      if (!isShown()) return;
+      if (!(await openReceiveBill(place, customer)) || !isShown()) return;
+      await Promise.all([_loadWallet(), _refreshPending()]);
+      if (isShown() && queryRef.current.trim().length >= MIN_SEARCH_LENGTH) await _search(true);
+    } catch (error) {
+      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const _sync = async () => {
+    if (syncing) return;
+    setSyncing(true);
+    try {
+      await offline.flush();
+      await _refreshPending();
+      if (isShown()) showSnack('Sync attempted');
+    } catch {
+      // A failed sync says nothing; the count stays.
+    } finally {
+      if (isShown()) setSyncing(false);
+    }
+  };
+
+  const openHub = () => push('StaffBillingHub');
+  const topInset = useTopInset();
+
+  return (
+    <IspSafeHeader>
+      <DeskPage>
+        <IspUiKit.gradientHeader
+          title="Collection"
+          subtitle="Search client · receive payment"
+          topInset={topInset}
+          trailing={
+            <View style={styles.trailing}>
+              {asTab ? null : <HeaderIconButton icon="arrow-back" label="Back" onPress={goBack} />}
+              <HeaderIconButton icon="history" label="Billing history" onPress={openHub} />
+            </View>
+          }
+          child={
+            <View style={styles.figures}>
+              <HeaderFigure label="Cash on hand" value={walletFigure(wallet)} testID="desk-cash" />
+              <HeaderFigure label="Queued" value={String(queued)} testID="desk-queued" />
+            </View>
+          }
+          testID="collection-header"
+        />
+        <ScrollView
+          contentContainerStyle={pagePadding()}
+          keyboardShouldPersistTaps="handled"
+          testID="collection-desk"
+        >
+          {queued > 0 && config.offlineSync ? (
+            <View style={[styles.notice, styles.row]} testID="desk-sync-card">
+              <Icon name="cloud-upload" size={22} color={AMBER_TEXT} />
+              <Text style={[textStyle(14, 700, AMBER_TEXT), styles.grow]}>{queued} queued collection(s)</Text>
+              <PrimaryButton
+                label="Sync"
+                icon="sync"
+                loading={syncing}
+                onPress={() => void _sync()}
+                testID="desk-sync"
+              />
+            </View>
+          ) : null}
+          {walletMessage ? (
+            <View style={[styles.notice, styles.row]} testID="desk-wallet-message">
+              <Icon name="info-outline" size={22} color={AMBER_TEXT} />
+              <View style={styles.grow}>
+                <Text style={textStyle(14, 700, AMBER_TEXT)}>{walletMessage}</Text>
+                <Text style={textStyle(12, 500, AMBER_TEXT)}>Search a client below to receive payment</Text>
+              </View>
+            </View>
+          ) : null}
+          <View style={[styles.row, styles.buttons]}>
+            <OutlinedButton
+              label="Billing list"
+              icon="receipt-long"
+              onPress={openHub}
+              style={styles.grow}
+              testID="desk-billing-list"
+            />
+            <OutlinedButton
+              label="Expense"
+              icon="account-balance-wallet"
+              onPress={openExpenses}
+              style={styles.grow}
+              testID="desk-expense"
+            />
+          </View>
+          <SectionTitle text="Bill receive" />
+          <IspUiKit.searchBar
+            value={query}
+            onChangeText={_onSearchChanged}
+            hint="Name, code, phone, username…"
+            onClear={() => _onSearchChanged('')}
+            loading={searching}
+            onSearch={() => {
+              if (timer.current) clearTimeout(timer.current);
+              timer.current = null;
+              void _search(false);
+            }}
+            testID="desk-search"
+          />
+          <HintLine />
+          <View style={styles.results}>
+            {results.map((result, index) => (
+              <CustomerSearchResultTile
+                key={`${String(member(result, 'id'))}-${index}`}
+                result={result}
+                onPress={() => {
+                  const id = asIntOrNull(member(result, 'id'));
+                  if (id !== null) void _openReceiveBill(id);
+                }}
+                testID={`desk-result-${index}`}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      </DeskPage>
+    </IspSafeHeader>
+  );
+}
+
+function DeskPage({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="staff-collection">
+      {children}
+    </View>
+  );
+}
+
+function HintLine() {
+  const brand = useBrand();
+  return (
+    <Text style={[textStyle(12, 500, brand.muted), styles.hint]}>
+      Select customer → Receive Bill (cash / bKash / Nagad / bank)
+    </Text>
+  );
+}
+
+function HeaderIconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'history' | 'arrow-back';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.headerButton}
+      testID={`desk-${icon}`}
+    >
+      <Icon name={icon} size={22} color={white} />
+    </Pressable>
+  );
+}
+
+function HeaderFigure({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={textStyle(12, 500, withOpacity(white, 0.75))}>{label}</Text>
+      <Text style={textStyle(17, 800, white)} numberOfLines={1} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  trailing: { flexDirection: 'row', gap: 4 },
+  headerButton: { padding: 6 },
+  figures: { flexDirection: 'row', gap: 12 },
+  figure: { flex: 1, backgroundColor: withOpacity(white, 0.14), borderRadius: 12, padding: 10, gap: 2 },
+  notice: {
+    backgroundColor: withOpacity(AMBER, 0.18),
+    borderColor: withOpacity(AMBER, 0.45),
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  buttons: { marginBottom: 8 },
+  hint: { marginTop: 8, marginBottom: 10 },
+  results: { gap: 10 },
+});

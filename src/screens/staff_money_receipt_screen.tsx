@@ -1,0 +1,270 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { goBack } from '../core/navigation/navigation';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../core/network/providers';
+import {
+  argb,
+  BrandPalette,
+  Icon,
+  IspSafeHeader,
+  IspUiKit,
+  textStyle,
+  useTopInset,
+  white,
+  withOpacity,
+} from '../core/widgets';
+import {
+  buildFallbackFromSeed,
+  isUsableReceipt,
+  receiptFileName,
+  receiptPdfUrlOf,
+  receiptView,
+  type ReceiptRow,
+} from '../features/staff_billing/domain/money_receipt';
+import { formatMoney } from '../utils/money_format';
+import type { JsonObject } from '../utils/json';
+import { StaffDocumentActionsBar } from '../widgets/staff_document_actions_bar';
+
+// The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
+const PAGE = argb(0xfff1f5f9);
+const INK = argb(0xff0f172a);
+const MUTED = argb(0xff64748b);
+const RULE = argb(0xffe2e8f0);
+const GREEN = argb(0xff059669);
+
+export interface StaffMoneyReceiptProps {
+  paymentId: number;
+  receiptPdfUrl: string | null;
+  /** The payment as it was known when the receipt was asked for; drawn when the server's receipt cannot be had. */
+  seed: JsonObject;
+  /** Given inside the staff home, which then takes the receipt off its tabs. */
+  onClose?: () => void;
+}
+
+type RouteProps = NativeStackScreenProps<RootStackParamList, 'StaffMoneyReceipt'>;
+
+const money = (value: number) => formatMoney(value, '#,##0.00');
+
+/** The money receipt of one payment, from the server's record or else from the seed. */
+export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RouteProps) {
+  const { paymentId, receiptPdfUrl, seed } = 'route' in props ? props.route.params : props;
+  const onClose = 'route' in props ? undefined : props.onClose;
+  const api = useApi();
+  const isShown = useScreenAlive();
+  const [record, setRecord] = useState<JsonObject | null>(null);
+  // Over the staff home's tabs the header starts below the home's own top edge.
+  const topInset = useTopInset();
+
+  const _load = useCallback(async () => {
+    let loaded: JsonObject | null = null;
+    try {
+      const answer = await api.staffPaymentReceiptDetail(paymentId);
+      if (isUsableReceipt(answer)) loaded = answer;
+    } catch {
+      // Any failure: the sheet is drawn from the seed, without a message.
+    }
+    if (!isShown()) return;
+    setRecord(loaded ?? buildFallbackFromSeed(seed, receiptPdfUrl));
+  }, [api, paymentId, receiptPdfUrl, seed, isShown]);
+
+  useOnOpen(() => void _load());
+
+  const _close = () => (onClose ? onClose() : goBack());
+  const view = record ? receiptView(record) : null;
+
+  return (
+    <IspSafeHeader>
+      <View style={styles.page} testID="money-receipt">
+        <IspUiKit.gradientHeader
+          title="Money Receipt"
+          subtitle={view?.receiptNumber || undefined}
+          topInset={onClose ? 0 : topInset}
+          trailing={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={_close}
+              hitSlop={8}
+              style={styles.close}
+              testID="money-receipt-close"
+            >
+              <Icon name="close" size={24} color={white} />
+            </Pressable>
+          }
+          child={view ? <PaidHero amount={view.paidAmount} method={view.method} /> : undefined}
+          testID="money-receipt-header"
+        />
+        {!record || !view ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={BrandPalette.blue} testID="money-receipt-loading" />
+          </View>
+        ) : (
+          <>
+            <ScrollView contentContainerStyle={styles.scroll} testID="money-receipt-scroll">
+              <View style={styles.sheet} testID="money-receipt-sheet">
+                <View style={styles.brand}>
+                  {view.brand.logoUrl ? <Logo uri={view.brand.logoUrl} /> : null}
+                  <Text style={textStyle(17, 800, INK)} testID="receipt-company">
+                    {view.brand.company}
+                  </Text>
+                  {view.brand.address ? (
+                    <Text style={textStyle(12, 500, MUTED)}>{view.brand.address}</Text>
+                  ) : null}
+                  {view.brand.email ? (
+                    <Text style={textStyle(12, 500, MUTED)}>Email: {view.brand.email}</Text>
+                  ) : null}
+                  {view.brand.phone ? (
+                    <Text style={textStyle(12, 500, MUTED)}>Mobile: {view.brand.phone}</Text>
+                  ) : null}
+                </View>
+                <View style={styles.rule} />
+                <Text style={[textStyle(15, 800, INK), styles.title]}>MONEY RECEIPT</Text>
+                <View style={styles.rule} />
+                <Section title="Client information" rows={view.client} />
+                <Section title="Payment details" rows={view.payment} />
+                <Text style={[textStyle(12, 800, BrandPalette.blue), styles.sectionTitle]}>
+                  AMOUNTS (BDT)
+                </Text>
+                {view.amounts.map((row) => (
+                  <Row
+                    key={row.label}
+                    label={row.label}
+                    value={money(row.value)}
+                    color={row.highlight ? GREEN : INK}
+                    testID={`receipt-${row.label.toLowerCase().replace(/\W+/g, '-')}`}
+                  />
+                ))}
+                <Section title="Received by" rows={view.receivedBy} />
+                {view.footerNote ? (
+                  <Text style={[textStyle(11.5, 500, MUTED), styles.footer]}>{view.footerNote}</Text>
+                ) : null}
+                <View style={styles.thanks}>
+                  <Text style={textStyle(13, 700, GREEN)}>Thank you for your payment</Text>
+                </View>
+              </View>
+            </ScrollView>
+            <StaffDocumentActionsBar
+              api={api}
+              pdfUrl={receiptPdfUrlOf(record, receiptPdfUrl)}
+              fileName={receiptFileName(record, paymentId)}
+              title="Money Receipt"
+              testID="receipt-actions"
+            />
+          </>
+        )}
+      </View>
+    </IspSafeHeader>
+  );
+}
+
+function PaidHero({ amount, method }: { amount: number; method: string }) {
+  return (
+    <View style={styles.hero} testID="receipt-paid-hero">
+      <Icon name="check-circle" size={30} color={white} />
+      <View style={styles.grow}>
+        <Text style={textStyle(12, 500, withOpacity(white, 0.8))}>Paid amount</Text>
+        <Text style={textStyle(22, 800, white)} testID="receipt-hero-amount">
+          ৳{money(amount)}
+        </Text>
+      </View>
+      {method ? (
+        <View style={styles.methodPill}>
+          <Text style={textStyle(12, 700, white)}>{method}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The brand logo; nothing when it cannot be loaded. */
+function Logo({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.logo}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+      accessibilityLabel="Logo"
+    />
+  );
+}
+
+function Section({ title, rows }: { title: string; rows: readonly ReceiptRow[] }) {
+  return (
+    <>
+      <Text style={[textStyle(12, 800, BrandPalette.blue), styles.sectionTitle]}>{title.toUpperCase()}</Text>
+      {rows.map((row) => (
+        <Row key={row.label} label={row.label} value={row.value} color={INK} />
+      ))}
+    </>
+  );
+}
+
+function Row({
+  label,
+  value,
+  color,
+  testID,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={[textStyle(13, 500, MUTED), styles.label]}>{label}</Text>
+      <Text style={[textStyle(13, 700, color), styles.value]} testID={testID}>
+        {value || '—'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  close: { padding: 4 },
+  hero: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  methodPill: {
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    backgroundColor: withOpacity(white, 0.18),
+    borderWidth: 1,
+    borderColor: withOpacity(white, 0.4),
+  },
+  scroll: { padding: 16, paddingBottom: 24 },
+  sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: white,
+    borderRadius: 16,
+    padding: 18,
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: 'rgba(0, 0, 0, 0.06)' }],
+  },
+  brand: { alignItems: 'center', gap: 2, marginBottom: 12 },
+  logo: { height: 52, width: 160, marginBottom: 6 },
+  rule: { height: 1, backgroundColor: RULE, marginVertical: 8 },
+  title: { textAlign: 'center', letterSpacing: 1 },
+  sectionTitle: { marginTop: 14, marginBottom: 6, letterSpacing: 0.4 },
+  row: { flexDirection: 'row', paddingVertical: 4, gap: 10 },
+  label: { width: 150 },
+  value: { flex: 1, textAlign: 'right' },
+  footer: { textAlign: 'center', marginTop: 14 },
+  thanks: {
+    marginTop: 14,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+    backgroundColor: withOpacity(GREEN, 0.1),
+  },
+});

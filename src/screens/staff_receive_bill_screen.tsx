@@ -1,0 +1,428 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { closeWithResult, goBack } from '../core/navigation/navigation';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import { platformServices } from '../core/platform_services';
+import {
+  AppCard,
+  AppTextField,
+  BrandPalette,
+  PrimaryButton,
+  Icon,
+  OutlinedButton,
+  pagePadding,
+  showSnack,
+  Spinner,
+  StaffBlueAppBar,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  white,
+  ChoiceChip,
+} from '../core/widgets';
+import {
+  buildCollectionRequest,
+  discountLimitsOf,
+  initialAmountText,
+  methodChoices,
+  payableOf,
+  presetChoices,
+  quickAmounts,
+} from '../features/staff_billing/domain/collection_request';
+import {
+  paymentSuccessFrom,
+  successSheetView,
+  type PaymentSuccess,
+} from '../features/staff_billing/domain/payment_success';
+import type { AfterCollection, ReceiveBillOutcome } from '../features/staff_billing/receive_bill_flow';
+import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../utils/json';
+import { formatMoney, plainNumberText } from '../utils/money_format';
+import { PaymentSuccessSheet, type SuccessSheetChoice } from '../widgets/payment_success_sheet';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
+
+const money = (value: number) => formatMoney(value, '#,##0.00');
+
+/** What the customer card shows of a value: its text, or "—". */
+function shown(value: unknown): string {
+  const text = textOrNull(value);
+  return text === null || text === '' ? '—' : text;
+}
+
+/** What the success sheet's button asked for, to open once the form has closed. */
+function afterChoice(choice: SuccessSheetChoice, success: PaymentSuccess): AfterCollection {
+  const view = successSheetView(success);
+  if (choice === 'invoicePdf') return { pdf: { url: view.invoicePdfUrl, title: 'Invoice PDF' } };
+  if (choice === 'receiptPdf') return { pdf: { url: view.receiptPdfUrl, title: 'Payment receipt PDF' } };
+  if (choice === 'receipt' && view.paymentId !== null) {
+    return {
+      receipt: {
+        paymentId: view.paymentId,
+        receiptPdfUrl: view.receiptPdfUrl || null,
+        seed: { ...success.payment },
+      },
+    };
+  }
+  return null;
+}
+
+/**
+ * The form on which staff record money received from one customer. It posts one collection, shows
+ * the success sheet, and closes with the outcome for its opener.
+ */
+export function StaffReceiveBillScreen({ route }: Props) {
+  const { customer, resultKey } = route.params;
+  const invoice = route.params.invoice ?? null;
+  const api = useApi();
+  const isShown = useScreenAlive();
+  useSettleOnClose(resultKey);
+  const payable = payableOf(customer, invoice);
+
+  const [amountText, setAmountText] = useState(() => initialAmountText(payable));
+  const [discountText, setDiscountText] = useState('');
+  const [vatText, setVatText] = useState('0.00');
+  const [referenceText, setReferenceText] = useState('');
+  const [remark, setRemark] = useState('');
+  const [method, setMethod] = useState('cash');
+  const [presetId, setPresetId] = useState('none');
+  const [sendSms, setSendSms] = useState(true);
+  const [nextBilling, setNextBilling] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [methods, setMethods] = useState<JsonObject[]>([]);
+  const [options, setOptions] = useState<JsonObject | null>(null);
+  const [success, setSuccess] = useState<PaymentSuccess | null>(null);
+  // One key for this attempt to record the collection: a retry (after a time-out, a lost answer or
+  // a double tap) sends the same one, so the server applies it once.
+  const [attemptKey] = useState(() => platformServices().uuid.randomUuidV4());
+  const submittingNow = useRef(false);
+  const sheetClosed = useRef<((choice: SuccessSheetChoice) => void) | null>(null);
+
+  const _load = useCallback(async () => {
+    try {
+      const loadedMethods = await api.staffPaymentMethods();
+      const loadedOptions = await api.staffCollectionOptions();
+      if (!isShown()) return;
+      setMethods(loadedMethods);
+      setOptions(loadedOptions);
+    } catch {
+      // The form still opens: the five fixed methods, no presets, no message.
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  }, [api, isShown]);
+
+  useOnOpen(() => void _load());
+
+  const _setQuickAmount = (value: number) => setAmountText(value.toFixed(2));
+
+  /** Shows the success sheet and waits until it is closed, whichever way. */
+  const showSheet = (shownSuccess: PaymentSuccess) =>
+    new Promise<SuccessSheetChoice>((resolve) => {
+      sheetClosed.current = resolve;
+      setSuccess(shownSuccess);
+    });
+
+  const _submit = async () => {
+    if (submittingNow.current) return;
+    const request = buildCollectionRequest(
+      {
+        customer,
+        invoice,
+        amountText,
+        discountText,
+        vatText,
+        referenceText,
+        remark,
+        method,
+        presetId,
+        sendSms,
+        nextBilling,
+        limits: discountLimitsOf(options),
+      },
+      attemptKey,
+    );
+    if (!request.ok) {
+      showSnack(request.message, { isError: true });
+      return;
+    }
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      const answer = await api.recordCollection(request.body);
+      if (!isShown()) return;
+      const recorded = paymentSuccessFrom(answer);
+      let then: AfterCollection = null;
+      if (recorded) then = afterChoice(await showSheet(recorded), recorded);
+      else showSnack(readText(answer, 'message', 'Saved'));
+      if (!isShown()) return;
+      const outcome: ReceiveBillOutcome = { recorded: true, then };
+      closeWithResult(resultKey, outcome);
+    } catch (error) {
+      // The form keeps everything typed; a retry sends the same attempt again.
+      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
+    } finally {
+      submittingNow.current = false;
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  const closeSheet = (choice: SuccessSheetChoice) => {
+    setSuccess(null);
+    sheetClosed.current?.(choice);
+    sheetClosed.current = null;
+  };
+
+  return (
+    <FormPage>
+      <StaffBlueAppBar title="Receive Bill" testID="receive-bill-app-bar" />
+      {loading ? (
+        <View style={styles.centre}>
+          <Spinner testID="receive-bill-loading" />
+        </View>
+      ) : (
+        <KeyboardAvoidingView style={styles.fill} behavior="height">
+          <ScrollView
+            contentContainerStyle={[pagePadding(), styles.column]}
+            keyboardShouldPersistTaps="handled"
+            testID="receive-bill-form"
+          >
+            <CustomerCard customer={customer} />
+            <AppCard padding={14}>
+              <CardTitle text="Payment method" />
+              <View style={styles.wrap}>
+                {methodChoices(methods).map((choice, index) => (
+                  <ChoiceChip
+                    key={`${choice.code}-${index}`}
+                    label={choice.label}
+                    selected={choice.code === method}
+                    onPress={() => setMethod(choice.code)}
+                    selectedColor={BrandPalette.blue}
+                    selectedLabelColor={white}
+                    boldWhenSelected
+                    testID={`method-${choice.code || index}`}
+                  />
+                ))}
+              </View>
+              <CheckRow
+                label="Is it next billing date?"
+                value={nextBilling}
+                onChange={setNextBilling}
+                testID="next-billing"
+              />
+              <CheckRow label="Send SMS?" value={sendSms} onChange={setSendSms} testID="send-sms" />
+            </AppCard>
+            <SummaryCard payable={payable} />
+            <View style={styles.wrap}>
+              {quickAmounts(payable).map((value) => (
+                <ChoiceChip
+                  key={value}
+                  label={`৳${Math.round(value)}`}
+                  selected={false}
+                  onPress={() => _setQuickAmount(value)}
+                  selectedColor={BrandPalette.blue}
+                  testID={`quick-amount-${Math.round(value)}`}
+                />
+              ))}
+            </View>
+            <View style={styles.pair}>
+              <AppTextField
+                label="Received amount"
+                value={amountText}
+                onChangeText={setAmountText}
+                keyboardType="decimal-pad"
+                style={styles.fill}
+                testID="received-amount"
+              />
+              <AppTextField
+                label="Discount"
+                value={discountText}
+                onChangeText={setDiscountText}
+                keyboardType="decimal-pad"
+                style={styles.fill}
+                testID="discount"
+              />
+            </View>
+            {presetChoices(options).length > 0 ? (
+              <View style={styles.wrap}>
+                {presetChoices(options).map((preset, index) => (
+                  <ChoiceChip
+                    key={`${preset.id}-${index}`}
+                    label={preset.label}
+                    selected={preset.id === presetId}
+                    onPress={() => setPresetId(preset.id)}
+                    selectedColor={BrandPalette.blue}
+                    selectedLabelColor={white}
+                    testID={`preset-${preset.id}`}
+                  />
+                ))}
+              </View>
+            ) : null}
+            <AppTextField label="VAT amount" value={vatText} onChangeText={setVatText} testID="vat-amount" />
+            <AppTextField
+              label="Money receipt"
+              value={referenceText}
+              onChangeText={setReferenceText}
+              testID="money-receipt"
+            />
+            <AppTextField
+              label="Remark/note"
+              hint="Write here...."
+              value={remark}
+              onChangeText={setRemark}
+              multiline
+              numberOfLines={4}
+              testID="remark"
+            />
+            <View style={styles.pair}>
+              <OutlinedButton
+                label="Cancel"
+                onPress={goBack}
+                disabled={submitting}
+                style={styles.fill}
+                testID="receive-bill-cancel"
+              />
+              <SubmitButton submitting={submitting} onPress={() => void _submit()} />
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      )}
+      <PaymentSuccessSheet success={success} onClose={closeSheet} />
+    </FormPage>
+  );
+}
+
+function FormPage({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="receive-bill">
+      {children}
+    </View>
+  );
+}
+
+function SubmitButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
+  return (
+    <PrimaryButton
+      label={submitting ? '' : 'Submit'}
+      loading={submitting}
+      onPress={onPress}
+      style={styles.fill}
+      testID="receive-bill-submit"
+    />
+  );
+}
+
+function CardTitle({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return <Text style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.cardTitle]}>{text}</Text>;
+}
+
+function Labelled({
+  label,
+  value,
+  danger = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  danger?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <View style={styles.fill}>
+      <Text style={textStyle(11.5, 500, brand.muted)}>{label}</Text>
+      <Text
+        style={textStyle(14, 700, danger ? brand.danger : theme.colorScheme.onSurface)}
+        numberOfLines={2}
+        testID={testID}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function CustomerCard({ customer }: { customer: JsonObject }) {
+  const speed = member(customer, 'package_speed');
+  const packageText =
+    speed !== undefined && speed !== null ? `${shown(speed)}Mbps` : shown(member(customer, 'package'));
+  const monthly = asDoubleOrNull(member(customer, 'monthly_bill'));
+  return (
+    <AppCard padding={14} testID="receive-bill-customer">
+      <View style={styles.pair}>
+        <Labelled label="Client Name" value={shown(member(customer, 'name'))} testID="customer-name" />
+        <Labelled label="Username" value={shown(member(customer, 'username'))} />
+      </View>
+      <View style={[styles.pair, styles.rowGap]}>
+        <Labelled label="Zone" value={shown(member(customer, 'zone'))} />
+        <Labelled label="Mobile" value={shown(member(customer, 'phone'))} />
+      </View>
+      <View style={[styles.pair, styles.rowGap]}>
+        <Labelled label="Package" value={packageText} />
+        <Labelled label="Monthly Bill" value={monthly === null ? '—' : plainNumberText(monthly)} />
+      </View>
+    </AppCard>
+  );
+}
+
+function SummaryCard({ payable }: { payable: number }) {
+  return (
+    <AppCard padding={14} testID="receive-bill-summary">
+      <View style={styles.pair}>
+        <Labelled label="Payable amount" value={money(payable)} testID="payable-amount" />
+        <Labelled label="Balance due" value={money(payable)} danger />
+      </View>
+      <View style={[styles.pair, styles.rowGap]}>
+        <Labelled label="Applied VAT" value="0.00% (0.00)" />
+        <Labelled label="Gross amount" value={money(payable)} />
+      </View>
+    </AppCard>
+  );
+}
+
+function CheckRow({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      accessibilityLabel={label}
+      onPress={() => onChange(!value)}
+      style={styles.check}
+      testID={testID}
+    >
+      <Icon name={value ? 'check-box' : 'check-box-outline-blank'} size={22} color={BrandPalette.blue} />
+      <Text style={textStyle(14, 500, theme.colorScheme.onSurface)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { gap: 12 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pair: { flexDirection: 'row', gap: 12 },
+  rowGap: { marginTop: 10 },
+  cardTitle: { marginBottom: 10 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+});

@@ -1,0 +1,248 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../core/network/providers';
+import {
+  AppCard,
+  argb,
+  EmptyStateView,
+  PrimaryButton,
+  ListLoading,
+  pagePadding,
+  PageScaffold,
+  SectionHeader,
+  textStyle,
+  useAppRefreshControl,
+  useAppTheme,
+  useBrand,
+} from '../core/widgets';
+import { rowsOf } from '../features/staff_billing/domain/billing_records';
+import {
+  collectionReportView,
+  dueEntryView,
+  expiringEntryView,
+  type CollectionReportView,
+} from '../features/staff_billing/domain/reports';
+import { openCustomerDetail } from '../features/staff_billing/other_pages';
+import type { JsonObject } from '../utils/json';
+import { formatMoney } from '../utils/money_format';
+import { HeaderTabBar } from '../widgets/header_tab_bar';
+
+const TABS = ['Collection', 'Due', 'Expiring'] as const;
+const AMBER = argb(0xfff59e0b);
+
+interface ReportsData {
+  expiring: JsonObject[];
+  due: JsonObject[];
+  report: JsonObject | null;
+}
+
+const money = (value: number) => formatMoney(value, '#,##0.00');
+
+/** This month's collections by day and method, the customers who owe, and the lines ending within 7 days. */
+export function StaffReportsScreen() {
+  const api = useApi();
+  const isShown = useScreenAlive();
+  const [data, setData] = useState<ReportsData>({ expiring: [], due: [], report: null });
+  const [loading, setLoading] = useState(true);
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [tab, setTab] = useState(0);
+  const running = useRef(false);
+
+  const _load = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    try {
+      const expiring = await api.staffExpiringReport();
+      const due = rowsOf(await api.staffBillingDue()).map((entry) => ({ ...entry }));
+      const report = await api.staffCollectionsReport();
+      if (isShown()) setData({ expiring, due, report });
+    } catch {
+      // Any failure keeps what was shown before, without a message.
+    } finally {
+      running.current = false;
+      if (isShown()) {
+        setLoading(false);
+        setLoadedOnce(true);
+      }
+    }
+  }, [api, isShown]);
+
+  useOnOpen(() => void _load());
+
+  return (
+    <PageScaffold
+      title="Reports"
+      tabBar={<HeaderTabBar tabs={TABS} selected={tab} onSelect={setTab} testID="reports-tabs" />}
+      testID="staff-reports"
+    >
+      <ReportsPage>
+        {loading && !loadedOnce ? (
+          <ListLoading />
+        ) : tab === 0 ? (
+          <CollectionTab report={collectionReportView(data.report)} onRefresh={_load} />
+        ) : tab === 1 ? (
+          <DueTab entries={data.due} />
+        ) : (
+          <ExpiringTab entries={data.expiring} />
+        )}
+      </ReportsPage>
+    </PageScaffold>
+  );
+}
+
+function ReportsPage({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>{children}</View>;
+}
+
+function CollectionTab({
+  report,
+  onRefresh,
+}: {
+  report: CollectionReportView;
+  onRefresh: () => Promise<void>;
+}) {
+  const refreshControl = useAppRefreshControl(onRefresh, { testID: 'reports-refresh' });
+  return (
+    <ScrollView
+      refreshControl={refreshControl}
+      contentContainerStyle={pagePadding()}
+      testID="reports-collection"
+    >
+      <PrimaryButton
+        label="Full billing hub"
+        icon="receipt-long"
+        onPress={() => push('StaffBillingHub')}
+        style={styles.hubButton}
+        testID="reports-billing-hub"
+      />
+      <SectionHeader title="By day (this month)" />
+      <AppCard padding={4}>
+        {report.byDay.map((row, index) => (
+          <AmountRow
+            key={`${row.label}-${index}`}
+            label={row.label}
+            amount={row.amount}
+            testID={`report-day-${index}`}
+          />
+        ))}
+      </AppCard>
+      <View style={styles.gap} />
+      <SectionHeader title="By method" />
+      <AppCard padding={4}>
+        {report.byMethod.map((row, index) => (
+          <AmountRow
+            key={`${row.label}-${index}`}
+            label={row.label}
+            amount={row.amount}
+            testID={`report-method-${index}`}
+          />
+        ))}
+      </AppCard>
+    </ScrollView>
+  );
+}
+
+function AmountRow({ label, amount, testID }: { label: string; amount: number; testID: string }) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <View style={[styles.amountRow, { borderBottomColor: brand.border }]} testID={testID}>
+      <Text style={[textStyle(14, 500, theme.colorScheme.onSurface), styles.grow]}>{label}</Text>
+      <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>৳{money(amount)}</Text>
+    </View>
+  );
+}
+
+function DueTab({ entries }: { entries: JsonObject[] }) {
+  if (entries.length === 0) return <EmptyStateView icon="check-circle-outline" title="No due clients" />;
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={pagePadding()}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item, index }) => <DueEntry entry={item} testID={`report-due-${index}`} />}
+      testID="reports-due"
+    />
+  );
+}
+
+function DueEntry({ entry, testID }: { entry: JsonObject; testID: string }) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const view = dueEntryView(entry);
+  return (
+    <AppCard
+      padding={14}
+      onPress={view.id === null ? undefined : () => openCustomerDetail(view.id as number)}
+      testID={testID}
+    >
+      <View style={styles.entry}>
+        <View style={styles.grow}>
+          <Text style={textStyle(15, 700, theme.colorScheme.onSurface)} numberOfLines={1}>
+            {view.name}
+          </Text>
+          <Text style={textStyle(12, 500, brand.muted)}>{view.code}</Text>
+        </View>
+        <Text style={textStyle(15, 800, AMBER)}>৳{money(view.balanceDue)}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function ExpiringTab({ entries }: { entries: JsonObject[] }) {
+  if (entries.length === 0)
+    return <EmptyStateView icon="event-available" title="No expiring soon" message="Next 7 days" />;
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={pagePadding()}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item, index }) => <ExpiringEntry entry={item} testID={`report-expiring-${index}`} />}
+      testID="reports-expiring"
+    />
+  );
+}
+
+function ExpiringEntry({ entry, testID }: { entry: JsonObject; testID: string }) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const view = expiringEntryView(entry);
+  return (
+    <AppCard
+      padding={14}
+      onPress={view.id === null ? undefined : () => openCustomerDetail(view.id as number)}
+      testID={testID}
+    >
+      <Text style={textStyle(15, 700, theme.colorScheme.onSurface)} numberOfLines={1}>
+        {view.name}
+      </Text>
+      <Text style={textStyle(12, 500, brand.muted)}>{view.line}</Text>
+    </AppCard>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hubButton: { marginBottom: 16 },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  gap: { height: 10 },
+});

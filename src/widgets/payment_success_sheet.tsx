@@ -1,0 +1,152 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  argb,
+  PrimaryButton,
+  Icon,
+  OutlinedButton,
+  TextButton,
+  textStyle,
+  useAppTheme,
+  useBottomInset,
+  useBrand,
+  withOpacity,
+} from '../core/widgets';
+import { successSheetView, type PaymentSuccess } from '../features/staff_billing/domain/payment_success';
+
+const AMBER_TEXT = argb(0xffb45309);
+
+/** How the sheet was closed: which of its buttons asked for what. */
+export type SuccessSheetChoice = 'invoicePdf' | 'receipt' | 'receiptPdf' | 'done';
+
+export interface PaymentSuccessSheetProps {
+  /** The collection just recorded; the sheet shows while it is given. */
+  success: PaymentSuccess | null;
+  onClose: (choice: SuccessSheetChoice) => void;
+}
+
+/** The bottom sheet after a collection: receipt number, amount, invoice, what is still due, and the documents. */
+export function PaymentSuccessSheet({ success, onClose }: PaymentSuccessSheetProps) {
+  return (
+    <Modal
+      visible={success !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={() => onClose('done')}
+      testID="payment-success-modal"
+    >
+      <View style={styles.scrim}>
+        <Pressable style={styles.fill} accessibilityLabel="Close" onPress={() => onClose('done')} />
+        {success ? <SheetBody success={success} onClose={onClose} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+function SheetBody({
+  success,
+  onClose,
+}: {
+  success: PaymentSuccess;
+  onClose: (choice: SuccessSheetChoice) => void;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const bottomInset = useBottomInset();
+  const view = successSheetView(success);
+  const onSurface = theme.colorScheme.onSurface;
+  return (
+    <View
+      style={[styles.sheet, { backgroundColor: theme.colorScheme.surface, paddingBottom: 16 + bottomInset }]}
+      accessibilityViewIsModal
+      testID="payment-success-sheet"
+    >
+      <View style={styles.header}>
+        <Icon name="check-circle" size={26} color={brand.success} />
+        <Text style={[textStyle(18, 800, onSurface), styles.grow]}>Payment recorded</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={() => onClose('done')}
+          testID="payment-success-close"
+        >
+          <Icon name="close" size={22} color={brand.muted} />
+        </Pressable>
+      </View>
+      <Text style={[textStyle(13, 500, brand.muted), styles.message]} testID="payment-success-message">
+        {success.message}
+      </Text>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: withOpacity(brand.success, 0.1), borderColor: withOpacity(brand.success, 0.35) },
+        ]}
+      >
+        <Text style={[textStyle(14, 700, onSurface), styles.mono]} testID="payment-success-receipt">
+          {view.receiptLine}
+        </Text>
+        <Text style={textStyle(14, 600, onSurface)} testID="payment-success-amount">
+          {view.amountLine}
+        </Text>
+        {view.invoiceLines ? (
+          <>
+            <Text style={textStyle(13, 600, onSurface)}>{view.invoiceLines[0]}</Text>
+            <Text style={textStyle(12, 500, brand.muted)}>{view.invoiceLines[1]}</Text>
+          </>
+        ) : null}
+        {view.dueLine ? (
+          <Text
+            style={textStyle(
+              14,
+              800,
+              view.dueLine.paid ? brand.success : theme.brightness === 'dark' ? brand.warning : AMBER_TEXT,
+            )}
+            testID="payment-success-due"
+          >
+            {view.dueLine.text}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        {view.invoicePdfUrl ? (
+          <OutlinedButton
+            label="View invoice PDF"
+            icon="description"
+            onPress={() => onClose('invoicePdf')}
+            testID="payment-success-invoice-pdf"
+          />
+        ) : null}
+        {view.receiptPdfUrl ? (
+          <>
+            <PrimaryButton
+              label="View money receipt"
+              icon="receipt-long"
+              onPress={() => onClose('receipt')}
+              testID="payment-success-view-receipt"
+            />
+            <OutlinedButton
+              label="Open PDF"
+              icon="picture-as-pdf"
+              onPress={() => onClose('receiptPdf')}
+              testID="payment-success-open-pdf"
+            />
+          </>
+        ) : null}
+        <TextButton label="Done" onPress={() => onClose('done')} testID="payment-success-done" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  fill: { flex: 1 },
+  sheet: { borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingHorizontal: 18, paddingTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  message: { marginTop: 6, marginBottom: 12 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
+  mono: { fontFamily: 'monospace' },
+  buttons: { gap: 10, marginTop: 14 },
+});
