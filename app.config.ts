@@ -18,6 +18,7 @@ const config: ExpoConfig = {
     permissions: ['RECEIVE_SMS', 'CAMERA'],
     // Receipts are written to the app's cache directory, which needs no storage permission; the
     // file-system library would otherwise ask for shared storage.
+    // expo-camera asks for storage to save pictures; the till only reads codes from the preview.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -30,7 +31,20 @@ const config: ExpoConfig = {
     backgroundColor: '#0B1120',
     themeColor: '#0B1120',
   },
-  plugins: ['expo-secure-store', 'expo-font', './modules/sms-receiver/plugin/with_receive_sms.js'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    './modules/sms-receiver/plugin/with_receive_sms.js',
+    // The till reads barcodes with the camera; it records no video, so no microphone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'VELMORA ISP uses the camera to scan product barcodes at the till.',
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+  ],
   extra: {
     defaultApiHost,
     defaultSpeedTestHost,

@@ -24,6 +24,8 @@ const bannedLibraries = [
   'expo-crypto',
   'expo-haptics',
   'react-native-webview',
+  'expo-camera',
+  'barcode-detector',
 ].map((name) => ({ name, message: 'Device libraries are used only inside src/platform/.' }));
 
 module.exports = defineConfig([

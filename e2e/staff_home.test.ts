@@ -89,8 +89,8 @@ test('an admin sees the figures and charts, works the tabs, opens a module and l
   for (const [tab, content] of [
     ['billing', 'staff-billing-hub'],
     ['collection', 'staff-collection'],
-    ['support', 'staff-tab-support'],
-    ['task', 'staff-tab-task'],
+    ['support', 'staff-tickets'],
+    ['task', 'staff-tasks'],
   ] as const) {
     await app.getByTestId(`staff-tab-button-${tab}`).click();
     await expect(app.getByTestId(content)).toBeVisible();

@@ -54,6 +54,15 @@ function preloadFonts() {
   fs.writeFileSync(INDEX, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
+/**
+ * The camera scanner's barcode decoder (WebAssembly) is served by the app itself: browsers without
+ * a native BarcodeDetector would otherwise fetch it from a CDN, which an offline till cannot reach.
+ */
+function copyBarcodeDecoder() {
+  const decoder = path.join(REPO_ROOT, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+  fs.copyFileSync(decoder, path.join(REPO_ROOT, 'dist', 'zxing_reader.wasm'));
+}
+
 /** Exports the app for the web unless dist/ is up to date; throws when the export fails. */
 export function ensureWebExport({ quiet = false, force = false } = {}) {
   if (!force && !webExportIsStale()) {
@@ -68,6 +77,7 @@ export function ensureWebExport({ quiet = false, force = false } = {}) {
   });
   if (build.status !== 0) throw new Error('The web export failed; see the error above.');
   preloadFonts();
+  copyBarcodeDecoder();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -52,6 +52,22 @@ function readSignIns(dataDir: string): DemoSignIns {
   };
 }
 
+/** A reference server on free ports with a fresh database, as a journey sees it; `stop` ends it. */
+export async function startJourneyPlatform(
+  prefix: string,
+): Promise<WorkerPlatform & { stop: () => Promise<void> }> {
+  const server = await startPlatformServer(prefix);
+  const databaseFile = path.join(server.dataDir, 'platform.sqlite');
+  return {
+    baseUrl: server.baseUrl,
+    outsideUrl: server.outsideUrl,
+    signIns: readSignIns(server.dataDir),
+    database: () => new Database(databaseFile, { readonly: true, fileMustExist: true }),
+    writableDatabase: () => new Database(databaseFile, { fileMustExist: true }),
+    stop: () => server.stop(),
+  };
+}
+
 /**
  * Journeys import `test` and `expect` from here. Each worker starts one reference server on free
  * ports with a fresh database and stops it when the worker ends, so a journey that changes server
@@ -63,18 +79,11 @@ export const test = base.extend<{ app: Page }, { platform: WorkerPlatform }>({
   platform: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const server = await startPlatformServer(`velmora-e2e-${workerInfo.workerIndex}-`);
-      const databaseFile = path.join(server.dataDir, 'platform.sqlite');
+      const { stop, ...platform } = await startJourneyPlatform(`velmora-e2e-${workerInfo.workerIndex}-`);
       try {
-        await use({
-          baseUrl: server.baseUrl,
-          outsideUrl: server.outsideUrl,
-          signIns: readSignIns(server.dataDir),
-          database: () => new Database(databaseFile, { readonly: true, fileMustExist: true }),
-          writableDatabase: () => new Database(databaseFile, { fileMustExist: true }),
-        });
+        await use(platform);
       } finally {
-        await server.stop();
+        await stop();
       }
     },
     { scope: 'worker', timeout: 90_000 },

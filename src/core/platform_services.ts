@@ -1,3 +1,4 @@
+import type { BarcodeScanner } from '../platform/barcode_scanner/types';
 import type { Clipboard } from '../platform/clipboard/types';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { FileStore } from '../platform/files/types';
@@ -28,6 +29,8 @@ export interface PlatformServices {
   files: FileStore;
   share: ShareSheet;
   printer: Printer;
+  /** The camera barcode reader of the till. */
+  barcodeScanner: BarcodeScanner;
 }
 
 let installed: PlatformServices | null = null;

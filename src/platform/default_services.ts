@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../core/platform_services';
+import { barcodeScanner } from './barcode_scanner';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { files } from './files';
@@ -27,5 +28,6 @@ export function createDefaultPlatformServices(): PlatformServices {
     files,
     share,
     printer,
+    barcodeScanner,
   };
 }

@@ -171,6 +171,7 @@ export function StaffHomeScreen({ route }: Props) {
     return () => {
       services.realtime().stop();
       stopOfflineAutoSync();
+      setEffectiveStaffUser(null);
     };
   }, [_boot, services]);
 

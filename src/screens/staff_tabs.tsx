@@ -1,26 +1,14 @@
-// The staff home's tabs other than Home, and the content of its receipt overlay, each given exactly
-// these props (the `ApiService` comes from `useApi()`). A tab whose feature has not arrived is a
-// "coming soon" stand-in; the feature replaces its one line here with its screen.
+// The staff home's tabs other than Home, and the content of its receipt overlay: each the screen of
+// its feature, given exactly these props (the `ApiService` comes from `useApi()`). A tab whose
+// feature is left out of a build can stand in with `ComingSoonState` under the tab's header.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { IspSafeHeader, IspUiKit, useTopInset } from '../core/widgets';
 import type { JsonObject } from '../utils/json';
-import { ComingSoonState } from '../widgets/coming_soon';
 import { StaffBillingHubScreen } from './staff_billing_hub_screen';
 import { StaffCollectionScreen } from './staff_collection_screen';
 import { StaffMoneyReceiptScreen } from './staff_money_receipt_screen';
-
-function ComingSoonTab({ title, testID }: { title: string; testID: string }) {
-  return (
-    <IspSafeHeader>
-      <View style={styles.page} testID={testID}>
-        <IspUiKit.gradientHeader title={title} topInset={useTopInset()} testID={`${testID}-header`} />
-        <ComingSoonState title={title} />
-      </View>
-    </IspSafeHeader>
-  );
-}
+import { StaffTasksScreen } from './staff_tasks_screen';
+import { StaffTicketsScreen } from './staff_tickets_screen';
 
 /** Billing (tab 1): the billing hub, embedded, drawing its own gradient header. */
 export function StaffBillingTab({ embedded }: { embedded: boolean }): ReactNode {
@@ -40,15 +28,12 @@ export function StaffSupportTab({
   selected: boolean;
   userId: number | null;
 }): ReactNode {
-  void selected;
-  void userId;
-  return <ComingSoonTab title="Support" testID="staff-tab-support" />;
+  return <StaffTicketsScreen selected={selected} userId={userId} />;
 }
 
 /** Task (tab 4): the staff tasks; reloads when `selected` turns true. */
 export function StaffTaskTab({ selected }: { selected: boolean }): ReactNode {
-  void selected;
-  return <ComingSoonTab title="Task" testID="staff-tab-task" />;
+  return <StaffTasksScreen selected={selected} />;
 }
 
 export interface StaffReceiptOverlayProps {
@@ -63,5 +48,3 @@ export interface StaffReceiptOverlayProps {
 export function StaffReceiptOverlayContent(props: StaffReceiptOverlayProps): ReactNode {
   return <StaffMoneyReceiptScreen {...props} />;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

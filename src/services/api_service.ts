@@ -439,6 +439,62 @@ export class ApiService {
   }
 
   // ---------------------------------------------------------------------------------------------
+  // Customer self-service: dashboard, live usage, bills, payments, packages and the ONU.
+  // ---------------------------------------------------------------------------------------------
+
+  customerDashboard(): Promise<JsonObject> {
+    return this._get('/customer/dashboard');
+  }
+
+  customerUsageLive(): Promise<JsonObject> {
+    return this._get('/customer/usage/live');
+  }
+
+  /** The first page of the payment history. */
+  async customerPayments(): Promise<JsonObject[]> {
+    return this._listFrom(member(await this._get('/customer/payments?page=1'), 'data'));
+  }
+
+  customerBillDetail(invoiceId: number): Promise<JsonObject> {
+    return this._get(`/customer/bills/${pathId(invoiceId)}`);
+  }
+
+  customerPayables(): Promise<JsonObject> {
+    return this._get('/customer/bills/payables');
+  }
+
+  /** Asks the server for a gateway checkout of one invoice. */
+  initiateBillPayment(invoiceId: number, gateway: string): Promise<JsonObject> {
+    return this._post(`/customer/bills/${pathId(invoiceId)}/pay`, { gateway });
+  }
+
+  /** Asks the server for a gateway checkout of `months` months in advance. */
+  initiatePrepayPayment(months: number, gateway: string): Promise<JsonObject> {
+    return this._post('/customer/bills/prepay', { months: Math.trunc(months), gateway });
+  }
+
+  /** Where a started checkout stands on the server, by the reference its start answered. */
+  customerCheckoutStatus(reference: string): Promise<JsonObject> {
+    return this._get(`/customer/checkouts/${encodeURIComponent(reference)}`);
+  }
+
+  customerPackages(): Promise<JsonObject> {
+    return this._get('/customer/packages');
+  }
+
+  customerRequestPackageChange(packageId: number): Promise<JsonObject> {
+    return this._post('/customer/packages/change', { package_id: Math.trunc(packageId) });
+  }
+
+  customerOnuStatus(): Promise<JsonObject> {
+    return this._get('/customer/onu/status');
+  }
+
+  customerOnuReboot(): Promise<JsonObject> {
+    return this._post('/customer/onu/reboot', {});
+  }
+
+  // ---------------------------------------------------------------------------------------------
   // Mobile-money SMS: one payment SMS reported to the server, which matches it to a customer.
   // ---------------------------------------------------------------------------------------------
 
@@ -623,6 +679,191 @@ export class ApiService {
     const headers: Record<string, string> = { Accept: options.accept };
     if (token) headers.Authorization = `Bearer ${token}`;
     return this._send({ method: 'GET', url, headers, maxBodyBytes: options.maxBytes }, options.timeoutMs);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Staff tickets, tasks and office tools: the ticket desk and its updates, tasks, bulk due SMS
+  // and notices, expenses and approvals, team discounts, packages, the inventory till, the profile.
+  // ---------------------------------------------------------------------------------------------
+
+  /** The "data" list of an answer as copies; anything else reads as an empty list. */
+  private _dataList(answer: JsonObject): JsonObject[] {
+    return listOfObjects(member(answer, 'data')).map((item) => ({ ...item }));
+  }
+
+  /** "status=<status>", then "mine=1" and "unassigned=1" when asked. */
+  async staffTickets(mine: boolean, status: string, unassigned: boolean): Promise<JsonObject[]> {
+    const query = [`status=${encodeURIComponent(status)}`];
+    if (mine) query.push('mine=1');
+    if (unassigned) query.push('unassigned=1');
+    return this._dataList(await this._get(`/staff/tickets?${query.join('&')}`));
+  }
+
+  async staffCreateTicket(ticket: {
+    customerId: number;
+    department: string;
+    description: string;
+    priority: string;
+    subject: string;
+  }): Promise<void> {
+    await this._post('/staff/tickets', {
+      customer_id: Math.trunc(ticket.customerId),
+      subject: ticket.subject,
+      description: ticket.description,
+      department: ticket.department,
+      priority: ticket.priority,
+    });
+  }
+
+  /**
+   * "status" only when given; "assigned_to": the id when given, else null with `clearAssignee`.
+   * The answer's "ticket" object, or null when it has none.
+   */
+  async staffUpdateTicket(
+    ticketId: number,
+    change: { assignedTo?: number; clearAssignee?: boolean; status?: string } = {},
+  ): Promise<JsonObject | null> {
+    const body: JsonObject = {};
+    if (change.status !== undefined) body.status = change.status;
+    if (change.assignedTo !== undefined) body.assigned_to = Math.trunc(change.assignedTo);
+    else if (change.clearAssignee) body.assigned_to = null;
+    const answer = await this._patch(`/staff/tickets/${pathId(ticketId)}`, body);
+    return readObjectOrNull(answer, 'ticket');
+  }
+
+  async staffTicketAssignees(): Promise<JsonObject[]> {
+    return this._dataList(await this._get('/staff/tickets/assignees'));
+  }
+
+  async staffTasks(): Promise<JsonObject[]> {
+    return this._dataList(await this._get('/staff/tasks'));
+  }
+
+  async staffUpdateTask(taskId: number): Promise<void> {
+    await this._patch(`/staff/tasks/${pathId(taskId)}`, { status: 'done' });
+  }
+
+  /** Without a custom text the server sends its own template (an empty body). */
+  staffSmsBulkDue(message?: string): Promise<JsonObject> {
+    return this._post('/staff/sms/bulk-due', message === undefined ? {} : { message });
+  }
+
+  staffBroadcastNotice(message: string): Promise<JsonObject> {
+    return this._post('/staff/notices/broadcast', { message, target: 'active' });
+  }
+
+  async collectorExpenseCategories(): Promise<JsonObject[]> {
+    return this._dataList(await this._get('/staff/expense-categories'));
+  }
+
+  async staffExpenses(): Promise<JsonObject[]> {
+    return this._dataList(await this._get('/staff/expenses'));
+  }
+
+  /** "description" only when given; the date as "yyyy-MM-dd". */
+  async submitCollectorExpense(expense: {
+    categoryId: number;
+    description?: string;
+    date: string;
+    amount: number;
+  }): Promise<void> {
+    const body: JsonObject = { amount: expense.amount, category_id: Math.trunc(expense.categoryId) };
+    if (expense.description !== undefined) body.description = expense.description;
+    body.expense_date = expense.date;
+    await this._post('/staff/expenses', body);
+  }
+
+  async staffPendingApprovals(): Promise<JsonObject[]> {
+    return this._dataList(await this._get('/staff/approvals/pending'));
+  }
+
+  async approveExpense(expenseId: number): Promise<void> {
+    await this._post(`/staff/approvals/expenses/${pathId(expenseId)}/approve`, {});
+  }
+
+  async rejectExpense(expenseId: number): Promise<void> {
+    await this._post(`/staff/approvals/expenses/${pathId(expenseId)}/reject`, {
+      reason: 'Rejected on mobile',
+    });
+  }
+
+  staffTeamDiscounts(): Promise<JsonObject> {
+    return this._get('/staff/team/discounts');
+  }
+
+  /** "enabled" always; each cap only when given (a cap left out means the global one). */
+  async updateStaffTeamDiscount(
+    staffId: number,
+    setting: { enabled: boolean; maxBdt?: number; maxPercent?: number },
+  ): Promise<void> {
+    const body: JsonObject = { enabled: setting.enabled };
+    if (setting.maxBdt !== undefined) body.max_discount_bdt = setting.maxBdt;
+    if (setting.maxPercent !== undefined) body.max_discount_percent_of_due = setting.maxPercent;
+    await this._patch(`/staff/team/${pathId(staffId)}/discount`, body);
+  }
+
+  async staffPackagesList(): Promise<JsonObject[]> {
+    return this._dataList(await this._get('/staff/packages'));
+  }
+
+  async staffCreatePackage(name: string, downloadMbps: number, priceMonthly: number): Promise<void> {
+    await this._post('/staff/packages', {
+      name,
+      download_mbps: downloadMbps,
+      price_monthly: priceMonthly,
+    });
+  }
+
+  staffInventoryBootstrap(): Promise<JsonObject> {
+    return this._get('/staff/inventory/bootstrap');
+  }
+
+  /** "barcode", "q" (each only when not empty) and "warehouse_id" (when given), in that order. */
+  async staffInventoryProducts(lookup: {
+    barcode?: string;
+    query?: string;
+    warehouseId?: number | null;
+  }): Promise<JsonObject[]> {
+    const keys: string[] = [];
+    if (lookup.barcode) keys.push(`barcode=${encodeURIComponent(lookup.barcode)}`);
+    if (lookup.query) keys.push(`q=${encodeURIComponent(lookup.query)}`);
+    if (lookup.warehouseId !== undefined && lookup.warehouseId !== null)
+      keys.push(`warehouse_id=${encodeURIComponent(String(Math.trunc(lookup.warehouseId)))}`);
+    const path =
+      keys.length > 0 ? `/staff/inventory/products?${keys.join('&')}` : '/staff/inventory/products';
+    return this._dataList(await this._get(path));
+  }
+
+  /** "discount" is always 0; the buyer's name and phone only when given. */
+  staffInventorySale(sale: {
+    customerName?: string;
+    customerPhone?: string;
+    lines: readonly { productId: number; quantity: number; unitPrice: number }[];
+    paymentMethod: string;
+    warehouseId: number;
+  }): Promise<JsonObject> {
+    const body: JsonObject = {
+      warehouse_id: Math.trunc(sale.warehouseId),
+      payment_method: sale.paymentMethod,
+      discount: 0.0,
+      lines: sale.lines.map((line) => ({
+        product_id: Math.trunc(line.productId),
+        quantity: Math.trunc(line.quantity),
+        unit_price: line.unitPrice,
+      })),
+    };
+    if (sale.customerName !== undefined) body.customer_name = sale.customerName;
+    if (sale.customerPhone !== undefined) body.customer_phone = sale.customerPhone;
+    return this._post('/staff/inventory/sales', body);
+  }
+
+  /** The new password goes twice, as "password" and as "password_confirmation". */
+  async staffUpdatePassword(current: string, password: string): Promise<void> {
+    await this._post('/staff/profile/password', {
+      current_password: current,
+      password,
+      password_confirmation: password,
+    });
   }
 
   // ---------------------------------------------------------------------------------------------

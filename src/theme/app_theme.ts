@@ -37,6 +37,16 @@ export interface AppThemeData {
     titleTextStyle: TextStyle;
     statusBarIcons: StatusBarIcons;
   };
+  /** The bottom bar of the homes. */
+  navigationBar: {
+    height: number;
+    backgroundColor: Color;
+    indicatorColor: Color;
+    selectedLabelStyle: TextStyle;
+    labelStyle: TextStyle;
+    selectedIconColor: Color;
+    iconColor: Color;
+  };
   card: { color: Color; borderRadius: number; borderColor: Color; borderWidth: number };
   filledButton: {
     backgroundColor: Color;
@@ -98,6 +108,15 @@ function _build(brightness: Brightness): AppThemeData {
       foregroundColor: n.text,
       titleTextStyle: textStyle(19, 700, n.text),
       statusBarIcons: brightness === 'light' ? 'dark' : 'light',
+    },
+    navigationBar: {
+      height: 70,
+      backgroundColor: n.surface,
+      indicatorColor: withOpacity(blue, 0.18),
+      selectedLabelStyle: textStyle(11, 700, blue),
+      labelStyle: textStyle(11, 500, n.muted),
+      selectedIconColor: blue,
+      iconColor: n.muted,
     },
     card: { color: n.surface, borderRadius: 16, borderColor: n.border, borderWidth: 1 },
     filledButton: {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { withOpacity, type Color } from '../core/theme/color';
 import { textStyle } from '../core/theme/typography';
 import { useBrand } from '../theme/theme_provider';
+import { Icon } from '../core/widgets/icon';
 
 export interface ChoiceChipProps {
   label: string;
@@ -14,6 +15,12 @@ export interface ChoiceChipProps {
   selectedLabelColor?: Color;
   /** Label of the other chips; muted when not given. */
   labelColor?: Color;
+  /** Fill of the chips not selected (chips on a coloured header); none when not given. */
+  backgroundColor?: Color;
+  /** Outline of every chip; the selected colour, or the border colour, when not given. */
+  borderColor?: Color;
+  /** A check mark before the selected chip's label, in this colour. */
+  checkColor?: Color;
   /** Bold label when selected. */
   boldWhenSelected?: boolean;
   testID?: string;
@@ -28,6 +35,9 @@ export function ChoiceChip({
   selectedLabelColor,
   labelColor,
   boldWhenSelected = false,
+  backgroundColor,
+  borderColor,
+  checkColor,
   testID,
 }: ChoiceChipProps) {
   const brand = useBrand();
@@ -42,12 +52,13 @@ export function ChoiceChip({
       style={[
         styles.chip,
         {
-          backgroundColor: selected ? selectedColor : 'transparent',
-          borderColor: selected ? selectedColor : brand.border,
+          backgroundColor: selected ? selectedColor : (backgroundColor ?? 'transparent'),
+          borderColor: borderColor ?? (selected ? selectedColor : brand.border),
         },
       ]}
       testID={testID}
     >
+      {selected && checkColor ? <Icon name="check" size={16} color={checkColor} /> : null}
       <Text style={textStyle(13, selected && boldWhenSelected ? 700 : 500, color)}>{label}</Text>
     </Pressable>
   );
@@ -55,6 +66,9 @@ export function ChoiceChip({
 
 const styles = StyleSheet.create({
   chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
     borderRadius: 8,
     borderWidth: 1,
     paddingHorizontal: 12,

@@ -4,7 +4,7 @@ import Svg, { Line, Path } from 'react-native-svg';
 
 import { argb, withOpacity, type Color } from '../core/theme/color';
 import { textStyle } from '../core/theme/typography';
-import { useAppTheme, useBrand } from '../theme/theme_provider';
+import { useAppTheme, useBrand, useLegibleText } from '../theme/theme_provider';
 import type { JsonObject } from '../utils/json';
 import { useTweenedValues } from './chart_tween';
 import { gridStep, usageChartSeries, type UsageChartSeries } from './usage_chart_series';
@@ -76,6 +76,9 @@ export function UsageAreaChart({
 }: UsageAreaChartProps) {
   const theme = useAppTheme();
   const brand = useBrand();
+  // The legend's arrows are text: the series colours moved just enough to read on the card.
+  const downloadInk = useLegibleText(DOWNLOAD_COLOR);
+  const uploadInk = useLegibleText(UPLOAD_COLOR);
   const target = useMemo(() => usageChartSeries(chart), [chart]);
   const series = useTweenedSeries(target);
   const [width, setWidth] = useState(0);
@@ -109,8 +112,8 @@ export function UsageAreaChart({
         </Text>
         {upload ? (
           <View style={styles.legend} testID={`${testID}-legend`}>
-            <Text style={textStyle(13, 800, DOWNLOAD_COLOR)}>↓</Text>
-            <Text style={textStyle(13, 800, UPLOAD_COLOR)}>↑</Text>
+            <Text style={textStyle(13, 800, downloadInk)}>↓</Text>
+            <Text style={textStyle(13, 800, uploadInk)}>↑</Text>
           </View>
         ) : null}
       </View>

@@ -3,6 +3,15 @@ import {
   platformServices,
   type PlatformServices,
 } from '../../src/core/platform_services';
+import { createElement, useEffect } from 'react';
+import { View } from 'react-native';
+
+import type {
+  BarcodePreviewProps,
+  BarcodeScanner,
+  CameraPermissionAnswer,
+  ScannedCode,
+} from '../../src/platform/barcode_scanner/types';
 import type { Clipboard } from '../../src/platform/clipboard/types';
 import type { ConnectionType, ConnectivityMonitor } from '../../src/platform/connectivity/types';
 import type { FileStore, StoredFile } from '../../src/platform/files/types';
@@ -136,6 +145,49 @@ export class FakePrinter implements Printer {
   }
 }
 
+/**
+ * A camera the test points at codes: `detect` delivers one detection to the preview on screen;
+ * `permission` is the user's answer; `mounted` tells whether the camera is running.
+ */
+export class FakeBarcodeScanner implements BarcodeScanner {
+  permission: CameraPermissionAnswer = { granted: true, canAskAgain: true };
+  permissionRequests = 0;
+  /** The props of the preview on screen, or null when none is (the camera released). */
+  current: BarcodePreviewProps | null = null;
+  async requestPermission() {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+  get mounted(): boolean {
+    return this.current !== null;
+  }
+  /** The preview came on screen; the returned function takes it off. */
+  attach(props: BarcodePreviewProps): () => void {
+    this.current = props;
+    return () => {
+      if (this.current === props) this.current = null;
+    };
+  }
+  /** One frame's codes, as the platform reports them. */
+  detect(codes: readonly ScannedCode[]) {
+    if (!this.current) throw new Error('No camera preview is on screen');
+    this.current.onDetected(codes);
+  }
+  readonly Preview = (props: BarcodePreviewProps) =>
+    createElement(FakePreviewLifetime, { scanner: this, props });
+}
+
+function FakePreviewLifetime({
+  scanner,
+  props,
+}: {
+  scanner: FakeBarcodeScanner;
+  props: BarcodePreviewProps;
+}) {
+  useEffect(() => scanner.attach(props), [scanner, props]);
+  return createElement(View, { testID: props.testID ?? 'fake-camera' });
+}
+
 let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
@@ -149,6 +201,7 @@ export interface FakePlatform extends PlatformServices {
   files: MemoryFileStore;
   share: FakeShareSheet;
   printer: FakePrinter;
+  barcodeScanner: FakeBarcodeScanner;
 }
 
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
@@ -170,6 +223,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     files: new MemoryFileStore(),
     share: new FakeShareSheet(),
     printer: new FakePrinter(),
+    barcodeScanner: new FakeBarcodeScanner(),
     ...overrides,
   } as FakePlatform;
   installPlatformServices(services);

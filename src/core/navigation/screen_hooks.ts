@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
 import { settleResult } from './navigation';
 
 /**
@@ -19,6 +22,39 @@ export function useScreenAlive(): () => boolean {
 /** A screen opened by `pushForResult` settles its opener with undefined when it goes without a result. */
 export function useSettleOnClose(resultKey: string | undefined): void {
   useEffect(() => () => settleResult(resultKey, undefined), [resultKey]);
+}
+
+/** Whether the app is in the foreground (on the web: the page is visible). */
+export function useAppInFront(): boolean {
+  const [active, setActive] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setActive(state === 'active'));
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
+
+/** Whether no other screen covers this one; always true outside a navigator (previews, tests of parts). */
+export function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/** The screen is on top and the app in the foreground: what pollers of visible figures wait for. */
+export function useShownInFront(): boolean {
+  const focused = useScreenFocused();
+  const inFront = useAppInFront();
+  return focused && inFront;
 }
 
 /**

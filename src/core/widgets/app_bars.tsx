@@ -51,27 +51,42 @@ export function BackButton({ onPress = goBack, color, disabled, testID = 'app-ba
 function Toolbar({
   title,
   titleStyle,
+  subtitle,
   centred,
   leading,
   actions,
 }: {
   title: string;
   titleStyle: TextStyle;
+  /** A small line under the title, in this style. */
+  subtitle?: { text: string; style: TextStyle };
   centred: boolean;
   leading?: ReactNode;
   actions?: ReactNode;
 }) {
+  const heading = (
+    <Text
+      style={[titleStyle, !subtitle && styles.title, centred ? styles.titleCentred : styles.titleStart]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      accessibilityRole="header"
+    >
+      {title}
+    </Text>
+  );
   return (
     <View style={styles.toolbar}>
       <View style={[styles.side, centred && styles.sideCentred]}>{leading}</View>
-      <Text
-        style={[titleStyle, styles.title, centred ? styles.titleCentred : styles.titleStart]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        accessibilityRole="header"
-      >
-        {title}
-      </Text>
+      {subtitle ? (
+        <View style={[styles.title, styles.titleColumn]}>
+          {heading}
+          <Text style={[subtitle.style, centred ? styles.titleCentred : styles.titleStart]} numberOfLines={1}>
+            {subtitle.text}
+          </Text>
+        </View>
+      ) : (
+        heading
+      )}
       <View style={[styles.side, styles.actions, centred && styles.sideCentred]}>{actions}</View>
     </View>
   );
@@ -81,6 +96,8 @@ const blueTitle = textStyle(17, 700, white);
 
 export interface AppTopBarProps {
   title: string;
+  /** A small line under the title. */
+  subtitle?: string;
   /** Runs on the back arrow instead of closing the screen. */
   onBack?: () => void;
   backDisabled?: boolean;
@@ -89,14 +106,23 @@ export interface AppTopBarProps {
 }
 
 /** The theme's app bar: page background, text-coloured title at the start, a back arrow. */
-export function AppTopBar({ title, onBack, backDisabled, actions, testID = 'app-top-bar' }: AppTopBarProps) {
+export function AppTopBar({
+  title,
+  subtitle,
+  onBack,
+  backDisabled,
+  actions,
+  testID = 'app-top-bar',
+}: AppTopBarProps) {
   const { appBar } = useAppTheme();
+  const brand = useBrand();
   return (
     <View style={{ backgroundColor: appBar.backgroundColor, paddingTop: useTopInset() }} testID={testID}>
       <StatusBar style={appBar.statusBarIcons} />
       <Toolbar
         title={title}
         titleStyle={appBar.titleTextStyle}
+        subtitle={subtitle ? { text: subtitle, style: textStyle(12, 500, brand.muted) } : undefined}
         centred={false}
         leading={<BackButton onPress={onBack} disabled={backDisabled} testID={`${testID}-back`} />}
         actions={actions}
@@ -176,6 +202,7 @@ const styles = StyleSheet.create({
   sideCentred: { minWidth: 48 },
   actions: { justifyContent: 'flex-end' },
   title: { flex: 1 },
+  titleColumn: { justifyContent: 'center' },
   titleCentred: { textAlign: 'center', marginHorizontal: 8 },
   titleStart: { marginLeft: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },

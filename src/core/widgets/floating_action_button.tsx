@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { white, withOpacity } from '../theme/color';
+import { white, withOpacity, type Color } from '../theme/color';
+import { legibleOn } from '../theme/contrast';
 import { textStyle } from '../theme/typography';
 import { Icon, type IconName } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
@@ -10,29 +11,31 @@ export function FloatingActionButton({
   icon,
   label,
   onPress,
+  color,
   testID = 'fab',
 }: {
   icon: IconName;
   label?: string;
   onPress: () => void;
+  /** A fill of its own (carrying white content) instead of the theme's primary container. */
+  color?: Color;
   testID?: string;
 }) {
   const { colorScheme } = useAppTheme();
+  const foreground = color ? white : colorScheme.onPrimaryContainer;
+  // A light fill (green, amber) is darkened just enough to carry the white label.
+  const fill = color ? legibleOn(color, [white]) : colorScheme.primaryContainer;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: withOpacity(white, 0.2) }}
-      style={[
-        styles.fab,
-        label ? styles.extended : styles.round,
-        { backgroundColor: colorScheme.primaryContainer },
-      ]}
+      style={[styles.fab, label ? styles.extended : styles.round, { backgroundColor: fill }]}
       testID={testID}
     >
-      <Icon name={icon} size={24} color={colorScheme.onPrimaryContainer} />
-      {label ? <Text style={textStyle(14, 600, colorScheme.onPrimaryContainer)}>{label}</Text> : null}
+      <Icon name={icon} size={24} color={foreground} />
+      {label ? <Text style={textStyle(14, 600, foreground)}>{label}</Text> : null}
     </Pressable>
   );
 }

@@ -8,6 +8,8 @@ import { textStyle } from '../theme/typography';
 import { DecoratedBox } from './decorated_box';
 
 export interface GradientHeaderProps {
+  /** Before the title (a back arrow on a pushed screen). */
+  leading?: ReactNode;
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
@@ -29,6 +31,7 @@ const SUBTITLE = legibleOn(withOpacity(white, 0.7), headerStops);
 
 /** The blue header block of staff tabs: title and subtitle, trailing buttons, optional content below. */
 export function GradientHeader({
+  leading,
   title,
   subtitle,
   trailing,
@@ -43,6 +46,7 @@ export function GradientHeader({
       testID={testID}
     >
       <View style={styles.row}>
+        {leading}
         <View style={styles.titles}>
           <Text style={textStyle(20, 700, white)}>{title}</Text>
           {subtitle ? <Text style={textStyle(12, 400, SUBTITLE)}>{subtitle}</Text> : null}

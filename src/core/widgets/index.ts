@@ -37,8 +37,11 @@ export {
   type PrimaryButtonProps,
   type TextButtonProps,
 } from './buttons';
+export { ChoiceSheet, type ChoiceSheetOption, type ChoiceSheetProps } from './choice_sheet';
+export { ConfirmDialog, useConfirmDialog, type ConfirmDialogProps } from './confirm_dialog';
 export { DecoratedBox, gradientProps } from './decorated_box';
 export { FitText } from './fit_text';
+export { HomeNavigationBar, KeptAliveTabs, TabTitleBar, type HomeDestination } from './home_tabs';
 export { Icon, type IconName } from './icon';
 export { OfflineBanner } from './offline_banner';
 export { paddingStyle, type Padding } from './padding';
@@ -65,7 +68,11 @@ export { FormFieldCard, type FormCardProps, type FormFieldCardProps } from './fo
 export { type GradientHeaderProps } from './gradient_header';
 export { IspSafeHeader } from './isp_safe_header';
 export { IspTabScreen, type IspTabScreenProps } from './isp_tab_screen';
+export { type ApprovalCardProps } from './approval_card';
 export { IspUiKit, type KitPrimaryButtonProps } from './isp_ui_kit';
+export { type TaskCardProps } from './task_card';
+export { type PackageCardProps } from './package_card';
+export { type PaymentHistoryCardProps } from './payment_history_card';
 export { PageScaffold, type PageScaffoldProps } from './page_scaffold';
 export { type SearchBarProps } from './search_bar';
 export { StaffCard, type StaffCardProps } from './staff_card';

@@ -1,10 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { white } from '../theme/color';
 import { BrandPalette } from '../theme/tokens';
 import { useAppTheme } from '../../theme/theme_provider';
 import { pagePadding } from '../../utils/layout';
 import { isRenderFunction, useAppRefreshControl, type RefreshableContent } from './app_refresh';
+import { BackButton } from './app_bars';
 import { ErrorBanner } from './error_banner';
 import { GradientHeader } from './gradient_header';
 import { IspSafeHeader } from './isp_safe_header';
@@ -12,6 +14,8 @@ import { useTopInset } from './safe_insets';
 import type { EmptyStateProps } from './state_views';
 
 export interface IspTabScreenProps {
+  /** A back arrow before the title, for a tab frame opened as a screen of its own. */
+  onBack?: () => void;
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
@@ -32,6 +36,7 @@ export interface IspTabScreenProps {
  * spinner (loading), error banner (error text), empty state, body.
  */
 export function IspTabScreen({
+  onBack,
   title,
   subtitle,
   trailing,
@@ -97,6 +102,7 @@ export function IspTabScreen({
     <IspSafeHeader>
       <View style={styles.column} testID={testID}>
         <GradientHeader
+          leading={onBack ? <BackButton onPress={onBack} color={white} /> : undefined}
           title={title}
           subtitle={subtitle}
           trailing={trailing}

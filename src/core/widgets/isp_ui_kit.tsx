@@ -1,12 +1,16 @@
 import type { Color } from '../theme/color';
+import { ApprovalCard } from './approval_card';
 import { PrimaryButton } from './buttons';
 import { FormCard } from './form_cards';
 import { GradientHeader } from './gradient_header';
+import { PackageCard } from './package_card';
+import { PaymentHistoryCard } from './payment_history_card';
 import type { IconName } from './icon';
 import { SearchBar } from './search_bar';
 import { SectionHeading } from './section_headings';
 import { cardDecoration } from './staff_card';
 import { StatusPill } from './status_pill';
+import { TaskCard } from './task_card';
 
 export interface KitPrimaryButtonProps {
   label: string;
@@ -48,4 +52,8 @@ export const IspUiKit = {
   primaryButton: KitPrimaryButton,
   searchBar: SearchBar,
   statusBadge: KitStatusBadge,
+  approvalCard: ApprovalCard,
+  taskCard: TaskCard,
+  paymentHistoryCard: PaymentHistoryCard,
+  packageCard: PackageCard,
 } as const;

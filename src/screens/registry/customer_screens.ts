@@ -1,5 +1,20 @@
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 import type { CustomerRoutes } from '../../core/navigation/route_groups/customer';
 import type { ScreenTable } from './screen_table';
 
 // Each screen's code is fetched when it is first opened: lazyScreen(() => import('../x_screen')…).
-export const customerScreens: ScreenTable<CustomerRoutes> = {};
+export const customerScreens: ScreenTable<CustomerRoutes> = {
+  CustomerBills: lazyScreen(() => import('../customer_bills_screen').then((m) => m.CustomerBillsScreen)),
+  CustomerInvoiceDetail: lazyScreen(() =>
+    import('../customer_invoice_detail_screen').then((m) => m.CustomerInvoiceDetailScreen),
+  ),
+  CustomerPay: lazyScreen(() => import('../customer_pay_screen').then((m) => m.CustomerPayPage)),
+  PaymentCheckout: lazyScreen(() =>
+    import('../payment_checkout_screen').then((m) => m.PaymentCheckoutScreen),
+  ),
+  CustomerPackages: lazyScreen(() =>
+    import('../customer_packages_screen').then((m) => m.CustomerPackagesScreen),
+  ),
+  CustomerUsage: lazyScreen(() => import('../customer_usage_screen').then((m) => m.CustomerUsageScreen)),
+  CustomerOnu: lazyScreen(() => import('../customer_onu_screen').then((m) => m.CustomerOnuScreen)),
+};

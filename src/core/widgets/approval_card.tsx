@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb, white } from '../theme/color';
+import { textStyle } from '../theme/typography';
+import { useAppTheme, useBrand } from '../../theme/theme_provider';
+import { StaffCard } from './staff_card';
+
+const RED = argb(0xffef4444);
+const GREEN = argb(0xff10b981);
+
+export interface ApprovalCardProps {
+  title: string;
+  description?: string | null;
+  subtitle: string;
+  onApprove: () => void;
+  onReject: () => void;
+  testID?: string;
+}
+
+function ApprovalTexts({
+  title,
+  subtitle,
+  description,
+}: Pick<ApprovalCardProps, 'title' | 'subtitle' | 'description'>) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <>
+      <Text style={textStyle(17, 700, theme.colorScheme.onSurface)}>{title}</Text>
+      <Text style={[textStyle(12, 400, brand.muted), styles.subtitle]}>{subtitle}</Text>
+      {description ? (
+        <Text style={[textStyle(13, 400, theme.colorScheme.onSurface), styles.description]}>
+          {description}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+/** Something waiting for a decision (`IspUiKit.approvalCard`): its lines, then "Reject" and "Approve". */
+export function ApprovalCard({
+  title,
+  description,
+  subtitle,
+  onApprove,
+  onReject,
+  testID = 'approval-card',
+}: ApprovalCardProps) {
+  return (
+    <StaffCard style={styles.card} testID={testID}>
+      <ApprovalTexts title={title} subtitle={subtitle} description={description} />
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onReject}
+          style={[styles.button, styles.reject]}
+          testID={`${testID}-reject`}
+        >
+          <Text style={textStyle(14, 700, RED)}>Reject</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onApprove}
+          style={[styles.button, styles.approve]}
+          testID={`${testID}-approve`}
+        >
+          <Text style={textStyle(14, 700, white)}>Approve</Text>
+        </Pressable>
+      </View>
+    </StaffCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 14 },
+  subtitle: { marginTop: 4 },
+  description: { marginTop: 8 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  button: { flex: 1, minHeight: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  reject: { borderWidth: 1, borderColor: RED },
+  approve: { backgroundColor: GREEN },
+});

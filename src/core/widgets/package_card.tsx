@@ -1,0 +1,111 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb, white } from '../theme/color';
+import { topLeftToBottomRight } from '../theme/decoration';
+import { withWeight } from '../theme/typography';
+import { useAppText, useBrand, useLegibleText } from '../../theme/theme_provider';
+import { gradientProps } from './decorated_box';
+import { Icon } from './icon';
+import { StaffCard } from './staff_card';
+import { StatusPill } from './status_pill';
+
+const GREEN = argb(0xff10b981);
+const DEEP_ORANGE = argb(0xffe64a19);
+const TILE_GRADIENT = [argb(0xff1565c0), argb(0xff0f766e)];
+
+export interface PackageCardProps {
+  name: string;
+  speedText: string;
+  priceText: string;
+  isCurrent: boolean;
+  /** The swap button of a package that is not the current one. */
+  onRequest: () => void;
+  /** A request for this package is being sent. */
+  busy?: boolean;
+  testID?: string;
+}
+
+// Inside the card, so the theme hooks read the card's own (dark) theme.
+function Content({
+  name,
+  speedText,
+  priceText,
+  isCurrent,
+  onRequest,
+  busy = false,
+  testID,
+}: PackageCardProps & { testID: string }) {
+  const text = useAppText();
+  const brand = useBrand();
+  const current = useLegibleText(GREEN);
+  return (
+    <View style={styles.row}>
+      <LinearGradient
+        {...gradientProps({ colors: TILE_GRADIENT, ...topLeftToBottomRight })}
+        style={styles.tile}
+      >
+        <Icon name="speed" size={24} color={white} />
+      </LinearGradient>
+      <View style={styles.texts}>
+        <Text style={withWeight(text.bodyLarge, 700)} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[text.bodySmall, { color: brand.muted }]}>{speedText}</Text>
+        {isCurrent ? (
+          <Text style={[withWeight(text.bodySmall, 700), { color: current }]} testID={`${testID}-current`}>
+            Current plan
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.side}>
+        <Text style={withWeight(text.titleSmall, 800)}>{priceText}</Text>
+        {isCurrent ? (
+          <StatusPill label="Active" color={GREEN} size="small" testID={`${testID}-active`} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Request ${name}`}
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={onRequest}
+            style={styles.swap}
+            hitSlop={4}
+            testID={`${testID}-request`}
+          >
+            {busy ? (
+              <ActivityIndicator size={18} color={white} />
+            ) : (
+              <Icon name="swap-horiz" size={20} color={white} />
+            )}
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A package on the staff card: speeds, price, and "Active" or a swap button. */
+export function PackageCard({ testID = 'package-card', ...props }: PackageCardProps) {
+  return (
+    <StaffCard style={styles.card} testID={testID}>
+      <Content {...props} testID={testID} />
+    </StaffCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 3 },
+  side: { alignItems: 'flex-end', gap: 6 },
+  swap: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: DEEP_ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

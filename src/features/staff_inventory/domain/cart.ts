@@ -1,0 +1,55 @@
+import { readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+
+/** One distinct product in the till's cart. */
+export interface CartLine {
+  productId: number;
+  name: string;
+  unitPrice: number;
+  quantity: number;
+  /** The product's stock at the warehouse when the line was made: the most it can reach. */
+  stockAtWarehouse: number;
+}
+
+export type AddOutcome =
+  | { cart: CartLine[]; added: 'new' | 'more' }
+  | { cart: CartLine[]; refused: 'No stock at this warehouse' | 'Max stock reached' };
+
+/** A product's stock at the warehouse as a whole number (absent or unreadable reads 0). */
+export function stockAtWarehouse(product: JsonObject): number {
+  return Math.trunc(readDouble(product, 'stock_at_warehouse'));
+}
+
+/** Adds one of the product: a new line, or one more on its line, never beyond the stock. */
+export function addProduct(cart: readonly CartLine[], product: JsonObject): AddOutcome {
+  const stock = stockAtWarehouse(product);
+  const productId = readIntOrNull(product, 'id');
+  if (stock <= 0 || productId === null) return { cart: [...cart], refused: 'No stock at this warehouse' };
+  const existing = cart.find((line) => line.productId === productId);
+  if (existing) {
+    if (existing.quantity >= existing.stockAtWarehouse)
+      return { cart: [...cart], refused: 'Max stock reached' };
+    return { cart: changeQuantity(cart, productId, +1), added: 'more' };
+  }
+  const line: CartLine = {
+    productId,
+    name: readText(product, 'name', 'Product'),
+    unitPrice: readDouble(product, 'sell_price'),
+    quantity: 1,
+    stockAtWarehouse: stock,
+  };
+  return { cart: [...cart, line], added: 'new' };
+}
+
+/** Plus stays within the line's stock; minus on a line of 1 removes the line. */
+export function changeQuantity(cart: readonly CartLine[], productId: number, step: 1 | -1): CartLine[] {
+  return cart.flatMap((line) => {
+    if (line.productId !== productId) return [line];
+    const quantity = line.quantity + step;
+    if (quantity <= 0) return [];
+    return [{ ...line, quantity: Math.min(quantity, line.stockAtWarehouse) }];
+  });
+}
+
+export function subtotal(cart: readonly CartLine[]): number {
+  return cart.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+}

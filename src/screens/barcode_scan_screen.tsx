@@ -1,0 +1,150 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { closeWithResult } from '../core/navigation/navigation';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { platformServices } from '../core/platform_services';
+import type { CameraFacing, ScannedCode } from '../platform/barcode_scanner/types';
+import {
+  PrimaryButton,
+  StaffBlueAppBar,
+  textStyle,
+  white,
+  withOpacity,
+  argb,
+  AppBarAction,
+} from '../core/widgets';
+
+const BLACK = argb(0xff000000);
+
+/** Only the parameters are read: the screen closes through the navigation helper. */
+type Props = { route: { params?: RootStackParamList['BarcodeScan'] } };
+
+type CameraState = 'asking' | 'granted' | 'refused' | 'blocked' | 'failed';
+
+/** The first code of a detection, trimmed; null when it has none worth taking. */
+export function firstScannedText(codes: readonly ScannedCode[]): string | null {
+  const text = codes[0]?.rawValue?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+/** "Scan barcode": the live camera until it reads a code, which it closes with. */
+export function BarcodeScanScreen({ route }: Props) {
+  const resultKey = route.params?.resultKey;
+  useSettleOnClose(resultKey);
+  const isShown = useScreenAlive();
+  const scanner = platformServices().barcodeScanner;
+  const [camera, setCamera] = useState<CameraState>('asking');
+  const [torch, setTorch] = useState(false);
+  const [facing, setFacing] = useState<CameraFacing>('back');
+  const accepted = useRef(false);
+
+  const ask = useCallback(async () => {
+    setCamera('asking');
+    const answer = await scanner.requestPermission();
+    if (!isShown()) return;
+    setCamera(answer.granted ? 'granted' : answer.canAskAgain ? 'refused' : 'blocked');
+  }, [scanner, isShown]);
+
+  useOnOpen(() => void ask());
+
+  // Only the first code counts, even when more frames are read before the screen has gone.
+  const onDetected = useCallback(
+    (codes: readonly ScannedCode[]) => {
+      if (accepted.current) return;
+      const text = firstScannedText(codes);
+      if (text === null) return;
+      accepted.current = true;
+      closeWithResult(resultKey, text);
+    },
+    [resultKey],
+  );
+
+  let body;
+  if (camera === 'granted') {
+    body = (
+      <View style={styles.flex}>
+        <scanner.Preview
+          facing={facing}
+          torch={torch}
+          onDetected={onDetected}
+          onCameraError={() => {
+            if (isShown()) setCamera('failed');
+          }}
+          style={StyleSheet.absoluteFill}
+          testID="barcode-camera"
+        />
+        <View style={styles.hintBand} pointerEvents="none">
+          <Text style={textStyle(14, 600, white)}>Point camera at barcode</Text>
+        </View>
+      </View>
+    );
+  } else if (camera === 'asking') {
+    body = <View style={styles.flex} />;
+  } else {
+    body = (
+      <View style={styles.message} testID="barcode-no-camera">
+        <Text style={[textStyle(15, 600, white), styles.centred]}>
+          {camera === 'failed'
+            ? 'The camera could not be started. Type the barcode or SKU at the till instead.'
+            : 'Camera permission is needed to scan barcodes. ' +
+              (camera === 'blocked'
+                ? 'Allow the camera for this app in the system settings, or type the code at the till.'
+                : 'Allow it, or type the code at the till.')}
+        </Text>
+        {camera === 'refused' ? (
+          <PrimaryButton
+            label="Allow camera"
+            icon="photo-camera"
+            onPress={() => void ask()}
+            testID="barcode-allow"
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="barcode-scan">
+      <StaffBlueAppBar
+        title="Scan barcode"
+        actions={
+          <>
+            <AppBarAction
+              icon={torch ? 'flash-off' : 'flash-on'}
+              label="Torch"
+              onPress={() => setTorch((on) => !on)}
+              testID="barcode-torch"
+            />
+            <AppBarAction
+              icon="cameraswitch"
+              label="Switch camera"
+              onPress={() => setFacing((side) => (side === 'back' ? 'front' : 'back'))}
+              testID="barcode-switch"
+            />
+          </>
+        }
+      />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BLACK },
+  flex: { flex: 1 },
+  hintBand: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 48,
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: withOpacity(BLACK, 0.55),
+  },
+  message: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  centred: { textAlign: 'center' },
+});

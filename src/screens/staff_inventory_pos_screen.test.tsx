@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { renderScreen } from '../../test/render_screen';
+import { ServerConfig } from '../config/server_config';
+import { addProduct, changeQuantity, subtotal, type CartLine } from '../features/staff_inventory/domain/cart';
+import { ApiService } from '../services/api_service';
+import { currentSnack } from '../utils/app_nav';
+import { firstScannedText } from './barcode_scan_screen';
+import { StaffInventoryPosScreen, tillMoney } from './staff_inventory_pos_screen';
+
+const ROUTER = { id: 7, name: 'Router AC1200', stock_at_warehouse: 3, sell_price: 1250.5 };
+const CABLE = { id: 9, name: 'Patch cable', stock_at_warehouse: 40, sell_price: 99 };
+
+const BOOTSTRAP = {
+  warehouses: [
+    { id: 1, label: 'Main store' },
+    { id: 2, name: 'uttara' },
+  ],
+  payment_methods: [{ code: 'cash', label: 'Cash' }, { code: 'bkash' }],
+  summary: { stock_value: 125000, month_sales: '4500.5' },
+  default_warehouse_id: 1,
+};
+
+describe('the cart', () => {
+  it('adds lines, counts up to the stock and no further, and removes a line at minus from 1', () => {
+    let cart: CartLine[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      const outcome = addProduct(cart, ROUTER);
+      expect('refused' in outcome).toBe(false);
+      cart = outcome.cart;
+    }
+    expect(cart).toEqual([
+      { productId: 7, name: 'Router AC1200', unitPrice: 1250.5, quantity: 3, stockAtWarehouse: 3 },
+    ]);
+    expect(addProduct(cart, ROUTER)).toEqual({ cart, refused: 'Max stock reached' });
+    expect(changeQuantity(cart, 7, +1)[0].quantity).toBe(3);
+    expect(addProduct(cart, { ...CABLE, stock_at_warehouse: '0' })).toMatchObject({
+      refused: 'No stock at this warehouse',
+    });
+    expect(addProduct([], { id: 3 })).toMatchObject({ refused: 'No stock at this warehouse' });
+    const one = addProduct([], CABLE).cart;
+    expect(changeQuantity(one, 9, -1)).toEqual([]);
+  });
+
+  it('totals the lines: 1,250.50 × 2 and 99 × 1 make 2,600.00 BDT', () => {
+    let cart = addProduct([], ROUTER).cart;
+    cart = addProduct(cart, ROUTER).cart;
+    cart = addProduct(cart, CABLE).cart;
+    expect(`Total ${tillMoney(subtotal(cart))}`).toBe('Total 2,600.00 BDT');
+  });
+
+  it.each([
+    [[{ rawValue: '  8941000000017 ' }, { rawValue: 'x' }], '8941000000017'],
+    [[{ rawValue: '   ' }], null],
+    [[{ rawValue: null }], null],
+    [[], null],
+  ])('a detection of %j gives %j', (codes, expected) => {
+    expect(firstScannedText(codes)).toBe(expected);
+  });
+});
+
+describe('StaffInventoryPosScreen', () => {
+  let server: FixtureServer;
+  let api: ApiService;
+  const sales = () => server.requestsTo('POST /api/v1/staff/inventory/sales');
+  const lookups = () => server.requestsTo('GET /api/v1/staff/inventory/products');
+
+  beforeEach(async () => {
+    server = await FixtureServer.start({
+      'GET /api/v1/staff/inventory/bootstrap': { json: BOOTSTRAP },
+      'GET /api/v1/staff/inventory/products': (request) => {
+        const query = new URL(request.path, 'http://x').searchParams;
+        const barcode = query.get('barcode');
+        if (barcode === '8941') return { json: { data: [ROUTER] } };
+        if (barcode === 'CBL') return { json: { data: [CABLE] } };
+        if (query.get('q') === 'ro') return { json: { data: [ROUTER, CABLE] } };
+        return { json: { data: [] } };
+      },
+    });
+    await ServerConfig.saveApiBaseUrl(server.apiBase);
+    api = new ApiService({ http: nodeHttpClient });
+    await api.saveSession('t', 'staff');
+  });
+
+  afterEach(async () => {
+    await server.close();
+  });
+
+  async function open() {
+    await renderScreen(<StaffInventoryPosScreen />, api);
+    await screen.findByText('Scan or search to add items');
+  }
+
+  async function scan(code: string) {
+    await fireEvent.changeText(screen.getByTestId('pos-barcode'), code);
+    await fireEvent(screen.getByTestId('pos-barcode'), 'submitEditing');
+  }
+
+  it('adds a typed code, counts the same code up, stops at the stock, and sells the cart', async () => {
+    server.route('POST /api/v1/staff/inventory/sales', {
+      status: 201,
+      json: {
+        message: 'Sale SALE-000009 completed · 2,600.00 BDT',
+        wallet_note: 'Cash in hand 2,600.00 BDT',
+      },
+    });
+    await open();
+    expect(screen.getByText('125,000.00 BDT')).toBeTruthy();
+    expect(screen.getByText('4,500.50 BDT')).toBeTruthy();
+
+    await scan('  8941 ');
+    await screen.findByTestId('pos-line-7');
+    expect(lookups()[0].path).toBe('/api/v1/staff/inventory/products?barcode=8941&warehouse_id=1');
+    expect(screen.getByTestId('pos-barcode').props.value).toBe('');
+    await scan('8941');
+    await waitFor(() => expect(screen.getByTestId('pos-line-7-quantity')).toHaveTextContent('2'));
+    await fireEvent.press(screen.getByTestId('pos-line-7-plus'));
+    expect(screen.getByTestId('pos-line-7-quantity')).toHaveTextContent('3');
+    expect(screen.getByTestId('pos-line-7-plus')).toBeDisabled();
+    await scan('8941');
+    await waitFor(() => expect(currentSnack()?.message).toBe('Max stock reached'));
+    await fireEvent.press(screen.getByTestId('pos-line-7-minus'));
+    await scan('CBL');
+    await screen.findByTestId('pos-line-9');
+    expect(screen.getByTestId('pos-total')).toHaveTextContent('Total 2,600.00 BDT');
+
+    await fireEvent.press(screen.getByTestId('pos-complete'));
+    await fireEvent.press(screen.getByTestId('pos-complete'));
+    await waitFor(() =>
+      expect(currentSnack()?.message).toBe(
+        'Sale SALE-000009 completed · 2,600.00 BDT\nCash in hand 2,600.00 BDT',
+      ),
+    );
+    expect(sales()).toHaveLength(1);
+    expect(JSON.parse(sales()[0].body)).toEqual({
+      warehouse_id: 1,
+      payment_method: 'cash',
+      discount: 0,
+      lines: [
+        { product_id: 7, quantity: 2, unit_price: 1250.5 },
+        { product_id: 9, quantity: 1, unit_price: 99 },
+      ],
+    });
+    await screen.findByText('Scan or search to add items');
+    expect(server.count('GET /api/v1/staff/inventory/bootstrap')).toBe(2);
+  });
+
+  it('says so for an unknown code, keeps the cart when the server refuses the sale, sends the buyer when given', async () => {
+    server.route('POST /api/v1/staff/inventory/sales', {
+      status: 422,
+      json: { message: 'Only 1 of Patch cable left at Main store.', errors: {} },
+    });
+    await open();
+    await scan('NOPE');
+    await waitFor(() => expect(currentSnack()?.message).toBe('No product for: NOPE'));
+    expect(screen.getByTestId('pos-barcode').props.value).toBe('NOPE');
+
+    await fireEvent.changeText(screen.getByTestId('pos-search'), ' r ');
+    await fireEvent(screen.getByTestId('pos-search'), 'submitEditing');
+    expect(lookups().some((request) => request.path.includes('q='))).toBe(false);
+    await fireEvent.changeText(screen.getByTestId('pos-search'), 'ro');
+    await fireEvent(screen.getByTestId('pos-search'), 'submitEditing');
+    await fireEvent.press(await screen.findByTestId('pos-result-1'));
+    expect(screen.queryByTestId('pos-result-0')).toBeNull();
+    expect(screen.getByTestId('pos-search').props.value).toBe('');
+
+    await fireEvent.changeText(screen.getByTestId('pos-customer-name'), '  Rahim ');
+    await fireEvent.changeText(screen.getByTestId('pos-phone'), '01711000000');
+    await fireEvent.press(screen.getByTestId('pos-complete'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Only 1 of Patch cable left at Main store.'));
+    expect(JSON.parse(sales()[0].body)).toMatchObject({
+      customer_name: 'Rahim',
+      customer_phone: '01711000000',
+    });
+    expect(screen.getByTestId('pos-line-9')).toBeTruthy();
+    expect(screen.getByTestId('pos-customer-name').props.value).toBe('  Rahim ');
+  });
+
+  it('shows the bootstrap failure with Retry and reloads from it', async () => {
+    server.route('GET /api/v1/staff/inventory/bootstrap', {
+      json: { ...BOOTSTRAP, default_warehouse_id: '1x' },
+    });
+    await renderScreen(<StaffInventoryPosScreen />, api);
+    await screen.findByText('Could not load inventory');
+    server.route('GET /api/v1/staff/inventory/bootstrap', { json: BOOTSTRAP });
+    await fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.queryByText('Could not load inventory')).toBeNull());
+    await act(async () => undefined);
+  });
+});

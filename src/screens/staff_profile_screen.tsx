@@ -1,0 +1,144 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { signOut } from '../core/navigation/sign_out';
+import { readText, type JsonObject } from '../utils/json';
+import {
+  AppCard,
+  AppTextField,
+  argb,
+  BrandPalette,
+  Icon,
+  OutlinedButton,
+  PageScaffold,
+  PrimaryButton,
+  showSnack,
+  textStyle,
+  ThemeToggleTile,
+  useAppTheme,
+  useBrand,
+  withOpacity,
+} from '../core/widgets';
+import { effectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
+
+const PAGE_INK = argb(0xff0f172a);
+const NOTE = argb(0xff757575);
+
+interface PasswordFields {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+const EMPTY: PasswordFields = { current: '', next: '', confirmation: '' };
+
+/** Who is signed in, the appearance, the password and signing out. */
+export function StaffProfileView({ user }: { user: JsonObject | null }) {
+  const api = useApi();
+  const isShown = useScreenAlive();
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const [fields, setFields] = useState<PasswordFields>(EMPTY);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const record = user ?? {};
+
+  const _changePassword = async () => {
+    if (busyRef.current) return;
+    // Compared exactly as typed: a trailing space is a different password.
+    if (fields.next !== fields.confirmation) {
+      showSnack('Passwords do not match', { isError: true });
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.staffUpdatePassword(fields.current, fields.next);
+      if (isShown()) showSnack('Password updated');
+    } catch (failure) {
+      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const _logout = () => void signOut(api, isShown);
+
+  const set = (key: keyof PasswordFields) => (text: string) =>
+    setFields((current) => ({ ...current, [key]: text }));
+
+  return (
+    <PageScaffold title="Profile" testID="staff-profile">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <AppCard padding={16} testID="profile-card">
+          <View style={styles.userRow}>
+            <View style={[styles.avatar, { backgroundColor: withOpacity(BrandPalette.blue, 0.12) }]}>
+              <Icon name="person" size={28} color={BrandPalette.blue} />
+            </View>
+            <View style={styles.userText}>
+              <Text style={textStyle(16, 700, theme.colorScheme.onSurface)} testID="profile-name">
+                {readText(record, 'name', 'Staff')}
+              </Text>
+              <Text style={textStyle(13, 400, brand.muted)} numberOfLines={3} testID="profile-subtitle">
+                {`${readText(record, 'email')}\n${readText(record, 'user_type')}`}
+              </Text>
+            </View>
+          </View>
+        </AppCard>
+        <ThemeToggleTile />
+        <Text style={[textStyle(15, 700, PAGE_INK), styles.heading]}>Change password</Text>
+        <AppTextField
+          label="Current password"
+          value={fields.current}
+          onChangeText={set('current')}
+          secureTextEntry
+          autoCapitalize="none"
+          testID="profile-current"
+        />
+        <AppTextField
+          label="New password"
+          value={fields.next}
+          onChangeText={set('next')}
+          secureTextEntry
+          autoCapitalize="none"
+          testID="profile-new"
+        />
+        <AppTextField
+          label="Confirm password"
+          value={fields.confirmation}
+          onChangeText={set('confirmation')}
+          secureTextEntry
+          autoCapitalize="none"
+          testID="profile-confirm"
+        />
+        <PrimaryButton
+          label="Update password"
+          loading={busy}
+          onPress={() => void _changePassword()}
+          testID="profile-update"
+        />
+        <OutlinedButton label="Sign out" icon="logout" onPress={_logout} testID="profile-sign-out" />
+        <Text style={textStyle(11, 400, NOTE)}>Database backup: use Admin panel → Settings on web.</Text>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+/** The profile page of the staff home's user. */
+export function StaffProfileScreen() {
+  // The staff home's effective user, kept for the pages it opens (not in the route's address).
+  const [user] = useState(effectiveStaffUser);
+  return <StaffProfileView user={user} />;
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  userText: { flex: 1, gap: 2 },
+  heading: { marginTop: 8 },
+});
