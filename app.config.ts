@@ -44,6 +44,7 @@ const config: ExpoConfig = {
         barcodeScannerEnabled: true,
       },
     ],
+    './plugins/speed_test_http',
   ],
   extra: {
     defaultApiHost,

@@ -33,7 +33,8 @@ export interface WorkerPlatform {
   writableDatabase(): Database.Database;
 }
 
-function readSignIns(dataDir: string): DemoSignIns {
+/** The sign-ins a server generated at its first start, from its data folder. */
+export function readSignIns(dataDir: string): DemoSignIns {
   const text = fs.readFileSync(path.join(dataDir, 'demo-credentials.txt'), 'utf8');
   const line = (role: string) => {
     const match = new RegExp(

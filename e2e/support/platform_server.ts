@@ -30,7 +30,11 @@ export function ensureWebExport(): void {
  * The reference server on free loopback ports (it picks them and prints them) with a fresh database;
  * its output goes to server.log in the data folder.
  */
-export async function startPlatformServer(prefix: string): Promise<RunningPlatformServer> {
+export async function startPlatformServer(
+  prefix: string,
+  /** Settings of this server only (SPEEDTEST_RATE_MBPS…). */
+  settings: Readonly<Record<string, string>> = {},
+): Promise<RunningPlatformServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const log = fs.createWriteStream(path.join(dataDir, 'server.log'));
   const child = spawn(
@@ -45,6 +49,7 @@ export async function startPlatformServer(prefix: string): Promise<RunningPlatfo
         HOST: '127.0.0.1',
         DATABASE_PATH: path.join(dataDir, 'platform.sqlite'),
         LOG_LEVEL: 'warn',
+        ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -9,6 +9,7 @@ import type { PreferencesStore } from '../platform/preferences/types';
 import type { Printer } from '../platform/print/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import type { ShareSheet } from '../platform/share/types';
+import type { SpeedTestHttpFactory } from '../platform/speed_test_http/types';
 import type { SmsReceiver } from '../platform/sms_receiver/types';
 import type { UuidSource } from '../platform/uuid/types';
 
@@ -25,6 +26,8 @@ export interface PlatformServices {
   pageOrigin: PageOrigin;
   launcher: Launcher;
   clipboard: Clipboard;
+  /** A new streaming HTTP client for each speed-test run. */
+  speedTestHttp: SpeedTestHttpFactory;
   smsReceiver: SmsReceiver;
   files: FileStore;
   share: ShareSheet;

@@ -10,6 +10,7 @@ import { preferences } from './preferences';
 import { printer } from './print';
 import { secureStore } from './secure_store';
 import { share } from './share';
+import { speedTestHttp } from './speed_test_http';
 import { smsReceiver } from './sms_receiver';
 import { uuid } from './uuid';
 
@@ -24,6 +25,7 @@ export function createDefaultPlatformServices(): PlatformServices {
     pageOrigin,
     launcher,
     clipboard,
+    speedTestHttp,
     smsReceiver,
     files,
     share,

@@ -10,7 +10,6 @@ import {
 } from '../../test/helpers/customer_app';
 import type { FixtureServer } from '../../test/fixture_server';
 import { argb, withOpacity } from '../core/theme/color';
-import { currentSnack } from '../utils/app_nav';
 
 let server: FixtureServer;
 
@@ -98,10 +97,8 @@ describe('customer home: the dashboard', () => {
     expect(await screen.findByText('৳1,250.50')).toBeTruthy();
     expect(textOf('summary-paid')).toContain('৳0.00');
     expect(screen.getByTestId('tile-assistant')).toBeTruthy();
-    // The assistant's screen is not in this release yet: the tile says so instead of failing.
     await fireEvent.press(screen.getByTestId('tile-assistant'));
-    expect(currentSnack()?.message).toBe('Coming soon');
-    expect(currentRoute()?.name).toBe('CustomerHome');
+    expect(currentRoute()?.name).toBe('CustomerAssistant');
   });
 
   it('shows the failure with a retry that loads the dashboard', async () => {

@@ -1,6 +1,297 @@
-import { EmptyStateView } from '../core/widgets';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
-/** The Speed test tab of the customer home. */
-export function SpeedTestScreen(_props: { selected: boolean }) {
-  return <EmptyStateView icon="speed" title="Speed test" message="Coming soon" testID="speed-test" />;
+import { RemoteConfig, useRemoteConfig } from '../config/remote_config';
+import { useScreenAlive } from '../core/navigation/screen_hooks';
+import {
+  AppCard,
+  argb,
+  type Color,
+  Icon,
+  pagePadding,
+  PrimaryButton,
+  StaffBlueAppBar,
+  textStyle,
+  useAppText,
+  useAppTheme,
+  useBrand,
+  useLegibleText,
+  useTopInset,
+  withOpacity,
+  withWeight,
+} from '../core/widgets';
+import { SpeedTestPhase, SpeedTestService } from '../services/speed_test_service';
+import { BelowAppBar } from '../widgets/below_app_bar';
+
+const SLATE = argb(0xff64748b);
+const SKY = argb(0xff0ea5e9);
+const BLUE = argb(0xff1565c0);
+const VIOLET = argb(0xff7c3aed);
+const GREEN = argb(0xff10b981);
+
+const PHASE_LOOK: Readonly<Record<SpeedTestPhase, { caption: string; color: Color }>> = {
+  [SpeedTestPhase.ready]: { caption: 'READY', color: SLATE },
+  [SpeedTestPhase.ping]: { caption: 'PING', color: SKY },
+  [SpeedTestPhase.download]: { caption: 'DOWNLOAD', color: BLUE },
+  [SpeedTestPhase.upload]: { caption: 'UPLOAD', color: VIOLET },
+  [SpeedTestPhase.done]: { caption: 'DONE', color: GREEN },
+};
+
+const READY_TEXT = 'Ready to start.';
+const FAILED_TEXT = 'Speed test failed. Check internet connection and try again.';
+
+/** "—" when absent; one decimal below 100, none from 100 on (9.5, 87.3, 143). */
+export function _fmtMbps(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '—';
+  return value < 100 ? value.toFixed(1) : value.toFixed(0);
 }
+
+function latencyText(latency: number | null): string {
+  return latency === null ? '—' : String(Math.round(latency));
+}
+
+const GAUGE = 200;
+const RING = 14;
+
+function Gauge({ phase, value }: { phase: SpeedTestPhase; value: string }) {
+  const text = useAppText();
+  const brand = useBrand();
+  const { caption, color } = PHASE_LOOK[phase];
+  // The ring keeps the phase colour; text in it is moved just enough to read on the card.
+  const ink = useLegibleText(color);
+  const radius = (GAUGE - RING) / 2;
+  return (
+    <View style={styles.gauge} testID="speed-gauge">
+      <View style={styles.ring}>
+        <Svg width={GAUGE} height={GAUGE}>
+          <Circle
+            cx={GAUGE / 2}
+            cy={GAUGE / 2}
+            r={radius}
+            stroke={withOpacity(color, 0.18)}
+            strokeWidth={RING}
+            fill="none"
+          />
+          <Circle
+            cx={GAUGE / 2}
+            cy={GAUGE / 2}
+            r={radius}
+            stroke={color}
+            strokeWidth={RING / 2}
+            fill="none"
+          />
+        </Svg>
+      </View>
+      <Text style={textStyle(12, 800, ink, { letterSpacing: 1.2 })} testID="speed-phase">
+        {caption}
+      </Text>
+      <Text style={withWeight(text.displaySmall, 800)} testID="speed-gauge-value">
+        {value}
+      </Text>
+      <Text style={[text.bodySmall, { color: brand.muted }]}>Mbps</Text>
+    </View>
+  );
+}
+
+function _tile(caption: string, value: string, unit: string, color: Color, testID: string) {
+  return <ResultTile caption={caption} value={value} unit={unit} color={color} testID={testID} />;
+}
+
+function ResultTile({
+  caption,
+  value,
+  unit,
+  color,
+  testID,
+}: {
+  caption: string;
+  value: string;
+  unit: string;
+  color: Color;
+  testID: string;
+}) {
+  const text = useAppText();
+  const brand = useBrand();
+  const ink = useLegibleText(color);
+  return (
+    <AppCard padding={12} style={styles.tile} testID={testID}>
+      <Text style={[text.labelMedium, { color: brand.muted }]} numberOfLines={1}>
+        {caption}
+      </Text>
+      <Text style={[withWeight(text.titleLarge, 800), { color: ink }]} testID={`${testID}-value`}>
+        {value}
+      </Text>
+      <Text style={textStyle(11, 600, ink)}>{unit}</Text>
+    </AppCard>
+  );
+}
+
+/**
+ * The customer's speed test: latency, download and upload against the configured test server, in
+ * turn, with a gauge, three result tiles and a status line. Closing the screen stops the run.
+ */
+export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
+  const config = useRemoteConfig();
+  const text = useAppText();
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const topInset = useTopInset();
+  const isShown = useScreenAlive();
+
+  const [phase, setPhase] = useState(SpeedTestPhase.ready);
+  const [running, setRunning] = useState(false);
+  const [status, setStatus] = useState(READY_TEXT);
+  const [live, setLive] = useState(0);
+  const [latency, setLatency] = useState<number | null>(null);
+  const [download, setDownload] = useState<number | null>(null);
+  const [upload, setUpload] = useState<number | null>(null);
+  const stop = useRef(false);
+  const runningRef = useRef(false);
+  const service = useRef<SpeedTestService | null>(null);
+
+  const _initService = useCallback(() => {
+    service.current?.dispose();
+    service.current = new SpeedTestService({
+      pingUrl: RemoteConfig.speedTestPingUrl,
+      downloadUrl: RemoteConfig.speedTestDownloadUrl,
+      uploadUrl: RemoteConfig.speedTestUploadUrl,
+    });
+    return service.current;
+  }, []);
+
+  useEffect(() => {
+    _initService();
+    return () => {
+      stop.current = true;
+      service.current?.dispose();
+      service.current = null;
+    };
+  }, [_initService]);
+
+  const _start = async () => {
+    if (runningRef.current || !RemoteConfig.speedTestEnabled) return;
+    const measuring = _initService();
+    runningRef.current = true;
+    stop.current = false;
+    setRunning(true);
+    setPhase(SpeedTestPhase.ping);
+    setLive(0);
+    setLatency(null);
+    setDownload(null);
+    setUpload(null);
+    setStatus('Measuring latency…');
+    const stopped = () => stop.current;
+    const gone = () => stop.current || !isShown();
+    const onRate = (mbps: number) => {
+      if (!gone()) setLive(mbps);
+    };
+    try {
+      const measuredLatency = await measuring.measurePing(stopped, (ms) => {
+        if (!gone()) setLatency(ms);
+      });
+      if (gone()) return;
+      setLatency(measuredLatency);
+      setPhase(SpeedTestPhase.download);
+      setStatus('Testing download…');
+
+      const measuredDownload = await measuring.measureDownload(stopped, onRate);
+      if (gone()) return;
+      setDownload(measuredDownload);
+      setLive(measuredDownload);
+      setPhase(SpeedTestPhase.upload);
+      setStatus('Testing upload…');
+
+      const measuredUpload = await measuring.measureUpload(stopped, onRate);
+      if (gone()) return;
+      setUpload(measuredUpload);
+      setLive(measuredUpload);
+      setPhase(SpeedTestPhase.done);
+      setStatus('Test complete.');
+      runningRef.current = false;
+      setRunning(false);
+    } catch {
+      if (gone()) return;
+      setStatus(FAILED_TEXT);
+      setPhase(SpeedTestPhase.ready);
+      runningRef.current = false;
+      setRunning(false);
+    }
+  };
+
+  if (!config.speedTestEnabled) {
+    return (
+      <View style={[styles.disabled, { paddingTop: topInset }]} testID="speed-test-disabled">
+        <Icon name="speed" size={48} color={brand.muted} />
+        <Text style={[text.bodyMedium, styles.centred]}>Speed test is disabled on this server.</Text>
+      </View>
+    );
+  }
+
+  const gaugeValue = running || phase === SpeedTestPhase.done ? live : 0;
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.scaffoldBackgroundColor }}
+      contentContainerStyle={[pagePadding({ top: 16 + topInset }), styles.column]}
+      testID="speed-test"
+    >
+      <View>
+        <Text style={withWeight(text.headlineSmall, 800)}>Internet speed test</Text>
+        <Text style={[text.bodySmall, { color: brand.muted }, styles.lead]}>
+          Measures your connection to the test server — same as customer portal.
+        </Text>
+      </View>
+      <AppCard padding={20} style={styles.gaugeCard}>
+        <Gauge phase={phase} value={_fmtMbps(gaugeValue)} />
+        <PrimaryButton
+          label="START"
+          icon="play-arrow"
+          loading={running}
+          onPress={() => void _start()}
+          style={styles.start}
+          testID="speed-start"
+        />
+      </AppCard>
+      <View style={styles.tiles}>
+        {_tile('↓ Download', _fmtMbps(download), 'Mbps', BLUE, 'speed-download')}
+        {_tile('↑ Upload', _fmtMbps(upload), 'Mbps', VIOLET, 'speed-upload')}
+        {_tile('◎ Latency', latencyText(latency), 'ms', SKY, 'speed-latency')}
+      </View>
+      <Text style={[text.bodyMedium, styles.centred]} testID="speed-status">
+        {status}
+      </Text>
+      <Text style={[text.bodySmall, { color: brand.muted }, styles.centred]}>
+        Live Mbps from your ISP line is on Home → Full usage details.
+      </Text>
+    </ScrollView>
+  );
+}
+
+/** The speed-test tab of the customer home. */
+export const SpeedTestScreen = CustomerSpeedTestScreen;
+
+/** The speed test as a page opened from the home: a back bar over the same screen. */
+export function CustomerSpeedTestPage() {
+  return (
+    <View style={styles.page}>
+      <StaffBlueAppBar title="Speed test" testID="speed-test-app-bar" />
+      <BelowAppBar>
+        <CustomerSpeedTestScreen />
+      </BelowAppBar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { gap: 16 },
+  lead: { marginTop: 4 },
+  gaugeCard: { alignItems: 'center', gap: 18 },
+  gauge: { width: GAUGE, height: GAUGE, alignItems: 'center', justifyContent: 'center' },
+  start: { alignSelf: 'stretch' },
+  ring: { position: 'absolute', left: 0, top: 0 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, gap: 2 },
+  disabled: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  centred: { textAlign: 'center' },
+});

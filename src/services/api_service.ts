@@ -867,6 +867,56 @@ export class ApiService {
   }
 
   // ---------------------------------------------------------------------------------------------
+  // Customer support: the assistant, the password, the customer's tickets, and the ticket thread
+  // of both roles.
+  // ---------------------------------------------------------------------------------------------
+
+  customerAiAsk(question: string): Promise<JsonObject> {
+    return this._post('/customer/ai/ask', { question });
+  }
+
+  /** The new password goes twice, as "password" and as "password_confirmation". */
+  updatePassword(current: string, password: string): Promise<JsonObject> {
+    return this._post('/customer/profile/password', {
+      current_password: current,
+      password,
+      password_confirmation: password,
+    });
+  }
+
+  /** The "data" list; anything else is an empty list, and entries that are not objects are skipped. */
+  async customerTickets(): Promise<JsonObject[]> {
+    const answer = await this._get('/customer/tickets');
+    return listOfObjects(member(answer, 'data')).map((ticket) => ({ ...ticket }));
+  }
+
+  /** Department and priority are the configured defaults at the moment of sending. */
+  createTicket(description: string, subject: string): Promise<JsonObject> {
+    return this._post('/customer/tickets', {
+      subject,
+      description,
+      department: RemoteConfig.ticketDepartmentDefault,
+      priority: RemoteConfig.ticketPriorityDefault,
+    });
+  }
+
+  customerTicketDetail(ticketId: number): Promise<JsonObject> {
+    return this._get(`/customer/tickets/${ticketId}`);
+  }
+
+  staffTicketDetail(ticketId: number): Promise<JsonObject> {
+    return this._get(`/staff/tickets/${ticketId}`);
+  }
+
+  replyTicket(ticketId: number, body: string): Promise<JsonObject> {
+    return this._post(`/customer/tickets/${ticketId}/reply`, { body });
+  }
+
+  staffReplyTicket(ticketId: number, body: string, isInternal: boolean): Promise<JsonObject> {
+    return this._post(`/staff/tickets/${ticketId}/reply`, { body, is_internal: isInternal });
+  }
+
+  // ---------------------------------------------------------------------------------------------
   // Staff home: the dashboard and how often to refresh it.
   // ---------------------------------------------------------------------------------------------
 

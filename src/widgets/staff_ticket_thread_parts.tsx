@@ -26,16 +26,10 @@ export interface StaffThreadContext {
 /**
  * The staff mode's own parts of the thread: the app-bar actions, the detail header with the action
  * bar above the messages, and work started when the thread opens (the assignee list). The thread
- * draws them where they belong; they stay empty until the staff ticket tools fill them in.
+ * draws them where they belong (`ticketStaffActions` fills them in).
  */
 export interface StaffThreadParts {
   AppBarActions: ComponentType<{ thread: StaffThreadContext }>;
   Header: ComponentType<{ thread: StaffThreadContext }>;
   onOpen: (thread: StaffThreadContext) => void;
 }
-
-export const staffThreadParts: StaffThreadParts = {
-  AppBarActions: () => null,
-  Header: () => null,
-  onOpen: () => undefined,
-};

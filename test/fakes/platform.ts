@@ -21,6 +21,7 @@ import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { Printer } from '../../src/platform/print/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
 import type { ShareSheet } from '../../src/platform/share/types';
+import { StreamingSpeedTestHttp } from '../../src/services/speed_test_http';
 import type { IncomingSms, SmsReceiver } from '../../src/platform/sms_receiver/types';
 
 export class MemoryPreferences implements PreferencesStore {
@@ -93,6 +94,14 @@ export class FakeHaptics implements Haptics {
     this.given.push('light');
   }
 }
+
+// The jest-expo preset replaces the global fetch with Expo's native one, which cannot run here; its
+// runtime keeps Node's own fetch as \`originalfetch\`, which streams both ways.
+const nodeFetch = (input: string, init: RequestInit) =>
+  ((globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch)(input, init);
+
+/** The speed test's streaming client on Node's fetch: real HTTP to a local server. */
+export const nodeSpeedTestHttp = () => new StreamingSpeedTestHttp(nodeFetch, { kind: 'streamed-fetch' });
 
 /** An SMS inbox the test delivers messages into; the permission answer is the test's to set. */
 export class FakeSmsReceiver implements SmsReceiver {
@@ -219,6 +228,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     pageOrigin: { current: () => null },
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
+    speedTestHttp: nodeSpeedTestHttp,
     smsReceiver: new FakeSmsReceiver(),
     files: new MemoryFileStore(),
     share: new FakeShareSheet(),

@@ -18,6 +18,7 @@ export { onTabTap, showSnack } from '../../utils/app_nav';
 export { pagePadding } from '../../utils/layout';
 
 export { AppCard, type AppCardProps } from './app_card';
+export { AppDialog, type DialogAction } from './app_dialog';
 export { AppRefresh, useAppRefreshControl, type RefreshableContent } from './app_refresh';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
 export {

@@ -17,4 +17,11 @@ export const customerScreens: ScreenTable<CustomerRoutes> = {
   ),
   CustomerUsage: lazyScreen(() => import('../customer_usage_screen').then((m) => m.CustomerUsageScreen)),
   CustomerOnu: lazyScreen(() => import('../customer_onu_screen').then((m) => m.CustomerOnuScreen)),
+  CustomerAssistant: lazyScreen(() => import('../customer_ai_screen').then((m) => m.CustomerAiScreen)),
+  CustomerChangePassword: lazyScreen(() =>
+    import('../customer_password_screen').then((m) => m.CustomerPasswordScreen),
+  ),
+  CustomerTickets: lazyScreen(() => import('../customer_tickets_screen').then((m) => m.CustomerTicketsPage)),
+  TicketThread: lazyScreen(() => import('../ticket_thread_screen').then((m) => m.TicketThreadScreen)),
+  CustomerSpeedTest: lazyScreen(() => import('../speed_test_screen').then((m) => m.CustomerSpeedTestPage)),
 };

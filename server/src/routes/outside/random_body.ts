@@ -20,7 +20,7 @@ function randomPool(): Buffer {
 export class RandomBody extends Readable {
   private left: number;
   private offset: number;
-  private timer: NodeJS.Timeout | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     total: number,

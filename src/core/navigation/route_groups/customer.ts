@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../utils/json';
 import type { RouteTable } from './route_entry';
 
 /** The customer's own screens opened from the customer home. */
@@ -12,6 +13,17 @@ export type CustomerRoutes = {
   CustomerPackages: undefined;
   CustomerUsage: undefined;
   CustomerOnu: undefined;
+  CustomerAssistant: undefined;
+  CustomerChangePassword: undefined;
+  /** The support tickets as a page of their own. */
+  CustomerTickets: undefined;
+  /**
+   * One ticket's conversation; `staff` opens it in staff mode. The list hands over the ticket as
+   * it stood there and, in staff mode, the signed-in member's id ("Assign me").
+   */
+  TicketThread: { ticketId: number; staff?: boolean; initialTicket?: JsonObject; ownUserId?: number };
+  /** The speed test as a page of its own. */
+  CustomerSpeedTest: undefined;
 };
 
 export const customerRoutes: RouteTable<CustomerRoutes> = {
@@ -22,4 +34,9 @@ export const customerRoutes: RouteTable<CustomerRoutes> = {
   CustomerPackages: { path: 'customer/packages', signedIn: true },
   CustomerUsage: { path: 'customer/usage', signedIn: true },
   CustomerOnu: { path: 'customer/onu', signedIn: true },
+  CustomerAssistant: { path: 'customer/assistant', signedIn: true },
+  CustomerChangePassword: { path: 'customer/password', signedIn: true },
+  CustomerTickets: { path: 'customer/tickets', signedIn: true },
+  TicketThread: { path: 'tickets/:ticketId', signedIn: true },
+  CustomerSpeedTest: { path: 'customer/speed-test', signedIn: true },
 };

@@ -66,4 +66,17 @@ export class CustomerRepository {
   rebootOnu(): Promise<Result<string>> {
     return guard(async () => readText(await this.api.customerOnuReboot(), 'message', 'Reboot requested'));
   }
+
+  // Support tickets.
+
+  tickets(): Promise<Result<JsonObject[]>> {
+    return guard(() => this.api.customerTickets());
+  }
+
+  createTicket(description: string, subject: string): Promise<Result<string>> {
+    return guard(async () => {
+      await this.api.createTicket(description, subject);
+      return 'Ticket submitted successfully';
+    });
+  }
 }

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { black, withOpacity } from '../theme/color';
+import { BrandPalette } from '../theme/tokens';
+import { textStyle } from '../theme/typography';
+import { TextButton } from './buttons';
+import { Icon, type IconName } from './icon';
+import { useAppTheme } from '../../theme/theme_provider';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+interface AppDialogProps {
+  visible: boolean;
+  title: string;
+  /** A brand-blue icon before the title. */
+  icon?: IconName;
+  children?: ReactNode;
+  actions: readonly DialogAction[];
+  /** The back button or a tap beside the dialog: closes it answering no. */
+  onDismiss: () => void;
+  testID?: string;
+}
+
+/** A centred dialog on the theme's surface (radius 16) with its actions at the bottom right. */
+export function AppDialog({
+  visible,
+  title,
+  icon,
+  children,
+  actions,
+  onDismiss,
+  testID = 'dialog',
+}: AppDialogProps) {
+  const theme = useAppTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" />
+        <View
+          style={[styles.dialog, { backgroundColor: theme.colorScheme.surface }]}
+          accessibilityViewIsModal
+          testID={testID}
+        >
+          <View style={styles.titleRow}>
+            {icon ? <Icon name={icon} size={24} color={BrandPalette.blue} /> : null}
+            <Text style={textStyle(18, 700, theme.colorScheme.onSurface)} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
+          <View style={styles.content}>{children}</View>
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <TextButton
+                key={action.label}
+                label={action.label}
+                onPress={action.onPress}
+                testID={action.testID}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: withOpacity(black, 0.54),
+  },
+  dialog: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 24, paddingBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  content: { marginTop: 16, gap: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 4 },
+});

@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiException } from '../core/network/api_exception';
+import { useApi } from '../core/network/providers';
+import { goBack } from '../core/navigation/navigation';
+import { useScreenAlive } from '../core/navigation/screen_hooks';
+import {
+  AppTextField,
+  BrandPalette,
+  Icon,
+  IspUiKit,
+  pagePadding,
+  PageScaffold,
+  showSnack,
+  ThemeToggleTile,
+} from '../core/widgets';
+
+const MIN_PASSWORD = 6;
+
+/** Changes the customer's password; also where the customer picks the light or dark theme. */
+export function CustomerPasswordScreen() {
+  const api = useApi();
+  const isShown = useScreenAlive();
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    if (password.length < MIN_PASSWORD) {
+      showSnack('Password min 6 characters', { isError: true });
+      return;
+    }
+    if (confirmation !== password) {
+      showSnack('Passwords do not match', { isError: true });
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      // Sent as typed: nothing is trimmed and the current password is the server's to check.
+      await api.updatePassword(current, password);
+      if (!isShown()) return;
+      showSnack('Password updated');
+      goBack();
+    } catch (failure) {
+      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <PageScaffold title="Change password" testID="customer-password">
+      <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
+        <IspUiKit.formCard title="Account security" subtitle="Use a strong password you do not share">
+          <View style={styles.fields}>
+            <Icon name="lock" size={28} color={BrandPalette.blue} style={styles.lock} />
+            <AppTextField
+              label="Current password"
+              accessibilityLabel="Current password"
+              value={current}
+              onChangeText={setCurrent}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="password-current"
+            />
+            <AppTextField
+              label="New password"
+              accessibilityLabel="New password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="password-new"
+            />
+            <AppTextField
+              label="Confirm password"
+              accessibilityLabel="Confirm password"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="password-confirm"
+            />
+            <IspUiKit.primaryButton
+              label="Update password"
+              loading={busy}
+              onPress={() => void _submit()}
+              testID="password-submit"
+            />
+          </View>
+        </IspUiKit.formCard>
+        <View style={styles.theme}>
+          <ThemeToggleTile />
+        </View>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 12 },
+  lock: { alignSelf: 'center' },
+  theme: { marginTop: 16 },
+});

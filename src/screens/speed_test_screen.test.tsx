@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { nodeHttpClient } from '../../test/fixture_server';
+import { renderScreen } from '../../test/render_screen';
+import { SpeedTestServer } from '../../test/speed_test_server';
+import { RemoteConfig } from '../config/remote_config';
+import { ApiService } from '../services/api_service';
+import type { JsonObject } from '../utils/json';
+import { CustomerSpeedTestScreen, _fmtMbps } from './speed_test_screen';
+
+jest.setTimeout(30_000);
+
+let server: SpeedTestServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+const api = () => new ApiService({ http: nodeHttpClient });
+
+function configure(target: SpeedTestServer, features: JsonObject = {}) {
+  RemoteConfig.loadFrom({
+    features,
+    speed_test: { ping_url: target.pingUrl, download_url: target.downloadUrl, upload_url: target.uploadUrl },
+  });
+}
+
+it.each([
+  [null, '—'],
+  [0, '0.0'],
+  [9.5, '9.5'],
+  [12.34, '12.3'],
+  [87.3, '87.3'],
+  [99.96, '100.0'],
+  [100, '100'],
+  [143.2, '143'],
+  [250.6, '251'],
+])('_fmtMbps(%p) is %p', (value, text) => {
+  expect(_fmtMbps(value)).toBe(text);
+});
+
+it('starts ready, runs the phases in order and stops every request when the screen goes', async () => {
+  server = await SpeedTestServer.start({ rateMbps: 20, pingDelayMs: 5 });
+  configure(server);
+  const view = await renderScreen(<CustomerSpeedTestScreen selected />, api());
+  expect(screen.getByTestId('speed-phase').props.children).toBe('READY');
+  expect(screen.getByText('Ready to start.')).toBeTruthy();
+  expect(screen.getByTestId('speed-gauge-value').props.children).toBe('0.0');
+
+  await fireEvent.press(screen.getByTestId('speed-start'));
+  expect(await screen.findByText('Testing download…', {}, { timeout: 5_000 })).toBeTruthy();
+  expect(screen.getByTestId('speed-phase').props.children).toBe('DOWNLOAD');
+  expect(screen.getByTestId('speed-latency-value').props.children).toMatch(/^\d+$/);
+  // A second press while running changes nothing.
+  await fireEvent.press(screen.getByTestId('speed-start'));
+  expect(server.requestsTo('/ping')).toHaveLength(7);
+  await waitFor(() => expect(server!.requestsTo('/download').length).toBeGreaterThanOrEqual(6));
+
+  await act(async () => view.unmount());
+  await waitFor(() => expect(server!.openRequests).toBe(0));
+  const seen = server.requests.length;
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(server.requests.length).toBe(seen);
+});
+
+it('shows only the disabled text when the server switches the test off; START then does nothing', async () => {
+  server = await SpeedTestServer.start();
+  configure(server, { speed_test: false });
+  await renderScreen(<CustomerSpeedTestScreen selected />, api());
+  expect(screen.getByText('Speed test is disabled on this server.')).toBeTruthy();
+  expect(screen.queryByTestId('speed-start')).toBeNull();
+
+  // Switched off after the screen was shown: the redraw shows the disabled text, nothing is sent.
+  configure(server);
+  await act(async () => undefined);
+  const start = screen.getByTestId('speed-start');
+  await act(async () => configure(server!, { speed_test: false }));
+  await fireEvent.press(start).catch(() => undefined);
+  expect(server.requests).toHaveLength(0);
+  expect(screen.getByText('Speed test is disabled on this server.')).toBeTruthy();
+});
