@@ -6,9 +6,9 @@ import { useApi } from '../core/network/providers';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../utils/json';
 import { formatMoney } from '../utils/money_format';
-import { AppDialog } from '../widgets/staff_tools_kit';
 import {
   AppCard,
+  AppDialog,
   AppTextField,
   argb,
   ErrorBanner,

@@ -19,12 +19,12 @@ import {
   type JsonObject,
 } from '../utils/json';
 import { formatMoney } from '../utils/money_format';
-import { BottomSheet } from '../widgets/staff_tools_kit';
 import {
   AppCard,
   AppSwitch,
   AppTextField,
   argb,
+  BottomSheet,
   ErrorBanner,
   Icon,
   ListLoading,

@@ -6,9 +6,12 @@ import { ApiException } from '../core/network/api_exception';
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
 import {
+  AppDialog,
   argb,
+  BottomSheet,
   BrandPalette,
   Icon,
+  type IconName,
   OverflowMenu,
   showSnack,
   StaffCard,
@@ -16,10 +19,8 @@ import {
   useAppTheme,
   white,
   withOpacity,
-  type IconName,
 } from '../core/widgets';
 import { member, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import { AppDialog, BottomSheet } from './staff_tools_kit';
 import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
 import { SupportTicketUi } from './support_ticket_ui';
 

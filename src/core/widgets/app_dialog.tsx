@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { black, withOpacity } from '../theme/color';
+import { argb, black, withOpacity, type Color } from '../theme/color';
 import { BrandPalette } from '../theme/tokens';
 import { textStyle } from '../theme/typography';
 import { TextButton } from './buttons';
@@ -11,6 +11,8 @@ import { useAppTheme } from '../../theme/theme_provider';
 export interface DialogAction {
   label: string;
   onPress: () => void;
+  /** A filled button in this colour instead of a text button. */
+  filledColor?: Color;
   testID?: string;
 }
 
@@ -39,11 +41,13 @@ export function AppDialog({
   const theme = useAppTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" />
         <View
           style={[styles.dialog, { backgroundColor: theme.colorScheme.surface }]}
           accessibilityViewIsModal
+          role="dialog"
+          aria-label={title}
           testID={testID}
         >
           <View style={styles.titleRow}>
@@ -52,19 +56,31 @@ export function AppDialog({
               {title}
             </Text>
           </View>
-          <View style={styles.content}>{children}</View>
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <TextButton
-                key={action.label}
-                label={action.label}
-                onPress={action.onPress}
-                testID={action.testID}
-              />
-            ))}
+          <View style={styles.dialogContent}>{children}</View>
+          <View style={styles.dialogActions}>
+            {actions.map((action) =>
+              action.filledColor ? (
+                <Pressable
+                  key={action.label}
+                  accessibilityRole="button"
+                  onPress={action.onPress}
+                  style={[styles.filledAction, { backgroundColor: action.filledColor }]}
+                  testID={action.testID}
+                >
+                  <Text style={textStyle(14, 700, argb(0xffffffff))}>{action.label}</Text>
+                </Pressable>
+              ) : (
+                <TextButton
+                  key={action.label}
+                  label={action.label}
+                  onPress={action.onPress}
+                  testID={action.testID}
+                />
+              ),
+            )}
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -79,6 +95,13 @@ const styles = StyleSheet.create({
   },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 24, paddingBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  content: { marginTop: 16, gap: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 4 },
+  dialogContent: { marginTop: 16, gap: 12 },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 12,
+    gap: 4,
+  },
+  filledAction: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, marginLeft: 4 },
 });

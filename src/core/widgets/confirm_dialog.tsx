@@ -1,10 +1,8 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { black, withOpacity } from '../theme/color';
-import { withWeight } from '../theme/typography';
-import { TextButton } from './buttons';
-import { useAppText, useAppTheme, useBrand } from '../../theme/theme_provider';
+import { AppDialog } from './app_dialog';
+import { useAppText, useBrand } from '../../theme/theme_provider';
 
 export interface ConfirmDialogProps {
   /** The dialog shows while this is set. */
@@ -28,40 +26,27 @@ export function ConfirmDialog({
   onAnswer,
   testID = 'confirm-dialog',
 }: ConfirmDialogProps) {
-  const theme = useAppTheme();
-  const text = useAppText();
-  const brand = useBrand();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer(false)}>
-      <View style={styles.layer}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(black, 0.45) }]}
-          onPress={() => onAnswer(false)}
-          accessibilityLabel="Close"
-        />
-        <View
-          style={[styles.dialog, { backgroundColor: theme.colorScheme.surface }]}
-          accessibilityRole="alert"
-          testID={testID}
-        >
-          <Text style={withWeight(text.titleLarge, 700)}>{title}</Text>
-          <Text style={[text.bodyMedium, styles.message, { color: brand.muted }]}>{message}</Text>
-          <View style={styles.actions}>
-            <TextButton label={cancelLabel} onPress={() => onAnswer(false)} testID={`${testID}-cancel`} />
-            <TextButton label={confirmLabel} onPress={() => onAnswer(true)} testID={`${testID}-confirm`} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <AppDialog
+      visible={visible}
+      title={title}
+      onDismiss={() => onAnswer(false)}
+      actions={[
+        { label: cancelLabel, onPress: () => onAnswer(false), testID: `${testID}-cancel` },
+        { label: confirmLabel, onPress: () => onAnswer(true), testID: `${testID}-confirm` },
+      ]}
+      testID={testID}
+    >
+      <DialogMessage message={message} />
+    </AppDialog>
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  dialog: { alignSelf: 'stretch', maxWidth: 420, borderRadius: 24, padding: 24 },
-  message: { marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 18 },
-});
+function DialogMessage({ message }: { message: string }) {
+  const text = useAppText();
+  const brand = useBrand();
+  return <Text style={[text.bodyMedium, { color: brand.muted }]}>{message}</Text>;
+}
 
 interface PendingQuestion {
   title: string;

@@ -19,6 +19,7 @@ export { pagePadding } from '../../utils/layout';
 
 export { AppCard, type AppCardProps } from './app_card';
 export { AppDialog, type DialogAction } from './app_dialog';
+export { BottomSheet } from './bottom_sheet';
 export { AppRefresh, useAppRefreshControl, type RefreshableContent } from './app_refresh';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
 export {
