@@ -6,9 +6,6 @@ import type { Page } from '@playwright/test';
 import { fillField, screenshot } from './support/bench';
 import { expect, test, type WorkerPlatform } from './support/fixtures';
 
-// Each journey starts from the staff home's Billing and Collection tabs, which are not on main yet.
-test.fixme(true, "The staff home's tabs have not landed: the journeys start from them.");
-
 /** Screenshots of what is on show, in the light and the dark theme (the app follows the device). */
 async function shots(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {

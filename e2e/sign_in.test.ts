@@ -73,7 +73,8 @@ test('staff sign in as admin and the device is registered on the server', async 
   const { admin } = platform.signIns;
   await signIn(app, 'staff', admin.login, admin.password);
   await expect(app.getByTestId('staff-home')).toBeVisible();
-  await expect(app.getByTestId('staff-mode')).toHaveText('Mode: admin');
+  // The admin home: only it offers the collection discounts.
+  await expect(app.getByTestId('discounts-card')).toBeVisible();
   await screenshot(app, 'staff-home');
 
   const db = platform.database();

@@ -54,9 +54,6 @@ interface CustomerRow {
   address: string;
 }
 
-// Each journey opens its screens from the staff home's module launcher, which is not on main yet.
-test.fixme(true, "The staff home's module launcher has not landed: the journeys start from it.");
-
 function customer(open: () => Database.Database, where: string, ...params: unknown[]): CustomerRow {
   const db = open();
   const row = db

@@ -36,9 +36,6 @@ async function snack(page: Page): Promise<string> {
   return (await message.textContent()) ?? '';
 }
 
-// The journey opens its pages from the staff home's tabs, module launcher and quick actions.
-test.fixme(true, "The staff home's tabs and module launcher have not landed: the journey starts from them.");
-
 test('an admin works the office tools: tickets, tasks, notices, expenses, discounts, packages, the till, the profile', async ({
   app,
   platform,
@@ -74,7 +71,7 @@ test('an admin works the office tools: tickets, tasks, notices, expenses, discou
   await app.getByTestId('staff-tab-button-task').click();
   await expect(app.getByTestId('staff-tasks')).toBeVisible();
   await app.getByTestId('tasks-filter-pending').click();
-  const done = app.locator('[data-testid$="-done"]').first();
+  const done = app.locator('[data-testid^="task-"][data-testid$="-done"]').first();
   const taskId = Number(((await done.getAttribute('data-testid')) ?? '').replace(/^task-(\d+)-done$/, '$1'));
   await shootBoth(app, 'tasks');
   await done.click();

@@ -187,6 +187,25 @@ describe('staff dashboard', () => {
     assert.ok(!board.quick_actions.some((action) => action.key === 'add_client'));
   });
 
+  test("the demo seed gives the admin's home figures of today and of every day of the week", async () => {
+    const demo = await startTestServer({ customers: 300 });
+    try {
+      const answer = await demo.api('GET', '/staff/dashboard', { token: await demo.login('admin') });
+      const board = answer.json as unknown as Dashboard;
+      assert.ok(board.kpis.collected_today > 0, "today's collection");
+      assert.ok(
+        board.revenue_chart_7d.collected.every((day) => day > 0),
+        JSON.stringify(board.revenue_chart_7d),
+      );
+      const ahead = demo.app.platform.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM payments WHERE paid_at > ?')
+        .get(demo.clock.now().toISOString()) as { n: number };
+      assert.equal(ahead.n, 0, 'no payment lies ahead of the clock');
+    } finally {
+      await demo.close();
+    }
+  });
+
   test('the NOC home leads to monitoring and the NOC view', async () => {
     const board = await dashboard(await server.login('noc'));
     assert.deepEqual(

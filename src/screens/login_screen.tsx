@@ -21,6 +21,7 @@ import {
   withOpacity,
   withWeight,
 } from '../core/widgets';
+import { staffModeOfSignIn } from '../features/dashboard_staff/domain/staff_mode';
 import { PushService } from '../services/push_service';
 import { rememberSignInResponse } from '../services/sign_in_handoff';
 import { BrandLogo } from '../widgets/brand_logo';
@@ -81,10 +82,11 @@ function SignInForm({ roleId }: { roleId: string }) {
       if (_apiRole === 'customer') {
         replace('CustomerHome');
       } else {
-        await api.saveStaffMode();
+        const staffMode = staffModeOfSignIn(response);
+        await api.saveStaffMode(staffMode);
         if (!isShown()) return;
         rememberSignInResponse(response);
-        replace('StaffHome', { staffMode: 'admin' });
+        replace('StaffHome', { staffMode });
       }
     } catch (failure) {
       if (isShown()) setError(failure instanceof ApiException ? failure.message : CONNECTION_FAILED);

@@ -288,8 +288,38 @@ describe('sign-in form', () => {
       'staff',
       'admin',
     ]);
-    expect(screen.getByText('Admin')).toBeTruthy();
+    // The sign-in answer's user is the home's until the dashboard arrives.
+    expect(screen.getByText('Admin · VELMORA ISP')).toBeTruthy();
   });
+
+  it.each([
+    ['Collector', 'collector'],
+    ['COLLECTOR', 'collector'],
+    ['NOC', 'noc'],
+    ['noc', 'noc'],
+    ['admin', 'admin'],
+    ['Manager', 'admin'],
+    [undefined, 'admin'],
+  ])(
+    'a staff user of type %s works in the mode "%s"; the device still registers as admin',
+    async (type, mode) => {
+      server.route('POST /api/v1/mobile/login', {
+        json: { token: 't', user: { name: 'S', user_type: type } },
+      });
+      server.route('POST /api/v1/staff/devices', { json: {} });
+      await start();
+      await fireEvent.press(await screen.findByTestId('role-card-staff'));
+      await fireEvent.changeText(screen.getByTestId('login-identifier'), 's@isp.test');
+      await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
+      await fireEvent.press(screen.getByTestId('login-submit'));
+      await screen.findByTestId('staff-home');
+      expect(secure().get('staff_mode')).toBe(mode);
+      expect(currentRoute()).toMatchObject({ name: 'StaffHome', params: { staffMode: mode } });
+      expect(JSON.parse(server.requestsTo('POST /api/v1/staff/devices')[0].body)).toMatchObject({
+        app: 'admin',
+      });
+    },
+  );
 
   it.each([
     [

@@ -1,33 +1,258 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { RemoteConfig } from '../config/remote_config';
+import type { Failure } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
 import type { RootStackParamList } from '../core/navigation/routes';
-import { signOut } from '../core/navigation/sign_out';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { signOut } from '../core/navigation/sign_out';
+import { StaffDashboardRepository } from '../features/dashboard_staff/data/staff_dashboard_repository';
+import type { StaffDashboard } from '../features/dashboard_staff/domain/staff_dashboard';
+import { setEffectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
+import { StaffReceiptLauncher, type StaffReceiptRequest } from '../features/staff_billing/receipt_launcher';
+import type { ApiService } from '../services/api_service';
+import { startOfflineAutoSync, stopOfflineAutoSync, syncedMessage } from '../services/offline_auto_sync';
+import { OfflineSyncService } from '../services/offline_sync_service';
+import { RealtimeService } from '../services/realtime_service';
 import { takeSignInResponse } from '../services/sign_in_handoff';
-import { useAppText, useBrand } from '../core/widgets';
-import { readObject, readText } from '../utils/json';
-import { HomeShell } from '../widgets/home_shell';
+import { startStaffSmsListener } from '../services/staff_sms_hook';
+import { onTabTap, showSnack } from '../core/widgets';
+import { readIntOrNull, readObjectOrNull, type JsonObject } from '../utils/json';
+import { AppShell, type ShellDestination } from '../widgets/app_shell';
+import { StaffHomeTab } from './staff_home_tab';
+import {
+  moduleTarget,
+  openStaffPage,
+  quickActionTarget,
+  StaffPages,
+  StaffTab,
+  type StaffPage,
+  type StaffTarget,
+} from './staff_module_targets';
+import {
+  StaffBillingTab,
+  StaffCollectionTab,
+  StaffReceiptOverlayContent,
+  StaffSupportTab,
+  StaffTaskTab,
+} from './staff_tabs';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffHome'>;
 
-/** The staff home. Its five tabs come with the staff features. */
+const DESTINATIONS: readonly ShellDestination[] = [
+  { label: 'Home', icon: 'grid-view', testID: 'staff-tab-button-home' },
+  { label: 'Billing', icon: 'receipt-long', testID: 'staff-tab-button-billing' },
+  { label: 'Collection', icon: 'account-balance-wallet', testID: 'staff-tab-button-collection' },
+  { label: 'Support', icon: 'confirmation-number', testID: 'staff-tab-button-support' },
+  { label: 'Task', icon: 'task-alt', testID: 'staff-tab-button-task' },
+];
+
+// The modes that forward payment SMS.
+const SMS_MODES = new Set(['admin', 'collector']);
+
+/** The home's services, each made at first use from the screen's `ApiService`. */
+function useHomeServices(api: ApiService) {
+  const made = useRef<{
+    repository?: StaffDashboardRepository;
+    offline?: OfflineSyncService;
+    realtime?: RealtimeService;
+  }>({});
+  return useMemo(
+    () => ({
+      repository: () => (made.current.repository ??= new StaffDashboardRepository(api)),
+      offline: () => (made.current.offline ??= new OfflineSyncService(api)),
+      realtime: () => (made.current.realtime ??= new RealtimeService(api)),
+    }),
+    [api],
+  );
+}
+
+/** The staff home: five tabs kept alive, the dashboard kept fresh, the receipt overlay slot. */
 export function StaffHomeScreen({ route }: Props) {
   const api = useApi();
-  const text = useAppText();
-  const brand = useBrand();
   const isShown = useScreenAlive();
-  const [initialData] = useState(takeSignInResponse);
-  const staffName = readText(readObject(initialData, 'user'), 'name');
-  const _logout = () => signOut(api, isShown);
+  const services = useHomeServices(api);
+  const [initialData] = useState<JsonObject>(takeSignInResponse);
+
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [dashboard, setDashboard] = useState<StaffDashboard | null>(null);
+  const [pendingCount, setPendingCount] = useState(0);
+  const [staffMode, setStaffMode] = useState(route.params?.staffMode || 'admin');
+  const [receiptRequest, setReceiptRequest] = useState<StaffReceiptRequest | null>(null);
+  const [syncing, setSyncing] = useState(false);
+  const loggingOut = useRef(false);
+
+  const shownDashboard = useRef<StaffDashboard | null>(null);
+  useEffect(() => {
+    shownDashboard.current = dashboard;
+  }, [dashboard]);
+
+  const _user: JsonObject | null = dashboard?.user ?? readObjectOrNull(initialData, 'user');
+  useEffect(() => setEffectiveStaffUser(_user), [_user]);
+
+  const _load = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+      if (!silent) {
+        setLoading(true);
+        setFailure(null);
+      } else {
+        await api.loadRemoteConfig();
+      }
+      const result = await services.repository().load();
+      if (!isShown()) return;
+      if (result.ok) {
+        setDashboard(result.value);
+        if (!silent) setLoading(false);
+      } else if (!silent) {
+        setFailure(result.failure);
+        setLoading(false);
+        // The figures on show stay; the user who asked for new ones hears why there are none.
+        if (shownDashboard.current) showSnack(result.failure.message, { isError: true });
+      }
+    },
+    [api, isShown, services],
+  );
+
+  const recountPending = useCallback(async (): Promise<void> => {
+    try {
+      const count = await services.offline().pendingCount();
+      if (isShown()) setPendingCount(count);
+    } catch {
+      // The count on show stays.
+    }
+  }, [isShown, services]);
+
+  const _flushOffline = useCallback(async (): Promise<void> => {
+    if (!RemoteConfig.offlineSync) return;
+    try {
+      const offline = services.offline();
+      const answer = await offline.flush();
+      const count = await offline.pendingCount();
+      if (!isShown()) return;
+      setPendingCount(count);
+      const message = syncedMessage(answer);
+      if (message) showSnack(message);
+    } catch {
+      // No message; the queue stays for the next flush. What waits is counted on the device, so
+      // the warning shows even when the server could not be reached.
+      await recountPending();
+    }
+  }, [isShown, recountPending, services]);
+
+  const _boot = useCallback(async (): Promise<void> => {
+    // 1. The stored mode wins over the one the screen was opened with.
+    const stored = await api.staffMode();
+    if (!isShown()) return;
+    let mode = route.params?.staffMode || 'admin';
+    if (stored) {
+      mode = stored;
+      setStaffMode(stored);
+    }
+    const realtime = services.realtime();
+    realtime.onRefresh = () => _load({ silent: true });
+    await realtime.start();
+    if (!isShown()) return;
+    await _flushOffline();
+    if (!isShown()) return;
+    // From now on the queue also goes out whenever the device comes back online.
+    if (RemoteConfig.offlineSync) startOfflineAutoSync(api, () => void recountPending());
+    if (RemoteConfig.mfsSmsStaff && SMS_MODES.has(mode)) startStaffSmsListener(api);
+    await _load();
+    // Only the first render's parameters count: the boot runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // Started when first shown, not awaited: the skeleton shows meanwhile.
+    void Promise.resolve().then(_boot);
+    return () => {
+      services.realtime().stop();
+      stopOfflineAutoSync();
+      setEffectiveStaffUser(null);
+    };
+  }, [_boot, services]);
+
+  const _go = useCallback((index: number) => setSelectedIndex(index), []);
+  const _push = useCallback((page: StaffPage) => openStaffPage(page), []);
+
+  const open = (target: StaffTarget) => {
+    if (target === null) return;
+    if ('tab' in target) _go(target.tab);
+    else _push(target.page);
+  };
+  const _openModule = (key: string) => open(moduleTarget(key));
+  const _onQuickAction = (key: string) => open(quickActionTarget(key, staffMode));
+
+  const _logout = async (): Promise<void> => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    services.realtime().stop();
+    stopOfflineAutoSync();
+    setEffectiveStaffUser(null);
+    await signOut(api, isShown);
+  };
+
+  const syncNow = async () => {
+    if (syncing) return;
+    setSyncing(true);
+    await _flushOffline();
+    if (isShown()) setSyncing(false);
+  };
+
+  const userId = _user ? readIntOrNull(_user, 'id') : null;
+  // Each tab is built once; it renders again only when what it is given changes.
+  const billingTab = useMemo(() => <StaffBillingTab embedded />, []);
+  const collectionTab = useMemo(
+    () => <StaffCollectionTab selected={selectedIndex === StaffTab.collection} />,
+    [selectedIndex],
+  );
+  const supportTab = useMemo(
+    () => <StaffSupportTab selected={selectedIndex === StaffTab.support} userId={userId} />,
+    [selectedIndex, userId],
+  );
+  const taskTab = useMemo(() => <StaffTaskTab selected={selectedIndex === StaffTab.task} />, [selectedIndex]);
+
+  const homeTab = (
+    <StaffHomeTab
+      loading={loading}
+      failure={failure}
+      dashboard={dashboard}
+      user={_user}
+      staffMode={staffMode}
+      pendingCount={pendingCount}
+      syncing={syncing}
+      onLoad={() => _load()}
+      onLogout={() => void _logout()}
+      onSearch={() => _push(StaffPages.clients)}
+      onFlushOffline={() => void syncNow()}
+      onOpenModule={_openModule}
+      onQuickAction={_onQuickAction}
+      onOpenDiscounts={() => _push(StaffPages.teamDiscount)}
+    />
+  );
+
   return (
-    <HomeShell title="Staff home" onSignOut={() => void _logout()} testID="staff-home">
-      <Text style={[text.bodyMedium, { color: brand.muted }]} testID="staff-mode">
-        Mode: {route.params.staffMode}
-      </Text>
-      {staffName ? <Text style={text.bodyMedium}>{staffName}</Text> : null}
-    </HomeShell>
+    <StaffReceiptLauncher onRequest={setReceiptRequest}>
+      <AppShell
+        selectedIndex={selectedIndex}
+        destinations={DESTINATIONS}
+        onTap={(index) => onTabTap(index, _go)}
+        tabs={[homeTab, billingTab, collectionTab, supportTab, taskTab]}
+        overlay={
+          receiptRequest ? (
+            <StaffReceiptOverlayContent
+              paymentId={receiptRequest.paymentId}
+              receiptPdfUrl={receiptRequest.receiptPdfUrl}
+              seed={receiptRequest.seed}
+              onClose={() => setReceiptRequest(null)}
+            />
+          ) : null
+        }
+        testID="staff-home"
+      />
+    </StaffReceiptLauncher>
   );
 }

@@ -22,6 +22,7 @@ import {
   useBrand,
   withOpacity,
 } from '../core/widgets';
+import { effectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
 
 const PAGE_INK = argb(0xff0f172a);
 const NOTE = argb(0xff757575);
@@ -129,8 +130,9 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
 
 /** The profile page of the staff home's user. */
 export function StaffProfileScreen() {
-  // home: the staff home's effective user once it keeps one for the pages it opens.
-  return <StaffProfileView user={null} />;
+  // The staff home's effective user, kept for the pages it opens (not in the route's address).
+  const [user] = useState(effectiveStaffUser);
+  return <StaffProfileView user={user} />;
 }
 
 const styles = StyleSheet.create({

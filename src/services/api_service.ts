@@ -288,8 +288,9 @@ export class ApiService {
     await this.session.write(USER_ROLE_KEY, role);
   }
 
-  async saveStaffMode(): Promise<void> {
-    await this.session.write(STAFF_MODE_KEY, 'admin');
+  /** The mode the staff home works in ("admin" unless told otherwise). */
+  async saveStaffMode(mode = 'admin'): Promise<void> {
+    await this.session.write(STAFF_MODE_KEY, mode);
   }
 
   /** Ends the session; the device token and the server address stay. */
@@ -913,5 +914,19 @@ export class ApiService {
 
   staffReplyTicket(ticketId: number, body: string, isInternal: boolean): Promise<JsonObject> {
     return this._post(`/staff/tickets/${ticketId}/reply`, { body, is_internal: isInternal });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Staff home: the dashboard and how often to refresh it.
+  // ---------------------------------------------------------------------------------------------
+
+  /** The signed-in staff member's figures, charts, modules and quick actions. */
+  staffDashboard(): Promise<JsonObject> {
+    return this._get('/staff/dashboard');
+  }
+
+  /** Whether the server pushes dashboard changes, and how often to poll when it does not. */
+  realtimeConfig(): Promise<JsonObject> {
+    return this._get('/mobile/realtime');
   }
 }

@@ -17,17 +17,21 @@ onResetForTests(() => stopOfflineAutoSync());
  * Sends the offline queue each time the device comes back online, for as long as a staff home
  * runs (the flush itself sends nothing for any other session). Errors wait for the next chance.
  */
-export function startOfflineAutoSync(api: MobileSyncApi): void {
+export function startOfflineAutoSync(api: MobileSyncApi, onFlushed?: () => void): void {
   stopOfflineAutoSync();
   const queue = new OfflineSyncService(api);
   stopWatching = onBackOnline(() => {
-    void queue.flush().then(
-      (answer) => {
-        const message = syncedMessage(answer);
-        if (message) showSnack(message);
-      },
-      () => undefined,
-    );
+    void queue
+      .flush()
+      .then(
+        (answer) => {
+          const message = syncedMessage(answer);
+          if (message) showSnack(message);
+        },
+        () => undefined,
+      )
+      // The home shows how many items still wait; it counts them again after every attempt.
+      .finally(() => onFlushed?.());
   });
 }
 

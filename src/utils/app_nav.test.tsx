@@ -37,7 +37,7 @@ describe('showSnack', () => {
 
   it('clicks the haptics before every message', async () => {
     const selectionClick = jest.fn(async () => undefined);
-    installFakePlatformServices({ haptics: { selectionClick } });
+    installFakePlatformServices({ haptics: { selectionClick, lightImpact: async () => undefined } });
     showSnack('One');
     showSnack('Two');
     expect(selectionClick).toHaveBeenCalledTimes(2);
@@ -45,7 +45,12 @@ describe('showSnack', () => {
   });
 
   it('still shows the message when the haptics fail', () => {
-    installFakePlatformServices({ haptics: { selectionClick: () => Promise.reject(new Error('no motor')) } });
+    installFakePlatformServices({
+      haptics: {
+        selectionClick: () => Promise.reject(new Error('no motor')),
+        lightImpact: async () => undefined,
+      },
+    });
     showSnack('Kept');
     expect(currentSnack()?.message).toBe('Kept');
   });

@@ -102,3 +102,19 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 6, color: 'rgba(0, 0, 0, 0.25)' }],
   },
 });
+
+// ---------------------------------------------------------------------------------------------
+// Bottom tabs: a light tap, then the home's own selection.
+// ---------------------------------------------------------------------------------------------
+
+/** The bottom bar's tap handler: a light haptic tap, then `go` with the tapped index. */
+export function onTabTap(index: number, go: (index: number) => void): void {
+  try {
+    void platformServices()
+      .haptics.lightImpact()
+      .catch(() => undefined);
+  } catch {
+    // No haptics installed: the tab still changes.
+  }
+  go(index);
+}

@@ -1,4 +1,4 @@
-import { formatMoney, type MoneyPattern } from './money_format';
+import { formatMoney, takaText, type MoneyPattern } from './money_format';
 
 describe('formatMoney', () => {
   it.each<[number, MoneyPattern, string]>([
@@ -14,5 +14,12 @@ describe('formatMoney', () => {
     [Number.NaN, '#,##0.00', '0.00'],
   ])('%p as %s reads %s', (value, pattern, text) => {
     expect(formatMoney(value, pattern)).toBe(text);
+  });
+});
+
+describe('takaText', () => {
+  it('writes the sign directly before the number, a loss with its minus sign', () => {
+    expect(takaText(1200)).toBe('৳1,200.00');
+    expect(takaText(-250)).toBe('৳-250.00');
   });
 });

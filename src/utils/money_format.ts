@@ -35,3 +35,8 @@ export function plainNumberText(value: number): string {
   if (!Number.isFinite(value)) return '0.0';
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
+
+/** The amount with the taka sign written directly before it ("৳1,234.50", "৳-250.00"). */
+export function takaText(amount: number, pattern: MoneyPattern = '#,##0.00'): string {
+  return `৳${formatMoney(amount, pattern)}`;
+}

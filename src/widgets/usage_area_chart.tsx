@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
@@ -6,13 +6,13 @@ import { argb, withOpacity, type Color } from '../core/theme/color';
 import { textStyle } from '../core/theme/typography';
 import { useAppTheme, useBrand, useLegibleText } from '../theme/theme_provider';
 import type { JsonObject } from '../utils/json';
+import { useTweenedValues } from './chart_tween';
 import { gridStep, usageChartSeries, type UsageChartSeries } from './usage_chart_series';
 
 const DOWNLOAD_COLOR = argb(0xff38bdf8);
 const UPLOAD_COLOR = argb(0xff1565c0);
 const CHART_HEIGHT = 160;
 const HINT_HEIGHT = 140;
-const TWEEN_MS = 150;
 export const USAGE_CHART_HINT = 'Live graph (per second) — connect to see traffic';
 
 export interface UsageAreaChartProps {
@@ -24,51 +24,18 @@ export interface UsageAreaChartProps {
   testID?: string;
 }
 
-function sameShape(a: UsageChartSeries, b: UsageChartSeries): boolean {
-  return a.download.length === b.download.length && (a.upload?.length ?? -1) === (b.upload?.length ?? -1);
-}
-
-function sameValues(a: UsageChartSeries, b: UsageChartSeries): boolean {
-  const equal = (x: number[], y: number[]) => x.every((value, index) => value === y[index]);
-  return a.maxY === b.maxY && equal(a.download, b.download) && equal(a.upload ?? [], b.upload ?? []);
-}
-
-function lerpList(from: number[], to: number[], t: number): number[] {
-  return to.map((value, index) => from[index] + (value - from[index]) * t);
-}
-
-function lerpSeries(from: UsageChartSeries, to: UsageChartSeries, t: number): UsageChartSeries {
-  return {
-    download: lerpList(from.download, to.download, t),
-    upload: from.upload && to.upload ? lerpList(from.upload, to.upload, t) : to.upload,
-    maxY: from.maxY + (to.maxY - from.maxY) * t,
-  };
-}
-
 /** Moves the drawn values linearly to each new reading; a reading of another shape is drawn at once. */
 export function useTweenedSeries(target: UsageChartSeries | null): UsageChartSeries | null {
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  useEffect(() => {
-    const from = shownRef.current;
-    if (!target || !from || !sameShape(from, target) || sameValues(from, target)) {
-      shownRef.current = target;
-      setShown(target);
-      return;
-    }
-    const start = Date.now();
-    let frame = 0;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - start) / TWEEN_MS);
-      const next = t >= 1 ? target : lerpSeries(from, target, t);
-      shownRef.current = next;
-      setShown(next);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-  return shown;
+  const flat = target ? [...target.download, ...(target.upload ?? []), target.maxY] : [];
+  const shapeKey = target ? `${target.download.length}/${target.upload?.length ?? 'none'}` : 'none';
+  const shown = useTweenedValues(flat, { shapeKey });
+  if (!target) return null;
+  const downloads = target.download.length;
+  return {
+    download: shown.slice(0, downloads),
+    upload: target.upload ? shown.slice(downloads, downloads + target.upload.length) : null,
+    maxY: shown[shown.length - 1],
+  };
 }
 
 export interface Plot {

@@ -15,6 +15,7 @@ import type {
 import type { Clipboard } from '../../src/platform/clipboard/types';
 import type { ConnectionType, ConnectivityMonitor } from '../../src/platform/connectivity/types';
 import type { FileStore, StoredFile } from '../../src/platform/files/types';
+import type { Haptics } from '../../src/platform/haptics/types';
 import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { Printer } from '../../src/platform/print/types';
@@ -83,6 +84,17 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** Records each feedback given, in order. */
+export class FakeHaptics implements Haptics {
+  readonly given: ('selection' | 'light')[] = [];
+  async selectionClick() {
+    this.given.push('selection');
+  }
+  async lightImpact() {
+    this.given.push('light');
+  }
+}
+
 // The jest-expo preset replaces the global fetch with Expo's native one, which cannot run here; its
 // runtime keeps Node's own fetch as \`originalfetch\`, which streams both ways.
 const nodeFetch = (input: string, init: RequestInit) =>
@@ -90,6 +102,7 @@ const nodeFetch = (input: string, init: RequestInit) =>
 
 /** The speed test's streaming client on Node's fetch: real HTTP to a local server. */
 export const nodeSpeedTestHttp = () => new StreamingSpeedTestHttp(nodeFetch, { kind: 'streamed-fetch' });
+
 /** An SMS inbox the test delivers messages into; the permission answer is the test's to set. */
 export class FakeSmsReceiver implements SmsReceiver {
   available = true;
@@ -192,6 +205,7 @@ export interface FakePlatform extends PlatformServices {
   connectivity: FakeConnectivity;
   launcher: FakeLauncher;
   clipboard: FakeClipboard;
+  haptics: FakeHaptics;
   smsReceiver: FakeSmsReceiver;
   files: MemoryFileStore;
   share: FakeShareSheet;
@@ -210,7 +224,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
         return `00000000-0000-4000-8000-${String(uuidCounter).padStart(12, '0')}`;
       },
     },
-    haptics: { selectionClick: async () => undefined },
+    haptics: new FakeHaptics(),
     pageOrigin: { current: () => null },
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),

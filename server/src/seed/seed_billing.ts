@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { addDays, isoDate, money } from '../db/money';
 import { invoiceNumber, periodLabel } from '../domain/invoices';
-import type { Prng } from './prng';
+import { Prng } from './prng';
 
 export interface SeededCustomer {
   id: number;
@@ -153,6 +153,8 @@ export function seedBilling(
     setExpire.run(expire, customer.id);
   }
 
+  spreadOverThisMonth(drafts, now);
+
   // Payments in time order, so receipt numbers rise with the date.
   drafts.sort((a, b) => (a.paidAt < b.paidAt ? -1 : a.paidAt > b.paidAt ? 1 : a.customerId - b.customerId));
   const insertPayment = db.prepare(
@@ -227,5 +229,27 @@ export function seedBilling(
         Math.round(down * (0.08 + rng.next() * 0.15)),
       );
     }
+  }
+}
+
+/**
+ * Moves this month's payments onto the days so far, today included (before now), so the staff
+ * home's figures of the day and of the last week are not all zero whatever day the seed runs. A
+ * random source of its own leaves the rest of the seed as it was.
+ */
+function spreadOverThisMonth(drafts: PaymentDraft[], now: Date): void {
+  const rng = new Prng(0x5eed);
+  const first = isoDate(monthStart(now, 0));
+  const today = isoDate(now);
+  const daysSoFar = Number(today.slice(8, 10)) - 1;
+  const secondsToday = Math.floor((now.getTime() - Date.parse(`${today}T00:00:00.000Z`)) / 1000);
+  for (const draft of drafts) {
+    if (draft.paidAt < first) continue;
+    const day = addDays(first, rng.int(0, daysSoFar));
+    draft.paidAt =
+      day === today && secondsToday > 120
+        ? new Date(now.getTime() - rng.int(60, secondsToday - 60) * 1000).toISOString()
+        : `${day}T${String(rng.int(9, 20)).padStart(2, '0')}:${String(rng.int(0, 59)).padStart(2, '0')}:00.000Z`;
+    if (draft.paidAt > now.toISOString()) draft.paidAt = new Date(now.getTime() - 60_000).toISOString();
   }
 }

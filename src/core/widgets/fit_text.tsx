@@ -16,7 +16,8 @@ export function FitText({
 }) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [naturalWidth, setNaturalWidth] = useState(0);
-  const scale = boxWidth > 0 && naturalWidth > boxWidth ? boxWidth / naturalWidth : 1;
+  // A pixel to spare: text laid out at a fractional size can come out a hair wider than asked.
+  const scale = boxWidth > 0 && naturalWidth > boxWidth ? Math.max(0, boxWidth - 1) / naturalWidth : 1;
   const fontSize = (style.fontSize ?? 14) * scale;
   const lineHeight = style.lineHeight !== undefined ? style.lineHeight * scale : undefined;
   return (

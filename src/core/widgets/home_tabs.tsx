@@ -19,10 +19,16 @@ export function HomeNavigationBar({
   destinations,
   selectedIndex,
   onSelect,
+  height,
+  indicatorColor,
 }: {
   destinations: readonly HomeDestination[];
   selectedIndex: number;
   onSelect: (index: number) => void;
+  /** Another height than the theme's (the staff home's bar is 68). */
+  height?: number;
+  /** Another pill colour than the theme's. */
+  indicatorColor?: string;
 }) {
   const { navigationBar: bar } = useAppTheme();
   // Brand blue is too dark on the dark bar for 11-pt text: the nearest blue that reads there.
@@ -32,7 +38,7 @@ export function HomeNavigationBar({
       style={[styles.bar, { backgroundColor: bar.backgroundColor, paddingBottom: useBottomInset() }]}
       accessibilityRole="tablist"
     >
-      <View style={[styles.row, { height: bar.height }]}>
+      <View style={[styles.row, { height: height ?? bar.height }]}>
         {destinations.map((destination, index) => {
           const selected = index === selectedIndex;
           return (
@@ -40,12 +46,18 @@ export function HomeNavigationBar({
               key={destination.testID}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={destination.label}
               onPress={() => onSelect(index)}
               style={styles.destination}
               testID={destination.testID}
             >
-              <View style={[styles.indicator, selected && { backgroundColor: bar.indicatorColor }]}>
+              <View
+                style={[
+                  styles.indicator,
+                  selected && { backgroundColor: indicatorColor ?? bar.indicatorColor },
+                ]}
+              >
                 <Icon
                   name={selected ? (destination.selectedIcon ?? destination.icon) : destination.icon}
                   size={24}

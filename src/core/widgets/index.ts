@@ -14,7 +14,7 @@ export { jakarta, textStyle, withWeight, type AppTextTheme, type FontWeight } fr
 export { AppTheme, AppThemes, type AppThemeData } from '../../theme/app_theme';
 export { ThemeController, useThemeMode, type ThemeMode } from '../../theme/theme_controller';
 export { ThemeScope, useAppText, useAppTheme, useBrand, useLegibleText } from '../../theme/theme_provider';
-export { showSnack } from '../../utils/app_nav';
+export { onTabTap, showSnack } from '../../utils/app_nav';
 export { pagePadding } from '../../utils/layout';
 
 export { AppCard, type AppCardProps } from './app_card';
@@ -42,6 +42,7 @@ export {
 export { ChoiceSheet, type ChoiceSheetOption, type ChoiceSheetProps } from './choice_sheet';
 export { ConfirmDialog, useConfirmDialog, type ConfirmDialogProps } from './confirm_dialog';
 export { DecoratedBox, gradientProps } from './decorated_box';
+export { FitText } from './fit_text';
 export { HomeNavigationBar, KeptAliveTabs, TabTitleBar, type HomeDestination } from './home_tabs';
 export { Icon, type IconName } from './icon';
 export { OfflineBanner } from './offline_banner';

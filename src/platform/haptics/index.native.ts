@@ -2,12 +2,16 @@ import * as ExpoHaptics from 'expo-haptics';
 
 import type { Haptics } from './types';
 
+// A device without a vibrator simply gives no feedback.
+async function quietly(feedback: () => Promise<void>): Promise<void> {
+  try {
+    await feedback();
+  } catch {
+    // nothing to report
+  }
+}
+
 export const haptics: Haptics = {
-  async selectionClick() {
-    try {
-      await ExpoHaptics.selectionAsync();
-    } catch {
-      // A device without a vibrator simply gives no feedback.
-    }
-  },
+  selectionClick: () => quietly(() => ExpoHaptics.selectionAsync()),
+  lightImpact: () => quietly(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
 };

@@ -1,6 +1,7 @@
 import type { Haptics } from './types';
 
-/** Browsers give no selection feedback. */
+/** Browsers give no haptic feedback. */
 export const haptics: Haptics = {
   selectionClick: async () => undefined,
+  lightImpact: async () => undefined,
 };

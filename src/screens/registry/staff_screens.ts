@@ -4,6 +4,9 @@ import type { ScreenTable } from './screen_table';
 
 // Each screen's code is fetched when it is first opened: lazyScreen(() => import('../x_screen')…).
 export const staffScreens: ScreenTable<StaffRoutes> = {
+  StaffComingSoon: lazyScreen(() =>
+    import('../staff_coming_soon_screen').then((m) => m.StaffComingSoonScreen),
+  ),
   StaffClients: lazyScreen(() => import('../staff_clients_screen').then((m) => m.StaffClientsScreen)),
   StaffCustomerDetail: lazyScreen(() =>
     import('../staff_customer_detail_screen').then((m) => m.StaffCustomerDetailScreen),

@@ -2,6 +2,8 @@ import type { RouteTable } from './route_entry';
 
 /** The staff screens of the home, customers, network and monitoring. */
 export type StaffRoutes = {
+  /** Stands in for a staff page whose feature has not arrived yet. */
+  StaffComingSoon: { title: string };
   /** The customer list. */
   StaffClients: undefined;
   /** Settles its opener (with undefined) when it closes, so the opener can reload. */
@@ -15,6 +17,7 @@ export type StaffRoutes = {
 };
 
 export const staffRoutes: RouteTable<StaffRoutes> = {
+  StaffComingSoon: { path: 'staff/coming-soon', signedIn: true },
   StaffClients: { path: 'staff-clients', signedIn: true },
   StaffCustomerDetail: { path: 'staff-customers/:customerId', signedIn: true },
   StaffCustomerEdit: { path: 'staff-customers/:customerId/edit', signedIn: true },

@@ -1,0 +1,370 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FixtureServer, nodeHttpClient, type FixtureReply } from '../../test/fixture_server';
+import { fakePlatform } from '../../test/fakes/platform';
+import { IspVelmoraApp } from '../app';
+import { RemoteConfig } from '../config/remote_config';
+import { ServerConfig } from '../config/server_config';
+import { navigationRef } from '../core/navigation/navigation';
+import { argb } from '../core/theme/color';
+import { effectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
+import { ApiService } from '../services/api_service';
+import { startStaffSmsListener } from '../services/staff_sms_hook';
+import { currentSnack } from '../utils/app_nav';
+import type { JsonObject } from '../utils/json';
+
+jest.mock('../services/staff_sms_hook', () => ({ startStaffSmsListener: jest.fn() }));
+
+// The tabs of later features stand in here as recorders of what the home gives them; the
+// Collection tab also asks for a money receipt, as the receive-bill form will.
+const mockTabProps: Record<string, object[]> = {};
+jest.mock('./staff_tabs', () => {
+  const { createElement: h } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const launcher = jest.requireActual<typeof import('../features/staff_billing/receipt_launcher')>(
+    '../features/staff_billing/receipt_launcher',
+  );
+  const record = (name: string) => (props: object) => {
+    (mockTabProps[name] ??= []).push(props);
+    return null;
+  };
+  function CollectionTab(props: { selected: boolean }) {
+    record('collection')(props);
+    const place = launcher.useStaffReceiptPlace();
+    const ask = () =>
+      launcher.StaffReceiptLauncher.open(place, { paymentId: 41, receiptPdfUrl: null, seed: { id: 41 } });
+    return h(Pressable, { testID: 'ask-receipt', onPress: ask });
+  }
+  function Overlay(props: { paymentId: number; onClose: () => void }) {
+    return h(
+      Pressable,
+      { testID: 'receipt-close', onPress: props.onClose },
+      h(Text, null, `Receipt ${props.paymentId}`),
+    );
+  }
+  return {
+    StaffBillingTab: record('billing'),
+    StaffCollectionTab: CollectionTab,
+    StaffSupportTab: record('support'),
+    StaffTaskTab: record('task'),
+    StaffReceiptOverlayContent: Overlay,
+  };
+});
+
+const smsListener = startStaffSmsListener as jest.Mock;
+
+const CONFIG = {
+  app_name: 'Test ISP',
+  features: { offline_sync: true, mfs_sms_staff: true },
+  notices: [{ title: 'Maintenance', body: 'Friday 2 am' }, { body: '' }],
+};
+
+function dashboard(overrides: JsonObject = {}): JsonObject {
+  return {
+    user: { id: 9, name: 'Rina Akter', user_type: 'collector', status: 'active' },
+    kpis: {
+      collected_today: 1500,
+      online_clients: 40,
+      due_clients: 12,
+      active_clients: 88,
+      expiring_today: 3,
+    },
+    billing: { monthly_bill: 900, collected_bill: 300, due: 600, discount: 0 },
+    finance: {
+      expense_month: 100,
+      net_month: -250,
+      paid_salary_month: 0,
+      reseller_settled_month: 0,
+      reseller_wallet: 0,
+    },
+    tickets: { total: 0, pending: 3, process: 0 },
+    tasks: { total: 4, pending: 1, process: 2 },
+    revenue_chart_7d: { labels: ['Mon', 'Tue'], collected: [100, 200, 300] },
+    zone_collection_chart: [{ zone: 'Mirpur', paid: 300, unpaid: 600 }],
+    app_modules: [
+      { key: 'collect', title: 'Collection', icon: 'payments', color: 'green' },
+      { key: 'reports', title: 'Reports' },
+      { key: 'weather', title: 'Weather' },
+    ],
+    quick_actions: Array.from({ length: 9 }, (_, index) => ({ key: `unknown-${index}`, label: `Q${index}` })),
+    ...overrides,
+  };
+}
+
+let server: FixtureServer;
+const secure = () => fakePlatform().secureStore.values;
+const route = () => navigationRef.getCurrentRoute() as { name: string; params?: JsonObject } | undefined;
+
+beforeEach(async () => {
+  for (const key of Object.keys(mockTabProps)) delete mockTabProps[key];
+  smsListener.mockClear();
+  server = await FixtureServer.start({
+    'GET /api/v1/mobile/config': { json: CONFIG },
+    'GET /api/v1/me': { json: { id: 9 } },
+    'GET /api/v1/mobile/realtime': { json: { enabled: true } },
+    'GET /api/v1/staff/dashboard': { json: dashboard() },
+    'POST /api/v1/mobile/sync': { json: { synced: 0, failed: 0, results: [] } },
+    'POST /api/v1/auth/logout': { json: {} },
+  });
+  ServerConfig.resetForTests();
+  RemoteConfig.resetForTests();
+  await ServerConfig.saveApiBaseUrl(server.apiBase);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** Starts the app with a stored staff session in the given mode; the gate opens the home. */
+async function openHome(mode: string | null = 'admin'): Promise<void> {
+  secure().set('auth_token', 'tok').set('user_role', 'staff');
+  if (mode !== null) secure().set('staff_mode', mode);
+  await render(<IspVelmoraApp services={{ api: new ApiService({ http: nodeHttpClient }) }} />);
+  await screen.findByTestId('staff-home', {}, { timeout: 5000 });
+}
+
+const paths = () =>
+  server.requests.map((request) => `${request.method} ${request.path.replace('/api/v1', '')}`);
+const selectedTab = () =>
+  ['home', 'billing', 'collection', 'support', 'task'].findIndex(
+    (tab) => screen.getByTestId(`staff-tab-button-${tab}`).props.accessibilityState?.selected,
+  );
+
+describe('staff home boot', () => {
+  it('reads the mode, then the realtime settings, flushes the queue, starts SMS and only then loads', async () => {
+    fakePlatform().preferences.values.set('offline_sync_queue', JSON.stringify([{ idempotency_key: 'a' }]));
+    server.route('POST /api/v1/mobile/sync', { json: { synced: 2, failed: 0 } });
+    await openHome('collector');
+    await screen.findByTestId('staff-dashboard');
+    const order = paths().filter((path) => !path.endsWith('/mobile/config') && !path.endsWith('/me'));
+    expect(order).toEqual(['GET /mobile/realtime', 'POST /mobile/sync', 'GET /staff/dashboard']);
+    expect(smsListener).toHaveBeenCalledTimes(1);
+    expect(currentSnack()?.message).toBe('Synced 2 offline item(s)');
+    expect(screen.getByTestId('profile-banner-subtitle')).toHaveTextContent('collector · Mode COLLECTOR');
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['admin', 'admin', true],
+    ['collector', 'collector', true],
+    ['noc', 'noc', false],
+    ['no stored mode (admin)', null, true],
+  ])('the SMS listener starts for the mode %s: %s', async (_title, mode, starts) => {
+    await openHome(mode);
+    await screen.findByTestId('staff-dashboard');
+    expect(smsListener).toHaveBeenCalledTimes(starts ? 1 : 0);
+  });
+
+  it('with the features off: no flush, no SMS listener, and nothing synced shows no message', async () => {
+    server.route('GET /api/v1/mobile/config', { json: { features: {} } });
+    fakePlatform().preferences.values.set('offline_sync_queue', JSON.stringify([{ idempotency_key: 'a' }]));
+    await openHome('admin');
+    await screen.findByTestId('staff-dashboard');
+    expect(server.count('POST /api/v1/mobile/sync')).toBe(0);
+    expect(smsListener).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('pending-offline')).toBeNull();
+  });
+
+  it('shows the pending count of what the server refused, and "Sync now" sends it again', async () => {
+    const queue = [{ idempotency_key: 'a' }, { idempotency_key: 'b' }];
+    fakePlatform().preferences.values.set('offline_sync_queue', JSON.stringify(queue));
+    server.route('POST /api/v1/mobile/sync', {
+      json: { synced: 0, failed: 1, results: [{ idempotency_key: 'a', status: 'ok' }] },
+    });
+    await openHome('admin');
+    expect(await screen.findByTestId('pending-offline')).toHaveTextContent(/1 offline payment\(s\) pending/);
+    expect(currentSnack()).toBeNull();
+    server.route('POST /api/v1/mobile/sync', { json: { synced: 1, failed: 0 } });
+    await fireEvent.press(screen.getByTestId('pending-offline-sync'));
+    await waitFor(() => expect(screen.queryByTestId('pending-offline')).toBeNull());
+    expect(currentSnack()?.message).toBe('Synced 1 offline item(s)');
+    expect(JSON.parse(server.requestsTo('POST /api/v1/mobile/sync')[1].body).items).toEqual([queue[1]]);
+  });
+  it('sends the queue again when the device comes back online, and counts what still waits', async () => {
+    fakePlatform().preferences.values.set('offline_sync_queue', JSON.stringify([{ idempotency_key: 'a' }]));
+    server.route('POST /api/v1/mobile/sync', { status: 503, json: { message: 'busy' } });
+    await openHome('collector');
+    expect(await screen.findByTestId('pending-offline')).toHaveTextContent(/1 offline payment/);
+    server.route('POST /api/v1/mobile/sync', { json: { synced: 1, failed: 0 } });
+    await act(async () => fakePlatform().connectivity.emit(['none']));
+    await act(async () => fakePlatform().connectivity.emit(['wifi']));
+    await waitFor(() => expect(screen.queryByTestId('pending-offline')).toBeNull());
+    expect(currentSnack()?.message).toBe('Synced 1 offline item(s)');
+    expect(server.count('POST /api/v1/mobile/sync')).toBe(2);
+  });
+});
+
+describe('staff home states', () => {
+  it.each<[string, FixtureReply, RegExp]>([
+    ['a server error', { status: 500, json: { message: 'Database busy' } }, /Database busy/],
+    ['a member of the wrong kind', { json: dashboard({ kpis: 5 }) }, /"kpis" is not an object/],
+    ['a body that is not JSON', { status: 200, body: 'oops', contentType: 'text/html' }, /Invalid server/],
+  ])(
+    'a first load failing with %s shows the error view; Retry loads again',
+    async (_title, reply, message) => {
+      server.route('GET /api/v1/staff/dashboard', reply);
+      await openHome();
+      expect(await screen.findByTestId('staff-home-error')).toHaveTextContent(message);
+      // The header stays, so the user can still sign out.
+      expect(screen.getByLabelText('Logout')).toBeTruthy();
+      server.route('GET /api/v1/staff/dashboard', { json: dashboard() });
+      await fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByTestId('staff-dashboard')).toBeTruthy();
+      expect(screen.queryByTestId('staff-home-error')).toBeNull();
+    },
+  );
+
+  it('keeps the figures on show when a later manual reload fails', async () => {
+    await openHome();
+    await screen.findByTestId('staff-dashboard');
+    server.route('GET /api/v1/staff/dashboard', { status: 503, json: { message: 'down' } });
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() => expect(server.count('GET /api/v1/staff/dashboard')).toBe(2));
+    await act(async () => undefined);
+    expect(screen.getByTestId('kpi-active')).toHaveTextContent(/88/);
+    expect(screen.queryByTestId('staff-home-error')).toBeNull();
+    expect(currentSnack()).toMatchObject({ message: 'down', isError: true });
+  });
+});
+
+describe('Home tab', () => {
+  it('admin: the figures, month card, charts, notices, modules and the discounts card, no banner', async () => {
+    await openHome('admin');
+    await screen.findByTestId('staff-dashboard');
+    expect(screen.getByTestId('staff-home-header')).toHaveTextContent(/Rina Akter · Test ISP/);
+    expect(screen.queryByTestId('profile-banner')).toBeNull();
+    expect(screen.getByTestId('discounts-card')).toBeTruthy();
+    expect(screen.getByTestId('kpi-collected-today')).toHaveTextContent(/1,500\.00/);
+    // Cash on hand is absent: it reads today's collection.
+    expect(screen.getByTestId('kpi-cash-on-hand')).toHaveTextContent(/1,500\.00/);
+    expect(screen.getByTestId('finance-ratio')).toHaveTextContent('33% collected');
+    expect(screen.getByTestId('finance-net')).toHaveTextContent(/৳-250\.00.*Net loss/);
+    expect(screen.queryByText('Finance & reseller')).toBeNull();
+    expect(screen.getByTestId('revenue-card')).toBeTruthy();
+    expect(screen.getByTestId('zone-card')).toBeTruthy();
+    expect(screen.getByText('Maintenance')).toBeTruthy();
+    expect(screen.getByText('Notice')).toBeTruthy();
+    expect(screen.getByTestId('status-tickets')).toHaveTextContent(/0 Tickets.*3 Pending.*0 Process/);
+    const background = (index: number) =>
+      StyleSheet.flatten(screen.getByTestId(`quick-action-${index}-square`).props.style).backgroundColor;
+    expect(background(8)).toBe(background(0));
+    expect(background(0)).toBe(argb(0xff3b82f6));
+  });
+
+  it('collector: the banner from the user, no discounts card', async () => {
+    server.route('GET /api/v1/staff/dashboard', { json: dashboard({ user: { name: 'x' } }) });
+    await openHome('collector');
+    await screen.findByTestId('staff-dashboard');
+    expect(screen.getByTestId('profile-banner-name')).toHaveTextContent('x');
+    expect(screen.getByTestId('profile-banner-subtitle')).toHaveTextContent('Staff · Mode COLLECTOR');
+    expect(screen.getByTestId('profile-banner-status')).toHaveTextContent('Status: Active');
+    expect(screen.queryByTestId('discounts-card')).toBeNull();
+  });
+
+  it('hides the revenue card for an empty series and shows the reseller figures when one is above 0', async () => {
+    server.route('GET /api/v1/staff/dashboard', {
+      json: dashboard({
+        revenue_chart_7d: { labels: ['Mon'], collected: [] },
+        zone_collection_chart: [],
+        finance: { reseller_wallet: 10 },
+      }),
+    });
+    await openHome();
+    await screen.findByTestId('staff-dashboard');
+    expect(screen.queryByTestId('revenue-card')).toBeNull();
+    expect(screen.queryByTestId('zone-card')).toBeNull();
+    expect(screen.getByText('Finance & reseller')).toBeTruthy();
+    expect(screen.getByTestId('finance-net')).toHaveTextContent(/Net profit/);
+  });
+});
+
+describe('tabs and modules', () => {
+  it('switches tabs with a light tap and tells each tab whether it is selected', async () => {
+    await openHome();
+    await screen.findByTestId('staff-dashboard');
+    await fireEvent.press(screen.getByTestId('staff-tab-button-support'));
+    expect(selectedTab()).toBe(3);
+    expect(fakePlatform().haptics.given).toContain('light');
+    expect(mockTabProps.support?.at(-1)).toEqual({ selected: true, userId: 9 });
+    expect(mockTabProps.collection?.at(-1)).toEqual({ selected: false });
+    expect(mockTabProps.billing?.at(-1)).toEqual({ embedded: true });
+    expect(effectiveStaffUser()).toMatchObject({ id: 9 });
+  });
+
+  it('opens what each key names: a tab, a page or nothing', async () => {
+    await openHome();
+    await screen.findByTestId('staff-dashboard');
+    await fireEvent.press(screen.getByTestId('module-weather'));
+    expect([route()?.name, selectedTab()]).toEqual(['StaffHome', 0]);
+    await fireEvent.press(screen.getByTestId('module-collect'));
+    expect(selectedTab()).toBe(2);
+    await fireEvent.press(screen.getByTestId('staff-tab-button-home'));
+    // An unknown quick action (re)opens the Home tab and nothing else.
+    await fireEvent.press(screen.getByTestId('quick-action-0'));
+    expect([route()?.name, selectedTab()]).toEqual(['StaffHome', 0]);
+    await fireEvent.press(screen.getByTestId('module-reports'));
+    expect(route()?.name).toBe('StaffReports');
+  });
+
+  it('lays a receipt asked for inside a tab over the tabs, above the bar, until it is closed', async () => {
+    await openHome();
+    await screen.findByTestId('staff-dashboard');
+    await fireEvent.press(screen.getByTestId('staff-tab-button-collection'));
+    await fireEvent.press(screen.getByTestId('ask-receipt'));
+    expect(screen.getByText('Receipt 41')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('staff-home-overlay').props.style)).toMatchObject({
+      top: 0,
+      bottom: 68,
+    });
+    await fireEvent.press(screen.getByTestId('staff-tab-button-home'));
+    expect(selectedTab()).toBe(0);
+    await fireEvent.press(screen.getByTestId('receipt-close'));
+    expect(screen.queryByTestId('staff-home-overlay')).toBeNull();
+  });
+});
+
+describe('refresh and sign-out', () => {
+  it('refreshes silently at the server period, one request at a time, and stops at logout', async () => {
+    server.route('GET /api/v1/mobile/realtime', { json: { polling_fallback_seconds: 1 } });
+    await openHome();
+    await screen.findByTestId('staff-dashboard');
+    let release = () => undefined as void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    server.route('GET /api/v1/staff/dashboard', {
+      json: dashboard({ kpis: { active_clients: 120 } }),
+      after: slow,
+    });
+    // A silent tick reloads the configuration first, then waits on the slow dashboard.
+    await waitFor(() => expect(server.count('GET /api/v1/staff/dashboard')).toBe(2), { timeout: 3000 });
+    const configs = server.count('GET /api/v1/mobile/config');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2300)));
+    expect(server.count('GET /api/v1/staff/dashboard')).toBe(2);
+    expect(server.count('GET /api/v1/mobile/config')).toBe(configs);
+    release();
+    await waitFor(() => expect(screen.getByTestId('kpi-active')).toHaveTextContent(/120/), { timeout: 3000 });
+
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await screen.findByTestId('login-hub');
+    expect(server.count('POST /api/v1/auth/logout')).toBe(1);
+    expect(secure().has('auth_token')).toBe(false);
+    expect(effectiveStaffUser()).toBeNull();
+    const after = server.count('GET /api/v1/staff/dashboard');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(server.count('GET /api/v1/staff/dashboard')).toBe(after);
+  }, 20_000);
+
+  it('a failing silent refresh leaves the figures on show', async () => {
+    server.route('GET /api/v1/mobile/realtime', { json: { polling_fallback_seconds: 1 } });
+    await openHome();
+    await screen.findByTestId('staff-dashboard');
+    server.route('GET /api/v1/staff/dashboard', { status: 500, json: { message: 'down' } });
+    await waitFor(() => expect(server.count('GET /api/v1/staff/dashboard')).toBeGreaterThanOrEqual(3), {
+      timeout: 4000,
+    });
+    expect(screen.getByTestId('kpi-active')).toHaveTextContent(/88/);
+    expect(screen.queryByTestId('staff-home-error')).toBeNull();
+    expect(currentSnack()).toBeNull();
+  }, 10_000);
+});
+
+afterAll(() => act(() => undefined));
