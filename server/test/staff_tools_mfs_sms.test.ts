@@ -214,6 +214,20 @@ describe('mobile-money SMS ingest', () => {
     assert.equal(settled.json.matched_customer_code, a.customer_code);
   });
 
+  test('without a reference of its own, the reference written in the raw text is used', async () => {
+    const named = db
+      .prepare("SELECT customer_code FROM customers WHERE status = 'active' ORDER BY id DESC LIMIT 1")
+      .get() as { customer_code: string };
+    const answer = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'RAWREF001',
+      amount: 10,
+      raw_message: `You have received Tk 10.00 from 01700000009. Ref ${named.customer_code} TrxID RAWREF001`,
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json.matched_customer_code, named.customer_code);
+  });
+
   test('no fitting customer: recorded as unmatched', async () => {
     const answer = await ingest({
       gateway: 'nagad',

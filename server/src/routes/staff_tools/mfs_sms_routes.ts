@@ -4,6 +4,7 @@ import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
 import { postPayment, type PostedPayment } from '../../domain/payments';
+import { MfsSmsParser } from '../../../../src/utils/mfs_sms_parser';
 import { localMobile } from '../../domain/phone';
 import { Rules } from '../../http/input';
 import { cleanReference, matchCustomer, type CandidateCustomer } from './mfs_matching';
@@ -81,8 +82,11 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (senderText !== undefined && senderPhone === null) {
       rules.add('sender_phone', 'The sender phone must be a mobile number such as 01712345678.');
     }
-    const reference = rules.string('customer_reference', { max: 64 });
     const rawMessage = rules.string('raw_message', { max: 2000, raw: true }) ?? null;
+    // A form that pastes the whole SMS sends no reference of its own: the text's reference counts.
+    const reference =
+      rules.string('customer_reference', { max: 64 }) ??
+      (rawMessage ? MfsSmsParser.parse(rawMessage).customerReference : undefined);
     const deviceName = rules.string('device_name', { max: 120 }) ?? null;
     rules.check();
     const gateway = gatewayText as string;

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+
+import { fillField, screenshot } from './support/bench';
+import { expect, test } from './support/fixtures';
+
+async function openMfsSms(page: Page, who: { login: string; password: string }): Promise<void> {
+  await page.getByTestId('role-card-staff').click();
+  await fillField(page, 'login-identifier', who.login);
+  await fillField(page, 'login-password', who.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('staff-home')).toBeVisible();
+  await page.getByTestId('module-mfs_sms').click();
+  await expect(page.getByTestId('mfs-sms-screen')).toBeVisible();
+}
+
+test('a pasted bKash receipt fills the form and is matched to the customer it names', async ({
+  app,
+  platform,
+}) => {
+  const code = platform.signIns.customer.code;
+  const receipt = `You have received Tk 500.00 from 01711223344. Ref ${code} Fee Tk 0.00 Balance Tk 1,500.00 TrxID JRN77AB12 at 05/01/2025 10:15`;
+  await app.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openMfsSms(app, platform.signIns.admin);
+
+  // The browser cannot read SMS: the switch says so and stays off; the form works by hand.
+  await expect(app.getByTestId('mfs-auto-unavailable')).toBeVisible();
+  await app.evaluate((text) => navigator.clipboard.writeText(text), receipt);
+  await app.getByTestId('mfs-paste').click();
+  await expect(app.getByTestId('mfs-trx')).toHaveValue('JRN77AB12');
+  await expect(app.getByTestId('mfs-amount')).toHaveValue('500.0');
+  await expect(app.getByTestId('mfs-sender')).toHaveValue('01711223344');
+  for (const scheme of ['light', 'dark'] as const) {
+    await app.emulateMedia({ colorScheme: scheme });
+    await screenshot(app, `mfs-sms-filled-${scheme}`);
+  }
+
+  await app.getByText('Save to server').click();
+  await expect(app.getByTestId('snackbar-message')).toHaveText(
+    /^Saved · JRN77AB12 \((matched|ambiguous|unmatched)\)$/,
+  );
+  await expect(app.getByTestId('mfs-trx')).toHaveValue('');
+
+  const row = platform
+    .database()
+    .prepare(
+      `SELECT s.status, c.customer_code AS code FROM mfs_sms s LEFT JOIN customers c ON c.id = s.matched_customer_id
+       WHERE s.transaction_id = ?`,
+    )
+    .get('JRN77AB12') as { status: string; code: string | null } | undefined;
+  expect(row).toEqual({ status: 'matched', code });
+});
+
+test('an amount of 0 is refused on the form and nothing reaches the server', async ({ app, platform }) => {
+  await openMfsSms(app, platform.signIns.collector);
+  await fillField(app, 'mfs-trx', 'ZERO00001');
+  await fillField(app, 'mfs-amount', '0');
+  await app.getByText('Save to server').click();
+  await expect(app.getByTestId('snackbar-message')).toHaveText('TrxID and amount required');
+  await expect(app.getByTestId('mfs-trx')).toHaveValue('ZERO00001');
+  const count = platform
+    .database()
+    .prepare('SELECT COUNT(*) AS n FROM mfs_sms WHERE transaction_id = ?')
+    .get('ZERO00001') as { n: number };
+  expect(count.n).toBe(0);
+});
