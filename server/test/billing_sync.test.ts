@@ -162,12 +162,48 @@ describe('offline batch', () => {
     assert.equal((again.json.results as Json[])[0].status, 'ok');
   });
 
+  test('an item that clears the due of a suspended line switches it on and says so; a full queue fits one batch', async () => {
+    const row = db()
+      .prepare(
+        `SELECT c.id, c.name, SUM(i.balance_due) AS due FROM customers c JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
+         WHERE c.status = 'suspended' GROUP BY c.id ORDER BY c.id DESC LIMIT 1`,
+      )
+      .get() as { id: number; name: string; due: number };
+    assert.ok(row, 'the seed has a suspended customer owing money');
+    const item = (key: string, amount: number) => ({
+      idempotency_key: key,
+      type: 'collection',
+      customer_id: row.id,
+      amount,
+      method: 'cash',
+      discount_preset: 'none',
+    });
+    const partly = await sync({ device_uuid: 'device-r', items: [item('r-1', 1)] });
+    const first = (partly.json.results as Json[])[0];
+    assert.deepEqual([first.status, first.reconnected, first.customer_name], ['ok', false, row.name]);
+    const rest = await sync({
+      device_uuid: 'device-r',
+      items: [item('r-2', Math.round((row.due - 1) * 100) / 100)],
+    });
+    const second = (rest.json.results as Json[])[0];
+    assert.deepEqual([second.status, second.reconnected, second.customer_name], ['ok', true, row.name]);
+    const line = db().prepare('SELECT status, network_on FROM customers WHERE id = ?').get(row.id) as Json;
+    assert.deepEqual(line, { status: 'active', network_on: 1 });
+
+    const full = await sync({
+      device_uuid: 'device-full',
+      items: Array.from({ length: 500 }, (_, n) => ({ ...item(`full-${n}`, 1), customer_id: 0 })),
+    });
+    assert.equal(full.status, 200);
+    assert.equal(full.json.failed, 500);
+  });
+
   test('a malformed batch is refused whole with 422', async () => {
     const cases: { body: unknown; field: string }[] = [
       { body: { items: [] }, field: 'device_uuid' },
       { body: { device_uuid: 'd' }, field: 'items' },
       { body: { device_uuid: 'd', items: { a: 1 } }, field: 'items' },
-      { body: { device_uuid: 'd', items: Array.from({ length: 201 }, () => ({})) }, field: 'items' },
+      { body: { device_uuid: 'd', items: Array.from({ length: 501 }, () => ({})) }, field: 'items' },
     ];
     for (const item of cases) {
       const answer = await sync(item.body);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../config/remote_config';
@@ -32,7 +32,8 @@ import {
 import { openExpenses } from '../features/staff_billing/other_pages';
 import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { OfflineSyncService } from '../services/offline_sync_service';
+import { pendingMoney, pendingMoneyLine } from '../features/staff_billing/domain/offline_collection';
+import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
 import { asIntOrNull, member, type JsonObject } from '../utils/json';
 
 const AMBER = argb(0xfff59e0b);
@@ -54,13 +55,13 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
-  const offline = useMemo(() => new OfflineSyncService(api), [api]);
+  const { items: queuedItems, queue: offline } = useOfflineQueue(api);
+  const queued = queuedItems.length;
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<JsonObject[]>([]);
   const [wallet, setWallet] = useState<JsonObject | null>(null);
   const [walletMessage, setWalletMessage] = useState<string | null>(null);
   const [searching, setSearching] = useState(false);
-  const [queued, setQueued] = useState(0);
   const [syncing, setSyncing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const queryRef = useRef(query);
@@ -79,15 +80,6 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
       setWalletMessage(error instanceof ApiException ? error.message : 'Could not load wallet');
     }
   }, [api, isShown]);
-
-  const _refreshPending = useCallback(async () => {
-    try {
-      const count = await offline.pendingCount();
-      if (isShown()) setQueued(count);
-    } catch {
-      // The count stays as it was.
-    }
-  }, [offline, isShown]);
 
   const _search = useCallback(
     async (silent: boolean) => {
@@ -112,10 +104,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     [api, isShown],
   );
 
-  useOnOpen(() => {
-    void _loadWallet();
-    void _refreshPending();
-  });
+  useOnOpen(() => void _loadWallet());
 
   // The tab becoming the one shown reloads the wallet (not at the first render: that load ran above).
   const wasActive = useRef(active);
@@ -156,7 +145,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
       const customer = await api.staffCustomerDetail(id);
       if (!isShown()) return;
       if (!(await openReceiveBill(place, customer)) || !isShown()) return;
-      await Promise.all([_loadWallet(), _refreshPending()]);
+      await _loadWallet();
       if (isShown() && queryRef.current.trim().length >= MIN_SEARCH_LENGTH) await _search(true);
     } catch (error) {
       if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
@@ -169,9 +158,10 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     if (syncing) return;
     setSyncing(true);
     try {
-      await offline.flush();
-      await _refreshPending();
-      if (isShown()) showSnack('Sync attempted');
+      const answer = await offline.flush();
+      if (!isShown()) return;
+      showSnack('Sync attempted');
+      if (answer) void _loadWallet();
     } catch {
       // A failed sync says nothing; the count stays.
     } finally {
@@ -197,7 +187,12 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           }
           child={
             <View style={styles.figures}>
-              <HeaderFigure label="Cash on hand" value={walletFigure(wallet)} testID="desk-cash" />
+              <HeaderFigure
+                label="Cash on hand"
+                value={walletFigure(wallet)}
+                extra={pendingMoneyLine(pendingMoney(queuedItems))}
+                testID="desk-cash"
+              />
               <HeaderFigure label="Queued" value={String(queued)} testID="desk-queued" />
             </View>
           }
@@ -210,8 +205,19 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
         >
           {queued > 0 && config.offlineSync ? (
             <View style={[styles.notice, styles.row]} testID="desk-sync-card">
-              <Icon name="cloud-upload" size={22} color={AMBER_TEXT} />
-              <Text style={[textStyle(14, 700, AMBER_TEXT), styles.grow]}>{queued} queued collection(s)</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${queued} queued collection(s). Show them`}
+                onPress={() => push('StaffOfflineQueue')}
+                style={[styles.row, styles.grow]}
+                testID="desk-queue-open"
+              >
+                <Icon name="cloud-upload" size={22} color={AMBER_TEXT} />
+                <Text style={[textStyle(14, 700, AMBER_TEXT), styles.grow]}>
+                  {queued} queued collection(s)
+                </Text>
+                <Icon name="chevron-right" size={22} color={AMBER_TEXT} />
+              </Pressable>
               <PrimaryButton
                 label="Sync"
                 icon="sync"
@@ -321,13 +327,29 @@ function HeaderIconButton({
   );
 }
 
-function HeaderFigure({ label, value, testID }: { label: string; value: string; testID: string }) {
+function HeaderFigure({
+  label,
+  value,
+  extra = null,
+  testID,
+}: {
+  label: string;
+  value: string;
+  /** A second line under the value (money still on the device). */
+  extra?: string | null;
+  testID: string;
+}) {
   return (
     <View style={styles.figure}>
       <Text style={textStyle(12, 500, withOpacity(white, 0.75))}>{label}</Text>
       <Text style={textStyle(17, 800, white)} numberOfLines={1} testID={testID}>
         {value}
       </Text>
+      {extra ? (
+        <Text style={textStyle(12, 700, white)} numberOfLines={1} testID={`${testID}-pending`}>
+          {extra}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { setEffectiveStaffUser } from '../features/dashboard_staff/effective_sta
 import { StaffReceiptLauncher, type StaffReceiptRequest } from '../features/staff_billing/receipt_launcher';
 import type { ApiService } from '../services/api_service';
 import { startOfflineAutoSync, stopOfflineAutoSync, syncedMessage } from '../services/offline_auto_sync';
-import { OfflineSyncService } from '../services/offline_sync_service';
+import { OfflineSyncService, onOfflineQueueChanged } from '../services/offline_sync_service';
 import { RealtimeService } from '../services/realtime_service';
 import { takeSignInResponse } from '../services/sign_in_handoff';
 import { startStaffSmsListener } from '../services/staff_sms_hook';
@@ -174,6 +174,9 @@ export function StaffHomeScreen({ route }: Props) {
       setEffectiveStaffUser(null);
     };
   }, [_boot, services]);
+
+  // A collection queued on another screen, or removed from the pending list, shows here at once.
+  useEffect(() => onOfflineQueueChanged(() => void recountPending()), [recountPending]);
 
   const _go = useCallback((index: number) => setSelectedIndex(index), []);
   const _push = useCallback((page: StaffPage) => openStaffPage(page), []);

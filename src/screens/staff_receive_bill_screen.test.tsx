@@ -2,10 +2,13 @@ import type { ComponentProps } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { fakePlatform } from '../../test/fakes/platform';
+import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
 import * as navigation from '../core/navigation/navigation';
 import { AppProviders } from '../core/network/providers';
 import { ApiService } from '../services/api_service';
+import { OFFLINE_QUEUE_CAP, OfflineSyncService } from '../services/offline_sync_service';
 import { currentSnack } from '../utils/app_nav';
 import type { JsonObject } from '../utils/json';
 import { StaffReceiveBillScreen } from './staff_receive_bill_screen';
@@ -167,5 +170,122 @@ describe('StaffReceiveBillScreen', () => {
     await waitFor(() => expect(close).toHaveBeenCalledWith('k1', { recorded: true, then: null }));
     expect(currentSnack()).toMatchObject({ message: 'Queued for approval', isError: false });
     expect(screen.queryByTestId('payment-success-sheet')).toBeNull();
+  });
+
+  test('a payment that switched the line back on says so with the customer’s name', async () => {
+    server.route(COLLECT, {
+      json: {
+        message: 'Payment recorded. The line is reconnected.',
+        payment: PAYMENT,
+        customer: { name: 'Rina Das', balance_due: 0, reconnected: true },
+      },
+    });
+    await open();
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await screen.findByTestId('payment-success-reconnected');
+    expect(screen.getByText('Line reconnected')).toBeTruthy();
+    expect(screen.getAllByText('Rina Das').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('StaffReceiveBillScreen without the server', () => {
+  const queued = () => new OfflineSyncService(api).queuedItems();
+
+  beforeEach(() => RemoteConfig.loadFrom({ features: { offline_sync: true } }));
+
+  /** Submits 700 and waits for the saved-offline sheet; closing it closes the form with true. */
+  async function submitAndExpectSaved(close: jest.SpyInstance) {
+    await fireEvent.changeText(screen.getByDisplayValue('750.50'), '700');
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await screen.findByTestId('offline-saved-sheet');
+    expect(screen.getByText('Saved offline · will sync when online')).toBeTruthy();
+    expect(screen.getByTestId('offline-saved-customer').props.children).toBe('Rina Das');
+    expect(screen.getByTestId('offline-saved-amount').props.children).toBe('৳700.00');
+    expect(screen.getByText('Pending sync')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('offline-saved-done'));
+    await waitFor(() => expect(close).toHaveBeenCalledWith('k1', { recorded: true, then: null }));
+  }
+
+  test('offline, the collection is kept on the device with the attempt’s key and nothing is sent', async () => {
+    const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+    await open();
+    fakePlatform().connectivity.emit(['none']);
+    await submitAndExpectSaved(close);
+    expect(posted()).toHaveLength(0);
+    const [{ item, failure }] = await queued();
+    expect(failure).toBeNull();
+    expect(item).toEqual({
+      customer_id: 42,
+      amount: 700,
+      method: 'cash',
+      notes: '[send_sms]',
+      discount_preset: 'none',
+      idempotency_key: expect.any(String),
+      type: 'collection',
+      collected_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+      customer_name: 'Rina Das',
+    });
+  });
+
+  test.each([
+    ['the request times out', 1, () => server.route(COLLECT, { hang: true })],
+    ['the connection is refused', 0, () => server.close()],
+  ])(
+    'when %s the same attempt is queued, so a request that did arrive is one payment',
+    async (_, arrived, fail) => {
+      api = new ApiService({ http: nodeHttpClient, requestTimeoutMs: 300 });
+      const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+      await open();
+      await fail();
+      await submitAndExpectSaved(close);
+      const [{ item }] = await queued();
+      const sent = posted();
+      expect(sent).toHaveLength(arrived);
+      if (arrived) expect(item.idempotency_key).toBe(sent[0].idempotency_key);
+    },
+  );
+
+  test.each([
+    [422, 'The selected method is invalid.'],
+    [500, 'Server error'],
+  ])('an answer with status %d keeps its message and queues nothing', async (status, message) => {
+    server.route(COLLECT, { status, json: { message } });
+    await open();
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
+    expect(await queued()).toHaveLength(0);
+    expect(screen.queryByTestId('offline-saved-sheet')).toBeNull();
+  });
+
+  test('a full queue refuses the collection, loses nothing, and the form stays', async () => {
+    const full = Array.from({ length: OFFLINE_QUEUE_CAP }, (_, n) => ({ idempotency_key: `q-${n}` }));
+    await fakePlatform().preferences.setString('offline_sync_queue', JSON.stringify(full));
+    const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+    await open();
+    fakePlatform().connectivity.emit(['none']);
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({ message: 'Offline queue is full — sync first', isError: true }),
+    );
+    expect((await queued()).map(({ item }) => item.idempotency_key)).toEqual(
+      full.map((i) => i.idempotency_key),
+    );
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('750.50')).toBeTruthy();
+  });
+
+  test('with the offline switch off a network failure only says so', async () => {
+    RemoteConfig.loadFrom({ features: { offline_sync: false } });
+    await open();
+    await server.close();
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({
+        message: 'No internet connection. Check your network and retry.',
+        isError: true,
+      }),
+    );
+    expect(await queued()).toHaveLength(0);
   });
 });

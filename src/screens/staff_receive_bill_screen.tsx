@@ -5,7 +5,10 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 import { closeWithResult, goBack } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { useRemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
+import { Failure } from '../core/network/api_result';
+import { isOnlineNow } from '../core/network/connectivity';
 import { useApi } from '../core/network/providers';
 import { platformServices } from '../core/platform_services';
 import {
@@ -35,6 +38,12 @@ import {
   quickAmounts,
 } from '../features/staff_billing/domain/collection_request';
 import {
+  isUnreachable,
+  offlineCollectionItem,
+  offlineSavedFrom,
+  type OfflineSaved,
+} from '../features/staff_billing/domain/offline_collection';
+import {
   paymentSuccessFrom,
   successSheetView,
   type PaymentSuccess,
@@ -42,7 +51,12 @@ import {
 import type { AfterCollection, ReceiveBillOutcome } from '../features/staff_billing/receive_bill_flow';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../utils/json';
 import { formatMoney, plainNumberText } from '../utils/money_format';
-import { PaymentSuccessSheet, type SuccessSheetChoice } from '../widgets/payment_success_sheet';
+import { OfflineQueueFullError, OfflineSyncService } from '../services/offline_sync_service';
+import {
+  OfflineSavedSheet,
+  PaymentSuccessSheet,
+  type SuccessSheetChoice,
+} from '../widgets/payment_success_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
 
@@ -71,14 +85,19 @@ function afterChoice(choice: SuccessSheetChoice, success: PaymentSuccess): After
   return null;
 }
 
+const NOT_STORED_MESSAGE = 'Could not keep the collection on this device. Try again.';
+
 /**
  * The form on which staff record money received from one customer. It posts one collection, shows
- * the success sheet, and closes with the outcome for its opener.
+ * the success sheet, and closes with the outcome for its opener. When the server cannot be reached
+ * (the device is offline, or the request got no answer) the collection waits in the offline queue
+ * under the same attempt key, so the request and the queued item can only ever be one payment.
  */
 export function StaffReceiveBillScreen({ route }: Props) {
   const { customer, resultKey } = route.params;
   const invoice = route.params.invoice ?? null;
   const api = useApi();
+  const config = useRemoteConfig();
   const isShown = useScreenAlive();
   useSettleOnClose(resultKey);
   const payable = payableOf(customer, invoice);
@@ -97,11 +116,13 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const [methods, setMethods] = useState<JsonObject[]>([]);
   const [options, setOptions] = useState<JsonObject | null>(null);
   const [success, setSuccess] = useState<PaymentSuccess | null>(null);
+  const [saved, setSaved] = useState<OfflineSaved | null>(null);
   // One key for this attempt to record the collection: a retry (after a time-out, a lost answer or
   // a double tap) sends the same one, so the server applies it once.
   const [attemptKey] = useState(() => platformServices().uuid.randomUuidV4());
   const submittingNow = useRef(false);
   const sheetClosed = useRef<((choice: SuccessSheetChoice) => void) | null>(null);
+  const savedClosed = useRef<(() => void) | null>(null);
 
   const _load = useCallback(async () => {
     try {
@@ -128,6 +149,27 @@ export function StaffReceiveBillScreen({ route }: Props) {
       setSuccess(shownSuccess);
     });
 
+  /** Keeps the collection on the device; true once it is stored (or was already). */
+  const _queue = async (body: JsonObject): Promise<boolean> => {
+    const item = offlineCollectionItem(body, customer, new Date());
+    try {
+      await new OfflineSyncService(api).enqueue(item);
+    } catch (error) {
+      if (isShown()) {
+        showSnack(error instanceof OfflineQueueFullError ? error.message : NOT_STORED_MESSAGE, {
+          isError: true,
+        });
+      }
+      return false;
+    }
+    if (!isShown()) return true;
+    await new Promise<void>((resolve) => {
+      savedClosed.current = resolve;
+      setSaved(offlineSavedFrom(item));
+    });
+    return true;
+  };
+
   const _submit = async () => {
     if (submittingNow.current) return;
     const request = buildCollectionRequest(
@@ -153,7 +195,16 @@ export function StaffReceiveBillScreen({ route }: Props) {
     }
     submittingNow.current = true;
     setSubmitting(true);
+    const closeQueued = () => {
+      if (!isShown()) return;
+      const outcome: ReceiveBillOutcome = { recorded: true, then: null };
+      closeWithResult(resultKey, outcome);
+    };
     try {
+      if (config.offlineSync && !isOnlineNow()) {
+        if (await _queue(request.body)) closeQueued();
+        return;
+      }
       const answer = await api.recordCollection(request.body);
       if (!isShown()) return;
       const recorded = paymentSuccessFrom(answer);
@@ -164,12 +215,25 @@ export function StaffReceiveBillScreen({ route }: Props) {
       const outcome: ReceiveBillOutcome = { recorded: true, then };
       closeWithResult(resultKey, outcome);
     } catch (error) {
+      if (!isShown()) return;
+      if (config.offlineSync && !(error instanceof ApiException) && isUnreachable(error)) {
+        if (await _queue(request.body)) closeQueued();
+        return;
+      }
       // The form keeps everything typed; a retry sends the same attempt again.
-      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
+      showSnack(error instanceof ApiException ? error.message : Failure.from(error).message, {
+        isError: true,
+      });
     } finally {
       submittingNow.current = false;
       if (isShown()) setSubmitting(false);
     }
+  };
+
+  const closeSavedSheet = () => {
+    setSaved(null);
+    savedClosed.current?.();
+    savedClosed.current = null;
   };
 
   const closeSheet = (choice: SuccessSheetChoice) => {
@@ -293,6 +357,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
         </KeyboardAvoidingView>
       )}
       <PaymentSuccessSheet success={success} onClose={closeSheet} />
+      <OfflineSavedSheet saved={saved} onClose={closeSavedSheet} />
     </FormPage>
   );
 }

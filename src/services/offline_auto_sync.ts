@@ -1,38 +1,103 @@
-import { onBackOnline } from '../core/network/connectivity';
+import { isOnlineNow, onBackOnline } from '../core/network/connectivity';
 import { onResetForTests } from '../core/singletons';
 import { showSnack } from '../utils/app_nav';
-import { readInt, type JsonObject } from '../utils/json';
-import { OfflineSyncService, type MobileSyncApi } from './offline_sync_service';
+import { asList, isJsonObject, readBool, readInt, readText, type JsonObject } from '../utils/json';
+import { OfflineSyncService, onOfflineQueueChanged, type MobileSyncApi } from './offline_sync_service';
 
-/** The staff message after a flush that applied items. */
+/** The staff message after a flush that applied items, naming the lines it switched back on. */
 export function syncedMessage(answer: JsonObject | null): string | null {
   const synced = answer ? readInt(answer, 'synced') : 0;
-  return synced > 0 ? `Synced ${synced} offline item(s)` : null;
+  if (synced <= 0 || !answer) return null;
+  const reconnected = asList(answer.results)
+    .filter(isJsonObject)
+    .filter((result) => readText(result, 'status') === 'ok' && readBool(result, 'reconnected'))
+    .map((result) => readText(result, 'customer_name'))
+    .filter((name) => name !== '');
+  const message = `Synced ${synced} offline item(s)`;
+  return reconnected.length > 0 ? `${message} · Line reconnected: ${reconnected.join(', ')}` : message;
 }
+
+/** The first wait before an item that got no answer is tried again, and the longest wait. */
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_LONGEST_MS = 30_000;
 
 let stopWatching: (() => void) | null = null;
 onResetForTests(() => stopOfflineAutoSync());
 
 /**
  * Sends the offline queue each time the device comes back online, for as long as a staff home
- * runs (the flush itself sends nothing for any other session). Errors wait for the next chance.
+ * runs (the flush itself sends nothing for any other session). While items wait that the server has
+ * never answered for (it was down, or the answer was lost), the queue is tried again after 5 s,
+ * then after twice as long each time up to 30 s; the wait starts over whenever the queue changes or
+ * the device comes back online. Items the server refused wait for the user instead.
  */
 export function startOfflineAutoSync(api: MobileSyncApi, onFlushed?: () => void): void {
   stopOfflineAutoSync();
   const queue = new OfflineSyncService(api);
-  stopWatching = onBackOnline(() => {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let wait = RETRY_FIRST_MS;
+
+  const clearTimer = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+
+  const flushNow = () => {
+    clearTimer();
     void queue
       .flush()
       .then(
         (answer) => {
           const message = syncedMessage(answer);
-          if (message) showSnack(message);
+          if (message && !stopped) showSnack(message);
+          if (answer) wait = RETRY_FIRST_MS;
         },
-        () => undefined,
+        () => {
+          wait = Math.min(wait * 2, RETRY_LONGEST_MS);
+        },
       )
       // The home shows how many items still wait; it counts them again after every attempt.
-      .finally(() => onFlushed?.());
+      .finally(() => {
+        if (stopped) return;
+        onFlushed?.();
+        void planRetry();
+      });
+  };
+
+  const planRetry = async () => {
+    let unanswered = false;
+    try {
+      unanswered = (await queue.queuedItems()).some((entry) => entry.failure === null);
+    } catch {
+      unanswered = false;
+    }
+    if (stopped || timer || !unanswered) return;
+    timer = setTimeout(() => {
+      timer = null;
+      // Offline, the return of the network sends the queue; no point knocking meanwhile.
+      if (!stopped && isOnlineNow()) flushNow();
+      else if (!stopped) void planRetry();
+    }, wait);
+  };
+
+  const unsubscribeOnline = onBackOnline(() => {
+    wait = RETRY_FIRST_MS;
+    flushNow();
   });
+  const unsubscribeQueue = onOfflineQueueChanged(() => {
+    if (timer) return;
+    wait = RETRY_FIRST_MS;
+    void planRetry();
+  });
+  void planRetry();
+
+  stopWatching = () => {
+    stopped = true;
+    clearTimer();
+    unsubscribeOnline();
+    unsubscribeQueue();
+  };
 }
 
 export function stopOfflineAutoSync(): void {

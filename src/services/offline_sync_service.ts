@@ -45,10 +45,28 @@ export class OfflineQueueFullError extends Error {
 // which is never held over a network request, so adding an item during a slow flush is immediate.
 let flushChain: Promise<unknown> = Promise.resolve();
 let writeChain: Promise<unknown> = Promise.resolve();
+const queueListeners = new Set<() => void>();
 onResetForTests(() => {
   flushChain = Promise.resolve();
   writeChain = Promise.resolve();
+  queueListeners.clear();
 });
+
+/** Calls the listener after each change of the stored queue (from any instance); returns the unsubscribe. */
+export function onOfflineQueueChanged(listener: () => void): () => void {
+  queueListeners.add(listener);
+  return () => queueListeners.delete(listener);
+}
+
+function announceQueueChanged(): void {
+  for (const listener of [...queueListeners]) {
+    try {
+      listener();
+    } catch {
+      // One reader's fault must not keep the others from hearing.
+    }
+  }
+}
 
 function serialised<T>(chain: 'flush' | 'write', work: () => Promise<T>): Promise<T> {
   const previous = chain === 'flush' ? flushChain : writeChain;
@@ -107,6 +125,7 @@ export class OfflineSyncService {
       // The same attempt queued twice is one item.
       if (stored.items.some((queued) => keyOf(queued) === key)) return;
       await writeQueue([...stored.items, { ...item }], stored);
+      announceQueueChanged();
     });
   }
 
@@ -118,15 +137,17 @@ export class OfflineSyncService {
         stored.items.filter((item) => keyOf(item) !== idempotencyKey),
         stored,
       );
+      announceQueueChanged();
     });
   }
 
   /**
-   * Sends the whole queue; keeps what the server did not apply. Nothing when empty or when the
-   * session is not a staff one (the queue then waits for the next staff sign-in on this device).
+   * Sends the whole queue, or only the items of `keys` (one sent again from the pending list); keeps
+   * what the server did not apply. Nothing when there is nothing to send or when the session is not
+   * a staff one (the queue then waits for the next staff sign-in on this device).
    */
-  flush(): Promise<JsonObject | null> {
-    return serialised('flush', () => this._flushOnce());
+  flush(keys?: readonly string[]): Promise<JsonObject | null> {
+    return serialised('flush', () => this._flushOnce(keys ? new Set(keys) : null));
   }
 
   async deviceUuid(): Promise<string> {
@@ -146,9 +167,10 @@ export class OfflineSyncService {
     await platformServices().preferences.setString(QUEUE_KEY, JSON.stringify(items));
   }
 
-  private async _flushOnce(): Promise<JsonObject | null> {
+  private async _flushOnce(only: ReadonlySet<string> | null): Promise<JsonObject | null> {
     if (this.api.role && (await this.api.role()) !== 'staff') return null;
-    const batch = await this._loadQueue();
+    const queue = await this._loadQueue();
+    const batch = only ? queue.filter((item) => only.has(keyOf(item) ?? '')) : queue;
     if (batch.length === 0) return null;
     const answer = await this.api.mobileSync({ device_uuid: await this.deviceUuid(), items: batch });
     await serialised('write', async () => {
@@ -159,6 +181,7 @@ export class OfflineSyncService {
       const queue = stored.items.filter((item) => !sent.has(identityOf(item)) || kept.has(identityOf(item)));
       await writeQueue(queue, stored);
       await recordFailures(answer, queue);
+      announceQueueChanged();
     });
     return answer;
   }

@@ -12,6 +12,7 @@ import {
   useBrand,
   withOpacity,
 } from '../core/widgets';
+import type { OfflineSaved } from '../features/staff_billing/domain/offline_collection';
 import { successSheetView, type PaymentSuccess } from '../features/staff_billing/domain/payment_success';
 
 const AMBER_TEXT = argb(0xffb45309);
@@ -77,6 +78,18 @@ function SheetBody({
       <Text style={[textStyle(13, 500, brand.muted), styles.message]} testID="payment-success-message">
         {success.message}
       </Text>
+      {success.reconnectedName !== null ? (
+        <View
+          style={[styles.reconnected, { backgroundColor: withOpacity(brand.success, 0.14) }]}
+          testID="payment-success-reconnected"
+        >
+          <Icon name="wifi" size={20} color={brand.success} />
+          <View style={styles.grow}>
+            <Text style={textStyle(14, 800, onSurface)}>Line reconnected</Text>
+            <Text style={textStyle(13, 500, brand.muted)}>{success.reconnectedName}</Text>
+          </View>
+        </View>
+      ) : null}
       <View
         style={[
           styles.card,
@@ -139,6 +152,74 @@ function SheetBody({
   );
 }
 
+export interface OfflineSavedSheetProps {
+  /** The collection just queued on the device; the sheet shows while it is given. */
+  saved: OfflineSaved | null;
+  onClose: () => void;
+}
+
+/** The sheet after a collection that waits on the device for the network: no receipt yet. */
+export function OfflineSavedSheet({ saved, onClose }: OfflineSavedSheetProps) {
+  return (
+    <Modal
+      visible={saved !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      testID="offline-saved-modal"
+    >
+      <View style={styles.scrim}>
+        <Pressable style={styles.fill} accessibilityLabel="Close" onPress={onClose} />
+        {saved ? <SavedBody saved={saved} onClose={onClose} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => void }) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const bottomInset = useBottomInset();
+  const onSurface = theme.colorScheme.onSurface;
+  const amber = theme.brightness === 'dark' ? brand.warning : AMBER_TEXT;
+  return (
+    <View
+      style={[styles.sheet, { backgroundColor: theme.colorScheme.surface, paddingBottom: 16 + bottomInset }]}
+      accessibilityViewIsModal
+      testID="offline-saved-sheet"
+    >
+      <View style={styles.header}>
+        <Icon name="cloud-upload" size={26} color={amber} />
+        <Text style={[textStyle(18, 800, onSurface), styles.grow]} testID="offline-saved-title">
+          Saved offline · will sync when online
+        </Text>
+      </View>
+      <Text style={[textStyle(13, 500, brand.muted), styles.message]}>
+        The payment is kept on this phone and sent to the server as soon as it can be reached.
+      </Text>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: withOpacity(brand.warning, 0.12), borderColor: withOpacity(brand.warning, 0.4) },
+        ]}
+      >
+        <Text style={textStyle(15, 700, onSurface)} testID="offline-saved-customer">
+          {saved.customerName}
+        </Text>
+        <Text style={textStyle(20, 800, onSurface)} testID="offline-saved-amount">
+          {saved.amountText}
+        </Text>
+        <Text style={[textStyle(14, 800, amber), styles.mono]} testID="offline-saved-receipt">
+          Pending sync
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <PrimaryButton label="Done" icon="check" onPress={onClose} testID="offline-saved-done" />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   fill: { flex: 1 },
@@ -147,6 +228,14 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   message: { marginTop: 6, marginBottom: 12 },
   card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
+  reconnected: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+  },
   mono: { fontFamily: 'monospace' },
   buttons: { gap: 10, marginTop: 14 },
 });

@@ -13,6 +13,9 @@ export const billingScreens: ScreenTable<BillingRoutes> = {
   StaffReceiveBill: lazyScreen(() =>
     import('../staff_receive_bill_screen').then((m) => m.StaffReceiveBillScreen),
   ),
+  StaffOfflineQueue: lazyScreen(() =>
+    import('../staff_offline_queue_screen').then((m) => m.StaffOfflineQueueScreen),
+  ),
   StaffMoneyReceipt: lazyScreen(() =>
     import('../staff_money_receipt_screen').then((m) => m.StaffMoneyReceiptScreen),
   ),

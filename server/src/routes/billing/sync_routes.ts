@@ -7,8 +7,8 @@ import { Input, Rules } from '../../http/input';
 import { readCollectionInput, recordCollection } from './collection';
 import { paymentOfKey, rememberKey } from './collection_keys';
 
-/** Most items one batch may carry. */
-export const MAX_SYNC_ITEMS = 200;
+/** Most items one batch may carry: the whole of a phone's queue, which holds at most 500. */
+export const MAX_SYNC_ITEMS = 500;
 
 export type SyncStatus = 'ok' | 'duplicate' | 'failed';
 
@@ -19,6 +19,9 @@ export interface SyncResult {
   type?: string;
   payment_id?: number;
   receipt_number?: string;
+  /** The customer's name, and whether this payment switched their line back on (applied items only). */
+  customer_name?: string;
+  reconnected?: boolean;
   errors?: FieldErrors;
 }
 
@@ -113,8 +116,8 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         } satisfies SyncResult;
       }
       const customer = ctx.db
-        .prepare('SELECT created_at FROM customers WHERE id = ?')
-        .get(input.customerId) as { created_at: string } | undefined;
+        .prepare('SELECT created_at, name FROM customers WHERE id = ?')
+        .get(input.customerId) as { created_at: string; name: string } | undefined;
       const recorded = recordCollection(ctx, staff, input, {
         source: 'offline',
         paidAt: collectedAt(item, ctx.now(), customer?.created_at),
@@ -127,6 +130,8 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         type,
         payment_id: recorded.paymentId,
         receipt_number: recorded.receiptNumber,
+        customer_name: customer?.name ?? '',
+        reconnected: recorded.reconnected,
       };
       ctx.db
         .prepare(

@@ -9,6 +9,8 @@ export type BillingRoutes = {
   StaffCollection: undefined;
   /** Closes with a `ReceiveBillOutcome` after the server accepted a collection; with nothing on cancel. */
   StaffReceiveBill: { customer: JsonObject; invoice?: JsonObject | null; resultKey?: string };
+  /** The collections waiting on this device for the server. */
+  StaffOfflineQueue: undefined;
   StaffMoneyReceipt: { paymentId: number; receiptPdfUrl: string | null; seed: JsonObject };
   /** A staff PDF fetched with the session: `url` as the server gave it; kept under `fileName` when given. */
   StaffAuthenticatedPdf: { url: string; title: string; fileName?: string };
@@ -19,6 +21,7 @@ export const billingRoutes: RouteTable<BillingRoutes> = {
   StaffBillingHub: { path: 'billing', signedIn: true },
   StaffCollection: { path: 'billing/collection', signedIn: true },
   StaffReceiveBill: { path: 'billing/receive', signedIn: true },
+  StaffOfflineQueue: { path: 'billing/queued', signedIn: true },
   StaffMoneyReceipt: { path: 'billing/receipts/:paymentId', signedIn: true },
   StaffAuthenticatedPdf: { path: 'billing/pdf', signedIn: true },
   StaffReports: { path: 'reports', signedIn: true },

@@ -16,6 +16,16 @@ describe('the success sheet', () => {
     expect(success && successSheetView(success).dueLine).toEqual({ text, paid });
   });
 
+  test.each([
+    [{ name: 'Rahim Uddin', reconnected: true }, 'Rahim Uddin'],
+    [{ name: '', customer_code: 'C-7', reconnected: true }, 'C-7'],
+    [{ name: 'Rahim Uddin', reconnected: false }, null],
+    [{ name: 'Rahim Uddin', reconnected: 'yes' }, null],
+    [{ name: 'Rahim Uddin' }, null],
+  ])('the line reconnected for %p names %p', (customer, name) => {
+    expect(paymentSuccessFrom({ payment: { id: 1 }, customer })?.reconnectedName).toBe(name);
+  });
+
   test('the payment, its invoice and the document addresses', () => {
     const success = paymentSuccessFrom({
       payment: {
@@ -46,7 +56,12 @@ describe('the success sheet', () => {
   });
 
   test('without an invoice PDF the receipt PDF stands in; without either no PDF button', () => {
-    const bare = successSheetView({ message: '', balanceDue: null, payment: { id: '4', invoice: {} } });
+    const bare = successSheetView({
+      message: '',
+      balanceDue: null,
+      payment: { id: '4', invoice: {} },
+      reconnectedName: null,
+    });
     expect(bare).toMatchObject({
       invoicePdfUrl: '',
       receiptPdfUrl: '',
@@ -57,6 +72,7 @@ describe('the success sheet', () => {
       message: '',
       balanceDue: null,
       payment: { receipt_pdf_url: 'r' },
+      reconnectedName: null,
     });
     expect(receiptOnly.invoicePdfUrl).toBe('r');
   });

@@ -3,6 +3,7 @@ import {
   asDouble,
   asText,
   member,
+  readBool,
   readDoubleOrNull,
   readObjectOrNull,
   readText,
@@ -16,6 +17,8 @@ export interface PaymentSuccess {
   balanceDue: number | null;
   /** A copy of the payment record. */
   payment: JsonObject;
+  /** The customer's name when the payment switched their line back on; null otherwise. */
+  reconnectedName: string | null;
 }
 
 /** The sheet's content when the answer holds a payment object; null when it holds none. */
@@ -23,10 +26,12 @@ export function paymentSuccessFrom(answer: JsonObject): PaymentSuccess | null {
   const payment = readObjectOrNull(answer, 'payment');
   if (!payment) return null;
   const customer = readObjectOrNull(answer, 'customer');
+  const reconnected = customer !== null && readBool(customer, 'reconnected');
   return {
     message: readText(answer, 'message', 'Payment recorded'),
     balanceDue: customer ? readDoubleOrNull(customer, 'balance_due') : null,
     payment: { ...payment },
+    reconnectedName: reconnected ? readText(customer, 'name') || readText(customer, 'customer_code') : null,
   };
 }
 

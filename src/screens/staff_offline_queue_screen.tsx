@@ -1,0 +1,264 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Failure } from '../core/network/api_result';
+import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../core/network/providers';
+import {
+  AppCard,
+  EmptyStateView,
+  OutlinedButton,
+  pagePadding,
+  PrimaryButton,
+  showSnack,
+  Spinner,
+  StaffBlueAppBar,
+  StatusPill,
+  TextButton,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  useConfirmDialog,
+} from '../core/widgets';
+import {
+  pendingMoney,
+  pendingRow,
+  removeQuestion,
+  type PendingRow,
+} from '../features/staff_billing/domain/offline_collection';
+import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
+import { syncedMessage } from '../services/offline_auto_sync';
+import { takaText } from '../utils/money_format';
+import { readText, type JsonObject } from '../utils/json';
+
+/** What the server said about one item it was sent, for the snack after "Send again". */
+function resendMessage(answer: JsonObject | null, key: string): { text: string; isError: boolean } {
+  const synced = syncedMessage(answer);
+  if (synced) return { text: synced, isError: false };
+  const results = answer && Array.isArray(answer.results) ? answer.results : [];
+  for (const entry of results) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    if (readText(entry, 'idempotency_key') !== key) continue;
+    const status = readText(entry, 'status');
+    if (status === 'duplicate') return { text: 'Already on the server', isError: false };
+    if (status === 'failed')
+      return { text: readText(entry, 'message', 'Could not be applied'), isError: true };
+  }
+  return { text: 'Sync attempted', isError: false };
+}
+
+/**
+ * The collections waiting on this phone for the server: each with its customer, amount, time and
+ * state. The whole queue can be sent; an item the server refused can be sent again or removed,
+ * only after a confirmation that names it.
+ */
+export function StaffOfflineQueueScreen() {
+  const api = useApi();
+  const isShown = useScreenAlive();
+  const { items, loaded, queue } = useOfflineQueue(api);
+  const { ask, dialog } = useConfirmDialog('queue-remove-dialog');
+  const [busyKey, setBusyKey] = useState<string | null>(null);
+  const busy = useRef(false);
+  const rows = items.map(pendingRow);
+
+  /** One action at a time on this page; the others wait for it. */
+  const runBusy = async (key: string, work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusyKey(key);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      if (isShown()) setBusyKey(null);
+    }
+  };
+
+  const _send = (keys: readonly string[] | null, busyName: string) =>
+    runBusy(busyName, async () => {
+      try {
+        const answer = await queue.flush(keys ?? undefined);
+        if (!isShown()) return;
+        const message =
+          keys && keys.length === 1
+            ? resendMessage(answer, keys[0])
+            : { text: syncedMessage(answer) ?? 'Sync attempted', isError: false };
+        showSnack(message.text, { isError: message.isError });
+      } catch (error) {
+        if (isShown()) showSnack(Failure.from(error).message, { isError: true });
+      }
+    });
+
+  const _remove = (row: PendingRow) =>
+    runBusy(row.key, async () => {
+      if (!(await ask('Remove collection?', removeQuestion(row))) || !isShown()) return;
+      try {
+        await queue.remove(row.key);
+        if (isShown()) showSnack(`Removed the collection of ${row.amountText} from ${row.customerName}`);
+      } catch {
+        if (isShown()) showSnack('Could not remove the collection. Try again.', { isError: true });
+      }
+    });
+
+  return (
+    <QueuePage>
+      <StaffBlueAppBar title="Queued collections" testID="offline-queue-app-bar" />
+      {!loaded ? (
+        <View style={styles.centre}>
+          <Spinner testID="offline-queue-loading" />
+        </View>
+      ) : rows.length === 0 ? (
+        <EmptyStateView
+          icon="cloud-done"
+          title="Nothing waiting"
+          message="Every collection taken on this phone has reached the server."
+          testID="offline-queue-empty"
+        />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row, index) => row.key || `item-${index}`}
+          contentContainerStyle={[pagePadding(), styles.list]}
+          ListHeaderComponent={
+            <QueueSummary
+              count={rows.length}
+              total={pendingMoney(items)}
+              syncing={busyKey === 'all'}
+              disabled={busyKey !== null}
+              onSync={() => void _send(null, 'all')}
+            />
+          }
+          renderItem={({ item: row, index }) => (
+            <QueueRow
+              row={row}
+              busy={busyKey === row.key}
+              disabled={busyKey !== null}
+              onSend={() => void _send([row.key], row.key)}
+              onRemove={() => void _remove(row)}
+              testID={`offline-queue-item-${index}`}
+            />
+          )}
+          testID="offline-queue-list"
+        />
+      )}
+      {dialog}
+    </QueuePage>
+  );
+}
+
+function QueuePage({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="offline-queue">
+      {children}
+    </View>
+  );
+}
+
+function QueueSummary({
+  count,
+  total,
+  syncing,
+  disabled,
+  onSync,
+}: {
+  count: number;
+  total: number;
+  syncing: boolean;
+  disabled: boolean;
+  onSync: () => void;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <AppCard padding={14} testID="offline-queue-summary">
+      <View style={styles.row}>
+        <View style={styles.fill}>
+          <Text style={textStyle(15, 800, theme.colorScheme.onSurface)} testID="offline-queue-count">
+            {count} queued collection(s)
+          </Text>
+          <Text style={textStyle(13, 500, brand.muted)}>{takaText(total)} not yet on the server</Text>
+        </View>
+        <PrimaryButton
+          label="Sync"
+          icon="sync"
+          loading={syncing}
+          disabled={disabled && !syncing}
+          onPress={onSync}
+          testID="offline-queue-sync"
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function QueueRow({
+  row,
+  busy,
+  disabled,
+  onSend,
+  onRemove,
+  testID,
+}: {
+  row: PendingRow;
+  busy: boolean;
+  disabled: boolean;
+  onSend: () => void;
+  onRemove: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <AppCard padding={14} testID={testID}>
+      <View style={styles.row}>
+        <Text style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.fill]} numberOfLines={1}>
+          {row.customerName}
+        </Text>
+        <Text style={textStyle(15, 800, theme.colorScheme.onSurface)} testID={`${testID}-amount`}>
+          {row.amountText}
+        </Text>
+      </View>
+      <View style={[styles.row, styles.gap]}>
+        <Text style={[textStyle(12.5, 500, brand.muted), styles.fill]}>{row.timeText || '—'}</Text>
+        {row.failed ? null : (
+          <StatusPill label="Pending" color={brand.warning} icon="schedule" testID={`${testID}-state`} />
+        )}
+      </View>
+      {row.failed ? (
+        <>
+          <Text style={[textStyle(13, 600, brand.danger), styles.gap]} testID={`${testID}-state`}>
+            {row.stateText}
+          </Text>
+          <View style={[styles.row, styles.gap]}>
+            <OutlinedButton
+              label="Send again"
+              icon="sync"
+              loading={busy}
+              disabled={disabled && !busy}
+              onPress={onSend}
+              style={styles.fill}
+              testID={`${testID}-resend`}
+            />
+            <TextButton
+              label="Remove"
+              icon="delete-outline"
+              color={brand.danger}
+              disabled={disabled}
+              onPress={onRemove}
+              testID={`${testID}-remove`}
+            />
+          </View>
+        </>
+      ) : null}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  gap: { marginTop: 8 },
+});
