@@ -4,7 +4,9 @@ import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import { fakePlatform } from '../../test/fakes/platform';
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
+import * as navigation from '../core/navigation/navigation';
 import { AppProviders } from '../core/network/providers';
+import { OfflineSyncService } from '../services/offline_sync_service';
 import { ApiService } from '../services/api_service';
 import { currentSnack } from '../utils/app_nav';
 import { StaffCollectionScreen } from './staff_collection_screen';
@@ -78,6 +80,21 @@ describe('StaffCollectionScreen', () => {
     await waitFor(() => expect(currentSnack()?.message).toBe('Sync attempted'));
     await waitFor(() => expect(screen.getByTestId('desk-queued').props.children).toBe('0'));
     expect(server.count('POST /api/v1/mobile/sync')).toBe(1);
+  });
+
+  test('money still on the device shows under the cash; a collection queued elsewhere shows at once', async () => {
+    RemoteConfig.loadFrom({ features: { offline_sync: true } });
+    const push = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
+    await open();
+    expect(screen.queryByTestId('desk-cash-pending')).toBeNull();
+    const queue = new OfflineSyncService(api);
+    await act(() => queue.enqueue({ idempotency_key: 'a', type: 'collection', amount: 700 }));
+    await act(() => queue.enqueue({ idempotency_key: 'b', type: 'collection', amount: 500.5 }));
+    await screen.findByText('2 queued collection(s)');
+    expect(screen.getByTestId('desk-cash-pending').props.children).toBe('+ ৳1,200.50 pending');
+    await fireEvent.press(screen.getByTestId('desk-queue-open'));
+    expect(push).toHaveBeenCalledWith('StaffOfflineQueue');
+    push.mockRestore();
   });
 
   test('a wallet that cannot be loaded shows why; becoming the shown tab loads it again', async () => {

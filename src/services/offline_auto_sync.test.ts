@@ -1,7 +1,12 @@
 import { fakePlatform } from '../../test/fakes/platform';
 import { currentSnack } from '../utils/app_nav';
 import type { JsonObject } from '../utils/json';
-import { startOfflineAutoSync, stopOfflineAutoSync } from './offline_auto_sync';
+import {
+  RETRY_FIRST_MS,
+  startOfflineAutoSync,
+  stopOfflineAutoSync,
+  syncedMessage,
+} from './offline_auto_sync';
 import { OfflineSyncService, type MobileSyncBody } from './offline_sync_service';
 
 function api(answer: JsonObject) {
@@ -49,5 +54,86 @@ describe('offline auto sync', () => {
     fakePlatform().connectivity.emit(['wifi']);
     await flushed();
     expect(server.sent).toHaveLength(1);
+  });
+
+  describe('while the server cannot be reached', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('tries again after 5 s, then twice as long, until the item goes through, then rests', async () => {
+      let down = 2;
+      const sent: MobileSyncBody[] = [];
+      const server = {
+        role: async () => 'staff',
+        mobileSync: async (body: MobileSyncBody) => {
+          sent.push(body);
+          if (down > 0) {
+            down -= 1;
+            throw new TypeError('fetch failed');
+          }
+          return { synced: 1, failed: 0, results: [{ idempotency_key: 'a', status: 'ok' }] };
+        },
+      };
+      startOfflineAutoSync(server);
+      await new OfflineSyncService(server).enqueue({ idempotency_key: 'a', amount: 100 });
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS - 100);
+      expect(sent).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(sent).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS - 200);
+      expect(sent).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(400);
+      expect(sent).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(4 * RETRY_FIRST_MS);
+      expect(sent).toHaveLength(3);
+      expect(await new OfflineSyncService(server).pendingCount()).toBe(0);
+      expect(currentSnack()?.message).toBe('Synced 1 offline item(s)');
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(sent).toHaveLength(3);
+    });
+
+    it('leaves an item the server refused for the user, and knocks not at all while offline', async () => {
+      const server = api({
+        synced: 0,
+        failed: 1,
+        results: [{ idempotency_key: 'a', status: 'failed', message: 'No such customer' }],
+      });
+      const queue = new OfflineSyncService(server);
+      await queue.enqueue({ idempotency_key: 'a' });
+      await queue.flush();
+      startOfflineAutoSync(server);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(server.sent).toHaveLength(1);
+
+      fakePlatform().connectivity.emit(['none']);
+      await queue.enqueue({ idempotency_key: 'b' });
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(server.sent).toHaveLength(1);
+      fakePlatform().connectivity.emit(['wifi']);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(server.sent).toHaveLength(2);
+    });
+  });
+});
+
+describe('the synced message', () => {
+  it.each([
+    [null, null],
+    [{ synced: 0, failed: 1 }, null],
+    [{ synced: 2, results: [] }, 'Synced 2 offline item(s)'],
+    [
+      {
+        synced: 2,
+        results: [
+          { status: 'ok', reconnected: true, customer_name: 'Rina Das' },
+          { status: 'ok', reconnected: false, customer_name: 'Karim Mia' },
+          { status: 'duplicate', reconnected: true, customer_name: 'Old One' },
+          'junk',
+        ],
+      },
+      'Synced 2 offline item(s) · Line reconnected: Rina Das',
+    ],
+  ])('for %p reads %p', (answer, message) => {
+    expect(syncedMessage(answer as JsonObject | null)).toBe(message);
   });
 });

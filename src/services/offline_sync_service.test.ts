@@ -235,4 +235,15 @@ describe('OfflineSyncService.enqueue', () => {
     expect(api.sent).toHaveLength(0);
     expect(await keys()).toEqual(['a']);
   });
+
+  it('sends one item again on its own; the others stay in place, unsent', async () => {
+    await store(items('a', 'b', 'c'));
+    const api = new ScriptedSyncApi(async () => ({ failed: 0, synced: 1 }));
+    const service = new OfflineSyncService(api);
+    await service.flush(['b']);
+    expect(api.sent.map((body) => body.items.map((item) => item.idempotency_key))).toEqual([['b']]);
+    expect(await keys()).toEqual(['a', 'c']);
+    await expect(service.flush(['gone'])).resolves.toBeNull();
+    expect(api.sent).toHaveLength(1);
+  });
 });
