@@ -3,94 +3,20 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
-import { fillField, screenshot } from './support/bench';
-import { expect, test, type WorkerPlatform } from './support/fixtures';
+import { fillField } from './support/bench';
+import {
+  customerDue,
+  dueCustomer,
+  followDeviceTheme,
+  openReceiveBill,
+  paymentsOf,
+  shots as themedShots,
+  signInAsStaff,
+} from './support/collections';
+import { expect, test } from './support/fixtures';
 
-/** Screenshots of what is on show, in the light and the dark theme (the app follows the device). */
-async function shots(page: Page, name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(300);
-    await screenshot(page, `billing-${name}-${colorScheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** The app follows the device's theme, so a journey can shoot both without a reload. */
-async function followDeviceTheme(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.setItem('app_theme_mode', 'system'));
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.reload();
-}
-
-async function signInAsStaff(page: Page, login: string, password: string): Promise<void> {
-  await page.getByTestId('role-card-staff').click();
-  await fillField(page, 'login-identifier', login);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('staff-home')).toBeVisible();
-}
-
-interface DueCustomer {
-  id: number;
-  name: string;
-  code: string;
-  due: number;
-}
-
-function customerDue(platform: WorkerPlatform, id: number): number {
-  const db = platform.database();
-  try {
-    return (
-      db
-        .prepare(
-          "SELECT ROUND(COALESCE(SUM(balance_due), 0), 2) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
-        )
-        .get(id) as { due: number }
-    ).due;
-  } finally {
-    db.close();
-  }
-}
-
-/** A customer owing more than 500, none of whose payments a journey has touched yet (skip picks another). */
-function dueCustomer(platform: WorkerPlatform, skip: number): DueCustomer {
-  const db = platform.database();
-  try {
-    return db
-      .prepare(
-        `SELECT c.id, c.name, c.customer_code AS code, ROUND(SUM(i.balance_due), 2) AS due FROM customers c
-         JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
-         GROUP BY c.id HAVING SUM(i.balance_due) > 500 ORDER BY c.id LIMIT 1 OFFSET ?`,
-      )
-      .get(skip) as DueCustomer;
-  } finally {
-    db.close();
-  }
-}
-
-function paymentsOf(platform: WorkerPlatform, customerId: number): number {
-  const db = platform.database();
-  try {
-    return (
-      db.prepare('SELECT COUNT(*) AS n FROM payments WHERE customer_id = ?').get(customerId) as { n: number }
-    ).n;
-  } finally {
-    db.close();
-  }
-}
-
-/** From the Collection tab: finds the customer by code and opens the receive-bill form. */
-async function openReceiveBill(page: Page, customer: DueCustomer, shotName?: string): Promise<void> {
-  await page.getByTestId('staff-tab-button-collection').click();
-  await expect(page.getByTestId('desk-cash')).toHaveText(/BDT$/);
-  await page.getByTestId('desk-search-input').fill(customer.code);
-  await expect(page.getByTestId('desk-result-0')).toContainText(customer.name);
-  if (shotName) await shots(page, shotName);
-  await page.getByTestId('desk-result-0').click();
-  await expect(page.getByTestId('receive-bill-form')).toBeVisible();
-  await expect(page.getByTestId('customer-name')).toHaveText(customer.name);
-}
+/** Screenshots of what is on show, in the light and the dark theme. */
+const shots = (page: Page, name: string) => themedShots(page, `billing-${name}`);
 
 test('a collector receives a due with a discount, sees the receipt over the tabs and downloads its PDF', async ({
   app,
@@ -105,7 +31,7 @@ test('a collector receives a due with a discount, sees the receipt over the tabs
   await app.getByTestId('staff-tab-button-collection').click();
   await expect(app.getByTestId('desk-cash')).toHaveText(/BDT$/);
   await shots(app, 'desk');
-  await openReceiveBill(app, customer, 'desk-results');
+  await openReceiveBill(app, customer, 'billing-desk-results');
   await expect(app.getByTestId('received-amount')).toHaveValue(before.due.toFixed(2));
   await shots(app, 'receive-bill');
 
@@ -156,7 +82,10 @@ test('a collector receives a due with a discount, sees the receipt over the tabs
   expect(printed).toBe('%PDF');
 });
 
-test('a double tap and a retry after a lost answer record one payment', async ({ app, platform }) => {
+test('a double tap, and a collection whose answer was lost, record one payment each', async ({
+  app,
+  platform,
+}) => {
   const { collector } = platform.signIns;
   await signInAsStaff(app, collector.login, collector.password);
   const customer = dueCustomer(platform, 1);
@@ -170,26 +99,29 @@ test('a double tap and a retry after a lost answer record one payment', async ({
   await app.getByTestId('payment-success-done').click();
   await expect(app.getByTestId('staff-collection')).toBeVisible();
 
-  // The server records the next collection, but its answer never reaches the app.
+  // The server records the next collection, but its answer never reaches the app: the form keeps
+  // the collection on the phone under the same key, and the sync that follows adds nothing.
   const keys: string[] = [];
   await app.route('**/api/v1/collector/collections', async (route) => {
     keys.push(String((route.request().postDataJSON() as { idempotency_key?: unknown }).idempotency_key));
-    if (keys.length === 1) {
-      await route.fetch();
-      await route.abort('connectionreset');
-    } else {
-      await route.continue();
-    }
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const synced: string[] = [];
+  app.on('request', (request) => {
+    if (!request.url().endsWith('/api/v1/mobile/sync')) return;
+    const body = request.postDataJSON() as { items: { idempotency_key: string }[] };
+    synced.push(...body.items.map((item) => item.idempotency_key));
   });
   await openReceiveBill(app, customer);
   await fillField(app, 'received-amount', '50');
   await app.getByTestId('receive-bill-submit').click();
-  await expect.poll(() => paymentsOf(platform, customer.id)).toBe(before + 2);
-  await expect(app.getByTestId('receive-bill-submit')).toBeEnabled();
-  await app.getByTestId('receive-bill-submit').click();
-  await expect(app.getByTestId('payment-success-sheet')).toBeVisible();
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  await expect(app.getByTestId('offline-saved-sheet')).toBeVisible();
+  expect(paymentsOf(platform, customer.id)).toBe(before + 2);
+  await app.getByTestId('offline-saved-done').click();
+  await expect(app.getByTestId('desk-queued')).toHaveText('0', { timeout: 30_000 });
+  expect(keys).toHaveLength(1);
+  expect(synced).toContain(keys[0]);
   expect(paymentsOf(platform, customer.id)).toBe(before + 2);
 });
 

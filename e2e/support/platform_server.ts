@@ -12,8 +12,16 @@ export interface RunningPlatformServer {
   outsideUrl: string;
   dataDir: string;
   pid: number;
-  /** Stops the server, waits for it to exit, and removes its data folder (kept with KEEP_E2E_DATA=1). */
-  stop: () => Promise<void>;
+  /**
+   * Stops the server, waits for it to exit, and removes its data folder (kept with KEEP_E2E_DATA=1,
+   * or with `keepData` for a restart on the same database).
+   */
+  stop: (options?: { keepData?: boolean }) => Promise<void>;
+}
+
+export interface PlatformServerPlace {
+  /** A data folder of an earlier server, to start on its database again. */
+  dataDir?: string;
 }
 
 const START_TIMEOUT_MS = 60_000;
@@ -34,9 +42,10 @@ export async function startPlatformServer(
   prefix: string,
   /** Settings of this server only (SPEEDTEST_RATE_MBPS…). */
   settings: Readonly<Record<string, string>> = {},
+  place: PlatformServerPlace = {},
 ): Promise<RunningPlatformServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const log = fs.createWriteStream(path.join(dataDir, 'server.log'));
+  const dataDir = place.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const log = fs.createWriteStream(path.join(dataDir, 'server.log'), { flags: 'a' });
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')],
@@ -57,13 +66,13 @@ export async function startPlatformServer(
   child.stderr.pipe(log);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
-  const stop = async () => {
+  const stop = async (options: { keepData?: boolean } = {}) => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       await exited;
     }
     log.end();
-    if (!process.env.KEEP_E2E_DATA) fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!process.env.KEEP_E2E_DATA && !options.keepData) fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {

@@ -32,7 +32,11 @@ import {
 import { openExpenses } from '../features/staff_billing/other_pages';
 import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { pendingMoney, pendingMoneyLine } from '../features/staff_billing/domain/offline_collection';
+import {
+  isUnreachable,
+  pendingMoney,
+  pendingMoneyLine,
+} from '../features/staff_billing/domain/offline_collection';
 import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
 import { asIntOrNull, member, type JsonObject } from '../utils/json';
 
@@ -68,15 +72,20 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   // A search answer is kept only when it is for the latest search started.
   const searchSeq = useRef(0);
   const opening = useRef(false);
+  const shownWallet = useRef(false);
 
   const _loadWallet = useCallback(async () => {
     try {
       const answer = await api.collectorWallet();
       if (!isShown()) return;
       setWallet(answer);
+      shownWallet.current = true;
       setWalletMessage(null);
     } catch (error) {
       if (!isShown()) return;
+      // Without a network the figure on show stays, unremarked: the money queued meanwhile shows
+      // beside it as pending.
+      if (shownWallet.current && isUnreachable(error)) return;
       setWalletMessage(error instanceof ApiException ? error.message : 'Could not load wallet');
     }
   }, [api, isShown]);
@@ -105,6 +114,12 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   );
 
   useOnOpen(() => void _loadWallet());
+
+  // The queued collections page must open without a network, when it matters most: on the web its
+  // code is fetched now, while the desk is online.
+  useEffect(() => {
+    import('./staff_offline_queue_screen').catch(() => undefined);
+  }, []);
 
   // The tab becoming the one shown reloads the wallet (not at the first render: that load ran above).
   const wasActive = useRef(active);

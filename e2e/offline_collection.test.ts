@@ -1,0 +1,206 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { fillField } from './support/bench';
+import {
+  followDeviceTheme,
+  openReceiveBill,
+  shots,
+  signInAsStaff,
+  type DueCustomer,
+} from './support/collections';
+import { expect, readSignIns, test } from './support/fixtures';
+import { startPlatformServer } from './support/platform_server';
+
+type OpenDatabase = () => Database.Database;
+
+/** A suspended customer who owes money, from the newest down (other journeys take the oldest). */
+function suspendedCustomer(open: OpenDatabase, skip: number): DueCustomer {
+  const db = open();
+  try {
+    const row = db
+      .prepare(
+        `SELECT c.id, c.name, c.customer_code AS code, ROUND(SUM(i.balance_due), 2) AS due FROM customers c
+         JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
+         WHERE c.status = 'suspended' AND c.network_on = 0
+         GROUP BY c.id HAVING SUM(i.balance_due) > 0 ORDER BY c.id DESC LIMIT 1 OFFSET ?`,
+      )
+      .get(skip) as DueCustomer | undefined;
+    if (!row) throw new Error('The demo data has no suspended customer owing money');
+    return row;
+  } finally {
+    db.close();
+  }
+}
+
+interface Ledger {
+  /** Payments of the customer, and their sum in paisa. */
+  payments: number;
+  paisa: number;
+  /** The line as the customer's dashboard reads it. */
+  status: string;
+  networkOn: number;
+}
+
+function ledger(open: OpenDatabase, customerId: number): Ledger {
+  const db = open();
+  try {
+    const paid = db
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(ROUND(amount * 100)), 0) AS paisa FROM payments WHERE customer_id = ?',
+      )
+      .get(customerId) as { n: number; paisa: number };
+    const line = db.prepare('SELECT status, network_on FROM customers WHERE id = ?').get(customerId) as {
+      status: string;
+      network_on: number;
+    };
+    return { payments: paid.n, paisa: paid.paisa, status: line.status, networkOn: line.network_on };
+  } finally {
+    db.close();
+  }
+}
+
+const paisa = (taka: number) => Math.round(taka * 100);
+
+/** Receives the customer's whole due on the open form and expects it kept on the phone. */
+async function receiveWholeDueOffline(page: Page, customer: DueCustomer, shotName?: string): Promise<void> {
+  await fillField(page, 'received-amount', customer.due.toFixed(2));
+  await page.getByTestId('receive-bill-submit').click();
+  await expect(page.getByTestId('offline-saved-sheet')).toBeVisible();
+  await expect(page.getByTestId('offline-saved-title')).toHaveText('Saved offline · will sync when online');
+  await expect(page.getByTestId('offline-saved-customer')).toHaveText(customer.name);
+  await expect(page.getByTestId('offline-saved-amount')).toHaveText(
+    `৳${customer.due.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
+  );
+  await expect(page.getByTestId('offline-saved-receipt')).toHaveText('Pending sync');
+  if (shotName) await shots(page, shotName);
+  await page.getByTestId('offline-saved-done').click();
+  await expect(page.getByTestId('staff-collection')).toBeVisible();
+}
+
+/** The desk's count of queued collections. */
+const queued = (page: Page) => page.getByTestId('desk-queued');
+
+test('offline, a collection waits on the phone and goes to the server once when the network returns', async ({
+  app,
+  platform,
+}) => {
+  await followDeviceTheme(app);
+  const { collector } = platform.signIns;
+  await signInAsStaff(app, collector.login, collector.password);
+  const customer = suspendedCustomer(() => platform.database(), 0);
+  const before = ledger(() => platform.database(), customer.id);
+
+  await openReceiveBill(app, customer);
+  await app.context().setOffline(true);
+  await receiveWholeDueOffline(app, customer, 'offline-saved-sheet');
+
+  await expect(app.getByTestId('desk-sync-card')).toContainText('1 queued collection(s)');
+  await expect(app.getByTestId('desk-cash-pending')).toContainText('pending');
+  await shots(app, 'offline-desk-card');
+  expect(ledger(() => platform.database(), customer.id)).toEqual(before);
+
+  await app.getByTestId('desk-queue-open').click();
+  await expect(app.getByTestId('offline-queue-item-0')).toContainText(customer.name);
+  await expect(app.getByTestId('offline-queue-item-0-state')).toContainText('Pending');
+  await shots(app, 'offline-pending-list');
+  await app.getByTestId('app-bar-back').last().click();
+  await expect(app.getByTestId('staff-collection')).toBeVisible();
+
+  await app.context().setOffline(false);
+  await expect(queued(app)).toHaveText('0');
+  await expect(app.getByTestId('snackbar-message')).toContainText(`Line reconnected: ${customer.name}`);
+  expect(ledger(() => platform.database(), customer.id)).toEqual({
+    payments: before.payments + 1,
+    paisa: before.paisa + paisa(customer.due),
+    status: 'active',
+    networkOn: 1,
+  });
+});
+
+test('with the server down, a collection waits on the phone and goes once the server is back', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const first = await startPlatformServer('velmora-e2e-down-');
+  const { port, outsidePort } = {
+    port: new URL(first.baseUrl).port,
+    outsidePort: new URL(first.outsideUrl).port,
+  };
+  const databaseFile = path.join(first.dataDir, 'platform.sqlite');
+  const open = () => new Database(databaseFile, { readonly: true, fileMustExist: true });
+  let server = first;
+  try {
+    await page.goto(first.baseUrl);
+    const { collector } = readSignIns(first.dataDir);
+    await signInAsStaff(page, collector.login, collector.password);
+    const customer = suspendedCustomer(open, 0);
+    const before = ledger(open, customer.id);
+    await openReceiveBill(page, customer);
+
+    await first.stop({ keepData: true });
+    await receiveWholeDueOffline(page, customer);
+    await expect(queued(page)).toHaveText('1');
+    expect(ledger(open, customer.id)).toEqual(before);
+
+    server = await startPlatformServer(
+      'velmora-e2e-down-',
+      { PORT: port, OUTSIDE_PORT: outsidePort },
+      { dataDir: first.dataDir },
+    );
+    // No connectivity change here: the phone tries again by itself while an item waits.
+    await expect(queued(page)).toHaveText('0', { timeout: 60_000 });
+    expect(ledger(open, customer.id)).toEqual({
+      payments: before.payments + 1,
+      paisa: before.paisa + paisa(customer.due),
+      status: 'active',
+      networkOn: 1,
+    });
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a network that flaps five times while two collections wait applies each exactly once', async ({
+  app,
+  platform,
+}) => {
+  const { collector } = platform.signIns;
+  await signInAsStaff(app, collector.login, collector.password);
+  const open = () => platform.database();
+  const customers = [suspendedCustomer(open, 1), suspendedCustomer(open, 2)];
+  const before = customers.map((customer) => ledger(open, customer.id));
+
+  // The queue may not go out while the second collection is taken: the sync is refused for now.
+  await app.route('**/api/v1/mobile/sync', (route) => route.abort('internetdisconnected'));
+  for (const customer of customers) {
+    await openReceiveBill(app, customer);
+    await app.context().setOffline(true);
+    await receiveWholeDueOffline(app, customer);
+    await app.context().setOffline(false);
+  }
+  await expect(queued(app)).toHaveText('2');
+  await app.unroute('**/api/v1/mobile/sync');
+
+  const sent: string[] = [];
+  app.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/mobile/sync')) sent.push(request.postData() ?? '');
+  });
+  for (let n = 0; n < 5; n += 1) {
+    await app.context().setOffline(true);
+    await app.waitForTimeout(150 + n * 60);
+    await app.context().setOffline(false);
+    await app.waitForTimeout(100 + n * 80);
+  }
+  await expect(queued(app)).toHaveText('0', { timeout: 45_000 });
+  expect(sent.length).toBeGreaterThan(0);
+  customers.forEach((customer, index) => {
+    expect(ledger(open, customer.id)).toEqual({
+      payments: before[index].payments + 1,
+      paisa: before[index].paisa + paisa(customer.due),
+      status: 'active',
+      networkOn: 1,
+    });
+  });
+});

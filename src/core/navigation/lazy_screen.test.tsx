@@ -1,0 +1,38 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy_screen';
+
+function Loaded({ name }: { name: string }) {
+  return <Text>Hello {name}</Text>;
+}
+
+describe('lazyScreen', () => {
+  test('a failed load shows why with Retry, and the retry fetches the code again', async () => {
+    let calls = 0;
+    const Screen = lazyScreen<{ name: string }>(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('Loading chunk failed');
+      return Loaded;
+    });
+    await render(<Screen name="Rina" />);
+    expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Hello Rina')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  test('once loaded, the code is fetched once and later screens show at the first render', async () => {
+    let calls = 0;
+    const Screen = lazyScreen<{ name: string }>(async () => {
+      calls += 1;
+      return Loaded;
+    });
+    const first = await render(<Screen name="A" />);
+    await screen.findByText('Hello A');
+    await first.unmount();
+    await render(<Screen name="B" />);
+    expect(screen.getByText('Hello B')).toBeTruthy();
+    expect(calls).toBe(1);
+  });
+});
