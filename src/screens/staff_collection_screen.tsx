@@ -59,7 +59,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
-  const { items: queuedItems, queue: offline } = useOfflineQueue(api);
+  const { items: queuedItems, queue: offline, refresh: refreshQueued } = useOfflineQueue(api);
   const queued = queuedItems.length;
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<JsonObject[]>([]);
@@ -121,12 +121,16 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     import('./staff_offline_queue_screen').catch(() => undefined);
   }, []);
 
-  // The tab becoming the one shown reloads the wallet (not at the first render: that load ran above).
+  // The tab becoming the one shown reloads the wallet and the queue (not at the first render: those
+  // loads ran above).
   const wasActive = useRef(active);
   useEffect(() => {
-    if (active && !wasActive.current) void _loadWallet();
+    if (active && !wasActive.current) {
+      void _loadWallet();
+      void refreshQueued();
+    }
     wasActive.current = active;
-  }, [active, _loadWallet]);
+  }, [active, _loadWallet, refreshQueued]);
 
   useEffect(
     () => () => {
