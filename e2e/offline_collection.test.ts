@@ -10,10 +10,13 @@ import {
   signInAsStaff,
   type DueCustomer,
 } from './support/collections';
-import { expect, readSignIns, test } from './support/fixtures';
+import { expect, readSignIns, startJourneyPlatform, test } from './support/fixtures';
 import { startPlatformServer } from './support/platform_server';
 
 type OpenDatabase = () => Database.Database;
+
+/** The journeys' phone, for pages opened beside the worker's own. */
+const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true };
 
 /** A suspended customer who owes money, from the newest down (other journeys take the oldest). */
 function suspendedCustomer(open: OpenDatabase, skip: number): DueCustomer {
@@ -203,4 +206,50 @@ test('a network that flaps five times while two collections wait applies each ex
       networkOn: 1,
     });
   });
+});
+
+test('an online collection that clears a suspended line says "Line reconnected", and the customer sees it connected', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  // A server of its own: the demo customer's line is switched off here, which no other journey expects.
+  const platform = await startJourneyPlatform('velmora-e2e-reconnect-');
+  try {
+    const code = platform.signIns.customer.code;
+    const writable = platform.writableDatabase();
+    const { id, name } = writable
+      .prepare('SELECT id, name FROM customers WHERE customer_code = ?')
+      .get(code) as {
+      id: number;
+      name: string;
+    };
+    writable
+      .prepare(
+        "UPDATE customers SET status = 'suspended', network_on = 0, is_online = 0, session_started_at = NULL WHERE id = ?",
+      )
+      .run(id);
+    writable.close();
+
+    const collector = await (await browser.newContext(PHONE)).newPage();
+    await collector.goto(platform.baseUrl);
+    await followDeviceTheme(collector);
+    await signInAsStaff(collector, platform.signIns.collector.login, platform.signIns.collector.password);
+    await openReceiveBill(collector, { id, name, code, due: 0 });
+    const payable = Number(await collector.getByTestId('received-amount').inputValue());
+    if (!(payable > 0)) await fillField(collector, 'received-amount', '100');
+    await collector.getByTestId('receive-bill-submit').click();
+    await expect(collector.getByTestId('payment-success-reconnected')).toContainText('Line reconnected');
+    await expect(collector.getByTestId('payment-success-reconnected')).toContainText(name);
+    await shots(collector, 'reconnected-success-sheet');
+
+    const customer = await (await browser.newContext(PHONE)).newPage();
+    await customer.goto(platform.baseUrl);
+    await customer.getByTestId('role-card-customer').click();
+    await fillField(customer, 'login-identifier', platform.signIns.customer.login);
+    await fillField(customer, 'login-password', platform.signIns.customer.password);
+    await customer.getByTestId('login-submit').click();
+    await expect(customer.getByTestId('dashboard-status-pill')).toContainText('Connected');
+  } finally {
+    await platform.stop();
+  }
 });
