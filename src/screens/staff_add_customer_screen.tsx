@@ -26,7 +26,6 @@ import {
   withOpacity,
 } from '../core/widgets';
 import {
-  EXPIRE_DAYS,
   createdCustomerOutcome,
   customerFormOptionsFromJson,
   newCustomerRequestBody,
@@ -35,11 +34,11 @@ import {
   optionName,
   routerForPackage,
   syncZoneForArea,
-  zonesForArea,
   type CustomerFormOptions,
   type NewCustomerValues,
 } from '../features/staff_customers/domain/customer_form';
 import { member, textOrNull, type JsonObject } from '../utils/json';
+import { byIdOptions, CustomerPlaceFields } from '../widgets/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 
@@ -82,16 +81,8 @@ const STEP_ONE_FIELDS = new Set([
   'first_bill_cycle',
 ]);
 
-const byIdOptions = (list: readonly JsonObject[], label: (option: JsonObject) => string = optionName) =>
-  list.flatMap((option) => {
-    const id = optionId(option);
-    return id === null ? [] : [{ value: id, label: label(option) }];
-  });
-
 const packageLabel = (pkg: JsonObject) =>
   `${optionName(pkg)} · ৳${textOrNull(member(pkg, 'price_monthly')) ?? ''}`;
-
-const EXPIRE_DAY_OPTIONS = EXPIRE_DAYS.map((day) => ({ value: day, label: `Day ${day}` }));
 
 function StepHeader({ step }: { step: number }) {
   const dot = (index: number, label: string) => {
@@ -166,8 +157,10 @@ export function StaffAddCustomerScreen({ route }: Props) {
 
   useOnOpen(() => void _loadOptions());
 
-  const set = <K extends keyof NewCustomerValues>(key: K, value: NewCustomerValues[K], field?: string) => {
-    setValues((current) => ({ ...current, [key]: value }));
+  const set = <K extends keyof NewCustomerValues>(key: K, value: NewCustomerValues[K], field?: string) =>
+    change({ [key]: value }, field);
+  const change = (patch: Partial<NewCustomerValues>, field?: string) => {
+    setValues((current) => ({ ...current, ...patch }));
     if (field && fieldErrors[field]) {
       setFieldErrors((errors) => {
         const rest = { ...errors };
@@ -232,7 +225,6 @@ export function StaffAddCustomerScreen({ route }: Props) {
     );
   }
 
-  const zones = zonesForArea(options.zones, values.areaId);
   const prepaidLike = values.billingMode === 'prepaid' || values.billingMode === 'advance';
 
   const stepOne = (
@@ -297,52 +289,13 @@ export function StaffAddCustomerScreen({ route }: Props) {
           <TextButton label="Reload" onPress={() => void _loadOptions()} testID="new-reload" />
         </View>
       )}
-      <AppTextField
-        label="Address *"
-        prefixIcon="location-on"
-        multiline
-        numberOfLines={2}
-        value={values.address}
-        onChangeText={(text) => set('address', text, 'address')}
-        errorText={errorOf('address')}
-        testID="new-address"
-      />
-      {options.areas.length > 0 ? (
-        <DropdownField
-          label="Area *"
-          icon="map"
-          value={values.areaId}
-          options={byIdOptions(options.areas)}
-          onChange={(id) =>
-            setValues((current) => ({
-              ...current,
-              areaId: id,
-              zoneId: syncZoneForArea(options.zones, id, current.zoneId),
-            }))
-          }
-          errorText={errorOf('area_id')}
-          testID="new-area"
-        />
-      ) : null}
-      {zones.length > 0 ? (
-        <DropdownField
-          label="Zone *"
-          icon="place"
-          value={values.zoneId}
-          options={byIdOptions(zones)}
-          onChange={(id) => set('zoneId', id, 'zone_id')}
-          errorText={errorOf('zone_id')}
-          testID="new-zone"
-        />
-      ) : null}
-      <DropdownField
-        label="Expire day *"
-        icon="calendar-today"
-        value={values.expireDay}
-        options={EXPIRE_DAY_OPTIONS}
-        onChange={(day) => set('expireDay', day, 'expire_day')}
-        errorText={errorOf('expire_day')}
-        testID="new-expire-day"
+      <CustomerPlaceFields
+        values={values}
+        areas={options.areas}
+        zones={options.zones}
+        errorOf={errorOf}
+        onChange={change}
+        testIDPrefix="new"
       />
       <Text style={textStyle(13, 600, ON_PAGE_TEXT)}>Billing</Text>
       <View style={styles.chips}>

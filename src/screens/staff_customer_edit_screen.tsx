@@ -21,20 +21,17 @@ import { handedCustomerDetail } from '../features/staff_customers/data/customer_
 import {
   BILLING_MODES,
   CUSTOMER_STATUSES,
-  EXPIRE_DAYS,
   customerFormOptionsFromJson,
   editRequestBody,
   editValidationError,
   editValuesFromDetail,
-  optionId,
-  optionName,
   packageIdByName,
   syncZoneForArea,
-  zonesForArea,
   type CustomerEditValues,
 } from '../features/staff_customers/domain/customer_form';
 import type { CustomerDetail } from '../features/staff_customers/domain/customer_detail';
 import { readText, type JsonObject } from '../utils/json';
+import { byIdOptions, CustomerPlaceFields } from '../widgets/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerEdit'>;
 
@@ -43,14 +40,6 @@ interface Choices {
   areas: JsonObject[];
   zones: JsonObject[];
 }
-
-const byIdOptions = (list: readonly JsonObject[]) =>
-  list.flatMap((option) => {
-    const id = optionId(option);
-    return id === null ? [] : [{ value: id, label: optionName(option) }];
-  });
-
-const EXPIRE_DAY_OPTIONS = EXPIRE_DAYS.map((day) => ({ value: day, label: `Day ${day}` }));
 
 /** Changes one customer's record; closes with true after a save. */
 export function StaffCustomerEditScreen({ route }: Props) {
@@ -114,8 +103,10 @@ export function StaffCustomerEditScreen({ route }: Props) {
     else void fetchDetail();
   });
 
-  const set = <K extends keyof CustomerEditValues>(key: K, value: CustomerEditValues[K], field?: string) => {
-    setValues((current) => (current ? { ...current, [key]: value } : current));
+  const set = <K extends keyof CustomerEditValues>(key: K, value: CustomerEditValues[K], field?: string) =>
+    change({ [key]: value }, field);
+  const change = (patch: Partial<CustomerEditValues>, field?: string) => {
+    setValues((current) => (current ? { ...current, ...patch } : current));
     if (field && fieldErrors[field]) {
       setFieldErrors((errors) => {
         const rest = { ...errors };
@@ -164,7 +155,6 @@ export function StaffCustomerEditScreen({ route }: Props) {
       </View>
     );
   } else {
-    const zones = choices ? zonesForArea(choices.zones, values.areaId) : [];
     body = (
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="edit-form">
         <AppTextField
@@ -204,52 +194,13 @@ export function StaffCustomerEditScreen({ route }: Props) {
             testID="edit-package"
           />
         ) : null}
-        <AppTextField
-          label="Address *"
-          prefixIcon="location-on"
-          multiline
-          numberOfLines={2}
-          value={values.address}
-          onChangeText={(text) => set('address', text, 'address')}
-          errorText={errorOf('address')}
-          testID="edit-address"
-        />
-        {choices && choices.areas.length > 0 ? (
-          <DropdownField
-            label="Area *"
-            icon="map"
-            value={values.areaId}
-            options={byIdOptions(choices.areas)}
-            onChange={(id) => {
-              setValues((current) =>
-                current
-                  ? { ...current, areaId: id, zoneId: syncZoneForArea(choices.zones, id, current.zoneId) }
-                  : current,
-              );
-            }}
-            errorText={errorOf('area_id')}
-            testID="edit-area"
-          />
-        ) : null}
-        {zones.length > 0 ? (
-          <DropdownField
-            label="Zone *"
-            icon="place"
-            value={values.zoneId}
-            options={byIdOptions(zones)}
-            onChange={(id) => set('zoneId', id, 'zone_id')}
-            errorText={errorOf('zone_id')}
-            testID="edit-zone"
-          />
-        ) : null}
-        <DropdownField
-          label="Expire day *"
-          icon="calendar-today"
-          value={values.expireDay}
-          options={EXPIRE_DAY_OPTIONS}
-          onChange={(day) => set('expireDay', day, 'expire_day')}
-          errorText={errorOf('expire_day')}
-          testID="edit-expire-day"
+        <CustomerPlaceFields
+          values={values}
+          areas={choices?.areas ?? []}
+          zones={choices?.zones ?? []}
+          errorOf={errorOf}
+          onChange={change}
+          testIDPrefix="edit"
         />
         <DropdownField
           label="Billing mode"
