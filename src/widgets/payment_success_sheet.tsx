@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -26,21 +27,54 @@ export interface PaymentSuccessSheetProps {
   onClose: (choice: SuccessSheetChoice) => void;
 }
 
+/** The sliding frame both sheets share: a scrim that closes on a tap, and the sheet on the theme's surface. */
+function SheetFrame({
+  visible,
+  onClose,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  /** The modal is `${testID}-modal`, the sheet itself `${testID}-sheet`. */
+  testID: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const bottomInset = useBottomInset();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      testID={`${testID}-modal`}
+    >
+      <View style={styles.scrim}>
+        <Pressable style={styles.fill} accessibilityLabel="Close" onPress={onClose} />
+        {visible ? (
+          <View
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colorScheme.surface, paddingBottom: 16 + bottomInset },
+            ]}
+            accessibilityViewIsModal
+            testID={`${testID}-sheet`}
+          >
+            {children}
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
 /** The bottom sheet after a collection: receipt number, amount, invoice, what is still due, and the documents. */
 export function PaymentSuccessSheet({ success, onClose }: PaymentSuccessSheetProps) {
   return (
-    <Modal
-      visible={success !== null}
-      transparent
-      animationType="slide"
-      onRequestClose={() => onClose('done')}
-      testID="payment-success-modal"
-    >
-      <View style={styles.scrim}>
-        <Pressable style={styles.fill} accessibilityLabel="Close" onPress={() => onClose('done')} />
-        {success ? <SheetBody success={success} onClose={onClose} /> : null}
-      </View>
-    </Modal>
+    <SheetFrame visible={success !== null} onClose={() => onClose('done')} testID="payment-success">
+      {success ? <SheetBody success={success} onClose={onClose} /> : null}
+    </SheetFrame>
   );
 }
 
@@ -53,15 +87,10 @@ function SheetBody({
 }) {
   const theme = useAppTheme();
   const brand = useBrand();
-  const bottomInset = useBottomInset();
   const view = successSheetView(success);
   const onSurface = theme.colorScheme.onSurface;
   return (
-    <View
-      style={[styles.sheet, { backgroundColor: theme.colorScheme.surface, paddingBottom: 16 + bottomInset }]}
-      accessibilityViewIsModal
-      testID="payment-success-sheet"
-    >
+    <>
       <View style={styles.header}>
         <Icon name="check-circle" size={26} color={brand.success} />
         <Text style={[textStyle(18, 800, onSurface), styles.grow]}>Payment recorded</Text>
@@ -148,7 +177,7 @@ function SheetBody({
         ) : null}
         <TextButton label="Done" onPress={() => onClose('done')} testID="payment-success-done" />
       </View>
-    </View>
+    </>
   );
 }
 
@@ -161,33 +190,19 @@ export interface OfflineSavedSheetProps {
 /** The sheet after a collection that waits on the device for the network: no receipt yet. */
 export function OfflineSavedSheet({ saved, onClose }: OfflineSavedSheetProps) {
   return (
-    <Modal
-      visible={saved !== null}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      testID="offline-saved-modal"
-    >
-      <View style={styles.scrim}>
-        <Pressable style={styles.fill} accessibilityLabel="Close" onPress={onClose} />
-        {saved ? <SavedBody saved={saved} onClose={onClose} /> : null}
-      </View>
-    </Modal>
+    <SheetFrame visible={saved !== null} onClose={onClose} testID="offline-saved">
+      {saved ? <SavedBody saved={saved} onClose={onClose} /> : null}
+    </SheetFrame>
   );
 }
 
 function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => void }) {
   const theme = useAppTheme();
   const brand = useBrand();
-  const bottomInset = useBottomInset();
   const onSurface = theme.colorScheme.onSurface;
   const amber = theme.brightness === 'dark' ? brand.warning : AMBER_TEXT;
   return (
-    <View
-      style={[styles.sheet, { backgroundColor: theme.colorScheme.surface, paddingBottom: 16 + bottomInset }]}
-      accessibilityViewIsModal
-      testID="offline-saved-sheet"
-    >
+    <>
       <View style={styles.header}>
         <Icon name="cloud-upload" size={26} color={amber} />
         <Text style={[textStyle(18, 800, onSurface), styles.grow]} testID="offline-saved-title">
@@ -216,7 +231,7 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
       <View style={styles.buttons}>
         <PrimaryButton label="Done" icon="check" onPress={onClose} testID="offline-saved-done" />
       </View>
-    </View>
+    </>
   );
 }
 

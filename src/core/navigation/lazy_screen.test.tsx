@@ -9,6 +9,8 @@ function Loaded({ name }: { name: string }) {
 
 describe('lazyScreen', () => {
   test('a failed load shows why with Retry, and the retry fetches the code again', async () => {
+    // React reports the error the boundary caught; here it is the expected one.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     let calls = 0;
     const Screen = lazyScreen<{ name: string }>(async () => {
       calls += 1;
@@ -20,6 +22,7 @@ describe('lazyScreen', () => {
     await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Hello Rina')).toBeTruthy();
     expect(calls).toBe(2);
+    jest.restoreAllMocks();
   });
 
   test('once loaded, the code is fetched once and later screens show at the first render', async () => {
