@@ -43,6 +43,13 @@ import { asIntOrNull, member, type JsonObject } from '../utils/json';
 const AMBER = argb(0xfff59e0b);
 const AMBER_TEXT = argb(0xff78350f);
 
+/** The ink of the amber notices: dark brown on the light page, the brand's amber on the dark one. */
+function useNoticeInk() {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return theme.brightness === 'dark' ? brand.warning : AMBER_TEXT;
+}
+
 export interface StaffCollectionProps {
   /** The staff home's Collection tab tells whether it is the tab shown; a page is always shown. */
   selected?: boolean;
@@ -190,6 +197,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
 
   const openHub = () => push('StaffBillingHub');
   const topInset = useTopInset();
+  const noticeInk = useNoticeInk();
 
   return (
     <IspSafeHeader>
@@ -231,11 +239,11 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
                 style={[styles.row, styles.grow]}
                 testID="desk-queue-open"
               >
-                <Icon name="cloud-upload" size={22} color={AMBER_TEXT} />
-                <Text style={[textStyle(14, 700, AMBER_TEXT), styles.grow]}>
+                <Icon name="cloud-upload" size={22} color={noticeInk} />
+                <Text style={[textStyle(14, 700, noticeInk), styles.grow]}>
                   {queued} queued collection(s)
                 </Text>
-                <Icon name="chevron-right" size={22} color={AMBER_TEXT} />
+                <Icon name="chevron-right" size={22} color={noticeInk} />
               </Pressable>
               <PrimaryButton
                 label="Sync"
@@ -248,10 +256,10 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           ) : null}
           {walletMessage ? (
             <View style={[styles.notice, styles.row]} testID="desk-wallet-message">
-              <Icon name="info-outline" size={22} color={AMBER_TEXT} />
+              <Icon name="info-outline" size={22} color={noticeInk} />
               <View style={styles.grow}>
-                <Text style={textStyle(14, 700, AMBER_TEXT)}>{walletMessage}</Text>
-                <Text style={textStyle(12, 500, AMBER_TEXT)}>Search a client below to receive payment</Text>
+                <Text style={textStyle(14, 700, noticeInk)}>{walletMessage}</Text>
+                <Text style={textStyle(12, 500, noticeInk)}>Search a client below to receive payment</Text>
               </View>
             </View>
           ) : null}
