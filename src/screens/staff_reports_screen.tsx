@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../core/navigation/navigation';
@@ -158,18 +158,33 @@ function AmountRow({ label, amount, testID }: { label: string; amount: number; t
   );
 }
 
-function DueTab({ entries }: { entries: JsonObject[] }) {
-  if (entries.length === 0) return <EmptyStateView icon="check-circle-outline" title="No due clients" />;
+/** One report's customers, a card each; each entry's test id is `${entryTestID}-${index}`. */
+function EntryList({
+  entries,
+  Entry,
+  entryTestID,
+  testID,
+}: {
+  entries: JsonObject[];
+  Entry: (props: { entry: JsonObject; testID: string }) => ReactElement;
+  entryTestID: string;
+  testID: string;
+}) {
   return (
     <FlatList
       data={entries}
       keyExtractor={(_, index) => String(index)}
       contentContainerStyle={pagePadding()}
       ItemSeparatorComponent={Gap}
-      renderItem={({ item, index }) => <DueEntry entry={item} testID={`report-due-${index}`} />}
-      testID="reports-due"
+      renderItem={({ item, index }) => <Entry entry={item} testID={`${entryTestID}-${index}`} />}
+      testID={testID}
     />
   );
+}
+
+function DueTab({ entries }: { entries: JsonObject[] }) {
+  if (entries.length === 0) return <EmptyStateView icon="check-circle-outline" title="No due clients" />;
+  return <EntryList entries={entries} Entry={DueEntry} entryTestID="report-due" testID="reports-due" />;
 }
 
 function DueEntry({ entry, testID }: { entry: JsonObject; testID: string }) {
@@ -199,12 +214,10 @@ function ExpiringTab({ entries }: { entries: JsonObject[] }) {
   if (entries.length === 0)
     return <EmptyStateView icon="event-available" title="No expiring soon" message="Next 7 days" />;
   return (
-    <FlatList
-      data={entries}
-      keyExtractor={(_, index) => String(index)}
-      contentContainerStyle={pagePadding()}
-      ItemSeparatorComponent={Gap}
-      renderItem={({ item, index }) => <ExpiringEntry entry={item} testID={`report-expiring-${index}`} />}
+    <EntryList
+      entries={entries}
+      Entry={ExpiringEntry}
+      entryTestID="report-expiring"
       testID="reports-expiring"
     />
   );
