@@ -86,8 +86,9 @@ test('customer list: filters, load more, debounced search by code, call and the 
   await expect(app.getByTestId('clients-count')).toHaveText(/^Showing 100 of \d+$/);
 
   // Load more asks for the next page and appends it.
+  // Pressed in the page: the rows the list renders as it scrolls move the button under a pointer.
   await app.getByTestId('load-more').scrollIntoViewIfNeeded();
-  await app.getByTestId('load-more').click();
+  await app.getByTestId('load-more').evaluate((button) => (button as HTMLElement).click());
   await expect.poll(() => listRequests.at(-1)?.url() ?? '').toMatch(/page=2&per_page=100/);
   await expect(app.getByTestId('clients-count')).toHaveText(/^Showing 200 of \d+$/);
 
