@@ -5,6 +5,7 @@ import { useRemoteConfig } from '../config/remote_config';
 import { goBack, push } from '../core/navigation/navigation';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { ApiException } from '../core/network/api_exception';
+import { isUnreachable } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
 import {
   CustomerSearchResultTile,
@@ -32,11 +33,7 @@ import {
 import { openExpenses } from '../features/staff_billing/other_pages';
 import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import {
-  isUnreachable,
-  pendingMoney,
-  pendingMoneyLine,
-} from '../features/staff_billing/domain/offline_collection';
+import { pendingMoney, pendingMoneyLine } from '../features/staff_billing/domain/offline_collection';
 import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
 import { asIntOrNull, member, type JsonObject } from '../utils/json';
 

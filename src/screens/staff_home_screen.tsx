@@ -128,16 +128,13 @@ export function StaffHomeScreen({ route }: Props) {
   const _flushOffline = useCallback(async (): Promise<void> => {
     if (!RemoteConfig.offlineSync) return;
     try {
-      const offline = services.offline();
-      const answer = await offline.flush();
-      const count = await offline.pendingCount();
-      if (!isShown()) return;
-      setPendingCount(count);
-      const message = syncedMessage(answer);
-      if (message) showSnack(message);
+      const message = syncedMessage(await services.offline().flush());
+      if (message && isShown()) showSnack(message);
     } catch {
-      // No message; the queue stays for the next flush. What waits is counted on the device, so
-      // the warning shows even when the server could not be reached.
+      // No message; the queue stays for the next flush.
+    } finally {
+      // What waits is counted on the device, so the warning shows even when the server could not
+      // be reached.
       await recountPending();
     }
   }, [isShown, recountPending, services]);
@@ -158,7 +155,7 @@ export function StaffHomeScreen({ route }: Props) {
     await _flushOffline();
     if (!isShown()) return;
     // From now on the queue also goes out whenever the device comes back online.
-    if (RemoteConfig.offlineSync) startOfflineAutoSync(api, () => void recountPending());
+    if (RemoteConfig.offlineSync) startOfflineAutoSync(api);
     if (RemoteConfig.mfsSmsStaff && SMS_MODES.has(mode)) startStaffSmsListener(api);
     await _load();
     // Only the first render's parameters count: the boot runs once.
@@ -175,7 +172,8 @@ export function StaffHomeScreen({ route }: Props) {
     };
   }, [_boot, services]);
 
-  // A collection queued on another screen, or removed from the pending list, shows here at once.
+  // Every change of the queue (a collection queued on another screen, one removed from the pending
+  // list, a flush of the automatic sync) is counted again here at once.
   useEffect(() => onOfflineQueueChanged(() => void recountPending()), [recountPending]);
 
   const _go = useCallback((index: number) => setSelectedIndex(index), []);

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../core/navigation/routes';
 import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
 import { useRemoteConfig } from '../config/remote_config';
 import { ApiException } from '../core/network/api_exception';
-import { Failure } from '../core/network/api_result';
+import { Failure, isUnreachable } from '../core/network/api_result';
 import { isOnlineNow } from '../core/network/connectivity';
 import { useApi } from '../core/network/providers';
 import { platformServices } from '../core/platform_services';
@@ -38,7 +38,6 @@ import {
   quickAmounts,
 } from '../features/staff_billing/domain/collection_request';
 import {
-  isUnreachable,
   offlineCollectionItem,
   offlineSavedFrom,
   type OfflineSaved,

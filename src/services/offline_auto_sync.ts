@@ -31,7 +31,7 @@ onResetForTests(() => stopOfflineAutoSync());
  * then after twice as long each time up to 30 s; the wait starts over whenever the queue changes or
  * the device comes back online. Items the server refused wait for the user instead.
  */
-export function startOfflineAutoSync(api: MobileSyncApi, onFlushed?: () => void): void {
+export function startOfflineAutoSync(api: MobileSyncApi): void {
   stopOfflineAutoSync();
   const queue = new OfflineSyncService(api);
   let stopped = false;
@@ -57,11 +57,8 @@ export function startOfflineAutoSync(api: MobileSyncApi, onFlushed?: () => void)
           wait = Math.min(wait * 2, RETRY_LONGEST_MS);
         },
       )
-      // The home shows how many items still wait; it counts them again after every attempt.
       .finally(() => {
-        if (stopped) return;
-        onFlushed?.();
-        void planRetry();
+        if (!stopped) void planRetry();
       });
   };
 

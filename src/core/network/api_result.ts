@@ -91,6 +91,12 @@ export class Failure {
   }
 }
 
+/** True when a request never got an answer: no network, a refused connection or a time-out. */
+export function isUnreachable(error: unknown): boolean {
+  const type = Failure.from(error).type;
+  return type === FailureType.network || type === FailureType.timeout;
+}
+
 export type Result<T> = Ok<T> | Err<T>;
 
 export class Ok<T> {

@@ -37,7 +37,7 @@ export function useOfflineQueue(api: MobileSyncApi): OfflineQueueView {
     } finally {
       if (alive.current) setLoaded(true);
     }
-  }, [queue, alive]);
+  }, [queue]);
 
   useEffect(() => {
     alive.current = true;

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
-import { Failure, FailureType } from '../../../core/network/api_result';
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
 import { parseServerDateTime } from '../../support/domain/ticket_times';
@@ -11,12 +10,6 @@ import { asDouble, member, readInt, readText, type JsonObject } from '../../../u
 // queue. The item is the online request's body (its idempotency key included, so the request and
 // the item are one payment whichever arrives) with the type, the local time of collection and the
 // customer's name, which only the pending list reads.
-
-/** True when the request never got an answer: no network, a refused connection or a time-out. */
-export function isUnreachable(error: unknown): boolean {
-  const type = Failure.from(error).type;
-  return type === FailureType.network || type === FailureType.timeout;
-}
 
 /** The queue item for a collection body the server could not be reached with. */
 export function offlineCollectionItem(body: JsonObject, customer: JsonObject, collectedAt: Date): JsonObject {
@@ -45,7 +38,6 @@ export function offlineSavedFrom(item: JsonObject): OfflineSaved {
 export interface PendingRow {
   key: string;
   customerName: string;
-  amount: number;
   amountText: string;
   /** "20 Dec, 9:05 AM", or "" when the item has no readable time. */
   timeText: string;
@@ -60,7 +52,6 @@ export function pendingRow({ item, failure }: QueuedItem): PendingRow {
   return {
     key: readText(item, 'idempotency_key'),
     customerName: saved.customerName,
-    amount: asDouble(member(item, 'amount')),
     amountText: saved.amountText,
     timeText: at ? format(at, 'd MMM, h:mm a', { locale: enUS }) : '',
     stateText: failure === null ? 'Pending' : `Failed: ${failure}`,
