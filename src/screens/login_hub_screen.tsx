@@ -23,7 +23,7 @@ import {
   type IconName,
 } from '../core/widgets';
 import type { LoginRoleConfig } from '../models/login_role_config';
-import { OfflineSyncService } from '../services/offline_sync_service';
+import { OfflineSyncService, othersWaitingText } from '../services/offline_sync_service';
 import { useServerSetupClosings } from '../services/server_setup_closed';
 import { takeConfigFromGate } from '../services/startup_config';
 import { BrandLogo } from '../widgets/brand_logo';
@@ -121,27 +121,38 @@ export function LoginHubScreen() {
   );
 }
 
-/** Collections taken offline stay on the device after sign-out; the next staff sign-in sends them. */
+/**
+ * Collections taken offline stay on the device after sign-out; each waits for the staff member who
+ * took it (those of older versions, which name no one, for the next staff sign-in).
+ */
 function WaitingCollections() {
   const api = useApi();
   const text = useAppText();
   const warning = useLegibleText(useBrand().warning);
   const isShown = useScreenAlive();
-  const [waiting, setWaiting] = useState(0);
+  const [lines, setLines] = useState<string[]>([]);
   useEffect(() => {
-    void new OfflineSyncService(api).pendingCount().then(
-      (count) => isShown() && setWaiting(count),
+    const queue = new OfflineSyncService(api);
+    void Promise.all([queue.pendingCount(), queue.othersWaiting()]).then(
+      ([unnamed, others]) => {
+        if (!isShown()) return;
+        setLines([
+          ...others.map(othersWaitingText),
+          ...(unnamed > 0 ? [`${unnamed} offline collection(s) waiting for sync`] : []),
+        ]);
+      },
       () => undefined,
     );
   }, [api, isShown]);
-  if (waiting === 0) return null;
+  if (lines.length === 0) return null;
   return (
-    <Text
-      style={[withWeight(text.bodyMedium, 700), styles.centreText, { color: warning }]}
-      testID="hub-waiting-sync"
-    >
-      {`${waiting} offline collection(s) waiting for sync`}
-    </Text>
+    <View testID="hub-waiting-sync">
+      {lines.map((line) => (
+        <Text key={line} style={[withWeight(text.bodyMedium, 700), styles.centreText, { color: warning }]}>
+          {line}
+        </Text>
+      ))}
+    </View>
   );
 }
 

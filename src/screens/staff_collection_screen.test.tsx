@@ -77,7 +77,7 @@ describe('StaffCollectionScreen', () => {
     await open();
     await screen.findByText('3 queued collection(s)');
     await fireEvent.press(screen.getByTestId('desk-sync'));
-    await waitFor(() => expect(currentSnack()?.message).toBe('Sync attempted'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Synced 3 offline item(s)'));
     await waitFor(() => expect(screen.getByTestId('desk-queued').props.children).toBe('0'));
     expect(server.count('POST /api/v1/mobile/sync')).toBe(1);
   });

@@ -5,7 +5,7 @@ import { useRemoteConfig } from '../config/remote_config';
 import { goBack, push } from '../core/navigation/navigation';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { ApiException } from '../core/network/api_exception';
-import { isUnreachable } from '../core/network/api_result';
+import { Failure, isUnreachable } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
 import {
   CustomerSearchResultTile,
@@ -35,6 +35,8 @@ import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
 import { pendingMoney, pendingMoneyLine } from '../features/staff_billing/domain/offline_collection';
 import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
+import { syncedMessage } from '../services/offline_auto_sync';
+import { othersWaitingText } from '../services/offline_sync_service';
 import { asIntOrNull, member, type JsonObject } from '../utils/json';
 
 const AMBER = argb(0xfff59e0b);
@@ -63,7 +65,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
-  const { items: queuedItems, queue: offline, refresh: refreshQueued } = useOfflineQueue(api);
+  const { items: queuedItems, othersWaiting, queue: offline, refresh: refreshQueued } = useOfflineQueue(api);
   const queued = queuedItems.length;
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<JsonObject[]>([]);
@@ -108,8 +110,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
         const found = await api.searchCustomers(text);
         if (isShown() && seq === searchSeq.current) setResults(found);
       } catch (error) {
-        if (isShown() && !silent && error instanceof ApiException)
-          showSnack(error.message, { isError: true });
+        if (isShown() && !silent) showSnack(Failure.from(error).message, { isError: true });
       } finally {
         if (isShown() && seq === searchSeq.current) setSearching(false);
       }
@@ -171,7 +172,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
       await _loadWallet();
       if (isShown() && queryRef.current.trim().length >= MIN_SEARCH_LENGTH) await _search(true);
     } catch (error) {
-      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
+      if (isShown()) showSnack(Failure.from(error).message, { isError: true });
     } finally {
       opening.current = false;
     }
@@ -183,10 +184,11 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     try {
       const answer = await offline.flush();
       if (!isShown()) return;
-      showSnack('Sync attempted');
+      showSnack(syncedMessage(answer) ?? 'Sync attempted');
       if (answer) void _loadWallet();
-    } catch {
-      // A failed sync says nothing; the count stays.
+    } catch (error) {
+      // The count stays; the collector hears why nothing went.
+      if (isShown()) showSnack(Failure.from(error).message, { isError: true });
     } finally {
       if (isShown()) setSyncing(false);
     }
@@ -251,6 +253,17 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               />
             </View>
           ) : null}
+          {othersWaiting.map((waiting) => (
+            <View
+              key={waiting.collectorId}
+              style={[styles.notice, styles.row]}
+              accessibilityRole="text"
+              testID={`desk-others-waiting-${waiting.collectorId}`}
+            >
+              <Icon name="info-outline" size={22} color={noticeInk} />
+              <Text style={[textStyle(14, 700, noticeInk), styles.grow]}>{othersWaitingText(waiting)}</Text>
+            </View>
+          ))}
           {walletMessage ? (
             <View style={[styles.notice, styles.row]} testID="desk-wallet-message">
               <Icon name="info-outline" size={22} color={noticeInk} />

@@ -133,7 +133,10 @@ const selectedTab = () =>
 
 describe('staff home boot', () => {
   it('reads the mode, then the realtime settings, flushes the queue, starts SMS and only then loads', async () => {
-    fakePlatform().preferences.values.set('offline_sync_queue', JSON.stringify([{ idempotency_key: 'a' }]));
+    fakePlatform().preferences.values.set(
+      'offline_sync_queue',
+      JSON.stringify([{ idempotency_key: 'a' }, { idempotency_key: 'b' }]),
+    );
     server.route('POST /api/v1/mobile/sync', { json: { synced: 2, failed: 0 } });
     await openHome('collector');
     await screen.findByTestId('staff-dashboard');

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { RemoteConfig } from '../config/remote_config';
-import type { Failure } from '../core/network/api_result';
+import { Failure } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
@@ -13,7 +13,11 @@ import { setEffectiveStaffUser } from '../features/dashboard_staff/effective_sta
 import { StaffReceiptLauncher, type StaffReceiptRequest } from '../features/staff_billing/receipt_launcher';
 import type { ApiService } from '../services/api_service';
 import { startOfflineAutoSync, stopOfflineAutoSync, syncedMessage } from '../services/offline_auto_sync';
-import { OfflineSyncService, onOfflineQueueChanged } from '../services/offline_sync_service';
+import {
+  OfflineSyncService,
+  onOfflineQueueChanged,
+  SyncAnswerNotUnderstoodError,
+} from '../services/offline_sync_service';
 import { RealtimeService } from '../services/realtime_service';
 import { takeSignInResponse } from '../services/sign_in_handoff';
 import { startStaffSmsListener } from '../services/staff_sms_hook';
@@ -125,19 +129,27 @@ export function StaffHomeScreen({ route }: Props) {
     }
   }, [isShown, services]);
 
-  const _flushOffline = useCallback(async (): Promise<void> => {
-    if (!RemoteConfig.offlineSync) return;
-    try {
-      const message = syncedMessage(await services.offline().flush());
-      if (message && isShown()) showSnack(message);
-    } catch {
-      // No message; the queue stays for the next flush.
-    } finally {
-      // What waits is counted on the device, so the warning shows even when the server could not
-      // be reached.
-      await recountPending();
-    }
-  }, [isShown, recountPending, services]);
+  /** `asked`: the user pressed "Sync now" and hears every failure, not only an answer that named nothing. */
+  const _flushOffline = useCallback(
+    async (asked = false): Promise<void> => {
+      if (!RemoteConfig.offlineSync) return;
+      try {
+        const message = syncedMessage(await services.offline().flush());
+        if (message && isShown()) showSnack(message);
+      } catch (error) {
+        // The queue stays for the next flush. Without a network the banner says why; an answer
+        // that named nothing applied is worth a word.
+        if ((asked || error instanceof SyncAnswerNotUnderstoodError) && isShown()) {
+          showSnack(Failure.from(error).message, { isError: true });
+        }
+      } finally {
+        // What waits is counted on the device, so the warning shows even when the server could not
+        // be reached.
+        await recountPending();
+      }
+    },
+    [isShown, recountPending, services],
+  );
 
   const _boot = useCallback(async (): Promise<void> => {
     // 1. The stored mode wins over the one the screen was opened with.
@@ -199,7 +211,7 @@ export function StaffHomeScreen({ route }: Props) {
   const syncNow = async () => {
     if (syncing) return;
     setSyncing(true);
-    await _flushOffline();
+    await _flushOffline(true);
     if (isShown()) setSyncing(false);
   };
 

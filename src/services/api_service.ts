@@ -7,6 +7,7 @@ import {
   listOfObjects,
   member,
   memberKeysInTextOrder,
+  readIntOrNull,
   readObjectOrNull,
   readText,
   readTextOrNull,
@@ -24,7 +25,14 @@ import {
 } from './http_client';
 import { checkServerAnswers } from './server_check';
 import { parseWebAddress, resolveWebAddress, webAddressText } from '../utils/web_address';
-import { AUTH_TOKEN_KEY, SessionStorage, STAFF_MODE_KEY, USER_ROLE_KEY } from './session_storage';
+import {
+  AUTH_TOKEN_KEY,
+  SESSION_USER_KEY,
+  type SessionCollector,
+  SessionStorage,
+  STAFF_MODE_KEY,
+  USER_ROLE_KEY,
+} from './session_storage';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
 const NOT_FOUND_MARKER = 'No query results for model';
@@ -288,6 +296,29 @@ export class ApiService {
     await this.session.write(USER_ROLE_KEY, role);
   }
 
+  /** The signed-in staff member, as sign-in or the last session check named them; null when unknown. */
+  async sessionUser(): Promise<SessionCollector | null> {
+    const text = await this.session.read(SESSION_USER_KEY);
+    if (!text) return null;
+    try {
+      const stored: unknown = JSON.parse(text);
+      if (!isJsonObject(stored)) return null;
+      const id = readIntOrNull(stored, 'id');
+      return id === null ? null : { id, name: readText(stored, 'name') };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Remembers the staff member a sign-in or session answer names (a customer's is not kept). */
+  private async _rememberSessionUser(answer: JsonObject, role: string | null): Promise<void> {
+    if (role === 'customer') return;
+    const user = readObjectOrNull(answer, 'user');
+    const id = user ? readIntOrNull(user, 'id') : null;
+    if (!user || id === null) return;
+    await this.session.write(SESSION_USER_KEY, JSON.stringify({ id, name: readText(user, 'name') }));
+  }
+
   /** The mode the staff home works in ("admin" unless told otherwise). */
   async saveStaffMode(mode = 'admin'): Promise<void> {
     await this.session.write(STAFF_MODE_KEY, mode);
@@ -298,6 +329,7 @@ export class ApiService {
     await this.session.delete(AUTH_TOKEN_KEY);
     await this.session.delete(USER_ROLE_KEY);
     await this.session.delete(STAFF_MODE_KEY);
+    await this.session.delete(SESSION_USER_KEY);
   }
 
   /**
@@ -360,7 +392,8 @@ export class ApiService {
         this.validateTimeoutMs,
       );
       // The body is read before the status: an HTML page (a captive portal, a proxy) is no answer.
-      this._decode(response);
+      const answer = this._decode(response);
+      if (response.status === 200) await this._rememberSessionUser(answer, role);
       return response.status;
     } catch {
       return null;
@@ -435,6 +468,8 @@ export class ApiService {
     const token = readText(map, 'token');
     if (!token) throw new ApiException('No token received');
     await this.saveSession(token, role);
+    await this.session.delete(SESSION_USER_KEY);
+    await this._rememberSessionUser(map, role);
     return map;
   }
 

@@ -21,7 +21,8 @@ function api(answer: JsonObject) {
   };
 }
 
-const flushed = () => new OfflineSyncService(api({})).flush(); // waits behind any flush under way
+// Waits behind any flush under way; a customer session sends nothing itself.
+const flushed = () => new OfflineSyncService({ ...api({}), role: async () => 'customer' }).flush();
 
 describe('offline auto sync', () => {
   it('sends the queue when the device comes back online and says how many went through', async () => {

@@ -2,7 +2,12 @@ import { isOnlineNow, onBackOnline } from '../core/network/connectivity';
 import { onResetForTests } from '../core/singletons';
 import { showSnack } from '../utils/app_nav';
 import { asList, isJsonObject, readBool, readInt, readText, type JsonObject } from '../utils/json';
-import { OfflineSyncService, onOfflineQueueChanged, type MobileSyncApi } from './offline_sync_service';
+import {
+  OfflineSyncService,
+  onOfflineQueueChanged,
+  SyncAnswerNotUnderstoodError,
+  type MobileSyncApi,
+} from './offline_sync_service';
 
 /** The staff message after a flush that applied items, naming the lines it switched back on. */
 export function syncedMessage(answer: JsonObject | null): string | null {
@@ -37,6 +42,8 @@ export function startOfflineAutoSync(api: MobileSyncApi): void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let wait = RETRY_FIRST_MS;
+  // An answer that names nothing is reported once, not at every retry, until a flush goes through.
+  let notUnderstoodReported = false;
 
   const clearTimer = () => {
     if (timer) clearTimeout(timer);
@@ -51,10 +58,17 @@ export function startOfflineAutoSync(api: MobileSyncApi): void {
         (answer) => {
           const message = syncedMessage(answer);
           if (message && !stopped) showSnack(message);
-          if (answer) wait = RETRY_FIRST_MS;
+          if (answer) {
+            wait = RETRY_FIRST_MS;
+            notUnderstoodReported = false;
+          }
         },
-        () => {
+        (error: unknown) => {
           wait = Math.min(wait * 2, RETRY_LONGEST_MS);
+          if (error instanceof SyncAnswerNotUnderstoodError && !stopped && !notUnderstoodReported) {
+            notUnderstoodReported = true;
+            showSnack(error.message, { isError: true });
+          }
         },
       )
       .finally(() => {

@@ -6,7 +6,10 @@ import {
   OfflineQueueFullError,
   OfflineSyncService,
   QUEUE_FULL_MESSAGE,
+  SyncAnswerNotUnderstoodError,
+  othersWaitingText,
   type MobileSyncBody,
+  type SessionCollector,
 } from './offline_sync_service';
 
 const QUEUE = 'offline_sync_queue';
@@ -47,8 +50,26 @@ describe('OfflineSyncService.flush', () => {
       { failed: 1, results: [{ idempotency_key: 'a', status: 'ok' }, { status: 'failed' }] },
       ['b'],
     ],
-    ['empties the queue when nothing failed', items('a', 'b', 'c'), { failed: 0 }, []],
-    ['empties the queue when failed is absent', items('a'), { synced: 1 }, []],
+    [
+      'empties the queue on the short answer whose count is the batch',
+      items('a', 'b', 'c'),
+      { failed: 0, synced: 3 },
+      [],
+    ],
+    ['takes a short answer without failed when its count is the batch', items('a'), { synced: 1 }, []],
+    [
+      'keeps an item a result marks failed even when failed says 0',
+      items('a', 'b'),
+      {
+        failed: 0,
+        synced: 1,
+        results: [
+          { idempotency_key: 'a', status: 'ok' },
+          { idempotency_key: 'b', status: 'failed' },
+        ],
+      },
+      ['b'],
+    ],
     [
       'matches a numeric key to its text form',
       items(7, 8),
@@ -58,10 +79,15 @@ describe('OfflineSyncService.flush', () => {
     [
       'keeps the queue whole when the failures name no queued item',
       items('a', 'b'),
-      { failed: 2, results: [{ idempotency_key: 'zz', status: 'failed' }, { status: 'failed' }] },
+      {
+        failed: 2,
+        results: [
+          { idempotency_key: 'zz', status: 'failed' },
+          { idempotency_key: 'a', status: 'failed' },
+        ],
+      },
       ['a', 'b'],
     ],
-    ['keeps the queue whole when failed has no results at all', items('a', 'b'), { failed: 1 }, ['a', 'b']],
   ])('%s', async (_title, queue, answer, expectedKeys) => {
     await store(queue);
     const api = new ScriptedSyncApi(async () => answer);
@@ -70,7 +96,29 @@ describe('OfflineSyncService.flush', () => {
     expect(api.sent[0].items).toEqual(queue);
   });
 
-  it.each([['{}'], ['not json'], ['[1, {"idempotency_key": "a"}]'], ['']])(
+  // What a proxy, a captive portal or a broken server may answer with status 200: none names an
+  // item applied, so every item stays and the user hears that the answer was not understood.
+  it.each<[string, JsonObject]>([
+    ['an empty body (or a 204)', {}],
+    ['a list', { data: [] }],
+    ['a text', { data: 'ok' }],
+    ['failed 0 without a count', { failed: 0 }],
+    ['a count that is not the batch', { failed: 0, synced: 1 }],
+    ['failed above 0 without results', { failed: 1 }],
+    [
+      'results that name nothing sent',
+      { failed: 0, synced: 2, results: [{ idempotency_key: 'zz', status: 'ok' }] },
+    ],
+  ])('keeps every item on %s', async (_title, answer) => {
+    await store(items('a', 'b'));
+    const service = new OfflineSyncService(new ScriptedSyncApi(async () => answer));
+    await expect(service.flush()).rejects.toThrow(new SyncAnswerNotUnderstoodError(2));
+    await expect(service.flush()).rejects.toThrow('Sync answer not understood — kept 2 item(s)');
+    expect(await stored()).toEqual(items('a', 'b'));
+    expect((await service.queuedItems()).map((queued) => queued.failure)).toEqual([null, null]);
+  });
+
+  it.each([['{}'], ['not json'], ['']])(
     'treats an unreadable queue %p as empty and leaves it stored',
     async (text) => {
       await store(text);
@@ -82,6 +130,21 @@ describe('OfflineSyncService.flush', () => {
       expect(await prefs().getString(QUEUE)).toBe(text);
     },
   );
+
+  it('keeps every readable item beside a bad element, and sets aside only the bad one', async () => {
+    await store([null, ...items('a'), 7, { amount: 3 }, ...items('b')]);
+    const api = new ScriptedSyncApi(async () => ({ failed: 0, synced: 2 }));
+    const service = new OfflineSyncService(api);
+    expect(await service.pendingCount()).toBe(2);
+    expect(await service.setAside()).toEqual(['null', '7', '{"amount":3}']);
+    await service.enqueue({ idempotency_key: 'c', amount: 1 });
+    expect((await stored()).map((item: JsonObject) => item.idempotency_key)).toEqual(['a', 'b', 'c']);
+    // Once moved out of the queue, the bad elements are still kept, once.
+    expect(await service.setAside()).toEqual(['null', '7', '{"amount":3}']);
+    await store(items('a', 'b'));
+    await service.flush();
+    expect(api.sent[0].items).toEqual(items('a', 'b'));
+  });
 
   it('keeps the queue whole when the request fails or the save never happens', async () => {
     await store(items('a', 'b'));
@@ -99,7 +162,7 @@ describe('OfflineSyncService.flush', () => {
       if (key === QUEUE) throw new Error('process killed');
       return original(key, value);
     };
-    const answered = new OfflineSyncService(new ScriptedSyncApi(async () => ({ failed: 0 })));
+    const answered = new OfflineSyncService(new ScriptedSyncApi(async () => ({ failed: 0, synced: 2 })));
     await expect(answered.flush()).rejects.toThrow('process killed');
     prefs().setString = original;
     expect(await stored()).toEqual(items('a', 'b'));
@@ -122,7 +185,7 @@ describe('OfflineSyncService.flush', () => {
             });
         }),
     );
-    const second = new ScriptedSyncApi(async () => ({ failed: 0 }));
+    const second = new ScriptedSyncApi(async () => ({ failed: 0, synced: 1 }));
     const one = new OfflineSyncService(first).flush();
     const two = new OfflineSyncService(second).flush();
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -134,7 +197,7 @@ describe('OfflineSyncService.flush', () => {
   });
 
   it('makes the device UUID once and sends the same one on every flush', async () => {
-    const api = new ScriptedSyncApi(async () => ({ failed: 0 }));
+    const api = new ScriptedSyncApi(async () => ({ failed: 0, synced: 1 }));
     const service = new OfflineSyncService(api);
     await store(items('a'));
     await service.flush();
@@ -172,7 +235,7 @@ describe('OfflineSyncService.enqueue', () => {
       amount: 5,
     });
     resetSingletonsForTests(); // the process is gone; the preferences stay
-    const api = new ScriptedSyncApi(async () => ({ failed: 0 }));
+    const api = new ScriptedSyncApi(async () => ({ failed: 0, synced: 1 }));
     expect(await new OfflineSyncService(api).pendingCount()).toBe(1);
     await new OfflineSyncService(api).flush();
     expect(api.sent[0].items).toEqual([{ idempotency_key: 'k1', amount: 5 }]);
@@ -188,10 +251,12 @@ describe('OfflineSyncService.enqueue', () => {
   });
 
   it('sets an unreadable stored queue aside instead of writing over it', async () => {
+    await prefs().setString('offline_sync_queue_unreadable', 'left by an earlier version');
     await store('[{"idempotency_key": "a"');
-    await new OfflineSyncService(new ScriptedSyncApi(async () => ({}))).enqueue({ idempotency_key: 'b' });
+    const service = new OfflineSyncService(new ScriptedSyncApi(async () => ({})));
+    await service.enqueue({ idempotency_key: 'b' });
     expect(await keys()).toEqual(['b']);
-    expect(await prefs().getString('offline_sync_queue_unreadable')).toBe('[{"idempotency_key": "a"');
+    expect(await service.setAside()).toEqual(['left by an earlier version', '[{"idempotency_key": "a"']);
   });
 
   it('queues the same attempt once', async () => {
@@ -221,14 +286,14 @@ describe('OfflineSyncService.enqueue', () => {
       null,
     ]);
     await service.remove('a');
-    answer = { failed: 0 };
+    answer = { failed: 0, synced: 1 };
     await service.flush();
     expect(await service.queuedItems()).toEqual([]);
   });
 
   it('sends nothing for a session that is not a staff one', async () => {
     await store(items('a'));
-    const api = Object.assign(new ScriptedSyncApi(async () => ({ failed: 0 })), {
+    const api = Object.assign(new ScriptedSyncApi(async () => ({ failed: 0, synced: 1 })), {
       role: async () => 'customer',
     });
     await expect(new OfflineSyncService(api).flush()).resolves.toBeNull();
@@ -245,5 +310,53 @@ describe('OfflineSyncService.enqueue', () => {
     expect(await keys()).toEqual(['a', 'c']);
     await expect(service.flush(['gone'])).resolves.toBeNull();
     expect(api.sent).toHaveLength(1);
+  });
+});
+
+describe('OfflineSyncService with staff members', () => {
+  const rahim: SessionCollector = { id: 11, name: 'Rahim' };
+  const karim: SessionCollector = { id: 12, name: 'Karim' };
+
+  function signedIn(user: SessionCollector | null) {
+    return Object.assign(
+      new ScriptedSyncApi(async (body) => ({
+        failed: 0,
+        synced: body.items.length,
+        results: body.items.map((item) => ({ idempotency_key: item.idempotency_key, status: 'ok' })),
+      })),
+      { sessionUser: async () => user },
+    );
+  }
+
+  it('records who collected an item and sends it only for them', async () => {
+    const asRahim = signedIn(rahim);
+    await new OfflineSyncService(asRahim).enqueue({ idempotency_key: 'r1', amount: 50 });
+    await new OfflineSyncService(asRahim).enqueue({ idempotency_key: 'r2', amount: 70 });
+    await store([...(await stored()), { idempotency_key: 'old', amount: 5 }]); // an older version's item
+    expect((await stored())[0]).toEqual({
+      idempotency_key: 'r1',
+      amount: 50,
+      collected_by: 11,
+      collected_by_name: 'Rahim',
+    });
+
+    // Karim signs in next: Rahim's cash is not his to send.
+    const asKarim = signedIn(karim);
+    const service = new OfflineSyncService(asKarim);
+    expect(await service.pendingCount()).toBe(1);
+    expect(await service.othersWaiting()).toEqual([{ collectorId: 11, name: 'Rahim', count: 2 }]);
+    expect(othersWaitingText((await service.othersWaiting())[0])).toBe(
+      '2 offline collection(s) of Rahim waiting',
+    );
+    await service.flush();
+    await service.flush(['r1']);
+    expect(asKarim.sent.map((body) => body.items.map((item) => item.idempotency_key))).toEqual([['old']]);
+
+    // Signed out, nobody's items go; Rahim again sends his own.
+    await expect(new OfflineSyncService(signedIn(null)).flush()).resolves.toBeNull();
+    const again = signedIn(rahim);
+    await new OfflineSyncService(again).flush();
+    expect(again.sent[0].items.map((item) => item.idempotency_key)).toEqual(['r1', 'r2']);
+    expect(await stored()).toEqual([]);
   });
 });

@@ -1,13 +1,18 @@
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
-import { readInt, readText, type JsonObject } from '../utils/json';
+import type { SessionCollector } from './session_storage';
+import { asIntOrNull, member, readInt, readIntOrNull, readText, type JsonObject } from '../utils/json';
+
+export type { SessionCollector };
 
 const QUEUE_KEY = 'offline_sync_queue';
 const DEVICE_UUID_KEY = 'device_uuid';
 /** The last failure message of each queued item, by its key; shown beside the item. */
 const FAILURES_KEY = 'offline_sync_failures';
-/** Where a stored queue that could not be read is kept, so adding to the queue never loses it. */
+/** Where earlier versions kept a stored queue they could not read, as one text. */
 const UNREADABLE_KEY = 'offline_sync_queue_unreadable';
+/** Stored texts that are no queue item (a JSON array of texts): kept, shown and copyable, never sent. */
+const SET_ASIDE_KEY = 'offline_sync_set_aside';
 
 /** The most items the device keeps; beyond it collections must be synced first. */
 export const OFFLINE_QUEUE_CAP = 500;
@@ -23,6 +28,18 @@ export interface MobileSyncApi {
   mobileSync(body: MobileSyncBody): Promise<JsonObject>;
   /** The signed-in role; when given, only a staff session sends the queue. */
   role?(): Promise<string | null>;
+  /**
+   * The signed-in staff member; when given, items record who collected them and a flush sends only
+   * that member's items (and those of older versions, which name no one).
+   */
+  sessionUser?(): Promise<SessionCollector | null>;
+}
+
+/** Queued collections of another staff member, waiting for them to sign in on this device. */
+export interface OthersWaiting {
+  collectorId: number;
+  name: string;
+  count: number;
 }
 
 /** A queued item with the server's last word on it. */
@@ -37,6 +54,19 @@ export class OfflineQueueFullError extends Error {
     super(QUEUE_FULL_MESSAGE);
     this.name = 'OfflineQueueFullError';
   }
+}
+
+/** The server answered a sync in a way that names nothing as applied: every item sent stays. */
+export class SyncAnswerNotUnderstoodError extends Error {
+  constructor(readonly kept: number) {
+    super(`Sync answer not understood — kept ${kept} item(s)`);
+    this.name = 'SyncAnswerNotUnderstoodError';
+  }
+}
+
+/** "3 offline collection(s) of Rahim waiting". */
+export function othersWaitingText(waiting: OthersWaiting): string {
+  return `${waiting.count} offline collection(s) of ${waiting.name} waiting`;
 }
 
 // Every instance works on the same stored queue. Flushes are chained process-wide: one that starts
@@ -86,45 +116,87 @@ function keyOf(item: JsonObject): string | null {
   return key === '' ? null : key;
 }
 
-/** What tells one stored item from another: its key, or its whole text when it has none. */
-function identityOf(item: JsonObject): string {
-  return keyOf(item) ?? `text:${JSON.stringify(item)}`;
+/** Who collected an item; null for items of older versions, which name no one. */
+function collectorOf(item: JsonObject): number | null {
+  return readIntOrNull(item, 'collected_by');
+}
+
+/** An item is sent by the member who collected it; one that names no one, by whoever is signed in. */
+function mayBeSentBy(item: JsonObject, user: SessionCollector | null): boolean {
+  const collector = collectorOf(item);
+  return collector === null || (user !== null && collector === user.id);
 }
 
 interface StoredQueue {
   items: JsonObject[];
-  /** The stored text when it is not a list of objects; null when it was readable or absent. */
-  unreadable: string | null;
+  /** Stored texts that are no queue item: the whole text when it is no JSON array, else each bad element. */
+  unreadable: string[];
 }
 
 export class OfflineSyncService {
   constructor(private readonly api: MobileSyncApi) {}
 
+  /** The number of queued items the signed-in member may send. */
   async pendingCount(): Promise<number> {
     return (await this._loadQueue()).length;
   }
 
-  /** The queued items in order, each with the server's last refusal of it. */
+  /** The signed-in member's queued items in order, each with the server's last refusal of it. */
   async queuedItems(): Promise<QueuedItem[]> {
     const [items, failures] = await Promise.all([this._loadQueue(), readFailures()]);
     return items.map((item) => ({ item, failure: failures[keyOf(item) ?? ''] ?? null }));
   }
 
+  /** The items other staff members queued on this device, counted per member, in order of first item. */
+  async othersWaiting(): Promise<OthersWaiting[]> {
+    const user = await this._sessionUser();
+    const byCollector = new Map<number, OthersWaiting>();
+    for (const item of (await readStored()).items) {
+      const collectorId = collectorOf(item);
+      if (collectorId === null || mayBeSentBy(item, user)) continue;
+      const entry = byCollector.get(collectorId) ?? {
+        collectorId,
+        name: readText(item, 'collected_by_name') || `Staff #${collectorId}`,
+        count: 0,
+      };
+      entry.count += 1;
+      byCollector.set(collectorId, entry);
+    }
+    return [...byCollector.values()];
+  }
+
+  /**
+   * Stored texts that are no queue item (unreadable, or an entry without a key that no answer can
+   * ever name): kept on the device so they can be copied out, never sent.
+   */
+  async setAside(): Promise<string[]> {
+    const { preferences } = platformServices();
+    const [legacy, stored, queue] = await Promise.all([
+      preferences.getString(UNREADABLE_KEY),
+      readSetAside(),
+      readStored(),
+    ]);
+    return [...(legacy ? [legacy] : []), ...stored, ...queue.unreadable];
+  }
+
   /**
    * Adds an item at the end of the queue and stores it before resolving, so a closed or killed app
-   * still has it. Refuses an item without an idempotency key, and any item once the queue is full.
+   * still has it; the item records the signed-in member as its collector. Refuses an item without
+   * an idempotency key, and any item once the queue is full.
    */
   enqueue(item: JsonObject): Promise<void> {
     if (!isPlainObject(item) || keyOf(item) === null) {
       return Promise.reject(new Error('A queued item needs an idempotency key.'));
     }
     return serialised('write', async () => {
+      const user = collectorOf(item) === null ? await this._sessionUser() : null;
       const stored = await readStored();
       if (stored.items.length >= OFFLINE_QUEUE_CAP) throw new OfflineQueueFullError();
       const key = keyOf(item);
       // The same attempt queued twice is one item.
       if (stored.items.some((queued) => keyOf(queued) === key)) return;
-      await writeQueue([...stored.items, { ...item }], stored);
+      const recorded = user ? { ...item, collected_by: user.id, collected_by_name: user.name } : { ...item };
+      await writeQueue([...stored.items, recorded], stored);
       announceQueueChanged();
     });
   }
@@ -142,9 +214,10 @@ export class OfflineSyncService {
   }
 
   /**
-   * Sends the whole queue, or only the items of `keys` (one sent again from the pending list); keeps
-   * what the server did not apply. Nothing when there is nothing to send or when the session is not
-   * a staff one (the queue then waits for the next staff sign-in on this device).
+   * Sends the signed-in member's items, or only those of `keys` (one sent again from the pending
+   * list). An item leaves the queue only when the answer names it applied; an answer that names
+   * nothing keeps every item and rejects with `SyncAnswerNotUnderstoodError`. Nothing is sent when
+   * there is nothing to send or when the session is not a staff one.
    */
   flush(keys?: readonly string[]): Promise<JsonObject | null> {
     return serialised('flush', () => this._flushOnce(keys ? new Set(keys) : null));
@@ -159,12 +232,23 @@ export class OfflineSyncService {
     return made;
   }
 
+  /** The signed-in member's items (all items when the client names no member). */
   async _loadQueue(): Promise<JsonObject[]> {
-    return (await readStored()).items;
+    const [stored, user] = await Promise.all([readStored(), this._sessionUser()]);
+    if (!this.api.sessionUser) return stored.items;
+    return stored.items.filter((item) => mayBeSentBy(item, user));
   }
 
   async _saveQueue(items: JsonObject[]): Promise<void> {
     await platformServices().preferences.setString(QUEUE_KEY, JSON.stringify(items));
+  }
+
+  private async _sessionUser(): Promise<SessionCollector | null> {
+    try {
+      return (await this.api.sessionUser?.()) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   private async _flushOnce(only: ReadonlySet<string> | null): Promise<JsonObject | null> {
@@ -173,14 +257,15 @@ export class OfflineSyncService {
     const batch = only ? queue.filter((item) => only.has(keyOf(item) ?? '')) : queue;
     if (batch.length === 0) return null;
     const answer = await this.api.mobileSync({ device_uuid: await this.deviceUuid(), items: batch });
+    const verdict = readSyncAnswer(batch, answer);
+    if (!verdict.understood) throw new SyncAnswerNotUnderstoodError(batch.length);
     await serialised('write', async () => {
-      // Written back: what the batch left unsent, in place, and whatever was added meanwhile.
-      const sent = new Set(batch.map(identityOf));
-      const kept = new Set(remainingAfter(batch, answer).map(identityOf));
+      // Written back: every stored item but those the answer named applied, in place, with
+      // whatever was added meanwhile.
       const stored = await readStored();
-      const queue = stored.items.filter((item) => !sent.has(identityOf(item)) || kept.has(identityOf(item)));
+      const queue = stored.items.filter((item) => !verdict.applied.has(keyOf(item) ?? ''));
       await writeQueue(queue, stored);
-      await recordFailures(answer, queue);
+      await recordFailures(verdict.refused, queue);
       announceQueueChanged();
     });
     return answer;
@@ -189,25 +274,44 @@ export class OfflineSyncService {
 
 async function readStored(): Promise<StoredQueue> {
   const text = await platformServices().preferences.getString(QUEUE_KEY);
-  if (!text) return { items: [], unreadable: null };
+  if (!text) return { items: [], unreadable: [] };
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch {
-    return { items: [], unreadable: text };
+    return { items: [], unreadable: [text] };
   }
-  if (!Array.isArray(decoded) || !decoded.every(isPlainObject)) return { items: [], unreadable: text };
-  return { items: decoded.map((item) => ({ ...item })), unreadable: null };
+  if (!Array.isArray(decoded)) return { items: [], unreadable: [text] };
+  // One bad element hides none of the others: it alone is set aside.
+  const items: JsonObject[] = [];
+  const unreadable: string[] = [];
+  for (const element of decoded as unknown[]) {
+    if (isPlainObject(element) && keyOf(element) !== null) items.push({ ...element });
+    else unreadable.push(JSON.stringify(element) ?? String(element));
+  }
+  return { items, unreadable };
 }
 
-/** Stores the queue; a stored text that could not be read is set aside first, never overwritten. */
+async function readSetAside(): Promise<string[]> {
+  try {
+    const decoded: unknown = JSON.parse(
+      (await platformServices().preferences.getString(SET_ASIDE_KEY)) ?? '[]',
+    );
+    return Array.isArray(decoded)
+      ? decoded.filter((entry): entry is string => typeof entry === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Stores the queue; what of the stored text was no queue item is set aside first, never overwritten. */
 async function writeQueue(items: JsonObject[], stored: StoredQueue): Promise<void> {
   const { preferences } = platformServices();
-  if (stored.unreadable !== null) {
-    const earlier = await preferences.getString(UNREADABLE_KEY);
+  if (stored.unreadable.length > 0) {
     await preferences.setString(
-      UNREADABLE_KEY,
-      earlier ? `${earlier}\n${stored.unreadable}` : stored.unreadable,
+      SET_ASIDE_KEY,
+      JSON.stringify([...(await readSetAside()), ...stored.unreadable]),
     );
   }
   await preferences.setString(QUEUE_KEY, JSON.stringify(items));
@@ -228,39 +332,45 @@ async function readFailures(): Promise<Record<string, string>> {
 }
 
 /** Keeps the server's message for each item it refused, for the items still queued. */
-async function recordFailures(answer: JsonObject, queue: JsonObject[]): Promise<void> {
+async function recordFailures(refused: ReadonlyMap<string, string>, queue: JsonObject[]): Promise<void> {
   const queued = new Set(queue.map((item) => keyOf(item) ?? ''));
   const failures = Object.fromEntries(
     Object.entries(await readFailures()).filter(([key]) => queued.has(key)),
   );
-  const results = Array.isArray(answer.results) ? answer.results : [];
-  for (const entry of results) {
-    if (!isPlainObject(entry) || readText(entry, 'status') !== 'failed') continue;
-    const key = keyOf(entry);
-    if (key !== null && queued.has(key)) failures[key] = readText(entry, 'message', 'Could not be applied');
-  }
+  for (const [key, message] of refused) if (queued.has(key)) failures[key] = message;
   await platformServices().preferences.setString(FAILURES_KEY, JSON.stringify(failures));
 }
 
 // What the server answers for an item it has applied, now or at an earlier sync.
 const SYNCED_STATUSES = new Set(['ok', 'duplicate']);
 
+/** What an answer to a batch says: which keys it applied and which it refused, or that it says nothing. */
+export type SyncVerdict =
+  | { understood: true; applied: ReadonlySet<string>; refused: ReadonlyMap<string, string> }
+  | { understood: false };
+
 /**
- * The items still to send after the server's answer to a batch of `queue`: none when it reports
- * no failure; otherwise every item except those it reported as applied, so an item it failed or did
- * not mention is sent again rather than lost, and the queue still shrinks by what went through.
+ * Reads the server's answer to a batch. An item counts as applied only when a result names its key
+ * with "ok" or "duplicate"; refused when one names it "failed". The short answer without results
+ * ({"failed": 0, "synced": n}) counts for the whole batch only when n is the number of items sent.
+ * Anything else (an empty body, a list, a text, counts that do not add up) names nothing.
  */
-export function remainingAfter(queue: JsonObject[], answer: JsonObject): JsonObject[] {
-  if (readInt(answer, 'failed') === 0) return [];
+export function readSyncAnswer(batch: readonly JsonObject[], answer: JsonObject): SyncVerdict {
+  const sentKeys = new Set(batch.map((item) => keyOf(item) ?? ''));
+  const applied = new Set<string>();
+  const refused = new Map<string, string>();
   const results = Array.isArray(answer.results) ? answer.results : [];
-  const syncedKeys = new Set<string>();
   for (const entry of results) {
-    if (!isPlainObject(entry) || !SYNCED_STATUSES.has(readText(entry, 'status'))) continue;
+    if (!isPlainObject(entry)) continue;
     const key = keyOf(entry);
-    if (key !== null) syncedKeys.add(key);
+    if (key === null || !sentKeys.has(key)) continue;
+    const status = readText(entry, 'status');
+    if (SYNCED_STATUSES.has(status)) applied.add(key);
+    else if (status === 'failed') refused.set(key, readText(entry, 'message', 'Could not be applied'));
   }
-  return queue.filter((item) => {
-    const key = keyOf(item);
-    return key === null || !syncedKeys.has(key);
-  });
+  if (applied.size > 0 || refused.size > 0) return { understood: true, applied, refused };
+  const synced = asIntOrNull(member(answer, 'synced'));
+  const shortForm = results.length === 0 && readInt(answer, 'failed') === 0 && synced === batch.length;
+  if (shortForm && batch.length > 0) return { understood: true, applied: sentKeys, refused };
+  return { understood: false };
 }

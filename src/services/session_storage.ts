@@ -5,8 +5,16 @@ import { withTimeLimit } from '../utils/time_limit';
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_ROLE_KEY = 'user_role';
 export const STAFF_MODE_KEY = 'staff_mode';
+/** The signed-in staff member's id and name (JSON), known offline: queued collections record them. */
+export const SESSION_USER_KEY = 'session_user';
 
 const STORE_LIMIT_MS = 4000;
+
+/** The staff member signed in on this device, as the session remembers them. */
+export interface SessionCollector {
+  id: number;
+  name: string;
+}
 
 export interface SessionStorageOptions {
   /** The store to use; by default the installed secure store, looked up at each call. */
