@@ -146,3 +146,19 @@ describe('StaffOfflineQueueScreen', () => {
     expect(screen.getByText('—')).toBeTruthy();
   });
 });
+
+describe('entries set aside', () => {
+  it('shows a stored entry that is no collection beside the readable ones, and copies it out', async () => {
+    fakePlatform().preferences.values.set(
+      'offline_sync_queue',
+      JSON.stringify([null, item('a', 'Rina Das', 700), { amount: 3 }]),
+    );
+    await open();
+    expect(await screen.findByTestId('offline-queue-count')).toHaveTextContent('1 queued collection(s)');
+    expect(screen.getByTestId('offline-queue-set-aside-0')).toHaveTextContent('null');
+    expect(screen.getByTestId('offline-queue-set-aside-1')).toHaveTextContent('{"amount":3}');
+    await fireEvent.press(screen.getByTestId('offline-queue-set-aside-copy'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Copied 2 entry(ies)'));
+    expect(fakePlatform().clipboard.text).toBe('null\n{"amount":3}');
+  });
+});

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Failure } from '../core/network/api_result';
 import { useScreenAlive } from '../core/navigation/screen_hooks';
 import { useApi } from '../core/network/providers';
+import { platformServices } from '../core/platform_services';
 import {
   AppCard,
   EmptyStateView,
@@ -55,7 +56,7 @@ function resendMessage(answer: JsonObject | null, key: string): { text: string; 
 export function StaffOfflineQueueScreen() {
   const api = useApi();
   const isShown = useScreenAlive();
-  const { items, loaded, queue } = useOfflineQueue(api);
+  const { items, setAside, loaded, queue } = useOfflineQueue(api);
   const { ask, dialog } = useConfirmDialog('queue-remove-dialog');
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const busy = useRef(false);
@@ -89,6 +90,15 @@ export function StaffOfflineQueueScreen() {
       }
     });
 
+  const _copySetAside = () =>
+    runBusy('copy', async () => {
+      const copied = await platformServices().clipboard.writeText(setAside.join('\n'));
+      if (!isShown()) return;
+      showSnack(copied ? `Copied ${setAside.length} entry(ies)` : 'Could not copy. Try again.', {
+        isError: !copied,
+      });
+    });
+
   const _remove = (row: PendingRow) =>
     runBusy(row.key, async () => {
       if (!(await ask('Remove collection?', removeQuestion(row))) || !isShown()) return;
@@ -107,7 +117,7 @@ export function StaffOfflineQueueScreen() {
         <View style={styles.centre}>
           <Spinner testID="offline-queue-loading" />
         </View>
-      ) : rows.length === 0 ? (
+      ) : rows.length === 0 && setAside.length === 0 ? (
         <EmptyStateView
           icon="cloud-done"
           title="Nothing waiting"
@@ -119,14 +129,25 @@ export function StaffOfflineQueueScreen() {
           data={rows}
           keyExtractor={(row, index) => row.key || `item-${index}`}
           contentContainerStyle={[pagePadding(), styles.list]}
+          ListFooterComponent={
+            setAside.length > 0 ? (
+              <SetAsideCard
+                entries={setAside}
+                disabled={busyKey !== null}
+                onCopy={() => void _copySetAside()}
+              />
+            ) : null
+          }
           ListHeaderComponent={
-            <QueueSummary
-              count={rows.length}
-              total={pendingMoney(items)}
-              syncing={busyKey === 'all'}
-              disabled={busyKey !== null}
-              onSync={() => void _send(null, 'all')}
-            />
+            rows.length === 0 ? null : (
+              <QueueSummary
+                count={rows.length}
+                total={pendingMoney(items)}
+                syncing={busyKey === 'all'}
+                disabled={busyKey !== null}
+                onSync={() => void _send(null, 'all')}
+              />
+            )
           }
           renderItem={({ item: row, index }) => (
             <QueueRow
@@ -188,6 +209,49 @@ function QueueSummary({
           testID="offline-queue-sync"
         />
       </View>
+    </AppCard>
+  );
+}
+
+/** Stored entries that are no collection the app can send: shown as they are, to be copied out. */
+function SetAsideCard({
+  entries,
+  disabled,
+  onCopy,
+}: {
+  entries: readonly string[];
+  disabled: boolean;
+  onCopy: () => void;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <AppCard padding={14} testID="offline-queue-set-aside">
+      <Text style={textStyle(15, 800, theme.colorScheme.onSurface)}>
+        Set aside: {entries.length} unreadable entry(ies)
+      </Text>
+      <Text style={[textStyle(13, 500, brand.muted), styles.gap]}>
+        These were stored on this phone but cannot be read as a collection, so they are never sent. Copy them
+        for the office to check.
+      </Text>
+      {entries.map((entry, index) => (
+        <Text
+          key={index}
+          style={[textStyle(12.5, 500, theme.colorScheme.onSurface), styles.gap]}
+          numberOfLines={3}
+          testID={`offline-queue-set-aside-${index}`}
+        >
+          {entry}
+        </Text>
+      ))}
+      <OutlinedButton
+        label="Copy"
+        icon="content-copy"
+        disabled={disabled}
+        onPress={onCopy}
+        style={styles.gap}
+        testID="offline-queue-set-aside-copy"
+      />
     </AppCard>
   );
 }

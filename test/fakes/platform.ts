@@ -82,6 +82,10 @@ export class FakeClipboard implements Clipboard {
   async readText() {
     return this.text;
   }
+  async writeText(text: string) {
+    this.text = text;
+    return true;
+  }
 }
 
 /** Records each feedback given, in order. */

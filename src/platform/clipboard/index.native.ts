@@ -10,4 +10,11 @@ export const clipboard: Clipboard = {
       return '';
     }
   },
+  async writeText(text) {
+    try {
+      return await ExpoClipboard.setStringAsync(text);
+    } catch {
+      return false;
+    }
+  },
 };

@@ -9,4 +9,13 @@ export const clipboard: Clipboard = {
       return '';
     }
   },
+  async writeText(text) {
+    try {
+      if (!navigator.clipboard) return false;
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };
