@@ -30,6 +30,7 @@ import {
   SEARCH_DEBOUNCE_MS,
   walletFigure,
 } from '../features/staff_billing/domain/collection_desk';
+import { onCollectionSettled } from '../features/staff_billing/collection_submission';
 import { openExpenses } from '../features/staff_billing/other_pages';
 import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
@@ -119,6 +120,15 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   );
 
   useOnOpen(() => void _loadWallet());
+
+  // A collection whose form was left while it was being sent still lands: the cash figure follows.
+  useEffect(
+    () =>
+      onCollectionSettled((outcome) => {
+        if (outcome.kind === 'recorded' && isShown()) void _loadWallet();
+      }),
+    [_loadWallet, isShown],
+  );
 
   // The queued collections page must open without a network, when it matters most: on the web its
   // code is fetched now, while the desk is online.

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import { fakePlatform } from '../../test/fakes/platform';
@@ -287,5 +288,68 @@ describe('StaffReceiveBillScreen without the server', () => {
       }),
     );
     expect(await queued()).toHaveLength(0);
+  });
+});
+
+describe('StaffReceiveBillScreen left while the payment is sent', () => {
+  beforeEach(() => RemoteConfig.loadFrom({ features: { offline_sync: true } }));
+
+  test('the collection is still queued when its form is gone, and the collector is told', async () => {
+    api = new ApiService({ http: nodeHttpClient, requestTimeoutMs: 300 });
+    server.route(COLLECT, { hang: true });
+    await open();
+    await fireEvent.changeText(screen.getByDisplayValue('750.50'), '700');
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    screen.unmount();
+    await waitFor(async () => expect(await new OfflineSyncService(api).pendingCount()).toBe(1));
+    const [{ item }] = await new OfflineSyncService(api).queuedItems();
+    expect(item.idempotency_key).toBe(posted()[0].idempotency_key);
+    expect(currentSnack()?.message).toBe('Saved offline · will sync when online · Rina Das, ৳700.00');
+  });
+
+  test('Back during the request asks first, and leaving lets the payment finish without the form', async () => {
+    let release: () => void = () => undefined;
+    server.route(COLLECT, {
+      after: new Promise<void>((resolve) => (release = resolve)),
+      json: { message: 'Payment recorded', payment: PAYMENT, customer: { balance_due: 50.5 } },
+    });
+    let beforeRemove: ((event: unknown) => void) | null = null;
+    const dispatch = jest.fn();
+    const fakeNavigation = {
+      addListener: (name: string, listener: (event: unknown) => void) => {
+        if (name === 'beforeRemove') beforeRemove = listener;
+        return () => undefined;
+      },
+      dispatch,
+      isFocused: () => true,
+    };
+    const props = {
+      route: { key: 'r', name: 'StaffReceiveBill', params: { customer: CUSTOMER, resultKey: 'k1' } },
+    } as unknown as ComponentProps<typeof StaffReceiveBillScreen>;
+    await render(
+      <AppProviders services={{ api }}>
+        <NavigationContext.Provider value={fakeNavigation as never}>
+          <StaffReceiveBillScreen {...props} />
+        </NavigationContext.Provider>
+      </AppProviders>,
+    );
+    await screen.findByTestId('receive-bill-form');
+    const back = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };
+
+    // Nothing under way: Back just goes.
+    await act(async () => beforeRemove?.(back));
+    expect(back.preventDefault).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    await act(async () => beforeRemove?.(back));
+    expect(back.preventDefault).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Payment is being sent. Leave anyway?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('receive-bill-leave-dialog-confirm'));
+    expect(dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+    screen.unmount();
+    release();
+    await waitFor(() => expect(currentSnack()?.message).toBe('Payment recorded · Rina Das, ৳750.50'));
   });
 });

@@ -4,11 +4,13 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 
 import { closeWithResult, goBack } from '../core/navigation/navigation';
 import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import {
+  useConfirmLeaveWhile,
+  useOnOpen,
+  useScreenAlive,
+  useSettleOnClose,
+} from '../core/navigation/screen_hooks';
 import { useRemoteConfig } from '../config/remote_config';
-import { ApiException } from '../core/network/api_exception';
-import { Failure, isUnreachable } from '../core/network/api_result';
-import { isOnlineNow } from '../core/network/connectivity';
 import { useApi } from '../core/network/providers';
 import { platformServices } from '../core/platform_services';
 import {
@@ -27,7 +29,9 @@ import {
   useBrand,
   white,
   ChoiceChip,
+  useConfirmDialog,
 } from '../core/widgets';
+import { submitCollection } from '../features/staff_billing/collection_submission';
 import {
   buildCollectionRequest,
   discountLimitsOf,
@@ -37,11 +41,7 @@ import {
   presetChoices,
   quickAmounts,
 } from '../features/staff_billing/domain/collection_request';
-import {
-  offlineCollectionItem,
-  offlineSavedFrom,
-  type OfflineSaved,
-} from '../features/staff_billing/domain/offline_collection';
+import { offlineSavedFrom, type OfflineSaved } from '../features/staff_billing/domain/offline_collection';
 import {
   paymentSuccessFrom,
   successSheetView,
@@ -50,7 +50,6 @@ import {
 import type { AfterCollection, ReceiveBillOutcome } from '../features/staff_billing/receive_bill_flow';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../utils/json';
 import { formatMoney, plainNumberText } from '../utils/money_format';
-import { OfflineQueueFullError, OfflineSyncService } from '../services/offline_sync_service';
 import {
   OfflineSavedSheet,
   PaymentSuccessSheet,
@@ -58,6 +57,10 @@ import {
 } from '../widgets/payment_success_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
+
+const LEAVE_QUESTION = 'Payment is being sent. Leave anyway?';
+const LEAVE_DETAIL =
+  'It will still be recorded, or kept on this phone when the server cannot be reached; you will be told which.';
 
 const money = (value: number) => formatMoney(value, '#,##0.00');
 
@@ -84,13 +87,11 @@ function afterChoice(choice: SuccessSheetChoice, success: PaymentSuccess): After
   return null;
 }
 
-const NOT_STORED_MESSAGE = 'Could not keep the collection on this device. Try again.';
-
 /**
- * The form on which staff record money received from one customer. It posts one collection, shows
- * the success sheet, and closes with the outcome for its opener. When the server cannot be reached
- * (the device is offline, or the request got no answer) the collection waits in the offline queue
- * under the same attempt key, so the request and the queued item can only ever be one payment.
+ * The form on which staff record money received from one customer. It hands one collection to
+ * `submitCollection`, shows the success sheet (or the "Saved offline" sheet when the server could
+ * not be reached and the collection waits in the offline queue under the same attempt key), and
+ * closes with the outcome for its opener.
  */
 export function StaffReceiveBillScreen({ route }: Props) {
   const { customer, resultKey } = route.params;
@@ -120,6 +121,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
   // a double tap) sends the same one, so the server applies it once.
   const [attemptKey] = useState(() => platformServices().uuid.randomUuidV4());
   const submittingNow = useRef(false);
+  const { ask: askLeave, dialog: leaveDialog } = useConfirmDialog('receive-bill-leave-dialog');
   const sheetClosed = useRef<((choice: SuccessSheetChoice) => void) | null>(null);
   const savedClosed = useRef<(() => void) | null>(null);
 
@@ -148,26 +150,12 @@ export function StaffReceiveBillScreen({ route }: Props) {
       setSuccess(shownSuccess);
     });
 
-  /** Keeps the collection on the device; true once it is stored (or was already). */
-  const _queue = async (body: JsonObject): Promise<boolean> => {
-    const item = offlineCollectionItem(body, customer, new Date());
-    try {
-      await new OfflineSyncService(api).enqueue(item);
-    } catch (error) {
-      if (isShown()) {
-        showSnack(error instanceof OfflineQueueFullError ? error.message : NOT_STORED_MESSAGE, {
-          isError: true,
-        });
-      }
-      return false;
-    }
-    if (!isShown()) return true;
-    await new Promise<void>((resolve) => {
+  /** Shows the "Saved offline" sheet and waits until it is closed. */
+  const showSavedSheet = (item: JsonObject) =>
+    new Promise<void>((resolve) => {
       savedClosed.current = resolve;
       setSaved(offlineSavedFrom(item));
     });
-    return true;
-  };
 
   const _submit = async () => {
     if (submittingNow.current) return;
@@ -194,40 +182,37 @@ export function StaffReceiveBillScreen({ route }: Props) {
     }
     submittingNow.current = true;
     setSubmitting(true);
-    const closeQueued = () => {
-      if (!isShown()) return;
-      const outcome: ReceiveBillOutcome = { recorded: true, then: null };
-      closeWithResult(resultKey, outcome);
-    };
-    try {
-      if (config.offlineSync && !isOnlineNow()) {
-        if (await _queue(request.body)) closeQueued();
-        return;
-      }
-      const answer = await api.recordCollection(request.body);
-      if (!isShown()) return;
-      const recorded = paymentSuccessFrom(answer);
-      let then: AfterCollection = null;
-      if (recorded) then = afterChoice(await showSheet(recorded), recorded);
-      else showSnack(readText(answer, 'message', 'Saved'));
-      if (!isShown()) return;
-      const outcome: ReceiveBillOutcome = { recorded: true, then };
-      closeWithResult(resultKey, outcome);
-    } catch (error) {
-      if (!isShown()) return;
-      if (config.offlineSync && !(error instanceof ApiException) && isUnreachable(error)) {
-        if (await _queue(request.body)) closeQueued();
-        return;
-      }
+    // The submission outlives the form: leaving now still records or queues the collection.
+    const outcome = await submitCollection(api, {
+      body: request.body,
+      customer,
+      offlineSync: config.offlineSync,
+      isFormShown: isShown,
+    });
+    submittingNow.current = false;
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (outcome.kind === 'refused' || outcome.kind === 'notKept') {
       // The form keeps everything typed; a retry sends the same attempt again.
-      showSnack(error instanceof ApiException ? error.message : Failure.from(error).message, {
-        isError: true,
-      });
-    } finally {
-      submittingNow.current = false;
-      if (isShown()) setSubmitting(false);
+      showSnack(outcome.kind === 'refused' ? outcome.failure.message : outcome.message, { isError: true });
+      return;
     }
+    let then: AfterCollection = null;
+    if (outcome.kind === 'queued') {
+      await showSavedSheet(outcome.item);
+    } else {
+      const recorded = paymentSuccessFrom(outcome.answer);
+      if (recorded) then = afterChoice(await showSheet(recorded), recorded);
+      else showSnack(readText(outcome.answer, 'message', 'Saved'));
+    }
+    if (!isShown()) return;
+    const result: ReceiveBillOutcome = { recorded: true, then };
+    closeWithResult(resultKey, result);
   };
+
+  // Android Back (or the app bar's) while the payment is on its way asks first; leaving is safe,
+  // the submission goes on without the form.
+  useConfirmLeaveWhile(submitting, () => askLeave(LEAVE_QUESTION, LEAVE_DETAIL));
 
   const closeSavedSheet = () => {
     setSaved(null);
@@ -357,6 +342,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
       )}
       <PaymentSuccessSheet success={success} onClose={closeSheet} />
       <OfflineSavedSheet saved={saved} onClose={closeSavedSheet} />
+      {leaveDialog}
     </FormPage>
   );
 }

@@ -67,3 +67,23 @@ export function useOnOpen(action: () => void): void {
     first.current();
   }, []);
 }
+
+/**
+ * While `active`, leaving the screen (Android Back, a back button, a navigation elsewhere) first
+ * asks `confirm`; the screen goes only when it answers true. Outside a navigator it does nothing.
+ */
+export function useConfirmLeaveWhile(active: boolean, confirm: () => Promise<boolean>): void {
+  const navigation = useContext(NavigationContext);
+  const state = useRef({ active, confirm });
+  state.current = { active, confirm };
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (!state.current.active) return;
+      event.preventDefault();
+      void state.current.confirm().then((leave) => {
+        if (leave) navigation.dispatch(event.data.action);
+      });
+    });
+  }, [navigation]);
+}

@@ -52,6 +52,17 @@ describe('notes', () => {
     [{ remark: '', sendSms: false, nextBilling: true, vatText: '7.5' }, '[next_billing] | vat:7.5'],
     [{ remark: '  ', sendSms: false, nextBilling: false, vatText: '0.00' }, null],
     [{ remark: '', sendSms: false, nextBilling: false, vatText: 'abc' }, null],
+    // Typed text never becomes a marker the server reads.
+    [{ remark: 'vat:50', sendSms: false, nextBilling: false, vatText: '0' }, 'vat 50'],
+    [{ remark: 'paid [send_sms] late', sendSms: false, nextBilling: false, vatText: '' }, 'paid late'],
+    [
+      { remark: '[send_[SEND_SMS]sms] | VAT : 9 |', sendSms: false, nextBilling: false, vatText: '' },
+      '[send_ sms] vat 9',
+    ],
+    [
+      { remark: 'a | [next_billing]', sendSms: true, nextBilling: false, vatText: '5' },
+      'a | [send_sms] | vat:5.0',
+    ],
   ])('%j → %p', (input, notes) => {
     expect(buildNotes(input)).toBe(notes);
   });

@@ -92,10 +92,25 @@ export interface NotesInput {
   vatText: string;
 }
 
+// What the server reads in the notes: the flags, the VAT and the separator between parts.
+const NOTE_MARKERS = /\[\s*(?:send_sms|next_billing)\s*\]|\bvat\s*:|\|/gi;
+
+/**
+ * The remark as typed, with every marker the server reads taken out, so that typed text can never
+ * send an SMS, record VAT or start a part of its own ("vat:50" reads as "vat 50").
+ */
+export function plainRemark(remark: string): string {
+  // Each marker becomes a space (or "vat "), so the pieces around one never join into another.
+  return remark
+    .replace(NOTE_MARKERS, (marker) => (marker.toLowerCase().startsWith('vat') ? 'vat ' : ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** "remark | [send_sms] | [next_billing] | vat:15.0", each part only when it applies; null when none. */
 export function buildNotes({ remark, sendSms, nextBilling, vatText }: NotesInput): string | null {
   const parts: string[] = [];
-  const trimmed = remark.trim();
+  const trimmed = plainRemark(remark);
   if (trimmed !== '') parts.push(trimmed);
   if (sendSms) parts.push('[send_sms]');
   if (nextBilling) parts.push('[next_billing]');
