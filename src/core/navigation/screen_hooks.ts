@@ -75,7 +75,9 @@ export function useOnOpen(action: () => void): void {
 export function useConfirmLeaveWhile(active: boolean, confirm: () => Promise<boolean>): void {
   const navigation = useContext(NavigationContext);
   const state = useRef({ active, confirm });
-  state.current = { active, confirm };
+  useEffect(() => {
+    state.current = { active, confirm };
+  }, [active, confirm]);
   useEffect(() => {
     if (!navigation) return;
     return navigation.addListener('beforeRemove', (event) => {

@@ -1,12 +1,12 @@
 import { Failure, isUnreachable } from '../../core/network/api_result';
 import { isOnlineNow } from '../../core/network/connectivity';
 import { onResetForTests } from '../../core/singletons';
+import { showSnack } from '../../core/widgets';
 import {
   OfflineQueueFullError,
   OfflineSyncService,
   type MobileSyncApi,
 } from '../../services/offline_sync_service';
-import { showSnack } from '../../utils/app_nav';
 import { asDouble, member, readText, type JsonObject } from '../../utils/json';
 import { takaText } from '../../utils/money_format';
 import { offlineCollectionItem } from './domain/offline_collection';
