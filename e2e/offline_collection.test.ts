@@ -253,3 +253,59 @@ test('an online collection that clears a suspended line says "Line reconnected",
     await platform.stop();
   }
 });
+
+test('a collection queued by one collector waits for them: the next staff sign-in neither sends nor counts it as theirs', async ({
+  app,
+  platform,
+}) => {
+  const { collector, admin } = platform.signIns;
+  const open = () => platform.database();
+  const db = open();
+  const collectorName = (
+    db.prepare("SELECT name FROM staff WHERE role = 'collector' ORDER BY id LIMIT 1").get() as {
+      name: string;
+    }
+  ).name;
+  db.close();
+  await signInAsStaff(app, collector.login, collector.password);
+  const customer = suspendedCustomer(open, 3);
+  const before = ledger(open, customer.id);
+  await openReceiveBill(app, customer);
+  await app.context().setOffline(true);
+  await receiveWholeDueOffline(app, customer);
+  await expect(queued(app)).toHaveText('1');
+
+  // Still offline, the collector signs out; the hub names whose cash waits.
+  await app.getByTestId('staff-tab-button-home').click();
+  await app.getByRole('button', { name: 'Logout' }).click();
+  await expect(app.getByTestId('hub-waiting-sync')).toHaveText(
+    `1 offline collection(s) of ${collectorName} waiting`,
+  );
+  await shots(app, 'offline-hub-waiting-collector');
+
+  // The admin signs in online: the item is not theirs to send.
+  await app.context().setOffline(false);
+  await signInAsStaff(app, admin.login, admin.password);
+  await app.getByTestId('staff-tab-button-collection').click();
+  await expect(queued(app)).toHaveText('0');
+  await expect(app.getByTestId('staff-collection')).toContainText(
+    `1 offline collection(s) of ${collectorName} waiting`,
+  );
+  expect(ledger(open, customer.id)).toEqual(before);
+
+  // The collector again: it goes, once, as theirs.
+  await app.getByTestId('staff-tab-button-home').click();
+  await app.getByRole('button', { name: 'Logout' }).click();
+  await signInAsStaff(app, collector.login, collector.password);
+  await app.getByTestId('staff-tab-button-collection').click();
+  await expect(queued(app)).toHaveText('0');
+  await expect.poll(() => ledger(open, customer.id).payments).toBe(before.payments + 1);
+  const check = open();
+  const takenBy = check
+    .prepare(
+      'SELECT s.name FROM payments p JOIN staff s ON s.id = p.collected_by WHERE p.customer_id = ? ORDER BY p.id DESC LIMIT 1',
+    )
+    .get(customer.id) as { name: string };
+  check.close();
+  expect(takenBy.name).toBe(collectorName);
+});
