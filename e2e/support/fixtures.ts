@@ -1,23 +1,11 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { readSignIns, type DemoSignIns } from './demo_sign_ins';
 import { startPlatformServer } from './platform_server';
 
-export interface DemoLogin {
-  login: string;
-  password: string;
-}
-
-export interface DemoSignIns {
-  customer: DemoLogin & { code: string };
-  admin: DemoLogin;
-  collector: DemoLogin;
-  noc: DemoLogin;
-  /** E-mail and password of the reseller portal (a page in the web view). */
-  reseller: DemoLogin;
-}
+export { readSignIns, type DemoLogin, type DemoSignIns } from './demo_sign_ins';
 
 /** The reference server of one Playwright worker: its own process, ports and database. */
 export interface WorkerPlatform {
@@ -31,26 +19,6 @@ export interface WorkerPlatform {
   database(): Database.Database;
   /** The server's database for a change a journey needs (a session revoked on the server). */
   writableDatabase(): Database.Database;
-}
-
-/** The sign-ins a server generated at its first start, from its data folder. */
-export function readSignIns(dataDir: string): DemoSignIns {
-  const text = fs.readFileSync(path.join(dataDir, 'demo-credentials.txt'), 'utf8');
-  const line = (role: string) => {
-    const match = new RegExp(
-      `^${role}\\s+login: (\\S+)(?: \\(or (\\S+) / \\S+\\))?\\s+password: (\\S+)`,
-      'm',
-    ).exec(text);
-    if (!match) throw new Error(`No ${role} line in the demo credentials`);
-    return { login: match[1], code: match[2] ?? '', password: match[3] };
-  };
-  return {
-    customer: line('customer'),
-    admin: line('admin'),
-    collector: line('collector'),
-    noc: line('noc'),
-    reseller: line('reseller'),
-  };
 }
 
 /** A reference server on free ports with a fresh database, as a journey sees it; `stop` ends it. */
