@@ -447,6 +447,26 @@ describe('configuration fetch', () => {
   });
 });
 
+describe('the signed-in staff member', () => {
+  it('is remembered from the sign-in and each session check, and forgotten with the session', async () => {
+    server.route('POST /api/v1/mobile/login', { json: { token: 'a', user: { id: 11, name: 'Rahim' } } });
+    await api.login('rahim', 'pw', 'staff');
+    await expect(api.sessionUser()).resolves.toEqual({ id: 11, name: 'Rahim' });
+    server.route('GET /api/v1/me', { json: { user: { id: 11, name: 'Rahim Uddin' } } });
+    await api.validateSession();
+    await expect(api.sessionUser()).resolves.toEqual({ id: 11, name: 'Rahim Uddin' });
+
+    // Another member signing in never inherits the first one's name, even when the answer names no one.
+    server.route('POST /api/v1/mobile/login', { json: { token: 'b', user: { name: 'no id' } } });
+    await api.login('karim', 'pw', 'staff');
+    await expect(api.sessionUser()).resolves.toBeNull();
+    server.route('POST /api/v1/mobile/login', { json: { token: 'c', user: { id: 12, name: 'Karim' } } });
+    await api.login('karim', 'pw', 'staff');
+    await api.clearSession();
+    await expect(api.sessionUser()).resolves.toBeNull();
+  });
+});
+
 describe('login', () => {
   it('fetches the configuration, signs in without a token and stores the session', async () => {
     await signIn('stale', 'customer');
