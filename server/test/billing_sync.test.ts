@@ -84,13 +84,16 @@ describe('offline batch', () => {
     );
     assert.equal(paymentCount(), before + 2);
 
-    // The same key twice in one batch, and a key from another device, are separate questions.
+    // A key is one collection on every device, also twice in one batch.
     const mixed = await sync({ device_uuid: 'device-b', items: [items[0], items[0]] });
     assert.deepEqual(
-      (mixed.json.results as Json[]).map((r) => r.status),
-      ['ok', 'duplicate'],
+      (mixed.json.results as Json[]).map((r) => [r.status, r.payment_id]),
+      [
+        ['duplicate', results[0].payment_id],
+        ['duplicate', results[0].payment_id],
+      ],
     );
-    assert.equal(paymentCount(), before + 3);
+    assert.equal(paymentCount(), before + 2);
   });
 
   test('an item beyond the discount cap fails and is not remembered, so it can be sent again', async () => {
