@@ -61,6 +61,20 @@ function collectedAt(item: Input, now: Date, customerSince: string | undefined):
   return at.getTime() > now.getTime() ? now.toISOString() : at.toISOString();
 }
 
+/** Why an item taken by someone else is refused: the payment must be theirs, and their cash in hand. */
+export const COLLECTED_BY_ANOTHER = 'Collected by another staff member — sign in as them to send it.';
+
+/**
+ * The problem with the item's `collected_by` (the id of the staff member signed in when it was
+ * queued), or undefined when it names the sender or is absent (a queue of an app that did not write it).
+ */
+function collectedByProblem(item: Input, staff: StaffUser): string | undefined {
+  if (item.raw('collected_by') === undefined) return undefined;
+  const id = item.int('collected_by');
+  if (id === undefined) return 'The collected by must be an integer.';
+  return id === staff.id ? undefined : COLLECTED_BY_ANOTHER;
+}
+
 /** Applies one queued item unless its key was already used; one transaction per item. */
 function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: unknown): SyncResult {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
@@ -81,6 +95,16 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
     };
   }
   const type = item.str('type') ?? 'collection';
+  const collectedBy = collectedByProblem(item, staff);
+  if (collectedBy !== undefined) {
+    return {
+      idempotency_key: key,
+      status: 'failed',
+      message: collectedBy,
+      type,
+      errors: { collected_by: [collectedBy] },
+    };
+  }
   try {
     return immediate(ctx.db, () => {
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
