@@ -292,3 +292,114 @@ describe('discount caps per customer and billing month', () => {
     assert.equal((await collect('collector', customer.id, left)).status, 200);
   });
 });
+
+describe('a mobile-money transaction is booked once; cash in hand is cash only', () => {
+  let server: TestServer;
+  let db: Db;
+  let token: string;
+  before(async () => ({ server, db, token } = await startSuite('collector')));
+  after(() => server.close());
+
+  const customerId = () => server.demo.customer.customer_id;
+  const collect = (body: Json) =>
+    server.api('POST', '/collector/collections', {
+      token,
+      body: { customer_id: customerId(), amount: 10, discount_preset: 'none', ...body },
+    });
+  const cash = () =>
+    count(
+      db,
+      'SELECT COALESCE(SUM(cash_in_hand), 0) AS n FROM collector_wallets WHERE staff_id = ?',
+      server.demo.collector.staff_id,
+    );
+
+  test('a transaction the SMS ingest booked is refused as a collection or an offline item', async () => {
+    const ingested = await server.api('POST', '/staff/mfs/sms/ingest', {
+      token,
+      body: {
+        gateway: 'bkash',
+        transaction_id: 'TRXBOOKED1',
+        amount: 100,
+        customer_reference: server.demo.customer.customer_code,
+      },
+    });
+    assert.equal(ingested.json.status, 'matched', JSON.stringify(ingested.json));
+    const receipt = (ingested.json.payment as Json).receipt_number as string;
+    const payments = () => count(db, 'SELECT COUNT(*) AS n FROM payments');
+    const before = payments();
+
+    for (const [method, reference] of [
+      ['bkash', 'TRXBOOKED1'],
+      ['nagad', '  trxbooked1 '],
+      ['rocket', 'TrxBooked1'],
+    ]) {
+      const refused = await collect({ method, reference });
+      assert.equal(refused.status, 422, `${method} ${reference}`);
+      assert.deepEqual(refused.json.errors, {
+        reference: [`Transaction ${reference.trim()} is already booked (receipt ${receipt}).`],
+      });
+    }
+    const item = await server.api('POST', '/mobile/sync', {
+      token,
+      body: {
+        device_uuid: 'trx-phone',
+        items: [
+          {
+            idempotency_key: 'trx-1',
+            customer_id: customerId(),
+            amount: 10,
+            method: 'bkash',
+            reference: 'trxbooked1',
+          },
+        ],
+      },
+    });
+    const result = (item.json.results as Json[])[0];
+    assert.deepEqual(
+      [result.status, result.message],
+      ['failed', `Transaction trxbooked1 is already booked (receipt ${receipt}).`],
+    );
+    assert.equal(payments(), before);
+
+    // Cash and bank transfers carry receipt numbers, not transaction ids: they are not affected.
+    for (const method of ['cash', 'bank'])
+      assert.equal((await collect({ method, reference: 'TRXBOOKED1' })).status, 200, method);
+    // A mobile-money collection books its own transaction once too.
+    assert.equal((await collect({ method: 'nagad', reference: 'NGD0001' })).status, 200);
+    assert.equal((await collect({ method: 'bkash', reference: 'ngd0001' })).status, 422);
+  });
+
+  test("only cash goes into the collector's cash in hand", async () => {
+    const methods: { method: string; inHand: number }[] = [
+      { method: 'cash', inHand: 10 },
+      { method: 'bkash', inHand: 0 },
+      { method: 'nagad', inHand: 0 },
+      { method: 'rocket', inHand: 0 },
+      { method: 'bank', inHand: 0 },
+    ];
+    for (const [index, { method, inHand }] of methods.entries()) {
+      const before = cash();
+      const answer = await collect({ method, reference: `HAND${index}` });
+      assert.equal(answer.status, 200, method);
+      assert.equal(Math.round((cash() - before) * 100) / 100, inHand, method);
+    }
+    const before = cash();
+    const queued = await server.api('POST', '/mobile/sync', {
+      token,
+      body: {
+        device_uuid: 'hand-phone',
+        items: [
+          {
+            idempotency_key: 'hand-1',
+            customer_id: customerId(),
+            amount: 10,
+            method: 'bkash',
+            reference: 'HANDQ',
+          },
+        ],
+      },
+    });
+    assert.equal((queued.json.results as Json[])[0].status, 'ok');
+    assert.equal(cash(), before);
+  });
+});

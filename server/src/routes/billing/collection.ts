@@ -3,7 +3,13 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { amountProblem, money } from '../../db/money';
-import { openInvoices, postPayment, type PostedPayment } from '../../domain/payments';
+import {
+  bookedTransaction,
+  isMobileMoney,
+  openInvoices,
+  postPayment,
+  type PostedPayment,
+} from '../../domain/payments';
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { readSetting } from '../mobile_routes';
@@ -194,7 +200,7 @@ function checkDiscount(
 /**
  * Records money received from a customer by a staff member, all in one BEGIN IMMEDIATE transaction:
  * checks the customer, the invoice asked for and the discount against the staff member's caps, then
- * posts the payment; the money is in the staff member's hand, so their wallet goes up by it.
+ * posts the payment, taken by the staff member in person: cash goes into their wallet.
  */
 export function recordCollection(
   ctx: AppContext,
@@ -222,6 +228,15 @@ export function recordCollection(
       }
       targetDue = money(open[0].balance_due);
     }
+    // A mobile-money reference is the provider's transaction id: one transaction pays once.
+    if (input.reference !== undefined && isMobileMoney(input.method)) {
+      const booked = bookedTransaction(db, input.reference);
+      if (booked)
+        throw fieldError(
+          'reference',
+          `Transaction ${input.reference} is already booked (receipt ${booked.receipt_number}).`,
+        );
+    }
     const asked = askedDiscount(db, input, targetDue);
     const month = monthOf(options.paidAt ? new Date(options.paidAt) : ctx.now());
     checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field, {
@@ -237,7 +252,7 @@ export function recordCollection(
       reference: input.reference ?? null,
       notes: input.notes ?? null,
       collectedBy: staff.id,
-      intoCollectorWallet: true,
+      takenByCollector: true,
       discount: asked.amount,
       vatAmount: input.vatAmount,
       preferredInvoiceId: input.invoiceId,
