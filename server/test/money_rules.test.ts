@@ -291,6 +291,43 @@ describe('discount caps per customer and billing month', () => {
     assert.match(String(over.json.message), /10% of the due before this month's discounts/);
     assert.equal((await collect('collector', customer.id, left)).status, 200);
   });
+
+  test('an offline item back-dated into last month counts against the month it is applied in', async () => {
+    const [first, second] = owing(2000);
+    assert.ok(second, 'the seed has two customers owing 2000 or more');
+    const now = server.clock.now();
+    // An hour before this month began: within the offline age limit, in last month.
+    const lastMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1) - 3600_000).toISOString();
+    const queued = async (customerId: number, key: string, discount: number) => {
+      const answer = await server.api('POST', '/mobile/sync', {
+        token: server.tokenFor('collector'),
+        body: {
+          device_uuid: 'cap-phone',
+          items: [
+            {
+              idempotency_key: key,
+              customer_id: customerId,
+              amount: 1,
+              method: 'cash',
+              discount_custom: discount,
+              collected_at: lastMonth,
+            },
+          ],
+        },
+      });
+      return (answer.json.results as Json[])[0];
+    };
+    // The collector's 150 BDT given online this month leaves nothing for a back-dated item.
+    assert.equal((await collect('collector', first.id, 150)).status, 200);
+    const late = await queued(first.id, 'cap-late', 100);
+    assert.equal(late.status, 'failed');
+    assert.match(String(late.message), /greater than 0\.00 BDT/);
+    // And a back-dated item's discount is this month's: nothing is left for a collection now.
+    const early = await queued(second.id, 'cap-early', 150);
+    assert.equal(early.status, 'ok', JSON.stringify(early));
+    assert.equal(count(db, 'SELECT paid_at AS n FROM payments WHERE id = ?', early.payment_id), lastMonth);
+    assert.equal((await collect('collector', second.id, 1)).status, 422);
+  });
 });
 
 describe('a mobile-money transaction is booked once; cash in hand is cash only', () => {

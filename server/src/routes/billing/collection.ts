@@ -147,13 +147,17 @@ function askedDiscount(db: Db, input: CollectionInput, due: number): { amount: n
   return { amount, field: 'discount_preset' };
 }
 
-/** Discounts the customer was given on collections in one billing month ("yyyy-MM"), by anyone. */
+/**
+ * Discounts the customer was given in one billing month ("yyyy-MM"), by anyone, by when each payment
+ * was applied (`created_at`), not when it says it was collected: an offline item back-dated into
+ * last month still spends this month's cap.
+ */
 function discountGivenInMonth(db: Db, customerId: number, month: string): number {
   const { start, end } = instantBounds(monthRange(month));
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(discount), 0) AS given FROM payments
-       WHERE customer_id = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+       WHERE customer_id = ? AND status = 'completed' AND created_at >= ? AND created_at < ?`,
     )
     .get(customerId, start, end) as { given: number };
   return money(row.given);
@@ -238,7 +242,8 @@ export function recordCollection(
         );
     }
     const asked = askedDiscount(db, input, targetDue);
-    const month = monthOf(options.paidAt ? new Date(options.paidAt) : ctx.now());
+    // The cap's month is the month the server applies the collection in, whatever instant it carries.
+    const month = monthOf(ctx.now());
     checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field, {
       amount: asked.amount > 0 ? discountGivenInMonth(db, customer.id, month) : 0,
       month,
