@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
-import { formAction, getPage, looksFinished, submitForm } from './helpers/html_pages';
+import { formAction, formFields, getPage, looksFinished, submitForm } from './helpers/html_pages';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
@@ -207,6 +207,104 @@ describe('an invoice is paid once', () => {
     assert.equal(third.status, 422);
     assert.equal(third.json.message, 'This invoice has nothing left to pay.');
     assert.ok(Array.isArray((third.json.errors as Json).invoice));
+  });
+});
+
+describe('a checkout completed after most of its invoice was paid another way', () => {
+  let server: TestServer;
+  let db: Db;
+  let token: string;
+  before(async () => ({ server, db, token } = await startSuite('customer')));
+  after(() => server.close());
+
+  test('posts only what is still due and records the rest as refunded to the payer', async () => {
+    const customerId = server.demo.customer.customer_id;
+    const invoice = (
+      (await server.api('GET', '/customer/bills/payables', { token })).json.due_invoices as Json[]
+    )[0];
+    const due = invoice.balance_due as number;
+    assert.ok(due > 1, 'the demo customer owes more than one taka');
+    const started = await server.api('POST', `/customer/bills/${String(invoice.id)}/pay`, {
+      token,
+      body: { gateway: 'bkash' },
+    });
+    const url = started.json.payment_url as string;
+    const page = await getPage(url);
+    // Meanwhile a collector takes all but one taka.
+    const collected = await server.api('POST', '/collector/collections', {
+      token: server.tokenFor('collector'),
+      body: { customer_id: customerId, invoice_id: invoice.id, amount: due - 1, method: 'cash' },
+    });
+    assert.equal(collected.status, 200, JSON.stringify(collected.body));
+    const advance = count(db, 'SELECT wallet_balance AS n FROM customers WHERE id = ?', customerId);
+
+    const paid = await submitForm(formAction(url, page.text, 'Pay'));
+    assert.equal(paid.status, 200);
+    assert.ok(looksFinished(paid.url), paid.url);
+    const refunded = (due - 1).toLocaleString('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    assert.ok(
+      paid.text.includes(
+        `Paid ৳1.00 — ৳${refunded} was already paid another way and is refunded to your account.`,
+      ),
+      paid.text,
+    );
+    const intent = db
+      .prepare(
+        'SELECT pi.status, pi.refunded_amount, p.amount FROM payment_intents pi JOIN payments p ON p.id = pi.payment_id WHERE pi.public_id = ?',
+      )
+      .get(started.json.payment_reference) as Json;
+    assert.deepEqual(intent, { status: 'completed', refunded_amount: due - 1, amount: 1 });
+    assert.equal(count(db, 'SELECT wallet_balance AS n FROM customers WHERE id = ?', customerId), advance);
+    assert.equal(count(db, 'SELECT balance_due AS n FROM invoices WHERE id = ?', invoice.id), 0);
+    const standing = await server.api(
+      'GET',
+      `/customer/checkouts/${String(started.json.payment_reference)}`,
+      {
+        token,
+      },
+    );
+    assert.deepEqual([standing.json.status, standing.json.completed], ['completed', true]);
+  });
+
+  test("the pay page's checkout of the whole due posts what is still due of all of it", async () => {
+    const owing = db
+      .prepare(
+        `SELECT c.id, c.customer_code, SUM(i.balance_due) AS due, MIN(i.id) AS invoice_id FROM customers c
+         JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
+         GROUP BY c.id HAVING COUNT(*) >= 2 ORDER BY c.id LIMIT 1`,
+      )
+      .get() as { id: number; customer_code: string; due: number };
+    const pageUrl = `${server.outsideUrl}/pay?code=${owing.customer_code}`;
+    const found = await getPage(pageUrl);
+    const checkout = await submitForm(
+      formAction(pageUrl, found.text, 'Pay with bKash'),
+      formFields(found.text, 'Pay with bKash'),
+    );
+    // Meanwhile a collector takes 100 taka, which settles part of the oldest invoice at least.
+    const collected = await server.api('POST', '/collector/collections', {
+      token: server.tokenFor('collector'),
+      body: { customer_id: owing.id, amount: 100, method: 'cash' },
+    });
+    assert.equal(collected.status, 200, JSON.stringify(collected.body));
+
+    const paid = await submitForm(formAction(checkout.url, checkout.text, 'Pay'));
+    assert.ok(looksFinished(paid.url), paid.url);
+    assert.match(paid.text, /৳100\.00 was already paid another way/);
+    const payment = db
+      .prepare('SELECT amount FROM payments WHERE customer_id = ? ORDER BY id DESC LIMIT 1')
+      .get(owing.id) as { amount: number };
+    assert.equal(payment.amount, Math.round((owing.due - 100) * 100) / 100);
+    assert.equal(
+      count(
+        db,
+        "SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
+        owing.id,
+      ),
+      0,
+    );
   });
 });
 
