@@ -1,7 +1,8 @@
 // Money under concurrency on the reference server (default seed, 300 customers): 200 collections
 // posted at once for 50 customers, then 200 offline-sync items sent at once in 20 batches, of which
 // half repeat a key of another batch, then 200 collections with idempotency keys, each posted twice
-// at once. Prints throughput and latency, and checks that the totals
+// at once, then one queue of 100 items sent from 20 device ids at once. Prints throughput and
+// latency, and checks that the totals
 // are exact and every collection and key was applied once; a wrong total stops the run with an error.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,8 @@ const CUSTOMERS = 50;
 const COLLECTIONS = 200;
 const SYNC_ITEMS = 200;
 const SYNC_BATCHES = 20;
+/** Device ids that send one and the same queue at once. */
+const DEVICES = 20;
 
 function percentile(sorted: number[], share: number): number {
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1));
@@ -225,6 +228,39 @@ async function main(): Promise<void> {
     allExact = check('paisa off due and onto advance', beforeKeyed.owed - after.owed, sent) && allExact;
     allExact =
       check("paisa into the collector's cash in hand", after.cash - beforeKeyed.cash, sent) && allExact;
+
+    // 4. One queue sent from many device ids at once (a reinstalled app, a copied queue): each key books once.
+    const deviceKeys = Array.from({ length: SYNC_ITEMS / 2 }, (_, key) => ({
+      ...item(key),
+      idempotency_key: `bench-devices-${key}`,
+    }));
+    const beforeDevices = figures(db, customerIds, collector.staff_id);
+    started = performance.now();
+    const fromDevices = await Promise.all(
+      Array.from({ length: DEVICES }, (_, device) =>
+        post('/mobile/sync', { device_uuid: `bench-device-${device}`, items: deviceKeys }),
+      ),
+    );
+    report(
+      `one queue of ${deviceKeys.length} items from ${DEVICES} device ids at once`,
+      deviceKeys.length * DEVICES,
+      performance.now() - started,
+      fromDevices.map((batch) => batch.ms),
+    );
+    const deviceTotal = (key: string) =>
+      fromDevices.reduce((sum, batch) => sum + Number(batch.json[key] ?? 0), 0);
+    const deviceSent = deviceKeys.map((entry) => paisa(entry.amount)).reduce((a, b) => a + b, 0);
+    after = figures(db, customerIds, collector.staff_id);
+    allExact = check('items applied ("ok")', deviceTotal('synced'), deviceKeys.length) && allExact;
+    allExact =
+      check('items answered "duplicate"', deviceTotal('duplicates'), deviceKeys.length * (DEVICES - 1)) &&
+      allExact;
+    allExact =
+      check('payments recorded', after.payments - beforeDevices.payments, deviceKeys.length) && allExact;
+    allExact = check('paisa paid', after.paid - beforeDevices.paid, deviceSent) && allExact;
+    allExact =
+      check("paisa into the collector's cash in hand", after.cash - beforeDevices.cash, deviceSent) &&
+      allExact;
 
     console.log(`totals exact and each applied once: ${allExact ? 'yes' : 'NO'}`);
     if (!allExact) throw new Error('Concurrent money posting lost or doubled something');

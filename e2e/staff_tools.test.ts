@@ -95,7 +95,7 @@ test('an admin works the office tools: tickets, tasks, notices, expenses, discou
   });
   await back(app);
 
-  // An expense submitted, then approved from the approvals queue.
+  // An expense submitted, which its submitter may not approve; another's is approved from the queue.
   await app.getByTestId('quick-actions').getByText('Expense').click();
   await expect(app.getByTestId('expense-form')).toBeVisible();
   await fillField(app, 'expense-amount', '157.5');
@@ -113,8 +113,20 @@ test('an admin works the office tools: tickets, tasks, notices, expenses, discou
   await expect(app.getByTestId(`approval-${expense.id}`)).toBeVisible();
   await shootBoth(app, 'approvals');
   await app.getByTestId(`approval-${expense.id}-approve`).click();
-  expect(await snack(app)).toBe('Approved');
+  await expect(app.getByTestId('snackbar-message')).toHaveText(
+    'Another admin must approve your own expense.',
+  );
   expect(db.prepare('SELECT status FROM expenses WHERE id = ?').get(expense.id)).toEqual({
+    status: 'pending',
+  });
+  const theirs = db
+    .prepare(
+      "SELECT e.id FROM expenses e JOIN staff s ON s.id = e.submitted_by WHERE e.status = 'pending' AND s.role != 'admin' ORDER BY e.created_at, e.id LIMIT 1",
+    )
+    .get() as { id: number };
+  await app.getByTestId(`approval-${theirs.id}-approve`).click();
+  await expect(app.getByTestId('snackbar-message')).toHaveText('Approved');
+  expect(db.prepare('SELECT status FROM expenses WHERE id = ?').get(theirs.id)).toEqual({
     status: 'approved',
   });
   await back(app);

@@ -129,4 +129,62 @@ describe('a collection posted with an idempotency key is recorded once', () => {
     assert.equal(repeat.json.replayed, true);
     assert.equal(payments(customer.id), count + 1);
   });
+
+  const sync = (device: string, items: Json[], token = collector) =>
+    server.api('POST', '/mobile/sync', { token, body: { device_uuid: device, items } });
+
+  test('one key is one collection on every device and for every staff member', async () => {
+    const customer = dueCustomer(5);
+    const item = { idempotency_key: 'shared-1', customer_id: customer.id, amount: 30, method: 'cash' };
+    const count = payments(customer.id);
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, n) => sync(`device-${n}`, [item])));
+    const results = answers.map((answer) => (answer.json.results as Json[])[0]);
+    assert.deepEqual(results.map((result) => result.status).sort(), [
+      ...Array<string>(11).fill('duplicate'),
+      'ok',
+    ]);
+    assert.equal(new Set(results.map((result) => result.payment_id)).size, 1);
+    assert.equal(payments(customer.id), count + 1);
+
+    // Another staff member posting the key online gets that payment too.
+    const online = await server.api('POST', '/collector/collections', {
+      token: server.tokenFor('admin'),
+      body: item,
+    });
+    assert.equal(online.status, 200, JSON.stringify(online.json));
+    assert.deepEqual([online.json.replayed, (online.json.payment as Json).id], [true, results[0].payment_id]);
+    assert.equal(payments(customer.id), count + 1);
+  });
+
+  test('a used key with another customer or amount is refused wherever it comes from', async () => {
+    const customer = dueCustomer(6);
+    const other = dueCustomer(7);
+    const item = { idempotency_key: 'shared-2', customer_id: customer.id, amount: 25, method: 'cash' };
+    assert.equal(((await sync('device-x', [item])).json.results as Json[])[0].status, 'ok');
+    const before = { mine: payments(customer.id), other: payments(other.id) };
+    const message = 'This idempotency key was already used for another collection.';
+    const changes: { name: string; device?: string; change: Json }[] = [
+      { name: 'same device, another amount', device: 'device-x', change: { amount: 26 } },
+      { name: 'another device, another customer', device: 'device-y', change: { customer_id: other.id } },
+      { name: 'online, another amount', change: { amount: 24 } },
+      { name: 'online, another customer', change: { customer_id: other.id } },
+    ];
+    for (const { name, device, change } of changes) {
+      if (device) {
+        const result = ((await sync(device, [{ ...item, ...change }])).json.results as Json[])[0];
+        assert.deepEqual(
+          [result.status, result.message, result.errors],
+          ['failed', message, { idempotency_key: [message] }],
+          name,
+        );
+      } else {
+        const answer = await collect({ ...item, ...change });
+        assert.equal(answer.status, 422, name);
+        assert.deepEqual(answer.json.errors, { idempotency_key: [message] }, name);
+      }
+    }
+    assert.deepEqual({ mine: payments(customer.id), other: payments(other.id) }, before);
+    // The same details again are still the first payment.
+    assert.equal(((await sync('device-z', [item])).json.results as Json[])[0].status, 'duplicate');
+  });
 });

@@ -89,7 +89,8 @@ describe('collections move the money', () => {
     assert.equal(due(customerId), 50);
 
     const after = { summary: await summary(), wallet: await wallet() };
-    assert.equal(after.wallet.cash_in_hand, (before.wallet.cash_in_hand as number) + bill - 100);
+    // bKash reached the merchant account, not the collector's hand.
+    assert.equal(after.wallet.cash_in_hand, before.wallet.cash_in_hand);
     assert.equal(after.summary.collected_bill, (before.summary.collected_bill as number) + bill - 100);
     assert.equal(after.summary.due, (before.summary.due as number) - bill + 50);
     assert.equal(after.summary.discount, (before.summary.discount as number) + 50);

@@ -84,13 +84,16 @@ describe('offline batch', () => {
     );
     assert.equal(paymentCount(), before + 2);
 
-    // The same key twice in one batch, and a key from another device, are separate questions.
+    // A key is one collection on every device, also twice in one batch.
     const mixed = await sync({ device_uuid: 'device-b', items: [items[0], items[0]] });
     assert.deepEqual(
-      (mixed.json.results as Json[]).map((r) => r.status),
-      ['ok', 'duplicate'],
+      (mixed.json.results as Json[]).map((r) => [r.status, r.payment_id]),
+      [
+        ['duplicate', results[0].payment_id],
+        ['duplicate', results[0].payment_id],
+      ],
     );
-    assert.equal(paymentCount(), before + 3);
+    assert.equal(paymentCount(), before + 2);
   });
 
   test('an item beyond the discount cap fails and is not remembered, so it can be sent again', async () => {
@@ -196,6 +199,61 @@ describe('offline batch', () => {
     });
     assert.equal(full.status, 200);
     assert.equal(full.json.failed, 500);
+  });
+
+  test('an item collected by another staff member fails and stays queued until they send it', async () => {
+    const me = server.demo.collector.staff_id;
+    const other = server.demo.admin.staff_id;
+    const cases: { key: string; collected_by?: unknown; status: string; message?: string }[] = [
+      {
+        key: 'by-other',
+        collected_by: other,
+        status: 'failed',
+        message: 'Collected by another staff member — sign in as them to send it.',
+      },
+      {
+        key: 'by-nonsense',
+        collected_by: 'someone',
+        status: 'failed',
+        message: 'The collected by must be an integer.',
+      },
+      { key: 'by-me', collected_by: me, status: 'ok' },
+      { key: 'by-me-as-text', collected_by: String(me), status: 'ok' },
+      { key: 'by-null', collected_by: null, status: 'ok' },
+      { key: 'older-app', status: 'ok' },
+    ];
+    const item = ({ key, collected_by }: (typeof cases)[number]) => ({
+      idempotency_key: key,
+      customer_id: server.demo.customer.customer_id,
+      amount: 3,
+      method: 'cash',
+      ...(collected_by === undefined ? {} : { collected_by }),
+    });
+    const before = paymentCount();
+    const results = (await sync({ device_uuid: 'device-shared', items: cases.map(item) })).json
+      .results as Json[];
+    cases.forEach((entry, index) => {
+      assert.equal(results[index].status, entry.status, entry.key);
+      if (entry.message) {
+        assert.equal(results[index].message, entry.message, entry.key);
+        assert.deepEqual(results[index].errors, { collected_by: [entry.message] }, entry.key);
+      }
+    });
+    assert.equal(paymentCount(), before + 4);
+    // Not remembered: signed in as the one who took the money, the same item goes through.
+    const theirs = await server.api('POST', '/mobile/sync', {
+      token: server.tokenFor('admin'),
+      body: { device_uuid: 'device-shared', items: [item(cases[0])] },
+    });
+    assert.equal((theirs.json.results as Json[])[0].status, 'ok');
+    assert.equal(
+      (
+        db()
+          .prepare('SELECT collected_by FROM payments WHERE id = ?')
+          .get((theirs.json.results as Json[])[0].payment_id) as Json
+      ).collected_by,
+      other,
+    );
   });
 
   test('a malformed batch is refused whole with 422', async () => {

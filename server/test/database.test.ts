@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/connection';
-import { listMigrations } from '../src/db/migrate';
+import { listMigrations, runMigrations } from '../src/db/migrate';
 import { DEMO_CREDENTIALS_FILE, writeDemoCredentials } from '../src/seed/demo_credentials';
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
@@ -61,6 +62,42 @@ describe('migrations', () => {
       applied(file),
       listMigrations().map((migration) => migration.name),
     );
+  });
+
+  test('collection keys become one for everyone: the earliest use of a key stays, queue items count', () => {
+    const db = new Database(':memory:');
+    const migrations = listMigrations();
+    runMigrations(
+      db,
+      migrations.slice(
+        0,
+        migrations.findIndex((migration) => migration.name === '008_one_key_namespace'),
+      ),
+    );
+    // A bare fixture: the staff, customers and payments the rows name need not exist.
+    db.pragma('foreign_keys = OFF');
+    db.exec(`
+      INSERT INTO payments (id, receipt_number, customer_id, amount, method, source, paid_at, created_at)
+        VALUES (5, 'MR-000005', 3, 40, 'cash', 'offline', '2025-06-01', '2025-06-01');
+      INSERT INTO collection_keys (staff_id, idempotency_key, payment_id, customer_id, amount, source, created_at) VALUES
+        (2, 'both', 1, 1, 10, 'online', '2025-06-01T10:00:00.000Z'),
+        (1, 'both', 2, 1, 10, 'offline', '2025-06-01T09:00:00.000Z');
+      INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES
+        ('phone-a', 'queued', 1, 'ok', '{"payment_id":5}', '2025-06-01T08:00:00.000Z'),
+        ('phone-b', 'both', 1, 'ok', '{"payment_id":5}', '2025-06-01T08:00:00.000Z');`);
+    runMigrations(db, migrations);
+    assert.deepEqual(
+      db
+        .prepare(
+          'SELECT idempotency_key AS k, staff_id, payment_id, customer_id, amount FROM collection_keys ORDER BY k',
+        )
+        .all(),
+      [
+        { k: 'both', staff_id: 1, payment_id: 2, customer_id: 1, amount: 10 },
+        { k: 'queued', staff_id: 1, payment_id: 5, customer_id: 3, amount: 40 },
+      ],
+    );
+    db.close();
   });
 
   test('a database with a later migration applied but not an earlier one is refused', () => {

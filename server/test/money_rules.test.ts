@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
-import { formAction, getPage, looksFinished, submitForm } from './helpers/html_pages';
+import { formAction, formFields, getPage, looksFinished, submitForm } from './helpers/html_pages';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
@@ -210,6 +210,104 @@ describe('an invoice is paid once', () => {
   });
 });
 
+describe('a checkout completed after most of its invoice was paid another way', () => {
+  let server: TestServer;
+  let db: Db;
+  let token: string;
+  before(async () => ({ server, db, token } = await startSuite('customer')));
+  after(() => server.close());
+
+  test('posts only what is still due and records the rest as refunded to the payer', async () => {
+    const customerId = server.demo.customer.customer_id;
+    const invoice = (
+      (await server.api('GET', '/customer/bills/payables', { token })).json.due_invoices as Json[]
+    )[0];
+    const due = invoice.balance_due as number;
+    assert.ok(due > 1, 'the demo customer owes more than one taka');
+    const started = await server.api('POST', `/customer/bills/${String(invoice.id)}/pay`, {
+      token,
+      body: { gateway: 'bkash' },
+    });
+    const url = started.json.payment_url as string;
+    const page = await getPage(url);
+    // Meanwhile a collector takes all but one taka.
+    const collected = await server.api('POST', '/collector/collections', {
+      token: server.tokenFor('collector'),
+      body: { customer_id: customerId, invoice_id: invoice.id, amount: due - 1, method: 'cash' },
+    });
+    assert.equal(collected.status, 200, JSON.stringify(collected.body));
+    const advance = count(db, 'SELECT wallet_balance AS n FROM customers WHERE id = ?', customerId);
+
+    const paid = await submitForm(formAction(url, page.text, 'Pay'));
+    assert.equal(paid.status, 200);
+    assert.ok(looksFinished(paid.url), paid.url);
+    const refunded = (due - 1).toLocaleString('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    assert.ok(
+      paid.text.includes(
+        `Paid ৳1.00 — ৳${refunded} was already paid another way and is refunded to your account.`,
+      ),
+      paid.text,
+    );
+    const intent = db
+      .prepare(
+        'SELECT pi.status, pi.refunded_amount, p.amount FROM payment_intents pi JOIN payments p ON p.id = pi.payment_id WHERE pi.public_id = ?',
+      )
+      .get(started.json.payment_reference) as Json;
+    assert.deepEqual(intent, { status: 'completed', refunded_amount: due - 1, amount: 1 });
+    assert.equal(count(db, 'SELECT wallet_balance AS n FROM customers WHERE id = ?', customerId), advance);
+    assert.equal(count(db, 'SELECT balance_due AS n FROM invoices WHERE id = ?', invoice.id), 0);
+    const standing = await server.api(
+      'GET',
+      `/customer/checkouts/${String(started.json.payment_reference)}`,
+      {
+        token,
+      },
+    );
+    assert.deepEqual([standing.json.status, standing.json.completed], ['completed', true]);
+  });
+
+  test("the pay page's checkout of the whole due posts what is still due of all of it", async () => {
+    const owing = db
+      .prepare(
+        `SELECT c.id, c.customer_code, SUM(i.balance_due) AS due, MIN(i.id) AS invoice_id FROM customers c
+         JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
+         GROUP BY c.id HAVING COUNT(*) >= 2 ORDER BY c.id LIMIT 1`,
+      )
+      .get() as { id: number; customer_code: string; due: number };
+    const pageUrl = `${server.outsideUrl}/pay?code=${owing.customer_code}`;
+    const found = await getPage(pageUrl);
+    const checkout = await submitForm(
+      formAction(pageUrl, found.text, 'Pay with bKash'),
+      formFields(found.text, 'Pay with bKash'),
+    );
+    // Meanwhile a collector takes 100 taka, which settles part of the oldest invoice at least.
+    const collected = await server.api('POST', '/collector/collections', {
+      token: server.tokenFor('collector'),
+      body: { customer_id: owing.id, amount: 100, method: 'cash' },
+    });
+    assert.equal(collected.status, 200, JSON.stringify(collected.body));
+
+    const paid = await submitForm(formAction(checkout.url, checkout.text, 'Pay'));
+    assert.ok(looksFinished(paid.url), paid.url);
+    assert.match(paid.text, /৳100\.00 was already paid another way/);
+    const payment = db
+      .prepare('SELECT amount FROM payments WHERE customer_id = ? ORDER BY id DESC LIMIT 1')
+      .get(owing.id) as { amount: number };
+    assert.equal(payment.amount, Math.round((owing.due - 100) * 100) / 100);
+    assert.equal(
+      count(
+        db,
+        "SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
+        owing.id,
+      ),
+      0,
+    );
+  });
+});
+
 describe('discount caps per customer and billing month', () => {
   let server: TestServer;
   let db: Db;
@@ -290,5 +388,153 @@ describe('discount caps per customer and billing month', () => {
     assert.equal(over.status, 422, JSON.stringify(over.body));
     assert.match(String(over.json.message), /10% of the due before this month's discounts/);
     assert.equal((await collect('collector', customer.id, left)).status, 200);
+  });
+
+  test('an offline item back-dated into last month counts against the month it is applied in', async () => {
+    const [first, second] = owing(2000);
+    assert.ok(second, 'the seed has two customers owing 2000 or more');
+    const now = server.clock.now();
+    // An hour before this month began: within the offline age limit, in last month.
+    const lastMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1) - 3600_000).toISOString();
+    const queued = async (customerId: number, key: string, discount: number) => {
+      const answer = await server.api('POST', '/mobile/sync', {
+        token: server.tokenFor('collector'),
+        body: {
+          device_uuid: 'cap-phone',
+          items: [
+            {
+              idempotency_key: key,
+              customer_id: customerId,
+              amount: 1,
+              method: 'cash',
+              discount_custom: discount,
+              collected_at: lastMonth,
+            },
+          ],
+        },
+      });
+      return (answer.json.results as Json[])[0];
+    };
+    // The collector's 150 BDT given online this month leaves nothing for a back-dated item.
+    assert.equal((await collect('collector', first.id, 150)).status, 200);
+    const late = await queued(first.id, 'cap-late', 100);
+    assert.equal(late.status, 'failed');
+    assert.match(String(late.message), /greater than 0\.00 BDT/);
+    // And a back-dated item's discount is this month's: nothing is left for a collection now.
+    const early = await queued(second.id, 'cap-early', 150);
+    assert.equal(early.status, 'ok', JSON.stringify(early));
+    assert.equal(count(db, 'SELECT paid_at AS n FROM payments WHERE id = ?', early.payment_id), lastMonth);
+    assert.equal((await collect('collector', second.id, 1)).status, 422);
+  });
+});
+
+describe('a mobile-money transaction is booked once; cash in hand is cash only', () => {
+  let server: TestServer;
+  let db: Db;
+  let token: string;
+  before(async () => ({ server, db, token } = await startSuite('collector')));
+  after(() => server.close());
+
+  const customerId = () => server.demo.customer.customer_id;
+  const collect = (body: Json) =>
+    server.api('POST', '/collector/collections', {
+      token,
+      body: { customer_id: customerId(), amount: 10, discount_preset: 'none', ...body },
+    });
+  const cash = () =>
+    count(
+      db,
+      'SELECT COALESCE(SUM(cash_in_hand), 0) AS n FROM collector_wallets WHERE staff_id = ?',
+      server.demo.collector.staff_id,
+    );
+
+  test('a transaction the SMS ingest booked is refused as a collection or an offline item', async () => {
+    const ingested = await server.api('POST', '/staff/mfs/sms/ingest', {
+      token,
+      body: {
+        gateway: 'bkash',
+        transaction_id: 'TRXBOOKED1',
+        amount: 100,
+        customer_reference: server.demo.customer.customer_code,
+      },
+    });
+    assert.equal(ingested.json.status, 'matched', JSON.stringify(ingested.json));
+    const receipt = (ingested.json.payment as Json).receipt_number as string;
+    const payments = () => count(db, 'SELECT COUNT(*) AS n FROM payments');
+    const before = payments();
+
+    for (const [method, reference] of [
+      ['bkash', 'TRXBOOKED1'],
+      ['nagad', '  trxbooked1 '],
+      ['rocket', 'TrxBooked1'],
+    ]) {
+      const refused = await collect({ method, reference });
+      assert.equal(refused.status, 422, `${method} ${reference}`);
+      assert.deepEqual(refused.json.errors, {
+        reference: [`Transaction ${reference.trim()} is already booked (receipt ${receipt}).`],
+      });
+    }
+    const item = await server.api('POST', '/mobile/sync', {
+      token,
+      body: {
+        device_uuid: 'trx-phone',
+        items: [
+          {
+            idempotency_key: 'trx-1',
+            customer_id: customerId(),
+            amount: 10,
+            method: 'bkash',
+            reference: 'trxbooked1',
+          },
+        ],
+      },
+    });
+    const result = (item.json.results as Json[])[0];
+    assert.deepEqual(
+      [result.status, result.message],
+      ['failed', `Transaction trxbooked1 is already booked (receipt ${receipt}).`],
+    );
+    assert.equal(payments(), before);
+
+    // Cash and bank transfers carry receipt numbers, not transaction ids: they are not affected.
+    for (const method of ['cash', 'bank'])
+      assert.equal((await collect({ method, reference: 'TRXBOOKED1' })).status, 200, method);
+    // A mobile-money collection books its own transaction once too.
+    assert.equal((await collect({ method: 'nagad', reference: 'NGD0001' })).status, 200);
+    assert.equal((await collect({ method: 'bkash', reference: 'ngd0001' })).status, 422);
+  });
+
+  test("only cash goes into the collector's cash in hand", async () => {
+    const methods: { method: string; inHand: number }[] = [
+      { method: 'cash', inHand: 10 },
+      { method: 'bkash', inHand: 0 },
+      { method: 'nagad', inHand: 0 },
+      { method: 'rocket', inHand: 0 },
+      { method: 'bank', inHand: 0 },
+    ];
+    for (const [index, { method, inHand }] of methods.entries()) {
+      const before = cash();
+      const answer = await collect({ method, reference: `HAND${index}` });
+      assert.equal(answer.status, 200, method);
+      assert.equal(Math.round((cash() - before) * 100) / 100, inHand, method);
+    }
+    const before = cash();
+    const queued = await server.api('POST', '/mobile/sync', {
+      token,
+      body: {
+        device_uuid: 'hand-phone',
+        items: [
+          {
+            idempotency_key: 'hand-1',
+            customer_id: customerId(),
+            amount: 10,
+            method: 'bkash',
+            reference: 'HANDQ',
+          },
+        ],
+      },
+    });
+    assert.equal((queued.json.results as Json[])[0].status, 'ok');
+    assert.equal(cash(), before);
   });
 });

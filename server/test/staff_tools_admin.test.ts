@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { issueToken } from '../src/auth/sessions';
 import type { Db } from '../src/db/connection';
 import { startSuite } from './helpers/suite';
 import { startTestServer, type TestServer } from './helpers/test_server';
@@ -105,6 +106,60 @@ describe('expenses and approvals', () => {
       category_id: ['The selected category id is invalid.'],
       expense_date: ['The expense date must not be in the future.'],
     });
+  });
+});
+
+describe('an expense is approved by someone other than its submitter', () => {
+  let server: TestServer;
+  let db: Db;
+  before(async () => ({ server, db } = await startSuite()));
+  after(() => server.close());
+
+  test('an admin may not approve their own expense, may withdraw it, and another admin may approve it', async () => {
+    const admin = server.tokenFor('admin');
+    const category = db.prepare('SELECT id FROM expense_categories WHERE is_active = 1 LIMIT 1').get() as {
+      id: number;
+    };
+    const submit = async () =>
+      (
+        await server.api('POST', '/staff/expenses', {
+          token: admin,
+          body: { amount: 40, category_id: category.id },
+        })
+      ).json.data as Json;
+    const decide = (token: string, id: unknown, decision: 'approve' | 'reject') =>
+      server.api('POST', `/staff/approvals/expenses/${String(id)}/${decision}`, { token, body: {} });
+    const statusOf = (id: unknown) =>
+      (db.prepare('SELECT status FROM expenses WHERE id = ?').get(id) as { status: string }).status;
+
+    const own = await submit();
+    const refused = await decide(admin, own.id, 'approve');
+    assert.deepEqual(
+      [refused.status, refused.json.message],
+      [403, 'Another admin must approve your own expense.'],
+    );
+    assert.equal(statusOf(own.id), 'pending');
+
+    const otherAdmin = Number(
+      db
+        .prepare(
+          `INSERT INTO staff (name, email, phone, role, status, password_hash, discount_enabled, created_at)
+           VALUES ('Second Admin', 'second-admin@example.test', '01711000099', 'admin', 'active', 'x', 0, '2025-01-01T00:00:00.000Z')`,
+        )
+        .run().lastInsertRowid,
+    );
+    const approved = await decide(
+      issueToken(server.app.platform.ctx, 'staff', otherAdmin).token,
+      own.id,
+      'approve',
+    );
+    assert.equal(approved.status, 200, JSON.stringify(approved.body));
+    assert.equal((approved.json.data as Json).reviewed_by, otherAdmin);
+
+    // Rejecting one's own expense withdraws it.
+    const withdrawn = await submit();
+    assert.equal((await decide(admin, withdrawn.id, 'reject')).status, 200);
+    assert.equal(statusOf(withdrawn.id), 'rejected');
   });
 });
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection';
 import { isoDate, money } from '../db/money';
 import { companyName } from './branding';
 import { switchLineOn } from './network_state';
-import { moveWallet } from './wallet';
+import { isCashInHand, moveWallet } from './wallet';
 
 // Every payment a customer makes, whoever takes it (collector, offline queue, mobile-money SMS,
 // gateway checkout), is written by postPayment; the rules it applies are exported one by one.
@@ -12,6 +12,30 @@ import { moveWallet } from './wallet';
 export const SETTLED = 0.009;
 
 export type PaymentSource = 'collector' | 'gateway' | 'mfs' | 'offline' | 'admin';
+
+/** Mobile-money methods: the reference of such a payment is the provider's transaction id. */
+export const MOBILE_MONEY_METHODS = ['bkash', 'nagad', 'rocket'] as const;
+
+export function isMobileMoney(method: string): boolean {
+  return (MOBILE_MONEY_METHODS as readonly string[]).includes(method);
+}
+
+/**
+ * The completed mobile-money payment that already carries this transaction id (any case, surrounding
+ * spaces ignored), if any: one transaction is booked once, whichever way it arrives.
+ */
+export function bookedTransaction(
+  db: Db,
+  transactionId: string,
+): { id: number; receipt_number: string } | undefined {
+  const methods = MOBILE_MONEY_METHODS.map(() => '?').join(', ');
+  return db
+    .prepare(
+      `SELECT id, receipt_number FROM payments
+       WHERE reference = ? COLLATE NOCASE AND method IN (${methods}) AND status = 'completed' ORDER BY id LIMIT 1`,
+    )
+    .get(transactionId.trim(), ...MOBILE_MONEY_METHODS) as { id: number; receipt_number: string } | undefined;
+}
 
 /** Next "MR-000001"-style receipt number; call inside the transaction that inserts the payment. */
 export function nextReceiptNumber(db: Db): string {
@@ -108,8 +132,8 @@ export interface PaymentPosting {
   notes: string | null;
   /** The staff member who took the money, when one did. */
   collectedBy?: number | null;
-  /** The money is now cash in the collector's hand: their wallet goes up by it. */
-  intoCollectorWallet?: boolean;
+  /** The collector took the money in person: when it is cash (`isCashInHand`), their wallet goes up by it. */
+  takenByCollector?: boolean;
   /** Already checked against the staff member's caps; lowers what the invoices ask for. */
   discount?: number;
   /** Recorded on the payment; it does not change the amount. */
@@ -157,7 +181,7 @@ interface PayerRow extends LineRow {
 /**
  * Writes a payment and everything it changes: the discount and then the money onto the open
  * invoices, the rest to the customer's wallet, the payment with its receipt number and allocations,
- * the collector's cash in hand, the service date, the line switched on once nothing is due, and the
+ * the collector's cash in hand (cash only), the service date, the line switched on once nothing is due, and the
  * receipt SMS. Must run inside `immediate(ctx.db, …)`.
  */
 export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPayment {
@@ -245,7 +269,7 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
   for (const allocation of allocations)
     insertAllocation.run(paymentId, allocation.invoiceId, allocation.amount);
 
-  if (posting.intoCollectorWallet && collectedBy !== null) {
+  if (posting.takenByCollector && collectedBy !== null && isCashInHand(posting.method)) {
     moveWallet(db, {
       staffId: collectedBy,
       kind: 'collection',

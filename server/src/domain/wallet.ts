@@ -1,6 +1,17 @@
 import type { Db } from '../db/connection';
 import { money } from '../db/money';
 
+/** The payment method whose money is in the hand of the staff member who took it. */
+export const CASH_METHOD = 'cash';
+
+/**
+ * Whether money taken by a staff member with this method is cash in their hand. Only cash is:
+ * mobile money, bank transfers and the rest reached the merchant's account, not the collector.
+ */
+export function isCashInHand(method: string): boolean {
+  return method === CASH_METHOD;
+}
+
 /** One change of a staff member's cash in hand, with what caused it. */
 export interface WalletMove {
   staffId: number;

@@ -3,7 +3,13 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { amountProblem, money } from '../../db/money';
-import { openInvoices, postPayment, type PostedPayment } from '../../domain/payments';
+import {
+  bookedTransaction,
+  isMobileMoney,
+  openInvoices,
+  postPayment,
+  type PostedPayment,
+} from '../../domain/payments';
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { readSetting } from '../mobile_routes';
@@ -141,13 +147,17 @@ function askedDiscount(db: Db, input: CollectionInput, due: number): { amount: n
   return { amount, field: 'discount_preset' };
 }
 
-/** Discounts the customer was given on collections in one billing month ("yyyy-MM"), by anyone. */
+/**
+ * Discounts the customer was given in one billing month ("yyyy-MM"), by anyone, by when each payment
+ * was applied (`created_at`), not when it says it was collected: an offline item back-dated into
+ * last month still spends this month's cap.
+ */
 function discountGivenInMonth(db: Db, customerId: number, month: string): number {
   const { start, end } = instantBounds(monthRange(month));
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(discount), 0) AS given FROM payments
-       WHERE customer_id = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+       WHERE customer_id = ? AND status = 'completed' AND created_at >= ? AND created_at < ?`,
     )
     .get(customerId, start, end) as { given: number };
   return money(row.given);
@@ -194,7 +204,7 @@ function checkDiscount(
 /**
  * Records money received from a customer by a staff member, all in one BEGIN IMMEDIATE transaction:
  * checks the customer, the invoice asked for and the discount against the staff member's caps, then
- * posts the payment; the money is in the staff member's hand, so their wallet goes up by it.
+ * posts the payment, taken by the staff member in person: cash goes into their wallet.
  */
 export function recordCollection(
   ctx: AppContext,
@@ -222,8 +232,18 @@ export function recordCollection(
       }
       targetDue = money(open[0].balance_due);
     }
+    // A mobile-money reference is the provider's transaction id: one transaction pays once.
+    if (input.reference !== undefined && isMobileMoney(input.method)) {
+      const booked = bookedTransaction(db, input.reference);
+      if (booked)
+        throw fieldError(
+          'reference',
+          `Transaction ${input.reference} is already booked (receipt ${booked.receipt_number}).`,
+        );
+    }
     const asked = askedDiscount(db, input, targetDue);
-    const month = monthOf(options.paidAt ? new Date(options.paidAt) : ctx.now());
+    // The cap's month is the month the server applies the collection in, whatever instant it carries.
+    const month = monthOf(ctx.now());
     checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field, {
       amount: asked.amount > 0 ? discountGivenInMonth(db, customer.id, month) : 0,
       month,
@@ -237,7 +257,7 @@ export function recordCollection(
       reference: input.reference ?? null,
       notes: input.notes ?? null,
       collectedBy: staff.id,
-      intoCollectorWallet: true,
+      takenByCollector: true,
       discount: asked.amount,
       vatAmount: input.vatAmount,
       preferredInvoiceId: input.invoiceId,

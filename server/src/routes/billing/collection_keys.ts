@@ -16,6 +16,9 @@ interface KeyRow {
   amount: number;
 }
 
+/** Why a used key is refused: the request it came with is not the one that used it. */
+export const KEY_USED_ELSEWHERE = 'This idempotency key was already used for another collection.';
+
 /**
  * The body's `idempotency_key`: text (or a number, as text), trimmed; undefined when absent.
  * Throws 422 for a key of another kind or one longer than MAX_KEY_LENGTH.
@@ -36,36 +39,30 @@ export function readIdempotencyKey(body: unknown): string | undefined {
 }
 
 /**
- * The payment already made under this staff member's key, or undefined; `onlyFrom` narrows it to
- * keys of one source. The same key with another customer or amount is refused (422): the first
- * request went through, and this one is not it.
+ * The payment already made under this key, by anyone, online or from any device's queue; undefined
+ * when the key is new. The body is read leniently (the repeat of a request need not pass today's
+ * checks to be recognised): the same customer and amount are that payment, anything else is refused
+ * with 422 on `idempotency_key`. Call inside the transaction that would post the payment.
  */
-export function paymentOfKey(
-  db: Db,
-  staffId: number,
-  key: string,
-  input: CollectionInput,
-  onlyFrom?: KeySource,
-): number | undefined {
-  const sourceFilter = onlyFrom ? ' AND source = ?' : '';
+export function paymentOfKey(db: Db, key: string, body: unknown): number | undefined {
   const row = db
-    .prepare(
-      `SELECT payment_id, customer_id, amount FROM collection_keys WHERE staff_id = ? AND idempotency_key = ?${sourceFilter}`,
-    )
-    .get(staffId, key, ...(onlyFrom ? [onlyFrom] : [])) as KeyRow | undefined;
+    .prepare('SELECT payment_id, customer_id, amount FROM collection_keys WHERE idempotency_key = ?')
+    .get(key) as KeyRow | undefined;
   if (!row) return undefined;
-  if (row.customer_id !== input.customerId || money(row.amount) !== money(input.amount)) {
-    throw fieldError(
-      'idempotency_key',
-      'This collection was already recorded with other details. Close the form and check the customer’s payments.',
-    );
-  }
+  const asked = new Input(body);
+  const amount = asked.num('amount');
+  if (
+    asked.int('customer_id') !== row.customer_id ||
+    amount === undefined ||
+    money(amount) !== money(row.amount)
+  )
+    throw fieldError('idempotency_key', KEY_USED_ELSEWHERE);
   return row.payment_id;
 }
 
 /**
- * Remembers the key of a payment just made, in the transaction that made it. The first payment of
- * a key stays its answer (another device's queue may apply the same key on its own).
+ * Remembers the key of a payment just made, in the transaction that made it (after `paymentOfKey`
+ * found it new, so a second insert of one key cannot happen: the primary key would refuse it).
  */
 export function rememberKey(
   db: Db,
@@ -77,7 +74,7 @@ export function rememberKey(
   at: string,
 ): void {
   db.prepare(
-    `INSERT OR IGNORE INTO collection_keys (staff_id, idempotency_key, payment_id, customer_id, amount, source, created_at)
+    `INSERT INTO collection_keys (idempotency_key, staff_id, payment_id, customer_id, amount, source, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(staffId, key, paymentId, input.customerId, input.amount, source, at);
+  ).run(key, staffId, paymentId, input.customerId, input.amount, source, at);
 }

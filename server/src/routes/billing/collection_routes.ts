@@ -85,14 +85,13 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     };
   });
 
-  // With an idempotency key a repeat (a double tap, a retry after a lost answer) records nothing
-  // more and answers with the payment the key made first.
+  // With an idempotency key a repeat (a double tap, a retry after a lost answer, the same
+  // collection sent from a queue) records nothing more and answers with the payment the key made.
   app.post('/collector/collections', async (request) => {
     const staff = currentStaff(request);
     const key = readIdempotencyKey(request.body);
-    const input = readCollectionInput(ctx.db, request.body);
     const recorded = immediate(ctx.db, () => {
-      const earlier = key === undefined ? undefined : paymentOfKey(ctx.db, staff.id, key, input);
+      const earlier = key === undefined ? undefined : paymentOfKey(ctx.db, key, request.body);
       if (earlier !== undefined) {
         const payment = findPayment(ctx.db, earlier);
         return {
@@ -102,6 +101,7 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
           replayed: true,
         };
       }
+      const input = readCollectionInput(ctx.db, request.body);
       const posted = recordCollection(ctx, staff, input, { source: 'collector' });
       if (key !== undefined)
         rememberKey(ctx.db, staff.id, key, input, posted.paymentId, 'online', ctx.now().toISOString());

@@ -25,10 +25,6 @@ export interface SyncResult {
   errors?: FieldErrors;
 }
 
-interface AppliedRow {
-  result_json: string;
-}
-
 function keyOf(item: Input): string | undefined {
   const raw = item.raw('idempotency_key');
   if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
@@ -65,7 +61,21 @@ function collectedAt(item: Input, now: Date, customerSince: string | undefined):
   return at.getTime() > now.getTime() ? now.toISOString() : at.toISOString();
 }
 
-/** Applies one queued item unless this device already sent it; one transaction per item. */
+/** Why an item taken by someone else is refused: the payment must be theirs, and their cash in hand. */
+export const COLLECTED_BY_ANOTHER = 'Collected by another staff member — sign in as them to send it.';
+
+/**
+ * The problem with the item's `collected_by` (the id of the staff member signed in when it was
+ * queued), or undefined when it names the sender or is absent (a queue of an app that did not write it).
+ */
+function collectedByProblem(item: Input, staff: StaffUser): string | undefined {
+  if (item.raw('collected_by') === undefined) return undefined;
+  const id = item.int('collected_by');
+  if (id === undefined) return 'The collected by must be an integer.';
+  return id === staff.id ? undefined : COLLECTED_BY_ANOTHER;
+}
+
+/** Applies one queued item unless its key was already used; one transaction per item. */
 function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: unknown): SyncResult {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     return { idempotency_key: null, status: 'failed', message: 'The item must be an object.' };
@@ -85,36 +95,34 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
     };
   }
   const type = item.str('type') ?? 'collection';
+  const collectedBy = collectedByProblem(item, staff);
+  if (collectedBy !== undefined) {
+    return {
+      idempotency_key: key,
+      status: 'failed',
+      message: collectedBy,
+      type,
+      errors: { collected_by: [collectedBy] },
+    };
+  }
   try {
     return immediate(ctx.db, () => {
-      const applied = ctx.db
-        .prepare('SELECT result_json FROM sync_applied WHERE device_uuid = ? AND idempotency_key = ?')
-        .get(deviceUuid, key) as AppliedRow | undefined;
-      if (applied) {
-        const earlier = JSON.parse(applied.result_json) as Partial<SyncResult>;
-        return {
-          ...earlier,
-          idempotency_key: key,
-          status: 'duplicate',
-          message: 'Already synced',
-        } satisfies SyncResult;
-      }
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
-      const input = readCollectionInput(ctx.db, raw);
-      // A key the staff member's online collection already used (its answer was lost) is that payment.
-      const posted = paymentOfKey(ctx.db, staff.id, key, input, 'online');
-      if (posted !== undefined) {
-        const row = ctx.db.prepare('SELECT receipt_number FROM payments WHERE id = ?').get(posted) as
+      // One key is one collection, whichever device or staff member sent it first, online or queued.
+      const earlier = paymentOfKey(ctx.db, key, raw);
+      if (earlier !== undefined) {
+        const row = ctx.db.prepare('SELECT receipt_number FROM payments WHERE id = ?').get(earlier) as
           { receipt_number: string } | undefined;
         return {
           idempotency_key: key,
           status: 'duplicate',
           message: 'Already synced',
           type,
-          payment_id: posted,
+          payment_id: earlier,
           receipt_number: row?.receipt_number,
         } satisfies SyncResult;
       }
+      const input = readCollectionInput(ctx.db, raw);
       const customer = ctx.db
         .prepare('SELECT created_at, name FROM customers WHERE id = ?')
         .get(input.customerId) as { created_at: string; name: string } | undefined;
@@ -133,6 +141,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         customer_name: customer?.name ?? '',
         reconnected: recorded.reconnected,
       };
+      // What each device applied, for the record; the key alone decides whether an item is new.
       ctx.db
         .prepare(
           'INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -155,7 +164,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
   }
 }
 
-/** The offline batch: each item applied once per device by its idempotency key, answered item by item. */
+/** The offline batch: each item applied once by its idempotency key, answered item by item. */
 const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/mobile/sync', async (request) => {
     const staff = currentStaff(request);

@@ -28,6 +28,8 @@ export interface NewIntent {
   invoiceId?: number | null;
   /** Months of service bought in advance. */
   months?: number | null;
+  /** The customer's whole due (the pay page), not one invoice: what is owed is counted over all of it. */
+  wholeDue?: boolean;
 }
 
 export interface StartedIntent {
@@ -52,8 +54,8 @@ export function startPaymentIntent(ctx: AppContext, origin: string, intent: NewI
   const id = Number(
     ctx.db
       .prepare(
-        `INSERT INTO payment_intents (public_id, customer_id, invoice_id, months, gateway, amount, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+        `INSERT INTO payment_intents (public_id, customer_id, invoice_id, months, gateway, amount, pays_whole_due, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
       )
       .run(
         publicId,
@@ -62,6 +64,7 @@ export function startPaymentIntent(ctx: AppContext, origin: string, intent: NewI
         intent.months ?? null,
         intent.gateway,
         amount,
+        intent.wholeDue ? 1 : 0,
         ctx.now().toISOString(),
       ).lastInsertRowid,
   );

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { postPayment, SETTLED } from '../../domain/payments';
+import { money } from '../../db/money';
+import { customerDue, postPayment, SETTLED } from '../../domain/payments';
 import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { findGateway, type Gateway } from '../customer/gateways';
@@ -17,9 +18,13 @@ interface IntentRow {
   months: number | null;
   gateway: string;
   amount: number;
+  /** 1: started for the customer's whole due (the pay page), not for its invoice alone. */
+  pays_whole_due: number;
   status: IntentStatus;
   payment_id: number | null;
   created_at: string;
+  /** Paid by the payer beyond what the invoice still owed at completion, and given back to them. */
+  refunded_amount: number;
   customer_name: string;
   customer_code: string;
   invoice_number: string | null;
@@ -28,6 +33,8 @@ interface IntentRow {
   invoice_status: string | null;
   invoice_due: number | null;
   receipt_number: string | null;
+  /** What the completed checkout posted. */
+  paid_amount: number | null;
   due_after: number | null;
 }
 
@@ -44,9 +51,9 @@ function findIntent(ctx: AppContext, params: Params): { intent: IntentRow; gatew
   if (!gateway) return undefined;
   const intent = ctx.db
     .prepare(
-      `SELECT pi.id, pi.public_id, pi.customer_id, pi.invoice_id, pi.months, pi.gateway, pi.amount, pi.status, pi.payment_id, pi.created_at,
+      `SELECT pi.id, pi.public_id, pi.customer_id, pi.invoice_id, pi.months, pi.gateway, pi.amount, pi.pays_whole_due, pi.status, pi.payment_id, pi.created_at, pi.refunded_amount,
               c.name AS customer_name, c.customer_code, i.invoice_number, i.period_label,
-              i.status AS invoice_status, i.balance_due AS invoice_due, p.receipt_number, p.due_after
+              i.status AS invoice_status, i.balance_due AS invoice_due, p.receipt_number, p.amount AS paid_amount, p.due_after
        FROM payment_intents pi JOIN customers c ON c.id = pi.customer_id
        LEFT JOIN invoices i ON i.id = pi.invoice_id LEFT JOIN payments p ON p.id = pi.payment_id
        WHERE pi.public_id = ? AND pi.gateway = ?`,
@@ -60,13 +67,34 @@ function isExpired(ctx: AppContext, intent: IntentRow): boolean {
 }
 
 /**
+ * What is still owed of what the checkout was started for: its invoice's balance, or the customer's
+ * whole due for the pay page's checkout; null for an advance payment, which is owed nothing.
+ */
+function stillOwed(ctx: AppContext, intent: IntentRow): number | null {
+  if (intent.months) return null;
+  if (intent.pays_whole_due) return customerDue(ctx.db, intent.customer_id);
+  if (intent.invoice_id === null) return null;
+  const open = intent.invoice_status === 'unpaid' || intent.invoice_status === 'partial';
+  return open ? money(intent.invoice_due ?? 0) : 0;
+}
+
+/**
  * An invoice can be paid once: a checkout for an invoice that has nothing left to pay (paid by another
  * checkout, a collector or a mobile-money SMS since this one started) must not take the money again.
  */
-function invoiceSettled(intent: IntentRow): boolean {
-  if (intent.invoice_id === null || intent.months) return false;
-  const open = intent.invoice_status === 'unpaid' || intent.invoice_status === 'partial';
-  return !open || (intent.invoice_due ?? 0) <= SETTLED;
+function invoiceSettled(ctx: AppContext, intent: IntentRow): boolean {
+  const owed = stillOwed(ctx, intent);
+  return owed !== null && owed <= SETTLED;
+}
+
+/**
+ * What a completing checkout posts: at most what is still owed of what it was started for (a
+ * collector may have taken most of it meanwhile; the rest goes back to the payer); an advance
+ * payment, all of it.
+ */
+function postedAmount(ctx: AppContext, intent: IntentRow): number {
+  const owed = stillOwed(ctx, intent);
+  return owed === null ? intent.amount : money(Math.min(intent.amount, owed));
 }
 
 function purpose(intent: IntentRow): string {
@@ -145,7 +173,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const base = checkoutPath(gateway.key, intent.public_id);
     if (intent.status === 'completed') return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);
     if (intent.status === 'cancelled') return closedNotice(ctx, reply, gateway, 'cancelled');
-    if (intent.status === 'superseded' || invoiceSettled(intent))
+    if (intent.status === 'superseded' || invoiceSettled(ctx, intent))
       return closedNotice(ctx, reply, gateway, 'superseded');
     if (isExpired(ctx, intent)) return closedNotice(ctx, reply, gateway, 'expired');
     const body = html` <div class="card">
@@ -177,30 +205,33 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       if (intent.status === 'cancelled') return 'cancelled' as const;
       if (intent.status === 'superseded') return 'superseded' as const;
       if (isExpired(ctx, intent)) return 'expired' as const;
-      if (invoiceSettled(intent)) {
+      if (invoiceSettled(ctx, intent)) {
         ctx.db
           .prepare("UPDATE payment_intents SET status = 'superseded', completed_at = ? WHERE id = ?")
           .run(ctx.now().toISOString(), intent.id);
         return 'superseded' as const;
       }
+      const amount = postedAmount(ctx, intent);
+      const refunded = money(intent.amount - amount);
       const posted = postPayment(ctx, {
         customerId: intent.customer_id,
-        amount: intent.amount,
+        amount,
         method: gateway.key,
         source: 'gateway',
         reference: `${gateway.prefix}${randomBytes(5).toString('hex').toUpperCase()}`,
         notes: intent.months
           ? `Advance payment for ${intent.months} month(s) via ${gateway.label}`
-          : `Online payment via ${gateway.label}`,
+          : `Online payment via ${gateway.label}` +
+            (refunded > 0 ? `; ${taka(refunded)} refunded, already paid another way` : ''),
         preferredInvoiceId: intent.invoice_id,
         prepayMonths: intent.months,
         smsReceipt: true,
       });
       ctx.db
         .prepare(
-          "UPDATE payment_intents SET status = 'completed', payment_id = ?, completed_at = ? WHERE id = ?",
+          "UPDATE payment_intents SET status = 'completed', payment_id = ?, refunded_amount = ?, completed_at = ? WHERE id = ?",
         )
-        .run(posted.paymentId, ctx.now().toISOString(), intent.id);
+        .run(posted.paymentId, refunded, ctx.now().toISOString(), intent.id);
       return 'paid' as const;
     });
     if (outcome !== 'paid') return closedNotice(ctx, reply, gateway, outcome);
@@ -226,9 +257,13 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const { intent, gateway } = found;
     if (intent.status !== 'completed')
       return reply.redirect(checkoutPath(gateway.key, intent.public_id), 303);
+    const paid = intent.paid_amount ?? intent.amount;
+    const refundText = `Paid ${taka(paid)} — ${taka(intent.refunded_amount)} was already paid another way and is refunded to your account.`;
+    const refund = intent.refunded_amount > 0 ? html`<p class="muted">${refundText}</p>` : '';
     const body = html` <div class="card">
         <p class="ok">Payment successful</p>
-        <div class="amount">${taka(intent.amount)}</div>
+        <div class="amount">${taka(paid)}</div>
+        ${refund}
         <div class="row"><span>Receipt</span><span>${intent.receipt_number}</span></div>
         <div class="row"><span>For</span><span>${purpose(intent)}</span></div>
         <div class="row"><span>Due now</span><span>${taka(intent.due_after ?? 0)}</span></div>

@@ -121,6 +121,7 @@ const payPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       gateway: gateway.key as GatewayKey,
       amount: due,
       invoiceId: oldestDueInvoice(ctx, customer.id),
+      wholeDue: true,
     });
     return reply.redirect(checkoutPath(gateway.key, started.public_id), 303);
   });

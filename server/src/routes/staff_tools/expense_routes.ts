@@ -3,7 +3,7 @@ import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { addDays, isoDate, money, moneyText } from '../../db/money';
-import { conflict, notFound } from '../../http/errors';
+import { conflict, forbidden, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { moveWallet } from '../../domain/wallet';
@@ -54,6 +54,9 @@ function pendingExpense(db: Db, id: number): ExpenseRow {
     throw conflict(`Expense ${expense.expense_number} is already ${expense.status}.`);
   return expense;
 }
+
+/** Approving pays an expense out: the one who spent the money may not be the one who says yes. */
+export const OWN_EXPENSE_APPROVAL = 'Another admin must approve your own expense.';
 
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 
@@ -142,6 +145,8 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const now = ctx.now().toISOString();
     const walletNote = immediate(ctx.db, () => {
       const expense = pendingExpense(ctx.db, id);
+      // Rejecting one's own stays allowed: that withdraws it.
+      if (expense.submitted_by === staff.id) throw forbidden(OWN_EXPENSE_APPROVAL);
       ctx.db
         .prepare("UPDATE expenses SET status = 'approved', reviewed_by = ?, reviewed_at = ? WHERE id = ?")
         .run(staff.id, now, id);
