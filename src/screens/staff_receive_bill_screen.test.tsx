@@ -247,6 +247,18 @@ describe('StaffReceiveBillScreen without the server', () => {
     },
   );
 
+  test.each(['', '[]', '"ok"', '{}', '<html>Sign in to the Wi-Fi</html>'])(
+    'a success answer %p that says nothing queues the same attempt: the sync will tell',
+    async (body) => {
+      server.route(COLLECT, { status: 200, body });
+      const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+      await open();
+      await submitAndExpectSaved(close);
+      const [{ item }] = await queued();
+      expect(item.idempotency_key).toBe(posted()[0].idempotency_key);
+    },
+  );
+
   test.each([
     [422, 'The selected method is invalid.'],
     [500, 'Server error'],

@@ -1,4 +1,5 @@
-import { Failure, isUnreachable } from '../../core/network/api_result';
+import { ApiException } from '../../core/network/api_exception';
+import { Failure, FailureType, isUnreachable } from '../../core/network/api_result';
 import { isOnlineNow } from '../../core/network/connectivity';
 import { onResetForTests } from '../../core/singletons';
 import { showSnack } from '../../core/widgets';
@@ -7,7 +8,7 @@ import {
   OfflineSyncService,
   type MobileSyncApi,
 } from '../../services/offline_sync_service';
-import { asDouble, member, readText, type JsonObject } from '../../utils/json';
+import { asDouble, isJsonObject, member, readText, type JsonObject } from '../../utils/json';
 import { takaText } from '../../utils/money_format';
 import { offlineCollectionItem } from './domain/offline_collection';
 
@@ -90,19 +91,47 @@ export function submitCollection(
   return attempt;
 }
 
+/**
+ * Whether an answer with a success status says what became of the collection: it names the
+ * payment or carries the server's message. An empty body, a list or a text (a proxy or a portal
+ * answering in the server's place) does not.
+ */
+export function saysWhatHappened(answer: JsonObject): boolean {
+  return isJsonObject(answer.payment) || readText(answer, 'message') !== '';
+}
+
+/** A success status whose body could not be read at all (a captive portal's page). */
+function isUnreadableSuccess(error: unknown): boolean {
+  const status = error instanceof ApiException ? (error.statusCode ?? 0) : 0;
+  return status >= 200 && status < 400;
+}
+
+export const UNREAD_ANSWER_MESSAGE =
+  "The server's answer could not be read. Submit again to check: the same collection is never paid twice.";
+
 async function attemptCollection(
   api: CollectionApi,
   submission: CollectionSubmission,
 ): Promise<CollectionOutcome> {
   if (submission.offlineSync && !isOnlineNow()) return queue(api, submission);
+  let failure: Failure;
   try {
-    return { kind: 'recorded', answer: await api.recordCollection(submission.body) };
+    const answer = await api.recordCollection(submission.body);
+    if (saysWhatHappened(answer)) return { kind: 'recorded', answer };
+    failure = new Failure(UNREAD_ANSWER_MESSAGE, FailureType.unknown);
   } catch (error) {
-    // No answer (no network, a time-out): the server may or may not have it; the queued item
-    // carries the same key, so both can only ever be one payment.
-    if (submission.offlineSync && isUnreachable(error)) return queue(api, submission);
-    return { kind: 'refused', failure: Failure.from(error) };
+    if (!isUnreachable(error) && !isUnreadableSuccess(error)) {
+      return { kind: 'refused', failure: Failure.from(error) };
+    }
+    failure = isUnreadableSuccess(error)
+      ? new Failure(UNREAD_ANSWER_MESSAGE, FailureType.unknown)
+      : Failure.from(error);
   }
+  // No answer that says what became of it (no network, a time-out, a body that is no answer):
+  // the server may or may not have it. The queued item carries the same key, so both can only
+  // ever be one payment; with the queue off, a retry of the same attempt is as safe.
+  if (submission.offlineSync) return queue(api, submission);
+  return { kind: 'refused', failure };
 }
 
 async function queue(api: CollectionApi, submission: CollectionSubmission): Promise<CollectionOutcome> {
@@ -136,7 +165,10 @@ function tellOutcome(outcome: CollectionOutcome, submission: CollectionSubmissio
       showSnack(`Saved offline · will sync when online · ${what}`);
       return;
     case 'refused':
-      showSnack(`Payment not recorded · ${what}: ${outcome.failure.message}`, { isError: true });
+      showSnack(
+        `${outcome.failure.message === UNREAD_ANSWER_MESSAGE ? 'Payment not confirmed' : 'Payment not recorded'} · ${what}: ${outcome.failure.message}`,
+        { isError: true },
+      );
       return;
     case 'notKept':
       showSnack(`Payment not recorded · ${what}: ${outcome.message}`, { isError: true });
