@@ -24,6 +24,8 @@ export interface FixtureReply {
   json?: unknown;
   /** Never answer. */
   hang?: boolean;
+  /** Close the connection without an answer: the request arrived, its answer was lost. */
+  drop?: boolean;
   /** Answer only once this settles (a reply that arrives late, when the test says). */
   after?: Promise<unknown>;
 }
@@ -98,6 +100,10 @@ export class FixtureServer {
         ? route(recorded)
         : route;
     if (reply.hang) return;
+    if (reply.drop) {
+      request.socket.destroy();
+      return;
+    }
     if (reply.after) {
       const { after, ...rest } = reply;
       void after.then(() => this.send(rest, response));

@@ -834,13 +834,17 @@ export class ApiService {
     return this._dataList(await this._get(path));
   }
 
-  /** "discount" is always 0; the buyer's name and phone only when given. */
+  /**
+   * "discount" is always 0; the buyer's name and phone only when given. The idempotency key is the
+   * attempt's: the server books one sale per key, so a retry of a lost answer sells nothing twice.
+   */
   staffInventorySale(sale: {
     customerName?: string;
     customerPhone?: string;
     lines: readonly { productId: number; quantity: number; unitPrice: number }[];
     paymentMethod: string;
     warehouseId: number;
+    idempotencyKey?: string;
   }): Promise<JsonObject> {
     const body: JsonObject = {
       warehouse_id: Math.trunc(sale.warehouseId),
@@ -854,6 +858,7 @@ export class ApiService {
     };
     if (sale.customerName !== undefined) body.customer_name = sale.customerName;
     if (sale.customerPhone !== undefined) body.customer_phone = sale.customerPhone;
+    if (sale.idempotencyKey !== undefined) body.idempotency_key = sale.idempotencyKey;
     return this._post('/staff/inventory/sales', body);
   }
 
