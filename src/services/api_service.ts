@@ -1,6 +1,7 @@
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
 import { ApiException, type FieldErrors } from '../core/network/api_exception';
+import { platformServices } from '../core/platform_services';
 import {
   asList,
   isJsonObject,
@@ -145,8 +146,12 @@ export class ApiService {
     return ServerConfig._apiBaseUrl + path;
   }
 
-  private _send(request: Omit<HttpRequest, 'signal'>, limitMs: number): Promise<HttpResponse> {
-    return withTimeLimit(limitMs, (signal) => this.http.send({ ...request, signal }));
+  private _send(
+    request: Omit<HttpRequest, 'signal'>,
+    limitMs: number,
+    http: HttpClient = this.http,
+  ): Promise<HttpResponse> {
+    return withTimeLimit(limitMs, (signal) => http.send({ ...request, signal }));
   }
 
   async _headers(): Promise<Record<string, string>> {
@@ -672,13 +677,20 @@ export class ApiService {
   /**
    * GETs a document of the configured server with the session token, without the token refresh,
    * within the time and size given. An address on another origin is refused before any request.
+   * It goes through the device's streaming fetch, so the read stops at the size cap whatever the
+   * transport's own fetch can do.
    */
   async getSessionDocument(url: string, options: SessionDocumentOptions): Promise<HttpResponse> {
     if (this.sessionDocumentUrl(url) !== url) throw new Error('A session document must be on the API origin');
     const token = await this.token();
     const headers: Record<string, string> = { Accept: options.accept };
     if (token) headers.Authorization = `Bearer ${token}`;
-    return this._send({ method: 'GET', url, headers, maxBodyBytes: options.maxBytes }, options.timeoutMs);
+    const streamed = new FetchHttpClient(platformServices().streamingFetch);
+    return this._send(
+      { method: 'GET', url, headers, maxBodyBytes: options.maxBytes },
+      options.timeoutMs,
+      streamed,
+    );
   }
 
   // ---------------------------------------------------------------------------------------------
