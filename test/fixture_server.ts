@@ -22,8 +22,14 @@ export interface FixtureReply {
   contentType?: string;
   body?: string | Uint8Array;
   json?: unknown;
+  /** More response headers ("Content-Encoding", a "Content-Length" of the test's choosing). */
+  headers?: Record<string, string>;
+  /** After the body, this chunk again and again until the client goes away; no Content-Length. */
+  endless?: string | Uint8Array;
   /** Never answer. */
   hang?: boolean;
+  /** Close the connection without an answer: the request arrived, its answer was lost. */
+  drop?: boolean;
   /** Answer only once this settles (a reply that arrives late, when the test says). */
   after?: Promise<unknown>;
 }
@@ -98,6 +104,10 @@ export class FixtureServer {
         ? route(recorded)
         : route;
     if (reply.hang) return;
+    if (reply.drop) {
+      request.socket.destroy();
+      return;
+    }
     if (reply.after) {
       const { after, ...rest } = reply;
       void after.then(() => this.send(rest, response));
@@ -109,8 +119,24 @@ export class FixtureServer {
   private send(reply: FixtureReply, response: http.ServerResponse): void {
     const payload = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
     const contentType = reply.contentType ?? (reply.json !== undefined ? 'application/json' : undefined);
-    response.writeHead(reply.status ?? 200, contentType ? { 'Content-Type': contentType } : {});
-    response.end(payload);
+    response.writeHead(reply.status ?? 200, {
+      ...(contentType ? { 'Content-Type': contentType } : {}),
+      ...reply.headers,
+    });
+    if (reply.endless === undefined) {
+      response.end(payload);
+      return;
+    }
+    const chunk = reply.endless;
+    let gone = false;
+    response.on('close', () => (gone = true));
+    // Fills the socket, then waits for it to drain: as fast as the client reads, for as long as it does.
+    const pump = () => {
+      while (!gone && response.write(chunk));
+      if (!gone) response.once('drain', pump);
+    };
+    response.write(payload);
+    pump();
   }
 }
 
@@ -124,7 +150,7 @@ export async function closedPortOrigin(): Promise<string> {
 // The jest-expo preset replaces the global fetch with Expo's native one, which cannot run here; its
 // runtime keeps Node's own fetch as `originalfetch`. Tests send real HTTP through that.
 const globals = globalThis as { originalfetch?: typeof fetch };
-const nodeFetch: FetchFunction = (input, init) => (globals.originalfetch ?? fetch)(input, init);
+export const nodeFetch: FetchFunction = (input, init) => (globals.originalfetch ?? fetch)(input, init);
 
 /** The app's fetch client, on Node's fetch. */
 export const nodeHttpClient = new FetchHttpClient(nodeFetch);

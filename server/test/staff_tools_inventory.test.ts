@@ -216,4 +216,103 @@ describe('inventory till', () => {
     const sold = byAdmin.json.sale as Json;
     assert.equal(sold.total, (sold.subtotal as number) - 20);
   });
+
+  describe('a sale posted with an idempotency key is booked once', () => {
+    const product = (sku: string) =>
+      db.prepare('SELECT id, sell_price FROM products WHERE sku = ?').get(sku) as {
+        id: number;
+        sell_price: number;
+      };
+    const count = (table: 'sales' | 'wallet_ledger') =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+    test('a repeat, after the first or at the same time, answers the first sale; stock and cash move once', async () => {
+      const cord = product('PC-SC-3M');
+      const stock = stockOf(1, cord.id);
+      const [sales, ledger] = [count('sales'), count('wallet_ledger')];
+      const body = {
+        warehouse_id: 1,
+        payment_method: 'cash',
+        discount: 0,
+        lines: [{ product_id: cord.id, quantity: 1, unit_price: cord.sell_price }],
+        idempotency_key: 'till-attempt-1',
+      };
+      const first = await sale(body);
+      assert.equal(first.status, 201, JSON.stringify(first.json));
+      assert.equal(first.json.replayed, false);
+      const repeats = [await sale(body), ...(await Promise.all([sale(body), sale(body), sale(body)]))];
+      for (const again of repeats) {
+        assert.equal(again.status, 200, JSON.stringify(again.json));
+        assert.equal(again.json.replayed, true);
+        assert.equal(again.json.message, first.json.message);
+        assert.equal(again.json.wallet_note, first.json.wallet_note);
+        assert.equal((again.json.sale as Json).id, (first.json.sale as Json).id);
+      }
+      // A buyer's name added on the retry is the same sale.
+      assert.equal((await sale({ ...body, customer_name: 'Karim' })).json.replayed, true);
+
+      const together = { ...body, idempotency_key: 'till-attempt-2' };
+      const answers = await Promise.all(Array.from({ length: 5 }, () => sale(together)));
+      assert.equal(new Set(answers.map((answer) => (answer.json.sale as Json).id)).size, 1);
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200, 200, 200, 201]);
+
+      // Keys are the staff member's own: another seller's same key is a sale of their own.
+      const byAdmin = await server.api('POST', '/staff/inventory/sales', {
+        token: server.tokenFor('admin'),
+        body,
+      });
+      assert.equal(byAdmin.status, 201);
+      assert.equal(stockOf(1, cord.id), stock - 3);
+      assert.equal(count('sales'), sales + 3);
+      assert.equal(count('wallet_ledger'), ledger + 3);
+    });
+
+    test('the same key with another sale is refused on idempotency_key and changes nothing', async () => {
+      const cord = product('PC-SC-10M');
+      const body = {
+        warehouse_id: 1,
+        payment_method: 'cash',
+        lines: [{ product_id: cord.id, quantity: 1 }],
+        idempotency_key: 'till-attempt-3',
+      };
+      assert.equal((await sale(body)).status, 201);
+      const [stock, sales] = [stockOf(1, cord.id), count('sales')];
+      for (const other of [
+        { lines: [{ product_id: cord.id, quantity: 2 }] },
+        {
+          lines: [
+            { product_id: cord.id, quantity: 1 },
+            { product_id: product('PC-SC-3M').id, quantity: 1 },
+          ],
+        },
+        { payment_method: 'bkash' },
+        { warehouse_id: 2 },
+      ]) {
+        const refused = await sale({ ...body, ...other });
+        assert.equal(refused.status, 422, JSON.stringify(other));
+        assert.ok((refused.json.errors as Json).idempotency_key, JSON.stringify(refused.json));
+      }
+      assert.equal(stockOf(1, cord.id), stock);
+      assert.equal(count('sales'), sales);
+    });
+
+    test('a refused sale leaves its key free; a bad key is refused', async () => {
+      const onu = product('ONU-XPON-01');
+      const inStock = stockOf(1, onu.id);
+      const body = {
+        warehouse_id: 1,
+        payment_method: 'bkash',
+        lines: [{ product_id: onu.id, quantity: inStock + 1 }],
+        idempotency_key: 'till-attempt-4',
+      };
+      assert.equal((await sale(body)).status, 422);
+      const fixed = await sale({ ...body, lines: [{ product_id: onu.id, quantity: 1 }] });
+      assert.equal(fixed.status, 201, JSON.stringify(fixed.json));
+      for (const key of [{ a: 1 }, '', 'k'.repeat(101)]) {
+        const refused = await sale({ ...body, idempotency_key: key });
+        assert.ok((refused.json.errors as Json).idempotency_key, JSON.stringify(key));
+      }
+      assert.equal(stockOf(1, onu.id), inStock - 1);
+    });
+  });
 });

@@ -10,6 +10,7 @@ import type { Printer } from '../platform/print/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import type { ShareSheet } from '../platform/share/types';
 import type { SpeedTestHttpFactory } from '../platform/speed_test_http/types';
+import type { StreamingFetch } from '../platform/streaming_fetch/types';
 import type { SmsReceiver } from '../platform/sms_receiver/types';
 import type { UuidSource } from '../platform/uuid/types';
 
@@ -28,6 +29,8 @@ export interface PlatformServices {
   clipboard: Clipboard;
   /** A new streaming HTTP client for each speed-test run. */
   speedTestHttp: SpeedTestHttpFactory;
+  /** The fetch for reads with a size cap: its answers stream, so a read stops at the cap. */
+  streamingFetch: StreamingFetch;
   smsReceiver: SmsReceiver;
   files: FileStore;
   share: ShareSheet;

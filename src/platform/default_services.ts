@@ -11,6 +11,7 @@ import { printer } from './print';
 import { secureStore } from './secure_store';
 import { share } from './share';
 import { speedTestHttp } from './speed_test_http';
+import { streamingFetch } from './streaming_fetch';
 import { smsReceiver } from './sms_receiver';
 import { uuid } from './uuid';
 
@@ -26,6 +27,7 @@ export function createDefaultPlatformServices(): PlatformServices {
     launcher,
     clipboard,
     speedTestHttp,
+    streamingFetch,
     smsReceiver,
     files,
     share,

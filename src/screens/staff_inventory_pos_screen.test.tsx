@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import { renderScreen } from '../../test/render_screen';
 import { ServerConfig } from '../config/server_config';
+import { ApiException } from '../core/network/api_exception';
+import { TimeoutError } from '../core/network/api_result';
 import { addProduct, changeQuantity, subtotal, type CartLine } from '../features/staff_inventory/domain/cart';
+import {
+  SaleAttempts,
+  saleFailureText,
+  UNSURE_SALE_HINT,
+} from '../features/staff_inventory/domain/sale_attempt';
 import { ApiService } from '../services/api_service';
 import { currentSnack } from '../utils/app_nav';
 import { firstScannedText } from './barcode_scan_screen';
@@ -58,6 +65,61 @@ describe('the cart', () => {
   ])('a detection of %j gives %j', (codes, expected) => {
     expect(firstScannedText(codes)).toBe(expected);
   });
+});
+
+describe('the attempt to sell', () => {
+  const sale = (quantity: number, paymentMethod = 'cash') => ({
+    warehouseId: 1,
+    paymentMethod,
+    discount: 0,
+    lines: [
+      { productId: 9, quantity: 1 },
+      { productId: 7, quantity },
+    ],
+  });
+
+  it('keeps the key of a sale until one goes through; another sale gets its own', () => {
+    let made = 0;
+    const attempts = new SaleAttempts(() => `key-${(made += 1)}`);
+    const first = attempts.keyFor(sale(1));
+    expect(attempts.keyFor({ ...sale(1), lines: [...sale(1).lines].reverse() })).toBe(first);
+    const others = [sale(2), sale(1, 'bkash'), { ...sale(1), warehouseId: 2 }, { ...sale(1), discount: 5 }];
+    const otherKeys = others.map((other) => attempts.keyFor(other));
+    expect(new Set([first, ...otherKeys]).size).toBe(5);
+    // Changed and changed back: the sale it was, which the server may have booked already.
+    expect(attempts.keyFor(sale(1))).toBe(first);
+    attempts.clear();
+    expect(attempts.keyFor(sale(1))).not.toBe(first);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', new ApiException('Only 1 of Patch cable left.', 422), 'Only 1 of Patch cable left.'],
+    [
+      'an expired session',
+      new ApiException('Session expired. Please sign in again.', 401),
+      'Session expired. Please sign in again.',
+    ],
+    [
+      'a gateway failure',
+      new ApiException('Invalid server response (502)', 502),
+      `Invalid server response (502)\n${UNSURE_SALE_HINT}`,
+    ],
+    [
+      'no network',
+      new TypeError('fetch failed'),
+      `No internet connection. Check your network and retry.\n${UNSURE_SALE_HINT}`,
+    ],
+    [
+      'a time-out',
+      new TimeoutError(),
+      `The server took too long to respond. Please retry.\n${UNSURE_SALE_HINT}`,
+    ],
+  ])(
+    'after %s the till shows the failure, with the retry hint unless it was a refusal',
+    (_name, error, text) => {
+      expect(saleFailureText(error)).toBe(text);
+    },
+  );
 });
 
 describe('StaffInventoryPosScreen', () => {
@@ -141,6 +203,7 @@ describe('StaffInventoryPosScreen', () => {
         { product_id: 7, quantity: 2, unit_price: 1250.5 },
         { product_id: 9, quantity: 1, unit_price: 99 },
       ],
+      idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     await screen.findByText('Scan or search to add items');
     expect(server.count('GET /api/v1/staff/inventory/bootstrap')).toBe(2);
@@ -175,6 +238,74 @@ describe('StaffInventoryPosScreen', () => {
     });
     expect(screen.getByTestId('pos-line-9')).toBeTruthy();
     expect(screen.getByTestId('pos-customer-name').props.value).toBe('  Rahim ');
+  });
+
+  const keyOf = (request: { body: string }) =>
+    (JSON.parse(request.body) as { idempotency_key: string }).idempotency_key;
+
+  it.each([
+    ['the answer is lost', { drop: true }, 'No internet connection. Check your network and retry.'],
+    ['the server is too slow', { hang: true }, 'The server took too long to respond. Please retry.'],
+  ])(
+    'a sale when %s says so, keeps the cart, and the retry goes under the same key',
+    async (_name, lost, message) => {
+      api = new ApiService({ http: nodeHttpClient, requestTimeoutMs: 300 });
+      await api.saveSession('t', 'staff');
+      let posts = 0;
+      server.route('POST /api/v1/staff/inventory/sales', () =>
+        (posts += 1) === 1
+          ? lost
+          : { status: 201, json: { message: 'Sale SALE-000010 completed · 1,250.50 BDT' } },
+      );
+      await open();
+      await scan('8941');
+      await screen.findByTestId('pos-line-7');
+      await fireEvent.press(screen.getByTestId('pos-complete'));
+      await waitFor(() =>
+        expect(currentSnack()).toMatchObject({ message: `${message}\n${UNSURE_SALE_HINT}`, isError: true }),
+      );
+      expect(screen.getByTestId('pos-line-7')).toBeTruthy();
+      expect(screen.getByTestId('pos-complete')).not.toBeDisabled();
+
+      await fireEvent.press(screen.getByTestId('pos-complete'));
+      await waitFor(() => expect(currentSnack()?.message).toBe('Sale SALE-000010 completed · 1,250.50 BDT'));
+      await screen.findByText('Scan or search to add items');
+      expect(keyOf(sales()[1])).toBe(keyOf(sales()[0]));
+
+      // The sale went through: the next cart is a new attempt.
+      await scan('8941');
+      await screen.findByTestId('pos-line-7');
+      await fireEvent.press(screen.getByTestId('pos-complete'));
+      await waitFor(() => expect(sales()).toHaveLength(3));
+      expect(keyOf(sales()[2])).not.toBe(keyOf(sales()[0]));
+      await screen.findByText('Scan or search to add items');
+    },
+  );
+
+  it('a changed cart is sent under a new key; a failed lookup says why', async () => {
+    server.route('POST /api/v1/staff/inventory/sales', { drop: true });
+    await open();
+    await scan('8941');
+    await screen.findByTestId('pos-line-7');
+    const sell = async (count: number) => {
+      await fireEvent.press(screen.getByTestId('pos-complete'));
+      await waitFor(() => expect(sales()).toHaveLength(count));
+      await waitFor(() => expect(screen.getByTestId('pos-complete')).not.toBeDisabled());
+    };
+    await sell(1);
+    await fireEvent.press(screen.getByTestId('pos-line-7-plus'));
+    await sell(2);
+    expect(keyOf(sales()[1])).not.toBe(keyOf(sales()[0]));
+
+    server.route('GET /api/v1/staff/inventory/products', { drop: true });
+    await scan('CBL');
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({
+        message: 'No internet connection. Check your network and retry.',
+        isError: true,
+      }),
+    );
+    expect(screen.queryByTestId('pos-line-9')).toBeNull();
   });
 
   it('shows the bootstrap failure with Retry and reloads from it', async () => {

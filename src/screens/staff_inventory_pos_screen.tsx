@@ -2,10 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../core/network/api_exception';
+import { Failure } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
+import { platformServices } from '../core/platform_services';
 import { pushForResult } from '../core/navigation/navigation';
 import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
 import { addProduct, changeQuantity, subtotal, type CartLine } from '../features/staff_inventory/domain/cart';
+import { SaleAttempts, saleFailureText } from '../features/staff_inventory/domain/sale_attempt';
 import {
   member,
   readDouble,
@@ -81,6 +84,9 @@ export function StaffInventoryPosScreen() {
   const [fields, setFields] = useState<TillFields>({ barcode: '', search: '', customerName: '', phone: '' });
   // The latest cart and warehouse for work that awaited (a lookup adds to the cart as it is then).
   const cartRef = useRef<CartLine[]>([]);
+  // One idempotency key per sale tried: made at its first submission and sent again with every retry
+  // of the same sale (the server books one sale per key), forgotten once a sale went through.
+  const [attempts] = useState(() => new SaleAttempts(() => platformServices().uuid.randomUuidV4()));
   const putCart = (next: CartLine[]) => {
     cartRef.current = next;
     setCart(next);
@@ -132,7 +138,7 @@ export function StaffInventoryPosScreen() {
       if (isShown()) setResults(found);
       return found;
     } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
+      if (isShown()) showSnack(Failure.from(failure).message, { isError: true });
       return null;
     } finally {
       busyRef.current = false;
@@ -184,17 +190,21 @@ export function StaffInventoryPosScreen() {
     try {
       const name = fields.customerName.trim();
       const phone = fields.phone.trim();
+      const lines = cart.map((line) => ({
+        productId: line.productId,
+        quantity: line.quantity,
+        unitPrice: line.unitPrice,
+      }));
+      const idempotencyKey = attempts.keyFor({ warehouseId, paymentMethod, discount: 0, lines });
       const answer = await api.staffInventorySale({
         warehouseId,
         paymentMethod,
-        lines: cart.map((line) => ({
-          productId: line.productId,
-          quantity: line.quantity,
-          unitPrice: line.unitPrice,
-        })),
+        lines,
         customerName: name === '' ? undefined : name,
         customerPhone: phone === '' ? undefined : phone,
+        idempotencyKey,
       });
+      attempts.clear();
       if (!isShown()) return;
       const walletNote = readTextOrNull(answer, 'wallet_note');
       const message = readText(answer, 'message', 'Sale completed');
@@ -203,8 +213,8 @@ export function StaffInventoryPosScreen() {
       setFields((current) => ({ ...current, customerName: '', phone: '' }));
       await _loadBootstrap();
     } catch (failure) {
-      // The cart stays as it was, to correct and send again.
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
+      // The cart stays as it was: to correct it, or to send the same sale again under its key.
+      if (isShown()) showSnack(saleFailureText(failure), { isError: true });
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);

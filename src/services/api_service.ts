@@ -1,6 +1,7 @@
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
 import { ApiException, type FieldErrors } from '../core/network/api_exception';
+import { platformServices } from '../core/platform_services';
 import {
   asList,
   isJsonObject,
@@ -153,8 +154,12 @@ export class ApiService {
     return ServerConfig._apiBaseUrl + path;
   }
 
-  private _send(request: Omit<HttpRequest, 'signal'>, limitMs: number): Promise<HttpResponse> {
-    return withTimeLimit(limitMs, (signal) => this.http.send({ ...request, signal }));
+  private _send(
+    request: Omit<HttpRequest, 'signal'>,
+    limitMs: number,
+    http: HttpClient = this.http,
+  ): Promise<HttpResponse> {
+    return withTimeLimit(limitMs, (signal) => http.send({ ...request, signal }));
   }
 
   async _headers(): Promise<Record<string, string>> {
@@ -707,13 +712,20 @@ export class ApiService {
   /**
    * GETs a document of the configured server with the session token, without the token refresh,
    * within the time and size given. An address on another origin is refused before any request.
+   * It goes through the device's streaming fetch, so the read stops at the size cap whatever the
+   * transport's own fetch can do.
    */
   async getSessionDocument(url: string, options: SessionDocumentOptions): Promise<HttpResponse> {
     if (this.sessionDocumentUrl(url) !== url) throw new Error('A session document must be on the API origin');
     const token = await this.token();
     const headers: Record<string, string> = { Accept: options.accept };
     if (token) headers.Authorization = `Bearer ${token}`;
-    return this._send({ method: 'GET', url, headers, maxBodyBytes: options.maxBytes }, options.timeoutMs);
+    const streamed = new FetchHttpClient(platformServices().streamingFetch);
+    return this._send(
+      { method: 'GET', url, headers, maxBodyBytes: options.maxBytes },
+      options.timeoutMs,
+      streamed,
+    );
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -869,13 +881,17 @@ export class ApiService {
     return this._dataList(await this._get(path));
   }
 
-  /** "discount" is always 0; the buyer's name and phone only when given. */
+  /**
+   * "discount" is always 0; the buyer's name and phone only when given. The idempotency key is the
+   * attempt's: the server books one sale per key, so a retry of a lost answer sells nothing twice.
+   */
   staffInventorySale(sale: {
     customerName?: string;
     customerPhone?: string;
     lines: readonly { productId: number; quantity: number; unitPrice: number }[];
     paymentMethod: string;
     warehouseId: number;
+    idempotencyKey?: string;
   }): Promise<JsonObject> {
     const body: JsonObject = {
       warehouse_id: Math.trunc(sale.warehouseId),
@@ -889,6 +905,7 @@ export class ApiService {
     };
     if (sale.customerName !== undefined) body.customer_name = sale.customerName;
     if (sale.customerPhone !== undefined) body.customer_phone = sale.customerPhone;
+    if (sale.idempotencyKey !== undefined) body.idempotency_key = sale.idempotencyKey;
     return this._post('/staff/inventory/sales', body);
   }
 

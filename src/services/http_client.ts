@@ -1,3 +1,7 @@
+import { readCappedBody } from './capped_body';
+
+export { ResponseTooLargeError, UnstreamedBodyError } from './capped_body';
+
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
 export interface HttpRequest {
@@ -24,48 +28,10 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The answer's body was longer than the request allowed; reading stopped there. */
-export class ResponseTooLargeError extends Error {
-  constructor(readonly limitBytes: number) {
-    super(`The response is larger than ${limitBytes} bytes`);
-    this.name = 'ResponseTooLargeError';
-  }
-}
-
-/** The whole body, or as much as the limit allows: a stream is read chunk by chunk and cancelled past it. */
+/** The whole body, or, with a limit, as much as the limit allows (`readCappedBody`). */
 async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
   if (limit === undefined) return new Uint8Array(await response.arrayBuffer());
-  const declared = Number(response.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > limit) {
-    void response.body?.cancel().catch(() => undefined);
-    throw new ResponseTooLargeError(limit);
-  }
-  const reader = response.body?.getReader();
-  if (!reader) {
-    // Android's fetch has no streamed bodies: the whole body, then the check.
-    const body = new Uint8Array(await response.arrayBuffer());
-    if (body.length > limit) throw new ResponseTooLargeError(limit);
-    return body;
-  }
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > limit) {
-      void reader.cancel().catch(() => undefined);
-      throw new ResponseTooLargeError(limit);
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return body;
+  return readCappedBody(response, limit);
 }
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;

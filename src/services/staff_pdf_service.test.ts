@@ -1,8 +1,11 @@
 import { ServerConfig } from '../config/server_config';
 import { ApiException } from '../core/network/api_exception';
-import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { gzipSync } from 'node:zlib';
+
+import { closedPortOrigin, FixtureServer, nodeFetch, nodeHttpClient } from '../../test/fixture_server';
 import { fakePlatform } from '../../test/fakes/platform';
 import { ApiService } from './api_service';
+import { FetchHttpClient, UnstreamedBodyError, type FetchFunction } from './http_client';
 import { cleanFileName, StaffPdfService } from './staff_pdf_service';
 
 const PDF_PATH = '/api/v1/staff/payments/7/receipt.pdf';
@@ -110,6 +113,60 @@ describe('downloading a staff PDF', () => {
   test('a refused connection is no ApiException (the share button shows nothing)', async () => {
     await ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`);
     await expect(service.downloadPdf(PDF_PATH, 'r.pdf')).rejects.not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('the size cap', () => {
+  const past = pdfBytes(`%PDF-1.4 ${'x'.repeat(4000)}`);
+  const gzipped = gzipSync(past);
+  let wholeReads = 0;
+  // React Native's own fetch: the body is handed over only once it is whole, never as a stream.
+  const wholeBodyFetch: FetchFunction = async (input, init) => {
+    const answer = await nodeFetch(input, init);
+    const whole = { status: answer.status, headers: answer.headers, body: undefined };
+    return {
+      ...whole,
+      arrayBuffer: () => {
+        wholeReads += 1;
+        return answer.arrayBuffer();
+      },
+    } as unknown as Response;
+  };
+  beforeEach(() => (wholeReads = 0));
+
+  test.each<[string, Parameters<FixtureServer['route']>[1]]>([
+    [
+      'no Content-Length and a body that never ends',
+      { contentType: 'application/pdf', body: '%PDF-1.4 ', endless: 'x'.repeat(512) },
+    ],
+    [
+      'a Content-Length that counts the gzip bytes of a body decoding past the cap',
+      {
+        contentType: 'application/pdf',
+        body: gzipped,
+        headers: { 'Content-Encoding': 'gzip', 'Content-Length': String(gzipped.length) },
+      },
+    ],
+  ])('with %s the read stops at the cap, whatever the transport’s fetch can do', async (_name, reply) => {
+    expect(gzipped.length).toBeLessThan(1024);
+    server.route(`GET ${PDF_PATH}`, reply);
+    api = new ApiService({ http: new FetchHttpClient(wholeBodyFetch) });
+    service = new StaffPdfService(api, { timeoutMs: 2_000, maxBytes: 1024 });
+    expect((await failure(service.downloadPdf(PDF_PATH, 'r.pdf'))).message).toBe('PDF too large');
+    expect(fakePlatform().files.files.size).toBe(0);
+    expect(wholeReads).toBe(0);
+  });
+
+  test('a capped read of an answer that does not stream is refused, not read whole', async () => {
+    server.route(`GET ${PDF_PATH}`, { contentType: 'application/pdf', body: past });
+    const client = new FetchHttpClient(wholeBodyFetch);
+    const url = `${server.origin}${PDF_PATH}`;
+    await expect(client.send({ method: 'GET', url, headers: {}, maxBodyBytes: 1024 })).rejects.toBeInstanceOf(
+      UnstreamedBodyError,
+    );
+    expect(wholeReads).toBe(0);
+    // Without a cap the whole body is what the caller asked for.
+    expect((await client.send({ method: 'GET', url, headers: {} })).body.length).toBe(past.length);
   });
 });
 

@@ -233,6 +233,7 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
     speedTestHttp: nodeSpeedTestHttp,
+    streamingFetch: nodeFetch,
     smsReceiver: new FakeSmsReceiver(),
     files: new MemoryFileStore(),
     share: new FakeShareSheet(),

@@ -6,6 +6,7 @@ import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
 import { fieldError } from '../../http/errors';
 import { Input } from '../../http/input';
+import { readIdempotencyKey } from '../billing/collection_keys';
 import { recordSale, saleRequest } from './inventory_sale';
 
 interface WarehouseRow {
@@ -102,10 +103,12 @@ const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     return { data };
   });
 
+  // With an idempotency key a repeat answers the sale the key made (200, `replayed: true`).
   app.post('/staff/inventory/sales', async (request, reply) => {
     const staff = currentStaff(request);
-    const sale = recordSale(ctx, staff, saleRequest(ctx.db, staff, request.body));
-    return reply.code(201).send(sale);
+    const key = readIdempotencyKey(request.body);
+    const sale = recordSale(ctx, staff, saleRequest(ctx.db, staff, request.body), key);
+    return reply.code(sale.replayed ? 200 : 201).send({ ...sale.answer, replayed: sale.replayed });
   });
 };
 

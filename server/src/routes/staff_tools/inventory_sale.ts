@@ -2,7 +2,7 @@ import type { StaffUser } from '../../auth/access';
 import type { AppContext } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
-import { validationError, type FieldErrors } from '../../http/errors';
+import { fieldError, validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { moveWallet } from '../../domain/wallet';
 import { nextNumber } from './route_helpers';
@@ -97,10 +97,115 @@ export function saleRequest(db: Db, staff: StaffUser, body: unknown): SaleReques
   };
 }
 
-/** Checks the stock of the warehouse and books the sale, all in one BEGIN IMMEDIATE. */
-export function recordSale(ctx: AppContext, staff: StaffUser, sale: SaleRequest): Record<string, unknown> {
+interface StoredSale {
+  id: number;
+  sale_number: string;
+  warehouse_id: number;
+  warehouse_label: string;
+  customer_name: string | null;
+  customer_phone: string | null;
+  payment_method: string;
+  subtotal: number;
+  discount: number;
+  total: number;
+  created_at: string;
+}
+
+/** What the till reads after a sale: its message, the cash-in-hand note and the sale itself. */
+export function saleAnswer(db: Db, saleId: number): Record<string, unknown> {
+  const sale = db
+    .prepare(
+      `SELECT s.id, s.sale_number, s.warehouse_id, w.label AS warehouse_label, s.customer_name, s.customer_phone,
+         s.payment_method, s.subtotal, s.discount, s.total, s.created_at
+       FROM sales s JOIN warehouses w ON w.id = s.warehouse_id WHERE s.id = ?`,
+    )
+    .get(saleId) as StoredSale | undefined;
+  if (!sale) throw new Error(`Sale ${saleId} vanished after it was recorded`);
+  const lines = db
+    .prepare(
+      `SELECT l.product_id, p.name, l.quantity, l.unit_price, l.line_total, COALESCE(t.quantity, 0) AS stock_left
+       FROM sale_lines l JOIN products p ON p.id = l.product_id
+       LEFT JOIN stock t ON t.product_id = l.product_id AND t.warehouse_id = ?
+       WHERE l.sale_id = ? ORDER BY l.id`,
+    )
+    .all(sale.warehouse_id, sale.id);
+  const cash = db
+    .prepare("SELECT amount, balance_after FROM wallet_ledger WHERE sale_id = ? AND kind = 'sale'")
+    .get(sale.id) as { amount: number; balance_after: number } | undefined;
+  return {
+    message: `Sale ${sale.sale_number} completed · ${moneyText(sale.total)} BDT`,
+    ...(cash
+      ? {
+          wallet_note: `${moneyText(cash.amount)} BDT added to your cash in hand (now ${moneyText(cash.balance_after)} BDT).`,
+        }
+      : {}),
+    sale: { ...sale, lines },
+  };
+}
+
+/** A sale's lines as "product:quantity" in product order, to compare two sales. */
+function lineSignature(lines: readonly { product_id: number; quantity: number }[]): string {
+  return [...lines]
+    .sort((a, b) => a.product_id - b.product_id)
+    .map((line) => `${line.product_id}:${line.quantity}`)
+    .join(',');
+}
+
+/**
+ * The sale this staff member already made under the key, or undefined. The same key with another
+ * sale (warehouse, payment method, discount or lines) is refused with 422: the first request went
+ * through, and this one is not it. The buyer's name and phone are not compared.
+ */
+function saleOfKey(db: Db, staffId: number, key: string, sale: SaleRequest): number | undefined {
+  const row = db
+    .prepare(
+      'SELECT id, warehouse_id, payment_method, discount FROM sales WHERE staff_id = ? AND idempotency_key = ?',
+    )
+    .get(staffId, key) as
+    { id: number; warehouse_id: number; payment_method: string; discount: number } | undefined;
+  if (!row) return undefined;
+  const storedLines = db
+    .prepare('SELECT product_id, quantity FROM sale_lines WHERE sale_id = ?')
+    .all(row.id) as { product_id: number; quantity: number }[];
+  const asked = sale.lines.map((line) => ({ product_id: line.product.id, quantity: line.quantity }));
+  if (
+    row.warehouse_id !== sale.warehouse.id ||
+    row.payment_method !== sale.paymentMethod ||
+    money(row.discount) !== sale.discount ||
+    lineSignature(storedLines) !== lineSignature(asked)
+  ) {
+    throw fieldError(
+      'idempotency_key',
+      'This sale was already recorded with other items. Check the sales before selling again.',
+    );
+  }
+  return row.id;
+}
+
+export interface RecordedSale {
+  answer: Record<string, unknown>;
+  /** True when the key had already made this sale: nothing was booked now. */
+  replayed: boolean;
+}
+
+/**
+ * Checks the stock of the warehouse and books the sale, all in one BEGIN IMMEDIATE. With an
+ * idempotency key a repeat (a double tap, a retry after a lost answer) books nothing more and
+ * answers the sale the key made first; the key is looked up and stored inside the transaction,
+ * and a unique index backs it.
+ */
+export function recordSale(
+  ctx: AppContext,
+  staff: StaffUser,
+  sale: SaleRequest,
+  idempotencyKey?: string,
+): RecordedSale {
   const at = ctx.now().toISOString();
   return immediate(ctx.db, () => {
+    if (idempotencyKey !== undefined) {
+      const earlier = saleOfKey(ctx.db, staff.id, idempotencyKey, sale);
+      if (earlier !== undefined) return { answer: saleAnswer(ctx.db, earlier), replayed: true };
+    }
     const stockOf = ctx.db.prepare('SELECT quantity FROM stock WHERE warehouse_id = ? AND product_id = ?');
     const short: FieldErrors = {};
     for (const line of sale.lines) {
@@ -124,8 +229,8 @@ export function recordSale(ctx: AppContext, staff: StaffUser, sale: SaleRequest)
     const saleId = Number(
       ctx.db
         .prepare(
-          `INSERT INTO sales (sale_number, warehouse_id, staff_id, customer_name, customer_phone, payment_method, subtotal, discount, total, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO sales (sale_number, warehouse_id, staff_id, customer_name, customer_phone, payment_method, subtotal, discount, total, created_at, idempotency_key)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           saleNumber,
@@ -138,6 +243,7 @@ export function recordSale(ctx: AppContext, staff: StaffUser, sale: SaleRequest)
           sale.discount,
           total,
           at,
+          idempotencyKey ?? null,
         ).lastInsertRowid,
     );
     const insertLine = ctx.db.prepare(
@@ -146,53 +252,18 @@ export function recordSale(ctx: AppContext, staff: StaffUser, sale: SaleRequest)
     const takeStock = ctx.db.prepare(
       'UPDATE stock SET quantity = quantity - ? WHERE warehouse_id = ? AND product_id = ? AND quantity >= ?',
     );
-    const lines = sale.lines.map((line) => {
+    for (const line of sale.lines) {
       const lineTotal = money(line.product.sell_price * line.quantity);
       insertLine.run(saleId, line.product.id, line.quantity, line.product.sell_price, lineTotal);
       if (takeStock.run(line.quantity, sale.warehouse.id, line.product.id, line.quantity).changes !== 1) {
         throw new Error(`stock of product ${line.product.id} changed inside the sale`);
       }
-      const left = (stockOf.get(sale.warehouse.id, line.product.id) as { quantity: number }).quantity;
-      return {
-        product_id: line.product.id,
-        name: line.product.name,
-        quantity: line.quantity,
-        unit_price: line.product.sell_price,
-        line_total: lineTotal,
-        stock_left: left,
-      };
-    });
+    }
 
     // Cash taken at the till stays in the seller's hand until it is handed over.
-    let walletNote: string | null = null;
     if (sale.paymentMethod === 'cash' && total > 0) {
-      const balance = moveWallet(ctx.db, {
-        staffId: staff.id,
-        kind: 'sale',
-        amount: total,
-        saleId,
-        note: saleNumber,
-        at,
-      });
-      walletNote = `${moneyText(total)} BDT added to your cash in hand (now ${moneyText(balance)} BDT).`;
+      moveWallet(ctx.db, { staffId: staff.id, kind: 'sale', amount: total, saleId, note: saleNumber, at });
     }
-    return {
-      message: `Sale ${saleNumber} completed · ${moneyText(total)} BDT`,
-      ...(walletNote ? { wallet_note: walletNote } : {}),
-      sale: {
-        id: saleId,
-        sale_number: saleNumber,
-        warehouse_id: sale.warehouse.id,
-        warehouse_label: sale.warehouse.label,
-        payment_method: sale.paymentMethod,
-        customer_name: sale.customerName,
-        customer_phone: sale.customerPhone,
-        subtotal,
-        discount: sale.discount,
-        total,
-        created_at: at,
-        lines,
-      },
-    };
+    return { answer: saleAnswer(ctx.db, saleId), replayed: false };
   });
 }

@@ -1,0 +1,59 @@
+import { Failure } from '../../../core/network/api_result';
+
+/** What makes two submissions the same sale: the server compares the same fields under one key. */
+export interface SaleDraft {
+  warehouseId: number;
+  paymentMethod: string;
+  discount: number;
+  lines: readonly { productId: number; quantity: number }[];
+}
+
+/** The sale as text, independent of the order of its lines. The buyer's name and phone do not count. */
+export function saleSignature(draft: SaleDraft): string {
+  const lines = [...draft.lines]
+    .sort((a, b) => a.productId - b.productId)
+    .map((line) => `${line.productId}x${line.quantity}`)
+    .join(',');
+  return `${draft.warehouseId}|${draft.paymentMethod}|${draft.discount}|${lines}`;
+}
+
+/**
+ * The idempotency keys of the sales tried since the last one went through. A sale is sent under
+ * the key it was first sent under (a retry after a lost answer must reach the server under the key
+ * it may already have booked, also when the cart was changed and changed back); another sale gets
+ * a new key.
+ */
+export class SaleAttempts {
+  private readonly keys = new Map<string, string>();
+
+  constructor(private readonly newKey: () => string) {}
+
+  keyFor(draft: SaleDraft): string {
+    const signature = saleSignature(draft);
+    let key = this.keys.get(signature);
+    if (key === undefined) {
+      key = this.newKey();
+      this.keys.set(signature, key);
+    }
+    return key;
+  }
+
+  /** A sale went through: whatever is sold next is a new attempt. */
+  clear(): void {
+    this.keys.clear();
+  }
+}
+
+/** Said after every failed sale whose outcome the till cannot know. */
+export const UNSURE_SALE_HINT = 'Not sure the sale went through — press Complete sale again to retry safely.';
+
+/**
+ * The till's message for a failed sale. A refusal (4xx) is the server's word; anything else (no
+ * answer, a time-out, a server failure) may have booked the sale, so the hint says a retry is safe.
+ */
+export function saleFailureText(error: unknown): string {
+  const failure = Failure.from(error);
+  const status = failure.statusCode ?? 0;
+  if (status >= 400 && status < 500) return failure.message;
+  return `${failure.message}\n${UNSURE_SALE_HINT}`;
+}
