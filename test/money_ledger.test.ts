@@ -240,7 +240,15 @@ async function replayOnOtherDevice(phone: Phone, attempts: Attempt[], index: num
       },
       body: JSON.stringify({
         device_uuid: `other-device-${run}-${index}`,
-        items: [{ ...attempt.body, type: 'collection', collected_at: new Date().toISOString() }],
+        // As a queue holds it: naming who collected it, whoever now sends it.
+        items: [
+          {
+            ...attempt.body,
+            type: 'collection',
+            collected_at: new Date().toISOString(),
+            collected_by: staffIds[attempt.collector],
+          },
+        ],
       }),
     })
     .catch(() => undefined);
