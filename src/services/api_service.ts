@@ -1,6 +1,6 @@
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
-import { ApiException, type FieldErrors } from '../core/network/api_exception';
+import { ApiException, UnreadableAnswerException, type FieldErrors } from '../core/network/api_exception';
 import {
   asList,
   isJsonObject,
@@ -229,7 +229,7 @@ export class ApiService {
     try {
       value = JSON.parse(text);
     } catch {
-      throw new ApiException(`Invalid server response (${response.status})`, response.status);
+      throw new UnreadableAnswerException(response.status);
     }
     if (!isJsonObject(value)) return { data: value as JsonValue };
     if (response.status >= 400 && isJsonObject(value.errors)) {
