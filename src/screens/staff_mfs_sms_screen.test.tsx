@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { describePair, textContrastPairs } from '../../test/contrast';
 import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import { fakePlatform } from '../../test/fakes/platform';
 import { ServerConfig } from '../config/server_config';
 import { AppProviders } from '../core/network/providers';
 import { ApiService } from '../services/api_service';
 import { AUTO_SMS_KEY, MfsSmsListener } from '../services/mfs_sms_listener';
+import { AppThemes } from '../theme/app_theme';
 import { currentSnack } from '../utils/app_nav';
 import { StaffMfsSmsScreen } from './staff_mfs_sms_screen';
 
@@ -177,6 +179,10 @@ describe('StaffMfsSmsScreen', () => {
     expect(currentSnack()?.message).toBe('Saved · PASTE1234 (pending_review)');
     expect(await screen.findByText('৳5,000.00 · bKash · PASTE1234')).toBeTruthy();
     expect(screen.getByText('Rahim Uddin (C-1001)')).toBeTruthy();
+    const unreadable = textContrastPairs(screen.toJSON(), AppThemes.light.scaffoldBackgroundColor)
+      .filter((pair) => pair.ratio < pair.required)
+      .map(describePair);
+    expect(unreadable).toEqual([]);
   });
 
   it('approves a waiting SMS once, busy while it is sent, and takes it off the list', async () => {

@@ -17,6 +17,7 @@ import {
   SegmentedSelector,
   showSnack,
   textStyle,
+  useAppTheme,
   type Segment,
 } from '../core/widgets';
 import { MfsSmsListener, type MfsSmsLogEntry } from '../services/mfs_sms_listener';
@@ -77,6 +78,16 @@ function typedAmount(text: string): number | null {
   if (!/^\d+(\.\d+)?$|^\.\d+$/.test(trimmed)) return null;
   const value = Number.parseFloat(trimmed);
   return Number.isFinite(value) ? value : null;
+}
+
+/** The server's word on the last saved entry, in the ink of the form card it stands on. */
+function SaveNote({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[textStyle(13, 600, theme.colorScheme.onSurface), styles.field]} testID="mfs-save-note">
+      {text}
+    </Text>
+  );
 }
 
 /** "MFS SMS verify": the automatic forwarding switch, the manual entry form and the recent log. */
@@ -299,11 +310,7 @@ export function StaffMfsSmsScreen() {
               testID="mfs-save"
             />
           </View>
-          {saveNote ? (
-            <Text style={[textStyle(13, 600, INK), styles.field]} testID="mfs-save-note">
-              {saveNote}
-            </Text>
-          ) : null}
+          {saveNote ? <SaveNote text={saveNote} /> : null}
         </IspUiKit.formCard>
 
         {/* A manual entry that now waits there loads the list again. */}
