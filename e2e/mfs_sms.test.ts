@@ -13,7 +13,7 @@ async function openMfsSms(page: Page, who: { login: string; password: string }):
   await expect(page.getByTestId('mfs-sms-screen')).toBeVisible();
 }
 
-test('a pasted bKash receipt fills the form and is matched to the customer it names', async ({
+test('a pasted bKash receipt fills the form, is matched to the customer it names and waits until the admin approves it', async ({
   app,
   platform,
 }) => {
@@ -34,20 +34,31 @@ test('a pasted bKash receipt fills the form and is matched to the customer it na
     await screenshot(app, `mfs-sms-filled-${scheme}`);
   }
 
+  const stored = () =>
+    platform
+      .database()
+      .prepare(
+        `SELECT s.status, c.customer_code AS code, (SELECT COUNT(*) FROM payments p WHERE p.reference = s.transaction_id) AS payments
+         FROM mfs_sms s LEFT JOIN customers c ON c.id = s.matched_customer_id WHERE s.transaction_id = ?`,
+      )
+      .get('JRN77AB12') as { status: string; code: string | null; payments: number } | undefined;
+
+  // A pasted text is no payment service's own SMS: it is matched but pays nothing yet.
   await app.getByText('Save to server').click();
-  await expect(app.getByTestId('snackbar-message')).toHaveText(
-    /^Saved · JRN77AB12 \((matched|ambiguous|unmatched)\)$/,
+  await expect(app.getByTestId('snackbar-message')).toHaveText('Saved · JRN77AB12 (pending_review)');
+  await expect(app.getByTestId('mfs-save-note')).toHaveText(
+    new RegExp(`^Matched to .+ \\(${code}\\) — waiting for an admin's approval\\.$`),
   );
   await expect(app.getByTestId('mfs-trx')).toHaveValue('');
+  expect(stored()).toEqual({ status: 'pending_review', code, payments: 0 });
 
-  const row = platform
-    .database()
-    .prepare(
-      `SELECT s.status, c.customer_code AS code FROM mfs_sms s LEFT JOIN customers c ON c.id = s.matched_customer_id
-       WHERE s.transaction_id = ?`,
-    )
-    .get('JRN77AB12') as { status: string; code: string | null } | undefined;
-  expect(row).toEqual({ status: 'matched', code });
+  const approve = app.getByRole('button', { name: new RegExp(`^Approve JRN77AB12 for .+ \\(${code}\\)$`) });
+  await approve.scrollIntoViewIfNeeded();
+  await screenshot(app, 'mfs-sms-waiting');
+  await approve.click();
+  await expect(app.getByTestId('snackbar-message')).toHaveText(/approved, receipt MR-\d{6}\.$/);
+  await expect(approve).toHaveCount(0);
+  expect(stored()).toEqual({ status: 'approved', code, payments: 1 });
 });
 
 test('an amount of 0 is refused on the form and nothing reaches the server', async ({ app, platform }) => {

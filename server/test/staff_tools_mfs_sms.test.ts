@@ -46,6 +46,9 @@ function owingCustomer(db: Db, except: number[]): Customer {
   return customer(db, row.id);
 }
 
+/** How a staff phone's listener reports a text the bKash service itself sent. */
+const FROM_BKASH_LISTENER = { sms_from: 'bKash', source: 'listener' };
+
 describe('mobile-money SMS ingest', () => {
   let server: TestServer;
   let db: Db;
@@ -76,6 +79,7 @@ describe('mobile-money SMS ingest', () => {
       customer_reference: `${demo.customer_code}.`,
       raw_message: 'You have received Tk ...',
       device_name: 'Velmora admin app · SMS auto',
+      ...FROM_BKASH_LISTENER,
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.equal(answer.json.status, 'matched');
@@ -149,6 +153,8 @@ describe('mobile-money SMS ingest', () => {
       transaction_id: 'PART0001',
       amount: 50,
       sender_phone: `+88${payer.phone}`,
+      sms_from: '16216',
+      source: 'listener',
     });
     assert.equal(answer.json.auto_approved, true);
     assert.equal(answer.json.matched_customer_code, payer.customer_code);
@@ -209,6 +215,7 @@ describe('mobile-money SMS ingest', () => {
       amount: 10,
       customer_reference: a.customer_code,
       sender_phone: '01755501234',
+      ...FROM_BKASH_LISTENER,
     });
     assert.equal(settled.json.auto_approved, true);
     assert.equal(settled.json.matched_customer_code, a.customer_code);
@@ -281,5 +288,246 @@ describe('mobile-money SMS ingest', () => {
       sender_phone: '+880 1712-345678',
     });
     assert.equal(international.status, 200);
+  });
+});
+
+describe('mobile-money SMS that wait for an admin', () => {
+  let server: TestServer;
+  let db: Db;
+  const as = (who: 'admin' | 'collector') => server.tokenFor(who);
+  const ingest = (body: Record<string, unknown>) =>
+    server.api('POST', '/staff/mfs/sms/ingest', { token: as('collector'), body });
+  const decide = (id: unknown, decision: 'approve' | 'reject', body: Record<string, unknown> = {}) =>
+    server.api('POST', `/staff/approvals/mfs-sms/${String(id)}/${decision}`, { token: as('admin'), body });
+  const waiting = async () =>
+    (await server.api('GET', '/staff/approvals/mfs-sms', { token: as('admin') })).json.data as {
+      id: number;
+      transaction_id: string;
+    }[];
+  const paymentsOf = (trx: string) =>
+    count(db, 'SELECT COUNT(*) AS n FROM payments WHERE reference = ?', trx);
+
+  /** A customer owing money whose code a text can name; a different one for each call. */
+  const used: number[] = [];
+  function payer(): Customer {
+    const next = owingCustomer(db, used.length > 0 ? used : [0]);
+    used.push(next.id);
+    return next;
+  }
+
+  before(async () => {
+    ({ server, db } = await startSuite());
+  });
+  after(() => server.close());
+
+  // The forged receipt of a phone, and the honest ways of handing in a text that no service's SMS vouches for.
+  const untrusted: [string, Record<string, unknown>][] = [
+    ['pasted by hand', { source: 'paste', sms_from: 'bKash' }],
+    ['sent without a source', {}],
+    ['read by the listener from a phone number', { source: 'listener', sms_from: '+8801711111111' }],
+    ['read by the listener without an address', { source: 'listener' }],
+    ['read by the listener from a look-alike name', { source: 'listener', sms_from: 'bKash-Offer' }],
+  ];
+  for (const [name, how] of untrusted) {
+    test(`a receipt ${name} is matched but not paid: it waits for an admin`, async () => {
+      const customer = payer();
+      const due = dueOf(db, customer.id);
+      const trx = `WAIT${String(used.length).padStart(4, '0')}`;
+      const answer = await ingest({
+        gateway: 'bkash',
+        transaction_id: trx,
+        amount: 5000,
+        customer_reference: customer.customer_code,
+        raw_message: `You have received Tk 5,000.00 from 01711111111. Ref ${customer.customer_code} TrxID ${trx}`,
+        ...how,
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer.json));
+      assert.equal(answer.json.status, 'pending_review');
+      assert.equal(answer.json.auto_approved, false);
+      assert.equal(answer.json.payment, null);
+      const name = (
+        db.prepare('SELECT name FROM customers WHERE id = ?').get(customer.id) as { name: string }
+      ).name;
+      assert.equal(
+        answer.json.message,
+        `Matched to ${name} (${customer.customer_code}) — waiting for an admin's approval.`,
+      );
+      assert.equal(dueOf(db, customer.id), due);
+      assert.equal(paymentsOf(trx), 0);
+      assert.ok((await waiting()).some((sms) => sms.transaction_id === trx));
+    });
+  }
+
+  test('an admin approves a waiting SMS once: it is paid as the automatic approval pays, a second decision is refused', async () => {
+    const customer = payer();
+    const due = dueOf(db, customer.id);
+    const pending = await ingest({
+      gateway: 'nagad',
+      transaction_id: 'APPROVE01',
+      amount: 40,
+      customer_reference: customer.customer_code,
+      source: 'paste',
+    });
+    const approved = await decide(pending.json.sms_id, 'approve');
+    assert.equal(approved.status, 200, JSON.stringify(approved.json));
+    assert.match(String(approved.json.message), /approved, receipt MR-\d{6}\.$/);
+    assert.equal(dueOf(db, customer.id), Math.round((due - 40) * 100) / 100);
+    const payment = db
+      .prepare('SELECT amount, method, reference, source, collected_by FROM payments WHERE reference = ?')
+      .all('APPROVE01');
+    assert.deepEqual(
+      payment.map((row) => ({ ...(row as object) })),
+      [
+        {
+          amount: 40,
+          method: 'nagad',
+          reference: 'APPROVE01',
+          source: 'mfs',
+          collected_by: server.demo.collector.staff_id,
+        },
+      ],
+    );
+    const stored = db
+      .prepare(
+        'SELECT status, reviewed_by, payment_id IS NOT NULL AS paid FROM mfs_sms WHERE transaction_id = ?',
+      )
+      .get('APPROVE01');
+    assert.deepEqual(
+      { ...(stored as object) },
+      { status: 'approved', reviewed_by: server.demo.admin.staff_id, paid: 1 },
+    );
+    assert.ok(!(await waiting()).some((sms) => sms.transaction_id === 'APPROVE01'));
+
+    for (const decision of ['approve', 'reject'] as const) {
+      const again = await decide(pending.json.sms_id, decision);
+      assert.equal(again.status, 409, decision);
+      assert.equal(again.json.message, 'Transaction APPROVE01 is already approved.');
+    }
+    assert.equal(paymentsOf('APPROVE01'), 1);
+  });
+
+  test('a rejected SMS is recorded with its reason and pays nothing, then cannot be approved', async () => {
+    const customer = payer();
+    const due = dueOf(db, customer.id);
+    const pending = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'REJECT01',
+      amount: 5000,
+      customer_reference: customer.customer_code,
+      source: 'paste',
+    });
+    const rejected = await decide(pending.json.sms_id, 'reject', { reason: 'Not on the merchant statement' });
+    assert.equal(rejected.status, 200);
+    assert.equal(rejected.json.message, 'Transaction REJECT01 rejected.');
+    const stored = db
+      .prepare('SELECT status, review_note, payment_id FROM mfs_sms WHERE transaction_id = ?')
+      .get('REJECT01');
+    assert.deepEqual(
+      { ...(stored as object) },
+      {
+        status: 'rejected',
+        review_note: 'Not on the merchant statement',
+        payment_id: null,
+      },
+    );
+    const approved = await decide(pending.json.sms_id, 'approve');
+    assert.equal(approved.status, 409);
+    assert.equal(approved.json.message, 'Transaction REJECT01 is already rejected.');
+    assert.equal(dueOf(db, customer.id), due);
+    assert.equal(paymentsOf('REJECT01'), 0);
+  });
+
+  test("the service's own SMS of a transaction that a paste left waiting pays it once, in the waiting row's place", async () => {
+    const customer = payer();
+    const pasted = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'SETTLE01',
+      amount: 9000,
+      customer_reference: customer.customer_code,
+      source: 'paste',
+    });
+    assert.equal(pasted.json.status, 'pending_review');
+    const real = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'SETTLE01',
+      amount: 90,
+      customer_reference: customer.customer_code,
+      ...FROM_BKASH_LISTENER,
+    });
+    assert.equal(real.json.status, 'matched');
+    assert.equal(real.json.auto_approved, true);
+    assert.equal(real.json.sms_id, pasted.json.sms_id);
+    assert.equal(
+      (db.prepare('SELECT amount FROM payments WHERE reference = ?').get('SETTLE01') as { amount: number })
+        .amount,
+      90,
+    );
+    assert.equal((await decide(pasted.json.sms_id, 'approve')).status, 409);
+    const repeated = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'SETTLE01',
+      amount: 90,
+      customer_reference: customer.customer_code,
+      ...FROM_BKASH_LISTENER,
+    });
+    assert.equal(repeated.json.status, 'duplicate');
+    assert.equal(paymentsOf('SETTLE01'), 1);
+  });
+
+  test('a waiting SMS whose transaction a collector booked meanwhile is not paid again', async () => {
+    const customer = payer();
+    const pending = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'BOOKED001',
+      amount: 30,
+      customer_reference: customer.customer_code,
+      source: 'paste',
+    });
+    const collected = await server.api('POST', '/collector/collections', {
+      token: as('collector'),
+      body: {
+        customer_id: customer.id,
+        amount: 30,
+        method: 'bkash',
+        reference: 'BOOKED001',
+        discount_preset: 'none',
+      },
+    });
+    assert.equal(collected.status, 200, JSON.stringify(collected.json));
+    const approved = await decide(pending.json.sms_id, 'approve');
+    assert.equal(approved.status, 409);
+    assert.match(String(approved.json.message), /^Transaction BOOKED001 is already paid as MR-\d{6}\.$/);
+    assert.equal(paymentsOf('BOOKED001'), 1);
+  });
+
+  test('a sender id added in the settings is trusted by the ingest and published in the configuration', async () => {
+    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(
+      'mfs_sms_senders',
+      JSON.stringify(['Velmora Pay', 16999, '', null]),
+    );
+    const customer = payer();
+    const answer = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'EXTRA0001',
+      amount: 20,
+      customer_reference: customer.customer_code,
+      sms_from: 'velmora-pay',
+      source: 'listener',
+    });
+    assert.equal(answer.json.auto_approved, true);
+    const config = await server.api('GET', '/mobile/config');
+    assert.deepEqual(config.json.mfs_sms_senders, ['Velmora Pay', '16999']);
+  });
+
+  test('an unknown source is refused; a missing SMS is a 404', async () => {
+    const answer = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'SOURCE001',
+      amount: 10,
+      source: 'robot',
+    });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.json.errors, { source: ['The selected source is invalid.'] });
+    assert.equal((await decide(999999, 'approve')).status, 404);
   });
 });

@@ -35,6 +35,7 @@ function snapshot() {
     mfsVerifyApkUrl: RemoteConfig.mfsVerifyApkUrl,
     mfsSmsStaff: RemoteConfig.mfsSmsStaff,
     aiAssistant: RemoteConfig.aiAssistant,
+    mfsSmsSenders: RemoteConfig.mfsSmsSenders,
   };
 }
 
@@ -61,6 +62,7 @@ const DEFAULTS: Snapshot = {
   mfsVerifyApkUrl: '',
   mfsSmsStaff: false,
   aiAssistant: false,
+  mfsSmsSenders: [],
 };
 
 beforeEach(async () => {
@@ -206,6 +208,12 @@ describe('RemoteConfig', () => {
       },
     ],
     ['an empty sign-in address', { login: { api_url: '' } }, { login: { api_url: '' } }],
+    [
+      'extra payment-service senders, stray entries skipped',
+      { mfs_sms_senders: [' bKash-Pay ', 16999, '', '  ', null, true, { id: 'x' }] },
+      { mfsSmsSenders: ['bKash-Pay', '16999'] },
+    ],
+    ['payment-service senders not a list', { mfs_sms_senders: 'bKash-Pay' }, {}],
     ['the {"data": …} form of an array answer', { data: [{ app_name: 'x' }] }, {}],
   ])('reads %s', (_name, document, changed) => {
     RemoteConfig.loadFrom(document);
@@ -253,6 +261,7 @@ describe('RemoteConfig', () => {
         ),
         links: section(['pay', 'reseller_login', 'apk_mfs_verify']),
         login: fc.oneof(anyValue, fc.record({ api_url: anyValue, roles }, { requiredKeys: [] })),
+        mfs_sms_senders: fc.oneof(anyValue, fc.array(anyValue)),
       },
       { requiredKeys: [] },
     );
@@ -278,6 +287,7 @@ describe('RemoteConfig', () => {
         ] as const) {
           expect(typeof values[key]).toBe('boolean');
         }
+        expect(values.mfsSmsSenders.every((id) => typeof id === 'string' && id !== '')).toBe(true);
         expect(values.mobileLoginApiUrl).not.toBe('');
         expect(RemoteConfig.loginRoles.every((r) => r.enabled && r.id !== '')).toBe(true);
       }),

@@ -172,6 +172,17 @@ export class RemoteConfig {
   static get aiAssistant(): boolean {
     return RemoteConfig.feature('ai_assistant');
   }
+
+  /**
+   * Sender ids the operator adds to the payment services' own (`src/utils/mfs_senders.ts`): texts
+   * and numbers of "mfs_sms_senders", blank entries skipped. None unless configured.
+   */
+  static get mfsSmsSenders(): string[] {
+    return readList(RemoteConfig.root, 'mfs_sms_senders')
+      .filter((entry) => typeof entry === 'string' || typeof entry === 'number')
+      .map((entry) => String(entry).trim())
+      .filter((entry) => entry !== '');
+  }
 }
 
 /**

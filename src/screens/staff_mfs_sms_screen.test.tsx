@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
+import { describePair, textContrastPairs } from '../../test/contrast';
+import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import { fakePlatform } from '../../test/fakes/platform';
 import { ServerConfig } from '../config/server_config';
 import { AppProviders } from '../core/network/providers';
 import { ApiService } from '../services/api_service';
 import { AUTO_SMS_KEY, MfsSmsListener } from '../services/mfs_sms_listener';
+import { AppThemes } from '../theme/app_theme';
 import { currentSnack } from '../utils/app_nav';
 import { StaffMfsSmsScreen } from './staff_mfs_sms_screen';
 
@@ -15,6 +18,21 @@ const RECEIPT =
 let server: FixtureServer;
 let api: ApiService;
 const ingests = () => server.requestsTo('POST /api/v1/staff/mfs/sms/ingest');
+const WAITING = 'GET /api/v1/staff/approvals/mfs-sms';
+const APPROVE_7 = 'POST /api/v1/staff/approvals/mfs-sms/7/approve';
+/** One SMS waiting for an admin, as the server lists it. */
+const waitingSms = {
+  id: 7,
+  gateway: 'bkash',
+  transaction_id: 'PASTE1234',
+  amount: 5000,
+  source: 'paste',
+  sms_from: null,
+  received_by_name: 'Karim Collector',
+  matched_customer_name: 'Rahim Uddin',
+  matched_customer_code: 'C-1001',
+  created_at: '2025-01-05T04:15:00.000Z',
+};
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
 
 beforeEach(async () => {
@@ -23,6 +41,7 @@ beforeEach(async () => {
       json: { status: 'matched', transaction_id: JSON.parse(request.body).transaction_id },
     }),
   });
+  server.route(WAITING, { json: { data: [] } });
   await ServerConfig.saveApiBaseUrl(server.apiBase);
   api = new ApiService({ http: nodeHttpClient });
   await api.saveSession('t', 'staff');
@@ -58,6 +77,7 @@ describe('StaffMfsSmsScreen', () => {
       sender_phone: '01700000001',
       raw_message: RECEIPT,
       device_name: 'Velmora staff app',
+      source: 'paste',
     });
     expect(Object.keys(JSON.parse(ingests()[0].body))).toEqual([
       'gateway',
@@ -66,6 +86,7 @@ describe('StaffMfsSmsScreen', () => {
       'sender_phone',
       'raw_message',
       'device_name',
+      'source',
     ]);
     expect(value('mfs-trx')).toBe('');
     expect(value('mfs-sms-text')).toBe('');
@@ -127,11 +148,125 @@ describe('StaffMfsSmsScreen', () => {
     expect(MfsSmsListener.instance.isListening).toBe(true);
     for (let n = 1; n <= 12; n += 1) {
       await act(async () => {
-        fakePlatform().smsReceiver.deliver(`bKash Tk ${n} received TrxID TRX${String(n).padStart(5, '0')}`);
+        fakePlatform().smsReceiver.deliver(
+          `bKash Tk ${n} received TrxID TRX${String(n).padStart(5, '0')}`,
+          'bKash',
+        );
         await MfsSmsListener.instance.idle();
       });
     }
     await waitFor(() => expect(screen.getAllByTestId('mfs-log-entry')).toHaveLength(10));
     expect(screen.getByText('bkash · TRX00012 · 12.0 BDT')).toBeTruthy();
+  });
+
+  it("shows the server's word on a saved entry that waits for an admin, and lists it for the admin", async () => {
+    server.route('POST /api/v1/staff/mfs/sms/ingest', {
+      json: {
+        status: 'pending_review',
+        transaction_id: 'PASTE1234',
+        message: "Matched to Rahim Uddin (C-1001) — waiting for an admin's approval.",
+      },
+    });
+    await open();
+    await screen.findByTestId('mfs-waiting-empty');
+    server.route(WAITING, { json: { data: [waitingSms] } });
+    await fireEvent.changeText(screen.getByTestId('mfs-trx'), 'PASTE1234');
+    await fireEvent.changeText(screen.getByTestId('mfs-amount'), '5000');
+    await fireEvent.press(screen.getByText('Save to server'));
+    expect(await screen.findByTestId('mfs-save-note')).toHaveTextContent(
+      "Matched to Rahim Uddin (C-1001) — waiting for an admin's approval.",
+    );
+    expect(currentSnack()?.message).toBe('Saved · PASTE1234 (pending_review)');
+    expect(await screen.findByText('৳5,000.00 · bKash · PASTE1234')).toBeTruthy();
+    expect(screen.getByText('Rahim Uddin (C-1001)')).toBeTruthy();
+    const unreadable = textContrastPairs(screen.toJSON(), AppThemes.light.scaffoldBackgroundColor)
+      .filter((pair) => pair.ratio < pair.required)
+      .map(describePair);
+    expect(unreadable).toEqual([]);
+  });
+
+  it('approves a waiting SMS once, busy while it is sent, and takes it off the list', async () => {
+    server.route(WAITING, { json: { data: [waitingSms] } });
+    let answer: () => void = () => undefined;
+    server.route(APPROVE_7, {
+      json: { message: '৳5,000.00 from Rahim Uddin (C-1001) approved, receipt MR-000042.' },
+      after: new Promise<void>((resolve) => (answer = resolve)),
+    });
+    await open();
+    const approve = await screen.findByLabelText('Approve PASTE1234 for Rahim Uddin (C-1001)');
+    expect(screen.getByLabelText('Reject PASTE1234 for Rahim Uddin (C-1001)')).toBeTruthy();
+    expect(StyleSheet.flatten(approve.props.style).minHeight).toBe(48);
+    await fireEvent.press(approve);
+    await waitFor(() => expect(approve).toHaveProp('accessibilityState', { disabled: true, busy: true }));
+    expect(screen.getByTestId('mfs-waiting-7-reject')).toHaveProp('accessibilityState', {
+      disabled: true,
+      busy: false,
+    });
+    await fireEvent.press(approve);
+    answer();
+    await waitFor(() =>
+      expect(currentSnack()?.message).toBe(
+        '৳5,000.00 from Rahim Uddin (C-1001) approved, receipt MR-000042.',
+      ),
+    );
+    expect(server.count(APPROVE_7)).toBe(1);
+    expect(screen.queryByTestId('mfs-waiting-7')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a decision taken elsewhere',
+      async () =>
+        server.route(APPROVE_7, {
+          status: 409,
+          json: { message: 'Transaction PASTE1234 is already approved.' },
+        }),
+      'Transaction PASTE1234 is already approved.',
+    ],
+    [
+      'no connection',
+      async () => ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`),
+      'No internet connection. Check your network and retry.',
+    ],
+    [
+      'a time-out',
+      async () => server.route(APPROVE_7, { hang: true }),
+      'The server took too long to respond. Please retry.',
+    ],
+    [
+      "a captive portal's page",
+      async () => server.route(APPROVE_7, { contentType: 'text/html', body: '<html>Sign in</html>' }),
+      'Invalid server response (200)',
+    ],
+  ])('shows %s as the approval failure and keeps the buttons usable', async (_name, fail, message) => {
+    api = new ApiService({ http: nodeHttpClient, requestTimeoutMs: 300 });
+    server.route(WAITING, { json: { data: [waitingSms] } });
+    await open();
+    const approve = await screen.findByTestId('mfs-waiting-7-approve');
+    await act(fail);
+    await fireEvent.press(approve);
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
+    await waitFor(() =>
+      expect(screen.getByTestId('mfs-waiting-7-approve')).toHaveProp('accessibilityState', {
+        disabled: false,
+        busy: false,
+      }),
+    );
+  });
+
+  it('shows a failed load of the waiting list with Retry, and no list at all to a collector', async () => {
+    server.route(WAITING, { status: 500, json: { message: 'Server error' } });
+    await open();
+    expect(await screen.findByText('Server error')).toBeTruthy();
+    server.route(WAITING, { json: { data: [waitingSms] } });
+    await fireEvent.press(screen.getByTestId('error-banner-retry'));
+    expect(await screen.findByTestId('mfs-waiting-7')).toBeTruthy();
+    screen.unmount();
+
+    await api.saveStaffMode('collector');
+    const loads = server.count(WAITING);
+    await open();
+    expect(screen.queryByTestId('mfs-waiting')).toBeNull();
+    expect(server.count(WAITING)).toBe(loads);
   });
 });

@@ -17,11 +17,14 @@ import {
   SegmentedSelector,
   showSnack,
   textStyle,
+  useAppTheme,
   type Segment,
 } from '../core/widgets';
 import { MfsSmsListener, type MfsSmsLogEntry } from '../services/mfs_sms_listener';
+import { readText, readTextOrNull } from '../utils/json';
 import { MfsSmsParser, type MfsGateway } from '../utils/mfs_sms_parser';
 import { plainNumberText } from '../utils/money_format';
+import { MfsSmsWaitingList } from './staff_mfs_sms_waiting_list';
 
 const MANUAL_DEVICE_NAME = 'Velmora staff app';
 const RECENT_SHOWN = 10;
@@ -50,7 +53,10 @@ interface ManualFields {
 
 const EMPTY_FIELDS: ManualFields = { sms: '', transactionId: '', amount: '', senderPhone: '' };
 
-/** The manual form's ingest body, keys in the order the server documents; empty texts left out. */
+/**
+ * The manual form's ingest body, keys in the order the server documents; empty texts left out. A
+ * text entered by hand says so (`source` "paste"): the server pays it only after an admin approves.
+ */
 function manualIngestBody(gateway: MfsGateway, fields: ManualFields, amount: number) {
   const body: Record<string, string | number> = {
     gateway,
@@ -62,6 +68,7 @@ function manualIngestBody(gateway: MfsGateway, fields: ManualFields, amount: num
   if (senderPhone) body.sender_phone = senderPhone;
   if (raw) body.raw_message = raw;
   body.device_name = MANUAL_DEVICE_NAME;
+  body.source = 'paste';
   return body;
 }
 
@@ -71,6 +78,16 @@ function typedAmount(text: string): number | null {
   if (!/^\d+(\.\d+)?$|^\.\d+$/.test(trimmed)) return null;
   const value = Number.parseFloat(trimmed);
   return Number.isFinite(value) ? value : null;
+}
+
+/** The server's word on the last saved entry, in the ink of the form card it stands on. */
+function SaveNote({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[textStyle(13, 600, theme.colorScheme.onSurface), styles.field]} testID="mfs-save-note">
+      {text}
+    </Text>
+  );
 }
 
 /** "MFS SMS verify": the automatic forwarding switch, the manual entry form and the recent log. */
@@ -85,6 +102,10 @@ export function StaffMfsSmsScreen() {
   const [fields, setFields] = useState<ManualFields>(EMPTY_FIELDS);
   const [auto, setAuto] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // What the server said of the last saved entry ("… waiting for an admin's approval."), kept in view.
+  const [saveNote, setSaveNote] = useState<string | null>(null);
+  const [isAdmin, setIsAdmin] = useState(false);
+  const [waitingReload, setWaitingReload] = useState(0);
   const [log, setLog] = useState<readonly MfsSmsLogEntry[]>(() => [...listener.recentLog]);
   const submittingRef = useRef(false);
 
@@ -101,6 +122,16 @@ export function StaffMfsSmsScreen() {
       listener.onChange = null;
     };
   }, [api, isShown, listener, smsAvailable]);
+
+  // Only an admin decides on the SMS that wait for approval; the server refuses anyone else.
+  useEffect(() => {
+    void api
+      .staffMode()
+      .then((mode) => {
+        if (isShown()) setIsAdmin((mode || 'admin') === 'admin');
+      })
+      .catch(() => undefined);
+  }, [api, isShown]);
 
   const _toggleAuto = async (value: boolean) => {
     if (value && !(await listener.ensurePermissions())) {
@@ -145,6 +176,7 @@ export function StaffMfsSmsScreen() {
     }
     submittingRef.current = true;
     setSubmitting(true);
+    setSaveNote(null);
     try {
       const answer = await api.staffMfsSmsIngest(manualIngestBody(gateway, fields, amount));
       if (!isShown()) return;
@@ -152,6 +184,8 @@ export function StaffMfsSmsScreen() {
         typeof answer.transaction_id === 'string' ? answer.transaction_id : fields.transactionId.trim();
       const status = typeof answer.status === 'string' ? answer.status : 'ok';
       showSnack(`Saved · ${id} (${status})`);
+      setSaveNote(readTextOrNull(answer, 'message') || null);
+      if (readText(answer, 'status') === 'pending_review') setWaitingReload((count) => count + 1);
       setFields(EMPTY_FIELDS);
     } catch (error) {
       if (isShown()) {
@@ -276,7 +310,11 @@ export function StaffMfsSmsScreen() {
               testID="mfs-save"
             />
           </View>
+          {saveNote ? <SaveNote text={saveNote} /> : null}
         </IspUiKit.formCard>
+
+        {/* A manual entry that now waits there loads the list again. */}
+        {isAdmin ? <MfsSmsWaitingList key={waitingReload} api={api} /> : null}
 
         {log.length > 0 ? (
           <View style={styles.recent} testID="mfs-recent">

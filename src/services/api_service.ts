@@ -1,6 +1,6 @@
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
-import { ApiException, type FieldErrors } from '../core/network/api_exception';
+import { ApiException, UnreadableAnswerException, type FieldErrors } from '../core/network/api_exception';
 import { platformServices } from '../core/platform_services';
 import {
   asList,
@@ -242,7 +242,7 @@ export class ApiService {
     try {
       value = JSON.parse(text);
     } catch {
-      throw new ApiException(`Invalid server response (${response.status})`, response.status);
+      throw new UnreadableAnswerException(response.status);
     }
     if (!isJsonObject(value)) return { data: value as JsonValue };
     if (response.status >= 400 && isJsonObject(value.errors)) {
@@ -540,6 +540,20 @@ export class ApiService {
 
   staffMfsSmsIngest(body: JsonObject): Promise<JsonObject> {
     return this._post('/staff/mfs/sms/ingest', body);
+  }
+
+  /** The SMS that were matched but wait for an admin's approval (admins only), oldest first. */
+  async staffMfsSmsWaiting(): Promise<JsonObject[]> {
+    return this._dataList(await this._get('/staff/approvals/mfs-sms'));
+  }
+
+  /** Pays a waiting SMS to its matched customer; the answer's "message" names the receipt. */
+  approveMfsSms(smsId: number): Promise<JsonObject> {
+    return this._post(`/staff/approvals/mfs-sms/${pathId(smsId)}/approve`, {});
+  }
+
+  rejectMfsSms(smsId: number): Promise<JsonObject> {
+    return this._post(`/staff/approvals/mfs-sms/${pathId(smsId)}/reject`, { reason: 'Rejected on mobile' });
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,7 @@
 import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import { fakePlatform } from '../../test/fakes/platform';
+import type { FixtureReply } from '../../test/fixture_server';
+import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
 import { ApiService } from './api_service';
 import { AUTO_SMS_KEY, MfsSmsListener, PENDING_SMS_KEY } from './mfs_sms_listener';
@@ -13,6 +15,8 @@ let api: ApiService;
 const listener = () => MfsSmsListener.instance;
 const ingests = () => server.requestsTo('POST /api/v1/staff/mfs/sms/ingest');
 const settle = () => listener().idle();
+/** Delivers a text as the bKash service's own SMS. */
+const fromBkash = (text: string) => fakePlatform().smsReceiver.deliver(text, 'bKash');
 
 async function signIn(role: 'staff' | 'customer', autoOn = true): Promise<void> {
   await api.saveSession('token-1', role);
@@ -44,7 +48,7 @@ describe('MfsSmsListener', () => {
     await listener().start(api);
     await listener().start(api);
     expect(fakePlatform().smsReceiver.subscriptions).toBe(1);
-    fakePlatform().smsReceiver.deliver(RECEIPT);
+    fromBkash(RECEIPT);
     await settle();
     expect(ingests()).toHaveLength(1);
     expect(ingests()[0].headers.authorization).toBe('Bearer token-1');
@@ -57,6 +61,8 @@ describe('MfsSmsListener', () => {
         customer_reference: 'shop7',
         raw_message: RECEIPT,
         device_name: 'Velmora admin app · SMS auto',
+        sms_from: 'bKash',
+        source: 'listener',
       }),
     );
     expect(listener().recentLog).toEqual([
@@ -71,9 +77,51 @@ describe('MfsSmsListener', () => {
   ])('posts nothing for %s', async (_name, text) => {
     await signIn('staff');
     await listener().start(api);
-    fakePlatform().smsReceiver.deliver(text);
+    fromBkash(text);
     await settle();
     expect(ingests()).toHaveLength(0);
+  });
+
+  // The forged text that a phone can send: receipt-shaped, from no payment service.
+  const FORGED = 'You have received Tk 5,000.00 from 01711111111. Ref C-0001 TrxID FAKE123456 at 05/01/2025';
+
+  it.each<[string, string | null]>([
+    ['a phone number', '+8801711111111'],
+    ['a sender name that is not a service', 'bKash-Offers'],
+    ['no originating address', null],
+    ['an empty originating address', ' '],
+  ])('forwards nothing from %s and logs the text as ignored', async (_name, sender) => {
+    await signIn('staff');
+    await listener().start(api);
+    fakePlatform().smsReceiver.deliver(FORGED, sender);
+    await settle();
+    expect(ingests()).toHaveLength(0);
+    expect(listener().recentLog).toEqual([
+      expect.objectContaining({
+        transaction_id: 'FAKE123456',
+        amount: 5000,
+        status: 'ignored: not from a payment service',
+      }),
+    ]);
+    expect(await listener().pendingCount()).toBe(0);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['bKash by name, in any case', 'BKASH', []],
+    ["bKash's short code", '16247', []],
+    ['Nagad by name', 'NAGAD', []],
+    ["Nagad's short code", '16167', []],
+    ["Rocket's short code written with spaces and a dash", ' 162 1-6 ', []],
+    ['an id added by the configuration', 'Velmora Pay', ['velmorapay']],
+  ])('forwards a receipt from %s with its address', async (_name, sender, configured) => {
+    RemoteConfig.loadFrom({ mfs_sms_senders: configured });
+    await signIn('staff');
+    await listener().start(api);
+    fakePlatform().smsReceiver.deliver(receipt(3), sender);
+    await settle();
+    expect(ingests().map((request) => JSON.parse(request.body))).toEqual([
+      expect.objectContaining({ transaction_id: 'TRX00003', sms_from: sender, source: 'listener' }),
+    ]);
   });
 
   it('does not start for a customer, without the switch or without the permission', async () => {
@@ -92,11 +140,11 @@ describe('MfsSmsListener', () => {
     await signIn('staff');
     await listener().start(api);
     await api.saveSession('customer-token', 'customer');
-    fakePlatform().smsReceiver.deliver(receipt(1));
+    fromBkash(receipt(1));
     await settle();
     expect(ingests()).toHaveLength(0);
     await api.saveSession('token-2', 'staff');
-    fakePlatform().smsReceiver.deliver(receipt(2));
+    fromBkash(receipt(2));
     await settle();
     expect(ingests().map((request) => JSON.parse(request.body).transaction_id)).toEqual(['TRX00002']);
   });
@@ -106,13 +154,13 @@ describe('MfsSmsListener', () => {
     const working = server.apiBase;
     await ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`);
     await listener().start(api);
-    fakePlatform().smsReceiver.deliver(receipt(1));
+    fromBkash(receipt(1));
     server.route('POST /api/v1/staff/mfs/sms/ingest', {
       status: 503,
       json: { message: 'Down for maintenance' },
     });
     await ServerConfig.saveApiBaseUrl(working);
-    fakePlatform().smsReceiver.deliver(receipt(2));
+    fromBkash(receipt(2));
     await settle();
     expect(listener().recentLog.map((entry) => entry.status)).toEqual(['pending', 'pending']);
     expect(await listener().pendingCount()).toBe(2);
@@ -131,19 +179,28 @@ describe('MfsSmsListener', () => {
     expect(ingests()).toHaveLength(refused + 2);
   });
 
-  it('sends the kept forwards when the device comes back online', async () => {
-    await signIn('staff');
-    server.route('POST /api/v1/staff/mfs/sms/ingest', { status: 502, body: '<h1>Bad gateway</h1>' });
-    await listener().start(api);
-    fakePlatform().smsReceiver.deliver(receipt(7));
-    await settle();
-    server.route('POST /api/v1/staff/mfs/sms/ingest', { json: { status: 'unmatched' } });
-    fakePlatform().connectivity.emit(['none']);
-    fakePlatform().connectivity.emit(['wifi']);
-    await settle();
-    expect(await listener().pendingCount()).toBe(0);
-    expect(listener().recentLog.map((entry) => entry.status)).toEqual(['unmatched']);
-  });
+  it.each<[string, FixtureReply]>([
+    ['a bad-gateway page', { status: 502, body: '<h1>Bad gateway</h1>' }],
+    [
+      "a captive portal's page with status 200",
+      { status: 200, contentType: 'text/html', body: '<html><form>Sign in to the Wi-Fi</form></html>' },
+    ],
+  ])(
+    'keeps a forward answered with %s and sends it when the device comes back online',
+    async (_name, reply) => {
+      await signIn('staff');
+      server.route('POST /api/v1/staff/mfs/sms/ingest', reply);
+      await listener().start(api);
+      fromBkash(receipt(7));
+      await settle();
+      server.route('POST /api/v1/staff/mfs/sms/ingest', { json: { status: 'unmatched' } });
+      fakePlatform().connectivity.emit(['none']);
+      fakePlatform().connectivity.emit(['wifi']);
+      await settle();
+      expect(await listener().pendingCount()).toBe(0);
+      expect(listener().recentLog.map((entry) => entry.status)).toEqual(['unmatched']);
+    },
+  );
 
   it('logs a refusal of the payment as final and keeps nothing for it', async () => {
     await signIn('staff');
@@ -152,7 +209,7 @@ describe('MfsSmsListener', () => {
       json: { message: 'The transaction id must be 6 to 20 letters and digits.' },
     });
     await listener().start(api);
-    fakePlatform().smsReceiver.deliver(receipt(1));
+    fromBkash(receipt(1));
     await settle();
     expect(listener().recentLog[0].status).toBe(
       'refused: The transaction id must be 6 to 20 letters and digits.',
@@ -164,7 +221,7 @@ describe('MfsSmsListener', () => {
     await signIn('staff');
     await listener().start(api);
     for (let n = 1; n <= 31; n += 1) {
-      fakePlatform().smsReceiver.deliver(receipt(n));
+      fromBkash(receipt(n));
       await settle();
     }
     expect(listener().recentLog).toHaveLength(30);
@@ -176,7 +233,7 @@ describe('MfsSmsListener', () => {
     await signIn('staff');
     await listener().start(api);
     await listener().setEnabled(false);
-    fakePlatform().smsReceiver.deliver(receipt(1));
+    fromBkash(receipt(1));
     await settle();
     expect(ingests()).toHaveLength(0);
     expect(await fakePlatform().preferences.getString(AUTO_SMS_KEY)).toBe('false');

@@ -1,9 +1,11 @@
-import { ApiException } from '../core/network/api_exception';
+import { RemoteConfig } from '../config/remote_config';
+import { ApiException, UnreadableAnswerException } from '../core/network/api_exception';
 import { onBackOnline } from '../core/network/connectivity';
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
 import type { IncomingSms } from '../platform/sms_receiver/types';
 import { readBool, readText, readTextOrNull, isJsonObject, type JsonObject } from '../utils/json';
+import { isPaymentServiceSender } from '../utils/mfs_senders';
 import { MfsSmsParser, type MfsSmsParseResult } from '../utils/mfs_sms_parser';
 
 export const AUTO_SMS_KEY = 'mfs_auto_sms_enabled';
@@ -13,6 +15,8 @@ const LOG_LIMIT = 30;
 const PENDING_LIMIT = 200;
 const AUTO_DEVICE_NAME = 'Velmora admin app · SMS auto';
 const PENDING_STATUS = 'pending';
+/** The log's status of a receipt-shaped text whose originating address is no payment service's. */
+export const NOT_FROM_SERVICE_STATUS = 'ignored: not from a payment service';
 
 /** What the listener needs of the REST client. */
 export interface MfsSmsApi {
@@ -46,8 +50,16 @@ export function localIsoNow(now: Date = new Date()): string {
   );
 }
 
-/** The ingest body of an automatically read payment, keys in the order the server documents. */
-export function autoIngestBody(parsed: MfsSmsParseResult, rawMessage: string): JsonObject {
+/**
+ * The ingest body of an automatically read payment, keys in the order the server documents. The
+ * originating address goes as `sms_from` and the source as "listener": the server approves money by
+ * itself only for a listener's text from a payment service's own address.
+ */
+export function autoIngestBody(
+  parsed: MfsSmsParseResult,
+  rawMessage: string,
+  smsFrom: string | null,
+): JsonObject {
   const body: JsonObject = {
     gateway: parsed.gateway ?? '',
     transaction_id: parsed.transactionId ?? '',
@@ -57,6 +69,8 @@ export function autoIngestBody(parsed: MfsSmsParseResult, rawMessage: string): J
   if (parsed.customerReference) body.customer_reference = parsed.customerReference;
   if (rawMessage) body.raw_message = rawMessage;
   body.device_name = AUTO_DEVICE_NAME;
+  if (smsFrom) body.sms_from = smsFrom;
+  body.source = 'listener';
   return body;
 }
 
@@ -69,19 +83,25 @@ export function ingestStatus(answer: JsonObject): string {
 }
 
 /**
- * A failure worth sending again: no answer at all (offline, a time-out), the server failing (5xx),
- * or an answer about the session or the rate rather than the payment (401, 408, 429). Any other
- * 4xx is the server's verdict on the payment and final.
+ * A failure worth sending again: no answer at all (offline, a time-out), an answer that is not the
+ * server's JSON (a captive portal's page served with 200), the server failing (5xx), or an answer
+ * about the session or the rate rather than the payment (401, 408, 429). Any other 4xx is the
+ * server's verdict on the payment and final. A resent payment the server did record is answered
+ * "duplicate" by its transaction id, never paid twice.
  */
 function isRetryable(error: unknown): boolean {
   if (!(error instanceof ApiException) || error.statusCode === undefined) return true;
   const status = error.statusCode;
+  if (error instanceof UnreadableAnswerException && status < 400) return true;
   return status >= 500 || status === 0 || status === 401 || status === 408 || status === 429;
 }
 
 /**
- * Listens to incoming SMS while the app runs and forwards each complete mobile-money payment to the
- * server. Only for a signed-in staff user who switched it on and granted the SMS permission. A
+ * Listens to incoming SMS while the app runs and forwards each complete mobile-money payment that
+ * comes from a payment service's own address (`src/utils/mfs_senders.ts`, plus the configured
+ * extra ids) to the server; a receipt-shaped text from any other address is logged as ignored, so
+ * a forged "You have received Tk …" from a phone never reaches the server as an automatic payment.
+ * Only for a signed-in staff user who switched it on and granted the SMS permission. A
  * forward that cannot reach the server is kept on the device and sent again when the network
  * returns or the listener starts, so no payment SMS is lost.
  */
@@ -154,7 +174,7 @@ export class MfsSmsListener {
     void this.sendPending();
   }
 
-  /** One incoming text, without its originating address. */
+  /** One incoming text without its originating address: never a payment service's, so never forwarded. */
   _handleBody(text: string): Promise<void> {
     return this._handleSms({ body: text, sender: null });
   }
@@ -166,7 +186,11 @@ export class MfsSmsListener {
     if (!MfsSmsParser.isComplete(parsed) || !api) return;
     // The switch outlives sign-out: only a staff session forwards, checked for every text.
     if (!(await this._isStaffSession(api))) return;
-    const body = autoIngestBody(parsed, sms.body);
+    const body = autoIngestBody(parsed, sms.body, sms.sender);
+    if (!isPaymentServiceSender(sms.sender, RemoteConfig.mfsSmsSenders)) {
+      this._log(body, NOT_FROM_SERVICE_STATUS);
+      return;
+    }
     try {
       this._log(body, ingestStatus(await api.staffMfsSmsIngest(body)));
     } catch (error) {

@@ -236,6 +236,28 @@ describe('MfsSmsParser.parse', () => {
     );
   });
 
+  // Results only: the time of these is the parser bench's concern.
+  it.each<[string, string, MfsSmsParseResult]>([
+    ['a service name and 100,000 digits', 'bkash '.concat('7'.repeat(100_000)), { gateway: 'bkash' }],
+    [
+      'a receipt followed by 100,000 blanks before "Tk"',
+      `bKash TrxID ABC12345 received${' '.repeat(100_000)}Tk 5000`,
+      { gateway: 'bkash' },
+    ],
+    [
+      'an amount past the first 1,600 characters',
+      `bKash TrxID ABC12345 ${'x'.repeat(1_600)} Tk 99`,
+      { gateway: 'bkash' },
+    ],
+    [
+      'a transaction id past the first 1,600 characters',
+      `bKash Tk 10 ${'.'.repeat(1_600)} TrxID ABC12345`,
+      { gateway: 'bkash', amount: 10 },
+    ],
+  ])('reads at most the first 1,600 characters: %s', (_name, text, expected) => {
+    expect(parse(text)).toEqual(expected);
+  });
+
   it('reads a 100 KB text of receipt fragments to one of the shapes', () => {
     const text = 'bKash '.concat('1,2,3,4 Tk TrxID 12,345 '.repeat(4200)).slice(0, 100_000);
     expect(shapeOf(parse(text))).not.toMatch(/^other/);

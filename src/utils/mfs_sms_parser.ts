@@ -1,5 +1,9 @@
-/** A mobile financial service that sends payment SMS. */
-export type MfsGateway = 'bkash' | 'nagad' | 'rocket';
+import { gatewayOfSender, type MfsGateway } from './mfs_senders';
+
+export type { MfsGateway } from './mfs_senders';
+
+/** The longest text read: a real SMS is at most a few concatenated parts of 153 to 160 characters. */
+export const MAX_SMS_CHARS = 1600;
 
 /**
  * What one payment SMS says. Only four shapes occur: rejected (nothing), gateway only, gateway and
@@ -14,34 +18,28 @@ export interface MfsSmsParseResult {
   customerReference?: string;
 }
 
+// Every expression runs in time linear in the text: no two neighbouring repeated parts can match
+// the same character, so a failed attempt never tries the same characters again in another split
+// (the address pattern's bounded runs cost at most 63 steps a character).
 const OTP = /\botp\b|verification code|one time password/i;
 const RECEIPT_PHRASE = /cash\s*in|you have received|received tk|send money/i;
-const TRANSACTION_ID = /(?:TRX(?:ID)?|TXN(?:ID)?|TRANSACTION)\s*(?:ID|NO)?[\s:#-]*([A-Z0-9]{6,20})/i;
+const TRANSACTION_ID = /(?:TRX(?:ID)?|TXN(?:ID)?|TRANSACTION)(?:\s*(?:ID|NO))?[\s:#-]*([A-Z0-9]{6,20})/i;
 const REF_AS_ID = /\bREF[\s:#-]*([A-Z0-9]{6,20})\b/i;
 const SENDER_PHONE = /01[3-9]\d{8}/;
 const THOUSANDS_COMMA = /(\d),(?=\d{3})/g;
 const AMOUNTS = [
-  /(?:TK|TAKA|BDT|AMOUNT)\s*[:\s]*([0-9]+(?:\.[0-9]{1,2})?)/i,
-  /([0-9]+(?:\.[0-9]{1,2})?)\s*(?:TK|TAKA|BDT)/i,
-  /(?:received|credited|cash\s*in)\s*(?:tk|taka|bdt)?\s*([0-9]+(?:\.[0-9]{1,2})?)/i,
+  /(?:TK|TAKA|BDT|AMOUNT)[:\s]*([0-9]+(?:\.[0-9]{1,2})?)/i,
+  // A number is tried from the start of its run of digits only; a later start finds the same ending.
+  /(?<![0-9])([0-9]+(?:\.[0-9]{1,2})?)\s*(?:TK|TAKA|BDT)/i,
+  /(?:received|credited|cash\s*in)\s*(?:(?:tk|taka|bdt)\s*)?([0-9]+(?:\.[0-9]{1,2})?)/i,
 ];
 const REFERENCES = [
-  /\b(?:reference|counter|note|remarks?|memo)\s*[:\s#-]+([A-Za-z0-9@._-]{2,64})/i,
-  /\bRef\s*[:\s#-]+([A-Za-z0-9@._-]{2,64})/i,
+  /\b(?:reference|counter|note|remarks?|memo)[:\s#-]+([A-Za-z0-9@._-]{2,64})/i,
+  /\bRef[:\s#-]+([A-Za-z0-9@._-]{2,64})/i,
 ];
 const WHOLE_MOBILE = /^01[3-9]\d{8}$/;
 const ALL_DIGITS = /^\d+$/;
 const ADDRESS_LIKE = /[\w][\w.-]{1,62}@[\w][\w.-]{1,62}/;
-
-// The originating addresses of the services' own SMS, after spaces and dashes are removed.
-const SENDER_GATEWAYS: Readonly<Record<string, MfsGateway>> = {
-  bkash: 'bkash',
-  '16247': 'bkash',
-  nagad: 'nagad',
-  '16167': 'nagad',
-  rocket: 'rocket',
-  '16216': 'rocket',
-};
 
 function gatewayNamedIn(text: string): MfsGateway | undefined {
   const lower = text.toLowerCase();
@@ -54,11 +52,6 @@ function gatewayNamedIn(text: string): MfsGateway | undefined {
 /** A receipt phrase without a service's name is taken for bKash, the most common sender. */
 function gatewayGuessedFrom(text: string): MfsGateway | undefined {
   return RECEIPT_PHRASE.test(text) ? 'bkash' : undefined;
-}
-
-function gatewayOfSender(sender: string | undefined): MfsGateway | undefined {
-  if (!sender) return undefined;
-  return SENDER_GATEWAYS[sender.replace(/[\s-]/g, '').toLowerCase()];
 }
 
 function transactionIdIn(upper: string): string | undefined {
@@ -95,7 +88,8 @@ function _parseCustomerReference(text: string, transactionId: string): string | 
  */
 export const MfsSmsParser = {
   parse(text: string, sender?: string): MfsSmsParseResult {
-    const trimmed = (typeof text === 'string' ? text : '').trim();
+    // Only the first MAX_SMS_CHARS are read: anything longer is no single SMS.
+    const trimmed = (typeof text === 'string' ? text : '').trim().slice(0, MAX_SMS_CHARS).trimEnd();
     if (trimmed === '' || OTP.test(trimmed)) return {};
     // A known originating address outranks the phrase guess: Nagad's own receipts say "Cash In".
     const gateway = gatewayNamedIn(trimmed) ?? gatewayOfSender(sender) ?? gatewayGuessedFrom(trimmed);

@@ -3,6 +3,7 @@ import type { RouteOptions } from '../context';
 import type { Db } from '../db/connection';
 import { listenerOrigin, requestOrigin } from '../http/origin';
 import { API_PREFIX } from '../auth/access';
+import { configuredMfsSenders } from '../domain/mfs_senders';
 import { BRANDING } from '../seed/seed';
 import { TICKET_DEFAULTS } from './staff_tools/ticket_json';
 
@@ -56,6 +57,8 @@ export function configDocument(db: Db, origins: { app: string; outside: string }
       upload_url: `${origin}/speedtest/upload`,
     },
     ticket: { defaults: TICKET_DEFAULTS },
+    // Sender ids the operator adds to the payment services' own (the same list the ingest trusts).
+    mfs_sms_senders: configuredMfsSenders(db),
     links: {
       pay: `${outside}/pay`,
       reseller_login: `${outside}/reseller`,

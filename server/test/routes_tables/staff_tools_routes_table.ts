@@ -7,6 +7,19 @@ const ADMIN_AND_COLLECTOR = ['admin', 'collector'] as const;
 /** Routes of src/routes/staff_tools_routes.ts. Changing calls use ids that do not exist or bodies that fail validation. */
 export const STAFF_TOOLS_ROUTES: readonly RouteCase[] = [
   { method: 'POST', route: '/staff/mfs/sms/ingest', who: ANY_STAFF },
+  { method: 'GET', route: '/staff/approvals/mfs-sms', who: ADMIN_ONLY },
+  {
+    method: 'POST',
+    route: '/staff/approvals/mfs-sms/:id/approve',
+    who: ADMIN_ONLY,
+    path: '/staff/approvals/mfs-sms/999999/approve',
+  },
+  {
+    method: 'POST',
+    route: '/staff/approvals/mfs-sms/:id/reject',
+    who: ADMIN_ONLY,
+    path: '/staff/approvals/mfs-sms/999999/reject',
+  },
   { method: 'GET', route: '/staff/tickets', who: ANY_STAFF },
   { method: 'POST', route: '/staff/tickets', who: ANY_STAFF },
   { method: 'GET', route: '/staff/tickets/assignees', who: ANY_STAFF },

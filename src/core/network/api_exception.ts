@@ -18,3 +18,14 @@ export class ApiException extends Error {
     return this.message;
   }
 }
+
+/**
+ * An answer whose body is not JSON (a captive portal's sign-in page, a proxy's error page): the
+ * transport could not read what the server said, if it was the server that answered at all.
+ */
+export class UnreadableAnswerException extends ApiException {
+  constructor(statusCode: number) {
+    super(`Invalid server response (${statusCode})`, statusCode);
+    this.name = 'UnreadableAnswerException';
+  }
+}

@@ -17,6 +17,8 @@ import { Icon, type IconName } from './icon';
 
 interface ButtonProps {
   label: string;
+  /** What a screen reader says, where the label alone does not say which item it acts on. */
+  accessibilityLabel?: string;
   /** No action: the button is disabled. */
   onPress?: () => void;
   disabled?: boolean;
@@ -40,6 +42,7 @@ interface ButtonFrameProps extends ButtonProps {
 /** What every button of the kit shares: the press target, its states and its content row. */
 function ButtonFrame({
   label,
+  accessibilityLabel,
   onPress,
   disabled,
   loading,
@@ -57,6 +60,7 @@ function ButtonFrame({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy: Boolean(loading) }}
       disabled={inactive}
       onPress={onPress}

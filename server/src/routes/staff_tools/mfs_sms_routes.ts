@@ -3,55 +3,27 @@ import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
-import { postPayment, type PostedPayment } from '../../domain/payments';
+import { isTrustedSmsReport } from '../../domain/mfs_senders';
 import { MfsSmsParser } from '../../../../src/utils/mfs_sms_parser';
 import { localMobile } from '../../domain/phone';
 import { Rules } from '../../http/input';
 import { cleanReference, matchCustomer, type CandidateCustomer } from './mfs_matching';
+import { bookedPayment, postSmsPayment, type AppliedPayment } from './mfs_sms_payment';
 
 const GATEWAYS = ['bkash', 'nagad', 'rocket'] as const;
-
-/** The payment as the ingest answer shows it. */
-interface AppliedPayment {
-  id: number;
-  receipt_number: string;
-  amount: number;
-  due_before: number;
-  due_after: number;
-  /** What no invoice needed; kept on the customer as advance. */
-  advance: number;
-  allocations: { invoice_id: number; invoice_number: string; amount: number }[];
-  /** The line was off (suspended, expired or switched off) and is on again. */
-  reconnected: boolean;
-}
-
-function appliedPayment(posted: PostedPayment): AppliedPayment {
-  return {
-    id: posted.paymentId,
-    receipt_number: posted.receiptNumber,
-    amount: posted.amount,
-    due_before: posted.dueBefore,
-    due_after: posted.dueAfter,
-    advance: posted.advance,
-    allocations: posted.allocations.map((item) => ({
-      invoice_id: item.invoiceId,
-      invoice_number: item.invoiceNumber,
-      amount: item.amount,
-    })),
-    reconnected: posted.reconnected,
-  };
-}
+const SOURCES = ['listener', 'paste'] as const;
 
 interface SmsRow {
   id: number;
   status: string;
   matched_customer_id: number | null;
   payment_id: number | null;
+  trusted: number;
 }
 
 interface IngestAnswer {
   message: string;
-  status: 'matched' | 'ambiguous' | 'unmatched' | 'duplicate';
+  status: 'matched' | 'ambiguous' | 'unmatched' | 'duplicate' | 'pending_review';
   auto_approved: boolean;
   matched_customer_id: number | null;
   matched_customer_code: string | null;
@@ -64,7 +36,12 @@ interface IngestAnswer {
   candidates?: Pick<CandidateCustomer, 'id' | 'customer_code' | 'name'>[];
 }
 
-/** POST /staff/mfs/sms/ingest: records a mobile-money SMS once and approves it when one customer fits. */
+/**
+ * POST /staff/mfs/sms/ingest: records a mobile-money SMS once and matches it to a customer. Only a
+ * trusted report (a staff phone's listener, from a payment service's own address) is paid at once
+ * when one customer fits; a pasted or typed text, or one from any other address, is matched but
+ * waits for an admin's approval ("pending_review").
+ */
 const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/staff/mfs/sms/ingest', async (request) => {
     const staff = currentStaff(request);
@@ -88,6 +65,9 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       rules.string('customer_reference', { max: 64 }) ??
       (rawMessage ? MfsSmsParser.parse(rawMessage).customerReference : undefined);
     const deviceName = rules.string('device_name', { max: 120 }) ?? null;
+    const smsFrom = rules.string('sms_from', { max: 40 }) ?? null;
+    // A report that does not say it was read by the listener counts as typed by hand.
+    const source = rules.string('source', { oneOf: SOURCES }) ?? 'paste';
     rules.check();
     const gateway = gatewayText as string;
     const trx = transactionId as string;
@@ -96,6 +76,7 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
     return immediate(ctx.db, (): IngestAnswer => {
       const base = { transaction_id: trx, gateway, amount: paid };
+      const trusted = isTrustedSmsReport(ctx.db, source, smsFrom);
       const customerOf = (id: number | null) =>
         id === null
           ? null
@@ -105,66 +86,88 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       // The same transaction is counted once, whichever gateway it was reported under.
       const earlier = ctx.db
         .prepare(
-          'SELECT id, status, matched_customer_id, payment_id FROM mfs_sms WHERE transaction_id = ? ORDER BY id LIMIT 1',
+          'SELECT id, status, matched_customer_id, payment_id, trusted FROM mfs_sms WHERE transaction_id = ? ORDER BY id LIMIT 1',
         )
         .get(trx) as SmsRow | undefined;
-      if (earlier) {
-        const customer = customerOf(earlier.matched_customer_id);
+      const duplicateOf = (row: SmsRow): IngestAnswer => {
+        const customer = customerOf(row.matched_customer_id);
         return {
           ...base,
-          message: `Transaction ${trx} was already recorded.`,
+          message:
+            row.status === 'pending_review'
+              ? `Transaction ${trx} was already recorded and waits for an admin's approval.`
+              : `Transaction ${trx} was already recorded.`,
           status: 'duplicate',
           auto_approved: false,
-          matched_customer_id: earlier.matched_customer_id,
+          matched_customer_id: row.matched_customer_id,
           matched_customer_code: customer?.customer_code ?? null,
           matched_customer_name: customer?.name ?? null,
-          sms_id: earlier.id,
+          sms_id: row.id,
           payment: null,
         };
-      }
+      };
+      // Only a trusted report may settle what an untrusted one left unpaid and undecided (a pasted
+      // copy must not keep the service's own SMS from being paid); it then takes that row's place.
+      const settlesEarlier =
+        earlier !== undefined &&
+        trusted &&
+        earlier.trusted === 0 &&
+        earlier.payment_id === null &&
+        (earlier.status === 'pending_review' || earlier.status === 'unmatched');
+      if (earlier && !settlesEarlier) return duplicateOf(earlier);
 
-      const insertSms = (values: {
+      const saveSms = (values: {
         customerId: number | null;
         paymentId: number | null;
         status: string;
         autoApproved: boolean;
         note: string;
-      }) =>
-        Number(
+      }): number => {
+        const columns = [
+          gateway,
+          paid,
+          senderPhone,
+          reference ?? null,
+          rawMessage,
+          deviceName,
+          staff.id,
+          values.customerId,
+          values.paymentId,
+          values.status,
+          values.autoApproved ? 1 : 0,
+          values.note,
+          smsFrom,
+          source,
+          trusted ? 1 : 0,
+        ];
+        if (earlier) {
           ctx.db
             .prepare(
-              `INSERT INTO mfs_sms (gateway, transaction_id, amount, sender_phone, customer_reference, raw_message, device_name, received_by,
-                 matched_customer_id, payment_id, status, auto_approved, match_note, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `UPDATE mfs_sms SET gateway = ?, amount = ?, sender_phone = ?, customer_reference = ?, raw_message = ?,
+                 device_name = ?, received_by = ?, matched_customer_id = ?, payment_id = ?, status = ?, auto_approved = ?,
+                 match_note = ?, sms_from = ?, source = ?, trusted = ?
+               WHERE id = ?`,
             )
-            .run(
-              gateway,
-              trx,
-              paid,
-              senderPhone,
-              reference ?? null,
-              rawMessage,
-              deviceName,
-              staff.id,
-              values.customerId,
-              values.paymentId,
-              values.status,
-              values.autoApproved ? 1 : 0,
-              values.note,
-              at.toISOString(),
-            ).lastInsertRowid,
+            .run(...columns, earlier.id);
+          return earlier.id;
+        }
+        return Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO mfs_sms (gateway, amount, sender_phone, customer_reference, raw_message, device_name, received_by,
+                 matched_customer_id, payment_id, status, auto_approved, match_note, sms_from, source, trusted,
+                 transaction_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(...columns, trx, at.toISOString()).lastInsertRowid,
         );
+      };
 
       // A payment already booked with this transaction id (say, a collector typed it in) is not booked again.
-      const booked = ctx.db
-        .prepare(
-          `SELECT id, customer_id, receipt_number FROM payments
-           WHERE reference = ? COLLATE NOCASE AND method IN ('bkash', 'nagad', 'rocket') AND status = 'completed' LIMIT 1`,
-        )
-        .get(trx) as { id: number; customer_id: number; receipt_number: string } | undefined;
+      const booked = bookedPayment(ctx.db, trx);
       if (booked) {
         const customer = customerOf(booked.customer_id);
-        const smsId = insertSms({
+        const smsId = saveSms({
           customerId: booked.customer_id,
           paymentId: booked.id,
           status: 'duplicate',
@@ -185,20 +188,36 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       }
 
       const match = matchCustomer(ctx.db, cleanReference(reference), senderPhone);
+      if (earlier && match.kind !== 'unique') return duplicateOf(earlier);
+      if (match.kind === 'unique' && !trusted) {
+        const { customer } = match;
+        const smsId = saveSms({
+          customerId: customer.id,
+          paymentId: null,
+          status: 'pending_review',
+          autoApproved: false,
+          note: `Matched by ${match.by}; not read from a payment service's own SMS`,
+        });
+        return {
+          ...base,
+          message: `Matched to ${customer.name} (${customer.customer_code}) — waiting for an admin's approval.`,
+          status: 'pending_review',
+          auto_approved: false,
+          matched_customer_id: customer.id,
+          matched_customer_code: customer.customer_code,
+          matched_customer_name: customer.name,
+          sms_id: smsId,
+          payment: null,
+        };
+      }
+
       if (match.kind === 'unique') {
-        // The money reached the merchant account, not the staff member's hand: no wallet, no discount.
-        const payment = appliedPayment(
-          postPayment(ctx, {
-            customerId: match.customer.id,
-            amount: paid,
-            method: gateway,
-            reference: trx,
-            notes: `Mobile-money SMS, matched by ${match.by}`,
-            source: 'mfs',
-            collectedBy: staff.id,
-          }),
+        const payment = postSmsPayment(
+          ctx,
+          { customerId: match.customer.id, amount: paid, gateway, transactionId: trx, receivedBy: staff.id },
+          `Mobile-money SMS, matched by ${match.by}`,
         );
-        const smsId = insertSms({
+        const smsId = saveSms({
           customerId: match.customer.id,
           paymentId: payment.id,
           status: 'matched',
@@ -220,7 +239,7 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
       if (match.kind === 'ambiguous') {
         const note = `${match.candidates.length} customers fit the ${match.by}`;
-        const smsId = insertSms({
+        const smsId = saveSms({
           customerId: null,
           paymentId: null,
           status: 'unmatched',
@@ -243,7 +262,7 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         };
       }
 
-      const smsId = insertSms({
+      const smsId = saveSms({
         customerId: null,
         paymentId: null,
         status: 'unmatched',
