@@ -456,6 +456,9 @@ describe('a mobile-money transaction is booked once; cash in hand is cash only',
         transaction_id: 'TRXBOOKED1',
         amount: 100,
         customer_reference: server.demo.customer.customer_code,
+        // What a staff phone's listener reports of the service's own SMS: paid at once.
+        sms_from: 'bKash',
+        source: 'listener',
       },
     });
     assert.equal(ingested.json.status, 'matched', JSON.stringify(ingested.json));

@@ -20,21 +20,24 @@ export function isMobileMoney(method: string): boolean {
   return (MOBILE_MONEY_METHODS as readonly string[]).includes(method);
 }
 
+export interface BookedTransaction {
+  id: number;
+  customer_id: number;
+  receipt_number: string;
+}
+
 /**
  * The completed mobile-money payment that already carries this transaction id (any case, surrounding
  * spaces ignored), if any: one transaction is booked once, whichever way it arrives.
  */
-export function bookedTransaction(
-  db: Db,
-  transactionId: string,
-): { id: number; receipt_number: string } | undefined {
+export function bookedTransaction(db: Db, transactionId: string): BookedTransaction | undefined {
   const methods = MOBILE_MONEY_METHODS.map(() => '?').join(', ');
   return db
     .prepare(
-      `SELECT id, receipt_number FROM payments
+      `SELECT id, customer_id, receipt_number FROM payments
        WHERE reference = ? COLLATE NOCASE AND method IN (${methods}) AND status = 'completed' ORDER BY id LIMIT 1`,
     )
-    .get(transactionId.trim(), ...MOBILE_MONEY_METHODS) as { id: number; receipt_number: string } | undefined;
+    .get(transactionId.trim(), ...MOBILE_MONEY_METHODS) as BookedTransaction | undefined;
 }
 
 /** Next "MR-000001"-style receipt number; call inside the transaction that inserts the payment. */

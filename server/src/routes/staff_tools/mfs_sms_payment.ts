@@ -1,5 +1,4 @@
 import type { AppContext } from '../../context';
-import type { Db } from '../../db/connection';
 import { postPayment, type PostedPayment } from '../../domain/payments';
 
 /** The payment as the ingest and approval answers show it. */
@@ -60,17 +59,4 @@ export function postSmsPayment(
       collectedBy: sms.receivedBy,
     }),
   );
-}
-
-/** A completed mobile-money payment already booked under this transaction id (say, typed in by a collector). */
-export function bookedPayment(
-  db: Db,
-  transactionId: string,
-): { id: number; customer_id: number; receipt_number: string } | undefined {
-  return db
-    .prepare(
-      `SELECT id, customer_id, receipt_number FROM payments
-       WHERE reference = ? COLLATE NOCASE AND method IN ('bkash', 'nagad', 'rocket') AND status = 'completed' LIMIT 1`,
-    )
-    .get(transactionId) as { id: number; customer_id: number; receipt_number: string } | undefined;
 }

@@ -7,7 +7,8 @@ import { conflict, notFound } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { recordId } from './route_helpers';
-import { bookedPayment, postSmsPayment, type AppliedPayment } from './mfs_sms_payment';
+import { bookedTransaction } from '../../domain/payments';
+import { postSmsPayment, type AppliedPayment } from './mfs_sms_payment';
 
 interface WaitingSms {
   id: number;
@@ -82,7 +83,7 @@ const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const id = recordId(request.params, 'MfsSms');
     const payment = immediate(ctx.db, (): AppliedPayment => {
       const sms = waitingSms(ctx.db, id);
-      const booked = bookedPayment(ctx.db, sms.transaction_id);
+      const booked = bookedTransaction(ctx.db, sms.transaction_id);
       if (booked) {
         throw conflict(`Transaction ${sms.transaction_id} is already paid as ${booked.receipt_number}.`);
       }

@@ -8,9 +8,10 @@ import { MfsSmsParser } from '../../../../src/utils/mfs_sms_parser';
 import { localMobile } from '../../domain/phone';
 import { Rules } from '../../http/input';
 import { cleanReference, matchCustomer, type CandidateCustomer } from './mfs_matching';
-import { bookedPayment, postSmsPayment, type AppliedPayment } from './mfs_sms_payment';
+import { bookedTransaction, MOBILE_MONEY_METHODS } from '../../domain/payments';
+import { postSmsPayment, type AppliedPayment } from './mfs_sms_payment';
 
-const GATEWAYS = ['bkash', 'nagad', 'rocket'] as const;
+const GATEWAYS = MOBILE_MONEY_METHODS;
 const SOURCES = ['listener', 'paste'] as const;
 
 interface SmsRow {
@@ -164,7 +165,7 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       };
 
       // A payment already booked with this transaction id (say, a collector typed it in) is not booked again.
-      const booked = bookedPayment(ctx.db, trx);
+      const booked = bookedTransaction(ctx.db, trx);
       if (booked) {
         const customer = customerOf(booked.customer_id);
         const smsId = saveSms({
