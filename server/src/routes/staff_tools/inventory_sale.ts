@@ -4,7 +4,7 @@ import { immediate, type Db } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
 import { fieldError, validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
-import { moveWallet } from '../../domain/wallet';
+import { isCashInHand, moveWallet } from '../../domain/wallet';
 import { nextNumber } from './route_helpers';
 
 const MAX_LINES = 50;
@@ -261,7 +261,7 @@ export function recordSale(
     }
 
     // Cash taken at the till stays in the seller's hand until it is handed over.
-    if (sale.paymentMethod === 'cash' && total > 0) {
+    if (isCashInHand(sale.paymentMethod) && total > 0) {
       moveWallet(ctx.db, { staffId: staff.id, kind: 'sale', amount: total, saleId, note: saleNumber, at });
     }
     return { answer: saleAnswer(ctx.db, saleId), replayed: false };
