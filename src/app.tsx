@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppProviders, type AppServices } from './core/network/providers';
 import { linking } from './core/navigation/linking';
 import { lazyScreen } from './core/navigation/lazy_screen';
-import { navigationRef } from './core/navigation/navigation';
+import { navigationRef, noteNavigationState } from './core/navigation/navigation';
 import type { RootStackParamList } from './core/navigation/routes';
 import { appScreens } from './screens/registry';
 import { useAppTheme, type AppThemeData } from './core/widgets';
@@ -40,6 +40,7 @@ function AppNavigator() {
       linking={linking}
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => APP_TITLE }}
+      onStateChange={noteNavigationState}
     >
       <Stack.Navigator
         initialRouteName="SplashGate"

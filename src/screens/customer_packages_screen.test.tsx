@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { openScreen, renderCustomerApp, startCustomerServer } from '../../test/helpers/customer_app';
 import type { FixtureReply, FixtureServer } from '../../test/fixture_server';
+import { goBack } from '../core/navigation/navigation';
 import { currentSnack } from '../utils/app_nav';
 
 let server: FixtureServer;
@@ -67,6 +68,7 @@ describe('CustomerPackagesScreen', () => {
     await openPackages({ json: [{ id: 3, name: 'Only one' }] });
     expect(screen.getByText('Only one')).toBeTruthy();
     server.route('GET /api/v1/customer/packages', { json: { data: [] } });
+    await act(async () => goBack());
     await openScreen('CustomerPackages');
     expect(await screen.findByText('No packages available')).toBeTruthy();
   });
