@@ -1,14 +1,16 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { AppProviders, type AppServices } from './core/network/providers';
 import { linking } from './core/navigation/linking';
 import { lazyScreen } from './core/navigation/lazy_screen';
-import { navigationRef, noteNavigationState } from './core/navigation/navigation';
+import { navigationRef, noteNavigationState, resetTo } from './core/navigation/navigation';
 import type { RootStackParamList } from './core/navigation/routes';
 import { appScreens } from './screens/registry';
 import { useAppTheme, type AppThemeData } from './core/widgets';
-import { SnackbarHost } from './utils/app_nav';
+import { onSessionExpired, SESSION_EXPIRED_NOTICE } from './services/session_events';
+import { showSnack, SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,8 +34,21 @@ function navigationTheme(theme: AppThemeData): Theme {
   };
 }
 
+/** When the server refuses the session, every screen closes and the sign-in hub says why. */
+function useStartOverWhenSessionExpires(): void {
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        resetTo('LoginHub');
+        showSnack(SESSION_EXPIRED_NOTICE, { isError: true });
+      }),
+    [],
+  );
+}
+
 function AppNavigator() {
   const theme = useAppTheme();
+  useStartOverWhenSessionExpires();
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -25,6 +25,7 @@ import {
   type HttpResponse,
 } from './http_client';
 import { checkServerAnswers } from './server_check';
+import { announceSessionExpired } from './session_events';
 import { parseWebAddress, resolveWebAddress, webAddressText } from '../utils/web_address';
 import {
   AUTH_TOKEN_KEY,
@@ -213,7 +214,7 @@ export class ApiService {
     const map = this._decode(response);
     if (response.status === 401) {
       // Not awaited: the caller hears of the expiry at once while the deletes finish.
-      void (sentToken === undefined ? this.clearSession() : this._clearSessionOf(sentToken));
+      void (sentToken === undefined ? this.clearSession() : this._clearSessionOf(sentToken, true));
       throw new ApiException(SESSION_EXPIRED, 401);
     }
     if (response.status < 400) return map;
@@ -341,8 +342,11 @@ export class ApiService {
    * Ends the session the server refused, and only that one: an answer that arrives after the user
    * has signed in again (a new token) leaves the new session alone.
    */
-  private async _clearSessionOf(refusedToken: string | null): Promise<void> {
-    if ((await this.token()) === refusedToken) await this.clearSession();
+  private async _clearSessionOf(refusedToken: string | null, announce = false): Promise<void> {
+    if ((await this.token()) !== refusedToken) return;
+    await this.clearSession();
+    // A request's 401 that no refresh could mend: every screen of the session must stop.
+    if (announce && refusedToken) announceSessionExpired(refusedToken);
   }
 
   /** Asks for a new token with the current one; never throws. A 401 here is not refreshed again. */
