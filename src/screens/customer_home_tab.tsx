@@ -18,12 +18,15 @@ import {
 } from '../features/dashboard_customer/data/customer_dashboard_notifier';
 import type { CustomerDashboard } from '../features/dashboard_customer/domain/customer_dashboard';
 import { formatMoney } from '../utils/money_format';
-import { DashboardHeader } from '../widgets/customer_dashboard/dashboard_header';
-import { DashboardSkeleton } from '../widgets/customer_dashboard/dashboard_skeleton';
-import { LiveUsageCard } from '../widgets/customer_dashboard/live_usage_card';
-import { NewsSection } from '../widgets/customer_dashboard/news_section';
-import { QuickActionsCard, type QuickAction } from '../widgets/customer_dashboard/quick_actions_card';
-import { ServiceTiles, type ServiceTile } from '../widgets/customer_dashboard/service_tiles';
+import { DashboardHeader } from '../features/dashboard_customer/components/dashboard_header';
+import { DashboardSkeleton } from '../features/dashboard_customer/components/dashboard_skeleton';
+import { LiveUsageCard } from '../features/dashboard_customer/components/live_usage_card';
+import { NewsSection } from '../features/dashboard_customer/components/news_section';
+import {
+  QuickActionsCard,
+  type QuickAction,
+} from '../features/dashboard_customer/components/quick_actions_card';
+import { ServiceTiles, type ServiceTile } from '../features/dashboard_customer/components/service_tiles';
 
 const GREEN = argb(0xff10b981);
 const BLUE = argb(0xff1565c0);

@@ -15,12 +15,12 @@ import {
   StaffBlueAppBar,
   white,
   withOpacity,
+  BelowAppBar,
 } from '../core/widgets';
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import type { ApiService } from '../services/api_service';
 import { readInt, type JsonObject } from '../utils/json';
-import { BelowAppBar } from '../widgets/below_app_bar';
-import { SupportTicketUi } from '../widgets/support_ticket_ui';
+import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
 
 /**
  * The creation dialog of a support ticket: `showCreateDialog` opens it; "Submit" sends the ticket

@@ -16,11 +16,11 @@ import {
   SectionTitle,
   StaffCard,
   textStyle,
-  UsageAreaChart,
   useBrand,
   useLegibleText,
   white,
 } from '../core/widgets';
+import { UsageAreaChart } from '../core/widgets/charts/usage_area_chart';
 import { readBool, readObjectOrNull, readText, type JsonObject } from '../utils/json';
 import { useLatestPoll } from '../utils/live_poll';
 

@@ -21,12 +21,12 @@ import {
   withWeight,
   type Color,
   type IconName,
+  BrandLogo,
 } from '../core/widgets';
 import type { LoginRoleConfig } from '../models/login_role_config';
 import { OfflineSyncService, othersWaitingText } from '../services/offline_sync_service';
 import { useServerSetupClosings } from '../services/server_setup_closed';
 import { takeConfigFromGate } from '../services/startup_config';
-import { BrandLogo } from '../widgets/brand_logo';
 import { PAY_LINK, portalTarget, signInRoleOffered } from './signed_out_targets';
 
 interface RoleLook {

@@ -20,11 +20,11 @@ import {
   useTopInset,
   withOpacity,
   withWeight,
+  BrandLogo,
 } from '../core/widgets';
 import { staffModeOfSignIn } from '../features/dashboard_staff/domain/staff_mode';
 import { PushService } from '../services/push_service';
 import { rememberSignInResponse } from '../services/sign_in_handoff';
-import { BrandLogo } from '../widgets/brand_logo';
 import { signInRoleOffered, useConfiguredTarget } from './signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;

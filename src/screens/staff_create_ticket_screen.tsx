@@ -20,8 +20,8 @@ import {
   white,
   withOpacity,
   DropdownField,
-  CustomerSearchResultTile,
 } from '../core/widgets';
+import { CustomerSearchResultTile } from '../features/staff_customers/components/customer_search_result_tile';
 import { member, readText, type JsonObject } from '../utils/json';
 
 /** Only the parameters are read: the screen closes through the navigation helper. */

@@ -19,7 +19,7 @@ import {
   ChoiceChip,
 } from '../core/widgets';
 import { member, readIntOrNull, type JsonObject } from '../utils/json';
-import { SupportTicketUi } from '../widgets/support_ticket_ui';
+import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
 
 export type TicketFilter = 'active' | 'all' | 'open' | 'in_progress' | 'unassigned' | 'mine' | 'closed';
 

@@ -23,9 +23,9 @@ import {
 import { formatMessageTime } from '../features/support/domain/ticket_times';
 import type { ApiService } from '../services/api_service';
 import { isJsonObject, member, readBool, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import type { StaffThreadContext } from '../widgets/staff_ticket_thread_parts';
-import { ticketStaffActions as staffThreadParts } from '../widgets/ticket_staff_actions';
-import { SupportTicketUi } from '../widgets/support_ticket_ui';
+import type { StaffThreadContext } from '../features/support/components/staff_ticket_thread_parts';
+import { ticketStaffActions as staffThreadParts } from '../features/support/components/ticket_staff_actions';
+import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketThread'>;
 

@@ -1,0 +1,124 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CustomerDashboard } from '../domain/customer_dashboard';
+import {
+  argb,
+  white,
+  withOpacity,
+  legibleOn,
+  topLeftToBottomRight,
+  textStyle,
+  gradientProps,
+  Icon,
+  StatusPill,
+  ThemeScope,
+  useBrand,
+  useTopInset,
+} from '../../../core/widgets';
+import { formatMoney } from '../../../utils/money_format';
+
+const CONNECTED_GREEN = argb(0xff10b981);
+const NOT_CONNECTED_AMBER = argb(0xfff59e0b);
+const DUE_RED = argb(0xffef4444);
+
+/** The first letter of the name in capitals; "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** Who the customer is, the line's status and any due, on the brand gradient (white text). */
+export function DashboardHeader({
+  dashboard,
+  onLogout,
+}: {
+  dashboard: CustomerDashboard;
+  onLogout: () => void;
+}) {
+  const brand = useBrand();
+  const topInset = useTopInset();
+  // The gradient's light end is darkened just enough to carry white text.
+  const stops = brand.gradient.map((stop) => legibleOn(stop, [white]));
+  const idColor = legibleOn(withOpacity(white, 0.8), stops);
+  return (
+    <LinearGradient
+      {...gradientProps({ colors: stops, ...topLeftToBottomRight })}
+      style={[styles.header, { paddingTop: 16 + topInset }]}
+      testID="dashboard-header"
+    >
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <Text style={textStyle(20, 800, argb(0xff1565c0))} testID="dashboard-avatar">
+            {avatarLetter(dashboard.name)}
+          </Text>
+        </View>
+        <View style={styles.identity}>
+          <Text style={textStyle(18, 800, white)} numberOfLines={1} testID="dashboard-name">
+            {dashboard.name}
+          </Text>
+          {dashboard.customer_code ? (
+            <Text style={textStyle(12, 500, idColor)} testID="dashboard-code">
+              ID: {dashboard.customer_code}
+            </Text>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={onLogout}
+          style={styles.logout}
+          hitSlop={4}
+          testID="customer-home-sign-out"
+        >
+          <Icon name="logout" size={22} color={white} />
+        </Pressable>
+      </View>
+      {/* The pills stand on white backings, so they take the light theme's legible shades. */}
+      <ThemeScope brightness="light">
+        <View style={styles.pills}>
+          <View style={styles.pillBacking}>
+            <StatusPill
+              label={dashboard.status}
+              color={dashboard.connected ? CONNECTED_GREEN : NOT_CONNECTED_AMBER}
+              icon={dashboard.connected ? 'check-circle' : 'error'}
+              testID="dashboard-status-pill"
+            />
+          </View>
+          {dashboard.total_due > 0 ? (
+            <View style={styles.pillBacking}>
+              <StatusPill
+                label={`Due ৳${formatMoney(dashboard.total_due, '#,##0.00')}`}
+                color={DUE_RED}
+                testID="dashboard-due-pill"
+              />
+            </View>
+          ) : null}
+        </View>
+      </ThemeScope>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 18,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  identity: { flex: 1, gap: 2 },
+  logout: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  // The pills are tinted; a white backing keeps their colours readable on the blue.
+  pillBacking: { borderRadius: 999, backgroundColor: white },
+});
