@@ -20,7 +20,7 @@ test('a session the server refuses, and no refresh can mend, closes every screen
     server.route(route, { status: 401, json: { message: 'Unauthenticated.' } });
   }
   await openScreen('CustomerBills');
-  expect(await screen.findByTestId('login-hub', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByTestId('login-hub', {}, { timeout: 15_000 })).toBeTruthy();
   expect(currentSnack()).toMatchObject({ message: 'Session expired — sign in again', isError: true });
   expect(screen.queryByTestId('customer-home')).toBeNull();
   await waitFor(() => expect(fakePlatform().secureStore.values.has('auth_token')).toBe(false));

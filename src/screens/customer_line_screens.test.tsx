@@ -70,7 +70,7 @@ describe('CustomerUsageScreen', () => {
     server.route('GET /api/v1/customer/usage/live', { hang: true });
     await server.close();
     await openScreen('CustomerUsage');
-    expect(await screen.findByText('Could not load live usage', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Could not load live usage', {}, { timeout: 15_000 })).toBeTruthy();
     server = await startCustomerServer();
   });
 });

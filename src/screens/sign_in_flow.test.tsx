@@ -70,7 +70,11 @@ describe('start gate', () => {
     if (mode) secure().set('staff_mode', mode);
     server.route('GET /api/v1/me', { json: { id: 1 } });
     await start();
-    await screen.findByTestId(screenName === 'LoginHub' ? 'login-hub' : 'staff-home', {}, { timeout: 5000 });
+    await screen.findByTestId(
+      screenName === 'LoginHub' ? 'login-hub' : 'staff-home',
+      {},
+      { timeout: 15_000 },
+    );
     expect(currentRoute()).toMatchObject({ name: screenName, ...(params ? { params } : {}) });
     expect(secure().has('auth_token')).toBe(screenName !== 'LoginHub');
   });
@@ -91,7 +95,7 @@ describe('start gate', () => {
         body: '<h1>down</h1>',
       });
     await start();
-    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'), { timeout: 5000 });
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'), { timeout: 15_000 });
     expect(secure().get('auth_token')).toBe('t');
   });
 

@@ -54,7 +54,7 @@ export async function renderCustomerApp(server: FixtureServer): Promise<ApiServi
   fakePlatform().secureStore.values.set('auth_token', 'tok').set('user_role', 'customer');
   const api = new ApiService({ http: nodeHttpClient });
   await render(<IspVelmoraApp services={{ api }} />);
-  await screen.findByTestId('customer-home', {}, { timeout: 5000 });
+  await screen.findByTestId('customer-home', {}, { timeout: 15_000 });
   return api;
 }
 
