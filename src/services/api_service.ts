@@ -128,10 +128,23 @@ function bodyText(response: HttpResponse): string {
 const errorFieldOrder = new WeakMap<JsonObject, string[]>();
 
 /**
+ * What a feature's endpoint module needs of the transport: JSON requests under the API base with
+ * the session's token, a refresh on 401, and errors as `ApiException` (which the module's `guard`
+ * turns into a `Failure`). Paths begin with "/" and are relative to "/api/v1".
+ */
+export interface ApiTransport {
+  get(path: string): Promise<JsonObject>;
+  post(path: string, body?: JsonObject): Promise<JsonObject>;
+  patch(path: string, body: JsonObject): Promise<JsonObject>;
+  /** A copy of each object of an array (anything but an array gives none); an entry that is no object throws. */
+  listFrom(value: unknown): JsonObject[];
+}
+
+/**
  * The one REST client. Its state is process-wide (the base URL, the configuration document) or in
  * the stores (the session), so any number of instances behave as one.
  */
-export class ApiService {
+export class ApiService implements ApiTransport {
   private readonly session: SessionStorage;
   private readonly http: HttpClient;
   private readonly requestTimeoutMs: number;
@@ -171,6 +184,22 @@ export class ApiService {
     };
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this._get(path);
+  }
+
+  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
+    return this._post(path, body);
+  }
+
+  patch(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._patch(path, body);
+  }
+
+  listFrom(value: unknown): JsonObject[] {
+    return this._listFrom(value);
   }
 
   _get(path: string, retried = false, skipRefresh = false): Promise<JsonObject> {
