@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { AppProviders, type AppServices } from './core/network/providers';
 import { linking } from './core/navigation/linking';
 import { lazyScreen } from './core/navigation/lazy_screen';
+import { guardedScreen } from './core/navigation/session_guard';
 import { navigationRef, noteNavigationState, resetTo } from './core/navigation/navigation';
 import type { RootStackParamList } from './core/navigation/routes';
 import { appScreens } from './screens/registry';
@@ -13,6 +14,7 @@ import { onSessionExpired, SESSION_EXPIRED_NOTICE } from './services/session_eve
 import { showSnack, SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const guardedScreens = appScreens.map(([name, component]) => [name, guardedScreen(name, component)] as const);
 
 // A page of every kit component for developers (`/dev/kit` when running `npx expo start --web`).
 const KitGallery = __DEV__ ? lazyScreen(() => import('./dev/kit_gallery').then((m) => m.KitGallery)) : null;
@@ -61,7 +63,7 @@ function AppNavigator() {
         initialRouteName="SplashGate"
         screenOptions={{ headerShown: false, animation: 'fade' }}
       >
-        {appScreens.map(([name, component]) => (
+        {guardedScreens.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}
         {KitGallery ? <Stack.Screen name="KitGallery" component={KitGallery} /> : null}

@@ -18,6 +18,7 @@ import {
 } from '../core/widgets';
 import type { ApiService, SessionCheck } from '../services/api_service';
 import { handConfigToHub, takeStartupConfigFetch } from '../services/startup_config';
+import { setSessionPresent } from '../services/session_presence';
 import { withTimeLimit } from '../utils/time_limit';
 
 const CONFIG_WAIT_MS = 10_000;
@@ -100,6 +101,7 @@ async function _boot(
     }
     const role = await api.role();
     if (!isShown()) return;
+    if (role === 'staff' || role === 'customer') setSessionPresent(role);
     if (role === 'staff') {
       const staffMode = (await api.staffMode()) || 'admin';
       if (isShown()) replace('StaffHome', { staffMode });

@@ -26,6 +26,7 @@ import {
 } from './http_client';
 import { checkServerAnswers } from './server_check';
 import { announceSessionExpired } from './session_events';
+import { setSessionPresent } from './session_presence';
 import { parseWebAddress, resolveWebAddress, webAddressText } from '../utils/web_address';
 import {
   AUTH_TOKEN_KEY,
@@ -329,6 +330,7 @@ export class ApiService implements ApiTransport {
   async saveSession(token: string, role: string): Promise<void> {
     await this.session.write(AUTH_TOKEN_KEY, token);
     await this.session.write(USER_ROLE_KEY, role);
+    setSessionPresent(role || null);
   }
 
   /** The signed-in staff member, as sign-in or the last session check named them; null when unknown. */
@@ -361,6 +363,7 @@ export class ApiService implements ApiTransport {
 
   /** Ends the session; the device token and the server address stay. */
   async clearSession(): Promise<void> {
+    setSessionPresent(null);
     await this.session.delete(AUTH_TOKEN_KEY);
     await this.session.delete(USER_ROLE_KEY);
     await this.session.delete(STAFF_MODE_KEY);
@@ -431,7 +434,10 @@ export class ApiService implements ApiTransport {
       );
       // The body is read before the status: an HTML page (a captive portal, a proxy) is no answer.
       const answer = this._decode(response);
-      if (response.status === 200) await this._rememberSessionUser(answer, role);
+      if (response.status === 200) {
+        setSessionPresent(role);
+        await this._rememberSessionUser(answer, role);
+      }
       return response.status;
     } catch {
       return null;
