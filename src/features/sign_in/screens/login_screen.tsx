@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { replace } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { replace } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
   BackButton,
@@ -21,11 +21,11 @@ import {
   withOpacity,
   withWeight,
   BrandLogo,
-} from '../core/widgets';
-import { staffModeOfSignIn } from '../features/dashboard_staff/domain/staff_mode';
-import { PushService } from '../services/push_service';
-import { rememberSignInResponse } from '../services/sign_in_handoff';
-import { signInRoleOffered, useConfiguredTarget } from './signed_out_targets';
+} from '../../../core/widgets';
+import { staffModeOfSignIn } from '../../dashboard_staff/domain/staff_mode';
+import { PushService } from '../../../services/push_service';
+import { rememberSignInResponse } from '../../../services/sign_in_handoff';
+import { signInRoleOffered, useConfiguredTarget } from '../domain/signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 

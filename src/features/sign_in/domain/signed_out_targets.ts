@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { RemoteConfig } from '../config/remote_config';
-import { useApi } from '../core/network/providers';
-import { resetTo } from '../core/navigation/navigation';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { useConfigVersion } from '../config/config_store';
+import { RemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { resetTo } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useConfigVersion } from '../../../config/config_store';
 
 // The signed-out pages that take an address or a role can also be rebuilt from the web address,
 // which anyone can type. They take only names from it and resolve them against the configuration:

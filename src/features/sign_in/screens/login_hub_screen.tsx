@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { useApi } from '../core/network/providers';
-import { push } from '../core/navigation/navigation';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { push } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
   argb,
@@ -22,12 +22,12 @@ import {
   type Color,
   type IconName,
   BrandLogo,
-} from '../core/widgets';
-import type { LoginRoleConfig } from '../models/login_role_config';
-import { OfflineSyncService, othersWaitingText } from '../services/offline_sync_service';
-import { useServerSetupClosings } from '../services/server_setup_closed';
-import { takeConfigFromGate } from '../services/startup_config';
-import { PAY_LINK, portalTarget, signInRoleOffered } from './signed_out_targets';
+} from '../../../core/widgets';
+import type { LoginRoleConfig } from '../../../models/login_role_config';
+import { OfflineSyncService, othersWaitingText } from '../../../services/offline_sync_service';
+import { useServerSetupClosings } from '../../../services/server_setup_closed';
+import { takeConfigFromGate } from '../../../services/startup_config';
+import { PAY_LINK, portalTarget, signInRoleOffered } from '../domain/signed_out_targets';
 
 interface RoleLook {
   caption: string;

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import type { FakePlatform } from '../../test/fakes/platform';
-import { IspVelmoraApp } from '../app';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import { linking, stateFromPath } from '../core/navigation/linking';
-import { navigationRef } from '../core/navigation/navigation';
-import { platformServices } from '../core/platform_services';
-import { ApiService } from '../services/api_service';
+import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import type { FakePlatform } from '../../../../test/fakes/platform';
+import { IspVelmoraApp } from '../../../app';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import { linking, stateFromPath } from '../../../core/navigation/linking';
+import { navigationRef } from '../../../core/navigation/navigation';
+import { platformServices } from '../../../core/platform_services';
+import { ApiService } from '../../../services/api_service';
 
 let server: FixtureServer;
 let api: ApiService;

@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ServerConfig } from '../config/server_config';
-import { useApi } from '../core/network/providers';
-import { closeWithResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { ServerConfig } from '../../../config/server_config';
+import { useApi } from '../../../core/network/providers';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
   AppTopBar,
@@ -15,8 +15,8 @@ import {
   useAppText,
   useAppTheme,
   useBrand,
-} from '../core/widgets';
-import { noteServerSetupClosed } from '../services/server_setup_closed';
+} from '../../../core/widgets';
+import { noteServerSetupClosed } from '../../../services/server_setup_closed';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ServerSetup'>;
 

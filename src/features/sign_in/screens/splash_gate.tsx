@@ -2,10 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { useApi } from '../core/network/providers';
-import { replace } from '../core/navigation/navigation';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { replace } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   gradientProps,
   Icon,
@@ -15,11 +15,11 @@ import {
   useBrand,
   white,
   withOpacity,
-} from '../core/widgets';
-import type { ApiService, SessionCheck } from '../services/api_service';
-import { handConfigToHub, takeStartupConfigFetch } from '../services/startup_config';
-import { setSessionPresent } from '../services/session_presence';
-import { withTimeLimit } from '../utils/time_limit';
+} from '../../../core/widgets';
+import type { ApiService, SessionCheck } from '../../../services/api_service';
+import { handConfigToHub, takeStartupConfigFetch } from '../../../services/startup_config';
+import { setSessionPresent } from '../../../services/session_presence';
+import { withTimeLimit } from '../../../utils/time_limit';
 
 const CONFIG_WAIT_MS = 10_000;
 const VALIDATE_WAIT_MS = 12_000;

@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { installFakePlatformServices, MemoryPreferences } from '../../test/fakes/platform';
-import { IspVelmoraApp } from '../app';
-import { ServerConfig } from '../config/server_config';
-import { goBack, navigationRef } from '../core/navigation/navigation';
-import { ApiService } from '../services/api_service';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { installFakePlatformServices, MemoryPreferences } from '../../../../test/fakes/platform';
+import { IspVelmoraApp } from '../../../app';
+import { ServerConfig } from '../../../config/server_config';
+import { goBack, navigationRef } from '../../../core/navigation/navigation';
+import { ApiService } from '../../../services/api_service';
 
 let current: FixtureServer;
 let candidate: FixtureServer;
