@@ -203,6 +203,41 @@ describe('session lifecycle', () => {
   });
 });
 
+describe('session maximum age', () => {
+  let server: TestServer;
+  const hour = 3600;
+  before(async () => {
+    server = await startTestServer({
+      settings: {
+        tokenTtlSeconds: 2 * hour,
+        refreshWindowSeconds: 24 * hour,
+        sessionMaxAgeSeconds: 5 * hour,
+      },
+    });
+  });
+  after(() => server.close());
+
+  test('refreshing keeps a sign-in alive only up to its maximum age; then a new sign-in is needed', async () => {
+    const signedInAt = server.clock.now().getTime();
+    let token = await server.login('collector');
+    const expiries: number[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      server.clock.advance(hour);
+      const refreshed = await server.api('POST', '/auth/refresh', { token });
+      assert.equal(refreshed.status, 200, `refresh ${n + 1}`);
+      token = refreshed.json.token as string;
+      expiries.push((Date.parse(refreshed.json.expires_at as string) - signedInAt) / 1000 / hour);
+    }
+    // Each new token lasts two hours, but none past the fifth hour of the sign-in.
+    assert.deepEqual(expiries, [3, 4, 5, 5]);
+    assert.equal((await server.api('GET', '/me', { token })).status, 200);
+    server.clock.advance(hour);
+    assert.equal((await server.api('GET', '/me', { token })).status, 401);
+    assert.equal((await server.api('POST', '/auth/refresh', { token })).status, 401);
+    assert.equal((await server.api('GET', '/me', { token: await server.login('collector') })).status, 200);
+  });
+});
+
 describe('sign-in rate limit', () => {
   let server: TestServer;
   before(async () => {
