@@ -114,9 +114,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   let demoCredentialsFile: string | null = null;
   if (options.seed !== false) {
     const seedOptions = options.seed ?? { seed: 1, customers: 300 };
-    demoCredentials = seedIfEmpty(db, { ...seedOptions, now: now() });
-    if (demoCredentials && options.databasePath !== ':memory:') {
-      demoCredentialsFile = writeDemoCredentials(settings.dataDir, demoCredentials);
+    try {
+      // The sign-ins are written before the seed commits: a file that cannot be written leaves the
+      // database empty, to be seeded again at the next start, rather than seeded with lost passwords.
+      demoCredentials = seedIfEmpty(db, { ...seedOptions, now: now() }, (credentials) => {
+        if (options.databasePath !== ':memory:')
+          demoCredentialsFile = writeDemoCredentials(settings.dataDir, credentials);
+      });
+    } catch (error) {
+      db.close();
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`${reason}. The database was not seeded; put this right and start again.`);
     }
   }
 
