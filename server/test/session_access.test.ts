@@ -46,7 +46,7 @@ describe('a token signed out while its request is on the way', () => {
   const payments = () => (db().prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
 
   before(async () => {
-    server = await startTestServer({ settings: { requestTimeoutSeconds: 0.3 } });
+    server = await startTestServer();
   });
   after(() => server.close());
 
@@ -76,8 +76,19 @@ describe('a token signed out while its request is on the way', () => {
       assert.equal(payments(), before, path);
     }
   });
+});
 
-  test('a body that does not arrive in time is answered 408 and changes nothing', async () => {
+describe('a request that does not arrive in time', () => {
+  let server: TestServer;
+  const db = () => server.app.platform.ctx.db;
+  const payments = () => (db().prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+
+  before(async () => {
+    server = await startTestServer({ settings: { requestTimeoutSeconds: 0.3 } });
+  });
+  after(() => server.close());
+
+  test('is answered 408 and changes nothing', async () => {
     const token = await server.login('collector');
     const before = payments();
     const answer = await new Promise<number>((resolve, reject) => {
