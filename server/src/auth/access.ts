@@ -139,23 +139,31 @@ export function requireAccess(
   };
 }
 
+/** The refusal of `assertSessionStillValid`: it ends the whole request, not one item of a batch. */
+export class AccessRefused extends HttpError {}
+
 /**
  * Checks again that the session of this request may still act, as the access check did; call it
  * first inside a transaction that moves money, so that a sign-out (or a disabled account) between
- * the access check and the booking stops the booking. Throws 401 or 403.
+ * the access check and the booking stops the booking. Throws `AccessRefused`, 401 or 403.
  */
 export function assertSessionStillValid(ctx: AppContext, request: FastifyRequest): void {
   const { auth, accessRule } = request;
-  if (!auth || !accessRule) throw unauthenticated();
-  const session = findSessionById(ctx, auth.session.id, accessRule.allowExpired);
+  const session =
+    auth && accessRule ? findSessionById(ctx, auth.session.id, accessRule.allowExpired) : undefined;
   const again = session ? authOfSession(ctx, session) : null;
-  if (!again) throw unauthenticated();
-  assertFits(again, accessRule);
+  if (!again || !accessRule) throw new AccessRefused(401, unauthenticated().message);
+  try {
+    assertFits(again, accessRule);
+  } catch (error) {
+    if (error instanceof HttpError) throw new AccessRefused(error.statusCode, error.message);
+    throw error;
+  }
 }
 
-/** Whether an error is the access check's refusal (which ends the whole request, not one item of it). */
+/** Whether an error is the refusal of `assertSessionStillValid`. */
 export function isAccessRefusal(error: unknown): boolean {
-  return error instanceof HttpError && (error.statusCode === 401 || error.statusCode === 403);
+  return error instanceof AccessRefused;
 }
 
 type Hooks<T> = T | T[] | undefined;
