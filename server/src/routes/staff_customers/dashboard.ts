@@ -3,6 +3,7 @@ import { staffUserJson } from '../../auth/user_json';
 import type { Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
 import { ONLINE_SQL } from '../../domain/network_state';
+import { activeNotices, STAFF_NOTICE_TARGETS } from '../../domain/notices';
 import { OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
@@ -270,5 +271,6 @@ export function staffDashboard(db: Db, staff: StaffUser, now: Date): Record<stri
     zone_collection_chart: zoneChart(db, scope, period),
     app_modules: modulesFor(staff.role),
     quick_actions: quickActionsFor(staff.role),
+    notices: activeNotices(db, STAFF_NOTICE_TARGETS),
   };
 }

@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { isoDate, money } from '../../db/money';
-import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
+import { money } from '../../db/money';
+import { customersRemindedToday, dueReminderText, dueTemplate } from '../../domain/due_reminder';
+import { forbidden } from '../../http/errors';
 import { Rules } from '../../http/input';
-import { instantBounds } from '../billing/period';
 
 const NOTICE_TARGETS = ['all', 'active', 'customers', 'staff'] as const;
 
@@ -20,14 +20,19 @@ interface DueRow {
 
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 
+export const CUSTOM_TEXT_IS_ADMINS =
+  'Only an admin may send a text of their own. Leave the text empty to send the standard reminder.';
+
 /** Bulk due reminders and notice broadcasts; texts go to the SMS outbox for the provider. */
 const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  // A customer gets at most one bulk due reminder a day, however often the run is started.
+  // A customer gets at most one due reminder a day, however often the run is started. The standard
+  // text is anyone's to send; a text of one's own goes to every debtor's phone, so it is the admin's.
   app.post('/staff/sms/bulk-due', { config: { staffRoles: ['admin', 'collector'] } }, async (request) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
     const custom = rules.string('message', { max: 480 });
     rules.check();
+    if (custom !== undefined && staff.role !== 'admin') throw forbidden(CUSTOM_TEXT_IS_ADMINS);
     const template = custom ?? dueTemplate(ctx.db);
 
     const owing = ctx.db
@@ -41,17 +46,8 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       .all() as DueRow[];
     const now = ctx.now();
     const nowIso = now.toISOString();
-    const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
     const outcome = immediate(ctx.db, () => {
-      const remindedToday = new Set(
-        (
-          ctx.db
-            .prepare(
-              "SELECT DISTINCT customer_id FROM sms_outbox WHERE kind = 'bulk_due' AND created_at >= ? AND created_at < ?",
-            )
-            .all(today.start, today.end) as { customer_id: number }[]
-        ).map((row) => row.customer_id),
-      );
+      const remindedToday = customersRemindedToday(ctx.db, now);
       const withPhone = owing.filter((customer) => customer.phone);
       const due = withPhone.filter((customer) => !remindedToday.has(customer.id));
       const insert = ctx.db.prepare(
