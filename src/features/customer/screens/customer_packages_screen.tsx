@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppTopBar,
   EmptyStateView,
@@ -14,11 +14,11 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useConfirmDialog,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import type { PackageOption } from '../features/customer/domain/package_option';
-import { formatMoney } from '../utils/money_format';
-import { useResultLoad } from '../utils/use_result_load';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import type { PackageOption } from '../domain/package_option';
+import { formatMoney } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
 
 /** The packages the customer may move to; a change is a request to the ISP's team. */
 export function CustomerPackagesScreen() {

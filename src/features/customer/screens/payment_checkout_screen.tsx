@@ -2,14 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { AppTopBar, BrandPalette, useAppTheme } from '../core/widgets';
-import { useApi } from '../core/network/providers';
-import { closeWithResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import { isPaymentDone } from '../features/customer/domain/payment_completion';
-import { PlatformWebView } from '../platform/web_view';
+import { AppTopBar, BrandPalette, useAppTheme } from '../../../core/widgets';
+import { useApi } from '../../../core/network/providers';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { CustomerRepository } from '../data/customer_repository';
+import { isPaymentDone } from '../domain/payment_completion';
+import { PlatformWebView } from '../../../platform/web_view';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentCheckout'>;
 

@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { argb, BlueAppBar, white } from '../core/widgets';
-import { PlatformWebView } from '../platform/web_view';
-import { portalTarget, useConfiguredTarget } from './signed_out_targets';
+import { goBack } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { argb, BlueAppBar, white } from '../../../core/widgets';
+import { PlatformWebView } from '../../../platform/web_view';
+import { portalTarget, useConfiguredTarget } from '../../../screens/signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../test/fixture_server';
-import { renderScreen } from '../../test/render_screen';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
-import type { JsonObject } from '../utils/json';
+import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../../../test/fixture_server';
+import { renderScreen } from '../../../../test/render_screen';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 import { CustomerAiScreen } from './customer_ai_screen';
 import { CustomerPasswordScreen } from './customer_password_screen';
 import { CustomerTicketsScreen } from './customer_tickets_screen';
-import { TicketThreadScreen, bubbleOf } from './ticket_thread_screen';
+import { TicketThreadScreen, bubbleOf } from '../../../screens/ticket_thread_screen';
 
 jest.setTimeout(20_000);
 
@@ -212,8 +212,8 @@ describe('customer tickets', () => {
     expect(await screen.findByText('No tickets yet')).toBeTruthy();
     expect(server.count('GET /api/v1/customer/tickets')).toBe(1);
     const { AppProviders } = jest.requireActual(
-      '../core/network/providers',
-    ) as typeof import('../core/network/providers');
+      '../../../core/network/providers',
+    ) as typeof import('../../../core/network/providers');
     for (const selected of [true, false, true]) {
       await view.rerender(
         <AppProviders services={{ api }}>

@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Failure, FailureType, type Result } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import { pushForResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { Failure, FailureType, type Result } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { pushForResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
   AppTopBar,
@@ -33,11 +33,11 @@ import {
   white,
   withOpacity,
   withWeight,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import { gatewayOptions, type DueInvoice, type Payables } from '../features/customer/domain/payables';
-import { readText, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import { gatewayOptions, type DueInvoice, type Payables } from '../domain/payables';
+import { readText, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 
 const GREEN = argb(0xff10b981);
 const RED = argb(0xffef4444);

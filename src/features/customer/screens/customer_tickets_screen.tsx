@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { push } from '../core/navigation/navigation';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { push } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppDialog,
   AppTextField,
@@ -16,11 +16,11 @@ import {
   white,
   withOpacity,
   BelowAppBar,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import type { ApiService } from '../services/api_service';
-import { readInt, type JsonObject } from '../utils/json';
-import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import type { ApiService } from '../../../services/api_service';
+import { readInt, type JsonObject } from '../../../utils/json';
+import { SupportTicketUi } from '../../support/components/support_ticket_ui';
 
 /**
  * The creation dialog of a support ticket: `showCreateDialog` opens it; "Submit" sends the ticket

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
   argb,
@@ -14,8 +14,8 @@ import {
   PageScaffold,
   textStyle,
   withOpacity,
-} from '../core/widgets';
-import { asList, member, textOrNull } from '../utils/json';
+} from '../../../core/widgets';
+import { asList, member, textOrNull } from '../../../utils/json';
 
 const SUGGESTIONS = ['Why is my internet slow?', 'What is my ONU signal?', 'How do I pay my bill?'] as const;
 // The page is light in both themes: its own texts take colours fixed for it.

@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { pushForResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { pushForResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
   AppDivider,
@@ -27,11 +27,11 @@ import {
   useLegibleText,
   withOpacity,
   withWeight,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import type { InvoiceDetail, InvoiceLine } from '../features/customer/domain/invoice_detail';
-import { formatMoney } from '../utils/money_format';
-import { useResultLoad } from '../utils/use_result_load';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import type { InvoiceDetail, InvoiceLine } from '../domain/invoice_detail';
+import { formatMoney } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
 

@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { currentRoute, renderCustomerApp, startCustomerServer } from '../../test/helpers/customer_app';
-import type { FixtureServer } from '../../test/fixture_server';
-import { pushForResult } from '../core/navigation/navigation';
-import type { PlatformWebViewProps } from '../platform/web_view/types';
+import { currentRoute, renderCustomerApp, startCustomerServer } from '../../../../test/helpers/customer_app';
+import type { FixtureServer } from '../../../../test/fixture_server';
+import { pushForResult } from '../../../core/navigation/navigation';
+import type { PlatformWebViewProps } from '../../../platform/web_view/types';
 
 // The platform's web view with its callbacks kept, so the test can play the gateway's pages the
 // way Android reports them (addresses) and the way the web does (hidden addresses).
 const webView: { props: PlatformWebViewProps | null } = { props: null };
-jest.mock('../platform/web_view', () => {
+jest.mock('../../../platform/web_view', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { Failure } from '../core/network/api_result';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { Failure } from '../../../core/network/api_result';
 import {
   argb,
   ErrorStateView,
@@ -10,23 +10,20 @@ import {
   StatCard,
   useAppRefreshControl,
   useTopInset,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import {
   dashboardOf,
   useCustomerDashboardState,
   type CustomerDashboardNotifier,
-} from '../features/dashboard_customer/data/customer_dashboard_notifier';
-import type { CustomerDashboard } from '../features/dashboard_customer/domain/customer_dashboard';
-import { formatMoney } from '../utils/money_format';
-import { DashboardHeader } from '../features/dashboard_customer/components/dashboard_header';
-import { DashboardSkeleton } from '../features/dashboard_customer/components/dashboard_skeleton';
-import { LiveUsageCard } from '../features/dashboard_customer/components/live_usage_card';
-import { NewsSection } from '../features/dashboard_customer/components/news_section';
-import {
-  QuickActionsCard,
-  type QuickAction,
-} from '../features/dashboard_customer/components/quick_actions_card';
-import { ServiceTiles, type ServiceTile } from '../features/dashboard_customer/components/service_tiles';
+} from '../data/customer_dashboard_notifier';
+import type { CustomerDashboard } from '../domain/customer_dashboard';
+import { formatMoney } from '../../../utils/money_format';
+import { DashboardHeader } from '../components/dashboard_header';
+import { DashboardSkeleton } from '../components/dashboard_skeleton';
+import { LiveUsageCard } from '../components/live_usage_card';
+import { NewsSection } from '../components/news_section';
+import { QuickActionsCard, type QuickAction } from '../components/quick_actions_card';
+import { ServiceTiles, type ServiceTile } from '../components/service_tiles';
 
 const GREEN = argb(0xff10b981);
 const BLUE = argb(0xff1565c0);

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { goBack } from '../core/navigation/navigation';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { goBack } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
   BrandPalette,
@@ -14,7 +14,7 @@ import {
   PageScaffold,
   showSnack,
   ThemeToggleTile,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 const MIN_PASSWORD = 6;
 

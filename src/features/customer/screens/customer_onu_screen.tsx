@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppDivider,
   argb,
@@ -20,10 +20,10 @@ import {
   useConfirmDialog,
   white,
   withOpacity,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import { OnuStatus } from '../features/customer/domain/onu_status';
-import { useResultLoad } from '../utils/use_result_load';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import { OnuStatus } from '../domain/onu_status';
+import { useResultLoad } from '../../../utils/use_result_load';
 
 const GREEN = argb(0xff10b981);
 const MUTED_ON_DARK = argb(0xff94a3b8);

@@ -6,9 +6,9 @@ import {
   openScreen,
   renderCustomerApp,
   startCustomerServer,
-} from '../../test/helpers/customer_app';
-import type { FixtureReply, FixtureServer } from '../../test/fixture_server';
-import { goBack } from '../core/navigation/navigation';
+} from '../../../../test/helpers/customer_app';
+import type { FixtureReply, FixtureServer } from '../../../../test/fixture_server';
+import { goBack } from '../../../core/navigation/navigation';
 
 let server: FixtureServer;
 afterEach(() => server.close());

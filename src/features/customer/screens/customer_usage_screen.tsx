@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { goBack } from '../core/navigation/navigation';
-import { useScreenAlive, useShownInFront } from '../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { goBack } from '../../../core/navigation/navigation';
+import { useScreenAlive, useShownInFront } from '../../../core/navigation/screen_hooks';
 import {
   argb,
   type Color,
@@ -19,10 +19,10 @@ import {
   useBrand,
   useLegibleText,
   white,
-} from '../core/widgets';
-import { UsageAreaChart } from '../core/widgets/charts/usage_area_chart';
-import { readBool, readObjectOrNull, readText, type JsonObject } from '../utils/json';
-import { useLatestPoll } from '../utils/live_poll';
+} from '../../../core/widgets';
+import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
+import { readBool, readObjectOrNull, readText, type JsonObject } from '../../../utils/json';
+import { useLatestPoll } from '../../../utils/live_poll';
 
 const GREEN = argb(0xff10b981);
 const SLATE = argb(0xff475569);
