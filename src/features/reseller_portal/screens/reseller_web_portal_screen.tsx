@@ -4,13 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
-import { argb, BlueAppBar, white } from '../../../core/widgets';
+import { BlueAppBar, BrandPalette, white } from '../../../core/widgets';
 import { PlatformWebView } from '../../../platform/web_view';
 import { portalTarget, useConfiguredTarget } from '../../../screens/signed_out_targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
 
-const BAR_BLUE = argb(0xff1565c0);
+const BAR_BLUE = BrandPalette.blue;
 
 /** A web page with a title bar: the reseller portal or the public pay page. The app keeps no session for it. */
 export function ResellerWebPortalScreen({ route }: Props) {
