@@ -42,7 +42,15 @@ async function openCheckout(status: string = 'pending'): Promise<{ result: Promi
 }
 
 const finished = (url: string) => act(async () => webView.props?.onPageFinished?.(url));
-const asked = (url: string) => webView.props?.onNavigationRequest?.(url);
+const asked = (url: string, isTopFrame = true) => webView.props?.onNavigationRequest?.(url, { isTopFrame });
+const STATUS = `GET /api/v1/customer/checkouts/${REFERENCE}`;
+/** Whether the checkout has closed (with any result) by now. */
+async function settledNow(result: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void result.then(() => (settled = true));
+  await act(() => Promise.resolve());
+  return settled;
+}
 /** A finished page on the web: the view's own address, then word that the real one is hidden. */
 const finishedHidden = () =>
   act(async () => {
@@ -66,23 +74,56 @@ describe('PaymentCheckoutScreen', () => {
     expect(settled).toBe(false);
   });
 
-  it('closes with true before following the gateway to its success page, once', async () => {
-    const { result } = await openCheckout();
+  it('lets the gateway load its success page, then closes with true once the server has it paid, once', async () => {
+    const { result } = await openCheckout('completed');
     await finished(FIRST);
-    await act(async () => {
-      expect(asked('http://gw.test/checkout/bkash/1/Payment-Success')).toBe(false);
-    });
-    await expect(result).resolves.toBe(true);
+    expect(asked('http://gw.test/checkout/bkash/1/Payment-Success')).toBe(true);
+    expect(server.count(STATUS)).toBe(0);
+    await finished('http://gw.test/checkout/bkash/1/Payment-Success');
     await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'));
+    await expect(result).resolves.toBe(true);
     await finished('http://isp.test/payment/callback');
     expect(currentRoute()?.name).toBe('CustomerHome');
   });
 
-  it('closes with true on a later finished page at a callback address', async () => {
-    const { result } = await openCheckout();
+  it('closes with true on a later finished page at a callback address the server confirms', async () => {
+    const { result } = await openCheckout('completed');
     await finished(FIRST);
     await finished('http://isp.test/payment/callback?status=ok');
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'));
     await expect(result).resolves.toBe(true);
+    expect(server.count(STATUS)).toBe(1);
+  });
+
+  it.each([
+    ['cancel', 'cancelled'],
+    ['failure', 'pending'],
+    ['not_paid', 'pending'],
+    ['expired', 'expired'],
+  ])(
+    'stays open on a return page whose query says %s while the server has it %s',
+    async (outcome, status) => {
+      const { result } = await openCheckout(status);
+      await finished(FIRST);
+      expect(asked(`http://isp.test/payment/callback?status=${outcome}`)).toBe(true);
+      await finished(`http://isp.test/payment/callback?status=${outcome}`);
+      await waitFor(() => expect(server.count(STATUS)).toBe(1));
+      expect(currentRoute()?.name).toBe('PaymentCheckout');
+      expect(await settledNow(result)).toBe(false);
+    },
+  );
+
+  it('asks after a return address that redirects on, and ignores frames inside the page', async () => {
+    const { result } = await openCheckout('completed');
+    await finished(FIRST);
+    expect(asked('http://ads.test/banner/success', false)).toBe(true);
+    await finished('http://gw.test/checkout/bkash/1/otp');
+    expect(server.count(STATUS)).toBe(0);
+    expect(asked('http://isp.test/payment/callback?ref=1')).toBe(true);
+    await finished('http://isp.test/thank-you');
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'));
+    await expect(result).resolves.toBe(true);
+    expect(server.count(STATUS)).toBe(1);
   });
 
   it('on the web, asks the server after each page and closes with true once it has the checkout paid', async () => {
@@ -94,6 +135,7 @@ describe('PaymentCheckoutScreen', () => {
       json: { status: 'completed', completed: true },
     });
     await finishedHidden();
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'));
     await expect(result).resolves.toBe(true);
     expect(server.count(`GET /api/v1/customer/checkouts/${REFERENCE}`)).toBe(2);
   });

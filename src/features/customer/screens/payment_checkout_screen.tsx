@@ -37,9 +37,11 @@ function PageProgress() {
 }
 
 /**
- * A gateway's checkout page in the web view. It closes with true once the payment is seen to be
- * done: by a page address the gateway leads to (where the platform reads addresses), or, where it
- * cannot (the web), by the server's record of the checkout after each page the gateway shows.
+ * A gateway's checkout page in the web view. It closes with true only once the server says the
+ * checkout was paid. It asks after each page that looks like the end of the payment (an address
+ * the gateway leads to, where the platform reads addresses) and, where it cannot read them (the
+ * web), after every page. Pages load as the gateway sends them: the return request to the
+ * platform may be what records the payment, so none is stopped.
  */
 export function PaymentCheckoutScreen({ route }: Props) {
   const { url, title, paymentReference, resultKey } = route.params;
@@ -50,29 +52,43 @@ export function PaymentCheckoutScreen({ route }: Props) {
   const repository = useMemo(() => new CustomerRepository(api), [api]);
   const [pageLoading, setPageLoading] = useState(true);
   const closed = useRef(false);
+  // A top-level navigation to an end address was seen: the page it leads to (perhaps by a further
+  // redirect to an address without the words) is worth asking about.
+  const endSeen = useRef(false);
 
-  const complete = useCallback(() => {
-    if (closed.current || !isShown()) return;
-    closed.current = true;
-    closeWithResult(resultKey, true);
-  }, [isShown, resultKey]);
+  const close = useCallback(
+    (paid: boolean) => {
+      if (closed.current || !isShown()) return;
+      closed.current = true;
+      closeWithResult(resultKey, paid);
+    },
+    [isShown, resultKey],
+  );
 
   const _isPaymentDone = useCallback((address: string) => isPaymentDone(address, url), [url]);
 
+  /** Only the server's word that it was paid closes the page as paid; any other answer leaves it open. */
+  const checkServer = useCallback(() => {
+    if (closed.current) return;
+    // Without a reference nothing can be confirmed: the page closes without a claim, and the
+    // amounts the opener reloads tell the truth.
+    if (!paymentReference) {
+      close(false);
+      return;
+    }
+    void repository.checkoutStatus(paymentReference).then((status) => {
+      if (isShown() && status.ok && status.value === 'completed') close(true);
+    });
+  }, [paymentReference, repository, isShown, close]);
+
   const _maybeComplete = useCallback(
     (address: string) => {
-      if (_isPaymentDone(address)) complete();
+      if (!_isPaymentDone(address) && !endSeen.current) return;
+      endSeen.current = false;
+      checkServer();
     },
-    [_isPaymentDone, complete],
+    [_isPaymentDone, checkServer],
   );
-
-  const checkServer = useCallback(async () => {
-    if (!paymentReference || closed.current) return;
-    const status = await repository.checkoutStatus(paymentReference);
-    if (!isShown()) return;
-    // Only the server's word that it was paid closes the page; any other answer leaves it open.
-    if (status.ok && status.value === 'completed') complete();
-  }, [paymentReference, repository, isShown, complete]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="payment-checkout">
@@ -85,12 +101,14 @@ export function PaymentCheckoutScreen({ route }: Props) {
             setPageLoading(false);
             _maybeComplete(address);
           }}
-          // Where the page's address cannot be read (the web), the server says whether it was paid.
-          onAddressHidden={() => void checkServer()}
-          onNavigationRequest={(target) => {
-            if (!_isPaymentDone(target)) return true;
-            complete();
-            return false;
+          // Where the page's address cannot be read (the web), the server is asked after every page.
+          onAddressHidden={() => {
+            if (paymentReference) checkServer();
+          }}
+          onNavigationRequest={(target, { isTopFrame }) => {
+            // A frame inside the gateway's page (an advert, a 3-D Secure frame) is not the checkout.
+            if (isTopFrame && _isPaymentDone(target)) endSeen.current = true;
+            return true;
           }}
           style={styles.page}
           testID="checkout-web-view"
