@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../../../test/fixture_server';
+import {
+  FixtureServer,
+  nodeHttpClient,
+  type FixtureReply,
+  type FixtureRequest,
+} from '../../../../test/fixture_server';
 import { renderScreen } from '../../../../test/render_screen';
 import { RemoteConfig } from '../../../config/remote_config';
 import { ServerConfig } from '../../../config/server_config';
-import { ApiService } from '../../../services/api_service';
+import { ApiService, type ApiServiceOptions } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
 import type { JsonObject } from '../../../utils/json';
 import { CustomerAiScreen } from './customer_ai_screen';
@@ -285,6 +290,27 @@ describe('customer tickets', () => {
     expect(snackIsError()).toBe(true);
     expect(server.count('GET /api/v1/customer/tickets')).toBe(1);
   });
+  it.each<[string, FixtureReply, string]>([
+    ['a lost connection', { drop: true }, 'No internet connection. Check your network and retry.'],
+    ['a refusal', { status: 422, json: { message: 'Subject is too long.' } }, 'Subject is too long.'],
+  ])('after %s, says so and keeps what was typed for the next try', async (_case, reply, message) => {
+    server.route('GET /api/v1/customer/tickets', { json: { data: [] } });
+    server.route('POST /api/v1/customer/tickets', reply);
+    await renderScreen(<CustomerTicketsScreen selected />, api);
+    await screen.findByText('No tickets yet');
+    await createTicket('Slow line', 'Drops every evening');
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
+    await fireEvent.press(screen.getByTestId('tickets-new'));
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('Slow line');
+    expect(screen.getByTestId('ticket-description').props.value).toBe('Drops every evening');
+
+    server.route('POST /api/v1/customer/tickets', { status: 201, json: {} });
+    await fireEvent.press(screen.getByTestId('ticket-dialog-submit'));
+    await waitFor(() => expect(snackText()).toBe('Ticket submitted successfully'));
+    await waitFor(() => expect(server.count('GET /api/v1/customer/tickets')).toBe(2));
+    await fireEvent.press(screen.getByTestId('tickets-new'));
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('');
+  });
 });
 
 describe('assistant', () => {
@@ -322,6 +348,26 @@ describe('assistant', () => {
     expect(await screen.findByText('Too many questions.')).toBeTruthy();
     expect(screen.queryByText('Only a hint')).toBeNull();
   });
+  it.each<[string, FixtureReply, Partial<ApiServiceOptions>, string]>([
+    ['no connection', { drop: true }, {}, 'No internet connection. Check your network and retry.'],
+    [
+      'a time-out',
+      { hang: true },
+      { requestTimeoutMs: 50 },
+      'The server took too long to respond. Please retry.',
+    ],
+  ])(
+    'tells of %s in the error snackbar and lets the customer ask again',
+    async (_case, reply, options, message) => {
+      server.route('POST /api/v1/customer/ai/ask', reply);
+      await renderScreen(<CustomerAiScreen />, new ApiService({ http: nodeHttpClient, ...options }));
+      await fireEvent.changeText(screen.getByTestId('ai-question'), 'Why slow?');
+      await fireEvent.press(screen.getByTestId('ai-ask'));
+      await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
+      expect(screen.queryByTestId('ai-reply')).toBeNull();
+      expect(screen.getByTestId('ai-ask').props.accessibilityState.disabled).toBe(false);
+    },
+  );
 });
 
 describe('password change', () => {
@@ -369,6 +415,23 @@ describe('password change', () => {
       password: ' new pass ',
       password_confirmation: ' new pass ',
     });
+  });
+
+  it.each<[string, FixtureReply, Partial<ApiServiceOptions>, string]>([
+    ['no connection', { drop: true }, {}, 'No internet connection. Check your network and retry.'],
+    [
+      'a time-out',
+      { hang: true },
+      { requestTimeoutMs: 50 },
+      'The server took too long to respond. Please retry.',
+    ],
+  ])('tells of %s in the error snackbar and stays', async (_case, reply, options, message) => {
+    server.route('POST /api/v1/customer/profile/password', reply);
+    await renderScreen(<CustomerPasswordScreen />, new ApiService({ http: nodeHttpClient, ...options }));
+    await submit('old-pass', 'new-pass', 'new-pass');
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
+    expect(screen.getByTestId('customer-password')).toBeTruthy();
+    expect(screen.getByTestId('password-submit').props.accessibilityState.disabled).toBe(false);
   });
 
   it('says "Password updated" on success', async () => {
