@@ -138,6 +138,28 @@ describe('CustomerInvoiceDetailScreen', () => {
     await waitFor(() => expect(server.count('GET /api/v1/customer/bills/9')).toBe(2));
   });
 
+  it('starts one gateway payment for the invoice however often "Recharge" is tapped', async () => {
+    await start({
+      'GET /api/v1/customer/bills/9': { json: { invoice: { period_label: 'May', can_pay: true } } },
+      'GET /api/v1/customer/bills/payables': {
+        json: { gateways: { bkash: true }, due_invoices: [{ id: 9, balance_due: 800 }] },
+      },
+      'POST /api/v1/customer/bills/9/pay': { hang: true },
+    });
+    await openScreen('CustomerInvoiceDetail', { invoiceId: 9 });
+    await screen.findByText('Invoice of May');
+    await act(async () => {
+      for (const target of ['invoice-recharge', 'invoice-recharge-fab', 'invoice-recharge']) {
+        fireEvent.press(screen.getByTestId(target));
+      }
+    });
+    await waitFor(() => expect(server.count('POST /api/v1/customer/bills/9/pay')).toBe(1));
+    expect(screen.getAllByTestId('customer-pay-page')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('due-invoice-9'));
+    await act(async () => undefined);
+    expect(server.count('POST /api/v1/customer/bills/9/pay')).toBe(1);
+  });
+
   it('offers no recharge for "can_pay" sent as the text "true"', async () => {
     await start({
       'GET /api/v1/customer/bills/4': { json: { invoice: { can_pay: 'true', balance_due: 5 } } },
