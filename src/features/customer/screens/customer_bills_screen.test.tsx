@@ -148,11 +148,10 @@ describe('CustomerInvoiceDetailScreen', () => {
     });
     await openScreen('CustomerInvoiceDetail', { invoiceId: 9 });
     await screen.findByText('Invoice of May');
-    await act(async () => {
-      for (const target of ['invoice-recharge', 'invoice-recharge-fab', 'invoice-recharge']) {
-        fireEvent.press(screen.getByTestId(target));
-      }
-    });
+    // Taps that land while the payment page is opening over the invoice.
+    for (const target of ['invoice-recharge', 'invoice-recharge-fab', 'invoice-recharge']) {
+      await fireEvent.press(screen.getByTestId(target, { includeHiddenElements: true }));
+    }
     await waitFor(() => expect(server.count('POST /api/v1/customer/bills/9/pay')).toBe(1));
     expect(screen.getAllByTestId('customer-pay-page')).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('due-invoice-9'));
