@@ -10,7 +10,7 @@ import { renderScreen } from '../../../../test/render_screen';
 import { RemoteConfig } from '../../../config/remote_config';
 import { ServerConfig } from '../../../config/server_config';
 import { ApiService, type ApiServiceOptions } from '../../../services/api_service';
-import { currentSnack } from '../../../utils/app_nav';
+import { currentSnack, hideSnack } from '../../../utils/app_nav';
 import type { JsonObject } from '../../../utils/json';
 import { CustomerAiScreen } from './customer_ai_screen';
 import { CustomerPasswordScreen } from './customer_password_screen';
@@ -239,12 +239,14 @@ describe('customer tickets', () => {
     expect(await screen.findByText('#42 · You')).toBeTruthy();
   });
 
+  /** Sends the dialog and waits for what it says (every way it ends shows a snack). */
   async function createTicket(subject: string, description: string) {
+    await act(async () => hideSnack());
     await fireEvent.press(screen.getByTestId('tickets-new'));
     await fireEvent.changeText(screen.getByTestId('ticket-subject'), subject);
     await fireEvent.changeText(screen.getByTestId('ticket-description'), description);
     await fireEvent.press(screen.getByTestId('ticket-dialog-submit'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(currentSnack()).not.toBeNull());
   }
 
   it.each([
@@ -270,7 +272,7 @@ describe('customer tickets', () => {
       ...kind,
     });
     expect(snackText()).toBe('Ticket submitted successfully');
-    expect(server.count('GET /api/v1/customer/tickets')).toBe(2);
+    await waitFor(() => expect(server.count('GET /api/v1/customer/tickets')).toBe(2));
   });
 
   it("refuses an empty subject and shows the server's refusal without reloading", async () => {
@@ -375,8 +377,9 @@ describe('password change', () => {
     await fireEvent.changeText(screen.getByTestId('password-current'), current);
     await fireEvent.changeText(screen.getByTestId('password-new'), next);
     await fireEvent.changeText(screen.getByTestId('password-confirm'), confirmation);
+    await act(async () => hideSnack());
     await fireEvent.press(screen.getByTestId('password-submit'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(currentSnack()).not.toBeNull());
   }
 
   it.each([
