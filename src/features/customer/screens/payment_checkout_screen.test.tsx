@@ -24,7 +24,10 @@ const REFERENCE = 'cd'.repeat(16);
 let server: FixtureServer;
 afterEach(() => server.close());
 
-async function openCheckout(status: string = 'pending'): Promise<{ result: Promise<boolean | undefined> }> {
+async function openCheckout(
+  status: string = 'pending',
+  reference: string | null = REFERENCE,
+): Promise<{ result: Promise<boolean | undefined> }> {
   server = await startCustomerServer({
     [`GET /api/v1/customer/checkouts/${REFERENCE}`]: { json: { status, completed: status === 'completed' } },
   });
@@ -34,7 +37,7 @@ async function openCheckout(status: string = 'pending'): Promise<{ result: Promi
     result = pushForResult<boolean, 'PaymentCheckout'>('PaymentCheckout', {
       url: FIRST,
       title: 'Pay 800 BDT',
-      paymentReference: REFERENCE,
+      ...(reference ? { paymentReference: reference } : {}),
     });
   });
   await screen.findByText('In-app payment gateway');
@@ -153,6 +156,15 @@ describe('PaymentCheckoutScreen', () => {
       expect(settled).toBe(false);
     },
   );
+
+  it('without a reference to ask about, closes at the end without saying it was paid', async () => {
+    const { result } = await openCheckout('completed', null);
+    await finished(FIRST);
+    await finished('http://gw.test/checkout/bkash/1/Payment-Success');
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'));
+    await expect(result).resolves.toBe(false);
+    expect(server.count(STATUS)).toBe(0);
+  });
 
   it('asks the server nothing where the addresses can be read', async () => {
     await openCheckout('completed');
