@@ -518,62 +518,6 @@ export class ApiService implements ApiTransport {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Customer self-service: dashboard, live usage, bills, payments, packages and the ONU.
-  // ---------------------------------------------------------------------------------------------
-
-  customerDashboard(): Promise<JsonObject> {
-    return this._get('/customer/dashboard');
-  }
-
-  customerUsageLive(): Promise<JsonObject> {
-    return this._get('/customer/usage/live');
-  }
-
-  /** The first page of the payment history. */
-  async customerPayments(): Promise<JsonObject[]> {
-    return this._listFrom(member(await this._get('/customer/payments?page=1'), 'data'));
-  }
-
-  customerBillDetail(invoiceId: number): Promise<JsonObject> {
-    return this._get(`/customer/bills/${pathId(invoiceId)}`);
-  }
-
-  customerPayables(): Promise<JsonObject> {
-    return this._get('/customer/bills/payables');
-  }
-
-  /** Asks the server for a gateway checkout of one invoice. */
-  initiateBillPayment(invoiceId: number, gateway: string): Promise<JsonObject> {
-    return this._post(`/customer/bills/${pathId(invoiceId)}/pay`, { gateway });
-  }
-
-  /** Asks the server for a gateway checkout of `months` months in advance. */
-  initiatePrepayPayment(months: number, gateway: string): Promise<JsonObject> {
-    return this._post('/customer/bills/prepay', { months: Math.trunc(months), gateway });
-  }
-
-  /** Where a started checkout stands on the server, by the reference its start answered. */
-  customerCheckoutStatus(reference: string): Promise<JsonObject> {
-    return this._get(`/customer/checkouts/${encodeURIComponent(reference)}`);
-  }
-
-  customerPackages(): Promise<JsonObject> {
-    return this._get('/customer/packages');
-  }
-
-  customerRequestPackageChange(packageId: number): Promise<JsonObject> {
-    return this._post('/customer/packages/change', { package_id: Math.trunc(packageId) });
-  }
-
-  customerOnuStatus(): Promise<JsonObject> {
-    return this._get('/customer/onu/status');
-  }
-
-  customerOnuReboot(): Promise<JsonObject> {
-    return this._post('/customer/onu/reboot', {});
-  }
-
-  // ---------------------------------------------------------------------------------------------
   // Mobile-money SMS: one payment SMS reported to the server, which matches it to a customer.
   // ---------------------------------------------------------------------------------------------
 
@@ -972,38 +916,8 @@ export class ApiService implements ApiTransport {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Customer support: the assistant, the password, the customer's tickets, and the ticket thread
-  // of both roles.
+  // The ticket thread of both roles.
   // ---------------------------------------------------------------------------------------------
-
-  customerAiAsk(question: string): Promise<JsonObject> {
-    return this._post('/customer/ai/ask', { question });
-  }
-
-  /** The new password goes twice, as "password" and as "password_confirmation". */
-  updatePassword(current: string, password: string): Promise<JsonObject> {
-    return this._post('/customer/profile/password', {
-      current_password: current,
-      password,
-      password_confirmation: password,
-    });
-  }
-
-  /** The "data" list; anything else is an empty list, and entries that are not objects are skipped. */
-  async customerTickets(): Promise<JsonObject[]> {
-    const answer = await this._get('/customer/tickets');
-    return listOfObjects(member(answer, 'data')).map((ticket) => ({ ...ticket }));
-  }
-
-  /** Department and priority are the configured defaults at the moment of sending. */
-  createTicket(description: string, subject: string): Promise<JsonObject> {
-    return this._post('/customer/tickets', {
-      subject,
-      description,
-      department: RemoteConfig.ticketDepartmentDefault,
-      priority: RemoteConfig.ticketPriorityDefault,
-    });
-  }
 
   customerTicketDetail(ticketId: number): Promise<JsonObject> {
     return this._get(`/customer/tickets/${ticketId}`);

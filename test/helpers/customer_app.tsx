@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { IspVelmoraApp } from '../../src/app';
 import { RemoteConfig } from '../../src/config/remote_config';
@@ -55,6 +55,13 @@ export async function renderCustomerApp(server: FixtureServer): Promise<ApiServi
   const api = new ApiService({ http: nodeHttpClient });
   await render(<IspVelmoraApp services={{ api }} />);
   await screen.findByTestId('customer-home', {}, { timeout: 15_000 });
+  // The home's tabs load at once (the dashboard, the amounts owed, the tickets): the test starts
+  // once they have answered, so no answer lands outside the test's own steps.
+  await waitFor(() => {
+    for (const loading of ['dashboard-skeleton', 'pay-loading', 'customer-tickets-loading']) {
+      expect(screen.queryByTestId(loading, { includeHiddenElements: true })).toBeNull();
+    }
+  });
   return api;
 }
 

@@ -13,6 +13,13 @@ export const BrandPalette = {
   red: argb(0xffef4444),
   green: argb(0xff10b981),
   amber: argb(0xfff59e0b),
+  /** Accents of tiles and icons beside the primary colours. */
+  teal: argb(0xff14b8a6),
+  violet: argb(0xff8b5cf6),
+  /** Secondary text on a fixed light tint. */
+  slate: argb(0xff475569),
+  /** The light green tint of a line that is up. */
+  mint: argb(0xffecfdf5),
 } as const;
 
 export type Brightness = 'light' | 'dark';

@@ -14,8 +14,12 @@ export const coreScreens: Omit<ScreenTable<CoreRoutes>, 'KitGallery'> = {
     import('../../features/sign_in/screens/server_setup_screen').then((m) => m.ServerSetupScreen),
   ),
   ResellerWebPortal: lazyScreen(() =>
-    import('../reseller_web_portal_screen').then((m) => m.ResellerWebPortalScreen),
+    import('../../features/reseller_portal/screens/reseller_web_portal_screen').then(
+      (m) => m.ResellerWebPortalScreen,
+    ),
   ),
-  CustomerHome: lazyScreen(() => import('../customer_home_screen').then((m) => m.CustomerHomeScreen)),
+  CustomerHome: lazyScreen(() =>
+    import('../../features/customer/screens/customer_home_screen').then((m) => m.CustomerHomeScreen),
+  ),
   StaffHome: lazyScreen(() => import('../staff_home_screen').then((m) => m.StaffHomeScreen)),
 };

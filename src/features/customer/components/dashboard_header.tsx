@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerDashboard } from '../domain/customer_dashboard';
 import {
-  argb,
+  BrandPalette,
   white,
   withOpacity,
   legibleOn,
@@ -16,11 +16,11 @@ import {
   useBrand,
   useTopInset,
 } from '../../../core/widgets';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 
-const CONNECTED_GREEN = argb(0xff10b981);
-const NOT_CONNECTED_AMBER = argb(0xfff59e0b);
-const DUE_RED = argb(0xffef4444);
+const CONNECTED_GREEN = BrandPalette.green;
+const NOT_CONNECTED_AMBER = BrandPalette.amber;
+const DUE_RED = BrandPalette.red;
 
 /** The first letter of the name in capitals; "?" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -49,7 +49,7 @@ export function DashboardHeader({
     >
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <Text style={textStyle(20, 800, argb(0xff1565c0))} testID="dashboard-avatar">
+          <Text style={textStyle(20, 800, BrandPalette.blue)} testID="dashboard-avatar">
             {avatarLetter(dashboard.name)}
           </Text>
         </View>
@@ -88,7 +88,7 @@ export function DashboardHeader({
           {dashboard.total_due > 0 ? (
             <View style={styles.pillBacking}>
               <StatusPill
-                label={`Due ৳${formatMoney(dashboard.total_due, '#,##0.00')}`}
+                label={`Due ${takaText(dashboard.total_due)}`}
                 color={DUE_RED}
                 testID="dashboard-due-pill"
               />

@@ -7,9 +7,9 @@ import {
   currentRoute,
   renderCustomerApp,
   startCustomerServer,
-} from '../../test/helpers/customer_app';
-import type { FixtureServer } from '../../test/fixture_server';
-import { argb, withOpacity } from '../core/theme/color';
+} from '../../../../test/helpers/customer_app';
+import type { FixtureServer } from '../../../../test/fixture_server';
+import { argb, withOpacity } from '../../../core/theme/color';
 
 let server: FixtureServer;
 
@@ -139,7 +139,7 @@ describe('customer home: tabs and shortcuts', () => {
       await fireEvent.press(screen.getByTestId(tile));
       await waitFor(() => expect(currentRoute()?.name).toBe(route));
       await act(async () => {
-        const { goBack } = await import('../core/navigation/navigation');
+        const { goBack } = await import('../../../core/navigation/navigation');
         goBack();
       });
     }

@@ -1,8 +1,8 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppTopBar,
   EmptyStateView,
@@ -14,11 +14,12 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useConfirmDialog,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import type { PackageOption } from '../features/customer/domain/package_option';
-import { formatMoney } from '../utils/money_format';
-import { useResultLoad } from '../utils/use_result_load';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import type { PackageOption } from '../domain/package_option';
+import { formatMoney } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
 
 /** The packages the customer may move to; a change is a request to the ISP's team. */
 export function CustomerPackagesScreen() {
@@ -30,31 +31,23 @@ export function CustomerPackagesScreen() {
   const { loading, failure, reload: _load } = loader;
   const packages: PackageOption[] = loader.value ?? [];
   const [requestingId, setRequestingId] = useState<number | null>(null);
-  const requesting = useRef(false);
   const { ask, dialog } = useConfirmDialog('package-confirm');
+  const requesting = useSubmit((option: PackageOption) => repository.requestPackageChange(option.id));
 
   const _request = async (option: PackageOption) => {
-    if (requesting.current) return;
-    requesting.current = true;
-    try {
-      const confirmed = await ask(
-        `Change to ${option.name}?`,
-        'Package change request will be sent to your ISP team.',
-      );
-      if (!confirmed || !isShown()) return;
-      setRequestingId(option.id);
-      const result = await repository.requestPackageChange(option.id);
-      if (!isShown()) return;
-      if (result.ok) {
-        showSnack(result.value);
-        void _load();
-      } else {
-        showSnack(result.failure.message, { isError: true });
-      }
-    } finally {
-      requesting.current = false;
-      if (isShown()) setRequestingId(null);
-    }
+    if (requesting.busy) return;
+    const confirmed = await ask(
+      `Change to ${option.name}?`,
+      'Package change request will be sent to your ISP team.',
+    );
+    if (!confirmed || !isShown()) return;
+    setRequestingId(option.id);
+    const outcome = await requesting.run(option);
+    if (!isShown()) return;
+    setRequestingId(null);
+    if (!outcome.done) return;
+    showSnack(outcome.value);
+    void _load();
   };
 
   const refreshControl = useAppRefreshControl(_load, { testID: 'packages-refresh' });
@@ -66,7 +59,7 @@ export function CustomerPackagesScreen() {
       priceText={`৳ ${formatMoney(option.price_monthly, '#,##0')}`}
       isCurrent={option.is_current}
       onRequest={() => void _request(option)}
-      busy={requestingId === option.id}
+      busy={requesting.busy && requestingId === option.id}
       testID={`package-${index}`}
     />
   );

@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { closeWithResult, push } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useSettleOnClose } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { closeWithResult, push } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppTopBar,
   EmptyStateView,
@@ -15,11 +15,11 @@ import {
   SkeletonList,
   useAppRefreshControl,
   useAppTheme,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import type { PaymentRecord } from '../features/customer/domain/payment_record';
-import { formatMoney } from '../utils/money_format';
-import { useResultLoad } from '../utils/use_result_load';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import type { PaymentRecord } from '../domain/payment_record';
+import { formatMoney } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerBills'>;
 

@@ -2,29 +2,26 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { push, pushForResult } from '../core/navigation/navigation';
-import { openCustomerScreen } from '../core/navigation/open_customer_screen';
-import { useScreenAlive, useShownInFront } from '../core/navigation/screen_hooks';
-import { signOut } from '../core/navigation/sign_out';
-import {
-  customerDashboardNotifier,
-  releaseCustomerDashboard,
-} from '../features/dashboard_customer/data/customer_dashboard_notifier';
-import { CustomerDashboardRepository } from '../features/dashboard_customer/data/customer_dashboard_repository';
-import { useLatestPoll } from '../utils/live_poll';
+import { useApi } from '../../../core/network/providers';
+import { push, pushForResult } from '../../../core/navigation/navigation';
+import { openCustomerScreen } from '../../../core/navigation/open_customer_screen';
+import { useScreenAlive, useShownInFront } from '../../../core/navigation/screen_hooks';
+import { signOut } from '../../../core/navigation/sign_out';
+import { customerDashboardNotifier, releaseCustomerDashboard } from '../data/customer_dashboard_notifier';
+import { CustomerDashboardRepository } from '../data/customer_dashboard_repository';
+import { useLatestPoll } from '../../../utils/live_poll';
 import {
   type HomeDestination,
   HomeNavigationBar,
   KeptAliveTabs,
   TabTitleBar,
   useAppTheme,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import { OPEN_PAY_RESULT } from './customer_bills_screen';
 import { CustomerHomeTab, type CustomerHomeActions } from './customer_home_tab';
 import { CustomerPayScreen } from './customer_pay_screen';
 import { CustomerTicketsScreen } from './customer_tickets_screen';
-import { SpeedTestScreen } from './speed_test_screen';
+import { SpeedTestScreen } from '../../../screens/speed_test_screen';
 
 const HOME_TAB = 0;
 const PAY_TAB = 1;

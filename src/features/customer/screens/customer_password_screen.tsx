@@ -1,10 +1,8 @@
-import { useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { goBack } from '../core/navigation/navigation';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { goBack } from '../../../core/navigation/navigation';
 import {
   AppTextField,
   BrandPalette,
@@ -14,22 +12,26 @@ import {
   PageScaffold,
   showSnack,
   ThemeToggleTile,
-} from '../core/widgets';
+} from '../../../core/widgets';
+import { useSubmit } from '../../../utils/use_submit';
+import { CustomerRepository } from '../data/customer_repository';
 
 const MIN_PASSWORD = 6;
 
 /** Changes the customer's password; also where the customer picks the light or dark theme. */
 export function CustomerPasswordScreen() {
   const api = useApi();
-  const isShown = useScreenAlive();
+  const repository = useMemo(() => new CustomerRepository(api), [api]);
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // Sent as typed: nothing is trimmed and the current password is the server's to check.
+  const change = useSubmit(() => repository.changePassword(current, password), {
+    successMessage: 'Password updated',
+  });
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    if (change.busy) return;
     if (password.length < MIN_PASSWORD) {
       showSnack('Password min 6 characters', { isError: true });
       return;
@@ -38,20 +40,8 @@ export function CustomerPasswordScreen() {
       showSnack('Passwords do not match', { isError: true });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      // Sent as typed: nothing is trimmed and the current password is the server's to check.
-      await api.updatePassword(current, password);
-      if (!isShown()) return;
-      showSnack('Password updated');
-      goBack();
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+    const outcome = await change.run();
+    if (outcome.done) goBack();
   };
 
   return (
@@ -92,7 +82,7 @@ export function CustomerPasswordScreen() {
             />
             <IspUiKit.primaryButton
               label="Update password"
-              loading={busy}
+              loading={change.busy}
               onPress={() => void _submit()}
               testID="password-submit"
             />

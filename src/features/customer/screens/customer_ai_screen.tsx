@@ -1,69 +1,51 @@
-import { useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { Ok } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
   AppTextField,
-  argb,
   BrandPalette,
   Icon,
   IspUiKit,
+  NeutralPalettes,
   pagePadding,
   PageScaffold,
   textStyle,
   withOpacity,
-} from '../core/widgets';
-import { asList, member, textOrNull } from '../utils/json';
+} from '../../../core/widgets';
+import { useSubmit } from '../../../utils/use_submit';
+import { CustomerRepository } from '../data/customer_repository';
+import { AssistantAnswer } from '../domain/assistant_answer';
 
 const SUGGESTIONS = ['Why is my internet slow?', 'What is my ONU signal?', 'How do I pay my bill?'] as const;
-// The page is light in both themes: its own texts take colours fixed for it.
-const ON_PAGE = argb(0xff0f172a);
-const AMBER = argb(0xfff59e0b);
+// The page is light in both themes: its own texts take the light theme's ink.
+const ON_PAGE = NeutralPalettes.light.text;
 
 /** Asks the server's assistant and shows its reply and follow-up hints. */
 export function CustomerAiScreen() {
   const api = useApi();
-  const isShown = useScreenAlive();
+  const repository = useMemo(() => new CustomerRepository(api), [api]);
   const [question, setQuestion] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [reply, setReply] = useState<string | null>(null);
-  const [hints, setHints] = useState<string[]>([]);
-  // A chip may ask while another question is out: only the latest answer is shown.
-  const latest = useRef(0);
-  const busyRef = useRef(false);
+  const [answer, setAnswer] = useState<AssistantAnswer | null>(null);
+
+  // One question at a time, from the button or a chip. A refusal the server gave is shown as the
+  // reply; a question that got no answer (no connection, a time-out) is told in the error snackbar.
+  const asking = useSubmit(async (asked: string) => {
+    const result = await repository.askAssistant(asked);
+    if (result.ok || result.failure.statusCode === undefined) return result;
+    return new Ok(AssistantAnswer.fromJson({ reply: result.failure.message }));
+  });
 
   const _ask = async (text?: string) => {
     const asked = (text ?? question).trim();
-    if (!asked) return;
-    // The button cannot ask twice; the chips stay active.
-    if (text === undefined && busyRef.current) return;
-    const ticket = ++latest.current;
-    busyRef.current = true;
-    setBusy(true);
-    setReply(null);
-    setHints([]);
-    try {
-      const answer = await api.customerAiAsk(asked);
-      if (!isShown() || ticket !== latest.current) return;
-      setReply(textOrNull(member(answer, 'reply')));
-      setHints(
-        asList(member(answer, 'hints'))
-          .map((hint) => textOrNull(hint))
-          .filter((hint): hint is string => hint !== null),
-      );
-    } catch (failure) {
-      if (!isShown() || ticket !== latest.current) return;
-      // A refusal is shown as the reply; a connection failure leaves the screen as it was.
-      if (failure instanceof ApiException) setReply(failure.message);
-    } finally {
-      if (ticket === latest.current) {
-        busyRef.current = false;
-        if (isShown()) setBusy(false);
-      }
-    }
+    if (!asked || asking.busy) return;
+    setAnswer(null);
+    const outcome = await asking.run(asked);
+    if (outcome.done) setAnswer(outcome.value);
   };
+  const reply = answer?.reply ?? null;
+  const hints = answer?.hints ?? [];
 
   return (
     <PageScaffold title="AI Assistant" testID="customer-ai">
@@ -94,7 +76,7 @@ export function CustomerAiScreen() {
         <IspUiKit.primaryButton
           label="Ask"
           icon="send"
-          loading={busy}
+          loading={asking.busy}
           onPress={() => void _ask()}
           testID="ai-ask"
         />
@@ -105,7 +87,7 @@ export function CustomerAiScreen() {
         ) : null}
         {hints.map((hint, index) => (
           <View key={`${index}-${hint}`} style={styles.hint} testID="ai-hint">
-            <Icon name="lightbulb-outline" size={18} color={AMBER} />
+            <Icon name="lightbulb-outline" size={18} color={BrandPalette.amber} />
             <Text style={[textStyle(13, 500, ON_PAGE), styles.hintText]}>{hint}</Text>
           </View>
         ))}

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { openScreen, renderCustomerApp, startCustomerServer } from '../../test/helpers/customer_app';
-import type { FixtureReply, FixtureServer } from '../../test/fixture_server';
-import { goBack } from '../core/navigation/navigation';
-import { currentSnack } from '../utils/app_nav';
+import { openScreen, renderCustomerApp, startCustomerServer } from '../../../../test/helpers/customer_app';
+import type { FixtureReply, FixtureServer } from '../../../../test/fixture_server';
+import { goBack } from '../../../core/navigation/navigation';
+import { currentSnack } from '../../../utils/app_nav';
 
 let server: FixtureServer;
 afterEach(() => server.close());

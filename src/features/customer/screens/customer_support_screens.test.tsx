@@ -1,16 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../test/fixture_server';
-import { renderScreen } from '../../test/render_screen';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
-import type { JsonObject } from '../utils/json';
+import {
+  FixtureServer,
+  nodeHttpClient,
+  type FixtureReply,
+  type FixtureRequest,
+} from '../../../../test/fixture_server';
+import { renderScreen } from '../../../../test/render_screen';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import { ApiService, type ApiServiceOptions } from '../../../services/api_service';
+import { currentSnack, hideSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 import { CustomerAiScreen } from './customer_ai_screen';
 import { CustomerPasswordScreen } from './customer_password_screen';
 import { CustomerTicketsScreen } from './customer_tickets_screen';
-import { TicketThreadScreen, bubbleOf } from './ticket_thread_screen';
+import { TicketThreadScreen, bubbleOf } from '../../../screens/ticket_thread_screen';
 
 jest.setTimeout(20_000);
 
@@ -212,8 +217,8 @@ describe('customer tickets', () => {
     expect(await screen.findByText('No tickets yet')).toBeTruthy();
     expect(server.count('GET /api/v1/customer/tickets')).toBe(1);
     const { AppProviders } = jest.requireActual(
-      '../core/network/providers',
-    ) as typeof import('../core/network/providers');
+      '../../../core/network/providers',
+    ) as typeof import('../../../core/network/providers');
     for (const selected of [true, false, true]) {
       await view.rerender(
         <AppProviders services={{ api }}>
@@ -234,12 +239,14 @@ describe('customer tickets', () => {
     expect(await screen.findByText('#42 · You')).toBeTruthy();
   });
 
+  /** Sends the dialog and waits for what it says (every way it ends shows a snack). */
   async function createTicket(subject: string, description: string) {
+    await act(async () => hideSnack());
     await fireEvent.press(screen.getByTestId('tickets-new'));
     await fireEvent.changeText(screen.getByTestId('ticket-subject'), subject);
     await fireEvent.changeText(screen.getByTestId('ticket-description'), description);
     await fireEvent.press(screen.getByTestId('ticket-dialog-submit'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(currentSnack()).not.toBeNull());
   }
 
   it.each([
@@ -265,7 +272,7 @@ describe('customer tickets', () => {
       ...kind,
     });
     expect(snackText()).toBe('Ticket submitted successfully');
-    expect(server.count('GET /api/v1/customer/tickets')).toBe(2);
+    await waitFor(() => expect(server.count('GET /api/v1/customer/tickets')).toBe(2));
   });
 
   it("refuses an empty subject and shows the server's refusal without reloading", async () => {
@@ -284,6 +291,27 @@ describe('customer tickets', () => {
     expect(snackText()).toBe('The given data was invalid.');
     expect(snackIsError()).toBe(true);
     expect(server.count('GET /api/v1/customer/tickets')).toBe(1);
+  });
+  it.each<[string, FixtureReply, string]>([
+    ['a lost connection', { drop: true }, 'No internet connection. Check your network and retry.'],
+    ['a refusal', { status: 422, json: { message: 'Subject is too long.' } }, 'Subject is too long.'],
+  ])('after %s, says so and keeps what was typed for the next try', async (_case, reply, message) => {
+    server.route('GET /api/v1/customer/tickets', { json: { data: [] } });
+    server.route('POST /api/v1/customer/tickets', reply);
+    await renderScreen(<CustomerTicketsScreen selected />, api);
+    await screen.findByText('No tickets yet');
+    await createTicket('Slow line', 'Drops every evening');
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
+    await fireEvent.press(screen.getByTestId('tickets-new'));
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('Slow line');
+    expect(screen.getByTestId('ticket-description').props.value).toBe('Drops every evening');
+
+    server.route('POST /api/v1/customer/tickets', { status: 201, json: {} });
+    await fireEvent.press(screen.getByTestId('ticket-dialog-submit'));
+    await waitFor(() => expect(snackText()).toBe('Ticket submitted successfully'));
+    await waitFor(() => expect(server.count('GET /api/v1/customer/tickets')).toBe(2));
+    await fireEvent.press(screen.getByTestId('tickets-new'));
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('');
   });
 });
 
@@ -322,6 +350,26 @@ describe('assistant', () => {
     expect(await screen.findByText('Too many questions.')).toBeTruthy();
     expect(screen.queryByText('Only a hint')).toBeNull();
   });
+  it.each<[string, FixtureReply, Partial<ApiServiceOptions>, string]>([
+    ['no connection', { drop: true }, {}, 'No internet connection. Check your network and retry.'],
+    [
+      'a time-out',
+      { hang: true },
+      { requestTimeoutMs: 50 },
+      'The server took too long to respond. Please retry.',
+    ],
+  ])(
+    'tells of %s in the error snackbar and lets the customer ask again',
+    async (_case, reply, options, message) => {
+      server.route('POST /api/v1/customer/ai/ask', reply);
+      await renderScreen(<CustomerAiScreen />, new ApiService({ http: nodeHttpClient, ...options }));
+      await fireEvent.changeText(screen.getByTestId('ai-question'), 'Why slow?');
+      await fireEvent.press(screen.getByTestId('ai-ask'));
+      await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
+      expect(screen.queryByTestId('ai-reply')).toBeNull();
+      expect(screen.getByTestId('ai-ask').props.accessibilityState.disabled).toBe(false);
+    },
+  );
 });
 
 describe('password change', () => {
@@ -329,8 +377,9 @@ describe('password change', () => {
     await fireEvent.changeText(screen.getByTestId('password-current'), current);
     await fireEvent.changeText(screen.getByTestId('password-new'), next);
     await fireEvent.changeText(screen.getByTestId('password-confirm'), confirmation);
+    await act(async () => hideSnack());
     await fireEvent.press(screen.getByTestId('password-submit'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(currentSnack()).not.toBeNull());
   }
 
   it.each([
@@ -369,6 +418,23 @@ describe('password change', () => {
       password: ' new pass ',
       password_confirmation: ' new pass ',
     });
+  });
+
+  it.each<[string, FixtureReply, Partial<ApiServiceOptions>, string]>([
+    ['no connection', { drop: true }, {}, 'No internet connection. Check your network and retry.'],
+    [
+      'a time-out',
+      { hang: true },
+      { requestTimeoutMs: 50 },
+      'The server took too long to respond. Please retry.',
+    ],
+  ])('tells of %s in the error snackbar and stays', async (_case, reply, options, message) => {
+    server.route('POST /api/v1/customer/profile/password', reply);
+    await renderScreen(<CustomerPasswordScreen />, new ApiService({ http: nodeHttpClient, ...options }));
+    await submit('old-pass', 'new-pass', 'new-pass');
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
+    expect(screen.getByTestId('customer-password')).toBeTruthy();
+    expect(screen.getByTestId('password-submit').props.accessibilityState.disabled).toBe(false);
   });
 
   it('says "Password updated" on success', async () => {

@@ -2,15 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Failure, FailureType, type Result } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import { pushForResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { Err, Failure, FailureType, type Result } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { pushForResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
   AppTopBar,
-  argb,
+  BrandColors,
+  BrandPalette,
   ChoiceSheet,
   EmptyStateView,
   ErrorStateView,
@@ -33,23 +34,21 @@ import {
   white,
   withOpacity,
   withWeight,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import { gatewayOptions, type DueInvoice, type Payables } from '../features/customer/domain/payables';
-import { readText, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import { gatewayOptions, type DueInvoice } from '../domain/payables';
+import { takaText } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit, type SubmitOutcome } from '../../../utils/use_submit';
+import type { CheckoutStart } from '../domain/checkout_start';
 
-const GREEN = argb(0xff10b981);
-const RED = argb(0xffef4444);
+const GREEN = BrandPalette.green;
+const RED = BrandPalette.red;
 // The hero gradient, its light end darkened just enough to carry white text.
-const HERO_STOPS = [argb(0xff1565c0), argb(0xff1976d2), argb(0xff0288d1)].map((stop) =>
-  legibleOn(stop, [white]),
-);
+const HERO_STOPS = BrandColors.dark.gradient.map((stop) => legibleOn(stop, [white]));
 const HERO_GRADIENT = { colors: HERO_STOPS, ...topLeftToBottomRight };
 const HERO_CAPTION = legibleOn(withOpacity(white, 0.85), HERO_STOPS);
 const NO_DATA = new Failure('No data', FailureType.unknown);
-
-const money = (value: number) => `৳${formatMoney(value)}`;
 
 export interface CustomerPayScreenProps {
   /** An invoice to pay at once, after the first successful load. */
@@ -76,103 +75,78 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
   const dueRed = useLegibleText(RED);
   const isShown = useScreenAlive();
   const repository = useMemo(() => new CustomerRepository(api), [api]);
-  const [payables, setPayables] = useState<Payables | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<Failure | null>(null);
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
-  // One payment at a time: a second tap while one is being started or is open sends nothing.
-  const [paying, setPaying] = useState(false);
-  const payingRef = useRef(false);
-  const hadSuccessfulLoad = useRef(false);
+  const autoPayTried = useRef(false);
   const startPaymentRef = useRef<(id: number, gateway: string) => void>(() => undefined);
 
-  // Keeps what a load of the payables gave; the first success may start the given invoice's payment.
-  const keepPayables = useCallback(
-    (result: Result<Payables>) => {
-      if (!isShown()) return;
-      if (!result.ok) {
-        setFailure(result.failure);
-        setLoading(false);
-        return;
+  // The first successful load may start the given invoice's payment; later loads never do.
+  const loader = useResultLoad(
+    useCallback(async () => {
+      const result = await repository.payables();
+      if (result.ok && invoiceId !== undefined && !autoPayTried.current) {
+        autoPayTried.current = true;
+        const loaded = result.value;
+        if (loaded.due_invoices.some((due) => due.id === invoiceId)) {
+          startPaymentRef.current(invoiceId, gatewayOptions(loaded)[0]?.key ?? 'bkash');
+        }
       }
-      const loaded = result.value;
-      setPayables(loaded);
-      setLoading(false);
-      const firstSuccess = !hadSuccessfulLoad.current;
-      hadSuccessfulLoad.current = true;
-      if (
-        firstSuccess &&
-        invoiceId !== undefined &&
-        loaded.due_invoices.some((due) => due.id === invoiceId)
-      ) {
-        startPaymentRef.current(invoiceId, gatewayOptions(loaded)[0]?.key ?? 'bkash');
-      }
-    },
-    [isShown, invoiceId],
+      return result;
+    }, [repository, invoiceId]),
   );
+  const { value: payables, loading, failure, reload: _load } = loader;
 
-  // Loading is set and the failure cleared; the previous payables stay on until the answer.
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setFailure(null);
-    keepPayables(await repository.payables());
-  }, [repository, keepPayables]);
+  // One payment at a time: a second tap while one is being started or its checkout is open sends
+  // nothing. Initiating failures (the server's refusal, no connection, a time-out) are told by
+  // the error snackbar; a decline without a checkout page says the server's word.
+  const checkout = useSubmit(
+    async (initiate: () => Promise<Result<CheckoutStart>>, titleFor: (amount: string) => string) => {
+      const started = await initiate();
+      if (!started.ok) return new Err<boolean>(started.failure);
+      const { payment_url: url, payment_reference: reference, amount, message } = started.value;
+      if (!url) return new Err<boolean>(new Failure(message || 'Payment unavailable', FailureType.unknown));
+      if (!isShown()) return false;
+      const done = await pushForResult<boolean, 'PaymentCheckout'>('PaymentCheckout', {
+        url,
+        title: titleFor(amount),
+        ...(reference ? { paymentReference: reference } : {}),
+      });
+      return done === true;
+    },
+  );
+  const paying = checkout.busy;
+  const startCheckout = checkout.run;
 
-  /** Initiates with the server, then opens the gateway's checkout and reloads when it closes. */
-  const startCheckout = useCallback(
-    async (
-      initiate: () => ReturnType<CustomerRepository['payInvoice']>,
-      titleFor: (amount: string) => string,
-    ) => {
-      if (payingRef.current) return;
-      payingRef.current = true;
-      setPaying(true);
-      try {
-        const result = await initiate();
-        if (!isShown()) return;
-        if (!result.ok) {
-          showSnack(result.failure.message, { isError: true });
-          return;
-        }
-        const answer: JsonObject = result.value;
-        const url = readText(answer, 'payment_url');
-        if (!url) {
-          showSnack(readText(answer, 'message', 'Payment unavailable'), { isError: true });
-          return;
-        }
-        const reference = readText(answer, 'payment_reference');
-        const done = await pushForResult<boolean, 'PaymentCheckout'>('PaymentCheckout', {
-          url,
-          title: titleFor(readText(answer, 'amount')),
-          ...(reference ? { paymentReference: reference } : {}),
-        });
-        if (!isShown()) return;
-        if (done === true) showSnack('Payment completed — refreshing');
-        void _load();
-      } finally {
-        payingRef.current = false;
-        if (isShown()) setPaying(false);
-      }
+  // After the checkout closes: the message when it saw the payment, and the amounts again.
+  const afterCheckout = useCallback(
+    async (run: Promise<SubmitOutcome<boolean>>) => {
+      const outcome = await run;
+      if (!outcome.done || !isShown()) return;
+      if (outcome.value) showSnack('Payment completed — refreshing');
+      void _load();
     },
     [isShown, _load],
   );
 
   const _payInvoice = useCallback(
     (id: number, gateway: string) =>
-      void startCheckout(
-        () => repository.payInvoice(id, gateway),
-        (amount) => (amount ? `Pay ${amount} BDT` : 'Pay bill'),
+      void afterCheckout(
+        startCheckout(
+          () => repository.payInvoice(id, gateway),
+          (amount) => (amount ? `Pay ${amount} BDT` : 'Pay bill'),
+        ),
       ),
-    [startCheckout, repository],
+    [afterCheckout, startCheckout, repository],
   );
   useLayoutEffect(() => {
     startPaymentRef.current = _payInvoice;
   });
 
   const _payPrepay = (months: number, gateway: string) =>
-    void startCheckout(
-      () => repository.payPrepay(gateway, months),
-      (amount) => (amount ? `Advance pay ${amount} BDT` : 'Advance payment'),
+    void afterCheckout(
+      startCheckout(
+        () => repository.payPrepay(gateway, months),
+        (amount) => (amount ? `Advance pay ${amount} BDT` : 'Advance payment'),
+      ),
     );
 
   const choose = (title: string, icon: IconName, pay: (gateway: string) => void) => {
@@ -183,42 +157,31 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
   };
 
   const _chooseGatewayAndPay = (invoice: DueInvoice) => {
-    if (payingRef.current) return;
+    if (paying) return;
     choose(`Pay ${invoice.invoice_number}`, 'account-balance-wallet', (gateway) =>
       _payInvoice(invoice.id, gateway),
     );
   };
 
   const _chooseGatewayAndPrepay = (months: number) => {
-    if (payingRef.current) return;
+    if (paying) return;
     const quote = payables?.prepay.quotes.get(months);
     if (!quote) {
       showSnack('Advance payment is not available', { isError: true });
       return;
     }
-    choose(`Pay ${months} month(s) · ৳${formatMoney(quote.total_amount)}`, 'calendar-month', (gateway) =>
+    choose(`Pay ${months} month(s) · ${takaText(quote.total_amount)}`, 'calendar-month', (gateway) =>
       _payPrepay(months, gateway),
     );
   };
 
-  useEffect(() => {
-    void repository.payables().then(keepPayables);
-  }, [repository, keepPayables]);
-
   // Each time the tab is chosen again the amounts are read afresh.
-  const [seenActive, setSeenActive] = useState(active);
-  const [activations, setActivations] = useState(0);
-  if (active !== seenActive) {
-    setSeenActive(active);
-    if (active) {
-      setLoading(true);
-      setFailure(null);
-      setActivations((count) => count + 1);
-    }
-  }
+  const wasActive = useRef(active);
   useEffect(() => {
-    if (activations > 0) void repository.payables().then(keepPayables);
-  }, [activations, repository, keepPayables]);
+    const before = wasActive.current;
+    wasActive.current = active;
+    if (active && !before) void _load();
+  }, [active, _load]);
 
   const refreshControl = useAppRefreshControl(_load, { testID: 'pay-refresh' });
 
@@ -244,7 +207,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
         <AppCard gradient={HERO_GRADIENT} borderColor="transparent" testID="pay-total-due">
           <Text style={textStyle(13, 600, HERO_CAPTION)}>Total due</Text>
           <Text style={textStyle(30, 800, white)} testID="pay-total-due-amount">
-            {money(payables.total_due)}
+            {takaText(payables.total_due)}
           </Text>
           {payables.message ? (
             <Text style={[textStyle(12, 500, HERO_CAPTION), styles.heroMessage]}>{payables.message}</Text>
@@ -257,7 +220,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
             </View>
             <View style={styles.grow}>
               <Text style={[text.bodySmall, { color: brand.muted }]}>Wallet balance</Text>
-              <Text style={withWeight(text.titleMedium, 800)}>{money(payables.wallet_balance)}</Text>
+              <Text style={withWeight(text.titleMedium, 800)}>{takaText(payables.wallet_balance)}</Text>
             </View>
           </View>
           <Text style={[text.bodySmall, styles.note, { color: brand.muted }]}>
@@ -269,7 +232,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
             <SectionHeader title="Advance payment" />
             {prepay.package_name ? (
               <Text style={[text.bodyMedium, styles.prepayLine, { color: mutedOnPage }]}>
-                {`${prepay.package_name} · ৳${formatMoney(prepay.monthly_rate)}/mo`}
+                {`${prepay.package_name} · ${takaText(prepay.monthly_rate)}/mo`}
               </Text>
             ) : null}
             <View style={styles.chips}>
@@ -293,7 +256,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
                   >
                     <Text
                       style={theme.chip.labelStyle}
-                    >{`${months} mo · ৳${formatMoney(quote.total_amount)}`}</Text>
+                    >{`${months} mo · ${takaText(quote.total_amount)}`}</Text>
                   </Pressable>
                 );
               })}
@@ -329,7 +292,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
                 </View>
                 <View style={styles.invoiceSide}>
                   <Text style={[withWeight(text.titleMedium, 800), { color: dueRed }]}>
-                    {money(invoice.balance_due)}
+                    {takaText(invoice.balance_due)}
                   </Text>
                   {paying ? (
                     <Spinner size="small" testID={`due-invoice-${invoice.id}-busy`} />

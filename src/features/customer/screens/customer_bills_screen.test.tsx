@@ -6,9 +6,9 @@ import {
   openScreen,
   renderCustomerApp,
   startCustomerServer,
-} from '../../test/helpers/customer_app';
-import type { FixtureReply, FixtureServer } from '../../test/fixture_server';
-import { goBack } from '../core/navigation/navigation';
+} from '../../../../test/helpers/customer_app';
+import type { FixtureReply, FixtureServer } from '../../../../test/fixture_server';
+import { goBack } from '../../../core/navigation/navigation';
 
 let server: FixtureServer;
 afterEach(() => server.close());
@@ -136,6 +136,27 @@ describe('CustomerInvoiceDetailScreen', () => {
     );
     await act(async () => goBack());
     await waitFor(() => expect(server.count('GET /api/v1/customer/bills/9')).toBe(2));
+  });
+
+  it('starts one gateway payment for the invoice however often "Recharge" is tapped', async () => {
+    await start({
+      'GET /api/v1/customer/bills/9': { json: { invoice: { period_label: 'May', can_pay: true } } },
+      'GET /api/v1/customer/bills/payables': {
+        json: { gateways: { bkash: true }, due_invoices: [{ id: 9, balance_due: 800 }] },
+      },
+      'POST /api/v1/customer/bills/9/pay': { hang: true },
+    });
+    await openScreen('CustomerInvoiceDetail', { invoiceId: 9 });
+    await screen.findByText('Invoice of May');
+    // Taps that land while the payment page is opening over the invoice.
+    for (const target of ['invoice-recharge', 'invoice-recharge-fab', 'invoice-recharge']) {
+      await fireEvent.press(screen.getByTestId(target, { includeHiddenElements: true }));
+    }
+    await waitFor(() => expect(server.count('POST /api/v1/customer/bills/9/pay')).toBe(1));
+    expect(screen.getAllByTestId('customer-pay-page')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('due-invoice-9'));
+    await act(async () => undefined);
+    expect(server.count('POST /api/v1/customer/bills/9/pay')).toBe(1);
   });
 
   it('offers no recharge for "can_pay" sent as the text "true"', async () => {

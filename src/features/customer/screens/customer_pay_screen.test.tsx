@@ -5,10 +5,10 @@ import {
   openScreen,
   renderCustomerApp,
   startCustomerServer,
-} from '../../test/helpers/customer_app';
-import type { FixtureReply, FixtureServer } from '../../test/fixture_server';
-import { closeWithResult, goBack } from '../core/navigation/navigation';
-import { currentSnack } from '../utils/app_nav';
+} from '../../../../test/helpers/customer_app';
+import type { FixtureReply, FixtureServer } from '../../../../test/fixture_server';
+import { closeWithResult, goBack } from '../../../core/navigation/navigation';
+import { currentSnack } from '../../../utils/app_nav';
 
 let server: FixtureServer;
 afterEach(() => server.close());

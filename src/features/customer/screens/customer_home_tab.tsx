@@ -1,39 +1,36 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { Failure } from '../core/network/api_result';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { Failure } from '../../../core/network/api_result';
 import {
-  argb,
+  BrandPalette,
   ErrorStateView,
   OfflineBanner,
   SectionHeader,
   StatCard,
   useAppRefreshControl,
   useTopInset,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import {
   dashboardOf,
   useCustomerDashboardState,
   type CustomerDashboardNotifier,
-} from '../features/dashboard_customer/data/customer_dashboard_notifier';
-import type { CustomerDashboard } from '../features/dashboard_customer/domain/customer_dashboard';
-import { formatMoney } from '../utils/money_format';
-import { DashboardHeader } from '../features/dashboard_customer/components/dashboard_header';
-import { DashboardSkeleton } from '../features/dashboard_customer/components/dashboard_skeleton';
-import { LiveUsageCard } from '../features/dashboard_customer/components/live_usage_card';
-import { NewsSection } from '../features/dashboard_customer/components/news_section';
-import {
-  QuickActionsCard,
-  type QuickAction,
-} from '../features/dashboard_customer/components/quick_actions_card';
-import { ServiceTiles, type ServiceTile } from '../features/dashboard_customer/components/service_tiles';
+} from '../data/customer_dashboard_notifier';
+import type { CustomerDashboard } from '../domain/customer_dashboard';
+import { takaText } from '../../../utils/money_format';
+import { DashboardHeader } from '../components/dashboard_header';
+import { DashboardSkeleton } from '../components/dashboard_skeleton';
+import { LiveUsageCard } from '../components/live_usage_card';
+import { NewsSection } from '../components/news_section';
+import { QuickActionsCard, type QuickAction } from '../components/quick_actions_card';
+import { ServiceTiles, type ServiceTile } from '../components/service_tiles';
 
-const GREEN = argb(0xff10b981);
-const BLUE = argb(0xff1565c0);
-const SKY = argb(0xff38bdf8);
-const AMBER = argb(0xfff59e0b);
-const TEAL = argb(0xff14b8a6);
-const VIOLET = argb(0xff8b5cf6);
+const GREEN = BrandPalette.green;
+const BLUE = BrandPalette.blue;
+const SKY = BrandPalette.sky;
+const AMBER = BrandPalette.amber;
+const TEAL = BrandPalette.teal;
+const VIOLET = BrandPalette.violet;
 
 /** Where the Home tab's shortcuts and tiles lead; the home decides how each opens. */
 export interface CustomerHomeActions {
@@ -53,14 +50,14 @@ function SummaryGrid({ dashboard }: { dashboard: CustomerDashboard }) {
     {
       icon: 'receipt-long',
       label: 'Monthly bill',
-      value: `৳${formatMoney(dashboard.monthly_bill)}`,
+      value: takaText(dashboard.monthly_bill),
       accent: BLUE,
       testID: 'summary-monthly-bill',
     },
     {
       icon: 'check-circle',
       label: 'Paid',
-      value: `৳${formatMoney(dashboard.paid)}`,
+      value: takaText(dashboard.paid),
       accent: GREEN,
       testID: 'summary-paid',
     },

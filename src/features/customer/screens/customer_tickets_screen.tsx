@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { push } from '../core/navigation/navigation';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { push } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppDialog,
   AppTextField,
@@ -16,27 +16,29 @@ import {
   white,
   withOpacity,
   BelowAppBar,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import type { ApiService } from '../services/api_service';
-import { readInt, type JsonObject } from '../utils/json';
-import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
+} from '../../../core/widgets';
+import { readInt } from '../../../utils/json';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { SupportTicketUi } from '../../support/components/support_ticket_ui';
+import { CustomerRepository } from '../data/customer_repository';
 
 /**
  * The creation dialog of a support ticket: `showCreateDialog` opens it; "Submit" sends the ticket
- * with the configured department and priority and then runs `reload`. Render `dialog` once.
+ * with the configured department and priority and then runs `reload`. Render `dialog` once. What
+ * was typed is kept until a ticket was created, so a refused or failed one can be sent again.
  */
-export function useCreateTicketDialog(api: ApiService, reload: () => Promise<void> | void) {
+export function useCreateTicketDialog(repository: CustomerRepository, reload: () => Promise<void> | void) {
   const isShown = useScreenAlive();
   const [open, setOpen] = useState(false);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const answered = useRef(false);
+  const creating = useSubmit((ticket: { description: string; subject: string }) =>
+    repository.createTicket(ticket.description, ticket.subject),
+  );
 
   const showCreateDialog = useCallback(() => {
-    // The fields exist only while the dialog is open: each opening starts empty.
-    setSubject('');
-    setDescription('');
     answered.current = false;
     setOpen(true);
   }, []);
@@ -46,8 +48,14 @@ export function useCreateTicketDialog(api: ApiService, reload: () => Promise<voi
     setOpen(false);
   };
 
+  const cancel = () => {
+    close();
+    setSubject('');
+    setDescription('');
+  };
+
   const submit = async () => {
-    if (answered.current) return;
+    if (answered.current || creating.busy) return;
     close();
     if (!isShown()) return;
     const trimmedSubject = subject.trim();
@@ -56,14 +64,12 @@ export function useCreateTicketDialog(api: ApiService, reload: () => Promise<voi
       showSnack('Fill subject and description', { isError: true });
       return;
     }
-    const result = await new CustomerRepository(api).createTicket(trimmedDescription, trimmedSubject);
-    if (!isShown()) return;
-    if (result.ok) {
-      showSnack(result.value);
-      await reload();
-    } else {
-      showSnack(result.failure.message, { isError: true });
-    }
+    const outcome = await creating.run({ description: trimmedDescription, subject: trimmedSubject });
+    if (!outcome.done) return;
+    setSubject('');
+    setDescription('');
+    showSnack(outcome.value);
+    await reload();
   };
 
   const dialog = (
@@ -73,7 +79,7 @@ export function useCreateTicketDialog(api: ApiService, reload: () => Promise<voi
       icon="support-agent"
       onDismiss={close}
       actions={[
-        { label: 'Cancel', onPress: close, testID: 'ticket-dialog-cancel' },
+        { label: 'Cancel', onPress: cancel, testID: 'ticket-dialog-cancel' },
         { label: 'Submit', onPress: () => void submit(), testID: 'ticket-dialog-submit' },
       ]}
       testID="ticket-dialog"
@@ -103,29 +109,19 @@ export function useCreateTicketDialog(api: ApiService, reload: () => Promise<voi
 /** The customer's support tab: own tickets, a new ticket, and the door to each conversation. */
 export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [tickets, setTickets] = useState<JsonObject[]>([]);
+  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const loader = useResultLoad(useCallback(() => repository.tickets(), [repository]));
+  const { loading, failure, reload: _load } = loader;
+  const tickets = loader.value ?? [];
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const result = await new CustomerRepository(api).tickets();
-    if (!isShown()) return;
-    if (result.ok) setTickets(result.value);
-    else setError(result.failure.message);
-    setLoading(false);
-  }, [api, isShown]);
+  const { showCreateDialog, dialog } = useCreateTicketDialog(repository, _load);
 
-  const { showCreateDialog, dialog } = useCreateTicketDialog(api, _load);
-
-  // Loads on opening and each time the tab becomes the one shown.
-  const wasSelected = useRef<boolean | null>(null);
+  // Loads again each time the tab becomes the one shown (the first load is the loader's own).
+  const wasSelected = useRef(selected);
   useEffect(() => {
     const before = wasSelected.current;
     wasSelected.current = selected;
-    if (before === null || (selected && !before)) void _load();
+    if (selected && !before) void _load();
   }, [selected, _load]);
 
   const addButton = (
@@ -148,7 +144,7 @@ export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
         subtitle="Tickets & help"
         trailing={addButton}
         loading={loading}
-        errorText={error}
+        errorText={failure?.message ?? null}
         onRetry={() => void _load()}
         onRefresh={_load}
         emptyState={

@@ -1,11 +1,12 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppDivider,
-  argb,
+  BrandPalette,
+  NeutralPalettes,
   ErrorStateView,
   Icon,
   IspUiKit,
@@ -20,14 +21,15 @@ import {
   useConfirmDialog,
   white,
   withOpacity,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import { OnuStatus } from '../features/customer/domain/onu_status';
-import { useResultLoad } from '../utils/use_result_load';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import { OnuStatus } from '../domain/onu_status';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
 
-const GREEN = argb(0xff10b981);
-const MUTED_ON_DARK = argb(0xff94a3b8);
-const DIVIDER_ON_DARK = argb(0xff1f2937);
+const GREEN = BrandPalette.green;
+const MUTED_ON_DARK = NeutralPalettes.dark.muted;
+const DIVIDER_ON_DARK = NeutralPalettes.dark.border;
 const NO_STATUS = OnuStatus.fromJson({});
 
 function _row(label: string, value: string, testID: string) {
@@ -52,29 +54,19 @@ export function CustomerOnuScreen() {
     failure,
     reload: _load,
   } = useResultLoad(useCallback(() => repository.onuStatus(), [repository]));
-  const [rebooting, setRebooting] = useState(false);
-  const rebootingRef = useRef(false);
   const { ask, dialog } = useConfirmDialog('onu-reboot-confirm');
+  const reboot = useSubmit(() => repository.rebootOnu());
 
   const _reboot = async () => {
-    if (rebootingRef.current) return;
-    rebootingRef.current = true;
-    try {
-      // A reboot drops the customer's connection for a minute: it is asked for once more.
-      const confirmed = await ask(
-        'Reboot ONU?',
-        'Your internet will drop for about a minute while the ONU restarts.',
-      );
-      if (!confirmed || !isShown()) return;
-      setRebooting(true);
-      const result = await repository.rebootOnu();
-      if (!isShown()) return;
-      if (result.ok) showSnack(result.value);
-      else showSnack(result.failure.message, { isError: true });
-    } finally {
-      rebootingRef.current = false;
-      if (isShown()) setRebooting(false);
-    }
+    if (reboot.busy) return;
+    // A reboot drops the customer's connection for a minute: it is asked for once more.
+    const confirmed = await ask(
+      'Reboot ONU?',
+      'Your internet will drop for about a minute while the ONU restarts.',
+    );
+    if (!confirmed || !isShown()) return;
+    const outcome = await reboot.run();
+    if (outcome.done) showSnack(outcome.value);
   };
 
   const refreshControl = useAppRefreshControl(_load, { testID: 'onu-refresh' });
@@ -135,7 +127,7 @@ export function CustomerOnuScreen() {
           <IspUiKit.primaryButton
             label="Request ONU reboot"
             icon="restart-alt"
-            loading={rebooting}
+            loading={reboot.busy}
             onPress={() => void _reboot()}
             testID="onu-reboot"
           />

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { openScreen, renderCustomerApp, startCustomerServer } from '../../test/helpers/customer_app';
-import type { FixtureReply, FixtureServer } from '../../test/fixture_server';
-import { currentSnack } from '../utils/app_nav';
+import { openScreen, renderCustomerApp, startCustomerServer } from '../../../../test/helpers/customer_app';
+import type { FixtureReply, FixtureServer } from '../../../../test/fixture_server';
+import { currentSnack } from '../../../utils/app_nav';
 
 let server: FixtureServer;
 afterEach(() => server.close());
@@ -64,13 +64,19 @@ describe('CustomerUsageScreen', () => {
     expect(await screen.findByText('Online')).toBeTruthy();
   });
 
-  it('says "Could not load live usage" when the server cannot be reached', async () => {
+  it('names a server that cannot be reached as a lost connection', async () => {
     server = await startCustomerServer();
     await renderCustomerApp(server);
     server.route('GET /api/v1/customer/usage/live', { hang: true });
     await server.close();
     await openScreen('CustomerUsage');
-    expect(await screen.findByText('Could not load live usage', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'No internet connection. Check your network and retry.',
+        {},
+        { timeout: 15_000 },
+      ),
+    ).toBeTruthy();
     server = await startCustomerServer();
   });
 });

@@ -2,15 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { pushForResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { pushForResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
   AppDivider,
   AppTopBar,
-  argb,
+  BrandPalette,
   type Color,
   ErrorStateView,
   FloatingActionButton,
@@ -27,19 +27,17 @@ import {
   useLegibleText,
   withOpacity,
   withWeight,
-} from '../core/widgets';
-import { CustomerRepository } from '../features/customer/data/customer_repository';
-import type { InvoiceDetail, InvoiceLine } from '../features/customer/domain/invoice_detail';
-import { formatMoney } from '../utils/money_format';
-import { useResultLoad } from '../utils/use_result_load';
+} from '../../../core/widgets';
+import { CustomerRepository } from '../data/customer_repository';
+import type { InvoiceDetail, InvoiceLine } from '../domain/invoice_detail';
+import { takaText } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
 
-const GREEN = argb(0xff10b981);
-const AMBER = argb(0xfff59e0b);
-const BLUE = argb(0xff1565c0);
-
-const money = (value: number) => `৳${formatMoney(value)}`;
+const GREEN = BrandPalette.green;
+const AMBER = BrandPalette.amber;
+const BLUE = BrandPalette.blue;
 
 function Row({
   label,
@@ -74,7 +72,7 @@ function SummaryCard({ invoice, onRecharge }: { invoice: InvoiceDetail; onRechar
         <View style={styles.grow}>
           <Text style={[text.bodySmall, { color: brand.muted }]}>Invoice total</Text>
           <Text style={withWeight(text.headlineSmall, 800)} testID="invoice-total">
-            {money(invoice.total)}
+            {takaText(invoice.total)}
           </Text>
         </View>
         {invoice.can_pay ? (
@@ -87,16 +85,16 @@ function SummaryCard({ invoice, onRecharge }: { invoice: InvoiceDetail; onRechar
       </View>
       <AppDivider style={styles.rule} />
       <View style={styles.rows}>
-        <Row label="Sub-Total" value={money(invoice.subtotal)} />
-        <Row label="Previous Due" value={money(invoice.previous_due)} />
-        <Row label="Total Amount" value={money(invoice.total)} />
-        <Row label="Paid Amount" value={money(invoice.amount_paid)} />
+        <Row label="Sub-Total" value={takaText(invoice.subtotal)} />
+        <Row label="Previous Due" value={takaText(invoice.previous_due)} />
+        <Row label="Total Amount" value={takaText(invoice.total)} />
+        <Row label="Paid Amount" value={takaText(invoice.amount_paid)} />
       </View>
       <AppDivider style={styles.rule} />
       <View testID="invoice-balance">
         <Row
           label="Balance Due"
-          value={money(invoice.balance_due)}
+          value={takaText(invoice.balance_due)}
           valueColor={invoice.balance_due > 0 ? AMBER : GREEN}
           bold
         />
@@ -154,7 +152,7 @@ function LineCard({
             <Text style={[text.bodySmall, { color: brand.muted }]}>{line.subtitle}</Text>
           ) : null}
         </View>
-        <Text style={[withWeight(text.bodyMedium, 800), { color: amountInk }]}>{money(line.amount)}</Text>
+        <Text style={[withWeight(text.bodyMedium, 800), { color: amountInk }]}>{takaText(line.amount)}</Text>
       </View>
     </AppCard>
   );

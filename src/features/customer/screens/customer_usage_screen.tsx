@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { goBack } from '../core/navigation/navigation';
-import { useScreenAlive, useShownInFront } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { goBack } from '../../../core/navigation/navigation';
+import { useShownInFront } from '../../../core/navigation/screen_hooks';
 import {
-  argb,
+  BrandPalette,
   type Color,
   Icon,
   type IconName,
   IspTabScreen,
   legibleOn,
+  NeutralPalettes,
   pagePadding,
   SectionTitle,
   StaffCard,
@@ -19,28 +19,24 @@ import {
   useBrand,
   useLegibleText,
   white,
-} from '../core/widgets';
-import { UsageAreaChart } from '../core/widgets/charts/usage_area_chart';
-import { readBool, readObjectOrNull, readText, type JsonObject } from '../utils/json';
-import { useLatestPoll } from '../utils/live_poll';
+} from '../../../core/widgets';
+import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
+import { useLatestPoll } from '../../../utils/live_poll';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { CustomerRepository } from '../data/customer_repository';
+import type { LiveUsage } from '../domain/live_usage';
 
-const GREEN = argb(0xff10b981);
-const SLATE = argb(0xff475569);
-const BLUE = argb(0xff1565c0);
-const TEAL = argb(0xff14b8a6);
-const ON_DARK_MUTED = argb(0xff94a3b8);
-const ONLINE_TINT = argb(0xffecfdf5);
-const OFFLINE_TINT = argb(0xfff1f5f9);
-const GREY = argb(0xff94a3b8);
-const METRIC_SURFACE = argb(0xff111827);
+const GREEN = BrandPalette.green;
+const SLATE = BrandPalette.slate;
+const BLUE = BrandPalette.blue;
+const TEAL = BrandPalette.teal;
+const ON_DARK_MUTED = NeutralPalettes.dark.muted;
+const ONLINE_TINT = BrandPalette.mint;
+const OFFLINE_TINT = NeutralPalettes.light.background;
+const METRIC_SURFACE = NeutralPalettes.dark.surface;
 const REFRESH_MS = 1000;
 // Green text on the light green card: the nearest green that reads there.
 const ONLINE_INK = legibleOn(GREEN, [ONLINE_TINT]);
-
-/** The "usage" object of a live answer, or the answer itself when it has none. */
-function usageOf(answer: JsonObject): JsonObject {
-  return readObjectOrNull(answer, 'usage') ?? answer;
-}
 
 function _metricCard(label: string, value: string, icon: IconName, color: Color = BLUE, testID?: string) {
   return (
@@ -59,58 +55,31 @@ export function CustomerUsageScreen() {
   const api = useApi();
   const brand = useBrand();
   const noteInk = useLegibleText(brand.muted);
-  const isShown = useScreenAlive();
   const inFront = useShownInFront();
-  const [usage, setUsage] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-
-  // The live answer, or the text to show in its place.
-  const fetchUsage = useCallback(
-    () =>
-      api.customerUsageLive().then(
-        (answer) => ({ usage: usageOf(answer), error: null }),
-        (error: unknown) => ({
-          usage: null,
-          error: error instanceof ApiException ? error.message : 'Could not load live usage',
-        }),
-      ),
-    [api],
-  );
-
-  const keep = useCallback(
-    (outcome: { usage: JsonObject | null; error: string | null }) => {
-      if (!isShown()) return;
-      if (outcome.usage) setUsage(outcome.usage);
-      setErrorText(outcome.error);
-      setLoading(false);
-    },
-    [isShown],
-  );
-
+  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const loader = useResultLoad(useCallback(() => repository.liveUsage(), [repository]));
+  const { loading, failure, reload } = loader;
+  // The last reading of the per-second poll; a load starts from its own answer again.
+  const [polled, setPolled] = useState<LiveUsage | null>(null);
   const _load = useCallback(async () => {
-    setLoading(true);
-    setErrorText(null);
-    keep(await fetchUsage());
-  }, [fetchUsage, keep]);
-
-  useEffect(() => {
-    void fetchUsage().then(keep);
-  }, [fetchUsage, keep]);
+    setPolled(null);
+    await reload();
+  }, [reload]);
 
   // While shown, the figures follow the line each second; a failed tick leaves them as they are.
-  useLatestPoll<JsonObject>({
+  useLatestPoll<LiveUsage>({
     periodMs: REFRESH_MS,
-    running: inFront && !loading && errorText === null,
-    read: () => api.customerUsageLive().then(usageOf, () => null),
-    apply: setUsage,
+    running: inFront && !loading && failure === null,
+    read: () => repository.liveUsage().then((result) => (result.ok ? result.value : null)),
+    apply: setPolled,
   });
 
-  const shown = usage ?? {};
-  const online = readBool(shown, 'online');
-  const ip = readText(shown, 'framed_ip');
-  const uptime = readText(shown, 'connection_duration');
-  const value = (key: string) => readText(shown, key, '—');
+  const usage = polled ?? loader.value;
+  const online = usage?.online ?? false;
+  const ip = usage?.framed_ip ?? '';
+  const uptime = usage?.connection_duration ?? '';
+  const value = (key: 'download_human' | 'upload_human' | 'today_download' | 'today_upload') =>
+    usage?.[key] ?? '—';
 
   return (
     <IspTabScreen
@@ -118,7 +87,7 @@ export function CustomerUsageScreen() {
       title="Live usage"
       subtitle={online ? 'Connected' : 'Offline'}
       loading={loading}
-      errorText={errorText}
+      errorText={failure?.message ?? null}
       onRetry={() => void _load()}
       onRefresh={_load}
       testID="customer-usage"
@@ -128,7 +97,7 @@ export function CustomerUsageScreen() {
           style={[styles.status, { backgroundColor: online ? ONLINE_TINT : OFFLINE_TINT }]}
           testID="usage-status"
         >
-          <Icon name={online ? 'sensors' : 'wifi-off'} size={28} color={online ? GREEN : GREY} />
+          <Icon name={online ? 'sensors' : 'wifi-off'} size={28} color={online ? GREEN : ON_DARK_MUTED} />
           <View style={styles.grow}>
             <Text style={textStyle(17, 800, online ? ONLINE_INK : SLATE)} testID="usage-online">
               {online ? 'Online' : 'Offline'}
@@ -144,7 +113,7 @@ export function CustomerUsageScreen() {
         <View>
           <SectionTitle text="Live graph" />
           <StaffCard style={styles.chartCard}>
-            <UsageAreaChart chart={readObjectOrNull(shown, 'chart')} testID="usage-chart" />
+            <UsageAreaChart chart={usage?.chart ?? null} testID="usage-chart" />
           </StaffCard>
         </View>
         <View style={styles.stack}>

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { describePair, textContrastPairs } from '../../test/contrast';
-import { openScreen, renderCustomerApp, startCustomerServer } from '../../test/helpers/customer_app';
-import type { FixtureServer } from '../../test/fixture_server';
-import type { RouteName } from '../core/navigation/routes';
-import { NeutralPalettes } from '../core/theme/tokens';
-import { ThemeController } from '../theme/theme_controller';
+import { describePair, textContrastPairs } from '../../../../test/contrast';
+import { openScreen, renderCustomerApp, startCustomerServer } from '../../../../test/helpers/customer_app';
+import type { FixtureServer } from '../../../../test/fixture_server';
+import type { RouteName } from '../../../core/navigation/routes';
+import { NeutralPalettes } from '../../../core/theme/tokens';
+import { ThemeController } from '../../../theme/theme_controller';
 
 let server: FixtureServer;
 afterEach(() => server.close());
