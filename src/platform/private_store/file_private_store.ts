@@ -17,7 +17,9 @@ const TEMPORARY_SUFFIX = '.writing';
 
 export function filePrivateStore(directory: PrivateDirectory): PrivateStore {
   return {
-    read: (key) => directory.readText(checkPrivateKey(key)),
+    async read(key) {
+      return directory.readText(checkPrivateKey(key));
+    },
     async write(key, text) {
       const name = checkPrivateKey(key);
       const temporary = name + TEMPORARY_SUFFIX;
@@ -34,6 +36,8 @@ export function filePrivateStore(directory: PrivateDirectory): PrivateStore {
       await directory.delete(name + TEMPORARY_SUFFIX).catch(() => undefined);
       await directory.delete(name);
     },
-    size: (key) => directory.sizeOf(checkPrivateKey(key)),
+    async size(key) {
+      return directory.sizeOf(checkPrivateKey(key));
+    },
   };
 }
