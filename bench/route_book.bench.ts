@@ -10,7 +10,10 @@ import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 
 import { startPlatformServer } from '../e2e/support/platform_server';
-import { routeBookText, type LoadedRouteBook } from '../src/features/staff_billing/route_book/route_book';
+import {
+  routeBookText,
+  type LoadedRouteBook,
+} from '../src/features/staff_billing/route_book/route_book_format';
 import {
   downloadRouteBook,
   ROUTE_BOOK_CAP,
@@ -53,7 +56,8 @@ function countingSource(apiUrl: string, token: string, staff: { id: number; name
     get,
     sessionUser: async () => staff,
     paymentMethods: async () => ((await get('/staff/payment-methods')).data ?? []) as JsonObject[],
-    collectionOptions: async () => ((await get('/staff/billing/collection-options')).data ?? {}) as JsonObject,
+    collectionOptions: async () =>
+      ((await get('/staff/billing/collection-options')).data ?? {}) as JsonObject,
   };
   return { source, counted };
 }
@@ -85,7 +89,9 @@ function atCap(customers: RouteBookCustomer[]): RouteBookCustomer[] {
         ...customer,
         id: customer.id + copy * 1_000_000,
         code: `${customer.code}-${copy}`,
-        phone: customer.phone.replace(/\d{3}$/, (end) => String((Number(end) + copy * 7) % 1000).padStart(3, '0')),
+        phone: customer.phone.replace(/\d{3}$/, (end) =>
+          String((Number(end) + copy * 7) % 1000).padStart(3, '0'),
+        ),
       });
     }
   }
@@ -185,11 +191,10 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => typeof window.runRouteBookBench === 'function');
       const rounds = 10;
       const words = Array.from({ length: rounds }, () => typed).flat();
-      const figures = await page.evaluate(([bookText, id, list]) => window.runRouteBookBench(bookText, id, list), [
-        text,
-        staff.id,
-        words,
-      ] as const);
+      const figures = await page.evaluate(
+        ([bookText, id, list]) => window.runRouteBookBench(bookText, id, list),
+        [text, staff.id, words] as const,
+      );
       const sorted = [...figures.keystrokeMs].sort((a, b) => a - b);
       const p95 = percentile(sorted, 0.95);
       console.log(

@@ -1,9 +1,12 @@
 // Runs in Chromium: the route book as the desk would use it on the web, stored through the web
 // private store (IndexedDB), read back, indexed, and searched once per keystroke.
 import { privateStore } from '../../src/platform/private_store/index.web';
-import { routeBookFromText } from '../../src/features/staff_billing/route_book/route_book';
-import { indexRouteBook, searchRouteBook } from '../../src/features/staff_billing/route_book/route_book_search';
-import type { RouteBookPageFigures } from './route_book_figures';
+import { routeBookFromText } from '../../src/features/staff_billing/route_book/route_book_format';
+import {
+  indexRouteBook,
+  searchRouteBook,
+} from '../../src/features/staff_billing/route_book/route_book_search';
+import './route_book_figures';
 
 window.runRouteBookBench = async (bookText, staffId, typed) => {
   const key = `route_book_${staffId}`;

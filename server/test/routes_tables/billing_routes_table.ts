@@ -5,7 +5,12 @@ import { ANY_STAFF, type RouteCase } from './callers';
 export const BILLING_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/staff/billing/summary', who: ANY_STAFF },
   { method: 'GET', route: '/staff/billing/due', who: ANY_STAFF, path: '/staff/billing/due?page=1' },
-  { method: 'GET', route: '/staff/billing/due-book', who: ANY_STAFF, path: '/staff/billing/due-book?limit=50' },
+  {
+    method: 'GET',
+    route: '/staff/billing/due-book',
+    who: ANY_STAFF,
+    path: '/staff/billing/due-book?limit=50',
+  },
   {
     method: 'GET',
     route: '/staff/billing/invoices',

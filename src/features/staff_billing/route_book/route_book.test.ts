@@ -2,7 +2,8 @@ import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../../../
 import { fakePlatform } from '../../../../test/fakes/platform';
 import { ServerConfig } from '../../../config/server_config';
 import { ApiService } from '../../../services/api_service';
-import { clearRouteBook, RouteBook, routeBookKey, routeBookSetAsideKey } from './route_book';
+import { clearRouteBook, RouteBook } from './route_book';
+import { routeBookKey, routeBookSetAsideKey } from './route_book_format';
 import { routeBookSource } from './route_book_download';
 
 const row = (id: number, due = 500) => ({
@@ -23,7 +24,9 @@ const row = (id: number, due = 500) => ({
 function dueBookPage(request: FixtureRequest) {
   const after = Number(new URL(request.path, 'http://x').searchParams.get('after'));
   const ids = [1, 2, 3, 4, 5].filter((id) => id > after).slice(0, 2);
-  return { json: { data: ids.map((id) => row(id)), next_after: ids.includes(5) ? null : ids[ids.length - 1] } };
+  return {
+    json: { data: ids.map((id) => row(id)), next_after: ids.includes(5) ? null : ids[ids.length - 1] },
+  };
 }
 
 let server: FixtureServer;

@@ -1,5 +1,4 @@
 import { ApiException } from '../../../core/network/api_exception';
-import type { SessionCollector } from '../../../services/session_storage';
 import {
   member,
   readIntOrNull,
@@ -17,9 +16,15 @@ export const DUE_BOOK_PAGE_SIZE = 2000;
 /** Rows per page of the billing hub's due list, read when the server has no due book. */
 const HUB_PAGE_SIZE = 100;
 
+/** The signed-in staff member, as the session names them. */
+export interface RouteBookMember {
+  id: number;
+  name: string;
+}
+
 /** What a download needs of the server; `routeBookSource` builds it from the REST client. */
 export interface RouteBookSource {
-  sessionUser(): Promise<SessionCollector | null>;
+  sessionUser(): Promise<RouteBookMember | null>;
   /** GET a path under the API base (the transport's `get`). */
   get(path: string): Promise<JsonObject>;
   paymentMethods(): Promise<JsonObject[]>;
@@ -105,7 +110,10 @@ async function orNull<T>(work: () => Promise<T>): Promise<T | null> {
  * payment methods and collection options. Any failure of the list fails the whole download, so a
  * cut download is never taken for a complete one.
  */
-export async function downloadRouteBook(source: RouteBookSource, cap = ROUTE_BOOK_CAP): Promise<RouteBookDownload> {
+export async function downloadRouteBook(
+  source: RouteBookSource,
+  cap = ROUTE_BOOK_CAP,
+): Promise<RouteBookDownload> {
   let list: { customers: RouteBookCustomer[]; capped: boolean };
   try {
     list = await readDueBook(source, cap);
@@ -121,7 +129,7 @@ export async function downloadRouteBook(source: RouteBookSource, cap = ROUTE_BOO
 /** The source on the REST client (or any transport with the same three calls). */
 export function routeBookSource(api: {
   get(path: string): Promise<JsonObject>;
-  sessionUser(): Promise<SessionCollector | null>;
+  sessionUser(): Promise<RouteBookMember | null>;
   staffPaymentMethods(): Promise<JsonObject[]>;
   staffCollectionOptions(): Promise<JsonObject>;
 }): RouteBookSource {

@@ -2,7 +2,14 @@ import { routeBookCustomerFrom, type RouteBookCustomer } from './route_book_reco
 import { indexRouteBook, phoneKey, searchRouteBook } from './route_book_search';
 
 const customer = (id: number, name: string, code: string, phone: string, username = `user${id}`) =>
-  routeBookCustomerFrom({ id, name, customer_code: code, phone, username, balance_due: 100 }) as RouteBookCustomer;
+  routeBookCustomerFrom({
+    id,
+    name,
+    customer_code: code,
+    phone,
+    username,
+    balance_due: 100,
+  }) as RouteBookCustomer;
 
 const book = indexRouteBook([
   customer(1, 'Rina Das', 'VN-1001', '+880 1711-000111'),

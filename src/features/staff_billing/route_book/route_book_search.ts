@@ -55,7 +55,9 @@ export function indexRouteBook(customers: readonly RouteBookCustomer[]): RouteBo
     phones[i] = phoneKey(customer.phone);
   }
   const byName = customers.map((_, i) => i);
-  byName.sort((a, b) => collator.compare(customers[a].name, customers[b].name) || customers[a].id - customers[b].id);
+  byName.sort(
+    (a, b) => collator.compare(customers[a].name, customers[b].name) || customers[a].id - customers[b].id,
+  );
   const nameOrder = new Int32Array(count);
   byName.forEach((customerIndex, place) => {
     nameOrder[customerIndex] = place;

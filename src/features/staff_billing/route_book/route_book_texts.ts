@@ -38,7 +38,8 @@ export function pendingByCustomer(items: readonly QueuedItem[]): Map<number, num
     const customerId = readInt(item, 'customer_id');
     if (type !== 'collection' || customerId < 1) continue;
     const amount = asDouble(member(item, 'amount'));
-    if (amount > 0) pending.set(customerId, Math.round(((pending.get(customerId) ?? 0) + amount) * 100) / 100);
+    if (amount > 0)
+      pending.set(customerId, Math.round(((pending.get(customerId) ?? 0) + amount) * 100) / 100);
   }
   return pending;
 }
