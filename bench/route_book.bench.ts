@@ -139,6 +139,7 @@ async function main(): Promise<void> {
     const downloadMs = performance.now() - started;
     console.log(
       `due book download: ${download.customers.length.toLocaleString('en-US')} customers with a due` +
+        (download.capped ? ' (the cap; more owe)' : '') +
         ` in ${counted.requests} requests, ${mb(counted.bytes)}, ${ms(downloadMs)}`,
     );
     if (COMPARE_HUB) {
@@ -159,10 +160,11 @@ async function main(): Promise<void> {
     };
     const text = routeBookText(book);
     const perCustomer = Buffer.byteLength(text) / book.customers.length;
+    const madeUp = book.customers.length - download.customers.length;
     console.log(
       `stored route book at ${book.customers.length.toLocaleString('en-US')} customers` +
-        ` (made-up copies beyond the ${download.customers.length.toLocaleString('en-US')} downloaded): ` +
-        `${mb(Buffer.byteLength(text))} (${perCustomer.toFixed(0)} bytes a customer)`,
+        (madeUp > 0 ? ` (${madeUp.toLocaleString('en-US')} of them made-up copies, to reach the cap)` : '') +
+        `: ${mb(Buffer.byteLength(text))} (${perCustomer.toFixed(0)} bytes a customer)`,
     );
 
     const sample = download.customers[Math.floor(download.customers.length / 2)];

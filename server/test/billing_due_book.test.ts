@@ -35,7 +35,11 @@ describe('due book', () => {
     const { rows, pages } = await readToEnd(7);
     assert.equal(pages, Math.floor(hubRows.length / 7) + 1);
     const ids = rows.map((row) => row.id as number);
-    assert.deepEqual(ids, [...ids].sort((a, b) => a - b), 'in id order, each once');
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => a - b),
+      'in id order, each once',
+    );
     const byId = (list: Json[]) =>
       Object.fromEntries(list.map((row) => [row.id, [row.customer_code, row.phone, row.balance_due]]));
     assert.deepEqual(byId(rows), byId(hubRows));
