@@ -85,8 +85,11 @@ export function routeBookCustomerJson(customer: RouteBookCustomer): JsonObject {
   };
 }
 
-/** The customer record the receive-bill form opens with, as the customer detail would give it. */
-export function receiveBillCustomer(customer: RouteBookCustomer): JsonObject {
+/**
+ * The customer as the server's search and detail give it, so the desk's result tile and the
+ * receive-bill form read a stored customer as they read one from the server.
+ */
+export function routeBookCustomerRecord(customer: RouteBookCustomer): JsonObject {
   return {
     id: customer.id,
     name: customer.name,
@@ -97,6 +100,7 @@ export function receiveBillCustomer(customer: RouteBookCustomer): JsonObject {
     package: customer.packageName,
     monthly_bill: customer.monthlyBill,
     balance_due: customer.due,
+    open_invoices: customer.invoices.length,
     status: customer.status,
   };
 }
