@@ -23,6 +23,8 @@ describe('routeBookRefreshDue', () => {
     ['background', minutesAgo(30), true, true],
     ['background', minutesAgo(300), false, false],
     ['background', null, true, true],
+    ['background', new Date('2026-12-21T09:00:00'), true, true],
+    ['desk_opened', new Date('2026-12-20T09:05:00'), true, true],
   ];
   it.each(cases)('%s with a copy read at %p, online %p → %p', (trigger, readAt, online, expected) => {
     expect(routeBookRefreshDue({ trigger, readAt, now, online })).toBe(expected);

@@ -26,10 +26,13 @@ function sameLocalDay(a: Date, b: Date): boolean {
  * Whether to read the due list again. Never offline. Without a copy, always. On demand, always.
  * When the desk opens: when the copy was not read today (local day), so the first opening of each
  * day refreshes and later ones do not. In the background: when the copy is 30 minutes old or more.
+ * A copy dated after now (the device clock was set back) is always read again.
  */
 export function routeBookRefreshDue({ trigger, readAt, now, online }: RouteBookFreshnessInput): boolean {
   if (!online) return false;
   if (readAt === null || trigger === 'on_demand') return true;
+  // A copy "read" after now means the clock was set back: its age says nothing, so read again.
+  if (readAt.getTime() > now.getTime()) return true;
   if (trigger === 'desk_opened') return !sameLocalDay(readAt, now);
   return now.getTime() - readAt.getTime() >= ROUTE_BOOK_BACKGROUND_MS;
 }
