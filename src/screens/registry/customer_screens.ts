@@ -22,6 +22,8 @@ export const customerScreens: ScreenTable<CustomerRoutes> = {
     import('../customer_password_screen').then((m) => m.CustomerPasswordScreen),
   ),
   CustomerTickets: lazyScreen(() => import('../customer_tickets_screen').then((m) => m.CustomerTicketsPage)),
-  TicketThread: lazyScreen(() => import('../ticket_thread_screen').then((m) => m.TicketThreadScreen)),
+  TicketThread: lazyScreen(() =>
+    import('../../features/support/screens/ticket_thread_screen').then((m) => m.TicketThreadScreen),
+  ),
   CustomerSpeedTest: lazyScreen(() => import('../speed_test_screen').then((m) => m.CustomerSpeedTestPage)),
 };

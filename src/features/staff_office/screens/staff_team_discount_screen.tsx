@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   asDoubleOrNull,
   listOfObjects,
@@ -17,8 +17,8 @@ import {
   readText,
   readTextOrNull,
   type JsonObject,
-} from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 import {
   AppCard,
   AppSwitch,
@@ -36,7 +36,7 @@ import {
   useBrand,
   white,
   withOpacity,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 const DEEP_ORANGE = argb(0xffff5722);
 const OFF_GREY = argb(0xff9e9e9e);

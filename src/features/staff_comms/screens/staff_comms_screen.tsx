@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { CommsRepository } from '../features/staff_comms/data/comms_repository';
-import type { Result } from '../core/network/api_result';
-import { AppTextField, BrandPalette, IspUiKit, PageScaffold, showSnack } from '../core/widgets';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { CommsRepository } from '../data/comms_repository';
+import type { Result } from '../../../core/network/api_result';
+import { AppTextField, BrandPalette, IspUiKit, PageScaffold, showSnack } from '../../../core/widgets';
 
 /** "SMS & Notice": due reminders to everyone who owes, and a notice to every active subscriber. */
 export function StaffCommsScreen() {

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { closeWithResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
   BrandPalette,
@@ -20,9 +20,9 @@ import {
   white,
   withOpacity,
   DropdownField,
-} from '../core/widgets';
-import { CustomerSearchResultTile } from '../features/staff_customers/components/customer_search_result_tile';
-import { member, readText, type JsonObject } from '../utils/json';
+} from '../../../core/widgets';
+import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { member, readText, type JsonObject } from '../../../utils/json';
 
 /** Only the parameters are read: the screen closes through the navigation helper. */
 type Props = { route: { params?: RootStackParamList['StaffCreateTicket'] } };

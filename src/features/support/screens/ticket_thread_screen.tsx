@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   argb,
   BrandPalette,
@@ -19,13 +19,20 @@ import {
   useBottomInset,
   white,
   withOpacity,
-} from '../core/widgets';
-import { formatMessageTime } from '../features/support/domain/ticket_times';
-import type { ApiService } from '../services/api_service';
-import { isJsonObject, member, readBool, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import type { StaffThreadContext } from '../features/support/components/staff_ticket_thread_parts';
-import { ticketStaffActions as staffThreadParts } from '../features/support/components/ticket_staff_actions';
-import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
+} from '../../../core/widgets';
+import { formatMessageTime } from '../domain/ticket_times';
+import type { ApiService } from '../../../services/api_service';
+import {
+  isJsonObject,
+  member,
+  readBool,
+  readText,
+  readTextOrNull,
+  type JsonObject,
+} from '../../../utils/json';
+import type { StaffThreadContext } from '../components/staff_ticket_thread_parts';
+import { ticketStaffActions as staffThreadParts } from '../components/ticket_staff_actions';
+import { SupportTicketUi } from '../components/support_ticket_ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketThread'>;
 

@@ -2,11 +2,11 @@ import { format } from 'date-fns';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 import {
   AppTextField,
   argb,
@@ -20,7 +20,7 @@ import {
   useAppRefreshControl,
   AppBarAction,
   DropdownField,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 const ROW = argb(0xff111827);
 const ON_ROW = argb(0xfff1f5f9);

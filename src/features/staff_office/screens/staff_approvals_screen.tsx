@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 import {
   EmptyState,
   ErrorBanner,
@@ -15,7 +15,7 @@ import {
   PageScaffold,
   showSnack,
   useAppRefreshControl,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 /** The card texts of an expense waiting for a decision. */
 export function approvalCardTexts(expense: JsonObject) {

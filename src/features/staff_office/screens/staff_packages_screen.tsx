@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 import {
   AppCard,
   AppDialog,
@@ -22,7 +22,7 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 const GREEN = argb(0xff10b981);
 const GREY = argb(0xff9e9e9e);

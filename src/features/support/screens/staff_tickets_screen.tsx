@@ -2,11 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { push, pushForResult } from '../core/navigation/navigation';
-import type { RouteName } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { push, pushForResult } from '../../../core/navigation/navigation';
+import type { RouteName } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   BrandPalette,
   EmptyState,
@@ -17,9 +17,9 @@ import {
   white,
   withOpacity,
   ChoiceChip,
-} from '../core/widgets';
-import { member, readIntOrNull, type JsonObject } from '../utils/json';
-import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
+} from '../../../core/widgets';
+import { member, readIntOrNull, type JsonObject } from '../../../utils/json';
+import { SupportTicketUi } from '../components/support_ticket_ui';
 
 export type TicketFilter = 'active' | 'all' | 'open' | 'in_progress' | 'unassigned' | 'mine' | 'closed';
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { readIntOrNull, readText, type JsonObject } from '../utils/json';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { readIntOrNull, readText, type JsonObject } from '../../../utils/json';
 import {
   argb,
   BrandPalette,
@@ -18,7 +18,7 @@ import {
   white,
   withOpacity,
   ChoiceChip,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 export type TaskFilter = 'all' | 'pending' | 'done';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { renderScreen, routeProps } from '../../test/render_screen';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import * as navigation from '../core/navigation/navigation';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { renderScreen, routeProps } from '../../../../test/render_screen';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import * as navigation from '../../../core/navigation/navigation';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
 import { StaffCreateTicketScreen } from './staff_create_ticket_screen';
 import { StaffTicketsScreen, TICKET_FILTERS, searchTickets, ticketRequest } from './staff_tickets_screen';
 
