@@ -67,7 +67,7 @@ export interface SessionDocumentOptions {
 }
 
 /** A record id as a path segment. */
-function pathId(id: number): string {
+export function pathId(id: number): string {
   return String(Math.trunc(id));
 }
 

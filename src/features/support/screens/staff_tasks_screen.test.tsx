@@ -9,6 +9,8 @@ import { RemoteConfig } from '../../../config/remote_config';
 import { AppProviders } from '../../../core/network/providers';
 import { StaffTasksScreen } from './staff_tasks_screen';
 
+const NO_CONNECTION = 'No internet connection. Check your network and retry.';
+
 let server: FixtureServer;
 let api: ApiService;
 const bodies = (key: string) => server.requestsTo(key).map((request) => JSON.parse(request.body || '{}'));
@@ -79,5 +81,15 @@ describe('StaffTasksScreen', () => {
     await view.rerender(tab(false));
     await act(async () => undefined);
     expect(server.count('GET /api/v1/staff/tasks')).toBe(2);
+  });
+
+  it('says so when marking done gets no answer, and keeps the list', async () => {
+    server.route('GET /api/v1/staff/tasks', { json: { data: [TASKS[0]] } });
+    server.route('PATCH /api/v1/staff/tasks/1', { drop: true });
+    await renderScreen(<StaffTasksScreen selected />, api);
+    await fireEvent.press(await screen.findByTestId('task-1-done'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: NO_CONNECTION, isError: true }));
+    expect(screen.getByText('Splice fiber')).toBeTruthy();
+    expect(server.count('GET /api/v1/staff/tasks')).toBe(1);
   });
 });

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { ApiException } from '../../../core/network/api_exception';
 import { useApi } from '../../../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { SupportRepository } from '../data/support_repository';
 import {
   argb,
   BrandPalette,
@@ -13,7 +14,6 @@ import {
   IspTabScreen,
   IspUiKit,
   pagePadding,
-  showSnack,
   textStyle,
   white,
   withOpacity,
@@ -29,6 +29,7 @@ const FILTERS: readonly { value: TaskFilter; label: string }[] = [
 ];
 
 const PENDING_FIGURE = argb(0xffffc107);
+const NO_TASKS: JsonObject[] = [];
 
 /** A task is done only when its status is exactly "done"; anything else, absent too, is pending. */
 export function isTaskDone(task: JsonObject): boolean {
@@ -44,50 +45,22 @@ export function visibleTasks(tasks: readonly JsonObject[], filter: TaskFilter): 
 export function StaffTasksScreen({ selected }: { selected: boolean }) {
   const api = useApi();
   const config = useRemoteConfig();
-  const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [tasks, setTasks] = useState<JsonObject[]>([]);
+  const repository = useMemo(() => new SupportRepository(api), [api]);
   const [filter, setFilter] = useState<TaskFilter>('all');
-  // One completion per task at a time: a second tap while it is sent does nothing.
-  const completing = useRef(new Set<number>());
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await api.staffTasks();
-      if (!isShown()) return;
-      setTasks(list);
-      setError(null);
-    } catch (failure) {
-      if (isShown()) setError(failure instanceof ApiException ? failure.message : 'Could not load tasks');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
+  const load = useCallback(() => repository.staffTasks(), [repository]);
+  const { value, loading, failure, reload } = useResultLoad(load);
+  const tasks = value ?? NO_TASKS;
 
   // Reloads whenever the tab comes into view again.
   const wasSelected = useRef(selected);
   useEffect(() => {
-    if (selected && !wasSelected.current) void _load();
+    if (selected && !wasSelected.current) void reload();
     wasSelected.current = selected;
-  }, [selected, _load]);
+  }, [selected, reload]);
 
+  const complete = useSubmit((id: number) => repository.completeTask(id), { successMessage: 'Task completed' });
   const _markDone = async (id: number) => {
-    if (completing.current.has(id)) return;
-    completing.current.add(id);
-    try {
-      await api.staffUpdateTask(id);
-      if (!isShown()) return;
-      showSnack('Task completed');
-      void _load();
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      completing.current.delete(id);
-    }
+    if ((await complete.run(id)).done) void reload();
   };
 
   const pending = tasks.filter((task) => !isTaskDone(task)).length;
@@ -125,9 +98,9 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
       subtitle={`${pending} pending · ${config.appName}`}
       headerContent={header}
       loading={loading}
-      errorText={error}
-      onRetry={() => void _load()}
-      onRefresh={_load}
+      errorText={failure?.message ?? null}
+      onRetry={() => void reload()}
+      onRefresh={reload}
       emptyState={
         shown.length === 0 ? <EmptyState icon="task-alt" title="No tasks" message="Pull to refresh" /> : null
       }
