@@ -11,6 +11,8 @@ export interface PagedList<T> {
   /** Rows in the whole list, as the server counts them. */
   total: number;
   hasMore: boolean;
+  /** A first page has arrived (an empty list then means there is nothing). */
+  loaded: boolean;
   /** A load of the first page is in flight. */
   loading: boolean;
   loadingMore: boolean;
@@ -109,6 +111,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Result<ListP
     items: state.items,
     total: state.total,
     hasMore: state.page < state.lastPage,
+    loaded: state.page > 0,
     loading: state.loading,
     loadingMore: state.loadingMore,
     failure: state.failure,

@@ -1,20 +1,24 @@
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
 import { useApi } from '../../../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
+import { usePagedList } from '../../../utils/use_paged_list';
+import { useSubmit } from '../../../utils/use_submit';
+import { OfficeRepository } from '../data/office_repository';
 import {
   EmptyState,
   ErrorBanner,
   IspUiKit,
   ListLoading,
+  OutlinedButton,
   pagePadding,
   PageScaffold,
   showSnack,
+  textStyle,
   useAppRefreshControl,
+  useBrand,
 } from '../../../core/widgets';
 
 /** The card texts of an expense waiting for a decision. */
@@ -29,53 +33,37 @@ export function approvalCardTexts(expense: JsonObject) {
 /** The expenses waiting for a decision, each approved or rejected in one tap. */
 export function StaffApprovalsScreen() {
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [pending, setPending] = useState<JsonObject[]>([]);
-  // One decision per expense at a time: a double tap sends it once.
-  const deciding = useRef(new Set<number>());
+  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const loadPage = useCallback((page: number) => repository.pendingApprovals(page), [repository]);
+  const list = usePagedList(loadPage);
+  const pending = list.items;
+  const error = list.items.length === 0 ? (list.failure?.message ?? null) : null;
+  const loading = list.loading && list.items.length === 0;
+  const refreshControl = useAppRefreshControl(list.reload);
+  const brand = useBrand();
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.staffPendingApprovals();
-      if (isShown()) setPending(list);
-    } catch (failure) {
-      if (isShown()) setError(failure instanceof ApiException ? failure.message : 'Could not load approvals');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
+  // A reload that fails while cards are shown keeps them and says why.
+  const failure = list.failure;
+  useEffect(() => {
+    if (failure && pending.length > 0) showSnack(failure.message, { isError: true });
+  }, [failure, pending.length]);
 
-  useOnOpen(() => void _load());
-
-  const refreshControl = useAppRefreshControl(_load);
-
-  const decide = async (id: number, call: () => Promise<void>, done: string) => {
-    if (deciding.current.has(id)) return;
-    deciding.current.add(id);
-    try {
-      await call();
-      if (!isShown()) return;
-      showSnack(done);
-      void _load();
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      deciding.current.delete(id);
-    }
+  // One decision at a time: a double tap sends it once.
+  const approve = useSubmit((id: number) => repository.approveExpense(id), { successMessage: 'Approved' });
+  const reject = useSubmit((id: number) => repository.rejectExpense(id), { successMessage: 'Rejected' });
+  const _approve = async (id: number) => {
+    if ((await approve.run(id)).done) void list.reload();
   };
-  const _approve = (id: number) => decide(id, () => api.approveExpense(id), 'Approved');
-  const _reject = (id: number) => decide(id, () => api.rejectExpense(id), 'Rejected');
+  const _reject = async (id: number) => {
+    if ((await reject.run(id)).done) void list.reload();
+  };
 
   let body;
   if (loading) body = <ListLoading />;
   else if (error !== null)
     body = (
       <View style={styles.centre}>
-        <ErrorBanner message={error} onRetry={() => void _load()} />
+        <ErrorBanner message={error} onRetry={() => void list.reload()} />
       </View>
     );
   else if (pending.length === 0)
@@ -87,6 +75,9 @@ export function StaffApprovalsScreen() {
         contentContainerStyle={[pagePadding({ top: 12 }), styles.list]}
         testID="approvals-list"
       >
+        <Text style={textStyle(13, 600, brand.muted)} testID="approvals-count">
+          {`${list.total} waiting`}
+        </Text>
         {pending.map((expense, index) => {
           const id = readIntOrNull(expense, 'id');
           return (
@@ -99,6 +90,14 @@ export function StaffApprovalsScreen() {
             />
           );
         })}
+        {list.hasMore ? (
+          <OutlinedButton
+            label="Load more"
+            loading={list.loadingMore}
+            onPress={() => void list.loadMore()}
+            testID="approvals-load-more"
+          />
+        ) : null}
       </ScrollView>
     );
 

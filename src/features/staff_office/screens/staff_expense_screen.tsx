@@ -1,12 +1,14 @@
 import { format } from 'date-fns';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
 import { useApi } from '../../../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
+import { usePagedList } from '../../../utils/use_paged_list';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { OfficeRepository, type NewExpense } from '../data/office_repository';
 import {
   AppTextField,
   argb,
@@ -14,6 +16,7 @@ import {
   ErrorBanner,
   IspUiKit,
   ListLoading,
+  OutlinedButton,
   PageScaffold,
   showSnack,
   textStyle,
@@ -34,86 +37,91 @@ export function expenseStatusColor(status: string): Color {
   return argb(0xfff59e0b);
 }
 
-/** A typed amount: a plain decimal above 0, else null ("0", "-5", "12,5" and "" are refused). */
-export function typedPositiveAmount(text: string): number | null {
+/** The smallest amount the server books: one poisha. */
+const MIN_AMOUNT = 0.01;
+const AMOUNT_TOO_SMALL = `Enter at least ৳${MIN_AMOUNT}`;
+
+/**
+ * A typed amount: a plain decimal of at least 0.01, or why it is refused ("too small" for a number
+ * under 0.01, "missing" for empty or unreadable text such as "12,5").
+ */
+export function typedAmount(
+  text: string,
+): { ok: true; value: number } | { ok: false; why: 'missing' | 'too small' } {
   const value = asDoubleOrNull(text.trim());
-  return value !== null && value > 0 ? value : null;
+  if (value === null) return { ok: false, why: 'missing' };
+  return value >= MIN_AMOUNT ? { ok: true, value } : { ok: false, why: 'too small' };
 }
+
+const NO_CATEGORIES: JsonObject[] = [];
 
 /** Submitting one's own expenses (category, amount, description; today's date) and the recent ones. */
 export function StaffExpenseScreen() {
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [categories, setCategories] = useState<JsonObject[]>([]);
-  const [expenses, setExpenses] = useState<JsonObject[]>([]);
+  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const loadCategories = useCallback(() => repository.expenseCategories(), [repository]);
+  const categoryLoad = useResultLoad(loadCategories);
+  const loadPage = useCallback((page: number) => repository.expenses(page), [repository]);
+  const expenseList = usePagedList(loadPage);
+  const categories = categoryLoad.value ?? NO_CATEGORIES;
+  const expenses = expenseList.items;
   const [categoryId, setCategoryId] = useState<number | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const [amount, setAmount] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
   const [description, setDescription] = useState('');
 
+  // Each load of the categories selects the first one again.
+  useEffect(() => {
+    if (categoryLoad.value && categoryLoad.value.length > 0)
+      setCategoryId(readIntOrNull(categoryLoad.value[0], 'id'));
+  }, [categoryLoad.value]);
+
+  const reloadCategories = categoryLoad.reload;
+  const reloadExpenses = expenseList.reload;
   const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const categoryList = await api.collectorExpenseCategories();
-      const expenseList = await api.staffExpenses();
-      if (!isShown()) return;
-      setCategories(categoryList);
-      setExpenses(expenseList);
-      if (categoryList.length > 0) setCategoryId(readIntOrNull(categoryList[0], 'id'));
-    } catch (failure) {
-      if (isShown())
-        setError(failure instanceof ApiException ? failure.message : 'Could not load expense data');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
-
+    await Promise.all([reloadCategories(), reloadExpenses()]);
+  }, [reloadCategories, reloadExpenses]);
   const refreshControl = useAppRefreshControl(_load);
 
+  const failure = categoryLoad.failure ?? expenseList.failure;
+  const shown = categoryLoad.value !== null && expenseList.loaded;
+  // A reload that fails while the form is shown keeps it and says why.
+  useEffect(() => {
+    if (failure && shown) showSnack(failure.message, { isError: true });
+  }, [failure, shown]);
+
+  const submit = useSubmit((expense: NewExpense) => repository.submitExpense(expense), {
+    successMessage: 'Expense submitted for approval',
+  });
+
   const _submit = async () => {
-    if (submittingRef.current) return;
-    const value = typedPositiveAmount(amount);
-    if (value === null || categoryId === null) {
+    const typed = typedAmount(amount);
+    setAmountError(!typed.ok && typed.why === 'too small' ? AMOUNT_TOO_SMALL : null);
+    if (!typed.ok || categoryId === null) {
       showSnack('Enter amount and category', { isError: true });
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const note = description.trim();
-      await api.submitCollectorExpense({
-        categoryId,
-        amount: value,
-        description: note === '' ? undefined : note,
-        date: format(new Date(), 'yyyy-MM-dd'),
-      });
-      if (!isShown()) return;
-      showSnack('Expense submitted for approval');
-      setAmount('');
-      setDescription('');
-      void _load();
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      submittingRef.current = false;
-      if (isShown()) setSubmitting(false);
-    }
+    const note = description.trim();
+    const outcome = await submit.run({
+      categoryId,
+      amount: typed.value,
+      description: note === '' ? undefined : note,
+      date: format(new Date(), 'yyyy-MM-dd'),
+    });
+    if (!outcome.done) return;
+    setAmount('');
+    setDescription('');
+    void _load();
   };
 
   let body;
-  if (loading) body = <ListLoading />;
-  else if (error !== null)
+  if (!shown && failure)
     body = (
       <View style={styles.centre}>
-        <ErrorBanner message={error} onRetry={() => void _load()} />
+        <ErrorBanner message={failure.message} onRetry={() => void _load()} />
       </View>
     );
+  else if (!shown) body = <ListLoading />;
   else
     body = (
       <ScrollView
@@ -141,8 +149,12 @@ export function StaffExpenseScreen() {
             <AppTextField
               label="Amount (BDT)"
               value={amount}
-              onChangeText={setAmount}
+              onChangeText={(text) => {
+                setAmount(text);
+                setAmountError(null);
+              }}
               keyboardType="decimal-pad"
+              errorText={amountError}
               testID="expense-amount"
             />
             <AppTextField
@@ -155,13 +167,18 @@ export function StaffExpenseScreen() {
             />
             <IspUiKit.primaryButton
               label="Submit expense"
-              loading={submitting}
+              loading={submit.busy}
               onPress={() => void _submit()}
               testID="expense-submit"
             />
           </View>
         </IspUiKit.formCard>
         <IspUiKit.sectionTitle text="Recent expenses" />
+        {expenseList.total > 0 ? (
+          <Text style={textStyle(12, 400, PAGE_MUTED)} testID="expense-count">
+            {`${expenses.length} of ${expenseList.total}`}
+          </Text>
+        ) : null}
         {expenses.length === 0 ? (
           <Text style={textStyle(13, 400, PAGE_MUTED)} testID="expense-none">
             No expenses yet
@@ -187,6 +204,14 @@ export function StaffExpenseScreen() {
             </View>
           );
         })}
+        {expenseList.hasMore ? (
+          <OutlinedButton
+            label="Load more"
+            loading={expenseList.loadingMore}
+            onPress={() => void expenseList.loadMore()}
+            testID="expense-load-more"
+          />
+        ) : null}
       </ScrollView>
     );
 

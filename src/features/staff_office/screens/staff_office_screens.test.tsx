@@ -10,6 +10,8 @@ import { StaffExpenseScreen } from './staff_expense_screen';
 import { StaffPackagesScreen, packageLine } from './staff_packages_screen';
 import { StaffTeamDiscountScreen, globalLimitsLine, staffDiscountLine } from './staff_team_discount_screen';
 
+const NO_CONNECTION = 'No internet connection. Check your network and retry.';
+
 let server: FixtureServer;
 let api: ApiService;
 const bodies = (key: string) => server.requestsTo(key).map((request) => JSON.parse(request.body || '{}'));
@@ -75,6 +77,36 @@ describe('StaffExpenseScreen', () => {
     });
     await waitFor(() => expect(server.count('GET /api/v1/staff/expenses')).toBe(2));
     expect(screen.getByTestId('expense-amount').props.value).toBe('');
+  });
+
+  it('refuses an amount under 0.01 in the form, and keeps the fields when the answer is lost', async () => {
+    server.route('POST /api/v1/staff/expenses', { drop: true });
+    await renderScreen(<StaffExpenseScreen />, api);
+    await screen.findByText('pending');
+    await fireEvent.changeText(screen.getByTestId('expense-amount'), '0.004');
+    await fireEvent.press(screen.getByTestId('expense-submit'));
+    expect(screen.getByText('Enter at least ৳0.01')).toBeTruthy();
+    expect(server.count('POST /api/v1/staff/expenses')).toBe(0);
+
+    await fireEvent.changeText(screen.getByTestId('expense-amount'), '0.01');
+    await fireEvent.changeText(screen.getByTestId('expense-description'), 'Fuel');
+    await fireEvent.press(screen.getByTestId('expense-submit'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: NO_CONNECTION, isError: true }));
+    expect(screen.getByTestId('expense-amount').props.value).toBe('0.01');
+    expect(screen.getByTestId('expense-description').props.value).toBe('Fuel');
+  });
+
+  it('reads the first page, says how many there are, and offers the rest', async () => {
+    server.route('GET /api/v1/staff/expenses', {
+      json: {
+        data: [{ amount: 10, category: 'Fuel', status: 'pending' }],
+        meta: { current_page: 1, last_page: 2, total: 31 },
+      },
+    });
+    await renderScreen(<StaffExpenseScreen />, api);
+    expect(await screen.findByTestId('expense-count')).toHaveTextContent('1 of 31');
+    expect(screen.getByTestId('expense-load-more')).toBeTruthy();
+    expect(server.requestsTo('GET /api/v1/staff/expenses')[0].path).toMatch(/\?page=1$/);
   });
 
   it('with no categories refuses every submission', async () => {
@@ -144,6 +176,53 @@ describe('StaffApprovalsScreen', () => {
     await renderScreen(<StaffApprovalsScreen />, api);
     await screen.findByText('This action is unauthorized.');
     expect(screen.getByText('Retry')).toBeTruthy();
+  });
+});
+
+describe('paged office lists', () => {
+  const approval = (id: number) => ({ id, amount: 100 + id, category: `Cat ${id}` });
+  /** Page 1 holds ids 1–2, page 2 id 3; `failPage2` answers page 2 with no connection once. */
+  const pagedApprovals = (failPage2: { once: boolean }) => (request: { path: string }) => {
+    const page = new URL(request.path, 'http://x').searchParams.get('page');
+    if (page === '2' && failPage2.once) {
+      failPage2.once = false;
+      return { drop: true };
+    }
+    return page === '2'
+      ? { json: { data: [approval(3)], meta: { current_page: 2, last_page: 2, total: 3 } } }
+      : { json: { data: [approval(1), approval(2)], meta: { current_page: 1, last_page: 2, total: 3 } } };
+  };
+
+  it('counts the total, appends the next page once, and asks the same page again after a failure', async () => {
+    server.route('GET /api/v1/staff/approvals/pending', pagedApprovals({ once: true }));
+    await renderScreen(<StaffApprovalsScreen />, api);
+    expect(await screen.findByTestId('approvals-count')).toHaveTextContent('3 waiting');
+    await fireEvent.press(screen.getByTestId('approvals-load-more'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: NO_CONNECTION, isError: true }));
+    expect(screen.queryByTestId('approval-3')).toBeNull();
+    await fireEvent.press(screen.getByTestId('approvals-load-more'));
+    await screen.findByTestId('approval-3');
+    expect(screen.getAllByTestId(/^approval-\d+$/).map((card) => card.props.testID)).toEqual([
+      'approval-1',
+      'approval-2',
+      'approval-3',
+    ]);
+    expect(screen.queryByTestId('approvals-load-more')).toBeNull();
+    const pages = server
+      .requestsTo('GET /api/v1/staff/approvals/pending')
+      .map((request) => new URL(request.path, 'http://x').searchParams.get('page'));
+    expect(pages).toEqual(['1', '2', '2']);
+  });
+
+  it.each([
+    ['approve', 'POST /api/v1/staff/approvals/expenses/1/approve'],
+    ['reject', 'POST /api/v1/staff/approvals/expenses/1/reject'],
+  ])('says so when %s gets no answer', async (action, route) => {
+    server.route('GET /api/v1/staff/approvals/pending', { json: { data: [approval(1)] } });
+    server.route(route, { drop: true });
+    await renderScreen(<StaffApprovalsScreen />, api);
+    await fireEvent.press(await screen.findByTestId(`approval-1-${action}`));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: NO_CONNECTION, isError: true }));
   });
 });
 
