@@ -65,16 +65,21 @@ export function StaffExpenseScreen() {
   const expenseList = usePagedList(loadPage);
   const categories = categoryLoad.value ?? NO_CATEGORIES;
   const expenses = expenseList.items;
-  const [categoryId, setCategoryId] = useState<number | null>(null);
+  // A choice holds for the category list it was made in: each load selects the first one again.
+  const [choice, setChoice] = useState<{ among: JsonObject[] | null; id: number | null }>({
+    among: null,
+    id: null,
+  });
+  const categoryId =
+    choice.among === categoryLoad.value
+      ? choice.id
+      : categories.length > 0
+        ? readIntOrNull(categories[0], 'id')
+        : null;
+  const setCategoryId = (id: number | null) => setChoice({ among: categoryLoad.value, id });
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
   const [description, setDescription] = useState('');
-
-  // Each load of the categories selects the first one again.
-  useEffect(() => {
-    if (categoryLoad.value && categoryLoad.value.length > 0)
-      setCategoryId(readIntOrNull(categoryLoad.value[0], 'id'));
-  }, [categoryLoad.value]);
 
   const reloadCategories = categoryLoad.reload;
   const reloadExpenses = expenseList.reload;
