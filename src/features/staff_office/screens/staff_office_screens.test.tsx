@@ -302,4 +302,29 @@ describe('StaffPackagesScreen', () => {
     ]);
     await waitFor(() => expect(server.count('GET /api/v1/staff/packages')).toBe(2));
   });
+
+  it('refuses a negative speed or price in the form, and reopens it when the creation fails', async () => {
+    server.route('GET /api/v1/staff/packages', { json: { data: [] } });
+    server.route('POST /api/v1/staff/packages', {
+      status: 422,
+      json: { message: 'The name field is required.', errors: { name: ['The name field is required.'] } },
+    });
+    await renderScreen(<StaffPackagesScreen />, api);
+    await fireEvent.press(await screen.findByTestId('packages-new'));
+    await fireEvent.changeText(screen.getByTestId('package-mbps'), '-20');
+    await fireEvent.changeText(screen.getByTestId('package-price'), '-1');
+    await fireEvent.press(screen.getByTestId('package-save'));
+    expect(screen.getByText('The speed cannot be negative')).toBeTruthy();
+    expect(screen.getByText('The price cannot be negative')).toBeTruthy();
+    expect(server.count('POST /api/v1/staff/packages')).toBe(0);
+
+    await fireEvent.changeText(screen.getByTestId('package-mbps'), '20');
+    await fireEvent.changeText(screen.getByTestId('package-price'), '900');
+    await fireEvent.press(screen.getByTestId('package-save'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('The name field is required.'));
+    expect(screen.getByTestId('package-price').props.value).toBe('900');
+    expect(bodies('POST /api/v1/staff/packages')).toEqual([
+      { name: '', download_mbps: 20, price_monthly: 900 },
+    ]);
+  });
 });
