@@ -274,6 +274,15 @@ describe('StaffTeamDiscountScreen', () => {
       { enabled: false },
     ]);
   });
+
+  it('says so when a save gets no answer', async () => {
+    server.route('GET /api/v1/staff/team/discounts', { json: { data: [{ id: 3, name: 'Karim' }] } });
+    server.route('PATCH /api/v1/staff/team/3/discount', { drop: true });
+    await renderScreen(<StaffTeamDiscountScreen />, api);
+    await fireEvent.press(await screen.findByTestId('discount-staff-3'));
+    await fireEvent.press(screen.getByTestId('discount-save'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: NO_CONNECTION, isError: true }));
+  });
 });
 
 describe('StaffPackagesScreen', () => {
