@@ -30,11 +30,13 @@ describe('StaffCommsScreen', () => {
         skipped_already_reminded: 12,
       },
     });
+    server.route('GET /api/v1/staff/sms/bulk-due', { json: { customers: 12 } });
     server.route('POST /api/v1/staff/notices/broadcast', { json: {} });
     await renderScreen(<StaffCommsScreen />, api);
     await fireEvent.changeText(screen.getByTestId('comms-custom-sms'), '   ');
     await fireEvent.press(screen.getByTestId('comms-send-due'));
     await fireEvent.press(screen.getByTestId('comms-send-due'));
+    await fireEvent.press(await screen.findByTestId('comms-confirm-confirm'));
     await waitFor(() =>
       expect(currentSnack()?.message).toBe(
         'Due reminders queued for 0 customers (12 already reminded today).',
@@ -65,5 +67,23 @@ describe('StaffCommsScreen', () => {
       expect(currentSnack()).toMatchObject({ message: 'This action is unauthorized.', isError: true }),
     );
     expect(screen.getByTestId('comms-send-due')).toBeEnabled();
+  });
+
+  it('asks before sending due reminders, naming how many customers get one', async () => {
+    server.route('GET /api/v1/staff/sms/bulk-due', { json: { customers: 37 } });
+    server.route('POST /api/v1/staff/sms/bulk-due', {
+      json: { message: 'Due reminders queued for 37 customers.' },
+    });
+    await renderScreen(<StaffCommsScreen />, api);
+    await fireEvent.press(screen.getByTestId('comms-send-due'));
+    expect(await screen.findByText('An SMS goes to 37 customers with balance due.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('comms-confirm-cancel'));
+    expect(server.count('POST /api/v1/staff/sms/bulk-due')).toBe(0);
+    expect(screen.getByTestId('comms-send-due')).toBeEnabled();
+
+    await fireEvent.press(screen.getByTestId('comms-send-due'));
+    await fireEvent.press(await screen.findByTestId('comms-confirm-confirm'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Due reminders queued for 37 customers.'));
+    expect(server.count('POST /api/v1/staff/sms/bulk-due')).toBe(1);
   });
 });
