@@ -58,7 +58,9 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
     wasSelected.current = selected;
   }, [selected, reload]);
 
-  const complete = useSubmit((id: number) => repository.completeTask(id), { successMessage: 'Task completed' });
+  const complete = useSubmit((id: number) => repository.completeTask(id), {
+    successMessage: 'Task completed',
+  });
   const _markDone = async (id: number) => {
     if ((await complete.run(id)).done) void reload();
   };
