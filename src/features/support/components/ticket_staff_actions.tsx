@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
-import { ApiException } from '../../../core/network/api_exception';
 import { platformServices } from '../../../core/platform_services';
 import { onResetForTests } from '../../../core/singletons';
 import {
@@ -21,6 +20,7 @@ import {
   withOpacity,
 } from '../../../core/widgets';
 import { member, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { SupportRepository } from '../data/support_repository';
 import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
 import { SupportTicketUi } from './support_ticket_ui';
 
@@ -48,17 +48,17 @@ export async function patchTicket(
 ): Promise<void> {
   if (thread.updating) return;
   thread.setUpdating(true);
-  try {
-    const ticket = await thread.api.staffUpdateTicket(thread.ticketId, change);
-    if (!thread.isShown()) return;
-    if (ticket) thread.replaceTicket(ticket);
-    await thread.reload();
-    if (thread.isShown()) showSnack('Ticket updated');
-  } catch (failure) {
-    if (thread.isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-  } finally {
-    thread.setUpdating(false);
+  const result = await new SupportRepository(thread.api).updateStaffTicket(thread.ticketId, change);
+  if (thread.isShown()) {
+    if (result.ok) {
+      if (result.value) thread.replaceTicket(result.value);
+      await thread.reload();
+      if (thread.isShown()) showSnack('Ticket updated');
+    } else {
+      showSnack(result.failure.message, { isError: true });
+    }
   }
+  thread.setUpdating(false);
 }
 
 async function callCustomer(ticket: JsonObject | null): Promise<void> {
@@ -274,13 +274,12 @@ export const ticketStaffActions: StaffThreadParts = {
   AppBarActions,
   Header,
   onOpen: (thread) => {
-    void thread.api.staffTicketAssignees().then(
-      (list) => {
-        if (thread.isShown())
-          useAssignees.setState((state) => ({ byTicket: { ...state.byTicket, [thread.ticketId]: list } }));
-      },
-      () => undefined,
-    );
+    void new SupportRepository(thread.api).ticketAssignees().then((result) => {
+      if (result.ok && thread.isShown())
+        useAssignees.setState((state) => ({
+          byTicket: { ...state.byTicket, [thread.ticketId]: result.value },
+        }));
+    });
   },
 };
 
