@@ -11,7 +11,6 @@ import { useSubmit } from '../../../utils/use_submit';
 import { OfficeRepository, type NewExpense } from '../data/office_repository';
 import {
   AppTextField,
-  argb,
   type Color,
   ErrorBanner,
   IspUiKit,
@@ -23,18 +22,19 @@ import {
   useAppRefreshControl,
   AppBarAction,
   DropdownField,
+  BrandPalette,
 } from '../../../core/widgets';
 
-const ROW = argb(0xff111827);
-const ON_ROW = argb(0xfff1f5f9);
-const ROW_MUTED = argb(0xff94a3b8);
-const PAGE_MUTED = argb(0xff64748b);
+const ROW = BrandPalette.darkCard;
+const ON_ROW = BrandPalette.inkOnDark;
+const ROW_MUTED = BrandPalette.slateLight;
+const PAGE_MUTED = BrandPalette.slate;
 
 /** The badge colour of an expense's status: approved green, rejected red, anything else waiting. */
 export function expenseStatusColor(status: string): Color {
-  if (status === 'approved') return argb(0xff10b981);
-  if (status === 'rejected') return argb(0xfff44336);
-  return argb(0xfff59e0b);
+  if (status === 'approved') return BrandPalette.green;
+  if (status === 'rejected') return BrandPalette.materialRed;
+  return BrandPalette.amber;
 }
 
 /** The smallest amount the server books: one poisha. */

@@ -11,7 +11,6 @@ import {
   AppCard,
   AppDialog,
   AppTextField,
-  argb,
   ErrorBanner,
   FloatingActionButton,
   Icon,
@@ -22,10 +21,11 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
+  BrandPalette,
 } from '../../../core/widgets';
 
-const GREEN = argb(0xff10b981);
-const GREY = argb(0xff9e9e9e);
+const GREEN = BrandPalette.green;
+const GREY = BrandPalette.materialGrey;
 
 /** "<speed> Mbps · ৳<price>/mo", the speed as the server sent it. */
 export function packageLine(pack: JsonObject): string {

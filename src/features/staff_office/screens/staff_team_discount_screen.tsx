@@ -24,7 +24,6 @@ import {
   AppCard,
   AppSwitch,
   AppTextField,
-  argb,
   BottomSheet,
   ErrorBanner,
   Icon,
@@ -36,12 +35,13 @@ import {
   useBrand,
   white,
   withOpacity,
+  BrandPalette,
 } from '../../../core/widgets';
 
-const DEEP_ORANGE = argb(0xffff5722);
-const OFF_GREY = argb(0xff9e9e9e);
-const OFF_FILL = argb(0xffeeeeee);
-const PAGE_INK = argb(0xff0f172a);
+const DEEP_ORANGE = BrandPalette.deepOrange;
+const OFF_GREY = BrandPalette.materialGrey;
+const OFF_FILL = BrandPalette.hairline;
+const PAGE_INK = BrandPalette.ink;
 
 /** The header line of the company-wide caps. */
 export function globalLimitsLine(global: JsonObject | null): string {
@@ -143,7 +143,7 @@ export function StaffTeamDiscountScreen() {
     body = (
       <ScrollView contentContainerStyle={styles.column} testID="discount-list">
         <LinearGradient
-          colors={[argb(0xff7c3aed), argb(0xffec4899)]}
+          colors={[BrandPalette.violet, BrandPalette.pink]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.globalCard}

@@ -6,7 +6,6 @@ import { platformServices } from '../../../core/platform_services';
 import { onResetForTests } from '../../../core/singletons';
 import {
   AppDialog,
-  argb,
   BottomSheet,
   BrandPalette,
   Icon,
@@ -24,11 +23,11 @@ import { SupportRepository } from '../data/support_repository';
 import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
 import { SupportTicketUi } from './support_ticket_ui';
 
-const SLATE = argb(0xff64748b);
-const GREY = argb(0xff94a3b8);
-const GREEN = argb(0xff10b981);
-const TEAL = argb(0xff14b8a6);
-const SKY = argb(0xff38bdf8);
+const SLATE = BrandPalette.slate;
+const GREY = BrandPalette.slateLight;
+const GREEN = BrandPalette.green;
+const TEAL = BrandPalette.teal;
+const SKY = BrandPalette.sky;
 
 // The assignees of each open thread, fetched once when it opens; a failure leaves the list empty.
 const useAssignees = create<{ byTicket: Record<number, JsonObject[]> }>(() => ({ byTicket: {} }));
@@ -290,7 +289,7 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: white,
     borderBottomWidth: 1,
-    borderBottomColor: argb(0xffeeeeee),
+    borderBottomColor: BrandPalette.hairline,
     marginTop: 10,
     flexGrow: 0,
   },

@@ -8,7 +8,6 @@ import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { SupportRepository } from '../data/support_repository';
 import {
-  argb,
   BrandPalette,
   EmptyState,
   IspTabScreen,
@@ -28,7 +27,7 @@ const FILTERS: readonly { value: TaskFilter; label: string }[] = [
   { value: 'done', label: 'Done' },
 ];
 
-const PENDING_FIGURE = argb(0xffffc107);
+const PENDING_FIGURE = BrandPalette.gold;
 const NO_TASKS: JsonObject[] = [];
 
 /** A task is done only when its status is exactly "done"; anything else, absent too, is pending. */

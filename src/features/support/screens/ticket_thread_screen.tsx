@@ -6,7 +6,7 @@ import { useApi } from '../../../core/network/providers';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
-  argb,
+  black,
   BrandPalette,
   ErrorBanner,
   Icon,
@@ -30,12 +30,12 @@ import { SupportTicketUi } from '../components/support_ticket_ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketThread'>;
 
-const BODY_BACKGROUND = argb(0xff0b1120);
-const FIELD_FILL = argb(0xfff1f5f9);
-const ON_FIELD = argb(0xff0f172a);
-const HINT = argb(0xff64748b);
-const GREEN = argb(0xff10b981);
-const AMBER = argb(0xfff59e0b);
+const BODY_BACKGROUND = BrandPalette.night;
+const FIELD_FILL = BrandPalette.inkOnDark;
+const ON_FIELD = BrandPalette.ink;
+const HINT = BrandPalette.slate;
+const GREEN = BrandPalette.green;
+const AMBER = BrandPalette.amber;
 
 /** What differs between the customer's and the staff's thread. */
 interface ThreadMode {
@@ -182,7 +182,7 @@ export function TicketThreadScreen({ route }: Props) {
         )}
         {messages.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={textStyle(14, 400, argb(0xff94a3b8))}>No messages yet</Text>
+            <Text style={textStyle(14, 400, BrandPalette.slateLight)}>No messages yet</Text>
           </View>
         ) : (
           <ScrollView
@@ -286,14 +286,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
     gap: 8,
-    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 12, color: withOpacity(argb(0xff000000), 0.25) }],
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 12, color: withOpacity(black, 0.25) }],
     elevation: 12,
   },
   noteChip: {
     alignSelf: 'flex-start',
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: argb(0xffcbd5e1),
+    borderColor: BrandPalette.slateLine,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
