@@ -13,7 +13,10 @@ export interface ListPage<T> {
  * The "data" list and the "meta" counts of a paged answer. An answer without meta is the whole
  * list on one page; counts that are missing or unreadable fall back the same way.
  */
-export function readListPage(answer: JsonObject, listFrom: (value: unknown) => JsonObject[]): ListPage<JsonObject> {
+export function readListPage(
+  answer: JsonObject,
+  listFrom: (value: unknown) => JsonObject[],
+): ListPage<JsonObject> {
   const items = listFrom(member(answer, 'data'));
   const meta = member(answer, 'meta');
   const count = (key: string) => (isJsonObject(meta) ? asIntOrNull(member(meta, key)) : null);
