@@ -2,7 +2,7 @@ import { fillField } from './support/bench';
 import { expect, test } from './support/fixtures';
 import { back, shootBoth, signIn, snack } from './support/journey';
 
-test('a notice goes to the active subscribers', async ({ app, platform }) => {
+test('a notice goes to the active subscribers, and due reminders ask first', async ({ app, platform }) => {
   await signIn(app, 'staff', platform.signIns.admin, { followSystemTheme: true });
   const db = platform.database();
   // Home: a notice to the active subscribers.
@@ -15,6 +15,17 @@ test('a notice goes to the active subscribers', async ({ app, platform }) => {
   expect(db.prepare("SELECT COUNT(*) AS n FROM notices WHERE body LIKE 'Journey notice%'").get()).toEqual({
     n: 1,
   });
+
+  // Due reminders ask first, naming how many customers a run reaches; "Cancel" sends nothing.
+  const reminders = () => db.prepare("SELECT COUNT(*) AS n FROM sms_outbox WHERE kind = 'bulk_due'").get();
+  const before = reminders();
+  await app.getByTestId('comms-send-due').click();
+  await expect(app.getByTestId('comms-confirm')).toContainText(
+    /An SMS goes to \d+ customers? with balance due\./,
+  );
+  await shootBoth(app, 'staff-tools-comms-due-confirm');
+  await app.getByTestId('comms-confirm-cancel').click();
+  expect(reminders()).toEqual(before);
   await back(app);
   db.close();
 });

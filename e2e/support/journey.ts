@@ -51,8 +51,9 @@ export async function back(page: Page): Promise<void> {
   await page.getByTestId('app-bar-back').last().click();
 }
 
-/** Signs the staff member out from the home, back to the hub. */
+/** Signs the staff member out from the Home tab, back to the hub. */
 export async function signOutStaff(page: Page): Promise<void> {
+  await page.getByTestId('staff-tab-button-home').click();
   await page.getByTestId('staff-home-logout').or(page.getByTestId('staff-home-sign-out')).first().click();
   await expect(page.getByTestId('login-hub')).toBeVisible();
 }
