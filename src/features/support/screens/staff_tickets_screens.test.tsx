@@ -132,15 +132,20 @@ describe('StaffCreateTicketScreen', () => {
     server.route('GET /api/v1/staff/customers/search', { json: { data: CUSTOMERS } });
     server.route('POST /api/v1/staff/tickets', { status: 201, json: { message: 'Ticket TKT-9 created.' } });
     const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
-    const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
     await renderScreen(<StaffCreateTicketScreen {...routeProps({ resultKey: 'r1' })} />, api);
+    // Only the debounce timers are faked; the requests and React's scheduling run as they are.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance', 'Date'] });
+    const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
     await fireEvent.changeText(screen.getByTestId('create-ticket-search'), 'c');
-    await pause(500);
-    expect(server.count('GET /api/v1/staff/customers/search')).toBe(0);
+    await pass(500);
     await fireEvent.changeText(screen.getByTestId('create-ticket-search'), 'cu');
-    await pause(250);
-    expect(server.count('GET /api/v1/staff/customers/search')).toBe(0);
+    await pass(399);
+    expect(screen.queryByTestId('create-ticket-searching')).toBeNull();
+    await pass(1);
+    expect(screen.getByTestId('create-ticket-searching')).toBeTruthy();
+    jest.useRealTimers();
     await screen.findByTestId('create-ticket-result-7');
+    expect(server.count('GET /api/v1/staff/customers/search')).toBe(1);
     expect(server.requestsTo('GET /api/v1/staff/customers/search')[0].path).toBe(
       '/api/v1/staff/customers/search?q=cu',
     );
