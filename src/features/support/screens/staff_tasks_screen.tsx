@@ -13,6 +13,7 @@ import {
   IspTabScreen,
   IspUiKit,
   pagePadding,
+  showSnack,
   textStyle,
   white,
   withOpacity,
@@ -57,6 +58,11 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
     wasSelected.current = selected;
   }, [selected, reload]);
 
+  // A reload that fails while tasks are shown keeps them and says why.
+  useEffect(() => {
+    if (failure && value !== null) showSnack(failure.message, { isError: true });
+  }, [failure, value]);
+
   const complete = useSubmit((id: number) => repository.completeTask(id), {
     successMessage: 'Task completed',
   });
@@ -98,8 +104,8 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
       title="Tasks"
       subtitle={`${pending} pending · ${config.appName}`}
       headerContent={header}
-      loading={loading}
-      errorText={failure?.message ?? null}
+      loading={loading && value === null}
+      errorText={value === null ? (failure?.message ?? null) : null}
       onRetry={() => void reload()}
       onRefresh={reload}
       emptyState={
