@@ -269,6 +269,12 @@ describe('team discounts, packages, communications', () => {
       )
       .all() as { id: number; name: string; due: number }[];
 
+    // Asking first tells how many a run would reach, and sends nothing.
+    const preview = await server.api('GET', '/staff/sms/bulk-due', { token });
+    assert.equal(preview.status, 200);
+    assert.equal(preview.json.customers, owing.length);
+    assert.equal(outbox('bulk_due').length, 0);
+
     const byTemplate = await server.api('POST', '/staff/sms/bulk-due', { token, body: {} });
     assert.equal(byTemplate.status, 200);
     assert.equal(byTemplate.json.queued, owing.length);
@@ -281,6 +287,12 @@ describe('team discounts, packages, communications', () => {
     assert.equal(
       sent[0].message,
       `Dear ${demo.name}, your internet bill of BDT ${demo.due.toLocaleString('en-US', { minimumFractionDigits: 2 })} is due. Please pay to avoid disconnection. - Velmora ISP`,
+    );
+
+    const sameDay = await server.api('GET', '/staff/sms/bulk-due', { token });
+    assert.deepEqual(
+      { customers: sameDay.json.customers, already: sameDay.json.skipped_already_reminded },
+      { customers: 0, already: owing.length },
     );
 
     // The next day (a customer gets one reminder a day), with a text of the admin's own; a

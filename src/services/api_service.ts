@@ -68,7 +68,7 @@ export interface SessionDocumentOptions {
 }
 
 /** A record id as a path segment. */
-function pathId(id: number): string {
+export function pathId(id: number): string {
   return String(Math.trunc(id));
 }
 
@@ -726,136 +726,12 @@ export class ApiService implements ApiTransport {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Staff tickets, tasks and office tools: the ticket desk and its updates, tasks, bulk due SMS
-  // and notices, expenses and approvals, team discounts, packages, the inventory till, the profile.
+  // Staff tools kept here until their features take them: the inventory till and the profile.
   // ---------------------------------------------------------------------------------------------
 
   /** The "data" list of an answer as copies; anything else reads as an empty list. */
   private _dataList(answer: JsonObject): JsonObject[] {
     return listOfObjects(member(answer, 'data')).map((item) => ({ ...item }));
-  }
-
-  /** "status=<status>", then "mine=1" and "unassigned=1" when asked. */
-  async staffTickets(mine: boolean, status: string, unassigned: boolean): Promise<JsonObject[]> {
-    const query = [`status=${encodeURIComponent(status)}`];
-    if (mine) query.push('mine=1');
-    if (unassigned) query.push('unassigned=1');
-    return this._dataList(await this._get(`/staff/tickets?${query.join('&')}`));
-  }
-
-  async staffCreateTicket(ticket: {
-    customerId: number;
-    department: string;
-    description: string;
-    priority: string;
-    subject: string;
-  }): Promise<void> {
-    await this._post('/staff/tickets', {
-      customer_id: Math.trunc(ticket.customerId),
-      subject: ticket.subject,
-      description: ticket.description,
-      department: ticket.department,
-      priority: ticket.priority,
-    });
-  }
-
-  /**
-   * "status" only when given; "assigned_to": the id when given, else null with `clearAssignee`.
-   * The answer's "ticket" object, or null when it has none.
-   */
-  async staffUpdateTicket(
-    ticketId: number,
-    change: { assignedTo?: number; clearAssignee?: boolean; status?: string } = {},
-  ): Promise<JsonObject | null> {
-    const body: JsonObject = {};
-    if (change.status !== undefined) body.status = change.status;
-    if (change.assignedTo !== undefined) body.assigned_to = Math.trunc(change.assignedTo);
-    else if (change.clearAssignee) body.assigned_to = null;
-    const answer = await this._patch(`/staff/tickets/${pathId(ticketId)}`, body);
-    return readObjectOrNull(answer, 'ticket');
-  }
-
-  async staffTicketAssignees(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/tickets/assignees'));
-  }
-
-  async staffTasks(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/tasks'));
-  }
-
-  async staffUpdateTask(taskId: number): Promise<void> {
-    await this._patch(`/staff/tasks/${pathId(taskId)}`, { status: 'done' });
-  }
-
-  /** Without a custom text the server sends its own template (an empty body). */
-  staffSmsBulkDue(message?: string): Promise<JsonObject> {
-    return this._post('/staff/sms/bulk-due', message === undefined ? {} : { message });
-  }
-
-  staffBroadcastNotice(message: string): Promise<JsonObject> {
-    return this._post('/staff/notices/broadcast', { message, target: 'active' });
-  }
-
-  async collectorExpenseCategories(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/expense-categories'));
-  }
-
-  async staffExpenses(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/expenses'));
-  }
-
-  /** "description" only when given; the date as "yyyy-MM-dd". */
-  async submitCollectorExpense(expense: {
-    categoryId: number;
-    description?: string;
-    date: string;
-    amount: number;
-  }): Promise<void> {
-    const body: JsonObject = { amount: expense.amount, category_id: Math.trunc(expense.categoryId) };
-    if (expense.description !== undefined) body.description = expense.description;
-    body.expense_date = expense.date;
-    await this._post('/staff/expenses', body);
-  }
-
-  async staffPendingApprovals(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/approvals/pending'));
-  }
-
-  async approveExpense(expenseId: number): Promise<void> {
-    await this._post(`/staff/approvals/expenses/${pathId(expenseId)}/approve`, {});
-  }
-
-  async rejectExpense(expenseId: number): Promise<void> {
-    await this._post(`/staff/approvals/expenses/${pathId(expenseId)}/reject`, {
-      reason: 'Rejected on mobile',
-    });
-  }
-
-  staffTeamDiscounts(): Promise<JsonObject> {
-    return this._get('/staff/team/discounts');
-  }
-
-  /** "enabled" always; each cap only when given (a cap left out means the global one). */
-  async updateStaffTeamDiscount(
-    staffId: number,
-    setting: { enabled: boolean; maxBdt?: number; maxPercent?: number },
-  ): Promise<void> {
-    const body: JsonObject = { enabled: setting.enabled };
-    if (setting.maxBdt !== undefined) body.max_discount_bdt = setting.maxBdt;
-    if (setting.maxPercent !== undefined) body.max_discount_percent_of_due = setting.maxPercent;
-    await this._patch(`/staff/team/${pathId(staffId)}/discount`, body);
-  }
-
-  async staffPackagesList(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/packages'));
-  }
-
-  async staffCreatePackage(name: string, downloadMbps: number, priceMonthly: number): Promise<void> {
-    await this._post('/staff/packages', {
-      name,
-      download_mbps: downloadMbps,
-      price_monthly: priceMonthly,
-    });
   }
 
   staffInventoryBootstrap(): Promise<JsonObject> {
@@ -913,26 +789,6 @@ export class ApiService implements ApiTransport {
       password,
       password_confirmation: password,
     });
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // The ticket thread of both roles.
-  // ---------------------------------------------------------------------------------------------
-
-  customerTicketDetail(ticketId: number): Promise<JsonObject> {
-    return this._get(`/customer/tickets/${ticketId}`);
-  }
-
-  staffTicketDetail(ticketId: number): Promise<JsonObject> {
-    return this._get(`/staff/tickets/${ticketId}`);
-  }
-
-  replyTicket(ticketId: number, body: string): Promise<JsonObject> {
-    return this._post(`/customer/tickets/${ticketId}/reply`, { body });
-  }
-
-  staffReplyTicket(ticketId: number, body: string, isInternal: boolean): Promise<JsonObject> {
-    return this._post(`/staff/tickets/${ticketId}/reply`, { body, is_internal: isInternal });
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -36,6 +36,8 @@ export const customerScreens: ScreenTable<CustomerRoutes> = {
   CustomerTickets: lazyScreen(() =>
     import('../../features/customer/screens/customer_tickets_screen').then((m) => m.CustomerTicketsPage),
   ),
-  TicketThread: lazyScreen(() => import('../ticket_thread_screen').then((m) => m.TicketThreadScreen)),
+  TicketThread: lazyScreen(() =>
+    import('../../features/support/screens/ticket_thread_screen').then((m) => m.TicketThreadScreen),
+  ),
   CustomerSpeedTest: lazyScreen(() => import('../speed_test_screen').then((m) => m.CustomerSpeedTestPage)),
 };

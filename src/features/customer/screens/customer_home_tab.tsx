@@ -30,7 +30,7 @@ const BLUE = BrandPalette.blue;
 const SKY = BrandPalette.sky;
 const AMBER = BrandPalette.amber;
 const TEAL = BrandPalette.teal;
-const VIOLET = BrandPalette.violet;
+const VIOLET = BrandPalette.violetSoft;
 
 /** Where the Home tab's shortcuts and tiles lead; the home decides how each opens. */
 export interface CustomerHomeActions {

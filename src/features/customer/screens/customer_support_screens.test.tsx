@@ -15,7 +15,7 @@ import type { JsonObject } from '../../../utils/json';
 import { CustomerAiScreen } from './customer_ai_screen';
 import { CustomerPasswordScreen } from './customer_password_screen';
 import { CustomerTicketsScreen } from './customer_tickets_screen';
-import { TicketThreadScreen, bubbleOf } from '../../../screens/ticket_thread_screen';
+import { TicketThreadScreen, bubbleOf } from '../../support/screens/ticket_thread_screen';
 
 jest.setTimeout(20_000);
 

@@ -27,7 +27,7 @@ import { CustomerRepository } from '../data/customer_repository';
 import type { LiveUsage } from '../domain/live_usage';
 
 const GREEN = BrandPalette.green;
-const SLATE = BrandPalette.slate;
+const SLATE = BrandPalette.slateDeep;
 const BLUE = BrandPalette.blue;
 const TEAL = BrandPalette.teal;
 const ON_DARK_MUTED = NeutralPalettes.dark.muted;

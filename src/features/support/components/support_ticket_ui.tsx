@@ -1,24 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, black, withOpacity, type Color, BrandPalette, textStyle, Icon } from '../../../core/widgets';
+import { black, withOpacity, type Color, BrandPalette, textStyle, Icon } from '../../../core/widgets';
 import { formatTicketWhen } from '../domain/ticket_times';
 import { readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 
 // Ticket presentation shared by the customer's and the staff's ticket screens. The list card and
 // the bubbles sit on fixed dark surfaces, so their text takes colours fixed for those surfaces.
 
-const AMBER = argb(0xfff59e0b);
-const SKY = argb(0xff38bdf8);
-const GREEN = argb(0xff10b981);
-const SLATE = argb(0xff64748b);
-const GREY = argb(0xff94a3b8);
-const RED = argb(0xffef4444);
-const DEEP_ORANGE = argb(0xffff5722);
-const CARD_DARK = argb(0xff111827);
-const ON_DARK = argb(0xfff1f5f9);
-const ON_LIGHT = argb(0xff0f172a);
-const CHEVRON = argb(0xffcbd5e1);
+const AMBER = BrandPalette.amber;
+const SKY = BrandPalette.sky;
+const GREEN = BrandPalette.green;
+const SLATE = BrandPalette.slate;
+const GREY = BrandPalette.slateLight;
+const RED = BrandPalette.red;
+const DEEP_ORANGE = BrandPalette.deepOrange;
+const CARD_DARK = BrandPalette.darkCard;
+const ON_DARK = BrandPalette.inkOnDark;
+const ON_LIGHT = BrandPalette.ink;
+const CHEVRON = BrandPalette.slateLine;
 
 const STATUS_COLORS: Readonly<Record<string, Color>> = {
   open: AMBER,
@@ -112,7 +112,7 @@ function ChatBubble({ author, body, internal, mine, time }: ChatBubbleProps) {
               borderWidth: 1,
               borderBottomRightRadius: 4,
             }
-          : { alignSelf: 'flex-start', backgroundColor: argb(0xffe2e8f0), borderBottomLeftRadius: 4 },
+          : { alignSelf: 'flex-start', backgroundColor: BrandPalette.slateMist, borderBottomLeftRadius: 4 },
       ]}
       testID={mine ? 'chat-bubble-mine' : 'chat-bubble'}
     >

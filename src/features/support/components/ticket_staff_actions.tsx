@@ -2,12 +2,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
-import { ApiException } from '../../../core/network/api_exception';
 import { platformServices } from '../../../core/platform_services';
 import { onResetForTests } from '../../../core/singletons';
 import {
   AppDialog,
-  argb,
   BottomSheet,
   BrandPalette,
   Icon,
@@ -21,14 +19,15 @@ import {
   withOpacity,
 } from '../../../core/widgets';
 import { member, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { SupportRepository } from '../data/support_repository';
 import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
 import { SupportTicketUi } from './support_ticket_ui';
 
-const SLATE = argb(0xff64748b);
-const GREY = argb(0xff94a3b8);
-const GREEN = argb(0xff10b981);
-const TEAL = argb(0xff14b8a6);
-const SKY = argb(0xff38bdf8);
+const SLATE = BrandPalette.slate;
+const GREY = BrandPalette.slateLight;
+const GREEN = BrandPalette.green;
+const TEAL = BrandPalette.teal;
+const SKY = BrandPalette.sky;
 
 // The assignees of each open thread, fetched once when it opens; a failure leaves the list empty.
 const useAssignees = create<{ byTicket: Record<number, JsonObject[]> }>(() => ({ byTicket: {} }));
@@ -48,17 +47,17 @@ export async function patchTicket(
 ): Promise<void> {
   if (thread.updating) return;
   thread.setUpdating(true);
-  try {
-    const ticket = await thread.api.staffUpdateTicket(thread.ticketId, change);
-    if (!thread.isShown()) return;
-    if (ticket) thread.replaceTicket(ticket);
-    await thread.reload();
-    if (thread.isShown()) showSnack('Ticket updated');
-  } catch (failure) {
-    if (thread.isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-  } finally {
-    thread.setUpdating(false);
+  const result = await new SupportRepository(thread.api).updateStaffTicket(thread.ticketId, change);
+  if (thread.isShown()) {
+    if (result.ok) {
+      if (result.value) thread.replaceTicket(result.value);
+      await thread.reload();
+      if (thread.isShown()) showSnack('Ticket updated');
+    } else {
+      showSnack(result.failure.message, { isError: true });
+    }
   }
+  thread.setUpdating(false);
 }
 
 async function callCustomer(ticket: JsonObject | null): Promise<void> {
@@ -274,13 +273,12 @@ export const ticketStaffActions: StaffThreadParts = {
   AppBarActions,
   Header,
   onOpen: (thread) => {
-    void thread.api.staffTicketAssignees().then(
-      (list) => {
-        if (thread.isShown())
-          useAssignees.setState((state) => ({ byTicket: { ...state.byTicket, [thread.ticketId]: list } }));
-      },
-      () => undefined,
-    );
+    void new SupportRepository(thread.api).ticketAssignees().then((result) => {
+      if (result.ok && thread.isShown())
+        useAssignees.setState((state) => ({
+          byTicket: { ...state.byTicket, [thread.ticketId]: result.value },
+        }));
+    });
   },
 };
 
@@ -291,7 +289,7 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: white,
     borderBottomWidth: 1,
-    borderBottomColor: argb(0xffeeeeee),
+    borderBottomColor: BrandPalette.hairline,
     marginTop: 10,
     flexGrow: 0,
   },

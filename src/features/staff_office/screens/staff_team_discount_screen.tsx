@@ -1,10 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
 import {
   asDoubleOrNull,
   listOfObjects,
@@ -17,31 +15,33 @@ import {
   readText,
   readTextOrNull,
   type JsonObject,
-} from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { OfficeRepository, type DiscountSetting } from '../data/office_repository';
 import {
   AppCard,
   AppSwitch,
   AppTextField,
-  argb,
   BottomSheet,
   ErrorBanner,
   Icon,
   ListLoading,
   PageScaffold,
   PrimaryButton,
-  showSnack,
   textStyle,
   useAppTheme,
   useBrand,
   white,
   withOpacity,
-} from '../core/widgets';
+  BrandPalette,
+} from '../../../core/widgets';
 
-const DEEP_ORANGE = argb(0xffff5722);
-const OFF_GREY = argb(0xff9e9e9e);
-const OFF_FILL = argb(0xffeeeeee);
-const PAGE_INK = argb(0xff0f172a);
+const DEEP_ORANGE = BrandPalette.deepOrange;
+const OFF_GREY = BrandPalette.materialGrey;
+const OFF_FILL = BrandPalette.hairline;
+const PAGE_INK = BrandPalette.ink;
 
 /** The header line of the company-wide caps. */
 export function globalLimitsLine(global: JsonObject | null): string {
@@ -81,30 +81,19 @@ interface Editing {
 /** "Staff discounts": the global caps, and per staff member whether and how much they may discount. */
 export function StaffTeamDiscountScreen() {
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [global, setGlobal] = useState<JsonObject | null>(null);
-  const [staffList, setStaffList] = useState<JsonObject[]>([]);
+  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const load = useCallback(() => repository.teamDiscounts(), [repository]);
+  const { value: document, failure, reload } = useResultLoad(load);
+  const global = document ? readObjectOrNull(document, 'global') : null;
+  const staffList = useMemo(
+    () => (document ? listOfObjects(member(document, 'data')).map((staff) => ({ ...staff })) : []),
+    [document],
+  );
   const [editing, setEditing] = useState<Editing | null>(null);
-  const [saving, setSaving] = useState(false);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const document = await api.staffTeamDiscounts();
-      if (!isShown()) return;
-      setGlobal(readObjectOrNull(document, 'global'));
-      setStaffList(listOfObjects(member(document, 'data')).map((staff) => ({ ...staff })));
-    } catch (failure) {
-      if (isShown()) setError(failure instanceof ApiException ? failure.message : 'Could not load team');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
+  const save = useSubmit(
+    (id: number, setting: DiscountSetting) => repository.updateTeamDiscount(id, setting),
+    { successMessage: 'Saved' },
+  );
 
   const _editStaff = (staff: JsonObject) => {
     const setting = readObject(staff, 'collection_discount');
@@ -119,7 +108,7 @@ export function StaffTeamDiscountScreen() {
   };
 
   const _save = async () => {
-    if (!editing || saving) return;
+    if (!editing || save.busy) return;
     const bdt = typedCap(editing.bdt);
     const percent = typedCap(editing.percent);
     // A cap that is not a number would otherwise be dropped, which the server reads as "global".
@@ -134,36 +123,27 @@ export function StaffTeamDiscountScreen() {
     const id = readIntOrNull(editing.staff, 'id');
     setEditing(null);
     if (id === null) return;
-    setSaving(true);
-    try {
-      await api.updateStaffTeamDiscount(id, {
-        enabled: editing.enabled,
-        maxBdt: bdt.value,
-        maxPercent: percent.value,
-      });
-      if (!isShown()) return;
-      showSnack('Saved');
-      void _load();
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    const outcome = await save.run(id, {
+      enabled: editing.enabled,
+      maxBdt: bdt.value,
+      maxPercent: percent.value,
+    });
+    if (outcome.done) void reload();
   };
 
   let body;
-  if (loading) body = <ListLoading />;
-  else if (error !== null)
+  if (document === null && failure)
     body = (
       <View style={styles.centre}>
-        <ErrorBanner message={error} onRetry={() => void _load()} />
+        <ErrorBanner message={failure.message} onRetry={() => void reload()} />
       </View>
     );
+  else if (document === null) body = <ListLoading />;
   else
     body = (
       <ScrollView contentContainerStyle={styles.column} testID="discount-list">
         <LinearGradient
-          colors={[argb(0xff7c3aed), argb(0xffec4899)]}
+          colors={[BrandPalette.violet, BrandPalette.pink]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.globalCard}

@@ -1,49 +1,61 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { CommsRepository } from '../features/staff_comms/data/comms_repository';
-import type { Result } from '../core/network/api_result';
-import { AppTextField, BrandPalette, IspUiKit, PageScaffold, showSnack } from '../core/widgets';
+import { useApi } from '../../../core/network/providers';
+import { CommsRepository } from '../data/comms_repository';
+import {
+  AppTextField,
+  BrandPalette,
+  IspUiKit,
+  PageScaffold,
+  showSnack,
+  useConfirmDialog,
+} from '../../../core/widgets';
+import { useSubmit } from '../../../utils/use_submit';
 
 /** "SMS & Notice": due reminders to everyone who owes, and a notice to every active subscriber. */
 export function StaffCommsScreen() {
   const api = useApi();
-  const isShown = useScreenAlive();
   const repository = useMemo(() => new CommsRepository(api), [api]);
   const [customSms, setCustomSms] = useState('');
   const [notice, setNotice] = useState('');
-  // One flag for both actions: while either runs, neither can start (nor a double tap send twice).
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const confirm = useConfirmDialog('comms-confirm');
+  const audience = useSubmit(() => repository.dueReminderAudience());
+  const bulkDue = useSubmit((message?: string) => repository.sendBulkDue(message));
+  const broadcast = useSubmit((message: string) => repository.broadcastNotice(message));
+  const [asking, setAsking] = useState(false);
+  // One flag for both actions: while either runs (or its question is open), neither can start.
+  const busy = audience.busy || bulkDue.busy || broadcast.busy || asking;
 
-  const run = async (send: () => Promise<Result<string>>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const result = await send();
-    busyRef.current = false;
-    if (!isShown()) return;
-    setBusy(false);
-    result.when(
-      (message) => showSnack(message),
-      (failure) => showSnack(failure.message, { isError: true }),
-    );
-  };
-
-  const _bulkDue = () => {
+  const _bulkDue = async () => {
+    if (busy) return;
     const text = customSms.trim();
-    void run(() => repository.sendBulkDue(text === '' ? undefined : text));
+    const counted = await audience.run();
+    if (!counted.done) return;
+    if (counted.value <= 0) {
+      showSnack('No customer is due a reminder now');
+      return;
+    }
+    setAsking(true);
+    const yes = await confirm.ask(
+      'Send due reminders?',
+      `An SMS goes to ${counted.value} customer${counted.value === 1 ? '' : 's'} with balance due.`,
+    );
+    setAsking(false);
+    if (!yes) return;
+    const sent = await bulkDue.run(text === '' ? undefined : text);
+    if (sent.done) showSnack(sent.value);
   };
 
-  const _broadcast = () => {
+  const _broadcast = async () => {
+    if (busy) return;
     const text = notice.trim();
     if (text === '') {
       showSnack('Enter notice message', { isError: true });
       return;
     }
-    void run(() => repository.broadcastNotice(text));
+    const sent = await broadcast.run(text);
+    if (sent.done) showSnack(sent.value);
   };
 
   return (
@@ -68,7 +80,7 @@ export function StaffCommsScreen() {
             label="Send due reminders"
             icon="sms"
             loading={busy}
-            onPress={_bulkDue}
+            onPress={() => void _bulkDue()}
             testID="comms-send-due"
           />
         </IspUiKit.formCard>
@@ -91,11 +103,12 @@ export function StaffCommsScreen() {
             icon="campaign"
             color={BrandPalette.blue}
             loading={busy}
-            onPress={_broadcast}
+            onPress={() => void _broadcast()}
             testID="comms-broadcast"
           />
         </IspUiKit.formCard>
       </ScrollView>
+      {confirm.dialog}
     </PageScaffold>
   );
 }

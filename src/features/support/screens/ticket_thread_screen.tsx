@@ -2,12 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
-  argb,
+  black,
   BrandPalette,
   ErrorBanner,
   Icon,
@@ -19,28 +18,28 @@ import {
   useBottomInset,
   white,
   withOpacity,
-} from '../core/widgets';
-import { formatMessageTime } from '../features/support/domain/ticket_times';
-import type { ApiService } from '../services/api_service';
-import { isJsonObject, member, readBool, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import type { StaffThreadContext } from '../features/support/components/staff_ticket_thread_parts';
-import { ticketStaffActions as staffThreadParts } from '../features/support/components/ticket_staff_actions';
-import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
+} from '../../../core/widgets';
+import { formatMessageTime } from '../domain/ticket_times';
+import { member, readBool, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { SupportRepository, type TicketThread } from '../data/support_repository';
+import type { StaffThreadContext } from '../components/staff_ticket_thread_parts';
+import { ticketStaffActions as staffThreadParts } from '../components/ticket_staff_actions';
+import { SupportTicketUi } from '../components/support_ticket_ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketThread'>;
 
-const BODY_BACKGROUND = argb(0xff0b1120);
-const FIELD_FILL = argb(0xfff1f5f9);
-const ON_FIELD = argb(0xff0f172a);
-const HINT = argb(0xff64748b);
-const GREEN = argb(0xff10b981);
-const AMBER = argb(0xfff59e0b);
+const BODY_BACKGROUND = BrandPalette.night;
+const FIELD_FILL = BrandPalette.inkOnDark;
+const ON_FIELD = BrandPalette.ink;
+const HINT = BrandPalette.slate;
+const GREEN = BrandPalette.green;
+const AMBER = BrandPalette.amber;
 
-/** What differs between the customer's and the staff's thread: where it reads and writes. */
+/** What differs between the customer's and the staff's thread. */
 interface ThreadMode {
   staff: boolean;
-  load: (api: ApiService, ticketId: number) => Promise<JsonObject>;
-  reply: (api: ApiService, ticketId: number, text: string, internalNote: boolean) => Promise<unknown>;
   /** The message member that marks the viewer's own messages. */
   mineKey: 'from_staff' | 'from_customer';
   replyHint: string;
@@ -48,19 +47,17 @@ interface ThreadMode {
 
 const CUSTOMER_MODE: ThreadMode = {
   staff: false,
-  load: (api, id) => api.customerTicketDetail(id),
-  reply: (api, id, text) => api.replyTicket(id, text),
   mineKey: 'from_customer',
   replyHint: 'Write your message…',
 };
 
 const STAFF_MODE: ThreadMode = {
   staff: true,
-  load: (api, id) => api.staffTicketDetail(id),
-  reply: (api, id, text, internalNote) => api.staffReplyTicket(id, text, internalNote),
   mineKey: 'from_staff',
   replyHint: 'Reply to customer…',
 };
+
+const NO_MESSAGES: JsonObject[] = [];
 
 /** "HH:mm" of a message's "created_at" in local time, or null when absent or unreadable. */
 export const _formatMsgTime = formatMessageTime;
@@ -88,35 +85,28 @@ export function TicketThreadScreen({ route }: Props) {
   const isShown = useScreenAlive();
   const bottomInset = useBottomInset();
 
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [ticket, setTicket] = useState<JsonObject | null>(initialTicket ?? null);
-  const [messages, setMessages] = useState<JsonObject[]>([]);
+  const repository = useMemo(() => new SupportRepository(api), [api]);
+  const load = useCallback(() => repository.thread(mode.staff, ticketId), [repository, mode.staff, ticketId]);
+  const { value: thread, loading, failure, reload: _load } = useResultLoad(load);
+  // An update's answer shows its ticket until the next load arrives.
+  const [patched, setPatched] = useState<{ after: TicketThread | null; ticket: JsonObject } | null>(null);
+  const ticket =
+    patched && patched.after === thread ? patched.ticket : (thread?.ticket ?? initialTicket ?? null);
+  const messages = thread?.messages ?? NO_MESSAGES;
+  const error = thread === null ? (failure?.message ?? null) : null;
   const [internalNote, setInternalNote] = useState(false);
-  const [sending, setSending] = useState(false);
   const [updating, setUpdating] = useState(false);
   const [replyText, setReplyText] = useState('');
-  const sendingRef = useRef(false);
   const list = useRef<ScrollView>(null);
   const jumpToEnd = useRef(false);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await mode.load(api, ticketId);
-      if (!isShown()) return;
-      const received = member(answer, 'ticket');
-      setTicket(isJsonObject(received) ? received : (initialTicket ?? null));
-      setMessages(api._listFrom(member(answer, 'messages')));
-      jumpToEnd.current = true;
-    } catch (failure) {
-      if (!isShown()) return;
-      setError(failure instanceof ApiException ? failure.message : 'Could not load ticket');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, ticketId, initialTicket, mode, isShown]);
+  // After each load the message list jumps to its end; a failed reload over a shown thread says why.
+  useEffect(() => {
+    if (thread) jumpToEnd.current = true;
+  }, [thread]);
+  useEffect(() => {
+    if (failure && thread) showSnack(failure.message, { isError: true });
+  }, [failure, thread]);
 
   const staffContext: StaffThreadContext = useMemo(
     () => ({
@@ -130,40 +120,34 @@ export function TicketThreadScreen({ route }: Props) {
         if (isShown()) setUpdating(value);
       },
       replaceTicket: (value) => {
-        if (isShown()) setTicket(value);
+        if (isShown()) setPatched({ after: thread, ticket: value });
       },
       reload: _load,
       isShown,
     }),
-    [api, ticketId, ticket, ownUserId, loading, updating, _load, isShown],
+    [api, ticketId, ticket, ownUserId, loading, updating, _load, isShown, thread],
   );
 
-  // Opening: the load, and in staff mode what the staff parts start (the assignee list).
+  // Opening: in staff mode what the staff parts start (the assignee list).
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void _load();
     if (mode.staff) staffThreadParts.onOpen(staffContext);
-  }, [_load, mode.staff, staffContext]);
+  }, [mode.staff, staffContext]);
 
+  const reply = useSubmit((text: string, note: boolean) =>
+    repository.reply(mode.staff, ticketId, text, note),
+  );
+  const sending = reply.busy;
   const _sendReply = async () => {
     const text = replyText.trim();
-    if (!text || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await mode.reply(api, ticketId, text, internalNote);
-      if (!isShown()) return;
-      setReplyText('');
-      await _load();
-      if (isShown()) showSnack('Reply sent');
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      sendingRef.current = false;
-      if (isShown()) setSending(false);
-    }
+    if (!text || sending) return;
+    // The text stays in the field unless the reply was sent.
+    if (!(await reply.run(text, internalNote)).done) return;
+    setReplyText('');
+    await _load();
+    if (isShown()) showSnack('Reply sent');
   };
 
   const status = ticket ? readTextOrNull(ticket, 'status') : null;
@@ -198,7 +182,7 @@ export function TicketThreadScreen({ route }: Props) {
         )}
         {messages.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={textStyle(14, 400, argb(0xff94a3b8))}>No messages yet</Text>
+            <Text style={textStyle(14, 400, BrandPalette.slateLight)}>No messages yet</Text>
           </View>
         ) : (
           <ScrollView
@@ -302,14 +286,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
     gap: 8,
-    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 12, color: withOpacity(argb(0xff000000), 0.25) }],
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 12, color: withOpacity(black, 0.25) }],
     elevation: 12,
   },
   noteChip: {
     alignSelf: 'flex-start',
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: argb(0xffcbd5e1),
+    borderColor: BrandPalette.slateLine,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { closeWithResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { guard } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
   BrandPalette,
@@ -20,9 +20,11 @@ import {
   white,
   withOpacity,
   DropdownField,
-} from '../core/widgets';
-import { CustomerSearchResultTile } from '../features/staff_customers/components/customer_search_result_tile';
-import { member, readText, type JsonObject } from '../utils/json';
+} from '../../../core/widgets';
+import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { member, readText, type JsonObject } from '../../../utils/json';
+import { useSubmit } from '../../../utils/use_submit';
+import { SupportRepository, type NewStaffTicket } from '../data/support_repository';
 
 /** Only the parameters are read: the screen closes through the navigation helper. */
 type Props = { route: { params?: RootStackParamList['StaffCreateTicket'] } };
@@ -49,6 +51,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
   const api = useApi();
+  const repository = useMemo(() => new SupportRepository(api), [api]);
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const [searchText, setSearchText] = useState('');
@@ -60,8 +63,6 @@ export function StaffCreateTicketScreen({ route }: Props) {
   // The configured defaults (technical support, medium unless the server names others).
   const [department, setDepartment] = useState<string>(config.ticketDepartmentDefault);
   const [priority, setPriority] = useState<string>(config.ticketPriorityDefault);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Only the latest search may fill the results.
   const searchCounter = useRef(0);
@@ -82,15 +83,11 @@ export function StaffCreateTicketScreen({ route }: Props) {
     searchCounter.current += 1;
     const mine = searchCounter.current;
     setSearching(true);
-    try {
-      const found = await api.searchCustomers(trimmed);
-      if (isShown() && mine === searchCounter.current) setResults(found);
-    } catch (failure) {
-      if (isShown() && !silent && failure instanceof ApiException)
-        showSnack(failure.message, { isError: true });
-    } finally {
-      if (isShown() && mine === searchCounter.current) setSearching(false);
-    }
+    const found = await guard(() => api.searchCustomers(trimmed));
+    if (!isShown() || mine !== searchCounter.current) return;
+    setSearching(false);
+    if (found.ok) setResults(found.value);
+    else if (!silent) showSnack(found.failure.message, { isError: true });
   };
 
   const _onSearchChanged = (text: string) => {
@@ -115,8 +112,12 @@ export function StaffCreateTicketScreen({ route }: Props) {
     setSearching(false);
   };
 
+  const create = useSubmit((ticket: NewStaffTicket) => repository.createStaffTicket(ticket), {
+    successMessage: 'Ticket created',
+  });
+
   const _submit = async () => {
-    if (submittingRef.current) return;
+    if (create.busy) return;
     if (!customer || subject.trim() === '' || description.trim() === '') {
       showSnack('Select customer and fill subject/description', { isError: true });
       return;
@@ -126,25 +127,15 @@ export function StaffCreateTicketScreen({ route }: Props) {
       showSnack('Invalid customer — search again', { isError: true });
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await api.staffCreateTicket({
-        customerId: Math.trunc(id),
-        department,
-        description: description.trim(),
-        priority,
-        subject: subject.trim(),
-      });
-      if (!isShown()) return;
-      showSnack('Ticket created');
-      closeWithResult(resultKey, true);
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      submittingRef.current = false;
-      if (isShown()) setSubmitting(false);
-    }
+    // The form keeps its content unless the ticket was created.
+    const outcome = await create.run({
+      customerId: Math.trunc(id),
+      department,
+      description: description.trim(),
+      priority,
+      subject: subject.trim(),
+    });
+    if (outcome.done) closeWithResult(resultKey, true);
   };
 
   const selectedId = customer ? member(customer, 'id') : undefined;
@@ -234,13 +225,13 @@ export function StaffCreateTicketScreen({ route }: Props) {
         </FormFieldCard>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
-          disabled={submitting}
+          accessibilityState={{ disabled: create.busy, busy: create.busy }}
+          disabled={create.busy}
           onPress={() => void _submit()}
-          style={[styles.submit, submitting ? styles.submitBusy : null]}
+          style={[styles.submit, create.busy ? styles.submitBusy : null]}
           testID="create-ticket-submit"
         >
-          {submitting ? (
+          {create.busy ? (
             <ActivityIndicator size={22} color={white} />
           ) : (
             <Text style={textStyle(16, 700, white)}>Create ticket</Text>

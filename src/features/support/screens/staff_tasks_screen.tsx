@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { readIntOrNull, readText, type JsonObject } from '../utils/json';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { SupportRepository } from '../data/support_repository';
 import {
-  argb,
   BrandPalette,
   EmptyState,
   IspTabScreen,
@@ -18,7 +18,7 @@ import {
   white,
   withOpacity,
   ChoiceChip,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 export type TaskFilter = 'all' | 'pending' | 'done';
 
@@ -28,7 +28,8 @@ const FILTERS: readonly { value: TaskFilter; label: string }[] = [
   { value: 'done', label: 'Done' },
 ];
 
-const PENDING_FIGURE = argb(0xffffc107);
+const PENDING_FIGURE = BrandPalette.gold;
+const NO_TASKS: JsonObject[] = [];
 
 /** A task is done only when its status is exactly "done"; anything else, absent too, is pending. */
 export function isTaskDone(task: JsonObject): boolean {
@@ -44,50 +45,29 @@ export function visibleTasks(tasks: readonly JsonObject[], filter: TaskFilter): 
 export function StaffTasksScreen({ selected }: { selected: boolean }) {
   const api = useApi();
   const config = useRemoteConfig();
-  const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [tasks, setTasks] = useState<JsonObject[]>([]);
+  const repository = useMemo(() => new SupportRepository(api), [api]);
   const [filter, setFilter] = useState<TaskFilter>('all');
-  // One completion per task at a time: a second tap while it is sent does nothing.
-  const completing = useRef(new Set<number>());
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await api.staffTasks();
-      if (!isShown()) return;
-      setTasks(list);
-      setError(null);
-    } catch (failure) {
-      if (isShown()) setError(failure instanceof ApiException ? failure.message : 'Could not load tasks');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
+  const load = useCallback(() => repository.staffTasks(), [repository]);
+  const { value, loading, failure, reload } = useResultLoad(load);
+  const tasks = value ?? NO_TASKS;
 
   // Reloads whenever the tab comes into view again.
   const wasSelected = useRef(selected);
   useEffect(() => {
-    if (selected && !wasSelected.current) void _load();
+    if (selected && !wasSelected.current) void reload();
     wasSelected.current = selected;
-  }, [selected, _load]);
+  }, [selected, reload]);
 
+  // A reload that fails while tasks are shown keeps them and says why.
+  useEffect(() => {
+    if (failure && value !== null) showSnack(failure.message, { isError: true });
+  }, [failure, value]);
+
+  const complete = useSubmit((id: number) => repository.completeTask(id), {
+    successMessage: 'Task completed',
+  });
   const _markDone = async (id: number) => {
-    if (completing.current.has(id)) return;
-    completing.current.add(id);
-    try {
-      await api.staffUpdateTask(id);
-      if (!isShown()) return;
-      showSnack('Task completed');
-      void _load();
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      completing.current.delete(id);
-    }
+    if ((await complete.run(id)).done) void reload();
   };
 
   const pending = tasks.filter((task) => !isTaskDone(task)).length;
@@ -124,10 +104,10 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
       title="Tasks"
       subtitle={`${pending} pending · ${config.appName}`}
       headerContent={header}
-      loading={loading}
-      errorText={error}
-      onRetry={() => void _load()}
-      onRefresh={_load}
+      loading={loading && value === null}
+      errorText={value === null ? (failure?.message ?? null) : null}
+      onRetry={() => void reload()}
+      onRefresh={reload}
       emptyState={
         shown.length === 0 ? <EmptyState icon="task-alt" title="No tasks" message="Pull to refresh" /> : null
       }

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { renderScreen, routeProps } from '../../test/render_screen';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import * as navigation from '../core/navigation/navigation';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { renderScreen, routeProps } from '../../../../test/render_screen';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import * as navigation from '../../../core/navigation/navigation';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
 import { StaffCreateTicketScreen } from './staff_create_ticket_screen';
 import { StaffTicketsScreen, TICKET_FILTERS, searchTickets, ticketRequest } from './staff_tickets_screen';
+
+const NO_CONNECTION = 'No internet connection. Check your network and retry.';
 
 let server: FixtureServer;
 let api: ApiService;
@@ -74,7 +76,7 @@ describe('StaffTicketsScreen', () => {
     await renderScreen(<StaffTicketsScreen selected userId={4} />, api);
     await screen.findByText('No internet');
     expect(server.requestsTo('GET /api/v1/staff/tickets')[0].path).toBe(
-      '/api/v1/staff/tickets?status=active',
+      '/api/v1/staff/tickets?status=active&page=1',
     );
     await fireEvent.changeText(screen.getByTestId('tickets-search-input'), '  SLOW ');
     expect(screen.queryByText('No internet')).toBeNull();
@@ -83,10 +85,29 @@ describe('StaffTicketsScreen', () => {
     await fireEvent.press(screen.getByTestId('tickets-filter-mine'));
     await screen.findByText('No tickets');
     expect(server.requestsTo('GET /api/v1/staff/tickets')[1].path).toBe(
-      '/api/v1/staff/tickets?status=all&mine=1',
+      '/api/v1/staff/tickets?status=all&mine=1&page=1',
     );
     expect(screen.getByTestId('tickets-filter-unassigned')).toBeTruthy();
     expect(screen.getByText('Create ticket')).toBeTruthy();
+  });
+
+  it('counts the whole list from the answer and reads the next page on "Load more"', async () => {
+    server.route('GET /api/v1/staff/tickets', (request) =>
+      request.path.endsWith('page=2')
+        ? {
+            json: {
+              data: [{ id: 9, subject: 'Page two' }],
+              meta: { current_page: 2, last_page: 2, total: 120 },
+            },
+          }
+        : { json: { data: TICKETS, meta: { current_page: 1, last_page: 2, total: 120 } } },
+    );
+    await renderScreen(<StaffTicketsScreen selected userId={null} />, api);
+    expect(await screen.findByText('120 tickets')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tickets-load-more'));
+    await screen.findByText('Page two');
+    expect(screen.getByText('No internet')).toBeTruthy();
+    expect(screen.queryByTestId('tickets-load-more')).toBeNull();
   });
 
   it('shows the failure with Retry', async () => {
@@ -111,15 +132,20 @@ describe('StaffCreateTicketScreen', () => {
     server.route('GET /api/v1/staff/customers/search', { json: { data: CUSTOMERS } });
     server.route('POST /api/v1/staff/tickets', { status: 201, json: { message: 'Ticket TKT-9 created.' } });
     const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
-    const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
     await renderScreen(<StaffCreateTicketScreen {...routeProps({ resultKey: 'r1' })} />, api);
+    // Only the debounce timers are faked; the requests and React's scheduling run as they are.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance', 'Date'] });
+    const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
     await fireEvent.changeText(screen.getByTestId('create-ticket-search'), 'c');
-    await pause(500);
-    expect(server.count('GET /api/v1/staff/customers/search')).toBe(0);
+    await pass(500);
     await fireEvent.changeText(screen.getByTestId('create-ticket-search'), 'cu');
-    await pause(250);
-    expect(server.count('GET /api/v1/staff/customers/search')).toBe(0);
+    await pass(399);
+    expect(screen.queryByTestId('create-ticket-searching')).toBeNull();
+    await pass(1);
+    expect(screen.getByTestId('create-ticket-searching')).toBeTruthy();
+    jest.useRealTimers();
     await screen.findByTestId('create-ticket-result-7');
+    expect(server.count('GET /api/v1/staff/customers/search')).toBe(1);
     expect(server.requestsTo('GET /api/v1/staff/customers/search')[0].path).toBe(
       '/api/v1/staff/customers/search?q=cu',
     );
@@ -161,5 +187,24 @@ describe('StaffCreateTicketScreen', () => {
     await fireEvent.press(screen.getByTestId('create-ticket-submit'));
     expect(currentSnack()?.message).toBe('Invalid customer — search again');
     expect(server.count('POST /api/v1/staff/tickets')).toBe(0);
+  });
+
+  it('keeps the form and says why when the creation gets no answer', async () => {
+    server.route('GET /api/v1/staff/customers/search', { json: { data: [CUSTOMERS[0]] } });
+    server.route('POST /api/v1/staff/tickets', { drop: true });
+    const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+    await renderScreen(<StaffCreateTicketScreen {...routeProps({ resultKey: 'r3' })} />, api);
+    await fireEvent.changeText(screen.getByTestId('create-ticket-search'), 'cu');
+    await fireEvent(screen.getByTestId('create-ticket-search'), 'submitEditing');
+    await fireEvent.press(await screen.findByTestId('create-ticket-result-0'));
+    await fireEvent.changeText(screen.getByTestId('create-ticket-subject'), 'Cable cut');
+    await fireEvent.changeText(screen.getByTestId('create-ticket-description'), 'Pole 4');
+    await fireEvent.press(screen.getByTestId('create-ticket-submit'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: NO_CONNECTION, isError: true }));
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId('create-ticket-subject').props.value).toBe('Cable cut');
+    expect(screen.getByTestId('create-ticket-description').props.value).toBe('Pole 4');
+    expect(screen.getByTestId('create-ticket-submit')).toBeEnabled();
+    close.mockRestore();
   });
 });

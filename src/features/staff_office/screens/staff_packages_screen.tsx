@@ -1,102 +1,100 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+import { useApi } from '../../../core/network/providers';
+import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { OfficeRepository, type NewPackage } from '../data/office_repository';
 import {
   AppCard,
   AppDialog,
   AppTextField,
-  argb,
   ErrorBanner,
   FloatingActionButton,
   Icon,
   ListLoading,
   PageScaffold,
-  showSnack,
   textStyle,
   useAppRefreshControl,
   useAppTheme,
   useBrand,
   withOpacity,
-} from '../core/widgets';
+  BrandPalette,
+} from '../../../core/widgets';
 
-const GREEN = argb(0xff10b981);
-const GREY = argb(0xff9e9e9e);
+const GREEN = BrandPalette.green;
+const GREY = BrandPalette.materialGrey;
 
 /** "<speed> Mbps · ৳<price>/mo", the speed as the server sent it. */
 export function packageLine(pack: JsonObject): string {
   return `${readText(pack, 'download_mbps')} Mbps · ৳${formatMoney(readDouble(pack, 'price_monthly'))}/mo`;
 }
 
-/** The new package as typed: the speed 10 and the price 0 where the text is not a number. */
-export function newPackageValues(fields: { name: string; mbps: string; price: string }) {
-  return {
-    name: fields.name.trim(),
-    downloadMbps: asDoubleOrNull(fields.mbps.trim()) ?? 10,
-    priceMonthly: asDoubleOrNull(fields.price.trim()) ?? 0,
-  };
+interface PackageDraft {
+  name: string;
+  mbps: string;
+  price: string;
+  mbpsError: string | null;
+  priceError: string | null;
 }
 
-const NEW_PACKAGE = { name: '', mbps: '10', price: '' };
+/**
+ * The new package as typed: the speed 10 and the price 0 where the text is not a number; a
+ * negative speed or price is refused with the message of its field.
+ */
+export function newPackageValues(
+  fields: Pick<PackageDraft, 'name' | 'mbps' | 'price'>,
+): { ok: true; value: NewPackage } | { ok: false; mbpsError: string | null; priceError: string | null } {
+  const downloadMbps = asDoubleOrNull(fields.mbps.trim()) ?? 10;
+  const priceMonthly = asDoubleOrNull(fields.price.trim()) ?? 0;
+  const mbpsError = downloadMbps < 0 ? 'The speed cannot be negative' : null;
+  const priceError = priceMonthly < 0 ? 'The price cannot be negative' : null;
+  if (mbpsError || priceError) return { ok: false, mbpsError, priceError };
+  return { ok: true, value: { name: fields.name.trim(), downloadMbps, priceMonthly } };
+}
+
+const NEW_PACKAGE: PackageDraft = { name: '', mbps: '10', price: '', mbpsError: null, priceError: null };
+const NO_PACKAGES: JsonObject[] = [];
 
 /** "Packages": the ISP's internet packages with their state, and adding one. */
 export function StaffPackagesScreen() {
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [packages, setPackages] = useState<JsonObject[]>([]);
-  const [dialog, setDialog] = useState<typeof NEW_PACKAGE | null>(null);
-  const creating = useRef(false);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.staffPackagesList();
-      if (isShown()) setPackages(list);
-    } catch (failure) {
-      if (isShown()) setError(failure instanceof ApiException ? failure.message : 'Could not load packages');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
-
-  const refreshControl = useAppRefreshControl(_load);
+  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const load = useCallback(() => repository.packages(), [repository]);
+  const { value, loading, failure, reload } = useResultLoad(load);
+  const packages = value ?? NO_PACKAGES;
+  const [dialog, setDialog] = useState<PackageDraft | null>(null);
+  const refreshControl = useAppRefreshControl(reload);
+  const create = useSubmit((pack: NewPackage) => repository.createPackage(pack), {
+    successMessage: 'Package created',
+  });
 
   const _addPackage = () => setDialog(NEW_PACKAGE);
 
   const _save = async () => {
-    if (!dialog || creating.current) return;
-    const values = newPackageValues(dialog);
-    setDialog(null);
-    creating.current = true;
-    try {
-      await api.staffCreatePackage(values.name, values.downloadMbps, values.priceMonthly);
-      if (!isShown()) return;
-      showSnack('Package created');
-      void _load();
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      creating.current = false;
+    if (!dialog) return;
+    const typed = newPackageValues(dialog);
+    if (!typed.ok) {
+      setDialog({ ...dialog, mbpsError: typed.mbpsError, priceError: typed.priceError });
+      return;
     }
+    setDialog(null);
+    const outcome = await create.run(typed.value);
+    if (outcome.done) void reload();
+    // A refused or lost creation opens the dialog again with what was typed.
+    else if (outcome.failure) setDialog(dialog);
   };
 
   let body;
-  if (loading) body = <ListLoading />;
-  else if (error !== null)
+  if (value === null && failure)
     body = (
       <View style={styles.centre}>
-        <ErrorBanner message={error} onRetry={() => void _load()} />
+        <ErrorBanner message={failure.message} onRetry={() => void reload()} />
       </View>
     );
+  else if (value === null || (loading && packages.length === 0)) body = <ListLoading />;
   else
     body = (
       <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list} testID="packages-list">
@@ -140,15 +138,17 @@ export function StaffPackagesScreen() {
             <AppTextField
               label="Download Mbps"
               value={dialog.mbps}
-              onChangeText={(mbps) => setDialog({ ...dialog, mbps })}
+              onChangeText={(mbps) => setDialog({ ...dialog, mbps, mbpsError: null })}
               keyboardType="numeric"
+              errorText={dialog.mbpsError}
               testID="package-mbps"
             />
             <AppTextField
               label="Monthly price"
               value={dialog.price}
-              onChangeText={(price) => setDialog({ ...dialog, price })}
+              onChangeText={(price) => setDialog({ ...dialog, price, priceError: null })}
               keyboardType="numeric"
+              errorText={dialog.priceError}
               testID="package-price"
             />
           </>

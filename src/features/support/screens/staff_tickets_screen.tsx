@@ -1,25 +1,28 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { push, pushForResult } from '../core/navigation/navigation';
-import type { RouteName } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { push, pushForResult } from '../../../core/navigation/navigation';
+import type { RouteName } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   BrandPalette,
   EmptyState,
   Icon,
   IspTabScreen,
   IspUiKit,
+  OutlinedButton,
   pagePadding,
+  showSnack,
   white,
   withOpacity,
   ChoiceChip,
-} from '../core/widgets';
-import { member, readIntOrNull, type JsonObject } from '../utils/json';
-import { SupportTicketUi } from '../features/support/components/support_ticket_ui';
+} from '../../../core/widgets';
+import { member, readIntOrNull, type JsonObject } from '../../../utils/json';
+import { usePagedList } from '../../../utils/use_paged_list';
+import { SupportRepository, type TicketQuery } from '../data/support_repository';
+import { SupportTicketUi } from '../components/support_ticket_ui';
 
 export type TicketFilter = 'active' | 'all' | 'open' | 'in_progress' | 'unassigned' | 'mine' | 'closed';
 
@@ -34,7 +37,7 @@ export const TICKET_FILTERS: readonly { value: TicketFilter; label: string }[] =
 ];
 
 /** The list request of a filter: "mine" and "unassigned" look at every status. */
-export function ticketRequest(filter: TicketFilter): { status: string; mine: boolean; unassigned: boolean } {
+export function ticketRequest(filter: TicketFilter): TicketQuery {
   if (filter === 'mine') return { status: 'all', mine: true, unassigned: false };
   if (filter === 'unassigned') return { status: 'all', mine: false, unassigned: true };
   return { status: filter, mine: false, unassigned: false };
@@ -65,40 +68,28 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
   const api = useApi();
   const isShown = useScreenAlive();
   const navigation = useContext(NavigationContext);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [tickets, setTickets] = useState<JsonObject[]>([]);
+  const repository = useMemo(() => new SupportRepository(api), [api]);
   const [filter, setFilter] = useState<TicketFilter>('active');
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
-  const filterRef = useRef(filter);
-  // The latest load wins: a slow answer for an earlier filter must not replace a newer list.
-  const loadCounter = useRef(0);
-
-  const _load = useCallback(async () => {
-    loadCounter.current += 1;
-    const mine = loadCounter.current;
-    setLoading(true);
-    const request = ticketRequest(filterRef.current);
-    try {
-      const list = await api.staffTickets(request.mine, request.status, request.unassigned);
-      if (!isShown() || mine !== loadCounter.current) return;
-      setTickets(list);
-      setError(null);
-    } catch (failure) {
-      if (!isShown() || mine !== loadCounter.current) return;
-      setError(failure instanceof ApiException ? failure.message : 'Could not load tickets');
-    } finally {
-      if (isShown() && mine === loadCounter.current) setLoading(false);
-    }
-  }, [api, isShown]);
+  // A new filter is a new loader: the list reloads, and the latest load wins.
+  const loadPage = useCallback(
+    (page: number) => repository.staffTickets(ticketRequest(filter), page),
+    [repository, filter],
+  );
+  const list = usePagedList(loadPage);
+  const tickets = list.items;
+  const _load = list.reload;
+  const failure = list.failure;
+  useEffect(() => {
+    if (failure && tickets.length > 0) showSnack(failure.message, { isError: true });
+  }, [failure, tickets.length]);
 
   // Opening, and each time the tab comes into view again.
-  const wasSelected = useRef<boolean | null>(null);
+  const wasSelected = useRef(selected);
   useEffect(() => {
-    const before = wasSelected.current;
+    if (selected && !wasSelected.current) void _load();
     wasSelected.current = selected;
-    if (before === null || (selected && !before)) void _load();
   }, [selected, _load]);
 
   // Back from a ticket's thread: the list reloads with the current filter.
@@ -113,9 +104,8 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
   }, [navigation, _load]);
 
   const chooseFilter = (value: TicketFilter) => {
-    filterRef.current = value;
-    setFilter(value);
-    void _load();
+    if (value === filter) void _load();
+    else setFilter(value);
   };
 
   const onSearchChanged = (text: string) => {
@@ -180,7 +170,7 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
   return (
     <IspTabScreen
       title="Support"
-      subtitle={`${tickets.length} tickets`}
+      subtitle={`${list.total} tickets`}
       trailing={
         <Pressable
           accessibilityRole="button"
@@ -194,8 +184,8 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
         </Pressable>
       }
       headerContent={header}
-      loading={loading}
-      errorText={error}
+      loading={list.loading && tickets.length === 0}
+      errorText={tickets.length === 0 ? (failure?.message ?? null) : null}
       onRetry={() => void _load()}
       onRefresh={_load}
       emptyState={
@@ -221,6 +211,14 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
             <SupportTicketUi.ticketListCard ticket={ticket} onPress={() => openThread(ticket)} />
           </View>
         ))}
+        {list.hasMore ? (
+          <OutlinedButton
+            label="Load more"
+            loading={list.loadingMore}
+            onPress={() => void list.loadMore()}
+            testID="tickets-load-more"
+          />
+        ) : null}
       </View>
     </IspTabScreen>
   );
