@@ -14,7 +14,7 @@ import { StaffApprovalsScreen, approvalCardTexts } from './staff_approvals_scree
 import { StaffCommsScreen } from './staff_comms_screen';
 import { StaffExpenseScreen } from './staff_expense_screen';
 import { StaffPackagesScreen, packageLine } from './staff_packages_screen';
-import { StaffProfileView } from './staff_profile_screen';
+import { StaffProfileView } from '../features/dashboard_staff/screens/staff_profile_screen';
 import { StaffTasksScreen } from './staff_tasks_screen';
 import { StaffTeamDiscountScreen, globalLimitsLine, staffDiscountLine } from './staff_team_discount_screen';
 

@@ -15,5 +15,7 @@ export const coreScreens: Omit<ScreenTable<CoreRoutes>, 'KitGallery'> = {
     import('../reseller_web_portal_screen').then((m) => m.ResellerWebPortalScreen),
   ),
   CustomerHome: lazyScreen(() => import('../customer_home_screen').then((m) => m.CustomerHomeScreen)),
-  StaffHome: lazyScreen(() => import('../staff_home_screen').then((m) => m.StaffHomeScreen)),
+  StaffHome: lazyScreen(() =>
+    import('../../features/dashboard_staff/screens/staff_home_screen').then((m) => m.StaffHomeScreen),
+  ),
 };

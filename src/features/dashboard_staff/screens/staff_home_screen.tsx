@@ -1,29 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { RemoteConfig } from '../config/remote_config';
-import { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { signOut } from '../core/navigation/sign_out';
-import { StaffDashboardRepository } from '../features/dashboard_staff/data/staff_dashboard_repository';
-import type { StaffDashboard } from '../features/dashboard_staff/domain/staff_dashboard';
-import { setEffectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
-import { StaffReceiptLauncher, type StaffReceiptRequest } from '../features/staff_billing/receipt_launcher';
-import type { ApiService } from '../services/api_service';
-import { startOfflineAutoSync, stopOfflineAutoSync, syncedMessage } from '../services/offline_auto_sync';
+import { RemoteConfig } from '../../../config/remote_config';
+import { Failure } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { signOut } from '../../../core/navigation/sign_out';
+import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
+import type { StaffDashboard } from '../domain/staff_dashboard';
+import { setEffectiveStaffUser } from '../effective_staff_user';
+import { StaffReceiptLauncher, type StaffReceiptRequest } from '../../staff_billing/receipt_launcher';
+import type { ApiService } from '../../../services/api_service';
+import { startOfflineAutoSync, stopOfflineAutoSync, syncedMessage } from '../../../services/offline_auto_sync';
 import {
   OfflineSyncService,
   onOfflineQueueChanged,
   SyncAnswerNotUnderstoodError,
-} from '../services/offline_sync_service';
-import { RealtimeService } from '../services/realtime_service';
-import { takeSignInResponse } from '../services/sign_in_handoff';
-import { startStaffSmsListener } from '../services/staff_sms_hook';
-import { onTabTap, showSnack, AppShell, type ShellDestination } from '../core/widgets';
-import { readIntOrNull, readObjectOrNull, type JsonObject } from '../utils/json';
-import { StaffHomeTab } from './staff_home_tab';
+} from '../../../services/offline_sync_service';
+import { RealtimeService } from '../../../services/realtime_service';
+import { takeSignInResponse } from '../../../services/sign_in_handoff';
+import { startStaffSmsListener } from '../../../services/staff_sms_hook';
+import { onTabTap, showSnack, AppShell, type ShellDestination } from '../../../core/widgets';
+import { readIntOrNull, readObjectOrNull, type JsonObject } from '../../../utils/json';
+import { StaffHomeTab } from '../components/staff_home_tab';
 import {
   moduleTarget,
   openStaffPage,
@@ -32,7 +32,7 @@ import {
   StaffTab,
   type StaffPage,
   type StaffTarget,
-} from './staff_module_targets';
+} from '../staff_module_targets';
 import {
   StaffBillingTab,
   StaffCollectionTab,

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FixtureServer, nodeHttpClient, type FixtureReply } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { IspVelmoraApp } from '../app';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import { navigationRef } from '../core/navigation/navigation';
-import { argb } from '../core/theme/color';
-import { effectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
-import { ApiService } from '../services/api_service';
-import { startStaffSmsListener } from '../services/staff_sms_hook';
-import { currentSnack } from '../utils/app_nav';
-import type { JsonObject } from '../utils/json';
+import { FixtureServer, nodeHttpClient, type FixtureReply } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { IspVelmoraApp } from '../../../app';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import { navigationRef } from '../../../core/navigation/navigation';
+import { argb } from '../../../core/theme/color';
+import { effectiveStaffUser } from '../effective_staff_user';
+import { ApiService } from '../../../services/api_service';
+import { startStaffSmsListener } from '../../../services/staff_sms_hook';
+import { currentSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 
-jest.mock('../services/staff_sms_hook', () => ({ startStaffSmsListener: jest.fn() }));
+jest.mock('../../../services/staff_sms_hook', () => ({ startStaffSmsListener: jest.fn() }));
 
 // The tabs of later features stand in here as recorders of what the home gives them; the
 // Collection tab also asks for a money receipt, as the receive-bill form will.
@@ -22,8 +22,8 @@ const mockTabProps: Record<string, object[]> = {};
 jest.mock('./staff_tabs', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const launcher = jest.requireActual<typeof import('../features/staff_billing/receipt_launcher')>(
-    '../features/staff_billing/receipt_launcher',
+  const launcher = jest.requireActual<typeof import('../../staff_billing/receipt_launcher')>(
+    '../../staff_billing/receipt_launcher',
   );
   const record = (name: string) => (props: object) => {
     (mockTabProps[name] ??= []).push(props);

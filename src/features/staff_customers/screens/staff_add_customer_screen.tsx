@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult, replace, settleResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { ApiException, type FieldErrors } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
+import { closeWithResult, replace, settleResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useOnOpen, useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { ApiException, type FieldErrors } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
 import {
   AppSwitch,
   AppTextField,
@@ -24,7 +24,7 @@ import {
   textStyle,
   white,
   withOpacity,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import {
   createdCustomerOutcome,
   customerFormOptionsFromJson,
@@ -36,12 +36,12 @@ import {
   syncZoneForArea,
   type CustomerFormOptions,
   type NewCustomerValues,
-} from '../features/staff_customers/domain/customer_form';
-import { member, textOrNull, type JsonObject } from '../utils/json';
+} from '../domain/customer_form';
+import { member, textOrNull, type JsonObject } from '../../../utils/json';
 import {
   byIdOptions,
   CustomerPlaceFields,
-} from '../features/staff_customers/components/customer_place_fields';
+} from '../components/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 

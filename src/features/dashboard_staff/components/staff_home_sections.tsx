@@ -25,22 +25,22 @@ import {
   withWeight,
   type Color,
   FixedGrid,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import type {
   CountStat,
   FinanceSummary,
   StaffBilling,
   StaffDashboard,
   StaffKpis,
-} from '../features/dashboard_staff/domain/staff_dashboard';
-import type { NoticeEntry } from '../features/dashboard_staff/domain/home_entries';
-import { formatMoney, takaText } from '../utils/money_format';
-import { RevenueLineChart } from '../features/dashboard_staff/components/revenue_line_chart';
+} from '../domain/staff_dashboard';
+import type { NoticeEntry } from '../domain/home_entries';
+import { formatMoney, takaText } from '../../../utils/money_format';
+import { RevenueLineChart } from './revenue_line_chart';
 import {
   PAID_COLOR,
   UNPAID_COLOR,
   ZoneBarChart,
-} from '../features/dashboard_staff/components/zone_bar_chart';
+} from './zone_bar_chart';
 
 const GREEN = argb(0xff10b981);
 const AMBER = argb(0xfff59e0b);

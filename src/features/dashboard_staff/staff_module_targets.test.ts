@@ -1,4 +1,4 @@
-import * as navigation from '../core/navigation/navigation';
+import * as navigation from '../../core/navigation/navigation';
 import { moduleTarget, openStaffPage, quickActionTarget, StaffPages, StaffTab } from './staff_module_targets';
 
 describe('Home tab keys', () => {

@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { pushForResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { pushForResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useOnOpen, useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
@@ -25,22 +25,22 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
-} from '../core/widgets';
-import { CustomerProfileHero } from '../features/staff_customers/components/customer_profile_hero';
-import { UsageAreaChart } from '../core/widgets/charts/usage_area_chart';
-import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
-import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
+} from '../../../core/widgets';
+import { CustomerProfileHero } from '../components/customer_profile_hero';
+import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
+import { useStaffReceiptPlace } from '../../staff_billing/receipt_launcher';
+import { openReceiveBill } from '../../staff_billing/receive_bill_flow';
+import { handOverCustomerDetail } from '../data/customer_handoff';
 import {
   customerDetailView,
   invoiceView,
   lineActionMessage,
   liveUsageView,
   type CustomerDetail,
-} from '../features/staff_customers/domain/customer_detail';
-import type { JsonObject } from '../utils/json';
-import { useLivePoll } from '../utils/live_poll';
-import { formatMoney } from '../utils/money_format';
+} from '../domain/customer_detail';
+import type { JsonObject } from '../../../utils/json';
+import { useLivePoll } from '../../../utils/live_poll';
+import { formatMoney } from '../../../utils/money_format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerDetail'>;
 

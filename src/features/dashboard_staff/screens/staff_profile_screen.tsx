@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { signOut } from '../core/navigation/sign_out';
-import { readText, type JsonObject } from '../utils/json';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { signOut } from '../../../core/navigation/sign_out';
+import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,
   AppTextField,
@@ -21,8 +21,8 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
-} from '../core/widgets';
-import { effectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
+} from '../../../core/widgets';
+import { effectiveStaffUser } from '../effective_staff_user';
 
 const PAGE_INK = argb(0xff0f172a);
 const NOTE = argb(0xff757575);

@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { closeWithResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { ApiException, type FieldErrors } from '../core/network/api_exception';
-import { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useOnOpen, useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { ApiException, type FieldErrors } from '../../../core/network/api_exception';
+import { Failure } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
   AppTextField,
   DropdownField,
@@ -16,8 +16,8 @@ import {
   PageScaffold,
   showSnack,
   Spinner,
-} from '../core/widgets';
-import { handedCustomerDetail } from '../features/staff_customers/data/customer_handoff';
+} from '../../../core/widgets';
+import { handedCustomerDetail } from '../data/customer_handoff';
 import {
   BILLING_MODES,
   CUSTOMER_STATUSES,
@@ -28,13 +28,13 @@ import {
   packageIdByName,
   syncZoneForArea,
   type CustomerEditValues,
-} from '../features/staff_customers/domain/customer_form';
-import type { CustomerDetail } from '../features/staff_customers/domain/customer_detail';
-import { readText, type JsonObject } from '../utils/json';
+} from '../domain/customer_form';
+import type { CustomerDetail } from '../domain/customer_detail';
+import { readText, type JsonObject } from '../../../utils/json';
 import {
   byIdOptions,
   CustomerPlaceFields,
-} from '../features/staff_customers/components/customer_place_fields';
+} from '../components/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerEdit'>;
 

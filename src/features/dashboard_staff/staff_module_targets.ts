@@ -1,6 +1,6 @@
-import { push } from '../core/navigation/navigation';
-import { routeTable, type RouteName } from '../core/navigation/routes';
-import type { JsonValue } from '../utils/json';
+import { push } from '../../core/navigation/navigation';
+import { routeTable, type RouteName } from '../../core/navigation/routes';
+import type { JsonValue } from '../../utils/json';
 
 /**
  * The pages the staff home opens, by the route name their feature registers (in its group of

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../core/navigation/routes';
-import { PageScaffold, ComingSoonState } from '../core/widgets';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { PageScaffold, ComingSoonState } from '../../../core/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffComingSoon'>;
 

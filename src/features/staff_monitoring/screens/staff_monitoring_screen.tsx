@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushForResult } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { useApi } from '../core/network/providers';
+import { pushForResult } from '../../../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
@@ -24,15 +24,15 @@ import {
   useBrand,
   white,
   withOpacity,
-} from '../core/widgets';
-import { LiveBandwidthChart } from '../core/widgets/charts/live_bandwidth_chart';
-import { MonitoringRepository } from '../features/staff_monitoring/data/monitoring_repository';
+} from '../../../core/widgets';
+import { LiveBandwidthChart } from '../../../core/widgets/charts/live_bandwidth_chart';
+import { MonitoringRepository } from '../data/monitoring_repository';
 import {
   formatSince,
   type MonitoringLive,
   type OnlineClient,
-} from '../features/staff_monitoring/domain/monitoring';
-import { useLivePoll } from '../utils/live_poll';
+} from '../domain/monitoring';
+import { useLivePoll } from '../../../utils/live_poll';
 
 const LIVE_POLL_MS = 1000;
 

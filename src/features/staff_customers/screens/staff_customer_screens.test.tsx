@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../test/fixture_server';
-import type { FakePlatform } from '../../test/fakes/platform';
-import { IspVelmoraApp } from '../app';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import { goBack, push } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { platformServices } from '../core/platform_services';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../../../test/fixture_server';
+import type { FakePlatform } from '../../../../test/fakes/platform';
+import { IspVelmoraApp } from '../../../app';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import { goBack, push } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { platformServices } from '../../../core/platform_services';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
 
 let server: FixtureServer;
 

@@ -3,12 +3,12 @@
 // feature is left out of a build can stand in with `ComingSoonState` under the tab's header.
 import type { ReactNode } from 'react';
 
-import type { JsonObject } from '../utils/json';
-import { StaffBillingHubScreen } from './staff_billing_hub_screen';
-import { StaffCollectionScreen } from './staff_collection_screen';
-import { StaffMoneyReceiptScreen } from './staff_money_receipt_screen';
-import { StaffTasksScreen } from './staff_tasks_screen';
-import { StaffTicketsScreen } from './staff_tickets_screen';
+import type { JsonObject } from '../../../utils/json';
+import { StaffBillingHubScreen } from '../../../screens/staff_billing_hub_screen';
+import { StaffCollectionScreen } from '../../../screens/staff_collection_screen';
+import { StaffMoneyReceiptScreen } from '../../../screens/staff_money_receipt_screen';
+import { StaffTasksScreen } from '../../../screens/staff_tasks_screen';
+import { StaffTicketsScreen } from '../../../screens/staff_tickets_screen';
 
 /** Billing (tab 1): the billing hub, embedded, drawing its own gradient header. */
 export function StaffBillingTab({ embedded }: { embedded: boolean }): ReactNode {

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
@@ -18,8 +18,8 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useBrand,
-} from '../core/widgets';
-import { member, readObjectList, textOrNull, type JsonObject } from '../utils/json';
+} from '../../../core/widgets';
+import { member, readObjectList, textOrNull, type JsonObject } from '../../../utils/json';
 
 // Material red for critical alerts.
 const CRITICAL = argb(0xfff44336);

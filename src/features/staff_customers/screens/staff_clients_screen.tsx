@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { pushForResult } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import type { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+import { pushForResult } from '../../../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import type { Failure } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppTextField,
   argb,
@@ -24,12 +24,12 @@ import {
   useAppRefreshControl,
   useAppTheme,
   withOpacity,
-} from '../core/widgets';
-import { ClientCard } from '../features/staff_customers/components/client_card';
-import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
-import { StaffCustomersRepository } from '../features/staff_customers/data/staff_customers_repository';
-import type { CustomerListItem } from '../features/staff_customers/domain/customer_list_item';
-import { dialUri } from '../features/staff_customers/domain/phone_call';
+} from '../../../core/widgets';
+import { ClientCard } from '../components/client_card';
+import { handOverCustomerDetail } from '../data/customer_handoff';
+import { StaffCustomersRepository } from '../data/staff_customers_repository';
+import type { CustomerListItem } from '../domain/customer_list_item';
+import { dialUri } from '../domain/phone_call';
 
 const SEARCH_DEBOUNCE_MS = 400;
 // Text on the page's fixed light background keeps one colour in both themes.
