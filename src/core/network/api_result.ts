@@ -1,4 +1,4 @@
-import { ApiException } from './api_exception';
+import { ApiException, type FieldErrors } from './api_exception';
 
 export enum FailureType {
   network = 'network',
@@ -68,6 +68,8 @@ export class Failure {
     readonly message: string,
     readonly type: FailureType,
     readonly statusCode?: number,
+    /** The answer's field errors (empty when it had none), so a form can show each on its field. */
+    readonly fieldErrors: FieldErrors = {},
   ) {}
 
   static from(error: unknown): Failure {
@@ -77,7 +79,7 @@ export class Failure {
       if (status === 401 || status === 403) type = FailureType.unauthorized;
       else if (status === 404) type = FailureType.notFound;
       else if (status >= 500) type = FailureType.server;
-      return new Failure(error.message, type, status);
+      return new Failure(error.message, type, status, error.fieldErrors);
     }
     const text = errorText(error);
     if (isConnectionFailure(error) || text.includes('Network')) {

@@ -3,10 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { argb } from '../../../core/theme/color';
 import { BrandPalette } from '../../../core/theme/tokens';
-import {
-  moduleEntryFromJson,
-  quickActionEntryFromJson,
-} from '../domain/home_entries';
+import { moduleEntryFromJson, quickActionEntryFromJson } from '../domain/home_entries';
 import { CountStat, StaffBilling, StaffDashboard } from '../domain/staff_dashboard';
 import { describePair, textContrastPairs } from '../../../../test/contrast';
 import { RemoteConfig } from '../../../config/remote_config';

@@ -36,11 +36,7 @@ import type {
 import type { NoticeEntry } from '../domain/home_entries';
 import { formatMoney, takaText } from '../../../utils/money_format';
 import { RevenueLineChart } from './revenue_line_chart';
-import {
-  PAID_COLOR,
-  UNPAID_COLOR,
-  ZoneBarChart,
-} from './zone_bar_chart';
+import { PAID_COLOR, UNPAID_COLOR, ZoneBarChart } from './zone_bar_chart';
 
 const GREEN = argb(0xff10b981);
 const AMBER = argb(0xfff59e0b);

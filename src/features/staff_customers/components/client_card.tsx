@@ -17,7 +17,8 @@ export interface ClientCardProps {
   item: CustomerListItem;
   onPress: (item: CustomerListItem) => void;
   onLongPress: (item: CustomerListItem) => void;
-  onSwitchChange: (item: CustomerListItem) => void;
+  /** Given the state the user asked for. */
+  onSwitchChange: (item: CustomerListItem, on: boolean) => void;
   /** No call button without it. */
   onCall?: (item: CustomerListItem) => void;
   onSms: (item: CustomerListItem) => void;
@@ -122,7 +123,7 @@ export const ClientCard = memo(function ClientCard({
         <Text style={textStyle(12, 600, brand.muted)}>MikroTik</Text>
         <AppSwitch
           value={item.networkOn}
-          onValueChange={() => onSwitchChange(item)}
+          onValueChange={(on) => onSwitchChange(item, on)}
           disabled={busy}
           testID={`${testID}-network`}
         />

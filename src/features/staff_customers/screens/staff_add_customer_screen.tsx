@@ -38,10 +38,7 @@ import {
   type NewCustomerValues,
 } from '../domain/customer_form';
 import { member, textOrNull, type JsonObject } from '../../../utils/json';
-import {
-  byIdOptions,
-  CustomerPlaceFields,
-} from '../components/customer_place_fields';
+import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 

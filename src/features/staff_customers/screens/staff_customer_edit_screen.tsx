@@ -31,10 +31,7 @@ import {
 } from '../domain/customer_form';
 import type { CustomerDetail } from '../domain/customer_detail';
 import { readText, type JsonObject } from '../../../utils/json';
-import {
-  byIdOptions,
-  CustomerPlaceFields,
-} from '../components/customer_place_fields';
+import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerEdit'>;
 

@@ -27,11 +27,7 @@ import {
 } from '../../../core/widgets';
 import { LiveBandwidthChart } from '../../../core/widgets/charts/live_bandwidth_chart';
 import { MonitoringRepository } from '../data/monitoring_repository';
-import {
-  formatSince,
-  type MonitoringLive,
-  type OnlineClient,
-} from '../domain/monitoring';
+import { formatSince, type MonitoringLive, type OnlineClient } from '../domain/monitoring';
 import { useLivePoll } from '../../../utils/live_poll';
 
 const LIVE_POLL_MS = 1000;
