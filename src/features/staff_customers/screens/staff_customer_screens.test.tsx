@@ -275,6 +275,27 @@ describe('customer detail', () => {
     expect(calls).toBe(afterClose);
   }, 20_000);
 
+  it('keeps a usage failure during a load silent, and tells a failed suspend whatever its cause', async () => {
+    server.route('GET /api/v1/staff/customers/5', { json: detail });
+    server.route('GET /api/v1/staff/customers/5/usage/live', {
+      status: 500,
+      json: { message: 'Router busy' },
+    });
+    server.route('POST /api/v1/staff/network/suspend', { drop: true });
+    await open('StaffCustomerDetail', { customerId: 5 });
+    await screen.findByTestId('customer-profile-hero');
+    await fireEvent.press(screen.getByTestId('detail-refresh'));
+    await screen.findByTestId('customer-profile-hero');
+    expect(server.count('GET /api/v1/staff/customers/5/usage/live')).toBeGreaterThanOrEqual(2);
+    expect(currentSnack()).toBeFalsy();
+
+    await fireEvent.press(screen.getByTestId('detail-menu'));
+    await fireEvent.press(screen.getByTestId('detail-menu-suspend'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({ message: /No internet connection/, isError: true }),
+    );
+  });
+
   it('suspends with the server message, or the default word, and hides the line menu when network control is off', async () => {
     server.route('GET /api/v1/staff/customers/5', { json: detail });
     server.route('GET /api/v1/staff/customers/5/usage/live', { json: { usage: { online: 'true' } } });
