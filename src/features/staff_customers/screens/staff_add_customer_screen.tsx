@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeWithResult, replace, settleResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
-import { ApiException, type FieldErrors } from '../../../core/network/api_exception';
+import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { FailureType, type Failure } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
 import {
   AppSwitch,
@@ -27,18 +27,21 @@ import {
 } from '../../../core/widgets';
 import {
   createdCustomerOutcome,
-  customerFormOptionsFromJson,
   newCustomerRequestBody,
   newCustomerStep1Error,
   optionId,
   optionName,
   routerForPackage,
   syncZoneForArea,
-  type CustomerFormOptions,
   type NewCustomerValues,
 } from '../domain/customer_form';
 import { member, textOrNull, type JsonObject } from '../../../utils/json';
 import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
+import { CustomerCoreFields } from '../components/customer_core_fields';
+import { StaffCustomersRepository } from '../data/staff_customers_repository';
+import { useFieldErrors } from '../../../utils/use_field_errors';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 
@@ -81,6 +84,11 @@ const STEP_ONE_FIELDS = new Set([
   'first_bill_cycle',
 ]);
 
+function loadFailureText(failure: Failure): string {
+  const named = failure.statusCode !== undefined || failure.type !== FailureType.unknown;
+  return named ? failure.message : 'Could not load form';
+}
+
 const packageLabel = (pkg: JsonObject) =>
   `${optionName(pkg)} · ৳${textOrNull(member(pkg, 'price_monthly')) ?? ''}`;
 
@@ -110,66 +118,52 @@ export function StaffAddCustomerScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [options, setOptions] = useState<CustomerFormOptions | null>(null);
+  const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
   const [values, setValues] = useState(initialValues);
   const [step, setStep] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const fieldErrors = useFieldErrors();
+  const { errorOf } = fieldErrors;
 
-  const _loadOptions = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const loaded = customerFormOptionsFromJson(await api.staffCustomerFormOptions());
-      if (!isShown()) return;
-      setOptions(loaded);
-      setValues((current) => {
-        const next: NewCustomerValues = {
-          ...current,
-          autoCustomerId: loaded.autoCustomerId,
-          billingMode: loaded.billingMode,
-          firstBillCycle: loaded.firstBillCycle,
-          expireDay: loaded.expireDay,
-          provision: loaded.provisionMikrotik,
-        };
-        if (loaded.packages.length > 0) {
-          next.packageId = optionId(loaded.packages[0]);
-          next.routerId = routerForPackage(loaded.packages, next.packageId, next.routerId);
-        }
-        if (next.routerId === null && loaded.routers.length > 0) next.routerId = optionId(loaded.routers[0]);
-        if (loaded.areas.length > 0) {
-          next.areaId = optionId(loaded.areas[0]);
-          next.zoneId = syncZoneForArea(loaded.zones, next.areaId, next.zoneId);
-        }
-        return next;
-      });
-    } catch (error) {
-      if (!isShown()) return;
-      setLoadError(error instanceof ApiException ? error.message : 'Could not load form');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
+  const loadOptions = useCallback(() => repository.formOptions(), [repository]);
+  const optionsLoad = useResultLoad(loadOptions);
+  const options = optionsLoad.value;
+  const loading = optionsLoad.loading;
+  const _loadOptions = optionsLoad.reload;
+  // A failure that names its cause (the server's message, no connection, a time-out) says it; an
+  // answer that could not be read says the form could not be loaded.
+  const loadError = optionsLoad.failure ? loadFailureText(optionsLoad.failure) : null;
 
-  useOnOpen(() => void _loadOptions());
+  // Each set of options loaded sets the defaults and the first choices.
+  useEffect(() => {
+    if (!options) return;
+    setValues((current) => {
+      const next: NewCustomerValues = {
+        ...current,
+        autoCustomerId: options.autoCustomerId,
+        billingMode: options.billingMode,
+        firstBillCycle: options.firstBillCycle,
+        expireDay: options.expireDay,
+        provision: options.provisionMikrotik,
+      };
+      if (options.packages.length > 0) {
+        next.packageId = optionId(options.packages[0]);
+        next.routerId = routerForPackage(options.packages, next.packageId, next.routerId);
+      }
+      if (next.routerId === null && options.routers.length > 0) next.routerId = optionId(options.routers[0]);
+      if (options.areas.length > 0) {
+        next.areaId = optionId(options.areas[0]);
+        next.zoneId = syncZoneForArea(options.zones, next.areaId, next.zoneId);
+      }
+      return next;
+    });
+  }, [options]);
 
   const set = <K extends keyof NewCustomerValues>(key: K, value: NewCustomerValues[K], field?: string) =>
     change({ [key]: value }, field);
   const change = (patch: Partial<NewCustomerValues>, field?: string) => {
     setValues((current) => ({ ...current, ...patch }));
-    if (field && fieldErrors[field]) {
-      setFieldErrors((errors) => {
-        const rest = { ...errors };
-        delete rest[field];
-        return rest;
-      });
-    }
+    if (field) fieldErrors.clear(field);
   };
-  const errorOf = (field: string) => fieldErrors[field]?.[0] ?? null;
 
   const _validateStep1 = (): boolean => {
     const invalid = options ? newCustomerStep1Error(values, options) : 'Name, phone and package required';
@@ -181,34 +175,29 @@ export function StaffAddCustomerScreen({ route }: Props) {
     if (_validateStep1()) setStep(1);
   };
 
+  // A refused create shows each field's message on its field, on the first step that has one;
+  // without one on the first step the wizard stays on the second.
+  const create = useSubmit(async (body: JsonObject) => {
+    const result = await repository.create(body);
+    const failure = result.ok ? null : result.failure;
+    fieldErrors.takeFrom(failure);
+    if (failure && Object.keys(failure.fieldErrors).some((field) => STEP_ONE_FIELDS.has(field))) setStep(0);
+    return result;
+  });
+  const saving = create.busy;
   const _save = async () => {
-    if (savingRef.current) return;
+    if (saving) return;
     if (!_validateStep1()) {
       setStep(0);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const answer = await api.createStaffCustomerFull(newCustomerRequestBody(values));
-      if (!isShown()) return;
-      const outcome = createdCustomerOutcome(answer);
-      showSnack(outcome.message);
-      settleResult(resultKey, true);
-      if (outcome.customerId !== null) replace('StaffCustomerDetail', { customerId: outcome.customerId });
-      else closeWithResult(resultKey, true);
-    } catch (error) {
-      if (isShown() && error instanceof ApiException) {
-        showSnack(error.message, { isError: true });
-        setFieldErrors(error.fieldErrors);
-        const fields = Object.keys(error.fieldErrors);
-        // Errors only of the first step's fields are shown there; otherwise the wizard stays here.
-        if (fields.length > 0 && fields.every((field) => STEP_ONE_FIELDS.has(field))) setStep(0);
-      }
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
+    const outcome = await create.run(newCustomerRequestBody(values));
+    if (!outcome.done) return;
+    const created = createdCustomerOutcome(outcome.value);
+    showSnack(created.message);
+    settleResult(resultKey, true);
+    if (created.customerId !== null) replace('StaffCustomerDetail', { customerId: created.customerId });
+    else closeWithResult(resultKey, true);
   };
 
   if (loading || loadError || !options) {
@@ -231,22 +220,17 @@ export function StaffAddCustomerScreen({ route }: Props) {
     <>
       <Text style={textStyle(16, 700, ON_PAGE_TEXT)}>Step 1 — Customer details</Text>
       <Text style={textStyle(12, 400, ON_PAGE_MUTED)}>Name, phone, package. PPP login on next page.</Text>
-      <AppTextField
-        label="Full name *"
-        prefixIcon="person"
-        value={values.fullName}
-        onChangeText={(text) => set('fullName', text, 'name')}
-        errorText={errorOf('name')}
-        testID="new-name"
-      />
-      <AppTextField
-        label="Phone *"
-        prefixIcon="phone"
-        keyboardType="phone-pad"
-        value={values.phone}
-        onChangeText={(text) => set('phone', text, 'phone')}
-        errorText={errorOf('phone')}
-        testID="new-phone"
+      <CustomerCoreFields
+        values={{ name: values.fullName, phone: values.phone }}
+        nameLabel="Full name *"
+        errorOf={errorOf}
+        onChange={({ name, phone }, field) =>
+          change(
+            { ...(name !== undefined && { fullName: name }), ...(phone !== undefined && { phone }) },
+            field,
+          )
+        }
+        testIDPrefix="new"
       />
       {values.autoCustomerId ? (
         options.nextCustomerIdExample ? (

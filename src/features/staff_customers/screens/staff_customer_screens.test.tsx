@@ -325,3 +325,59 @@ describe('customer detail', () => {
     });
   });
 });
+
+describe('customer forms', () => {
+  const options = {
+    packages: [{ id: 3, name: 'Home 20', price_monthly: 800 }],
+    areas: [{ id: 1, name: 'North' }],
+    zones: [{ id: 11, name: 'N-1', area_id: 1 }],
+  };
+
+  it('takes the wizard back to the first step with a server error, also when the second step has one too', async () => {
+    server.route('GET /api/v1/staff/customers/form-options', { json: options });
+    server.route('POST /api/v1/staff/customers/create', {
+      status: 422,
+      json: {
+        message: 'The given data was invalid.',
+        errors: { mikrotik_secret_name: ['The PPPoE name is taken.'], phone: ['The phone is taken.'] },
+      },
+    });
+    await open('StaffAddCustomer');
+    await fireEvent.changeText(await screen.findByTestId('new-name'), 'Rina Das');
+    await fireEvent.changeText(screen.getByTestId('new-phone'), '01712345678');
+    await fireEvent.changeText(screen.getByTestId('new-address'), 'Road 1');
+    await fireEvent.press(screen.getByTestId('new-next'));
+    await fireEvent.changeText(await screen.findByTestId('new-ppp-user'), 'rina');
+    await fireEvent.press(screen.getByTestId('new-save'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('The given data was invalid.'));
+    expect(screen.getByTestId('wizard-step-1')).toBeTruthy();
+    expect(screen.getByText('The phone is taken.')).toBeTruthy();
+    expect(screen.getByTestId('new-name').props.value).toBe('Rina Das');
+  });
+
+  it('shows a refused update on its field and tells an update that got no answer', async () => {
+    server.route('GET /api/v1/staff/customers/5', {
+      json: { customer: { id: 5, name: 'Rahim', phone: '017', address: 'Road 2', customer_code: 'VM5' } },
+    });
+    server.route('GET /api/v1/staff/customers/form-options', { json: options });
+    server.route('PATCH /api/v1/staff/customers/5', {
+      status: 422,
+      json: {
+        message: 'The given data was invalid.',
+        errors: { phone: ['The phone must be a valid mobile number.'] },
+      },
+    });
+    await open('StaffCustomerEdit', { customerId: 5 });
+    await fireEvent.press(await screen.findByTestId('edit-save'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('The given data was invalid.'));
+    expect(screen.getByText('The phone must be a valid mobile number.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('edit-phone'), '01712345678');
+    expect(screen.queryByText('The phone must be a valid mobile number.')).toBeNull();
+
+    server.route('PATCH /api/v1/staff/customers/5', { drop: true });
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    expect(await screen.findByText(/No internet connection/)).toBeTruthy();
+    expect(currentSnack()?.isError).toBe(true);
+    expect(screen.getByTestId('edit-phone').props.value).toBe('01712345678');
+  });
+});
