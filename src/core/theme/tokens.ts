@@ -13,6 +13,30 @@ export const BrandPalette = {
   red: argb(0xffef4444),
   green: argb(0xff10b981),
   amber: argb(0xfff59e0b),
+  /** The second colour of the staff hero band and charts. */
+  pink: argb(0xffec4899),
+  // Fixed colours the staff screens name by role, outside the themes' neutrals.
+  /** Material orange 500, red 500, purple 500, teal 500, indigo 500, pink 500, amber 700: module tiles, critical alerts. */
+  materialOrange: argb(0xffff9800),
+  materialRed: argb(0xfff44336),
+  materialPurple: argb(0xff9c27b0),
+  materialTeal: argb(0xff009688),
+  materialIndigo: argb(0xff3f51b5),
+  materialPink: argb(0xffe91e63),
+  materialAmber: argb(0xffffa000),
+  /** Grey 300, 600 and 700: inactive step dots, small notes, tile subtitles. */
+  grey300: argb(0xffe0e0e0),
+  grey600: argb(0xff757575),
+  grey700: argb(0xff616161),
+  /** A warning card's ink and tint, and the duplicate-name badge. */
+  warningInk: argb(0xff9a3412),
+  warningTint: argb(0xffffedd5),
+  orange: argb(0xffea580c),
+  /** Further accents of the staff quick actions' colour cycle. */
+  accentBlue: argb(0xff3b82f6),
+  violet: argb(0xff8b5cf6),
+  cyan: argb(0xff06b6d4),
+  indigo: argb(0xff6366f1),
 } as const;
 
 export type Brightness = 'light' | 'dark';

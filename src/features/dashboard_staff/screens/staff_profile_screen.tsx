@@ -9,7 +9,6 @@ import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,
   AppTextField,
-  argb,
   BrandPalette,
   Icon,
   OutlinedButton,
@@ -21,11 +20,12 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
+  NeutralPalettes,
 } from '../../../core/widgets';
 import { effectiveStaffUser } from '../effective_staff_user';
 
-const PAGE_INK = argb(0xff0f172a);
-const NOTE = argb(0xff757575);
+const PAGE_INK = NeutralPalettes.light.text;
+const NOTE = BrandPalette.grey600;
 
 interface PasswordFields {
   current: string;

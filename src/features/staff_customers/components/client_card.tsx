@@ -11,7 +11,7 @@ import {
   useBrand,
 } from '../../../core/widgets';
 import type { CustomerListItem } from '../domain/customer_list_item';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 
 export interface ClientCardProps {
   item: CustomerListItem;
@@ -96,9 +96,7 @@ export const ClientCard = memo(function ClientCard({
           ) : null}
         </View>
         <View style={styles.right}>
-          <Text style={textStyle(15, 700, BrandPalette.red)}>
-            ৳{formatMoney(item.monthlyBill, '#,##0.0')}
-          </Text>
+          <Text style={textStyle(15, 700, BrandPalette.red)}>{takaText(item.monthlyBill, '#,##0.0')}</Text>
           <Text style={textStyle(10, 400, brand.muted)}>M.bill</Text>
           <View
             style={[

@@ -10,7 +10,6 @@ import { useApi } from '../../../core/network/providers';
 import {
   AppSwitch,
   AppTextField,
-  argb,
   BrandPalette,
   ChoiceChip,
   DropdownField,
@@ -24,6 +23,7 @@ import {
   textStyle,
   white,
   withOpacity,
+  NeutralPalettes,
 } from '../../../core/widgets';
 import {
   createdCustomerOutcome,
@@ -46,10 +46,10 @@ import { useSubmit } from '../../../utils/use_submit';
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 
 // The page background is fixed light in both themes; text on it keeps fixed colours.
-const ON_PAGE_TEXT = argb(0xff0f172a);
-const ON_PAGE_MUTED = argb(0xff64748b);
-const LIGHT_GREY = argb(0xffe0e0e0);
-const DARK_GREY = argb(0xff616161);
+const ON_PAGE_TEXT = NeutralPalettes.light.text;
+const ON_PAGE_MUTED = NeutralPalettes.light.muted;
+const LIGHT_GREY = BrandPalette.grey300;
+const DARK_GREY = BrandPalette.grey700;
 
 const initialValues: NewCustomerValues = {
   fullName: '',
@@ -267,7 +267,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
         />
       ) : (
         <View style={styles.noPackages} testID="new-no-packages">
-          <Text style={[textStyle(13, 500, argb(0xff9a3412)), styles.grow]}>
+          <Text style={[textStyle(13, 500, BrandPalette.warningInk), styles.grow]}>
             No packages — sync from website or tap reload.
           </Text>
           <TextButton label="Reload" onPress={() => void _loadOptions()} testID="new-reload" />
@@ -450,7 +450,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: argb(0xffffedd5),
+    backgroundColor: BrandPalette.warningTint,
   },
   pppCard: { gap: 12, padding: 12, borderRadius: 14, backgroundColor: withOpacity(BrandPalette.blue, 0.06) },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -460,7 +460,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: argb(0xffe2e8f0),
-    backgroundColor: argb(0xfff1f5f9),
+    borderTopColor: NeutralPalettes.light.border,
+    backgroundColor: NeutralPalettes.light.background,
   },
 });

@@ -43,7 +43,7 @@ import { SingleFlight, useLivePoll } from '../../../utils/live_poll';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { StaffCustomersRepository } from '../data/staff_customers_repository';
-import { formatMoney } from '../../../utils/money_format';
+import { formatMoney, takaText } from '../../../utils/money_format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerDetail'>;
 
@@ -187,9 +187,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                       </View>
                       <View style={styles.grow}>
                         <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>{item.number}</Text>
-                        <Text style={textStyle(12, 400, brand.muted)}>
-                          Due ৳{formatMoney(item.balanceDue)}
-                        </Text>
+                        <Text style={textStyle(12, 400, brand.muted)}>Due {takaText(item.balanceDue)}</Text>
                       </View>
                       <Pressable
                         accessibilityRole="button"

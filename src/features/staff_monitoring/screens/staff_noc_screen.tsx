@@ -7,7 +7,6 @@ import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
-  argb,
   BrandPalette,
   ErrorBanner,
   Icon,
@@ -18,13 +17,14 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useBrand,
+  NeutralPalettes,
 } from '../../../core/widgets';
 import { member, readObjectList, textOrNull, type JsonObject } from '../../../utils/json';
 
 // Material red for critical alerts.
-const CRITICAL = argb(0xfff44336);
+const CRITICAL = BrandPalette.materialRed;
 // The heading sits on the page's fixed light background.
-const ON_PAGE_TEXT = argb(0xff0f172a);
+const ON_PAGE_TEXT = NeutralPalettes.light.text;
 
 const FIGURES: { label: string; key: string }[] = [
   { label: 'OLT', key: 'olt_count' },
