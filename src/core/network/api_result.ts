@@ -93,6 +93,16 @@ export class Failure {
   }
 }
 
+/**
+ * The failure's message when it names its cause (the server's own message, no connection, a
+ * time-out); for anything else (an answer that could not be read as expected) the screen's own text.
+ */
+export function failureMessageOr(failure: Failure, fallback: string): string {
+  return failure.statusCode !== undefined || failure.type !== FailureType.unknown
+    ? failure.message
+    : fallback;
+}
+
 /** True when a request never got an answer: no network, a refused connection or a time-out. */
 export function isUnreachable(error: unknown): boolean {
   const type = Failure.from(error).type;

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { closeWithResult, replace, settleResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
-import { FailureType, type Failure } from '../../../core/network/api_result';
+import { failureMessageOr } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
 import {
   AppSwitch,
@@ -84,11 +84,6 @@ const STEP_ONE_FIELDS = new Set([
   'first_bill_cycle',
 ]);
 
-function loadFailureText(failure: Failure): string {
-  const named = failure.statusCode !== undefined || failure.type !== FailureType.unknown;
-  return named ? failure.message : 'Could not load form';
-}
-
 const packageLabel = (pkg: JsonObject) =>
   `${optionName(pkg)} · ৳${textOrNull(member(pkg, 'price_monthly')) ?? ''}`;
 
@@ -131,7 +126,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
   const _loadOptions = optionsLoad.reload;
   // A failure that names its cause (the server's message, no connection, a time-out) says it; an
   // answer that could not be read says the form could not be loaded.
-  const loadError = optionsLoad.failure ? loadFailureText(optionsLoad.failure) : null;
+  const loadError = optionsLoad.failure ? failureMessageOr(optionsLoad.failure, 'Could not load form') : null;
 
   // Each set of options loaded sets the defaults and the first choices.
   useEffect(() => {

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useResultLoad } from '../../../utils/use_result_load';
 import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
@@ -57,22 +58,16 @@ function StaffMonitoringPage() {
   const brand = useBrand();
   const isShown = useScreenAlive();
   const repository = useMemo(() => new MonitoringRepository(api), [api]);
-  const [clients, setClients] = useState<OnlineClient[]>([]);
+  const loadClients = useCallback(() => repository.onlineClients(), [repository]);
+  // A failure leaves the clients and total shown before.
+  const { value: page, loading, reload: _load } = useResultLoad(loadClients);
+  const clients: readonly OnlineClient[] = page?.clients ?? [];
   const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [reading, setReading] = useState<Reading>(noReading);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    const result = await repository.onlineClients();
-    if (!isShown()) return;
-    // A failure leaves the clients and total shown before.
-    if (result.ok) {
-      setTotal(result.value.totalOnline);
-      setClients(result.value.clients);
-    }
-    setLoading(false);
-  }, [isShown, repository]);
+  // Each list loaded sets the total; live readings then keep it current.
+  useEffect(() => {
+    if (page) setTotal(page.totalOnline);
+  }, [page]);
 
   useLivePoll(async () => {
     const live = await repository.live();
@@ -85,8 +80,6 @@ function StaffMonitoringPage() {
       uploadHuman: live.uploadHuman,
     });
   }, LIVE_POLL_MS);
-
-  useOnOpen(() => void _load());
 
   const refreshControl = useAppRefreshControl(_load);
 
