@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeWithResult, replace, settleResult } from '../../../core/navigation/navigation';
@@ -33,6 +33,7 @@ import {
   optionName,
   routerForPackage,
   syncZoneForArea,
+  type CustomerFormOptions,
   type NewCustomerValues,
 } from '../domain/customer_form';
 import { member, textOrNull, type JsonObject } from '../../../utils/json';
@@ -87,6 +88,28 @@ const STEP_ONE_FIELDS = new Set([
 const packageLabel = (pkg: JsonObject) =>
   `${optionName(pkg)} · ৳${textOrNull(member(pkg, 'price_monthly')) ?? ''}`;
 
+/** The values with a loaded set of options' defaults and first choices. */
+function withOptions(current: NewCustomerValues, options: CustomerFormOptions): NewCustomerValues {
+  const next: NewCustomerValues = {
+    ...current,
+    autoCustomerId: options.autoCustomerId,
+    billingMode: options.billingMode,
+    firstBillCycle: options.firstBillCycle,
+    expireDay: options.expireDay,
+    provision: options.provisionMikrotik,
+  };
+  if (options.packages.length > 0) {
+    next.packageId = optionId(options.packages[0]);
+    next.routerId = routerForPackage(options.packages, next.packageId, next.routerId);
+  }
+  if (next.routerId === null && options.routers.length > 0) next.routerId = optionId(options.routers[0]);
+  if (options.areas.length > 0) {
+    next.areaId = optionId(options.areas[0]);
+    next.zoneId = syncZoneForArea(options.zones, next.areaId, next.zoneId);
+  }
+  return next;
+}
+
 function StepHeader({ step }: { step: number }) {
   const dot = (index: number, label: string) => {
     const reached = step >= index;
@@ -119,7 +142,12 @@ export function StaffAddCustomerScreen({ route }: Props) {
   const fieldErrors = useFieldErrors();
   const { errorOf } = fieldErrors;
 
-  const loadOptions = useCallback(() => repository.formOptions(), [repository]);
+  // Each set of options loaded sets the defaults and the first choices.
+  const loadOptions = useCallback(async () => {
+    const result = await repository.formOptions();
+    if (result.ok) setValues((current) => withOptions(current, result.value));
+    return result;
+  }, [repository]);
   const optionsLoad = useResultLoad(loadOptions);
   const options = optionsLoad.value;
   const loading = optionsLoad.loading;
@@ -127,31 +155,6 @@ export function StaffAddCustomerScreen({ route }: Props) {
   // A failure that names its cause (the server's message, no connection, a time-out) says it; an
   // answer that could not be read says the form could not be loaded.
   const loadError = optionsLoad.failure ? failureMessageOr(optionsLoad.failure, 'Could not load form') : null;
-
-  // Each set of options loaded sets the defaults and the first choices.
-  useEffect(() => {
-    if (!options) return;
-    setValues((current) => {
-      const next: NewCustomerValues = {
-        ...current,
-        autoCustomerId: options.autoCustomerId,
-        billingMode: options.billingMode,
-        firstBillCycle: options.firstBillCycle,
-        expireDay: options.expireDay,
-        provision: options.provisionMikrotik,
-      };
-      if (options.packages.length > 0) {
-        next.packageId = optionId(options.packages[0]);
-        next.routerId = routerForPackage(options.packages, next.packageId, next.routerId);
-      }
-      if (next.routerId === null && options.routers.length > 0) next.routerId = optionId(options.routers[0]);
-      if (options.areas.length > 0) {
-        next.areaId = optionId(options.areas[0]);
-        next.zoneId = syncZoneForArea(options.zones, next.areaId, next.zoneId);
-      }
-      return next;
-    });
-  }, [options]);
 
   const set = <K extends keyof NewCustomerValues>(key: K, value: NewCustomerValues[K], field?: string) =>
     change({ [key]: value }, field);

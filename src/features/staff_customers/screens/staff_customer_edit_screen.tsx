@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { closeWithResult } from '../../../core/navigation/navigation';
@@ -53,36 +53,49 @@ export function StaffCustomerEditScreen({ route }: Props) {
   const fieldErrors = useFieldErrors();
   const { errorOf } = fieldErrors;
 
+  const [values, setValues] = useState<CustomerEditValues | null>(null);
+  // The form starts from the detail; once the options are there too, it takes the package by name
+  // and syncs the zone, once.
+  const arrived = useRef<{ detail: CustomerDetail | null; options: Choices | null; synced: boolean }>({
+    detail: null,
+    options: null,
+    synced: false,
+  });
+  const syncOnceBothArrived = useCallback(() => {
+    const { detail, options, synced } = arrived.current;
+    if (!detail || !options || synced) return;
+    arrived.current.synced = true;
+    setValues((current) => {
+      const start = current ?? editValuesFromDetail(detail);
+      const packageId = start.packageId ?? packageIdByName(options.packages, readText(detail, 'package'));
+      return { ...start, packageId, zoneId: syncZoneForArea(options.zones, start.areaId, start.zoneId) };
+    });
+  }, []);
+
   // The detail object comes from the opener; only when none was handed over is it fetched here.
   const loadDetail = useCallback(async (): Promise<Result<CustomerDetail>> => {
     const handed = handedCustomerDetail(customerId);
-    return handed ? new Ok(handed) : repository.detail(customerId);
-  }, [customerId, repository]);
+    const result = handed ? new Ok(handed) : await repository.detail(customerId);
+    if (result.ok) {
+      arrived.current.detail = result.value;
+      setValues((current) => current ?? editValuesFromDetail(result.value));
+      syncOnceBothArrived();
+    }
+    return result;
+  }, [customerId, repository, syncOnceBothArrived]);
   const detailLoad = useResultLoad(loadDetail);
   const detail = detailLoad.value;
   // Without the options the form shows no package, area or zone and keeps the customer's ids.
-  const loadOptions = useCallback(() => repository.formOptions(), [repository]);
+  const loadOptions = useCallback(async () => {
+    const result = await repository.formOptions();
+    if (result.ok) {
+      arrived.current.options = result.value;
+      syncOnceBothArrived();
+    }
+    return result;
+  }, [repository, syncOnceBothArrived]);
   const optionsLoad = useResultLoad(loadOptions);
   const choices: Choices | null = optionsLoad.value;
-
-  const [values, setValues] = useState<CustomerEditValues | null>(null);
-  // The form starts from the detail once, then takes the package by name and syncs the zone once
-  // the options are there.
-  const synced = useRef(false);
-  useEffect(() => {
-    if (!detail) return;
-    setValues((current) => current ?? editValuesFromDetail(detail));
-  }, [detail]);
-  useEffect(() => {
-    if (!detail || !choices || synced.current) return;
-    synced.current = true;
-    const { packages, zones } = choices;
-    setValues((current) => {
-      const start = current ?? editValuesFromDetail(detail);
-      const packageId = start.packageId ?? packageIdByName(packages, readText(detail, 'package'));
-      return { ...start, packageId, zoneId: syncZoneForArea(zones, start.areaId, start.zoneId) };
-    });
-  }, [choices, detail]);
   const loading = detailLoad.loading || optionsLoad.loading;
 
   const set = <K extends keyof CustomerEditValues>(key: K, value: CustomerEditValues[K], field?: string) =>

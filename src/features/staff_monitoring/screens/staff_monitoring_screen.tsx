@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../core/navigation/navigation';
@@ -28,7 +28,12 @@ import {
 } from '../../../core/widgets';
 import { LiveBandwidthChart } from '../../../core/widgets/charts/live_bandwidth_chart';
 import { MonitoringRepository } from '../data/monitoring_repository';
-import { formatSince, type MonitoringLive, type OnlineClient } from '../domain/monitoring';
+import {
+  formatSince,
+  type MonitoringLive,
+  type OnlineClient,
+  type OnlineClientsPage,
+} from '../domain/monitoring';
 import { useLivePoll } from '../../../utils/live_poll';
 
 const LIVE_POLL_MS = 1000;
@@ -62,17 +67,16 @@ function StaffMonitoringPage() {
   // A failure leaves the clients and total shown before.
   const { value: page, loading, reload: _load } = useResultLoad(loadClients);
   const clients: readonly OnlineClient[] = page?.clients ?? [];
-  const [total, setTotal] = useState(0);
   const [reading, setReading] = useState<Reading>(noReading);
-  // Each list loaded sets the total; live readings then keep it current.
-  useEffect(() => {
-    if (page) setTotal(page.totalOnline);
-  }, [page]);
+  // A live count holds for the list it arrived with; a list loaded later sets the total again.
+  const [liveCount, setLiveCount] = useState<{ count: number; list: OnlineClientsPage | null } | null>(null);
+  const total =
+    liveCount && liveCount.list === page ? liveCount.count : (page?.totalOnline ?? liveCount?.count ?? 0);
 
   useLivePoll(async () => {
     const live = await repository.live();
     if (!live || !isShown()) return;
-    if (live.onlineCount !== null) setTotal(live.onlineCount);
+    if (live.onlineCount !== null) setLiveCount({ count: live.onlineCount, list: page });
     setReading({
       chart: live.chart,
       bandwidthHuman: live.bandwidthHuman,
