@@ -92,10 +92,14 @@ test('customer list: filters, load more, debounced search by code, call and the 
   await app.getByTestId(`client-card-${target.id}-call`).click();
   await expect.poll(() => navigations).toContain(`tel:${target.phone}`);
 
-  // The switch flips the line on the server and the list goes back to page 1.
+  // Switching off asks first, naming the customer; the line goes off on the server, the row shows
+  // the state the server reports and the search results stay.
   await app.getByTestId(`client-card-${target.id}-network`).click();
+  await expect(app.getByTestId('line-off-confirm')).toContainText(target.name);
+  await app.getByTestId('line-off-confirm-confirm').click();
   await expect.poll(() => customer(platform.database, 'id = ?', target.id).network_on).toBe(0);
-  await expect(app.getByTestId('clients-count')).toHaveText(/^Showing 100 of \d+$/);
+  await expect(app.getByTestId(`client-card-${target.id}-network`).getByRole('switch')).not.toBeChecked();
+  await expect(app.getByTestId('clients-count')).toHaveText(/^Search · \d+ result\(s\)$/);
 });
 
 test('customer detail: live usage every second, suspend and reconnect the line, edit the record', async ({

@@ -240,4 +240,27 @@ describe('staff customer list, search, reminders and the network switch', () => 
     const back = await detail();
     assert.deepEqual([back.network_on, back.is_online, back.status], [true, true, 'active']);
   });
+
+  test('toggle-network with network_on sets that state, also when the line is already in it', async () => {
+    const id = server.demo.customer.customer_id;
+    const send = (body: unknown) =>
+      server.api('POST', `/staff/customers/${id}/toggle-network`, { token: admin, body });
+    const cases: [unknown, number, boolean, RegExp][] = [
+      [{ network_on: false }, 200, false, /^Network disabled for /],
+      [{ network_on: false }, 200, false, /^Network already disabled for /],
+      [{ network_on: true }, 200, true, /^Network enabled for /],
+      [{ network_on: true }, 200, true, /^Network already enabled for /],
+    ];
+    for (const [body, status, on, message] of cases) {
+      const answer = await send(body);
+      assert.equal(answer.status, status);
+      assert.equal(answer.json.network_on, on);
+      assert.match(String(answer.json.message), message);
+      assert.equal((answer.json.customer as ListItem).network_on, on);
+    }
+    const refused = await send({ network_on: 'maybe' });
+    assert.equal(refused.status, 422);
+    assert.ok('network_on' in (refused.json.errors as object));
+    assert.equal((await send({ network_on: true })).json.network_on, true);
+  });
 });

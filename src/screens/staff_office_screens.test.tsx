@@ -8,7 +8,7 @@ import * as navigation from '../core/navigation/navigation';
 import { ApiService } from '../services/api_service';
 import { currentSnack } from '../utils/app_nav';
 import { BarcodeScanScreen } from './barcode_scan_screen';
-import { StaffProfileView } from './staff_profile_screen';
+import { StaffProfileView } from '../features/dashboard_staff/screens/staff_profile_screen';
 
 let server: FixtureServer;
 let api: ApiService;

@@ -52,14 +52,6 @@ const LATIN1_CHARSETS = new Set([
   'ascii',
 ]);
 
-/** One page of the staff customer list as the server sent it. */
-export interface StaffCustomersAnswer {
-  /** A copy of each customer object; elements that are not objects are left out. */
-  data: JsonObject[];
-  lastPage: number;
-  total: number;
-}
-
 /** How a document of the server is fetched with the session. */
 export interface SessionDocumentOptions {
   accept: string;
@@ -544,28 +536,6 @@ export class ApiService implements ApiTransport {
   // suspend and reconnect, the form options, creation and update; monitoring and the NOC view.
   // ---------------------------------------------------------------------------------------------
 
-  /** One page of 100 customers; an answer whose `data`, `meta` or counts are of the wrong kind fails. */
-  async staffCustomers(dueOnly: boolean, page: number, status?: string): Promise<StaffCustomersAnswer> {
-    const query = [`page=${encodeURIComponent(String(page))}`, 'per_page=100'];
-    if (status) query.push(`status=${encodeURIComponent(status)}`);
-    if (dueOnly) query.push('due_only=1');
-    const answer = await this._get(`/staff/customers?${query.join('&')}`);
-    const data = member(answer, 'data') ?? null;
-    if (data !== null && !Array.isArray(data))
-      throw new Error('Unexpected customer list in the server response');
-    const items = listOfObjects(data).map((item) => ({ ...item }));
-    const meta = member(answer, 'meta') ?? null;
-    if (meta !== null && !isJsonObject(meta))
-      throw new Error('Unexpected page details in the server response');
-    const count = (key: string, whenAbsent: number): number => {
-      const value = meta === null ? null : (member(meta, key) ?? null);
-      if (value === null) return whenAbsent;
-      if (typeof value !== 'number') throw new Error(`Unexpected ${key} in the server response`);
-      return Math.trunc(value);
-    };
-    return { data: items, lastPage: count('last_page', 1), total: count('total', items.length) };
-  }
-
   /** Customers matching the trimmed text; under 2 characters nothing is asked and nothing is found. */
   async searchCustomers(q: string): Promise<JsonObject[]> {
     const text = q.trim();
@@ -590,44 +560,6 @@ export class ApiService implements ApiTransport {
     if (customer === null) return answer;
     if (!isJsonObject(customer)) throw new Error('Unexpected customer in the server response');
     return customer;
-  }
-
-  /** The answer's `usage` object, or the whole answer. */
-  async staffCustomerUsageLive(id: number): Promise<JsonObject> {
-    const answer = await this._get(`/staff/customers/${pathId(id)}/usage/live`);
-    return readObjectOrNull(answer, 'usage') ?? answer;
-  }
-
-  suspendCustomer(id: number): Promise<JsonObject> {
-    return this._post('/staff/network/suspend', { customer_id: Math.trunc(id) });
-  }
-
-  reconnectCustomer(id: number): Promise<JsonObject> {
-    return this._post('/staff/network/reconnect', { customer_id: Math.trunc(id) });
-  }
-
-  staffCustomerFormOptions(): Promise<JsonObject> {
-    return this._get('/staff/customers/form-options');
-  }
-
-  async staffUpdateCustomer(id: number, body: JsonObject): Promise<void> {
-    await this._patch(`/staff/customers/${pathId(id)}`, body);
-  }
-
-  createStaffCustomerFull(body: JsonObject): Promise<JsonObject> {
-    return this._post('/staff/customers/create', body);
-  }
-
-  staffOnlineClients(): Promise<JsonObject> {
-    return this._get('/staff/monitoring/online');
-  }
-
-  staffMonitoringLive(): Promise<JsonObject> {
-    return this._get('/staff/monitoring/live');
-  }
-
-  nocDashboard(): Promise<JsonObject> {
-    return this._get('/staff/noc/dashboard');
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -782,23 +714,9 @@ export class ApiService implements ApiTransport {
     return this._post('/staff/inventory/sales', body);
   }
 
-  /** The new password goes twice, as "password" and as "password_confirmation". */
-  async staffUpdatePassword(current: string, password: string): Promise<void> {
-    await this._post('/staff/profile/password', {
-      current_password: current,
-      password,
-      password_confirmation: password,
-    });
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Staff home: the dashboard and how often to refresh it.
   // ---------------------------------------------------------------------------------------------
-
-  /** The signed-in staff member's figures, charts, modules and quick actions. */
-  staffDashboard(): Promise<JsonObject> {
-    return this._get('/staff/dashboard');
-  }
 
   /** Whether the server pushes dashboard changes, and how often to poll when it does not. */
   realtimeConfig(): Promise<JsonObject> {

@@ -1,4 +1,4 @@
-import { ApiException } from './api_exception';
+import { ApiException, type FieldErrors } from './api_exception';
 
 export enum FailureType {
   network = 'network',
@@ -68,6 +68,8 @@ export class Failure {
     readonly message: string,
     readonly type: FailureType,
     readonly statusCode?: number,
+    /** The answer's field errors (empty when it had none), so a form can show each on its field. */
+    readonly fieldErrors: FieldErrors = {},
   ) {}
 
   static from(error: unknown): Failure {
@@ -77,7 +79,7 @@ export class Failure {
       if (status === 401 || status === 403) type = FailureType.unauthorized;
       else if (status === 404) type = FailureType.notFound;
       else if (status >= 500) type = FailureType.server;
-      return new Failure(error.message, type, status);
+      return new Failure(error.message, type, status, error.fieldErrors);
     }
     const text = errorText(error);
     if (isConnectionFailure(error) || text.includes('Network')) {
@@ -89,6 +91,16 @@ export class Failure {
     const message = text.length > MAX_FOREIGN_MESSAGE ? `${text.slice(0, MAX_FOREIGN_MESSAGE)}…` : text;
     return new Failure(message, FailureType.unknown);
   }
+}
+
+/**
+ * The failure's message when it names its cause (the server's own message, no connection, a
+ * time-out); for anything else (an answer that could not be read as expected) the screen's own text.
+ */
+export function failureMessageOr(failure: Failure, fallback: string): string {
+  return failure.statusCode !== undefined || failure.type !== FailureType.unknown
+    ? failure.message
+    : fallback;
 }
 
 /** True when a request never got an answer: no network, a refused connection or a time-out. */

@@ -35,6 +35,26 @@ export const BrandPalette = {
   /** Secondary text on a fixed light tint (darker than `slate`, for contrast there). */
   slateDeep: argb(0xff475569),
   violetSoft: argb(0xff8b5cf6),
+  // Fixed colours the staff screens name by role, outside the themes' neutrals.
+  /** Material orange 500, red 500, purple 500, teal 500, indigo 500, pink 500, amber 700: module tiles, critical alerts. */
+  materialOrange: argb(0xffff9800),
+  materialPurple: argb(0xff9c27b0),
+  materialTeal: argb(0xff009688),
+  materialIndigo: argb(0xff3f51b5),
+  materialPink: argb(0xffe91e63),
+  materialAmber: argb(0xffffa000),
+  /** Grey 300, 600 and 700: inactive step dots, small notes, tile subtitles. */
+  grey300: argb(0xffe0e0e0),
+  grey600: argb(0xff757575),
+  grey700: argb(0xff616161),
+  /** A warning card's ink and tint, and the duplicate-name badge. */
+  warningInk: argb(0xff9a3412),
+  warningTint: argb(0xffffedd5),
+  orange: argb(0xffea580c),
+  /** Further accents of the staff quick actions' colour cycle. */
+  accentBlue: argb(0xff3b82f6),
+  cyan: argb(0xff06b6d4),
+  indigo: argb(0xff6366f1),
 } as const;
 
 export type Brightness = 'light' | 'dark';

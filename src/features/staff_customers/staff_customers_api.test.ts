@@ -1,18 +1,25 @@
 import { FixtureServer, nodeHttpClient } from '../../../test/fixture_server';
 import { ServerConfig } from '../../config/server_config';
-import { ApiException } from '../../core/network/api_exception';
+import type { Result } from '../../core/network/api_result';
 import { ApiService } from '../../services/api_service';
 import { StaffCustomersRepository } from './data/staff_customers_repository';
 
 let server: FixtureServer;
 let api: ApiService;
+let repository: StaffCustomersRepository;
 
 beforeEach(async () => {
   server = await FixtureServer.start();
   ServerConfig.resetForTests();
   await ServerConfig.saveApiBaseUrl(server.apiBase);
   api = new ApiService({ http: nodeHttpClient });
+  repository = new StaffCustomersRepository(api);
 });
+
+const valueOf = <T>(result: Result<T>): T => {
+  if (!result.ok) throw new Error(result.failure.message);
+  return result.value;
+};
 
 afterEach(async () => {
   await server.close();
@@ -30,7 +37,7 @@ describe('staff customer list', () => {
     ['an empty status is left out', false, '', '/api/v1/staff/customers?page=1&per_page=100'],
   ])('asks in the fixed order: %s', async (_title, dueOnly, status, path) => {
     server.route('GET /api/v1/staff/customers', { json: { data: [], meta: { last_page: 1, total: 0 } } });
-    await new StaffCustomersRepository(api).list(dueOnly, 1, status ?? '');
+    await repository.list(dueOnly, 1, status ?? '');
     expect(server.requests.at(-1)?.path).toBe(path);
   });
 
@@ -39,7 +46,7 @@ describe('staff customer list', () => {
     server.route('GET /api/v1/staff/customers', {
       json: { data: [...rows, 'x', 7], meta: { last_page: 4.9 } },
     });
-    const result = await new StaffCustomersRepository(api).list(false, 2, '');
+    const result = await repository.list(false, 2, '');
     expect(result.ok && result.value).toMatchObject({ page: 2, lastPage: 4, total: 3 });
     expect(result.ok && result.value.items.map((item) => item.id)).toEqual([1, 2, 3]);
   });
@@ -51,7 +58,7 @@ describe('staff customer list', () => {
     ['a total that is not a number', { data: [], meta: { total: 'many' } }],
   ])('fails on %s', async (_title, json) => {
     server.route('GET /api/v1/staff/customers', { json });
-    const result = await new StaffCustomersRepository(api).list(false, 1, '');
+    const result = await repository.list(false, 1, '');
     expect(result.ok).toBe(false);
   });
 });
@@ -59,17 +66,17 @@ describe('staff customer list', () => {
 describe('customer search', () => {
   it('asks nothing under two characters after trimming, and sends the trimmed text encoded', async () => {
     server.route('GET /api/v1/staff/customers/search', { json: { data: [{ id: 9, name: 'Rahim' }] } });
-    expect(await api.searchCustomers('  a ')).toEqual([]);
+    expect(valueOf(await repository.search('  a '))).toEqual([]);
     expect(server.count('GET /api/v1/staff/customers/search')).toBe(0);
-    expect(await api.searchCustomers(' rahim & co ')).toEqual([{ id: 9, name: 'Rahim' }]);
+    expect(valueOf(await repository.search(' rahim & co ')).map((item) => item.name)).toEqual(['Rahim']);
     expect(server.requests.at(-1)?.path).toBe('/api/v1/staff/customers/search?q=rahim%20%26%20co');
   });
 
   it('reads anything but a list as nothing found, and fails on an element that is not an object', async () => {
     server.route('GET /api/v1/staff/customers/search', { json: { data: 'none' } });
-    expect(await api.searchCustomers('rahim')).toEqual([]);
+    expect(valueOf(await repository.search('rahim'))).toEqual([]);
     server.route('GET /api/v1/staff/customers/search', { json: { data: [{ id: 1 }, 2] } });
-    await expect(api.searchCustomers('rahim')).rejects.toThrow();
+    expect((await repository.search('rahim')).ok).toBe(false);
   });
 });
 
@@ -79,24 +86,47 @@ describe('customer detail, live usage and the line', () => {
     ['a bare object', { id: 5, name: 'Rahim' }],
   ])('reads the detail %s the same way', async (_title, json) => {
     server.route('GET /api/v1/staff/customers/5', { json });
-    expect(await api.staffCustomerDetail(5)).toEqual({ id: 5, name: 'Rahim' });
+    expect(valueOf(await repository.detail(5))).toEqual({ id: 5, name: 'Rahim' });
   });
 
   it('fails on a customer member of another kind', async () => {
     server.route('GET /api/v1/staff/customers/5', { json: { customer: 'Rahim' } });
-    await expect(api.staffCustomerDetail(5)).rejects.toThrow();
+    expect((await repository.detail(5)).ok).toBe(false);
+  });
+
+  it('reads the live usage from its member, or the whole answer', async () => {
+    server.route('GET /api/v1/staff/customers/5/usage/live', { json: { usage: { online: true } } });
+    expect(valueOf(await repository.usageLive(5))).toEqual({ online: true });
+    server.route('GET /api/v1/staff/customers/5/usage/live', { json: { online: false } });
+    expect(valueOf(await repository.usageLive(5))).toEqual({ online: false });
   });
 
   it('sends the id as a number to suspend and reconnect', async () => {
     server.route('POST /api/v1/staff/network/suspend', { json: { message: 'Line suspended' } });
     server.route('POST /api/v1/staff/network/reconnect', { json: {} });
-    expect(await api.suspendCustomer(5)).toEqual({ message: 'Line suspended' });
-    await api.reconnectCustomer(5);
+    expect(valueOf(await repository.suspend(5))).toEqual({ message: 'Line suspended' });
+    await repository.reconnect(5);
     expect(server.requestsTo('POST /api/v1/staff/network/suspend')[0].body).toBe('{"customer_id":5}');
     expect(server.requestsTo('POST /api/v1/staff/network/reconnect')[0].body).toBe('{"customer_id":5}');
   });
 
-  it('keeps the field errors of a refused update on the exception', async () => {
+  it.each<[string, object, boolean, string]>([
+    [
+      'the state it reports',
+      { network_on: true, message: 'Network enabled for Rahim' },
+      true,
+      'Network enabled for Rahim',
+    ],
+    ['the row it returns', { customer: { id: 5, network_on: false } }, false, 'Network disabled'],
+    ['the state asked for when it names none', {}, false, 'Network disabled'],
+  ])('asks for the wanted state of the line and reads %s', async (_title, json, on, message) => {
+    server.route('POST /api/v1/staff/customers/5/toggle-network', { json });
+    const outcome = valueOf(await repository.setNetwork(5, false));
+    expect([outcome.networkOn, outcome.message]).toEqual([on, message]);
+    expect(server.requests.at(-1)?.body).toBe('{"network_on":false}');
+  });
+
+  it('keeps the field errors of a refused update on the failure', async () => {
     server.route('PATCH /api/v1/staff/customers/5', {
       status: 422,
       json: {
@@ -104,10 +134,11 @@ describe('customer detail, live usage and the line', () => {
         errors: { phone: ['The phone must be a valid mobile number (01XXXXXXXXX).'], notes: [] },
       },
     });
-    const error = await api.staffUpdateCustomer(5, { phone: '12' }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).message).toBe('The given data was invalid.');
-    expect((error as ApiException).fieldErrors).toEqual({
+    const result = await repository.update(5, { phone: '12' });
+    expect(result.ok).toBe(false);
+    const failure = !result.ok ? result.failure : null;
+    expect(failure?.message).toBe('The given data was invalid.');
+    expect(failure?.fieldErrors).toEqual({
       phone: ['The phone must be a valid mobile number (01XXXXXXXXX).'],
     });
   });

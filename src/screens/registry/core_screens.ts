@@ -21,5 +21,7 @@ export const coreScreens: Omit<ScreenTable<CoreRoutes>, 'KitGallery'> = {
   CustomerHome: lazyScreen(() =>
     import('../../features/customer/screens/customer_home_screen').then((m) => m.CustomerHomeScreen),
   ),
-  StaffHome: lazyScreen(() => import('../staff_home_screen').then((m) => m.StaffHomeScreen)),
+  StaffHome: lazyScreen(() =>
+    import('../../features/dashboard_staff/screens/staff_home_screen').then((m) => m.StaffHomeScreen),
+  ),
 };

@@ -30,5 +30,7 @@ export const staffToolsScreens: ScreenTable<StaffToolsRoutes> = {
     import('../staff_inventory_pos_screen').then((m) => m.StaffInventoryPosScreen),
   ),
   BarcodeScan: lazyScreen(() => import('../barcode_scan_screen').then((m) => m.BarcodeScanScreen)),
-  StaffProfile: lazyScreen(() => import('../staff_profile_screen').then((m) => m.StaffProfileScreen)),
+  StaffProfile: lazyScreen(() =>
+    import('../../features/dashboard_staff/screens/staff_profile_screen').then((m) => m.StaffProfileScreen),
+  ),
 };

@@ -6,7 +6,7 @@ import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
 import { dueReminderText, dueTemplate, secondsUntilNextReminder } from '../../domain/due_reminder';
 import { fieldError, tooManyRequests } from '../../http/errors';
-import { Input } from '../../http/input';
+import { Input, Rules } from '../../http/input';
 import { pageRequest, paginate } from '../../http/pagination';
 import {
   CUSTOMER_SELECT,
@@ -121,17 +121,26 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     { config: { staffRoles: NETWORK_ROLES } },
     async (request) => {
       const rawId = (request.params as { id: string }).id;
+      // The state the user asked for; without one (older apps send {}) the line flips.
+      const rules = new Rules(request.body ?? {});
+      const wanted = rules.boolean('network_on', { label: 'network on' });
+      rules.check();
       const now = ctx.now();
       const nowIso = now.toISOString();
-      const row = immediate(ctx.db, () => {
+      const { row, changed } = immediate(ctx.db, () => {
         const before = customerOr404(ctx.db, rawId);
-        if (before.network_on === 1) switchLineOff(ctx.db, before.id, nowIso);
-        else switchLineOn(ctx.db, before.id, nowIso);
-        return findCustomer(ctx.db, before.id) as CustomerRow;
+        const target = wanted ?? before.network_on !== 1;
+        const already = (before.network_on === 1) === target;
+        if (!already) {
+          if (target) switchLineOn(ctx.db, before.id, nowIso);
+          else switchLineOff(ctx.db, before.id, nowIso);
+        }
+        return { row: findCustomer(ctx.db, before.id) as CustomerRow, changed: !already };
       });
       const on = row.network_on === 1;
+      const state = on ? 'enabled' : 'disabled';
       return {
-        message: on ? `Network enabled for ${row.name}` : `Network disabled for ${row.name}`,
+        message: changed ? `Network ${state} for ${row.name}` : `Network already ${state} for ${row.name}`,
         network_on: on,
         customer: customerListJson(row, now),
       };

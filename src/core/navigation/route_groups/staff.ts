@@ -2,7 +2,7 @@ import type { RouteTable } from './route_entry';
 
 /** The staff screens of the home, customers, network and monitoring. */
 export type StaffRoutes = {
-  /** Stands in for a staff page whose feature has not arrived yet. */
+  /** The page of a key the server sends that has no page in this app. */
   StaffComingSoon: { title: string };
   /** The customer list. */
   StaffClients: undefined;

@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  argb,
   BrandPalette,
   Icon,
   textStyle,
@@ -11,6 +10,7 @@ import {
   withOpacity,
   type Color,
   type IconName,
+  NeutralPalettes,
 } from '../../../core/widgets';
 
 interface ModuleTileProps {
@@ -23,8 +23,8 @@ interface ModuleTileProps {
 }
 
 // The tile is a white surface in both themes, so its text takes colours fixed for white.
-const TITLE_COLOR = argb(0xff0f172a);
-const SUBTITLE_COLOR = argb(0xff616161);
+const TITLE_COLOR = NeutralPalettes.light.text;
+const SUBTITLE_COLOR = BrandPalette.grey700;
 
 const ICONS: Readonly<Record<string, IconName>> = {
   groups: 'groups',
@@ -39,15 +39,15 @@ const ICONS: Readonly<Record<string, IconName>> = {
 };
 
 const COLORS: Readonly<Record<string, Color>> = {
-  orange: argb(0xffff9800),
-  red: argb(0xfff44336),
-  green: argb(0xff10b981),
-  purple: argb(0xff9c27b0),
+  orange: BrandPalette.materialOrange,
+  red: BrandPalette.materialRed,
+  green: BrandPalette.green,
+  purple: BrandPalette.materialPurple,
   blue: BrandPalette.blue,
-  teal: argb(0xff009688),
-  indigo: argb(0xff3f51b5),
-  pink: argb(0xffe91e63),
-  amber: argb(0xffffa000),
+  teal: BrandPalette.materialTeal,
+  indigo: BrandPalette.materialIndigo,
+  pink: BrandPalette.materialPink,
+  amber: BrandPalette.materialAmber,
 };
 
 const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);

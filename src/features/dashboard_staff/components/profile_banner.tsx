@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   AppTheme,
-  argb,
   BrandPalette,
   DecoratedBox,
   legibleOn,
@@ -25,7 +24,7 @@ interface ProfileBannerProps {
 const heroStops = (AppTheme.heroGradient.gradient?.colors ?? [BrandPalette.blue]).map((stop) =>
   legibleOn(stop, [white]),
 );
-const STATUS_COLOR = legibleOn(argb(0xfff59e0b), heroStops);
+const STATUS_COLOR = legibleOn(BrandPalette.amber, heroStops);
 const SUBTITLE_COLOR = legibleOn(withOpacity(white, 0.7), heroStops);
 
 const bannerDecoration: BoxDecoration = {

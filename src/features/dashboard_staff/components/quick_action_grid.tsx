@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  argb,
+  BrandPalette,
   Icon,
   textStyle,
   useAppTheme,
@@ -14,8 +14,15 @@ import {
 import type { QuickActionEntry } from '../domain/home_entries';
 
 const CYCLE: readonly Color[] = [
-  0xff3b82f6, 0xff8b5cf6, 0xff10b981, 0xfff59e0b, 0xffef4444, 0xff06b6d4, 0xff6366f1, 0xffec4899,
-].map(argb);
+  BrandPalette.accentBlue,
+  BrandPalette.violetSoft,
+  BrandPalette.green,
+  BrandPalette.amber,
+  BrandPalette.red,
+  BrandPalette.cyan,
+  BrandPalette.indigo,
+  BrandPalette.pink,
+];
 
 const ICONS: Readonly<Record<string, IconName>> = {
   payments: 'payments',

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { argb, textStyle, useBrand } from '../../../core/widgets';
+import { textStyle, useBrand, BrandPalette } from '../../../core/widgets';
 import { axisTop, useTweenedValues } from '../../../core/widgets/charts/chart_tween';
 
-export const UNPAID_COLOR = argb(0xffec4899);
-export const PAID_COLOR = argb(0xff38bdf8);
+export const UNPAID_COLOR = BrandPalette.pink;
+export const PAID_COLOR = BrandPalette.sky;
 
 export interface ZoneBars {
   zone: string;

@@ -1,17 +1,24 @@
 import { guard, type Result } from '../../../core/network/api_result';
-import type { JsonObject } from '../../../utils/json';
+import type { ApiTransport } from '../../../services/api_service';
 import { StaffDashboard } from '../domain/staff_dashboard';
 
-/** The one endpoint the repository needs of the REST client. */
-export interface StaffDashboardApi {
-  staffDashboard(): Promise<JsonObject>;
-}
-
+/** The staff home's endpoints: the dashboard and the signed-in member's password. */
 export class StaffDashboardRepository {
-  constructor(private readonly api: StaffDashboardApi) {}
+  constructor(private readonly transport: Pick<ApiTransport, 'get' | 'post'>) {}
 
   /** The dashboard, or the failure of the request or of reading its answer. */
   load(): Promise<Result<StaffDashboard>> {
-    return guard(async () => StaffDashboard.fromJson(await this.api.staffDashboard()));
+    return guard(async () => StaffDashboard.fromJson(await this.transport.get('/staff/dashboard')));
+  }
+
+  /** The new password goes twice, as "password" and as "password_confirmation". */
+  updatePassword(current: string, password: string): Promise<Result<void>> {
+    return guard(async () => {
+      await this.transport.post('/staff/profile/password', {
+        current_password: current,
+        password,
+        password_confirmation: password,
+      });
+    });
   }
 }

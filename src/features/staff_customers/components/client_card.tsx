@@ -11,13 +11,14 @@ import {
   useBrand,
 } from '../../../core/widgets';
 import type { CustomerListItem } from '../domain/customer_list_item';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 
 export interface ClientCardProps {
   item: CustomerListItem;
   onPress: (item: CustomerListItem) => void;
   onLongPress: (item: CustomerListItem) => void;
-  onSwitchChange: (item: CustomerListItem) => void;
+  /** Given the state the user asked for. */
+  onSwitchChange: (item: CustomerListItem, on: boolean) => void;
   /** No call button without it. */
   onCall?: (item: CustomerListItem) => void;
   onSms: (item: CustomerListItem) => void;
@@ -95,9 +96,7 @@ export const ClientCard = memo(function ClientCard({
           ) : null}
         </View>
         <View style={styles.right}>
-          <Text style={textStyle(15, 700, BrandPalette.red)}>
-            ৳{formatMoney(item.monthlyBill, '#,##0.0')}
-          </Text>
+          <Text style={textStyle(15, 700, BrandPalette.red)}>{takaText(item.monthlyBill, '#,##0.0')}</Text>
           <Text style={textStyle(10, 400, brand.muted)}>M.bill</Text>
           <View
             style={[
@@ -122,7 +121,7 @@ export const ClientCard = memo(function ClientCard({
         <Text style={textStyle(12, 600, brand.muted)}>MikroTik</Text>
         <AppSwitch
           value={item.networkOn}
-          onValueChange={() => onSwitchChange(item)}
+          onValueChange={(on) => onSwitchChange(item, on)}
           disabled={busy}
           testID={`${testID}-network`}
         />

@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  argb,
   white,
   withOpacity,
   type Color,
@@ -22,7 +21,7 @@ export interface CustomerProfileHeroProps {
   online: boolean;
 }
 
-const HERO_GRADIENT = [BrandPalette.blue, BrandPalette.blue, argb(0xffec4899)];
+const HERO_GRADIENT = [BrandPalette.blue, BrandPalette.blue, BrandPalette.pink];
 
 /** White text on the colour at 90 % of its own opacity. */
 function Pill({

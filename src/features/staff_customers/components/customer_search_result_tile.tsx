@@ -1,20 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  argb,
-  withOpacity,
-  BrandPalette,
-  textStyle,
-  Icon,
-  useAppTheme,
-  useBrand,
-} from '../../../core/widgets';
+import { withOpacity, BrandPalette, textStyle, Icon, useAppTheme, useBrand } from '../../../core/widgets';
 import { formatMoney } from '../../../utils/money_format';
 import { member, readTextOrNull, textOrNull, type JsonObject } from '../../../utils/json';
 
-const ORANGE = argb(0xffea580c);
-const GREY = argb(0xff757575);
+const ORANGE = BrandPalette.orange;
+const GREY = BrandPalette.grey600;
 
 /** What the tile shows of a search-result object. */
 export interface SearchResultTileView {

@@ -1,40 +1,111 @@
 import { guard, type Result } from '../../../core/network/api_result';
-import type { ApiService } from '../../../services/api_service';
-import type { CustomerDetail } from '../domain/customer_detail';
+import type { ApiTransport } from '../../../services/api_service';
+import { isJsonObject, listOfObjects, member, readObjectOrNull, type JsonObject } from '../../../utils/json';
+import { lineSwitchFromJson, type CustomerDetail, type LineSwitch } from '../domain/customer_detail';
+import { customerFormOptionsFromJson, type CustomerFormOptions } from '../domain/customer_form';
 import { CustomerListItem, type CustomerPage } from '../domain/customer_list_item';
 
-/** The staff customer list, search and row actions; every call returns a `Result`. */
-export class StaffCustomersRepository {
-  constructor(private readonly api: ApiService) {}
+/** A record id as a path segment. */
+const pathId = (id: number): string => String(Math.trunc(id));
 
-  /** An empty status is sent as none. */
+/**
+ * The staff customer endpoints: the list, search and row actions, the detail with its live usage
+ * and the line, the form options, creation and update. Every call returns a `Result`.
+ */
+export class StaffCustomersRepository {
+  constructor(private readonly transport: ApiTransport) {}
+
+  /** One page of 100; an empty status is sent as none. An answer of the wrong shape fails. */
   list(dueOnly: boolean, page: number, status: string): Promise<Result<CustomerPage>> {
     return guard(async () => {
-      const answer = await this.api.staffCustomers(dueOnly, page, status || undefined);
+      const query = [`page=${encodeURIComponent(String(page))}`, 'per_page=100'];
+      if (status) query.push(`status=${encodeURIComponent(status)}`);
+      if (dueOnly) query.push('due_only=1');
+      const answer = await this.transport.get(`/staff/customers?${query.join('&')}`);
+      const data = member(answer, 'data') ?? null;
+      if (data !== null && !Array.isArray(data)) throw new Error('Unexpected customer list in the server response');
+      const items = listOfObjects(data).map((item) => ({ ...item }));
+      const meta = member(answer, 'meta') ?? null;
+      if (meta !== null && !isJsonObject(meta)) throw new Error('Unexpected page details in the server response');
+      const count = (key: string, whenAbsent: number): number => {
+        const value = meta === null ? null : (member(meta, key) ?? null);
+        if (value === null) return whenAbsent;
+        if (typeof value !== 'number') throw new Error(`Unexpected ${key} in the server response`);
+        return Math.trunc(value);
+      };
       return {
-        items: answer.data.map((json) => CustomerListItem.fromJson(json)),
+        items: items.map((json) => CustomerListItem.fromJson(json)),
         page,
-        lastPage: answer.lastPage,
-        total: answer.total,
+        lastPage: count('last_page', 1),
+        total: count('total', items.length),
       };
     });
   }
 
+  /** Customers matching the trimmed text; under 2 characters nothing is asked and nothing is found. */
   search(q: string): Promise<Result<CustomerListItem[]>> {
-    return guard(async () =>
-      (await this.api.searchCustomers(q)).map((json) => CustomerListItem.fromJson(json)),
-    );
+    return guard(async () => {
+      const text = q.trim();
+      if (text.length < 2) return [];
+      const answer = await this.transport.get(`/staff/customers/search?q=${encodeURIComponent(text)}`);
+      return this.transport.listFrom(member(answer, 'data')).map((json) => CustomerListItem.fromJson(json));
+    });
   }
 
   smsReminder(id: number): Promise<Result<void>> {
-    return guard(() => this.api.staffSmsReminder(id));
+    return guard(async () => {
+      await this.transport.post(`/staff/customers/${pathId(id)}/sms-reminder`, {});
+    });
   }
 
-  toggleNetwork(id: number): Promise<Result<void>> {
-    return guard(() => this.api.staffToggleNetwork(id));
+  /** Asks for the line in the wanted state; the answer says the state the server now holds. */
+  setNetwork(id: number, on: boolean): Promise<Result<LineSwitch>> {
+    return guard(async () =>
+      lineSwitchFromJson(
+        await this.transport.post(`/staff/customers/${pathId(id)}/toggle-network`, { network_on: on }),
+        on,
+      ),
+    );
   }
 
+  /** The answer's `customer` object, or the whole answer when it has none. */
   detail(id: number): Promise<Result<CustomerDetail>> {
-    return guard(() => this.api.staffCustomerDetail(id));
+    return guard(async () => {
+      const answer = await this.transport.get(`/staff/customers/${pathId(id)}`);
+      const customer = member(answer, 'customer') ?? null;
+      if (customer === null) return answer;
+      if (!isJsonObject(customer)) throw new Error('Unexpected customer in the server response');
+      return customer;
+    });
+  }
+
+  /** The answer's `usage` object, or the whole answer. */
+  usageLive(id: number): Promise<Result<JsonObject>> {
+    return guard(async () => {
+      const answer = await this.transport.get(`/staff/customers/${pathId(id)}/usage/live`);
+      return readObjectOrNull(answer, 'usage') ?? answer;
+    });
+  }
+
+  suspend(id: number): Promise<Result<JsonObject>> {
+    return guard(() => this.transport.post('/staff/network/suspend', { customer_id: Math.trunc(id) }));
+  }
+
+  reconnect(id: number): Promise<Result<JsonObject>> {
+    return guard(() => this.transport.post('/staff/network/reconnect', { customer_id: Math.trunc(id) }));
+  }
+
+  formOptions(): Promise<Result<CustomerFormOptions>> {
+    return guard(async () => customerFormOptionsFromJson(await this.transport.get('/staff/customers/form-options')));
+  }
+
+  update(id: number, body: JsonObject): Promise<Result<void>> {
+    return guard(async () => {
+      await this.transport.patch(`/staff/customers/${pathId(id)}`, body);
+    });
+  }
+
+  create(body: JsonObject): Promise<Result<JsonObject>> {
+    return guard(() => this.transport.post('/staff/customers/create', body));
   }
 }

@@ -67,3 +67,28 @@ export function liveUsageView(usage: JsonObject | null): LiveUsageView {
 export function lineActionMessage(answer: JsonObject, fallback: string): string {
   return asText(member(answer, 'message'), fallback);
 }
+
+/** What the line switch did: the state the server reports and its message. */
+export interface LineSwitch {
+  networkOn: boolean;
+  message: string;
+  /** The customer's row after the switch, when the answer carries it. */
+  customer: JsonObject | null;
+}
+
+/**
+ * Reads the switch's answer: its `network_on` (else the row's), and its `message`. An answer that
+ * names no state at all is taken as the state asked for, which the server accepted.
+ */
+export function lineSwitchFromJson(answer: JsonObject, asked: boolean): LineSwitch {
+  const customer = member(answer, 'customer');
+  const row = customer !== null && typeof customer === 'object' && !Array.isArray(customer) ? customer : null;
+  const stated = member(answer, 'network_on');
+  const fromRow = row ? member(row, 'network_on') : undefined;
+  const networkOn = typeof stated === 'boolean' ? stated : typeof fromRow === 'boolean' ? fromRow : asked;
+  return {
+    networkOn,
+    message: asText(member(answer, 'message'), networkOn ? 'Network enabled' : 'Network disabled'),
+    customer: row,
+  };
+}

@@ -43,6 +43,23 @@ export class CustomerListItem {
     );
   }
 
+  /** The same row with the line in this state. */
+  withNetworkOn(on: boolean): CustomerListItem {
+    return new CustomerListItem(
+      this.id,
+      this.name,
+      this.customerCode,
+      this.username,
+      this.packageName,
+      this.zone,
+      this.phone,
+      this.monthlyBill,
+      this.isOnline,
+      on,
+      this.status,
+    );
+  }
+
   get isActive(): boolean {
     return this.status.toLowerCase() === 'active';
   }

@@ -1,5 +1,6 @@
 import { guard, type Result } from '../../../core/network/api_result';
-import type { ApiService } from '../../../services/api_service';
+import type { ApiTransport } from '../../../services/api_service';
+import type { JsonObject } from '../../../utils/json';
 import {
   monitoringLiveFromJson,
   onlineClientsPageFromJson,
@@ -7,20 +8,22 @@ import {
   type OnlineClientsPage,
 } from '../domain/monitoring';
 
-/** Who is online and the whole network's rate per second. */
+/** Who is online, the whole network's rate per second, and the NOC figures. */
 export class MonitoringRepository {
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly transport: ApiTransport) {}
 
   onlineClients(): Promise<Result<OnlineClientsPage>> {
-    return guard(async () => onlineClientsPageFromJson(await this.api.staffOnlineClients()));
+    return guard(async () => onlineClientsPageFromJson(await this.transport.get('/staff/monitoring/online')));
   }
 
   /** The reading, or null when the request or the reading fails. */
   async live(): Promise<MonitoringLive | null> {
-    try {
-      return monitoringLiveFromJson(await this.api.staffMonitoringLive());
-    } catch {
-      return null;
-    }
+    const reading = await guard(async () => monitoringLiveFromJson(await this.transport.get('/staff/monitoring/live')));
+    return reading.ok ? reading.value : null;
+  }
+
+  /** The NOC object as the server sent it. */
+  noc(): Promise<Result<JsonObject>> {
+    return guard(() => this.transport.get('/staff/noc/dashboard'));
   }
 }

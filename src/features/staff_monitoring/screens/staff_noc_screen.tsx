@@ -1,13 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
+import { failureMessageOr } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
-  argb,
   BrandPalette,
   ErrorBanner,
   Icon,
@@ -18,13 +16,16 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useBrand,
-} from '../core/widgets';
-import { member, readObjectList, textOrNull, type JsonObject } from '../utils/json';
+  NeutralPalettes,
+} from '../../../core/widgets';
+import { member, readObjectList, textOrNull } from '../../../utils/json';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { MonitoringRepository } from '../data/monitoring_repository';
 
 // Material red for critical alerts.
-const CRITICAL = argb(0xfff44336);
+const CRITICAL = BrandPalette.materialRed;
 // The heading sits on the page's fixed light background.
-const ON_PAGE_TEXT = argb(0xff0f172a);
+const ON_PAGE_TEXT = NeutralPalettes.light.text;
 
 const FIGURES: { label: string; key: string }[] = [
   { label: 'OLT', key: 'olt_count' },
@@ -47,27 +48,11 @@ function StaffNocPage() {
   const api = useApi();
   const theme = useAppTheme();
   const brand = useBrand();
-  const isShown = useScreenAlive();
-  const [noc, setNoc] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await api.nocDashboard();
-      if (isShown()) setNoc(answer);
-    } catch (failure) {
-      // What was loaded before stays under the banner.
-      if (isShown())
-        setError(failure instanceof ApiException ? failure.message : 'Failed to load NOC dashboard');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
+  const repository = useMemo(() => new MonitoringRepository(api), [api]);
+  const loadNoc = useCallback(() => repository.noc(), [repository]);
+  // What was loaded before stays under the banner.
+  const { value: noc, loading, failure, reload: _load } = useResultLoad(loadNoc);
+  const error = failure ? failureMessageOr(failure, 'Failed to load NOC dashboard') : null;
 
   const refreshControl = useAppRefreshControl(_load);
   const alerts = noc ? readObjectList(noc, 'alerts') : [];

@@ -1,16 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult, replace, settleResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { ApiException, type FieldErrors } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
+import { closeWithResult, replace, settleResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { failureMessageOr } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
   AppSwitch,
   AppTextField,
-  argb,
   BrandPalette,
   ChoiceChip,
   DropdownField,
@@ -24,10 +23,10 @@ import {
   textStyle,
   white,
   withOpacity,
-} from '../core/widgets';
+  NeutralPalettes,
+} from '../../../core/widgets';
 import {
   createdCustomerOutcome,
-  customerFormOptionsFromJson,
   newCustomerRequestBody,
   newCustomerStep1Error,
   optionId,
@@ -36,20 +35,22 @@ import {
   syncZoneForArea,
   type CustomerFormOptions,
   type NewCustomerValues,
-} from '../features/staff_customers/domain/customer_form';
-import { member, textOrNull, type JsonObject } from '../utils/json';
-import {
-  byIdOptions,
-  CustomerPlaceFields,
-} from '../features/staff_customers/components/customer_place_fields';
+} from '../domain/customer_form';
+import { member, textOrNull, type JsonObject } from '../../../utils/json';
+import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
+import { CustomerCoreFields } from '../components/customer_core_fields';
+import { StaffCustomersRepository } from '../data/staff_customers_repository';
+import { useFieldErrors } from '../../../utils/use_field_errors';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 
 // The page background is fixed light in both themes; text on it keeps fixed colours.
-const ON_PAGE_TEXT = argb(0xff0f172a);
-const ON_PAGE_MUTED = argb(0xff64748b);
-const LIGHT_GREY = argb(0xffe0e0e0);
-const DARK_GREY = argb(0xff616161);
+const ON_PAGE_TEXT = NeutralPalettes.light.text;
+const ON_PAGE_MUTED = NeutralPalettes.light.muted;
+const LIGHT_GREY = BrandPalette.grey300;
+const DARK_GREY = BrandPalette.grey700;
 
 const initialValues: NewCustomerValues = {
   fullName: '',
@@ -87,6 +88,28 @@ const STEP_ONE_FIELDS = new Set([
 const packageLabel = (pkg: JsonObject) =>
   `${optionName(pkg)} · ৳${textOrNull(member(pkg, 'price_monthly')) ?? ''}`;
 
+/** The values with a loaded set of options' defaults and first choices. */
+function withOptions(current: NewCustomerValues, options: CustomerFormOptions): NewCustomerValues {
+  const next: NewCustomerValues = {
+    ...current,
+    autoCustomerId: options.autoCustomerId,
+    billingMode: options.billingMode,
+    firstBillCycle: options.firstBillCycle,
+    expireDay: options.expireDay,
+    provision: options.provisionMikrotik,
+  };
+  if (options.packages.length > 0) {
+    next.packageId = optionId(options.packages[0]);
+    next.routerId = routerForPackage(options.packages, next.packageId, next.routerId);
+  }
+  if (next.routerId === null && options.routers.length > 0) next.routerId = optionId(options.routers[0]);
+  if (options.areas.length > 0) {
+    next.areaId = optionId(options.areas[0]);
+    next.zoneId = syncZoneForArea(options.zones, next.areaId, next.zoneId);
+  }
+  return next;
+}
+
 function StepHeader({ step }: { step: number }) {
   const dot = (index: number, label: string) => {
     const reached = step >= index;
@@ -113,66 +136,32 @@ export function StaffAddCustomerScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [options, setOptions] = useState<CustomerFormOptions | null>(null);
+  const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
   const [values, setValues] = useState(initialValues);
   const [step, setStep] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const fieldErrors = useFieldErrors();
+  const { errorOf } = fieldErrors;
 
-  const _loadOptions = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const loaded = customerFormOptionsFromJson(await api.staffCustomerFormOptions());
-      if (!isShown()) return;
-      setOptions(loaded);
-      setValues((current) => {
-        const next: NewCustomerValues = {
-          ...current,
-          autoCustomerId: loaded.autoCustomerId,
-          billingMode: loaded.billingMode,
-          firstBillCycle: loaded.firstBillCycle,
-          expireDay: loaded.expireDay,
-          provision: loaded.provisionMikrotik,
-        };
-        if (loaded.packages.length > 0) {
-          next.packageId = optionId(loaded.packages[0]);
-          next.routerId = routerForPackage(loaded.packages, next.packageId, next.routerId);
-        }
-        if (next.routerId === null && loaded.routers.length > 0) next.routerId = optionId(loaded.routers[0]);
-        if (loaded.areas.length > 0) {
-          next.areaId = optionId(loaded.areas[0]);
-          next.zoneId = syncZoneForArea(loaded.zones, next.areaId, next.zoneId);
-        }
-        return next;
-      });
-    } catch (error) {
-      if (!isShown()) return;
-      setLoadError(error instanceof ApiException ? error.message : 'Could not load form');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _loadOptions());
+  // Each set of options loaded sets the defaults and the first choices.
+  const loadOptions = useCallback(async () => {
+    const result = await repository.formOptions();
+    if (result.ok) setValues((current) => withOptions(current, result.value));
+    return result;
+  }, [repository]);
+  const optionsLoad = useResultLoad(loadOptions);
+  const options = optionsLoad.value;
+  const loading = optionsLoad.loading;
+  const _loadOptions = optionsLoad.reload;
+  // A failure that names its cause (the server's message, no connection, a time-out) says it; an
+  // answer that could not be read says the form could not be loaded.
+  const loadError = optionsLoad.failure ? failureMessageOr(optionsLoad.failure, 'Could not load form') : null;
 
   const set = <K extends keyof NewCustomerValues>(key: K, value: NewCustomerValues[K], field?: string) =>
     change({ [key]: value }, field);
   const change = (patch: Partial<NewCustomerValues>, field?: string) => {
     setValues((current) => ({ ...current, ...patch }));
-    if (field && fieldErrors[field]) {
-      setFieldErrors((errors) => {
-        const rest = { ...errors };
-        delete rest[field];
-        return rest;
-      });
-    }
+    if (field) fieldErrors.clear(field);
   };
-  const errorOf = (field: string) => fieldErrors[field]?.[0] ?? null;
 
   const _validateStep1 = (): boolean => {
     const invalid = options ? newCustomerStep1Error(values, options) : 'Name, phone and package required';
@@ -184,34 +173,29 @@ export function StaffAddCustomerScreen({ route }: Props) {
     if (_validateStep1()) setStep(1);
   };
 
+  // A refused create shows each field's message on its field, on the first step that has one;
+  // without one on the first step the wizard stays on the second.
+  const create = useSubmit(async (body: JsonObject) => {
+    const result = await repository.create(body);
+    const failure = result.ok ? null : result.failure;
+    fieldErrors.takeFrom(failure);
+    if (failure && Object.keys(failure.fieldErrors).some((field) => STEP_ONE_FIELDS.has(field))) setStep(0);
+    return result;
+  });
+  const saving = create.busy;
   const _save = async () => {
-    if (savingRef.current) return;
+    if (saving) return;
     if (!_validateStep1()) {
       setStep(0);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const answer = await api.createStaffCustomerFull(newCustomerRequestBody(values));
-      if (!isShown()) return;
-      const outcome = createdCustomerOutcome(answer);
-      showSnack(outcome.message);
-      settleResult(resultKey, true);
-      if (outcome.customerId !== null) replace('StaffCustomerDetail', { customerId: outcome.customerId });
-      else closeWithResult(resultKey, true);
-    } catch (error) {
-      if (isShown() && error instanceof ApiException) {
-        showSnack(error.message, { isError: true });
-        setFieldErrors(error.fieldErrors);
-        const fields = Object.keys(error.fieldErrors);
-        // Errors only of the first step's fields are shown there; otherwise the wizard stays here.
-        if (fields.length > 0 && fields.every((field) => STEP_ONE_FIELDS.has(field))) setStep(0);
-      }
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
+    const outcome = await create.run(newCustomerRequestBody(values));
+    if (!outcome.done) return;
+    const created = createdCustomerOutcome(outcome.value);
+    showSnack(created.message);
+    settleResult(resultKey, true);
+    if (created.customerId !== null) replace('StaffCustomerDetail', { customerId: created.customerId });
+    else closeWithResult(resultKey, true);
   };
 
   if (loading || loadError || !options) {
@@ -234,22 +218,17 @@ export function StaffAddCustomerScreen({ route }: Props) {
     <>
       <Text style={textStyle(16, 700, ON_PAGE_TEXT)}>Step 1 — Customer details</Text>
       <Text style={textStyle(12, 400, ON_PAGE_MUTED)}>Name, phone, package. PPP login on next page.</Text>
-      <AppTextField
-        label="Full name *"
-        prefixIcon="person"
-        value={values.fullName}
-        onChangeText={(text) => set('fullName', text, 'name')}
-        errorText={errorOf('name')}
-        testID="new-name"
-      />
-      <AppTextField
-        label="Phone *"
-        prefixIcon="phone"
-        keyboardType="phone-pad"
-        value={values.phone}
-        onChangeText={(text) => set('phone', text, 'phone')}
-        errorText={errorOf('phone')}
-        testID="new-phone"
+      <CustomerCoreFields
+        values={{ name: values.fullName, phone: values.phone }}
+        nameLabel="Full name *"
+        errorOf={errorOf}
+        onChange={({ name, phone }, field) =>
+          change(
+            { ...(name !== undefined && { fullName: name }), ...(phone !== undefined && { phone }) },
+            field,
+          )
+        }
+        testIDPrefix="new"
       />
       {values.autoCustomerId ? (
         options.nextCustomerIdExample ? (
@@ -286,7 +265,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
         />
       ) : (
         <View style={styles.noPackages} testID="new-no-packages">
-          <Text style={[textStyle(13, 500, argb(0xff9a3412)), styles.grow]}>
+          <Text style={[textStyle(13, 500, BrandPalette.warningInk), styles.grow]}>
             No packages — sync from website or tap reload.
           </Text>
           <TextButton label="Reload" onPress={() => void _loadOptions()} testID="new-reload" />
@@ -469,7 +448,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: argb(0xffffedd5),
+    backgroundColor: BrandPalette.warningTint,
   },
   pppCard: { gap: 12, padding: 12, borderRadius: 14, backgroundColor: withOpacity(BrandPalette.blue, 0.06) },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -479,7 +458,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: argb(0xffe2e8f0),
-    backgroundColor: argb(0xfff1f5f9),
+    borderTopColor: NeutralPalettes.light.border,
+    backgroundColor: NeutralPalettes.light.background,
   },
 });

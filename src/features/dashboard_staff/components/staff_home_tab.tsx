@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import type { Failure } from '../core/network/api_result';
+import { useRemoteConfig } from '../../../config/remote_config';
+import type { Failure } from '../../../core/network/api_result';
 import {
   ErrorStateView,
   Icon,
@@ -15,18 +15,18 @@ import {
   withOpacity,
   type IconName,
   FixedGrid,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import {
   moduleEntryFromJson,
   noticeEntryFromJson,
   quickActionEntryFromJson,
   userText,
-} from '../features/dashboard_staff/domain/home_entries';
-import type { StaffDashboard } from '../features/dashboard_staff/domain/staff_dashboard';
-import type { JsonObject } from '../utils/json';
-import { ModuleTile } from '../features/dashboard_staff/components/module_tile';
-import { ProfileBanner } from '../features/dashboard_staff/components/profile_banner';
-import { QuickActionGrid } from '../features/dashboard_staff/components/quick_action_grid';
+} from '../domain/home_entries';
+import type { StaffDashboard } from '../domain/staff_dashboard';
+import type { JsonObject } from '../../../utils/json';
+import { ModuleTile } from './module_tile';
+import { ProfileBanner } from './profile_banner';
+import { QuickActionGrid } from './quick_action_grid';
 import {
   DiscountsCard,
   FinanceOverview,

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../test/fixture_server';
-import type { FakePlatform } from '../../test/fakes/platform';
-import { IspVelmoraApp } from '../app';
-import { setSessionPresent } from '../services/session_presence';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import { goBack, push } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { platformServices } from '../core/platform_services';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../../../test/fixture_server';
+import type { FakePlatform } from '../../../../test/fakes/platform';
+import { IspVelmoraApp } from '../../../app';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import { goBack, push } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { platformServices } from '../../../core/platform_services';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
+import { setSessionPresent } from '../../../services/session_presence';
 
 let server: FixtureServer;
 
@@ -138,12 +138,102 @@ describe('customer list', () => {
     await screen.findByText('Showing 3 of 6');
     const toggle = screen.getByTestId('client-card-1001-network');
     await fireEvent(toggle, 'change', { nativeEvent: { value: false } });
+    await fireEvent.press(await screen.findByTestId('line-off-confirm-confirm'));
     await waitFor(() => expect(server.count('POST /api/v1/staff/customers/1001/toggle-network')).toBe(1));
     await fireEvent(toggle, 'change', { nativeEvent: { value: false } });
     await act(async () => release());
     await waitFor(() => expect(currentSnack()?.message).toBe('This action is unauthorized.'));
     expect(server.count('POST /api/v1/staff/customers/1001/toggle-network')).toBe(1);
     expect(screen.getByText('Customer 1-1')).toBeTruthy();
+  });
+});
+
+describe('customer list: the line switch, paging and the latest answer', () => {
+  const lineSwitch = (id: number) => `POST /api/v1/staff/customers/${id}/toggle-network`;
+
+  it('asks before switching off, sends the wanted state and shows the state and message the server reports', async () => {
+    // Someone switched the line off meanwhile: asked for off, the server reports it on again.
+    server.route(lineSwitch(1001), (request) => ({
+      json: {
+        message: 'Network enabled for Customer 1-1',
+        network_on: JSON.parse(request.body).network_on === false,
+      },
+    }));
+    await open('StaffClients');
+    await screen.findByText('Showing 3 of 6');
+    const toggle = () => screen.getByTestId('client-card-1001-network');
+
+    await fireEvent(toggle(), 'change', { nativeEvent: { value: false } });
+    expect(screen.getByText(/Customer 1-1 loses the internet connection/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('line-off-confirm-cancel'));
+    expect(server.count(lineSwitch(1001))).toBe(0);
+
+    await fireEvent(toggle(), 'change', { nativeEvent: { value: false } });
+    await fireEvent.press(await screen.findByTestId('line-off-confirm-confirm'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Network enabled for Customer 1-1'));
+    expect(server.requestsTo(lineSwitch(1001))[0].body).toBe('{"network_on":false}');
+    expect(toggle().props.on).toBe(true);
+    expect(server.count('GET /api/v1/staff/customers')).toBe(1);
+  });
+
+  it('switches on without asking', async () => {
+    server.route('GET /api/v1/staff/customers', {
+      json: { data: [{ id: 8, name: 'Off Line', network_on: false }], meta: { last_page: 1, total: 1 } },
+    });
+    server.route(lineSwitch(8), { json: { message: 'Network enabled for Off Line', network_on: true } });
+    await open('StaffClients');
+    await fireEvent(await screen.findByTestId('client-card-8-network'), 'change', {
+      nativeEvent: { value: true },
+    });
+    await waitFor(() => expect(screen.getByTestId('client-card-8-network').props.on).toBe(true));
+    expect(screen.queryByTestId('line-off-confirm')).toBeNull();
+    expect(server.requestsTo(lineSwitch(8))[0].body).toBe('{"network_on":true}');
+  });
+
+  it('pages on from the rows on show after a failed reload, and says when a page fails', async () => {
+    await open('StaffClients');
+    await screen.findByText('Showing 3 of 6');
+    server.route('GET /api/v1/staff/customers', (request) => {
+      const page = Number(query(request).get('page'));
+      if (page === 1) return { status: 503, json: { message: 'Maintenance' } };
+      return { json: { data: customers(page, 3), meta: { last_page: 4, total: 12 } } };
+    });
+    await fireEvent.press(screen.getByTestId('load-more'));
+    expect(await screen.findByText('Customer 2-0')).toBeTruthy();
+    // The reload fails: rows of pages 1 and 2 stay, and the next page is 3.
+    await fireEvent.press(screen.getByTestId('filter-all'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Maintenance'));
+    await fireEvent.press(await screen.findByTestId('load-more'));
+    expect(await screen.findByText('Customer 3-0')).toBeTruthy();
+    expect(query(server.requests.at(-1)!).get('page')).toBe('3');
+    expect(screen.getAllByText('Customer 2-0')).toHaveLength(1);
+
+    // A page that fails is told, and the button is back.
+    server.route('GET /api/v1/staff/customers', { status: 500, json: { message: 'Page lost' } });
+    await fireEvent.press(screen.getByTestId('load-more'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: 'Page lost', isError: true }));
+    expect(screen.getByTestId('load-more')).toBeTruthy();
+  });
+
+  it('goes back to the list when the text falls under two characters while a search is under way', async () => {
+    let releaseSearch: () => void = () => undefined;
+    server.route('GET /api/v1/staff/customers/search', {
+      json: { data: [{ id: 77, name: 'Found Rahim' }] },
+      after: new Promise<void>((resolve) => (releaseSearch = resolve)),
+    });
+    await open('StaffClients');
+    await screen.findByText('Showing 3 of 6');
+    const field = screen.getByTestId('clients-search');
+    await fireEvent.changeText(field, 'Ra');
+    await waitFor(() => expect(server.count('GET /api/v1/staff/customers/search')).toBe(1), {
+      timeout: 3000,
+    });
+    await fireEvent.changeText(field, 'R');
+    await act(async () => releaseSearch());
+    expect(await screen.findByText('Showing 3 of 6')).toBeTruthy();
+    expect(server.count('GET /api/v1/staff/customers')).toBe(2);
+    await waitFor(() => expect(server.requestsTo('GET /api/v1/staff/customers/search')).toHaveLength(1));
+    expect(screen.queryByText('Found Rahim')).toBeNull();
   });
 });
 
@@ -188,6 +278,27 @@ describe('customer detail', () => {
     expect(calls).toBe(afterClose);
   }, 20_000);
 
+  it('keeps a usage failure during a load silent, and tells a failed suspend whatever its cause', async () => {
+    server.route('GET /api/v1/staff/customers/5', { json: detail });
+    server.route('GET /api/v1/staff/customers/5/usage/live', {
+      status: 500,
+      json: { message: 'Router busy' },
+    });
+    server.route('POST /api/v1/staff/network/suspend', { drop: true });
+    await open('StaffCustomerDetail', { customerId: 5 });
+    await screen.findByTestId('customer-profile-hero');
+    await fireEvent.press(screen.getByTestId('detail-refresh'));
+    await screen.findByTestId('customer-profile-hero');
+    expect(server.count('GET /api/v1/staff/customers/5/usage/live')).toBeGreaterThanOrEqual(2);
+    expect(currentSnack()).toBeFalsy();
+
+    await fireEvent.press(screen.getByTestId('detail-menu'));
+    await fireEvent.press(screen.getByTestId('detail-menu-suspend'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({ message: /No internet connection/, isError: true }),
+    );
+  });
+
   it('suspends with the server message, or the default word, and hides the line menu when network control is off', async () => {
     server.route('GET /api/v1/staff/customers/5', { json: detail });
     server.route('GET /api/v1/staff/customers/5/usage/live', { json: { usage: { online: 'true' } } });
@@ -215,5 +326,61 @@ describe('customer detail', () => {
       message: 'Customer not found. Search again and select.',
       isError: true,
     });
+  });
+});
+
+describe('customer forms', () => {
+  const options = {
+    packages: [{ id: 3, name: 'Home 20', price_monthly: 800 }],
+    areas: [{ id: 1, name: 'North' }],
+    zones: [{ id: 11, name: 'N-1', area_id: 1 }],
+  };
+
+  it('takes the wizard back to the first step with a server error, also when the second step has one too', async () => {
+    server.route('GET /api/v1/staff/customers/form-options', { json: options });
+    server.route('POST /api/v1/staff/customers/create', {
+      status: 422,
+      json: {
+        message: 'The given data was invalid.',
+        errors: { mikrotik_secret_name: ['The PPPoE name is taken.'], phone: ['The phone is taken.'] },
+      },
+    });
+    await open('StaffAddCustomer');
+    await fireEvent.changeText(await screen.findByTestId('new-name'), 'Rina Das');
+    await fireEvent.changeText(screen.getByTestId('new-phone'), '01712345678');
+    await fireEvent.changeText(screen.getByTestId('new-address'), 'Road 1');
+    await fireEvent.press(screen.getByTestId('new-next'));
+    await fireEvent.changeText(await screen.findByTestId('new-ppp-user'), 'rina');
+    await fireEvent.press(screen.getByTestId('new-save'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('The given data was invalid.'));
+    expect(screen.getByTestId('wizard-step-1')).toBeTruthy();
+    expect(screen.getByText('The phone is taken.')).toBeTruthy();
+    expect(screen.getByTestId('new-name').props.value).toBe('Rina Das');
+  });
+
+  it('shows a refused update on its field and tells an update that got no answer', async () => {
+    server.route('GET /api/v1/staff/customers/5', {
+      json: { customer: { id: 5, name: 'Rahim', phone: '017', address: 'Road 2', customer_code: 'VM5' } },
+    });
+    server.route('GET /api/v1/staff/customers/form-options', { json: options });
+    server.route('PATCH /api/v1/staff/customers/5', {
+      status: 422,
+      json: {
+        message: 'The given data was invalid.',
+        errors: { phone: ['The phone must be a valid mobile number.'] },
+      },
+    });
+    await open('StaffCustomerEdit', { customerId: 5 });
+    await fireEvent.press(await screen.findByTestId('edit-save'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('The given data was invalid.'));
+    expect(screen.getByText('The phone must be a valid mobile number.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('edit-phone'), '01712345678');
+    expect(screen.queryByText('The phone must be a valid mobile number.')).toBeNull();
+
+    server.route('PATCH /api/v1/staff/customers/5', { drop: true });
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    expect(await screen.findByText(/No internet connection/)).toBeTruthy();
+    expect(currentSnack()?.isError).toBe(true);
+    expect(screen.getByTestId('edit-phone').props.value).toBe('01712345678');
   });
 });

@@ -1,45 +1,49 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { RemoteConfig } from '../config/remote_config';
-import { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { signOut } from '../core/navigation/sign_out';
-import { StaffDashboardRepository } from '../features/dashboard_staff/data/staff_dashboard_repository';
-import type { StaffDashboard } from '../features/dashboard_staff/domain/staff_dashboard';
-import { setEffectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
-import { StaffReceiptLauncher, type StaffReceiptRequest } from '../features/staff_billing/receipt_launcher';
-import type { ApiService } from '../services/api_service';
-import { startOfflineAutoSync, stopOfflineAutoSync, syncedMessage } from '../services/offline_auto_sync';
+import { RemoteConfig } from '../../../config/remote_config';
+import { Failure } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { signOut } from '../../../core/navigation/sign_out';
+import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
+import type { StaffDashboard } from '../domain/staff_dashboard';
+import { setEffectiveStaffUser } from '../effective_staff_user';
+import { StaffReceiptLauncher, type StaffReceiptRequest } from '../../staff_billing/receipt_launcher';
+import type { ApiService } from '../../../services/api_service';
+import {
+  startOfflineAutoSync,
+  stopOfflineAutoSync,
+  syncedMessage,
+} from '../../../services/offline_auto_sync';
 import {
   OfflineSyncService,
   onOfflineQueueChanged,
   SyncAnswerNotUnderstoodError,
-} from '../services/offline_sync_service';
-import { RealtimeService } from '../services/realtime_service';
-import { takeSignInResponse } from '../services/sign_in_handoff';
-import { startStaffSmsListener } from '../services/staff_sms_hook';
-import { onTabTap, showSnack, AppShell, type ShellDestination } from '../core/widgets';
-import { readIntOrNull, readObjectOrNull, type JsonObject } from '../utils/json';
-import { StaffHomeTab } from './staff_home_tab';
+} from '../../../services/offline_sync_service';
+import { RealtimeService } from '../../../services/realtime_service';
+import { takeSignInResponse } from '../../../services/sign_in_handoff';
+import { startStaffSmsListener } from '../../../services/staff_sms_hook';
+import { onTabTap, showSnack, AppShell, type ShellDestination } from '../../../core/widgets';
+import { readIntOrNull, readObjectOrNull, type JsonObject } from '../../../utils/json';
+import { StaffHomeTab } from '../components/staff_home_tab';
 import {
   moduleTarget,
   openStaffPage,
+  openStaffTarget,
   quickActionTarget,
   StaffPages,
   StaffTab,
   type StaffPage,
   type StaffTarget,
-} from './staff_module_targets';
-import {
-  StaffBillingTab,
-  StaffCollectionTab,
-  StaffReceiptOverlayContent,
-  StaffSupportTab,
-  StaffTaskTab,
-} from './staff_tabs';
+} from '../staff_module_targets';
+// The tabs and the receipt overlay are other features' screens, mounted here as they are.
+import { StaffBillingHubScreen } from '../../../screens/staff_billing_hub_screen';
+import { StaffCollectionScreen } from '../../../screens/staff_collection_screen';
+import { StaffMoneyReceiptScreen } from '../../../screens/staff_money_receipt_screen';
+import { StaffTasksScreen } from '../../support/screens/staff_tasks_screen';
+import { StaffTicketsScreen } from '../../support/screens/staff_tickets_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffHome'>;
 
@@ -193,7 +197,7 @@ export function StaffHomeScreen({ route }: Props) {
   const open = (target: StaffTarget) => {
     if (target === null) return;
     if ('tab' in target) _go(target.tab);
-    else _push(target.page);
+    else openStaffTarget(target);
   };
   const _openModule = (key: string) => open(moduleTarget(key));
   const _onQuickAction = (key: string) => open(quickActionTarget(key, staffMode));
@@ -216,16 +220,19 @@ export function StaffHomeScreen({ route }: Props) {
 
   const userId = _user ? readIntOrNull(_user, 'id') : null;
   // Each tab is built once; it renders again only when what it is given changes.
-  const billingTab = useMemo(() => <StaffBillingTab embedded />, []);
+  const billingTab = useMemo(() => <StaffBillingHubScreen embedded />, []);
   const collectionTab = useMemo(
-    () => <StaffCollectionTab selected={selectedIndex === StaffTab.collection} />,
+    () => <StaffCollectionScreen selected={selectedIndex === StaffTab.collection} />,
     [selectedIndex],
   );
   const supportTab = useMemo(
-    () => <StaffSupportTab selected={selectedIndex === StaffTab.support} userId={userId} />,
+    () => <StaffTicketsScreen selected={selectedIndex === StaffTab.support} userId={userId} />,
     [selectedIndex, userId],
   );
-  const taskTab = useMemo(() => <StaffTaskTab selected={selectedIndex === StaffTab.task} />, [selectedIndex]);
+  const taskTab = useMemo(
+    () => <StaffTasksScreen selected={selectedIndex === StaffTab.task} />,
+    [selectedIndex],
+  );
 
   const homeTab = (
     <StaffHomeTab
@@ -255,7 +262,7 @@ export function StaffHomeScreen({ route }: Props) {
         tabs={[homeTab, billingTab, collectionTab, supportTab, taskTab]}
         overlay={
           receiptRequest ? (
-            <StaffReceiptOverlayContent
+            <StaffMoneyReceiptScreen
               paymentId={receiptRequest.paymentId}
               receiptPdfUrl={receiptRequest.receiptPdfUrl}
               seed={receiptRequest.seed}

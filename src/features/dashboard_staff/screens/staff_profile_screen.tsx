@@ -1,15 +1,13 @@
-import { useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { signOut } from '../core/navigation/sign_out';
-import { readText, type JsonObject } from '../utils/json';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { signOut } from '../../../core/navigation/sign_out';
+import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,
   AppTextField,
-  argb,
   BrandPalette,
   Icon,
   OutlinedButton,
@@ -21,11 +19,14 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
-} from '../core/widgets';
-import { effectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
+  NeutralPalettes,
+} from '../../../core/widgets';
+import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
+import { effectiveStaffUser } from '../effective_staff_user';
+import { useSubmit } from '../../../utils/use_submit';
 
-const PAGE_INK = argb(0xff0f172a);
-const NOTE = argb(0xff757575);
+const PAGE_INK = NeutralPalettes.light.text;
+const NOTE = BrandPalette.grey600;
 
 interface PasswordFields {
   current: string;
@@ -42,28 +43,21 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
   const theme = useAppTheme();
   const brand = useBrand();
   const [fields, setFields] = useState<PasswordFields>(EMPTY);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const record = user ?? {};
+  const repository = useMemo(() => new StaffDashboardRepository(api), [api]);
+  // The fields keep their content whatever the answer.
+  const change = useSubmit((current: string, next: string) => repository.updatePassword(current, next), {
+    successMessage: 'Password updated',
+  });
+  const busy = change.busy;
 
   const _changePassword = async () => {
-    if (busyRef.current) return;
     // Compared exactly as typed: a trailing space is a different password.
     if (fields.next !== fields.confirmation) {
       showSnack('Passwords do not match', { isError: true });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.staffUpdatePassword(fields.current, fields.next);
-      if (isShown()) showSnack('Password updated');
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) showSnack(failure.message, { isError: true });
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+    await change.run(fields.current, fields.next);
   };
 
   const _logout = () => void signOut(api, isShown);

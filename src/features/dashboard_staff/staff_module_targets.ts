@@ -1,14 +1,14 @@
-import { push } from '../core/navigation/navigation';
-import { routeTable, type RouteName } from '../core/navigation/routes';
-import type { JsonValue } from '../utils/json';
+import { push } from '../../core/navigation/navigation';
+import type { RootStackParamList, RouteName } from '../../core/navigation/routes';
 
-/**
- * The pages the staff home opens, by the route name their feature registers (in its group of
- * `core/navigation/route_groups/`). A page whose feature has not registered it yet opens the
- * "coming soon" page under its title, so the home never depends on which features exist.
- */
+/** A route opened without parameters: the pages the home's modules and quick actions open. */
+export type StaffPageRoute = {
+  [N in RouteName]: undefined extends RootStackParamList[N] ? N : never;
+}[RouteName];
+
+/** A page the staff home opens, by its route name (checked by the compiler) and its title. */
 export interface StaffPage {
-  route: string;
+  route: StaffPageRoute;
   title: string;
 }
 
@@ -33,8 +33,11 @@ export const StaffPages = {
 /** The tabs of the staff home, by index. */
 export const StaffTab = { home: 0, billing: 1, collection: 2, support: 3, task: 4 } as const;
 
-/** What a module or quick action does: open a page, switch tabs, or nothing. */
-export type StaffTarget = { page: StaffPage } | { tab: number } | null;
+/**
+ * What a module or quick action does: open a page, switch tabs, show the "coming soon" page under
+ * a title (a key the server sends that has no page in this app), or nothing.
+ */
+export type StaffTarget = { page: StaffPage } | { tab: number } | { comingSoon: string } | null;
 
 const page = (target: StaffPage): StaffTarget => ({ page: target });
 const tab = (index: number): StaffTarget => ({ tab: index });
@@ -80,16 +83,13 @@ export function quickActionTarget(key: string, staffMode: string): StaffTarget {
   return own(QUICK_ACTION_TARGETS, key) ? QUICK_ACTION_TARGETS[key] : tab(StaffTab.home);
 }
 
-/** Whether a feature has registered this route. */
-export function isRegisteredRoute(route: string): route is RouteName {
-  return own(routeTable, route);
+/** Opens the page above the current screen. */
+export function openStaffPage(target: StaffPage): void {
+  push(target.route);
 }
 
-// The route's own parameter type is its feature's; the name is only known at run time here.
-type PushByName = (name: RouteName, params?: object) => void;
-
-/** Opens the page above the current screen, or the "coming soon" page while it is not registered. */
-export function openStaffPage(target: StaffPage, params?: Readonly<Record<string, JsonValue>>): void {
-  if (isRegisteredRoute(target.route)) (push as PushByName)(target.route, params);
-  else push('StaffComingSoon', { title: target.title });
+/** Opens what a target names: a page or the "coming soon" page; tabs are the home's to switch. */
+export function openStaffTarget(target: { page: StaffPage } | { comingSoon: string }): void {
+  if ('page' in target) openStaffPage(target.page);
+  else push('StaffComingSoon', { title: target.comingSoon });
 }

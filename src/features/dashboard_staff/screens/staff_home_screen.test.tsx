@@ -1,41 +1,55 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FixtureServer, nodeHttpClient, type FixtureReply } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { IspVelmoraApp } from '../app';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import { navigationRef } from '../core/navigation/navigation';
-import { argb } from '../core/theme/color';
-import { effectiveStaffUser } from '../features/dashboard_staff/effective_staff_user';
-import { ApiService } from '../services/api_service';
-import { startStaffSmsListener } from '../services/staff_sms_hook';
-import { currentSnack } from '../utils/app_nav';
-import type { JsonObject } from '../utils/json';
+import { FixtureServer, nodeHttpClient, type FixtureReply } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { IspVelmoraApp } from '../../../app';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import { navigationRef } from '../../../core/navigation/navigation';
+import { argb } from '../../../core/theme/color';
+import { effectiveStaffUser } from '../effective_staff_user';
+import { ApiService } from '../../../services/api_service';
+import { startStaffSmsListener } from '../../../services/staff_sms_hook';
+import { currentSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 
-jest.mock('../services/staff_sms_hook', () => ({ startStaffSmsListener: jest.fn() }));
+jest.mock('../../../services/staff_sms_hook', () => ({ startStaffSmsListener: jest.fn() }));
 
-// The tabs of later features stand in here as recorders of what the home gives them; the
+// The tab screens of other features stand in here as recorders of what the home gives them; the
 // Collection tab also asks for a money receipt, as the receive-bill form will.
 const mockTabProps: Record<string, object[]> = {};
-jest.mock('./staff_tabs', () => {
-  const { createElement: h } = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const launcher = jest.requireActual<typeof import('../features/staff_billing/receipt_launcher')>(
-    '../features/staff_billing/receipt_launcher',
-  );
-  const record = (name: string) => (props: object) => {
+function mockRecorder(name: string) {
+  return (props: object) => {
     (mockTabProps[name] ??= []).push(props);
     return null;
   };
+}
+jest.mock('../../../screens/staff_billing_hub_screen', () => ({
+  StaffBillingHubScreen: mockRecorder('billing'),
+}));
+jest.mock('../../support/screens/staff_tickets_screen', () => ({
+  StaffTicketsScreen: mockRecorder('support'),
+}));
+jest.mock('../../support/screens/staff_tasks_screen', () => ({ StaffTasksScreen: mockRecorder('task') }));
+jest.mock('../../../screens/staff_collection_screen', () => {
+  const { createElement: h } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  const launcher = jest.requireActual<typeof import('../../staff_billing/receipt_launcher')>(
+    '../../staff_billing/receipt_launcher',
+  );
   function CollectionTab(props: { selected: boolean }) {
-    record('collection')(props);
+    mockRecorder('collection')(props);
     const place = launcher.useStaffReceiptPlace();
     const ask = () =>
       launcher.StaffReceiptLauncher.open(place, { paymentId: 41, receiptPdfUrl: null, seed: { id: 41 } });
     return h(Pressable, { testID: 'ask-receipt', onPress: ask });
   }
+  return { StaffCollectionScreen: CollectionTab };
+});
+jest.mock('../../../screens/staff_money_receipt_screen', () => {
+  const { createElement: h } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   function Overlay(props: { paymentId: number; onClose: () => void }) {
     return h(
       Pressable,
@@ -43,13 +57,7 @@ jest.mock('./staff_tabs', () => {
       h(Text, null, `Receipt ${props.paymentId}`),
     );
   }
-  return {
-    StaffBillingTab: record('billing'),
-    StaffCollectionTab: CollectionTab,
-    StaffSupportTab: record('support'),
-    StaffTaskTab: record('task'),
-    StaffReceiptOverlayContent: Overlay,
-  };
+  return { StaffMoneyReceiptScreen: Overlay };
 });
 
 const smsListener = startStaffSmsListener as jest.Mock;
@@ -307,6 +315,8 @@ describe('tabs and modules', () => {
     expect([route()?.name, selectedTab()]).toEqual(['StaffHome', 0]);
     await fireEvent.press(screen.getByTestId('module-reports'));
     expect(route()?.name).toBe('StaffReports');
+    // The page opened loads its figures; the test ends once it has settled.
+    expect(await screen.findByTestId('reports-collection', {}, { timeout: 15_000 })).toBeTruthy();
   });
 
   it('lays a receipt asked for inside a tab over the tabs, above the bar, until it is closed', async () => {

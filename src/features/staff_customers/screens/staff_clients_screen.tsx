@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { pushForResult } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import type { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+import { pushForResult } from '../../../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { Err, type Failure, type Result } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppTextField,
-  argb,
   BrandPalette,
   ChoiceChip,
   EmptyStateView,
@@ -23,22 +22,28 @@ import {
   ThemeScope,
   useAppRefreshControl,
   useAppTheme,
+  useBrand,
+  useConfirmDialog,
   withOpacity,
-} from '../core/widgets';
-import { ClientCard } from '../features/staff_customers/components/client_card';
-import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
-import { StaffCustomersRepository } from '../features/staff_customers/data/staff_customers_repository';
-import type { CustomerListItem } from '../features/staff_customers/domain/customer_list_item';
-import { dialUri } from '../features/staff_customers/domain/phone_call';
+} from '../../../core/widgets';
+import { ClientCard } from '../components/client_card';
+import { handOverCustomerDetail } from '../data/customer_handoff';
+import { StaffCustomersRepository } from '../data/staff_customers_repository';
+import { CustomerListItem } from '../domain/customer_list_item';
+import { dialUri } from '../domain/phone_call';
+import { useSubmit } from '../../../utils/use_submit';
 
 const SEARCH_DEBOUNCE_MS = 400;
-// Text on the page's fixed light background keeps one colour in both themes.
-const ON_PAGE_MUTED = argb(0xff64748b);
+
+/** The filter a list page was asked with. */
+interface ListQuery {
+  dueOnly: boolean;
+  status: string;
+}
 
 interface ListState {
   items: CustomerListItem[];
   loading: boolean;
-  loadingMore: boolean;
   failure: Failure | null;
   page: number;
   lastPage: number;
@@ -46,14 +51,13 @@ interface ListState {
   status: string;
   dueOnly: boolean;
   searchMode: boolean;
-  /** Rows with a reminder or line switch under way. */
-  busyIds: ReadonlySet<number>;
+  /** The filter of the list rows shown (none before the first list page): "load more" continues it. */
+  rowsQuery: ListQuery | null;
 }
 
 const initialState: ListState = {
   items: [],
   loading: false,
-  loadingMore: false,
   failure: null,
   page: 1,
   lastPage: 1,
@@ -61,7 +65,7 @@ const initialState: ListState = {
   status: '',
   dueOnly: false,
   searchMode: false,
-  busyIds: new Set(),
+  rowsQuery: null,
 };
 
 const FILTERS: { label: string; testID: string; dueOnly: boolean; status: string }[] = [
@@ -89,6 +93,7 @@ export function StaffClientsScreen() {
 function StaffClientsPage() {
   const api = useApi();
   const theme = useAppTheme();
+  const brand = useBrand();
   const isShown = useScreenAlive();
   const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
   const [state, setState] = useState(initialState);
@@ -100,6 +105,8 @@ function StaffClientsPage() {
   // Each load supersedes the ones before it: an older answer that arrives later is dropped, and so
   // is a "load more" begun before it (its rows belong to another list).
   const loadSeq = useRef(0);
+  // Whether the latest load is a search still under way.
+  const searchPending = useRef(false);
 
   const update = useCallback((patch: Partial<ListState> | ((s: ListState) => Partial<ListState>)) => {
     const next = { ...stateRef.current, ...(typeof patch === 'function' ? patch(stateRef.current) : patch) };
@@ -110,63 +117,59 @@ function StaffClientsPage() {
   const _load = useCallback(
     async (q?: string): Promise<void> => {
       const seq = ++loadSeq.current;
+      const searching = q !== undefined && q.length >= 2;
+      searchPending.current = searching;
       update({ loading: true, failure: null });
       const current = () => isShown() && seq === loadSeq.current;
       const hadItems = stateRef.current.items.length > 0;
-      if (q === undefined || q.length < 2) {
-        update({ page: 1 });
-        const { dueOnly, status } = stateRef.current;
-        const result = await repository.list(dueOnly, 1, status);
+      const settle = (failure: Failure) => {
+        searchPending.current = false;
+        update({ failure, loading: false });
+        if (hadItems) showSnack(failure.message, { isError: true });
+      };
+      if (!searching) {
+        const query = { dueOnly: stateRef.current.dueOnly, status: stateRef.current.status };
+        const result = await repository.list(query.dueOnly, 1, query.status);
         if (!current()) return;
-        if (result.ok) {
-          const page = result.value;
-          update({
-            searchMode: false,
-            items: page.items,
-            lastPage: page.lastPage,
-            total: page.total,
-            loading: false,
-          });
-        } else {
-          update({ failure: result.failure, loading: false });
-          if (hadItems) showSnack(result.failure.message, { isError: true });
-        }
+        if (!result.ok) return settle(result.failure);
+        // The page number changes only with the rows it belongs to.
+        const page = result.value;
+        update({
+          searchMode: false,
+          items: page.items,
+          page: page.page,
+          lastPage: page.lastPage,
+          total: page.total,
+          rowsQuery: query,
+          loading: false,
+        });
         return;
       }
       const result = await repository.search(q);
       if (!current()) return;
-      if (result.ok) {
-        update({ items: result.value, searchMode: true, loading: false });
-      } else {
-        update({ failure: result.failure, loading: false });
-        if (hadItems) showSnack(result.failure.message, { isError: true });
-      }
+      if (!result.ok) return settle(result.failure);
+      searchPending.current = false;
+      update({ items: result.value, searchMode: true, loading: false });
     },
     [isShown, repository, update],
   );
 
-  const _loadMore = useCallback(async () => {
-    const { loadingMore, searchMode, page, lastPage, dueOnly, status } = stateRef.current;
-    if (loadingMore || searchMode || page >= lastPage) return;
+  // Each failure of "load more" is told; one page at a time.
+  const more = useSubmit(async (): Promise<Result<void> | void> => {
+    const { searchMode, page, lastPage, rowsQuery } = stateRef.current;
+    if (searchMode || page >= lastPage || rowsQuery === null) return;
     const seq = loadSeq.current;
-    update({ loadingMore: true });
-    const result = await repository.list(dueOnly, page + 1, status);
-    if (!isShown()) return;
-    if (seq !== loadSeq.current) {
-      update({ loadingMore: false });
-      return;
-    }
-    if (result.ok) {
-      update((s) => ({
-        page: result.value.page,
-        lastPage: result.value.lastPage,
-        items: [...s.items, ...result.value.items],
-        loadingMore: false,
-      }));
-    } else {
-      update({ loadingMore: false });
-    }
-  }, [isShown, repository, update]);
+    const result = await repository.list(rowsQuery.dueOnly, page + 1, rowsQuery.status);
+    // A page of a list replaced meanwhile belongs to no row on show: dropped, and so is its failure.
+    if (!isShown() || seq !== loadSeq.current) return;
+    if (!result.ok) return new Err(result.failure);
+    update((s) => ({
+      page: result.value.page,
+      lastPage: result.value.lastPage,
+      items: [...s.items, ...result.value.items],
+    }));
+  });
+  const _loadMore = more.run;
 
   const cancelDebounce = () => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -183,7 +186,8 @@ function StaffClientsPage() {
         debounce.current = null;
         void _load(trimmed);
       }, SEARCH_DEBOUNCE_MS);
-    } else if (stateRef.current.searchMode) {
+    } else if (stateRef.current.searchMode || searchPending.current) {
+      // Back under two characters: the list again, and a search still under way is dropped.
       void _load();
     }
   };
@@ -215,19 +219,16 @@ function StaffClientsPage() {
     [reloadAfterReturn],
   );
 
+  const editDetail = useSubmit((id: number) => repository.detail(id));
   const _openEdit = useCallback(
     async (item: CustomerListItem) => {
-      const result = await repository.detail(item.id);
-      if (!isShown()) return;
-      if (!result.ok) {
-        showSnack(result.failure.message, { isError: true });
-        return;
-      }
-      handOverCustomerDetail(item.id, result.value);
+      const outcome = await editDetail.run(item.id);
+      if (!outcome.done) return;
+      handOverCustomerDetail(item.id, outcome.value);
       const saved = await pushForResult<boolean>('StaffCustomerEdit', { customerId: item.id });
       if (saved === true && isShown()) void _load();
     },
-    [_load, isShown, repository],
+    [_load, editDetail, isShown],
   );
 
   const _call = useCallback(async (item: CustomerListItem) => {
@@ -240,42 +241,34 @@ function StaffClientsPage() {
     await platformServices().launcher.openUrl(uri);
   }, []);
 
-  /** Runs a row action once at a time per row; the row's switch and buttons wait meanwhile. */
-  const rowAction = useCallback(
-    async (id: number, action: () => Promise<boolean>) => {
-      if (stateRef.current.busyIds.has(id)) return;
-      update((s) => ({ busyIds: new Set([...s.busyIds, id]) }));
-      try {
-        await action();
-      } finally {
-        if (isShown()) update((s) => ({ busyIds: new Set([...s.busyIds].filter((busy) => busy !== id)) }));
-      }
-    },
-    [isShown, update],
-  );
+  const sms = useSubmit((item: CustomerListItem) => repository.smsReminder(item.id), {
+    successMessage: 'SMS sent',
+  });
+  const _sms = useCallback((item: CustomerListItem) => void sms.run(item), [sms]);
 
-  const _sms = useCallback(
-    (item: CustomerListItem) =>
-      rowAction(item.id, async () => {
-        const result = await repository.smsReminder(item.id);
-        if (!isShown()) return false;
-        if (result.ok) showSnack('SMS sent');
-        else showSnack(result.failure.message, { isError: true });
-        return result.ok;
-      }),
-    [isShown, repository, rowAction],
-  );
-
+  // The row shows the state the server reports, whatever it was before.
+  const line = useSubmit(async (item: CustomerListItem, on: boolean) => {
+    const result = await repository.setNetwork(item.id, on);
+    if (result.ok && isShown()) {
+      const answered = result.value.customer;
+      const row =
+        answered && CustomerListItem.fromJson(answered).id === item.id
+          ? CustomerListItem.fromJson(answered)
+          : item.withNetworkOn(result.value.networkOn);
+      update((s) => ({ items: s.items.map((each) => (each.id === item.id ? row : each)) }));
+    }
+    return result;
+  });
+  const { ask, dialog } = useConfirmDialog('line-off-confirm');
   const _toggle = useCallback(
-    (item: CustomerListItem) =>
-      rowAction(item.id, async () => {
-        const result = await repository.toggleNetwork(item.id);
-        if (!isShown()) return false;
-        if (result.ok) void _load();
-        else showSnack(result.failure.message, { isError: true });
-        return result.ok;
-      }),
-    [_load, isShown, repository, rowAction],
+    async (item: CustomerListItem, on: boolean) => {
+      if (line.busy) return;
+      // Switching off cuts the customer's service: a stray touch while scrolling must not do it.
+      if (!on && !(await ask('Switch the line off?', `${item.name} loses the internet connection.`))) return;
+      const outcome = await line.run(item, on);
+      if (outcome.done) showSnack(outcome.value.message);
+    },
+    [ask, line],
   );
 
   useOnOpen(() => void _load());
@@ -284,6 +277,7 @@ function StaffClientsPage() {
 
   const refreshControl = useAppRefreshControl(() => _load());
 
+  const rowsBusy = line.busy || sms.busy;
   const renderItem: ListRenderItem<CustomerListItem> = useCallback(
     ({ item }) => (
       <ClientCard
@@ -293,10 +287,10 @@ function StaffClientsPage() {
         onSwitchChange={_toggle}
         onCall={item.phone ? _call : undefined}
         onSms={_sms}
-        busy={state.busyIds.has(item.id)}
+        busy={rowsBusy}
       />
     ),
-    [_call, _openDetail, _openEdit, _sms, _toggle, state.busyIds],
+    [_call, _openDetail, _openEdit, _sms, _toggle, rowsBusy],
   );
 
   const showLoadMore = !state.searchMode && state.page < state.lastPage;
@@ -328,7 +322,7 @@ function StaffClientsPage() {
           showLoadMore ? (
             <OutlinedButton
               label="Load more customers"
-              loading={state.loadingMore}
+              loading={more.busy}
               onPress={() => void _loadMore()}
               style={styles.loadMore}
               testID="load-more"
@@ -398,11 +392,12 @@ function StaffClientsPage() {
         </ScrollView>
       </View>
       {!state.loading && !state.failure ? (
-        <Text style={[textStyle(12, 600, ON_PAGE_MUTED), styles.count]} testID="clients-count">
+        <Text style={[textStyle(12, 600, brand.muted), styles.count]} testID="clients-count">
           {countLine}
         </Text>
       ) : null}
       <View style={styles.area}>{body}</View>
+      {dialog}
     </PageScaffold>
   );
 }

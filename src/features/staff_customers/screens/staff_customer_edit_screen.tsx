@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { closeWithResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { ApiException, type FieldErrors } from '../core/network/api_exception';
-import { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { Ok, type Result } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
   AppTextField,
   DropdownField,
@@ -16,25 +15,26 @@ import {
   PageScaffold,
   showSnack,
   Spinner,
-} from '../core/widgets';
-import { handedCustomerDetail } from '../features/staff_customers/data/customer_handoff';
+} from '../../../core/widgets';
+import { handedCustomerDetail } from '../data/customer_handoff';
+import { StaffCustomersRepository } from '../data/staff_customers_repository';
+import { CustomerCoreFields } from '../components/customer_core_fields';
+import { useFieldErrors } from '../../../utils/use_field_errors';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
 import {
   BILLING_MODES,
   CUSTOMER_STATUSES,
-  customerFormOptionsFromJson,
   editRequestBody,
   editValidationError,
   editValuesFromDetail,
   packageIdByName,
   syncZoneForArea,
   type CustomerEditValues,
-} from '../features/staff_customers/domain/customer_form';
-import type { CustomerDetail } from '../features/staff_customers/domain/customer_detail';
-import { readText, type JsonObject } from '../utils/json';
-import {
-  byIdOptions,
-  CustomerPlaceFields,
-} from '../features/staff_customers/components/customer_place_fields';
+} from '../domain/customer_form';
+import type { CustomerDetail } from '../domain/customer_detail';
+import { readText, type JsonObject } from '../../../utils/json';
+import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerEdit'>;
 
@@ -49,78 +49,73 @@ export function StaffCustomerEditScreen({ route }: Props) {
   const { customerId, resultKey } = route.params;
   useSettleOnClose(resultKey);
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [detail, setDetail] = useState<CustomerDetail | null>(() => handedCustomerDetail(customerId));
-  const [detailFailure, setDetailFailure] = useState<Failure | null>(null);
-  const [values, setValues] = useState<CustomerEditValues | null>(() => {
-    const handed = handedCustomerDetail(customerId);
-    return handed ? editValuesFromDetail(handed) : null;
-  });
-  const [choices, setChoices] = useState<Choices | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
+  const fieldErrors = useFieldErrors();
+  const { errorOf } = fieldErrors;
 
-  const _load = useCallback(
-    async (start: CustomerDetail) => {
-      try {
-        const options = customerFormOptionsFromJson(await api.staffCustomerFormOptions());
-        if (!isShown()) return;
-        const { packages, areas, zones } = options;
-        setChoices({ packages, areas, zones });
-        setLoading(false);
-        setValues((current) => {
-          if (!current) return current;
-          const packageId = current.packageId ?? packageIdByName(packages, readText(start, 'package'));
-          return { ...current, packageId, zoneId: syncZoneForArea(zones, current.areaId, current.zoneId) };
-        });
-      } catch {
-        // Without the options the form shows no package, area or zone and keeps the customer's ids.
-        if (isShown()) setLoading(false);
-      }
-    },
-    [api, isShown],
-  );
+  const [values, setValues] = useState<CustomerEditValues | null>(null);
+  // The form starts from the detail; once the options are there too, it takes the package by name
+  // and syncs the zone, once.
+  const arrived = useRef<{ detail: CustomerDetail | null; options: Choices | null; synced: boolean }>({
+    detail: null,
+    options: null,
+    synced: false,
+  });
+  const syncOnceBothArrived = useCallback(() => {
+    const { detail, options, synced } = arrived.current;
+    if (!detail || !options || synced) return;
+    arrived.current.synced = true;
+    setValues((current) => {
+      const start = current ?? editValuesFromDetail(detail);
+      const packageId = start.packageId ?? packageIdByName(options.packages, readText(detail, 'package'));
+      return { ...start, packageId, zoneId: syncZoneForArea(options.zones, start.areaId, start.zoneId) };
+    });
+  }, []);
 
   // The detail object comes from the opener; only when none was handed over is it fetched here.
-  const fetchDetail = useCallback(async () => {
-    setDetailFailure(null);
-    setLoading(true);
-    try {
-      const fetched = await api.staffCustomerDetail(customerId);
-      if (!isShown()) return;
-      setDetail(fetched);
-      setValues(editValuesFromDetail(fetched));
-      void _load(fetched);
-    } catch (error) {
-      if (!isShown()) return;
-      setDetailFailure(Failure.from(error));
-      setLoading(false);
-    }
-  }, [_load, api, customerId, isShown]);
-
-  useOnOpen(() => {
+  const loadDetail = useCallback(async (): Promise<Result<CustomerDetail>> => {
     const handed = handedCustomerDetail(customerId);
-    if (handed) void _load(handed);
-    else void fetchDetail();
-  });
+    const result = handed ? new Ok(handed) : await repository.detail(customerId);
+    if (result.ok) {
+      arrived.current.detail = result.value;
+      setValues((current) => current ?? editValuesFromDetail(result.value));
+      syncOnceBothArrived();
+    }
+    return result;
+  }, [customerId, repository, syncOnceBothArrived]);
+  const detailLoad = useResultLoad(loadDetail);
+  const detail = detailLoad.value;
+  // Without the options the form shows no package, area or zone and keeps the customer's ids.
+  const loadOptions = useCallback(async () => {
+    const result = await repository.formOptions();
+    if (result.ok) {
+      arrived.current.options = result.value;
+      syncOnceBothArrived();
+    }
+    return result;
+  }, [repository, syncOnceBothArrived]);
+  const optionsLoad = useResultLoad(loadOptions);
+  const choices: Choices | null = optionsLoad.value;
+  const loading = detailLoad.loading || optionsLoad.loading;
 
   const set = <K extends keyof CustomerEditValues>(key: K, value: CustomerEditValues[K], field?: string) =>
     change({ [key]: value }, field);
   const change = (patch: Partial<CustomerEditValues>, field?: string) => {
     setValues((current) => (current ? { ...current, ...patch } : current));
-    if (field && fieldErrors[field]) {
-      setFieldErrors((errors) => {
-        const rest = { ...errors };
-        delete rest[field];
-        return rest;
-      });
-    }
+    if (field) fieldErrors.clear(field);
   };
 
+  // A refused update shows each field's message on its field (and clears those of the last try).
+  const save = useSubmit(
+    async (id: number, body: JsonObject) => {
+      const result = await repository.update(id, body);
+      fieldErrors.takeFrom(result.ok ? null : result.failure);
+      return result;
+    },
+    { successMessage: 'Saved' },
+  );
   const _save = async () => {
-    if (!values || savingRef.current) return;
+    if (!values) return;
     const invalid = editValidationError(values);
     if (invalid) {
       showSnack(invalid, { isError: true });
@@ -128,29 +123,13 @@ export function StaffCustomerEditScreen({ route }: Props) {
     }
     // The record's own id addresses the update; the route's id when the object has none.
     const id = detail && typeof detail.id === 'number' ? Math.trunc(detail.id) : customerId;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await api.staffUpdateCustomer(id, editRequestBody(values));
-      if (!isShown()) return;
-      showSnack('Saved');
-      closeWithResult(resultKey, true);
-    } catch (error) {
-      if (isShown() && error instanceof ApiException) {
-        showSnack(error.message, { isError: true });
-        setFieldErrors(error.fieldErrors);
-      }
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
+    const outcome = await save.run(id, editRequestBody(values));
+    if (outcome.done) closeWithResult(resultKey, true);
   };
 
-  const errorOf = (field: string) => fieldErrors[field]?.[0] ?? null;
-
   let body;
-  if (detailFailure) {
-    body = <ErrorStateView failure={detailFailure} onRetry={() => void fetchDetail()} />;
+  if (!detail && detailLoad.failure) {
+    body = <ErrorStateView failure={detailLoad.failure} onRetry={() => void detailLoad.reload()} />;
   } else if (loading || !values) {
     body = (
       <View style={styles.centre}>
@@ -169,22 +148,12 @@ export function StaffCustomerEditScreen({ route }: Props) {
           autoCapitalize="characters"
           testID="edit-customer-id"
         />
-        <AppTextField
-          label="Name *"
-          prefixIcon="person"
-          value={values.name}
-          onChangeText={(text) => set('name', text, 'name')}
-          errorText={errorOf('name')}
-          testID="edit-name"
-        />
-        <AppTextField
-          label="Phone *"
-          prefixIcon="phone"
-          keyboardType="phone-pad"
-          value={values.phone}
-          onChangeText={(text) => set('phone', text, 'phone')}
-          errorText={errorOf('phone')}
-          testID="edit-phone"
+        <CustomerCoreFields
+          values={values}
+          nameLabel="Name *"
+          errorOf={errorOf}
+          onChange={change}
+          testIDPrefix="edit"
         />
         {choices && choices.packages.length > 0 ? (
           <DropdownField
@@ -244,7 +213,7 @@ export function StaffCustomerEditScreen({ route }: Props) {
         <IspUiKit.primaryButton
           label="Save"
           icon="save"
-          loading={saving}
+          loading={save.busy}
           onPress={() => void _save()}
           testID="edit-save"
         />

@@ -1,20 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { argb } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
-import {
-  moduleEntryFromJson,
-  quickActionEntryFromJson,
-} from '../features/dashboard_staff/domain/home_entries';
-import { CountStat, StaffBilling, StaffDashboard } from '../features/dashboard_staff/domain/staff_dashboard';
-import { describePair, textContrastPairs } from '../../test/contrast';
-import { RemoteConfig } from '../config/remote_config';
-import { AppThemes } from '../theme/app_theme';
-import { ThemeProvider } from '../theme/theme_provider';
-import { AppShell } from '../core/widgets/app_shell';
-import { ModuleTile } from '../features/dashboard_staff/components/module_tile';
-import { QuickActionGrid } from '../features/dashboard_staff/components/quick_action_grid';
+import { argb } from '../../../core/theme/color';
+import { BrandPalette } from '../../../core/theme/tokens';
+import { moduleEntryFromJson, quickActionEntryFromJson } from '../domain/home_entries';
+import { CountStat, StaffBilling, StaffDashboard } from '../domain/staff_dashboard';
+import { describePair, textContrastPairs } from '../../../../test/contrast';
+import { RemoteConfig } from '../../../config/remote_config';
+import { AppThemes } from '../../../theme/app_theme';
+import { ThemeProvider } from '../../../theme/theme_provider';
+import { AppShell } from '../../../core/widgets/app_shell';
+import { ModuleTile } from './module_tile';
+import { QuickActionGrid } from './quick_action_grid';
 import { collectedRatio, StatusCard } from './staff_home_sections';
 import { StaffHomeTab } from './staff_home_tab';
 

@@ -1,5 +1,12 @@
-import * as navigation from '../core/navigation/navigation';
-import { moduleTarget, openStaffPage, quickActionTarget, StaffPages, StaffTab } from './staff_module_targets';
+import * as navigation from '../../core/navigation/navigation';
+import {
+  moduleTarget,
+  openStaffTarget,
+  quickActionTarget,
+  StaffPages,
+  StaffTab,
+  type StaffPage,
+} from './staff_module_targets';
 
 describe('Home tab keys', () => {
   it.each([
@@ -44,15 +51,20 @@ describe('Home tab keys', () => {
   });
 });
 
-describe('openStaffPage', () => {
-  it('opens a registered route, and the coming-soon page under its title for one not registered', () => {
+describe('opening targets', () => {
+  it('pushes the route a page names, and the coming-soon page under the title of a key without one', () => {
     const push = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
-    openStaffPage(StaffPages.clients);
-    openStaffPage({ route: 'StaffNotInThisBuild', title: 'Weather' });
-    expect(push.mock.calls).toEqual([
-      ['StaffClients', undefined],
-      ['StaffComingSoon', { title: 'Weather' }],
-    ]);
+    openStaffTarget({ page: StaffPages.clients });
+    openStaffTarget({ comingSoon: 'Weather' });
+    expect(push.mock.calls).toEqual([['StaffClients'], ['StaffComingSoon', { title: 'Weather' }]]);
     push.mockRestore();
+  });
+
+  it('takes only route names that exist and open without parameters', () => {
+    // @ts-expect-error a route no feature has
+    const unknown: StaffPage = { route: 'StaffNotInThisBuild', title: 'Weather' };
+    // @ts-expect-error the detail page needs a customer id
+    const needsParams: StaffPage = { route: 'StaffCustomerDetail', title: 'Customer' };
+    expect([unknown, needsParams]).toHaveLength(2);
   });
 });

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { pushForResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { pushForResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import type { Result } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
@@ -25,22 +25,25 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
-} from '../core/widgets';
-import { CustomerProfileHero } from '../features/staff_customers/components/customer_profile_hero';
-import { UsageAreaChart } from '../core/widgets/charts/usage_area_chart';
-import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
-import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
+} from '../../../core/widgets';
+import { CustomerProfileHero } from '../components/customer_profile_hero';
+import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
+import { useStaffReceiptPlace } from '../../staff_billing/receipt_launcher';
+import { openReceiveBill } from '../../staff_billing/receive_bill_flow';
+import { handOverCustomerDetail } from '../data/customer_handoff';
 import {
   customerDetailView,
   invoiceView,
   lineActionMessage,
   liveUsageView,
   type CustomerDetail,
-} from '../features/staff_customers/domain/customer_detail';
-import type { JsonObject } from '../utils/json';
-import { useLivePoll } from '../utils/live_poll';
-import { formatMoney } from '../utils/money_format';
+} from '../domain/customer_detail';
+import type { JsonObject } from '../../../utils/json';
+import { SingleFlight, useLivePoll } from '../../../utils/live_poll';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { StaffCustomersRepository } from '../data/staff_customers_repository';
+import { formatMoney, takaText } from '../../../utils/money_format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerDetail'>;
 
@@ -58,36 +61,32 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const brand = useBrand();
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
-  const [customer, setCustomer] = useState<CustomerDetail | null>(null);
+  const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
   const [usage, setUsage] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [lineBusy, setLineBusy] = useState(false);
-  const lineBusyRef = useRef(false);
-  // Overlapping reloads: only the latest one's customer is kept.
-  const loadSeq = useRef(0);
 
-  // One usage request at a time: answers therefore arrive in the order they were asked for.
+  // One usage request at a time: answers therefore arrive in the order they were asked for. Usage
+  // failures are silent: the last usage stays.
   const _pollUsage = useLivePoll(async () => {
-    const answer = await api.staffCustomerUsageLive(customerId);
-    if (isShown()) setUsage(answer);
+    const answer = await repository.usageLive(customerId);
+    if (answer.ok && isShown()) setUsage(answer.value);
   }, USAGE_POLL_MS);
 
-  const _load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    try {
-      const detail = await api.staffCustomerDetail(customerId);
-      if (!isShown()) return;
-      if (seq === loadSeq.current) setCustomer(detail);
-      await _pollUsage();
-    } catch (error) {
-      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
-    } finally {
-      if (isShown() && seq === loadSeq.current) setLoading(false);
-    }
-  }, [_pollUsage, api, customerId, isShown]);
-
-  useOnOpen(() => void _load());
+  // A reload while one runs joins it, so an older answer never replaces a newer one.
+  const [flight] = useState(() => new SingleFlight<Result<CustomerDetail>>());
+  const loadDetail = useCallback(
+    () =>
+      flight.run(async () => {
+        const result = await repository.detail(customerId);
+        if (result.ok) await _pollUsage();
+        return result;
+      }),
+    [_pollUsage, customerId, flight, repository],
+  );
+  const { value: customer, loading, failure, reload: _load } = useResultLoad(loadDetail);
+  // The customer shown before, if any, stays; the failure is told.
+  useEffect(() => {
+    if (failure) showSnack(failure.message, { isError: true });
+  }, [failure]);
 
   // The receive-bill form closes with the collection recorded; the detail then shows the new due.
   const _openReceiveBill = async (invoice?: JsonObject) => {
@@ -102,24 +101,18 @@ export function StaffCustomerDetailScreen({ route }: Props) {
     if (saved === true && isShown()) void _load();
   };
 
-  const lineAction = async (send: () => Promise<JsonObject>, done: string) => {
-    if (lineBusyRef.current) return;
-    lineBusyRef.current = true;
-    setLineBusy(true);
-    try {
-      const answer = await send();
-      if (!isShown()) return;
-      showSnack(lineActionMessage(answer, done));
-      void _load();
-    } catch (error) {
-      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
-    } finally {
-      lineBusyRef.current = false;
-      if (isShown()) setLineBusy(false);
-    }
+  const line = useSubmit((action: 'suspend' | 'reconnect') =>
+    action === 'suspend' ? repository.suspend(customerId) : repository.reconnect(customerId),
+  );
+  const lineAction = async (action: 'suspend' | 'reconnect', done: string) => {
+    const outcome = await line.run(action);
+    if (!outcome.done) return;
+    showSnack(lineActionMessage(outcome.value, done));
+    void _load();
   };
-  const _suspend = () => lineAction(() => api.suspendCustomer(customerId), 'Suspended');
-  const _reconnect = () => lineAction(() => api.reconnectCustomer(customerId), 'Reconnected');
+  const _suspend = () => lineAction('suspend', 'Suspended');
+  const _reconnect = () => lineAction('reconnect', 'Reconnected');
+  const lineBusy = line.busy;
 
   const onMenu = (value: MenuValue) => {
     if (value === 'receive') void _openReceiveBill();
@@ -194,9 +187,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                       </View>
                       <View style={styles.grow}>
                         <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>{item.number}</Text>
-                        <Text style={textStyle(12, 400, brand.muted)}>
-                          Due ৳{formatMoney(item.balanceDue)}
-                        </Text>
+                        <Text style={textStyle(12, 400, brand.muted)}>Due {takaText(item.balanceDue)}</Text>
                       </View>
                       <Pressable
                         accessibilityRole="button"

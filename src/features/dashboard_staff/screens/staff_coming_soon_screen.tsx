@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../core/navigation/routes';
-import { PageScaffold, ComingSoonState } from '../core/widgets';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { PageScaffold, ComingSoonState } from '../../../core/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffComingSoon'>;
 
-/** The page opened for a staff module whose screen is not part of this build yet. */
+/** The page opened for a staff module or quick action that has no page in this app. */
 export function StaffComingSoonScreen({ route }: Props) {
   const title = route.params?.title || 'This page';
   return (

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   AppCard,
-  argb,
   BrandPalette,
   DecoratedBox,
   FitText,
@@ -25,28 +24,24 @@ import {
   withWeight,
   type Color,
   FixedGrid,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import type {
   CountStat,
   FinanceSummary,
   StaffBilling,
   StaffDashboard,
   StaffKpis,
-} from '../features/dashboard_staff/domain/staff_dashboard';
-import type { NoticeEntry } from '../features/dashboard_staff/domain/home_entries';
-import { formatMoney, takaText } from '../utils/money_format';
-import { RevenueLineChart } from '../features/dashboard_staff/components/revenue_line_chart';
-import {
-  PAID_COLOR,
-  UNPAID_COLOR,
-  ZoneBarChart,
-} from '../features/dashboard_staff/components/zone_bar_chart';
+} from '../domain/staff_dashboard';
+import type { NoticeEntry } from '../domain/home_entries';
+import { formatMoney, takaText } from '../../../utils/money_format';
+import { RevenueLineChart } from './revenue_line_chart';
+import { PAID_COLOR, UNPAID_COLOR, ZoneBarChart } from './zone_bar_chart';
 
-const GREEN = argb(0xff10b981);
-const AMBER = argb(0xfff59e0b);
-const RED = argb(0xffef4444);
-const PINK = argb(0xffec4899);
-const SKY = argb(0xff38bdf8);
+const GREEN = BrandPalette.green;
+const AMBER = BrandPalette.amber;
+const RED = BrandPalette.red;
+const PINK = BrandPalette.pink;
+const SKY = BrandPalette.sky;
 
 /** The figures of the day: two columns of six cards. */
 export function KpiGrid({ kpis }: { kpis: StaffKpis }) {
@@ -347,7 +342,7 @@ export function DiscountsCard({ onPress }: { onPress: () => void }) {
     <AppCard onPress={onPress} testID="discounts-card">
       <View style={styles.discountRow}>
         <LinearGradient
-          colors={[argb(0xff0d47a1), SKY]}
+          colors={[BrandPalette.deepBlue, SKY]}
           {...topLeftToBottomRight}
           style={styles.discountBadge}
         >

@@ -2,9 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushForResult } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { useApi } from '../core/network/providers';
+import { pushForResult } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
@@ -24,15 +25,16 @@ import {
   useBrand,
   white,
   withOpacity,
-} from '../core/widgets';
-import { LiveBandwidthChart } from '../core/widgets/charts/live_bandwidth_chart';
-import { MonitoringRepository } from '../features/staff_monitoring/data/monitoring_repository';
+} from '../../../core/widgets';
+import { LiveBandwidthChart } from '../../../core/widgets/charts/live_bandwidth_chart';
+import { MonitoringRepository } from '../data/monitoring_repository';
 import {
   formatSince,
   type MonitoringLive,
   type OnlineClient,
-} from '../features/staff_monitoring/domain/monitoring';
-import { useLivePoll } from '../utils/live_poll';
+  type OnlineClientsPage,
+} from '../domain/monitoring';
+import { useLivePoll } from '../../../utils/live_poll';
 
 const LIVE_POLL_MS = 1000;
 
@@ -61,27 +63,20 @@ function StaffMonitoringPage() {
   const brand = useBrand();
   const isShown = useScreenAlive();
   const repository = useMemo(() => new MonitoringRepository(api), [api]);
-  const [clients, setClients] = useState<OnlineClient[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
+  const loadClients = useCallback(() => repository.onlineClients(), [repository]);
+  // A failure leaves the clients and total shown before.
+  const { value: page, loading, reload: _load } = useResultLoad(loadClients);
+  const clients: readonly OnlineClient[] = page?.clients ?? [];
   const [reading, setReading] = useState<Reading>(noReading);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    const result = await repository.onlineClients();
-    if (!isShown()) return;
-    // A failure leaves the clients and total shown before.
-    if (result.ok) {
-      setTotal(result.value.totalOnline);
-      setClients(result.value.clients);
-    }
-    setLoading(false);
-  }, [isShown, repository]);
+  // A live count holds for the list it arrived with; a list loaded later sets the total again.
+  const [liveCount, setLiveCount] = useState<{ count: number; list: OnlineClientsPage | null } | null>(null);
+  const total =
+    liveCount && liveCount.list === page ? liveCount.count : (page?.totalOnline ?? liveCount?.count ?? 0);
 
   useLivePoll(async () => {
     const live = await repository.live();
     if (!live || !isShown()) return;
-    if (live.onlineCount !== null) setTotal(live.onlineCount);
+    if (live.onlineCount !== null) setLiveCount({ count: live.onlineCount, list: page });
     setReading({
       chart: live.chart,
       bandwidthHuman: live.bandwidthHuman,
@@ -89,8 +84,6 @@ function StaffMonitoringPage() {
       uploadHuman: live.uploadHuman,
     });
   }, LIVE_POLL_MS);
-
-  useOnOpen(() => void _load());
 
   const refreshControl = useAppRefreshControl(_load);
 
