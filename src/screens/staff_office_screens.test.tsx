@@ -9,7 +9,7 @@ import * as navigation from '../core/navigation/navigation';
 import { AppProviders } from '../core/network/providers';
 import { ApiService } from '../services/api_service';
 import { currentSnack } from '../utils/app_nav';
-import { BarcodeScanScreen } from './barcode_scan_screen';
+import { BarcodeScanScreen } from '../features/staff_inventory/screens/barcode_scan_screen';
 import { StaffApprovalsScreen, approvalCardTexts } from './staff_approvals_screen';
 import { StaffCommsScreen } from './staff_comms_screen';
 import { StaffExpenseScreen } from './staff_expense_screen';

@@ -4,9 +4,9 @@
 import type { ReactNode } from 'react';
 
 import type { JsonObject } from '../utils/json';
-import { StaffBillingHubScreen } from './staff_billing_hub_screen';
-import { StaffCollectionScreen } from './staff_collection_screen';
-import { StaffMoneyReceiptScreen } from './staff_money_receipt_screen';
+import { StaffBillingHubScreen } from '../features/staff_billing/screens/staff_billing_hub_screen';
+import { StaffCollectionScreen } from '../features/staff_billing/screens/staff_collection_screen';
+import { StaffMoneyReceiptScreen } from '../features/staff_billing/screens/staff_money_receipt_screen';
 import { StaffTasksScreen } from './staff_tasks_screen';
 import { StaffTicketsScreen } from './staff_tickets_screen';
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import type { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import type { Failure } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   argb,
   BrandPalette,
@@ -25,8 +25,8 @@ import {
   useTopInset,
   ChoiceChip,
   HeaderTabBar,
-} from '../core/widgets';
-import { StaffBillingRepository } from '../features/staff_billing/data/staff_billing_repository';
+} from '../../../core/widgets';
+import { StaffBillingRepository } from '../data/staff_billing_repository';
 import {
   collectionSeed,
   emptyBillingSummary,
@@ -36,13 +36,13 @@ import {
   type CollectionRecord,
   type DueClient,
   type InvoiceRow,
-} from '../features/staff_billing/domain/billing_records';
-import { openCustomerDetail } from '../features/staff_billing/other_pages';
-import { StaffReceiptLauncher, useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
-import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { formatMoney } from '../utils/money_format';
-import { CollectionCard } from '../features/staff_billing/components/collection_card';
-import { DueClientCard } from '../features/staff_billing/components/due_client_card';
+} from '../domain/billing_records';
+import { openCustomerDetail } from '../other_pages';
+import { StaffReceiptLauncher, useStaffReceiptPlace } from '../receipt_launcher';
+import { openReceiveBill } from '../receive_bill_flow';
+import { formatMoney } from '../../../utils/money_format';
+import { CollectionCard } from '../components/collection_card';
+import { DueClientCard } from '../components/due_client_card';
 
 const TABS = ['Monthly', 'Due', 'Invoices', 'Collections'] as const;
 const AMBER = argb(0xfff59e0b);

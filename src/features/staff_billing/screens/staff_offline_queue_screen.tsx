@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Failure } from '../core/network/api_result';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+import { Failure } from '../../../core/network/api_result';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
   EmptyStateView,
@@ -20,17 +20,12 @@ import {
   useAppTheme,
   useBrand,
   useConfirmDialog,
-} from '../core/widgets';
-import {
-  pendingMoney,
-  pendingRow,
-  removeQuestion,
-  type PendingRow,
-} from '../features/staff_billing/domain/offline_collection';
-import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
-import { syncedMessage } from '../services/offline_auto_sync';
-import { takaText } from '../utils/money_format';
-import { readText, type JsonObject } from '../utils/json';
+} from '../../../core/widgets';
+import { pendingMoney, pendingRow, removeQuestion, type PendingRow } from '../domain/offline_collection';
+import { useOfflineQueue } from '../use_offline_queue';
+import { syncedMessage } from '../../../services/offline_auto_sync';
+import { takaText } from '../../../utils/money_format';
+import { readText, type JsonObject } from '../../../utils/json';
 
 /** What the server said about one item it was sent, for the snack after "Send again". */
 function resendMessage(answer: JsonObject | null, key: string): { text: string; isError: boolean } {

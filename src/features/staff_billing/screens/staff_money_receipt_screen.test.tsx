@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { ServerConfig } from '../config/server_config';
-import { AppProviders } from '../core/network/providers';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
-import type { JsonObject } from '../utils/json';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { ServerConfig } from '../../../config/server_config';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 import { StaffMoneyReceiptScreen } from './staff_money_receipt_screen';
 
 const RECEIPT = 'GET /api/v1/staff/payments/42/receipt';

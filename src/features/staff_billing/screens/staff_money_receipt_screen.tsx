@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goBack } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { useApi } from '../core/network/providers';
+import { goBack } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
 import {
   argb,
   BrandPalette,
@@ -16,7 +16,7 @@ import {
   useTopInset,
   white,
   withOpacity,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import {
   buildFallbackFromSeed,
   isUsableReceipt,
@@ -24,10 +24,10 @@ import {
   receiptPdfUrlOf,
   receiptView,
   type ReceiptRow,
-} from '../features/staff_billing/domain/money_receipt';
-import { formatMoney } from '../utils/money_format';
-import type { JsonObject } from '../utils/json';
-import { StaffDocumentActionsBar } from '../features/staff_billing/components/staff_document_actions_bar';
+} from '../domain/money_receipt';
+import { formatMoney } from '../../../utils/money_format';
+import type { JsonObject } from '../../../utils/json';
+import { StaffDocumentActionsBar } from '../components/staff_document_actions_bar';
 
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
 const PAGE = argb(0xfff1f5f9);

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { useApi } from '../core/network/providers';
+import { push } from '../../../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
 import {
   AppCard,
   argb,
@@ -18,17 +18,17 @@ import {
   useAppTheme,
   useBrand,
   HeaderTabBar,
-} from '../core/widgets';
-import { rowsOf } from '../features/staff_billing/domain/billing_records';
+} from '../../../core/widgets';
+import { rowsOf } from '../domain/billing_records';
 import {
   collectionReportView,
   dueEntryView,
   expiringEntryView,
   type CollectionReportView,
-} from '../features/staff_billing/domain/reports';
-import { openCustomerDetail } from '../features/staff_billing/other_pages';
-import type { JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../domain/reports';
+import { openCustomerDetail } from '../other_pages';
+import type { JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 
 const TABS = ['Collection', 'Due', 'Expiring'] as const;
 const AMBER = argb(0xfff59e0b);

@@ -1,18 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { renderScreen } from '../../test/render_screen';
-import { ServerConfig } from '../config/server_config';
-import { ApiException } from '../core/network/api_exception';
-import { TimeoutError } from '../core/network/api_result';
-import { addProduct, changeQuantity, subtotal, type CartLine } from '../features/staff_inventory/domain/cart';
-import {
-  SaleAttempts,
-  saleFailureText,
-  UNSURE_SALE_HINT,
-} from '../features/staff_inventory/domain/sale_attempt';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { renderScreen } from '../../../../test/render_screen';
+import { ServerConfig } from '../../../config/server_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { TimeoutError } from '../../../core/network/api_result';
+import { addProduct, changeQuantity, subtotal, type CartLine } from '../domain/cart';
+import { SaleAttempts, saleFailureText, UNSURE_SALE_HINT } from '../domain/sale_attempt';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
 import { firstScannedText } from './barcode_scan_screen';
 import { StaffInventoryPosScreen, tillMoney } from './staff_inventory_pos_screen';
 

@@ -2,17 +2,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult, goBack } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
+import { closeWithResult, goBack } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
 import {
   useConfirmLeaveWhile,
   useOnOpen,
   useScreenAlive,
   useSettleOnClose,
-} from '../core/navigation/screen_hooks';
-import { useRemoteConfig } from '../config/remote_config';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+} from '../../../core/navigation/screen_hooks';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
   AppTextField,
@@ -30,8 +30,8 @@ import {
   white,
   ChoiceChip,
   useConfirmDialog,
-} from '../core/widgets';
-import { submitCollection } from '../features/staff_billing/collection_submission';
+} from '../../../core/widgets';
+import { submitCollection } from '../collection_submission';
 import {
   buildCollectionRequest,
   discountLimitsOf,
@@ -40,21 +40,17 @@ import {
   payableOf,
   presetChoices,
   quickAmounts,
-} from '../features/staff_billing/domain/collection_request';
-import { offlineSavedFrom, type OfflineSaved } from '../features/staff_billing/domain/offline_collection';
-import {
-  paymentSuccessFrom,
-  successSheetView,
-  type PaymentSuccess,
-} from '../features/staff_billing/domain/payment_success';
-import type { AfterCollection, ReceiveBillOutcome } from '../features/staff_billing/receive_bill_flow';
-import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../utils/json';
-import { formatMoney, plainNumberText } from '../utils/money_format';
+} from '../domain/collection_request';
+import { offlineSavedFrom, type OfflineSaved } from '../domain/offline_collection';
+import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../domain/payment_success';
+import type { AfterCollection, ReceiveBillOutcome } from '../receive_bill_flow';
+import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../../../utils/json';
+import { formatMoney, plainNumberText } from '../../../utils/money_format';
 import {
   OfflineSavedSheet,
   PaymentSuccessSheet,
   type SuccessSheetChoice,
-} from '../features/staff_billing/components/payment_success_sheet';
+} from '../components/payment_success_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
 

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { platformServices } from '../core/platform_services';
-import type { CameraFacing, ScannedCode } from '../platform/barcode_scanner/types';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useOnOpen, useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { platformServices } from '../../../core/platform_services';
+import type { CameraFacing, ScannedCode } from '../../../platform/barcode_scanner/types';
 import {
   PrimaryButton,
   StaffBlueAppBar,
@@ -14,7 +14,7 @@ import {
   withOpacity,
   argb,
   AppBarAction,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 const BLACK = argb(0xff000000);
 

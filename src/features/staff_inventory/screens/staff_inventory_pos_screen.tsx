@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
-import { pushForResult } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { addProduct, changeQuantity, subtotal, type CartLine } from '../features/staff_inventory/domain/cart';
-import { SaleAttempts, saleFailureText } from '../features/staff_inventory/domain/sale_attempt';
+import { ApiException } from '../../../core/network/api_exception';
+import { Failure } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
+import { pushForResult } from '../../../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { addProduct, changeQuantity, subtotal, type CartLine } from '../domain/cart';
+import { SaleAttempts, saleFailureText } from '../domain/sale_attempt';
 import {
   member,
   readDouble,
@@ -18,8 +18,8 @@ import {
   readText,
   readTextOrNull,
   type JsonObject,
-} from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 import {
   AppCard,
   AppTextField,
@@ -40,7 +40,7 @@ import {
   withOpacity,
   AppBarAction,
   DropdownField,
-} from '../core/widgets';
+} from '../../../core/widgets';
 
 const BLACK = argb(0xff000000);
 

@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
   BrandPalette,
@@ -18,9 +18,9 @@ import {
   textStyle,
   useAppTheme,
   useBrand,
-} from '../core/widgets';
-import type { StoredFile } from '../platform/files/types';
-import { StaffPdfService } from '../services/staff_pdf_service';
+} from '../../../core/widgets';
+import type { StoredFile } from '../../../platform/files/types';
+import { StaffPdfService } from '../../../services/staff_pdf_service';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAuthenticatedPdf'>;
 

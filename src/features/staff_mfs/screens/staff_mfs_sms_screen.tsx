@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { platformServices } from '../core/platform_services';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppSwitch,
   AppTextField,
@@ -19,12 +19,12 @@ import {
   textStyle,
   useAppTheme,
   type Segment,
-} from '../core/widgets';
-import { MfsSmsListener, type MfsSmsLogEntry } from '../services/mfs_sms_listener';
-import { readText, readTextOrNull } from '../utils/json';
-import { MfsSmsParser, type MfsGateway } from '../utils/mfs_sms_parser';
-import { plainNumberText } from '../utils/money_format';
-import { MfsSmsWaitingList } from './staff_mfs_sms_waiting_list';
+} from '../../../core/widgets';
+import { MfsSmsListener, type MfsSmsLogEntry } from '../../../services/mfs_sms_listener';
+import { readText, readTextOrNull } from '../../../utils/json';
+import { MfsSmsParser, type MfsGateway } from '../../../utils/mfs_sms_parser';
+import { plainNumberText } from '../../../utils/money_format';
+import { MfsSmsWaitingList } from '../components/staff_mfs_sms_waiting_list';
 
 const MANUAL_DEVICE_NAME = 'Velmora staff app';
 const RECENT_SHOWN = 10;

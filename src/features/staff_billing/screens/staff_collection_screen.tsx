@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { goBack, push } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { ApiException } from '../core/network/api_exception';
-import { Failure, isUnreachable } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { goBack, push } from '../../../core/navigation/navigation';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { Failure, isUnreachable } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
   argb,
   PrimaryButton,
@@ -23,22 +23,18 @@ import {
   useTopInset,
   white,
   withOpacity,
-} from '../core/widgets';
-import { CustomerSearchResultTile } from '../features/staff_customers/components/customer_search_result_tile';
-import {
-  MIN_SEARCH_LENGTH,
-  SEARCH_DEBOUNCE_MS,
-  walletFigure,
-} from '../features/staff_billing/domain/collection_desk';
-import { onCollectionSettled } from '../features/staff_billing/collection_submission';
-import { openExpenses } from '../features/staff_billing/other_pages';
-import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
-import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { pendingMoney, pendingMoneyLine } from '../features/staff_billing/domain/offline_collection';
-import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
-import { syncedMessage } from '../services/offline_auto_sync';
-import { othersWaitingText } from '../services/offline_sync_service';
-import { asIntOrNull, member, type JsonObject } from '../utils/json';
+} from '../../../core/widgets';
+import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { MIN_SEARCH_LENGTH, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
+import { onCollectionSettled } from '../collection_submission';
+import { openExpenses } from '../other_pages';
+import { useStaffReceiptPlace } from '../receipt_launcher';
+import { openReceiveBill } from '../receive_bill_flow';
+import { pendingMoney, pendingMoneyLine } from '../domain/offline_collection';
+import { useOfflineQueue } from '../use_offline_queue';
+import { syncedMessage } from '../../../services/offline_auto_sync';
+import { othersWaitingText } from '../../../services/offline_sync_service';
+import { asIntOrNull, member, type JsonObject } from '../../../utils/json';
 
 const AMBER = argb(0xfff59e0b);
 const AMBER_TEXT = argb(0xff78350f);

@@ -3,9 +3,9 @@ import { enUS } from 'date-fns/locale';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { Failure, isUnreachable } from '../core/network/api_result';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { Failure, isUnreachable } from '../../../core/network/api_result';
+import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   argb,
   ErrorBanner,
@@ -14,10 +14,10 @@ import {
   showSnack,
   Spinner,
   textStyle,
-} from '../core/widgets';
-import type { ApiService } from '../services/api_service';
-import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../../../core/widgets';
+import type { ApiService } from '../../../services/api_service';
+import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 
 const INK = argb(0xff0f172a);
 const MUTED = argb(0xff475569);

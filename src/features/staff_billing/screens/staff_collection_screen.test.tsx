@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import * as navigation from '../core/navigation/navigation';
-import { AppProviders } from '../core/network/providers';
-import { OfflineSyncService } from '../services/offline_sync_service';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import * as navigation from '../../../core/navigation/navigation';
+import { AppProviders } from '../../../core/network/providers';
+import { OfflineSyncService } from '../../../services/offline_sync_service';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
 import { StaffCollectionScreen } from './staff_collection_screen';
 
 const SEARCH = 'GET /api/v1/staff/customers/search';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { ServerConfig } from '../config/server_config';
-import { AppProviders } from '../core/network/providers';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { ServerConfig } from '../../../config/server_config';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
 import { StaffBillingHubScreen } from './staff_billing_hub_screen';
 
 let server: FixtureServer;

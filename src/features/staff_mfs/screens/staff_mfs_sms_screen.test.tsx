@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { describePair, textContrastPairs } from '../../test/contrast';
-import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { ServerConfig } from '../config/server_config';
-import { AppProviders } from '../core/network/providers';
-import { ApiService } from '../services/api_service';
-import { AUTO_SMS_KEY, MfsSmsListener } from '../services/mfs_sms_listener';
-import { AppThemes } from '../theme/app_theme';
-import { currentSnack } from '../utils/app_nav';
+import { describePair, textContrastPairs } from '../../../../test/contrast';
+import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { ServerConfig } from '../../../config/server_config';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { AUTO_SMS_KEY, MfsSmsListener } from '../../../services/mfs_sms_listener';
+import { AppThemes } from '../../../theme/app_theme';
+import { currentSnack } from '../../../utils/app_nav';
 import { StaffMfsSmsScreen } from './staff_mfs_sms_screen';
 
 const RECEIPT =
