@@ -908,54 +908,6 @@ export class ApiService implements ApiTransport {
     });
   }
 
-  staffInventoryBootstrap(): Promise<JsonObject> {
-    return this._get('/staff/inventory/bootstrap');
-  }
-
-  /** "barcode", "q" (each only when not empty) and "warehouse_id" (when given), in that order. */
-  async staffInventoryProducts(lookup: {
-    barcode?: string;
-    query?: string;
-    warehouseId?: number | null;
-  }): Promise<JsonObject[]> {
-    const keys: string[] = [];
-    if (lookup.barcode) keys.push(`barcode=${encodeURIComponent(lookup.barcode)}`);
-    if (lookup.query) keys.push(`q=${encodeURIComponent(lookup.query)}`);
-    if (lookup.warehouseId !== undefined && lookup.warehouseId !== null)
-      keys.push(`warehouse_id=${encodeURIComponent(String(Math.trunc(lookup.warehouseId)))}`);
-    const path =
-      keys.length > 0 ? `/staff/inventory/products?${keys.join('&')}` : '/staff/inventory/products';
-    return this._dataList(await this._get(path));
-  }
-
-  /**
-   * "discount" is always 0; the buyer's name and phone only when given. The idempotency key is the
-   * attempt's: the server books one sale per key, so a retry of a lost answer sells nothing twice.
-   */
-  staffInventorySale(sale: {
-    customerName?: string;
-    customerPhone?: string;
-    lines: readonly { productId: number; quantity: number; unitPrice: number }[];
-    paymentMethod: string;
-    warehouseId: number;
-    idempotencyKey?: string;
-  }): Promise<JsonObject> {
-    const body: JsonObject = {
-      warehouse_id: Math.trunc(sale.warehouseId),
-      payment_method: sale.paymentMethod,
-      discount: 0.0,
-      lines: sale.lines.map((line) => ({
-        product_id: Math.trunc(line.productId),
-        quantity: Math.trunc(line.quantity),
-        unit_price: line.unitPrice,
-      })),
-    };
-    if (sale.customerName !== undefined) body.customer_name = sale.customerName;
-    if (sale.customerPhone !== undefined) body.customer_phone = sale.customerPhone;
-    if (sale.idempotencyKey !== undefined) body.idempotency_key = sale.idempotencyKey;
-    return this._post('/staff/inventory/sales', body);
-  }
-
   /** The new password goes twice, as "password" and as "password_confirmation". */
   async staffUpdatePassword(current: string, password: string): Promise<void> {
     await this._post('/staff/profile/password', {
