@@ -67,7 +67,7 @@ export interface SessionDocumentOptions {
 }
 
 /** A record id as a path segment. */
-function pathId(id: number): string {
+export function pathId(id: number): string {
   return String(Math.trunc(id));
 }
 
@@ -681,30 +681,9 @@ export class ApiService implements ApiTransport {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Billing and collections: the billing hub's four lists, the service extension, the collector's
-  // wallet, payment methods and collection options, recording a collection, money receipts and
+  // Billing and collections: the collector's wallet, payment methods and collection options, recording a collection, money receipts and
   // their documents, and the reports.
   // ---------------------------------------------------------------------------------------------
-
-  staffBillingSummary(): Promise<JsonObject> {
-    return this._get('/staff/billing/summary');
-  }
-
-  staffBillingDue(): Promise<JsonObject> {
-    return this._get('/staff/billing/due?page=1');
-  }
-
-  staffBillingInvoices(status: string): Promise<JsonObject> {
-    return this._get(`/staff/billing/invoices?status=${encodeURIComponent(status)}&page=1`);
-  }
-
-  staffBillingCollections(): Promise<JsonObject> {
-    return this._get('/staff/billing/collections?page=1');
-  }
-
-  async staffExtendService(id: number): Promise<void> {
-    await this._post(`/staff/customers/${pathId(id)}/extend-service`, { days: 30 });
-  }
 
   /** The answer's `data` object, or the whole answer when it has none. */
   async collectorWallet(): Promise<JsonObject> {
@@ -732,15 +711,6 @@ export class ApiService implements ApiTransport {
   async staffPaymentReceiptDetail(paymentId: number): Promise<JsonObject> {
     const answer = await this._get(`/staff/payments/${pathId(paymentId)}/receipt`);
     return { ...(readObjectOrNull(answer, 'data') ?? answer) };
-  }
-
-  async staffExpiringReport(): Promise<JsonObject[]> {
-    return this._listFrom(member(await this._get('/staff/reports/expiring?days=7'), 'data'));
-  }
-
-  /** The answer's `report` object; null when it has none. */
-  async staffCollectionsReport(): Promise<JsonObject | null> {
-    return readObjectOrNull(await this._get('/staff/reports/collections'), 'report');
   }
 
   /**

@@ -1,6 +1,6 @@
 import { guard, type Result } from '../../../core/network/api_result';
-import type { ApiService } from '../../../services/api_service';
-import type { JsonObject } from '../../../utils/json';
+import { pathId, type ApiService, type ApiTransport } from '../../../services/api_service';
+import { member, readObjectOrNull, type JsonObject } from '../../../utils/json';
 import {
   billingSummaryFromJson,
   collectionRecordFromJson,
@@ -12,17 +12,27 @@ import {
   type InvoiceRow,
 } from '../domain/billing_records';
 
+/** The three reports: the lines ending within 7 days, the customers who owe, this month's collections. */
+export interface ReportsData {
+  expiring: JsonObject[];
+  due: JsonObject[];
+  report: JsonObject | null;
+}
+
+/** The customer endpoints the hub's due list uses; they belong to the customer feature. */
+export type CustomerActions = Pick<ApiService, 'staffSmsReminder' | 'staffToggleNetwork' | 'staffCustomerDetail'>;
+
 /** The billing hub's data: one bundle load of four requests, and the actions on a due client. */
 export class StaffBillingRepository {
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly api: ApiTransport & CustomerActions) {}
 
   /** Summary, due list, invoices of the status, collections: one after the other; the first failure fails all. */
   loadAll(status: string): Promise<Result<BillingBundle>> {
     return guard(async () => {
-      const summary = billingSummaryFromJson(await this.api.staffBillingSummary());
-      const dueClients = rowsOf(await this.api.staffBillingDue()).map(dueClientFromJson);
-      const invoices = rowsOf(await this.api.staffBillingInvoices(status)).map(invoiceRowFromJson);
-      const collectionsAnswer = await this.api.staffBillingCollections();
+      const summary = billingSummaryFromJson(await this.api.get('/staff/billing/summary'));
+      const dueClients = rowsOf(await this.api.get('/staff/billing/due?page=1')).map(dueClientFromJson);
+      const invoices = rowsOf(await this.api.get(invoicesPath(status))).map(invoiceRowFromJson);
+      const collectionsAnswer = await this.api.get('/staff/billing/collections?page=1');
       const rows = rowsOf(collectionsAnswer);
       return {
         summary,
@@ -35,7 +45,17 @@ export class StaffBillingRepository {
   }
 
   invoices(status: string): Promise<Result<InvoiceRow[]>> {
-    return guard(async () => rowsOf(await this.api.staffBillingInvoices(status)).map(invoiceRowFromJson));
+    return guard(async () => rowsOf(await this.api.get(invoicesPath(status))).map(invoiceRowFromJson));
+  }
+
+  /** The expiring lines (7 days), the due list and the collections report, one after the other. */
+  reports(): Promise<Result<ReportsData>> {
+    return guard(async () => {
+      const expiring = this.api.listFrom(member(await this.api.get('/staff/reports/expiring?days=7'), 'data'));
+      const due = rowsOf(await this.api.get('/staff/billing/due?page=1')).map((entry) => ({ ...entry }));
+      const report = readObjectOrNull(await this.api.get('/staff/reports/collections'), 'report');
+      return { expiring, due, report };
+    });
   }
 
   smsReminder(id: number): Promise<Result<void>> {
@@ -47,10 +67,16 @@ export class StaffBillingRepository {
   }
 
   extendService(id: number): Promise<Result<void>> {
-    return guard(() => this.api.staffExtendService(id));
+    return guard(async () => {
+      await this.api.post(`/staff/customers/${pathId(id)}/extend-service`, { days: 30 });
+    });
   }
 
   customerDetail(id: number): Promise<Result<JsonObject>> {
     return guard(() => this.api.staffCustomerDetail(id));
   }
+}
+
+function invoicesPath(status: string): string {
+  return `/staff/billing/invoices?status=${encodeURIComponent(status)}&page=1`;
 }
