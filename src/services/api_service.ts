@@ -681,15 +681,9 @@ export class ApiService implements ApiTransport {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Billing and collections: the collector's wallet, payment methods and collection options, recording a collection, money receipts and
-  // their documents, and the reports.
+  // Billing and collections: payment methods and collection options, recording a collection, money
+  // receipts and their documents.
   // ---------------------------------------------------------------------------------------------
-
-  /** The answer's `data` object, or the whole answer when it has none. */
-  async collectorWallet(): Promise<JsonObject> {
-    const answer = await this._get('/collector/wallet');
-    return readObjectOrNull(answer, 'data') ?? answer;
-  }
 
   /** The answer's `data` as a list of objects; an entry of another kind fails. */
   async staffPaymentMethods(): Promise<JsonObject[]> {

@@ -58,6 +58,14 @@ export class StaffBillingRepository {
     });
   }
 
+  /** The collector's wallet: the answer's `data` object, or the whole answer when it has none. */
+  wallet(): Promise<Result<JsonObject>> {
+    return guard(async () => {
+      const answer = await this.api.get('/collector/wallet');
+      return readObjectOrNull(answer, 'data') ?? answer;
+    });
+  }
+
   smsReminder(id: number): Promise<Result<void>> {
     return guard(() => this.api.staffSmsReminder(id));
   }

@@ -116,4 +116,21 @@ describe('StaffCollectionScreen', () => {
     await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('80.00 BDT'));
     expect(screen.queryByText('Wallet offline')).toBeNull();
   });
+
+  test('a wallet or a customer that cannot be reached says why', async () => {
+    server.route('GET /api/v1/collector/wallet', { drop: true });
+    server.route('GET /api/v1/staff/customers/7', { drop: true });
+    const offline = 'No internet connection. Check your network and retry.';
+    await render(
+      <AppProviders services={{ api }}>
+        <StaffCollectionScreen />
+      </AppProviders>,
+    );
+    await screen.findByText(offline);
+    await fireEvent.changeText(screen.getByTestId('desk-search-input'), 'ab');
+    await fireEvent(screen.getByTestId('desk-search-input'), 'submitEditing');
+    await fireEvent.press(await screen.findByTestId('desk-result-0'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: offline, isError: true }));
+    expect(server.count('GET /api/v1/staff/customers/7')).toBe(1);
+  });
 });
