@@ -85,4 +85,18 @@ describe('StaffMoneyReceiptScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('receipt-actions-share-busy')).toBeNull());
     expect(fakePlatform().share.shared).toHaveLength(0);
   });
+
+  test('a share whose download cannot be reached says why', async () => {
+    server.route(RECEIPT, { json: record });
+    server.route(PDF, { drop: true });
+    await open({ amount: 1 });
+    await fireEvent.press(screen.getByTestId('receipt-actions-share'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({
+        message: 'No internet connection. Check your network and retry.',
+        isError: true,
+      }),
+    );
+    expect(fakePlatform().share.shared).toHaveLength(0);
+  });
 });
