@@ -701,12 +701,6 @@ export class ApiService implements ApiTransport {
     return this._post('/collector/collections', body);
   }
 
-  /** A copy of the answer's `data` object, or of the whole answer when it has none. */
-  async staffPaymentReceiptDetail(paymentId: number): Promise<JsonObject> {
-    const answer = await this._get(`/staff/payments/${pathId(paymentId)}/receipt`);
-    return { ...(readObjectOrNull(answer, 'data') ?? answer) };
-  }
-
   /**
    * A document address the server gave (absolute, or relative to the API base URL) made absolute,
    * when it lies on the configured API's origin (scheme, host and port); else null. Only such an

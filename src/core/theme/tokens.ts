@@ -13,6 +13,8 @@ export const BrandPalette = {
   red: argb(0xffef4444),
   green: argb(0xff10b981),
   amber: argb(0xfff59e0b),
+  /** Paid amounts and thanks on printed receipts. */
+  receiptGreen: argb(0xff059669),
   /** Text on amber notices on a light page. */
   amberInk: argb(0xff78350f),
 } as const;

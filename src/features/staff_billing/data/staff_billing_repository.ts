@@ -66,6 +66,14 @@ export class StaffBillingRepository {
     });
   }
 
+  /** A copy of the receipt answer's `data` object, or of the whole answer when it has none. */
+  receipt(paymentId: number): Promise<Result<JsonObject>> {
+    return guard(async () => {
+      const answer = await this.api.get(`/staff/payments/${pathId(paymentId)}/receipt`);
+      return { ...(readObjectOrNull(answer, 'data') ?? answer) };
+    });
+  }
+
   smsReminder(id: number): Promise<Result<void>> {
     return guard(() => this.api.staffSmsReminder(id));
   }
