@@ -575,20 +575,6 @@ export class ApiService implements ApiTransport {
     return this._post('/staff/mfs/sms/ingest', body);
   }
 
-  /** The SMS that were matched but wait for an admin's approval (admins only), oldest first. */
-  async staffMfsSmsWaiting(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/approvals/mfs-sms'));
-  }
-
-  /** Pays a waiting SMS to its matched customer; the answer's "message" names the receipt. */
-  approveMfsSms(smsId: number): Promise<JsonObject> {
-    return this._post(`/staff/approvals/mfs-sms/${pathId(smsId)}/approve`, {});
-  }
-
-  rejectMfsSms(smsId: number): Promise<JsonObject> {
-    return this._post(`/staff/approvals/mfs-sms/${pathId(smsId)}/reject`, { reason: 'Rejected on mobile' });
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Staff customers: list and search, reminders and the line switch, detail with live usage,
   // suspend and reconnect, the form options, creation and update; monitoring and the NOC view.

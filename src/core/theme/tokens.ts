@@ -15,6 +15,13 @@ export const BrandPalette = {
   amber: argb(0xfff59e0b),
   /** Paid amounts and thanks on printed receipts. */
   receiptGreen: argb(0xff059669),
+  /** Approve actions and saved notes on the light MFS SMS cards. */
+  approveGreen: argb(0xff15803d),
+  /** The tint and edge of the auto-read card on the MFS SMS screen. */
+  approveTint: argb(0xffecfdf3),
+  approveEdge: argb(0xffbbf7d0),
+  /** Secondary text on the light MFS SMS cards. */
+  slateInk: argb(0xff475569),
   /** Text on amber notices on a light page. */
   amberInk: argb(0xff78350f),
 } as const;
