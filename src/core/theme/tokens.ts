@@ -22,6 +22,8 @@ export const BrandPalette = {
   approveEdge: argb(0xffbbf7d0),
   /** Secondary text on the light MFS SMS cards. */
   slateInk: argb(0xff475569),
+  /** Amber text on the light success sheet (a due left after a payment). */
+  amberDeep: argb(0xffb45309),
   /** Text on amber notices on a light page. */
   amberInk: argb(0xff78350f),
 } as const;
