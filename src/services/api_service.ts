@@ -667,20 +667,8 @@ export class ApiService implements ApiTransport {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Billing and collections: payment methods and collection options, recording a collection, money
-  // receipts and their documents.
+  // Billing and collections: recording a collection, and money receipts' documents.
   // ---------------------------------------------------------------------------------------------
-
-  /** The answer's `data` as a list of objects; an entry of another kind fails. */
-  async staffPaymentMethods(): Promise<JsonObject[]> {
-    return this._listFrom(member(await this._get('/staff/payment-methods'), 'data'));
-  }
-
-  /** A copy of the answer's `data` object; empty when there is none. */
-  async staffCollectionOptions(): Promise<JsonObject> {
-    const answer = await this._get('/staff/billing/collection-options');
-    return { ...(readObjectOrNull(answer, 'data') ?? {}) };
-  }
 
   /** Posts one collection; the body carries its idempotency key, so a repeat is applied once. */
   recordCollection(body: JsonObject): Promise<JsonObject> {

@@ -19,6 +19,12 @@ export interface ReportsData {
   report: JsonObject | null;
 }
 
+/** What the receive-bill form offers: the payment methods and the collection options. */
+export interface CollectionChoices {
+  methods: JsonObject[];
+  options: JsonObject;
+}
+
 /** The customer endpoints the hub's due list uses; they belong to the customer feature. */
 export type CustomerActions = Pick<ApiService, 'staffSmsReminder' | 'staffToggleNetwork' | 'staffCustomerDetail'>;
 
@@ -71,6 +77,15 @@ export class StaffBillingRepository {
     return guard(async () => {
       const answer = await this.api.get(`/staff/payments/${pathId(paymentId)}/receipt`);
       return { ...(readObjectOrNull(answer, 'data') ?? answer) };
+    });
+  }
+
+  /** The payment methods (`data`; an entry that is no object fails), then the options (a copy of `data`, else empty). */
+  collectionChoices(): Promise<Result<CollectionChoices>> {
+    return guard(async () => {
+      const methods = this.api.listFrom(member(await this.api.get('/staff/payment-methods'), 'data'));
+      const answer = await this.api.get('/staff/billing/collection-options');
+      return { methods, options: { ...(readObjectOrNull(answer, 'data') ?? {}) } };
     });
   }
 

@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeWithResult, goBack } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import {
   useConfirmLeaveWhile,
-  useOnOpen,
   useScreenAlive,
   useSettleOnClose,
 } from '../../../core/navigation/screen_hooks';
@@ -32,6 +31,8 @@ import {
   useConfirmDialog,
 } from '../../../core/widgets';
 import { submitCollection } from '../collection_submission';
+import { StaffBillingRepository } from '../data/staff_billing_repository';
+import { useResultLoad } from '../../../utils/use_result_load';
 import {
   buildCollectionRequest,
   discountLimitsOf,
@@ -58,7 +59,7 @@ const LEAVE_QUESTION = 'Payment is being sent. Leave anyway?';
 const LEAVE_DETAIL =
   'It will still be recorded, or kept on this phone when the server cannot be reached; you will be told which.';
 
-const money = (value: number) => formatMoney(value, '#,##0.00');
+const NO_METHODS: JsonObject[] = [];
 
 /** What the customer card shows of a value: its text, or "—". */
 function shown(value: unknown): string {
@@ -107,10 +108,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const [presetId, setPresetId] = useState('none');
   const [sendSms, setSendSms] = useState(true);
   const [nextBilling, setNextBilling] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [methods, setMethods] = useState<JsonObject[]>([]);
-  const [options, setOptions] = useState<JsonObject | null>(null);
   const [success, setSuccess] = useState<PaymentSuccess | null>(null);
   const [saved, setSaved] = useState<OfflineSaved | null>(null);
   // One key for this attempt to record the collection: a retry (after a time-out, a lost answer or
@@ -121,21 +119,13 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const sheetClosed = useRef<((choice: SuccessSheetChoice) => void) | null>(null);
   const savedClosed = useRef<(() => void) | null>(null);
 
-  const _load = useCallback(async () => {
-    try {
-      const loadedMethods = await api.staffPaymentMethods();
-      const loadedOptions = await api.staffCollectionOptions();
-      if (!isShown()) return;
-      setMethods(loadedMethods);
-      setOptions(loadedOptions);
-    } catch {
-      // The form still opens: the five fixed methods, no presets, no message.
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
+  // Choices that cannot be loaded leave the form usable: the five fixed methods, no presets, no message.
+  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const { value: choices, loading } = useResultLoad(
+    useCallback(() => repository.collectionChoices(), [repository]),
+  );
+  const methods = choices?.methods ?? NO_METHODS;
+  const options = choices?.options ?? null;
 
   const _setQuickAmount = (value: number) => setAmountText(value.toFixed(2));
 
@@ -423,12 +413,12 @@ function SummaryCard({ payable }: { payable: number }) {
   return (
     <AppCard padding={14} testID="receive-bill-summary">
       <View style={styles.pair}>
-        <Labelled label="Payable amount" value={money(payable)} testID="payable-amount" />
-        <Labelled label="Balance due" value={money(payable)} danger />
+        <Labelled label="Payable amount" value={formatMoney(payable)} testID="payable-amount" />
+        <Labelled label="Balance due" value={formatMoney(payable)} danger />
       </View>
       <View style={[styles.pair, styles.rowGap]}>
         <Labelled label="Applied VAT" value="0.00% (0.00)" />
-        <Labelled label="Gross amount" value={money(payable)} />
+        <Labelled label="Gross amount" value={formatMoney(payable)} />
       </View>
     </AppCard>
   );
