@@ -307,6 +307,10 @@ describe('tabs and modules', () => {
     expect([route()?.name, selectedTab()]).toEqual(['StaffHome', 0]);
     await fireEvent.press(screen.getByTestId('module-reports'));
     expect(route()?.name).toBe('StaffReports');
+    // The reports page settles (its load answers) before the test ends.
+    await waitFor(() =>
+      expect(screen.queryByTestId('reports-collection') ?? screen.queryByText('Retry')).toBeTruthy(),
+    );
   });
 
   it('lays a receipt asked for inside a tab over the tabs, above the bar, until it is closed', async () => {
