@@ -26,7 +26,10 @@ export interface CollectionChoices {
 }
 
 /** The customer endpoints the hub's due list uses; they belong to the customer feature. */
-export type CustomerActions = Pick<ApiService, 'staffSmsReminder' | 'staffToggleNetwork' | 'staffCustomerDetail'>;
+export type CustomerActions = Pick<
+  ApiService,
+  'searchCustomers' | 'staffSmsReminder' | 'staffToggleNetwork' | 'staffCustomerDetail'
+>;
 
 /** The billing hub's data: one bundle load of four requests, and the actions on a due client. */
 export class StaffBillingRepository {
@@ -101,6 +104,11 @@ export class StaffBillingRepository {
     return guard(async () => {
       await this.api.post(`/staff/customers/${pathId(id)}/extend-service`, { days: 30 });
     });
+  }
+
+  /** The customer search of the collection desk (2 characters or more). */
+  searchCustomers(text: string): Promise<Result<JsonObject[]>> {
+    return guard(() => this.api.searchCustomers(text));
   }
 
   customerDetail(id: number): Promise<Result<JsonObject>> {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRemoteConfig } from '../../../config/remote_config';
 import { goBack, push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { FailureType, guard } from '../../../core/network/api_result';
+import { FailureType } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
 import {
   BrandPalette,
@@ -93,13 +93,13 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
       searchSeq.current += 1;
       const seq = searchSeq.current;
       setSearching(true);
-      const found = await guard(() => api.searchCustomers(text));
+      const found = await repository.searchCustomers(text);
       if (!isShown() || seq !== searchSeq.current) return;
       setSearching(false);
       if (found.ok) setResults(found.value);
       else if (!silent) showSnack(found.failure.message, { isError: true });
     },
-    [api, isShown],
+    [repository, isShown],
   );
 
   // A collection whose form was left while it was being sent still lands: the cash figure follows.
@@ -154,7 +154,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   };
 
   const openCustomer = useSubmit(async (id: number) => {
-    const customer = await guard(() => api.staffCustomerDetail(id));
+    const customer = await repository.customerDetail(id);
     if (!customer.ok || !isShown()) return customer;
     if (!(await openReceiveBill(place, customer.value)) || !isShown()) return customer;
     await _loadWallet();
