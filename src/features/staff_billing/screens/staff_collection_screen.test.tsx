@@ -16,7 +16,8 @@ let server: FixtureServer;
 let api: ApiService;
 const searches = () =>
   server.requestsTo(SEARCH).map((request) => decodeURIComponent(request.path.split('q=')[1]));
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Moves fake time on by `ms`. */
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(async () => {
   server = await FixtureServer.start({
@@ -47,17 +48,25 @@ async function open(selected?: boolean) {
 describe('StaffCollectionScreen', () => {
   test('the search waits 400 ms after the last keystroke, and one character clears at once', async () => {
     await open();
+    // The debounce runs on fake time; the answers still come over a real socket.
     const field = screen.getByTestId('desk-search-input');
-    await fireEvent.changeText(field, 'ab');
-    await pause(150);
-    await fireEvent.changeText(field, 'abc');
-    await pause(600);
-    expect(searches()).toEqual(['abc']);
-    expect(screen.getByText('Found abc')).toBeTruthy();
-    await fireEvent.changeText(field, 'a');
-    expect(screen.queryByText('Found abc')).toBeNull();
-    await pause(500);
-    expect(searches()).toEqual(['abc']);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await fireEvent.changeText(field, 'ab');
+      await wait(399);
+      await fireEvent.changeText(field, 'abc');
+      await wait(399);
+      expect(searches()).toEqual([]);
+      await wait(1);
+      await screen.findByText('Found abc');
+      expect(searches()).toEqual(['abc']);
+      await fireEvent.changeText(field, 'a');
+      expect(screen.queryByText('Found abc')).toBeNull();
+      await wait(1000);
+      expect(searches()).toEqual(['abc']);
+    } finally {
+      jest.useRealTimers();
+    }
     await fireEvent(field, 'submitEditing');
     expect(currentSnack()).toMatchObject({ message: 'Type at least 2 characters', isError: true });
   });
