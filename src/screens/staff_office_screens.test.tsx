@@ -7,7 +7,7 @@ import { ServerConfig } from '../config/server_config';
 import * as navigation from '../core/navigation/navigation';
 import { ApiService } from '../services/api_service';
 import { currentSnack } from '../utils/app_nav';
-import { BarcodeScanScreen } from './barcode_scan_screen';
+import { BarcodeScanScreen } from '../features/staff_inventory/screens/barcode_scan_screen';
 import { StaffProfileView } from '../features/dashboard_staff/screens/staff_profile_screen';
 
 let server: FixtureServer;

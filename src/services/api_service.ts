@@ -517,20 +517,6 @@ export class ApiService implements ApiTransport {
     return this._post('/staff/mfs/sms/ingest', body);
   }
 
-  /** The SMS that were matched but wait for an admin's approval (admins only), oldest first. */
-  async staffMfsSmsWaiting(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/approvals/mfs-sms'));
-  }
-
-  /** Pays a waiting SMS to its matched customer; the answer's "message" names the receipt. */
-  approveMfsSms(smsId: number): Promise<JsonObject> {
-    return this._post(`/staff/approvals/mfs-sms/${pathId(smsId)}/approve`, {});
-  }
-
-  rejectMfsSms(smsId: number): Promise<JsonObject> {
-    return this._post(`/staff/approvals/mfs-sms/${pathId(smsId)}/reject`, { reason: 'Rejected on mobile' });
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Staff customers: list and search, reminders and the line switch, detail with live usage,
   // suspend and reconnect, the form options, creation and update; monitoring and the NOC view.
@@ -568,61 +554,9 @@ export class ApiService implements ApiTransport {
   // their documents, and the reports.
   // ---------------------------------------------------------------------------------------------
 
-  staffBillingSummary(): Promise<JsonObject> {
-    return this._get('/staff/billing/summary');
-  }
-
-  staffBillingDue(): Promise<JsonObject> {
-    return this._get('/staff/billing/due?page=1');
-  }
-
-  staffBillingInvoices(status: string): Promise<JsonObject> {
-    return this._get(`/staff/billing/invoices?status=${encodeURIComponent(status)}&page=1`);
-  }
-
-  staffBillingCollections(): Promise<JsonObject> {
-    return this._get('/staff/billing/collections?page=1');
-  }
-
-  async staffExtendService(id: number): Promise<void> {
-    await this._post(`/staff/customers/${pathId(id)}/extend-service`, { days: 30 });
-  }
-
-  /** The answer's `data` object, or the whole answer when it has none. */
-  async collectorWallet(): Promise<JsonObject> {
-    const answer = await this._get('/collector/wallet');
-    return readObjectOrNull(answer, 'data') ?? answer;
-  }
-
-  /** The answer's `data` as a list of objects; an entry of another kind fails. */
-  async staffPaymentMethods(): Promise<JsonObject[]> {
-    return this._listFrom(member(await this._get('/staff/payment-methods'), 'data'));
-  }
-
-  /** A copy of the answer's `data` object; empty when there is none. */
-  async staffCollectionOptions(): Promise<JsonObject> {
-    const answer = await this._get('/staff/billing/collection-options');
-    return { ...(readObjectOrNull(answer, 'data') ?? {}) };
-  }
-
   /** Posts one collection; the body carries its idempotency key, so a repeat is applied once. */
   recordCollection(body: JsonObject): Promise<JsonObject> {
     return this._post('/collector/collections', body);
-  }
-
-  /** A copy of the answer's `data` object, or of the whole answer when it has none. */
-  async staffPaymentReceiptDetail(paymentId: number): Promise<JsonObject> {
-    const answer = await this._get(`/staff/payments/${pathId(paymentId)}/receipt`);
-    return { ...(readObjectOrNull(answer, 'data') ?? answer) };
-  }
-
-  async staffExpiringReport(): Promise<JsonObject[]> {
-    return this._listFrom(member(await this._get('/staff/reports/expiring?days=7'), 'data'));
-  }
-
-  /** The answer's `report` object; null when it has none. */
-  async staffCollectionsReport(): Promise<JsonObject | null> {
-    return readObjectOrNull(await this._get('/staff/reports/collections'), 'report');
   }
 
   /**
@@ -664,54 +598,6 @@ export class ApiService implements ApiTransport {
   /** The "data" list of an answer as copies; anything else reads as an empty list. */
   private _dataList(answer: JsonObject): JsonObject[] {
     return listOfObjects(member(answer, 'data')).map((item) => ({ ...item }));
-  }
-
-  staffInventoryBootstrap(): Promise<JsonObject> {
-    return this._get('/staff/inventory/bootstrap');
-  }
-
-  /** "barcode", "q" (each only when not empty) and "warehouse_id" (when given), in that order. */
-  async staffInventoryProducts(lookup: {
-    barcode?: string;
-    query?: string;
-    warehouseId?: number | null;
-  }): Promise<JsonObject[]> {
-    const keys: string[] = [];
-    if (lookup.barcode) keys.push(`barcode=${encodeURIComponent(lookup.barcode)}`);
-    if (lookup.query) keys.push(`q=${encodeURIComponent(lookup.query)}`);
-    if (lookup.warehouseId !== undefined && lookup.warehouseId !== null)
-      keys.push(`warehouse_id=${encodeURIComponent(String(Math.trunc(lookup.warehouseId)))}`);
-    const path =
-      keys.length > 0 ? `/staff/inventory/products?${keys.join('&')}` : '/staff/inventory/products';
-    return this._dataList(await this._get(path));
-  }
-
-  /**
-   * "discount" is always 0; the buyer's name and phone only when given. The idempotency key is the
-   * attempt's: the server books one sale per key, so a retry of a lost answer sells nothing twice.
-   */
-  staffInventorySale(sale: {
-    customerName?: string;
-    customerPhone?: string;
-    lines: readonly { productId: number; quantity: number; unitPrice: number }[];
-    paymentMethod: string;
-    warehouseId: number;
-    idempotencyKey?: string;
-  }): Promise<JsonObject> {
-    const body: JsonObject = {
-      warehouse_id: Math.trunc(sale.warehouseId),
-      payment_method: sale.paymentMethod,
-      discount: 0.0,
-      lines: sale.lines.map((line) => ({
-        product_id: Math.trunc(line.productId),
-        quantity: Math.trunc(line.quantity),
-        unit_price: line.unitPrice,
-      })),
-    };
-    if (sale.customerName !== undefined) body.customer_name = sale.customerName;
-    if (sale.customerPhone !== undefined) body.customer_phone = sale.customerPhone;
-    if (sale.idempotencyKey !== undefined) body.idempotency_key = sale.idempotencyKey;
-    return this._post('/staff/inventory/sales', body);
   }
 
   // ---------------------------------------------------------------------------------------------

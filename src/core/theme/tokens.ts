@@ -55,6 +55,19 @@ export const BrandPalette = {
   accentBlue: argb(0xff3b82f6),
   cyan: argb(0xff06b6d4),
   indigo: argb(0xff6366f1),
+  /** Paid amounts and thanks on printed receipts. */
+  receiptGreen: argb(0xff059669),
+  /** Approve actions and saved notes on the light MFS SMS cards. */
+  approveGreen: argb(0xff15803d),
+  /** The tint and edge of the auto-read card on the MFS SMS screen. */
+  approveTint: argb(0xffecfdf3),
+  approveEdge: argb(0xffbbf7d0),
+  /** Secondary text on the light MFS SMS cards. */
+  slateInk: argb(0xff475569),
+  /** Amber text on the light success sheet (a due left after a payment). */
+  amberDeep: argb(0xffb45309),
+  /** Text on amber notices on a light page. */
+  amberInk: argb(0xff78350f),
 } as const;
 
 export type Brightness = 'light' | 'dark';

@@ -5,22 +5,36 @@ import type { ScreenTable } from './screen_table';
 // Each screen's code is fetched when it is first opened: lazyScreen(() => import('../x_screen')…).
 export const billingScreens: ScreenTable<BillingRoutes> = {
   StaffBillingHub: lazyScreen(() =>
-    import('../staff_billing_hub_screen').then((m) => m.StaffBillingHubScreen),
+    import('../../features/staff_billing/screens/staff_billing_hub_screen').then(
+      (m) => m.StaffBillingHubScreen,
+    ),
   ),
   StaffCollection: lazyScreen(() =>
-    import('../staff_collection_screen').then((m) => m.StaffCollectionScreen),
+    import('../../features/staff_billing/screens/staff_collection_screen').then(
+      (m) => m.StaffCollectionScreen,
+    ),
   ),
   StaffReceiveBill: lazyScreen(() =>
-    import('../staff_receive_bill_screen').then((m) => m.StaffReceiveBillScreen),
+    import('../../features/staff_billing/screens/staff_receive_bill_screen').then(
+      (m) => m.StaffReceiveBillScreen,
+    ),
   ),
   StaffOfflineQueue: lazyScreen(() =>
-    import('../staff_offline_queue_screen').then((m) => m.StaffOfflineQueueScreen),
+    import('../../features/staff_billing/screens/staff_offline_queue_screen').then(
+      (m) => m.StaffOfflineQueueScreen,
+    ),
   ),
   StaffMoneyReceipt: lazyScreen(() =>
-    import('../staff_money_receipt_screen').then((m) => m.StaffMoneyReceiptScreen),
+    import('../../features/staff_billing/screens/staff_money_receipt_screen').then(
+      (m) => m.StaffMoneyReceiptScreen,
+    ),
   ),
   StaffAuthenticatedPdf: lazyScreen(() =>
-    import('../staff_authenticated_pdf_screen').then((m) => m.StaffAuthenticatedPdfScreen),
+    import('../../features/staff_billing/screens/staff_authenticated_pdf_screen').then(
+      (m) => m.StaffAuthenticatedPdfScreen,
+    ),
   ),
-  StaffReports: lazyScreen(() => import('../staff_reports_screen').then((m) => m.StaffReportsScreen)),
+  StaffReports: lazyScreen(() =>
+    import('../../features/staff_billing/screens/staff_reports_screen').then((m) => m.StaffReportsScreen),
+  ),
 };

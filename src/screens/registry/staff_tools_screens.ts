@@ -27,9 +27,13 @@ export const staffToolsScreens: ScreenTable<StaffToolsRoutes> = {
     import('../../features/staff_office/screens/staff_packages_screen').then((m) => m.StaffPackagesScreen),
   ),
   StaffInventoryPos: lazyScreen(() =>
-    import('../staff_inventory_pos_screen').then((m) => m.StaffInventoryPosScreen),
+    import('../../features/staff_inventory/screens/staff_inventory_pos_screen').then(
+      (m) => m.StaffInventoryPosScreen,
+    ),
   ),
-  BarcodeScan: lazyScreen(() => import('../barcode_scan_screen').then((m) => m.BarcodeScanScreen)),
+  BarcodeScan: lazyScreen(() =>
+    import('../../features/staff_inventory/screens/barcode_scan_screen').then((m) => m.BarcodeScanScreen),
+  ),
   StaffProfile: lazyScreen(() =>
     import('../../features/dashboard_staff/screens/staff_profile_screen').then((m) => m.StaffProfileScreen),
   ),

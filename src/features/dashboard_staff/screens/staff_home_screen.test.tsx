@@ -25,14 +25,14 @@ function mockRecorder(name: string) {
     return null;
   };
 }
-jest.mock('../../../screens/staff_billing_hub_screen', () => ({
+jest.mock('../../staff_billing/screens/staff_billing_hub_screen', () => ({
   StaffBillingHubScreen: mockRecorder('billing'),
 }));
 jest.mock('../../support/screens/staff_tickets_screen', () => ({
   StaffTicketsScreen: mockRecorder('support'),
 }));
 jest.mock('../../support/screens/staff_tasks_screen', () => ({ StaffTasksScreen: mockRecorder('task') }));
-jest.mock('../../../screens/staff_collection_screen', () => {
+jest.mock('../../staff_billing/screens/staff_collection_screen', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
   const launcher = jest.requireActual<typeof import('../../staff_billing/receipt_launcher')>(
@@ -47,7 +47,7 @@ jest.mock('../../../screens/staff_collection_screen', () => {
   }
   return { StaffCollectionScreen: CollectionTab };
 });
-jest.mock('../../../screens/staff_money_receipt_screen', () => {
+jest.mock('../../staff_billing/screens/staff_money_receipt_screen', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   function Overlay(props: { paymentId: number; onClose: () => void }) {

@@ -39,9 +39,9 @@ import {
   type StaffTarget,
 } from '../staff_module_targets';
 // The tabs and the receipt overlay are other features' screens, mounted here as they are.
-import { StaffBillingHubScreen } from '../../../screens/staff_billing_hub_screen';
-import { StaffCollectionScreen } from '../../../screens/staff_collection_screen';
-import { StaffMoneyReceiptScreen } from '../../../screens/staff_money_receipt_screen';
+import { StaffBillingHubScreen } from '../../staff_billing/screens/staff_billing_hub_screen';
+import { StaffCollectionScreen } from '../../staff_billing/screens/staff_collection_screen';
+import { StaffMoneyReceiptScreen } from '../../staff_billing/screens/staff_money_receipt_screen';
 import { StaffTasksScreen } from '../../support/screens/staff_tasks_screen';
 import { StaffTicketsScreen } from '../../support/screens/staff_tickets_screen';
 

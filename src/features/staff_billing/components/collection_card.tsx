@@ -24,7 +24,6 @@ export const CollectionCard = memo(function CollectionCard({
 }: CollectionCardProps) {
   const theme = useAppTheme();
   const brand = useBrand();
-  const money = (value: number) => formatMoney(value, '#,##0.0');
   return (
     <AppCard padding={14} testID={testID}>
       <View style={styles.top}>
@@ -33,13 +32,13 @@ export const CollectionCard = memo(function CollectionCard({
             {record.customerName}
           </Text>
           {record.customerCode ? <LabelValueLine label="Client Code" value={record.customerCode} /> : null}
-          <LabelValueLine label="Discount" value={money(record.discount)} />
-          <LabelValueLine label="Due" value={money(record.due)} />
+          <LabelValueLine label="Discount" value={formatMoney(record.discount, '#,##0.0')} />
+          <LabelValueLine label="Due" value={formatMoney(record.due, '#,##0.0')} />
           {record.address ? <LabelValueLine label="Address" value={record.address} highlight /> : null}
         </View>
         <View style={styles.amount}>
           <Text style={textStyle(16, 800, brand.success)} testID={`${testID}-amount`}>
-            ৳{money(record.amount)}
+            ৳{formatMoney(record.amount, '#,##0.0')}
           </Text>
           <Text style={textStyle(11, 500, brand.muted)}>R. Amount</Text>
           <View style={styles.actions}>

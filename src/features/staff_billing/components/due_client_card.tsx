@@ -1,12 +1,18 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppCard, AppSwitch, argb, textStyle, useAppTheme, useBrand, white } from '../../../core/widgets';
+import {
+  AppCard,
+  AppSwitch,
+  BrandPalette,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  white,
+} from '../../../core/widgets';
 import type { DueClient } from '../domain/billing_records';
 import { formatMoney } from '../../../utils/money_format';
 import { CardIconButton, LabelValueLine } from './billing_card_parts';
-
-const AMBER = argb(0xfff59e0b);
 
 export interface DueClientCardProps {
   client: DueClient;
@@ -95,7 +101,13 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', gap: 10 },
   details: { flex: 1, gap: 1 },
   due: { alignItems: 'flex-end', gap: 2 },
-  pay: { backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 7, marginTop: 6 },
+  pay: {
+    backgroundColor: BrandPalette.amber,
+    borderRadius: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 7,
+    marginTop: 6,
+  },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  argb,
+  BrandPalette,
   PrimaryButton,
   Icon,
   OutlinedButton,
@@ -15,8 +15,6 @@ import {
 } from '../../../core/widgets';
 import type { OfflineSaved } from '../domain/offline_collection';
 import { successSheetView, type PaymentSuccess } from '../domain/payment_success';
-
-const AMBER_TEXT = argb(0xffb45309);
 
 /** How the sheet was closed: which of its buttons asked for what. */
 export type SuccessSheetChoice = 'invoicePdf' | 'receipt' | 'receiptPdf' | 'done';
@@ -142,7 +140,11 @@ function SheetBody({
             style={textStyle(
               14,
               800,
-              view.dueLine.paid ? brand.success : theme.brightness === 'dark' ? brand.warning : AMBER_TEXT,
+              view.dueLine.paid
+                ? brand.success
+                : theme.brightness === 'dark'
+                  ? brand.warning
+                  : BrandPalette.amberDeep,
             )}
             testID="payment-success-due"
           >
@@ -200,7 +202,7 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
   const theme = useAppTheme();
   const brand = useBrand();
   const onSurface = theme.colorScheme.onSurface;
-  const amber = theme.brightness === 'dark' ? brand.warning : AMBER_TEXT;
+  const amber = theme.brightness === 'dark' ? brand.warning : BrandPalette.amberDeep;
   return (
     <>
       <View style={styles.header}>

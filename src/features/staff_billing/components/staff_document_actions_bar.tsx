@@ -1,12 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../../core/navigation/navigation';
-import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { ApiException } from '../../../core/network/api_exception';
 import {
-  argb,
   BrandPalette,
+  NeutralPalettes,
   Icon,
   type IconName,
   showSnack,
@@ -16,6 +14,7 @@ import {
 } from '../../../core/widgets';
 import type { ApiService } from '../../../services/api_service';
 import { StaffPdfService } from '../../../services/staff_pdf_service';
+import { useSubmit } from '../../../utils/use_submit';
 
 export interface StaffDocumentActionsBarProps {
   api: ApiService;
@@ -34,9 +33,9 @@ export function StaffDocumentActionsBar({
   testID = 'document-actions',
 }: StaffDocumentActionsBarProps) {
   const service = useMemo(() => new StaffPdfService(api), [api]);
-  const isShown = useScreenAlive();
   const bottomInset = useBottomInset();
-  const [sharing, setSharing] = useState(false);
+  // Every failure (no connection, a refused or broken download, the share sheet) says why.
+  const sharing = useSubmit(() => service.sharePdf(pdfUrl, fileName));
 
   const print = () => {
     if (!pdfUrl) {
@@ -47,19 +46,11 @@ export function StaffDocumentActionsBar({
   };
 
   const share = async () => {
-    if (sharing) return;
     if (!pdfUrl) {
       showSnack('PDF not available', { isError: true });
       return;
     }
-    setSharing(true);
-    try {
-      await service.sharePdf(pdfUrl, fileName);
-    } catch (error) {
-      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
-    } finally {
-      if (isShown()) setSharing(false);
-    }
+    await sharing.run();
   };
 
   return (
@@ -68,7 +59,7 @@ export function StaffDocumentActionsBar({
       <DockButton
         icon="share"
         label="Share"
-        busy={sharing}
+        busy={sharing.busy}
         onPress={() => void share()}
         testID={`${testID}-share`}
       />
@@ -122,7 +113,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     backgroundColor: white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: argb(0xffe2e8f0),
+    borderTopColor: NeutralPalettes.light.border,
   },
   button: {
     flex: 1,

@@ -1,6 +1,6 @@
 import { guard, type Result } from '../../../core/network/api_result';
-import type { ApiService } from '../../../services/api_service';
-import type { JsonObject } from '../../../utils/json';
+import { pathId, type ApiService, type ApiTransport } from '../../../services/api_service';
+import { member, readObjectOrNull, type JsonObject } from '../../../utils/json';
 import {
   billingSummaryFromJson,
   collectionRecordFromJson,
@@ -12,17 +12,36 @@ import {
   type InvoiceRow,
 } from '../domain/billing_records';
 
+/** The three reports: the lines ending within 7 days, the customers who owe, this month's collections. */
+export interface ReportsData {
+  expiring: JsonObject[];
+  due: JsonObject[];
+  report: JsonObject | null;
+}
+
+/** What the receive-bill form offers: the payment methods and the collection options. */
+export interface CollectionChoices {
+  methods: JsonObject[];
+  options: JsonObject;
+}
+
+/** The customer endpoints the hub's due list uses; they belong to the customer feature. */
+export type CustomerActions = Pick<
+  ApiService,
+  'searchCustomers' | 'staffSmsReminder' | 'staffToggleNetwork' | 'staffCustomerDetail'
+>;
+
 /** The billing hub's data: one bundle load of four requests, and the actions on a due client. */
 export class StaffBillingRepository {
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly api: ApiTransport & CustomerActions) {}
 
   /** Summary, due list, invoices of the status, collections: one after the other; the first failure fails all. */
   loadAll(status: string): Promise<Result<BillingBundle>> {
     return guard(async () => {
-      const summary = billingSummaryFromJson(await this.api.staffBillingSummary());
-      const dueClients = rowsOf(await this.api.staffBillingDue()).map(dueClientFromJson);
-      const invoices = rowsOf(await this.api.staffBillingInvoices(status)).map(invoiceRowFromJson);
-      const collectionsAnswer = await this.api.staffBillingCollections();
+      const summary = billingSummaryFromJson(await this.api.get('/staff/billing/summary'));
+      const dueClients = rowsOf(await this.api.get('/staff/billing/due?page=1')).map(dueClientFromJson);
+      const invoices = rowsOf(await this.api.get(invoicesPath(status))).map(invoiceRowFromJson);
+      const collectionsAnswer = await this.api.get('/staff/billing/collections?page=1');
       const rows = rowsOf(collectionsAnswer);
       return {
         summary,
@@ -35,7 +54,42 @@ export class StaffBillingRepository {
   }
 
   invoices(status: string): Promise<Result<InvoiceRow[]>> {
-    return guard(async () => rowsOf(await this.api.staffBillingInvoices(status)).map(invoiceRowFromJson));
+    return guard(async () => rowsOf(await this.api.get(invoicesPath(status))).map(invoiceRowFromJson));
+  }
+
+  /** The expiring lines (7 days), the due list and the collections report, one after the other. */
+  reports(): Promise<Result<ReportsData>> {
+    return guard(async () => {
+      const expiring = this.api.listFrom(member(await this.api.get('/staff/reports/expiring?days=7'), 'data'));
+      const due = rowsOf(await this.api.get('/staff/billing/due?page=1')).map((entry) => ({ ...entry }));
+      const report = readObjectOrNull(await this.api.get('/staff/reports/collections'), 'report');
+      return { expiring, due, report };
+    });
+  }
+
+  /** The collector's wallet: the answer's `data` object, or the whole answer when it has none. */
+  wallet(): Promise<Result<JsonObject>> {
+    return guard(async () => {
+      const answer = await this.api.get('/collector/wallet');
+      return readObjectOrNull(answer, 'data') ?? answer;
+    });
+  }
+
+  /** A copy of the receipt answer's `data` object, or of the whole answer when it has none. */
+  receipt(paymentId: number): Promise<Result<JsonObject>> {
+    return guard(async () => {
+      const answer = await this.api.get(`/staff/payments/${pathId(paymentId)}/receipt`);
+      return { ...(readObjectOrNull(answer, 'data') ?? answer) };
+    });
+  }
+
+  /** The payment methods (`data`; an entry that is no object fails), then the options (a copy of `data`, else empty). */
+  collectionChoices(): Promise<Result<CollectionChoices>> {
+    return guard(async () => {
+      const methods = this.api.listFrom(member(await this.api.get('/staff/payment-methods'), 'data'));
+      const answer = await this.api.get('/staff/billing/collection-options');
+      return { methods, options: { ...(readObjectOrNull(answer, 'data') ?? {}) } };
+    });
   }
 
   smsReminder(id: number): Promise<Result<void>> {
@@ -47,10 +101,21 @@ export class StaffBillingRepository {
   }
 
   extendService(id: number): Promise<Result<void>> {
-    return guard(() => this.api.staffExtendService(id));
+    return guard(async () => {
+      await this.api.post(`/staff/customers/${pathId(id)}/extend-service`, { days: 30 });
+    });
+  }
+
+  /** The customer search of the collection desk (2 characters or more). */
+  searchCustomers(text: string): Promise<Result<JsonObject[]>> {
+    return guard(() => this.api.searchCustomers(text));
   }
 
   customerDetail(id: number): Promise<Result<JsonObject>> {
     return guard(() => this.api.staffCustomerDetail(id));
   }
+}
+
+function invoicesPath(status: string): string {
+  return `/staff/billing/invoices?status=${encodeURIComponent(status)}&page=1`;
 }

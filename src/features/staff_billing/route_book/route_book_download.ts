@@ -3,6 +3,7 @@ import {
   member,
   readIntOrNull,
   readObject,
+  readObjectOrNull,
   isJsonObject,
   asIntOrNull,
   type JsonObject,
@@ -126,17 +127,18 @@ export async function downloadRouteBook(
   return { ...list, paymentMethods, collectionOptions };
 }
 
-/** The source on the REST client (or any transport with the same three calls). */
+/** The source on the REST client: the same payment methods and options the receive-bill form reads. */
 export function routeBookSource(api: {
   get(path: string): Promise<JsonObject>;
+  listFrom(value: unknown): JsonObject[];
   sessionUser(): Promise<RouteBookMember | null>;
-  staffPaymentMethods(): Promise<JsonObject[]>;
-  staffCollectionOptions(): Promise<JsonObject>;
 }): RouteBookSource {
   return {
     get: (path) => api.get(path),
     sessionUser: () => api.sessionUser(),
-    paymentMethods: () => api.staffPaymentMethods(),
-    collectionOptions: () => api.staffCollectionOptions(),
+    paymentMethods: async () => api.listFrom(member(await api.get('/staff/payment-methods'), 'data')),
+    collectionOptions: async () => ({
+      ...(readObjectOrNull(await api.get('/staff/billing/collection-options'), 'data') ?? {}),
+    }),
   };
 }

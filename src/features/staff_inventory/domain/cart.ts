@@ -1,4 +1,4 @@
-import { readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 
 /** One distinct product in the till's cart. */
 export interface CartLine {
@@ -8,6 +8,8 @@ export interface CartLine {
   quantity: number;
   /** The product's stock at the warehouse when the line was made: the most it can reach. */
   stockAtWarehouse: number;
+  /** The product's barcode, else its SKU: how its stock at another warehouse is looked up. */
+  code?: string;
 }
 
 export type AddOutcome =
@@ -37,6 +39,8 @@ export function addProduct(cart: readonly CartLine[], product: JsonObject): AddO
     quantity: 1,
     stockAtWarehouse: stock,
   };
+  const code = readTextOrNull(product, 'barcode') ?? readTextOrNull(product, 'sku');
+  if (code !== null) line.code = code;
   return { cart: [...cart, line], added: 'new' };
 }
 
@@ -52,4 +56,29 @@ export function changeQuantity(cart: readonly CartLine[], productId: number, ste
 
 export function subtotal(cart: readonly CartLine[]): number {
   return cart.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+}
+
+/** A cart line held to the stock of another warehouse, or removed when that has none. */
+export interface StockChange {
+  name: string;
+  quantity: number;
+}
+
+/**
+ * The cart held to the stocks read at another warehouse (product id → stock; a product missing
+ * there has none): each line's cap becomes that stock, a quantity above it is cut to it, a line
+ * without stock goes. `changed` names the lines whose quantity was cut (0 = removed).
+ */
+export function holdToStock(
+  cart: readonly CartLine[],
+  stocks: ReadonlyMap<number, number>,
+): { cart: CartLine[]; changed: StockChange[] } {
+  const changed: StockChange[] = [];
+  const next = cart.flatMap((line) => {
+    const stock = Math.max(0, stocks.get(line.productId) ?? 0);
+    if (line.quantity > stock) changed.push({ name: line.name, quantity: stock });
+    if (stock === 0) return [];
+    return [{ ...line, stockAtWarehouse: stock, quantity: Math.min(line.quantity, stock) }];
+  });
+  return { cart: next, changed };
 }

@@ -1,4 +1,4 @@
-import { Failure } from '../../../core/network/api_result';
+import type { Failure } from '../../../core/network/api_result';
 
 /** What makes two submissions the same sale: the server compares the same fields under one key. */
 export interface SaleDraft {
@@ -51,8 +51,7 @@ export const UNSURE_SALE_HINT = 'Not sure the sale went through — press Comple
  * The till's message for a failed sale. A refusal (4xx) is the server's word; anything else (no
  * answer, a time-out, a server failure) may have booked the sale, so the hint says a retry is safe.
  */
-export function saleFailureText(error: unknown): string {
-  const failure = Failure.from(error);
+export function saleFailureText(failure: Failure): string {
   const status = failure.statusCode ?? 0;
   if (status >= 400 && status < 500) return failure.message;
   return `${failure.message}\n${UNSURE_SALE_HINT}`;

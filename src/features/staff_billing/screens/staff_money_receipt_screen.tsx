@@ -1,22 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goBack } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { useApi } from '../core/network/providers';
+import { goBack } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { Ok } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
-  argb,
   BrandPalette,
   Icon,
+  NeutralPalettes,
   IspSafeHeader,
   IspUiKit,
   textStyle,
   useTopInset,
   white,
   withOpacity,
-} from '../core/widgets';
+} from '../../../core/widgets';
 import {
   buildFallbackFromSeed,
   isUsableReceipt,
@@ -24,17 +24,16 @@ import {
   receiptPdfUrlOf,
   receiptView,
   type ReceiptRow,
-} from '../features/staff_billing/domain/money_receipt';
-import { formatMoney } from '../utils/money_format';
-import type { JsonObject } from '../utils/json';
-import { StaffDocumentActionsBar } from '../features/staff_billing/components/staff_document_actions_bar';
+} from '../domain/money_receipt';
+import { formatMoney } from '../../../utils/money_format';
+import type { JsonObject } from '../../../utils/json';
+import { StaffDocumentActionsBar } from '../components/staff_document_actions_bar';
+import { StaffBillingRepository } from '../data/staff_billing_repository';
+import { useResultLoad } from '../../../utils/use_result_load';
 
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
-const PAGE = argb(0xfff1f5f9);
-const INK = argb(0xff0f172a);
-const MUTED = argb(0xff64748b);
-const RULE = argb(0xffe2e8f0);
-const GREEN = argb(0xff059669);
+const { background: PAGE, text: INK, muted: MUTED, border: RULE } = NeutralPalettes.light;
+const GREEN = BrandPalette.receiptGreen;
 
 export interface StaffMoneyReceiptProps {
   paymentId: number;
@@ -47,31 +46,23 @@ export interface StaffMoneyReceiptProps {
 
 type RouteProps = NativeStackScreenProps<RootStackParamList, 'StaffMoneyReceipt'>;
 
-const money = (value: number) => formatMoney(value, '#,##0.00');
-
 /** The money receipt of one payment, from the server's record or else from the seed. */
 export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RouteProps) {
   const { paymentId, receiptPdfUrl, seed } = 'route' in props ? props.route.params : props;
   const onClose = 'route' in props ? undefined : props.onClose;
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [record, setRecord] = useState<JsonObject | null>(null);
+  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
   // Over the staff home's tabs the header starts below the home's own top edge.
   const topInset = useTopInset();
 
-  const _load = useCallback(async () => {
-    let loaded: JsonObject | null = null;
-    try {
-      const answer = await api.staffPaymentReceiptDetail(paymentId);
-      if (isUsableReceipt(answer)) loaded = answer;
-    } catch {
-      // Any failure: the sheet is drawn from the seed, without a message.
-    }
-    if (!isShown()) return;
-    setRecord(loaded ?? buildFallbackFromSeed(seed, receiptPdfUrl));
-  }, [api, paymentId, receiptPdfUrl, seed, isShown]);
-
-  useOnOpen(() => void _load());
+  // Any failure: the sheet is drawn from the seed, without a message.
+  const { value: record } = useResultLoad(
+    useCallback(async () => {
+      const answer = await repository.receipt(paymentId);
+      const usable = answer.ok && isUsableReceipt(answer.value) ? answer.value : null;
+      return new Ok(usable ?? buildFallbackFromSeed(seed, receiptPdfUrl));
+    }, [repository, paymentId, receiptPdfUrl, seed]),
+  );
 
   const _close = () => (onClose ? onClose() : goBack());
   const view = record ? receiptView(record) : null;
@@ -133,7 +124,7 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
                   <Row
                     key={row.label}
                     label={row.label}
-                    value={money(row.value)}
+                    value={formatMoney(row.value)}
                     color={row.highlight ? GREEN : INK}
                     testID={`receipt-${row.label.toLowerCase().replace(/\W+/g, '-')}`}
                   />
@@ -168,7 +159,7 @@ function PaidHero({ amount, method }: { amount: number; method: string }) {
       <View style={styles.grow}>
         <Text style={textStyle(12, 500, withOpacity(white, 0.8))}>Paid amount</Text>
         <Text style={textStyle(22, 800, white)} testID="receipt-hero-amount">
-          ৳{money(amount)}
+          ৳{formatMoney(amount)}
         </Text>
       </View>
       {method ? (

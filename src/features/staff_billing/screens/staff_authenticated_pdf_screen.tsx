@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { guard } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
   BrandPalette,
@@ -18,9 +18,11 @@ import {
   textStyle,
   useAppTheme,
   useBrand,
-} from '../core/widgets';
-import type { StoredFile } from '../platform/files/types';
-import { StaffPdfService } from '../services/staff_pdf_service';
+} from '../../../core/widgets';
+import type { StoredFile } from '../../../platform/files/types';
+import { StaffPdfService } from '../../../services/staff_pdf_service';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAuthenticatedPdf'>;
 
@@ -41,35 +43,34 @@ export function StaffAuthenticatedPdfScreen({ route }: Props) {
   const api = useApi();
   const service = useMemo(() => new StaffPdfService(api), [api]);
   const isShown = useScreenAlive();
-  const [file, setFile] = useState<StoredFile | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // A download that fails names why: the server's word, no connection, a time-out, not a PDF.
+  const { value: file, failure } = useResultLoad(
+    useCallback(
+      () => guard(() => service.downloadPdf(url, fileName ?? fileNameOf(url, title))),
+      [service, url, title, fileName],
+    ),
+  );
+  const error = failure?.message ?? null;
   const [busy, setBusy] = useState<'print' | 'share' | null>(null);
 
-  const _load = useCallback(async () => {
-    try {
-      const stored = await service.downloadPdf(url, fileName ?? fileNameOf(url, title));
-      if (isShown()) setFile(stored);
-    } catch (failure) {
-      if (!isShown()) return;
-      setError(failure instanceof ApiException ? failure.message : 'PDF download failed');
-    }
-  }, [service, url, title, fileName, isShown]);
-
-  useOnOpen(() => void _load());
-
-  const hand = async (action: 'print' | 'share', stored: StoredFile) => {
-    if (busy) return;
-    setBusy(action);
-    try {
-      const { printer, share } = platformServices();
-      if (action === 'print') await printer.printPdf(stored);
-      else await share.shareFile(stored, { dialogTitle: title });
-    } catch {
-      if (isShown()) showSnack(action === 'print' ? 'Could not print' : 'Could not share', { isError: true });
-    } finally {
-      if (isShown()) setBusy(null);
-    }
-  };
+  // The system's print dialog and share sheet say nothing useful when they fail: a sentence of ours.
+  const handing = useSubmit(
+    async (action: 'print' | 'share', stored: StoredFile) => {
+      setBusy(action);
+      try {
+        const { printer, share } = platformServices();
+        if (action === 'print') await printer.printPdf(stored);
+        else await share.shareFile(stored, { dialogTitle: title });
+      } catch {
+        if (isShown())
+          showSnack(action === 'print' ? 'Could not print' : 'Could not share', { isError: true });
+      } finally {
+        if (isShown()) setBusy(null);
+      }
+    },
+    { reportFailure: false },
+  );
+  const hand = (action: 'print' | 'share', stored: StoredFile) => handing.run(action, stored);
 
   return (
     <Page>

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { ServerConfig } from '../config/server_config';
-import { AppProviders } from '../core/network/providers';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { ServerConfig } from '../../../config/server_config';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
 import { StaffBillingHubScreen } from './staff_billing_hub_screen';
 
 let server: FixtureServer;
@@ -70,6 +70,34 @@ describe('StaffBillingHubScreen', () => {
     expect(screen.getByTestId('invoice-status-paid').props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  test('a late answer for an earlier chip does not replace the invoices of a newer one', async () => {
+    let answerDue: (value?: unknown) => void = () => undefined;
+    const dueAnswered = new Promise((resolve) => (answerDue = resolve));
+    server.route('GET /api/v1/staff/billing/invoices', (request) => {
+      const status = new URL(request.path, 'http://x').searchParams.get('status');
+      return {
+        json: { data: [{ invoice_number: `INV-${status}` }] },
+        after: status === 'due' ? dueAnswered : undefined,
+      };
+    });
+    // Counts the answers the client has read, to know when the late one has arrived.
+    let answered = 0;
+    api = new ApiService({
+      http: { send: (request) => nodeHttpClient.send(request).finally(() => (answered += 1)) },
+    });
+    await open();
+    await fireEvent.press(screen.getByTestId('billing-tabs-invoices'));
+    await fireEvent.press(screen.getByTestId('invoice-status-due'));
+    await fireEvent.press(screen.getByTestId('invoice-status-paid'));
+    await screen.findByText('INV-paid');
+    const before = answered;
+    await act(async () => answerDue());
+    await waitFor(() => expect(answered).toBe(before + 1));
+    await act(async () => undefined);
+    expect(screen.getByText('INV-paid')).toBeTruthy();
+    expect(screen.queryByText('INV-due')).toBeNull();
   });
 
   test('the due list and its actions; a collection with payment id 0 has no receipt', async () => {

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { describePair, textContrastPairs } from '../../test/contrast';
-import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { ServerConfig } from '../config/server_config';
-import { AppProviders } from '../core/network/providers';
-import { ApiService } from '../services/api_service';
-import { AUTO_SMS_KEY, MfsSmsListener } from '../services/mfs_sms_listener';
-import { AppThemes } from '../theme/app_theme';
-import { currentSnack } from '../utils/app_nav';
+import { describePair, textContrastPairs } from '../../../../test/contrast';
+import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { ServerConfig } from '../../../config/server_config';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { AUTO_SMS_KEY, MfsSmsListener } from '../../../services/mfs_sms_listener';
+import { AppThemes } from '../../../theme/app_theme';
+import { currentSnack } from '../../../utils/app_nav';
 import { StaffMfsSmsScreen } from './staff_mfs_sms_screen';
 
 const RECEIPT =
@@ -116,21 +116,24 @@ describe('StaffMfsSmsScreen', () => {
     expect(ingests()).toHaveLength(0);
   });
 
-  it('shows the server message for a refused entry and keeps the fields', async () => {
-    server.route('POST /api/v1/staff/mfs/sms/ingest', {
-      status: 422,
-      json: { message: 'The amount may not be greater than 1000000.' },
-    });
+  it.each([
+    [
+      'a refused entry',
+      { status: 422, json: { message: 'The amount may not be greater than 1000000.' } },
+      'The amount may not be greater than 1000000.',
+    ],
+    [
+      'an entry the server never answered',
+      { drop: true },
+      'No internet connection. Check your network and retry.',
+    ],
+  ])('shows why for %s and keeps the fields', async (_name, reply, message) => {
+    server.route('POST /api/v1/staff/mfs/sms/ingest', reply);
     await open();
     await fireEvent.changeText(screen.getByTestId('mfs-trx'), 'AB12CD34');
     await fireEvent.changeText(screen.getByTestId('mfs-amount'), '2000000');
     await fireEvent.press(screen.getByText('Save to server'));
-    await waitFor(() =>
-      expect(currentSnack()).toMatchObject({
-        message: 'The amount may not be greater than 1000000.',
-        isError: true,
-      }),
-    );
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
     expect(value('mfs-trx')).toBe('AB12CD34');
     expect(value('mfs-amount')).toBe('2000000');
   });

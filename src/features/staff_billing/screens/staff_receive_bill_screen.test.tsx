@@ -2,16 +2,16 @@ import type { ComponentProps } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import * as navigation from '../core/navigation/navigation';
-import { AppProviders } from '../core/network/providers';
-import { ApiService } from '../services/api_service';
-import { OFFLINE_QUEUE_CAP, OfflineSyncService } from '../services/offline_sync_service';
-import { currentSnack } from '../utils/app_nav';
-import type { JsonObject } from '../utils/json';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import * as navigation from '../../../core/navigation/navigation';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { OFFLINE_QUEUE_CAP, OfflineSyncService } from '../../../services/offline_sync_service';
+import { currentSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 import { StaffReceiveBillScreen } from './staff_receive_bill_screen';
 
 const COLLECT = 'POST /api/v1/collector/collections';

@@ -1,37 +1,31 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { Failure, isUnreachable } from '../core/network/api_result';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
-  argb,
+  BrandPalette,
   ErrorBanner,
+  NeutralPalettes,
   OutlinedButton,
   PrimaryButton,
   showSnack,
   Spinner,
   textStyle,
-} from '../core/widgets';
-import type { ApiService } from '../services/api_service';
-import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../../../core/widgets';
+import { MfsSmsRepository } from '../data/mfs_sms_repository';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
 
-const INK = argb(0xff0f172a);
-const MUTED = argb(0xff475569);
-const CARD = argb(0xffffffff);
-const EDGE = argb(0xffe2e8f0);
-const APPROVE = argb(0xff15803d);
+// The list keeps the light card of the screen it sits in, whatever the theme.
+const { text: INK, surface: CARD, border: EDGE } = NeutralPalettes.light;
+const MUTED = BrandPalette.slateInk;
+const APPROVE = BrandPalette.approveGreen;
 
 const GATEWAY_LABELS: Readonly<Record<string, string>> = { bkash: 'bKash', nagad: 'Nagad', rocket: 'Rocket' };
-
-/** The message of a failed call: the server's, else what kept the answer away, else the fallback. */
-function failureText(error: unknown, fallback: string): string {
-  if (error instanceof ApiException) return error.message;
-  return isUnreachable(error) ? Failure.from(error).message : fallback;
-}
 
 /** The lines of one waiting SMS. */
 export function waitingSmsTexts(sms: JsonObject) {
@@ -61,49 +55,33 @@ interface Deciding {
  * not read from a payment service's own SMS, each approved (paid) or rejected in one tap. Loaded
  * when it is first shown; the screen gives it a new `key` to load it again.
  */
-export function MfsSmsWaitingList({ api }: { api: ApiService }) {
+export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository }) {
   const isShown = useScreenAlive();
-  const [waiting, setWaiting] = useState<JsonObject[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [decided, setDecided] = useState<ReadonlySet<number>>(new Set());
   const [deciding, setDeciding] = useState<Deciding | null>(null);
-  const decidingRef = useRef(false);
+  const { value, failure, reload } = useResultLoad(useCallback(() => repository.waiting(), [repository]));
+  const waiting = value?.filter((sms) => !decided.has(readIntOrNull(sms, 'id') ?? -1)) ?? null;
+  const loadError = failure?.message ?? null;
 
-  const _load = useCallback(async () => {
-    setLoadError(null);
-    try {
-      const list = await api.staffMfsSmsWaiting();
-      if (isShown()) setWaiting(list);
-    } catch (error) {
-      if (isShown()) setLoadError(failureText(error, 'Could not load the SMS waiting for approval'));
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
-
-  const decide = async (id: number, decision: Deciding['decision']) => {
-    if (decidingRef.current) return;
-    decidingRef.current = true;
-    setDeciding({ id, decision });
-    try {
-      const answer = decision === 'approve' ? await api.approveMfsSms(id) : await api.rejectMfsSms(id);
-      if (!isShown()) return;
-      showSnack(readText(answer, 'message', decision === 'approve' ? 'Approved' : 'Rejected'));
-      setWaiting((list) => list?.filter((sms) => readIntOrNull(sms, 'id') !== id) ?? null);
-    } catch (error) {
-      if (!isShown()) return;
-      const fallback =
-        decision === 'approve' ? 'Could not approve the payment' : 'Could not reject the payment';
-      showSnack(failureText(error, fallback), { isError: true });
+  const decision = useSubmit(async ({ id, decision: kind }: Deciding) => {
+    setDeciding({ id, decision: kind });
+    const answer = kind === 'approve' ? await repository.approve(id) : await repository.reject(id);
+    if (isShown()) setDeciding(null);
+    if (!answer.ok) {
       // Decided elsewhere meanwhile: the list shows what still waits.
-      if (error instanceof ApiException && error.statusCode === 409) void _load();
-    } finally {
-      decidingRef.current = false;
-      if (isShown()) setDeciding(null);
+      if (answer.failure.statusCode === 409 && isShown()) void reload();
+      return answer;
     }
-  };
+    if (isShown()) {
+      showSnack(readText(answer.value, 'message', kind === 'approve' ? 'Approved' : 'Rejected'));
+      setDecided((ids) => new Set([...ids, id]));
+    }
+    return answer;
+  });
+  const decide = (id: number, kind: Deciding['decision']) => decision.run({ id, decision: kind });
 
   let body;
-  if (loadError !== null) body = <ErrorBanner message={loadError} onRetry={() => void _load()} />;
+  if (loadError !== null) body = <ErrorBanner message={loadError} onRetry={() => void reload()} />;
   else if (waiting === null) body = <Spinner />;
   else if (waiting.length === 0)
     body = (

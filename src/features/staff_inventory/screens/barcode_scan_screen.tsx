@@ -1,22 +1,20 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { useOnOpen, useScreenAlive, useSettleOnClose } from '../core/navigation/screen_hooks';
-import { platformServices } from '../core/platform_services';
-import type { CameraFacing, ScannedCode } from '../platform/barcode_scanner/types';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useOnOpen, useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { platformServices } from '../../../core/platform_services';
+import type { CameraFacing, ScannedCode } from '../../../platform/barcode_scanner/types';
 import {
   PrimaryButton,
   StaffBlueAppBar,
   textStyle,
   white,
   withOpacity,
-  argb,
+  black,
   AppBarAction,
-} from '../core/widgets';
-
-const BLACK = argb(0xff000000);
+} from '../../../core/widgets';
 
 /** Only the parameters are read: the screen closes through the navigation helper. */
 type Props = { route: { params?: RootStackParamList['BarcodeScan'] } };
@@ -132,7 +130,7 @@ export function BarcodeScanScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BLACK },
+  page: { flex: 1, backgroundColor: black },
   flex: { flex: 1 },
   hintBand: {
     position: 'absolute',
@@ -143,7 +141,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: withOpacity(BLACK, 0.55),
+    backgroundColor: withOpacity(black, 0.55),
   },
   message: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },

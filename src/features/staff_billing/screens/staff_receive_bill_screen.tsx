@@ -1,18 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult, goBack } from '../core/navigation/navigation';
-import type { RootStackParamList } from '../core/navigation/routes';
+import { closeWithResult, goBack } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
 import {
   useConfirmLeaveWhile,
-  useOnOpen,
   useScreenAlive,
   useSettleOnClose,
-} from '../core/navigation/screen_hooks';
-import { useRemoteConfig } from '../config/remote_config';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+} from '../../../core/navigation/screen_hooks';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
   AppTextField,
@@ -30,8 +29,10 @@ import {
   white,
   ChoiceChip,
   useConfirmDialog,
-} from '../core/widgets';
-import { submitCollection } from '../features/staff_billing/collection_submission';
+} from '../../../core/widgets';
+import { submitCollection } from '../collection_submission';
+import { StaffBillingRepository } from '../data/staff_billing_repository';
+import { useResultLoad } from '../../../utils/use_result_load';
 import {
   buildCollectionRequest,
   discountLimitsOf,
@@ -40,21 +41,17 @@ import {
   payableOf,
   presetChoices,
   quickAmounts,
-} from '../features/staff_billing/domain/collection_request';
-import { offlineSavedFrom, type OfflineSaved } from '../features/staff_billing/domain/offline_collection';
-import {
-  paymentSuccessFrom,
-  successSheetView,
-  type PaymentSuccess,
-} from '../features/staff_billing/domain/payment_success';
-import type { AfterCollection, ReceiveBillOutcome } from '../features/staff_billing/receive_bill_flow';
-import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../utils/json';
-import { formatMoney, plainNumberText } from '../utils/money_format';
+} from '../domain/collection_request';
+import { offlineSavedFrom, type OfflineSaved } from '../domain/offline_collection';
+import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../domain/payment_success';
+import type { AfterCollection, ReceiveBillOutcome } from '../receive_bill_flow';
+import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../../../utils/json';
+import { formatMoney, plainNumberText } from '../../../utils/money_format';
 import {
   OfflineSavedSheet,
   PaymentSuccessSheet,
   type SuccessSheetChoice,
-} from '../features/staff_billing/components/payment_success_sheet';
+} from '../components/payment_success_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
 
@@ -62,7 +59,7 @@ const LEAVE_QUESTION = 'Payment is being sent. Leave anyway?';
 const LEAVE_DETAIL =
   'It will still be recorded, or kept on this phone when the server cannot be reached; you will be told which.';
 
-const money = (value: number) => formatMoney(value, '#,##0.00');
+const NO_METHODS: JsonObject[] = [];
 
 /** What the customer card shows of a value: its text, or "—". */
 function shown(value: unknown): string {
@@ -111,10 +108,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const [presetId, setPresetId] = useState('none');
   const [sendSms, setSendSms] = useState(true);
   const [nextBilling, setNextBilling] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [methods, setMethods] = useState<JsonObject[]>([]);
-  const [options, setOptions] = useState<JsonObject | null>(null);
   const [success, setSuccess] = useState<PaymentSuccess | null>(null);
   const [saved, setSaved] = useState<OfflineSaved | null>(null);
   // One key for this attempt to record the collection: a retry (after a time-out, a lost answer or
@@ -125,21 +119,13 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const sheetClosed = useRef<((choice: SuccessSheetChoice) => void) | null>(null);
   const savedClosed = useRef<(() => void) | null>(null);
 
-  const _load = useCallback(async () => {
-    try {
-      const loadedMethods = await api.staffPaymentMethods();
-      const loadedOptions = await api.staffCollectionOptions();
-      if (!isShown()) return;
-      setMethods(loadedMethods);
-      setOptions(loadedOptions);
-    } catch {
-      // The form still opens: the five fixed methods, no presets, no message.
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
+  // Choices that cannot be loaded leave the form usable: the five fixed methods, no presets, no message.
+  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const { value: choices, loading } = useResultLoad(
+    useCallback(() => repository.collectionChoices(), [repository]),
+  );
+  const methods = choices?.methods ?? NO_METHODS;
+  const options = choices?.options ?? null;
 
   const _setQuickAmount = (value: number) => setAmountText(value.toFixed(2));
 
@@ -427,12 +413,12 @@ function SummaryCard({ payable }: { payable: number }) {
   return (
     <AppCard padding={14} testID="receive-bill-summary">
       <View style={styles.pair}>
-        <Labelled label="Payable amount" value={money(payable)} testID="payable-amount" />
-        <Labelled label="Balance due" value={money(payable)} danger />
+        <Labelled label="Payable amount" value={formatMoney(payable)} testID="payable-amount" />
+        <Labelled label="Balance due" value={formatMoney(payable)} danger />
       </View>
       <View style={[styles.pair, styles.rowGap]}>
         <Labelled label="Applied VAT" value="0.00% (0.00)" />
-        <Labelled label="Gross amount" value={money(payable)} />
+        <Labelled label="Gross amount" value={formatMoney(payable)} />
       </View>
     </AppCard>
   );

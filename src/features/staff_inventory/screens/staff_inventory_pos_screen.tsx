@@ -1,29 +1,28 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../core/network/api_exception';
-import { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
-import { pushForResult } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { addProduct, changeQuantity, subtotal, type CartLine } from '../features/staff_inventory/domain/cart';
-import { SaleAttempts, saleFailureText } from '../features/staff_inventory/domain/sale_attempt';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
+import { pushForResult } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { InventoryRepository, type ProductLookup } from '../data/inventory_repository';
 import {
-  member,
-  readDouble,
-  readIntOrNull,
-  readObject,
-  readObjectList,
-  readText,
-  readTextOrNull,
-  type JsonObject,
-} from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+  addProduct,
+  changeQuantity,
+  holdToStock,
+  subtotal,
+  type CartLine,
+  type StockChange,
+} from '../domain/cart';
+import { SaleAttempts, saleFailureText } from '../domain/sale_attempt';
+import { readDouble, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
 import {
   AppCard,
   AppTextField,
-  argb,
+  black,
   BrandPalette,
   ErrorBanner,
   Icon,
@@ -36,28 +35,16 @@ import {
   useAppTheme,
   useBottomInset,
   useBrand,
+  useConfirmDialog,
   white,
   withOpacity,
   AppBarAction,
   DropdownField,
-} from '../core/widgets';
-
-const BLACK = argb(0xff000000);
-
-const PAGE_INK = argb(0xff0f172a);
-const PAGE_MUTED = argb(0xff64748b);
+} from '../../../core/widgets';
 
 /** Money at the till: "#,##0.00" and " BDT". */
 export function tillMoney(value: number): string {
   return `${formatMoney(value)} BDT`;
-}
-
-/** The bootstrap's "default_warehouse_id": null when absent; a value that is not an integer fails. */
-export function defaultWarehouseOf(bootstrap: JsonObject): number | null {
-  const value = member(bootstrap, 'default_warehouse_id');
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error('default_warehouse_id');
-  return value;
 }
 
 interface TillFields {
@@ -67,23 +54,31 @@ interface TillFields {
   phone: string;
 }
 
+/** What a warehouse change did to the cart, in words. */
+export function stockChangeText(warehouse: string, changed: readonly StockChange[]): string {
+  const lines = changed.map((line) =>
+    line.quantity === 0 ? `${line.name}: none, removed` : `${line.name}: only ${line.quantity}`,
+  );
+  return `Stock at ${warehouse} — ${lines.join('; ')}`;
+}
+
 /** "Retail POS": sell stock items from a warehouse by barcode, camera scan or search. */
 export function StaffInventoryPosScreen() {
   const api = useApi();
+  const inventory = useMemo(() => new InventoryRepository(api), [api]);
   const isShown = useScreenAlive();
   const bottomInset = useBottomInset();
-  const [bootstrap, setBootstrap] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const theme = useAppTheme();
+  const brand = useBrand();
   const [warehouseId, setWarehouseId] = useState<number | null>(null);
   const [paymentMethod, setPaymentMethod] = useState('cash');
   const [results, setResults] = useState<JsonObject[]>([]);
   const [cart, setCart] = useState<CartLine[]>([]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [fields, setFields] = useState<TillFields>({ barcode: '', search: '', customerName: '', phone: '' });
+  const { ask, dialog } = useConfirmDialog('pos-warehouse-dialog');
   // The latest cart and warehouse for work that awaited (a lookup adds to the cart as it is then).
   const cartRef = useRef<CartLine[]>([]);
+  const warehouseRef = useRef<number | null>(null);
   // One idempotency key per sale tried: made at its first submission and sent again with every retry
   // of the same sale (the server books one sale per key), forgotten once a sale went through.
   const [attempts] = useState(() => new SaleAttempts(() => platformServices().uuid.randomUuidV4()));
@@ -91,27 +86,42 @@ export function StaffInventoryPosScreen() {
     cartRef.current = next;
     setCart(next);
   };
+  const putWarehouse = (id: number | null) => {
+    warehouseRef.current = id;
+    setWarehouseId(id);
+  };
+
+  // Every load selects the server's default warehouse again (also the one after a sale).
+  const loadBootstrap = useCallback(async () => {
+    const loaded = await inventory.bootstrap();
+    if (loaded.ok && isShown()) {
+      warehouseRef.current = loaded.value.defaultWarehouseId;
+      setWarehouseId(loaded.value.defaultWarehouseId);
+    }
+    return loaded;
+  }, [inventory, isShown]);
+  const { value: bootstrap, loading, failure, reload } = useResultLoad(loadBootstrap);
+
+  // Work on the cart runs in turn: a code scanned while a search or another code is being looked
+  // up waits for it instead of being dropped, and a warehouse change or a sale sees every line.
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const queued = useRef(0);
+  const inTurn = <T,>(work: () => Promise<T>): Promise<T> => {
+    queued.current += 1;
+    const next = queue.current.then(work).finally(() => {
+      queued.current -= 1;
+    });
+    queue.current = next.catch(() => undefined);
+    return next;
+  };
+
+  const lookup = useSubmit((products: ProductLookup) =>
+    inventory.products({ ...products, warehouseId: warehouseRef.current }),
+  );
+  const restock = useSubmit((warehouse: number) => inventory.stocksAt(warehouse, cartRef.current));
 
   const set = (key: keyof TillFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
-
-  const _loadBootstrap = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const document = await api.staffInventoryBootstrap();
-      const selected = defaultWarehouseOf(document);
-      if (!isShown()) return;
-      setBootstrap(document);
-      setWarehouseId(selected);
-    } catch (failure) {
-      if (isShown()) setError(failure instanceof ApiException ? failure.message : 'Could not load inventory');
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _loadBootstrap());
 
   const _addProduct = (product: JsonObject) => {
     const outcome = addProduct(cartRef.current, product);
@@ -126,37 +136,28 @@ export function StaffInventoryPosScreen() {
     }
   };
 
-  /** The products found, or null when the lookup failed (its message is shown). */
-  const _fetchProducts = async (lookup: {
-    barcode?: string;
-    query?: string;
-  }): Promise<JsonObject[] | null> => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const found = await api.staffInventoryProducts({ ...lookup, warehouseId });
-      if (isShown()) setResults(found);
-      return found;
-    } catch (failure) {
-      if (isShown()) showSnack(Failure.from(failure).message, { isError: true });
-      return null;
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+  /** The products found (they become the results), or null when the lookup failed (its message is shown). */
+  const _fetchProducts = async (products: ProductLookup): Promise<JsonObject[] | null> => {
+    const outcome = await lookup.run(products);
+    if (!outcome.done) return null;
+    setResults(outcome.value);
+    return outcome.value;
   };
 
   const _lookupBarcode = async (typed?: string) => {
     const code = (typed ?? fields.barcode).trim();
-    if (code === '' || busyRef.current) return;
-    const found = await _fetchProducts({ barcode: code });
-    if (!isShown() || found === null) return;
-    if (found.length === 0) {
-      showSnack(`No product for: ${code}`, { isError: true });
-      return;
-    }
-    _addProduct(found[0]);
-    setFields((current) => ({ ...current, barcode: '' }));
+    if (code === '') return;
+    await inTurn(async () => {
+      const found = await _fetchProducts({ barcode: code });
+      if (found === null) return;
+      if (found.length === 0) {
+        showSnack(`No product for: ${code}`, { isError: true });
+        return;
+      }
+      _addProduct(found[0]);
+      // A code typed meanwhile stays in the field.
+      setFields((current) => (current.barcode.trim() === code ? { ...current, barcode: '' } : current));
+    });
   };
 
   const _searchProducts = () => {
@@ -165,7 +166,7 @@ export function StaffInventoryPosScreen() {
       setResults([]);
       return;
     }
-    if (!busyRef.current) void _fetchProducts({ query });
+    if (queued.current === 0) void inTurn(() => _fetchProducts({ query }));
   };
 
   const _openCameraScan = async () => {
@@ -175,64 +176,100 @@ export function StaffInventoryPosScreen() {
     await _lookupBarcode(code);
   };
 
-  const _submit = async () => {
-    if (busyRef.current) return;
-    if (warehouseId === null) {
+  // The cart's caps are the stock of the warehouse the goods leave from: a change re-reads them
+  // (asking first when there is a cart), and keeps the old warehouse when they cannot be read.
+  const _changeWarehouse = async (id: number) => {
+    if (id === warehouseRef.current) return;
+    if (cartRef.current.length === 0) {
+      putWarehouse(id);
+      return;
+    }
+    const label = bootstrap?.warehouses.find((warehouse) => warehouse.value === id)?.label ?? '';
+    const count = cartRef.current.length;
+    const confirmed = await ask(
+      'Change warehouse?',
+      `The ${count} cart line(s) will be held to the stock at ${label || 'that warehouse'}.`,
+    );
+    if (!confirmed || !isShown()) return;
+    await inTurn(async () => {
+      const outcome = await restock.run(id);
+      if (!outcome.done) return;
+      const held = holdToStock(cartRef.current, outcome.value);
+      putCart(held.cart);
+      putWarehouse(id);
+      if (held.changed.length > 0) showSnack(stockChangeText(label, held.changed), { isError: true });
+    });
+  };
+
+  const _sell = async (): Promise<boolean> => {
+    const warehouse = warehouseRef.current;
+    if (warehouse === null) {
       showSnack('Select warehouse', { isError: true });
-      return;
+      return false;
     }
-    if (cart.length === 0) {
+    if (cartRef.current.length === 0) {
       showSnack('Cart is empty', { isError: true });
-      return;
+      return false;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const name = fields.customerName.trim();
-      const phone = fields.phone.trim();
-      const lines = cart.map((line) => ({
-        productId: line.productId,
-        quantity: line.quantity,
-        unitPrice: line.unitPrice,
-      }));
-      const idempotencyKey = attempts.keyFor({ warehouseId, paymentMethod, discount: 0, lines });
-      const answer = await api.staffInventorySale({
-        warehouseId,
-        paymentMethod,
-        lines,
-        customerName: name === '' ? undefined : name,
-        customerPhone: phone === '' ? undefined : phone,
-        idempotencyKey,
-      });
-      attempts.clear();
-      if (!isShown()) return;
-      const walletNote = readTextOrNull(answer, 'wallet_note');
-      const message = readText(answer, 'message', 'Sale completed');
-      showSnack(walletNote === null ? message : `${message}\n${walletNote}`);
-      putCart([]);
-      setFields((current) => ({ ...current, customerName: '', phone: '' }));
-      await _loadBootstrap();
-    } catch (failure) {
+    const name = fields.customerName.trim();
+    const phone = fields.phone.trim();
+    const lines = cartRef.current.map((line) => ({
+      productId: line.productId,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+    }));
+    const idempotencyKey = attempts.keyFor({ warehouseId: warehouse, paymentMethod, discount: 0, lines });
+    const answer = await inventory.sale({
+      warehouseId: warehouse,
+      paymentMethod,
+      lines,
+      customerName: name === '' ? undefined : name,
+      customerPhone: phone === '' ? undefined : phone,
+      idempotencyKey,
+    });
+    if (!answer.ok) {
       // The cart stays as it was: to correct it, or to send the same sale again under its key.
-      if (isShown()) showSnack(saleFailureText(failure), { isError: true });
+      if (isShown()) showSnack(saleFailureText(answer.failure), { isError: true });
+      return false;
+    }
+    attempts.clear();
+    if (!isShown()) return false;
+    const message = answer.value.message ?? 'Sale completed';
+    const walletNote = answer.value.walletNote;
+    showSnack(walletNote === null ? message : `${message}\n${walletNote}`);
+    putCart([]);
+    setFields((current) => ({ ...current, customerName: '', phone: '' }));
+    return true;
+  };
+
+  const sale = useSubmit(_sell, { reportFailure: false });
+  const busy = lookup.busy || restock.busy || sale.busy;
+
+  // A second tap while a sale waits its turn or runs sends nothing.
+  const saleWaiting = useRef(false);
+  const _submit = async () => {
+    if (saleWaiting.current) return;
+    saleWaiting.current = true;
+    try {
+      const outcome = await inTurn(() => sale.run());
+      if (outcome.done && outcome.value) await reload();
     } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
+      saleWaiting.current = false;
     }
   };
 
-  const summary = bootstrap ? readObject(bootstrap, 'summary') : {};
-  const warehouses = bootstrap ? readObjectList(bootstrap, 'warehouses') : [];
-  const methods = bootstrap ? readObjectList(bootstrap, 'payment_methods') : [];
+  const warehouses = bootstrap?.warehouses ?? [];
+  const methods = bootstrap?.paymentMethods ?? [];
+  const ink = theme.colorScheme.onSurface;
 
   let content;
   if (loading) content = <ListLoading />;
   else
     content = (
       <View style={styles.flex}>
-        {error !== null ? (
+        {failure !== null ? (
           <View style={styles.banner}>
-            <ErrorBanner message={error} onRetry={() => void _loadBootstrap()} />
+            <ErrorBanner message={failure.message} onRetry={() => void reload()} />
           </View>
         ) : null}
         <ScrollView
@@ -243,27 +280,15 @@ export function StaffInventoryPosScreen() {
         >
           <AppCard padding={14} testID="pos-summary">
             <View style={styles.figures}>
-              <Figure
-                caption="Stock value"
-                value={readDouble(summary, 'stock_value')}
-                testID="pos-stock-value"
-              />
-              <Figure
-                caption="Month sales"
-                value={readDouble(summary, 'month_sales')}
-                testID="pos-month-sales"
-              />
+              <Figure caption="Stock value" value={bootstrap?.stockValue ?? 0} testID="pos-stock-value" />
+              <Figure caption="Month sales" value={bootstrap?.monthSales ?? 0} testID="pos-month-sales" />
             </View>
           </AppCard>
           <DropdownField
             label="Warehouse"
             value={warehouseId}
-            options={warehouses.flatMap((warehouse) => {
-              const id = readIntOrNull(warehouse, 'id');
-              const label = readTextOrNull(warehouse, 'label') ?? readText(warehouse, 'name');
-              return id === null ? [] : [{ value: id, label }];
-            })}
-            onChange={setWarehouseId}
+            options={warehouses}
+            onChange={(id) => void _changeWarehouse(id)}
             testID="pos-warehouse"
           />
           <AppTextField
@@ -319,9 +344,9 @@ export function StaffInventoryPosScreen() {
               testID={`pos-result-${index}`}
             />
           ))}
-          <Text style={[textStyle(16, 700, PAGE_INK), styles.cartHeading]}>Cart</Text>
+          <Text style={[textStyle(16, 700, ink), styles.cartHeading]}>Cart</Text>
           {cart.length === 0 ? (
-            <Text style={[textStyle(13, 400, PAGE_MUTED), styles.centred]} testID="pos-cart-empty">
+            <Text style={[textStyle(13, 400, brand.muted), styles.centred]} testID="pos-cart-empty">
               Scan or search to add items
             </Text>
           ) : (
@@ -337,10 +362,7 @@ export function StaffInventoryPosScreen() {
           <DropdownField
             label="Payment"
             value={paymentMethod}
-            options={methods.map((method) => {
-              const code = readText(method, 'code');
-              return { value: code, label: readTextOrNull(method, 'label') ?? code };
-            })}
+            options={methods}
             onChange={setPaymentMethod}
             testID="pos-payment"
           />
@@ -358,8 +380,14 @@ export function StaffInventoryPosScreen() {
             testID="pos-phone"
           />
         </ScrollView>
-        <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]} testID="pos-bottom-bar">
-          <Text style={[textStyle(18, 700, PAGE_INK), styles.flex]} testID="pos-total">
+        <View
+          style={[
+            styles.bottomBar,
+            { paddingBottom: 12 + bottomInset, backgroundColor: theme.colorScheme.surface },
+          ]}
+          testID="pos-bottom-bar"
+        >
+          <Text style={[textStyle(18, 700, ink), styles.flex]} testID="pos-total">
             {`Total ${tillMoney(subtotal(cart))}`}
           </Text>
           <Pressable
@@ -385,16 +413,12 @@ export function StaffInventoryPosScreen() {
     <PageScaffold
       title="Retail POS"
       actions={
-        <AppBarAction
-          icon="refresh"
-          label="Refresh"
-          onPress={() => void _loadBootstrap()}
-          testID="pos-refresh"
-        />
+        <AppBarAction icon="refresh" label="Refresh" onPress={() => void reload()} testID="pos-refresh" />
       }
       testID="staff-inventory-pos"
     >
       {content}
+      {dialog}
     </PageScaffold>
   );
 }
@@ -531,9 +555,8 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 12,
     paddingTop: 12,
-    backgroundColor: white,
     elevation: 8,
-    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 8, color: withOpacity(BLACK, 0.15) }],
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 8, color: withOpacity(black, 0.15) }],
   },
   saleButton: {
     backgroundColor: BrandPalette.blue,

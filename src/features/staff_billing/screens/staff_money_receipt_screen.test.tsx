@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { ServerConfig } from '../config/server_config';
-import { AppProviders } from '../core/network/providers';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
-import type { JsonObject } from '../utils/json';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { ServerConfig } from '../../../config/server_config';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 import { StaffMoneyReceiptScreen } from './staff_money_receipt_screen';
 
 const RECEIPT = 'GET /api/v1/staff/payments/42/receipt';
@@ -83,6 +83,20 @@ describe('StaffMoneyReceiptScreen', () => {
     await fireEvent.press(screen.getByTestId('receipt-actions-share'));
     await waitFor(() => expect(currentSnack()?.message).toBe('PDF download failed (403)'));
     await waitFor(() => expect(screen.queryByTestId('receipt-actions-share-busy')).toBeNull());
+    expect(fakePlatform().share.shared).toHaveLength(0);
+  });
+
+  test('a share whose download cannot be reached says why', async () => {
+    server.route(RECEIPT, { json: record });
+    server.route(PDF, { drop: true });
+    await open({ amount: 1 });
+    await fireEvent.press(screen.getByTestId('receipt-actions-share'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({
+        message: 'No internet connection. Check your network and retry.',
+        isError: true,
+      }),
+    );
     expect(fakePlatform().share.shared).toHaveLength(0);
   });
 });

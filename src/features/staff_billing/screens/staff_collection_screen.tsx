@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { goBack, push } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { ApiException } from '../core/network/api_exception';
-import { Failure, isUnreachable } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { goBack, push } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { FailureType } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
 import {
-  argb,
+  BrandPalette,
   PrimaryButton,
   Icon,
   IspSafeHeader,
@@ -23,31 +22,27 @@ import {
   useTopInset,
   white,
   withOpacity,
-} from '../core/widgets';
-import { CustomerSearchResultTile } from '../features/staff_customers/components/customer_search_result_tile';
-import {
-  MIN_SEARCH_LENGTH,
-  SEARCH_DEBOUNCE_MS,
-  walletFigure,
-} from '../features/staff_billing/domain/collection_desk';
-import { onCollectionSettled } from '../features/staff_billing/collection_submission';
-import { openExpenses } from '../features/staff_billing/other_pages';
-import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
-import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { pendingMoney, pendingMoneyLine } from '../features/staff_billing/domain/offline_collection';
-import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
-import { syncedMessage } from '../services/offline_auto_sync';
-import { othersWaitingText } from '../services/offline_sync_service';
-import { asIntOrNull, member, type JsonObject } from '../utils/json';
-
-const AMBER = argb(0xfff59e0b);
-const AMBER_TEXT = argb(0xff78350f);
+} from '../../../core/widgets';
+import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { MIN_SEARCH_LENGTH, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
+import { onCollectionSettled } from '../collection_submission';
+import { openExpenses } from '../other_pages';
+import { useStaffReceiptPlace } from '../receipt_launcher';
+import { openReceiveBill } from '../receive_bill_flow';
+import { pendingMoney, pendingMoneyLine } from '../domain/offline_collection';
+import { useOfflineQueue } from '../use_offline_queue';
+import { syncedMessage } from '../../../services/offline_auto_sync';
+import { othersWaitingText } from '../../../services/offline_sync_service';
+import { asIntOrNull, member, type JsonObject } from '../../../utils/json';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { StaffBillingRepository } from '../data/staff_billing_repository';
 
 /** The ink of the amber notices: dark brown on the light page, the brand's amber on the dark one. */
 function useNoticeInk() {
   const theme = useAppTheme();
   const brand = useBrand();
-  return theme.brightness === 'dark' ? brand.warning : AMBER_TEXT;
+  return theme.brightness === 'dark' ? brand.warning : BrandPalette.amberInk;
 }
 
 export interface StaffCollectionProps {
@@ -70,32 +65,23 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const queued = queuedItems.length;
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<JsonObject[]>([]);
-  const [wallet, setWallet] = useState<JsonObject | null>(null);
-  const [walletMessage, setWalletMessage] = useState<string | null>(null);
   const [searching, setSearching] = useState(false);
-  const [syncing, setSyncing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const queryRef = useRef(query);
   // A search answer is kept only when it is for the latest search started.
   const searchSeq = useRef(0);
-  const opening = useRef(false);
-  const shownWallet = useRef(false);
-
-  const _loadWallet = useCallback(async () => {
-    try {
-      const answer = await api.collectorWallet();
-      if (!isShown()) return;
-      setWallet(answer);
-      shownWallet.current = true;
-      setWalletMessage(null);
-    } catch (error) {
-      if (!isShown()) return;
-      // Without a network the figure on show stays, unremarked: the money queued meanwhile shows
-      // beside it as pending.
-      if (shownWallet.current && isUnreachable(error)) return;
-      setWalletMessage(error instanceof ApiException ? error.message : 'Could not load wallet');
-    }
-  }, [api, isShown]);
+  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const {
+    value: wallet,
+    failure: walletFailure,
+    reload: _loadWallet,
+  } = useResultLoad(useCallback(() => repository.wallet(), [repository]));
+  // Without a network the figure on show stays, unremarked: the money queued meanwhile shows beside
+  // it as pending.
+  const offlineWithFigure =
+    wallet !== null &&
+    (walletFailure?.type === FailureType.network || walletFailure?.type === FailureType.timeout);
+  const walletMessage = walletFailure && !offlineWithFigure ? walletFailure.message : null;
 
   const _search = useCallback(
     async (silent: boolean) => {
@@ -107,19 +93,14 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
       searchSeq.current += 1;
       const seq = searchSeq.current;
       setSearching(true);
-      try {
-        const found = await api.searchCustomers(text);
-        if (isShown() && seq === searchSeq.current) setResults(found);
-      } catch (error) {
-        if (isShown() && !silent) showSnack(Failure.from(error).message, { isError: true });
-      } finally {
-        if (isShown() && seq === searchSeq.current) setSearching(false);
-      }
+      const found = await repository.searchCustomers(text);
+      if (!isShown() || seq !== searchSeq.current) return;
+      setSearching(false);
+      if (found.ok) setResults(found.value);
+      else if (!silent) showSnack(found.failure.message, { isError: true });
     },
-    [api, isShown],
+    [repository, isShown],
   );
-
-  useOnOpen(() => void _loadWallet());
 
   // A collection whose form was left while it was being sent still lands: the cash figure follows.
   useEffect(
@@ -172,37 +153,22 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     }
   };
 
-  const _openReceiveBill = async (id: number) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const customer = await api.staffCustomerDetail(id);
-      if (!isShown()) return;
-      if (!(await openReceiveBill(place, customer)) || !isShown()) return;
-      await _loadWallet();
-      if (isShown() && queryRef.current.trim().length >= MIN_SEARCH_LENGTH) await _search(true);
-    } catch (error) {
-      if (isShown()) showSnack(Failure.from(error).message, { isError: true });
-    } finally {
-      opening.current = false;
-    }
-  };
+  const openCustomer = useSubmit(async (id: number) => {
+    const customer = await repository.customerDetail(id);
+    if (!customer.ok || !isShown()) return customer;
+    if (!(await openReceiveBill(place, customer.value)) || !isShown()) return customer;
+    await _loadWallet();
+    if (isShown() && queryRef.current.trim().length >= MIN_SEARCH_LENGTH) await _search(true);
+    return customer;
+  });
 
-  const _sync = async () => {
-    if (syncing) return;
-    setSyncing(true);
-    try {
-      const answer = await offline.flush();
-      if (!isShown()) return;
-      showSnack(syncedMessage(answer) ?? 'Sync attempted');
-      if (answer) void _loadWallet();
-    } catch (error) {
-      // The count stays; the collector hears why nothing went.
-      if (isShown()) showSnack(Failure.from(error).message, { isError: true });
-    } finally {
-      if (isShown()) setSyncing(false);
-    }
-  };
+  // The count stays when nothing went; the collector hears why.
+  const sync = useSubmit(async () => {
+    const answer = await offline.flush();
+    if (!isShown()) return;
+    showSnack(syncedMessage(answer) ?? 'Sync attempted');
+    if (answer) void _loadWallet();
+  });
 
   const openHub = () => push('StaffBillingHub');
   const topInset = useTopInset();
@@ -257,8 +223,8 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               <PrimaryButton
                 label="Sync"
                 icon="sync"
-                loading={syncing}
-                onPress={() => void _sync()}
+                loading={sync.busy}
+                onPress={() => void sync.run()}
                 testID="desk-sync"
               />
             </View>
@@ -321,7 +287,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
                 result={result}
                 onPress={() => {
                   const id = asIntOrNull(member(result, 'id'));
-                  if (id !== null) void _openReceiveBill(id);
+                  if (id !== null) void openCustomer.run(id);
                 }}
                 testID={`desk-result-${index}`}
               />
@@ -408,8 +374,8 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, backgroundColor: withOpacity(white, 0.14), borderRadius: 12, padding: 10, gap: 2 },
   notice: {
-    backgroundColor: withOpacity(AMBER, 0.18),
-    borderColor: withOpacity(AMBER, 0.45),
+    backgroundColor: withOpacity(BrandPalette.amber, 0.18),
+    borderColor: withOpacity(BrandPalette.amber, 0.45),
     borderWidth: 1,
     borderRadius: 14,
     padding: 12,

@@ -1,18 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { renderScreen } from '../../test/render_screen';
-import { ServerConfig } from '../config/server_config';
-import { ApiException } from '../core/network/api_exception';
-import { TimeoutError } from '../core/network/api_result';
-import { addProduct, changeQuantity, subtotal, type CartLine } from '../features/staff_inventory/domain/cart';
 import {
-  SaleAttempts,
-  saleFailureText,
-  UNSURE_SALE_HINT,
-} from '../features/staff_inventory/domain/sale_attempt';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+  FixtureServer,
+  nodeHttpClient,
+  type FixtureReply,
+  type FixtureRequest,
+} from '../../../../test/fixture_server';
+import { renderScreen } from '../../../../test/render_screen';
+import { ServerConfig } from '../../../config/server_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { Failure, TimeoutError } from '../../../core/network/api_result';
+import { addProduct, changeQuantity, subtotal, type CartLine } from '../domain/cart';
+import { SaleAttempts, saleFailureText, UNSURE_SALE_HINT } from '../domain/sale_attempt';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 import { firstScannedText } from './barcode_scan_screen';
 import { StaffInventoryPosScreen, tillMoney } from './staff_inventory_pos_screen';
 
@@ -117,10 +119,19 @@ describe('the attempt to sell', () => {
   ])(
     'after %s the till shows the failure, with the retry hint unless it was a refusal',
     (_name, error, text) => {
-      expect(saleFailureText(error)).toBe(text);
+      expect(saleFailureText(Failure.from(error))).toBe(text);
     },
   );
 });
+
+function catalogue(request: FixtureRequest): FixtureReply {
+  const query = new URL(request.path, 'http://x').searchParams;
+  const barcode = query.get('barcode');
+  if (barcode === '8941') return { json: { data: [ROUTER] } };
+  if (barcode === 'CBL') return { json: { data: [CABLE] } };
+  if (query.get('q') === 'ro') return { json: { data: [ROUTER, CABLE] } };
+  return { json: { data: [] } };
+}
 
 describe('StaffInventoryPosScreen', () => {
   let server: FixtureServer;
@@ -131,14 +142,7 @@ describe('StaffInventoryPosScreen', () => {
   beforeEach(async () => {
     server = await FixtureServer.start({
       'GET /api/v1/staff/inventory/bootstrap': { json: BOOTSTRAP },
-      'GET /api/v1/staff/inventory/products': (request) => {
-        const query = new URL(request.path, 'http://x').searchParams;
-        const barcode = query.get('barcode');
-        if (barcode === '8941') return { json: { data: [ROUTER] } };
-        if (barcode === 'CBL') return { json: { data: [CABLE] } };
-        if (query.get('q') === 'ro') return { json: { data: [ROUTER, CABLE] } };
-        return { json: { data: [] } };
-      },
+      'GET /api/v1/staff/inventory/products': catalogue,
     });
     await ServerConfig.saveApiBaseUrl(server.apiBase);
     api = new ApiService({ http: nodeHttpClient });
@@ -306,6 +310,91 @@ describe('StaffInventoryPosScreen', () => {
       }),
     );
     expect(screen.queryByTestId('pos-line-9')).toBeNull();
+  });
+
+  it('looks up a code entered while a product search runs once the search has answered', async () => {
+    let answer: (value?: unknown) => void = () => undefined;
+    const searchAnswered = new Promise((resolve) => (answer = resolve));
+    server.route('GET /api/v1/staff/inventory/products', (request) =>
+      request.path.includes('q=ro')
+        ? { json: { data: [ROUTER, CABLE] }, after: searchAnswered }
+        : catalogue(request),
+    );
+    await open();
+    await fireEvent.changeText(screen.getByTestId('pos-search'), 'ro');
+    await fireEvent(screen.getByTestId('pos-search'), 'submitEditing');
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+    await scan('CBL');
+    await act(async () => answer());
+    await screen.findByTestId('pos-line-9');
+    expect(lookups().map((request) => request.path)).toEqual([
+      '/api/v1/staff/inventory/products?q=ro&warehouse_id=1',
+      '/api/v1/staff/inventory/products?barcode=CBL&warehouse_id=1',
+    ]);
+    expect(screen.getByTestId('pos-barcode').props.value).toBe('');
+  });
+
+  it('asks before changing the warehouse of a cart, and holds the cart to the stock there', async () => {
+    const SECOND: Record<number, number> = { 7: 1 };
+    server.route('GET /api/v1/staff/inventory/products', (request) => {
+      const query = new URL(request.path, 'http://x').searchParams;
+      const stockAt = (product: JsonObject & { id: number }) =>
+        query.get('warehouse_id') === '2'
+          ? { ...product, stock_at_warehouse: SECOND[product.id] ?? 0 }
+          : product;
+      if (query.get('barcode') === '8941')
+        return { json: { data: [stockAt({ ...ROUTER, barcode: '8941' })] } };
+      if (query.get('q') === 'Patch cable')
+        return { json: { data: query.get('warehouse_id') === '2' ? [] : [CABLE] } };
+      return { json: { data: [] } };
+    });
+    const pickWarehouse = async (id: number) => {
+      await fireEvent.press(screen.getByTestId('pos-warehouse'));
+      await fireEvent.press(screen.getByTestId(`pos-warehouse-option-${id}`));
+    };
+    await open();
+    await scan('8941');
+    await screen.findByTestId('pos-line-7');
+    await scan('8941');
+    await waitFor(() => expect(screen.getByTestId('pos-line-7-quantity')).toHaveTextContent('2'));
+    await fireEvent.changeText(screen.getByTestId('pos-search'), 'Patch cable');
+    await fireEvent(screen.getByTestId('pos-search'), 'submitEditing');
+    await fireEvent.press(await screen.findByText('Patch cable'));
+    await screen.findByTestId('pos-line-9');
+    const before = lookups().length;
+
+    await pickWarehouse(2);
+    await fireEvent.press(await screen.findByTestId('pos-warehouse-dialog-cancel'));
+    expect(screen.getByTestId('pos-warehouse-value')).toHaveTextContent('Main store');
+    expect(lookups()).toHaveLength(before);
+
+    await pickWarehouse(2);
+    await fireEvent.press(await screen.findByTestId('pos-warehouse-dialog-confirm'));
+    await waitFor(() => expect(screen.getByTestId('pos-warehouse-value')).toHaveTextContent('uttara'));
+    expect(
+      lookups()
+        .slice(before)
+        .map((request) => request.path),
+    ).toEqual([
+      '/api/v1/staff/inventory/products?barcode=8941&warehouse_id=2',
+      '/api/v1/staff/inventory/products?q=Patch%20cable&warehouse_id=2',
+    ]);
+    expect(screen.getByTestId('pos-line-7-quantity')).toHaveTextContent('1');
+    expect(screen.getByTestId('pos-line-7-plus')).toBeDisabled();
+    expect(screen.queryByTestId('pos-line-9')).toBeNull();
+    expect(currentSnack()).toMatchObject({
+      message: 'Stock at uttara — Router AC1200: only 1; Patch cable: none, removed',
+      isError: true,
+    });
+
+    // Stocks that cannot be read keep the warehouse the cart was held to.
+    server.route('GET /api/v1/staff/inventory/products', { drop: true });
+    await pickWarehouse(1);
+    await fireEvent.press(await screen.findByTestId('pos-warehouse-dialog-confirm'));
+    await waitFor(() =>
+      expect(currentSnack()?.message).toBe('No internet connection. Check your network and retry.'),
+    );
+    expect(screen.getByTestId('pos-warehouse-value')).toHaveTextContent('uttara');
   });
 
   it('shows the bootstrap failure with Retry and reloads from it', async () => {

@@ -1,77 +1,58 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import { useApi } from '../core/network/providers';
+import { push } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
 import {
   AppCard,
-  argb,
   EmptyStateView,
+  ErrorStateView,
   PrimaryButton,
   ListLoading,
   pagePadding,
   PageScaffold,
   SectionHeader,
+  showSnack,
   textStyle,
   useAppRefreshControl,
   useAppTheme,
   useBrand,
   HeaderTabBar,
-} from '../core/widgets';
-import { rowsOf } from '../features/staff_billing/domain/billing_records';
+} from '../../../core/widgets';
+import { StaffBillingRepository } from '../data/staff_billing_repository';
 import {
   collectionReportView,
   dueEntryView,
   expiringEntryView,
   type CollectionReportView,
-} from '../features/staff_billing/domain/reports';
-import { openCustomerDetail } from '../features/staff_billing/other_pages';
-import type { JsonObject } from '../utils/json';
-import { formatMoney } from '../utils/money_format';
+} from '../domain/reports';
+import { openCustomerDetail } from '../other_pages';
+import type { JsonObject } from '../../../utils/json';
+import { takaText } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
 
 const TABS = ['Collection', 'Due', 'Expiring'] as const;
-const AMBER = argb(0xfff59e0b);
-
-interface ReportsData {
-  expiring: JsonObject[];
-  due: JsonObject[];
-  report: JsonObject | null;
-}
-
-const money = (value: number) => formatMoney(value, '#,##0.00');
+const NOTHING = { expiring: [], due: [], report: null };
 
 /** This month's collections by day and method, the customers who owe, and the lines ending within 7 days. */
 export function StaffReportsScreen() {
   const api = useApi();
-  const isShown = useScreenAlive();
-  const [data, setData] = useState<ReportsData>({ expiring: [], due: [], report: null });
-  const [loading, setLoading] = useState(true);
-  const [loadedOnce, setLoadedOnce] = useState(false);
+  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
   const [tab, setTab] = useState(0);
-  const running = useRef(false);
-
-  const _load = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    try {
-      const expiring = await api.staffExpiringReport();
-      const due = rowsOf(await api.staffBillingDue()).map((entry) => ({ ...entry }));
-      const report = await api.staffCollectionsReport();
-      if (isShown()) setData({ expiring, due, report });
-    } catch {
-      // Any failure keeps what was shown before, without a message.
-    } finally {
-      running.current = false;
-      if (isShown()) {
-        setLoading(false);
-        setLoadedOnce(true);
-      }
-    }
-  }, [api, isShown]);
-
-  useOnOpen(() => void _load());
+  const isShown = useScreenAlive();
+  // With reports on screen a failed pull keeps them and says why.
+  const shown = useRef(false);
+  const load = useCallback(async () => {
+    const result = await repository.reports();
+    if (!result.ok && shown.current && isShown()) showSnack(result.failure.message, { isError: true });
+    return result;
+  }, [repository, isShown]);
+  const { value, loading, failure, reload } = useResultLoad(load);
+  useEffect(() => {
+    shown.current = value !== null;
+  }, [value]);
+  const data = value ?? NOTHING;
 
   return (
     <PageScaffold
@@ -80,10 +61,12 @@ export function StaffReportsScreen() {
       testID="staff-reports"
     >
       <ReportsPage>
-        {loading && !loadedOnce ? (
+        {loading && value === null ? (
           <ListLoading />
+        ) : failure && value === null ? (
+          <ErrorStateView failure={failure} onRetry={() => void reload()} />
         ) : tab === 0 ? (
-          <CollectionTab report={collectionReportView(data.report)} onRefresh={_load} />
+          <CollectionTab report={collectionReportView(data.report)} onRefresh={reload} />
         ) : tab === 1 ? (
           <DueTab entries={data.due} />
         ) : (
@@ -153,7 +136,7 @@ function AmountRow({ label, amount, testID }: { label: string; amount: number; t
   return (
     <View style={[styles.amountRow, { borderBottomColor: brand.border }]} testID={testID}>
       <Text style={[textStyle(14, 500, theme.colorScheme.onSurface), styles.grow]}>{label}</Text>
-      <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>৳{money(amount)}</Text>
+      <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>{takaText(amount)}</Text>
     </View>
   );
 }
@@ -204,7 +187,7 @@ function DueEntry({ entry, testID }: { entry: JsonObject; testID: string }) {
           </Text>
           <Text style={textStyle(12, 500, brand.muted)}>{view.code}</Text>
         </View>
-        <Text style={textStyle(15, 800, AMBER)}>৳{money(view.balanceDue)}</Text>
+        <Text style={textStyle(15, 800, brand.warning)}>{takaText(view.balanceDue)}</Text>
       </View>
     </AppCard>
   );

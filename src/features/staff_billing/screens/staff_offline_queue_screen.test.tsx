@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { ServerConfig } from '../config/server_config';
-import { AppProviders } from '../core/network/providers';
-import { ApiService } from '../services/api_service';
-import { OfflineSyncService } from '../services/offline_sync_service';
-import { currentSnack } from '../utils/app_nav';
-import type { JsonObject } from '../utils/json';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { ServerConfig } from '../../../config/server_config';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { OfflineSyncService } from '../../../services/offline_sync_service';
+import { currentSnack } from '../../../utils/app_nav';
+import type { JsonObject } from '../../../utils/json';
 import { StaffOfflineQueueScreen } from './staff_offline_queue_screen';
 
 const SYNC = 'POST /api/v1/mobile/sync';

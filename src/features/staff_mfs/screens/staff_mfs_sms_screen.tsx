@@ -1,15 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../config/remote_config';
-import { ApiException } from '../core/network/api_exception';
-import { useApi } from '../core/network/providers';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { platformServices } from '../core/platform_services';
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppSwitch,
   AppTextField,
-  argb,
+  BrandPalette,
+  NeutralPalettes,
   Icon,
   IspUiKit,
   PageScaffold,
@@ -19,12 +19,14 @@ import {
   textStyle,
   useAppTheme,
   type Segment,
-} from '../core/widgets';
-import { MfsSmsListener, type MfsSmsLogEntry } from '../services/mfs_sms_listener';
-import { readText, readTextOrNull } from '../utils/json';
-import { MfsSmsParser, type MfsGateway } from '../utils/mfs_sms_parser';
-import { plainNumberText } from '../utils/money_format';
-import { MfsSmsWaitingList } from './staff_mfs_sms_waiting_list';
+} from '../../../core/widgets';
+import { MfsSmsListener, type MfsSmsLogEntry } from '../../../services/mfs_sms_listener';
+import { readText, readTextOrNull } from '../../../utils/json';
+import { MfsSmsParser, type MfsGateway } from '../../../utils/mfs_sms_parser';
+import { plainNumberText } from '../../../utils/money_format';
+import { MfsSmsWaitingList } from '../components/staff_mfs_sms_waiting_list';
+import { MfsSmsRepository } from '../data/mfs_sms_repository';
+import { useSubmit } from '../../../utils/use_submit';
 
 const MANUAL_DEVICE_NAME = 'Velmora staff app';
 const RECENT_SHOWN = 10;
@@ -36,13 +38,12 @@ const GATEWAYS: readonly Segment<MfsGateway>[] = [
 ];
 
 // Colours of the fixed light page.
-const INK = argb(0xff0f172a);
-const MUTED = argb(0xff475569);
-const GREEN = argb(0xff15803d);
-const GREEN_TINT = argb(0xffecfdf3);
-const GREEN_EDGE = argb(0xffbbf7d0);
-const CARD = argb(0xffffffff);
-const EDGE = argb(0xffe2e8f0);
+// The screen's light cards keep their colours whatever the theme.
+const { text: INK, surface: CARD, border: EDGE } = NeutralPalettes.light;
+const MUTED = BrandPalette.slateInk;
+const GREEN = BrandPalette.approveGreen;
+const GREEN_TINT = BrandPalette.approveTint;
+const GREEN_EDGE = BrandPalette.approveEdge;
 
 interface ManualFields {
   sms: string;
@@ -93,6 +94,7 @@ function SaveNote({ text }: { text: string }) {
 /** "MFS SMS verify": the automatic forwarding switch, the manual entry form and the recent log. */
 export function StaffMfsSmsScreen() {
   const api = useApi();
+  const repository = useMemo(() => new MfsSmsRepository(api), [api]);
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const listener = MfsSmsListener.instance;
@@ -101,13 +103,11 @@ export function StaffMfsSmsScreen() {
   const [gateway, setGateway] = useState<MfsGateway>('bkash');
   const [fields, setFields] = useState<ManualFields>(EMPTY_FIELDS);
   const [auto, setAuto] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   // What the server said of the last saved entry ("… waiting for an admin's approval."), kept in view.
   const [saveNote, setSaveNote] = useState<string | null>(null);
   const [isAdmin, setIsAdmin] = useState(false);
   const [waitingReload, setWaitingReload] = useState(0);
   const [log, setLog] = useState<readonly MfsSmsLogEntry[]>(() => [...listener.recentLog]);
-  const submittingRef = useRef(false);
 
   // _initAuto: the stored switch, then a start with this screen's client (it may begin listening).
   useEffect(() => {
@@ -167,34 +167,30 @@ export function StaffMfsSmsScreen() {
     if (text && isShown()) _applyParse(text);
   };
 
+  const save = useSubmit(async (amount: number) => {
+    setSaveNote(null);
+    const saved = await repository.ingest(manualIngestBody(gateway, fields, amount));
+    if (!saved.ok || !isShown()) return saved;
+    const answer = saved.value;
+    const id =
+      typeof answer.transaction_id === 'string' ? answer.transaction_id : fields.transactionId.trim();
+    const status = typeof answer.status === 'string' ? answer.status : 'ok';
+    showSnack(`Saved · ${id} (${status})`);
+    setSaveNote(readTextOrNull(answer, 'message') || null);
+    if (readText(answer, 'status') === 'pending_review') setWaitingReload((count) => count + 1);
+    setFields(EMPTY_FIELDS);
+    return saved;
+  });
+  const submitting = save.busy;
+
   const _submit = async () => {
-    if (submittingRef.current) return;
+    if (submitting) return;
     const amount = typedAmount(fields.amount);
     if (fields.transactionId.trim() === '' || amount === null || amount <= 0) {
       showSnack('TrxID and amount required', { isError: true });
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    setSaveNote(null);
-    try {
-      const answer = await api.staffMfsSmsIngest(manualIngestBody(gateway, fields, amount));
-      if (!isShown()) return;
-      const id =
-        typeof answer.transaction_id === 'string' ? answer.transaction_id : fields.transactionId.trim();
-      const status = typeof answer.status === 'string' ? answer.status : 'ok';
-      showSnack(`Saved · ${id} (${status})`);
-      setSaveNote(readTextOrNull(answer, 'message') || null);
-      if (readText(answer, 'status') === 'pending_review') setWaitingReload((count) => count + 1);
-      setFields(EMPTY_FIELDS);
-    } catch (error) {
-      if (isShown()) {
-        showSnack(error instanceof ApiException ? error.message : 'Could not save SMS', { isError: true });
-      }
-    } finally {
-      submittingRef.current = false;
-      if (isShown()) setSubmitting(false);
-    }
+    await save.run(amount);
   };
 
   const _openApk = async () => {
@@ -314,7 +310,7 @@ export function StaffMfsSmsScreen() {
         </IspUiKit.formCard>
 
         {/* A manual entry that now waits there loads the list again. */}
-        {isAdmin ? <MfsSmsWaitingList key={waitingReload} api={api} /> : null}
+        {isAdmin ? <MfsSmsWaitingList key={waitingReload} repository={repository} /> : null}
 
         {log.length > 0 ? (
           <View style={styles.recent} testID="mfs-recent">

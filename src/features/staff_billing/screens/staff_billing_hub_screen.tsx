@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useOnOpen, useScreenAlive } from '../core/navigation/screen_hooks';
-import type { Failure } from '../core/network/api_result';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { Err, Ok } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
-  argb,
   BrandPalette,
   EmptyStateView,
   ErrorStateView,
@@ -23,10 +22,11 @@ import {
   useAppTheme,
   useBrand,
   useTopInset,
+  white,
   ChoiceChip,
   HeaderTabBar,
-} from '../core/widgets';
-import { StaffBillingRepository } from '../features/staff_billing/data/staff_billing_repository';
+} from '../../../core/widgets';
+import { StaffBillingRepository } from '../data/staff_billing_repository';
 import {
   collectionSeed,
   emptyBillingSummary,
@@ -36,23 +36,28 @@ import {
   type CollectionRecord,
   type DueClient,
   type InvoiceRow,
-} from '../features/staff_billing/domain/billing_records';
-import { openCustomerDetail } from '../features/staff_billing/other_pages';
-import { StaffReceiptLauncher, useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
-import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
-import { formatMoney } from '../utils/money_format';
-import { CollectionCard } from '../features/staff_billing/components/collection_card';
-import { DueClientCard } from '../features/staff_billing/components/due_client_card';
+} from '../domain/billing_records';
+import { openCustomerDetail } from '../other_pages';
+import { StaffReceiptLauncher, useStaffReceiptPlace } from '../receipt_launcher';
+import { openReceiveBill } from '../receive_bill_flow';
+import { formatMoney, takaText } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { CollectionCard } from '../components/collection_card';
+import { DueClientCard } from '../components/due_client_card';
 
 const TABS = ['Monthly', 'Due', 'Invoices', 'Collections'] as const;
-const AMBER = argb(0xfff59e0b);
+
+/** A full load's bundle and the invoice turn it asked in. */
+interface LoadedBundle {
+  bundle: BillingBundle;
+  turn: number;
+}
 
 export interface StaffBillingHubProps {
   /** The staff home's Billing tab: its own gradient header instead of a page bar. */
   embedded?: boolean;
 }
-
-const money = (value: number) => formatMoney(value, '#,##0.00');
 
 /**
  * The month's billing in four tabs: key figures, the due list with its actions, invoices by status
@@ -64,94 +69,66 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
   const repository = useMemo(() => new StaffBillingRepository(api), [api]);
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
-  const [bundle, setBundle] = useState<BillingBundle | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<Failure | null>(null);
   const [status, setStatus] = useState<string>('all');
   const [tab, setTab] = useState(0);
   // The status a reload asks for is the one chosen last, also when it was chosen a moment ago.
   const statusRef = useRef(status);
-  // Actions in flight, so a second tap on the same button does nothing until the first is done.
-  const busy = useRef(new Set<string>());
-  const shownBundle = useRef(bundle);
-  useEffect(() => {
-    shownBundle.current = bundle;
-  }, [bundle]);
+  // Each invoice request (a chip, or a full load) takes the next turn; only the latest request's
+  // invoices are shown, so a late answer for an earlier chip cannot overwrite a newer one.
+  const invoiceTurn = useRef(0);
+  const [chipInvoices, setChipInvoices] = useState<{ turn: number; rows: InvoiceRow[] } | null>(null);
+  const shown = useRef(false);
 
-  const _loadAll = useCallback(async () => {
-    setLoading(true);
-    setFailure(null);
+  const loadAll = useCallback(async () => {
+    const turn = (invoiceTurn.current += 1);
     const result = await repository.loadAll(statusRef.current);
-    if (!isShown()) return;
-    if (result.ok) setBundle(result.value);
-    else {
-      setFailure(result.failure);
-      // With figures on screen a failed reload keeps them and says why.
-      if (shownBundle.current) showSnack(result.failure.message, { isError: true });
-    }
-    setLoading(false);
+    // With figures on screen a failed reload keeps them and says why.
+    if (!result.ok && shown.current && isShown()) showSnack(result.failure.message, { isError: true });
+    return result.ok ? new Ok({ bundle: result.value, turn }) : new Err<LoadedBundle>(result.failure);
   }, [repository, isShown]);
-
-  useOnOpen(() => void _loadAll());
+  const { value: loaded, loading, failure, reload: _loadAll } = useResultLoad(loadAll);
+  useEffect(() => {
+    shown.current = loaded !== null;
+  }, [loaded]);
+  const bundle = useMemo(() => {
+    if (!loaded) return null;
+    if (chipInvoices && chipInvoices.turn > loaded.turn)
+      return { ...loaded.bundle, invoices: chipInvoices.rows };
+    return loaded.bundle;
+  }, [loaded, chipInvoices]);
 
   const _loadInvoices = async (next: string) => {
     statusRef.current = next;
     setStatus(next);
+    const turn = (invoiceTurn.current += 1);
     const result = await repository.invoices(next);
-    if (!isShown()) return;
-    if (result.ok) setBundle((shown) => (shown ? { ...shown, invoices: result.value } : shown));
+    if (!isShown() || turn !== invoiceTurn.current) return;
+    if (result.ok) setChipInvoices({ turn, rows: result.value });
     else showSnack(result.failure.message, { isError: true });
   };
 
-  /** Runs one action of one client at a time; a repeat tap while it runs is ignored. */
-  const once = async (key: string, action: () => Promise<void>) => {
-    if (busy.current.has(key)) return;
-    busy.current.add(key);
-    try {
-      await action();
-    } finally {
-      busy.current.delete(key);
-    }
-  };
-
-  const _openReceiveBill = (client: DueClient) =>
-    once(`pay:${client.id}`, async () => {
-      const detail = await repository.customerDetail(client.id);
-      if (!isShown()) return;
-      if (!detail.ok) {
-        showSnack(detail.failure.message, { isError: true });
-        return;
-      }
-      if ((await openReceiveBill(place, detail.value)) && isShown()) await _loadAll();
-    });
-
-  const _toggle = (client: DueClient) =>
-    once(`toggle:${client.id}`, async () => {
-      const result = await repository.toggleNetwork(client.id);
-      if (!isShown()) return;
-      if (result.ok) await _loadAll();
-      else showSnack(result.failure.message, { isError: true });
-    });
-
-  const _extend = (client: DueClient) =>
-    once(`extend:${client.id}`, async () => {
-      const result = await repository.extendService(client.id);
-      if (!isShown()) return;
-      if (!result.ok) {
-        showSnack(result.failure.message, { isError: true });
-        return;
-      }
+  const pay = useSubmit(async (client: DueClient) => {
+    const detail = await repository.customerDetail(client.id);
+    if (!detail.ok || !isShown()) return detail;
+    if (await openReceiveBill(place, detail.value)) await _loadAll();
+    return detail;
+  });
+  const toggle = useSubmit(async (client: DueClient) => {
+    const result = await repository.toggleNetwork(client.id);
+    if (result.ok && isShown()) await _loadAll();
+    return result;
+  });
+  const extend = useSubmit(async (client: DueClient) => {
+    const result = await repository.extendService(client.id);
+    if (result.ok && isShown()) {
       showSnack('Service extended 30 days');
       await _loadAll();
-    });
-
-  const _sms = (client: DueClient) =>
-    once(`sms:${client.id}`, async () => {
-      const result = await repository.smsReminder(client.id);
-      if (!isShown()) return;
-      if (result.ok) showSnack('SMS sent');
-      else showSnack(result.failure.message, { isError: true });
-    });
+    }
+    return result;
+  });
+  const sms = useSubmit((client: DueClient) => repository.smsReminder(client.id), {
+    successMessage: 'SMS sent',
+  });
 
   const _call = (phone: string) => {
     // A failed launch does nothing.
@@ -181,10 +158,10 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
         status={status}
         onRefresh={_loadAll}
         onStatus={(next) => void _loadInvoices(next)}
-        onPay={(client) => void _openReceiveBill(client)}
-        onToggle={(client) => void _toggle(client)}
-        onExtend={(client) => void _extend(client)}
-        onSms={(client) => void _sms(client)}
+        onPay={(client) => void pay.run(client)}
+        onToggle={(client) => void toggle.run(client)}
+        onExtend={(client) => void extend.run(client)}
+        onSms={(client) => void sms.run(client)}
         onCall={_call}
         onReceipt={_openReceipt}
       />
@@ -255,12 +232,17 @@ function HubTab(props: HubTabProps) {
             <StatCard
               icon="receipt-long"
               label="Monthly bill"
-              value={money(summary.monthlyBill)}
+              value={formatMoney(summary.monthlyBill)}
               accent={BrandPalette.blue}
             />
           </View>
           <View style={styles.cell}>
-            <StatCard icon="sell" label="Discount" value={money(summary.discount)} accent={AMBER} />
+            <StatCard
+              icon="sell"
+              label="Discount"
+              value={formatMoney(summary.discount)}
+              accent={BrandPalette.amber}
+            />
           </View>
         </View>
       </ScrollView>
@@ -298,7 +280,7 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
         <StatCard
           icon="payments"
           label="Received bill"
-          value={money(summary.collectedBill)}
+          value={formatMoney(summary.collectedBill)}
           accent={BrandPalette.blue}
           testID="figure-received"
         />
@@ -307,8 +289,8 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
         <StatCard
           icon="pending-actions"
           label="Due amount"
-          value={money(summary.due)}
-          accent={AMBER}
+          value={formatMoney(summary.due)}
+          accent={BrandPalette.amber}
           testID="figure-due"
         />
       </View>
@@ -382,7 +364,7 @@ function InvoicesTab({
               selected={choice === status}
               onPress={() => onStatus(choice)}
               selectedColor={BrandPalette.blue}
-              selectedLabelColor={argb(0xffffffff)}
+              selectedLabelColor={white}
               boldWhenSelected
               testID={`invoice-status-${choice}`}
             />
@@ -416,7 +398,7 @@ function InvoiceRowView({ row, testID }: { row: InvoiceRow; testID: string }) {
         </Text>
       </View>
       <View style={styles.invoiceAmount}>
-        <Text style={textStyle(14, 800, brand.danger)}>৳{money(row.balanceDue)}</Text>
+        <Text style={textStyle(14, 800, brand.danger)}>{takaText(row.balanceDue)}</Text>
         <Text style={textStyle(11, 600, brand.muted)}>{row.status}</Text>
       </View>
     </Pressable>
@@ -452,7 +434,7 @@ function CollectionsTab({
             <StatCard
               icon="savings"
               label="Collected amount"
-              value={money(bundle.collectionSummary.collectedAmount)}
+              value={formatMoney(bundle.collectionSummary.collectedAmount)}
               accent={brand.success}
               testID="figure-collected"
             />

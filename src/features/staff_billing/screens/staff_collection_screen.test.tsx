@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../test/fixture_server';
-import { fakePlatform } from '../../test/fakes/platform';
-import { RemoteConfig } from '../config/remote_config';
-import { ServerConfig } from '../config/server_config';
-import * as navigation from '../core/navigation/navigation';
-import { AppProviders } from '../core/network/providers';
-import { OfflineSyncService } from '../services/offline_sync_service';
-import { ApiService } from '../services/api_service';
-import { currentSnack } from '../utils/app_nav';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { RemoteConfig } from '../../../config/remote_config';
+import { ServerConfig } from '../../../config/server_config';
+import * as navigation from '../../../core/navigation/navigation';
+import { AppProviders } from '../../../core/network/providers';
+import { OfflineSyncService } from '../../../services/offline_sync_service';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
 import { StaffCollectionScreen } from './staff_collection_screen';
 
 const SEARCH = 'GET /api/v1/staff/customers/search';
@@ -16,7 +16,8 @@ let server: FixtureServer;
 let api: ApiService;
 const searches = () =>
   server.requestsTo(SEARCH).map((request) => decodeURIComponent(request.path.split('q=')[1]));
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Moves fake time on by `ms`. */
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(async () => {
   server = await FixtureServer.start({
@@ -47,17 +48,25 @@ async function open(selected?: boolean) {
 describe('StaffCollectionScreen', () => {
   test('the search waits 400 ms after the last keystroke, and one character clears at once', async () => {
     await open();
+    // The debounce runs on fake time; the answers still come over a real socket.
     const field = screen.getByTestId('desk-search-input');
-    await fireEvent.changeText(field, 'ab');
-    await pause(150);
-    await fireEvent.changeText(field, 'abc');
-    await pause(600);
-    expect(searches()).toEqual(['abc']);
-    expect(screen.getByText('Found abc')).toBeTruthy();
-    await fireEvent.changeText(field, 'a');
-    expect(screen.queryByText('Found abc')).toBeNull();
-    await pause(500);
-    expect(searches()).toEqual(['abc']);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await fireEvent.changeText(field, 'ab');
+      await wait(399);
+      await fireEvent.changeText(field, 'abc');
+      await wait(399);
+      expect(searches()).toEqual([]);
+      await wait(1);
+      await screen.findByText('Found abc');
+      expect(searches()).toEqual(['abc']);
+      await fireEvent.changeText(field, 'a');
+      expect(screen.queryByText('Found abc')).toBeNull();
+      await wait(1000);
+      expect(searches()).toEqual(['abc']);
+    } finally {
+      jest.useRealTimers();
+    }
     await fireEvent(field, 'submitEditing');
     expect(currentSnack()).toMatchObject({ message: 'Type at least 2 characters', isError: true });
   });
@@ -115,5 +124,22 @@ describe('StaffCollectionScreen', () => {
     );
     await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('80.00 BDT'));
     expect(screen.queryByText('Wallet offline')).toBeNull();
+  });
+
+  test('a wallet or a customer that cannot be reached says why', async () => {
+    server.route('GET /api/v1/collector/wallet', { drop: true });
+    server.route('GET /api/v1/staff/customers/7', { drop: true });
+    const offline = 'No internet connection. Check your network and retry.';
+    await render(
+      <AppProviders services={{ api }}>
+        <StaffCollectionScreen />
+      </AppProviders>,
+    );
+    await screen.findByText(offline);
+    await fireEvent.changeText(screen.getByTestId('desk-search-input'), 'ab');
+    await fireEvent(screen.getByTestId('desk-search-input'), 'submitEditing');
+    await fireEvent.press(await screen.findByTestId('desk-result-0'));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: offline, isError: true }));
+    expect(server.count('GET /api/v1/staff/customers/7')).toBe(1);
   });
 });

@@ -1,10 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Failure } from '../core/network/api_result';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { useApi } from '../core/network/providers';
-import { platformServices } from '../core/platform_services';
+import { useSubmit } from '../../../utils/use_submit';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
   EmptyStateView,
@@ -20,17 +20,12 @@ import {
   useAppTheme,
   useBrand,
   useConfirmDialog,
-} from '../core/widgets';
-import {
-  pendingMoney,
-  pendingRow,
-  removeQuestion,
-  type PendingRow,
-} from '../features/staff_billing/domain/offline_collection';
-import { useOfflineQueue } from '../features/staff_billing/use_offline_queue';
-import { syncedMessage } from '../services/offline_auto_sync';
-import { takaText } from '../utils/money_format';
-import { readText, type JsonObject } from '../utils/json';
+} from '../../../core/widgets';
+import { pendingMoney, pendingRow, removeQuestion, type PendingRow } from '../domain/offline_collection';
+import { useOfflineQueue } from '../use_offline_queue';
+import { syncedMessage } from '../../../services/offline_auto_sync';
+import { takaText } from '../../../utils/money_format';
+import { readText, type JsonObject } from '../../../utils/json';
 
 /** What the server said about one item it was sent, for the snack after "Send again". */
 function resendMessage(answer: JsonObject | null, key: string): { text: string; isError: boolean } {
@@ -59,35 +54,28 @@ export function StaffOfflineQueueScreen() {
   const { items, setAside, loaded, queue } = useOfflineQueue(api);
   const { ask, dialog } = useConfirmDialog('queue-remove-dialog');
   const [busyKey, setBusyKey] = useState<string | null>(null);
-  const busy = useRef(false);
   const rows = items.map(pendingRow);
 
-  /** One action at a time on this page; the others wait for it. */
-  const runBusy = async (key: string, work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
+  /** One action at a time on this page (a tap while one runs does nothing); a failure says why. */
+  const action = useSubmit(async (key: string, work: () => Promise<void>) => {
     setBusyKey(key);
     try {
       await work();
     } finally {
-      busy.current = false;
       if (isShown()) setBusyKey(null);
     }
-  };
+  });
+  const runBusy = (key: string, work: () => Promise<void>) => action.run(key, work);
 
   const _send = (keys: readonly string[] | null, busyName: string) =>
     runBusy(busyName, async () => {
-      try {
-        const answer = await queue.flush(keys ?? undefined);
-        if (!isShown()) return;
-        const message =
-          keys && keys.length === 1
-            ? resendMessage(answer, keys[0])
-            : { text: syncedMessage(answer) ?? 'Sync attempted', isError: false };
-        showSnack(message.text, { isError: message.isError });
-      } catch (error) {
-        if (isShown()) showSnack(Failure.from(error).message, { isError: true });
-      }
+      const answer = await queue.flush(keys ?? undefined);
+      if (!isShown()) return;
+      const message =
+        keys && keys.length === 1
+          ? resendMessage(answer, keys[0])
+          : { text: syncedMessage(answer) ?? 'Sync attempted', isError: false };
+      showSnack(message.text, { isError: message.isError });
     });
 
   const _copySetAside = () =>
