@@ -21,6 +21,7 @@ import {
   withOpacity,
   withWeight,
 } from '../core/widgets';
+import { whileSpeedTestRuns } from '../services/speed_test_runs';
 import { SpeedTestPhase, SpeedTestService } from '../services/speed_test_service';
 import { BelowAppBar } from '../widgets/below_app_bar';
 
@@ -129,9 +130,10 @@ function ResultTile({
 
 /**
  * The customer's speed test: latency, download and upload against the configured test server, in
- * turn, with a gauge, three result tiles and a status line. Closing the screen stops the run.
+ * turn, with a gauge, three result tiles and a status line. Closing the screen stops the run;
+ * leaving its tab or signing out ends it too, and the screen is ready for a new start.
  */
-export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
+export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolean }) {
   const config = useRemoteConfig();
   const text = useAppText();
   const theme = useAppTheme();
@@ -148,6 +150,8 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
   const [upload, setUpload] = useState<number | null>(null);
   const stop = useRef(false);
   const runningRef = useRef(false);
+  // Counts starts and cancels: a run that is no longer the latest touches nothing.
+  const runNumber = useRef(0);
   const service = useRef<SpeedTestService | null>(null);
 
   const _initService = useCallback(() => {
@@ -169,9 +173,27 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
     };
   }, [_initService]);
 
+  // Ends the run under way: its requests stop at once, and what it measured in full stays shown.
+  const _cancel = useCallback(() => {
+    if (!runningRef.current) return;
+    runNumber.current += 1;
+    stop.current = true;
+    service.current?.dispose();
+    runningRef.current = false;
+    setRunning(false);
+    setPhase(SpeedTestPhase.ready);
+    setLive(0);
+    setStatus(READY_TEXT);
+  }, []);
+
+  useEffect(() => {
+    if (!selected) _cancel();
+  }, [selected, _cancel]);
+
   const _start = async () => {
     if (runningRef.current || !RemoteConfig.speedTestEnabled) return;
     const measuring = _initService();
+    const run = (runNumber.current += 1);
     runningRef.current = true;
     stop.current = false;
     setRunning(true);
@@ -181,11 +203,12 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
     setDownload(null);
     setUpload(null);
     setStatus('Measuring latency…');
-    const stopped = () => stop.current;
-    const gone = () => stop.current || !isShown();
+    const stopped = () => stop.current || run !== runNumber.current;
+    const gone = () => stopped() || !isShown();
     const onRate = (mbps: number) => {
       if (!gone()) setLive(mbps);
     };
+    const unregister = whileSpeedTestRuns(_cancel);
     try {
       const measuredLatency = await measuring.measurePing(stopped, (ms) => {
         if (!gone()) setLatency(ms);
@@ -216,6 +239,8 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
       setPhase(SpeedTestPhase.ready);
       runningRef.current = false;
       setRunning(false);
+    } finally {
+      unregister();
     }
   };
 
