@@ -15,7 +15,11 @@ import './browser/speed_figures';
 import type { CeilingMethod } from './browser/speed_figures';
 
 const RATES_MBPS = (process.env.SPEEDTEST_BENCH_RATES ?? '5,50,200').split(',').map(Number);
-const TARGET_ERROR = 0.03;
+/** Largest error of the download and of the upload against the cap. */
+const DOWNLOAD_TARGET = 0.01;
+const UPLOAD_TARGET = 0.03;
+/** Rounds of the ceiling's methods and the app's upload in turn: on a busy machine each varies by tens of percent. */
+const CEILING_ROUNDS = 3;
 const LATENCY_TARGET_MS = 1;
 const HARD_STOP_MS = 15 * 60_000;
 const MIB = 1024 * 1024;
@@ -90,12 +94,12 @@ function rate(measured: number, truth: number): string {
 }
 
 /** One measured figure: ours, the peer's, the ratio of ours to the peer's, and the verdict on ours. */
-function rateRow(name: string, ours: number, peer: number, truth: number): string {
+function rateRow(name: string, ours: number, peer: number, truth: number, target: number): string {
   const ourError = Math.abs(errorOf(ours, truth));
   const ahead = ourError <= Math.abs(errorOf(peer, truth));
   return (
     `    ${name.padEnd(9)} app ${rate(ours, truth)}   peer ${rate(peer, truth)}   app/peer ${(ours / peer).toFixed(3)}` +
-    `   [${verdict(ourError <= TARGET_ERROR)} within ${TARGET_ERROR * 100} %, ${ahead ? 'ahead of' : 'BEHIND'} the peer]`
+    `   [${verdict(ourError <= target)} within ${target * 100} %, ${ahead ? 'ahead of' : 'BEHIND'} the peer]`
   );
 }
 
@@ -124,8 +128,9 @@ async function main(): Promise<void> {
     ],
   });
   console.log(
-    `targets: download and upload within ${TARGET_ERROR * 100} % of the line's cap (of this browser's ` +
-      `upload ceiling above it) and ahead of the peer; latency within ${LATENCY_TARGET_MS} ms of the peer's`,
+    `targets: download within ${DOWNLOAD_TARGET * 100} % and upload within ${UPLOAD_TARGET * 100} % of the ` +
+      `line's cap (the upload of this browser's ceiling above it), both ahead of the peer; latency within ` +
+      `${LATENCY_TARGET_MS} ms of the peer's`,
   );
   let ceiling = 0;
   try {
@@ -133,23 +138,30 @@ async function main(): Promise<void> {
     const open = await startServer(0);
     const probe = await openBenchPage(browser, pages.origin);
     try {
-      console.log("this browser's upload ceiling (no cap; Blob bodies posted back to back):");
-      for (const method of CEILING_METHODS) {
-        const mbps = await probe.evaluate(([origin, way]) => window.runUploadCeiling(origin, way), [
-          open.speedTestUrl,
-          method,
-        ] as const);
-        ceiling = Math.max(ceiling, mbps);
-        console.log(
-          `    ${method.connections} connections × ${method.bodyBytes / MIB} MiB bodies: ${mbps.toFixed(0)} Mbps`,
-        );
+      console.log(
+        `this browser's upload ceiling (no cap; Blob bodies posted back to back) and the app's upload, ` +
+          `in turn, ${CEILING_ROUNDS} rounds:`,
+      );
+      let ours = 0;
+      for (let round = 1; round <= CEILING_ROUNDS; round += 1) {
+        const figures: string[] = [];
+        for (const method of CEILING_METHODS) {
+          const mbps = await probe.evaluate(([origin, way]) => window.runUploadCeiling(origin, way), [
+            open.speedTestUrl,
+            method,
+          ] as const);
+          ceiling = Math.max(ceiling, mbps);
+          figures.push(`${method.connections} × ${method.bodyBytes / MIB} MiB: ${mbps.toFixed(0)}`);
+        }
+        const app = await probe.evaluate((origin) => window.runAppUpload(origin), open.speedTestUrl);
+        ours = Math.max(ours, app);
+        console.log(`    round ${round}: ${figures.join(', ')}; app: ${app.toFixed(0)} Mbps`);
       }
-      const ours = await probe.evaluate((origin) => window.runAppUpload(origin), open.speedTestUrl);
       const gap = errorOf(ours, ceiling);
       console.log(
-        `    ceiling ${ceiling.toFixed(0)} Mbps; the app's upload, no cap: ${ours.toFixed(0)} Mbps ` +
-          `(${signed(gap * 100, 2)} % of the ceiling, app/ceiling ${(ours / ceiling).toFixed(3)}) ` +
-          `[${verdict(Math.abs(gap) <= TARGET_ERROR)} within ${TARGET_ERROR * 100} %]`,
+        `    best of each: ceiling ${ceiling.toFixed(0)} Mbps, app ${ours.toFixed(0)} Mbps ` +
+          `(${signed(gap * 100, 2)} %, app/ceiling ${(ours / ceiling).toFixed(3)}) ` +
+          `[${verdict(Math.abs(gap) <= UPLOAD_TARGET)} within ${UPLOAD_TARGET * 100} % of the ceiling]`,
       );
     } finally {
       await probe.close();
@@ -166,8 +178,8 @@ async function main(): Promise<void> {
         console.log(
           `line capped at ${cap} Mbps${uploadTruth < cap ? ` (upload judged against the ceiling, ${uploadTruth.toFixed(0)} Mbps)` : ''}:`,
         );
-        console.log(rateRow('download', app.downloadMbps, peer.downloadMbps, cap));
-        console.log(rateRow('upload', app.uploadMbps, peer.uploadMbps, uploadTruth));
+        console.log(rateRow('download', app.downloadMbps, peer.downloadMbps, cap, DOWNLOAD_TARGET));
+        console.log(rateRow('upload', app.uploadMbps, peer.uploadMbps, uploadTruth, UPLOAD_TARGET));
         console.log(latencyRow(app.latencyMs, peer.latencyMs));
       } finally {
         await page.close();
