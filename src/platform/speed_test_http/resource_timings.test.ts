@@ -38,6 +38,12 @@ describe('watching a request', () => {
     expect(watchers).toBe(0);
   });
 
+  it('answers null at once where the browser cannot be asked', async () => {
+    expect(
+      await new ResourceTimings(() => null).watch('http://speed.test/ping?_=19').firstByteMs(),
+    ).toBeNull();
+  });
+
   it('answers null when no record comes within its wait', async () => {
     const watch = new ResourceTimings(observe, 1_000).watch('http://speed.test/ping?_=18');
     const timing = watch.firstByteMs();

@@ -10,16 +10,26 @@ export interface ResourceRecord {
   responseStart: number;
 }
 
-/** Watches the browser's record of one request (Resource Timing) through `observe`. */
-export type ObserveResources = (onRecords: (records: readonly ResourceRecord[]) => void) => () => void;
+/**
+ * Calls `onRecords` with the browser's new resource records until the answer is called; null where
+ * the browser cannot be asked.
+ */
+export type ObserveResources = (
+  onRecords: (records: readonly ResourceRecord[]) => void,
+) => (() => void) | null;
 
 /** The browser's observer of resource records, which sees every record, also once its buffer is full. */
 export const observeBrowserResources: ObserveResources = (onRecords) => {
-  const observer = new PerformanceObserver((list) =>
-    onRecords(list.getEntries() as unknown as readonly ResourceRecord[]),
-  );
-  observer.observe({ type: 'resource', buffered: false });
-  return () => observer.disconnect();
+  if (typeof PerformanceObserver === 'undefined') return null;
+  try {
+    const observer = new PerformanceObserver((list) =>
+      onRecords(list.getEntries() as unknown as readonly ResourceRecord[]),
+    );
+    observer.observe({ type: 'resource', buffered: false });
+    return () => observer.disconnect();
+  } catch {
+    return null;
+  }
 };
 
 /**
@@ -52,12 +62,14 @@ export class ResourceTimings implements RequestTimings {
       if (timer) clearTimeout(timer);
       for (const wake of waiting.splice(0)) wake();
     };
-    unobserve = this.observe((records) => {
+    const observing = this.observe((records) => {
       const match = records.find((entry) => entry.name === name);
       if (!match) return;
       record = match;
       stop();
     });
+    if (observing) unobserve = observing;
+    else stop();
     return {
       stop,
       firstByteMs: async () => {
