@@ -25,7 +25,10 @@ export const UPLOAD_MARK_EVERY = 4096;
 export interface SpeedTestUpload {
   url: string;
   headers: Readonly<Record<string, string>>;
-  /** The measurement's body, made once and shared by every request; this one sends its first `bytes`. */
+  /**
+   * The measurement's blob, made once and shared by every request. This one sends `bytes` of it: its
+   * start, or the blob repeated when `bytes` is larger (a power of two times its size, as are both).
+   */
   body: Uint8Array<ArrayBuffer>;
   bytes: number;
   /** Limit from the start of the request to its response. */
@@ -35,6 +38,8 @@ export interface SpeedTestUpload {
 }
 
 export interface SpeedTestHttp {
+  /** The largest upload body this client sends. */
+  readonly maxUploadBytes: number;
   /**
    * GET without headers; resolves once the response begins, at most `timeoutMs` after the call.
    * `timed`: keep the platform's record of the request, for `firstByteMs`.
@@ -56,9 +61,24 @@ export type XhrBody = Parameters<XMLHttpRequest['send']>[0];
  * React Native's native Blob): made from the measurement's bytes on first use and kept.
  */
 export interface UploadBodies {
-  /** The first `bytes` bytes of `pattern`. */
+  /** The largest body made (the platform's memory decides). */
+  readonly maxBytes: number;
+  /** `bytes` of `pattern`: its start, or the pattern repeated (see `SpeedTestUpload`). */
   of(pattern: Uint8Array<ArrayBuffer>, bytes: number): XhrBody;
   release(): void;
+}
+
+/** The largest upload body of a client whose bodies cost no memory of their own. */
+export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+
+/** `bytes` of `pattern` as one array: its start, or the pattern repeated. */
+export function repeatedBody(pattern: Uint8Array<ArrayBuffer>, bytes: number): Uint8Array<ArrayBuffer> {
+  if (bytes <= pattern.length) return pattern.subarray(0, bytes);
+  const body = new Uint8Array(bytes);
+  for (let start = 0; start < bytes; start += pattern.length) {
+    body.set(pattern.subarray(0, Math.min(pattern.length, bytes - start)), start);
+  }
+  return body;
 }
 
 /**
@@ -118,16 +138,21 @@ export class StreamingSpeedTestHttp implements SpeedTestHttp {
   private readonly fetchFunction: SpeedTestFetch;
   private readonly uploads: UploadTransport;
   private readonly timings: RequestTimings | null;
+  readonly maxUploadBytes: number;
+  /** The fetch transport's last body, kept while the size stays. */
+  private fetchBody: { pattern: Uint8Array; bytes: number; body: Uint8Array<ArrayBuffer> } | null = null;
 
   constructor(options: StreamingSpeedTestHttpOptions) {
     this.fetchFunction = options.fetch;
     this.uploads = options.uploads;
     this.timings = options.timings ?? null;
+    this.maxUploadBytes = options.uploads.kind === 'xhr' ? options.uploads.bodies.maxBytes : MAX_UPLOAD_BYTES;
   }
 
   close(): void {
     this.closeController.abort();
     if (this.uploads.kind === 'xhr') this.uploads.bodies.release();
+    this.fetchBody = null;
   }
 
   private get closed(): boolean {
@@ -236,6 +261,7 @@ export class StreamingSpeedTestHttp implements SpeedTestHttp {
   async upload(request: SpeedTestUpload): Promise<number> {
     if (this.closed) throw new SpeedTestHttpClosed();
     const address = checkedUrl(request.url);
+    if (request.bytes > this.maxUploadBytes) throw new RangeError(`No upload body of ${request.bytes} bytes`);
     return this.uploads.kind === 'xhr'
       ? this.xhrUpload(address, request, this.uploads)
       : this.fetchUpload(address, request);
@@ -244,10 +270,16 @@ export class StreamingSpeedTestHttp implements SpeedTestHttp {
   private async fetchUpload(url: string, request: SpeedTestUpload): Promise<number> {
     const control = this.requestControl(request.timeoutMs, request.signal);
     try {
+      const kept = this.fetchBody;
+      const body =
+        kept && kept.pattern === request.body && kept.bytes === request.bytes
+          ? kept.body
+          : repeatedBody(request.body, request.bytes);
+      this.fetchBody = { pattern: request.body, bytes: request.bytes, body };
       const response = await this.fetchFunction(url, {
         method: 'POST',
         headers: { ...request.headers },
-        body: request.body.subarray(0, request.bytes),
+        body,
         signal: control.signal,
       });
       await response.arrayBuffer();

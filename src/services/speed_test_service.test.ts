@@ -2,6 +2,7 @@ import { closedPortOrigin } from '../../test/fixture_server';
 import { nodeFetch, nodeSpeedTestHttp } from '../../test/fakes/platform';
 import { SpeedTestServer } from '../../test/speed_test_server';
 import {
+  repeatedBody,
   StreamingSpeedTestHttp,
   type RequestTimings,
   type SpeedTestHttp,
@@ -260,6 +261,7 @@ describe('measureUpload', () => {
  * answered when its bytes have crossed at its share of the rate, after a first answer's latency.
  */
 class FakeLine implements SpeedTestHttp {
+  readonly maxUploadBytes = 64 * 1024 * 1024;
   readonly sent: { at: number; bytes: number; answeredAt?: number; aborted?: boolean }[] = [];
   private open = 0;
 
@@ -389,4 +391,12 @@ describe('AnsweredUploads', () => {
     for (const [chain, sentAt, at] of answers) count.add(chain, sentAt, at, 1_000_000);
     expect(count.mbps()).toBeCloseTo(mbps, 2);
   });
+});
+
+it.each([
+  [4, [1, 2, 3, 4]],
+  [2, [1, 2]],
+  [10, [1, 2, 3, 4, 1, 2, 3, 4, 1, 2]],
+])('an upload body of %p bytes of a 4-byte blob is %p', (bytes, expected) => {
+  expect([...repeatedBody(new Uint8Array([1, 2, 3, 4]), bytes)]).toEqual(expected);
 });

@@ -61,8 +61,11 @@ export const SPEED_TEST_TIMINGS: Readonly<SpeedTestTimings> = {
   progressAfterMs: 250,
 };
 
-/** The upload body: a request sends its first 16 KiB at first, up to all of it once the line is known. */
-export const UPLOAD_BLOB_BYTES = 16 * 1024 * 1024;
+/**
+ * The upload blob, made once per measurement. A request sends its first 16 KiB at first; bodies
+ * double from there, past the blob's size by repeating it, up to the client's largest body.
+ */
+export const UPLOAD_BLOB_BYTES = 1024 * 1024;
 export const UPLOAD_FIRST_BYTES = 16 * 1024;
 
 export interface SpeedTestServiceOptions {
@@ -303,7 +306,8 @@ export class SpeedTestService {
     closing: AbortSignal,
     onAnswered: (sentAt: number, bytes: number) => void,
   ): Promise<void> {
-    let bytes = Math.min(UPLOAD_FIRST_BYTES, blob.length);
+    const largest = this.http.maxUploadBytes;
+    let bytes = Math.min(UPLOAD_FIRST_BYTES, largest);
     while (this.goesOn(deadline, shouldStop) && !closing.aborted) {
       const sentAt = Date.now();
       try {
@@ -316,7 +320,7 @@ export class SpeedTestService {
           signal: closing,
         });
         onAnswered(sentAt, bytes);
-        if (Date.now() - sentAt < this.timings.uploadRequestMs / 2) bytes = Math.min(blob.length, bytes * 2);
+        if (Date.now() - sentAt < this.timings.uploadRequestMs / 2) bytes = Math.min(largest, bytes * 2);
       } catch {
         if (this.goesOn(deadline, shouldStop) && !closing.aborted) await sleep(this.timings.retryDelayMs);
       }

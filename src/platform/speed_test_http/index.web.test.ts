@@ -55,14 +55,20 @@ it('uploads Blobs of the asked size, made once each, with no header or upload li
   expect(await send(16_384)).toBe(200);
   await send(32_768);
   await send(16_384);
+  // Past the pattern's size, the pattern repeated.
+  await send(4 << 20);
 
-  const [first, second, third] = RecordingXhr.made;
+  const [first, second, third, fourth] = RecordingXhr.made;
   expect(first.body).toBeInstanceOf(Blob);
   expect((first.body as Blob).size).toBe(16_384);
   expect((first.body as Blob).type).toBe('');
   expect(new Uint8Array(await (first.body as Blob).arrayBuffer())[0]).toBe(7);
   expect((second.body as Blob).size).toBe(32_768);
   expect(third.body).toBe(first.body);
+  const repeated = new Uint8Array(await (fourth.body as Blob).arrayBuffer());
+  expect(repeated.length).toBe(4 << 20);
+  expect([repeated[0], repeated[1 << 20], repeated[3 << 20], repeated[1]]).toEqual([7, 7, 7, 0]);
+  expect(http.maxUploadBytes).toBeGreaterThanOrEqual(64 << 20);
   for (const request of RecordingXhr.made) {
     expect(request.headers).toEqual({});
     expect(Object.keys(request.upload)).toEqual([]);

@@ -34,7 +34,7 @@ it('turns the upload body into text of as many one-byte characters, without NUL,
   expect(text.slice(1, 4096)).toBe('0'.repeat(4095));
 });
 
-it('makes one native Blob and sends slices of it; frees it on release', () => {
+it('makes one native Blob of the pattern repeated to the largest body, and sends slices of it; frees it on release', () => {
   const made: FakeNativeBlob[] = [];
   const bodies = new NativeBlobBodies((text) => {
     const blob = new FakeNativeBlob(text);
@@ -43,9 +43,11 @@ it('makes one native Blob and sends slices of it; frees it on release', () => {
   });
   const body = pattern(1 << 16);
   const small = bodies.of(body, 16_384) as unknown as FakeNativeBlob;
-  const large = bodies.of(body, 65_536) as unknown as FakeNativeBlob;
+  const large = bodies.of(body, 1 << 20) as unknown as FakeNativeBlob;
   expect(made).toHaveLength(1);
-  expect([small.size, large.size]).toEqual([16_384, 65_536]);
+  expect(made[0].text).toHaveLength(bodies.maxBytes);
+  expect(made[0].text.slice(1 << 16, 1 << 17)).toBe(made[0].text.slice(0, 1 << 16));
+  expect([small.size, large.size]).toEqual([16_384, 1 << 20]);
   expect(typeof (small as unknown)).not.toBe('string');
   bodies.release();
   expect(made[0].closed).toBe(true);

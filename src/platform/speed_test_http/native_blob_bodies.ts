@@ -29,14 +29,18 @@ export function uploadText(pattern: Uint8Array): string {
   return parts.join('');
 }
 
+/** The largest body on a phone: the native Blob holds this many bytes for the whole measurement. */
+export const NATIVE_MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
+
 /**
  * Upload bodies for React Native. Its XMLHttpRequest turns a typed array into base64 on the JS
  * thread (about 20 ms per MB) for the native side to decode again; a Blob it sends by reference
- * (its native side holds the bytes) and text as it is. So the bytes become text once, the text one
- * native Blob, and every request sends a slice of it, which is only an offset and a size. Where no
- * Blob can be made, the text itself is sent.
+ * (its native side holds the bytes) and text as it is. So the pattern becomes text once, repeated
+ * to the largest size, the text one native Blob, and every request sends a slice of it, which is
+ * only an offset and a size. Where no Blob can be made, the text itself is sent.
  */
 export class NativeBlobBodies implements UploadBodies {
+  readonly maxBytes = NATIVE_MAX_UPLOAD_BYTES;
   private pattern: Uint8Array<ArrayBuffer> | null = null;
   private whole: NativeBlob | string | null = null;
   private readonly texts = new Map<number, string>();
@@ -47,7 +51,7 @@ export class NativeBlobBodies implements UploadBodies {
     if (pattern !== this.pattern || this.whole === null) {
       this.release();
       this.pattern = pattern;
-      const text = uploadText(pattern);
+      const text = uploadText(pattern).repeat(Math.max(1, Math.ceil(this.maxBytes / pattern.length)));
       try {
         this.whole = this.makeBlob(text);
       } catch {
