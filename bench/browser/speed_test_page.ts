@@ -1,6 +1,6 @@
-// Runs in Chromium on the app's origin: the app's speed test (its service on the web client, as the
-// speed-test screen uses it) and the peer engine, both against the speed-test server's own origin,
-// as the reference configuration names it.
+// Runs in Chromium on an origin of the benchmark's own: the app's speed test (its service on the web
+// client, as the speed-test screen uses it) and the peer engine, both against the speed-test
+// server's origin, another one, as the app's page and the speed test are in the reference setup.
 import SpeedTest from '@cloudflare/speedtest';
 
 import { speedTestHttp } from '../../src/platform/speed_test_http/index.web';
