@@ -231,6 +231,13 @@ describe('measureUpload', () => {
     expect(rate).toBeLessThan(60);
   });
 
+  it('counts no upload the server refused', async () => {
+    server = await SpeedTestServer.start();
+    const target = { pingUrl: '', downloadUrl: '', uploadUrl: `${server.origin}/nowhere` };
+    expect(await serviceFor(target, { uploadWindowMs: 600 }).measureUpload(never, () => undefined)).toBe(0);
+    expect(server.requestsTo('/nowhere').length).toBeGreaterThan(0);
+  });
+
   it('with no upload address fails every request at once, lasts its window and reports 0', async () => {
     const started = Date.now();
     const rate = await serviceFor(

@@ -219,7 +219,7 @@ export class SpeedTestService {
   /**
    * Three workers posting the blob until the window closes, each keeping two requests under way,
    * each request's body doubling while it is answered quickly. An upload counts once it is answered
-   * (the server answers when it has read the whole body); bytes handed to the network are not
+   * with success (the server answers when it has read the whole body); bytes handed to the network are not
    * counted, since the system's buffers take megabytes at once. The rate is each request chain's
    * answered bytes between its first and last answer inside the measuring window (after a warm-up),
    * summed over the chains; requests under way when the window closes are ended and not counted.
@@ -267,12 +267,6 @@ export class SpeedTestService {
     return !this.disposed && Date.now() < deadline && !shouldStop();
   }
 
-  /** A GET whose body is dropped once it has begun. */
-  private async timedGet(url: string, timeoutMs: number): Promise<void> {
-    const response = await this.http.get(url, timeoutMs);
-    response.cancel();
-  }
-
   async _downloadLoop(deadline: number, shouldStop: StopCheck, count: ByteCount): Promise<void> {
     while (this.goesOn(deadline, shouldStop)) {
       const url = `${this._cacheBust(this.downloadUrl)}&bytes=${this.timings.downloadBytes}`;
@@ -298,7 +292,10 @@ export class SpeedTestService {
     }
   }
 
-  /** One chain of uploads, one after another, until the window closes. */
+  /**
+   * One chain of uploads, one after another, until the window closes. Only a success counts: a
+   * server may refuse (404, 413) before it has read the body.
+   */
   async _uploadLoop(
     blob: Uint8Array<ArrayBuffer>,
     deadline: number,
@@ -311,7 +308,7 @@ export class SpeedTestService {
     while (this.goesOn(deadline, shouldStop) && !closing.aborted) {
       const sentAt = Date.now();
       try {
-        await this.http.upload({
+        const status = await this.http.upload({
           url: this._cacheBust(this.uploadUrl),
           headers: { 'Content-Type': 'application/octet-stream' },
           body: blob,
@@ -319,6 +316,7 @@ export class SpeedTestService {
           timeoutMs: this.timings.requestTimeoutMs,
           signal: closing,
         });
+        if (status < 200 || status > 299) throw new Error(`Upload answered ${status}`);
         onAnswered(sentAt, bytes);
         if (Date.now() - sentAt < this.timings.uploadRequestMs / 2) bytes = Math.min(largest, bytes * 2);
       } catch {
