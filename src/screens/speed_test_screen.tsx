@@ -141,7 +141,13 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
   const topInset = useTopInset();
   const isShown = useScreenAlive();
 
-  const [phase, setPhase] = useState(SpeedTestPhase.ready);
+  const [phase, setShownPhase] = useState(SpeedTestPhase.ready);
+  // The phase as the run knows it, for a cancel that comes between renders.
+  const phaseNow = useRef(SpeedTestPhase.ready);
+  const setPhase = useCallback((next: SpeedTestPhase) => {
+    phaseNow.current = next;
+    setShownPhase(next);
+  }, []);
   const [running, setRunning] = useState(false);
   const [status, setStatus] = useState(READY_TEXT);
   const [live, setLive] = useState(0);
@@ -173,18 +179,19 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
     };
   }, [_initService]);
 
-  // Ends the run under way: its requests stop at once, and what it measured in full stays shown.
+  // Ends the run under way: its requests stop at once, and what its finished phases measured stays.
   const _cancel = useCallback(() => {
     if (!runningRef.current) return;
     runNumber.current += 1;
     stop.current = true;
     service.current?.dispose();
     runningRef.current = false;
+    if (phaseNow.current === SpeedTestPhase.ping) setLatency(null);
     setRunning(false);
     setPhase(SpeedTestPhase.ready);
     setLive(0);
     setStatus(READY_TEXT);
-  }, []);
+  }, [setPhase]);
 
   useEffect(() => {
     if (!selected) _cancel();
