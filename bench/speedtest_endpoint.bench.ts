@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/src/app';
+import { buildServer, listenPlatform } from '../server/src/app';
 
 const CONNECTIONS = 6;
 const LIMIT_MBPS = 200;
@@ -30,9 +30,13 @@ async function startServer(
     logger: false,
     settings: { webRoot: null, speedTestRateMbps: rateMbps },
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.addresses()[0];
-  return { app, base: `http://127.0.0.1:${typeof address === 'string' ? 0 : address.port}` };
+  const { speedTestOrigin } = await listenPlatform(app, {
+    host: '127.0.0.1',
+    port: 0,
+    outsidePort: 0,
+    speedTestPort: 0,
+  });
+  return { app, base: speedTestOrigin };
 }
 
 /** Bytes received by all workers between `from` and `to` (ms after start); workers loop on 50 MB downloads. */

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { fillField, screenshot } from './support/bench';
 import { expect, readSignIns, test, type DemoSignIns } from './support/fixtures';
@@ -65,6 +65,50 @@ test('speed test: ping, download and upload finish near the line rate', async ({
   expect(latency).toMatch(/^\d+$/);
   expect(Math.abs(download - LINE_MBPS) / LINE_MBPS).toBeLessThan(0.1);
   expect(Math.abs(upload - LINE_MBPS) / LINE_MBPS).toBeLessThan(0.1);
+});
+
+/** Sends one API call from the page, as the app's transport does, and waits at most 1 s for its answer. */
+async function apiAnsweredWithinOneSecond(page: Page): Promise<void> {
+  const url = `${server.baseUrl}/api/v1/mobile/config`;
+  const answered = page.waitForResponse((response) => response.url() === url, { timeout: 1_000 });
+  await page.evaluate((address) => void fetch(address, { cache: 'no-store' }), url);
+  expect((await answered).status()).toBe(200);
+}
+
+test('an API call is answered within 1 s while a speed test runs; leaving its tab ends its requests', async ({
+  app,
+}) => {
+  test.setTimeout(90_000);
+  // The speed test's requests under way, seen by the browser.
+  const underWay = new Set<Request>();
+  app.on('request', (request) => {
+    if (request.url().startsWith(server.speedTestUrl)) underWay.add(request);
+  });
+  const ended = (request: Request) => underWay.delete(request);
+  app.on('requestfinished', ended);
+  app.on('requestfailed', ended);
+
+  await openApp(app, 'light');
+  await signIn(app);
+  await app.getByTestId('customer-tab-speed-test').click();
+  await app.getByTestId('speed-start').click();
+  const status = app.getByTestId('speed-status');
+  await expect(status).toHaveText('Testing download…', { timeout: 15_000 });
+  await expect.poll(() => underWay.size).toBeGreaterThanOrEqual(6);
+  await apiAnsweredWithinOneSecond(app);
+
+  await expect(status).toHaveText('Testing upload…', { timeout: 15_000 });
+  await expect.poll(() => underWay.size).toBeGreaterThanOrEqual(6);
+  await apiAnsweredWithinOneSecond(app);
+
+  await app.getByTestId('customer-tab-home').click();
+  await expect.poll(() => underWay.size, { timeout: 1_000 }).toBe(0);
+  const loggedOut = app.waitForResponse((response) => response.url().endsWith('/customer/logout'), {
+    timeout: 1_000,
+  });
+  await app.getByRole('button', { name: 'Logout' }).click();
+  await loggedOut;
+  await expect(app.getByTestId('role-card-customer')).toBeVisible();
 });
 
 test('assistant, tickets with a reply in the thread, and a password change', async ({ app }) => {

@@ -1,6 +1,8 @@
-// Lets six speed-test downloads run at once against one host on Android. The app's network client
-// (OkHttp, used by fetch, expo/fetch and XMLHttpRequest) queues a sixth request to the same host
-// by default (five per host); the factory set here gives every client a dispatcher that allows more.
+// Lets six speed-test downloads (or uploads) run at once against one host on Android, with room
+// left for the app's API calls. The app's network client (OkHttp, used by fetch, expo/fetch and
+// XMLHttpRequest) queues a sixth request to the same host by default (five per host), and it counts a
+// host by its name whatever the port, so the reference server's API and speed test are one host to
+// it; the factory set here gives every client a dispatcher that allows more.
 const { withMainApplication } = require('expo/config-plugins');
 
 const MARKER = '// speed-test: requests per host';
@@ -8,7 +10,7 @@ const IMPORTS = [
   'import com.facebook.react.modules.network.OkHttpClientProvider',
   'import okhttp3.Dispatcher',
 ];
-const MAX_REQUESTS_PER_HOST = 8;
+const MAX_REQUESTS_PER_HOST = 16;
 
 /** MainApplication.kt with the factory set first thing in onCreate; unchanged when already there. */
 function withRequestsPerHost(source) {

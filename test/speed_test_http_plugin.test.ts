@@ -26,7 +26,7 @@ describe('speed-test requests per host on Android', () => {
       'import com.facebook.react.modules.network.OkHttpClientProvider\nimport okhttp3.Dispatcher',
     );
     expect(once).toMatch(
-      /super\.onCreate\(\)\n {4}\/\/ speed-test: requests per host\n {4}OkHttpClientProvider\.setOkHttpClientFactory \{\n {6}OkHttpClientProvider\.createClientBuilder\(this\)\n {8}\.dispatcher\(Dispatcher\(\)\.apply \{ maxRequestsPerHost = 8 \}\)\n {8}\.build\(\)\n {4}\}\n {4}loadReactNative\(this\)/,
+      /super\.onCreate\(\)\n {4}\/\/ speed-test: requests per host\n {4}OkHttpClientProvider\.setOkHttpClientFactory \{\n {6}OkHttpClientProvider\.createClientBuilder\(this\)\n {8}\.dispatcher\(Dispatcher\(\)\.apply \{ maxRequestsPerHost = 16 \}\)\n {8}\.build\(\)\n {4}\}\n {4}loadReactNative\(this\)/,
     );
     expect(withRequestsPerHost(once)).toBe(once);
   });

@@ -5,11 +5,19 @@ export interface SpeedFigures {
   uploadMbps: number;
 }
 
-// What the page puts on its window for the benchmark to call.
+/** One way of uploading as fast as this browser can: connections posting bodies of one size back to back. */
+export interface CeilingMethod {
+  connections: number;
+  bodyBytes: number;
+  seconds: number;
+}
+
+// What the page puts on its window for the benchmark to call; `origin` is the speed test's.
 declare global {
   interface Window {
-    runAppSpeedTest: () => Promise<SpeedFigures>;
-    runPeerSpeedTest: () => Promise<SpeedFigures>;
-    runRawUploads: (seconds: number) => Promise<number>;
+    runAppSpeedTest: (origin: string) => Promise<SpeedFigures>;
+    runAppUpload: (origin: string) => Promise<number>;
+    runPeerSpeedTest: (origin: string) => Promise<SpeedFigures>;
+    runUploadCeiling: (origin: string, method: CeilingMethod) => Promise<number>;
   }
 }

@@ -1,26 +1,39 @@
-// Runs in Chromium: the app's speed test (its service on the web client, as the speed-test screen
-// uses it) and the peer engine, both against the same origin's speed-test endpoints.
+// Runs in Chromium on an origin of the benchmark's own: the app's speed test (its service on the web
+// client, as the speed-test screen uses it) and the peer engine, both against the speed-test
+// server's origin, another one, as the app's page and the speed test are in the reference setup.
 import SpeedTest from '@cloudflare/speedtest';
 
 import { speedTestHttp } from '../../src/platform/speed_test_http/index.web';
 import { SpeedTestService } from '../../src/services/speed_test_service';
 import type { SpeedFigures } from './speed_figures';
 
-const origin = window.location.origin;
 const never = () => false;
 
-window.runAppSpeedTest = async () => {
-  const service = new SpeedTestService({
+function appService(origin: string): SpeedTestService {
+  return new SpeedTestService({
     pingUrl: `${origin}/speedtest/ping`,
     downloadUrl: `${origin}/speedtest/download`,
     uploadUrl: `${origin}/speedtest/upload`,
     http: speedTestHttp(),
   });
+}
+
+window.runAppSpeedTest = async (origin) => {
+  const service = appService(origin);
   try {
     const latencyMs = await service.measurePing(never, () => undefined);
     const downloadMbps = await service.measureDownload(never, () => undefined);
     const uploadMbps = await service.measureUpload(never, () => undefined);
     return { latencyMs, downloadMbps, uploadMbps };
+  } finally {
+    service.dispose();
+  }
+};
+
+window.runAppUpload = async (origin) => {
+  const service = appService(origin);
+  try {
+    return await service.measureUpload(never, () => undefined);
   } finally {
     service.dispose();
   }
@@ -45,7 +58,7 @@ const PEER_STEPS = [
   { type: 'download', bytes: 2.5e8, count: 2 },
 ] as const;
 
-window.runPeerSpeedTest = () =>
+window.runPeerSpeedTest = (origin) =>
   new Promise<SpeedFigures>((resolve, reject) => {
     const engine = new SpeedTest({
       autoStart: false,
@@ -65,25 +78,42 @@ window.runPeerSpeedTest = () =>
     engine.play();
   });
 
-/** What this browser can upload at all: three workers posting 1 MB bodies back to back, in Mbps. */
-window.runRawUploads = async (seconds) => {
-  const body = new Uint8Array(1_000_000);
+/**
+ * What this browser uploads at all, by a plain method of the benchmark's own: `connections` posting
+ * Blob bodies of one size back to back (a Blob is read from the browser's own store; a typed array
+ * is copied from the page on every send, about twenty times slower). Each connection's rate is the
+ * bytes answered after its first answer over the time to its last; the first second is not measured.
+ */
+window.runUploadCeiling = async (origin, { connections, bodyBytes, seconds }) => {
+  const bytes = new Uint8Array(bodyBytes);
+  for (let index = 0; index < bytes.length; index += 4096) bytes[index] = (Math.random() * 256) | 0;
+  const body = new Blob([bytes]);
   const started = performance.now();
-  let bytes = 0;
+  const until = started + seconds * 1000;
+  const open = new Set<XMLHttpRequest>();
   const post = () =>
-    new Promise<void>((resolve, reject) => {
+    new Promise<boolean>((resolve) => {
       const xhr = new XMLHttpRequest();
+      open.add(xhr);
+      xhr.onloadend = () => {
+        open.delete(xhr);
+        resolve(xhr.status === 200);
+      };
       xhr.open('POST', `${origin}/speedtest/upload?_=${Date.now()}${Math.random()}`);
-      xhr.onload = () => resolve();
-      xhr.onerror = () => reject(new Error('upload failed'));
       xhr.send(body);
     });
-  const worker = async () => {
-    while (performance.now() - started < seconds * 1000) {
-      await post();
-      bytes += body.length;
+  const connection = async () => {
+    const answers: number[] = [];
+    while (performance.now() < until && (await post())) {
+      const at = performance.now();
+      if (at - started >= 1000 && at <= until) answers.push(at);
     }
+    return answers.length < 2
+      ? 0
+      : ((answers.length - 1) * bodyBytes * 8) / ((answers[answers.length - 1] - answers[0]) / 1000) / 1e6;
   };
-  await Promise.all([worker(), worker(), worker()]);
-  return (bytes * 8) / ((performance.now() - started) / 1000) / 1e6;
+  const stop = setTimeout(() => open.forEach((xhr) => xhr.abort()), seconds * 1000);
+  const rates = await Promise.all(Array.from({ length: connections }, connection));
+  clearTimeout(stop);
+  return rates.reduce((sum, rate) => sum + rate, 0);
 };

@@ -10,6 +10,8 @@ export interface RunningPlatformServer {
   baseUrl: string;
   /** The outside pages (checkout, reseller portal, pay page), an origin of their own. */
   outsideUrl: string;
+  /** The speed-test endpoints, a third origin. */
+  speedTestUrl: string;
   dataDir: string;
   pid: number;
   /**
@@ -55,6 +57,7 @@ export async function startPlatformServer(
         ...process.env,
         PORT: '0',
         OUTSIDE_PORT: '0',
+        SPEEDTEST_PORT: '0',
         HOST: '127.0.0.1',
         DATABASE_PATH: path.join(dataDir, 'platform.sqlite'),
         LOG_LEVEL: 'warn',
@@ -76,27 +79,30 @@ export async function startPlatformServer(
   };
 
   try {
-    const origins = await new Promise<{ baseUrl: string; outsideUrl: string }>((resolve, reject) => {
-      let printed = '';
-      const timer = setTimeout(
-        () => reject(new Error('The server did not start within 60 s')),
-        START_TIMEOUT_MS,
-      );
-      child.stdout.on('data', (chunk: Buffer) => {
-        log.write(chunk);
-        printed += chunk.toString('utf8');
-        const app = /^Platform server on (http:\/\/\S+)/m.exec(printed);
-        const outside = /^Outside pages on (http:\/\/\S+)/m.exec(printed);
-        if (app && outside) {
+    const origins = await new Promise<{ baseUrl: string; outsideUrl: string; speedTestUrl: string }>(
+      (resolve, reject) => {
+        let printed = '';
+        const timer = setTimeout(
+          () => reject(new Error('The server did not start within 60 s')),
+          START_TIMEOUT_MS,
+        );
+        child.stdout.on('data', (chunk: Buffer) => {
+          log.write(chunk);
+          printed += chunk.toString('utf8');
+          const app = /^Platform server on (http:\/\/\S+)/m.exec(printed);
+          const outside = /^Outside pages on (http:\/\/\S+)/m.exec(printed);
+          const speedTest = /^Speed test on (http:\/\/\S+)/m.exec(printed);
+          if (app && outside && speedTest) {
+            clearTimeout(timer);
+            resolve({ baseUrl: app[1], outsideUrl: outside[1], speedTestUrl: speedTest[1] });
+          }
+        });
+        child.once('exit', (code) => {
           clearTimeout(timer);
-          resolve({ baseUrl: app[1], outsideUrl: outside[1] });
-        }
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The server exited with ${code} (see ${path.join(dataDir, 'server.log')})`));
-      });
-    });
+          reject(new Error(`The server exited with ${code} (see ${path.join(dataDir, 'server.log')})`));
+        });
+      },
+    );
     return { ...origins, dataDir, pid: child.pid ?? 0, stop };
   } catch (error) {
     // The data folder stays, with the server's log, for a look at what went wrong.

@@ -10,7 +10,7 @@ import { openDatabase } from './db/connection';
 import { HttpError } from './http/errors';
 import { listeningOrigin } from './http/origin';
 import { registerRoutes } from './routes';
-import { outsidePageRoutes } from './routes/outside_routes';
+import { outsidePageRoutes, speedTestServerRoutes } from './routes/outside_routes';
 import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
 import { seedIfEmpty } from './seed/seed';
 
@@ -36,9 +36,11 @@ export interface PlatformInfo {
   /**
    * `app` serves the API and the web export; `outside` the pages the app shows in a web view
    * (gateway checkout, reseller portal, pay page) on a port of their own, so that in a browser
-   * they have an origin other than the app's and cannot reach its storage. `listenPlatform` starts both.
+   * they have an origin other than the app's and cannot reach its storage; `speedTest` the
+   * speed-test endpoints on a third, so that a test's parallel requests never take the connections
+   * a browser keeps for the API. `listenPlatform` starts all three.
    */
-  servers: { app: FastifyInstance; outside: FastifyInstance };
+  servers: { app: FastifyInstance; outside: FastifyInstance; speedTest: FastifyInstance };
 }
 
 export interface RegisteredRoute {
@@ -142,17 +144,26 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const serverOptions = { logger, bodyLimit: settings.bodyLimit, trustProxy: false, ...timeouts(settings) };
   const app = Fastify(serverOptions);
   const outside = Fastify(serverOptions);
+  // Closing ends the measurements under way: a capped 50 MB download would hold a close for minutes.
+  const speedTest = Fastify({
+    logger,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+    forceCloseConnections: true,
+  });
   const platform: PlatformInfo = {
     ctx,
     demoCredentials,
     demoCredentialsFile,
     routes,
-    servers: { app, outside },
+    servers: { app, outside, speedTest },
   };
   await prepareServer(app, platform);
   await prepareServer(outside, platform);
+  await prepareServer(speedTest, platform);
   app.addHook('onClose', async () => {
     await outside.close();
+    await speedTest.close();
     db.close();
   });
 
@@ -174,10 +185,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(404).send({ message: 'Not found.' });
   });
   outside.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+  speedTest.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   await registerRoutes(app, ctx);
   await outside.register(outsidePageRoutes, { ctx });
+  await speedTest.register(speedTestServerRoutes, { ctx });
   await outside.ready();
+  await speedTest.ready();
   await app.ready();
   return app;
 }
@@ -230,23 +244,28 @@ export interface ListenOptions {
   port: number;
   /** Port of the outside pages; 0 takes a free one. */
   outsidePort: number;
+  /** Port of the speed test; 0 takes a free one. */
+  speedTestPort: number;
 }
 
-/** Starts both servers of `buildServer` and answers their origins. */
+/** Starts the three servers of `buildServer` and answers their origins. */
 export async function listenPlatform(
   app: FastifyInstance,
   options: ListenOptions,
-): Promise<{ appOrigin: string; outsideOrigin: string }> {
+): Promise<{ appOrigin: string; outsideOrigin: string; speedTestOrigin: string }> {
+  const { outside, speedTest } = app.platform.servers;
   await app.listen({ host: options.host, port: options.port });
   try {
-    await app.platform.servers.outside.listen({ host: options.host, port: options.outsidePort });
+    await outside.listen({ host: options.host, port: options.outsidePort });
+    await speedTest.listen({ host: options.host, port: options.speedTestPort });
   } catch (error) {
     await app.close();
     throw error;
   }
   return {
     appOrigin: listeningOrigin(app) ?? '',
-    outsideOrigin: listeningOrigin(app.platform.servers.outside) ?? '',
+    outsideOrigin: listeningOrigin(outside) ?? '',
+    speedTestOrigin: listeningOrigin(speedTest) ?? '',
   };
 }
 

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const port = intFromEnv('PORT', 8080);
   const outsidePort = intFromEnv('OUTSIDE_PORT', 8081);
+  const speedTestPort = intFromEnv('SPEEDTEST_PORT', 8082);
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(REPO_ROOT, 'dist');
   const app = await buildServer({
     databasePath,
@@ -48,10 +49,16 @@ async function main(): Promise<void> {
     },
   });
   const { demoCredentials, ctx } = app.platform;
-  const { appOrigin, outsideOrigin } = await listenPlatform(app, { host, port, outsidePort });
+  const { appOrigin, outsideOrigin, speedTestOrigin } = await listenPlatform(app, {
+    host,
+    port,
+    outsidePort,
+    speedTestPort,
+  });
   const lines = [
     `Platform server on ${appOrigin} (API ${appOrigin}/api/v1, database ${databasePath})`,
     `Outside pages on ${outsideOrigin} (gateway checkout, reseller portal, pay page)`,
+    `Speed test on ${speedTestOrigin} (ping, download, upload)`,
   ];
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
     lines.push(`No web export at ${webRoot}: only the API is served.`);

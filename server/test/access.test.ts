@@ -22,12 +22,14 @@ async function call(server: TestServer, route: RouteCase, token?: string): Promi
     headers['content-type'] = 'application/json';
     body = JSON.stringify(route.body ?? {});
   }
-  // The pages shown in a web view have a server (and an origin) of their own.
-  const onOutsideServer = server.app.platform.servers.outside.hasRoute({
-    method: route.method,
-    url: route.route,
-  });
-  const root = onOutsideServer ? server.outsideUrl : server.baseUrl;
+  // The pages shown in a web view and the speed test have servers (and origins) of their own.
+  const { outside, speedTest } = server.app.platform.servers;
+  const registered = { method: route.method, url: route.route };
+  const root = outside.hasRoute(registered)
+    ? server.outsideUrl
+    : speedTest.hasRoute(registered)
+      ? server.speedTestUrl
+      : server.baseUrl;
   const url = route.outside ? `${root}${pathOf(route)}` : `${server.apiUrl}${pathOf(route)}`;
   const response = await fetch(url, { method: route.method, headers, body });
   await response.arrayBuffer();

@@ -14,7 +14,7 @@ describe('speed-test endpoints', () => {
   test('the configuration names the addresses served here', async () => {
     const config = (await server.api('GET', '/mobile/config')).json.speed_test as Record<string, string>;
     for (const key of ['ping_url', 'download_url', 'upload_url']) {
-      assert.ok(config[key].startsWith(server.baseUrl), config[key]);
+      assert.ok(config[key].startsWith(server.speedTestUrl), config[key]);
     }
     const ping = await fetch(`${config.ping_url}?_=1`);
     assert.equal(ping.status, 200);
@@ -23,7 +23,7 @@ describe('speed-test endpoints', () => {
   });
 
   test('ping: an empty 200 that no cache keeps', async () => {
-    const response = await fetch(`${server.baseUrl}/speedtest/ping?_=17000000001234`);
+    const response = await fetch(`${server.speedTestUrl}/speedtest/ping?_=17000000001234`);
     assert.equal(response.status, 200);
     assert.equal((await response.arrayBuffer()).byteLength, 0);
     assert.match(response.headers.get('cache-control') ?? '', /no-store/);
@@ -32,21 +32,21 @@ describe('speed-test endpoints', () => {
 
   test('download: exactly the bytes asked for, random, not cacheable', async () => {
     for (const bytes of [0, 1, 65_537, 3_000_000]) {
-      const response = await fetch(`${server.baseUrl}/speedtest/download?_=1&bytes=${bytes}`);
+      const response = await fetch(`${server.speedTestUrl}/speedtest/download?_=1&bytes=${bytes}`);
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-length'), String(bytes));
       const body = Buffer.from(await response.arrayBuffer());
       assert.equal(body.length, bytes);
       if (bytes >= 65_537) assert.ok(deflateSync(body).length > bytes * 0.99, 'the body does not compress');
     }
-    const response = await fetch(`${server.baseUrl}/speedtest/download?bytes=1000`);
+    const response = await fetch(`${server.speedTestUrl}/speedtest/download?bytes=1000`);
     assert.match(response.headers.get('cache-control') ?? '', /no-store/);
     await response.arrayBuffer();
   });
 
   test('download: a bad size is refused', async () => {
     for (const bytes of ['-1', 'abc', '1.5', '500000001']) {
-      const response = await fetch(`${server.baseUrl}/speedtest/download?bytes=${bytes}`);
+      const response = await fetch(`${server.speedTestUrl}/speedtest/download?bytes=${bytes}`);
       assert.equal(response.status, 400, bytes);
       assert.match(((await response.json()) as { message: string }).message, /bytes parameter/);
     }
@@ -54,7 +54,7 @@ describe('speed-test endpoints', () => {
 
   test('upload: the body is read and its byte count answered, whatever its type', async () => {
     const blob = new Uint8Array(1_000_000);
-    const octet = await fetch(`${server.baseUrl}/speedtest/upload?_=5`, {
+    const octet = await fetch(`${server.speedTestUrl}/speedtest/upload?_=5`, {
       method: 'POST',
       headers: { 'content-type': 'application/octet-stream' },
       body: blob,
@@ -70,7 +70,7 @@ describe('speed-test endpoints', () => {
         controller.close();
       },
     });
-    const chunked = await fetch(`${server.baseUrl}/speedtest/upload`, {
+    const chunked = await fetch(`${server.speedTestUrl}/speedtest/upload`, {
       method: 'POST',
       headers: { 'content-type': 'application/octet-stream' },
       body: stream,
@@ -78,12 +78,66 @@ describe('speed-test endpoints', () => {
     } as RequestInit);
     assert.equal(((await chunked.json()) as { bytes: number }).bytes, 65_536 * 2 + 16_960);
 
-    const json = await fetch(`${server.baseUrl}/speedtest/upload`, {
+    const json = await fetch(`${server.speedTestUrl}/speedtest/upload`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{"a":1}',
     });
     assert.equal(((await json.json()) as { bytes: number }).bytes, 7);
+  });
+
+  test('a page of another origin may read every answer and its timing; an upload preflight is answered', async () => {
+    const fromApp = { origin: server.baseUrl };
+    const answers = [
+      await fetch(`${server.speedTestUrl}/speedtest/ping?_=1`, { headers: fromApp }),
+      await fetch(`${server.speedTestUrl}/speedtest/download?bytes=5`, { headers: fromApp }),
+      await fetch(`${server.speedTestUrl}/speedtest/download?bytes=abc`, { headers: fromApp }),
+      await fetch(`${server.speedTestUrl}/speedtest/upload`, {
+        method: 'POST',
+        headers: fromApp,
+        body: 'abc',
+      }),
+    ];
+    for (const answer of answers) {
+      assert.equal(answer.headers.get('access-control-allow-origin'), '*', answer.url);
+      assert.equal(answer.headers.get('timing-allow-origin'), '*', answer.url);
+      await answer.arrayBuffer();
+    }
+    assert.equal(answers[2].status, 400);
+    // Sent without a Content-Type (a browser then needs no preflight), the body is still counted.
+    assert.equal(
+      (
+        (await (
+          await fetch(`${server.speedTestUrl}/speedtest/upload`, {
+            method: 'POST',
+            body: new Blob([new Uint8Array(70_000)]),
+          })
+        ).json()) as { bytes: number }
+      ).bytes,
+      70_000,
+    );
+
+    const preflight = await fetch(`${server.speedTestUrl}/speedtest/upload`, {
+      method: 'OPTIONS',
+      headers: {
+        ...fromApp,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /POST/);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /content-type/i);
+    assert.ok(Number(preflight.headers.get('access-control-max-age')) >= 600);
+  });
+
+  test('the app and the API do not serve the speed test', async () => {
+    for (const origin of [server.baseUrl, server.outsideUrl]) {
+      const response = await fetch(`${origin}/speedtest/download?bytes=10`);
+      assert.equal(response.status, 404, origin);
+      await response.arrayBuffer();
+    }
   });
 });
 

@@ -39,14 +39,14 @@ describe('configuration and transport rules', () => {
     fs.rmSync(webRoot, { recursive: true, force: true });
   });
 
-  test('/mobile/config builds every address on the host of the request, the pages on their own origin', async () => {
+  test('/mobile/config builds every address on the host of the request, the pages and the speed test on origins of their own', async () => {
     const local = await server.api('GET', '/mobile/config');
     assert.equal(local.status, 200);
     const speed = local.json.speed_test as Record<string, string>;
-    assert.equal(speed.ping_url, `${server.baseUrl}/speedtest/ping`);
-    assert.equal(speed.download_url, `${server.baseUrl}/speedtest/download`);
-    assert.equal(speed.upload_url, `${server.baseUrl}/speedtest/upload`);
-    assert.notEqual(server.outsideUrl, server.baseUrl);
+    assert.equal(speed.ping_url, `${server.speedTestUrl}/speedtest/ping`);
+    assert.equal(speed.download_url, `${server.speedTestUrl}/speedtest/download`);
+    assert.equal(speed.upload_url, `${server.speedTestUrl}/speedtest/upload`);
+    assert.equal(new Set([server.baseUrl, server.outsideUrl, server.speedTestUrl]).size, 3);
     assert.deepEqual(local.json.links, {
       pay: `${server.outsideUrl}/pay`,
       reseller_login: `${server.outsideUrl}/reseller`,
@@ -85,6 +85,10 @@ describe('configuration and transport rules', () => {
     assert.equal(
       (proxied.links as Record<string, string>).pay,
       `http://isp.example:${new URL(server.outsideUrl).port}/pay`,
+    );
+    assert.equal(
+      (proxied.speed_test as Record<string, string>).ping_url,
+      `http://isp.example:${new URL(server.speedTestUrl).port}/speedtest/ping`,
     );
     const odd = await configWithHost(server, 'evil.example/"><script>');
     assert.equal((odd.links as Record<string, string>).pay, `${server.outsideUrl}/pay`);
@@ -127,6 +131,11 @@ describe('configuration and transport rules', () => {
       [server.outsideUrl, '/', 404],
       [server.outsideUrl, '/customer/home', 404],
       [server.outsideUrl, '/speedtest/ping', 404],
+      [server.baseUrl, '/speedtest/ping', 200], // the web export's fallback page
+      [server.speedTestUrl, '/speedtest/ping', 200],
+      [server.speedTestUrl, '/api/v1/mobile/config', 404],
+      [server.speedTestUrl, '/pay', 404],
+      [server.speedTestUrl, '/', 404],
     ];
     for (const [origin, page, status] of cases) {
       const response = await fetch(`${origin}${page}`);

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { nodeHttpClient } from '../../test/fixture_server';
+import { AppProviders } from '../core/network/providers';
 import { renderScreen } from '../../test/render_screen';
 import { SpeedTestServer } from '../../test/speed_test_server';
 import { RemoteConfig } from '../config/remote_config';
+import { signOut } from '../core/navigation/sign_out';
 import { ApiService } from '../services/api_service';
 import type { JsonObject } from '../utils/json';
 import { CustomerSpeedTestScreen, _fmtMbps } from './speed_test_screen';
@@ -63,6 +65,49 @@ it('starts ready, runs the phases in order and stops every request when the scre
   expect(server.requests.length).toBe(seen);
 });
 
+it('leaving the tab ends the run at once; the screen is ready for a new start', async () => {
+  server = await SpeedTestServer.start({ rateMbps: 20 });
+  configure(server);
+  const client = api();
+  const view = await renderScreen(<CustomerSpeedTestScreen selected />, client);
+  await fireEvent.press(screen.getByTestId('speed-start'));
+  await waitFor(() => expect(server!.requestsTo('/download').length).toBeGreaterThanOrEqual(6), {
+    timeout: 10_000,
+  });
+
+  await act(async () =>
+    view.rerender(
+      <AppProviders services={{ api: client }}>
+        <CustomerSpeedTestScreen selected={false} />
+      </AppProviders>,
+    ),
+  );
+  await waitFor(() => expect(server!.openRequests).toBe(0));
+  expect(screen.getByTestId('speed-phase').props.children).toBe('READY');
+  expect(screen.getByText('Ready to start.')).toBeTruthy();
+  expect(screen.getByTestId('speed-latency-value').props.children).toMatch(/^\d+$/);
+
+  const pings = server.requestsTo('/ping').length;
+  await fireEvent.press(screen.getByTestId('speed-start'));
+  await waitFor(() => expect(server!.requestsTo('/ping').length).toBeGreaterThan(pings));
+  await act(async () => view.unmount());
+});
+
+it('signing out ends a run under way before the sign-out request', async () => {
+  server = await SpeedTestServer.start({ rateMbps: 20 });
+  configure(server);
+  const client = api();
+  const view = await renderScreen(<CustomerSpeedTestScreen selected />, client);
+  await fireEvent.press(screen.getByTestId('speed-start'));
+  await waitFor(() => expect(server!.requestsTo('/download').length).toBeGreaterThanOrEqual(6), {
+    timeout: 10_000,
+  });
+  await act(async () => signOut(client, () => false));
+  await waitFor(() => expect(server!.openRequests).toBe(0));
+  expect(screen.getByText('Ready to start.')).toBeTruthy();
+  await act(async () => view.unmount());
+});
+
 it('shows only the disabled text when the server switches the test off; START then does nothing', async () => {
   server = await SpeedTestServer.start();
   configure(server, { speed_test: false });
@@ -71,8 +116,7 @@ it('shows only the disabled text when the server switches the test off; START th
   expect(screen.queryByTestId('speed-start')).toBeNull();
 
   // Switched off after the screen was shown: the redraw shows the disabled text, nothing is sent.
-  configure(server);
-  await act(async () => undefined);
+  await act(async () => configure(server!));
   const start = screen.getByTestId('speed-start');
   await act(async () => configure(server!, { speed_test: false }));
   await fireEvent.press(start).catch(() => undefined);

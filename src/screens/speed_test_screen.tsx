@@ -22,6 +22,7 @@ import {
   withWeight,
   BelowAppBar,
 } from '../core/widgets';
+import { whileSpeedTestRuns } from '../services/speed_test_runs';
 import { SpeedTestPhase, SpeedTestService } from '../services/speed_test_service';
 
 const SLATE = argb(0xff64748b);
@@ -129,9 +130,10 @@ function ResultTile({
 
 /**
  * The customer's speed test: latency, download and upload against the configured test server, in
- * turn, with a gauge, three result tiles and a status line. Closing the screen stops the run.
+ * turn, with a gauge, three result tiles and a status line. Closing the screen stops the run;
+ * leaving its tab or signing out ends it too, and the screen is ready for a new start.
  */
-export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
+export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolean }) {
   const config = useRemoteConfig();
   const text = useAppText();
   const theme = useAppTheme();
@@ -139,7 +141,13 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
   const topInset = useTopInset();
   const isShown = useScreenAlive();
 
-  const [phase, setPhase] = useState(SpeedTestPhase.ready);
+  const [phase, setShownPhase] = useState(SpeedTestPhase.ready);
+  // The phase as the run knows it, for a cancel that comes between renders.
+  const phaseNow = useRef(SpeedTestPhase.ready);
+  const setPhase = useCallback((next: SpeedTestPhase) => {
+    phaseNow.current = next;
+    setShownPhase(next);
+  }, []);
   const [running, setRunning] = useState(false);
   const [status, setStatus] = useState(READY_TEXT);
   const [live, setLive] = useState(0);
@@ -148,6 +156,8 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
   const [upload, setUpload] = useState<number | null>(null);
   const stop = useRef(false);
   const runningRef = useRef(false);
+  // Counts starts and cancels: a run that is no longer the latest touches nothing.
+  const runNumber = useRef(0);
   const service = useRef<SpeedTestService | null>(null);
 
   const _initService = useCallback(() => {
@@ -169,9 +179,28 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
     };
   }, [_initService]);
 
+  // Ends the run under way: its requests stop at once, and what its finished phases measured stays.
+  const _cancel = useCallback(() => {
+    if (!runningRef.current) return;
+    runNumber.current += 1;
+    stop.current = true;
+    service.current?.dispose();
+    runningRef.current = false;
+    if (phaseNow.current === SpeedTestPhase.ping) setLatency(null);
+    setRunning(false);
+    setPhase(SpeedTestPhase.ready);
+    setLive(0);
+    setStatus(READY_TEXT);
+  }, [setPhase]);
+
+  useEffect(() => {
+    if (!selected) _cancel();
+  }, [selected, _cancel]);
+
   const _start = async () => {
     if (runningRef.current || !RemoteConfig.speedTestEnabled) return;
     const measuring = _initService();
+    const run = (runNumber.current += 1);
     runningRef.current = true;
     stop.current = false;
     setRunning(true);
@@ -181,11 +210,12 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
     setDownload(null);
     setUpload(null);
     setStatus('Measuring latency…');
-    const stopped = () => stop.current;
-    const gone = () => stop.current || !isShown();
+    const stopped = () => stop.current || run !== runNumber.current;
+    const gone = () => stopped() || !isShown();
     const onRate = (mbps: number) => {
       if (!gone()) setLive(mbps);
     };
+    const unregister = whileSpeedTestRuns(_cancel);
     try {
       const measuredLatency = await measuring.measurePing(stopped, (ms) => {
         if (!gone()) setLatency(ms);
@@ -216,6 +246,8 @@ export function CustomerSpeedTestScreen(_props: { selected?: boolean }) {
       setPhase(SpeedTestPhase.ready);
       runningRef.current = false;
       setRunning(false);
+    } finally {
+      unregister();
     }
   };
 

@@ -1,11 +1,19 @@
 import { closedPortOrigin } from '../../test/fixture_server';
-import { nodeSpeedTestHttp } from '../../test/fakes/platform';
+import { nodeFetch, nodeSpeedTestHttp } from '../../test/fakes/platform';
 import { SpeedTestServer } from '../../test/speed_test_server';
 import {
+  repeatedBody,
+  StreamingSpeedTestHttp,
+  type RequestTimings,
+  type SpeedTestHttp,
+  type SpeedTestUpload,
+} from './speed_test_http';
+import {
+  AnsweredUploads,
   SpeedTestPhase,
   SpeedTestService,
   UPLOAD_BLOB_BYTES,
-  UPLOAD_PIECE_BYTES,
+  UPLOAD_FIRST_BYTES,
   speedTestPhaseText,
   type SpeedTestTimings,
 } from './speed_test_service';
@@ -84,8 +92,7 @@ describe('addresses', () => {
     expect(marked).toBe(0);
     expect(blob[0]).toBe(128);
     expect(blob[4096 * 244]).toBe(128);
-    // 15 full pieces and a last one of 16,960 bytes.
-    expect(UPLOAD_BLOB_BYTES - 15 * UPLOAD_PIECE_BYTES).toBe(16_960);
+    expect(blob[UPLOAD_BLOB_BYTES - 4096]).toBe(128);
   });
 });
 
@@ -101,6 +108,26 @@ describe('measurePing', () => {
     expect(samples.every((ms, i) => i === 0 || ms <= samples[i - 1])).toBe(true);
     expect(best).toBe(samples[samples.length - 1]);
     expect(best).toBeGreaterThanOrEqual(40);
+  });
+
+  it.each([
+    ['the platform keeps a record: its time, in whole milliseconds', 1.4, 1],
+    ['it keeps none: the time around the request', null, 40],
+  ])('times each sample by the record of the request when %s', async (_case, recorded, atLeast) => {
+    server = await SpeedTestServer.start({ pingDelayMs: 40 });
+    const watched: string[] = [];
+    const timings: RequestTimings = {
+      watch: (url) => {
+        watched.push(url);
+        return { firstByteMs: async () => recorded, stop: () => undefined };
+      },
+    };
+    const http = new StreamingSpeedTestHttp({ fetch: nodeFetch, uploads: { kind: 'fetch' }, timings });
+    service = new SpeedTestService({ pingUrl: server.pingUrl, downloadUrl: '', uploadUrl: '', http });
+    const best = await service.measurePing(never, () => undefined);
+    expect(watched).toHaveLength(7);
+    expect(best).toBeGreaterThanOrEqual(atLeast);
+    if (recorded !== null) expect(best).toBe(atLeast);
   });
 
   it('gives absent when stopped, even after samples, and when nothing answers', async () => {
@@ -184,17 +211,31 @@ describe('measureDownload', () => {
 });
 
 describe('measureUpload', () => {
-  it('posts the blob with three workers and counts what left', async () => {
+  it('posts growing bodies on six chains at once and measures the line rate', async () => {
     server = await SpeedTestServer.start({ rateMbps: 40 });
     const progress: number[] = [];
-    const rate = await serviceFor(server).measureUpload(never, (mbps) => progress.push(mbps));
+    const rate = await serviceFor(server, { ...SHORT, uploadWarmUpMs: 300 }).measureUpload(never, (mbps) =>
+      progress.push(mbps),
+    );
     const uploads = server.requestsTo('/upload');
-    expect(uploads.length).toBeGreaterThanOrEqual(3);
+    expect(uploads.length).toBeGreaterThanOrEqual(6);
+    expect(uploads[5].at - uploads[0].at).toBeLessThan(500);
     for (const request of uploads) expect(request.url).toMatch(/\/upload\?_=\d+$/);
-    expect(server.uploadedBodies.every((bytes) => bytes === UPLOAD_BLOB_BYTES)).toBe(true);
+    // Every answered body is a doubling of the first size, within the blob.
+    const sizes = new Set(server.uploadedBodies);
+    for (const bytes of sizes) expect(Number.isInteger(Math.log2(bytes / UPLOAD_FIRST_BYTES))).toBe(true);
+    expect(sizes.size).toBeGreaterThan(1);
     expect(progress.length).toBeGreaterThan(0);
+    // A loose bound: the exact accuracy is the benchmark's business.
     expect(rate).toBeGreaterThan(20);
     expect(rate).toBeLessThan(60);
+  });
+
+  it('counts no upload the server refused', async () => {
+    server = await SpeedTestServer.start();
+    const target = { pingUrl: '', downloadUrl: '', uploadUrl: `${server.origin}/nowhere` };
+    expect(await serviceFor(target, { uploadWindowMs: 600 }).measureUpload(never, () => undefined)).toBe(0);
+    expect(server.requestsTo('/nowhere').length).toBeGreaterThan(0);
   });
 
   it('with no upload address fails every request at once, lasts its window and reports 0', async () => {
@@ -207,16 +248,162 @@ describe('measureUpload', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(500);
   });
 
-  it('hands over no more pieces once stopped', async () => {
-    server = await SpeedTestServer.start();
-    // The three workers each start a request; the stop comes before their first piece.
-    let checks = 0;
-    const rate = await serviceFor(server, { uploadWindowMs: 20_000 }).measureUpload(
-      () => ++checks > 3,
+  it('ends every upload under way at once when stopped', async () => {
+    server = await SpeedTestServer.start({ rateMbps: 2 });
+    let stop = false;
+    const stopped = serviceFor(server, { uploadWindowMs: 20_000 }).measureUpload(
+      () => stop,
       () => undefined,
     );
-    await waitFor(() => server!.uploadedBodies.length === 3);
-    expect(server.uploadedBodies).toEqual([0, 0, 0]);
-    expect(rate).toBe(0);
+    await waitFor(() => server!.requestsTo('/upload').length >= 6);
+    stop = true;
+    expect(await stopped).toBeLessThan(1);
+    await waitFor(() => server!.openRequests === 0);
+    expect(server.openRequests).toBe(0);
   });
+});
+
+/**
+ * A line of a fixed rate shared by the uploads under way, on the test's clock: each upload is
+ * answered when its bytes have crossed at its share of the rate, after a first answer's latency.
+ */
+class FakeLine implements SpeedTestHttp {
+  readonly maxUploadBytes = 64 * 1024 * 1024;
+  readonly sent: { at: number; bytes: number; answeredAt?: number; aborted?: boolean }[] = [];
+  private open = 0;
+
+  constructor(
+    private readonly mbps: number,
+    private readonly latencyMs = 0,
+  ) {}
+
+  get = () => Promise.reject(new Error('no downloads on this line'));
+  close = () => undefined;
+
+  upload(request: SpeedTestUpload): Promise<number> {
+    this.open += 1;
+    const record: (typeof this.sent)[number] = { at: Date.now(), bytes: request.bytes };
+    this.sent.push(record);
+    const ms = this.latencyMs + (request.bytes * 8) / ((this.mbps * 1000) / this.open);
+    return new Promise<number>((resolve, reject) => {
+      const end = () => {
+        this.open -= 1;
+        request.signal?.removeEventListener('abort', onAbort);
+      };
+      const timer = setTimeout(() => {
+        end();
+        record.answeredAt = Date.now();
+        resolve(200);
+      }, ms);
+      const onAbort = () => {
+        clearTimeout(timer);
+        end();
+        record.aborted = true;
+        reject(new Error('aborted'));
+      };
+      request.signal?.addEventListener('abort', onAbort);
+    });
+  }
+}
+
+describe('measureUpload on a line of known rate', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  async function measure(line: FakeLine, shouldStop = never): Promise<number> {
+    const measuring = new SpeedTestService({
+      pingUrl: '',
+      downloadUrl: '',
+      uploadUrl: 'http://line.test/up',
+      http: line,
+    });
+    const result = measuring.measureUpload(shouldStop, () => undefined);
+    await jest.advanceTimersByTimeAsync(8_000);
+    return result;
+  }
+
+  it("sends every chain's first request at once and the next one the moment an answer comes", async () => {
+    const line = new FakeLine(50);
+    await measure(line);
+    const start = line.sent[0].at;
+    expect(line.sent.slice(0, 6).every((request) => request.at === start)).toBe(true);
+    const answers = new Set(line.sent.map((request) => request.answeredAt));
+    expect(line.sent.slice(6).every((request) => answers.has(request.at))).toBe(true);
+  });
+
+  it.each([5, 50, 200])('reads a %p Mbps line within 1 %', async (mbps) => {
+    expect(Math.abs(((await measure(new FakeLine(mbps))) - mbps) / mbps)).toBeLessThan(0.01);
+  });
+
+  it('ends the uploads under way when the window closes and does not count them', async () => {
+    const line = new FakeLine(1);
+    const measuring = new SpeedTestService({
+      pingUrl: '',
+      downloadUrl: '',
+      uploadUrl: 'http://line.test/up',
+      http: line,
+    });
+    let settledAt = 0;
+    const result = measuring
+      .measureUpload(never, () => undefined)
+      .then((rate) => {
+        settledAt = Date.now();
+        return rate;
+      });
+    const started = Date.now();
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(settledAt - started).toBe(8_000);
+    expect(line.sent.filter((request) => request.aborted)).toHaveLength(6);
+    // Only answered bodies count: a 1 Mbps line reads about 1, not what was under way.
+    expect(Math.abs((await result) - 1)).toBeLessThan(0.05);
+  });
+});
+
+describe('AnsweredUploads', () => {
+  // Measured from 1000 to 8000.
+  it.each([
+    [
+      'a chain answered every 500 ms: its bytes after the first answer over that time',
+      [
+        [0, 500, 1500],
+        [0, 1000, 2000],
+        [0, 1500, 2500],
+      ],
+      16,
+    ],
+    [
+      'answers before the warm-up or after the deadline do not count',
+      [
+        [0, 0, 900],
+        [0, 1000, 8100],
+        [0, 1000, 2000],
+        [0, 1000, 3000],
+      ],
+      8,
+    ],
+    [
+      'two chains add up',
+      [
+        [0, 1000, 2000],
+        [0, 1000, 3000],
+        [1, 500, 2000],
+        [1, 500, 2500],
+      ],
+      24,
+    ],
+    ['a chain answered once counts that request over its own time', [[0, 1000, 4000]], 2.667],
+    ['no answer', [], 0],
+  ] as [string, [number, number, number][], number][])('%s', (_case, answers, mbps) => {
+    const count = new AnsweredUploads(1000, 8000);
+    for (const [chain, sentAt, at] of answers) count.add(chain, sentAt, at, 1_000_000);
+    expect(count.mbps()).toBeCloseTo(mbps, 2);
+  });
+});
+
+it.each([
+  [4, [1, 2, 3, 4]],
+  [2, [1, 2]],
+  [10, [1, 2, 3, 4, 1, 2, 3, 4, 1, 2]],
+])('an upload body of %p bytes of a 4-byte blob is %p', (bytes, expected) => {
+  expect([...repeatedBody(new Uint8Array([1, 2, 3, 4]), bytes)]).toEqual(expected);
 });

@@ -1,5 +1,5 @@
 import { platformServices } from '../core/platform_services';
-import type { SpeedTestHttp } from './speed_test_http';
+import { UPLOAD_MARK_EVERY, type SpeedTestHttp } from './speed_test_http';
 
 /** The phases of a run, in order. */
 export enum SpeedTestPhase {
@@ -25,8 +25,18 @@ export interface SpeedTestTimings {
   downloadWindowMs: number;
   downloadWorkers: number;
   downloadBytes: number;
+  /** Bytes before this much of the download window are shown but not measured (at most a quarter of it). */
+  downloadWarmUpMs: number;
   uploadWindowMs: number;
   uploadWorkers: number;
+  /** Requests each upload worker keeps under way, so that its line never waits between two. */
+  uploadRequestsPerWorker: number;
+  /** Answers before this much of the upload window (connections opening, bodies growing) are not measured (at most a quarter of it). */
+  uploadWarmUpMs: number;
+  /** An upload body doubles while its request is answered in less than half of this. */
+  uploadRequestMs: number;
+  /** How often a stop is looked for while uploads are under way. */
+  stopCheckMs: number;
   requestTimeoutMs: number;
   retryDelayMs: number;
   /** Progress is reported only after this much of a window. */
@@ -39,16 +49,24 @@ export const SPEED_TEST_TIMINGS: Readonly<SpeedTestTimings> = {
   downloadWindowMs: 9_000,
   downloadWorkers: 6,
   downloadBytes: 50_000_000,
+  downloadWarmUpMs: 1_000,
   uploadWindowMs: 8_000,
   uploadWorkers: 3,
+  uploadRequestsPerWorker: 2,
+  uploadWarmUpMs: 1_000,
+  uploadRequestMs: 500,
+  stopCheckMs: 100,
   requestTimeoutMs: 30_000,
   retryDelayMs: 150,
   progressAfterMs: 250,
 };
 
-export const UPLOAD_BLOB_BYTES = 1_000_000;
-export const UPLOAD_PIECE_BYTES = 65_536;
-const UPLOAD_MARK_EVERY = 4096;
+/**
+ * The upload blob, made once per measurement. A request sends its first 16 KiB at first; bodies
+ * double from there, past the blob's size by repeating it, up to the client's largest body.
+ */
+export const UPLOAD_BLOB_BYTES = 1024 * 1024;
+export const UPLOAD_FIRST_BYTES = 16 * 1024;
 
 export interface SpeedTestServiceOptions {
   pingUrl: string;
@@ -69,26 +87,46 @@ function mbps(bytes: number, ms: number): number {
   return (bytes * 8) / seconds / 1_000_000;
 }
 
-/** One measurement window's shared byte count and its progress rule. */
+/** A best-of sample rounded to whole milliseconds. */
+const wholeMs = (ms: number) => Math.round(ms);
+
+/**
+ * One measurement window's shared byte count and its progress rule. Progress covers the whole
+ * window; the result only what came after the warm-up (connections opening, a shaper's first burst
+ * are not the line's speed) up to the deadline.
+ */
 class ByteCount {
-  bytes = 0;
-  readonly start = Date.now();
+  private bytes = 0;
+  private measuredBytes = 0;
+  private readonly start = Date.now();
+  private readonly measuredFrom: number;
 
   constructor(
     private readonly onProgress: (mbps: number) => void,
     private readonly progressAfterMs: number,
-  ) {}
+    private readonly window: { warmUpMs: number; deadline: number },
+  ) {
+    this.measuredFrom = this.start + window.warmUpMs;
+  }
 
   add(length: number): void {
+    const now = Date.now();
     this.bytes += length;
-    const elapsed = Date.now() - this.start;
+    if (now >= this.measuredFrom) this.measuredBytes += length;
+    const elapsed = now - this.start;
     if (elapsed > this.progressAfterMs) this.onProgress(mbps(this.bytes, elapsed));
   }
 
   rate(): number {
-    return mbps(this.bytes, Date.now() - this.start);
+    const end = Math.min(Date.now(), this.window.deadline);
+    return end > this.measuredFrom
+      ? mbps(this.measuredBytes, end - this.measuredFrom)
+      : mbps(this.bytes, end - this.start);
   }
 }
+
+/** The warm-up of a window: at most a quarter of it. */
+const warmUpOf = (windowMs: number, warmUpMs: number) => Math.min(warmUpMs, Math.floor(windowMs / 4));
 
 /**
  * Measures latency, download and upload against the speed-test server over plain HTTP, with a
@@ -124,16 +162,19 @@ export class SpeedTestService {
     return `${address}${address.includes('?') ? '&' : '?'}_=${Date.now()}${salt}`;
   }
 
-  /** Best of six sequential samples after a warm-up; null when stopped or when none got through. */
+  /**
+   * Best of six sequential samples after a warm-up; null when stopped or when none got through.
+   * A sample is the platform's own record of the request where it keeps one (in a browser, the
+   * time from sending the request to the first byte of its answer), else the time around it: the
+   * latter also holds the app's own delays before and after the request.
+   */
   async measurePing(shouldStop: StopCheck, onSample: (ms: number) => void): Promise<number | null> {
-    await this.timedGet(this._cacheBust(this.pingUrl), this.timings.pingTimeoutMs).catch(() => undefined);
+    await this.pingSample().catch(() => undefined);
     let best = Infinity;
     for (let sample = 0; sample < this.timings.pingSamples; sample += 1) {
       if (shouldStop() || this.disposed) return null;
-      const started = Date.now();
       try {
-        await this.timedGet(this._cacheBust(this.pingUrl), this.timings.pingTimeoutMs);
-        best = Math.min(best, Date.now() - started);
+        best = Math.min(best, await this.pingSample());
         onSample(best);
       } catch {
         // A failed sample is skipped.
@@ -142,10 +183,32 @@ export class SpeedTestService {
     return Number.isFinite(best) ? best : null;
   }
 
-  /** Six workers reading downloads until the window closes; Mbps over the whole window. */
+  /** One ping, in whole milliseconds; its (empty) body is read to the end, so the platform records it. */
+  private async pingSample(): Promise<number> {
+    const limit = this.timings.pingTimeoutMs;
+    const started = Date.now();
+    const response = await this.http.get(this._cacheBust(this.pingUrl), limit, { timed: true });
+    const aroundRequest = Date.now() - started;
+    const cutOff = setTimeout(() => response.cancel(), Math.max(0, started + limit - Date.now()));
+    try {
+      while ((await response.read()) !== null) {
+        // An error page is read and dropped.
+      }
+    } catch {
+      // The answer came: a broken body does not undo the sample.
+    } finally {
+      clearTimeout(cutOff);
+    }
+    return wholeMs((await response.firstByteMs()) ?? aroundRequest);
+  }
+
+  /** Six workers reading downloads until the window closes; Mbps from the warm-up to the deadline. */
   async measureDownload(shouldStop: StopCheck, onProgress: (mbps: number) => void): Promise<number> {
     const deadline = Date.now() + this.timings.downloadWindowMs;
-    const count = new ByteCount(onProgress, this.timings.progressAfterMs);
+    const count = new ByteCount(onProgress, this.timings.progressAfterMs, {
+      warmUpMs: warmUpOf(this.timings.downloadWindowMs, this.timings.downloadWarmUpMs),
+      deadline,
+    });
     const workers = Array.from({ length: this.timings.downloadWorkers }, () =>
       this._downloadLoop(deadline, shouldStop, count),
     );
@@ -153,19 +216,45 @@ export class SpeedTestService {
     return count.rate();
   }
 
-  /** Three workers posting the same blob until the window closes; Mbps over the whole window. */
+  /**
+   * Three workers posting the blob until the window closes, each keeping two requests under way,
+   * each request's body doubling while it is answered quickly. An upload counts once it is answered
+   * with success (the server answers when it has read the whole body); bytes handed to the network are not
+   * counted, since the system's buffers take megabytes at once. The rate is each request chain's
+   * answered bytes between its first and last answer inside the measuring window (after a warm-up),
+   * summed over the chains; requests under way when the window closes are ended and not counted.
+   */
   async measureUpload(shouldStop: StopCheck, onProgress: (mbps: number) => void): Promise<number> {
     const blob = this._buildUploadBlob();
-    const deadline = Date.now() + this.timings.uploadWindowMs;
-    const count = new ByteCount(onProgress, this.timings.progressAfterMs);
-    const workers = Array.from({ length: this.timings.uploadWorkers }, () =>
-      this._uploadLoop(blob, deadline, shouldStop, count),
-    );
-    await Promise.all(workers);
-    return count.rate();
+    const started = Date.now();
+    const deadline = started + this.timings.uploadWindowMs;
+    const warmUpMs = warmUpOf(this.timings.uploadWindowMs, this.timings.uploadWarmUpMs);
+    const answered = new AnsweredUploads(started + warmUpMs, deadline);
+    const live = new ByteCount(onProgress, this.timings.progressAfterMs, { warmUpMs, deadline });
+    const closing = new AbortController();
+    const closeAtDeadline = setTimeout(() => closing.abort(), this.timings.uploadWindowMs);
+    const stopWatch = setInterval(() => {
+      if (shouldStop() || this.disposed) closing.abort();
+    }, this.timings.stopCheckMs);
+    const chains = this.timings.uploadWorkers * this.timings.uploadRequestsPerWorker;
+    try {
+      await Promise.all(
+        Array.from({ length: chains }, (_, chain) =>
+          this._uploadLoop(blob, deadline, shouldStop, closing.signal, (sentAt, bytes) => {
+            const at = Date.now();
+            answered.add(chain, sentAt, at, bytes);
+            if (at <= deadline) live.add(bytes);
+          }),
+        ),
+      );
+    } finally {
+      clearTimeout(closeAtDeadline);
+      clearInterval(stopWatch);
+    }
+    return answered.mbps();
   }
 
-  /** 1,000,000 zero bytes with a random value at every multiple of 4096, so nothing compresses it away. */
+  /** Zero bytes with a random value at every multiple of 4096, so nothing compresses it away. */
   _buildUploadBlob(): Uint8Array<ArrayBuffer> {
     const blob = new Uint8Array(UPLOAD_BLOB_BYTES);
     for (let index = 0; index < blob.length; index += UPLOAD_MARK_EVERY) {
@@ -176,12 +265,6 @@ export class SpeedTestService {
 
   private goesOn(deadline: number, shouldStop: StopCheck): boolean {
     return !this.disposed && Date.now() < deadline && !shouldStop();
-  }
-
-  /** A GET whose body is dropped once it has begun. */
-  private async timedGet(url: string, timeoutMs: number): Promise<void> {
-    const response = await this.http.get(url, timeoutMs);
-    response.cancel();
   }
 
   async _downloadLoop(deadline: number, shouldStop: StopCheck, count: ByteCount): Promise<void> {
@@ -209,27 +292,77 @@ export class SpeedTestService {
     }
   }
 
-  /** The deadline is looked at between requests only: a request under way runs to its end. */
+  /**
+   * One chain of uploads, one after another, until the window closes. Only a success counts: a
+   * server may refuse (404, 413) before it has read the body.
+   */
   async _uploadLoop(
     blob: Uint8Array<ArrayBuffer>,
     deadline: number,
     shouldStop: StopCheck,
-    count: ByteCount,
+    closing: AbortSignal,
+    onAnswered: (sentAt: number, bytes: number) => void,
   ): Promise<void> {
-    while (this.goesOn(deadline, shouldStop)) {
+    const largest = this.http.maxUploadBytes;
+    let bytes = Math.min(UPLOAD_FIRST_BYTES, largest);
+    while (this.goesOn(deadline, shouldStop) && !closing.aborted) {
+      const sentAt = Date.now();
       try {
-        await this.http.upload({
+        const status = await this.http.upload({
           url: this._cacheBust(this.uploadUrl),
           headers: { 'Content-Type': 'application/octet-stream' },
           body: blob,
-          pieceBytes: UPLOAD_PIECE_BYTES,
-          goOn: () => !shouldStop() && !this.disposed,
-          onSent: (bytes) => count.add(bytes),
+          bytes,
           timeoutMs: this.timings.requestTimeoutMs,
+          signal: closing,
         });
+        if (status < 200 || status > 299) throw new Error(`Upload answered ${status}`);
+        onAnswered(sentAt, bytes);
+        if (Date.now() - sentAt < this.timings.uploadRequestMs / 2) bytes = Math.min(largest, bytes * 2);
       } catch {
-        if (this.goesOn(deadline, shouldStop)) await sleep(this.timings.retryDelayMs);
+        if (this.goesOn(deadline, shouldStop) && !closing.aborted) await sleep(this.timings.retryDelayMs);
       }
     }
+  }
+}
+
+/**
+ * The answered uploads of one window, per request chain. A chain's rate is the bytes answered
+ * after its first answer in the measuring window, up to its last, over the time between the two:
+ * requests of one chain follow each other, so those bytes crossed the line in that time. A chain
+ * answered only once there (a very slow line) counts that request over its own time.
+ */
+export class AnsweredUploads {
+  private readonly chains = new Map<
+    number,
+    { firstSentAt: number; first: number; firstBytes: number; last: number; laterBytes: number }
+  >();
+
+  constructor(
+    private readonly from: number,
+    private readonly until: number,
+  ) {}
+
+  add(chain: number, sentAt: number, at: number, bytes: number): void {
+    if (at < this.from || at > this.until) return;
+    const seen = this.chains.get(chain);
+    if (!seen) {
+      this.chains.set(chain, { firstSentAt: sentAt, first: at, firstBytes: bytes, last: at, laterBytes: 0 });
+      return;
+    }
+    seen.last = at;
+    seen.laterBytes += bytes;
+  }
+
+  /** The chains' rates summed, in Mbps. */
+  mbps(): number {
+    let total = 0;
+    for (const chain of this.chains.values()) {
+      total +=
+        chain.last > chain.first
+          ? mbps(chain.laterBytes, chain.last - chain.first)
+          : mbps(chain.firstBytes, chain.first - chain.firstSentAt);
+    }
+    return total;
   }
 }

@@ -126,11 +126,12 @@ export class FakeHaptics implements Haptics {
 
 // The jest-expo preset replaces the global fetch with Expo's native one, which cannot run here; its
 // runtime keeps Node's own fetch as \`originalfetch\`, which streams both ways.
-const nodeFetch = (input: string, init: RequestInit) =>
+export const nodeFetch = (input: string, init: RequestInit) =>
   ((globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch)(input, init);
 
 /** The speed test's streaming client on Node's fetch: real HTTP to a local server. */
-export const nodeSpeedTestHttp = () => new StreamingSpeedTestHttp(nodeFetch, { kind: 'streamed-fetch' });
+export const nodeSpeedTestHttp = () =>
+  new StreamingSpeedTestHttp({ fetch: nodeFetch, uploads: { kind: 'fetch' } });
 
 /** An SMS inbox the test delivers messages into; the permission answer is the test's to set. */
 export class FakeSmsReceiver implements SmsReceiver {

@@ -32,11 +32,12 @@ export function requestOrigin(request: FastifyRequest): string {
 }
 
 /**
- * The origin of this server's other listener (the outside pages for a request to the API, the app
- * for a request to an outside page): the host name the request came to, on that listener's port.
- * Before that listener listens (a server built but not started by `listenPlatform`), the request's own.
+ * The origin of another listener of this server (the outside pages or the speed test for a request
+ * to the API, the app for a request to an outside page): the host name the request came to, on that
+ * listener's port. Before that listener listens (a server built but not started by `listenPlatform`),
+ * the request's own.
  */
-export function listenerOrigin(request: FastifyRequest, listener: 'app' | 'outside'): string {
+export function listenerOrigin(request: FastifyRequest, listener: 'app' | 'outside' | 'speedTest'): string {
   const listening = listeningHost(request.server.platform.servers[listener]);
   if (!listening) return requestOrigin(request);
   const host = request.headers.host ?? '';

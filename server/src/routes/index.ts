@@ -4,12 +4,11 @@ import type { AppContext } from '../context';
 import billingRoutes from './billing_routes';
 import customerRoutes from './customer_routes';
 import mobileRoutes from './mobile_routes';
-import outsideRoutes from './outside_routes';
 import sessionRoutes from './session_routes';
 import staffCustomerRoutes from './staff_customer_routes';
 import staffToolsRoutes from './staff_tools_routes';
 
-/** Every route family; API families under /api/v1, the outside pages at the root. */
+/** Every API route family, under /api/v1; the outside pages and the speed test have servers of their own. */
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = { prefix: API_PREFIX, ctx };
   await app.register(mobileRoutes, api);
@@ -18,5 +17,4 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await app.register(staffCustomerRoutes, api);
   await app.register(billingRoutes, api);
   await app.register(staffToolsRoutes, api);
-  await app.register(outsideRoutes, { ctx });
 }

@@ -6,6 +6,7 @@ import { API_PREFIX } from '../auth/access';
 import { configuredMfsSenders } from '../domain/mfs_senders';
 import { activeNotices, PUBLIC_NOTICE_TARGETS } from '../domain/notices';
 import { BRANDING } from '../seed/seed';
+import { SPEEDTEST_PATHS } from './outside/speedtest_routes';
 import { TICKET_DEFAULTS } from './staff_tools/ticket_json';
 
 export function readSetting<T>(db: Db, key: string, fallback: T): T {
@@ -21,10 +22,14 @@ export function readSetting<T>(db: Db, key: string, fallback: T): T {
 
 /**
  * The app's configuration document. Addresses are built on the host the request came to: the API's
- * and the speed test's on the app's origin, the pages shown in a web view on the outside pages' own.
+ * on the app's origin, the pages shown in a web view on the outside pages' own, the speed test's on
+ * its own listener (its six downloads would otherwise take every connection a browser opens to the API).
  */
-export function configDocument(db: Db, origins: { app: string; outside: string }): Record<string, unknown> {
-  const { app: origin, outside } = origins;
+export function configDocument(
+  db: Db,
+  origins: { app: string; outside: string; speedTest: string },
+): Record<string, unknown> {
+  const { app: origin, outside, speedTest } = origins;
   const branding = readSetting<Record<string, unknown>>(db, 'branding', { ...BRANDING });
   return {
     app_name: branding.company_name ?? BRANDING.company_name,
@@ -40,9 +45,9 @@ export function configDocument(db: Db, origins: { app: string; outside: string }
     },
     speed_test: {
       enabled: true,
-      ping_url: `${origin}/speedtest/ping`,
-      download_url: `${origin}/speedtest/download`,
-      upload_url: `${origin}/speedtest/upload`,
+      ping_url: `${speedTest}${SPEEDTEST_PATHS.ping}`,
+      download_url: `${speedTest}${SPEEDTEST_PATHS.download}`,
+      upload_url: `${speedTest}${SPEEDTEST_PATHS.upload}`,
     },
     ticket: { defaults: TICKET_DEFAULTS },
     // Sender ids the operator adds to the payment services' own (the same list the ingest trusts).
@@ -87,6 +92,7 @@ const mobileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     configDocument(ctx.db, {
       app: requestOrigin(request),
       outside: listenerOrigin(request, 'outside'),
+      speedTest: listenerOrigin(request, 'speedTest'),
     }),
   );
 

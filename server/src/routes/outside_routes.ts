@@ -5,8 +5,11 @@ import payPageRoutes from './outside/pay_page_routes';
 import resellerRoutes from './outside/reseller_routes';
 import speedtestRoutes from './outside/speedtest_routes';
 
-/** Outside the API but served with it: the speed-test endpoints, which the app calls itself. */
-const outsideRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+/**
+ * The speed-test endpoints, which the app calls itself: registered on the speed test's own server
+ * (see `servers` in app.ts), so that a test's parallel requests never queue the app's API calls.
+ */
+export const speedTestServerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   await app.register(speedtestRoutes, { ctx });
 };
 
@@ -19,5 +22,3 @@ export const outsidePageRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   await app.register(resellerRoutes, { ctx });
   await app.register(payPageRoutes, { ctx });
 };
-
-export default outsideRoutes;

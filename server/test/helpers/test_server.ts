@@ -80,6 +80,8 @@ export interface TestServer {
   baseUrl: string;
   /** http://127.0.0.1:<another port>: the outside pages (checkout, reseller portal, pay page) */
   outsideUrl: string;
+  /** http://127.0.0.1:<a third port>: the speed-test endpoints */
+  speedTestUrl: string;
   /** baseUrl + "/api/v1" */
   apiUrl: string;
   demo: DemoCredentials;
@@ -112,11 +114,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logger: options.logger ?? false,
     settings: { webRoot: null, ...options.settings },
   });
-  const { appOrigin: baseUrl, outsideOrigin: outsideUrl } = await listenPlatform(app, {
-    host: '127.0.0.1',
-    port: 0,
-    outsidePort: 0,
-  });
+  const {
+    appOrigin: baseUrl,
+    outsideOrigin: outsideUrl,
+    speedTestOrigin: speedTestUrl,
+  } = await listenPlatform(app, { host: '127.0.0.1', port: 0, outsidePort: 0, speedTestPort: 0 });
   const demo = app.platform.demoCredentials;
   if (!demo) throw new Error('The test database was not seeded');
 
@@ -149,6 +151,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app,
     baseUrl,
     outsideUrl,
+    speedTestUrl,
     apiUrl: `${baseUrl}/api/v1`,
     demo,
     clock,

@@ -25,6 +25,23 @@ const NO_CACHE = {
   expires: '0',
 };
 
+/**
+ * The app calls these endpoints from its own origin: any page may read the answers (they hold nothing
+ * but counts and random bytes, and no request carries credentials), and may read each request's
+ * timing (Resource Timing), which the latency figure is taken from.
+ */
+const OPEN_TO_EVERY_ORIGIN = {
+  'access-control-allow-origin': '*',
+  'timing-allow-origin': '*',
+};
+
+/** A preflight (an upload with its Content-Type) is answered once a day per address at most. */
+const PREFLIGHT = {
+  'access-control-allow-methods': 'GET, POST',
+  'access-control-allow-headers': 'Content-Type',
+  'access-control-max-age': '86400',
+};
+
 /** Reads the whole upload without keeping it, pausing the socket while the rate limit says wait. */
 function drain(body: Readable, limit: SharedRateLimit | null): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -58,9 +75,18 @@ function bodyStream(request: FastifyRequest): Readable | null {
 /**
  * The speed-test server: an empty ping, a download of the asked number of random bytes, an upload
  * that is read and counted. `settings.speedTestRateMbps` caps download and upload together.
+ * Registered on a listener of its own, an origin other than the app's.
  */
 const speedtestRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const limit = SharedRateLimit.fromMbps(ctx.settings.speedTestRateMbps);
+
+  // On every answer of these routes, errors too, so that a page can read why a request failed.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(OPEN_TO_EVERY_ORIGIN);
+  });
+  for (const path of Object.values(SPEEDTEST_PATHS)) {
+    app.options(path, async (_request, reply) => reply.code(204).headers(PREFLIGHT).send());
+  }
 
   app.get(SPEEDTEST_PATHS.ping, async (_request, reply) =>
     reply
