@@ -39,5 +39,7 @@ export const customerScreens: ScreenTable<CustomerRoutes> = {
   TicketThread: lazyScreen(() =>
     import('../../features/support/screens/ticket_thread_screen').then((m) => m.TicketThreadScreen),
   ),
-  CustomerSpeedTest: lazyScreen(() => import('../speed_test_screen').then((m) => m.CustomerSpeedTestPage)),
+  CustomerSpeedTest: lazyScreen(() =>
+    import('../../features/customer/screens/speed_test_screen').then((m) => m.CustomerSpeedTestPage),
+  ),
 };

@@ -21,7 +21,7 @@ import { OPEN_PAY_RESULT } from './customer_bills_screen';
 import { CustomerHomeTab, type CustomerHomeActions } from './customer_home_tab';
 import { CustomerPayScreen } from './customer_pay_screen';
 import { CustomerTicketsScreen } from './customer_tickets_screen';
-import { SpeedTestScreen } from '../../../screens/speed_test_screen';
+import { SpeedTestScreen } from './speed_test_screen';
 
 const HOME_TAB = 0;
 const PAY_TAB = 1;

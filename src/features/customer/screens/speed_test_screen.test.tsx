@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { nodeHttpClient } from '../../test/fixture_server';
-import { AppProviders } from '../core/network/providers';
-import { renderScreen } from '../../test/render_screen';
-import { SpeedTestServer } from '../../test/speed_test_server';
-import { RemoteConfig } from '../config/remote_config';
-import { signOut } from '../core/navigation/sign_out';
-import { ApiService } from '../services/api_service';
-import type { JsonObject } from '../utils/json';
+import { nodeHttpClient } from '../../../../test/fixture_server';
+import { AppProviders } from '../../../core/network/providers';
+import { renderScreen } from '../../../../test/render_screen';
+import { SpeedTestServer } from '../../../../test/speed_test_server';
+import { RemoteConfig } from '../../../config/remote_config';
+import { signOut } from '../../../core/navigation/sign_out';
+import { ApiService } from '../../../services/api_service';
+import type { JsonObject } from '../../../utils/json';
 import { CustomerSpeedTestScreen, _fmtMbps } from './speed_test_screen';
 
 jest.setTimeout(30_000);

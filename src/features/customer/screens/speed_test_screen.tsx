@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { RemoteConfig, useRemoteConfig } from '../config/remote_config';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { RemoteConfig, useRemoteConfig } from '../../../config/remote_config';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
   argb,
@@ -21,9 +21,9 @@ import {
   withOpacity,
   withWeight,
   BelowAppBar,
-} from '../core/widgets';
-import { whileSpeedTestRuns } from '../services/speed_test_runs';
-import { SpeedTestPhase, SpeedTestService } from '../services/speed_test_service';
+} from '../../../core/widgets';
+import { whileSpeedTestRuns } from '../../../services/speed_test_runs';
+import { SpeedTestPhase, SpeedTestService } from '../../../services/speed_test_service';
 
 const SLATE = argb(0xff64748b);
 const SKY = argb(0xff0ea5e9);
