@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { catchUpDocumentCounters } from '../db/counters';
 import { addDays, isoDate } from '../db/money';
 import { hashPassword, randomPassword } from '../auth/passwords';
 import {
@@ -339,6 +340,8 @@ function seedAll(db: Db, options: SeedOptions): DemoCredentials {
     resellerPasswordHash: hashPassword(passwords.reseller),
   });
 
+  // The seed numbers its documents itself; the counters go on from there.
+  catchUpDocumentCounters(db);
   setting.run('seeded_at', JSON.stringify({ at: nowIso, seed: options.seed, customers: count }));
 
   const demoCustomer = db
