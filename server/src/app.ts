@@ -12,13 +12,13 @@ import { listeningOrigin } from './http/origin';
 import { registerRoutes } from './routes';
 import { outsidePageRoutes } from './routes/outside_routes';
 import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
-import { seedIfEmpty } from './seed/seed';
+import { seedIfEmpty, type SeedOptions } from './seed/seed';
 
 export interface BuildOptions {
   /** SQLite file; created with its folder when missing. */
   databasePath: string;
   /** Seed an empty database; false leaves it empty. Default seed 1 with 300 customers. */
-  seed?: { seed: number; customers: number } | false;
+  seed?: Omit<SeedOptions, 'now'> | false;
   /** Clock for sessions, rate limits and the seed. */
   now?: () => Date;
   /** Request logging; false for none (tests). `stream` receives the log lines (default stdout). */

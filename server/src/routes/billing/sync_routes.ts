@@ -5,10 +5,17 @@ import { immediate } from '../../db/connection';
 import { HttpError, validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { readCollectionInput, recordCollection } from './collection';
+import { ChunkTurns } from './chunk_turns';
 import { paymentOfKey, rememberKey } from './collection_keys';
 
 /** Most items one batch may carry: the whole of a phone's queue, which holds at most 500. */
 export const MAX_SYNC_ITEMS = 500;
+
+/**
+ * Items applied in one transaction before other requests get a turn: a few milliseconds of work,
+ * so a batch of 500 never holds the server for long.
+ */
+export const SYNC_CHUNK_ITEMS = 25;
 
 export type SyncStatus = 'ok' | 'duplicate' | 'failed';
 
@@ -75,7 +82,7 @@ function collectedByProblem(item: Input, staff: StaffUser): string | undefined {
   return id === staff.id ? undefined : COLLECTED_BY_ANOTHER;
 }
 
-/** Applies one queued item unless its key was already used; one transaction per item. */
+/** Applies one queued item unless its key was already used, in a savepoint of its own. */
 function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: unknown): SyncResult {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     return { idempotency_key: null, status: 'failed', message: 'The item must be an object.' };
@@ -164,6 +171,9 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
   }
 }
 
+/** Shared by every batch of this process: one event loop, one queue of chunks. */
+const syncTurns = new ChunkTurns();
+
 /** The offline batch: each item applied once by its idempotency key, answered item by item. */
 const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/mobile/sync', async (request) => {
@@ -183,14 +193,27 @@ const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     }
     rules.check();
     const results: SyncResult[] = [];
-    for (const item of items ?? []) {
-      try {
-        results.push(applyItem(ctx, staff, deviceUuid as string, item));
-      } catch (error) {
-        request.log.error({ err: error }, 'offline item failed');
-        const key = item !== null && typeof item === 'object' ? (keyOf(new Input(item)) ?? null) : null;
-        results.push({ idempotency_key: key, status: 'failed', message: 'The item could not be applied.' });
-      }
+    const batch = items ?? [];
+    for (let start = 0; start < batch.length; start += SYNC_CHUNK_ITEMS) {
+      await syncTurns.next();
+      // One transaction per chunk; each item keeps its own savepoint inside it, so a failed item
+      // undoes only itself. A chunk is committed before the next turn: what was answered is kept.
+      const chunk = batch.slice(start, start + SYNC_CHUNK_ITEMS);
+      immediate(ctx.db, () => {
+        for (const item of chunk) {
+          try {
+            results.push(applyItem(ctx, staff, deviceUuid as string, item));
+          } catch (error) {
+            request.log.error({ err: error }, 'offline item failed');
+            const key = item !== null && typeof item === 'object' ? (keyOf(new Input(item)) ?? null) : null;
+            results.push({
+              idempotency_key: key,
+              status: 'failed',
+              message: 'The item could not be applied.',
+            });
+          }
+        }
+      });
     }
     const count = (status: SyncStatus) => results.filter((result) => result.status === status).length;
     const synced = count('ok');
