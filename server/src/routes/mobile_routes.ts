@@ -4,6 +4,7 @@ import type { Db } from '../db/connection';
 import { listenerOrigin, requestOrigin } from '../http/origin';
 import { API_PREFIX } from '../auth/access';
 import { configuredMfsSenders } from '../domain/mfs_senders';
+import { readSetting } from '../domain/settings';
 import { BRANDING } from '../seed/seed';
 import { TICKET_DEFAULTS } from './staff_tools/ticket_json';
 
@@ -13,17 +14,6 @@ interface NoticeRow {
   body: string;
   target: string;
   created_at: string;
-}
-
-export function readSetting<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  if (!row) return fallback;
-  try {
-    return JSON.parse(row.value) as T;
-  } catch {
-    return fallback;
-  }
 }
 
 /**

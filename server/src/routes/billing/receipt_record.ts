@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { BRANDING } from '../../seed/seed';
-import { readSetting } from '../mobile_routes';
+import { readSetting } from '../../domain/settings';
 import { advanceOf, type DocumentUrls, methodLabel, type PaymentRow, receivedBy } from './presenters';
 
 export interface Branding {

@@ -7,6 +7,7 @@ import { Input, Rules } from '../../http/input';
 import { readCollectionInput, recordCollection } from './collection';
 import { ChunkTurns } from './chunk_turns';
 import { paymentOfKey, rememberKey } from './collection_keys';
+import { billingQueries } from './queries';
 
 /** Most items one batch may carry: the whole of a phone's queue, which holds at most 500. */
 export const MAX_SYNC_ITEMS = 500;
@@ -118,8 +119,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
       // One key is one collection, whichever device or staff member sent it first, online or queued.
       const earlier = paymentOfKey(ctx.db, key, raw);
       if (earlier !== undefined) {
-        const row = ctx.db.prepare('SELECT receipt_number FROM payments WHERE id = ?').get(earlier) as
-          { receipt_number: string } | undefined;
+        const row = billingQueries(ctx.db).receiptNumber.get(earlier);
         return {
           idempotency_key: key,
           status: 'duplicate',
@@ -130,9 +130,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         } satisfies SyncResult;
       }
       const input = readCollectionInput(ctx.db, raw);
-      const customer = ctx.db
-        .prepare('SELECT created_at, name FROM customers WHERE id = ?')
-        .get(input.customerId) as { created_at: string; name: string } | undefined;
+      const customer = billingQueries(ctx.db).syncCustomer.get(input.customerId);
       const recorded = recordCollection(ctx, staff, input, {
         source: 'offline',
         paidAt: collectedAt(item, ctx.now(), customer?.created_at),
@@ -149,18 +147,14 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
         reconnected: recorded.reconnected,
       };
       // What each device applied, for the record; the key alone decides whether an item is new.
-      ctx.db
-        .prepare(
-          'INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          deviceUuid,
-          key,
-          staff.id,
-          'ok',
-          JSON.stringify({ type, payment_id: recorded.paymentId, receipt_number: recorded.receiptNumber }),
-          ctx.now().toISOString(),
-        );
+      billingQueries(ctx.db).recordSynced.run(
+        deviceUuid,
+        key,
+        staff.id,
+        'ok',
+        JSON.stringify({ type, payment_id: recorded.paymentId, receipt_number: recorded.receiptNumber }),
+        ctx.now().toISOString(),
+      );
       return result;
     });
   } catch (error) {

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
-import { CUSTOMER_FROM } from '../../domain/customers';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
 import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
 import { fieldError } from '../../http/errors';
 import { Input } from '../../http/input';
 import { pageRequest, paginate } from '../../http/pagination';
+import { statementFor } from '../../db/statements';
 import {
-  CUSTOMER_SELECT,
   customerListJson,
+  customerListRows,
   customerOr404,
   findCustomer,
   OPEN_INVOICE,
@@ -55,17 +55,23 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       where.push(match.sql);
       params.push(...match.params);
     }
-    const fromWhere = `${CUSTOMER_FROM}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
-    const now = ctx.now();
-    return paginate<CustomerRow, Record<string, unknown>>(
+    const filter = where.length ? ` WHERE ${where.join(' AND ')}` : '';
+    // The filters read customers alone: the page's ids come from that table, and only those 100
+    // (at most) get the joins and sums of a whole list row.
+    const page = paginate<{ id: number }, number>(
       ctx.db,
       paging,
-      CUSTOMER_SELECT,
-      fromWhere,
+      'c.id',
+      `FROM customers c${filter}`,
       params,
       'c.id',
-      (row) => customerListJson(row, now),
+      (row) => row.id,
     );
+    const now = ctx.now();
+    return {
+      data: customerListRows(ctx.db, page.data).map((row) => customerListJson(row, now)),
+      meta: page.meta,
+    };
   });
 
   // Fewer than two characters finds nothing rather than everyone.
@@ -74,17 +80,21 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const text = (query.str('q') ?? query.str('search') ?? '').slice(0, 100);
     if (text.length < 2) return { data: [], total: 0 };
     const match = textMatch(text);
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE ${match.sql}
-         ORDER BY CASE
-             WHEN c.customer_code = ? OR c.username = ? THEN 0
-             WHEN c.name LIKE ? THEN 1
-             ELSE 2 END,
-           c.name, c.id
-         LIMIT ?`,
-      )
-      .all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT) as CustomerRow[];
+    // The best hits first, by the few columns that rank them; only those get the whole list row.
+    const hits = statementFor<{ id: number }>(
+      ctx.db,
+      `SELECT c.id FROM customers c WHERE ${match.sql}
+       ORDER BY CASE
+           WHEN c.customer_code = ? OR c.username = ? THEN 0
+           WHEN c.name LIKE ? THEN 1
+           ELSE 2 END,
+         c.name, c.id
+       LIMIT ?`,
+    ).all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT);
+    const rows = customerListRows(
+      ctx.db,
+      hits.map((hit) => hit.id),
+    );
     const now = ctx.now();
     return { data: rows.map((row) => customerListJson(row, now)), total: rows.length };
   });

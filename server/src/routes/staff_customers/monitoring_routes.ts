@@ -6,7 +6,7 @@ import { money } from '../../db/money';
 import { humanDuration, humanRate } from '../customer/format';
 import { CHART_SECONDS, rateAt, type UsageChart } from '../customer/live_usage';
 import { onuReading, signalQuality, WEAK_RX_DBM, type OnuRow } from '../customer/onu';
-import { readSetting } from '../mobile_routes';
+import { readSetting } from '../../domain/settings';
 import { ONLINE_SQL } from '../../domain/network_state';
 import { CUSTOMER_SELECT, customerListJson, type CustomerRow } from './customer_queries';
 

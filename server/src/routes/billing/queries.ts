@@ -1,0 +1,168 @@
+import type { Db } from '../../db/connection';
+import { preparedOnce } from '../../db/statements';
+import { SETTLED } from '../../domain/payments';
+import {
+  INVOICE_COLUMNS,
+  type InvoiceRow,
+  PAYMENT_COLUMNS,
+  PAYMENT_FROM,
+  type PaymentRow,
+} from './presenters';
+
+// The fixed statements of the billing family (hub, collections, keys, the offline batch), compiled
+// once per connection. Lists whose filters come and go put their SQL together in their module and
+// run it through `statementFor`.
+
+type Id = number;
+type Instant = string;
+
+export interface DiscountPreset {
+  id: string;
+  label: string;
+  kind: 'percent' | 'fixed';
+  value: number;
+}
+
+export interface StaffCapsRow {
+  discount_enabled: number;
+  max_discount_bdt: number | null;
+  max_discount_percent_of_due: number | null;
+}
+
+export interface CollectedCustomerRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  status: string;
+  network_on: number;
+  expire_date: string | null;
+  wallet_balance: number;
+}
+
+export interface KeyRow {
+  payment_id: number;
+  customer_id: number;
+  amount: number;
+}
+
+export interface ExtendedCustomerRow {
+  id: number;
+  status: string;
+  network_on: number;
+  expire_date: string | null;
+}
+
+interface CountAndSum {
+  n: number;
+  amount: number;
+}
+
+export const billingQueries = preparedOnce((db) => ({
+  invoice: db.prepare<[Id], InvoiceRow>(
+    `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id WHERE i.id = ?`,
+  ),
+  payment: db.prepare<[Id], PaymentRow>(`SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} WHERE p.id = ?`),
+  receiptNumber: db.prepare<[Id], { receipt_number: string }>(
+    'SELECT receipt_number FROM payments WHERE id = ?',
+  ),
+  invoiceContact: db.prepare<[Id], { username: string; phone: string | null; address: string }>(
+    'SELECT username, phone, address FROM customers WHERE id = ?',
+  ),
+
+  // Collections
+  activeMethods: db.prepare<[], { code: string; label: string }>(
+    'SELECT code, label FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code',
+  ),
+  discountPresets: db.prepare<[], DiscountPreset>(
+    'SELECT id, label, kind, value FROM discount_presets ORDER BY sort_order, id',
+  ),
+  staffCaps: db.prepare<[Id], StaffCapsRow>(
+    'SELECT discount_enabled, max_discount_bdt, max_discount_percent_of_due FROM staff WHERE id = ?',
+  ),
+  discountGiven: db.prepare<[Id, Instant, Instant], { given: number }>(
+    `SELECT COALESCE(SUM(discount), 0) AS given FROM payments
+     WHERE customer_id = ? AND status = 'completed' AND created_at >= ? AND created_at < ?`,
+  ),
+  customerExists: db.prepare<[Id], { id: number }>('SELECT id FROM customers WHERE id = ?'),
+  invoiceStatusOf: db.prepare<[Id, Id], { status: string }>(
+    'SELECT status FROM invoices WHERE id = ? AND customer_id = ?',
+  ),
+  collectedCustomer: db.prepare<[Id], CollectedCustomerRow>(
+    'SELECT id, name, customer_code, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?',
+  ),
+  paymentOfKey: db.prepare<[string], KeyRow>(
+    'SELECT payment_id, customer_id, amount FROM collection_keys WHERE idempotency_key = ?',
+  ),
+  rememberKey: db.prepare<[string, Id, Id, Id, number, string, Instant]>(
+    `INSERT INTO collection_keys (idempotency_key, staff_id, payment_id, customer_id, amount, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+
+  // The collector's wallet
+  wallet: db.prepare<[Id], { cash_in_hand: number; updated_at: string }>(
+    'SELECT cash_in_hand, updated_at FROM collector_wallets WHERE staff_id = ?',
+  ),
+  collectedBy: db.prepare<[Id, Instant, Instant], CountAndSum>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
+     WHERE collected_by = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+  ),
+  walletLedger: db.prepare<[Id]>(
+    `SELECT l.id, l.kind, l.amount, l.balance_after, l.payment_id, p.receipt_number, l.note, l.created_at FROM wallet_ledger l
+     LEFT JOIN payments p ON p.id = l.payment_id WHERE l.staff_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT 10`,
+  ),
+
+  // The offline batch
+  syncCustomer: db.prepare<[Id], { created_at: string; name: string }>(
+    'SELECT created_at, name FROM customers WHERE id = ?',
+  ),
+  recordSynced: db.prepare<[string, string, Id, string, string, Instant]>(
+    'INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+
+  // The hub's summary
+  billedInMonth: db.prepare<
+    [string, string],
+    { invoices: number; billed: number; discount: number; total: number }
+  >(
+    `SELECT COUNT(*) AS invoices, COALESCE(SUM(subtotal), 0) AS billed, COALESCE(SUM(discount), 0) AS discount,
+       COALESCE(SUM(total), 0) AS total
+     FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?`,
+  ),
+  collectedBetween: db.prepare<[Instant, Instant], CountAndSum>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
+     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+  ),
+  owing: db.prepare<[], { customers: number; due: number }>(
+    `SELECT COUNT(*) AS customers, COALESCE(SUM(due), 0) AS due FROM (
+       SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')
+       GROUP BY customer_id HAVING SUM(balance_due) > ${SETTLED})`,
+  ),
+  // Billed this month and owing nothing now.
+  paidUp: db.prepare<[string, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT DISTINCT customer_id FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?) b
+     WHERE COALESCE((SELECT SUM(balance_due) FROM invoices o WHERE o.customer_id = b.customer_id AND o.status IN ('unpaid', 'partial')), 0) <= ${SETTLED}`,
+  ),
+
+  // Service extensions
+  extendedCustomer: db.prepare<[Id], ExtendedCustomerRow>(
+    'SELECT id, status, network_on, expire_date FROM customers WHERE id = ?',
+  ),
+  graceOfMonth: db.prepare<[Id, string]>(
+    `SELECT 1 FROM service_extensions WHERE customer_id = ? AND billing_month = ? AND due > ${SETTLED} LIMIT 1`,
+  ),
+  setExpireDate: db.prepare<[string, Instant, Id]>(
+    'UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?',
+  ),
+  recordExtension: db.prepare<[Id, Id, number, string | null, string, number, string, Instant]>(
+    `INSERT INTO service_extensions (customer_id, staff_id, days, expire_before, expire_after, due, billing_month, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
+
+export function findInvoice(db: Db, id: number): InvoiceRow | undefined {
+  return billingQueries(db).invoice.get(id);
+}
+
+export function findPayment(db: Db, id: number): PaymentRow | undefined {
+  return billingQueries(db).payment.get(id);
+}
