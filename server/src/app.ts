@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { type Access, accessForPath, attachAccessCheck, API_PREFIX, type StaffRole } from './auth/access';
 import { DEFAULT_LOGIN_LIMITS } from './auth/login_limiter';
 import type { AppContext, ServerSettings } from './context';
+import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
 import { HttpError } from './http/errors';
 import { listeningOrigin } from './http/origin';
@@ -88,6 +89,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   };
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.databasePath);
+  const checkpoints =
+    options.databasePath === ':memory:'
+      ? null
+      : startBackgroundCheckpoints(db, path.resolve(options.databasePath));
   const ctx: AppContext = { db, now, settings };
 
   let demoCredentials: DemoCredentials | null = null;
@@ -124,6 +129,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await prepareServer(outside, platform);
   app.addHook('onClose', async () => {
     await outside.close();
+    await checkpoints?.stop();
     db.close();
   });
 
