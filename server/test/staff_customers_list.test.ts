@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { textMatch } from '../src/routes/staff_customers/customer_queries';
+import { customerListJson, findCustomer, textMatch } from '../src/routes/staff_customers/customer_queries';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 interface ListItem {
@@ -92,6 +92,25 @@ describe('staff customer list, search, reminders and the network switch', () => 
       assert.ok(answer.data.every(filter.check));
     });
   }
+
+  test('list rows written by SQLite say exactly what customerListJson says, for every customer', async () => {
+    // A line whose session starts a minute from now is still reconnecting: not online, no address shown.
+    const later = new Date(server.clock.now().getTime() + 60_000).toISOString();
+    db()
+      .prepare(
+        'UPDATE customers SET session_started_at = ? WHERE id = (SELECT MAX(id) FROM customers WHERE is_online = 1)',
+      )
+      .run(later);
+    const listed = (await page('per_page=100')).data as unknown as Record<string, unknown>[];
+    const now = server.clock.now();
+    assert.equal(listed.length, count('SELECT COUNT(*) AS n FROM customers'));
+    for (const item of listed) {
+      const row = findCustomer(db(), item.id as number);
+      assert.ok(row);
+      assert.deepEqual(item, customerListJson(row, now), `customer ${row.id}`);
+    }
+    assert.ok(listed.some((item) => item.same_name_hint !== null) && listed.some((item) => item.is_online));
+  });
 
   test('an unknown status is refused with a field error', async () => {
     const answer = await server.api('GET', '/staff/customers?status=gone', { token: admin });

@@ -6,11 +6,12 @@ import { money } from '../../db/money';
 import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
 import { fieldError } from '../../http/errors';
 import { Input } from '../../http/input';
+import { jsonWithList, JSON_TYPE } from '../../http/json_text';
 import { pageRequest, paginate } from '../../http/pagination';
 import { statementFor } from '../../db/statements';
 import {
   customerListJson,
-  customerListRows,
+  customerListTexts,
   customerOr404,
   findCustomer,
   OPEN_INVOICE,
@@ -26,7 +27,7 @@ const SEARCH_LIMIT = 30;
 
 /** Customer list with filters and paging, search, due reminder and the router switch. */
 const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/customers', async (request) => {
+  app.get('/staff/customers', async (request, reply) => {
     const query = new Input(request.query);
     const paging = pageRequest(request.query, 20, 100);
     const where: string[] = [];
@@ -67,15 +68,12 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       'c.id',
       (row) => row.id,
     );
-    const now = ctx.now();
-    return {
-      data: customerListRows(ctx.db, page.data).map((row) => customerListJson(row, now)),
-      meta: page.meta,
-    };
+    const items = customerListTexts(ctx.db, page.data, ctx.now());
+    return reply.type(JSON_TYPE).send(jsonWithList('data', items, { meta: page.meta }));
   });
 
   // Fewer than two characters finds nothing rather than everyone.
-  app.get('/staff/customers/search', async (request) => {
+  app.get('/staff/customers/search', async (request, reply) => {
     const query = new Input(request.query);
     const text = (query.str('q') ?? query.str('search') ?? '').slice(0, 100);
     if (text.length < 2) return { data: [], total: 0 };
@@ -91,12 +89,12 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
          c.name, c.id
        LIMIT ?`,
     ).all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT);
-    const rows = customerListRows(
+    const items = customerListTexts(
       ctx.db,
       hits.map((hit) => hit.id),
+      ctx.now(),
     );
-    const now = ctx.now();
-    return { data: rows.map((row) => customerListJson(row, now)), total: rows.length };
+    return reply.type(JSON_TYPE).send(jsonWithList('data', items, { total: items.length }));
   });
 
   app.post('/staff/customers/:id/sms-reminder', async (request) => {

@@ -4,7 +4,7 @@ import { likeContains } from '../../db/like';
 import { preparedOnce } from '../../db/statements';
 import { notFound } from '../../http/errors';
 import { CUSTOMER_FROM, type CustomerAccount } from '../../domain/customers';
-import { CUSTOMER_STATUSES, type CustomerStatus, isOnline } from '../../domain/network_state';
+import { CUSTOMER_STATUSES, type CustomerStatus, isOnline, ONLINE_SQL } from '../../domain/network_state';
 import { localPhoneDigits } from '../../domain/phone';
 import { customerOnu, onuReading, signalQuality } from '../customer/onu';
 
@@ -54,12 +54,27 @@ export const CUSTOMER_SELECT = `
   p.name AS package_name, p.download_mbps, p.upload_mbps, z.name AS zone_name, a.name AS area_name, r.name AS router_name,
   ${OWED_AND_NAMESAKES}`;
 
-/** The columns `customerListJson` reads: a page of 100 reads a third less than with the whole record. */
-export const CUSTOMER_LIST_SELECT = `
-  c.id, c.customer_code, c.username, c.name, c.phone, c.area_id, c.zone_id, c.package_id, c.status, c.billing_mode,
-  c.expire_date, c.monthly_bill, c.network_on, c.is_online, c.framed_ip, c.session_started_at,
-  p.name AS package_name, p.download_mbps, z.name AS zone_name, a.name AS area_name,
-  ${OWED_AND_NAMESAKES}`;
+/** SQL of a JSON boolean. */
+const jsonBool = (condition: string) => `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`;
+
+/**
+ * `customerListJson` as SQLite writes it, for the pages of up to 100 the list and the search send:
+ * one text a row instead of two dozen values copied into JavaScript and serialized again (a third
+ * of the time). Reads the instant `@now` (ISO). A test holds both to the same answer for every
+ * customer.
+ */
+const CUSTOMER_LIST_JSON = `json_object(
+  'id', c.id, 'customer_code', c.customer_code, 'username', c.username, 'name', c.name, 'phone', c.phone,
+  'package', p.name, 'package_name', p.name, 'package_id', c.package_id, 'package_speed', p.download_mbps,
+  'monthly_bill', round(c.monthly_bill, 2), 'zone', z.name, 'zone_id', c.zone_id, 'area', a.name, 'area_id', c.area_id,
+  'status', c.status, 'billing_mode', c.billing_mode, 'network_on', ${jsonBool('c.network_on = 1')},
+  'is_online', ${jsonBool(ONLINE_SQL.replace('?', '@now'))},
+  'framed_ip', CASE WHEN ${ONLINE_SQL.replace('?', '@now')} THEN c.framed_ip END, 'expire_date', c.expire_date,
+  'balance_due', round(l.balance_due, 2), 'open_invoices', l.open_invoices,
+  'has_duplicate_name', ${jsonBool('l.same_name_count > 1')}, 'duplicate_name_count', l.same_name_count,
+  'same_name_hint', CASE WHEN l.same_name_count > 1 THEN
+    (l.same_name_count - 1) || ' other customer' || CASE WHEN l.same_name_count = 2 THEN '' ELSE 's' END
+    || ' named ' || c.name || ': check the code and zone' END)`;
 
 /** A customer as the list, the search and the collection desk read it. */
 export type CustomerListRow = Pick<
@@ -256,9 +271,14 @@ export function textMatch(query: string): { sql: string; params: string[] } {
 
 const queries = preparedOnce((db) => ({
   byId: db.prepare<[number], CustomerRow>(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE c.id = ?`),
-  /** List rows of the ids in a JSON array, in no particular order. */
-  listRows: db.prepare<[string], CustomerListRow>(
-    `SELECT ${CUSTOMER_LIST_SELECT} ${CUSTOMER_FROM} WHERE c.id IN (SELECT value FROM json_each(?))`,
+  /** The list JSON of the ids in the JSON array `@ids`, in no particular order. */
+  listJson: db.prepare<[{ ids: string; now: string }], { id: number; json: string }>(
+    `SELECT c.id, ${CUSTOMER_LIST_JSON} AS json
+     FROM (SELECT c.id, ${OWED_AND_NAMESAKES} FROM customers c WHERE c.id IN (SELECT value FROM json_each(@ids))) l
+     JOIN customers c ON c.id = l.id
+     JOIN packages p ON p.id = c.package_id
+     LEFT JOIN zones z ON z.id = c.zone_id
+     LEFT JOIN areas a ON a.id = c.area_id`,
   ),
   openInvoices: db.prepare<[number], OpenInvoiceRow>(
     `SELECT i.id, i.invoice_number, i.period_label, i.generation_date, i.due_date, i.total, i.amount_paid, i.balance_due, i.status
@@ -271,13 +291,10 @@ const queries = preparedOnce((db) => ({
   ),
 }));
 
-/** List rows of these customers, in the order of `ids`. */
-export function customerListRows(db: Db, ids: readonly number[]): CustomerListRow[] {
+/** These customers as `customerListJson` gives them, each as JSON text, in the order of `ids`. */
+export function customerListTexts(db: Db, ids: readonly number[], now: Date): string[] {
   if (ids.length === 0) return [];
-  const byId = new Map(
-    queries(db)
-      .listRows.all(JSON.stringify(ids))
-      .map((row) => [row.id, row]),
-  );
+  const found = queries(db).listJson.all({ ids: JSON.stringify(ids), now: now.toISOString() });
+  const byId = new Map(found.map((row) => [row.id, row.json]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
