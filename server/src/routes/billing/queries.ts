@@ -1,6 +1,5 @@
 import type { Db } from '../../db/connection';
 import { preparedOnce } from '../../db/statements';
-import { SETTLED } from '../../domain/payments';
 import {
   INVOICE_COLUMNS,
   type InvoiceRow,
@@ -9,9 +8,8 @@ import {
   type PaymentRow,
 } from './presenters';
 
-// The fixed statements of the billing family (hub, collections, keys, the offline batch), compiled
-// once per connection. Lists whose filters come and go put their SQL together in their module and
-// run it through `statementFor`.
+// The fixed statements of the billing family (documents, collections, keys, the wallet, the offline
+// batch), compiled once per connection. The hub's are in hub_queries.ts.
 
 type Id = number;
 type Instant = string;
@@ -43,13 +41,6 @@ export interface KeyRow {
   payment_id: number;
   customer_id: number;
   amount: number;
-}
-
-export interface ExtendedCustomerRow {
-  id: number;
-  status: string;
-  network_on: number;
-  expire_date: string | null;
 }
 
 interface CountAndSum {
@@ -117,45 +108,6 @@ export const billingQueries = preparedOnce((db) => ({
   ),
   recordSynced: db.prepare<[string, string, Id, string, string, Instant]>(
     'INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-
-  // The hub's summary
-  billedInMonth: db.prepare<
-    [string, string],
-    { invoices: number; billed: number; discount: number; total: number }
-  >(
-    `SELECT COUNT(*) AS invoices, COALESCE(SUM(subtotal), 0) AS billed, COALESCE(SUM(discount), 0) AS discount,
-       COALESCE(SUM(total), 0) AS total
-     FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?`,
-  ),
-  collectedBetween: db.prepare<[Instant, Instant], CountAndSum>(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
-     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?`,
-  ),
-  owing: db.prepare<[], { customers: number; due: number }>(
-    `SELECT COUNT(*) AS customers, COALESCE(SUM(due), 0) AS due FROM (
-       SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')
-       GROUP BY customer_id HAVING SUM(balance_due) > ${SETTLED})`,
-  ),
-  // Billed this month and owing nothing now.
-  paidUp: db.prepare<[string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT DISTINCT customer_id FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?) b
-     WHERE COALESCE((SELECT SUM(balance_due) FROM invoices o WHERE o.customer_id = b.customer_id AND o.status IN ('unpaid', 'partial')), 0) <= ${SETTLED}`,
-  ),
-
-  // Service extensions
-  extendedCustomer: db.prepare<[Id], ExtendedCustomerRow>(
-    'SELECT id, status, network_on, expire_date FROM customers WHERE id = ?',
-  ),
-  graceOfMonth: db.prepare<[Id, string]>(
-    `SELECT 1 FROM service_extensions WHERE customer_id = ? AND billing_month = ? AND due > ${SETTLED} LIMIT 1`,
-  ),
-  setExpireDate: db.prepare<[string, Instant, Id]>(
-    'UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?',
-  ),
-  recordExtension: db.prepare<[Id, Id, number, string | null, string, number, string, Instant]>(
-    `INSERT INTO service_extensions (customer_id, staff_id, days, expire_before, expire_after, due, billing_month, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
 }));
 

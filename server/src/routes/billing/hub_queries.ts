@@ -1,0 +1,325 @@
+import type { Db } from '../../db/connection';
+import { likeContains } from '../../db/like';
+import { isoDate } from '../../db/money';
+import { preparedOnce, statementFor } from '../../db/statements';
+import { SETTLED } from '../../domain/payments';
+import { paginate, type PageMeta, type PageRequest } from '../../http/pagination';
+import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
+import { instantBounds, monthOf, monthRange } from './period';
+import {
+  INVOICE_COLUMNS,
+  type InvoiceRow,
+  PAYMENT_COLUMNS,
+  PAYMENT_FROM,
+  type PaymentRow,
+} from './presenters';
+
+// The billing hub's SQL: the month's figures, the due list, invoices and collections by filter,
+// and the service extension's reads and writes. Fixed statements are compiled once per
+// connection; a list's SQL is put together from fixed fragments by the filters given (values are
+// bound) and compiled once per shape.
+
+type Id = number;
+type Instant = string;
+
+interface CountAndSum {
+  n: number;
+  amount: number;
+}
+
+export interface ExtendedCustomerRow {
+  id: number;
+  status: string;
+  network_on: number;
+  expire_date: string | null;
+}
+
+const hubQueries = preparedOnce((db) => ({
+  // The hub's summary
+  billedInMonth: db.prepare<
+    [string, string],
+    { invoices: number; billed: number; discount: number; total: number }
+  >(
+    `SELECT COUNT(*) AS invoices, COALESCE(SUM(subtotal), 0) AS billed, COALESCE(SUM(discount), 0) AS discount,
+       COALESCE(SUM(total), 0) AS total
+     FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?`,
+  ),
+  collectedBetween: db.prepare<[Instant, Instant], CountAndSum>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
+     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+  ),
+  owing: db.prepare<[], { customers: number; due: number }>(
+    `SELECT COUNT(*) AS customers, COALESCE(SUM(due), 0) AS due FROM (
+       SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')
+       GROUP BY customer_id HAVING SUM(balance_due) > ${SETTLED})`,
+  ),
+  // Billed this month and owing nothing now.
+  paidUp: db.prepare<[string, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT DISTINCT customer_id FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?) b
+     WHERE COALESCE((SELECT SUM(balance_due) FROM invoices o WHERE o.customer_id = b.customer_id AND o.status IN ('unpaid', 'partial')), 0) <= ${SETTLED}`,
+  ),
+
+  // Service extensions
+  extendedCustomer: db.prepare<[Id], ExtendedCustomerRow>(
+    'SELECT id, status, network_on, expire_date FROM customers WHERE id = ?',
+  ),
+  graceOfMonth: db.prepare<[Id, string]>(
+    `SELECT 1 FROM service_extensions WHERE customer_id = ? AND billing_month = ? AND due > ${SETTLED} LIMIT 1`,
+  ),
+  setExpireDate: db.prepare<[string, Instant, Id]>(
+    'UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?',
+  ),
+  recordExtension: db.prepare<[Id, Id, number, string | null, string, number, string, Instant]>(
+    `INSERT INTO service_extensions (customer_id, staff_id, days, expire_before, expire_after, due, billing_month, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
+
+export interface SummaryFigures {
+  month: string;
+  range: { from: string; to: string };
+  bills: { invoices: number; billed: number; discount: number; total: number };
+  collected: CountAndSum;
+  collectedToday: CountAndSum;
+  owing: { customers: number; due: number };
+  paidUp: number;
+}
+
+/** The month's billing figures, from invoices and payments. */
+export function summaryFigures(db: Db, now: Date): SummaryFigures {
+  const queries = hubQueries(db);
+  const month = monthOf(now);
+  const range = monthRange(month);
+  const { start, end } = instantBounds(range);
+  const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
+  const none = { n: 0, amount: 0 };
+  return {
+    month,
+    range,
+    bills: queries.billedInMonth.get(range.from, range.to) ?? {
+      invoices: 0,
+      billed: 0,
+      discount: 0,
+      total: 0,
+    },
+    collected: queries.collectedBetween.get(start, end) ?? none,
+    collectedToday: queries.collectedBetween.get(today.start, today.end) ?? none,
+    owing: queries.owing.get() ?? { customers: 0, due: 0 },
+    paidUp: queries.paidUp.get(range.from, range.to)?.n ?? 0,
+  };
+}
+
+/** Money taken this month, for the collections list's summary. */
+export function collectedThisMonth(db: Db, now: Date): number {
+  const { start, end } = instantBounds(monthRange(monthOf(now)));
+  return hubQueries(db).collectedBetween.get(start, end)?.amount ?? 0;
+}
+
+export interface DueRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  username: string;
+  phone: string | null;
+  address: string;
+  zone: string | null;
+  package: string;
+  status: string;
+  network_on: number;
+  expire_day: number;
+  expire_date: string | null;
+  monthly_bill: number;
+  balance_due: number;
+  open_invoices: number;
+  oldest_due_date: string;
+}
+
+export interface Page<Row> {
+  rows: Row[];
+  meta: PageMeta;
+}
+
+/** Customers who owe, most owed first, with the page's rows and the total owed. */
+export function dueList(
+  db: Db,
+  query: DueListQuery,
+  paging: PageRequest,
+): Page<DueRow> & { totalDue: number } {
+  const where = ['1 = 1'];
+  const params: unknown[] = [SETTLED];
+  if (query.search !== undefined) {
+    where.push(
+      "(c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\' OR c.username LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')",
+    );
+    const pattern = likeContains(query.search);
+    params.push(pattern, pattern, pattern, pattern);
+  }
+  if (query.zoneId !== undefined) {
+    where.push('c.zone_id = ?');
+    params.push(query.zoneId);
+  }
+  const from = `FROM customers c
+    JOIN (SELECT customer_id, SUM(balance_due) AS due, COUNT(*) AS open_count, MIN(due_date) AS oldest FROM invoices
+          WHERE status IN ('unpaid', 'partial') GROUP BY customer_id HAVING SUM(balance_due) > ?) d ON d.customer_id = c.id
+    JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
+    WHERE ${where.join(' AND ')}`;
+  const total = statementFor<{ due: number }>(db, `SELECT COALESCE(SUM(d.due), 0) AS due ${from}`).get(
+    ...params,
+  );
+  const page = paginate<DueRow, DueRow>(
+    db,
+    paging,
+    `c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package, c.status, c.network_on,
+     c.expire_day, c.expire_date, c.monthly_bill, d.due AS balance_due, d.open_count AS open_invoices, d.oldest AS oldest_due_date`,
+    from,
+    params,
+    'd.due DESC, c.name, c.id',
+    (row) => row,
+  );
+  return { rows: page.data, meta: page.meta, totalDue: total?.due ?? 0 };
+}
+
+export interface InvoiceSums {
+  total: number;
+  paid: number;
+  due: number;
+}
+
+/** Invoices by status, month, customer and text, newest due date first, with the sums of all that match. */
+export function invoiceList(
+  db: Db,
+  query: InvoiceListQuery,
+  paging: PageRequest,
+  now: Date,
+): Page<InvoiceRow> & { sums: InvoiceSums } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (query.status === 'due') {
+    where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0 AND i.due_date <= ?");
+    params.push(isoDate(now));
+  } else if (query.status === 'open') {
+    where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0");
+  } else if (query.status !== 'all') {
+    where.push('i.status = ?');
+    params.push(query.status);
+  }
+  if (query.month !== undefined) {
+    const range = monthRange(query.month);
+    where.push('i.period_start BETWEEN ? AND ?');
+    params.push(range.from, range.to);
+  }
+  if (query.customerId !== undefined) {
+    where.push('i.customer_id = ?');
+    params.push(query.customerId);
+  }
+  if (query.search !== undefined) {
+    where.push(
+      "(i.invoice_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')",
+    );
+    const pattern = likeContains(query.search);
+    params.push(pattern, pattern, pattern);
+  }
+  const from = `FROM invoices i JOIN customers c ON c.id = i.customer_id${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+  const sums = statementFor<InvoiceSums>(
+    db,
+    `SELECT COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid, COALESCE(SUM(i.balance_due), 0) AS due ${from}`,
+  ).get(...params) ?? { total: 0, paid: 0, due: 0 };
+  const page = paginate<InvoiceRow, InvoiceRow>(
+    db,
+    paging,
+    INVOICE_COLUMNS,
+    from,
+    params,
+    'i.due_date DESC, i.id DESC',
+    (row) => row,
+  );
+  return { rows: page.data, meta: page.meta, sums };
+}
+
+export interface CollectionPeriod {
+  n: number;
+  amount: number;
+  discount: number;
+}
+
+/** Completed payments of a period by method, collector, customer and text, newest first, with the period's sums. */
+export function collectionList(
+  db: Db,
+  query: CollectionListQuery,
+  paging: PageRequest,
+): Page<PaymentRow> & { period: CollectionPeriod } {
+  const { start, end } = instantBounds(query.range);
+  const where = ["p.status = 'completed'", 'p.paid_at >= ?', 'p.paid_at < ?'];
+  const params: unknown[] = [start, end];
+  if (query.method !== undefined) {
+    where.push('p.method = ?');
+    params.push(query.method);
+  }
+  if (query.collectedBy !== undefined) {
+    where.push('p.collected_by = ?');
+    params.push(query.collectedBy);
+  }
+  if (query.customerId !== undefined) {
+    where.push('p.customer_id = ?');
+    params.push(query.customerId);
+  }
+  if (query.search !== undefined) {
+    where.push(
+      "(p.receipt_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')",
+    );
+    const pattern = likeContains(query.search);
+    params.push(pattern, pattern, pattern);
+  }
+  const from = `${PAYMENT_FROM} WHERE ${where.join(' AND ')}`;
+  const period = statementFor<CollectionPeriod>(
+    db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS amount, COALESCE(SUM(p.discount), 0) AS discount ${from}`,
+  ).get(...params) ?? { n: 0, amount: 0, discount: 0 };
+  const page = paginate<PaymentRow, PaymentRow>(
+    db,
+    paging,
+    PAYMENT_COLUMNS,
+    from,
+    params,
+    'p.paid_at DESC, p.id DESC',
+    (row) => row,
+  );
+  return { rows: page.data, meta: page.meta, period };
+}
+
+/** The line to extend, read inside the extension's transaction. */
+export function extendedCustomer(db: Db, id: number): ExtendedCustomerRow | undefined {
+  return hubQueries(db).extendedCustomer.get(id);
+}
+
+/** Whether the line already had its grace extension (given while it owed) in this billing month. */
+export function hadGraceIn(db: Db, customerId: number, month: string): boolean {
+  return hubQueries(db).graceOfMonth.get(customerId, month) !== undefined;
+}
+
+export interface Extension {
+  customerId: number;
+  staffId: number;
+  days: number;
+  expireBefore: string | null;
+  expireAfter: string;
+  due: number;
+  month: string;
+  at: string;
+}
+
+/** Moves the service date and keeps the extension with the due it was given against. */
+export function recordExtension(db: Db, extension: Extension): void {
+  const queries = hubQueries(db);
+  queries.setExpireDate.run(extension.expireAfter, extension.at, extension.customerId);
+  queries.recordExtension.run(
+    extension.customerId,
+    extension.staffId,
+    extension.days,
+    extension.expireBefore,
+    extension.expireAfter,
+    extension.due,
+    extension.month,
+    extension.at,
+  );
+}
