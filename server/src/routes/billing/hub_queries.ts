@@ -3,7 +3,7 @@ import { likeContains } from '../../db/like';
 import { isoDate } from '../../db/money';
 import { preparedOnce, statementFor } from '../../db/statements';
 import { SETTLED } from '../../domain/payments';
-import { paginate, type PageMeta, type PageRequest } from '../../http/pagination';
+import { pageMeta, paginate, type PageMeta, type PageRequest } from '../../http/pagination';
 import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
 import { instantBounds, monthOf, monthRange } from './period';
 import {
@@ -48,15 +48,15 @@ const hubQueries = preparedOnce((db) => ({
     `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
      WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?`,
   ),
-  owing: db.prepare<[], { customers: number; due: number }>(
-    `SELECT COUNT(*) AS customers, COALESCE(SUM(due), 0) AS due FROM (
+  // Who owes and how much, and how many billed this month owe nothing now: one pass over each index.
+  owingAndPaidUp: db.prepare<[string, string], { customers: number; due: number; paid_up: number }>(
+    `WITH owing AS MATERIALIZED (
        SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')
-       GROUP BY customer_id HAVING SUM(balance_due) > ${SETTLED})`,
-  ),
-  // Billed this month and owing nothing now.
-  paidUp: db.prepare<[string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT DISTINCT customer_id FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?) b
-     WHERE COALESCE((SELECT SUM(balance_due) FROM invoices o WHERE o.customer_id = b.customer_id AND o.status IN ('unpaid', 'partial')), 0) <= ${SETTLED}`,
+       GROUP BY customer_id HAVING SUM(balance_due) > ${SETTLED}),
+     billed AS MATERIALIZED (
+       SELECT DISTINCT customer_id FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?)
+     SELECT (SELECT COUNT(*) FROM owing) AS customers, (SELECT COALESCE(SUM(due), 0) FROM owing) AS due,
+       (SELECT COUNT(*) FROM billed) - (SELECT COUNT(*) FROM billed b JOIN owing o ON o.customer_id = b.customer_id) AS paid_up`,
   ),
 
   // Service extensions
@@ -85,6 +85,10 @@ export interface SummaryFigures {
   paidUp: number;
 }
 
+function owingAndPaidUp(row: { customers: number; due: number; paid_up: number } | undefined) {
+  return { owing: { customers: row?.customers ?? 0, due: row?.due ?? 0 }, paidUp: row?.paid_up ?? 0 };
+}
+
 /** The month's billing figures, from invoices and payments. */
 export function summaryFigures(db: Db, now: Date): SummaryFigures {
   const queries = hubQueries(db);
@@ -104,8 +108,7 @@ export function summaryFigures(db: Db, now: Date): SummaryFigures {
     },
     collected: queries.collectedBetween.get(start, end) ?? none,
     collectedToday: queries.collectedBetween.get(today.start, today.end) ?? none,
-    owing: queries.owing.get() ?? { customers: 0, due: 0 },
-    paidUp: queries.paidUp.get(range.from, range.to)?.n ?? 0,
+    ...owingAndPaidUp(queries.owingAndPaidUp.get(range.from, range.to)),
   };
 }
 
@@ -163,20 +166,19 @@ export function dueList(
           WHERE status IN ('unpaid', 'partial') GROUP BY customer_id HAVING SUM(balance_due) > ?) d ON d.customer_id = c.id
     JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
     WHERE ${where.join(' AND ')}`;
-  const total = statementFor<{ due: number }>(db, `SELECT COALESCE(SUM(d.due), 0) AS due ${from}`).get(
-    ...params,
-  );
-  const page = paginate<DueRow, DueRow>(
+  // The count and the total in one pass over the open invoices; the page in a second.
+  const totals = statementFor<{ n: number; due: number }>(
     db,
-    paging,
-    `c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package, c.status, c.network_on,
-     c.expire_day, c.expire_date, c.monthly_bill, d.due AS balance_due, d.open_count AS open_invoices, d.oldest AS oldest_due_date`,
-    from,
-    params,
-    'd.due DESC, c.name, c.id',
-    (row) => row,
-  );
-  return { rows: page.data, meta: page.meta, totalDue: total?.due ?? 0 };
+    `SELECT COUNT(*) AS n, COALESCE(SUM(d.due), 0) AS due ${from}`,
+  ).get(...params) ?? { n: 0, due: 0 };
+  const rows = statementFor<DueRow>(
+    db,
+    `SELECT c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package, c.status,
+       c.network_on, c.expire_day, c.expire_date, c.monthly_bill, d.due AS balance_due, d.open_count AS open_invoices,
+       d.oldest AS oldest_due_date
+     ${from} ORDER BY d.due DESC, c.name, c.id LIMIT ? OFFSET ?`,
+  ).all(...params, paging.perPage, paging.offset);
+  return { rows, meta: pageMeta(paging, totals.n), totalDue: totals.due };
 }
 
 export interface InvoiceSums {
@@ -270,21 +272,18 @@ export function collectionList(
     const pattern = likeContains(query.search);
     params.push(pattern, pattern, pattern);
   }
-  const from = `${PAYMENT_FROM} WHERE ${where.join(' AND ')}`;
+  const filter = `WHERE ${where.join(' AND ')}`;
+  // Every payment has its customer and the other joins are LEFT: only a text search needs them to count.
+  const counted = query.search === undefined ? `FROM payments p ${filter}` : `${PAYMENT_FROM} ${filter}`;
   const period = statementFor<CollectionPeriod>(
     db,
-    `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS amount, COALESCE(SUM(p.discount), 0) AS discount ${from}`,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS amount, COALESCE(SUM(p.discount), 0) AS discount ${counted}`,
   ).get(...params) ?? { n: 0, amount: 0, discount: 0 };
-  const page = paginate<PaymentRow, PaymentRow>(
+  const rows = statementFor<PaymentRow>(
     db,
-    paging,
-    PAYMENT_COLUMNS,
-    from,
-    params,
-    'p.paid_at DESC, p.id DESC',
-    (row) => row,
-  );
-  return { rows: page.data, meta: page.meta, period };
+    `SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} ${filter} ORDER BY p.paid_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, paging.perPage, paging.offset);
+  return { rows, meta: pageMeta(paging, period.n), period };
 }
 
 /** The line to extend, read inside the extension's transaction. */
