@@ -4,7 +4,7 @@
 export const up = `
 CREATE INDEX invoices_period ON invoices(period_start, status, customer_id, subtotal, discount, total, amount_paid, balance_due);
 DROP INDEX invoices_status;
-CREATE INDEX invoices_status ON invoices(status, due_date, customer_id, balance_due);
+CREATE INDEX invoices_status ON invoices(status, due_date, customer_id, balance_due, total, amount_paid);
 CREATE INDEX invoices_open_by_customer ON invoices(status, customer_id, balance_due);
 DROP INDEX payments_paid_at;
 CREATE INDEX payments_paid_at ON payments(paid_at, status, amount, discount, collected_by);

@@ -3,7 +3,7 @@ import { likeContains } from '../../db/like';
 import { isoDate } from '../../db/money';
 import { preparedOnce, statementFor } from '../../db/statements';
 import { SETTLED } from '../../domain/payments';
-import { pageMeta, paginate, type PageMeta, type PageRequest } from '../../http/pagination';
+import { pageMeta, type PageMeta, type PageRequest } from '../../http/pagination';
 import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
 import { instantBounds, monthOf, monthRange } from './period';
 import {
@@ -221,21 +221,28 @@ export function invoiceList(
     const pattern = likeContains(query.search);
     params.push(pattern, pattern, pattern);
   }
-  const from = `FROM invoices i JOIN customers c ON c.id = i.customer_id${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
-  const sums = statementFor<InvoiceSums>(
+  const filter = where.length ? ` WHERE ${where.join(' AND ')}` : '';
+  // Every invoice has its customer: only a text search needs the join to count and sum.
+  const counted =
+    query.search === undefined
+      ? `FROM invoices i${filter}`
+      : `FROM invoices i JOIN customers c ON c.id = i.customer_id${filter}`;
+  const sums = statementFor<InvoiceSums & { n: number }>(
     db,
-    `SELECT COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid, COALESCE(SUM(i.balance_due), 0) AS due ${from}`,
-  ).get(...params) ?? { total: 0, paid: 0, due: 0 };
-  const page = paginate<InvoiceRow, InvoiceRow>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid,
+       COALESCE(SUM(i.balance_due), 0) AS due ${counted}`,
+  ).get(...params) ?? { n: 0, total: 0, paid: 0, due: 0 };
+  // The page's ids from the index alone, then only those rows with their customer.
+  const ids = statementFor<{ id: number }>(
     db,
-    paging,
-    INVOICE_COLUMNS,
-    from,
-    params,
-    'i.due_date DESC, i.id DESC',
-    (row) => row,
-  );
-  return { rows: page.data, meta: page.meta, sums };
+    `SELECT i.id ${counted} ORDER BY i.due_date DESC, i.id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, paging.perPage, paging.offset);
+  const rows = statementFor<InvoiceRow>(
+    db,
+    `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id
+     WHERE i.id IN (SELECT value FROM json_each(?)) ORDER BY i.due_date DESC, i.id DESC`,
+  ).all(JSON.stringify(ids.map((row) => row.id)));
+  return { rows, meta: pageMeta(paging, sums.n), sums };
 }
 
 export interface CollectionPeriod {
