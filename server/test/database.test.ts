@@ -7,6 +7,8 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { startBackgroundCheckpoints } from '../src/db/checkpoints';
 import { openDatabase } from '../src/db/connection';
+import { nextDocumentNumber } from '../src/db/counters';
+import { seedIfEmpty } from '../src/seed/seed';
 import { listMigrations, runMigrations } from '../src/db/migrate';
 import { DEMO_CREDENTIALS_FILE, writeDemoCredentials } from '../src/seed/demo_credentials';
 
@@ -132,6 +134,22 @@ describe('checkpoints', () => {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('seed', () => {
+  test('asked for about N payments it keeps the months of history that takes; numbers go on after its own', () => {
+    const db = new Database(':memory:');
+    runMigrations(db);
+    seedIfEmpty(db, { seed: 3, customers: 20, payments: 1200, now: new Date('2025-06-15T09:00:00.000Z') });
+    const payments = db.prepare('SELECT COUNT(*) AS n, MIN(paid_at) AS first FROM payments').get() as {
+      n: number;
+      first: string;
+    };
+    assert.ok(payments.n >= 1000 && payments.n <= 1500, `${payments.n} payments`);
+    assert.ok(payments.first < '2023-01-01', `history from ${payments.first}`);
+    assert.equal(nextDocumentNumber(db, 'receipt'), `MR-${String(payments.n + 1).padStart(6, '0')}`);
+    db.close();
   });
 });
 
