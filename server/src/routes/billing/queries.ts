@@ -56,6 +56,13 @@ export const billingQueries = preparedOnce((db) => ({
   receiptNumber: db.prepare<[Id], { receipt_number: string }>(
     'SELECT receipt_number FROM payments WHERE id = ?',
   ),
+  paymentInvoices: db.prepare<
+    [Id],
+    { invoice_id: number; invoice_number: string; period_label: string; amount: number }
+  >(
+    `SELECT a.invoice_id, i.invoice_number, i.period_label, a.amount FROM payment_allocations a
+     JOIN invoices i ON i.id = a.invoice_id WHERE a.payment_id = ? ORDER BY i.due_date, i.id`,
+  ),
   invoiceContact: db.prepare<[Id], { username: string; phone: string | null; address: string }>(
     'SELECT username, phone, address FROM customers WHERE id = ?',
   ),
