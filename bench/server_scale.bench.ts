@@ -151,6 +151,24 @@ async function main(): Promise<void> {
       collectionFigures.perSecond >= 1000 && collectionFigures.p99 <= 100,
     );
 
+    // The staff home's and the hub's figures, one request at a time (no target: what one costs).
+    for (const [name, path] of [
+      ['GET /staff/dashboard', `${API}/staff/dashboard`],
+      ['GET /staff/billing/summary', `${API}/staff/billing/summary`],
+      ['GET /staff/billing/due', `${API}/staff/billing/due`],
+      ['GET /staff/billing/collections', `${API}/staff/billing/collections`],
+      ['GET /staff/monitoring/live', `${API}/staff/monitoring/live`],
+    ] as const) {
+      const times: number[] = [];
+      for (let run = 0; run < 10; run += 1)
+        times.push((await client.send({ method: 'GET', path, token: admin })).ms);
+      times.sort((a, b) => a - b);
+      console.log(
+        `${`${name} (one at a time)`.padEnd(34)} median ${ms(percentile(times, 0.5))}  max ${ms(times[times.length - 1])}` +
+          ` (${(percentile(times, 0.5) / pingFigures.p50).toFixed(1)}× ping p50)`,
+      );
+    }
+
     // One batch on an idle server: its round trip bounds the server's time from above.
     const alone: number[] = [];
     for (let run = 0; run < 5; run += 1) {
