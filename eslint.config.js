@@ -10,10 +10,10 @@ const platformImplementations = {
     'Use device services through platformServices() and their types.ts; screens show pages with platform/web_view.',
 };
 
-// Screens and features take the kit, the theme and their hooks from the one barrel. (The shared
-// widgets in src/widgets are re-exported by the barrel, so they import kit files directly.)
+// Screens and features take the kit, the theme and their hooks from the one barrel; the charts,
+// which only some screens draw, are imported from `core/widgets/charts/` by those screens.
 const kitInternals = {
-  regex: '(^|/)(core/widgets/.+|core/theme/.+|theme/[^/]+|utils/(app_nav|layout))$',
+  regex: '(^|/)(core/widgets/(?!charts/).+|core/theme/.+|theme/[^/]+|utils/(app_nav|layout))$',
   message: "Import the kit from 'src/core/widgets' (the barrel), not from its files.",
 };
 

@@ -1,34 +1,13 @@
 import type { Page, Request } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
-import { fillField, screenshot } from './support/bench';
+import { fillField } from './support/bench';
 import { expect, test } from './support/fixtures';
+import { shootBoth, signIn } from './support/journey';
 
-async function signInAsStaff(page: Page, who: { login: string; password: string }): Promise<void> {
-  // The theme follows the browser's colour scheme, so each screen can be seen in both.
-  if ((await page.evaluate(() => localStorage.getItem('app_theme_mode'))) !== 'system') {
-    await page.evaluate(() => localStorage.setItem('app_theme_mode', 'system'));
-    await page.reload();
-  }
-  await page.getByTestId('role-card-staff').click();
-  await fillField(page, 'login-identifier', who.login);
-  await fillField(page, 'login-password', who.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('staff-home')).toBeVisible();
-}
+const signInAsStaff = (page: Page, who: { login: string; password: string }) =>
+  signIn(page, 'staff', who, { followSystemTheme: true });
 
-/** Screenshots of the page as it is, in the light and the dark theme. */
-async function shootBoth(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // The theme change fades the background over 200 ms.
-    await page.waitForTimeout(400);
-    await screenshot(page, `${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Requests to the API whose path (without the query) is the given one. */
 function apiRequests(page: Page, apiPath: string | RegExp): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {

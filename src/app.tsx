@@ -1,16 +1,20 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { AppProviders, type AppServices } from './core/network/providers';
 import { linking } from './core/navigation/linking';
 import { lazyScreen } from './core/navigation/lazy_screen';
-import { navigationRef } from './core/navigation/navigation';
+import { guardedScreen } from './core/navigation/session_guard';
+import { navigationRef, noteNavigationState, resetTo } from './core/navigation/navigation';
 import type { RootStackParamList } from './core/navigation/routes';
 import { appScreens } from './screens/registry';
 import { useAppTheme, type AppThemeData } from './core/widgets';
-import { SnackbarHost } from './utils/app_nav';
+import { onSessionExpired, SESSION_EXPIRED_NOTICE } from './services/session_events';
+import { showSnack, SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const guardedScreens = appScreens.map(([name, component]) => [name, guardedScreen(name, component)] as const);
 
 // A page of every kit component for developers (`/dev/kit` when running `npx expo start --web`).
 const KitGallery = __DEV__ ? lazyScreen(() => import('./dev/kit_gallery').then((m) => m.KitGallery)) : null;
@@ -32,20 +36,34 @@ function navigationTheme(theme: AppThemeData): Theme {
   };
 }
 
+/** When the server refuses the session, every screen closes and the sign-in hub says why. */
+function useStartOverWhenSessionExpires(): void {
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        resetTo('LoginHub');
+        showSnack(SESSION_EXPIRED_NOTICE, { isError: true });
+      }),
+    [],
+  );
+}
+
 function AppNavigator() {
   const theme = useAppTheme();
+  useStartOverWhenSessionExpires();
   return (
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => APP_TITLE }}
+      onStateChange={noteNavigationState}
     >
       <Stack.Navigator
         initialRouteName="SplashGate"
         screenOptions={{ headerShown: false, animation: 'fade' }}
       >
-        {appScreens.map(([name, component]) => (
+        {guardedScreens.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}
         {KitGallery ? <Stack.Screen name="KitGallery" component={KitGallery} /> : null}

@@ -10,7 +10,7 @@
  * Replay a failure with the seed (and path) it prints: LEDGER_SEED=<seed> LEDGER_PATH=<path> npx jest money_ledger
  */
 import Database from 'better-sqlite3';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import path from 'node:path';
 
 import { readSignIns, type DemoLogin } from '../e2e/support/demo_sign_ins';

@@ -60,6 +60,9 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
   tokenTtlSeconds: 12 * 3600,
   refreshWindowSeconds: 30 * 24 * 3600,
+  sessionMaxAgeSeconds: 30 * 24 * 3600,
+  requestTimeoutSeconds: 30,
+  connectionTimeoutSeconds: 60,
   loginLimits: DEFAULT_LOGIN_LIMITS,
   realtimePollingSeconds: 90,
   webRoot: path.join(REPO_ROOT, 'dist'),
@@ -80,6 +83,23 @@ const logSerializers = {
   res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
 };
 
+/**
+ * A request must arrive whole within its time-out (else 408) and a silent connection is closed, so
+ * that no one holds a request open: a body sent slowly, say, while its token is signed out.
+ */
+function timeouts(settings: ServerSettings) {
+  const requestMs = Math.round(settings.requestTimeoutSeconds * 1000);
+  return {
+    requestTimeout: requestMs,
+    connectionTimeout: Math.round(settings.connectionTimeoutSeconds * 1000),
+    http: {
+      headersTimeout: requestMs,
+      // How often Node looks for requests over their time-out; its default is 30 seconds.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.round(requestMs / 4))),
+    },
+  };
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = {
     ...DEFAULT_SETTINGS,
@@ -99,9 +119,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   let demoCredentialsFile: string | null = null;
   if (options.seed !== false) {
     const seedOptions = options.seed ?? { seed: 1, customers: 300 };
-    demoCredentials = seedIfEmpty(db, { ...seedOptions, now: now() });
-    if (demoCredentials && options.databasePath !== ':memory:') {
-      demoCredentialsFile = writeDemoCredentials(settings.dataDir, demoCredentials);
+    try {
+      // The sign-ins are written before the seed commits: a file that cannot be written leaves the
+      // database empty, to be seeded again at the next start, rather than seeded with lost passwords.
+      demoCredentials = seedIfEmpty(db, { ...seedOptions, now: now() }, (credentials) => {
+        if (options.databasePath !== ':memory:')
+          demoCredentialsFile = writeDemoCredentials(settings.dataDir, credentials);
+      });
+    } catch (error) {
+      db.close();
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`${reason}. The database was not seeded; put this right and start again.`);
     }
   }
 
@@ -116,8 +144,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
             ...(options.logger.stream ? { stream: options.logger.stream } : {}),
           };
   const routes: RegisteredRoute[] = [];
-  const app = Fastify({ logger, bodyLimit: settings.bodyLimit, trustProxy: false });
-  const outside = Fastify({ logger, bodyLimit: settings.bodyLimit, trustProxy: false });
+  const serverOptions = { logger, bodyLimit: settings.bodyLimit, trustProxy: false, ...timeouts(settings) };
+  const app = Fastify(serverOptions);
+  const outside = Fastify(serverOptions);
   const platform: PlatformInfo = {
     ctx,
     demoCredentials,
@@ -164,6 +193,7 @@ async function prepareServer(server: FastifyInstance, platform: PlatformInfo): P
   const { ctx, routes } = platform;
   server.decorate('platform', platform);
   server.decorateRequest('auth', null);
+  server.decorateRequest('accessRule', null);
 
   // The app sends Content-Type: application/json also on bodiless POSTs (logout): read those as {}.
   server.removeContentTypeParser('application/json');

@@ -20,6 +20,12 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   /** An expired, unrevoked token can still be exchanged at the refresh endpoints this long after issue. */
   refreshWindowSeconds: number;
+  /** No token of one sign-in, however often refreshed, is accepted this long after the sign-in. */
+  sessionMaxAgeSeconds: number;
+  /** A request whose headers and body have not all arrived this long after it began is answered 408. */
+  requestTimeoutSeconds: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  connectionTimeoutSeconds: number;
   loginLimits: LoginLimits;
   /** "polling_fallback_seconds" of /mobile/realtime. */
   realtimePollingSeconds: number;

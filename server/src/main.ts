@@ -12,6 +12,12 @@ function intFromEnv(name: string, fallback: number): number {
   return value;
 }
 
+function positiveIntFromEnv(name: string, fallback: number): number {
+  const value = intFromEnv(name, fallback);
+  if (value < 1) throw new Error(`${name} must be 1 or more, got "${process.env[name]}"`);
+  return value;
+}
+
 /** A positive decimal from the environment, or undefined when unset. */
 function optionalNumberFromEnv(name: string): number | undefined {
   const raw = process.env[name];
@@ -41,6 +47,7 @@ async function main(): Promise<void> {
     settings: {
       webRoot,
       realtimePollingSeconds: intFromEnv('REALTIME_POLLING_SECONDS', 90),
+      sessionMaxAgeSeconds: positiveIntFromEnv('SESSION_MAX_AGE_DAYS', 30) * 24 * 3600,
       speedTestRateMbps: optionalNumberFromEnv('SPEEDTEST_RATE_MBPS'),
     },
   });

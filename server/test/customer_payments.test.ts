@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { formAction, formFields, getPage, looksFinished, submitForm } from './helpers/html_pages';
 import { issueToken } from '../src/auth/sessions';
 import type { Db } from '../src/db/connection';
+import { PAY_PAGE_LIMITS } from '../src/routes/outside/pay_page_routes';
 import { startSuite } from './helpers/suite';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
@@ -332,5 +334,60 @@ describe('public pay page', () => {
       .get(owing.id) as { n: number };
     assert.equal(left.n, 0);
     assert.match((await getPage(pageUrl)).text, /Nothing is due/);
+  });
+
+  test("each address gets a few lookups and checkouts, not every customer's due", async () => {
+    const db = server.app.platform.ctx.db;
+    const codes = (
+      db.prepare('SELECT customer_code FROM customers ORDER BY id').all() as { customer_code: string }[]
+    ).map((row) => row.customer_code);
+    /** One request to the pay page from a loopback address of its own. */
+    const send = (from: string, method: 'GET' | 'POST', code: string) =>
+      new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
+        const body =
+          method === 'POST' ? new URLSearchParams({ code, gateway: 'bkash' }).toString() : undefined;
+        const url =
+          method === 'GET' ? `${server.outsideUrl}/pay?code=${code}` : `${server.outsideUrl}/pay/start`;
+        const request = http.request(
+          url,
+          {
+            method,
+            localAddress: from,
+            headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+          },
+          (response) => {
+            response.resume();
+            const retryAfter = response.headers['retry-after'];
+            resolve({
+              status: response.statusCode ?? 0,
+              retryAfter: typeof retryAfter === 'string' ? retryAfter : undefined,
+            });
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    const statuses = async (from: string, method: 'GET' | 'POST', count: number) => {
+      const seen = new Set<number>();
+      for (let n = 0; n < count; n += 1) seen.add((await send(from, method, codes[n % codes.length])).status);
+      return [...seen].sort();
+    };
+
+    assert.ok(!(await statuses('127.0.0.20', 'GET', PAY_PAGE_LIMITS.lookups)).includes(429));
+    const refused = await send('127.0.0.20', 'GET', codes[0]);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.retryAfter, String(PAY_PAGE_LIMITS.windowSeconds));
+    assert.deepEqual(await statuses('127.0.0.21', 'GET', 1), [200], 'another address is not held back');
+
+    const intents = () => (db.prepare('SELECT COUNT(*) AS n FROM payment_intents').get() as { n: number }).n;
+    const before = intents();
+    assert.ok(!(await statuses('127.0.0.22', 'POST', PAY_PAGE_LIMITS.checkouts)).includes(429));
+    const started = intents();
+    assert.ok(started > before);
+    assert.equal((await send('127.0.0.22', 'POST', codes[0])).status, 429);
+    assert.equal(intents(), started);
+
+    server.clock.advance(PAY_PAGE_LIMITS.windowSeconds);
+    assert.notEqual((await send('127.0.0.20', 'GET', codes[0])).status, 429);
   });
 });

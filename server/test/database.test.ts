@@ -198,6 +198,49 @@ describe('files on disk', () => {
     }
   });
 
+  test('an existing data folder readable by others is made owner-only', async () => {
+    const dataDir = path.join(dir, 'shared');
+    fs.mkdirSync(dataDir, { mode: 0o755 });
+    fs.chmodSync(dataDir, 0o755);
+    const app = await buildServer({
+      databasePath: path.join(dataDir, 'platform.sqlite'),
+      seed: false,
+      settings: { webRoot: null },
+    });
+    await app.close();
+    assert.equal(modeOf(dataDir), 0o700);
+  });
+
+  test('a demo sign-ins file that may not be written stops the start before the seed is kept', async () => {
+    const dataDir = path.join(dir, 'linked');
+    fs.mkdirSync(dataDir, { mode: 0o700 });
+    const elsewhere = path.join(dir, 'linked-target.txt');
+    fs.writeFileSync(elsewhere, 'untouched');
+    const credentials = path.join(dataDir, DEMO_CREDENTIALS_FILE);
+    fs.symlinkSync(elsewhere, credentials);
+    const databasePath = path.join(dataDir, 'platform.sqlite');
+    const start = () =>
+      buildServer({ databasePath, seed: { seed: 3, customers: 2 }, settings: { webRoot: null } });
+
+    await assert.rejects(start(), /symbolic link.*The database was not seeded/);
+    assert.equal(fs.readFileSync(elsewhere, 'utf8'), 'untouched');
+    const db = new Database(databasePath, { readonly: true });
+    const customers = (db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+    db.close();
+    assert.equal(customers, 0, 'nothing was seeded whose passwords no one was told');
+
+    // Once the link is gone the next start seeds, and the file holds the passwords of that seed.
+    fs.rmSync(credentials);
+    const app = await start();
+    try {
+      const demo = app.platform.demoCredentials;
+      assert.ok(demo);
+      assert.ok(fs.readFileSync(credentials, 'utf8').includes(demo.admin.password));
+    } finally {
+      await app.close();
+    }
+  });
+
   test('an existing database file readable by others is made owner-only when opened', () => {
     const file = path.join(dir, 'old.sqlite');
     openDatabase(file).close();

@@ -203,6 +203,41 @@ describe('session lifecycle', () => {
   });
 });
 
+describe('session maximum age', () => {
+  let server: TestServer;
+  const hour = 3600;
+  before(async () => {
+    server = await startTestServer({
+      settings: {
+        tokenTtlSeconds: 2 * hour,
+        refreshWindowSeconds: 24 * hour,
+        sessionMaxAgeSeconds: 5 * hour,
+      },
+    });
+  });
+  after(() => server.close());
+
+  test('refreshing keeps a sign-in alive only up to its maximum age; then a new sign-in is needed', async () => {
+    const signedInAt = server.clock.now().getTime();
+    let token = await server.login('collector');
+    const expiries: number[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      server.clock.advance(hour);
+      const refreshed = await server.api('POST', '/auth/refresh', { token });
+      assert.equal(refreshed.status, 200, `refresh ${n + 1}`);
+      token = refreshed.json.token as string;
+      expiries.push((Date.parse(refreshed.json.expires_at as string) - signedInAt) / 1000 / hour);
+    }
+    // Each new token lasts two hours, but none past the fifth hour of the sign-in.
+    assert.deepEqual(expiries, [3, 4, 5, 5]);
+    assert.equal((await server.api('GET', '/me', { token })).status, 200);
+    server.clock.advance(hour);
+    assert.equal((await server.api('GET', '/me', { token })).status, 401);
+    assert.equal((await server.api('POST', '/auth/refresh', { token })).status, 401);
+    assert.equal((await server.api('GET', '/me', { token: await server.login('collector') })).status, 200);
+  });
+});
+
 describe('sign-in rate limit', () => {
   let server: TestServer;
   before(async () => {
@@ -295,46 +330,50 @@ describe('sign-in limits keyed on the account', () => {
     // The owner, at an address that has not failed, signs in at once.
     assert.equal((await staffLogin('127.0.0.6', admin.password)).status, 200);
 
-    // Each further failure doubles the wait, up to its cap, for every address that has failed: a delay, not a lock.
-    const waits: string[] = [];
-    for (let n = 1; n <= 7; n += 1) {
+    // Each further failure doubles the wait, up to its cap. A new address gets its one try, and once it
+    // has failed it waits the delay the account has reached: new addresses gain the guesser nothing.
+    const waits: number[] = [];
+    for (let n = 1; n <= 6; n += 1) {
       const from = `127.0.1.${n}`;
-      assert.equal((await attempt(from, 'staff', 'someone-else@example.test', 'x')).status, 401);
-      const refused = await staffLogin(from, 'guess');
-      assert.equal(refused.status, 429);
-      const wait = Number(refused.headers.get('retry-after'));
-      waits.push(String(wait));
-      server.clock.advance(wait);
       assert.equal((await staffLogin(from, 'guess')).status, 401);
+      const refused = await staffLogin(from, admin.password);
+      assert.equal(refused.status, 429);
+      waits.push(Number(refused.headers.get('retry-after')));
+      server.clock.advance(Number(refused.headers.get('retry-after')));
     }
-    assert.deepEqual(waits, ['2', '4', '8', '16', '32', '60', '60']);
+    assert.deepEqual(waits, [4, 8, 16, 32, 60, 60]);
+
+    // The owner's address failed only at someone else's login: the account's delay, running again
+    // after one more guess elsewhere, is not for it.
+    assert.equal((await staffLogin('127.0.1.7', 'guess')).status, 401);
+    assert.equal((await attempt('127.0.0.6', 'staff', 'someone-else@example.test', 'x')).status, 401);
     assert.equal((await staffLogin('127.0.0.6', admin.password)).status, 200);
   });
 
-  test('an unknown login counts against the address only', async () => {
-    const db = server.app.platform.ctx.db;
-    const before = (
-      db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account_key IS NOT NULL').get() as {
-        n: number;
-      }
-    ).n;
+  test("an address's failures hold back only the accounts and logins it failed on", async () => {
+    const { noc, collector } = server.demo;
     for (let n = 0; n < 12; n += 1)
       assert.equal((await attempt('127.0.0.7', 'staff', `nobody-${n}@example.test`, 'x')).status, 401);
-    const after = (
-      db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account_key IS NOT NULL').get() as {
-        n: number;
-      }
-    ).n;
-    assert.equal(after, before);
-    // The address is used up for everyone behind it; other addresses are not touched.
+    // A login that matches no account is counted on a hash of itself, never on its text.
+    const db = server.app.platform.ctx.db;
     assert.equal(
-      (await attempt('127.0.0.7', 'staff', server.demo.noc.login, server.demo.noc.password)).status,
-      429,
+      db.prepare("SELECT 1 FROM login_failures WHERE account_key LIKE '%nobody%'").get(),
+      undefined,
     );
-    assert.equal(
-      (await attempt('127.0.0.8', 'staff', server.demo.noc.login, server.demo.noc.password)).status,
-      200,
-    );
+
+    // The address is past its bound, yet an account it has not failed on signs in.
+    assert.equal((await attempt('127.0.0.7', 'staff', noc.login, noc.password)).status, 200);
+    // What it has failed on waits, the right password too; other addresses are not touched.
+    assert.equal((await attempt('127.0.0.7', 'staff', collector.login, 'wrong')).status, 401);
+    assert.equal((await attempt('127.0.0.7', 'staff', collector.login, collector.password)).status, 429);
+    assert.equal((await attempt('127.0.0.7', 'staff', 'nobody-0@example.test', 'x')).status, 429);
+    assert.equal((await attempt('127.0.0.8', 'staff', collector.login, collector.password)).status, 200);
+
+    // An unknown login is limited as an account is, every spelling of one phone number alike.
+    const spellings = ['+880 1999-000000', '8801999000000', '01999000000', '01999 000 000'];
+    const statuses: number[] = [];
+    for (const login of spellings) statuses.push((await customerLogin('127.0.0.10', login, 'x')).status);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
   });
 
   test('wrong current passwords in the customer password change are limited like sign-ins', async () => {

@@ -214,4 +214,29 @@ describe('staff dashboard', () => {
     );
     assert.ok(board.app_modules.some((module) => module.key === 'mikrotik'));
   });
+
+  test('staff notices reach staff on their dashboard and stay out of the public configuration', async () => {
+    const admin = await server.login('admin');
+    const broadcast = await server.api('POST', '/staff/notices/broadcast', {
+      token: admin,
+      body: {
+        title: 'Router keys',
+        message: 'The new router passwords are in the office safe.',
+        target: 'staff',
+      },
+    });
+    assert.equal(broadcast.status, 200);
+    const titles = (notices: unknown) => (notices as { title: string }[]).map((notice) => notice.title);
+
+    const config = await server.api('GET', '/mobile/config');
+    assert.deepEqual(titles(config.json.notices), ['Scheduled maintenance', 'Pay early, get a bonus']);
+    for (const who of ['admin', 'collector', 'noc'] as const) {
+      const board = await server.api('GET', '/staff/dashboard', { token: server.tokenFor(who) });
+      assert.deepEqual(
+        titles(board.json.notices),
+        ['Router keys', 'Scheduled maintenance', 'Collection target'],
+        who,
+      );
+    }
+  });
 });

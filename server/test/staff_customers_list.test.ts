@@ -243,6 +243,39 @@ describe('staff customer list, search, reminders and the network switch', () => 
     );
   });
 
+  test("one customer's reminder is limited like the bulk ones: once a day, whichever sent it", async () => {
+    const owing = db()
+      .prepare(
+        `SELECT c.id FROM customers c WHERE c.phone IS NOT NULL AND c.status != 'inactive' AND c.id != ? AND EXISTS
+           (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND i.balance_due > 0 AND i.status IN ('unpaid', 'partial'))
+         ORDER BY c.id LIMIT 2`,
+      )
+      .all(server.demo.customer.customer_id) as { id: number }[];
+    assert.equal(owing.length, 2);
+    const [alone, inBulk] = owing.map((row) => row.id);
+    const remind = (id: number) =>
+      server.api('POST', `/staff/customers/${id}/sms-reminder`, { token: admin });
+    const texts = (id: number) => count(`SELECT COUNT(*) AS n FROM sms_outbox WHERE customer_id = ${id}`);
+
+    const before = texts(alone);
+    assert.equal((await remind(alone)).status, 200);
+    const again = await remind(alone);
+    assert.equal(again.status, 429);
+    assert.equal(again.json.message, 'This customer was already sent a due reminder today.');
+    assert.equal(
+      Number(again.headers.get('retry-after')),
+      15 * 3600,
+      'until midnight (the clock is at 09:00 UTC)',
+    );
+    assert.equal(texts(alone), before + 1);
+
+    // The bulk run leaves out whoever was reminded today, and after it no one gets a second text.
+    const bulk = await server.api('POST', '/staff/sms/bulk-due', { token: admin, body: {} });
+    assert.equal(bulk.status, 200);
+    assert.equal(texts(alone), before + 1);
+    assert.equal((await remind(inBulk)).status, 429);
+  });
+
   test('reminders are refused without a phone or a due, and for unknown customers', async () => {
     const noPhone = db().prepare('SELECT id FROM customers WHERE phone IS NULL LIMIT 1').get() as {
       id: number;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { issueToken } from '../src/auth/sessions';
 import type { Db } from '../src/db/connection';
+import { CUSTOM_TEXT_IS_ADMINS } from '../src/routes/staff_tools/comms_routes';
 import { startSuite } from './helpers/suite';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
@@ -268,6 +269,12 @@ describe('team discounts, packages, communications', () => {
       )
       .all() as { id: number; name: string; due: number }[];
 
+    // Asking first tells how many a run would reach, and sends nothing.
+    const preview = await server.api('GET', '/staff/sms/bulk-due', { token });
+    assert.equal(preview.status, 200);
+    assert.equal(preview.json.customers, owing.length);
+    assert.equal(outbox('bulk_due').length, 0);
+
     const byTemplate = await server.api('POST', '/staff/sms/bulk-due', { token, body: {} });
     assert.equal(byTemplate.status, 200);
     assert.equal(byTemplate.json.queued, owing.length);
@@ -282,11 +289,26 @@ describe('team discounts, packages, communications', () => {
       `Dear ${demo.name}, your internet bill of BDT ${demo.due.toLocaleString('en-US', { minimumFractionDigits: 2 })} is due. Please pay to avoid disconnection. - Velmora ISP`,
     );
 
-    // The next day (a customer gets one reminder a day), with a text of the collector's own.
+    const sameDay = await server.api('GET', '/staff/sms/bulk-due', { token });
+    assert.deepEqual(
+      { customers: sameDay.json.customers, already: sameDay.json.skipped_already_reminded },
+      { customers: 0, already: owing.length },
+    );
+
+    // The next day (a customer gets one reminder a day), with a text of the admin's own; a
+    // collector may send the standard text only.
     server.clock.advance(86400);
-    const nextDay = await server.api('POST', '/staff/sms/bulk-due', {
+    const custom = { message: 'Hi {name}, pay {due} today ({code}).' };
+    const byCollector = await server.api('POST', '/staff/sms/bulk-due', {
       token: server.tokenFor('collector'),
-      body: { message: 'Hi {name}, pay {due} today ({code}).' },
+      body: custom,
+    });
+    assert.equal(byCollector.status, 403);
+    assert.equal(byCollector.json.message, CUSTOM_TEXT_IS_ADMINS);
+    assert.equal(outbox('bulk_due').length, owing.length);
+    const nextDay = await server.api('POST', '/staff/sms/bulk-due', {
+      token: server.tokenFor('admin'),
+      body: custom,
     });
     assert.equal(nextDay.json.queued, owing.length);
     assert.match(String(outbox('bulk_due').at(-1)?.message), /^Hi .+, pay [\d,.]+ today \(VM\d+\)\.$/);

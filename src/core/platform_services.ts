@@ -6,6 +6,7 @@ import type { Haptics } from '../platform/haptics/types';
 import type { Launcher } from '../platform/launcher/types';
 import type { PageOrigin } from '../platform/origin/types';
 import type { PreferencesStore } from '../platform/preferences/types';
+import type { PrivateStore } from '../platform/private_store/types';
 import type { Printer } from '../platform/print/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import type { ShareSheet } from '../platform/share/types';
@@ -20,6 +21,8 @@ import type { UuidSource } from '../platform/uuid/types';
  */
 export interface PlatformServices {
   preferences: PreferencesStore;
+  /** The app's private files (IndexedDB on the web): large texts such as the route book. */
+  privateStore: PrivateStore;
   secureStore: SecureStore;
   connectivity: ConnectivityMonitor;
   uuid: UuidSource;

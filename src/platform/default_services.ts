@@ -8,6 +8,7 @@ import { launcher } from './launcher';
 import { pageOrigin } from './origin';
 import { preferences } from './preferences';
 import { printer } from './print';
+import { privateStore } from './private_store';
 import { secureStore } from './secure_store';
 import { share } from './share';
 import { speedTestHttp } from './speed_test_http';
@@ -19,6 +20,7 @@ import { uuid } from './uuid';
 export function createDefaultPlatformServices(): PlatformServices {
   return {
     preferences,
+    privateStore,
     secureStore,
     connectivity,
     uuid,

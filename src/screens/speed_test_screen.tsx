@@ -20,9 +20,9 @@ import {
   useTopInset,
   withOpacity,
   withWeight,
+  BelowAppBar,
 } from '../core/widgets';
 import { SpeedTestPhase, SpeedTestService } from '../services/speed_test_service';
-import { BelowAppBar } from '../widgets/below_app_bar';
 
 const SLATE = argb(0xff64748b);
 const SKY = argb(0xff0ea5e9);

@@ -38,7 +38,10 @@ import {
   type NewCustomerValues,
 } from '../features/staff_customers/domain/customer_form';
 import { member, textOrNull, type JsonObject } from '../utils/json';
-import { byIdOptions, CustomerPlaceFields } from '../widgets/customer_place_fields';
+import {
+  byIdOptions,
+  CustomerPlaceFields,
+} from '../features/staff_customers/components/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 

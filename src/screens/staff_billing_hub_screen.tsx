@@ -24,6 +24,7 @@ import {
   useBrand,
   useTopInset,
   ChoiceChip,
+  HeaderTabBar,
 } from '../core/widgets';
 import { StaffBillingRepository } from '../features/staff_billing/data/staff_billing_repository';
 import {
@@ -40,9 +41,8 @@ import { openCustomerDetail } from '../features/staff_billing/other_pages';
 import { StaffReceiptLauncher, useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
 import { formatMoney } from '../utils/money_format';
-import { CollectionCard } from '../widgets/collection_card';
-import { DueClientCard } from '../widgets/due_client_card';
-import { HeaderTabBar } from '../widgets/header_tab_bar';
+import { CollectionCard } from '../features/staff_billing/components/collection_card';
+import { DueClientCard } from '../features/staff_billing/components/due_client_card';
 
 const TABS = ['Monthly', 'Due', 'Invoices', 'Collections'] as const;
 const AMBER = argb(0xfff59e0b);

@@ -11,7 +11,6 @@ import {
   argb,
   BrandPalette,
   ChoiceChip,
-  ClientCard,
   EmptyStateView,
   ErrorStateView,
   FloatingActionButton,
@@ -26,6 +25,7 @@ import {
   useAppTheme,
   withOpacity,
 } from '../core/widgets';
+import { ClientCard } from '../features/staff_customers/components/client_card';
 import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';
 import { StaffCustomersRepository } from '../features/staff_customers/data/staff_customers_repository';
 import type { CustomerListItem } from '../features/staff_customers/domain/customer_list_item';

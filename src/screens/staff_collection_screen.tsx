@@ -8,7 +8,6 @@ import { ApiException } from '../core/network/api_exception';
 import { Failure, isUnreachable } from '../core/network/api_result';
 import { useApi } from '../core/network/providers';
 import {
-  CustomerSearchResultTile,
   argb,
   PrimaryButton,
   Icon,
@@ -25,6 +24,7 @@ import {
   white,
   withOpacity,
 } from '../core/widgets';
+import { CustomerSearchResultTile } from '../features/staff_customers/components/customer_search_result_tile';
 import {
   MIN_SEARCH_LENGTH,
   SEARCH_DEBOUNCE_MS,

@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../core/navigation/routes';
-import { PageScaffold } from '../core/widgets';
-import { ComingSoonState } from '../widgets/coming_soon';
+import { PageScaffold, ComingSoonState } from '../core/widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffComingSoon'>;
 

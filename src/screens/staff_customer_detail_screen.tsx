@@ -12,7 +12,6 @@ import {
   AppBarAction,
   AppCard,
   BrandPalette,
-  CustomerProfileHero,
   EmptyStateView,
   Icon,
   OverflowMenu,
@@ -22,12 +21,13 @@ import {
   SkeletonList,
   StaffBlueAppBar,
   textStyle,
-  UsageAreaChart,
   useAppRefreshControl,
   useAppTheme,
   useBrand,
   withOpacity,
 } from '../core/widgets';
+import { CustomerProfileHero } from '../features/staff_customers/components/customer_profile_hero';
+import { UsageAreaChart } from '../core/widgets/charts/usage_area_chart';
 import { useStaffReceiptPlace } from '../features/staff_billing/receipt_launcher';
 import { openReceiveBill } from '../features/staff_billing/receive_bill_flow';
 import { handOverCustomerDetail } from '../features/staff_customers/data/customer_handoff';

@@ -31,7 +31,10 @@ import {
 } from '../features/staff_customers/domain/customer_form';
 import type { CustomerDetail } from '../features/staff_customers/domain/customer_detail';
 import { readText, type JsonObject } from '../utils/json';
-import { byIdOptions, CustomerPlaceFields } from '../widgets/customer_place_fields';
+import {
+  byIdOptions,
+  CustomerPlaceFields,
+} from '../features/staff_customers/components/customer_place_fields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerEdit'>;
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../test/fixture_server';
 import type { FakePlatform } from '../../test/fakes/platform';
 import { IspVelmoraApp } from '../app';
+import { setSessionPresent } from '../services/session_presence';
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
 import { goBack, push } from '../core/navigation/navigation';
@@ -53,6 +54,8 @@ async function open<N extends keyof RootStackParamList>(
 ): Promise<void> {
   await render(<IspVelmoraApp services={{ api: new ApiService({ http: nodeHttpClient }) }} />);
   await screen.findByTestId('login-hub');
+  // As after a staff sign-in: the staff pages open only within a session.
+  setSessionPresent('staff');
   await act(async () => {
     (push as (route: string, p?: object) => void)(name, params[0]);
   });

@@ -121,7 +121,7 @@ async function openHome(mode: string | null = 'admin'): Promise<void> {
   secure().set('auth_token', 'tok').set('user_role', 'staff');
   if (mode !== null) secure().set('staff_mode', mode);
   await render(<IspVelmoraApp services={{ api: new ApiService({ http: nodeHttpClient }) }} />);
-  await screen.findByTestId('staff-home', {}, { timeout: 5000 });
+  await screen.findByTestId('staff-home', {}, { timeout: 15_000 });
 }
 
 const paths = () =>

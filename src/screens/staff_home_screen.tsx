@@ -21,9 +21,8 @@ import {
 import { RealtimeService } from '../services/realtime_service';
 import { takeSignInResponse } from '../services/sign_in_handoff';
 import { startStaffSmsListener } from '../services/staff_sms_hook';
-import { onTabTap, showSnack } from '../core/widgets';
+import { onTabTap, showSnack, AppShell, type ShellDestination } from '../core/widgets';
 import { readIntOrNull, readObjectOrNull, type JsonObject } from '../utils/json';
-import { AppShell, type ShellDestination } from '../widgets/app_shell';
 import { StaffHomeTab } from './staff_home_tab';
 import {
   moduleTarget,

@@ -12,9 +12,9 @@ import { describePair, textContrastPairs } from '../../test/contrast';
 import { RemoteConfig } from '../config/remote_config';
 import { AppThemes } from '../theme/app_theme';
 import { ThemeProvider } from '../theme/theme_provider';
-import { AppShell } from '../widgets/app_shell';
-import { ModuleTile } from '../widgets/module_tile';
-import { QuickActionGrid } from '../widgets/quick_action_grid';
+import { AppShell } from '../core/widgets/app_shell';
+import { ModuleTile } from '../features/dashboard_staff/components/module_tile';
+import { QuickActionGrid } from '../features/dashboard_staff/components/quick_action_grid';
 import { collectedRatio, StatusCard } from './staff_home_sections';
 import { StaffHomeTab } from './staff_home_tab';
 

@@ -24,6 +24,7 @@ import {
   withOpacity,
   withWeight,
   type Color,
+  FixedGrid,
 } from '../core/widgets';
 import type {
   CountStat,
@@ -34,9 +35,12 @@ import type {
 } from '../features/dashboard_staff/domain/staff_dashboard';
 import type { NoticeEntry } from '../features/dashboard_staff/domain/home_entries';
 import { formatMoney, takaText } from '../utils/money_format';
-import { FixedGrid } from '../widgets/fixed_grid';
-import { RevenueLineChart } from '../widgets/revenue_line_chart';
-import { PAID_COLOR, UNPAID_COLOR, ZoneBarChart } from '../widgets/zone_bar_chart';
+import { RevenueLineChart } from '../features/dashboard_staff/components/revenue_line_chart';
+import {
+  PAID_COLOR,
+  UNPAID_COLOR,
+  ZoneBarChart,
+} from '../features/dashboard_staff/components/zone_bar_chart';
 
 const GREEN = argb(0xff10b981);
 const AMBER = argb(0xfff59e0b);

@@ -14,6 +14,7 @@ import {
   white,
   withOpacity,
   type IconName,
+  FixedGrid,
 } from '../core/widgets';
 import {
   moduleEntryFromJson,
@@ -23,10 +24,9 @@ import {
 } from '../features/dashboard_staff/domain/home_entries';
 import type { StaffDashboard } from '../features/dashboard_staff/domain/staff_dashboard';
 import type { JsonObject } from '../utils/json';
-import { ModuleTile } from '../widgets/module_tile';
-import { ProfileBanner } from '../widgets/profile_banner';
-import { QuickActionGrid } from '../widgets/quick_action_grid';
-import { FixedGrid } from '../widgets/fixed_grid';
+import { ModuleTile } from '../features/dashboard_staff/components/module_tile';
+import { ProfileBanner } from '../features/dashboard_staff/components/profile_banner';
+import { QuickActionGrid } from '../features/dashboard_staff/components/quick_action_grid';
 import {
   DiscountsCard,
   FinanceOverview,

@@ -27,7 +27,7 @@ import {
 } from '../features/staff_billing/domain/money_receipt';
 import { formatMoney } from '../utils/money_format';
 import type { JsonObject } from '../utils/json';
-import { StaffDocumentActionsBar } from '../widgets/staff_document_actions_bar';
+import { StaffDocumentActionsBar } from '../features/staff_billing/components/staff_document_actions_bar';
 
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
 const PAGE = argb(0xfff1f5f9);

@@ -14,7 +14,6 @@ import {
   Icon,
   IspUiKit,
   ListLoading,
-  LiveBandwidthChart,
   pagePadding,
   PageScaffold,
   textStyle,
@@ -26,6 +25,7 @@ import {
   white,
   withOpacity,
 } from '../core/widgets';
+import { LiveBandwidthChart } from '../core/widgets/charts/live_bandwidth_chart';
 import { MonitoringRepository } from '../features/staff_monitoring/data/monitoring_repository';
 import {
   formatSince,

@@ -54,7 +54,7 @@ import {
   OfflineSavedSheet,
   PaymentSuccessSheet,
   type SuccessSheetChoice,
-} from '../widgets/payment_success_sheet';
+} from '../features/staff_billing/components/payment_success_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
 

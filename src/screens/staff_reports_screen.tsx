@@ -17,6 +17,7 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useBrand,
+  HeaderTabBar,
 } from '../core/widgets';
 import { rowsOf } from '../features/staff_billing/domain/billing_records';
 import {
@@ -28,7 +29,6 @@ import {
 import { openCustomerDetail } from '../features/staff_billing/other_pages';
 import type { JsonObject } from '../utils/json';
 import { formatMoney } from '../utils/money_format';
-import { HeaderTabBar } from '../widgets/header_tab_bar';
 
 const TABS = ['Collection', 'Due', 'Expiring'] as const;
 const AMBER = argb(0xfff59e0b);

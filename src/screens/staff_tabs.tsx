@@ -7,8 +7,8 @@ import type { JsonObject } from '../utils/json';
 import { StaffBillingHubScreen } from './staff_billing_hub_screen';
 import { StaffCollectionScreen } from './staff_collection_screen';
 import { StaffMoneyReceiptScreen } from './staff_money_receipt_screen';
-import { StaffTasksScreen } from './staff_tasks_screen';
-import { StaffTicketsScreen } from './staff_tickets_screen';
+import { StaffTasksScreen } from '../features/support/screens/staff_tasks_screen';
+import { StaffTicketsScreen } from '../features/support/screens/staff_tickets_screen';
 
 /** Billing (tab 1): the billing hub, embedded, drawing its own gradient header. */
 export function StaffBillingTab({ embedded }: { embedded: boolean }): ReactNode {

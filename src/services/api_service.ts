@@ -25,6 +25,8 @@ import {
   type HttpResponse,
 } from './http_client';
 import { checkServerAnswers } from './server_check';
+import { announceSessionExpired } from './session_events';
+import { setSessionPresent } from './session_presence';
 import { parseWebAddress, resolveWebAddress, webAddressText } from '../utils/web_address';
 import {
   AUTH_TOKEN_KEY,
@@ -66,7 +68,7 @@ export interface SessionDocumentOptions {
 }
 
 /** A record id as a path segment. */
-function pathId(id: number): string {
+export function pathId(id: number): string {
   return String(Math.trunc(id));
 }
 
@@ -127,10 +129,23 @@ function bodyText(response: HttpResponse): string {
 const errorFieldOrder = new WeakMap<JsonObject, string[]>();
 
 /**
+ * What a feature's endpoint module needs of the transport: JSON requests under the API base with
+ * the session's token, a refresh on 401, and errors as `ApiException` (which the module's `guard`
+ * turns into a `Failure`). Paths begin with "/" and are relative to "/api/v1".
+ */
+export interface ApiTransport {
+  get(path: string): Promise<JsonObject>;
+  post(path: string, body?: JsonObject): Promise<JsonObject>;
+  patch(path: string, body: JsonObject): Promise<JsonObject>;
+  /** A copy of each object of an array (anything but an array gives none); an entry that is no object throws. */
+  listFrom(value: unknown): JsonObject[];
+}
+
+/**
  * The one REST client. Its state is process-wide (the base URL, the configuration document) or in
  * the stores (the session), so any number of instances behave as one.
  */
-export class ApiService {
+export class ApiService implements ApiTransport {
   private readonly session: SessionStorage;
   private readonly http: HttpClient;
   private readonly requestTimeoutMs: number;
@@ -170,6 +185,22 @@ export class ApiService {
     };
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this._get(path);
+  }
+
+  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
+    return this._post(path, body);
+  }
+
+  patch(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._patch(path, body);
+  }
+
+  listFrom(value: unknown): JsonObject[] {
+    return this._listFrom(value);
   }
 
   _get(path: string, retried = false, skipRefresh = false): Promise<JsonObject> {
@@ -213,7 +244,7 @@ export class ApiService {
     const map = this._decode(response);
     if (response.status === 401) {
       // Not awaited: the caller hears of the expiry at once while the deletes finish.
-      void (sentToken === undefined ? this.clearSession() : this._clearSessionOf(sentToken));
+      void (sentToken === undefined ? this.clearSession() : this._clearSessionOf(sentToken, true));
       throw new ApiException(SESSION_EXPIRED, 401);
     }
     if (response.status < 400) return map;
@@ -299,6 +330,7 @@ export class ApiService {
   async saveSession(token: string, role: string): Promise<void> {
     await this.session.write(AUTH_TOKEN_KEY, token);
     await this.session.write(USER_ROLE_KEY, role);
+    setSessionPresent(role || null);
   }
 
   /** The signed-in staff member, as sign-in or the last session check named them; null when unknown. */
@@ -331,6 +363,7 @@ export class ApiService {
 
   /** Ends the session; the device token and the server address stay. */
   async clearSession(): Promise<void> {
+    setSessionPresent(null);
     await this.session.delete(AUTH_TOKEN_KEY);
     await this.session.delete(USER_ROLE_KEY);
     await this.session.delete(STAFF_MODE_KEY);
@@ -341,8 +374,11 @@ export class ApiService {
    * Ends the session the server refused, and only that one: an answer that arrives after the user
    * has signed in again (a new token) leaves the new session alone.
    */
-  private async _clearSessionOf(refusedToken: string | null): Promise<void> {
-    if ((await this.token()) === refusedToken) await this.clearSession();
+  private async _clearSessionOf(refusedToken: string | null, announce = false): Promise<void> {
+    if ((await this.token()) !== refusedToken) return;
+    await this.clearSession();
+    // A request's 401 that no refresh could mend: every screen of the session must stop.
+    if (announce && refusedToken) announceSessionExpired(refusedToken);
   }
 
   /** Asks for a new token with the current one; never throws. A 401 here is not refreshed again. */
@@ -398,7 +434,10 @@ export class ApiService {
       );
       // The body is read before the status: an HTML page (a captive portal, a proxy) is no answer.
       const answer = this._decode(response);
-      if (response.status === 200) await this._rememberSessionUser(answer, role);
+      if (response.status === 200) {
+        setSessionPresent(role);
+        await this._rememberSessionUser(answer, role);
+      }
       return response.status;
     } catch {
       return null;
@@ -476,62 +515,6 @@ export class ApiService {
     await this.session.delete(SESSION_USER_KEY);
     await this._rememberSessionUser(map, role);
     return map;
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Customer self-service: dashboard, live usage, bills, payments, packages and the ONU.
-  // ---------------------------------------------------------------------------------------------
-
-  customerDashboard(): Promise<JsonObject> {
-    return this._get('/customer/dashboard');
-  }
-
-  customerUsageLive(): Promise<JsonObject> {
-    return this._get('/customer/usage/live');
-  }
-
-  /** The first page of the payment history. */
-  async customerPayments(): Promise<JsonObject[]> {
-    return this._listFrom(member(await this._get('/customer/payments?page=1'), 'data'));
-  }
-
-  customerBillDetail(invoiceId: number): Promise<JsonObject> {
-    return this._get(`/customer/bills/${pathId(invoiceId)}`);
-  }
-
-  customerPayables(): Promise<JsonObject> {
-    return this._get('/customer/bills/payables');
-  }
-
-  /** Asks the server for a gateway checkout of one invoice. */
-  initiateBillPayment(invoiceId: number, gateway: string): Promise<JsonObject> {
-    return this._post(`/customer/bills/${pathId(invoiceId)}/pay`, { gateway });
-  }
-
-  /** Asks the server for a gateway checkout of `months` months in advance. */
-  initiatePrepayPayment(months: number, gateway: string): Promise<JsonObject> {
-    return this._post('/customer/bills/prepay', { months: Math.trunc(months), gateway });
-  }
-
-  /** Where a started checkout stands on the server, by the reference its start answered. */
-  customerCheckoutStatus(reference: string): Promise<JsonObject> {
-    return this._get(`/customer/checkouts/${encodeURIComponent(reference)}`);
-  }
-
-  customerPackages(): Promise<JsonObject> {
-    return this._get('/customer/packages');
-  }
-
-  customerRequestPackageChange(packageId: number): Promise<JsonObject> {
-    return this._post('/customer/packages/change', { package_id: Math.trunc(packageId) });
-  }
-
-  customerOnuStatus(): Promise<JsonObject> {
-    return this._get('/customer/onu/status');
-  }
-
-  customerOnuReboot(): Promise<JsonObject> {
-    return this._post('/customer/onu/reboot', {});
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -743,136 +726,12 @@ export class ApiService {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Staff tickets, tasks and office tools: the ticket desk and its updates, tasks, bulk due SMS
-  // and notices, expenses and approvals, team discounts, packages, the inventory till, the profile.
+  // Staff tools kept here until their features take them: the inventory till and the profile.
   // ---------------------------------------------------------------------------------------------
 
   /** The "data" list of an answer as copies; anything else reads as an empty list. */
   private _dataList(answer: JsonObject): JsonObject[] {
     return listOfObjects(member(answer, 'data')).map((item) => ({ ...item }));
-  }
-
-  /** "status=<status>", then "mine=1" and "unassigned=1" when asked. */
-  async staffTickets(mine: boolean, status: string, unassigned: boolean): Promise<JsonObject[]> {
-    const query = [`status=${encodeURIComponent(status)}`];
-    if (mine) query.push('mine=1');
-    if (unassigned) query.push('unassigned=1');
-    return this._dataList(await this._get(`/staff/tickets?${query.join('&')}`));
-  }
-
-  async staffCreateTicket(ticket: {
-    customerId: number;
-    department: string;
-    description: string;
-    priority: string;
-    subject: string;
-  }): Promise<void> {
-    await this._post('/staff/tickets', {
-      customer_id: Math.trunc(ticket.customerId),
-      subject: ticket.subject,
-      description: ticket.description,
-      department: ticket.department,
-      priority: ticket.priority,
-    });
-  }
-
-  /**
-   * "status" only when given; "assigned_to": the id when given, else null with `clearAssignee`.
-   * The answer's "ticket" object, or null when it has none.
-   */
-  async staffUpdateTicket(
-    ticketId: number,
-    change: { assignedTo?: number; clearAssignee?: boolean; status?: string } = {},
-  ): Promise<JsonObject | null> {
-    const body: JsonObject = {};
-    if (change.status !== undefined) body.status = change.status;
-    if (change.assignedTo !== undefined) body.assigned_to = Math.trunc(change.assignedTo);
-    else if (change.clearAssignee) body.assigned_to = null;
-    const answer = await this._patch(`/staff/tickets/${pathId(ticketId)}`, body);
-    return readObjectOrNull(answer, 'ticket');
-  }
-
-  async staffTicketAssignees(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/tickets/assignees'));
-  }
-
-  async staffTasks(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/tasks'));
-  }
-
-  async staffUpdateTask(taskId: number): Promise<void> {
-    await this._patch(`/staff/tasks/${pathId(taskId)}`, { status: 'done' });
-  }
-
-  /** Without a custom text the server sends its own template (an empty body). */
-  staffSmsBulkDue(message?: string): Promise<JsonObject> {
-    return this._post('/staff/sms/bulk-due', message === undefined ? {} : { message });
-  }
-
-  staffBroadcastNotice(message: string): Promise<JsonObject> {
-    return this._post('/staff/notices/broadcast', { message, target: 'active' });
-  }
-
-  async collectorExpenseCategories(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/expense-categories'));
-  }
-
-  async staffExpenses(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/expenses'));
-  }
-
-  /** "description" only when given; the date as "yyyy-MM-dd". */
-  async submitCollectorExpense(expense: {
-    categoryId: number;
-    description?: string;
-    date: string;
-    amount: number;
-  }): Promise<void> {
-    const body: JsonObject = { amount: expense.amount, category_id: Math.trunc(expense.categoryId) };
-    if (expense.description !== undefined) body.description = expense.description;
-    body.expense_date = expense.date;
-    await this._post('/staff/expenses', body);
-  }
-
-  async staffPendingApprovals(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/approvals/pending'));
-  }
-
-  async approveExpense(expenseId: number): Promise<void> {
-    await this._post(`/staff/approvals/expenses/${pathId(expenseId)}/approve`, {});
-  }
-
-  async rejectExpense(expenseId: number): Promise<void> {
-    await this._post(`/staff/approvals/expenses/${pathId(expenseId)}/reject`, {
-      reason: 'Rejected on mobile',
-    });
-  }
-
-  staffTeamDiscounts(): Promise<JsonObject> {
-    return this._get('/staff/team/discounts');
-  }
-
-  /** "enabled" always; each cap only when given (a cap left out means the global one). */
-  async updateStaffTeamDiscount(
-    staffId: number,
-    setting: { enabled: boolean; maxBdt?: number; maxPercent?: number },
-  ): Promise<void> {
-    const body: JsonObject = { enabled: setting.enabled };
-    if (setting.maxBdt !== undefined) body.max_discount_bdt = setting.maxBdt;
-    if (setting.maxPercent !== undefined) body.max_discount_percent_of_due = setting.maxPercent;
-    await this._patch(`/staff/team/${pathId(staffId)}/discount`, body);
-  }
-
-  async staffPackagesList(): Promise<JsonObject[]> {
-    return this._dataList(await this._get('/staff/packages'));
-  }
-
-  async staffCreatePackage(name: string, downloadMbps: number, priceMonthly: number): Promise<void> {
-    await this._post('/staff/packages', {
-      name,
-      download_mbps: downloadMbps,
-      price_monthly: priceMonthly,
-    });
   }
 
   staffInventoryBootstrap(): Promise<JsonObject> {
@@ -930,56 +789,6 @@ export class ApiService {
       password,
       password_confirmation: password,
     });
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Customer support: the assistant, the password, the customer's tickets, and the ticket thread
-  // of both roles.
-  // ---------------------------------------------------------------------------------------------
-
-  customerAiAsk(question: string): Promise<JsonObject> {
-    return this._post('/customer/ai/ask', { question });
-  }
-
-  /** The new password goes twice, as "password" and as "password_confirmation". */
-  updatePassword(current: string, password: string): Promise<JsonObject> {
-    return this._post('/customer/profile/password', {
-      current_password: current,
-      password,
-      password_confirmation: password,
-    });
-  }
-
-  /** The "data" list; anything else is an empty list, and entries that are not objects are skipped. */
-  async customerTickets(): Promise<JsonObject[]> {
-    const answer = await this._get('/customer/tickets');
-    return listOfObjects(member(answer, 'data')).map((ticket) => ({ ...ticket }));
-  }
-
-  /** Department and priority are the configured defaults at the moment of sending. */
-  createTicket(description: string, subject: string): Promise<JsonObject> {
-    return this._post('/customer/tickets', {
-      subject,
-      description,
-      department: RemoteConfig.ticketDepartmentDefault,
-      priority: RemoteConfig.ticketPriorityDefault,
-    });
-  }
-
-  customerTicketDetail(ticketId: number): Promise<JsonObject> {
-    return this._get(`/customer/tickets/${ticketId}`);
-  }
-
-  staffTicketDetail(ticketId: number): Promise<JsonObject> {
-    return this._get(`/staff/tickets/${ticketId}`);
-  }
-
-  replyTicket(ticketId: number, body: string): Promise<JsonObject> {
-    return this._post(`/customer/tickets/${ticketId}/reply`, { body });
-  }
-
-  staffReplyTicket(ticketId: number, body: string, isInternal: boolean): Promise<JsonObject> {
-    return this._post(`/staff/tickets/${ticketId}/reply`, { body, is_internal: isInternal });
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -18,6 +18,8 @@ import type { FileStore, StoredFile } from '../../src/platform/files/types';
 import type { Haptics } from '../../src/platform/haptics/types';
 import type { Launcher } from '../../src/platform/launcher/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
+import type { PrivateStore } from '../../src/platform/private_store/types';
+import { checkPrivateKey } from '../../src/platform/private_store/types';
 import type { Printer } from '../../src/platform/print/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
 import type { ShareSheet } from '../../src/platform/share/types';
@@ -34,6 +36,29 @@ export class MemoryPreferences implements PreferencesStore {
   }
   async remove(key: string) {
     this.values.delete(key);
+  }
+}
+
+/** The app's private files in memory; `failNextWrite` makes the next write fail and keep the old text. */
+export class MemoryPrivateStore implements PrivateStore {
+  readonly texts = new Map<string, string>();
+  failNextWrite: Error | null = null;
+  async read(key: string) {
+    return this.texts.get(checkPrivateKey(key)) ?? null;
+  }
+  async write(key: string, text: string) {
+    checkPrivateKey(key);
+    const failure = this.failNextWrite;
+    this.failNextWrite = null;
+    if (failure) throw failure;
+    this.texts.set(key, text);
+  }
+  async remove(key: string) {
+    this.texts.delete(checkPrivateKey(key));
+  }
+  async size(key: string) {
+    const text = this.texts.get(checkPrivateKey(key));
+    return text === undefined ? null : Buffer.byteLength(text, 'utf8');
   }
 }
 
@@ -205,6 +230,7 @@ let uuidCounter = 0;
 
 export interface FakePlatform extends PlatformServices {
   preferences: MemoryPreferences;
+  privateStore: MemoryPrivateStore;
   secureStore: MemorySecureStore;
   connectivity: FakeConnectivity;
   launcher: FakeLauncher;
@@ -220,6 +246,7 @@ export interface FakePlatform extends PlatformServices {
 export function installFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatform {
   const services = {
     preferences: new MemoryPreferences(),
+    privateStore: new MemoryPrivateStore(),
     secureStore: new MemorySecureStore(),
     connectivity: new FakeConnectivity(),
     uuid: {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { IspVelmoraApp } from '../../src/app';
 import { RemoteConfig } from '../../src/config/remote_config';
@@ -54,7 +54,14 @@ export async function renderCustomerApp(server: FixtureServer): Promise<ApiServi
   fakePlatform().secureStore.values.set('auth_token', 'tok').set('user_role', 'customer');
   const api = new ApiService({ http: nodeHttpClient });
   await render(<IspVelmoraApp services={{ api }} />);
-  await screen.findByTestId('customer-home', {}, { timeout: 5000 });
+  await screen.findByTestId('customer-home', {}, { timeout: 15_000 });
+  // The home's tabs load at once (the dashboard, the amounts owed, the tickets): the test starts
+  // once they have answered, so no answer lands outside the test's own steps.
+  await waitFor(() => {
+    for (const loading of ['dashboard-skeleton', 'pay-loading', 'customer-tickets-loading']) {
+      expect(screen.queryByTestId(loading, { includeHiddenElements: true })).toBeNull();
+    }
+  });
   return api;
 }
 

@@ -2,11 +2,12 @@ import type {
   FastifyReply,
   FastifyRequest,
   onRequestHookHandler,
+  preHandlerHookHandler,
   RouteOptions as FastifyRouteOptions,
 } from 'fastify';
 import type { AppContext } from '../context';
-import { forbidden, unauthenticated } from '../http/errors';
-import { findSession, touchSession, type SessionRow } from './sessions';
+import { forbidden, HttpError, unauthenticated } from '../http/errors';
+import { findSession, findSessionById, touchSession, type SessionRow } from './sessions';
 
 export const STAFF_ROLES = ['admin', 'collector', 'noc'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -48,6 +49,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     auth: AuthState | null;
+    /** What the route's access check required; read again by `assertSessionStillValid`. */
+    accessRule: AccessRule | null;
   }
 }
 
@@ -74,49 +77,99 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-function loadAuth(ctx: AppContext, request: FastifyRequest, allowExpired: boolean): AuthState | null {
-  const token = bearerToken(request);
-  if (!token) return null;
-  const session = findSession(ctx, token, allowExpired);
-  if (!session) return null;
+/** The signed-in user of a usable session, or null when the user may no longer act. */
+function authOfSession(ctx: AppContext, session: SessionRow): AuthState | null {
   if (session.subject_type === 'staff') {
     const staff = ctx.db
       .prepare('SELECT id, name, email, phone, role, status, zone_id FROM staff WHERE id = ?')
       .get(session.subject_id) as StaffUser | undefined;
-    if (!staff || staff.status !== 'active') return null;
-    touchSession(ctx, session.id);
-    return { kind: 'staff', session, staff };
+    return staff && staff.status === 'active' ? { kind: 'staff', session, staff } : null;
   }
   const customer = ctx.db
     .prepare('SELECT id, customer_code, username, name, phone, status FROM customers WHERE id = ?')
     .get(session.subject_id) as CustomerUser | undefined;
-  if (!customer) return null;
-  touchSession(ctx, session.id);
-  return { kind: 'customer', session, customer };
+  return customer ? { kind: 'customer', session, customer } : null;
 }
 
-/** onRequest check: 401 without a good token, 403 with a token of the wrong kind or role. */
+export interface AccessRule {
+  access: Exclude<Access, 'public'>;
+  staffRoles?: readonly StaffRole[];
+  allowExpired: boolean;
+}
+
+/** Whether this user may call a route of this rule: throws 403 for the wrong kind or role. */
+function assertFits(auth: AuthState, rule: AccessRule): void {
+  if (rule.access !== 'signed_in' && auth.kind !== rule.access) throw forbidden();
+  if (auth.kind === 'staff' && rule.staffRoles && !rule.staffRoles.includes(auth.staff.role))
+    throw forbidden();
+}
+
+function authOfRequest(ctx: AppContext, request: FastifyRequest, rule: AccessRule): AuthState {
+  const token = bearerToken(request);
+  const session = token === undefined ? undefined : findSession(ctx, token, rule.allowExpired);
+  const auth = session ? authOfSession(ctx, session) : null;
+  if (!auth) throw unauthenticated();
+  assertFits(auth, rule);
+  return auth;
+}
+
+/**
+ * The access check: 401 without a good token, 403 with a token of the wrong kind or role. It runs
+ * twice: on the headers (onRequest), so that a stranger's body is never read, and again once the
+ * body has arrived (preHandler), so that a token signed out while its body was on the way does not act.
+ * Only the second check lets the request in.
+ */
 export function requireAccess(
   ctx: AppContext,
   access: Exclude<Access, 'public'>,
   staffRoles?: readonly StaffRole[],
   allowExpired = false,
-): onRequestHookHandler {
-  return async function checkAccess(request: FastifyRequest, _reply: FastifyReply) {
-    const auth = loadAuth(ctx, request, allowExpired);
-    if (!auth) throw unauthenticated();
-    if (access !== 'signed_in' && auth.kind !== access) throw forbidden();
-    if (auth.kind === 'staff' && staffRoles && !staffRoles.includes(auth.staff.role)) throw forbidden();
-    request.auth = auth;
+): { onHeaders: onRequestHookHandler; onBody: preHandlerHookHandler } {
+  const rule: AccessRule = { access, staffRoles, allowExpired };
+  return {
+    onHeaders: async function checkHeaders(request: FastifyRequest, _reply: FastifyReply) {
+      authOfRequest(ctx, request, rule);
+    },
+    onBody: async function checkAccess(request: FastifyRequest, _reply: FastifyReply) {
+      const auth = authOfRequest(ctx, request, rule);
+      touchSession(ctx, auth.session.id);
+      request.auth = auth;
+      request.accessRule = rule;
+    },
   };
 }
 
-export function requireCustomer(ctx: AppContext): onRequestHookHandler {
-  return requireAccess(ctx, 'customer');
+/** The refusal of `assertSessionStillValid`: it ends the whole request, not one item of a batch. */
+export class AccessRefused extends HttpError {}
+
+/**
+ * Checks again that the session of this request may still act, as the access check did; call it
+ * first inside a transaction that moves money, so that a sign-out (or a disabled account) between
+ * the access check and the booking stops the booking. Throws `AccessRefused`, 401 or 403.
+ */
+export function assertSessionStillValid(ctx: AppContext, request: FastifyRequest): void {
+  const { auth, accessRule } = request;
+  const session =
+    auth && accessRule ? findSessionById(ctx, auth.session.id, accessRule.allowExpired) : undefined;
+  const again = session ? authOfSession(ctx, session) : null;
+  if (!again || !accessRule) throw new AccessRefused(401, unauthenticated().message);
+  try {
+    assertFits(again, accessRule);
+  } catch (error) {
+    if (error instanceof HttpError) throw new AccessRefused(error.statusCode, error.message);
+    throw error;
+  }
 }
 
-export function requireStaff(ctx: AppContext, roles?: readonly StaffRole[]): onRequestHookHandler {
-  return requireAccess(ctx, 'staff', roles);
+/** Whether an error is the refusal of `assertSessionStillValid`. */
+export function isAccessRefusal(error: unknown): boolean {
+  return error instanceof AccessRefused;
+}
+
+type Hooks<T> = T | T[] | undefined;
+
+function withFirst<T>(first: T, existing: Hooks<T>): T[] {
+  return existing === undefined ? [first] : [first, ...(Array.isArray(existing) ? existing : [existing])];
 }
 
 /** Adds the access check to a route as it is registered (called from the app's onRoute hook). */
@@ -128,9 +181,8 @@ export function attachAccessCheck(ctx: AppContext, route: FastifyRouteOptions): 
   }
   if (access === 'public') return;
   const check = requireAccess(ctx, access, config.staffRoles, config.allowExpiredToken ?? false);
-  const existing = route.onRequest;
-  route.onRequest =
-    existing === undefined ? [check] : [check, ...(Array.isArray(existing) ? existing : [existing])];
+  route.onRequest = withFirst(check.onHeaders, route.onRequest as Hooks<onRequestHookHandler>);
+  route.preHandler = withFirst(check.onBody, route.preHandler as Hooks<preHandlerHookHandler>);
 }
 
 /** The signed-in staff member of a staff route. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { AppContext, LoginLimits } from '../context';
 import { tooManyRequests } from '../http/errors';
 
@@ -19,15 +20,35 @@ export function accountKey(kind: AccountKind, id: number): string {
 }
 
 /**
- * Failed sign-ins, counted on the account the login resolved to (whatever spelling was typed) and
- * on the client address, over a sliding window:
- * - one account from one address: `perPair` failures, then that pair waits for the window;
- * - one account from all addresses: from `perAccount` failures on, each further try waits a delay
- *   that doubles with every failure (up to a cap), and only from addresses that have failed
- *   themselves, so a stranger's guesses elsewhere never lock the owner out;
- * - one address over all accounts and unknown logins: `perAddress` failures, a loose bound for the
- *   many users behind one carrier address.
- * A login that matches no account counts against the address only.
+ * What a login that matches no account is counted on: the login itself, so that it is limited
+ * exactly like an account (an unknown login answers as a known one does, and tells nothing about
+ * which logins exist). Spellings of one phone number count as one; only a hash of the text is kept.
+ */
+export function unknownLoginKey(kind: AccountKind, login: string): string {
+  let text = login.trim().toLowerCase().replace(/[\s-]/g, '');
+  if (/^\+?880\d{10}$/.test(text)) text = text.replace(/^\+?88/, '');
+  return `login:${kind}:${createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 32)}`;
+}
+
+/** The keys a sign-in try is limited and counted on: the accounts the login matched, else the login. */
+export function signInKeys(kind: AccountKind, accountIds: readonly number[], login: string): string[] {
+  return accountIds.length > 0
+    ? accountIds.map((id) => accountKey(kind, id))
+    : [unknownLoginKey(kind, login)];
+}
+
+/**
+ * Failed sign-ins, counted on the account the login resolved to (whatever spelling was typed; an
+ * unknown login on itself) and on the client address, over a sliding window. Whether a try may go
+ * ahead is decided before the password is checked, and only for an address that has failed on this
+ * account in the window: an address that has not is never held back, whatever it did to other
+ * accounts and whatever other addresses did to this one. Once the pair has failed, the try waits
+ * - for the pair: after `perPair` failures, until the window frees one;
+ * - for the account: from `perAccount` failures (all addresses) on, a delay after the address's own
+ *   latest failure on it that doubles with every failure of the account, up to a cap; an address that
+ *   fails on the account for the first time waits the delay the account has reached, so new addresses
+ *   gain a guesser one try each and nothing more;
+ * - for the address: after `perAddress` failures (all accounts and logins), until the window frees one.
  */
 export class LoginLimiter {
   constructor(private readonly ctx: AppContext) {}
@@ -58,36 +79,57 @@ export class LoginLimiter {
     return Date.parse(oldest) + this.limits.windowSeconds * 1000;
   }
 
-  /** The growing delay of an account with many failures, for a try from an address that has failed. */
-  private accountFreedAt(account: string): number | null {
+  /**
+   * The growing delay of an account with many failures (from all addresses), counted from this
+   * address's own latest failure on it.
+   */
+  private accountFreedAt(account: string, address: string): number | null {
     const { perAccount, accountDelaySeconds, maxAccountDelaySeconds } = this.limits;
-    const row = this.ctx.db
+    const since = this.windowStart();
+    const { n } = this.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account_key = ? AND failed_at > ?')
+      .get(account, since) as { n: number };
+    if (n < perAccount) return null;
+    const { latest } = this.ctx.db
       .prepare(
-        'SELECT COUNT(*) AS n, MAX(failed_at) AS latest FROM login_failures WHERE account_key = ? AND failed_at > ?',
+        'SELECT MAX(failed_at) AS latest FROM login_failures WHERE account_key = ? AND address = ? AND failed_at > ?',
       )
-      .get(account, this.windowStart()) as { n: number; latest: string | null };
-    if (row.n < perAccount || row.latest === null) return null;
-    const delay = Math.min(maxAccountDelaySeconds, accountDelaySeconds * 2 ** (row.n - perAccount));
-    return Date.parse(row.latest) + delay * 1000;
+      .get(account, address, since) as { latest: string | null };
+    if (latest === null) return null;
+    const delay = Math.min(maxAccountDelaySeconds, accountDelaySeconds * 2 ** (n - perAccount));
+    return Date.parse(latest) + delay * 1000;
+  }
+
+  /** How many failures of this account from this address are in the window. */
+  private pairFailures(account: string, address: string): number {
+    const { n } = this.ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM login_failures WHERE account_key = ? AND address = ? AND failed_at > ?',
+      )
+      .get(account, address, this.windowStart()) as { n: number };
+    return n;
   }
 
   /**
-   * Throws 429 when this address may not try these accounts now (the accounts the login matched;
-   * none for an unknown login), saying how long to wait. Call before checking the password.
+   * Throws 429 when this address may not try these accounts now (the keys of `signInKeys`), saying
+   * how long to wait. Call before checking the password.
    */
   assertAllowed(accounts: readonly string[], address: string): void {
     const { perPair, perAddress } = this.limits;
-    const byAddress = 'address = ? AND counts_for_address = 1';
-    const addressHasFailed = this.freedAt(byAddress, [address], 1) !== null;
-    const freed = [
-      this.freedAt(byAddress, [address], perAddress),
-      ...accounts.map((account) =>
-        this.freedAt('account_key = ? AND address = ?', [account, address], perPair),
-      ),
-      ...(addressHasFailed ? accounts.map((account) => this.accountFreedAt(account)) : []),
-    ].filter((at): at is number => at !== null);
+    const failedHere = accounts.filter((account) => this.pairFailures(account, address) > 0);
+    const freed =
+      failedHere.length === 0
+        ? []
+        : [
+            this.freedAt('address = ? AND counts_for_address = 1', [address], perAddress),
+            ...failedHere.map((account) =>
+              this.freedAt('account_key = ? AND address = ?', [account, address], perPair),
+            ),
+            ...failedHere.map((account) => this.accountFreedAt(account, address)),
+          ];
+    const due = freed.filter((at): at is number => at !== null);
     const now = this.ctx.now().getTime();
-    const freeAt = Math.max(now, ...freed);
+    const freeAt = Math.max(now, ...due);
     if (freeAt <= now) return;
     const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
     throw tooManyRequests(
@@ -96,7 +138,7 @@ export class LoginLimiter {
     );
   }
 
-  /** One failed try from `address` at the accounts it matched (none for an unknown login). */
+  /** One failed try from `address` at the keys of `signInKeys`. */
   recordFailure(accounts: readonly string[], address: string): void {
     const at = this.ctx.now().toISOString();
     const insert = this.ctx.db.prepare(

@@ -11,6 +11,8 @@ export interface SessionRow {
   expires_at: string;
   refresh_until: string;
   revoked_at: string | null;
+  /** When the password was typed; refreshes carry it over. */
+  signed_in_at: string;
 }
 
 export interface IssuedToken {
@@ -22,21 +24,33 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Creates a session and returns the bearer token; only its hash is stored. */
+/** The instant after which no token of a sign-in is accepted, refreshed or not. */
+function chainEnd(ctx: AppContext, signedInAt: string): number {
+  return Date.parse(signedInAt) + ctx.settings.sessionMaxAgeSeconds * 1000;
+}
+
+/**
+ * Creates a session and returns the bearer token; only its hash is stored. `signedInAt` is the
+ * sign-in a refresh continues (default now: a new sign-in); neither the token nor its refresh
+ * window outlasts the sign-in's maximum age.
+ */
 export function issueToken(
   ctx: AppContext,
   subjectType: SubjectType,
   subjectId: number,
   deviceName?: string,
+  signedInAt?: string,
 ): IssuedToken {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
-  const expiresAt = new Date(now.getTime() + ctx.settings.tokenTtlSeconds * 1000).toISOString();
-  const refreshUntil = new Date(now.getTime() + ctx.settings.refreshWindowSeconds * 1000).toISOString();
+  const signedIn = signedInAt ?? now.toISOString();
+  const end = chainEnd(ctx, signedIn);
+  const capped = (seconds: number) => new Date(Math.min(now.getTime() + seconds * 1000, end)).toISOString();
+  const expiresAt = capped(ctx.settings.tokenTtlSeconds);
   ctx.db
     .prepare(
-      `INSERT INTO sessions (token_hash, subject_type, subject_id, device_name, created_at, expires_at, refresh_until)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sessions (token_hash, subject_type, subject_id, device_name, created_at, expires_at, refresh_until, signed_in_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       hashToken(token),
@@ -45,26 +59,41 @@ export function issueToken(
       deviceName?.slice(0, 120) ?? null,
       now.toISOString(),
       expiresAt,
-      refreshUntil,
+      capped(ctx.settings.refreshWindowSeconds),
+      signedIn,
     );
   return { token, expires_at: expiresAt };
 }
 
+const SESSION_COLUMNS = 'id, subject_type, subject_id, expires_at, refresh_until, revoked_at, signed_in_at';
+
 /**
- * The unrevoked session of a token. With `forRefresh` an expired token is accepted
+ * Whether a session may act now: unrevoked, unexpired (with `forRefresh`, inside its refresh
+ * window instead) and younger than the maximum age of its sign-in.
+ */
+function usable(ctx: AppContext, row: SessionRow | undefined, forRefresh: boolean): row is SessionRow {
+  if (!row || row.revoked_at) return false;
+  const now = ctx.now();
+  const limit = forRefresh ? row.refresh_until : row.expires_at;
+  return now.toISOString() < limit && now.getTime() < chainEnd(ctx, row.signed_in_at);
+}
+
+/**
+ * The usable session of a token. With `forRefresh` an expired token is accepted
  * while it is inside its refresh window.
  */
 export function findSession(ctx: AppContext, token: string, forRefresh = false): SessionRow | undefined {
   const row = ctx.db
-    .prepare(
-      `SELECT id, subject_type, subject_id, expires_at, refresh_until, revoked_at
-       FROM sessions WHERE token_hash = ?`,
-    )
+    .prepare(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ?`)
     .get(hashToken(token)) as SessionRow | undefined;
-  if (!row || row.revoked_at) return undefined;
-  const now = ctx.now().toISOString();
-  const limit = forRefresh ? row.refresh_until : row.expires_at;
-  return now < limit ? row : undefined;
+  return usable(ctx, row, forRefresh) ? row : undefined;
+}
+
+/** The session with this id, read again, when it may still act (see `findSession`). */
+export function findSessionById(ctx: AppContext, id: number, forRefresh = false): SessionRow | undefined {
+  const row = ctx.db.prepare(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE id = ?`).get(id) as
+    SessionRow | undefined;
+  return usable(ctx, row, forRefresh) ? row : undefined;
 }
 
 export function touchSession(ctx: AppContext, sessionId: number): void {
@@ -89,7 +118,7 @@ export function rotateToken(ctx: AppContext, session: SessionRow): IssuedToken {
         .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
         .run(ctx.now().toISOString(), session.id).changes;
       if (revoked !== 1) throw unauthenticated();
-      return issueToken(ctx, session.subject_type, session.subject_id);
+      return issueToken(ctx, session.subject_type, session.subject_id, undefined, session.signed_in_at);
     })
     .immediate();
 }

@@ -4,10 +4,19 @@ import fs from 'node:fs';
 
 const OWNER_ONLY_DIR = 0o700;
 const OWNER_ONLY_FILE = 0o600;
+const STICKY_BIT = 0o1000;
 
-/** Creates the folder (and its missing parents) readable by the owner only; an existing folder keeps its mode. */
+/**
+ * Creates the folder (and its missing parents) readable by the owner only, and makes an existing
+ * folder of this user owner-only too. A folder shared by design (sticky, as /tmp) or of another
+ * user is left as it is; the files in it are owner-only all the same.
+ */
 export function makePrivateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_DIR });
+  const stat = fs.statSync(dir);
+  const sticky = (stat.mode & STICKY_BIT) !== 0;
+  const ours = process.getuid === undefined || stat.uid === process.getuid();
+  if ((stat.mode & 0o077) !== 0 && ours && !sticky) fs.chmodSync(dir, stat.mode & OWNER_ONLY_DIR);
 }
 
 /** Creates an empty file readable by the owner only, unless the file exists. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { money, moneyText } from '../db/money';
+import { addDays, isoDate, money, moneyText } from '../db/money';
 import { readSetting } from './settings';
 
 const DEFAULT_DUE_TEMPLATE =
@@ -29,4 +29,34 @@ export function dueReminderText(template: string, customer: DueCustomer): string
     username: customer.username,
   };
   return template.replace(/\{(name|due|code|username)\}/g, (_match, key: string) => values[key]);
+}
+
+/** A customer gets at most one due reminder a day (UTC), sent alone or with a bulk run. */
+const DUE_REMINDER_KINDS = "kind IN ('reminder', 'bulk_due')";
+
+function today(now: Date): { start: string; end: string } {
+  const day = isoDate(now);
+  return { start: `${day}T00:00:00.000Z`, end: `${addDays(day, 1)}T00:00:00.000Z` };
+}
+
+/** The customers who were sent a due reminder today. */
+export function customersRemindedToday(db: Db, now: Date): Set<number> {
+  const { start, end } = today(now);
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT customer_id FROM sms_outbox WHERE ${DUE_REMINDER_KINDS} AND created_at >= ? AND created_at < ?`,
+    )
+    .all(start, end) as { customer_id: number }[];
+  return new Set(rows.map((row) => row.customer_id));
+}
+
+/** Seconds until a customer reminded today may be reminded again, or 0 when they may be now. */
+export function secondsUntilNextReminder(db: Db, customerId: number, now: Date): number {
+  const { start, end } = today(now);
+  const sent = db
+    .prepare(
+      `SELECT 1 FROM sms_outbox WHERE customer_id = ? AND ${DUE_REMINDER_KINDS} AND created_at >= ? AND created_at < ? LIMIT 1`,
+    )
+    .get(customerId, start, end);
+  return sent ? Math.max(1, Math.ceil((Date.parse(end) - now.getTime()) / 1000)) : 0;
 }

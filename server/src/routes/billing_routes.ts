@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import collectionRoutes from './billing/collection_routes';
 import documentRoutes from './billing/document_routes';
+import dueBookRoutes from './billing/due_book_routes';
 import hubRoutes from './billing/hub_routes';
 import reportRoutes from './billing/report_routes';
 import syncRoutes from './billing/sync_routes';
@@ -15,6 +16,7 @@ const billingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
   await app.register(documentRoutes, options);
   await app.register(reportRoutes, options);
   await app.register(syncRoutes, options);
+  await app.register(dueBookRoutes, options);
 };
 
 export default billingRoutes;

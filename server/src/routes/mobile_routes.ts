@@ -4,17 +4,10 @@ import type { Db } from '../db/connection';
 import { listenerOrigin, requestOrigin } from '../http/origin';
 import { API_PREFIX } from '../auth/access';
 import { configuredMfsSenders } from '../domain/mfs_senders';
+import { activeNotices, PUBLIC_NOTICE_TARGETS } from '../domain/notices';
 import { readSetting } from '../domain/settings';
 import { BRANDING } from '../seed/seed';
 import { TICKET_DEFAULTS } from './staff_tools/ticket_json';
-
-interface NoticeRow {
-  id: number;
-  title: string;
-  body: string;
-  target: string;
-  created_at: string;
-}
 
 /**
  * The app's configuration document. Addresses are built on the host the request came to: the API's
@@ -23,16 +16,11 @@ interface NoticeRow {
 export function configDocument(db: Db, origins: { app: string; outside: string }): Record<string, unknown> {
   const { app: origin, outside } = origins;
   const branding = readSetting<Record<string, unknown>>(db, 'branding', { ...BRANDING });
-  const notices = db
-    .prepare(
-      `SELECT id, title, body, target, created_at FROM notices
-       WHERE is_active = 1 AND target IN ('all', 'staff') ORDER BY created_at DESC, id DESC LIMIT 20`,
-    )
-    .all() as NoticeRow[];
   return {
     app_name: branding.company_name ?? BRANDING.company_name,
     branding,
-    notices: notices.map((notice) => ({ ...notice, message: notice.body })),
+    // The document is public: staff notices reach staff through their dashboard instead.
+    notices: activeNotices(db, PUBLIC_NOTICE_TARGETS),
     features: {
       offline_sync: true,
       speed_test: true,

@@ -6,7 +6,7 @@ import {
   type CustomerUser,
   type StaffUser,
 } from '../auth/access';
-import { accountKey, LoginLimiter } from '../auth/login_limiter';
+import { accountKey, LoginLimiter, signInKeys } from '../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { issueToken, revokeSession, rotateToken, type SubjectType } from '../auth/sessions';
 import { customerUserJson, staffUserJson } from '../auth/user_json';
@@ -98,10 +98,14 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     if (login === undefined || password === undefined)
       throw new HttpError(422, 'The login field is required.');
 
-    // Failures count on the accounts the login resolves to, whichever spelling was typed.
+    // Failures count on the accounts the login resolves to, whichever spelling was typed (else on the login).
     if (role === 'staff') {
       const rows = findStaff(ctx, login);
-      const accounts = rows.map((row) => accountKey('staff', row.id));
+      const accounts = signInKeys(
+        'staff',
+        rows.map((row) => row.id),
+        login,
+      );
       limiter.assertAllowed(accounts, request.ip);
       const staff = firstVerified(rows, password);
       if (!staff) {
@@ -116,7 +120,11 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     }
 
     const rows = findCustomers(ctx, login);
-    const accounts = rows.map((row) => accountKey('customer', row.id));
+    const accounts = signInKeys(
+      'customer',
+      rows.map((row) => row.id),
+      login,
+    );
     limiter.assertAllowed(accounts, request.ip);
     const customer = firstVerified(rows, password);
     if (!customer) {

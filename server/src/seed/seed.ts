@@ -60,9 +60,24 @@ export function isSeeded(db: Db): boolean {
 }
 
 /** Seeds an empty database in one transaction; returns the demo sign-ins, or null when already seeded. */
-export function seedIfEmpty(db: Db, options: SeedOptions): DemoCredentials | null {
+/**
+ * Seeds an empty database in one transaction and answers the demo sign-ins (null when it held data).
+ * `keep` receives them before the transaction commits (to write them down): when it throws, nothing
+ * is seeded, so no database is left whose passwords no one knows.
+ */
+export function seedIfEmpty(
+  db: Db,
+  options: SeedOptions,
+  keep: (credentials: DemoCredentials) => void = () => {},
+): DemoCredentials | null {
   if (isSeeded(db)) return null;
-  return db.transaction(() => seedAll(db, options)).immediate();
+  return db
+    .transaction(() => {
+      const credentials = seedAll(db, options);
+      keep(credentials);
+      return credentials;
+    })
+    .immediate();
 }
 
 function seedAll(db: Db, options: SeedOptions): DemoCredentials {

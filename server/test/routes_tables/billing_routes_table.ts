@@ -7,6 +7,12 @@ export const BILLING_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/staff/billing/due', who: ANY_STAFF, path: '/staff/billing/due?page=1' },
   {
     method: 'GET',
+    route: '/staff/billing/due-book',
+    who: ANY_STAFF,
+    path: '/staff/billing/due-book?limit=50',
+  },
+  {
+    method: 'GET',
     route: '/staff/billing/invoices',
     who: ANY_STAFF,
     path: '/staff/billing/invoices?status=all&page=1',

@@ -29,6 +29,7 @@ export const STAFF_TOOLS_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/staff/tasks', who: ANY_STAFF },
   { method: 'GET', route: '/staff/tasks/:id', who: ANY_STAFF, path: '/staff/tasks/999999' },
   { method: 'PATCH', route: '/staff/tasks/:id', who: ANY_STAFF, path: '/staff/tasks/999999' },
+  { method: 'GET', route: '/staff/sms/bulk-due', who: ADMIN_AND_COLLECTOR },
   {
     method: 'POST',
     route: '/staff/sms/bulk-due',

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy_screen';
+import { navigationRef } from './navigation';
 
 function Loaded({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -17,8 +18,14 @@ describe('lazyScreen', () => {
       if (calls === 1) throw new Error('Loading chunk failed');
       return Loaded;
     });
+    const back = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => undefined);
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
     await render(<Screen name="Rina" />);
     expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    // Offline, the way back stays beside Retry.
+    await fireEvent.press(screen.getByTestId('screen-load-back'));
+    expect(back).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Hello Rina')).toBeTruthy();
     expect(calls).toBe(2);

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme_provider';
 import { Failure, FailureType } from '../network/api_result';
-import { ErrorStateView } from '../widgets';
+import { ErrorStateView, TextButton } from '../widgets';
+import { goBack, navigationRef } from './navigation';
 
 export const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and retry.';
 
@@ -27,6 +28,12 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
         onRetry={onRetry}
         testID="screen-load-failed"
       />
+      {/* Offline, Retry may fail for a while: the way back to where the user came from stays. */}
+      {navigationRef.isReady() && navigationRef.canGoBack() ? (
+        <View style={{ alignItems: 'center', paddingBottom: 32 }}>
+          <TextButton label="Back" icon="arrow-back" onPress={goBack} testID="screen-load-back" />
+        </View>
+      ) : null}
     </View>
   );
 }

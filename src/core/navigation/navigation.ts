@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import { onResetForTests } from '../singletons';
 import type { RootStackParamList, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -12,8 +13,29 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);
 }
 
-/** Opens a screen on top of the current one. */
+// A second push of the same page while the first is still opening (a double tap on a row or a
+// button) would open it twice, with two of everything it starts. A push of the page pushed last,
+// within this long of it, is ignored, unless the user has gone back meanwhile.
+export const PUSH_SETTLE_MS = 600;
+let lastPushAt: number | null = null;
+let lastPushName: string | null = null;
+onResetForTests(() => {
+  lastPushAt = null;
+  shownDepth = 0;
+});
+
+/** Records a push; false when the same page is still opening, so this one must not happen. */
+function claimPush(name: string): boolean {
+  const now = Date.now();
+  if (lastPushAt !== null && lastPushName === name && now - lastPushAt < PUSH_SETTLE_MS) return false;
+  lastPushAt = now;
+  lastPushName = name;
+  return true;
+}
+
+/** Opens a screen on top of the current one (not while another push is still opening). */
 export function push<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  if (!navigationRef.isReady() || !claimPush(name)) return;
   dispatch(StackActions.push(name, params));
 }
 
@@ -24,11 +46,25 @@ export function replace<N extends RouteName>(name: N, ...[params]: Args<N>): voi
 
 /** Removes every screen and shows this one alone. */
 export function resetTo<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  lastPushAt = null;
   dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
 export function goBack(): void {
+  lastPushAt = null;
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+let shownDepth = 0;
+
+/**
+ * The container's state after each change: when the stack got shorter (Android Back, the browser's
+ * Back, a screen closing itself) the user has left the page a push opened, and the next push may go.
+ */
+export function noteNavigationState(state: { routes: readonly unknown[] } | undefined): void {
+  const depth = state?.routes.length ?? 0;
+  if (depth < shownDepth) lastPushAt = null;
+  shownDepth = depth;
 }
 
 // Screens opened for a result resolve their opener's promise when they close; a screen left by
@@ -45,7 +81,7 @@ export function pushForResult<T, N extends RouteName = RouteName>(
   const resultKey = `result-${resultCounter}`;
   return new Promise<T | undefined>((resolve) => {
     pendingResults.set(resultKey, resolve as (value: unknown) => void);
-    if (!navigationRef.isReady()) {
+    if (!navigationRef.isReady() || !claimPush(name)) {
       settleResult(resultKey, undefined);
       return;
     }

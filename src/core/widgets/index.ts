@@ -1,7 +1,7 @@
 // The presentation kit: the one place screens and feature widgets take it from. Theme values and
 // hooks first, then the theme-aware components, then the fixed-colour staff kit.
 export { BrandColors, type BrandColorValues } from '../theme/brand_colors';
-export { argb, white, withOpacity, type Color } from '../theme/color';
+export { argb, black, white, withOpacity, type Color } from '../theme/color';
 export { legibleOn } from '../theme/contrast';
 export {
   leftToRight,
@@ -79,17 +79,17 @@ export { PageScaffold, type PageScaffoldProps } from './page_scaffold';
 export { type SearchBarProps } from './search_bar';
 export { StaffCard, type StaffCardProps } from './staff_card';
 
-// Staff customer management: shared cards, chart, form pickers and menus.
-export { ChoiceChip, type ChoiceChipProps } from '../../widgets/choice_chip';
-export { ClientCard, type ClientCardProps } from '../../widgets/client_card';
-export {
-  CustomerSearchResultTile,
-  type CustomerSearchResultTileProps,
-} from '../../widgets/customer_search_result_tile';
-export { CustomerProfileHero, type CustomerProfileHeroProps } from '../../widgets/customer_profile_hero';
-export { DropdownField, type DropdownFieldProps, type DropdownOption } from '../../widgets/dropdown_field';
-export { LiveBandwidthChart, type LiveBandwidthChartProps } from '../../widgets/live_bandwidth_chart';
-export { OverflowMenu, type OverflowMenuItem } from '../../widgets/overflow_menu';
-export { AppBarAction } from '../../widgets/app_bar_action';
-// Shared charts.
-export { UsageAreaChart, type UsageAreaChartProps } from '../../widgets/usage_area_chart';
+// Form pickers and menus. Charts are imported from `./charts/…` by the screens that draw them, so
+// the first screen's code does not carry them.
+export { ChoiceChip, type ChoiceChipProps } from './choice_chip';
+export { DropdownField, type DropdownFieldProps, type DropdownOption } from './dropdown_field';
+export { OverflowMenu, type OverflowMenuItem } from './overflow_menu';
+export { AppBarAction } from './app_bar_action';
+
+// Frames and bars the homes and pages share.
+export { AppShell, BOTTOM_BAR_HEIGHT, type ShellDestination } from './app_shell';
+export { BelowAppBar } from './below_app_bar';
+export { BrandLogo } from './brand_logo';
+export { ComingSoonState } from './coming_soon';
+export { FixedGrid } from './fixed_grid';
+export { HeaderTabBar, type HeaderTabBarProps } from './header_tab_bar';

@@ -24,7 +24,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished?.(event.nativeEvent.url)}
       onError={(event) => onLoadError?.(event.nativeEvent.description)}
-      onShouldStartLoadWithRequest={(request) => onNavigationRequest?.(request.url) ?? true}
+      onShouldStartLoadWithRequest={(request) =>
+        onNavigationRequest?.(request.url, { isTopFrame: request.isTopFrame ?? true }) ?? true
+      }
     />
   );
 }

@@ -21,9 +21,10 @@ export interface PlatformWebViewProps {
   onLoadError?: (description: string) => void;
   /**
    * Asked before each navigation the platform can see; returning false keeps the view where it is.
-   * On Android every navigation is seen; on the web none (see `onAddressHidden`).
+   * `isTopFrame` is false for a frame inside the page (taken as true where the platform does not
+   * say). On Android every navigation is seen; on the web none (see `onAddressHidden`).
    */
-  onNavigationRequest?: (url: string) => boolean;
+  onNavigationRequest?: (url: string, frame: { isTopFrame: boolean }) => boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -5,15 +5,27 @@ import type { ScreenTable } from './screen_table';
 // Each screen's code is fetched when it is first opened.
 export const staffToolsScreens: ScreenTable<StaffToolsRoutes> = {
   StaffCreateTicket: lazyScreen(() =>
-    import('../staff_create_ticket_screen').then((m) => m.StaffCreateTicketScreen),
+    import('../../features/support/screens/staff_create_ticket_screen').then(
+      (m) => m.StaffCreateTicketScreen,
+    ),
   ),
-  StaffComms: lazyScreen(() => import('../staff_comms_screen').then((m) => m.StaffCommsScreen)),
-  StaffExpense: lazyScreen(() => import('../staff_expense_screen').then((m) => m.StaffExpenseScreen)),
-  StaffApprovals: lazyScreen(() => import('../staff_approvals_screen').then((m) => m.StaffApprovalsScreen)),
+  StaffComms: lazyScreen(() =>
+    import('../../features/staff_comms/screens/staff_comms_screen').then((m) => m.StaffCommsScreen),
+  ),
+  StaffExpense: lazyScreen(() =>
+    import('../../features/staff_office/screens/staff_expense_screen').then((m) => m.StaffExpenseScreen),
+  ),
+  StaffApprovals: lazyScreen(() =>
+    import('../../features/staff_office/screens/staff_approvals_screen').then((m) => m.StaffApprovalsScreen),
+  ),
   StaffTeamDiscount: lazyScreen(() =>
-    import('../staff_team_discount_screen').then((m) => m.StaffTeamDiscountScreen),
+    import('../../features/staff_office/screens/staff_team_discount_screen').then(
+      (m) => m.StaffTeamDiscountScreen,
+    ),
   ),
-  StaffPackages: lazyScreen(() => import('../staff_packages_screen').then((m) => m.StaffPackagesScreen)),
+  StaffPackages: lazyScreen(() =>
+    import('../../features/staff_office/screens/staff_packages_screen').then((m) => m.StaffPackagesScreen),
+  ),
   StaffInventoryPos: lazyScreen(() =>
     import('../staff_inventory_pos_screen').then((m) => m.StaffInventoryPosScreen),
   ),

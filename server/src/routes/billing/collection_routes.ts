@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentStaff } from '../../auth/access';
+import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { isoDate, money } from '../../db/money';
@@ -77,6 +77,7 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     const staff = currentStaff(request);
     const key = readIdempotencyKey(request.body);
     const recorded = immediate(ctx.db, () => {
+      assertSessionStillValid(ctx, request);
       const earlier = key === undefined ? undefined : paymentOfKey(ctx.db, key, request.body);
       if (earlier !== undefined) {
         const payment = findPayment(ctx.db, earlier);

@@ -2,6 +2,7 @@ import PDFDocument from 'pdfkit';
 import type { Db } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
 import { type InvoiceRow, methodLabel, type PaymentRow, receivedBy } from './presenters';
+import { type TextStyle, writeText } from './pdf_text';
 import { branding, type Branding, paymentInvoices, receiptAmounts } from './receipt_record';
 
 // The standard PDF fonts have no taka sign, so amounts are printed with "BDT".
@@ -26,17 +27,33 @@ function render(draw: (doc: PDFKit.PDFDocument) => void, title: string): Promise
   });
 }
 
+/** A paragraph across the page at the current position. */
+function say(
+  doc: PDFKit.PDFDocument,
+  text: string,
+  size: number,
+  options: { style?: TextStyle; align?: 'left' | 'right' | 'center' } = {},
+): void {
+  const left = doc.page.margins.left;
+  writeText(doc, text, {
+    x: left,
+    y: doc.y,
+    width: doc.page.width - left - doc.page.margins.right,
+    size,
+    ...options,
+  });
+}
+
 function brandBlock(doc: PDFKit.PDFDocument, brand: Branding, heading: string): void {
-  doc.font('Helvetica-Bold').fontSize(15).text(brand.company_name, { align: 'center' });
-  doc.font('Helvetica').fontSize(8.5);
-  if (brand.address) doc.text(brand.address, { align: 'center' });
+  say(doc, brand.company_name, 15, { style: 'bold', align: 'center' });
+  if (brand.address) say(doc, brand.address, 8.5, { align: 'center' });
   const contact = [brand.email && `Email: ${brand.email}`, brand.phone && `Mobile: ${brand.phone}`]
     .filter(Boolean)
     .join('   ');
-  if (contact) doc.text(contact, { align: 'center' });
-  doc.moveDown(0.6);
+  if (contact) say(doc, contact, 8.5, { align: 'center' });
+  doc.font('Helvetica').fontSize(8.5).moveDown(0.6);
   rule(doc);
-  doc.font('Helvetica-Bold').fontSize(12).text(heading, { align: 'center' });
+  say(doc, heading, 12, { style: 'bold', align: 'center' });
   rule(doc);
 }
 
@@ -51,28 +68,27 @@ function rule(doc: PDFKit.PDFDocument): void {
 }
 
 function section(doc: PDFKit.PDFDocument, title: string): void {
-  doc
-    .moveDown(0.5)
-    .font('Helvetica-Bold')
-    .fontSize(9)
-    .fillColor('#1565C0')
-    .text(title.toUpperCase())
-    .fillColor('black');
+  doc.moveDown(0.5).fillColor('#1565C0');
+  say(doc, title.toUpperCase(), 9, { style: 'bold' });
+  doc.fillColor('black');
 }
 
-/** A label at the left and its value at the right, on one line. */
+/** A label at the left and its value at the right, from one line; the taller of the two sets the next line. */
 function row(doc: PDFKit.PDFDocument, label: string, value: string, bold = false): void {
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
   const y = doc.y;
-  doc
-    .font('Helvetica')
-    .fontSize(9)
-    .text(label, left, y, { width: width * 0.45 });
-  doc
-    .font(bold ? 'Helvetica-Bold' : 'Helvetica')
-    .text(value || '—', left + width * 0.45, y, { width: width * 0.55, align: 'right' });
+  const below = writeText(doc, label, { x: left, y, width: width * 0.45, size: 9 });
+  const valueBelow = writeText(doc, value || '—', {
+    x: left + width * 0.45,
+    y,
+    width: width * 0.55,
+    align: 'right',
+    size: 9,
+    style: bold ? 'bold' : 'regular',
+  });
   doc.x = left;
+  doc.y = Math.max(below, valueBelow);
 }
 
 export function receiptPdf(db: Db, payment: PaymentRow): Promise<Buffer> {
@@ -102,19 +118,12 @@ export function receiptPdf(db: Db, payment: PaymentRow): Promise<Buffer> {
     section(doc, 'Received by');
     row(doc, 'Payment Received By', receivedBy(payment));
     if (payment.status === 'reversed') {
-      doc
-        .moveDown(0.5)
-        .font('Helvetica-Bold')
-        .fontSize(11)
-        .fillColor('#DC2626')
-        .text('REVERSED', { align: 'center' })
-        .fillColor('black');
+      doc.moveDown(0.5).fillColor('#DC2626');
+      say(doc, 'REVERSED', 11, { style: 'bold', align: 'center' });
+      doc.fillColor('black');
     }
-    doc
-      .moveDown(1)
-      .font('Helvetica-Oblique')
-      .fontSize(9)
-      .text('Thank you for your payment', { align: 'center' });
+    doc.moveDown(1);
+    say(doc, 'Thank you for your payment', 9, { style: 'oblique', align: 'center' });
   }, `Money receipt ${payment.receipt_number}`);
 }
 
@@ -159,8 +168,11 @@ export function invoicePdf(
     section(doc, 'Items');
     for (const item of items) {
       row(doc, `${item.description}${item.quantity > 1 ? ` x${item.quantity}` : ''}`, taka(item.line_total));
-      if (item.subtitle)
-        doc.font('Helvetica').fontSize(7.5).fillColor('#6B7280').text(item.subtitle).fillColor('black');
+      if (item.subtitle) {
+        doc.fillColor('#6B7280');
+        say(doc, item.subtitle, 7.5);
+        doc.fillColor('black');
+      }
     }
     section(doc, 'Amounts (BDT)');
     row(doc, 'Subtotal', taka(invoice.subtotal));
@@ -175,10 +187,7 @@ export function invoicePdf(
       for (const payment of payments)
         row(doc, `${payment.receipt_number} · ${printedInstant(payment.paid_at)}`, taka(payment.amount));
     }
-    doc
-      .moveDown(1)
-      .font('Helvetica-Oblique')
-      .fontSize(9)
-      .text(`Thank you for staying with ${brand.company_name}`, { align: 'center' });
+    doc.moveDown(1);
+    say(doc, `Thank you for staying with ${brand.company_name}`, 9, { style: 'oblique', align: 'center' });
   }, `Invoice ${invoice.invoice_number}`);
 }

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { currentStaff, type StaffUser } from '../../auth/access';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { assertSessionStillValid, currentStaff, isAccessRefusal, type StaffUser } from '../../auth/access';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { HttpError, validationError, type FieldErrors } from '../../http/errors';
@@ -84,7 +84,13 @@ function collectedByProblem(item: Input, staff: StaffUser): string | undefined {
 }
 
 /** Applies one queued item unless its key was already used, in a savepoint of its own. */
-function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: unknown): SyncResult {
+function applyItem(
+  ctx: AppContext,
+  request: FastifyRequest,
+  staff: StaffUser,
+  deviceUuid: string,
+  raw: unknown,
+): SyncResult {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     return { idempotency_key: null, status: 'failed', message: 'The item must be an object.' };
   }
@@ -115,6 +121,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
   }
   try {
     return immediate(ctx.db, () => {
+      assertSessionStillValid(ctx, request);
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
       // One key is one collection, whichever device or staff member sent it first, online or queued.
       const earlier = paymentOfKey(ctx.db, key, raw);
@@ -159,7 +166,7 @@ function applyItem(ctx: AppContext, staff: StaffUser, deviceUuid: string, raw: u
     });
   } catch (error) {
     // A failed item is not remembered, so it can be sent again once its cause is put right.
-    if (error instanceof HttpError)
+    if (error instanceof HttpError && !isAccessRefusal(error))
       return { idempotency_key: key, status: 'failed', message: error.message, type, errors: error.errors };
     throw error;
   }
@@ -196,8 +203,11 @@ const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       immediate(ctx.db, () => {
         for (const item of chunk) {
           try {
-            results.push(applyItem(ctx, staff, deviceUuid as string, item));
+            results.push(applyItem(ctx, request, staff, deviceUuid as string, item));
           } catch (error) {
+            // A session signed out during the batch ends it: this chunk is rolled back and nothing
+            // after it is applied; the chunks before it stay applied, and are duplicates when sent again.
+            if (isAccessRefusal(error)) throw error;
             request.log.error({ err: error }, 'offline item failed');
             const key = item !== null && typeof item === 'object' ? (keyOf(new Input(item)) ?? null) : null;
             results.push({

@@ -7,9 +7,16 @@ import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { enabledGateways, type GatewayKey } from '../customer/gateways';
 import { checkoutPath, startPaymentIntent } from '../customer/payment_intents';
+import { AddressWindowLimit } from './address_limit';
 import { html, type Html, page, sendPage } from './html';
 
 export const PAY_PATH = '/pay';
+
+/**
+ * Tries per client address over `windowSeconds`: looking up a customer ID (each shows a due) and
+ * starting a checkout. A payer needs one or two of each; reading every customer's due does not fit.
+ */
+export const PAY_PAGE_LIMITS = { lookups: 30, checkouts: 10, windowSeconds: 10 * 60 };
 
 interface PayCustomer {
   id: number;
@@ -55,11 +62,28 @@ function lookupForm(code: string, error = ''): Html {
   </form>`;
 }
 
+function tooManyTries(ctx: AppContext, reply: FastifyReply, seconds: number, code: string): FastifyReply {
+  const wait = seconds < 60 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+  reply.header('retry-after', String(seconds));
+  return payPage(
+    ctx,
+    reply,
+    429,
+    lookupForm(code, `Too many tries from your network. Please try again in ${wait}.`),
+  );
+}
+
 /** The public pay link: find the account by customer ID, see the due, pay it on a gateway's checkout. */
 const payPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { lookups, checkouts, windowSeconds } = PAY_PAGE_LIMITS;
+  const lookupLimit = new AddressWindowLimit(lookups, windowSeconds, ctx.now);
+  const checkoutLimit = new AddressWindowLimit(checkouts, windowSeconds, ctx.now);
+
   app.get(PAY_PATH, async (request, reply) => {
     const code = (new Input(request.query).str('code') ?? '').slice(0, 40);
     if (code === '') return payPage(ctx, reply, 200, lookupForm(''));
+    const wait = lookupLimit.take(request.ip);
+    if (wait > 0) return tooManyTries(ctx, reply, wait, code);
     const customer = findByCode(ctx, code);
     if (!customer) return payPage(ctx, reply, 404, lookupForm(code, `No customer has the ID ${code}.`));
     const due = customerDue(ctx.db, customer.id);
@@ -96,6 +120,8 @@ const payPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
   app.post(`${PAY_PATH}/start`, async (request, reply) => {
     const input = new Input(request.body);
     const code = (input.str('code') ?? '').slice(0, 40);
+    const wait = checkoutLimit.take(request.ip);
+    if (wait > 0) return tooManyTries(ctx, reply, wait, code);
     const customer = code === '' ? undefined : findByCode(ctx, code);
     if (!customer)
       return payPage(

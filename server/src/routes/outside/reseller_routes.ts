@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { accountKey, LoginLimiter } from '../../auth/login_limiter';
+import { accountKey, LoginLimiter, signInKeys } from '../../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { hashToken } from '../../auth/sessions';
 import type { AppContext, RouteOptions } from '../../context';
@@ -147,7 +147,7 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
         'SELECT id, name, email, phone, wallet_balance, status, password_hash FROM resellers WHERE email = ?',
       )
       .get(email) as ResellerRow | undefined;
-    const accounts = row ? [accountKey('reseller', row.id)] : [];
+    const accounts = signInKeys('reseller', row ? [row.id] : [], email);
     try {
       limiter.assertAllowed(accounts, request.ip);
     } catch (error) {

@@ -3,8 +3,8 @@ import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
-import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
-import { fieldError } from '../../http/errors';
+import { dueReminderText, dueTemplate, secondsUntilNextReminder } from '../../domain/due_reminder';
+import { fieldError, tooManyRequests } from '../../http/errors';
 import { Input } from '../../http/input';
 import { jsonWithList, JSON_TYPE } from '../../http/json_text';
 import { pageRequest, paginate } from '../../http/pagination';
@@ -103,15 +103,21 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (!row.phone) throw fieldError('phone', 'This customer has no phone number.');
     if (money(row.balance_due) <= 0) throw fieldError('balance_due', 'Nothing is due for this customer.');
     const message = dueReminderText(dueTemplate(ctx.db), { ...row, due: row.balance_due });
-    const nowIso = ctx.now().toISOString();
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at)
-           VALUES (?, ?, ?, 'reminder', 'queued', ?, ?)`,
-        )
-        .run(row.id, row.phone, message, staff.id, nowIso).lastInsertRowid,
-    );
+    const now = ctx.now();
+    const nowIso = now.toISOString();
+    // One due reminder a day, as the bulk run sends: a second tap does not text the customer again.
+    const id = immediate(ctx.db, () => {
+      const wait = secondsUntilNextReminder(ctx.db, row.id, now);
+      if (wait > 0) throw tooManyRequests('This customer was already sent a due reminder today.', wait);
+      return Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at)
+             VALUES (?, ?, ?, 'reminder', 'queued', ?, ?)`,
+          )
+          .run(row.id, row.phone, message, staff.id, nowIso).lastInsertRowid,
+      );
+    });
     return {
       message: `SMS reminder queued for ${row.phone}`,
       sms: { id, customer_id: row.id, phone: row.phone, message, status: 'queued', created_at: nowIso },

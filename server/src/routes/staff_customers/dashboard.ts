@@ -4,6 +4,7 @@ import type { Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
 import { preparedOnce } from '../../db/statements';
 import { ONLINE_SQL } from '../../domain/network_state';
+import { activeNotices, STAFF_NOTICE_TARGETS } from '../../domain/notices';
 import { OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
@@ -249,5 +250,6 @@ export function staffDashboard(db: Db, staff: StaffUser, now: Date): Record<stri
     zone_collection_chart: zoneChart(db, scope, period),
     app_modules: modulesFor(staff.role),
     quick_actions: quickActionsFor(staff.role),
+    notices: activeNotices(db, STAFF_NOTICE_TARGETS),
   };
 }

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
-import { immediate } from '../../db/connection';
-import { isoDate, money } from '../../db/money';
-import { dueReminderText, dueTemplate } from '../../domain/due_reminder';
+import { immediate, type Db } from '../../db/connection';
+import { money } from '../../db/money';
+import { customersRemindedToday, dueReminderText, dueTemplate } from '../../domain/due_reminder';
+import { forbidden } from '../../http/errors';
 import { Rules } from '../../http/input';
-import { instantBounds } from '../billing/period';
 
 const NOTICE_TARGETS = ['all', 'active', 'customers', 'staff'] as const;
 
@@ -20,46 +20,60 @@ interface DueRow {
 
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 
+export const CUSTOM_TEXT_IS_ADMINS =
+  'Only an admin may send a text of their own. Leave the text empty to send the standard reminder.';
+
+/** Who a bulk due reminder run reaches now: customers who owe, those with a phone, those not reminded today. */
+function dueReminderPlan(db: Db, now: Date): { owing: DueRow[]; withPhone: DueRow[]; due: DueRow[] } {
+  const owing = db
+    .prepare(
+      `SELECT c.id, c.name, c.customer_code, c.username, c.phone, SUM(i.balance_due) AS due
+       FROM customers c JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
+       WHERE c.status != 'inactive'
+       GROUP BY c.id HAVING SUM(i.balance_due) > 0
+       ORDER BY c.id`,
+    )
+    .all() as DueRow[];
+  const remindedToday = customersRemindedToday(db, now);
+  const withPhone = owing.filter((customer) => customer.phone);
+  return { owing, withPhone, due: withPhone.filter((customer) => !remindedToday.has(customer.id)) };
+}
+
+const DUE_ROLES = { config: { staffRoles: ['admin', 'collector'] as const } };
+
 /** Bulk due reminders and notice broadcasts; texts go to the SMS outbox for the provider. */
 const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  // A customer gets at most one bulk due reminder a day, however often the run is started.
-  app.post('/staff/sms/bulk-due', { config: { staffRoles: ['admin', 'collector'] } }, async (request) => {
+  // What a run would do, without doing it: the app asks before it starts one.
+  app.get('/staff/sms/bulk-due', DUE_ROLES, async () => {
+    const plan = dueReminderPlan(ctx.db, ctx.now());
+    return {
+      customers: plan.due.length,
+      skipped_without_phone: plan.owing.length - plan.withPhone.length,
+      skipped_already_reminded: plan.withPhone.length - plan.due.length,
+    };
+  });
+
+  // A customer gets at most one due reminder a day, however often the run is started. The standard
+  // text is anyone's to send; a text of one's own goes to every debtor's phone, so it is the admin's.
+  app.post('/staff/sms/bulk-due', DUE_ROLES, async (request) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
     const custom = rules.string('message', { max: 480 });
     rules.check();
+    if (custom !== undefined && staff.role !== 'admin') throw forbidden(CUSTOM_TEXT_IS_ADMINS);
     const template = custom ?? dueTemplate(ctx.db);
 
-    const owing = ctx.db
-      .prepare(
-        `SELECT c.id, c.name, c.customer_code, c.username, c.phone, SUM(i.balance_due) AS due
-         FROM customers c JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
-         WHERE c.status != 'inactive'
-         GROUP BY c.id HAVING SUM(i.balance_due) > 0
-         ORDER BY c.id`,
-      )
-      .all() as DueRow[];
     const now = ctx.now();
     const nowIso = now.toISOString();
-    const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
     const outcome = immediate(ctx.db, () => {
-      const remindedToday = new Set(
-        (
-          ctx.db
-            .prepare(
-              "SELECT DISTINCT customer_id FROM sms_outbox WHERE kind = 'bulk_due' AND created_at >= ? AND created_at < ?",
-            )
-            .all(today.start, today.end) as { customer_id: number }[]
-        ).map((row) => row.customer_id),
-      );
-      const withPhone = owing.filter((customer) => customer.phone);
-      const due = withPhone.filter((customer) => !remindedToday.has(customer.id));
+      const { owing, withPhone, due } = dueReminderPlan(ctx.db, now);
       const insert = ctx.db.prepare(
         "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'bulk_due', 'queued', ?, ?)",
       );
       for (const customer of due)
         insert.run(customer.id, customer.phone, dueReminderText(template, customer), staff.id, nowIso);
       return {
+        owing,
         queued: due.length,
         withoutPhone: owing.length - withPhone.length,
         already: withPhone.length - due.length,
@@ -74,7 +88,7 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       queued: outcome.queued,
       skipped_without_phone: outcome.withoutPhone,
       skipped_already_reminded: outcome.already,
-      total_due: money(owing.reduce((sum, customer) => sum + customer.due, 0)),
+      total_due: money(outcome.owing.reduce((sum, customer) => sum + customer.due, 0)),
       template,
     };
   });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentStaff } from '../../auth/access';
+import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { addDays, isoDate, money, moneyText } from '../../db/money';
@@ -145,6 +145,7 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const id = recordId(request.params, 'Expense');
     const now = ctx.now().toISOString();
     const walletNote = immediate(ctx.db, () => {
+      assertSessionStillValid(ctx, request);
       const expense = pendingExpense(ctx.db, id);
       // Rejecting one's own stays allowed: that withdraws it.
       if (expense.submitted_by === staff.id) throw forbidden(OWN_EXPENSE_APPROVAL);
@@ -178,6 +179,7 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const reason = rules.string('reason', { max: 500 }) ?? 'Rejected';
     rules.check();
     immediate(ctx.db, () => {
+      assertSessionStillValid(ctx, request);
       pendingExpense(ctx.db, id);
       ctx.db
         .prepare(

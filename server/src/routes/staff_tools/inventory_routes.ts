@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentStaff } from '../../auth/access';
+import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
-import type { Db } from '../../db/connection';
+import { type Db, immediate } from '../../db/connection';
 import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
 import { fieldError } from '../../http/errors';
@@ -107,7 +107,11 @@ const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   app.post('/staff/inventory/sales', async (request, reply) => {
     const staff = currentStaff(request);
     const key = readIdempotencyKey(request.body);
-    const sale = recordSale(ctx, staff, saleRequest(ctx.db, staff, request.body), key);
+    const order = saleRequest(ctx.db, staff, request.body);
+    const sale = immediate(ctx.db, () => {
+      assertSessionStillValid(ctx, request);
+      return recordSale(ctx, staff, order, key);
+    });
     return reply.code(sale.replayed ? 200 : 201).send({ ...sale.answer, replayed: sale.replayed });
   });
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentStaff } from '../../auth/access';
+import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { moneyText } from '../../db/money';
@@ -82,6 +82,7 @@ const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const admin = currentStaff(request);
     const id = recordId(request.params, 'MfsSms');
     const payment = immediate(ctx.db, (): AppliedPayment => {
+      assertSessionStillValid(ctx, request);
       const sms = waitingSms(ctx.db, id);
       const booked = bookedTransaction(ctx.db, sms.transaction_id);
       if (booked) {
@@ -123,6 +124,7 @@ const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const reason = rules.string('reason', { max: 500 }) ?? 'Rejected';
     rules.check();
     immediate(ctx.db, () => {
+      assertSessionStillValid(ctx, request);
       waitingSms(ctx.db, id);
       ctx.db
         .prepare(

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentStaff } from '../../auth/access';
+import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
@@ -76,6 +76,7 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const at = ctx.now();
 
     return immediate(ctx.db, (): IngestAnswer => {
+      assertSessionStillValid(ctx, request);
       const base = { transaction_id: trx, gateway, amount: paid };
       const trusted = isTrustedSmsReport(ctx.db, source, smsFrom);
       const customerOf = (id: number | null) =>

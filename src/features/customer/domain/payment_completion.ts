@@ -15,10 +15,12 @@ function pathOf(address: string): string {
 }
 
 /**
- * Whether a page of the checkout shows that the payment went through: a page other than the
- * checkout's first one whose path has "success", "callback", "complete" or "paid" as a whole word
- * (any case), and no negation such as "unsuccessful", "unpaid", "failed" or "cancel". The query
- * string never counts: gateways put return addresses there.
+ * Whether a page of the checkout looks like the end of the payment, so that the server is asked
+ * how it went (the address alone never says it was paid: a return page may carry a cancel or a
+ * failure in its query): a page other than the checkout's first one whose path has "success",
+ * "callback", "complete" or "paid" as a whole word (any case), and no negation such as
+ * "unsuccessful", "unpaid", "failed" or "cancel". The query string never counts: gateways put
+ * return addresses there.
  */
 export function isPaymentDone(address: string, firstAddress: string): boolean {
   if (!address || address === firstAddress) return false;

@@ -1,19 +1,34 @@
 import { guard, type Result } from '../../../core/network/api_result';
-import type { ApiService } from '../../../services/api_service';
-import { readText } from '../../../utils/json';
+import type { ApiTransport } from '../../../services/api_service';
+import { readInt, readText } from '../../../utils/json';
 
 /** Bulk due reminders and notice broadcasts; the server sends, the app only asks. */
 export class CommsRepository {
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly transport: ApiTransport) {}
 
-  /** Without a message the server's own template goes out. */
+  /** How many customers a due reminder run would reach now (asked before the run is confirmed). */
+  dueReminderAudience(): Promise<Result<number>> {
+    return guard(async () => readInt(await this.transport.get('/staff/sms/bulk-due'), 'customers'));
+  }
+
+  /** Without a message the server's own template goes out (an empty body). */
   sendBulkDue(message?: string): Promise<Result<string>> {
-    return guard(async () => readText(await this.api.staffSmsBulkDue(message), 'message', 'Due reminders sent'));
+    return guard(async () =>
+      readText(
+        await this.transport.post('/staff/sms/bulk-due', message === undefined ? {} : { message }),
+        'message',
+        'Due reminders sent',
+      ),
+    );
   }
 
   broadcastNotice(message: string): Promise<Result<string>> {
     return guard(async () =>
-      readText(await this.api.staffBroadcastNotice(message), 'message', 'Notice broadcast'),
+      readText(
+        await this.transport.post('/staff/notices/broadcast', { message, target: 'active' }),
+        'message',
+        'Notice broadcast',
+      ),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { searchResultTileView } from '../../../widgets/customer_search_result_tile';
+import { searchResultTileView } from '../components/customer_search_result_tile';
 import { customerDetailView, invoiceView, liveUsageView } from './customer_detail';
 import {
   createdCustomerOutcome,

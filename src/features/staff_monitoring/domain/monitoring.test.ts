@@ -1,4 +1,4 @@
-import { liveBandwidthSeries } from '../../../widgets/live_bandwidth_chart';
+import { liveBandwidthSeries } from '../../../core/widgets/charts/live_bandwidth_chart';
 import { formatSince, monitoringLiveFromJson, onlineClientsPageFromJson } from './monitoring';
 
 describe('monitoring readers', () => {

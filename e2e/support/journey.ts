@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+
+import { fillField, screenshot } from './bench';
+import { expect } from './fixtures';
+
+/**
+ * Signs in through the hub with the role's card and waits for the home. With `followSystemTheme`
+ * the app's theme is set to follow the browser's colour scheme first, so `shootBoth` can show
+ * each screen in both.
+ */
+export async function signIn(
+  page: Page,
+  role: 'customer' | 'staff',
+  who: { login: string; password: string },
+  options: { followSystemTheme?: boolean } = {},
+): Promise<void> {
+  if (
+    options.followSystemTheme &&
+    (await page.evaluate(() => localStorage.getItem('app_theme_mode'))) !== 'system'
+  ) {
+    await page.evaluate(() => localStorage.setItem('app_theme_mode', 'system'));
+    await page.reload();
+  }
+  await page.getByTestId(`role-card-${role}`).click();
+  await fillField(page, 'login-identifier', who.login);
+  await fillField(page, 'login-password', who.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId(role === 'staff' ? 'staff-home' : 'customer-home')).toBeVisible();
+}
+
+/** Screenshots of the page as it is, in the light and the dark theme (`<name>-light`, `<name>-dark`). */
+export async function shootBoth(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme change fades the background over 200 ms.
+    await page.waitForTimeout(400);
+    await screenshot(page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The text of the snackbar once it shows. */
+export async function snack(page: Page): Promise<string> {
+  const message = page.getByTestId('snackbar-message');
+  await expect(message).toBeVisible();
+  return (await message.textContent()) ?? '';
+}
+
+/** Back from the page on top (to the staff home from a page opened on it). */
+export async function back(page: Page): Promise<void> {
+  await page.getByTestId('app-bar-back').last().click();
+}
+
+/** Signs the staff member out from the Home tab, back to the hub. */
+export async function signOutStaff(page: Page): Promise<void> {
+  await page.getByTestId('staff-tab-button-home').click();
+  await page.getByTestId('staff-home-logout').or(page.getByTestId('staff-home-sign-out')).first().click();
+  await expect(page.getByTestId('login-hub')).toBeVisible();
+}

@@ -1,0 +1,89 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../../context';
+import { money } from '../../db/money';
+import { Rules, Input } from '../../http/input';
+import { SETTLED } from '../../domain/payments';
+
+/** Rows one page of the due book may hold; the app asks for this many. */
+export const DUE_BOOK_MAX_PAGE = 2000;
+
+interface DueBookRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  username: string;
+  phone: string | null;
+  zone: string | null;
+  package: string;
+  status: string;
+  monthly_bill: number;
+  balance_due: number;
+}
+
+interface OpenInvoiceRow {
+  id: number;
+  customer_id: number;
+  balance_due: number;
+}
+
+/**
+ * The due list in the form a device keeps it: every customer who owes, in id order, with the open
+ * invoices, paged by the last id seen rather than by page number, so reading it to the end costs
+ * one index walk per page instead of ranking every due customer again for each page.
+ */
+const dueBookRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/staff/billing/due-book', async (request) => {
+    const rules = new Rules(new Input(request.query));
+    const after = rules.integer('after', { min: 0 }) ?? 0;
+    const limit = rules.integer('limit', { min: 1, max: DUE_BOOK_MAX_PAGE }) ?? 500;
+    rules.check();
+    const rows = ctx.db
+      .prepare(
+        `SELECT c.id, c.name, c.customer_code, c.username, c.phone, z.name AS zone, p.name AS package, c.status,
+           c.monthly_bill, d.due AS balance_due
+         FROM customers c
+         JOIN (SELECT customer_id, SUM(balance_due) AS due FROM invoices
+               WHERE status IN ('unpaid', 'partial') AND customer_id > ?
+               GROUP BY customer_id HAVING SUM(balance_due) > ?) d ON d.customer_id = c.id
+         JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
+         WHERE c.id > ? ORDER BY c.id LIMIT ?`,
+      )
+      .all(after, SETTLED, after, limit) as DueBookRow[];
+    const invoices = new Map<number, [number, number][]>();
+    if (rows.length > 0) {
+      const open = ctx.db
+        .prepare(
+          `SELECT id, customer_id, balance_due FROM invoices
+           WHERE status IN ('unpaid', 'partial') AND balance_due > 0 AND customer_id BETWEEN ? AND ?
+           ORDER BY customer_id, due_date, id`,
+        )
+        .all(rows[0].id, rows[rows.length - 1].id) as OpenInvoiceRow[];
+      for (const invoice of open) {
+        const list = invoices.get(invoice.customer_id) ?? [];
+        list.push([invoice.id, money(invoice.balance_due)]);
+        invoices.set(invoice.customer_id, list);
+      }
+    }
+    const last = rows.length === limit ? rows[rows.length - 1].id : null;
+    return {
+      data: rows.map((row) => ({
+        id: row.id,
+        name: row.name,
+        customer_code: row.customer_code,
+        username: row.username,
+        phone: row.phone ?? '',
+        zone: row.zone ?? '',
+        package: row.package,
+        status: row.status,
+        monthly_bill: money(row.monthly_bill),
+        balance_due: money(row.balance_due),
+        // [invoice id, balance due] of each open invoice, oldest first.
+        invoices: invoices.get(row.id) ?? [],
+      })),
+      next_after: last,
+      generated_at: ctx.now().toISOString(),
+    };
+  });
+};
+
+export default dueBookRoutes;

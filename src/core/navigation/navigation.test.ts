@@ -1,0 +1,46 @@
+import {
+  goBack,
+  navigationRef,
+  noteNavigationState,
+  push,
+  pushForResult,
+  PUSH_SETTLE_MS,
+} from './navigation';
+
+describe('opening pages', () => {
+  let dispatched: unknown[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    dispatched = [];
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'goBack').mockImplementation(() => undefined);
+    jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => void dispatched.push(action));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('ignores a second push of the same page while the first is still opening (a double tap)', async () => {
+    push('StaffClients');
+    push('StaffClients');
+    const opened = pushForResult('StaffReceiveBill', { customer: {} });
+    await expect(pushForResult('StaffReceiveBill', { customer: {} })).resolves.toBeUndefined();
+    expect(dispatched).toHaveLength(2);
+    jest.advanceTimersByTime(PUSH_SETTLE_MS);
+    push('StaffReceiveBill', { customer: {} });
+    expect(dispatched).toHaveLength(3);
+    void opened;
+  });
+
+  it('lets the next push go at once after the user went back', () => {
+    push('StaffClients');
+    goBack();
+    push('StaffClients');
+    noteNavigationState({ routes: [1, 2] });
+    noteNavigationState({ routes: [1] }); // Android Back
+    push('StaffBillingHub');
+    expect(dispatched).toHaveLength(3);
+  });
+});

@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { white, withOpacity, type Color } from '../theme/color';
+import { Icon, type IconName } from './icon';
+
+/** An icon button of a blue app bar; `label` is its tooltip and its name for screen readers. */
+export function AppBarAction({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  color = white,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: Color;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(white, 0.2), borderless: true, radius: 22 }}
+      style={[styles.button, disabled ? styles.disabled : null]}
+      hitSlop={4}
+      testID={testID}
+    >
+      <Icon name={icon} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,75 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { argb, withOpacity } from '../../theme/color';
+import { BrandPalette } from '../../theme/tokens';
+import { textStyle } from '../../theme/typography';
+import { chartSeries } from '../../../features/staff_monitoring/domain/monitoring';
+import type { JsonObject } from '../../../utils/json';
+import { areaPath, linePath, pointsOf, useTweenedSeries, type Plot } from './usage_area_chart';
+import type { UsageChartSeries } from './usage_chart_series';
+
+export interface LiveBandwidthChartProps {
+  /** The chart series object (`download_mbps`, `upload_mbps`), or none. */
+  chart: JsonObject | null | undefined;
+  height: number;
+}
+
+const GREY = argb(0xff9e9e9e);
+
+/** What the chart draws; null while there is no download series yet. */
+export function liveBandwidthSeries(chart: JsonObject | null | undefined): UsageChartSeries | null {
+  const { download, upload } = chartSeries(chart);
+  if (download.length === 0) return null;
+  const highest = Math.max(0, ...download, ...upload);
+  // The upload line pairs with the download line only when both have a value for every second.
+  return { download, upload: upload.length === download.length ? upload : null, maxY: highest + 0.5 };
+}
+
+/** The whole network's download (sky line over a light area) and upload (blue line) per second. */
+export function LiveBandwidthChart({ chart, height }: LiveBandwidthChartProps) {
+  const target = useMemo(() => liveBandwidthSeries(chart), [chart]);
+  const series = useTweenedSeries(target);
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
+
+  // One frame for both states: it is measured once, whichever state it first shows.
+  const plot: Plot = { width, height, maxY: series?.maxY ?? 1 };
+  const download = series ? pointsOf(series.download, plot) : [];
+  return (
+    <View style={{ height }} onLayout={onLayout} testID="live-bandwidth-chart">
+      {!series ? (
+        <View style={styles.empty} testID="live-bandwidth-chart-empty">
+          <Text style={textStyle(13, 500, GREY)}>Collecting per-second data…</Text>
+        </View>
+      ) : width > 0 ? (
+        <Svg width={width} height={height}>
+          <Path d={areaPath(download, height)} fill={withOpacity(BrandPalette.sky, 0.12)} />
+          <Path
+            d={linePath(download)}
+            fill="none"
+            stroke={BrandPalette.sky}
+            strokeWidth={3}
+            strokeLinejoin="round"
+            testID="live-bandwidth-download"
+          />
+          {series.upload ? (
+            <Path
+              d={linePath(pointsOf(series.upload, plot))}
+              fill="none"
+              stroke={BrandPalette.blue}
+              strokeWidth={2}
+              strokeLinejoin="round"
+              testID="live-bandwidth-upload"
+            />
+          ) : null}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,46 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { white, withOpacity } from '../theme/color';
+import { textStyle } from '../theme/typography';
+
+export interface HeaderTabBarProps {
+  tabs: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  testID?: string;
+}
+
+/** Tabs on a blue header (a page's app bar or a tab's gradient header): white labels, sideways scrolling. */
+export function HeaderTabBar({ tabs, selected, onSelect, testID = 'header-tab-bar' }: HeaderTabBarProps) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" testID={testID}>
+      <View style={styles.row}>
+        {tabs.map((label, index) => {
+          const active = index === selected;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              aria-selected={active}
+              onPress={() => onSelect(index)}
+              style={styles.tab}
+              testID={`${testID}-${label.toLowerCase()}`}
+            >
+              <Text style={textStyle(14, active ? 700 : 500, active ? white : withOpacity(white, 0.72))}>
+                {label}
+              </Text>
+              <View style={[styles.indicator, active && styles.activeIndicator]} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 4 },
+  tab: { paddingHorizontal: 14, paddingTop: 10, alignItems: 'center' },
+  indicator: { height: 3, alignSelf: 'stretch', marginTop: 8, borderRadius: 2 },
+  activeIndicator: { backgroundColor: white },
+});

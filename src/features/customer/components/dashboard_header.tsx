@@ -1,0 +1,124 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CustomerDashboard } from '../domain/customer_dashboard';
+import {
+  BrandPalette,
+  white,
+  withOpacity,
+  legibleOn,
+  topLeftToBottomRight,
+  textStyle,
+  gradientProps,
+  Icon,
+  StatusPill,
+  ThemeScope,
+  useBrand,
+  useTopInset,
+} from '../../../core/widgets';
+import { takaText } from '../../../utils/money_format';
+
+const CONNECTED_GREEN = BrandPalette.green;
+const NOT_CONNECTED_AMBER = BrandPalette.amber;
+const DUE_RED = BrandPalette.red;
+
+/** The first letter of the name in capitals; "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** Who the customer is, the line's status and any due, on the brand gradient (white text). */
+export function DashboardHeader({
+  dashboard,
+  onLogout,
+}: {
+  dashboard: CustomerDashboard;
+  onLogout: () => void;
+}) {
+  const brand = useBrand();
+  const topInset = useTopInset();
+  // The gradient's light end is darkened just enough to carry white text.
+  const stops = brand.gradient.map((stop) => legibleOn(stop, [white]));
+  const idColor = legibleOn(withOpacity(white, 0.8), stops);
+  return (
+    <LinearGradient
+      {...gradientProps({ colors: stops, ...topLeftToBottomRight })}
+      style={[styles.header, { paddingTop: 16 + topInset }]}
+      testID="dashboard-header"
+    >
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <Text style={textStyle(20, 800, BrandPalette.blue)} testID="dashboard-avatar">
+            {avatarLetter(dashboard.name)}
+          </Text>
+        </View>
+        <View style={styles.identity}>
+          <Text style={textStyle(18, 800, white)} numberOfLines={1} testID="dashboard-name">
+            {dashboard.name}
+          </Text>
+          {dashboard.customer_code ? (
+            <Text style={textStyle(12, 500, idColor)} testID="dashboard-code">
+              ID: {dashboard.customer_code}
+            </Text>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={onLogout}
+          style={styles.logout}
+          hitSlop={4}
+          testID="customer-home-sign-out"
+        >
+          <Icon name="logout" size={22} color={white} />
+        </Pressable>
+      </View>
+      {/* The pills stand on white backings, so they take the light theme's legible shades. */}
+      <ThemeScope brightness="light">
+        <View style={styles.pills}>
+          <View style={styles.pillBacking}>
+            <StatusPill
+              label={dashboard.status}
+              color={dashboard.connected ? CONNECTED_GREEN : NOT_CONNECTED_AMBER}
+              icon={dashboard.connected ? 'check-circle' : 'error'}
+              testID="dashboard-status-pill"
+            />
+          </View>
+          {dashboard.total_due > 0 ? (
+            <View style={styles.pillBacking}>
+              <StatusPill
+                label={`Due ${takaText(dashboard.total_due)}`}
+                color={DUE_RED}
+                testID="dashboard-due-pill"
+              />
+            </View>
+          ) : null}
+        </View>
+      </ThemeScope>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 18,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  identity: { flex: 1, gap: 2 },
+  logout: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  // The pills are tinted; a white backing keeps their colours readable on the blue.
+  pillBacking: { borderRadius: 999, backgroundColor: white },
+});

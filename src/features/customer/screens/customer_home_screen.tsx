@@ -1,0 +1,104 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useApi } from '../../../core/network/providers';
+import { push, pushForResult } from '../../../core/navigation/navigation';
+import { openCustomerScreen } from '../../../core/navigation/open_customer_screen';
+import { useScreenAlive, useShownInFront } from '../../../core/navigation/screen_hooks';
+import { signOut } from '../../../core/navigation/sign_out';
+import { customerDashboardNotifier, releaseCustomerDashboard } from '../data/customer_dashboard_notifier';
+import { CustomerDashboardRepository } from '../data/customer_dashboard_repository';
+import { useLatestPoll } from '../../../utils/live_poll';
+import {
+  type HomeDestination,
+  HomeNavigationBar,
+  KeptAliveTabs,
+  TabTitleBar,
+  useAppTheme,
+} from '../../../core/widgets';
+import { OPEN_PAY_RESULT } from './customer_bills_screen';
+import { CustomerHomeTab, type CustomerHomeActions } from './customer_home_tab';
+import { CustomerPayScreen } from './customer_pay_screen';
+import { CustomerTicketsScreen } from './customer_tickets_screen';
+import { SpeedTestScreen } from '../../../screens/speed_test_screen';
+
+const HOME_TAB = 0;
+const PAY_TAB = 1;
+const SUPPORT_TAB = 2;
+const SPEED_TEST_TAB = 3;
+const LIVE_TRAFFIC_PERIOD_MS = 2000;
+
+const destinations: readonly HomeDestination[] = [
+  { label: 'Home', icon: 'home', testID: 'customer-tab-home' },
+  { label: 'Pay bill', icon: 'payments', testID: 'customer-tab-pay' },
+  { label: 'Support', icon: 'support-agent', testID: 'customer-tab-support' },
+  { label: 'Speed test', icon: 'speed', testID: 'customer-tab-speed-test' },
+];
+
+/** The signed-in customer's home: four tabs, kept alive, and the live traffic of the Home tab. */
+export function CustomerHomeScreen() {
+  const api = useApi();
+  const theme = useAppTheme();
+  const isShown = useScreenAlive();
+  const inFront = useShownInFront();
+  const [tab, setTab] = useState(HOME_TAB);
+  const repository = useMemo(() => new CustomerDashboardRepository(api), [api]);
+  const [notifier] = useState(() => customerDashboardNotifier(() => repository));
+  useEffect(() => () => releaseCustomerDashboard(notifier), [notifier]);
+
+  const _go = useCallback((index: number) => setTab(index), []);
+  const _push = openCustomerScreen;
+
+  // Live traffic only while the Home tab is in front: not under another tab, another screen or
+  // with the app in the background.
+  useLatestPoll({
+    periodMs: LIVE_TRAFFIC_PERIOD_MS,
+    running: tab === HOME_TAB && inFront,
+    read: () => repository.liveTraffic(),
+    apply: (snapshot) => {
+      if (isShown()) notifier.applyTraffic(snapshot);
+    },
+  });
+
+  const actions = useMemo<CustomerHomeActions>(() => {
+    const _openPay = () => _go(PAY_TAB);
+    const _openTickets = () => _go(SUPPORT_TAB);
+    return {
+      onLogout: () => void signOut(api, isShown),
+      onOpenPay: _openPay,
+      onOpenTickets: _openTickets,
+      onOpenPackages: () => push('CustomerPackages'),
+      onOpenPassword: () => _push('CustomerChangePassword'),
+      onOpenAssistant: () => _push('CustomerAssistant'),
+      onOpenOnu: () => push('CustomerOnu'),
+      onOpenUsage: () => push('CustomerUsage'),
+      onOpenPaymentHistory: () =>
+        void pushForResult<string, 'CustomerBills'>('CustomerBills').then((result) => {
+          if (isShown() && result === OPEN_PAY_RESULT) _openPay();
+        }),
+    };
+  }, [api, isShown, _go, _push]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="customer-home">
+      {/* Mounted anew on each switch so the selected tab's bar style is the one in force. */}
+      <StatusBar key={tab} style={tab === HOME_TAB ? 'light' : theme.appBar.statusBarIcons} />
+      <KeptAliveTabs selectedIndex={tab}>
+        <CustomerHomeTab notifier={notifier} actions={actions} />
+        <View style={styles.page}>
+          <TabTitleBar title="Pay bill" />
+          <CustomerPayScreen embedded active={tab === PAY_TAB} />
+        </View>
+        <CustomerTicketsScreen selected={tab === SUPPORT_TAB} />
+        <View style={styles.page}>
+          <TabTitleBar title="Speed test" />
+          <SpeedTestScreen selected={tab === SPEED_TEST_TAB} />
+        </View>
+      </KeptAliveTabs>
+      <HomeNavigationBar destinations={destinations} selectedIndex={tab} onSelect={_go} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

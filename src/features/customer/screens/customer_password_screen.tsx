@@ -1,0 +1,103 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useApi } from '../../../core/network/providers';
+import { goBack } from '../../../core/navigation/navigation';
+import {
+  AppTextField,
+  BrandPalette,
+  Icon,
+  IspUiKit,
+  pagePadding,
+  PageScaffold,
+  showSnack,
+  ThemeToggleTile,
+} from '../../../core/widgets';
+import { useSubmit } from '../../../utils/use_submit';
+import { CustomerRepository } from '../data/customer_repository';
+
+const MIN_PASSWORD = 6;
+
+/** Changes the customer's password; also where the customer picks the light or dark theme. */
+export function CustomerPasswordScreen() {
+  const api = useApi();
+  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  // Sent as typed: nothing is trimmed and the current password is the server's to check.
+  const change = useSubmit(() => repository.changePassword(current, password), {
+    successMessage: 'Password updated',
+  });
+
+  const _submit = async () => {
+    if (change.busy) return;
+    if (password.length < MIN_PASSWORD) {
+      showSnack('Password min 6 characters', { isError: true });
+      return;
+    }
+    if (confirmation !== password) {
+      showSnack('Passwords do not match', { isError: true });
+      return;
+    }
+    const outcome = await change.run();
+    if (outcome.done) goBack();
+  };
+
+  return (
+    <PageScaffold title="Change password" testID="customer-password">
+      <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
+        <IspUiKit.formCard title="Account security" subtitle="Use a strong password you do not share">
+          <View style={styles.fields}>
+            <Icon name="lock" size={28} color={BrandPalette.blue} style={styles.lock} />
+            <AppTextField
+              label="Current password"
+              accessibilityLabel="Current password"
+              value={current}
+              onChangeText={setCurrent}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="password-current"
+            />
+            <AppTextField
+              label="New password"
+              accessibilityLabel="New password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="password-new"
+            />
+            <AppTextField
+              label="Confirm password"
+              accessibilityLabel="Confirm password"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="password-confirm"
+            />
+            <IspUiKit.primaryButton
+              label="Update password"
+              loading={change.busy}
+              onPress={() => void _submit()}
+              testID="password-submit"
+            />
+          </View>
+        </IspUiKit.formCard>
+        <View style={styles.theme}>
+          <ThemeToggleTile />
+        </View>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 12 },
+  lock: { alignSelf: 'center' },
+  theme: { marginTop: 16 },
+});

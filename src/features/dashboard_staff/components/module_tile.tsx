@@ -1,0 +1,111 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  argb,
+  BrandPalette,
+  Icon,
+  textStyle,
+  topLeftToBottomRight,
+  white,
+  withOpacity,
+  type Color,
+  type IconName,
+} from '../../../core/widgets';
+
+interface ModuleTileProps {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  color: Color;
+  onPress: () => void;
+  testID?: string;
+}
+
+// The tile is a white surface in both themes, so its text takes colours fixed for white.
+const TITLE_COLOR = argb(0xff0f172a);
+const SUBTITLE_COLOR = argb(0xff616161);
+
+const ICONS: Readonly<Record<string, IconName>> = {
+  groups: 'groups',
+  receipt: 'receipt-long',
+  payments: 'payments',
+  inventory: 'inventory-2',
+  router: 'router',
+  analytics: 'analytics',
+  support: 'support-agent',
+  sms: 'sms',
+  person: 'person',
+};
+
+const COLORS: Readonly<Record<string, Color>> = {
+  orange: argb(0xffff9800),
+  red: argb(0xfff44336),
+  green: argb(0xff10b981),
+  purple: argb(0xff9c27b0),
+  blue: BrandPalette.blue,
+  teal: argb(0xff009688),
+  indigo: argb(0xff3f51b5),
+  pink: argb(0xffe91e63),
+  amber: argb(0xffffa000),
+};
+
+const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+/** A module of the Home tab's grid: an icon badge in the module's colour, title and subtitle. */
+export function ModuleTile({ title, subtitle, icon, color, onPress, testID }: ModuleTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(color, 0.12) }}
+      style={[
+        styles.tile,
+        { boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, color: withOpacity(color, 0.2) }] },
+      ]}
+      testID={testID}
+    >
+      <LinearGradient
+        colors={[withOpacity(color, 0.06), white]}
+        {...topLeftToBottomRight}
+        style={StyleSheet.absoluteFill}
+      />
+      <LinearGradient
+        colors={[withOpacity(color, 0.7), color]}
+        {...topLeftToBottomRight}
+        style={styles.badge}
+      >
+        <Icon name={icon} size={26} color={white} />
+      </LinearGradient>
+      <View style={styles.texts}>
+        <Text style={textStyle(15, 700, TITLE_COLOR)} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={textStyle(11, 400, SUBTITLE_COLOR)} numberOfLines={2}>
+          {subtitle}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The glyph of a module's icon key; any other key draws the app grid. */
+ModuleTile.iconFromKey = (key: string): IconName => (own(ICONS, key) ? ICONS[key] : 'apps');
+
+/** The colour of a module's colour key (case-sensitive); any other key is brand blue. */
+ModuleTile.colorFromKey = (key: string): Color => (own(COLORS, key) ? COLORS[key] : BrandPalette.blue);
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    borderRadius: 16,
+    backgroundColor: white,
+    overflow: 'hidden',
+    padding: 14,
+    justifyContent: 'space-between',
+    elevation: 2,
+  },
+  badge: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { gap: 2 },
+});

@@ -1,0 +1,243 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { push } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import {
+  AppCard,
+  argb,
+  Icon,
+  Spinner,
+  TextButton,
+  textStyle,
+  useAppText,
+  useAppTheme,
+  useBottomInset,
+  useBrand,
+  useLegibleText,
+  useTopInset,
+  withWeight,
+  type Color,
+  type IconName,
+  BrandLogo,
+} from '../../../core/widgets';
+import type { LoginRoleConfig } from '../../../models/login_role_config';
+import { OfflineSyncService, othersWaitingText } from '../../../services/offline_sync_service';
+import { useServerSetupClosings } from '../../../services/server_setup_closed';
+import { takeConfigFromGate } from '../../../services/startup_config';
+import { PAY_LINK, portalTarget, signInRoleOffered } from '../domain/signed_out_targets';
+
+interface RoleLook {
+  caption: string;
+  icon: IconName;
+  accent: Color;
+  tint: Color;
+}
+
+const roleLooks: Record<string, RoleLook> = {
+  customer: { caption: 'Customer', icon: 'person', accent: argb(0xff047857), tint: argb(0xffd1fae5) },
+  staff: { caption: 'Staff', icon: 'shield', accent: argb(0xff4338ca), tint: argb(0xffe0e7ff) },
+  reseller: { caption: 'Partner', icon: 'handshake', accent: argb(0xffb45309), tint: argb(0xfffef3c7) },
+};
+const otherRoleLook: RoleLook = {
+  caption: 'Sign in',
+  icon: 'login',
+  accent: argb(0xff312e81),
+  tint: argb(0xffe0e7ff),
+};
+
+/** Opens what a role card leads to: the portal of a web role, the sign-in form of a native one. */
+function _openRole(role: LoginRoleConfig): void {
+  if (role.isWeb) {
+    if (portalTarget(role.id)) push('ResellerWebPortal', { link: role.id });
+    return;
+  }
+  if (signInRoleOffered(role.id)) push('Login', { roleId: role.id });
+}
+
+/** The sign-in hub: one card per configured role, the pay link and the server settings. */
+export function LoginHubScreen() {
+  const api = useApi();
+  const config = useRemoteConfig();
+  const theme = useAppTheme();
+  const isShown = useScreenAlive();
+  const topInset = useTopInset();
+  const bottomInset = useBottomInset();
+
+  // The configuration is loaded on opening and again each time the server settings page closes,
+  // whatever its result and whoever opened it; the hub waits for the latest of those loads.
+  // Opened by the gate with the configuration it has just loaded, the hub shows that at once; its
+  // own load still runs and redraws the hub through the configuration store when it answers.
+  const setupClosings = useServerSetupClosings();
+  const [loadedFor, setLoadedFor] = useState(() => (takeConfigFromGate() ? setupClosings : -1));
+  const loading = loadedFor !== setupClosings;
+  useEffect(() => {
+    void api
+      .loadRemoteConfig()
+      .catch(() => undefined)
+      .then(() => isShown() && setLoadedFor(setupClosings));
+  }, [api, isShown, setupClosings]);
+
+  const openServerSettings = () => push('ServerSetup');
+
+  if (loading) {
+    return (
+      <View
+        style={[styles.centre, { backgroundColor: theme.scaffoldBackgroundColor }]}
+        testID="login-hub-loading"
+      >
+        <Spinner />
+      </View>
+    );
+  }
+
+  const payUrl = config.payUrl;
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.scaffoldBackgroundColor }}
+      contentContainerStyle={[styles.list, { paddingTop: 20 + topInset, paddingBottom: 24 + bottomInset }]}
+      testID="login-hub"
+    >
+      <HubHeader />
+      <WaitingCollections />
+      {config.loginRoles.map((role) => (
+        <RoleCard key={role.id} role={role} />
+      ))}
+      {payUrl !== null ? (
+        <View style={styles.chipRow}>
+          <PayBillChip onPress={() => push('ResellerWebPortal', { link: PAY_LINK })} />
+        </View>
+      ) : null}
+      <TextButton
+        label="Server settings (change domain)"
+        icon="dns"
+        onPress={openServerSettings}
+        style={styles.settings}
+        testID="hub-server-settings"
+      />
+    </ScrollView>
+  );
+}
+
+/**
+ * Collections taken offline stay on the device after sign-out; each waits for the staff member who
+ * took it (those of older versions, which name no one, for the next staff sign-in).
+ */
+function WaitingCollections() {
+  const api = useApi();
+  const text = useAppText();
+  const warning = useLegibleText(useBrand().warning);
+  const isShown = useScreenAlive();
+  const [lines, setLines] = useState<string[]>([]);
+  useEffect(() => {
+    const queue = new OfflineSyncService(api);
+    void Promise.all([queue.pendingCount(), queue.othersWaiting()]).then(
+      ([unnamed, others]) => {
+        if (!isShown()) return;
+        setLines([
+          ...others.map(othersWaitingText),
+          ...(unnamed > 0 ? [`${unnamed} offline collection(s) waiting for sync`] : []),
+        ]);
+      },
+      () => undefined,
+    );
+  }, [api, isShown]);
+  if (lines.length === 0) return null;
+  return (
+    <View testID="hub-waiting-sync">
+      {lines.map((line) => (
+        <Text key={line} style={[withWeight(text.bodyMedium, 700), styles.centreText, { color: warning }]}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function HubHeader() {
+  const text = useAppText();
+  const brand = useBrand();
+  const config = useRemoteConfig();
+  return (
+    <AppCard padding={20} style={styles.header} testID="hub-header">
+      <BrandLogo size={72} />
+      <Text style={[withWeight(text.headlineSmall, 800), styles.centreText]} testID="hub-app-name">
+        {config.appName}
+      </Text>
+      <Text style={[withWeight(text.labelLarge, 700), { color: brand.info }]}>Secure access</Text>
+      <Text style={[text.bodyMedium, { color: brand.muted }]}>Choose your portal</Text>
+    </AppCard>
+  );
+}
+
+function RoleCard({ role }: { role: LoginRoleConfig }) {
+  const text = useAppText();
+  const brand = useBrand();
+  const look = roleLooks[role.id] ?? otherRoleLook;
+  return (
+    <AppCard onPress={() => _openRole(role)} style={styles.card} testID={`role-card-${role.id}`}>
+      <View style={styles.cardRow}>
+        <View style={[styles.roleIcon, { backgroundColor: look.tint }]}>
+          <Icon name={look.icon} size={24} color={look.accent} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={textStyle(11, 800, look.accent, { letterSpacing: 0.6, textTransform: 'uppercase' })}>
+            {look.caption}
+          </Text>
+          <Text style={withWeight(text.titleMedium, 700)} numberOfLines={1}>
+            {role.label}
+          </Text>
+          <Text style={[text.bodySmall, { color: brand.muted }]} numberOfLines={2} ellipsizeMode="tail">
+            {role.description}
+          </Text>
+        </View>
+        <Icon name="chevron-right" size={24} color={brand.muted} />
+      </View>
+    </AppCard>
+  );
+}
+
+function PayBillChip({ onPress }: { onPress: () => void }) {
+  const { chip, colorScheme } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: chip.backgroundColor,
+          borderColor: chip.borderColor,
+          borderRadius: chip.borderRadius,
+        },
+      ]}
+      testID="hub-pay-bill"
+    >
+      <Icon name="payments" size={18} color={colorScheme.primary} />
+      <Text style={chip.labelStyle}>Pay bill</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, gap: 12 },
+  header: { alignItems: 'center', gap: 6, marginBottom: 8 },
+  centreText: { textAlign: 'center', marginTop: 8 },
+  card: {},
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  roleIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, gap: 2 },
+  chipRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderWidth: 1,
+  },
+  settings: { alignSelf: 'center', marginTop: 8 },
+});

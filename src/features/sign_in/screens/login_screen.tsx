@@ -1,0 +1,211 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { useRemoteConfig } from '../../../config/remote_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { useApi } from '../../../core/network/providers';
+import { replace } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import {
+  AppTextField,
+  BackButton,
+  Icon,
+  PrimaryButton,
+  textStyle,
+  useAppText,
+  useAppTheme,
+  useBrand,
+  useTopInset,
+  withOpacity,
+  withWeight,
+  BrandLogo,
+} from '../../../core/widgets';
+import { staffModeOfSignIn } from '../../dashboard_staff/domain/staff_mode';
+import { PushService } from '../../../services/push_service';
+import { rememberSignInResponse } from '../../../services/sign_in_handoff';
+import { signInRoleOffered, useConfiguredTarget } from '../domain/signed_out_targets';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+const CONNECTION_FAILED = 'Connection failed. Check internet and server.';
+const REQUIRED = 'Required';
+
+/** The sign-in form of the customer and staff roles. */
+export function LoginScreen({ route }: Props) {
+  const requested = route.params?.roleId ?? '';
+  const roleId = useConfiguredTarget(() => (signInRoleOffered(requested) ? requested : null));
+  if (!roleId) return <View style={styles.page} testID="login-resolving" />;
+  return <SignInForm roleId={roleId} />;
+}
+
+function SignInForm({ roleId }: { roleId: string }) {
+  const config = useRemoteConfig();
+  const api = useApi();
+  const theme = useAppTheme();
+  const text = useAppText();
+  const brand = useBrand();
+  const isShown = useScreenAlive();
+  const topInset = useTopInset();
+  const passwordRef = useRef<TextInput>(null);
+
+  const _isStaff = roleId === 'staff';
+  const _title = _isStaff ? 'Admin / staff' : 'Customer portal';
+  const _apiRole = _isStaff ? 'staff' : 'customer';
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<{ identifier?: string; password?: string }>({});
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const validate = (): boolean => {
+    const errors = {
+      identifier: identifier.trim() === '' ? REQUIRED : undefined,
+      password: password === '' ? REQUIRED : undefined,
+    };
+    setFieldErrors(errors);
+    return !errors.identifier && !errors.password;
+  };
+
+  const _submit = async () => {
+    if (busy || !validate()) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const response = await api.login(identifier.trim(), password, _apiRole);
+      if (!isShown()) return;
+      await new PushService(api).registerAfterLogin(_apiRole, _isStaff ? 'admin' : undefined);
+      if (!isShown()) return;
+      if (_apiRole === 'customer') {
+        replace('CustomerHome');
+      } else {
+        const staffMode = staffModeOfSignIn(response);
+        await api.saveStaffMode(staffMode);
+        if (!isShown()) return;
+        rememberSignInResponse(response);
+        replace('StaffHome', { staffMode });
+      }
+    } catch (failure) {
+      if (isShown()) setError(failure instanceof ApiException ? failure.message : CONNECTION_FAILED);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: topInset + 8 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.headerRow}>
+          <View style={styles.back}>
+            <BackButton disabled={busy} testID="login-back" />
+          </View>
+          <Text style={withWeight(text.titleMedium, 700)}>Sign in</Text>
+        </View>
+        <View style={styles.brand}>
+          <BrandLogo size={64} />
+          <Text style={withWeight(text.headlineSmall, 800)} testID="login-title">
+            {_title}
+          </Text>
+          <Text style={[text.bodyMedium, { color: brand.muted }]}>{config.appName}</Text>
+        </View>
+
+        <AppTextField
+          label={_isStaff ? 'Staff email' : 'Phone / ID / Username'}
+          keyboardType={_isStaff ? 'email-address' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={_isStaff ? 'email' : 'username'}
+          autoFocus
+          returnKeyType="next"
+          value={identifier}
+          onChangeText={setIdentifier}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          submitBehavior="submit"
+          errorText={fieldErrors.identifier}
+          prefixIcon={_isStaff ? 'alternate-email' : 'person-outline'}
+          testID="login-identifier"
+        />
+        <AppTextField
+          ref={passwordRef}
+          label="Password"
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          returnKeyType="done"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={() => void _submit()}
+          errorText={fieldErrors.password}
+          prefixIcon="lock-outline"
+          style={styles.gap}
+          suffix={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              hitSlop={8}
+              testID="login-password-toggle"
+            >
+              <Icon name={passwordHidden ? 'visibility' : 'visibility-off'} size={22} color={brand.muted} />
+            </Pressable>
+          }
+          testID="login-password"
+        />
+
+        {error ? (
+          <View
+            style={[
+              styles.errorBox,
+              {
+                backgroundColor: withOpacity(brand.danger, 0.12),
+                borderColor: withOpacity(brand.danger, 0.4),
+              },
+            ]}
+            testID="login-error"
+          >
+            <Icon name="error-outline" size={20} color={brand.danger} />
+            <Text style={[textStyle(14, 600, brand.danger), styles.errorText]} testID="login-error-text">
+              {error}
+            </Text>
+          </View>
+        ) : null}
+
+        <PrimaryButton
+          label={_isStaff ? 'Staff sign in' : 'Customer sign in'}
+          icon="login"
+          loading={busy}
+          onPress={() => void _submit()}
+          style={styles.submit}
+          testID="login-submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 8 },
+  back: { marginLeft: -10 },
+  brand: { alignItems: 'center', gap: 6, marginVertical: 20 },
+  gap: { marginTop: 14 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    marginTop: 16,
+  },
+  errorText: { flex: 1 },
+  submit: { marginTop: 20 },
+});

@@ -1,0 +1,136 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ServerConfig } from '../../../config/server_config';
+import { useApi } from '../../../core/network/providers';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import {
+  AppTextField,
+  AppTopBar,
+  PrimaryButton,
+  textStyle,
+  useAppText,
+  useAppTheme,
+  useBrand,
+} from '../../../core/widgets';
+import { noteServerSetupClosed } from '../../../services/server_setup_closed';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ServerSetup'>;
+
+const UNREACHABLE = 'Could not reach server. Check domain and try again.';
+const NOT_STORED = 'Could not save the address on this device. Try again.';
+const CLOSE_DELAY_MS = 600;
+
+/** Lets the user move the app to another billing domain without reinstalling it. */
+export function ServerSetupScreen({ route }: Props) {
+  const api = useApi();
+  const theme = useAppTheme();
+  const text = useAppText();
+  const brand = useBrand();
+  const isShown = useScreenAlive();
+  const resultKey = route.params?.resultKey;
+  useSettleOnClose(resultKey);
+  useEffect(() => noteServerSetupClosed, []);
+
+  const [address, setAddress] = useState(() => ServerConfig.siteRootFromApiBase());
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  // The keyboard's submit key and the button share one guard, read synchronously.
+  const saving = useRef(false);
+
+  const _save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    setError(null);
+    setSuccess(null);
+    let outcome: { error: string } | { connected: string };
+    try {
+      const candidate = ServerConfig.normalizeApiBaseUrl(address);
+      if (!(await api.probeServer(candidate))) {
+        outcome = { error: UNREACHABLE };
+      } else {
+        try {
+          await ServerConfig.saveApiBaseUrl(candidate);
+          outcome = { connected: candidate };
+        } catch {
+          outcome = { error: NOT_STORED };
+        }
+        if ('connected' in outcome) await api.loadRemoteConfig().catch(() => undefined);
+      }
+    } catch {
+      outcome = { error: UNREACHABLE };
+    }
+    saving.current = false;
+    if (!isShown()) return;
+    setBusy(false);
+    if ('error' in outcome) {
+      setError(outcome.error);
+      return;
+    }
+    setSuccess(`Connected to ${outcome.connected}`);
+    setTimeout(() => {
+      if (isShown()) closeWithResult(resultKey, true);
+    }, CLOSE_DELAY_MS);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <AppTopBar title="Server settings" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[text.bodyMedium, { color: brand.muted }]}>
+          Enter your ISP billing domain. Use this when you moved to a new domain — no APK reinstall needed.
+        </Text>
+        <AppTextField
+          label="Billing domain"
+          hint={siteRootOf(ServerConfig.defaultApiBaseUrl)}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={address}
+          onChangeText={setAddress}
+          onSubmitEditing={() => void _save()}
+          editable={!busy}
+          prefixIcon="language"
+          style={styles.field}
+          testID="server-address"
+        />
+        {error ? (
+          <Text style={[textStyle(14, 600, brand.danger), styles.message]} testID="server-error">
+            {error}
+          </Text>
+        ) : null}
+        {success ? (
+          <Text style={[textStyle(14, 600, brand.success), styles.message]} testID="server-success">
+            {success}
+          </Text>
+        ) : null}
+        <PrimaryButton
+          label="Save & connect"
+          loading={busy}
+          onPress={() => void _save()}
+          style={styles.button}
+          testID="server-save"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Scheme and host of a base URL (the hint shows the built-in site). */
+function siteRootOf(baseUrl: string): string {
+  const match = /^(https?:\/\/[^/]+)/i.exec(baseUrl);
+  return match ? match[1] : baseUrl;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, gap: 4 },
+  field: { marginTop: 16 },
+  message: { marginTop: 12 },
+  button: { marginTop: 20 },
+});

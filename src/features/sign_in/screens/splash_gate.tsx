@@ -1,0 +1,140 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../core/network/providers';
+import { replace } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import {
+  gradientProps,
+  Icon,
+  TextButton,
+  textStyle,
+  topLeftToBottomRight,
+  useBrand,
+  white,
+  withOpacity,
+} from '../../../core/widgets';
+import type { ApiService, SessionCheck } from '../../../services/api_service';
+import { handConfigToHub, takeStartupConfigFetch } from '../../../services/startup_config';
+import { setSessionPresent } from '../../../services/session_presence';
+import { withTimeLimit } from '../../../utils/time_limit';
+
+const CONFIG_WAIT_MS = 10_000;
+const VALIDATE_WAIT_MS = 12_000;
+
+type Status = 'Loading…' | 'Connecting…' | 'Checking session…';
+
+/** The first screen: fetches the configuration, checks a stored session and routes by role. */
+export function SplashGate() {
+  const api = useApi();
+  const brand = useBrand();
+  const isShown = useScreenAlive();
+  const config = useRemoteConfig();
+  const [status, setStatus] = useState<Status>('Loading…');
+
+  useEffect(() => {
+    void _boot(api, isShown, setStatus);
+  }, [api, isShown]);
+
+  return (
+    <LinearGradient
+      {...gradientProps({ colors: brand.gradient, ...topLeftToBottomRight })}
+      style={styles.page}
+    >
+      <View style={styles.emblem}>
+        <Icon name="cell-tower" size={44} color={white} />
+      </View>
+      <Text style={[textStyle(24, 800, white), styles.name]} testID="splash-app-name">
+        {config.appName}
+      </Text>
+      <ActivityIndicator color={white} style={styles.spinner} />
+      <Text style={textStyle(14, 500, withOpacity(white, 0.85))} testID="splash-status">
+        {status}
+      </Text>
+      <TextButton
+        label="Sign in"
+        color={white}
+        onPress={() => _goLogin(isShown)}
+        style={styles.signIn}
+        testID="splash-sign-in"
+      />
+    </LinearGradient>
+  );
+}
+
+/** Replaces the gate with the hub, if the gate is still shown. */
+function _goLogin(isShown: () => boolean): void {
+  if (!isShown()) return;
+  handConfigToHub();
+  replace('LoginHub');
+}
+
+async function _boot(
+  api: ApiService,
+  isShown: () => boolean,
+  setStatus: (status: Status) => void,
+): Promise<void> {
+  setStatus('Connecting…');
+  await withTimeLimit(CONFIG_WAIT_MS, () => takeStartupConfigFetch(api)).catch(() => undefined);
+  if (!isShown()) return;
+
+  const token = await api.token();
+  if (!isShown()) return;
+  if (!token) {
+    _goLogin(isShown);
+    return;
+  }
+
+  try {
+    setStatus('Checking session…');
+    // No answer (offline, a time-out, a failing server) keeps the session: the home opens by the
+    // stored role and its loads show their errors until the network returns.
+    const check = await withTimeLimit(VALIDATE_WAIT_MS, () => api.checkSession()).catch(
+      (): SessionCheck => 'unreachable',
+    );
+    if (!isShown()) return;
+    if (check === 'invalid') {
+      await _endSession(api, isShown);
+      return;
+    }
+    const role = await api.role();
+    if (!isShown()) return;
+    if (role === 'staff' || role === 'customer') setSessionPresent(role);
+    if (role === 'staff') {
+      const staffMode = (await api.staffMode()) || 'admin';
+      if (isShown()) replace('StaffHome', { staffMode });
+    } else if (role === 'customer') {
+      replace('CustomerHome');
+    } else {
+      await _endSession(api, isShown);
+    }
+  } catch {
+    await _endSession(api, isShown);
+  }
+}
+
+/** Clears the session and shows the hub; nothing once the gate is gone (a new session may exist). */
+async function _endSession(api: ApiService, isShown: () => boolean): Promise<void> {
+  if (!isShown()) return;
+  await api.clearSession();
+  _goLogin(isShown);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emblem: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(white, 0.16),
+    borderWidth: 1,
+    borderColor: withOpacity(white, 0.3),
+  },
+  name: { marginTop: 20, textAlign: 'center' },
+  spinner: { marginTop: 28, marginBottom: 12 },
+  signIn: { marginTop: 24 },
+});

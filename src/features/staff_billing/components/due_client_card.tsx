@@ -1,0 +1,108 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppCard, AppSwitch, argb, textStyle, useAppTheme, useBrand, white } from '../../../core/widgets';
+import type { DueClient } from '../domain/billing_records';
+import { formatMoney } from '../../../utils/money_format';
+import { CardIconButton, LabelValueLine } from './billing_card_parts';
+
+const AMBER = argb(0xfff59e0b);
+
+export interface DueClientCardProps {
+  client: DueClient;
+  onPay: () => void;
+  onToggle: () => void;
+  onExtend: () => void;
+  /** Absent when the client has no phone. */
+  onCall?: () => void;
+  onSms: () => void;
+  testID?: string;
+}
+
+/** A customer who owes money, with pay, extend, line switch, call and SMS. */
+export const DueClientCard = memo(function DueClientCard({
+  client,
+  onPay,
+  onToggle,
+  onExtend,
+  onCall,
+  onSms,
+  testID = 'due-client-card',
+}: DueClientCardProps) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <AppCard padding={14} testID={testID}>
+      <View style={styles.top}>
+        <View style={styles.details}>
+          <Text style={textStyle(15, 700, theme.colorScheme.onSurface)} numberOfLines={1}>
+            {client.name}
+          </Text>
+          <LabelValueLine label="Client Code" value={client.customerCode} />
+          <LabelValueLine label="User ID/IP" value={client.userId} />
+          {client.zone ? <LabelValueLine label="Zone" value={client.zone} highlight /> : null}
+          {client.address ? <LabelValueLine label="Address" value={client.address} highlight /> : null}
+        </View>
+        <View style={styles.due}>
+          <Text style={textStyle(16, 800, brand.danger)} testID={`${testID}-due`}>
+            ৳{formatMoney(client.balanceDue, '#,##0.0')}
+          </Text>
+          <Text style={textStyle(11, 500, brand.muted)}>Due</Text>
+          <Pressable accessibilityRole="button" onPress={onPay} style={styles.pay} testID={`${testID}-pay`}>
+            <Text style={textStyle(13, 700, white)}>Pay</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={[styles.strip, { borderTopColor: brand.border }]}>
+        <CardIconButton
+          icon="more-time"
+          label="Extend 30 days"
+          onPress={onExtend}
+          color={brand.info}
+          testID={`${testID}-extend`}
+        />
+        <Text style={textStyle(12, 600, brand.muted)}>Ex: {client.expiryDay}</Text>
+        <Text
+          style={[textStyle(12, 500, theme.colorScheme.onSurface), styles.package]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {client.packageName}
+        </Text>
+        <AppSwitch value={client.networkOn} onValueChange={() => onToggle()} testID={`${testID}-network`} />
+        {onCall ? (
+          <CardIconButton
+            icon="call"
+            label="Call"
+            onPress={onCall}
+            color={brand.success}
+            testID={`${testID}-call`}
+          />
+        ) : null}
+        <CardIconButton
+          icon="sms"
+          label="SMS reminder"
+          onPress={onSms}
+          color={brand.info}
+          testID={`${testID}-sms`}
+        />
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', gap: 10 },
+  details: { flex: 1, gap: 1 },
+  due: { alignItems: 'flex-end', gap: 2 },
+  pay: { backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 7, marginTop: 6 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  package: { flex: 1 },
+});

@@ -1,0 +1,256 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  argb,
+  PrimaryButton,
+  Icon,
+  OutlinedButton,
+  TextButton,
+  textStyle,
+  useAppTheme,
+  useBottomInset,
+  useBrand,
+  withOpacity,
+} from '../../../core/widgets';
+import type { OfflineSaved } from '../domain/offline_collection';
+import { successSheetView, type PaymentSuccess } from '../domain/payment_success';
+
+const AMBER_TEXT = argb(0xffb45309);
+
+/** How the sheet was closed: which of its buttons asked for what. */
+export type SuccessSheetChoice = 'invoicePdf' | 'receipt' | 'receiptPdf' | 'done';
+
+export interface PaymentSuccessSheetProps {
+  /** The collection just recorded; the sheet shows while it is given. */
+  success: PaymentSuccess | null;
+  onClose: (choice: SuccessSheetChoice) => void;
+}
+
+/** The sliding frame both sheets share: a scrim that closes on a tap, and the sheet on the theme's surface. */
+function SheetFrame({
+  visible,
+  onClose,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  /** The modal is `${testID}-modal`, the sheet itself `${testID}-sheet`. */
+  testID: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const bottomInset = useBottomInset();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      testID={`${testID}-modal`}
+    >
+      <View style={styles.scrim}>
+        <Pressable style={styles.fill} accessibilityLabel="Close" onPress={onClose} />
+        {visible ? (
+          <View
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colorScheme.surface, paddingBottom: 16 + bottomInset },
+            ]}
+            accessibilityViewIsModal
+            testID={`${testID}-sheet`}
+          >
+            {children}
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+/** The bottom sheet after a collection: receipt number, amount, invoice, what is still due, and the documents. */
+export function PaymentSuccessSheet({ success, onClose }: PaymentSuccessSheetProps) {
+  return (
+    <SheetFrame visible={success !== null} onClose={() => onClose('done')} testID="payment-success">
+      {success ? <SheetBody success={success} onClose={onClose} /> : null}
+    </SheetFrame>
+  );
+}
+
+function SheetBody({
+  success,
+  onClose,
+}: {
+  success: PaymentSuccess;
+  onClose: (choice: SuccessSheetChoice) => void;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const view = successSheetView(success);
+  const onSurface = theme.colorScheme.onSurface;
+  return (
+    <>
+      <View style={styles.header}>
+        <Icon name="check-circle" size={26} color={brand.success} />
+        <Text style={[textStyle(18, 800, onSurface), styles.grow]}>Payment recorded</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={() => onClose('done')}
+          testID="payment-success-close"
+        >
+          <Icon name="close" size={22} color={brand.muted} />
+        </Pressable>
+      </View>
+      <Text style={[textStyle(13, 500, brand.muted), styles.message]} testID="payment-success-message">
+        {success.message}
+      </Text>
+      {success.reconnectedName !== null ? (
+        <View
+          style={[styles.reconnected, { backgroundColor: withOpacity(brand.success, 0.14) }]}
+          testID="payment-success-reconnected"
+        >
+          <Icon name="wifi" size={20} color={brand.success} />
+          <View style={styles.grow}>
+            <Text style={textStyle(14, 800, onSurface)}>Line reconnected</Text>
+            <Text style={textStyle(13, 500, brand.muted)}>{success.reconnectedName}</Text>
+          </View>
+        </View>
+      ) : null}
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: withOpacity(brand.success, 0.1), borderColor: withOpacity(brand.success, 0.35) },
+        ]}
+      >
+        <Text style={[textStyle(14, 700, onSurface), styles.mono]} testID="payment-success-receipt">
+          {view.receiptLine}
+        </Text>
+        <Text style={textStyle(14, 600, onSurface)} testID="payment-success-amount">
+          {view.amountLine}
+        </Text>
+        {view.invoiceLines ? (
+          <>
+            <Text style={textStyle(13, 600, onSurface)}>{view.invoiceLines[0]}</Text>
+            <Text style={textStyle(12, 500, brand.muted)}>{view.invoiceLines[1]}</Text>
+          </>
+        ) : null}
+        {view.dueLine ? (
+          <Text
+            style={textStyle(
+              14,
+              800,
+              view.dueLine.paid ? brand.success : theme.brightness === 'dark' ? brand.warning : AMBER_TEXT,
+            )}
+            testID="payment-success-due"
+          >
+            {view.dueLine.text}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        {view.invoicePdfUrl ? (
+          <OutlinedButton
+            label="View invoice PDF"
+            icon="description"
+            onPress={() => onClose('invoicePdf')}
+            testID="payment-success-invoice-pdf"
+          />
+        ) : null}
+        {view.receiptPdfUrl ? (
+          <>
+            <PrimaryButton
+              label="View money receipt"
+              icon="receipt-long"
+              onPress={() => onClose('receipt')}
+              testID="payment-success-view-receipt"
+            />
+            <OutlinedButton
+              label="Open PDF"
+              icon="picture-as-pdf"
+              onPress={() => onClose('receiptPdf')}
+              testID="payment-success-open-pdf"
+            />
+          </>
+        ) : null}
+        <TextButton label="Done" onPress={() => onClose('done')} testID="payment-success-done" />
+      </View>
+    </>
+  );
+}
+
+export interface OfflineSavedSheetProps {
+  /** The collection just queued on the device; the sheet shows while it is given. */
+  saved: OfflineSaved | null;
+  onClose: () => void;
+}
+
+/** The sheet after a collection that waits on the device for the network: no receipt yet. */
+export function OfflineSavedSheet({ saved, onClose }: OfflineSavedSheetProps) {
+  return (
+    <SheetFrame visible={saved !== null} onClose={onClose} testID="offline-saved">
+      {saved ? <SavedBody saved={saved} onClose={onClose} /> : null}
+    </SheetFrame>
+  );
+}
+
+function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => void }) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const onSurface = theme.colorScheme.onSurface;
+  const amber = theme.brightness === 'dark' ? brand.warning : AMBER_TEXT;
+  return (
+    <>
+      <View style={styles.header}>
+        <Icon name="cloud-upload" size={26} color={amber} />
+        <Text style={[textStyle(18, 800, onSurface), styles.grow]} testID="offline-saved-title">
+          Saved offline · will sync when online
+        </Text>
+      </View>
+      <Text style={[textStyle(13, 500, brand.muted), styles.message]}>
+        The payment is kept on this phone and sent to the server as soon as it can be reached.
+      </Text>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: withOpacity(brand.warning, 0.12), borderColor: withOpacity(brand.warning, 0.4) },
+        ]}
+      >
+        <Text style={textStyle(15, 700, onSurface)} testID="offline-saved-customer">
+          {saved.customerName}
+        </Text>
+        <Text style={textStyle(20, 800, onSurface)} testID="offline-saved-amount">
+          {saved.amountText}
+        </Text>
+        <Text style={[textStyle(14, 800, amber), styles.mono]} testID="offline-saved-receipt">
+          Pending sync
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <PrimaryButton label="Done" icon="check" onPress={onClose} testID="offline-saved-done" />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  fill: { flex: 1 },
+  sheet: { borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingHorizontal: 18, paddingTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  message: { marginTop: 6, marginBottom: 12 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
+  reconnected: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+  },
+  mono: { fontFamily: 'monospace' },
+  buttons: { gap: 10, marginTop: 14 },
+});

@@ -1,0 +1,138 @@
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '../../../core/navigation/navigation';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import {
+  argb,
+  BrandPalette,
+  Icon,
+  type IconName,
+  showSnack,
+  textStyle,
+  useBottomInset,
+  white,
+} from '../../../core/widgets';
+import type { ApiService } from '../../../services/api_service';
+import { StaffPdfService } from '../../../services/staff_pdf_service';
+
+export interface StaffDocumentActionsBarProps {
+  api: ApiService;
+  pdfUrl: string;
+  fileName: string;
+  title: string;
+  testID?: string;
+}
+
+/** "Print" and "Share" for a staff document's PDF, side by side at the bottom of its screen. */
+export function StaffDocumentActionsBar({
+  api,
+  pdfUrl,
+  fileName,
+  title,
+  testID = 'document-actions',
+}: StaffDocumentActionsBarProps) {
+  const service = useMemo(() => new StaffPdfService(api), [api]);
+  const isShown = useScreenAlive();
+  const bottomInset = useBottomInset();
+  const [sharing, setSharing] = useState(false);
+
+  const print = () => {
+    if (!pdfUrl) {
+      showSnack('PDF not available', { isError: true });
+      return;
+    }
+    push('StaffAuthenticatedPdf', { url: pdfUrl, title, fileName });
+  };
+
+  const share = async () => {
+    if (sharing) return;
+    if (!pdfUrl) {
+      showSnack('PDF not available', { isError: true });
+      return;
+    }
+    setSharing(true);
+    try {
+      await service.sharePdf(pdfUrl, fileName);
+    } catch (error) {
+      if (isShown() && error instanceof ApiException) showSnack(error.message, { isError: true });
+    } finally {
+      if (isShown()) setSharing(false);
+    }
+  };
+
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]} testID={testID}>
+      <DockButton icon="print" label="Print" primary onPress={print} testID={`${testID}-print`} />
+      <DockButton
+        icon="share"
+        label="Share"
+        busy={sharing}
+        onPress={() => void share()}
+        testID={`${testID}-share`}
+      />
+    </View>
+  );
+}
+
+function DockButton({
+  icon,
+  label,
+  primary = false,
+  busy = false,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  primary?: boolean;
+  busy?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const color = primary ? white : BrandPalette.blue;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.button, primary ? styles.primary : styles.outlined]}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={color} testID={`${testID}-busy`} />
+      ) : (
+        <>
+          <Icon name={icon} size={20} color={color} />
+          <Text style={textStyle(15, 700, color)}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: argb(0xffe2e8f0),
+  },
+  button: {
+    flex: 1,
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  primary: { backgroundColor: BrandPalette.blue },
+  outlined: { borderWidth: 1.5, borderColor: BrandPalette.blue, backgroundColor: white },
+});

@@ -1,0 +1,89 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { renderScreen } from '../../../../test/render_screen';
+import { ServerConfig } from '../../../config/server_config';
+import { ApiService } from '../../../services/api_service';
+import { currentSnack } from '../../../utils/app_nav';
+import { StaffCommsScreen } from './staff_comms_screen';
+
+let server: FixtureServer;
+let api: ApiService;
+const bodies = (key: string) => server.requestsTo(key).map((request) => JSON.parse(request.body || '{}'));
+
+beforeEach(async () => {
+  server = await FixtureServer.start();
+  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  api = new ApiService({ http: nodeHttpClient });
+  await api.saveSession('t', 'staff');
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('StaffCommsScreen', () => {
+  it('sends the default template as an empty body, broadcasts to active, and refuses an empty notice', async () => {
+    server.route('POST /api/v1/staff/sms/bulk-due', {
+      json: {
+        message: 'Due reminders queued for 0 customers (12 already reminded today).',
+        skipped_already_reminded: 12,
+      },
+    });
+    server.route('GET /api/v1/staff/sms/bulk-due', { json: { customers: 12 } });
+    server.route('POST /api/v1/staff/notices/broadcast', { json: {} });
+    await renderScreen(<StaffCommsScreen />, api);
+    await fireEvent.changeText(screen.getByTestId('comms-custom-sms'), '   ');
+    await fireEvent.press(screen.getByTestId('comms-send-due'));
+    await fireEvent.press(screen.getByTestId('comms-send-due'));
+    await fireEvent.press(await screen.findByTestId('comms-confirm-confirm'));
+    await waitFor(() =>
+      expect(currentSnack()?.message).toBe(
+        'Due reminders queued for 0 customers (12 already reminded today).',
+      ),
+    );
+    expect(bodies('POST /api/v1/staff/sms/bulk-due')).toEqual([{}]);
+
+    await fireEvent.press(screen.getByTestId('comms-broadcast'));
+    expect(currentSnack()).toMatchObject({ message: 'Enter notice message', isError: true });
+    await fireEvent.changeText(screen.getByTestId('comms-notice'), ' Fiber work tonight ');
+    await fireEvent.press(screen.getByTestId('comms-broadcast'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Notice broadcast'));
+    expect(bodies('POST /api/v1/staff/notices/broadcast')).toEqual([
+      { message: 'Fiber work tonight', target: 'active' },
+    ]);
+    expect(screen.getByTestId('comms-notice').props.value).toBe(' Fiber work tonight ');
+  });
+
+  it("shows the server's refusal of a broadcast", async () => {
+    server.route('POST /api/v1/staff/notices/broadcast', {
+      status: 403,
+      json: { message: 'This action is unauthorized.' },
+    });
+    await renderScreen(<StaffCommsScreen />, api);
+    await fireEvent.changeText(screen.getByTestId('comms-notice'), 'Hello');
+    await fireEvent.press(screen.getByTestId('comms-broadcast'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({ message: 'This action is unauthorized.', isError: true }),
+    );
+    expect(screen.getByTestId('comms-send-due')).toBeEnabled();
+  });
+
+  it('asks before sending due reminders, naming how many customers get one', async () => {
+    server.route('GET /api/v1/staff/sms/bulk-due', { json: { customers: 37 } });
+    server.route('POST /api/v1/staff/sms/bulk-due', {
+      json: { message: 'Due reminders queued for 37 customers.' },
+    });
+    await renderScreen(<StaffCommsScreen />, api);
+    await fireEvent.press(screen.getByTestId('comms-send-due'));
+    expect(await screen.findByText('An SMS goes to 37 customers with balance due.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('comms-confirm-cancel'));
+    expect(server.count('POST /api/v1/staff/sms/bulk-due')).toBe(0);
+    expect(screen.getByTestId('comms-send-due')).toBeEnabled();
+
+    await fireEvent.press(screen.getByTestId('comms-send-due'));
+    await fireEvent.press(await screen.findByTestId('comms-confirm-confirm'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Due reminders queued for 37 customers.'));
+    expect(server.count('POST /api/v1/staff/sms/bulk-due')).toBe(1);
+  });
+});

@@ -1,0 +1,119 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useApi } from '../../../core/network/providers';
+import { CommsRepository } from '../data/comms_repository';
+import {
+  AppTextField,
+  BrandPalette,
+  IspUiKit,
+  PageScaffold,
+  showSnack,
+  useConfirmDialog,
+} from '../../../core/widgets';
+import { useSubmit } from '../../../utils/use_submit';
+
+/** "SMS & Notice": due reminders to everyone who owes, and a notice to every active subscriber. */
+export function StaffCommsScreen() {
+  const api = useApi();
+  const repository = useMemo(() => new CommsRepository(api), [api]);
+  const [customSms, setCustomSms] = useState('');
+  const [notice, setNotice] = useState('');
+  const confirm = useConfirmDialog('comms-confirm');
+  const audience = useSubmit(() => repository.dueReminderAudience());
+  const bulkDue = useSubmit((message?: string) => repository.sendBulkDue(message));
+  const broadcast = useSubmit((message: string) => repository.broadcastNotice(message));
+  const [asking, setAsking] = useState(false);
+  // One flag for both actions: while either runs (or its question is open), neither can start.
+  const busy = audience.busy || bulkDue.busy || broadcast.busy || asking;
+
+  const _bulkDue = async () => {
+    if (busy) return;
+    const text = customSms.trim();
+    const counted = await audience.run();
+    if (!counted.done) return;
+    if (counted.value <= 0) {
+      showSnack('No customer is due a reminder now');
+      return;
+    }
+    setAsking(true);
+    const yes = await confirm.ask(
+      'Send due reminders?',
+      `An SMS goes to ${counted.value} customer${counted.value === 1 ? '' : 's'} with balance due.`,
+    );
+    setAsking(false);
+    if (!yes) return;
+    const sent = await bulkDue.run(text === '' ? undefined : text);
+    if (sent.done) showSnack(sent.value);
+  };
+
+  const _broadcast = async () => {
+    if (busy) return;
+    const text = notice.trim();
+    if (text === '') {
+      showSnack('Enter notice message', { isError: true });
+      return;
+    }
+    const sent = await broadcast.run(text);
+    if (sent.done) showSnack(sent.value);
+  };
+
+  return (
+    <PageScaffold title="SMS & Notice" testID="staff-comms">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <IspUiKit.formCard
+          title="Due reminder (bulk)"
+          subtitle="SMS to all customers with balance due"
+          testID="comms-due-card"
+        >
+          <AppTextField
+            label="Custom SMS (optional)"
+            hint="Leave empty for default template"
+            value={customSms}
+            onChangeText={setCustomSms}
+            multiline
+            numberOfLines={2}
+            style={styles.field}
+            testID="comms-custom-sms"
+          />
+          <IspUiKit.primaryButton
+            label="Send due reminders"
+            icon="sms"
+            loading={busy}
+            onPress={() => void _bulkDue()}
+            testID="comms-send-due"
+          />
+        </IspUiKit.formCard>
+        <IspUiKit.formCard
+          title="Broadcast notice"
+          subtitle="All active subscribers"
+          testID="comms-notice-card"
+        >
+          <AppTextField
+            label="Notice message"
+            value={notice}
+            onChangeText={setNotice}
+            multiline
+            numberOfLines={4}
+            style={styles.field}
+            testID="comms-notice"
+          />
+          <IspUiKit.primaryButton
+            label="Broadcast notice"
+            icon="campaign"
+            color={BrandPalette.blue}
+            loading={busy}
+            onPress={() => void _broadcast()}
+            testID="comms-broadcast"
+          />
+        </IspUiKit.formCard>
+      </ScrollView>
+      {confirm.dialog}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  field: { marginBottom: 12 },
+});

@@ -1,0 +1,180 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  withOpacity,
+  BrandPalette,
+  textStyle,
+  AppSwitch,
+  Icon,
+  useAppTheme,
+  useBrand,
+} from '../../../core/widgets';
+import type { CustomerListItem } from '../domain/customer_list_item';
+import { formatMoney } from '../../../utils/money_format';
+
+export interface ClientCardProps {
+  item: CustomerListItem;
+  onPress: (item: CustomerListItem) => void;
+  onLongPress: (item: CustomerListItem) => void;
+  onSwitchChange: (item: CustomerListItem) => void;
+  /** No call button without it. */
+  onCall?: (item: CustomerListItem) => void;
+  onSms: (item: CustomerListItem) => void;
+  /** An action of this row is under way: its switch and buttons wait. */
+  busy?: boolean;
+}
+
+function capitalised(text: string): string {
+  return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1);
+}
+
+/** One customer of the staff list: online dot, the record, the monthly bill and the line switch. */
+export const ClientCard = memo(function ClientCard({
+  item,
+  onPress,
+  onLongPress,
+  onSwitchChange,
+  onCall,
+  onSms,
+  busy = false,
+}: ClientCardProps) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const text = theme.colorScheme.onSurface;
+  const statusColor = item.isActive ? BrandPalette.green : BrandPalette.red;
+  const kv = (key: string, value: string) => (
+    <Text style={textStyle(13, 400, text)} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={{ color: brand.muted }}>{key}: </Text>
+      {value}
+    </Text>
+  );
+  const testID = `client-card-${item.id}`;
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.colorScheme.surface, borderColor: brand.border }]}
+      testID={testID}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        onPress={() => onPress(item)}
+        onLongPress={() => onLongPress(item)}
+        android_ripple={{ color: withOpacity(text, 0.08) }}
+        style={styles.body}
+        testID={`${testID}-open`}
+      >
+        <View
+          style={[
+            styles.dot,
+            item.isOnline
+              ? {
+                  backgroundColor: BrandPalette.green,
+                  boxShadow: [
+                    { offsetX: 0, offsetY: 0, blurRadius: 6, color: withOpacity(BrandPalette.green, 0.6) },
+                  ],
+                }
+              : { backgroundColor: brand.muted },
+          ]}
+          testID={`${testID}-dot-${item.isOnline ? 'online' : 'offline'}`}
+        />
+        <View style={styles.middle}>
+          <Text style={textStyle(15, 700, text)} numberOfLines={1}>
+            {item.name}
+          </Text>
+          {kv('IP/ID', item.username)}
+          {item.packageName ? kv('Package', item.packageName) : null}
+          {item.customerCode ? kv('Code', item.customerCode) : null}
+          {item.zone ? (
+            <View style={styles.zone}>
+              <Icon name="place" size={14} color={BrandPalette.amber} />
+              <Text style={textStyle(12, 400, brand.muted)} numberOfLines={1}>
+                {item.zone}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.right}>
+          <Text style={textStyle(15, 700, BrandPalette.red)}>
+            ৳{formatMoney(item.monthlyBill, '#,##0.0')}
+          </Text>
+          <Text style={textStyle(10, 400, brand.muted)}>M.bill</Text>
+          <View
+            style={[
+              styles.pill,
+              {
+                backgroundColor: withOpacity(statusColor, 0.14),
+                borderColor: withOpacity(statusColor, 0.35),
+              },
+            ]}
+            testID={`${testID}-status`}
+          >
+            <Text style={textStyle(11, 700, statusColor)}>{capitalised(item.status)}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <View
+        style={[
+          styles.footer,
+          { backgroundColor: withOpacity(BrandPalette.blue, 0.06), borderTopColor: brand.border },
+        ]}
+      >
+        <Text style={textStyle(12, 600, brand.muted)}>MikroTik</Text>
+        <AppSwitch
+          value={item.networkOn}
+          onValueChange={() => onSwitchChange(item)}
+          disabled={busy}
+          testID={`${testID}-network`}
+        />
+        <View style={styles.spacer} />
+        {onCall ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.phone}
+            onPress={() => onCall(item)}
+            style={[styles.round, { backgroundColor: withOpacity(BrandPalette.green, 0.14) }]}
+            hitSlop={4}
+            testID={`${testID}-call`}
+          >
+            <Icon name="phone" size={18} color={BrandPalette.green} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send SMS"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => onSms(item)}
+          style={[
+            styles.round,
+            { backgroundColor: withOpacity(BrandPalette.sky, 0.16), opacity: busy ? 0.5 : 1 },
+          ]}
+          hitSlop={4}
+          testID={`${testID}-sms`}
+        >
+          <Icon name="sms" size={18} color={BrandPalette.sky} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden', marginBottom: 10 },
+  body: { flexDirection: 'row', alignItems: 'flex-start', padding: 14, gap: 12 },
+  dot: { width: 9, height: 9, borderRadius: 5, marginTop: 6 },
+  middle: { flex: 1, gap: 3 },
+  zone: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  right: { alignItems: 'flex-end', gap: 2 },
+  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3, marginTop: 4 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+  },
+  spacer: { flex: 1 },
+  round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+});

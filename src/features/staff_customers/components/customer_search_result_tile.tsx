@@ -1,0 +1,123 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  argb,
+  withOpacity,
+  BrandPalette,
+  textStyle,
+  Icon,
+  useAppTheme,
+  useBrand,
+} from '../../../core/widgets';
+import { formatMoney } from '../../../utils/money_format';
+import { member, readTextOrNull, textOrNull, type JsonObject } from '../../../utils/json';
+
+const ORANGE = argb(0xffea580c);
+const GREY = argb(0xff757575);
+
+/** What the tile shows of a search-result object. */
+export interface SearchResultTileView {
+  name: string;
+  subtitle: string;
+  balanceDue: number;
+  openInvoices: number;
+  duplicateCount: number | null;
+  sameNameHint: string | null;
+}
+
+function jsonNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export function searchResultTileView(result: JsonObject): SearchResultTileView {
+  const mode = textOrNull(member(result, 'billing_mode'));
+  const code = readTextOrNull(result, 'customer_code') ?? '';
+  const duplicate = member(result, 'has_duplicate_name') === true;
+  const hint = readTextOrNull(result, 'same_name_hint');
+  return {
+    name: readTextOrNull(result, 'name') ?? '',
+    subtitle: mode === null ? code : `${code} · ${mode.toUpperCase()}`,
+    balanceDue: jsonNumber(member(result, 'balance_due'), 0),
+    openInvoices: Math.trunc(jsonNumber(member(result, 'open_invoices'), 0)),
+    duplicateCount: duplicate ? Math.trunc(jsonNumber(member(result, 'duplicate_name_count'), 1)) : null,
+    sameNameHint: duplicate && hint ? hint : null,
+  };
+}
+
+export interface CustomerSearchResultTileProps {
+  result: JsonObject;
+  onPress: () => void;
+  selected?: boolean;
+  testID?: string;
+}
+
+/** A customer found by the search, with what is due; shared by the desks that pick a customer. */
+export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
+  result,
+  onPress,
+  selected = false,
+  testID = 'customer-search-result',
+}: CustomerSearchResultTileProps) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const view = searchResultTileView(result);
+  const owes = view.balanceDue > 0.009;
+  const amountColor = owes ? BrandPalette.amber : BrandPalette.green;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colorScheme.surface,
+          borderColor: selected ? BrandPalette.blue : brand.border,
+          borderWidth: selected ? 2 : 1,
+        },
+      ]}
+      testID={testID}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        onPress={onPress}
+        android_ripple={{ color: withOpacity(theme.colorScheme.onSurface, 0.08) }}
+        style={styles.row}
+      >
+        <View style={styles.middle}>
+          <View style={styles.titleRow}>
+            <Text style={[textStyle(15, 600, theme.colorScheme.onSurface), styles.title]} numberOfLines={1}>
+              {view.name}
+            </Text>
+            {view.duplicateCount !== null ? (
+              <View style={[styles.badge, { backgroundColor: withOpacity(BrandPalette.amber, 0.2) }]}>
+                <Text style={textStyle(11, 700, ORANGE)}>×{view.duplicateCount}</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={textStyle(13, 400, brand.muted)} numberOfLines={1}>
+            {view.subtitle}
+          </Text>
+          {view.sameNameHint ? <Text style={textStyle(12, 500, ORANGE)}>{view.sameNameHint}</Text> : null}
+          {view.openInvoices > 0 ? (
+            <Text style={textStyle(12, 400, GREY)}>{view.openInvoices} open bill(s)</Text>
+          ) : null}
+        </View>
+        <View style={styles.trailing}>
+          <Text style={textStyle(16, 700, amountColor)}>{formatMoney(view.balanceDue)}</Text>
+          <Text style={textStyle(11, 600, amountColor)}>{owes ? 'BDT due' : 'Paid'}</Text>
+        </View>
+        <Icon name="chevron-right" size={22} color={brand.muted} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, overflow: 'hidden', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 10 },
+  middle: { flex: 1, gap: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1 },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  trailing: { alignItems: 'flex-end' },
+});

@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApi } from '../../../core/network/providers';
+import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
+import { usePagedList } from '../../../utils/use_paged_list';
+import { useSubmit } from '../../../utils/use_submit';
+import { OfficeRepository } from '../data/office_repository';
+import {
+  EmptyState,
+  ErrorBanner,
+  IspUiKit,
+  ListLoading,
+  OutlinedButton,
+  pagePadding,
+  PageScaffold,
+  showSnack,
+  textStyle,
+  useAppRefreshControl,
+  useBrand,
+} from '../../../core/widgets';
+
+/** The card texts of an expense waiting for a decision. */
+export function approvalCardTexts(expense: JsonObject) {
+  return {
+    title: `৳${formatMoney(readDouble(expense, 'amount'))} · ${readText(expense, 'category', 'Expense')}`,
+    subtitle: `${readText(expense, 'collector')} · ${readText(expense, 'number')}`,
+    description: readTextOrNull(expense, 'description'),
+  };
+}
+
+/** The expenses waiting for a decision, each approved or rejected in one tap. */
+export function StaffApprovalsScreen() {
+  const api = useApi();
+  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const loadPage = useCallback((page: number) => repository.pendingApprovals(page), [repository]);
+  const list = usePagedList(loadPage);
+  const pending = list.items;
+  const error = list.items.length === 0 ? (list.failure?.message ?? null) : null;
+  const loading = list.loading && list.items.length === 0;
+  const refreshControl = useAppRefreshControl(list.reload);
+  const brand = useBrand();
+
+  // A reload that fails while cards are shown keeps them and says why.
+  const failure = list.failure;
+  useEffect(() => {
+    if (failure && pending.length > 0) showSnack(failure.message, { isError: true });
+  }, [failure, pending.length]);
+
+  // One decision at a time: a double tap sends it once.
+  const approve = useSubmit((id: number) => repository.approveExpense(id), { successMessage: 'Approved' });
+  const reject = useSubmit((id: number) => repository.rejectExpense(id), { successMessage: 'Rejected' });
+  const _approve = async (id: number) => {
+    if ((await approve.run(id)).done) void list.reload();
+  };
+  const _reject = async (id: number) => {
+    if ((await reject.run(id)).done) void list.reload();
+  };
+
+  let body;
+  if (loading) body = <ListLoading />;
+  else if (error !== null)
+    body = (
+      <View style={styles.centre}>
+        <ErrorBanner message={error} onRetry={() => void list.reload()} />
+      </View>
+    );
+  else if (pending.length === 0)
+    body = <EmptyState icon="check-circle" title="Nothing pending" message="All expenses are approved" />;
+  else
+    body = (
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={[pagePadding({ top: 12 }), styles.list]}
+        testID="approvals-list"
+      >
+        <Text style={textStyle(13, 600, brand.muted)} testID="approvals-count">
+          {`${list.total} waiting`}
+        </Text>
+        {pending.map((expense, index) => {
+          const id = readIntOrNull(expense, 'id');
+          return (
+            <IspUiKit.approvalCard
+              key={id ?? `pending-${index}`}
+              {...approvalCardTexts(expense)}
+              onApprove={() => (id === null ? undefined : void _approve(id))}
+              onReject={() => (id === null ? undefined : void _reject(id))}
+              testID={`approval-${id ?? index}`}
+            />
+          );
+        })}
+        {list.hasMore ? (
+          <OutlinedButton
+            label="Load more"
+            loading={list.loadingMore}
+            onPress={() => void list.loadMore()}
+            testID="approvals-load-more"
+          />
+        ) : null}
+      </ScrollView>
+    );
+
+  return (
+    <PageScaffold title="Pending approvals" testID="staff-approvals">
+      {body}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', padding: 16 },
+  list: { gap: 10 },
+});

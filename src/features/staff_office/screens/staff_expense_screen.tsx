@@ -1,0 +1,251 @@
+import { format } from 'date-fns';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApi } from '../../../core/network/providers';
+import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
+import { usePagedList } from '../../../utils/use_paged_list';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { OfficeRepository, type NewExpense } from '../data/office_repository';
+import {
+  AppTextField,
+  type Color,
+  ErrorBanner,
+  IspUiKit,
+  ListLoading,
+  OutlinedButton,
+  PageScaffold,
+  showSnack,
+  textStyle,
+  useAppRefreshControl,
+  AppBarAction,
+  DropdownField,
+  BrandPalette,
+} from '../../../core/widgets';
+
+const ROW = BrandPalette.darkCard;
+const ON_ROW = BrandPalette.inkOnDark;
+const ROW_MUTED = BrandPalette.slateLight;
+const PAGE_MUTED = BrandPalette.slate;
+
+/** The badge colour of an expense's status: approved green, rejected red, anything else waiting. */
+export function expenseStatusColor(status: string): Color {
+  if (status === 'approved') return BrandPalette.green;
+  if (status === 'rejected') return BrandPalette.materialRed;
+  return BrandPalette.amber;
+}
+
+/** The smallest amount the server books: one poisha. */
+const MIN_AMOUNT = 0.01;
+const AMOUNT_TOO_SMALL = `Enter at least ৳${MIN_AMOUNT}`;
+
+/**
+ * A typed amount: a plain decimal of at least 0.01, or why it is refused ("too small" for a number
+ * under 0.01, "missing" for empty or unreadable text such as "12,5").
+ */
+export function typedAmount(
+  text: string,
+): { ok: true; value: number } | { ok: false; why: 'missing' | 'too small' } {
+  const value = asDoubleOrNull(text.trim());
+  if (value === null) return { ok: false, why: 'missing' };
+  return value >= MIN_AMOUNT ? { ok: true, value } : { ok: false, why: 'too small' };
+}
+
+const NO_CATEGORIES: JsonObject[] = [];
+
+/** Submitting one's own expenses (category, amount, description; today's date) and the recent ones. */
+export function StaffExpenseScreen() {
+  const api = useApi();
+  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const loadCategories = useCallback(() => repository.expenseCategories(), [repository]);
+  const categoryLoad = useResultLoad(loadCategories);
+  const loadPage = useCallback((page: number) => repository.expenses(page), [repository]);
+  const expenseList = usePagedList(loadPage);
+  const categories = categoryLoad.value ?? NO_CATEGORIES;
+  const expenses = expenseList.items;
+  // A choice holds for the category list it was made in: each load selects the first one again.
+  const [choice, setChoice] = useState<{ among: JsonObject[] | null; id: number | null }>({
+    among: null,
+    id: null,
+  });
+  const categoryId =
+    choice.among === categoryLoad.value
+      ? choice.id
+      : categories.length > 0
+        ? readIntOrNull(categories[0], 'id')
+        : null;
+  const setCategoryId = (id: number | null) => setChoice({ among: categoryLoad.value, id });
+  const [amount, setAmount] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+
+  const reloadCategories = categoryLoad.reload;
+  const reloadExpenses = expenseList.reload;
+  const _load = useCallback(async () => {
+    await Promise.all([reloadCategories(), reloadExpenses()]);
+  }, [reloadCategories, reloadExpenses]);
+  const refreshControl = useAppRefreshControl(_load);
+
+  const failure = categoryLoad.failure ?? expenseList.failure;
+  const shown = categoryLoad.value !== null && expenseList.loaded;
+  // A reload that fails while the form is shown keeps it and says why.
+  useEffect(() => {
+    if (failure && shown) showSnack(failure.message, { isError: true });
+  }, [failure, shown]);
+
+  const submit = useSubmit((expense: NewExpense) => repository.submitExpense(expense), {
+    successMessage: 'Expense submitted for approval',
+  });
+
+  const _submit = async () => {
+    const typed = typedAmount(amount);
+    setAmountError(!typed.ok && typed.why === 'too small' ? AMOUNT_TOO_SMALL : null);
+    if (!typed.ok || categoryId === null) {
+      showSnack('Enter amount and category', { isError: true });
+      return;
+    }
+    const note = description.trim();
+    const outcome = await submit.run({
+      categoryId,
+      amount: typed.value,
+      description: note === '' ? undefined : note,
+      date: format(new Date(), 'yyyy-MM-dd'),
+    });
+    if (!outcome.done) return;
+    setAmount('');
+    setDescription('');
+    void _load();
+  };
+
+  let body;
+  if (!shown && failure)
+    body = (
+      <View style={styles.centre}>
+        <ErrorBanner message={failure.message} onRetry={() => void _load()} />
+      </View>
+    );
+  else if (!shown) body = <ListLoading />;
+  else
+    body = (
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="expense-list"
+      >
+        <IspUiKit.formCard
+          title="New expense"
+          subtitle="Travel, fuel, field costs — manager approves"
+          testID="expense-form"
+        >
+          <View style={styles.fields}>
+            <DropdownField
+              label="Category"
+              value={categoryId}
+              options={categories.flatMap((category) => {
+                const id = readIntOrNull(category, 'id');
+                return id === null ? [] : [{ value: id, label: readText(category, 'name') }];
+              })}
+              onChange={setCategoryId}
+              testID="expense-category"
+            />
+            <AppTextField
+              label="Amount (BDT)"
+              value={amount}
+              onChangeText={(text) => {
+                setAmount(text);
+                setAmountError(null);
+              }}
+              keyboardType="decimal-pad"
+              errorText={amountError}
+              testID="expense-amount"
+            />
+            <AppTextField
+              label="Description"
+              value={description}
+              onChangeText={setDescription}
+              multiline
+              numberOfLines={2}
+              testID="expense-description"
+            />
+            <IspUiKit.primaryButton
+              label="Submit expense"
+              loading={submit.busy}
+              onPress={() => void _submit()}
+              testID="expense-submit"
+            />
+          </View>
+        </IspUiKit.formCard>
+        <IspUiKit.sectionTitle text="Recent expenses" />
+        {expenseList.total > 0 ? (
+          <Text style={textStyle(12, 400, PAGE_MUTED)} testID="expense-count">
+            {`${expenses.length} of ${expenseList.total}`}
+          </Text>
+        ) : null}
+        {expenses.length === 0 ? (
+          <Text style={textStyle(13, 400, PAGE_MUTED)} testID="expense-none">
+            No expenses yet
+          </Text>
+        ) : null}
+        {expenses.map((expense, index) => {
+          const status = readText(expense, 'status');
+          return (
+            <View
+              key={readText(expense, 'id', `row-${index}`)}
+              style={styles.row}
+              testID={`expense-row-${index}`}
+            >
+              <View style={styles.rowText}>
+                <Text style={textStyle(14, 700, ON_ROW)}>
+                  {`৳${formatMoney(readDouble(expense, 'amount'))} · ${readText(expense, 'category')}`}
+                </Text>
+                <Text style={textStyle(12, 400, ROW_MUTED)}>
+                  {`${readText(expense, 'expense_date')} · ${readText(expense, 'description')}`}
+                </Text>
+              </View>
+              <IspUiKit.statusBadge text={status} color={expenseStatusColor(status)} />
+            </View>
+          );
+        })}
+        {expenseList.hasMore ? (
+          <OutlinedButton
+            label="Load more"
+            loading={expenseList.loadingMore}
+            onPress={() => void expenseList.loadMore()}
+            testID="expense-load-more"
+          />
+        ) : null}
+      </ScrollView>
+    );
+
+  return (
+    <PageScaffold
+      title="Expense"
+      actions={
+        <AppBarAction icon="refresh" label="Refresh" onPress={() => void _load()} testID="expense-refresh" />
+      }
+      testID="staff-expense"
+    >
+      {body}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', padding: 16 },
+  list: { padding: 16 },
+  fields: { gap: 12 },
+  row: {
+    backgroundColor: ROW,
+    borderRadius: 14,
+    marginBottom: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  rowText: { flex: 1, gap: 2 },
+});

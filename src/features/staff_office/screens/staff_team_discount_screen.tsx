@@ -1,0 +1,286 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApi } from '../../../core/network/providers';
+import {
+  asDoubleOrNull,
+  listOfObjects,
+  member,
+  readBool,
+  readDouble,
+  readIntOrNull,
+  readObject,
+  readObjectOrNull,
+  readText,
+  readTextOrNull,
+  type JsonObject,
+} from '../../../utils/json';
+import { formatMoney } from '../../../utils/money_format';
+import { useResultLoad } from '../../../utils/use_result_load';
+import { useSubmit } from '../../../utils/use_submit';
+import { OfficeRepository, type DiscountSetting } from '../data/office_repository';
+import {
+  AppCard,
+  AppSwitch,
+  AppTextField,
+  BottomSheet,
+  ErrorBanner,
+  Icon,
+  ListLoading,
+  PageScaffold,
+  PrimaryButton,
+  textStyle,
+  useAppTheme,
+  useBrand,
+  white,
+  withOpacity,
+  BrandPalette,
+} from '../../../core/widgets';
+
+const DEEP_ORANGE = BrandPalette.deepOrange;
+const OFF_GREY = BrandPalette.materialGrey;
+const OFF_FILL = BrandPalette.hairline;
+const PAGE_INK = BrandPalette.ink;
+
+/** The header line of the company-wide caps. */
+export function globalLimitsLine(global: JsonObject | null): string {
+  const bdt = global ? readDouble(global, 'max_discount_bdt') : 0;
+  const percent = global ? (readTextOrNull(global, 'max_discount_percent_of_due') ?? '0') : '0';
+  return `Max ${formatMoney(bdt, '#,##0')} BDT · ${percent}% of due`;
+}
+
+/** A staff member's line: their caps (the word global where they have none), or "Discount off". */
+export function staffDiscountLine(staff: JsonObject): string {
+  const setting = readObject(staff, 'collection_discount');
+  if (!readBool(setting, 'enabled')) return 'Discount off';
+  const bdt = readTextOrNull(setting, 'max_discount_bdt') ?? 'global';
+  const percent = readTextOrNull(setting, 'max_discount_percent_of_due') ?? 'global';
+  return `Max ${bdt} BDT · ${percent}%`;
+}
+
+/** A cap as typed: empty means the global cap (undefined); a number is kept; anything else is refused. */
+export function typedCap(text: string): { ok: true; value: number | undefined } | { ok: false } {
+  const trimmed = text.trim();
+  if (trimmed === '') return { ok: true, value: undefined };
+  const value = asDoubleOrNull(trimmed);
+  return value === null || value < 0 ? { ok: false } : { ok: true, value };
+}
+
+const CAP_REFUSED = 'Enter a number, or leave it empty for the global limit';
+
+interface Editing {
+  staff: JsonObject;
+  enabled: boolean;
+  bdt: string;
+  percent: string;
+  bdtError: string | null;
+  percentError: string | null;
+}
+
+/** "Staff discounts": the global caps, and per staff member whether and how much they may discount. */
+export function StaffTeamDiscountScreen() {
+  const api = useApi();
+  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const load = useCallback(() => repository.teamDiscounts(), [repository]);
+  const { value: document, failure, reload } = useResultLoad(load);
+  const global = document ? readObjectOrNull(document, 'global') : null;
+  const staffList = useMemo(
+    () => (document ? listOfObjects(member(document, 'data')).map((staff) => ({ ...staff })) : []),
+    [document],
+  );
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const save = useSubmit(
+    (id: number, setting: DiscountSetting) => repository.updateTeamDiscount(id, setting),
+    { successMessage: 'Saved' },
+  );
+
+  const _editStaff = (staff: JsonObject) => {
+    const setting = readObject(staff, 'collection_discount');
+    setEditing({
+      staff,
+      enabled: readBool(setting, 'enabled'),
+      bdt: readTextOrNull(setting, 'max_discount_bdt') ?? '',
+      percent: readTextOrNull(setting, 'max_discount_percent_of_due') ?? '',
+      bdtError: null,
+      percentError: null,
+    });
+  };
+
+  const _save = async () => {
+    if (!editing || save.busy) return;
+    const bdt = typedCap(editing.bdt);
+    const percent = typedCap(editing.percent);
+    // A cap that is not a number would otherwise be dropped, which the server reads as "global".
+    if (!bdt.ok || !percent.ok) {
+      setEditing({
+        ...editing,
+        bdtError: bdt.ok ? null : CAP_REFUSED,
+        percentError: percent.ok ? null : CAP_REFUSED,
+      });
+      return;
+    }
+    const id = readIntOrNull(editing.staff, 'id');
+    setEditing(null);
+    if (id === null) return;
+    const outcome = await save.run(id, {
+      enabled: editing.enabled,
+      maxBdt: bdt.value,
+      maxPercent: percent.value,
+    });
+    if (outcome.done) void reload();
+  };
+
+  let body;
+  if (document === null && failure)
+    body = (
+      <View style={styles.centre}>
+        <ErrorBanner message={failure.message} onRetry={() => void reload()} />
+      </View>
+    );
+  else if (document === null) body = <ListLoading />;
+  else
+    body = (
+      <ScrollView contentContainerStyle={styles.column} testID="discount-list">
+        <LinearGradient
+          colors={[BrandPalette.violet, BrandPalette.pink]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.globalCard}
+          testID="discount-global"
+        >
+          <Text style={textStyle(15, 700, white)}>Global limits</Text>
+          <Text style={textStyle(13, 400, withOpacity(white, 0.7))}>{globalLimitsLine(global)}</Text>
+          <Text style={textStyle(11, 400, withOpacity(white, 0.6))}>
+            Web: Collection discount settings for presets
+          </Text>
+        </LinearGradient>
+        <Text style={[textStyle(16, 600, PAGE_INK), styles.heading]}>Per staff</Text>
+        {staffList.map((staff, index) => (
+          <StaffDiscountCard
+            key={readText(staff, 'id', `staff-${index}`)}
+            staff={staff}
+            onPress={() => _editStaff(staff)}
+            testID={`discount-staff-${readText(staff, 'id', String(index))}`}
+          />
+        ))}
+      </ScrollView>
+    );
+
+  return (
+    <PageScaffold title="Staff discounts" testID="staff-team-discount">
+      {body}
+      <DiscountSheet
+        editing={editing}
+        onChange={setEditing}
+        onSave={() => void _save()}
+        onDismiss={() => setEditing(null)}
+      />
+    </PageScaffold>
+  );
+}
+
+function StaffDiscountCard({
+  staff,
+  onPress,
+  testID,
+}: {
+  staff: JsonObject;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const enabled = readBool(readObject(staff, 'collection_discount'), 'enabled');
+  return (
+    <AppCard onPress={onPress} padding={12} style={styles.staffCard} testID={testID}>
+      <View style={styles.staffRow}>
+        <View
+          style={[styles.avatar, { backgroundColor: enabled ? withOpacity(DEEP_ORANGE, 0.2) : OFF_FILL }]}
+        >
+          <Icon name="percent" size={20} color={enabled ? DEEP_ORANGE : OFF_GREY} />
+        </View>
+        <View style={styles.staffText}>
+          <Text style={textStyle(15, 600, theme.colorScheme.onSurface)}>{readText(staff, 'name')}</Text>
+          <Text style={textStyle(12, 400, brand.muted)} testID={`${testID}-line`}>
+            {staffDiscountLine(staff)}
+          </Text>
+        </View>
+        <Icon name="edit" size={20} color={theme.iconColor} />
+      </View>
+    </AppCard>
+  );
+}
+
+function DiscountSheet({
+  editing,
+  onChange,
+  onSave,
+  onDismiss,
+}: {
+  editing: Editing | null;
+  onChange: (editing: Editing) => void;
+  onSave: () => void;
+  onDismiss: () => void;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <BottomSheet visible={editing !== null} onDismiss={onDismiss} testID="discount-sheet">
+      {editing ? (
+        <View style={styles.sheet}>
+          <Text style={textStyle(18, 700, theme.colorScheme.onSurface)}>
+            {readText(editing.staff, 'name', 'Staff')}
+          </Text>
+          <Text style={textStyle(13, 400, brand.muted)}>{readText(editing.staff, 'email')}</Text>
+          <Pressable
+            accessibilityRole="switch"
+            accessibilityState={{ checked: editing.enabled }}
+            onPress={() => onChange({ ...editing, enabled: !editing.enabled })}
+            style={styles.switchRow}
+          >
+            <Text style={[textStyle(15, 500, theme.colorScheme.onSurface), styles.flex]}>
+              Allow collection discount
+            </Text>
+            <AppSwitch
+              value={editing.enabled}
+              onValueChange={(enabled) => onChange({ ...editing, enabled })}
+              testID="discount-enabled"
+            />
+          </Pressable>
+          <AppTextField
+            label="Max discount BDT (empty = global)"
+            value={editing.bdt}
+            onChangeText={(bdt) => onChange({ ...editing, bdt, bdtError: null })}
+            keyboardType="decimal-pad"
+            errorText={editing.bdtError}
+            testID="discount-bdt"
+          />
+          <AppTextField
+            label="Max % of due (empty = global)"
+            value={editing.percent}
+            onChangeText={(percent) => onChange({ ...editing, percent, percentError: null })}
+            keyboardType="decimal-pad"
+            errorText={editing.percentError}
+            testID="discount-percent"
+          />
+          <PrimaryButton label="Save" onPress={onSave} testID="discount-save" />
+        </View>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', padding: 16 },
+  column: { padding: 16 },
+  globalCard: { borderRadius: 14, padding: 14, gap: 4 },
+  heading: { marginTop: 16, marginBottom: 8 },
+  staffCard: { marginBottom: 8 },
+  staffRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  staffText: { flex: 1, gap: 2 },
+  sheet: { gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

@@ -1,0 +1,308 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { create } from 'zustand';
+
+import { platformServices } from '../../../core/platform_services';
+import { onResetForTests } from '../../../core/singletons';
+import {
+  AppDialog,
+  BottomSheet,
+  BrandPalette,
+  Icon,
+  type IconName,
+  OverflowMenu,
+  showSnack,
+  StaffCard,
+  textStyle,
+  useAppTheme,
+  white,
+  withOpacity,
+} from '../../../core/widgets';
+import { member, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { SupportRepository } from '../data/support_repository';
+import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
+import { SupportTicketUi } from './support_ticket_ui';
+
+const SLATE = BrandPalette.slate;
+const GREY = BrandPalette.slateLight;
+const GREEN = BrandPalette.green;
+const TEAL = BrandPalette.teal;
+const SKY = BrandPalette.sky;
+
+// The assignees of each open thread, fetched once when it opens; a failure leaves the list empty.
+const useAssignees = create<{ byTicket: Record<number, JsonObject[]> }>(() => ({ byTicket: {} }));
+onResetForTests(() => useAssignees.setState({ byTicket: {} }));
+const NO_ASSIGNEES: JsonObject[] = [];
+
+/** "tel:" and the number without white space; null when there is none. */
+export function dialUri(ticket: JsonObject | null): string | null {
+  const phone = (ticket ? readText(ticket, 'customer_phone') : '').replace(/\s+/g, '');
+  return phone === '' ? null : `tel:${phone}`;
+}
+
+/** `_patchTicket`: the update, the ticket of its answer, a full reload, then "Ticket updated". */
+export async function patchTicket(
+  thread: StaffThreadContext,
+  change: { assignedTo?: number; clearAssignee?: boolean; status?: string },
+): Promise<void> {
+  if (thread.updating) return;
+  thread.setUpdating(true);
+  const result = await new SupportRepository(thread.api).updateStaffTicket(thread.ticketId, change);
+  if (thread.isShown()) {
+    if (result.ok) {
+      if (result.value) thread.replaceTicket(result.value);
+      await thread.reload();
+      if (thread.isShown()) showSnack('Ticket updated');
+    } else {
+      showSnack(result.failure.message, { isError: true });
+    }
+  }
+  thread.setUpdating(false);
+}
+
+async function callCustomer(ticket: JsonObject | null): Promise<void> {
+  const uri = dialUri(ticket);
+  if (uri === null) {
+    showSnack('No phone on file', { isError: true });
+    return;
+  }
+  if (!(await platformServices().launcher.openUrl(uri)))
+    showSnack('Could not open dialer', { isError: true });
+}
+
+function AppBarActions({ thread }: { thread: StaffThreadContext }) {
+  if (thread.updating) return <ActivityIndicator size={20} color={white} testID="thread-updating" />;
+  return (
+    <OverflowMenu
+      items={[
+        { value: 'pending', label: 'Mark pending' },
+        { value: 'open', label: 'Re-open' },
+      ]}
+      onSelected={(status) => void patchTicket(thread, { status })}
+      testID="thread-menu"
+    />
+  );
+}
+
+function ActionButton({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.action, { backgroundColor: withOpacity(color, 0.1) }]}
+      testID={`thread-action-${label.toLowerCase().replace(/\s+/g, '-')}`}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <Text style={textStyle(12, 700, color)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function DetailTexts({ ticket, onCall }: { ticket: JsonObject; onCall: () => void }) {
+  const theme = useAppTheme();
+  const code = readText(ticket, 'customer_code');
+  const department = readText(ticket, 'department').replaceAll('_', ' ');
+  const assigneeKnown =
+    member(ticket, 'assignee_name') !== undefined && member(ticket, 'assignee_name') !== null;
+  const assignee = readText(ticket, 'assignee_name');
+  return (
+    <>
+      <Text style={textStyle(17, 700, theme.colorScheme.onSurface)}>{readText(ticket, 'customer_name')}</Text>
+      {code ? <Text style={textStyle(12, 400, SLATE)}>{`ID: ${code}`}</Text> : null}
+      {department ? <Text style={textStyle(12, 400, SLATE)}>{department}</Text> : null}
+      <View style={styles.row}>
+        <Icon name="engineering" size={16} color={BrandPalette.blue} />
+        <Text style={[textStyle(13, 600, assigneeKnown ? theme.colorScheme.onSurface : GREY), styles.flex]}>
+          {assignee || 'Not assigned'}
+        </Text>
+        {readText(ticket, 'customer_phone').trim() ? (
+          <Pressable accessibilityRole="button" onPress={onCall} style={styles.row} testID="thread-call">
+            <Icon name="phone" size={16} color={GREEN} />
+            <Text style={textStyle(13, 700, GREEN)}>Call</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+function Header({ thread }: { thread: StaffThreadContext }) {
+  const [sheet, setSheet] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const assignees = useAssignees((state) => state.byTicket[thread.ticketId] ?? NO_ASSIGNEES);
+  const ticket = thread.ticket ?? {};
+  const status = readTextOrNull(ticket, 'status');
+  const number = readText(ticket, 'ticket_number');
+  const closed = SupportTicketUi.isClosed(status);
+  return (
+    <View testID="thread-staff-header">
+      <StaffCard style={styles.detail} testID="thread-detail">
+        <View style={styles.row}>
+          <SupportTicketUi.statusChip status={status} />
+          <SupportTicketUi.priorityChip priority={readTextOrNull(ticket, 'priority')} />
+          <View style={styles.flex} />
+          {number ? <Text style={textStyle(12, 600, SLATE)}>{number}</Text> : null}
+        </View>
+        <DetailTexts ticket={ticket} onCall={() => void callCustomer(thread.ticket)} />
+      </StaffCard>
+      {closed ? null : (
+        <ScrollView
+          horizontal
+          style={styles.bar}
+          contentContainerStyle={styles.barContent}
+          testID="thread-action-bar"
+        >
+          <ActionButton
+            label="Assign"
+            icon="person-add"
+            color={BrandPalette.blue}
+            onPress={() => setSheet(true)}
+          />
+          {thread.ownUserId !== null ? (
+            <ActionButton
+              label="Assign me"
+              icon="how-to-reg"
+              color={TEAL}
+              onPress={() => void patchTicket(thread, { assignedTo: thread.ownUserId ?? undefined })}
+            />
+          ) : null}
+          <ActionButton
+            label="In progress"
+            icon="autorenew"
+            color={SKY}
+            onPress={() => void patchTicket(thread, { status: 'in_progress' })}
+          />
+          <ActionButton
+            label="Resolve"
+            icon="check-circle"
+            color={GREEN}
+            onPress={() => void patchTicket(thread, { status: 'resolved' })}
+          />
+          <ActionButton label="Close" icon="lock" color={SLATE} onPress={() => setConfirming(true)} />
+        </ScrollView>
+      )}
+      <BottomSheet visible={sheet} onDismiss={() => setSheet(false)} testID="assign-sheet">
+        <AssignSheet
+          assignees={assignees}
+          onChoose={(change) => {
+            setSheet(false);
+            void patchTicket(thread, change);
+          }}
+        />
+      </BottomSheet>
+      <AppDialog
+        visible={confirming}
+        title="Close ticket?"
+        onDismiss={() => setConfirming(false)}
+        actions={[
+          { label: 'Cancel', onPress: () => setConfirming(false), testID: 'close-cancel' },
+          {
+            label: 'Close ticket',
+            filledColor: SLATE,
+            onPress: () => {
+              setConfirming(false);
+              void patchTicket(thread, { status: 'closed' });
+            },
+            testID: 'close-confirm',
+          },
+        ]}
+      >
+        <Text style={textStyle(14, 400, SLATE)}>
+          Customer will see this ticket as closed. You can reopen from admin if needed.
+        </Text>
+      </AppDialog>
+    </View>
+  );
+}
+
+function AssignSheet({
+  assignees,
+  onChoose,
+}: {
+  assignees: readonly JsonObject[];
+  onChoose: (change: { assignedTo?: number; clearAssignee?: boolean }) => void;
+}) {
+  const theme = useAppTheme();
+  const ink = theme.colorScheme.onSurface;
+  return (
+    <View>
+      <Text style={[textStyle(16, 700, ink), styles.sheetTitle]}>Assign technician</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onChoose({ clearAssignee: true })}
+        style={styles.sheetRow}
+        testID="assign-none"
+      >
+        <Icon name="person-off" size={22} color={GREY} />
+        <Text style={textStyle(15, 500, ink)}>Unassign</Text>
+      </Pressable>
+      {assignees.map((assignee, index) => {
+        const id = readIntOrNull(assignee, 'id');
+        const name = readText(assignee, 'name');
+        return (
+          <Pressable
+            key={id ?? `assignee-${index}`}
+            accessibilityRole="button"
+            onPress={() => (id === null ? undefined : onChoose({ assignedTo: id }))}
+            style={styles.sheetRow}
+            testID={`assign-${id ?? index}`}
+          >
+            <View style={[styles.avatar, { backgroundColor: withOpacity(BrandPalette.blue, 0.12) }]}>
+              <Text style={textStyle(14, 700, BrandPalette.blue)}>{name ? name[0].toUpperCase() : '?'}</Text>
+            </View>
+            <Text style={textStyle(15, 500, ink)}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The staff mode of the ticket thread: detail header, actions, assign sheet, close dialog, call. */
+export const ticketStaffActions: StaffThreadParts = {
+  AppBarActions,
+  Header,
+  onOpen: (thread) => {
+    void new SupportRepository(thread.api).ticketAssignees().then((result) => {
+      if (result.ok && thread.isShown())
+        useAssignees.setState((state) => ({
+          byTicket: { ...state.byTicket, [thread.ticketId]: result.value },
+        }));
+    });
+  },
+};
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  detail: { padding: 14, margin: 14, marginBottom: 0, gap: 6 },
+  bar: {
+    backgroundColor: white,
+    borderBottomWidth: 1,
+    borderBottomColor: BrandPalette.hairline,
+    marginTop: 10,
+    flexGrow: 0,
+  },
+  barContent: { padding: 8, gap: 8 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  sheetTitle: { marginBottom: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+});

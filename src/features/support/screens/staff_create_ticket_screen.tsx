@@ -1,0 +1,289 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRemoteConfig } from '../../../config/remote_config';
+import { guard } from '../../../core/network/api_result';
+import { useApi } from '../../../core/network/providers';
+import { closeWithResult } from '../../../core/navigation/navigation';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import {
+  AppTextField,
+  BrandPalette,
+  FormFieldCard,
+  Icon,
+  PageScaffold,
+  pagePadding,
+  showSnack,
+  textStyle,
+  useAppTheme,
+  white,
+  withOpacity,
+  DropdownField,
+} from '../../../core/widgets';
+import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { member, readText, type JsonObject } from '../../../utils/json';
+import { useSubmit } from '../../../utils/use_submit';
+import { SupportRepository, type NewStaffTicket } from '../data/support_repository';
+
+/** Only the parameters are read: the screen closes through the navigation helper. */
+type Props = { route: { params?: RootStackParamList['StaffCreateTicket'] } };
+
+export const DEPARTMENTS = [
+  { label: 'Billing', value: 'billing' },
+  { label: 'Technical', value: 'technical_support' },
+  { label: 'Field engineer', value: 'field_engineer' },
+  { label: 'Network', value: 'network' },
+] as const;
+
+export const PRIORITIES = [
+  { label: 'Low', value: 'low' },
+  { label: 'Medium', value: 'medium' },
+  { label: 'High', value: 'high' },
+  { label: 'Critical', value: 'critical' },
+] as const;
+
+const SEARCH_DELAY_MS = 400;
+const SHOWN_RESULTS = 8;
+
+/** Raising a ticket for a customer found through the staff customer search. */
+export function StaffCreateTicketScreen({ route }: Props) {
+  const resultKey = route.params?.resultKey;
+  useSettleOnClose(resultKey);
+  const api = useApi();
+  const repository = useMemo(() => new SupportRepository(api), [api]);
+  const config = useRemoteConfig();
+  const isShown = useScreenAlive();
+  const [searchText, setSearchText] = useState('');
+  const [results, setResults] = useState<JsonObject[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [customer, setCustomer] = useState<JsonObject | null>(null);
+  const [subject, setSubject] = useState('');
+  const [description, setDescription] = useState('');
+  // The configured defaults (technical support, medium unless the server names others).
+  const [department, setDepartment] = useState<string>(config.ticketDepartmentDefault);
+  const [priority, setPriority] = useState<string>(config.ticketPriorityDefault);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Only the latest search may fill the results.
+  const searchCounter = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const _search = async (text: string, silent = false) => {
+    const trimmed = text.trim();
+    if (trimmed.length < 2) {
+      if (!silent) showSnack('Type at least 2 characters', { isError: true });
+      return;
+    }
+    searchCounter.current += 1;
+    const mine = searchCounter.current;
+    setSearching(true);
+    const found = await guard(() => api.searchCustomers(trimmed));
+    if (!isShown() || mine !== searchCounter.current) return;
+    setSearching(false);
+    if (found.ok) setResults(found.value);
+    else if (!silent) showSnack(found.failure.message, { isError: true });
+  };
+
+  const _onSearchChanged = (text: string) => {
+    setSearchText(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (text.trim().length >= 2) {
+      timer.current = setTimeout(() => void _search(text, true), SEARCH_DELAY_MS);
+    } else {
+      searchCounter.current += 1;
+      setResults([]);
+      setSearching(false);
+    }
+  };
+
+  const choose = (result: JsonObject) => {
+    if (timer.current) clearTimeout(timer.current);
+    searchCounter.current += 1;
+    setCustomer(result);
+    setResults([]);
+    setSearchText('');
+    setSearching(false);
+  };
+
+  const create = useSubmit((ticket: NewStaffTicket) => repository.createStaffTicket(ticket), {
+    successMessage: 'Ticket created',
+  });
+
+  const _submit = async () => {
+    if (create.busy) return;
+    if (!customer || subject.trim() === '' || description.trim() === '') {
+      showSnack('Select customer and fill subject/description', { isError: true });
+      return;
+    }
+    const id = member(customer, 'id');
+    if (typeof id !== 'number' || !Number.isFinite(id)) {
+      showSnack('Invalid customer — search again', { isError: true });
+      return;
+    }
+    // The form keeps its content unless the ticket was created.
+    const outcome = await create.run({
+      customerId: Math.trunc(id),
+      department,
+      description: description.trim(),
+      priority,
+      subject: subject.trim(),
+    });
+    if (outcome.done) closeWithResult(resultKey, true);
+  };
+
+  const selectedId = customer ? member(customer, 'id') : undefined;
+
+  return (
+    <PageScaffold title="Create ticket" testID="staff-create-ticket">
+      <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
+        <FormFieldCard
+          title="Find customer"
+          hint="Name, phone, or customer code — same search as Bill Collection"
+          testID="create-ticket-find"
+        >
+          <AppTextField
+            label="Search customer"
+            prefixIcon="search"
+            value={searchText}
+            onChangeText={_onSearchChanged}
+            returnKeyType="search"
+            onSubmitEditing={() => void _search(searchText)}
+            suffix={
+              searching ? (
+                <ActivityIndicator size={18} color={BrandPalette.blue} testID="create-ticket-searching" />
+              ) : searchText.length > 0 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Clear"
+                  onPress={() => _onSearchChanged('')}
+                  hitSlop={8}
+                  testID="create-ticket-clear-search"
+                >
+                  <Icon name="clear" size={20} color={BrandPalette.blue} />
+                </Pressable>
+              ) : null
+            }
+            testID="create-ticket-search"
+          />
+        </FormFieldCard>
+        {customer ? (
+          <SelectedCustomerChip
+            name={readText(customer, 'name')}
+            code={readText(customer, 'customer_code')}
+            onClear={() => setCustomer(null)}
+          />
+        ) : null}
+        {results.slice(0, SHOWN_RESULTS).map((result, index) => (
+          <CustomerSearchResultTile
+            key={readText(result, 'id', `result-${index}`)}
+            result={result}
+            selected={selectedId !== undefined && member(result, 'id') === selectedId}
+            onPress={() => choose(result)}
+            testID={`create-ticket-result-${index}`}
+          />
+        ))}
+        <FormFieldCard title="Ticket details" testID="create-ticket-details">
+          <View style={styles.fields}>
+            <AppTextField
+              label="Subject"
+              value={subject}
+              onChangeText={setSubject}
+              autoCapitalize="sentences"
+              testID="create-ticket-subject"
+            />
+            <AppTextField
+              label="Description"
+              value={description}
+              onChangeText={setDescription}
+              autoCapitalize="sentences"
+              multiline
+              numberOfLines={4}
+              testID="create-ticket-description"
+            />
+            <DropdownField
+              label="Department"
+              value={department}
+              options={DEPARTMENTS}
+              onChange={setDepartment}
+              testID="create-ticket-department"
+            />
+            <DropdownField
+              label="Priority"
+              value={priority}
+              options={PRIORITIES}
+              onChange={setPriority}
+              testID="create-ticket-priority"
+            />
+          </View>
+        </FormFieldCard>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: create.busy, busy: create.busy }}
+          disabled={create.busy}
+          onPress={() => void _submit()}
+          style={[styles.submit, create.busy ? styles.submitBusy : null]}
+          testID="create-ticket-submit"
+        >
+          {create.busy ? (
+            <ActivityIndicator size={22} color={white} />
+          ) : (
+            <Text style={textStyle(16, 700, white)}>Create ticket</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+function SelectedCustomerChip({ name, code, onClear }: { name: string; code: string; onClear: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.chip,
+        {
+          backgroundColor: withOpacity(BrandPalette.blue, 0.08),
+          borderColor: withOpacity(BrandPalette.blue, 0.35),
+        },
+      ]}
+      testID="create-ticket-selected"
+    >
+      <Icon name="person" size={20} color={BrandPalette.blue} />
+      <Text
+        style={[textStyle(14, 600, theme.colorScheme.onSurface), styles.flex]}
+      >{`${name} · ${code}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={onClear} hitSlop={8}>
+        <Icon name="close" size={20} color={theme.iconColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  fields: { gap: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 8,
+  },
+  submit: {
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: BrandPalette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitBusy: { opacity: 0.7 },
+});

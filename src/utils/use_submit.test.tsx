@@ -1,0 +1,76 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { Err, Failure, FailureType, Ok, TimeoutError } from '../core/network/api_result';
+import { ApiException } from '../core/network/api_exception';
+import { currentSnack } from './app_nav';
+import { useSubmit } from './use_submit';
+
+describe('useSubmit', () => {
+  it('runs one request at a time: a second tap while the first runs sends nothing', async () => {
+    let release: (value: string) => void = () => undefined;
+    const action = jest.fn(() => new Promise<string>((resolve) => (release = resolve)));
+    const { result } = await renderHook(() => useSubmit(action, { successMessage: 'Saved' }));
+    let first: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = result.current.run();
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      await expect(result.current.run()).resolves.toEqual({ done: false, failure: null });
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      release('ok');
+      await expect(first).resolves.toEqual({ done: true, value: 'ok' });
+    });
+    expect(result.current.busy).toBe(false);
+    expect(currentSnack()).toMatchObject({ message: 'Saved', isError: false });
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a refused Result',
+      async () => new Err(new Failure('Wrong password', FailureType.unauthorized, 422)),
+      'Wrong password',
+    ],
+    [
+      'a server message',
+      async () => Promise.reject(new ApiException('Ticket is closed', 409)),
+      'Ticket is closed',
+    ],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'No internet connection. Check your network and retry.',
+    ],
+    [
+      'a time-out',
+      async () => Promise.reject(new TimeoutError()),
+      'The server took too long to respond. Please retry.',
+    ],
+  ])('shows the message of %s and clears the busy flag', async (_name, action, message) => {
+    const { result } = await renderHook(() => useSubmit(action));
+    await act(async () => {
+      await expect(result.current.run()).resolves.toMatchObject({ done: false });
+    });
+    expect(result.current.busy).toBe(false);
+    expect(currentSnack()).toMatchObject({ message, isError: true });
+  });
+
+  it('says nothing and gives nothing once the screen has closed', async () => {
+    let release: () => void = () => undefined;
+    const { result, unmount } = await renderHook(() =>
+      useSubmit(() => new Promise((resolve) => (release = () => resolve(new Ok(3)))), {
+        successMessage: 'Done',
+      }),
+    );
+    let running: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      running = result.current.run();
+    });
+    await unmount();
+    release();
+    await expect(running).resolves.toEqual({ done: false, failure: null });
+    expect(currentSnack()).toBeNull();
+  });
+});

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Failure, type Result } from '../core/network/api_result';
+import { useScreenAlive } from '../core/navigation/screen_hooks';
+import { showSnack } from './app_nav';
+
+/** What became of one run: done with the action's value, or not (failed, already running, or closed). */
+export type SubmitOutcome<T> = { done: true; value: T } | { done: false; failure: Failure | null };
+
+export interface Submit<A extends unknown[], T> {
+  /**
+   * Runs the action unless it is already running (a double tap sends one request). Not done when
+   * it failed (its message was shown), was already running, or the screen closed meanwhile.
+   */
+  run: (...args: A) => Promise<SubmitOutcome<T>>;
+  /** True while the action runs; cleared in every outcome. */
+  busy: boolean;
+}
+
+export interface SubmitOptions {
+  /** Shown after a success (not after the screen has closed). */
+  successMessage?: string;
+  /** Whether a failure shows its message in the error snackbar (default true). */
+  reportFailure?: boolean;
+}
+
+/**
+ * A screen's one way to write: one request at a time per action, the busy flag cleared in every
+ * outcome, nothing set after the screen has closed, and every failure (the server's message, no
+ * connection, a time-out, an unreadable answer) in the error snackbar. `action` returns a `Result`
+ * (a repository call) or a plain value; whatever it throws is named by `Failure.from`.
+ */
+export function useSubmit<A extends unknown[], T>(
+  action: (...args: A) => Promise<Result<T> | T>,
+  options: SubmitOptions = {},
+): Submit<A, T> {
+  const isShown = useScreenAlive();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const latest = useRef({ action, options });
+  useEffect(() => {
+    latest.current = { action, options };
+  });
+
+  const run = useCallback(
+    async (...args: A): Promise<SubmitOutcome<T>> => {
+      if (running.current) return { done: false, failure: null };
+      running.current = true;
+      setBusy(true);
+      let failure: Failure | null = null;
+      let value: T | undefined;
+      try {
+        const outcome = await latest.current.action(...args);
+        if (isResult<T>(outcome)) {
+          if (outcome.ok) value = outcome.value;
+          else failure = outcome.failure;
+        } else {
+          value = outcome;
+        }
+      } catch (error) {
+        failure = Failure.from(error);
+      } finally {
+        running.current = false;
+        if (isShown()) setBusy(false);
+      }
+      if (!isShown()) return { done: false, failure };
+      const { successMessage, reportFailure = true } = latest.current.options;
+      if (failure) {
+        if (reportFailure) showSnack(failure.message, { isError: true });
+        return { done: false, failure };
+      }
+      if (successMessage) showSnack(successMessage);
+      return { done: true, value: value as T };
+    },
+    [isShown],
+  );
+
+  return { run, busy };
+}
+
+function isResult<T>(value: unknown): value is Result<T> {
+  if (typeof value !== 'object' || value === null) return false;
+  const ok = (value as { ok?: unknown }).ok;
+  return (ok === true && 'value' in value) || (ok === false && 'failure' in value);
+}
