@@ -41,8 +41,17 @@ function cacheName(seed: BenchSeed, now: Date): string {
   return `platform-s${seed.seed}-c${seed.customers}-p${seed.payments}-${isoDate(now).slice(0, 7)}.sqlite`;
 }
 
+/** The seed settings the file was made with; null when it cannot be opened with today's migrations. */
 function seededWith(file: string): Partial<BenchSeed> | null {
-  const db = openDatabase(file);
+  let db;
+  try {
+    db = openDatabase(file);
+  } catch (error) {
+    console.log(
+      `bench database: ${path.basename(file)} is not usable (${(error as Error).message}); building it again`,
+    );
+    return null;
+  }
   try {
     const row = db.prepare("SELECT value FROM settings WHERE key = 'seeded_at'").get() as
       { value: string } | undefined;
