@@ -6,8 +6,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { FastifyInstance } from 'fastify';
 import { buildServer, listenPlatform } from '../server/src/app';
+
+type PlatformApp = Awaited<ReturnType<typeof buildServer>>;
 
 const CONNECTIONS = 6;
 const LIMIT_MBPS = 200;
@@ -23,7 +24,7 @@ async function startServer(
   dataDir: string,
   name: string,
   rateMbps?: number,
-): Promise<{ app: FastifyInstance; base: string }> {
+): Promise<{ app: PlatformApp; base: string }> {
   const app = await buildServer({
     databasePath: path.join(dataDir, `${name}.sqlite`),
     seed: { seed: 3, customers: 5 },

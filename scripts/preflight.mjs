@@ -16,19 +16,21 @@ function readJson(file) {
 }
 
 /**
- * Why the installed packages do not match the lock file, or null when they do. npm records what it
- * installed in node_modules/.package-lock.json; optional packages (other platforms' builds) may be
- * absent and do not count.
+ * Why the installed packages do not match the lock file, or null when they do. One lock file covers
+ * the app and its workspace, the server (server/package.json). npm records what it installed in
+ * node_modules/.package-lock.json; optional packages (other platforms' builds) may be absent and do
+ * not count.
  */
 export function installNeeded(root = REPO_ROOT) {
   const lock = readJson(path.join(root, 'package-lock.json'));
   if (!lock) return null;
   const installed = readJson(path.join(root, 'node_modules', '.package-lock.json'));
   if (!installed) return 'node_modules is missing';
+  // Keys are paths: "node_modules/x", or "server/node_modules/x" for the server's own copy of x.
   for (const [key, entry] of Object.entries(lock.packages ?? {})) {
-    if (!key.startsWith('node_modules/') || entry.optional || entry.link) continue;
+    if (!/(^|\/)node_modules\//.test(key) || entry.optional || entry.link) continue;
     if (installed.packages?.[key]?.version !== entry.version) {
-      return `${key.slice('node_modules/'.length)} ${entry.version} is not installed`;
+      return `${key.replace(/^(.*\/)?node_modules\//, '')} ${entry.version} is not installed`;
     }
   }
   return null;

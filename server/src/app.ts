@@ -6,19 +6,20 @@ import fastifyStatic from '@fastify/static';
 import { type Access, accessForPath, attachAccessCheck, API_PREFIX, type StaffRole } from './auth/access';
 import { DEFAULT_LOGIN_LIMITS } from './auth/login_limiter';
 import type { AppContext, ServerSettings } from './context';
+import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
 import { HttpError } from './http/errors';
 import { listeningOrigin } from './http/origin';
 import { registerRoutes } from './routes';
 import { outsidePageRoutes, speedTestServerRoutes } from './routes/outside_routes';
 import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
-import { seedIfEmpty } from './seed/seed';
+import { seedIfEmpty, type SeedOptions } from './seed/seed';
 
 export interface BuildOptions {
   /** SQLite file; created with its folder when missing. */
   databasePath: string;
   /** Seed an empty database; false leaves it empty. Default seed 1 with 300 customers. */
-  seed?: { seed: number; customers: number } | false;
+  seed?: Omit<SeedOptions, 'now'> | false;
   /** Clock for sessions, rate limits and the seed. */
   now?: () => Date;
   /** Request logging; false for none (tests). `stream` receives the log lines (default stdout). */
@@ -110,6 +111,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   };
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.databasePath);
+  const checkpoints =
+    options.databasePath === ':memory:'
+      ? null
+      : startBackgroundCheckpoints(db, path.resolve(options.databasePath));
   const ctx: AppContext = { db, now, settings };
 
   let demoCredentials: DemoCredentials | null = null;
@@ -164,6 +169,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     await outside.close();
     await speedTest.close();
+    await checkpoints?.stop();
     db.close();
   });
 

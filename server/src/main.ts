@@ -39,7 +39,11 @@ async function main(): Promise<void> {
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : path.join(REPO_ROOT, 'dist');
   const app = await buildServer({
     databasePath,
-    seed: { seed: intFromEnv('SEED', 1), customers: intFromEnv('SEED_CUSTOMERS', 300) },
+    seed: {
+      seed: intFromEnv('SEED', 1),
+      customers: intFromEnv('SEED_CUSTOMERS', 300),
+      payments: intFromEnv('SEED_PAYMENTS', 0),
+    },
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     settings: {
       webRoot,

@@ -97,6 +97,10 @@ describe('billing hub and reports', () => {
       '/staff/billing/invoices?status=overdue',
       '/staff/billing/invoices?month=2025-13',
       '/staff/billing/collections?from=yesterday',
+      '/staff/billing/collections?from=2025-06-10&to=2025-06-01',
+      '/staff/billing/collections?collected_by=me',
+      '/staff/billing/invoices?customer_id=0',
+      '/staff/billing/due?zone_id=north',
     ]) {
       const refused = await server.api('GET', path, { token });
       assert.equal(refused.status, 422, path);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { SYNC_CHUNK_ITEMS } from '../src/routes/billing/sync_routes';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 type Json = Record<string, unknown>;
@@ -253,6 +254,49 @@ describe('offline batch', () => {
           .get((theirs.json.results as Json[])[0].payment_id) as Json
       ).collected_by,
       other,
+    );
+  });
+
+  test('batches are applied a chunk at a time, and other work runs between any two chunks', async () => {
+    const customers = db().prepare('SELECT id FROM customers ORDER BY id LIMIT 20').all() as { id: number }[];
+    const batch = (device: string) => ({
+      device_uuid: device,
+      items: Array.from({ length: 5 * SYNC_CHUNK_ITEMS }, (_, n) => ({
+        idempotency_key: `${device}-${n}`,
+        customer_id: customers[n % customers.length].id,
+        amount: 1,
+        method: 'cash',
+        discount_preset: 'none',
+      })),
+    });
+    const applied = () =>
+      (
+        db()
+          .prepare("SELECT COUNT(*) AS n FROM sync_applied WHERE device_uuid IN ('turns-a', 'turns-b')")
+          .get() as { n: number }
+      ).n;
+    let answered = false;
+    const sent = Promise.all([sync(batch('turns-a')), sync(batch('turns-b'))]).finally(() => {
+      answered = true;
+    });
+    // This test runs on the server's event loop: each of its turns sees what the chunks before it committed.
+    const seen = [applied()];
+    while (!answered) {
+      await new Promise((resolve) => setImmediate(resolve));
+      seen.push(applied());
+    }
+    assert.deepEqual(
+      (await sent).map((answer) => answer.json.synced),
+      [5 * SYNC_CHUNK_ITEMS, 5 * SYNC_CHUNK_ITEMS],
+    );
+    const steps = seen.slice(1).map((count, n) => count - seen[n]);
+    assert.ok(
+      Math.max(...steps) <= SYNC_CHUNK_ITEMS,
+      `more than a chunk between two turns: ${seen.join(', ')}`,
+    );
+    assert.ok(
+      seen.filter((count) => count > 0 && count < 10 * SYNC_CHUNK_ITEMS).length >= 8,
+      seen.join(', '),
     );
   });
 

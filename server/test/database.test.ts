@@ -5,7 +5,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
+import { startBackgroundCheckpoints } from '../src/db/checkpoints';
 import { openDatabase } from '../src/db/connection';
+import { nextDocumentNumber } from '../src/db/counters';
+import { seedIfEmpty } from '../src/seed/seed';
 import { listMigrations, runMigrations } from '../src/db/migrate';
 import { DEMO_CREDENTIALS_FILE, writeDemoCredentials } from '../src/seed/demo_credentials';
 
@@ -108,6 +111,45 @@ describe('migrations', () => {
       () => openDatabase(file),
       /has migration \d{3}_\w+ applied but not the earlier 002_customer/,
     );
+  });
+});
+
+describe('checkpoints', () => {
+  test('a worker thread copies the log back; the serving connection never stops for it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-checkpoints-'));
+    const file = path.join(dir, 'platform.sqlite');
+    const db = openDatabase(file);
+    // Only the checkpoint asked for below: none of its own in between.
+    const checkpoints = startBackgroundCheckpoints(db, file, 3_600_000);
+    try {
+      assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0);
+      const insert = db.prepare("INSERT INTO settings (key, value) VALUES (?, '1')");
+      // Each commit adds a page or more to the log: past the thousand at which a commit would copy it back.
+      for (let n = 0; n < 1200; n += 1) insert.run(`key-${n}`);
+      const result = await checkpoints.now();
+      assert.ok(result.log >= 1200, `the log kept every commit: ${JSON.stringify(result)}`);
+      assert.equal(result.checkpointed, result.log);
+    } finally {
+      await checkpoints.stop();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('seed', () => {
+  test('asked for about N payments it keeps the months of history that takes; numbers go on after its own', () => {
+    const db = new Database(':memory:');
+    runMigrations(db);
+    seedIfEmpty(db, { seed: 3, customers: 20, payments: 1200, now: new Date('2025-06-15T09:00:00.000Z') });
+    const payments = db.prepare('SELECT COUNT(*) AS n, MIN(paid_at) AS first FROM payments').get() as {
+      n: number;
+      first: string;
+    };
+    assert.ok(payments.n >= 1000 && payments.n <= 1500, `${payments.n} payments`);
+    assert.ok(payments.first < '2023-01-01', `history from ${payments.first}`);
+    assert.equal(nextDocumentNumber(db, 'receipt'), `MR-${String(payments.n + 1).padStart(6, '0')}`);
+    db.close();
   });
 });
 

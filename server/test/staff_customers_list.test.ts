@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { customerListJson, findCustomer, textMatch } from '../src/routes/staff_customers/customer_queries';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 interface ListItem {
@@ -92,6 +93,25 @@ describe('staff customer list, search, reminders and the network switch', () => 
     });
   }
 
+  test('list rows written by SQLite say exactly what customerListJson says, for every customer', async () => {
+    // A line whose session starts a minute from now is still reconnecting: not online, no address shown.
+    const later = new Date(server.clock.now().getTime() + 60_000).toISOString();
+    db()
+      .prepare(
+        'UPDATE customers SET session_started_at = ? WHERE id = (SELECT MAX(id) FROM customers WHERE is_online = 1)',
+      )
+      .run(later);
+    const listed = (await page('per_page=100')).data as unknown as Record<string, unknown>[];
+    const now = server.clock.now();
+    assert.equal(listed.length, count('SELECT COUNT(*) AS n FROM customers'));
+    for (const item of listed) {
+      const row = findCustomer(db(), item.id as number);
+      assert.ok(row);
+      assert.deepEqual(item, customerListJson(row, now), `customer ${row.id}`);
+    }
+    assert.ok(listed.some((item) => item.same_name_hint !== null) && listed.some((item) => item.is_online));
+  });
+
   test('an unknown status is refused with a field error', async () => {
     const answer = await server.api('GET', '/staff/customers?status=gone', { token: admin });
     assert.equal(answer.status, 422);
@@ -132,6 +152,66 @@ describe('staff customer list, search, reminders and the network switch', () => 
     }
     assert.deepEqual(await search('r'), [], 'one character finds nothing');
     assert.deepEqual(await search('%_'), [], 'wildcards are taken literally');
+  });
+
+  test('a search of three characters or more reads the name index, not every customer', () => {
+    for (const text of ['rahim', 'VM1001', '01712', '10.20.0']) {
+      const match = textMatch(text);
+      const plan = db()
+        .prepare(`EXPLAIN QUERY PLAN SELECT c.id FROM customers c WHERE ${match.sql}`)
+        .all(...match.params) as { detail: string }[];
+      assert.ok(!plan.some((step) => /^SCAN c\b/.test(step.detail)), `${text}: ${JSON.stringify(plan)}`);
+    }
+  });
+
+  test('search and namesakes follow every change of a customer', async () => {
+    const search = async (q: string) => {
+      const answer = await server.api('GET', `/staff/customers/search?q=${encodeURIComponent(q)}`, {
+        token: admin,
+      });
+      assert.equal(answer.status, 200, q);
+      return answer.json.data as (ListItem & { framed_ip: string | null })[];
+    };
+    const [first, second] = db()
+      .prepare("SELECT id, name FROM customers WHERE name != 'Rahim Uddin' ORDER BY id DESC LIMIT 2")
+      .all() as { id: number; name: string }[];
+    const rename = (id: number, name: string) =>
+      server.api('PATCH', `/staff/customers/${id}`, { token: admin, body: { name } });
+
+    assert.equal((await rename(first.id, 'Zorro Quixote')).status, 200);
+    assert.deepEqual(
+      (await search('zorro qu')).map((item) => [item.id, item.duplicate_name_count]),
+      [[first.id, 1]],
+    );
+    assert.ok(!(await search(first.name)).some((item) => item.id === first.id), 'the old name is gone');
+    await rename(second.id, 'Zorro Quixote');
+    assert.deepEqual(
+      (await search('quixote')).map((item) => item.duplicate_name_count),
+      [2, 2],
+    );
+    await rename(second.id, second.name);
+    assert.deepEqual(
+      (await search('quixote')).map((item) => item.duplicate_name_count),
+      [1],
+    );
+
+    // The line's address comes and goes with its session.
+    const toggle = () => server.api('POST', `/staff/customers/${first.id}/toggle-network`, { token: admin });
+    let line = (await toggle()).json.customer as { network_on: boolean };
+    if (!line.network_on) line = (await toggle()).json.customer as { network_on: boolean };
+    const ip = (
+      db().prepare('SELECT framed_ip FROM customers WHERE id = ?').get(first.id) as { framed_ip: string }
+    ).framed_ip;
+    assert.ok(
+      (await search(ip)).some((item) => item.id === first.id),
+      ip,
+    );
+    await toggle();
+    assert.ok(!(await search(ip)).some((item) => item.id === first.id), 'no address once off');
+
+    for (const text of ['"rahim', 'rah*', 'a"b"c', 'NOT rahim', '%_%'])
+      assert.ok(Array.isArray(await search(text)));
+    assert.deepEqual(await search('%_%'), [], 'wildcards are taken literally');
   });
 
   test('an SMS reminder lands in the outbox with the due amount', async () => {

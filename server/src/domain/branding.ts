@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { readSetting } from '../routes/mobile_routes';
+import { readSetting } from './settings';
 import { BRANDING } from '../seed/seed';
 
 /** The company name pages and messages sign with; the default when the setting has none. */

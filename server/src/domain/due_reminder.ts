@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { addDays, isoDate, money, moneyText } from '../db/money';
-import { readSetting } from '../routes/mobile_routes';
+import { readSetting } from './settings';
 
 const DEFAULT_DUE_TEMPLATE =
   'Dear {name}, your internet bill of BDT {due} is due. Please pay to avoid disconnection.';

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { readSetting } from './settings';
 import { isPaymentServiceSender } from '../../../src/utils/mfs_senders';
 
 /** The setting that adds sender ids to the payment services' own; the app gets it in its configuration. */
@@ -6,15 +7,7 @@ export const MFS_SENDERS_SETTING = 'mfs_sms_senders';
 
 /** The configured extra sender ids: the texts and numbers of the setting's JSON list, blanks left out. */
 export function configuredMfsSenders(db: Db): string[] {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(MFS_SENDERS_SETTING) as
-    { value: string } | undefined;
-  if (!row) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(row.value);
-  } catch {
-    return [];
-  }
+  const value = readSetting<unknown>(db, MFS_SENDERS_SETTING, []);
   if (!Array.isArray(value)) return [];
   return value
     .filter((entry): entry is string | number => typeof entry === 'string' || typeof entry === 'number')

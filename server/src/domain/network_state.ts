@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { preparedOnce } from '../db/statements';
 
 /** Statuses a customer record can hold. */
 export const CUSTOMER_STATUSES = ['active', 'suspended', 'expired', 'inactive'] as const;
@@ -32,19 +33,24 @@ export function framedIpFor(customerId: number): string {
   return `10.20.${Math.floor(customerId / 250)}.${(customerId % 250) + 2}`;
 }
 
-export function switchLineOff(db: Db, customerId: number, nowIso: string, status?: CustomerStatus): void {
-  db.prepare(
+const queries = preparedOnce((db) => ({
+  off: db.prepare<[CustomerStatus | null, string, number]>(
     `UPDATE customers SET network_on = 0, is_online = 0, session_started_at = NULL, framed_ip = NULL,
        status = COALESCE(?, status), updated_at = ? WHERE id = ?`,
-  ).run(status ?? null, nowIso, customerId);
-}
-
-export function switchLineOn(db: Db, customerId: number, nowIso: string, status?: CustomerStatus): void {
-  db.prepare(
+  ),
+  on: db.prepare<[string, string, CustomerStatus | null, string, number]>(
     `UPDATE customers SET
        session_started_at = CASE WHEN network_on = 1 AND is_online = 1 AND session_started_at IS NOT NULL THEN session_started_at ELSE ? END,
        framed_ip = COALESCE(framed_ip, ?),
        network_on = 1, is_online = 1, status = COALESCE(?, status), updated_at = ?
      WHERE id = ?`,
-  ).run(nowIso, framedIpFor(customerId), status ?? null, nowIso, customerId);
+  ),
+}));
+
+export function switchLineOff(db: Db, customerId: number, nowIso: string, status?: CustomerStatus): void {
+  queries(db).off.run(status ?? null, nowIso, customerId);
+}
+
+export function switchLineOn(db: Db, customerId: number, nowIso: string, status?: CustomerStatus): void {
+  queries(db).on.run(nowIso, framedIpFor(customerId), status ?? null, nowIso, customerId);
 }

@@ -1,6 +1,8 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db/connection';
+import { nextDocumentNumber } from '../db/counters';
 import { isoDate, money } from '../db/money';
+import { preparedOnce } from '../db/statements';
 import { companyName } from './branding';
 import { switchLineOn } from './network_state';
 import { isCashInHand, moveWallet } from './wallet';
@@ -26,38 +28,81 @@ export interface BookedTransaction {
   receipt_number: string;
 }
 
+type Id = number;
+type Text = string | null;
+
+const queries = preparedOnce((db) => ({
+  bookedTransaction: db.prepare<[string, ...string[]], BookedTransaction>(
+    `SELECT id, customer_id, receipt_number FROM payments
+     WHERE reference = ? COLLATE NOCASE AND method IN (${MOBILE_MONEY_METHODS.map(() => '?').join(', ')})
+       AND status = 'completed' ORDER BY id LIMIT 1`,
+  ),
+  customerDue: db.prepare<[Id], { due: number }>(
+    "SELECT COALESCE(SUM(balance_due), 0) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
+  ),
+  openInvoices: db.prepare<[Id, Id], OpenInvoice>(
+    `SELECT id, invoice_number, total, discount, amount_paid, balance_due, status FROM invoices
+     WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0
+     ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END, due_date, id`,
+  ),
+  paidUntil: db.prepare<[Id], { until: string | null }>(
+    "SELECT MAX(expire_date) AS until FROM invoices WHERE customer_id = ? AND status = 'paid'",
+  ),
+  payer: db.prepare<[Id], PayerRow>(
+    'SELECT id, name, phone, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?',
+  ),
+  updateInvoice: db.prepare<[number, number, number, number, string, Id]>(
+    'UPDATE invoices SET total = ?, discount = ?, amount_paid = ?, balance_due = ?, status = ? WHERE id = ?',
+  ),
+  insertPayment: db.prepare<
+    [
+      string,
+      Id,
+      Id | null,
+      number,
+      number,
+      number,
+      string,
+      Text,
+      Text,
+      string,
+      Id | null,
+      number,
+      string,
+      string,
+    ]
+  >(
+    `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, vat_amount, method, reference, notes, source,
+       status, collected_by, due_after, paid_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
+  ),
+  insertAllocation: db.prepare<[Id, Id, number]>(
+    'INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)',
+  ),
+  updateCustomer: db.prepare<[number, string | null, string, Id]>(
+    'UPDATE customers SET wallet_balance = ?, expire_date = ?, updated_at = ? WHERE id = ?',
+  ),
+  queueReceiptSms: db.prepare<[Id, string, string, Id | null, string]>(
+    "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'receipt', 'queued', ?, ?)",
+  ),
+}));
+
 /**
  * The completed mobile-money payment that already carries this transaction id (any case, surrounding
  * spaces ignored), if any: one transaction is booked once, whichever way it arrives.
  */
 export function bookedTransaction(db: Db, transactionId: string): BookedTransaction | undefined {
-  const methods = MOBILE_MONEY_METHODS.map(() => '?').join(', ');
-  return db
-    .prepare(
-      `SELECT id, customer_id, receipt_number FROM payments
-       WHERE reference = ? COLLATE NOCASE AND method IN (${methods}) AND status = 'completed' ORDER BY id LIMIT 1`,
-    )
-    .get(transactionId.trim(), ...MOBILE_MONEY_METHODS) as BookedTransaction | undefined;
+  return queries(db).bookedTransaction.get(transactionId.trim(), ...MOBILE_MONEY_METHODS);
 }
 
 /** Next "MR-000001"-style receipt number; call inside the transaction that inserts the payment. */
 export function nextReceiptNumber(db: Db): string {
-  const row = db
-    .prepare(
-      "SELECT MAX(CAST(SUBSTR(receipt_number, 4) AS INTEGER)) AS n FROM payments WHERE receipt_number GLOB 'MR-[0-9]*'",
-    )
-    .get() as { n: number | null };
-  return `MR-${String((row.n ?? 0) + 1).padStart(6, '0')}`;
+  return nextDocumentNumber(db, 'receipt');
 }
 
 /** A customer's balance due: the sum of their open invoices. */
 export function customerDue(db: Db, customerId: number): number {
-  const row = db
-    .prepare(
-      "SELECT COALESCE(SUM(balance_due), 0) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
-    )
-    .get(customerId) as { due: number };
-  return money(row.due);
+  return money(queries(db).customerDue.get(customerId)?.due ?? 0);
 }
 
 export interface OpenInvoice {
@@ -72,20 +117,12 @@ export interface OpenInvoice {
 
 /** The invoices a payment settles, in the order it settles them: the preferred one first, then the oldest. */
 export function openInvoices(db: Db, customerId: number, preferredInvoiceId?: number | null): OpenInvoice[] {
-  return db
-    .prepare(
-      `SELECT id, invoice_number, total, discount, amount_paid, balance_due, status FROM invoices
-       WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0
-       ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END, due_date, id`,
-    )
-    .all(customerId, preferredInvoiceId ?? -1) as OpenInvoice[];
+  return queries(db).openInvoices.all(customerId, preferredInvoiceId ?? -1);
 }
 
 /** Service runs until the end of the last fully settled month; a payment never moves it back. */
 export function paidUntil(db: Db, customerId: number, current: string | null): string | null {
-  const row = db
-    .prepare("SELECT MAX(expire_date) AS until FROM invoices WHERE customer_id = ? AND status = 'paid'")
-    .get(customerId) as { until: string | null };
+  const row = queries(db).paidUntil.get(customerId) ?? { until: null };
   return row.until !== null && (current === null || row.until > current) ? row.until : current;
 }
 
@@ -189,13 +226,10 @@ interface PayerRow extends LineRow {
  */
 export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPayment {
   const db = ctx.db;
+  const statements = queries(db);
   const now = ctx.now();
   const nowIso = now.toISOString();
-  const customer = db
-    .prepare(
-      'SELECT id, name, phone, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?',
-    )
-    .get(posting.customerId) as PayerRow | undefined;
+  const customer = statements.payer.get(posting.customerId);
   if (!customer) throw new Error(`Payment for customer ${posting.customerId}, who does not exist`);
 
   const open = openInvoices(db, customer.id, posting.preferredInvoiceId);
@@ -207,9 +241,6 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
   let discountLeft = money(posting.discount ?? 0);
   let moneyLeft = amount;
   const allocations: PaymentAllocation[] = [];
-  const updateInvoice = db.prepare(
-    'UPDATE invoices SET total = ?, discount = ?, amount_paid = ?, balance_due = ?, status = ? WHERE id = ?',
-  );
   for (const invoice of payable) {
     let { total, discount, amount_paid: paid, balance_due: balance, status } = invoice;
     const discountHere = money(Math.min(discountLeft, balance));
@@ -233,7 +264,7 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
     } else if (paid > 0) {
       status = 'partial';
     }
-    updateInvoice.run(total, discount, paid, balance, status, invoice.id);
+    statements.updateInvoice.run(total, discount, paid, balance, status, invoice.id);
   }
   const discount = money((posting.discount ?? 0) - discountLeft);
   const advance = moneyLeft;
@@ -243,34 +274,25 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
   const invoiceId = posting.preferredInvoiceId ?? allocations[0]?.invoiceId ?? payable[0]?.id ?? null;
   const collectedBy = posting.collectedBy ?? null;
   const paymentId = Number(
-    db
-      .prepare(
-        `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, vat_amount, method, reference, notes, source,
-           status, collected_by, due_after, paid_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
-      )
-      .run(
-        receiptNumber,
-        customer.id,
-        invoiceId,
-        amount,
-        discount,
-        posting.vatAmount ?? 0,
-        posting.method,
-        posting.reference,
-        posting.notes,
-        posting.source,
-        collectedBy,
-        dueAfter,
-        posting.paidAt ?? nowIso,
-        nowIso,
-      ).lastInsertRowid,
-  );
-  const insertAllocation = db.prepare(
-    'INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)',
+    statements.insertPayment.run(
+      receiptNumber,
+      customer.id,
+      invoiceId,
+      amount,
+      discount,
+      posting.vatAmount ?? 0,
+      posting.method,
+      posting.reference,
+      posting.notes,
+      posting.source,
+      collectedBy,
+      dueAfter,
+      posting.paidAt ?? nowIso,
+      nowIso,
+    ).lastInsertRowid,
   );
   for (const allocation of allocations)
-    insertAllocation.run(paymentId, allocation.invoiceId, allocation.amount);
+    statements.insertAllocation.run(paymentId, allocation.invoiceId, allocation.amount);
 
   if (posting.takenByCollector && collectedBy !== null && isCashInHand(posting.method)) {
     moveWallet(db, {
@@ -286,21 +308,14 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
   const expireDate = posting.prepayMonths
     ? prepaidUntil(customer.expire_date, isoDate(now), posting.prepayMonths)
     : paidUntil(db, customer.id, customer.expire_date);
-  db.prepare('UPDATE customers SET wallet_balance = ?, expire_date = ?, updated_at = ? WHERE id = ?').run(
-    money(customer.wallet_balance + advance),
-    expireDate,
-    nowIso,
-    customer.id,
-  );
+  statements.updateCustomer.run(money(customer.wallet_balance + advance), expireDate, nowIso, customer.id);
   const reconnected = reconnectWhenSettled(db, customer, dueAfter, nowIso);
 
   if (posting.smsReceipt && customer.phone) {
     const text =
       `Dear ${customer.name}, we received BDT ${amount.toFixed(2)} (receipt ${receiptNumber}). ` +
       `Your due is now BDT ${dueAfter.toFixed(2)}. Thank you. - ${companyName(db)}`;
-    db.prepare(
-      "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'receipt', 'queued', ?, ?)",
-    ).run(customer.id, customer.phone, text, collectedBy, nowIso);
+    statements.queueReceiptSms.run(customer.id, customer.phone, text, collectedBy, nowIso);
   }
 
   return {

@@ -1,5 +1,22 @@
 import type { Db } from '../db/connection';
 import { money } from '../db/money';
+import { preparedOnce } from '../db/statements';
+
+const queries = preparedOnce((db) => ({
+  cashInHand: db.prepare<[number], { cash_in_hand: number }>(
+    'SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?',
+  ),
+  setCashInHand: db.prepare<[number, number, string]>(
+    `INSERT INTO collector_wallets (staff_id, cash_in_hand, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (staff_id) DO UPDATE SET cash_in_hand = excluded.cash_in_hand, updated_at = excluded.updated_at`,
+  ),
+  addLedgerLine: db.prepare<
+    [number, string, number, number, number | null, number | null, number | null, string, string]
+  >(
+    `INSERT INTO wallet_ledger (staff_id, kind, amount, balance_after, payment_id, sale_id, expense_id, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
 
 /** The payment method whose money is in the hand of the staff member who took it. */
 export const CASH_METHOD = 'cash';
@@ -30,18 +47,11 @@ export interface WalletMove {
  * Money taken in piles up here until it is handed over. Call inside `immediate`.
  */
 export function moveWallet(db: Db, move: WalletMove): number {
-  const current = db
-    .prepare('SELECT cash_in_hand FROM collector_wallets WHERE staff_id = ?')
-    .get(move.staffId) as { cash_in_hand: number } | undefined;
+  const statements = queries(db);
+  const current = statements.cashInHand.get(move.staffId);
   const balance = money((current?.cash_in_hand ?? 0) + move.amount);
-  db.prepare(
-    `INSERT INTO collector_wallets (staff_id, cash_in_hand, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (staff_id) DO UPDATE SET cash_in_hand = excluded.cash_in_hand, updated_at = excluded.updated_at`,
-  ).run(move.staffId, balance, move.at);
-  db.prepare(
-    `INSERT INTO wallet_ledger (staff_id, kind, amount, balance_after, payment_id, sale_id, expense_id, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  statements.setCashInHand.run(move.staffId, balance, move.at);
+  statements.addLedgerLine.run(
     move.staffId,
     move.kind,
     money(move.amount),

@@ -211,6 +211,20 @@ export class Rules {
     return value;
   }
 
+  /** A "yyyy-MM" month. */
+  month(field: string, options: Common = {}): string | undefined {
+    const value = this.input.str(field);
+    if (value === undefined) {
+      this.missing(field, options);
+      return undefined;
+    }
+    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(value)) {
+      this.add(field, `The ${this.label(field, options)} must be in the form yyyy-MM.`);
+      return undefined;
+    }
+    return value;
+  }
+
   private bounds(
     field: string,
     label: string,

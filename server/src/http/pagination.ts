@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { statementFor } from '../db/statements';
 import { validationError } from './errors';
 import { Input } from './input';
 
@@ -45,7 +46,8 @@ export function pageMeta(request: PageRequest, total: number): PageMeta {
 
 /**
  * Runs a paged query. `fromWhere` is the SQL after SELECT (… FROM … WHERE …, no ORDER/LIMIT),
- * `params` its bound values; rows are mapped by `present`.
+ * `params` its bound values; rows are mapped by `present`. The texts are put together from fixed
+ * fragments, never from input; each one's statements are compiled once.
  * Example: paginate(db, req, 'c.*', 'FROM customers c WHERE c.status = ?', ['active'], 'c.name', toJson)
  */
 export function paginate<Row, Out>(
@@ -57,9 +59,11 @@ export function paginate<Row, Out>(
   orderBy: string,
   present: (row: Row) => Out,
 ): { data: Out[]; meta: PageMeta } {
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${fromWhere}`).get(...params) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT ${select} ${fromWhere} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .all(...params, request.perPage, request.offset) as Row[];
+  const counted = statementFor<{ n: number }>(db, `SELECT COUNT(*) AS n ${fromWhere}`).get(...params);
+  const rows = statementFor<Row>(
+    db,
+    `SELECT ${select} ${fromWhere} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+  ).all(...params, request.perPage, request.offset);
+  const total = counted?.n ?? 0;
   return { data: rows.map(present), meta: pageMeta(request, total) };
 }

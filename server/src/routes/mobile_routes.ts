@@ -5,20 +5,10 @@ import { listenerOrigin, requestOrigin } from '../http/origin';
 import { API_PREFIX } from '../auth/access';
 import { configuredMfsSenders } from '../domain/mfs_senders';
 import { activeNotices, PUBLIC_NOTICE_TARGETS } from '../domain/notices';
+import { readSetting } from '../domain/settings';
 import { BRANDING } from '../seed/seed';
 import { SPEEDTEST_PATHS } from './outside/speedtest_routes';
 import { TICKET_DEFAULTS } from './staff_tools/ticket_json';
-
-export function readSetting<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  if (!row) return fallback;
-  try {
-    return JSON.parse(row.value) as T;
-  } catch {
-    return fallback;
-  }
-}
 
 /**
  * The app's configuration document. Addresses are built on the host the request came to: the API's

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { catchUpDocumentCounters } from '../db/counters';
 import { addDays, isoDate } from '../db/money';
 import { hashPassword, randomPassword } from '../auth/passwords';
 import {
@@ -19,7 +20,24 @@ export interface SeedOptions {
   /** Same number, same data (apart from the demo passwords, which are always random). */
   seed: number;
   customers: number;
+  /**
+   * Payments to reach, about: the seed then keeps as many months of history as that takes (a bench
+   * database of an ISP's size). Absent or 0: a year of history, the demo.
+   */
+  payments?: number;
   now: Date;
+}
+
+/** Months of history the seed keeps by default. */
+export const DEFAULT_HISTORY_MONTHS = 12;
+
+/** Share of customer-months that end in a payment (lines added later, closed lines, dues): a measured average. */
+const PAID_SHARE = 0.81;
+
+/** Months of invoices and payments for about `payments` payments among `customers` customers. */
+export function historyMonths(customers: number, payments: number | undefined): number {
+  if (!payments || payments <= 0) return DEFAULT_HISTORY_MONTHS;
+  return Math.max(DEFAULT_HISTORY_MONTHS, Math.ceil(payments / (Math.max(1, customers) * PAID_SHARE)));
 }
 
 export const DEMO_EMAILS = {
@@ -68,6 +86,9 @@ function seedAll(db: Db, options: SeedOptions): DemoCredentials {
   const nowIso = now.toISOString();
   const today = isoDate(now);
   const yearAgo = addDays(today, -365);
+  const months = historyMonths(options.customers, options.payments);
+  // Most customers have been with the ISP for the whole history, so each of its months bills them.
+  const longStandingDays = Math.max(400, months * 31 + 35);
 
   const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
   setting.run('branding', JSON.stringify(BRANDING));
@@ -290,7 +311,7 @@ function seedAll(db: Db, options: SeedOptions): DemoCredentials {
     const sessionStarted = online
       ? new Date(now.getTime() - rng.int(300, 86400 * 3) * 1000).toISOString()
       : null;
-    const createdDaysAgo = demo ? 400 : rng.chance(0.8) ? 400 : rng.int(20, 360);
+    const createdDaysAgo = demo ? 400 : rng.chance(0.8) ? longStandingDays : rng.int(20, 360);
     const createdAt = `${addDays(today, -createdDaysAgo)}T10:00:00.000Z`;
     const expireDay = demo ? 10 : rng.pick([5, 10, 10, 15, 20, 25]);
     const id = Number(
@@ -345,7 +366,7 @@ function seedAll(db: Db, options: SeedOptions): DemoCredentials {
     });
   }
 
-  seedBilling(db, rng, { now, customers, collectors, adminId });
+  seedBilling(db, rng, { now, customers, collectors, adminId, months });
   const reseller = seedOperations(db, rng, {
     now,
     customers,
@@ -354,7 +375,12 @@ function seedAll(db: Db, options: SeedOptions): DemoCredentials {
     resellerPasswordHash: hashPassword(passwords.reseller),
   });
 
-  setting.run('seeded_at', JSON.stringify({ at: nowIso, seed: options.seed, customers: count }));
+  // The seed numbers its documents itself; the counters go on from there.
+  catchUpDocumentCounters(db);
+  setting.run(
+    'seeded_at',
+    JSON.stringify({ at: nowIso, seed: options.seed, customers: count, payments: options.payments ?? 0 }),
+  );
 
   const demoCustomer = db
     .prepare('SELECT id, customer_code, username, phone FROM customers WHERE id = ?')

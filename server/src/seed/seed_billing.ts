@@ -39,13 +39,13 @@ function dayOfMonth(start: Date, day: number): string {
   return isoDate(new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth(), Math.min(day, last))));
 }
 
-/** Twelve months of invoices per customer, the payments that settled them, and collector wallets. */
+/** `months` of invoices per customer (twelve for the demo), the payments that settled them, and collector wallets. */
 export function seedBilling(
   db: Db,
   rng: Prng,
-  input: { now: Date; customers: SeededCustomer[]; collectors: number[]; adminId: number },
+  input: { now: Date; customers: SeededCustomer[]; collectors: number[]; adminId: number; months: number },
 ): void {
-  const { now, customers, collectors, adminId } = input;
+  const { now, customers, collectors, adminId, months } = input;
   const today = isoDate(now);
   const nowIso = now.toISOString();
   const insertInvoice = db.prepare(
@@ -63,7 +63,7 @@ export function seedBilling(
     let outstanding = 0;
     let paidUntil: string | null = null;
     const firstMonth = customer.createdAt.slice(0, 7);
-    for (let back = 11; back >= 0; back -= 1) {
+    for (let back = months - 1; back >= 0; back -= 1) {
       if (customer.status === 'inactive' && back < 3) break;
       const start = monthStart(now, back);
       const period = isoDate(start).slice(0, 7);

@@ -12,8 +12,9 @@ import {
 } from '../../domain/payments';
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
-import { readSetting } from '../mobile_routes';
+import { readSetting } from '../../domain/settings';
 import { instantBounds, monthOf, monthRange } from './period';
+import { billingQueries, type DiscountPreset } from './queries';
 
 export interface CollectionInput {
   customerId: number;
@@ -29,13 +30,6 @@ export interface CollectionInput {
   vatAmount: number;
 }
 
-export interface DiscountPreset {
-  id: string;
-  label: string;
-  kind: 'percent' | 'fixed';
-  value: number;
-}
-
 export interface DiscountLimits {
   enabled: boolean;
   /** Caps that apply to this staff member: their own, or the global ones where theirs are unset. */
@@ -49,17 +43,13 @@ export interface DiscountLimits {
 const GLOBAL_FALLBACK = { max_discount_bdt: 200, max_discount_percent_of_due: 10 };
 
 export function activeMethodCodes(db: Db): string[] {
-  return (
-    db.prepare('SELECT code FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code').all() as {
-      code: string;
-    }[]
-  ).map((row) => row.code);
+  return billingQueries(db)
+    .activeMethods.all()
+    .map((row) => row.code);
 }
 
 export function discountPresets(db: Db): DiscountPreset[] {
-  return db
-    .prepare('SELECT id, label, kind, value FROM discount_presets ORDER BY sort_order, id')
-    .all() as DiscountPreset[];
+  return billingQueries(db).discountPresets.all();
 }
 
 export function discountLimits(db: Db, staffId: number): DiscountLimits {
@@ -74,15 +64,7 @@ export function discountLimits(db: Db, staffId: number): DiscountLimits {
         ? stored.max_discount_percent_of_due
         : GLOBAL_FALLBACK.max_discount_percent_of_due,
   };
-  const row = db
-    .prepare('SELECT discount_enabled, max_discount_bdt, max_discount_percent_of_due FROM staff WHERE id = ?')
-    .get(staffId) as
-    | {
-        discount_enabled: number;
-        max_discount_bdt: number | null;
-        max_discount_percent_of_due: number | null;
-      }
-    | undefined;
+  const row = billingQueries(db).staffCaps.get(staffId);
   const own = {
     max_discount_bdt: row?.max_discount_bdt ?? null,
     max_discount_percent_of_due: row?.max_discount_percent_of_due ?? null,
@@ -154,13 +136,7 @@ function askedDiscount(db: Db, input: CollectionInput, due: number): { amount: n
  */
 function discountGivenInMonth(db: Db, customerId: number, month: string): number {
   const { start, end } = instantBounds(monthRange(month));
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(discount), 0) AS given FROM payments
-       WHERE customer_id = ? AND status = 'completed' AND created_at >= ? AND created_at < ?`,
-    )
-    .get(customerId, start, end) as { given: number };
-  return money(row.given);
+  return money(billingQueries(db).discountGiven.get(customerId, start, end)?.given ?? 0);
 }
 
 /**
@@ -214,17 +190,14 @@ export function recordCollection(
 ): PostedPayment {
   const db = ctx.db;
   return immediate(db, () => {
-    const customer = db.prepare('SELECT id FROM customers WHERE id = ?').get(input.customerId) as
-      { id: number } | undefined;
+    const customer = billingQueries(db).customerExists.get(input.customerId);
     if (!customer) throw fieldError('customer_id', 'The selected customer id is invalid.');
 
     const open = openInvoices(db, customer.id, input.invoiceId);
     let targetDue = money(open.reduce((sum, row) => sum + row.balance_due, 0));
     if (input.invoiceId !== undefined) {
       if (open[0]?.id !== input.invoiceId) {
-        const owned = db
-          .prepare('SELECT status FROM invoices WHERE id = ? AND customer_id = ?')
-          .get(input.invoiceId, customer.id) as { status: string } | undefined;
+        const owned = billingQueries(db).invoiceStatusOf.get(input.invoiceId, customer.id);
         throw fieldError(
           'invoice_id',
           owned ? `The selected invoice is already ${owned.status}.` : 'The selected invoice id is invalid.',

@@ -3,18 +3,13 @@ import { money } from '../../db/money';
 import { fieldError } from '../../http/errors';
 import { Input } from '../../http/input';
 import type { CollectionInput } from './collection';
+import { billingQueries } from './queries';
 
 /** Longest idempotency key accepted. */
 export const MAX_KEY_LENGTH = 100;
 
 /** Where a key came from: POST /collector/collections, or an item of /mobile/sync. */
 export type KeySource = 'online' | 'offline';
-
-interface KeyRow {
-  payment_id: number;
-  customer_id: number;
-  amount: number;
-}
 
 /** Why a used key is refused: the request it came with is not the one that used it. */
 export const KEY_USED_ELSEWHERE = 'This idempotency key was already used for another collection.';
@@ -45,9 +40,7 @@ export function readIdempotencyKey(body: unknown): string | undefined {
  * with 422 on `idempotency_key`. Call inside the transaction that would post the payment.
  */
 export function paymentOfKey(db: Db, key: string, body: unknown): number | undefined {
-  const row = db
-    .prepare('SELECT payment_id, customer_id, amount FROM collection_keys WHERE idempotency_key = ?')
-    .get(key) as KeyRow | undefined;
+  const row = billingQueries(db).paymentOfKey.get(key);
   if (!row) return undefined;
   const asked = new Input(body);
   const amount = asked.num('amount');
@@ -73,8 +66,5 @@ export function rememberKey(
   source: KeySource,
   at: string,
 ): void {
-  db.prepare(
-    `INSERT INTO collection_keys (idempotency_key, staff_id, payment_id, customer_id, amount, source, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(key, staffId, paymentId, input.customerId, input.amount, source, at);
+  billingQueries(db).rememberKey.run(key, staffId, paymentId, input.customerId, input.amount, source, at);
 }

@@ -8,10 +8,9 @@ import { customerDue, type PostedPayment } from '../../domain/payments';
 import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
 import { paymentOfKey, readIdempotencyKey, rememberKey } from './collection_keys';
 import { instantBounds, monthOf, monthRange } from './period';
+import { billingQueries, findInvoice, findPayment } from './queries';
 import {
   documentUrls,
-  findInvoice,
-  findPayment,
   invoiceJson,
   PAYMENT_COLUMNS,
   PAYMENT_FROM,
@@ -29,19 +28,8 @@ export function collectionAnswer(
   const payment = findPayment(ctx.db, recorded.paymentId);
   if (!payment) throw new Error(`Payment ${recorded.paymentId} vanished after it was recorded`);
   const invoice = recorded.invoiceId === null ? undefined : findInvoice(ctx.db, recorded.invoiceId);
-  const customer = ctx.db
-    .prepare(
-      'SELECT id, name, customer_code, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?',
-    )
-    .get(payment.customer_id) as {
-    id: number;
-    name: string;
-    customer_code: string;
-    status: string;
-    network_on: number;
-    expire_date: string | null;
-    wallet_balance: number;
-  };
+  const customer = billingQueries(ctx.db).collectedCustomer.get(payment.customer_id);
+  if (!customer) throw new Error(`Customer ${payment.customer_id} of payment ${payment.id} is missing`);
   const balanceDue = customerDue(ctx.db, customer.id);
   return {
     message: recorded.reconnected ? 'Payment recorded. The line is reconnected.' : 'Payment recorded',
@@ -66,9 +54,7 @@ export function collectionAnswer(
 /** Payment methods, collection options, recording a collection, the staff member's collections and wallet. */
 const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/payment-methods', async () => ({
-    data: ctx.db
-      .prepare('SELECT code, label FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code')
-      .all(),
+    data: billingQueries(ctx.db).activeMethods.all(),
   }));
 
   app.get('/staff/billing/collection-options', async (request) => {
@@ -127,24 +113,15 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
 
   app.get('/collector/wallet', async (request) => {
     const staff = currentStaff(request);
-    const wallet = ctx.db
-      .prepare('SELECT cash_in_hand, updated_at FROM collector_wallets WHERE staff_id = ?')
-      .get(staff.id) as { cash_in_hand: number; updated_at: string } | undefined;
+    const queries = billingQueries(ctx.db);
+    const wallet = queries.wallet.get(staff.id);
     const now = ctx.now();
     const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
     const month = instantBounds(monthRange(monthOf(now)));
-    const collected = ctx.db.prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
-       WHERE collected_by = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
-    );
-    const day = collected.get(staff.id, today.start, today.end) as { n: number; amount: number };
-    const monthly = collected.get(staff.id, month.start, month.end) as { n: number; amount: number };
-    const recent = ctx.db
-      .prepare(
-        `SELECT l.id, l.kind, l.amount, l.balance_after, l.payment_id, p.receipt_number, l.note, l.created_at FROM wallet_ledger l
-         LEFT JOIN payments p ON p.id = l.payment_id WHERE l.staff_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT 10`,
-      )
-      .all(staff.id);
+    const none = { n: 0, amount: 0 };
+    const day = queries.collectedBy.get(staff.id, today.start, today.end) ?? none;
+    const monthly = queries.collectedBy.get(staff.id, month.start, month.end) ?? none;
+    const recent = queries.walletLedger.all(staff.id);
     const cash = money(wallet?.cash_in_hand ?? 0);
     return {
       data: {

@@ -3,7 +3,8 @@ import type { RouteOptions } from '../../context';
 import { notFound } from '../../http/errors';
 import { Input } from '../../http/input';
 import { invoicePdf, receiptPdf } from './pdf_documents';
-import { documentUrls, findInvoice, findPayment, type InvoiceRow, type PaymentRow } from './presenters';
+import { documentUrls, type PaymentRow } from './presenters';
+import { billingQueries, findInvoice, findPayment } from './queries';
 import { receiptRecord } from './receipt_record';
 
 function idParam(request: FastifyRequest): { id: number | undefined; raw: string } {
@@ -42,12 +43,8 @@ const documentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const { id, raw } = idParam(request);
     const invoice = id === undefined ? undefined : findInvoice(ctx.db, id);
     if (!invoice) throw notFound('Invoice', raw);
-    const contact = ctx.db
-      .prepare('SELECT username, phone, address FROM customers WHERE id = ?')
-      .get(invoice.customer_id) as Pick<
-      InvoiceRow & { username: string; phone: string | null; address: string },
-      'username' | 'phone' | 'address'
-    >;
+    const contact = billingQueries(ctx.db).invoiceContact.get(invoice.customer_id);
+    if (!contact) throw notFound('Invoice', raw);
     return sendPdf(
       reply,
       await invoicePdf(ctx.db, { ...invoice, ...contact }),

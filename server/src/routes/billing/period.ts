@@ -23,19 +23,6 @@ export function instantBounds(range: DayRange): { start: string; end: string } {
   return { start: `${range.from}T00:00:00.000Z`, end: `${addDays(range.to, 1)}T00:00:00.000Z` };
 }
 
-/** "yyyy-MM" when the text is a real month, else undefined. */
-export function parseMonth(text: string | undefined): string | undefined {
-  if (text === undefined || !/^\d{4}-(0[1-9]|1[0-2])$/.test(text)) return undefined;
-  return text;
-}
-
-/** "yyyy-MM-dd" when the text is a real calendar date, else undefined. */
-export function parseDay(text: string | undefined): string | undefined {
-  if (text === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
-  const at = new Date(`${text}T00:00:00.000Z`);
-  return !Number.isNaN(at.getTime()) && isoDate(at) === text ? text : undefined;
-}
-
 /** Whole days from `from` to `to` (negative when `to` is earlier). */
 export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00.000Z`) - Date.parse(`${from}T00:00:00.000Z`)) / 86_400_000);

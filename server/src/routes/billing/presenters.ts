@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../../auth/access';
-import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { invoiceFigures, type InvoiceRecord } from '../../domain/invoices';
 import { requestOrigin } from '../../http/origin';
@@ -44,14 +43,6 @@ export function invoiceJson(row: InvoiceRow, urls: DocumentUrls): Record<string,
   };
 }
 
-export function findInvoice(db: Db, id: number): InvoiceRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id WHERE i.id = ?`,
-    )
-    .get(id) as InvoiceRow | undefined;
-}
-
 export interface PaymentRow {
   id: number;
   receipt_number: string;
@@ -88,11 +79,6 @@ export const PAYMENT_COLUMNS = `p.id, p.receipt_number, p.customer_id, p.invoice
 
 export const PAYMENT_FROM = `FROM payments p JOIN customers c ON c.id = p.customer_id
   LEFT JOIN staff s ON s.id = p.collected_by LEFT JOIN payment_methods m ON m.code = p.method`;
-
-export function findPayment(db: Db, id: number): PaymentRow | undefined {
-  return db.prepare(`SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} WHERE p.id = ?`).get(id) as
-    PaymentRow | undefined;
-}
 
 /** Who took the money, as receipts and lists print it. */
 export function receivedBy(row: Pick<PaymentRow, 'collector_name' | 'source'>): string {

@@ -1,8 +1,9 @@
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { BRANDING } from '../../seed/seed';
-import { readSetting } from '../mobile_routes';
+import { readSetting } from '../../domain/settings';
 import { advanceOf, type DocumentUrls, methodLabel, type PaymentRow, receivedBy } from './presenters';
+import { billingQueries } from './queries';
 
 export interface Branding {
   company_name: string;
@@ -53,19 +54,9 @@ export function paymentInvoices(
   db: Db,
   paymentId: number,
 ): { invoice_id: number; invoice_number: string; period_label: string; amount: number }[] {
-  return (
-    db
-      .prepare(
-        `SELECT a.invoice_id, i.invoice_number, i.period_label, a.amount FROM payment_allocations a
-         JOIN invoices i ON i.id = a.invoice_id WHERE a.payment_id = ? ORDER BY i.due_date, i.id`,
-      )
-      .all(paymentId) as {
-      invoice_id: number;
-      invoice_number: string;
-      period_label: string;
-      amount: number;
-    }[]
-  ).map((row) => ({ ...row, amount: money(row.amount) }));
+  return billingQueries(db)
+    .paymentInvoices.all(paymentId)
+    .map((row) => ({ ...row, amount: money(row.amount) }));
 }
 
 /** The money receipt record of one payment, as the receipt screen and the receipt PDF show it. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { addDays, isoDate, money } from '../../db/money';
+import { preparedOnce } from '../../db/statements';
 import { SETTLED } from '../../domain/payments';
 import { Input } from '../../http/input';
 import { daysBetween, instantBounds, monthOf, monthRange } from './period';
@@ -10,37 +11,58 @@ interface Sum {
   count: number;
 }
 
+interface ExpiringRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  username: string;
+  phone: string | null;
+  status: string;
+  expire_date: string;
+  monthly_bill: number;
+  zone: string | null;
+  package: string;
+  balance_due: number;
+}
+
+const PAID_IN = "FROM payments p WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ?";
+
+const queries = preparedOnce((db) => ({
+  totals: db.prepare<[string, string], Sum & { discount: number }>(
+    `SELECT COALESCE(SUM(p.amount), 0) AS amount, COUNT(*) AS count, COALESCE(SUM(p.discount), 0) AS discount ${PAID_IN}`,
+  ),
+  byDay: db.prepare<[string, string], Sum & { date: string }>(
+    `SELECT SUBSTR(p.paid_at, 1, 10) AS date, SUM(p.amount) AS amount, COUNT(*) AS count ${PAID_IN} GROUP BY date ORDER BY date DESC`,
+  ),
+  byMethod: db.prepare<[string, string], Sum & { method: string; label: string }>(
+    `SELECT p.method, COALESCE(m.label, p.method) AS label, SUM(p.amount) AS amount, COUNT(*) AS count
+     FROM payments p LEFT JOIN payment_methods m ON m.code = p.method
+     WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ? GROUP BY p.method ORDER BY amount DESC, p.method`,
+  ),
+  byCollector: db.prepare<[string, string], Sum & { staff_id: number; name: string }>(
+    `SELECT p.collected_by AS staff_id, s.name, SUM(p.amount) AS amount, COUNT(*) AS count
+     FROM payments p JOIN staff s ON s.id = p.collected_by
+     WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ? GROUP BY p.collected_by ORDER BY amount DESC, s.name`,
+  ),
+  expiring: db.prepare<[string, string], ExpiringRow>(
+    `SELECT c.id, c.name, c.customer_code, c.username, c.phone, c.status, c.expire_date, c.monthly_bill, z.name AS zone, p.name AS package,
+       COALESCE((SELECT SUM(i.balance_due) FROM invoices i WHERE i.customer_id = c.id AND i.status IN ('unpaid', 'partial')), 0) AS balance_due
+     FROM customers c JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
+     WHERE c.status = 'active' AND c.expire_date BETWEEN ? AND ? ORDER BY c.expire_date, c.name, c.id`,
+  ),
+}));
+
 /** Collections of the month by day, method and collector; lines whose service ends soon. */
 const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/reports/collections', async () => {
     const month = monthOf(ctx.now());
     const range = monthRange(month);
     const { start, end } = instantBounds(range);
-    const where = "FROM payments p WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ?";
-    const totals = ctx.db
-      .prepare(
-        `SELECT COALESCE(SUM(p.amount), 0) AS amount, COUNT(*) AS count, COALESCE(SUM(p.discount), 0) AS discount ${where}`,
-      )
-      .get(start, end) as Sum & { discount: number };
-    const byDay = ctx.db
-      .prepare(
-        `SELECT SUBSTR(p.paid_at, 1, 10) AS date, SUM(p.amount) AS amount, COUNT(*) AS count ${where} GROUP BY date ORDER BY date DESC`,
-      )
-      .all(start, end) as (Sum & { date: string })[];
-    const byMethod = ctx.db
-      .prepare(
-        `SELECT p.method, COALESCE(m.label, p.method) AS label, SUM(p.amount) AS amount, COUNT(*) AS count
-         FROM payments p LEFT JOIN payment_methods m ON m.code = p.method
-         WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ? GROUP BY p.method ORDER BY amount DESC, p.method`,
-      )
-      .all(start, end) as (Sum & { method: string; label: string })[];
-    const byCollector = ctx.db
-      .prepare(
-        `SELECT p.collected_by AS staff_id, s.name, SUM(p.amount) AS amount, COUNT(*) AS count
-         FROM payments p JOIN staff s ON s.id = p.collected_by
-         WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ? GROUP BY p.collected_by ORDER BY amount DESC, s.name`,
-      )
-      .all(start, end) as (Sum & { staff_id: number; name: string })[];
+    const q = queries(ctx.db);
+    const totals = q.totals.get(start, end) ?? { amount: 0, count: 0, discount: 0 };
+    const byDay = q.byDay.all(start, end);
+    const byMethod = q.byMethod.all(start, end);
+    const byCollector = q.byCollector.all(start, end);
     return {
       report: {
         month,
@@ -71,26 +93,7 @@ const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const days = Math.min(90, Math.max(1, asked));
     const today = isoDate(ctx.now());
     const until = addDays(today, days);
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.id, c.name, c.customer_code, c.username, c.phone, c.status, c.expire_date, c.monthly_bill, z.name AS zone, p.name AS package,
-           COALESCE((SELECT SUM(i.balance_due) FROM invoices i WHERE i.customer_id = c.id AND i.status IN ('unpaid', 'partial')), 0) AS balance_due
-         FROM customers c JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
-         WHERE c.status = 'active' AND c.expire_date BETWEEN ? AND ? ORDER BY c.expire_date, c.name, c.id`,
-      )
-      .all(today, until) as {
-      id: number;
-      name: string;
-      customer_code: string;
-      username: string;
-      phone: string | null;
-      status: string;
-      expire_date: string;
-      monthly_bill: number;
-      zone: string | null;
-      package: string;
-      balance_due: number;
-    }[];
+    const rows = queries(ctx.db).expiring.all(today, until);
     return {
       data: rows.map((row) => ({
         id: row.id,

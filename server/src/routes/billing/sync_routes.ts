@@ -5,10 +5,18 @@ import { immediate } from '../../db/connection';
 import { HttpError, validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { readCollectionInput, recordCollection } from './collection';
+import { ChunkTurns } from './chunk_turns';
 import { paymentOfKey, rememberKey } from './collection_keys';
+import { billingQueries } from './queries';
 
 /** Most items one batch may carry: the whole of a phone's queue, which holds at most 500. */
 export const MAX_SYNC_ITEMS = 500;
+
+/**
+ * Items applied in one transaction before other requests get a turn: a few milliseconds of work,
+ * so a batch of 500 never holds the server for long.
+ */
+export const SYNC_CHUNK_ITEMS = 25;
 
 export type SyncStatus = 'ok' | 'duplicate' | 'failed';
 
@@ -75,7 +83,7 @@ function collectedByProblem(item: Input, staff: StaffUser): string | undefined {
   return id === staff.id ? undefined : COLLECTED_BY_ANOTHER;
 }
 
-/** Applies one queued item unless its key was already used; one transaction per item. */
+/** Applies one queued item unless its key was already used, in a savepoint of its own. */
 function applyItem(
   ctx: AppContext,
   request: FastifyRequest,
@@ -118,8 +126,7 @@ function applyItem(
       // One key is one collection, whichever device or staff member sent it first, online or queued.
       const earlier = paymentOfKey(ctx.db, key, raw);
       if (earlier !== undefined) {
-        const row = ctx.db.prepare('SELECT receipt_number FROM payments WHERE id = ?').get(earlier) as
-          { receipt_number: string } | undefined;
+        const row = billingQueries(ctx.db).receiptNumber.get(earlier);
         return {
           idempotency_key: key,
           status: 'duplicate',
@@ -130,9 +137,7 @@ function applyItem(
         } satisfies SyncResult;
       }
       const input = readCollectionInput(ctx.db, raw);
-      const customer = ctx.db
-        .prepare('SELECT created_at, name FROM customers WHERE id = ?')
-        .get(input.customerId) as { created_at: string; name: string } | undefined;
+      const customer = billingQueries(ctx.db).syncCustomer.get(input.customerId);
       const recorded = recordCollection(ctx, staff, input, {
         source: 'offline',
         paidAt: collectedAt(item, ctx.now(), customer?.created_at),
@@ -149,18 +154,14 @@ function applyItem(
         reconnected: recorded.reconnected,
       };
       // What each device applied, for the record; the key alone decides whether an item is new.
-      ctx.db
-        .prepare(
-          'INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          deviceUuid,
-          key,
-          staff.id,
-          'ok',
-          JSON.stringify({ type, payment_id: recorded.paymentId, receipt_number: recorded.receiptNumber }),
-          ctx.now().toISOString(),
-        );
+      billingQueries(ctx.db).recordSynced.run(
+        deviceUuid,
+        key,
+        staff.id,
+        'ok',
+        JSON.stringify({ type, payment_id: recorded.paymentId, receipt_number: recorded.receiptNumber }),
+        ctx.now().toISOString(),
+      );
       return result;
     });
   } catch (error) {
@@ -170,6 +171,9 @@ function applyItem(
     throw error;
   }
 }
+
+/** Shared by every batch of this process: one event loop, one queue of chunks. */
+const syncTurns = new ChunkTurns();
 
 /** The offline batch: each item applied once by its idempotency key, answered item by item. */
 const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -190,16 +194,30 @@ const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     }
     rules.check();
     const results: SyncResult[] = [];
-    for (const item of items ?? []) {
-      try {
-        results.push(applyItem(ctx, request, staff, deviceUuid as string, item));
-      } catch (error) {
-        // A session signed out during the batch ends it: the items after it are not applied.
-        if (isAccessRefusal(error)) throw error;
-        request.log.error({ err: error }, 'offline item failed');
-        const key = item !== null && typeof item === 'object' ? (keyOf(new Input(item)) ?? null) : null;
-        results.push({ idempotency_key: key, status: 'failed', message: 'The item could not be applied.' });
-      }
+    const batch = items ?? [];
+    for (let start = 0; start < batch.length; start += SYNC_CHUNK_ITEMS) {
+      await syncTurns.next();
+      // One transaction per chunk; each item keeps its own savepoint inside it, so a failed item
+      // undoes only itself. A chunk is committed before the next turn: what was answered is kept.
+      const chunk = batch.slice(start, start + SYNC_CHUNK_ITEMS);
+      immediate(ctx.db, () => {
+        for (const item of chunk) {
+          try {
+            results.push(applyItem(ctx, request, staff, deviceUuid as string, item));
+          } catch (error) {
+            // A session signed out during the batch ends it: this chunk is rolled back and nothing
+            // after it is applied; the chunks before it stay applied, and are duplicates when sent again.
+            if (isAccessRefusal(error)) throw error;
+            request.log.error({ err: error }, 'offline item failed');
+            const key = item !== null && typeof item === 'object' ? (keyOf(new Input(item)) ?? null) : null;
+            results.push({
+              idempotency_key: key,
+              status: 'failed',
+              message: 'The item could not be applied.',
+            });
+          }
+        }
+      });
     }
     const count = (status: SyncStatus) => results.filter((result) => result.status === status).length;
     const synced = count('ok');

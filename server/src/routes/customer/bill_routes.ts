@@ -6,7 +6,7 @@ import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { listenerOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
-import { readSetting } from '../mobile_routes';
+import { readSetting } from '../../domain/settings';
 import { loadAccount } from './account';
 import type { InvoiceRecord } from '../../domain/invoices';
 import { customerDue } from '../../domain/payments';

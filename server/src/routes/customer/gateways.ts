@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { readSetting } from '../mobile_routes';
+import { readSetting } from '../../domain/settings';
 
 /** Online gateways the platform knows, in the order the app offers them. */
 export const GATEWAYS = [

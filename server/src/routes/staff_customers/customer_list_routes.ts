@@ -1,16 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
-import { CUSTOMER_FROM } from '../../domain/customers';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
 import { dueReminderText, dueTemplate, secondsUntilNextReminder } from '../../domain/due_reminder';
 import { fieldError, tooManyRequests } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
+import { jsonWithList, JSON_TYPE } from '../../http/json_text';
 import { pageRequest, paginate } from '../../http/pagination';
+import { statementFor } from '../../db/statements';
 import {
-  CUSTOMER_SELECT,
   customerListJson,
+  customerListTexts,
   customerOr404,
   findCustomer,
   OPEN_INVOICE,
@@ -26,7 +27,7 @@ const SEARCH_LIMIT = 30;
 
 /** Customer list with filters and paging, search, due reminder and the router switch. */
 const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/customers', async (request) => {
+  app.get('/staff/customers', async (request, reply) => {
     const query = new Input(request.query);
     const paging = pageRequest(request.query, 20, 100);
     const where: string[] = [];
@@ -55,38 +56,45 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       where.push(match.sql);
       params.push(...match.params);
     }
-    const fromWhere = `${CUSTOMER_FROM}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
-    const now = ctx.now();
-    return paginate<CustomerRow, Record<string, unknown>>(
+    const filter = where.length ? ` WHERE ${where.join(' AND ')}` : '';
+    // The filters read customers alone: the page's ids come from that table, and only those 100
+    // (at most) get the joins and sums of a whole list row.
+    const page = paginate<{ id: number }, number>(
       ctx.db,
       paging,
-      CUSTOMER_SELECT,
-      fromWhere,
+      'c.id',
+      `FROM customers c${filter}`,
       params,
       'c.id',
-      (row) => customerListJson(row, now),
+      (row) => row.id,
     );
+    const items = customerListTexts(ctx.db, page.data, ctx.now());
+    return reply.type(JSON_TYPE).send(jsonWithList('data', items, { meta: page.meta }));
   });
 
   // Fewer than two characters finds nothing rather than everyone.
-  app.get('/staff/customers/search', async (request) => {
+  app.get('/staff/customers/search', async (request, reply) => {
     const query = new Input(request.query);
     const text = (query.str('q') ?? query.str('search') ?? '').slice(0, 100);
     if (text.length < 2) return { data: [], total: 0 };
     const match = textMatch(text);
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE ${match.sql}
-         ORDER BY CASE
-             WHEN c.customer_code = ? OR c.username = ? THEN 0
-             WHEN c.name LIKE ? THEN 1
-             ELSE 2 END,
-           c.name, c.id
-         LIMIT ?`,
-      )
-      .all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT) as CustomerRow[];
-    const now = ctx.now();
-    return { data: rows.map((row) => customerListJson(row, now)), total: rows.length };
+    // The best hits first, by the few columns that rank them; only those get the whole list row.
+    const hits = statementFor<{ id: number }>(
+      ctx.db,
+      `SELECT c.id FROM customers c WHERE ${match.sql}
+       ORDER BY CASE
+           WHEN c.customer_code = ? OR c.username = ? THEN 0
+           WHEN c.name LIKE ? THEN 1
+           ELSE 2 END,
+         c.name, c.id
+       LIMIT ?`,
+    ).all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT);
+    const items = customerListTexts(
+      ctx.db,
+      hits.map((hit) => hit.id),
+      ctx.now(),
+    );
+    return reply.type(JSON_TYPE).send(jsonWithList('data', items, { total: items.length }));
   });
 
   app.post('/staff/customers/:id/sms-reminder', async (request) => {

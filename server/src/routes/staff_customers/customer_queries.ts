@@ -1,9 +1,10 @@
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
+import { preparedOnce } from '../../db/statements';
 import { notFound } from '../../http/errors';
 import { CUSTOMER_FROM, type CustomerAccount } from '../../domain/customers';
-import { CUSTOMER_STATUSES, type CustomerStatus, isOnline } from '../../domain/network_state';
+import { CUSTOMER_STATUSES, type CustomerStatus, isOnline, ONLINE_SQL } from '../../domain/network_state';
 import { localPhoneDigits } from '../../domain/phone';
 import { customerOnu, onuReading, signalQuality } from '../customer/onu';
 
@@ -39,24 +40,78 @@ export interface CustomerRow extends CustomerAccount {
   same_name_count: number;
 }
 
+/** What a list row shows besides the customer's own columns: money owed and namesakes. */
+const OWED_AND_NAMESAKES = `
+  COALESCE((SELECT SUM(i.balance_due) FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE}), 0) AS balance_due,
+  (SELECT COUNT(*) FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0) AS open_invoices,
+  COALESCE((SELECT n.customers FROM customer_name_counts n WHERE n.name = c.name), 1) AS same_name_count`;
+
 /** Columns of a customer row with its package, place, router and money owed (never the password hash). */
 export const CUSTOMER_SELECT = `
   c.id, c.customer_code, c.username, c.name, c.phone, c.address, c.area_id, c.zone_id, c.package_id, c.router_id,
   c.status, c.billing_mode, c.billing_day, c.expire_day, c.expire_date, c.monthly_bill, c.wallet_balance,
   c.network_on, c.is_online, c.framed_ip, c.session_started_at, c.mikrotik_secret_name, c.notes, c.created_at, c.updated_at,
   p.name AS package_name, p.download_mbps, p.upload_mbps, z.name AS zone_name, a.name AS area_name, r.name AS router_name,
-  COALESCE((SELECT SUM(i.balance_due) FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE}), 0) AS balance_due,
-  (SELECT COUNT(*) FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0) AS open_invoices,
-  (SELECT COUNT(*) FROM customers d WHERE d.name = c.name) AS same_name_count`;
+  ${OWED_AND_NAMESAKES}`;
 
-function duplicateHint(row: CustomerRow): string | null {
+/** SQL of a JSON boolean. */
+const jsonBool = (condition: string) => `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`;
+
+/**
+ * `customerListJson` as SQLite writes it, for the pages of up to 100 the list and the search send:
+ * one text a row instead of two dozen values copied into JavaScript and serialized again (a third
+ * of the time). Reads the instant `@now` (ISO). A test holds both to the same answer for every
+ * customer.
+ */
+const CUSTOMER_LIST_JSON = `json_object(
+  'id', c.id, 'customer_code', c.customer_code, 'username', c.username, 'name', c.name, 'phone', c.phone,
+  'package', p.name, 'package_name', p.name, 'package_id', c.package_id, 'package_speed', p.download_mbps,
+  'monthly_bill', round(c.monthly_bill, 2), 'zone', z.name, 'zone_id', c.zone_id, 'area', a.name, 'area_id', c.area_id,
+  'status', c.status, 'billing_mode', c.billing_mode, 'network_on', ${jsonBool('c.network_on = 1')},
+  'is_online', ${jsonBool(ONLINE_SQL.replace('?', '@now'))},
+  'framed_ip', CASE WHEN ${ONLINE_SQL.replace('?', '@now')} THEN c.framed_ip END, 'expire_date', c.expire_date,
+  'balance_due', round(l.balance_due, 2), 'open_invoices', l.open_invoices,
+  'has_duplicate_name', ${jsonBool('l.same_name_count > 1')}, 'duplicate_name_count', l.same_name_count,
+  'same_name_hint', CASE WHEN l.same_name_count > 1 THEN
+    (l.same_name_count - 1) || ' other customer' || CASE WHEN l.same_name_count = 2 THEN '' ELSE 's' END
+    || ' named ' || c.name || ': check the code and zone' END)`;
+
+/** A customer as the list, the search and the collection desk read it. */
+export type CustomerListRow = Pick<
+  CustomerRow,
+  | 'id'
+  | 'customer_code'
+  | 'username'
+  | 'name'
+  | 'phone'
+  | 'area_id'
+  | 'zone_id'
+  | 'package_id'
+  | 'status'
+  | 'billing_mode'
+  | 'expire_date'
+  | 'monthly_bill'
+  | 'network_on'
+  | 'is_online'
+  | 'framed_ip'
+  | 'session_started_at'
+  | 'package_name'
+  | 'download_mbps'
+  | 'zone_name'
+  | 'area_name'
+  | 'balance_due'
+  | 'open_invoices'
+  | 'same_name_count'
+>;
+
+function duplicateHint(row: CustomerListRow): string | null {
   if (row.same_name_count < 2) return null;
   const others = row.same_name_count - 1;
   return `${others} other customer${others === 1 ? '' : 's'} named ${row.name}: check the code and zone`;
 }
 
 /** One customer as the list, the search and the collection desk read it. */
-export function customerListJson(row: CustomerRow, now: Date): Record<string, unknown> {
+export function customerListJson(row: CustomerListRow, now: Date): Record<string, unknown> {
   const online = isOnline(row, now);
   return {
     id: row.id,
@@ -110,19 +165,8 @@ interface RecentPaymentRow {
 
 /** The detail object the staff customer screens pass around: list members plus the record and open invoices. */
 export function customerDetailJson(db: Db, row: CustomerRow, now: Date): Record<string, unknown> {
-  const invoices = db
-    .prepare(
-      `SELECT i.id, i.invoice_number, i.period_label, i.generation_date, i.due_date, i.total, i.amount_paid, i.balance_due, i.status
-       FROM invoices i WHERE i.customer_id = ? AND ${OPEN_INVOICE} AND i.balance_due > 0
-       ORDER BY i.generation_date, i.id`,
-    )
-    .all(row.id) as OpenInvoiceRow[];
-  const payments = db
-    .prepare(
-      `SELECT id, receipt_number, amount, discount, method, paid_at FROM payments
-       WHERE customer_id = ? AND status = 'completed' ORDER BY paid_at DESC, id DESC LIMIT 5`,
-    )
-    .all(row.id) as RecentPaymentRow[];
+  const invoices = queries(db).openInvoices.all(row.id);
+  const payments = queries(db).recentPayments.all(row.id);
   const onu = customerOnu(db, row.id);
   const reading = onu ? onuReading(onu, now) : null;
   return {
@@ -173,8 +217,7 @@ export function routeId(raw: unknown): number | null {
 }
 
 export function findCustomer(db: Db, id: number): CustomerRow | undefined {
-  return db.prepare(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE c.id = ?`).get(id) as
-    CustomerRow | undefined;
+  return queries(db).byId.get(id);
 }
 
 /** The customer of a route's :id or a 404 in the platform's words. */
@@ -185,11 +228,31 @@ export function customerOr404(db: Db, rawId: unknown): CustomerRow {
   return row;
 }
 
+/** Shortest text the trigram index finds; a shorter one is compared with every customer. */
+const INDEXED_TEXT = 3;
+
+/** An FTS5 phrase: the text taken literally, quotes doubled. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
 /**
- * WHERE fragment matching a free-text query on name, code, username, PPPoE name, IP and phone.
- * Returns the SQL and its bound values.
+ * WHERE fragment matching a free-text query on name, code, username, PPPoE name, IP and phone (any
+ * case, anywhere in the field). Returns the SQL and its bound values. A text of three characters or
+ * more is looked up in the trigram index `customer_search`; a shorter one is compared row by row.
  */
 export function textMatch(query: string): { sql: string; params: string[] } {
+  // Only a query that looks like a phone number is matched against phones ("VM1001" is not).
+  const digits = /^[\d\s+()-]+$/.test(query) ? localPhoneDigits(query) : '';
+  const matchesPhone = digits.length >= 3;
+  if ([...query].length >= INDEXED_TEXT) {
+    const fields = `{name customer_code username mikrotik_secret_name framed_ip} : ${phrase(query)}`;
+    const expression = matchesPhone ? `${fields} OR phone : ${phrase(digits)}` : fields;
+    return {
+      sql: 'c.id IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ?)',
+      params: [expression],
+    };
+  }
   const pattern = likeContains(query);
   const parts = [
     "c.name LIKE ? ESCAPE '\\'",
@@ -199,11 +262,39 @@ export function textMatch(query: string): { sql: string; params: string[] } {
     "c.framed_ip LIKE ? ESCAPE '\\'",
   ];
   const params = [pattern, pattern, pattern, pattern, pattern];
-  // Only a query that looks like a phone number is matched against phones ("VM1001" is not).
-  const digits = /^[\d\s+()-]+$/.test(query) ? localPhoneDigits(query) : '';
-  if (digits.length >= 3) {
+  if (matchesPhone) {
     parts.push("c.phone LIKE ? ESCAPE '\\'");
     params.push(likeContains(digits));
   }
   return { sql: `(${parts.join(' OR ')})`, params };
+}
+
+const queries = preparedOnce((db) => ({
+  byId: db.prepare<[number], CustomerRow>(`SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE c.id = ?`),
+  /** The list JSON of the ids in the JSON array `@ids`, in no particular order. */
+  listJson: db.prepare<[{ ids: string; now: string }], { id: number; json: string }>(
+    `SELECT c.id, ${CUSTOMER_LIST_JSON} AS json
+     FROM (SELECT c.id, ${OWED_AND_NAMESAKES} FROM customers c WHERE c.id IN (SELECT value FROM json_each(@ids))) l
+     JOIN customers c ON c.id = l.id
+     JOIN packages p ON p.id = c.package_id
+     LEFT JOIN zones z ON z.id = c.zone_id
+     LEFT JOIN areas a ON a.id = c.area_id`,
+  ),
+  openInvoices: db.prepare<[number], OpenInvoiceRow>(
+    `SELECT i.id, i.invoice_number, i.period_label, i.generation_date, i.due_date, i.total, i.amount_paid, i.balance_due, i.status
+     FROM invoices i WHERE i.customer_id = ? AND ${OPEN_INVOICE} AND i.balance_due > 0
+     ORDER BY i.generation_date, i.id`,
+  ),
+  recentPayments: db.prepare<[number], RecentPaymentRow>(
+    `SELECT id, receipt_number, amount, discount, method, paid_at FROM payments
+     WHERE customer_id = ? AND status = 'completed' ORDER BY paid_at DESC, id DESC LIMIT 5`,
+  ),
+}));
+
+/** These customers as `customerListJson` gives them, each as JSON text, in the order of `ids`. */
+export function customerListTexts(db: Db, ids: readonly number[], now: Date): string[] {
+  if (ids.length === 0) return [];
+  const found = queries(db).listJson.all({ ids: JSON.stringify(ids), now: now.toISOString() });
+  const byId = new Map(found.map((row) => [row.id, row.json]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }

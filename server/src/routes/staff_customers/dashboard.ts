@@ -2,6 +2,7 @@ import type { StaffUser } from '../../auth/access';
 import { staffUserJson } from '../../auth/user_json';
 import type { Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
+import { preparedOnce } from '../../db/statements';
 import { ONLINE_SQL } from '../../domain/network_state';
 import { activeNotices, STAFF_NOTICE_TARGETS } from '../../domain/notices';
 import { OPEN_INVOICE } from './customer_queries';
@@ -54,63 +55,98 @@ function periodOf(now: Date): Period {
 
 const instant = (date: string) => `${date}T00:00:00.000Z`;
 
-function sum(db: Db, sql: string, ...params: unknown[]): number {
-  const row = db.prepare(sql).get(...params) as { total: number | null } | undefined;
-  return money(row?.total ?? 0);
-}
+type Id = number | null;
+type Total = { total: number | null };
+type WorkCounts = { total: number; pending: number; process: number };
 
-function countStat(
-  db: Db,
-  table: 'tickets' | 'tasks',
-  assigneeId: number | null,
-): { total: number; pending: number; process: number } {
-  const pending = table === 'tickets' ? "status IN ('open', 'pending')" : "status = 'pending'";
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS total,
-         COALESCE(SUM(CASE WHEN ${pending} THEN 1 ELSE 0 END), 0) AS pending,
-         COALESCE(SUM(CASE WHEN status = 'in_progress' THEN 1 ELSE 0 END), 0) AS process
-       FROM ${table} WHERE (? IS NULL OR assigned_to = ?)`,
-    )
-    .get(assigneeId, assigneeId) as { total: number; pending: number; process: number };
-  return row;
+const workCounts = (table: 'tickets' | 'tasks', pending: string) =>
+  `SELECT COUNT(*) AS total,
+     COALESCE(SUM(CASE WHEN ${pending} THEN 1 ELSE 0 END), 0) AS pending,
+     COALESCE(SUM(CASE WHEN status = 'in_progress' THEN 1 ELSE 0 END), 0) AS process
+   FROM ${table} WHERE (? IS NULL OR assigned_to = ?)`;
+
+// A month's bills are found by period_start, the day the bill was made (as generation_date), whose
+// index holds every figure summed here.
+const queries = preparedOnce((db) => ({
+  customers: db.prepare<[string, string, Id, Id], { online: number; active: number; expiring: number }>(
+    `SELECT
+       COALESCE(SUM(CASE WHEN ${ONLINE_SQL} THEN 1 ELSE 0 END), 0) AS online,
+       COALESCE(SUM(CASE WHEN c.status = 'active' THEN 1 ELSE 0 END), 0) AS active,
+       COALESCE(SUM(CASE WHEN c.status = 'active' AND c.expire_date = ? THEN 1 ELSE 0 END), 0) AS expiring
+     FROM customers c WHERE (? IS NULL OR c.zone_id = ?)`,
+  ),
+  owingCustomers: db.prepare<[Id, Id], { n: number }>(
+    `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i JOIN customers c ON c.id = i.customer_id
+     WHERE ${OPEN_INVOICE} AND i.balance_due > 0 AND (? IS NULL OR c.zone_id = ?)`,
+  ),
+  collected: db.prepare<[string, string, Id, Id], Total>(
+    `SELECT SUM(amount) AS total FROM payments
+     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)`,
+  ),
+  cashOnHand: db.prepare<[Id, Id], Total>(
+    'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)',
+  ),
+  bills: db.prepare<
+    [string, string, Id, Id],
+    { billed: number; paid: number; due: number; discount: number }
+  >(
+    `SELECT COALESCE(SUM(i.total), 0) AS billed, COALESCE(SUM(i.amount_paid), 0) AS paid,
+       COALESCE(SUM(i.balance_due), 0) AS due, COALESCE(SUM(i.discount), 0) AS discount
+     FROM invoices i JOIN customers c ON c.id = i.customer_id
+     WHERE i.status != 'cancelled' AND i.period_start >= ? AND i.period_start < ? AND (? IS NULL OR c.zone_id = ?)`,
+  ),
+  sales: db.prepare<[string, string, Id, Id], Total>(
+    'SELECT SUM(total) AS total FROM sales WHERE created_at >= ? AND created_at < ? AND (? IS NULL OR staff_id = ?)',
+  ),
+  expenses: db.prepare<[string, string, Id, Id], Total>(
+    "SELECT SUM(amount) AS total FROM expenses WHERE status = 'approved' AND expense_date >= ? AND expense_date < ? AND (? IS NULL OR submitted_by = ?)",
+  ),
+  salaries: db.prepare<[string, string], Total>(
+    'SELECT SUM(amount) AS total FROM salary_payments WHERE paid_at >= ? AND paid_at < ?',
+  ),
+  settled: db.prepare<[string, string], Total>(
+    'SELECT SUM(amount) AS total FROM reseller_settlements WHERE settled_at >= ? AND settled_at < ?',
+  ),
+  resellerWallets: db.prepare<[], Total>(
+    "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'",
+  ),
+  revenueByDay: db.prepare<[string, string, Id, Id], { day: string; total: number }>(
+    `SELECT substr(paid_at, 1, 10) AS day, SUM(amount) AS total FROM payments
+     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)
+     GROUP BY day`,
+  ),
+  byZone: db.prepare<
+    [string, string, Id, Id],
+    { zone_id: number | null; zone: string; paid: number; unpaid: number }
+  >(
+    `SELECT z.id AS zone_id, COALESCE(z.name, 'No zone') AS zone, SUM(i.amount_paid) AS paid, SUM(i.balance_due) AS unpaid
+     FROM invoices i JOIN customers c ON c.id = i.customer_id LEFT JOIN zones z ON z.id = c.zone_id
+     WHERE i.status != 'cancelled' AND i.period_start >= ? AND i.period_start < ? AND (? IS NULL OR c.zone_id = ?)
+     GROUP BY z.id ORDER BY z.id IS NULL, z.id`,
+  ),
+  zoneName: db.prepare<[number], { name: string }>('SELECT name FROM zones WHERE id = ?'),
+  tickets: db.prepare<[Id, Id], WorkCounts>(workCounts('tickets', "status IN ('open', 'pending')")),
+  tasks: db.prepare<[Id, Id], WorkCounts>(workCounts('tasks', "status = 'pending'")),
+}));
+
+const total = (row: Total | undefined) => money(row?.total ?? 0);
+
+function countStat(db: Db, table: 'tickets' | 'tasks', assigneeId: number | null): WorkCounts {
+  return queries(db)[table].get(assigneeId, assigneeId) ?? { total: 0, pending: 0, process: 0 };
 }
 
 function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
-  const customers = db
-    .prepare(
-      `SELECT
-         COALESCE(SUM(CASE WHEN ${ONLINE_SQL} THEN 1 ELSE 0 END), 0) AS online,
-         COALESCE(SUM(CASE WHEN c.status = 'active' THEN 1 ELSE 0 END), 0) AS active,
-         COALESCE(SUM(CASE WHEN c.status = 'active' AND c.expire_date = ? THEN 1 ELSE 0 END), 0) AS expiring
-       FROM customers c WHERE (? IS NULL OR c.zone_id = ?)`,
-    )
-    .get(nowIso, period.today, scope.zoneId, scope.zoneId) as {
-    online: number;
-    active: number;
-    expiring: number;
+  const q = queries(db);
+  const customers = q.customers.get(nowIso, period.today, scope.zoneId, scope.zoneId) ?? {
+    online: 0,
+    active: 0,
+    expiring: 0,
   };
-  const due = db
-    .prepare(
-      `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i JOIN customers c ON c.id = i.customer_id
-       WHERE ${OPEN_INVOICE} AND i.balance_due > 0 AND (? IS NULL OR c.zone_id = ?)`,
-    )
-    .get(scope.zoneId, scope.zoneId) as { n: number };
-  const collectedToday = sum(
-    db,
-    `SELECT SUM(amount) AS total FROM payments
-     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)`,
-    period.todayStart,
-    period.tomorrowStart,
-    scope.staffId,
-    scope.staffId,
+  const due = q.owingCustomers.get(scope.zoneId, scope.zoneId) ?? { n: 0 };
+  const collectedToday = total(
+    q.collected.get(period.todayStart, period.tomorrowStart, scope.staffId, scope.staffId),
   );
-  const cashOnHand = sum(
-    db,
-    'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)',
-    scope.staffId,
-    scope.staffId,
-  );
+  const cashOnHand = total(q.cashOnHand.get(scope.staffId, scope.staffId));
   return {
     collected_today: collectedToday,
     cash_on_hand: cashOnHand,
@@ -126,18 +162,11 @@ function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
  * and the discounts given on them (a collection discount is written onto its invoice).
  */
 function billing(db: Db, scope: Scope, period: Period) {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(i.total), 0) AS billed, COALESCE(SUM(i.amount_paid), 0) AS paid,
-         COALESCE(SUM(i.balance_due), 0) AS due, COALESCE(SUM(i.discount), 0) AS discount
-       FROM invoices i JOIN customers c ON c.id = i.customer_id
-       WHERE i.status != 'cancelled' AND i.generation_date >= ? AND i.generation_date < ? AND (? IS NULL OR c.zone_id = ?)`,
-    )
-    .get(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) as {
-    billed: number;
-    paid: number;
-    due: number;
-    discount: number;
+  const row = queries(db).bills.get(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) ?? {
+    billed: 0,
+    paid: 0,
+    due: 0,
+    discount: 0,
   };
   return {
     monthly_bill: money(row.billed),
@@ -148,46 +177,17 @@ function billing(db: Db, scope: Scope, period: Period) {
 }
 
 function finance(db: Db, scope: Scope, period: Period) {
+  const q = queries(db);
   const from = instant(period.monthStart);
   const to = instant(period.nextMonthStart);
-  const collected = sum(
-    db,
-    "SELECT SUM(amount) AS total FROM payments WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)",
-    from,
-    to,
-    scope.staffId,
-    scope.staffId,
+  const collected = total(q.collected.get(from, to, scope.staffId, scope.staffId));
+  const sales = total(q.sales.get(from, to, scope.staffId, scope.staffId));
+  const expenses = total(
+    q.expenses.get(period.monthStart, period.nextMonthStart, scope.staffId, scope.staffId),
   );
-  const sales = sum(
-    db,
-    'SELECT SUM(total) AS total FROM sales WHERE created_at >= ? AND created_at < ? AND (? IS NULL OR staff_id = ?)',
-    from,
-    to,
-    scope.staffId,
-    scope.staffId,
-  );
-  const expenses = sum(
-    db,
-    "SELECT SUM(amount) AS total FROM expenses WHERE status = 'approved' AND expense_date >= ? AND expense_date < ? AND (? IS NULL OR submitted_by = ?)",
-    period.monthStart,
-    period.nextMonthStart,
-    scope.staffId,
-    scope.staffId,
-  );
-  const salaries = scope.office
-    ? sum(db, 'SELECT SUM(amount) AS total FROM salary_payments WHERE paid_at >= ? AND paid_at < ?', from, to)
-    : 0;
-  const settled = scope.office
-    ? sum(
-        db,
-        'SELECT SUM(amount) AS total FROM reseller_settlements WHERE settled_at >= ? AND settled_at < ?',
-        from,
-        to,
-      )
-    : 0;
-  const resellerWallet = scope.office
-    ? sum(db, "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'")
-    : 0;
+  const salaries = scope.office ? total(q.salaries.get(from, to)) : 0;
+  const settled = scope.office ? total(q.settled.get(from, to)) : 0;
+  const resellerWallet = scope.office ? total(q.resellerWallets.get()) : 0;
   return {
     collected_month: collected,
     sales_month: sales,
@@ -200,16 +200,12 @@ function finance(db: Db, scope: Scope, period: Period) {
 }
 
 function revenueChart(db: Db, scope: Scope, period: Period) {
-  const rows = db
-    .prepare(
-      `SELECT substr(paid_at, 1, 10) AS day, SUM(amount) AS total FROM payments
-       WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)
-       GROUP BY day`,
-    )
-    .all(instant(period.weekStart), period.tomorrowStart, scope.staffId, scope.staffId) as {
-    day: string;
-    total: number;
-  }[];
+  const rows = queries(db).revenueByDay.all(
+    instant(period.weekStart),
+    period.tomorrowStart,
+    scope.staffId,
+    scope.staffId,
+  );
   const byDay = new Map(rows.map((row) => [row.day, row.total]));
   const labels: string[] = [];
   const collected: number[] = [];
@@ -222,19 +218,7 @@ function revenueChart(db: Db, scope: Scope, period: Period) {
 }
 
 function zoneChart(db: Db, scope: Scope, period: Period) {
-  const rows = db
-    .prepare(
-      `SELECT z.id AS zone_id, COALESCE(z.name, 'No zone') AS zone, SUM(i.amount_paid) AS paid, SUM(i.balance_due) AS unpaid
-       FROM invoices i JOIN customers c ON c.id = i.customer_id LEFT JOIN zones z ON z.id = c.zone_id
-       WHERE i.status != 'cancelled' AND i.generation_date >= ? AND i.generation_date < ? AND (? IS NULL OR c.zone_id = ?)
-       GROUP BY z.id ORDER BY z.id IS NULL, z.id`,
-    )
-    .all(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) as {
-    zone_id: number | null;
-    zone: string;
-    paid: number;
-    unpaid: number;
-  }[];
+  const rows = queries(db).byZone.all(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId);
   return rows.map((row) => ({
     zone_id: row.zone_id,
     zone: row.zone,
@@ -246,12 +230,7 @@ function zoneChart(db: Db, scope: Scope, period: Period) {
 export function staffDashboard(db: Db, staff: StaffUser, now: Date): Record<string, unknown> {
   const scope = scopeOf(staff);
   const period = periodOf(now);
-  const zone =
-    staff.zone_id === null
-      ? null
-      : ((
-          db.prepare('SELECT name FROM zones WHERE id = ?').get(staff.zone_id) as { name: string } | undefined
-        )?.name ?? null);
+  const zone = staff.zone_id === null ? null : (queries(db).zoneName.get(staff.zone_id)?.name ?? null);
   const assignee = staff.role === 'admin' ? null : staff.id;
   return {
     user: { ...staffUserJson(staff), zone },

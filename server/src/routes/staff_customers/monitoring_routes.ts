@@ -6,7 +6,8 @@ import { money } from '../../db/money';
 import { humanDuration, humanRate } from '../customer/format';
 import { CHART_SECONDS, rateAt, type UsageChart } from '../customer/live_usage';
 import { onuReading, signalQuality, WEAK_RX_DBM, type OnuRow } from '../customer/onu';
-import { readSetting } from '../mobile_routes';
+import { preparedOnce } from '../../db/statements';
+import { readSetting } from '../../domain/settings';
 import { ONLINE_SQL } from '../../domain/network_state';
 import { CUSTOMER_SELECT, customerListJson, type CustomerRow } from './customer_queries';
 
@@ -24,29 +25,75 @@ function onlineRows(db: Db, nowIso: string): CustomerRow[] {
     .all(nowIso) as CustomerRow[];
 }
 
-function onlineLines(db: Db, nowIso: string): LineRow[] {
-  return db
-    .prepare(
-      `SELECT c.id, p.download_mbps, p.upload_mbps FROM customers c JOIN packages p ON p.id = c.package_id WHERE ${ONLINE_SQL}`,
-    )
-    .all(nowIso) as LineRow[];
+const ONLINE_LINES = `FROM customers c JOIN packages p ON p.id = c.package_id WHERE ${ONLINE_SQL}`;
+
+const queries = preparedOnce((db) => ({
+  onlineLines: db.prepare<[string], LineRow>(`SELECT c.id, p.download_mbps, p.upload_mbps ${ONLINE_LINES}`),
+  // Which lines are online, and at what speeds, in one row: the totals below are kept while it holds.
+  onlineFingerprint: db.prepare<[string], { n: number; ids: number; down: number; up: number }>(
+    `SELECT COUNT(*) AS n, TOTAL(c.id) AS ids, TOTAL(c.id * p.download_mbps) AS down, TOTAL(c.id * p.upload_mbps) AS up
+     ${ONLINE_LINES}`,
+  ),
+}));
+
+interface Rate {
+  down: number;
+  up: number;
 }
 
-/** The whole network per second: every online line's rate (as each customer sees it) added up. */
-function networkChart(lines: readonly LineRow[], now: Date): UsageChart {
+/** The online lines and the network's rate per second added up over them, while they stay online. */
+interface NetworkTotals {
+  fingerprint: string;
+  lines: LineRow[];
+  seconds: Map<number, Rate>;
+}
+
+const networkTotals = new WeakMap<Db, NetworkTotals>();
+
+/**
+ * The online lines and a memo of the network's rate per second for them. The live chart asks for
+ * sixty seconds every second: at tens of thousands of lines each second is added up once, not
+ * sixty times, and the lines are read again only when which are online changes.
+ */
+function onlineNetwork(db: Db, nowIso: string): NetworkTotals {
+  const row = queries(db).onlineFingerprint.get(nowIso);
+  const fingerprint = row ? `${row.n}:${row.ids}:${row.down}:${row.up}` : '';
+  const known = networkTotals.get(db);
+  if (known && known.fingerprint === fingerprint) return known;
+  const fresh = { fingerprint, lines: queries(db).onlineLines.all(nowIso), seconds: new Map<number, Rate>() };
+  networkTotals.set(db, fresh);
+  return fresh;
+}
+
+/** Every online line's rate in one second (as each customer sees it) added up. */
+function networkRateAt(network: NetworkTotals, second: number): Rate {
+  const known = network.seconds.get(second);
+  if (known) return known;
+  let down = 0;
+  let up = 0;
+  for (const line of network.lines) {
+    const rate = rateAt(line.id, second, line.download_mbps, line.upload_mbps);
+    down += rate.down;
+    up += rate.up;
+  }
+  const total = { down: money(down), up: money(up) };
+  network.seconds.set(second, total);
+  return total;
+}
+
+/** The whole network per second over the chart's window. */
+function networkChart(network: NetworkTotals, now: Date): UsageChart {
   const chart: UsageChart = { labels: [], download_mbps: [], upload_mbps: [] };
   const last = Math.floor(now.getTime() / 1000);
-  for (let second = last - CHART_SECONDS + 1; second <= last; second += 1) {
-    let down = 0;
-    let up = 0;
-    for (const line of lines) {
-      const rate = rateAt(line.id, second, line.download_mbps, line.upload_mbps);
-      down += rate.down;
-      up += rate.up;
-    }
+  const first = last - CHART_SECONDS + 1;
+  // Seconds that left the window are not asked again (a clock set back starts them afresh).
+  for (const second of network.seconds.keys())
+    if (second < first || second > last) network.seconds.delete(second);
+  for (let second = first; second <= last; second += 1) {
+    const rate = networkRateAt(network, second);
     chart.labels.push(new Date(second * 1000).toISOString().slice(11, 19));
-    chart.download_mbps.push(money(down));
-    chart.upload_mbps.push(money(up));
+    chart.download_mbps.push(rate.down);
+    chart.upload_mbps.push(rate.up);
   }
   return chart;
 }
@@ -235,12 +282,12 @@ const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
 
   app.get('/staff/monitoring/live', async () => {
     const now = ctx.now();
-    const lines = onlineLines(ctx.db, now.toISOString());
-    const chart = networkChart(lines, now);
+    const network = onlineNetwork(ctx.db, now.toISOString());
+    const chart = networkChart(network, now);
     const down = chart.download_mbps[chart.download_mbps.length - 1] ?? 0;
     const up = chart.upload_mbps[chart.upload_mbps.length - 1] ?? 0;
     return {
-      online_count: lines.length,
+      online_count: network.lines.length,
       download_mbps: down,
       upload_mbps: up,
       download_human: humanRate(down),

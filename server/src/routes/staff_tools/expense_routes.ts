@@ -7,7 +7,8 @@ import { conflict, forbidden, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { moveWallet } from '../../domain/wallet';
-import { nextNumber, recordId } from './route_helpers';
+import { recordId } from './route_helpers';
+import { nextDocumentNumber } from '../../db/counters';
 
 interface ExpenseRow {
   id: number;
@@ -113,7 +114,7 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
              VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
           )
           .run(
-            nextNumber(ctx.db, 'expenses', 'EXP-'),
+            nextDocumentNumber(ctx.db, 'expense'),
             categoryId,
             staff.id,
             money(amount as number),

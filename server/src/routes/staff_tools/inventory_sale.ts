@@ -5,7 +5,7 @@ import { money, moneyText } from '../../db/money';
 import { fieldError, validationError, type FieldErrors } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { isCashInHand, moveWallet } from '../../domain/wallet';
-import { nextNumber } from './route_helpers';
+import { nextDocumentNumber } from '../../db/counters';
 
 const MAX_LINES = 50;
 
@@ -225,7 +225,7 @@ export function recordSale(
       sale.lines.reduce((sum, line) => sum + line.product.sell_price * line.quantity, 0),
     );
     const total = money(subtotal - sale.discount);
-    const saleNumber = nextNumber(ctx.db, 'sales', 'SALE-');
+    const saleNumber = nextDocumentNumber(ctx.db, 'sale');
     const saleId = Number(
       ctx.db
         .prepare(

@@ -4,7 +4,7 @@ import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { notFound } from '../../http/errors';
 import { Rules } from '../../http/input';
-import { readSetting } from '../mobile_routes';
+import { readSetting } from '../../domain/settings';
 import { recordId } from './route_helpers';
 
 interface StaffDiscountRow {

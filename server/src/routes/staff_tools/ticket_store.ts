@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import type { Rules } from '../../http/input';
-import { nextNumber } from './route_helpers';
 import { TICKET_DEFAULTS, TICKET_DEPARTMENTS, TICKET_PRIORITIES } from './ticket_json';
+import { nextDocumentNumber } from '../../db/counters';
 
 /** The department and priority of a new ticket, or the defaults. */
 export function ticketKindRules(rules: Rules): { department: string; priority: string } {
@@ -32,7 +32,7 @@ export function openTicket(db: Db, ticket: NewTicket): number {
          VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
       )
       .run(
-        nextNumber(db, 'tickets', 'TKT-'),
+        nextDocumentNumber(db, 'ticket'),
         ticket.customerId,
         ticket.subject,
         ticket.description,

@@ -1,0 +1,87 @@
+import { Rules } from '../../http/input';
+import { monthOf, monthRange, type DayRange } from './period';
+
+// What each billing hub route takes, described once per route with the input rules; every
+// refusal is one 422 with the fields' messages.
+
+export const INVOICE_STATUSES = ['all', 'due', 'open', 'paid', 'partial', 'unpaid', 'cancelled'] as const;
+export type InvoiceStatusFilter = (typeof INVOICE_STATUSES)[number];
+
+/** Most days one extension may add; the app asks for 30. */
+export const MAX_EXTENSION_DAYS = 31;
+
+/** Longest search text a list reads. */
+const MAX_SEARCH = 100;
+
+function searchText(rules: Rules): string | undefined {
+  return rules.string('q', { max: MAX_SEARCH }) ?? rules.string('search', { max: MAX_SEARCH });
+}
+
+export interface DueListQuery {
+  search?: string;
+  zoneId?: number;
+}
+
+/** GET /staff/billing/due */
+export function readDueListQuery(query: unknown): DueListQuery {
+  const rules = new Rules(query);
+  const search = searchText(rules);
+  const zoneId = rules.integer('zone_id', { min: 1 });
+  rules.check();
+  return { search, zoneId };
+}
+
+export interface InvoiceListQuery {
+  status: InvoiceStatusFilter;
+  month?: string;
+  customerId?: number;
+  search?: string;
+}
+
+/** GET /staff/billing/invoices */
+export function readInvoiceListQuery(query: unknown): InvoiceListQuery {
+  const rules = new Rules(query);
+  const status = (rules.string('status', { oneOf: INVOICE_STATUSES }) ?? 'all') as InvoiceStatusFilter;
+  const month = rules.month('month');
+  const customerId = rules.integer('customer_id', { min: 1 });
+  const search = searchText(rules);
+  rules.check();
+  return { status, month, customerId, search };
+}
+
+export interface CollectionListQuery {
+  /** `from`/`to` (or `month`); the current month when neither is given. */
+  range: DayRange;
+  method?: string;
+  collectedBy?: number;
+  customerId?: number;
+  search?: string;
+}
+
+/** GET /staff/billing/collections */
+export function readCollectionListQuery(query: unknown, now: Date): CollectionListQuery {
+  const rules = new Rules(query);
+  const month = rules.month('month');
+  const from = rules.date('from') ?? rules.date('date_from', { label: 'from' });
+  const to = rules.date('to') ?? rules.date('date_to', { label: 'to' });
+  const method = rules.string('method', { max: 40 });
+  const collectedBy = rules.integer('collected_by', { min: 1 });
+  const customerId = rules.integer('customer_id', { min: 1 });
+  const search = searchText(rules);
+  const base = monthRange(month ?? monthOf(now));
+  const range = { from: from ?? base.from, to: to ?? base.to };
+  if (!rules.failed && range.from > range.to)
+    rules.add('to', 'The to must be a date after or equal to from.');
+  rules.check();
+  return { range, method, collectedBy, customerId, search };
+}
+
+/**
+ * POST /staff/customers/:id/extend-service: the days asked (30 when none). The rules are checked
+ * by the caller once the customer is known, so an unknown customer is a 404 whatever the body.
+ */
+export function readExtensionBody(body: unknown): { days: number; rules: Rules } {
+  const rules = new Rules(body);
+  const days = rules.integer('days', { min: 1, max: MAX_EXTENSION_DAYS }) ?? 30;
+  return { days, rules };
+}

@@ -1,0 +1,331 @@
+import type { Db } from '../../db/connection';
+import { likeContains } from '../../db/like';
+import { isoDate } from '../../db/money';
+import { preparedOnce, statementFor } from '../../db/statements';
+import { SETTLED } from '../../domain/payments';
+import { pageMeta, type PageMeta, type PageRequest } from '../../http/pagination';
+import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
+import { instantBounds, monthOf, monthRange } from './period';
+import {
+  INVOICE_COLUMNS,
+  type InvoiceRow,
+  PAYMENT_COLUMNS,
+  PAYMENT_FROM,
+  type PaymentRow,
+} from './presenters';
+
+// The billing hub's SQL: the month's figures, the due list, invoices and collections by filter,
+// and the service extension's reads and writes. Fixed statements are compiled once per
+// connection; a list's SQL is put together from fixed fragments by the filters given (values are
+// bound) and compiled once per shape.
+
+type Id = number;
+type Instant = string;
+
+interface CountAndSum {
+  n: number;
+  amount: number;
+}
+
+export interface ExtendedCustomerRow {
+  id: number;
+  status: string;
+  network_on: number;
+  expire_date: string | null;
+}
+
+const hubQueries = preparedOnce((db) => ({
+  // The hub's summary
+  billedInMonth: db.prepare<
+    [string, string],
+    { invoices: number; billed: number; discount: number; total: number }
+  >(
+    `SELECT COUNT(*) AS invoices, COALESCE(SUM(subtotal), 0) AS billed, COALESCE(SUM(discount), 0) AS discount,
+       COALESCE(SUM(total), 0) AS total
+     FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?`,
+  ),
+  collectedBetween: db.prepare<[Instant, Instant], CountAndSum>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
+     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+  ),
+  // Who owes and how much, and how many billed this month owe nothing now: one pass over each index.
+  owingAndPaidUp: db.prepare<[string, string], { customers: number; due: number; paid_up: number }>(
+    `WITH owing AS MATERIALIZED (
+       SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')
+       GROUP BY customer_id HAVING SUM(balance_due) > ${SETTLED}),
+     billed AS MATERIALIZED (
+       SELECT DISTINCT customer_id FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?)
+     SELECT (SELECT COUNT(*) FROM owing) AS customers, (SELECT COALESCE(SUM(due), 0) FROM owing) AS due,
+       (SELECT COUNT(*) FROM billed) - (SELECT COUNT(*) FROM billed b JOIN owing o ON o.customer_id = b.customer_id) AS paid_up`,
+  ),
+
+  // Service extensions
+  extendedCustomer: db.prepare<[Id], ExtendedCustomerRow>(
+    'SELECT id, status, network_on, expire_date FROM customers WHERE id = ?',
+  ),
+  graceOfMonth: db.prepare<[Id, string]>(
+    `SELECT 1 FROM service_extensions WHERE customer_id = ? AND billing_month = ? AND due > ${SETTLED} LIMIT 1`,
+  ),
+  setExpireDate: db.prepare<[string, Instant, Id]>(
+    'UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?',
+  ),
+  recordExtension: db.prepare<[Id, Id, number, string | null, string, number, string, Instant]>(
+    `INSERT INTO service_extensions (customer_id, staff_id, days, expire_before, expire_after, due, billing_month, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
+
+export interface SummaryFigures {
+  month: string;
+  range: { from: string; to: string };
+  bills: { invoices: number; billed: number; discount: number; total: number };
+  collected: CountAndSum;
+  collectedToday: CountAndSum;
+  owing: { customers: number; due: number };
+  paidUp: number;
+}
+
+function owingAndPaidUp(row: { customers: number; due: number; paid_up: number } | undefined) {
+  return { owing: { customers: row?.customers ?? 0, due: row?.due ?? 0 }, paidUp: row?.paid_up ?? 0 };
+}
+
+/** The month's billing figures, from invoices and payments. */
+export function summaryFigures(db: Db, now: Date): SummaryFigures {
+  const queries = hubQueries(db);
+  const month = monthOf(now);
+  const range = monthRange(month);
+  const { start, end } = instantBounds(range);
+  const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
+  const none = { n: 0, amount: 0 };
+  return {
+    month,
+    range,
+    bills: queries.billedInMonth.get(range.from, range.to) ?? {
+      invoices: 0,
+      billed: 0,
+      discount: 0,
+      total: 0,
+    },
+    collected: queries.collectedBetween.get(start, end) ?? none,
+    collectedToday: queries.collectedBetween.get(today.start, today.end) ?? none,
+    ...owingAndPaidUp(queries.owingAndPaidUp.get(range.from, range.to)),
+  };
+}
+
+/** Money taken this month, for the collections list's summary. */
+export function collectedThisMonth(db: Db, now: Date): number {
+  const { start, end } = instantBounds(monthRange(monthOf(now)));
+  return hubQueries(db).collectedBetween.get(start, end)?.amount ?? 0;
+}
+
+export interface DueRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  username: string;
+  phone: string | null;
+  address: string;
+  zone: string | null;
+  package: string;
+  status: string;
+  network_on: number;
+  expire_day: number;
+  expire_date: string | null;
+  monthly_bill: number;
+  balance_due: number;
+  open_invoices: number;
+  oldest_due_date: string;
+}
+
+export interface Page<Row> {
+  rows: Row[];
+  meta: PageMeta;
+}
+
+/** Customers who owe, most owed first, with the page's rows and the total owed. */
+export function dueList(
+  db: Db,
+  query: DueListQuery,
+  paging: PageRequest,
+): Page<DueRow> & { totalDue: number } {
+  const where = ['1 = 1'];
+  const params: unknown[] = [SETTLED];
+  if (query.search !== undefined) {
+    where.push(
+      "(c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\' OR c.username LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')",
+    );
+    const pattern = likeContains(query.search);
+    params.push(pattern, pattern, pattern, pattern);
+  }
+  if (query.zoneId !== undefined) {
+    where.push('c.zone_id = ?');
+    params.push(query.zoneId);
+  }
+  const from = `FROM customers c
+    JOIN (SELECT customer_id, SUM(balance_due) AS due, COUNT(*) AS open_count, MIN(due_date) AS oldest FROM invoices
+          WHERE status IN ('unpaid', 'partial') GROUP BY customer_id HAVING SUM(balance_due) > ?) d ON d.customer_id = c.id
+    JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
+    WHERE ${where.join(' AND ')}`;
+  // The count and the total in one pass over the open invoices; the page in a second.
+  const totals = statementFor<{ n: number; due: number }>(
+    db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(d.due), 0) AS due ${from}`,
+  ).get(...params) ?? { n: 0, due: 0 };
+  const rows = statementFor<DueRow>(
+    db,
+    `SELECT c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package, c.status,
+       c.network_on, c.expire_day, c.expire_date, c.monthly_bill, d.due AS balance_due, d.open_count AS open_invoices,
+       d.oldest AS oldest_due_date
+     ${from} ORDER BY d.due DESC, c.name, c.id LIMIT ? OFFSET ?`,
+  ).all(...params, paging.perPage, paging.offset);
+  return { rows, meta: pageMeta(paging, totals.n), totalDue: totals.due };
+}
+
+export interface InvoiceSums {
+  total: number;
+  paid: number;
+  due: number;
+}
+
+/** Invoices by status, month, customer and text, newest due date first, with the sums of all that match. */
+export function invoiceList(
+  db: Db,
+  query: InvoiceListQuery,
+  paging: PageRequest,
+  now: Date,
+): Page<InvoiceRow> & { sums: InvoiceSums } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (query.status === 'due') {
+    where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0 AND i.due_date <= ?");
+    params.push(isoDate(now));
+  } else if (query.status === 'open') {
+    where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0");
+  } else if (query.status !== 'all') {
+    where.push('i.status = ?');
+    params.push(query.status);
+  }
+  if (query.month !== undefined) {
+    const range = monthRange(query.month);
+    where.push('i.period_start BETWEEN ? AND ?');
+    params.push(range.from, range.to);
+  }
+  if (query.customerId !== undefined) {
+    where.push('i.customer_id = ?');
+    params.push(query.customerId);
+  }
+  if (query.search !== undefined) {
+    where.push(
+      "(i.invoice_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')",
+    );
+    const pattern = likeContains(query.search);
+    params.push(pattern, pattern, pattern);
+  }
+  const filter = where.length ? ` WHERE ${where.join(' AND ')}` : '';
+  // Every invoice has its customer: only a text search needs the join to count and sum.
+  const counted =
+    query.search === undefined
+      ? `FROM invoices i${filter}`
+      : `FROM invoices i JOIN customers c ON c.id = i.customer_id${filter}`;
+  const sums = statementFor<InvoiceSums & { n: number }>(
+    db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid,
+       COALESCE(SUM(i.balance_due), 0) AS due ${counted}`,
+  ).get(...params) ?? { n: 0, total: 0, paid: 0, due: 0 };
+  // The page's ids from the index alone, then only those rows with their customer.
+  const ids = statementFor<{ id: number }>(
+    db,
+    `SELECT i.id ${counted} ORDER BY i.due_date DESC, i.id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, paging.perPage, paging.offset);
+  const rows = statementFor<InvoiceRow>(
+    db,
+    `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id
+     WHERE i.id IN (SELECT value FROM json_each(?)) ORDER BY i.due_date DESC, i.id DESC`,
+  ).all(JSON.stringify(ids.map((row) => row.id)));
+  return { rows, meta: pageMeta(paging, sums.n), sums };
+}
+
+export interface CollectionPeriod {
+  n: number;
+  amount: number;
+  discount: number;
+}
+
+/** Completed payments of a period by method, collector, customer and text, newest first, with the period's sums. */
+export function collectionList(
+  db: Db,
+  query: CollectionListQuery,
+  paging: PageRequest,
+): Page<PaymentRow> & { period: CollectionPeriod } {
+  const { start, end } = instantBounds(query.range);
+  const where = ["p.status = 'completed'", 'p.paid_at >= ?', 'p.paid_at < ?'];
+  const params: unknown[] = [start, end];
+  if (query.method !== undefined) {
+    where.push('p.method = ?');
+    params.push(query.method);
+  }
+  if (query.collectedBy !== undefined) {
+    where.push('p.collected_by = ?');
+    params.push(query.collectedBy);
+  }
+  if (query.customerId !== undefined) {
+    where.push('p.customer_id = ?');
+    params.push(query.customerId);
+  }
+  if (query.search !== undefined) {
+    where.push(
+      "(p.receipt_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')",
+    );
+    const pattern = likeContains(query.search);
+    params.push(pattern, pattern, pattern);
+  }
+  const filter = `WHERE ${where.join(' AND ')}`;
+  // Every payment has its customer and the other joins are LEFT: only a text search needs them to count.
+  const counted = query.search === undefined ? `FROM payments p ${filter}` : `${PAYMENT_FROM} ${filter}`;
+  const period = statementFor<CollectionPeriod>(
+    db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS amount, COALESCE(SUM(p.discount), 0) AS discount ${counted}`,
+  ).get(...params) ?? { n: 0, amount: 0, discount: 0 };
+  const rows = statementFor<PaymentRow>(
+    db,
+    `SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} ${filter} ORDER BY p.paid_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, paging.perPage, paging.offset);
+  return { rows, meta: pageMeta(paging, period.n), period };
+}
+
+/** The line to extend, read inside the extension's transaction. */
+export function extendedCustomer(db: Db, id: number): ExtendedCustomerRow | undefined {
+  return hubQueries(db).extendedCustomer.get(id);
+}
+
+/** Whether the line already had its grace extension (given while it owed) in this billing month. */
+export function hadGraceIn(db: Db, customerId: number, month: string): boolean {
+  return hubQueries(db).graceOfMonth.get(customerId, month) !== undefined;
+}
+
+export interface Extension {
+  customerId: number;
+  staffId: number;
+  days: number;
+  expireBefore: string | null;
+  expireAfter: string;
+  due: number;
+  month: string;
+  at: string;
+}
+
+/** Moves the service date and keeps the extension with the due it was given against. */
+export function recordExtension(db: Db, extension: Extension): void {
+  const queries = hubQueries(db);
+  queries.setExpireDate.run(extension.expireAfter, extension.at, extension.customerId);
+  queries.recordExtension.run(
+    extension.customerId,
+    extension.staffId,
+    extension.days,
+    extension.expireBefore,
+    extension.expireAfter,
+    extension.due,
+    extension.month,
+    extension.at,
+  );
+}

@@ -1,0 +1,127 @@
+import type { Db } from '../../db/connection';
+import { preparedOnce } from '../../db/statements';
+import {
+  INVOICE_COLUMNS,
+  type InvoiceRow,
+  PAYMENT_COLUMNS,
+  PAYMENT_FROM,
+  type PaymentRow,
+} from './presenters';
+
+// The fixed statements of the billing family (documents, collections, keys, the wallet, the offline
+// batch), compiled once per connection. The hub's are in hub_queries.ts.
+
+type Id = number;
+type Instant = string;
+
+export interface DiscountPreset {
+  id: string;
+  label: string;
+  kind: 'percent' | 'fixed';
+  value: number;
+}
+
+export interface StaffCapsRow {
+  discount_enabled: number;
+  max_discount_bdt: number | null;
+  max_discount_percent_of_due: number | null;
+}
+
+export interface CollectedCustomerRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  status: string;
+  network_on: number;
+  expire_date: string | null;
+  wallet_balance: number;
+}
+
+export interface KeyRow {
+  payment_id: number;
+  customer_id: number;
+  amount: number;
+}
+
+interface CountAndSum {
+  n: number;
+  amount: number;
+}
+
+export const billingQueries = preparedOnce((db) => ({
+  invoice: db.prepare<[Id], InvoiceRow>(
+    `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id WHERE i.id = ?`,
+  ),
+  payment: db.prepare<[Id], PaymentRow>(`SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} WHERE p.id = ?`),
+  receiptNumber: db.prepare<[Id], { receipt_number: string }>(
+    'SELECT receipt_number FROM payments WHERE id = ?',
+  ),
+  paymentInvoices: db.prepare<
+    [Id],
+    { invoice_id: number; invoice_number: string; period_label: string; amount: number }
+  >(
+    `SELECT a.invoice_id, i.invoice_number, i.period_label, a.amount FROM payment_allocations a
+     JOIN invoices i ON i.id = a.invoice_id WHERE a.payment_id = ? ORDER BY i.due_date, i.id`,
+  ),
+  invoiceContact: db.prepare<[Id], { username: string; phone: string | null; address: string }>(
+    'SELECT username, phone, address FROM customers WHERE id = ?',
+  ),
+
+  // Collections
+  activeMethods: db.prepare<[], { code: string; label: string }>(
+    'SELECT code, label FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code',
+  ),
+  discountPresets: db.prepare<[], DiscountPreset>(
+    'SELECT id, label, kind, value FROM discount_presets ORDER BY sort_order, id',
+  ),
+  staffCaps: db.prepare<[Id], StaffCapsRow>(
+    'SELECT discount_enabled, max_discount_bdt, max_discount_percent_of_due FROM staff WHERE id = ?',
+  ),
+  discountGiven: db.prepare<[Id, Instant, Instant], { given: number }>(
+    `SELECT COALESCE(SUM(discount), 0) AS given FROM payments
+     WHERE customer_id = ? AND status = 'completed' AND created_at >= ? AND created_at < ?`,
+  ),
+  customerExists: db.prepare<[Id], { id: number }>('SELECT id FROM customers WHERE id = ?'),
+  invoiceStatusOf: db.prepare<[Id, Id], { status: string }>(
+    'SELECT status FROM invoices WHERE id = ? AND customer_id = ?',
+  ),
+  collectedCustomer: db.prepare<[Id], CollectedCustomerRow>(
+    'SELECT id, name, customer_code, status, network_on, expire_date, wallet_balance FROM customers WHERE id = ?',
+  ),
+  paymentOfKey: db.prepare<[string], KeyRow>(
+    'SELECT payment_id, customer_id, amount FROM collection_keys WHERE idempotency_key = ?',
+  ),
+  rememberKey: db.prepare<[string, Id, Id, Id, number, string, Instant]>(
+    `INSERT INTO collection_keys (idempotency_key, staff_id, payment_id, customer_id, amount, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+
+  // The collector's wallet
+  wallet: db.prepare<[Id], { cash_in_hand: number; updated_at: string }>(
+    'SELECT cash_in_hand, updated_at FROM collector_wallets WHERE staff_id = ?',
+  ),
+  collectedBy: db.prepare<[Id, Instant, Instant], CountAndSum>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
+     WHERE collected_by = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
+  ),
+  walletLedger: db.prepare<[Id]>(
+    `SELECT l.id, l.kind, l.amount, l.balance_after, l.payment_id, p.receipt_number, l.note, l.created_at FROM wallet_ledger l
+     LEFT JOIN payments p ON p.id = l.payment_id WHERE l.staff_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT 10`,
+  ),
+
+  // The offline batch
+  syncCustomer: db.prepare<[Id], { created_at: string; name: string }>(
+    'SELECT created_at, name FROM customers WHERE id = ?',
+  ),
+  recordSynced: db.prepare<[string, string, Id, string, string, Instant]>(
+    'INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+}));
+
+export function findInvoice(db: Db, id: number): InvoiceRow | undefined {
+  return billingQueries(db).invoice.get(id);
+}
+
+export function findPayment(db: Db, id: number): PaymentRow | undefined {
+  return billingQueries(db).payment.get(id);
+}
