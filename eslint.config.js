@@ -71,6 +71,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the theme: its semantic tokens, or a named brand colour. A literal colour
+    // belongs in the theme (src/core/theme, src/theme) or a kit component (src/core/widgets).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/theme/**', 'src/core/widgets/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='argb']",
+          message: 'Use a colour of the theme (useAppTheme, useBrand) or a named one in BrandPalette.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'src/main.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },

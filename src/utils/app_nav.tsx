@@ -4,7 +4,8 @@ import { create } from 'zustand';
 
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
-import { argb, white } from '../core/theme/color';
+import { white } from '../core/theme/color';
+import { BrandPalette } from '../core/theme/tokens';
 import { useAppTheme } from '../theme/theme_provider';
 import { useBottomInset } from '../core/widgets/safe_insets';
 
@@ -28,7 +29,7 @@ onResetForTests(() => useSnackStore.setState({ current: null }));
 
 /** How long a message stays (the platform's usual snackbar time). */
 export const SNACK_DURATION_MS = 4000;
-const ERROR_BACKGROUND = argb(0xffd32f2f);
+const ERROR_BACKGROUND = BrandPalette.snackError;
 // The theme's text colour does not read on the red in either theme.
 const ERROR_TEXT = white;
 

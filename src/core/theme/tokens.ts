@@ -68,6 +68,17 @@ export const BrandPalette = {
   amberDeep: argb(0xffb45309),
   /** Text on amber notices on a light page. */
   amberInk: argb(0xff78350f),
+  /** The download figure of the speed test. */
+  skyDeep: argb(0xff0ea5e9),
+  /** The sign-in hub's role cards: an accent and its tint per role. */
+  emerald: argb(0xff047857),
+  emeraldTint: argb(0xffd1fae5),
+  indigoDeep: argb(0xff4338ca),
+  indigoNight: argb(0xff312e81),
+  indigoTint: argb(0xffe0e7ff),
+  amberTint: argb(0xfffef3c7),
+  /** The error snackbar's background. */
+  snackError: argb(0xffd32f2f),
 } as const;
 
 export type Brightness = 'light' | 'dark';

@@ -6,7 +6,7 @@ import { RemoteConfig, useRemoteConfig } from '../../../config/remote_config';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
-  argb,
+  BrandPalette,
   type Color,
   Icon,
   pagePadding,
@@ -25,11 +25,11 @@ import {
 import { whileSpeedTestRuns } from '../../../services/speed_test_runs';
 import { SpeedTestPhase, SpeedTestService } from '../../../services/speed_test_service';
 
-const SLATE = argb(0xff64748b);
-const SKY = argb(0xff0ea5e9);
-const BLUE = argb(0xff1565c0);
-const VIOLET = argb(0xff7c3aed);
-const GREEN = argb(0xff10b981);
+const SLATE = BrandPalette.slate;
+const SKY = BrandPalette.skyDeep;
+const BLUE = BrandPalette.blue;
+const VIOLET = BrandPalette.violet;
+const GREEN = BrandPalette.green;
 
 const PHASE_LOOK: Readonly<Record<SpeedTestPhase, { caption: string; color: Color }>> = {
   [SpeedTestPhase.ready]: { caption: 'READY', color: SLATE },

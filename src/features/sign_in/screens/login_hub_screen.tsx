@@ -7,7 +7,7 @@ import { push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
-  argb,
+  BrandPalette,
   Icon,
   Spinner,
   TextButton,
@@ -37,15 +37,25 @@ interface RoleLook {
 }
 
 const roleLooks: Record<string, RoleLook> = {
-  customer: { caption: 'Customer', icon: 'person', accent: argb(0xff047857), tint: argb(0xffd1fae5) },
-  staff: { caption: 'Staff', icon: 'shield', accent: argb(0xff4338ca), tint: argb(0xffe0e7ff) },
-  reseller: { caption: 'Partner', icon: 'handshake', accent: argb(0xffb45309), tint: argb(0xfffef3c7) },
+  customer: {
+    caption: 'Customer',
+    icon: 'person',
+    accent: BrandPalette.emerald,
+    tint: BrandPalette.emeraldTint,
+  },
+  staff: { caption: 'Staff', icon: 'shield', accent: BrandPalette.indigoDeep, tint: BrandPalette.indigoTint },
+  reseller: {
+    caption: 'Partner',
+    icon: 'handshake',
+    accent: BrandPalette.amberDeep,
+    tint: BrandPalette.amberTint,
+  },
 };
 const otherRoleLook: RoleLook = {
   caption: 'Sign in',
   icon: 'login',
-  accent: argb(0xff312e81),
-  tint: argb(0xffe0e7ff),
+  accent: BrandPalette.indigoNight,
+  tint: BrandPalette.indigoTint,
 };
 
 /** Opens what a role card leads to: the portal of a web role, the sign-in form of a native one. */
