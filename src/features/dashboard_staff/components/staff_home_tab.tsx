@@ -143,7 +143,9 @@ export function StaffHomeTab(props: StaffHomeTabProps) {
 function DashboardContents(props: StaffHomeTabProps & { dashboard: StaffDashboard }) {
   const config = useRemoteConfig();
   const { dashboard, user, staffMode } = props;
-  const notices = config.notices.map(noticeEntryFromJson);
+  // The dashboard's notices reach staff only; a platform that sends none there has them in its
+  // configuration, as before.
+  const notices = (dashboard.notices ?? config.notices).map(noticeEntryFromJson);
   const quickActions = dashboard.quick_actions.map(quickActionEntryFromJson);
   const modules = dashboard.app_modules.map(moduleEntryFromJson);
   return (

@@ -170,6 +170,8 @@ export class StaffDashboard {
     readonly zone_collection_chart: readonly ZoneRow[],
     readonly app_modules: readonly JsonObject[],
     readonly quick_actions: readonly JsonObject[],
+    /** The staff's notices, when the dashboard brings them (staff-only notices are not public). */
+    readonly notices: readonly JsonObject[] | null = null,
   ) {}
 
   /** Throws `DashboardFormatError` when a member is present but of the wrong kind. */
@@ -189,6 +191,7 @@ export class StaffDashboard {
       objectsOf(json, 'zone_collection_chart').map(ZoneRow.fromJson),
       objectsOf(json, 'app_modules'),
       objectsOf(json, 'quick_actions'),
+      member(json, 'notices') === undefined ? null : objectsOf(json, 'notices'),
     );
   }
 }

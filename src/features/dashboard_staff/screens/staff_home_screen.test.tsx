@@ -239,6 +239,16 @@ describe('staff home states', () => {
 });
 
 describe('Home tab', () => {
+  it("shows the dashboard's staff notices, not the public configuration's, when the dashboard brings them", async () => {
+    server.route('GET /api/v1/staff/dashboard', {
+      json: dashboard({ notices: [{ title: 'Staff meeting', body: 'Sunday 10 am' }] }),
+    });
+    await openHome('admin');
+    await screen.findByTestId('staff-dashboard');
+    expect(screen.getByText('Staff meeting')).toBeTruthy();
+    expect(screen.queryByText('Maintenance')).toBeNull();
+  });
+
   it('admin: the figures, month card, charts, notices, modules and the discounts card, no banner', async () => {
     await openHome('admin');
     await screen.findByTestId('staff-dashboard');
