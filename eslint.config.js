@@ -71,6 +71,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and their components get typed records and `Failure`s from their feature's data
+    // module, never the transport or its exceptions.
+    files: ['src/features/*/screens/**', 'src/features/*/components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: bannedLibraries,
+          patterns: [
+            platformImplementations,
+            kitInternals,
+            {
+              regex: '(^|/)(services/api_service|core/network/api_exception)$',
+              message: "Screens take their feature's data module and its Failure, not the transport.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours come from the theme: its semantic tokens, or a named brand colour. A literal colour
     // belongs in the theme (src/core/theme, src/theme) or a kit component (src/core/widgets).
     files: ['src/**/*.{ts,tsx}'],

@@ -44,7 +44,10 @@ export function AppProviders({ children, services }: AppProvidersProps) {
 }
 
 /** The REST client of the container. */
-export function useApi(): ApiService {
+/** The REST client as screens hold it: what they hand to endpoint modules and services. */
+export type AppApi = ApiService;
+
+export function useApi(): AppApi {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('useApi must be used inside AppProviders');
   return services.api;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { RemoteConfig } from '../../../config/remote_config';
 import { Failure } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi, type AppApi } from '../../../core/network/providers';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut } from '../../../core/navigation/sign_out';
@@ -11,7 +11,6 @@ import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
 import type { StaffDashboard } from '../domain/staff_dashboard';
 import { setEffectiveStaffUser } from '../effective_staff_user';
 import { StaffReceiptLauncher, type StaffReceiptRequest } from '../../staff_billing/receipt_launcher';
-import type { ApiService } from '../../../services/api_service';
 import {
   startOfflineAutoSync,
   stopOfflineAutoSync,
@@ -59,7 +58,7 @@ const DESTINATIONS: readonly ShellDestination[] = [
 const SMS_MODES = new Set(['admin', 'collector']);
 
 /** The home's services, each made at first use from the screen's `ApiService`. */
-function useHomeServices(api: ApiService) {
+function useHomeServices(api: AppApi) {
   const made = useRef<{
     repository?: StaffDashboardRepository;
     offline?: OfflineSyncService;

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { ApiException } from '../../../core/network/api_exception';
+import { Failure } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
 import { replace } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
@@ -89,7 +89,10 @@ function SignInForm({ roleId }: { roleId: string }) {
         replace('StaffHome', { staffMode });
       }
     } catch (failure) {
-      if (isShown()) setError(failure instanceof ApiException ? failure.message : CONNECTION_FAILED);
+      // The server's own word (wrong password, a locked account) as it said it; anything that got no
+      // readable answer as the one sentence for a connection that failed.
+      const named = Failure.from(failure);
+      if (isShown()) setError(named.statusCode !== undefined ? named.message : CONNECTION_FAILED);
     } finally {
       if (isShown()) setBusy(false);
     }

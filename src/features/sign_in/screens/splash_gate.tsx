@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { useApi } from '../../../core/network/providers';
+import { useApi, type AppApi } from '../../../core/network/providers';
 import { replace } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
@@ -16,7 +16,6 @@ import {
   white,
   withOpacity,
 } from '../../../core/widgets';
-import type { ApiService, SessionCheck } from '../../../services/api_service';
 import { handConfigToHub, takeStartupConfigFetch } from '../../../services/startup_config';
 import { setSessionPresent } from '../../../services/session_presence';
 import { withTimeLimit } from '../../../utils/time_limit';
@@ -72,7 +71,7 @@ function _goLogin(isShown: () => boolean): void {
 }
 
 async function _boot(
-  api: ApiService,
+  api: AppApi,
   isShown: () => boolean,
   setStatus: (status: Status) => void,
 ): Promise<void> {
@@ -92,7 +91,7 @@ async function _boot(
     // No answer (offline, a time-out, a failing server) keeps the session: the home opens by the
     // stored role and its loads show their errors until the network returns.
     const check = await withTimeLimit(VALIDATE_WAIT_MS, () => api.checkSession()).catch(
-      (): SessionCheck => 'unreachable',
+      () => 'unreachable' as const,
     );
     if (!isShown()) return;
     if (check === 'invalid') {
@@ -116,7 +115,7 @@ async function _boot(
 }
 
 /** Clears the session and shows the hub; nothing once the gate is gone (a new session may exist). */
-async function _endSession(api: ApiService, isShown: () => boolean): Promise<void> {
+async function _endSession(api: AppApi, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
   await api.clearSession();
   _goLogin(isShown);

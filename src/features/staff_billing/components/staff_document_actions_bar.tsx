@@ -12,12 +12,12 @@ import {
   useBottomInset,
   white,
 } from '../../../core/widgets';
-import type { ApiService } from '../../../services/api_service';
+import type { AppApi } from '../../../core/network/providers';
 import { StaffPdfService } from '../../../services/staff_pdf_service';
 import { useSubmit } from '../../../utils/use_submit';
 
 export interface StaffDocumentActionsBarProps {
-  api: ApiService;
+  api: AppApi;
   pdfUrl: string;
   fileName: string;
   title: string;

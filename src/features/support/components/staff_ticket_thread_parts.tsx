@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
-import type { ApiTransport } from '../../../services/api_service';
+import type { AppApi } from '../../../core/network/providers';
 import type { JsonObject } from '../../../utils/json';
 
 /** What the ticket thread hands to the parts that staff mode adds to it. */
 export interface StaffThreadContext {
-  api: ApiTransport;
+  api: AppApi;
   ticketId: number;
   /** The ticket last received, or the one passed in from the list. */
   ticket: JsonObject | null;
