@@ -202,6 +202,8 @@ describe('staff home boot', () => {
     await waitFor(() => expect(screen.queryByTestId('pending-offline')).toBeNull());
     expect(currentSnack()?.message).toBe('Synced 1 offline item(s)');
     expect(server.count('POST /api/v1/mobile/sync')).toBe(2);
+    // Back online, the offline strip shrinks away before it leaves.
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
   });
 });
 

@@ -9,9 +9,36 @@ import { linking, stateFromPath } from '../../../core/navigation/linking';
 import { navigationRef } from '../../../core/navigation/navigation';
 import { platformServices } from '../../../core/platform_services';
 import { ApiService } from '../../../services/api_service';
+import type { HttpClient } from '../../../services/http_client';
 
 let server: FixtureServer;
 let api: ApiService;
+
+// Requests the app has sent and not yet had answered; a test that ends while screens still load
+// waits for them so no screen redraws after it.
+const inFlight = new Set<Promise<unknown>>();
+const trackedHttp: HttpClient = {
+  send(request) {
+    const sent = nodeHttpClient.send(request);
+    const settled = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    inFlight.add(settled);
+    void settled.then(() => inFlight.delete(settled));
+    return sent;
+  },
+};
+
+/** Lets every load the screens started answer and redraw inside act. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    while (inFlight.size > 0) {
+      await Promise.all(inFlight);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  });
+}
 
 const secure = () => (platformServices() as FakePlatform).secureStore.values;
 
@@ -24,7 +51,7 @@ beforeEach(async () => {
   ServerConfig.resetForTests();
   RemoteConfig.resetForTests();
   await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  api = new ApiService({ http: trackedHttp });
 });
 
 afterEach(async () => {
@@ -77,6 +104,7 @@ describe('start gate', () => {
     );
     expect(currentRoute()).toMatchObject({ name: screenName, ...(params ? { params } : {}) });
     expect(secure().has('auth_token')).toBe(screenName !== 'LoginHub');
+    await settle();
   });
 
   it.each([
@@ -84,7 +112,7 @@ describe('start gate', () => {
     ['the check times out', 'hang'],
     ['the server answers 503 with a page', 503],
   ] as const)('keeps the session and opens the home of the stored role when %s', async (_t, answer) => {
-    api = new ApiService({ http: nodeHttpClient, validateTimeoutMs: 300 });
+    api = new ApiService({ http: trackedHttp, validateTimeoutMs: 300 });
     secure().set('auth_token', 't').set('user_role', 'customer');
     if (answer === 'refused') await ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`);
     else if (answer === 'hang') server.route('GET /api/v1/customer/me', { hang: true });
@@ -97,6 +125,7 @@ describe('start gate', () => {
     await start();
     await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'), { timeout: 15_000 });
     expect(secure().get('auth_token')).toBe('t');
+    await settle();
   });
 
   it.each([401, 403])('clears the session when the server answers %i', async (status) => {
@@ -105,6 +134,7 @@ describe('start gate', () => {
     await start();
     await screen.findByTestId('login-hub');
     expect(secure().has('auth_token')).toBe(false);
+    await settle();
   });
 
   it('leaves a new session alone when the old one is refused after the gate was left', async () => {
@@ -133,6 +163,7 @@ describe('start gate', () => {
     await start();
     await screen.findByTestId('login-hub');
     expect(server.count('GET /api/v1/me') + server.count('GET /api/v1/customer/me')).toBe(0);
+    await settle();
   });
 });
 
@@ -196,6 +227,7 @@ describe('sign-in hub', () => {
     );
     await start();
     expect(await screen.findByText('2 offline collection(s) waiting for sync')).toBeTruthy();
+    await settle();
   });
 
   it('shows no role cards when every role is disabled, but the pay chip for an empty pay link', async () => {
@@ -206,6 +238,7 @@ describe('sign-in hub', () => {
     await screen.findByTestId('login-hub');
     expect(screen.queryByTestId('role-card-customer')).toBeNull();
     expect(screen.getByTestId('hub-pay-bill')).toBeTruthy();
+    await settle();
   });
 
   it('opens a web role at the reseller link, and ignores native roles it has no form for', async () => {
@@ -231,6 +264,7 @@ describe('sign-in hub', () => {
       params: { link: 'partner' },
     });
     expect(await screen.findByText('Partner desk')).toBeTruthy();
+    await settle();
   });
 
   it.each([
@@ -262,6 +296,7 @@ describe('sign-in hub', () => {
     );
     await act(async () => navigationRef.resetRoot(fromAddress('/sign-in/staff')));
     expect(await screen.findByTestId('login-identifier')).toBeTruthy();
+    await settle();
   });
 });
 
@@ -294,6 +329,7 @@ describe('sign-in form', () => {
     ]);
     // The sign-in answer's user is the home's until the dashboard arrives.
     expect(screen.getByText('Admin · VELMORA ISP')).toBeTruthy();
+    await settle();
   });
 
   it.each([
@@ -322,6 +358,7 @@ describe('sign-in form', () => {
       expect(JSON.parse(server.requestsTo('POST /api/v1/staff/devices')[0].body)).toMatchObject({
         app: 'admin',
       });
+      await settle();
     },
   );
 
@@ -341,6 +378,7 @@ describe('sign-in form', () => {
     await fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('login-identifier').props.value).toBe('VM1001');
+    await settle();
   });
 
   it('names an unreachable server with its fixed sentence', async () => {
