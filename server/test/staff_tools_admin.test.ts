@@ -108,6 +108,39 @@ describe('expenses and approvals', () => {
       expense_date: ['The expense date must not be in the future.'],
     });
   });
+
+  test('a repeat under the same key files one expense; the key with other details is refused', async () => {
+    const collector = server.tokenFor('collector');
+    const category = (
+      (await server.api('GET', '/staff/expense-categories', { token: collector })).json.data as Json[]
+    )[0];
+    const body = {
+      amount: '120.50',
+      category_id: category.id,
+      description: 'Rickshaw',
+      expense_date: '2025-06-16',
+      idempotency_key: 'expense-key-1',
+    };
+    const countOf = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM expenses WHERE description = 'Rickshaw'").get() as { n: number })
+        .n;
+    const first = await server.api('POST', '/staff/expenses', { token: collector, body });
+    const again = await server.api('POST', '/staff/expenses', { token: collector, body });
+    assert.deepEqual([first.status, again.status, again.json.replayed], [201, 200, true]);
+    assert.equal((again.json.data as Json).id, (first.json.data as Json).id);
+    assert.equal(countOf(), 1);
+
+    const changed = await server.api('POST', '/staff/expenses', {
+      token: collector,
+      body: { ...body, amount: '130' },
+    });
+    assert.equal(changed.status, 422);
+    assert.ok((changed.json.errors as Record<string, string[]>).idempotency_key);
+    // Keys are each staff member's own: another's same key files its own expense.
+    const other = await server.api('POST', '/staff/expenses', { token: server.tokenFor('admin'), body });
+    assert.equal(other.status, 201);
+    assert.equal(countOf(), 2);
+  });
 });
 
 describe('an expense is approved by someone other than its submitter', () => {

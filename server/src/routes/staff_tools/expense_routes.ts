@@ -3,12 +3,13 @@ import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { addDays, isoDate, money, moneyText } from '../../db/money';
-import { conflict, forbidden, notFound } from '../../http/errors';
+import { conflict, fieldError, forbidden, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { moveWallet } from '../../domain/wallet';
 import { recordId } from './route_helpers';
 import { nextDocumentNumber } from '../../db/counters';
+import { readIdempotencyKey } from '../billing/collection_keys';
 
 interface ExpenseRow {
   id: number;
@@ -56,6 +57,41 @@ function pendingExpense(db: Db, id: number): ExpenseRow {
   return expense;
 }
 
+/** Why a used key is refused: the expense it filed is not the one this request describes. */
+export const EXPENSE_KEY_USED_ELSEWHERE =
+  'This expense was already submitted with other details. Check your expenses before submitting again.';
+
+interface ExpenseDraft {
+  categoryId: number;
+  amount: number;
+  description: string;
+  expenseDate: string;
+}
+
+/**
+ * The expense this staff member already filed under the key, or undefined. The same key with other
+ * details (category, amount, description, date) is refused with 422 on `idempotency_key`.
+ */
+function expenseOfKey(db: Db, staffId: number, key: string, draft: ExpenseDraft): number | undefined {
+  const row = db
+    .prepare(
+      'SELECT id, category_id, amount, description, expense_date FROM expenses WHERE submitted_by = ? AND idempotency_key = ?',
+    )
+    .get(staffId, key) as
+    | { id: number; category_id: number; amount: number; description: string; expense_date: string }
+    | undefined;
+  if (!row) return undefined;
+  if (
+    row.category_id !== draft.categoryId ||
+    money(row.amount) !== money(draft.amount) ||
+    row.description !== draft.description ||
+    row.expense_date !== draft.expenseDate
+  ) {
+    throw fieldError('idempotency_key', EXPENSE_KEY_USED_ELSEWHERE);
+  }
+  return row.id;
+}
+
 /** Approving pays an expense out: the one who spent the money may not be the one who says yes. */
 export const OWN_EXPENSE_APPROVAL = 'Another admin must approve your own expense.';
 
@@ -89,6 +125,7 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
 
   app.post('/staff/expenses', async (request, reply) => {
     const staff = currentStaff(request);
+    const key = readIdempotencyKey(request.body);
     const rules = new Rules(request.body);
     const amount = rules.amount('amount', { required: true });
     const categoryId = rules.integer('category_id', { required: true, min: 1 });
@@ -106,26 +143,37 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       rules.add('expense_date', 'The expense date must not be in the future.');
     rules.check();
 
-    const id = immediate(ctx.db, () =>
-      Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO expenses (expense_number, category_id, submitted_by, amount, description, expense_date, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-          )
-          .run(
-            nextDocumentNumber(ctx.db, 'expense'),
-            categoryId,
-            staff.id,
-            money(amount as number),
-            description,
-            expenseDate,
-            ctx.now().toISOString(),
-          ).lastInsertRowid,
-      ),
-    );
-    const expense = expenseJson(loadExpense(ctx.db, id));
-    return reply.code(201).send({ message: 'Expense submitted for approval.', data: expense, expense });
+    const draft: ExpenseDraft = {
+      categoryId: categoryId as number,
+      amount: money(amount as number),
+      description,
+      expenseDate,
+    };
+    // With a key a repeat (a retry after a lost answer) files nothing more and answers the first.
+    const filed = immediate(ctx.db, () => {
+      const earlier = key === undefined ? undefined : expenseOfKey(ctx.db, staff.id, key, draft);
+      if (earlier !== undefined) return { id: earlier, replayed: true };
+      const inserted = ctx.db
+        .prepare(
+          `INSERT INTO expenses (expense_number, category_id, submitted_by, amount, description, expense_date, status, created_at, idempotency_key)
+           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+        )
+        .run(
+          nextDocumentNumber(ctx.db, 'expense'),
+          draft.categoryId,
+          staff.id,
+          draft.amount,
+          draft.description,
+          draft.expenseDate,
+          ctx.now().toISOString(),
+          key ?? null,
+        );
+      return { id: Number(inserted.lastInsertRowid), replayed: false };
+    });
+    const expense = expenseJson(loadExpense(ctx.db, filed.id));
+    return reply
+      .code(filed.replayed ? 200 : 201)
+      .send({ message: 'Expense submitted for approval.', data: expense, expense, replayed: filed.replayed });
   });
 
   app.get('/staff/approvals/pending', ADMIN, async (request) =>

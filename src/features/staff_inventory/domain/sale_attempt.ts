@@ -1,4 +1,5 @@
 import type { Failure } from '../../../core/network/api_result';
+import { AttemptKeys, outcomeUnknown } from '../../../utils/attempt_keys';
 
 /** What makes two submissions the same sale: the server compares the same fields under one key. */
 export interface SaleDraft {
@@ -18,24 +19,18 @@ export function saleSignature(draft: SaleDraft): string {
 }
 
 /**
- * The idempotency keys of the sales tried since the last one went through. A sale is sent under
- * the key it was first sent under (a retry after a lost answer must reach the server under the key
- * it may already have booked, also when the cart was changed and changed back); another sale gets
- * a new key.
+ * The idempotency keys of the sales tried since the last one went through: a sale is sent under the
+ * key it was first sent under, another sale gets a new key.
  */
 export class SaleAttempts {
-  private readonly keys = new Map<string, string>();
+  private readonly keys: AttemptKeys;
 
-  constructor(private readonly newKey: () => string) {}
+  constructor(newKey: () => string) {
+    this.keys = new AttemptKeys(newKey);
+  }
 
   keyFor(draft: SaleDraft): string {
-    const signature = saleSignature(draft);
-    let key = this.keys.get(signature);
-    if (key === undefined) {
-      key = this.newKey();
-      this.keys.set(signature, key);
-    }
-    return key;
+    return this.keys.keyFor(saleSignature(draft));
   }
 
   /** A sale went through: whatever is sold next is a new attempt. */
@@ -52,7 +47,5 @@ export const UNSURE_SALE_HINT = 'Not sure the sale went through — press Comple
  * answer, a time-out, a server failure) may have booked the sale, so the hint says a retry is safe.
  */
 export function saleFailureText(failure: Failure): string {
-  const status = failure.statusCode ?? 0;
-  if (status >= 400 && status < 500) return failure.message;
-  return `${failure.message}\n${UNSURE_SALE_HINT}`;
+  return outcomeUnknown(failure) ? `${failure.message}\n${UNSURE_SALE_HINT}` : failure.message;
 }

@@ -10,6 +10,8 @@ export interface NewExpense {
   /** "yyyy-MM-dd" */
   date: string;
   amount: number;
+  /** The attempt's key: the server files one expense per key, so a retry files nothing twice. */
+  idempotencyKey?: string;
 }
 
 export interface DiscountSetting {
@@ -50,6 +52,7 @@ export class OfficeRepository {
     const body: JsonObject = { amount: expense.amount, category_id: Math.trunc(expense.categoryId) };
     if (expense.description !== undefined) body.description = expense.description;
     body.expense_date = expense.date;
+    if (expense.idempotencyKey !== undefined) body.idempotency_key = expense.idempotencyKey;
     return guard(async () => {
       await this.transport.post('/staff/expenses', body);
     });

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../../core/network/providers';
+import { platformServices } from '../../../core/platform_services';
+import { AttemptKeys, outcomeUnknown } from '../../../utils/attempt_keys';
 import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
 import { usePagedList } from '../../../utils/use_paged_list';
@@ -55,6 +57,15 @@ export function typedAmount(
 
 const NO_CATEGORIES: JsonObject[] = [];
 
+/** Said after a failed submission whose outcome the app cannot know. */
+export const UNSURE_EXPENSE_HINT =
+  'Not sure the expense was submitted — press Submit expense again to retry safely.';
+
+/** What makes two submissions the same expense: the server compares these under one key. */
+function expenseSignature(expense: Omit<NewExpense, 'idempotencyKey'>): string {
+  return JSON.stringify([expense.categoryId, expense.amount, expense.description ?? '', expense.date]);
+}
+
 /** Submitting one's own expenses (category, amount, description; today's date) and the recent ones. */
 export function StaffExpenseScreen() {
   const api = useApi();
@@ -95,8 +106,10 @@ export function StaffExpenseScreen() {
     if (failure && shown) showSnack(failure.message, { isError: true });
   }, [failure, shown]);
 
+  const [attempts] = useState(() => new AttemptKeys(() => platformServices().uuid.randomUuidV4()));
   const submit = useSubmit((expense: NewExpense) => repository.submitExpense(expense), {
     successMessage: 'Expense submitted for approval',
+    reportFailure: false,
   });
 
   const _submit = async () => {
@@ -107,13 +120,25 @@ export function StaffExpenseScreen() {
       return;
     }
     const note = description.trim();
-    const outcome = await submit.run({
+    const expense = {
       categoryId,
       amount: typed.value,
       description: note === '' ? undefined : note,
       date: format(new Date(), 'yyyy-MM-dd'),
+    };
+    const outcome = await submit.run({
+      ...expense,
+      idempotencyKey: attempts.keyFor(expenseSignature(expense)),
     });
-    if (!outcome.done) return;
+    if (!outcome.done) {
+      const { failure } = outcome;
+      if (failure) {
+        const hint = outcomeUnknown(failure) ? `\n${UNSURE_EXPENSE_HINT}` : '';
+        showSnack(`${failure.message}${hint}`, { isError: true });
+      }
+      return;
+    }
+    attempts.clear();
     setAmount('');
     setDescription('');
     void _load();

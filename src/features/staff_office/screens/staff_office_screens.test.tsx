@@ -6,7 +6,7 @@ import { ServerConfig } from '../../../config/server_config';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
 import { StaffApprovalsScreen, approvalCardTexts } from './staff_approvals_screen';
-import { StaffExpenseScreen } from './staff_expense_screen';
+import { StaffExpenseScreen, UNSURE_EXPENSE_HINT } from './staff_expense_screen';
 import { StaffPackagesScreen, packageLine } from './staff_packages_screen';
 import { StaffTeamDiscountScreen, globalLimitsLine, staffDiscountLine } from './staff_team_discount_screen';
 
@@ -74,12 +74,13 @@ describe('StaffExpenseScreen', () => {
       amount: 12.5,
       category_id: 5,
       expense_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      idempotency_key: expect.any(String),
     });
     await waitFor(() => expect(server.count('GET /api/v1/staff/expenses')).toBe(2));
     expect(screen.getByTestId('expense-amount').props.value).toBe('');
   });
 
-  it('refuses an amount under 0.01 in the form, and keeps the fields when the answer is lost', async () => {
+  it('refuses an amount under 0.01 in the form; a lost answer keeps the fields and retries under its key', async () => {
     server.route('POST /api/v1/staff/expenses', { drop: true });
     await renderScreen(<StaffExpenseScreen />, api);
     await screen.findByText('pending');
@@ -91,9 +92,37 @@ describe('StaffExpenseScreen', () => {
     await fireEvent.changeText(screen.getByTestId('expense-amount'), '0.01');
     await fireEvent.changeText(screen.getByTestId('expense-description'), 'Fuel');
     await fireEvent.press(screen.getByTestId('expense-submit'));
-    await waitFor(() => expect(currentSnack()).toMatchObject({ message: NO_CONNECTION, isError: true }));
+    const unsure = `${NO_CONNECTION}\n${UNSURE_EXPENSE_HINT}`;
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: unsure, isError: true }));
     expect(screen.getByTestId('expense-amount').props.value).toBe('0.01');
     expect(screen.getByTestId('expense-description').props.value).toBe('Fuel');
+
+    // The same expense again goes under the same key; once it is another expense, under a new one.
+    await fireEvent.press(screen.getByTestId('expense-submit'));
+    await waitFor(() => expect(server.count('POST /api/v1/staff/expenses')).toBe(2));
+    await fireEvent.changeText(screen.getByTestId('expense-amount'), '0.02');
+    await fireEvent.press(screen.getByTestId('expense-submit'));
+    await waitFor(() => expect(server.count('POST /api/v1/staff/expenses')).toBe(3));
+    const keys = bodies('POST /api/v1/staff/expenses').map((body) => body.idempotency_key);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('names a refusal as the server gave it, without the retry hint', async () => {
+    server.route('POST /api/v1/staff/expenses', {
+      status: 422,
+      json: { message: 'The selected category id is invalid.', errors: {} },
+    });
+    await renderScreen(<StaffExpenseScreen />, api);
+    await screen.findByText('pending');
+    await fireEvent.changeText(screen.getByTestId('expense-amount'), '5');
+    await fireEvent.press(screen.getByTestId('expense-submit'));
+    await waitFor(() =>
+      expect(currentSnack()).toMatchObject({
+        message: 'The selected category id is invalid.',
+        isError: true,
+      }),
+    );
   });
 
   it('reads the first page, says how many there are, and offers the rest', async () => {
