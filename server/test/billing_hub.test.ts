@@ -159,6 +159,39 @@ describe('billing hub and reports', () => {
     assert.equal(missing.json.message, 'No query results for model [Customer] 99999');
   });
 
+  test('an extension retried under its key moves the service date once', async () => {
+    const db = server.app.platform.ctx.db;
+    const line = db
+      .prepare("SELECT id, expire_date FROM customers WHERE status = 'active' LIMIT 1")
+      .get() as {
+      id: number;
+      expire_date: string;
+    };
+    const extend = (body: Json, id = line.id) =>
+      server.api('POST', `/staff/customers/${id}/extend-service`, { token, body });
+    const body = { days: 30, idempotency_key: 'extend-key-1' };
+    const first = await extend(body);
+    const again = await extend(body);
+    const expected = plusDays(line.expire_date > today() ? line.expire_date : today(), 30);
+    assert.deepEqual(
+      [first.status, again.status, (again.json.customer as Json).expire_date],
+      [200, 200, expected],
+    );
+    const stored = db.prepare('SELECT expire_date FROM customers WHERE id = ?').get(line.id) as {
+      expire_date: string;
+    };
+    assert.equal(stored.expire_date, expected);
+    const other = db.prepare('SELECT id FROM customers WHERE id != ? LIMIT 1').get(line.id) as { id: number };
+    for (const [refusedBody, id] of [
+      [{ days: 31, idempotency_key: 'extend-key-1' }, line.id],
+      [body, other.id],
+    ] as const) {
+      const refused = await extend(refusedBody, id);
+      assert.equal(refused.status, 422);
+      assert.ok((refused.json.errors as Json).idempotency_key);
+    }
+  });
+
   test("payment methods and the signed-in staff member's discount options", async () => {
     const methods = rows(await get('/staff/payment-methods'));
     assert.ok(methods.some((row) => row.code === 'cash' && row.label === 'Cash'));

@@ -69,9 +69,14 @@ const hubQueries = preparedOnce((db) => ({
   setExpireDate: db.prepare<[string, Instant, Id]>(
     'UPDATE customers SET expire_date = ?, updated_at = ? WHERE id = ?',
   ),
-  recordExtension: db.prepare<[Id, Id, number, string | null, string, number, string, Instant]>(
-    `INSERT INTO service_extensions (customer_id, staff_id, days, expire_before, expire_after, due, billing_month, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  recordExtension: db.prepare<
+    [Id, Id, number, string | null, string, number, string, Instant, string | null]
+  >(
+    `INSERT INTO service_extensions (customer_id, staff_id, days, expire_before, expire_after, due, billing_month, created_at, idempotency_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  extensionOfKey: db.prepare<[Id, string], { customer_id: number; days: number; expire_after: string }>(
+    'SELECT customer_id, days, expire_after FROM service_extensions WHERE staff_id = ? AND idempotency_key = ?',
   ),
 }));
 
@@ -312,6 +317,17 @@ export interface Extension {
   due: number;
   month: string;
   at: string;
+  /** The request's idempotency key, when it came with one. */
+  key?: string;
+}
+
+/** The extension a staff member already made under a key: its customer, days and new date. */
+export function extensionOfKey(
+  db: Db,
+  staffId: number,
+  key: string,
+): { customer_id: number; days: number; expire_after: string } | undefined {
+  return hubQueries(db).extensionOfKey.get(staffId, key);
 }
 
 /** Moves the service date and keeps the extension with the due it was given against. */
@@ -327,5 +343,6 @@ export function recordExtension(db: Db, extension: Extension): void {
     extension.due,
     extension.month,
     extension.at,
+    extension.key ?? null,
   );
 }

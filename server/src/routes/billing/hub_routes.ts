@@ -14,12 +14,14 @@ import {
   readExtensionBody,
   readInvoiceListQuery,
 } from './hub_input';
+import { readIdempotencyKey } from './collection_keys';
 import { dueRowJson, extendedLineJson, summaryJson } from './hub_presenters';
 import {
   collectedThisMonth,
   collectionList,
   dueList,
   extendedCustomer,
+  extensionOfKey,
   hadGraceIn,
   invoiceList,
   recordExtension,
@@ -27,6 +29,9 @@ import {
 } from './hub_queries';
 import { monthOf } from './period';
 import { documentUrls, invoiceJson, paymentJson } from './presenters';
+
+/** Why a used key is refused: the extension it made was for another line or another length. */
+export const EXTENSION_KEY_USED_ELSEWHERE = 'This idempotency key was already used for another extension.';
 
 /** Billing hub: summary, due list, invoices by status and month, collections, and the 30-day service extension. */
 const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -88,6 +93,7 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const staff = currentStaff(request);
       const id = new Input(request.params).int('id');
       const { days, rules } = readExtensionBody(request.body);
+      const key = readIdempotencyKey(request.body);
       const now = ctx.now();
       const today = isoDate(now);
       const month = monthOf(now);
@@ -97,6 +103,13 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         const customer = id === undefined ? undefined : extendedCustomer(ctx.db, id);
         if (!customer) throw notFound('Customer', (request.params as { id?: string }).id ?? '');
         rules.check();
+        // A repeat of a request that went through (a retry after a lost answer) moves nothing again.
+        const earlier = key === undefined ? undefined : extensionOfKey(ctx.db, staff.id, key);
+        if (earlier) {
+          if (earlier.customer_id !== customer.id || earlier.days !== days)
+            throw fieldError('idempotency_key', EXTENSION_KEY_USED_ELSEWHERE);
+          return { customer, expireDate: earlier.expire_after, revive: false };
+        }
         const due = customerDue(ctx.db, customer.id);
         if (due > SETTLED && hadGraceIn(ctx.db, customer.id, month)) {
           throw fieldError(
@@ -115,6 +128,7 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           due,
           month,
           at: nowIso,
+          key,
         });
         // An expired line runs again once its service date is moved on; a suspension stays an explicit decision.
         const revive = customer.status === 'expired';

@@ -100,9 +100,13 @@ export class StaffBillingRepository {
     return guard(() => this.api.staffToggleNetwork(id));
   }
 
-  extendService(id: number): Promise<Result<void>> {
+  /** Under the attempt's key: the server extends once per key, so a retry moves the date once. */
+  extendService(id: number, idempotencyKey: string): Promise<Result<void>> {
     return guard(async () => {
-      await this.api.post(`/staff/customers/${pathId(id)}/extend-service`, { days: 30 });
+      await this.api.post(`/staff/customers/${pathId(id)}/extend-service`, {
+        days: 30,
+        idempotency_key: idempotencyKey,
+      });
     });
   }
 

@@ -121,6 +121,26 @@ describe('StaffBillingHubScreen', () => {
     });
   });
 
+  test('an extension whose answer was lost is asked again under the same key', async () => {
+    server.route('POST /api/v1/staff/customers/3/extend-service', { drop: true });
+    await open();
+    await fireEvent.press(screen.getByTestId('billing-tabs-due'));
+    await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await waitFor(() => expect(currentSnack()?.isError).toBe(true));
+    server.route('POST /api/v1/staff/customers/3/extend-service', { json: { message: 'ok' } });
+    await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Service extended 30 days'));
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2));
+    await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await waitFor(() => expect(server.count('POST /api/v1/staff/customers/3/extend-service')).toBe(3));
+    const keys = server
+      .requestsTo('POST /api/v1/staff/customers/3/extend-service')
+      .map((request) => (JSON.parse(request.body) as { idempotency_key: string }).idempotency_key);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(3));
+  });
+
   test('a failed first load shows the error view with Retry; a failed reload keeps the figures', async () => {
     server.route('GET /api/v1/staff/billing/due', { status: 500, json: { message: 'Database busy' } });
     await render(

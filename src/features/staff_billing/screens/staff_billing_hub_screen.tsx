@@ -43,6 +43,7 @@ import { openReceiveBill } from '../receive_bill_flow';
 import { formatMoney, takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
+import { AttemptKeys } from '../../../utils/attempt_keys';
 import { CollectionCard } from '../components/collection_card';
 import { DueClientCard } from '../components/due_client_card';
 
@@ -118,8 +119,11 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
     if (result.ok && isShown()) await _loadAll();
     return result;
   });
+  const [extensionKeys] = useState(() => new AttemptKeys(() => platformServices().uuid.randomUuidV4()));
   const extend = useSubmit(async (client: DueClient) => {
-    const result = await repository.extendService(client.id);
+    const result = await repository.extendService(client.id, extensionKeys.keyFor(String(client.id)));
+    // Once an extension went through, the next one of any line is a new attempt.
+    if (result.ok) extensionKeys.clear();
     if (result.ok && isShown()) {
       showSnack('Service extended 30 days');
       await _loadAll();
