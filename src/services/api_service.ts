@@ -534,11 +534,6 @@ export class ApiService implements ApiTransport {
     await this._post(`/staff/customers/${pathId(id)}/sms-reminder`, {});
   }
 
-  /** The server flips the line; the request names no target state. */
-  async staffToggleNetwork(id: number): Promise<void> {
-    await this._post(`/staff/customers/${pathId(id)}/toggle-network`, {});
-  }
-
   /** The answer's `customer` object, or the whole answer when it has none. */
   async staffCustomerDetail(id: number): Promise<JsonObject> {
     const answer = await this._get(`/staff/customers/${pathId(id)}`);

@@ -28,7 +28,7 @@ export interface CollectionChoices {
 /** The customer endpoints the hub's due list uses; they belong to the customer feature. */
 export type CustomerActions = Pick<
   ApiService,
-  'searchCustomers' | 'staffSmsReminder' | 'staffToggleNetwork' | 'staffCustomerDetail'
+  'searchCustomers' | 'staffSmsReminder' | 'staffCustomerDetail'
 >;
 
 /** The billing hub's data: one bundle load of four requests, and the actions on a due client. */
@@ -96,8 +96,11 @@ export class StaffBillingRepository {
     return guard(() => this.api.staffSmsReminder(id));
   }
 
-  toggleNetwork(id: number): Promise<Result<void>> {
-    return guard(() => this.api.staffToggleNetwork(id));
+  /** Names the state wanted, so a repeat after a lost answer leaves the line as asked. */
+  setNetwork(id: number, on: boolean): Promise<Result<void>> {
+    return guard(async () => {
+      await this.api.post(`/staff/customers/${pathId(id)}/toggle-network`, { network_on: on });
+    });
   }
 
   /** Under the attempt's key: the server extends once per key, so a retry moves the date once. */

@@ -105,13 +105,21 @@ describe('StaffBillingHubScreen', () => {
     await fireEvent.press(screen.getByTestId('billing-tabs-due'));
     expect(screen.getByText('Due clients (1)')).toBeTruthy();
     expect(screen.getByTestId('due-client-0-network').props.on).toBe(true);
+    // The switch names the state it asks for: a repeat cannot flip the line back.
+    server.route('POST /api/v1/staff/customers/3/toggle-network', { json: { network_on: false } });
+    await fireEvent(screen.getByTestId('due-client-0-network'), 'valueChange', false);
+    await waitFor(() => expect(server.count('POST /api/v1/staff/customers/3/toggle-network')).toBe(1));
+    expect(JSON.parse(server.requestsTo('POST /api/v1/staff/customers/3/toggle-network')[0].body)).toEqual({
+      network_on: false,
+    });
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2));
     await fireEvent.press(screen.getByTestId('due-client-0-sms'));
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({ message: 'Already reminded today', isError: true }),
     );
     await fireEvent.press(screen.getByTestId('due-client-0-extend'));
     await waitFor(() => expect(currentSnack()?.message).toBe('Service extended 30 days'));
-    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2));
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(3));
 
     await fireEvent.press(screen.getByTestId('billing-tabs-collections'));
     expect(screen.getByTestId('figure-transactions')).toBeTruthy();

@@ -115,7 +115,7 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
     return detail;
   });
   const toggle = useSubmit(async (client: DueClient) => {
-    const result = await repository.toggleNetwork(client.id);
+    const result = await repository.setNetwork(client.id, !client.networkOn);
     if (result.ok && isShown()) await _loadAll();
     return result;
   });
