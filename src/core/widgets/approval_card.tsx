@@ -4,6 +4,7 @@ import { argb, white } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useAppTheme, useBrand } from '../../theme/theme_provider';
 import { StaffCard } from './staff_card';
+import { MIN_TOUCH } from './touch_target';
 
 const RED = argb(0xffef4444);
 const GREEN = argb(0xff10b981);
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4 },
   description: { marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  button: { flex: 1, minHeight: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: MIN_TOUCH, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   reject: { borderWidth: 1, borderColor: RED },
   approve: { backgroundColor: GREEN },
 });

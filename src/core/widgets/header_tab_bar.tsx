@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { white, withOpacity } from '../theme/color';
 import { textStyle } from '../theme/typography';
+import { MIN_TOUCH } from './touch_target';
 
 export interface HeaderTabBarProps {
   tabs: readonly string[];
@@ -40,7 +41,15 @@ export function HeaderTabBar({ tabs, selected, onSelect, testID = 'header-tab-ba
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 4 },
-  tab: { paddingHorizontal: 14, paddingTop: 10, alignItems: 'center' },
+  tab: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    alignItems: 'center',
+    // The indicator stays on the bar's lower edge.
+    justifyContent: 'flex-end',
+  },
   indicator: { height: 3, alignSelf: 'stretch', marginTop: 8, borderRadius: 2 },
   activeIndicator: { backgroundColor: white },
 });
