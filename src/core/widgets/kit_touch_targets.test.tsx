@@ -52,17 +52,16 @@ function targets(node: Node | string, parent: Node | null, out: Target[]): Targe
   return out;
 }
 
-const controls: [string, ReactElement][] = [
-  ['BackButton', <BackButton onPress={noop} />],
-  ['AppBarAction', <AppBarAction icon="refresh" label="Refresh" onPress={noop} />],
-  ['OverflowMenu', <OverflowMenu items={[{ value: 'a', label: 'A' }]} onSelected={noop} />],
-  ['PrimaryButton', <PrimaryButton label="Go" onPress={noop} />],
-  ['OutlinedButton', <OutlinedButton label="Go" onPress={noop} />],
-  ['TextButton', <TextButton label="Go" onPress={noop} />],
-  ['FloatingActionButton', <FloatingActionButton icon="add" onPress={noop} />],
-  ['ChoiceChip', <ChoiceChip label="All" selected={false} onPress={noop} selectedColor="#1565C0" />],
-  [
-    'SegmentedSelector',
+const controls: Record<string, ReactElement> = {
+  BackButton: <BackButton onPress={noop} />,
+  AppBarAction: <AppBarAction icon="refresh" label="Refresh" onPress={noop} />,
+  OverflowMenu: <OverflowMenu items={[{ value: 'a', label: 'A' }]} onSelected={noop} />,
+  PrimaryButton: <PrimaryButton label="Go" onPress={noop} />,
+  OutlinedButton: <OutlinedButton label="Go" onPress={noop} />,
+  TextButton: <TextButton label="Go" onPress={noop} />,
+  FloatingActionButton: <FloatingActionButton icon="add" onPress={noop} />,
+  ChoiceChip: <ChoiceChip label="All" selected={false} onPress={noop} selectedColor="#1565C0" />,
+  SegmentedSelector: (
     <SegmentedSelector
       segments={[
         { value: 'a', label: 'A' },
@@ -70,25 +69,21 @@ const controls: [string, ReactElement][] = [
       ]}
       selected="a"
       onChange={noop}
-    />,
-  ],
-  ['HeaderTabBar', <HeaderTabBar tabs={['Due', 'All']} selected={0} onSelect={noop} />],
-  ['AppSwitch', <AppSwitch value onValueChange={noop} />],
-  [
-    'IspUiKit.searchBar with its clear button',
-    <IspUiKit.searchBar value="ra" onChangeText={noop} hint="Search" onClear={noop} />,
-  ],
-  [
-    'IspUiKit.approvalCard',
-    <IspUiKit.approvalCard title="Fuel" subtitle="৳100" onApprove={noop} onReject={noop} />,
-  ],
-  ['IspUiKit.taskCard', <IspUiKit.taskCard title="Fix" status="pending" done={false} onDone={noop} />],
-  [
-    'IspUiKit.packageCard',
-    <IspUiKit.packageCard name="Home" speedText="20" priceText="৳800" isCurrent={false} onRequest={noop} />,
-  ],
-  [
-    'AppDialog actions',
+    />
+  ),
+  HeaderTabBar: <HeaderTabBar tabs={['Due', 'All']} selected={0} onSelect={noop} />,
+  AppSwitch: <AppSwitch value onValueChange={noop} />,
+  'IspUiKit.searchBar with its clear button': (
+    <IspUiKit.searchBar value="ra" onChangeText={noop} hint="Search" onClear={noop} />
+  ),
+  'IspUiKit.approvalCard': (
+    <IspUiKit.approvalCard title="Fuel" subtitle="৳100" onApprove={noop} onReject={noop} />
+  ),
+  'IspUiKit.taskCard': <IspUiKit.taskCard title="Fix" status="pending" done={false} onDone={noop} />,
+  'IspUiKit.packageCard': (
+    <IspUiKit.packageCard name="Home" speedText="20" priceText="৳800" isCurrent={false} onRequest={noop} />
+  ),
+  'AppDialog actions': (
     <AppDialog
       visible
       title="Sure?"
@@ -99,12 +94,12 @@ const controls: [string, ReactElement][] = [
       ]}
     >
       {null}
-    </AppDialog>,
-  ],
-];
+    </AppDialog>
+  ),
+};
 
 describe('every pressable of the kit is at least a finger wide and high', () => {
-  it.each(controls)('%s', async (_name, element) => {
+  it.each(Object.entries(controls))('%s', async (_name, element) => {
     await render(<ThemeProvider theme={AppThemes.light}>{element}</ThemeProvider>);
     const found = targets(screen.toJSON() as Node, null, []);
     expect(found.length).toBeGreaterThan(0);
