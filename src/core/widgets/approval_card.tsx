@@ -3,11 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb, white } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useAppTheme, useBrand } from '../../theme/theme_provider';
+import { BrandPalette } from '../theme/tokens';
 import { StaffCard } from './staff_card';
 import { MIN_TOUCH } from './touch_target';
 
 const RED = argb(0xffef4444);
-const GREEN = argb(0xff10b981);
+// Green 0xFF10B981 under white text is 2.5:1: the fill is its shade that carries the label.
+const GREEN = BrandPalette.greenInk;
 
 export interface ApprovalCardProps {
   title: string;
