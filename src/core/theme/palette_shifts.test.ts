@@ -59,6 +59,12 @@ const shifts: Record<string, Shift> = {
   'ticket reference on the dark list card': fixed(P.slate, P.slateOnDark, [P.darkCard]),
   '"Assigned:" on the dark list card': fixed(P.blue, P.blueOnDark, [P.darkCard]),
   'CRITICAL on its tint over the dark card': fixed(P.red, P.redOnDark, [P.darkCard], 0.1),
+  'selected customer filter on its tint': fixed(
+    P.blue,
+    P.blueOnTint,
+    [NeutralPalettes.light.background],
+    0.2,
+  ),
   'thread action "Assign me" (teal) on its tint': fixed(P.teal, P.tealInk, [white], 0.1),
   'thread action "In progress" (sky) on its tint': fixed(P.sky, P.skyInk, [white], 0.1),
   'thread action "Resolve" (green) on its tint': fixed(P.green, P.greenInk, [white], 0.1),

@@ -101,6 +101,8 @@ export const BrandPalette = {
   pinkDeep: argb(0xffcd3f85),
   /** Labels on their own 10 % tint over a white strip (the ticket thread's actions). */
   tealInk: argb(0xff0e7d71),
+  /** Brand blue on its 20 % tint over the light page (the customer list's selected filter). */
+  blueOnTint: argb(0xff135caf),
   slateOnTint: argb(0xff606f85),
   /**
    * Boxes and chips on the blue tab headers: black at 25 % instead of white at 15 %, under which

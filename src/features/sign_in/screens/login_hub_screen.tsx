@@ -22,6 +22,7 @@ import {
   type Color,
   type IconName,
   BrandLogo,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import type { LoginRoleConfig } from '../../../models/login_role_config';
 import { OfflineSyncService, othersWaitingText } from '../../../services/offline_sync_service';
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
   },
   settings: { alignSelf: 'center', marginTop: 8 },

@@ -385,7 +385,7 @@ function StaffClientsPage() {
               selected={isFilterSelected(filter, state)}
               onPress={() => _setFilter({ dueOnly: filter.dueOnly, status: filter.status })}
               selectedColor={withOpacity(BrandPalette.blue, 0.2)}
-              selectedLabelColor={BrandPalette.blue}
+              selectedLabelColor={BrandPalette.blueOnTint}
               boldWhenSelected
               testID={filter.testID}
             />
