@@ -79,6 +79,37 @@ export const BrandPalette = {
   amberTint: argb(0xfffef3c7),
   /** The error snackbar's background. */
   snackError: argb(0xffd32f2f),
+  // Shades of the colours above, moved in lightness only as far as text on their surface needs
+  // to reach 4.5:1 (docs/architecture.md lists where each is used and why).
+  /** Green text on white and on its own tint, and the fill behind white "Approve" and "LIVE". */
+  greenInk: argb(0xff0b7c56),
+  /** Red text on white and on its own tint (amounts and "Inactive" on light cards). */
+  redInk: argb(0xffbf3636),
+  /** Sky text on the light pages ("Secure access"). */
+  skyInk: argb(0xff23779c),
+  /** Amber text on its tint over a light bubble (the "Internal" tag). */
+  amberOnLight: argb(0xff845506),
+  /** Grey texts on the light page and on a light bubble. */
+  greyOnLight: argb(0xff707070),
+  slateLightOnMist: argb(0xff5f6876),
+  /** Slate and brand-blue lines on the dark cards (ticket reference, "Assigned:"). */
+  slateOnDark: argb(0xff748297),
+  blueOnDark: argb(0xff4484cd),
+  /** Red text on its tint over a dark card (the "CRITICAL" tag). */
+  redOnDark: argb(0xfff04b4b),
+  /** The pink end of the team-discount band, dark enough under white text. */
+  pinkDeep: argb(0xffcd3f85),
+  /** Labels on their own 10 % tint over a white strip (the ticket thread's actions). */
+  tealInk: argb(0xff0e7d71),
+  /** Brand blue on its 20 % tint over the light page (the customer list's selected filter). */
+  blueOnTint: argb(0xff135caf),
+  slateOnTint: argb(0xff606f85),
+  /**
+   * Boxes and chips on the blue tab headers: black at 25 % instead of white at 15 %, under which
+   * white text was 3.6:1; the amber figure on them is the shade of 0xFFFFC107 that reads there.
+   */
+  onHeaderFill: argb(0x40000000),
+  goldOnBlue: argb(0xffffc413),
 } as const;
 
 export type Brightness = 'light' | 'dark';
@@ -105,7 +136,8 @@ export const NeutralPalettes: Record<Brightness, NeutralPalette> = {
     surfaceAlt: argb(0xfff8fafc),
     border: argb(0xffe2e8f0),
     text: argb(0xff0f172a),
-    muted: argb(0xff64748b),
+    // Slate 500 (0xFF64748B) is 4.34:1 on the page: this shade of it reaches 4.5:1.
+    muted: argb(0xff617187),
   },
   dark: {
     background: argb(0xff0b1120),

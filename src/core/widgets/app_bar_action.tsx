@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { white, withOpacity, type Color } from '../theme/color';
 import { Icon, type IconName } from './icon';
+import { MIN_TOUCH, touchTarget } from './touch_target';
 
 /** An icon button of a blue app bar; `label` is its tooltip and its name for screen readers. */
 export function AppBarAction({
@@ -26,9 +27,8 @@ export function AppBarAction({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ color: withOpacity(white, 0.2), borderless: true, radius: 22 }}
+      android_ripple={{ color: withOpacity(white, 0.2), borderless: true, radius: MIN_TOUCH / 2 }}
       style={[styles.button, disabled ? styles.disabled : null]}
-      hitSlop={4}
       testID={testID}
     >
       <Icon name={icon} size={24} color={color} />
@@ -37,6 +37,6 @@ export function AppBarAction({
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  button: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
   disabled: { opacity: 0.4 },
 });

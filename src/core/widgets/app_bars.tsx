@@ -14,6 +14,7 @@ import { useAppTheme, useBrand } from '../../theme/theme_provider';
 import { gradientProps } from './decorated_box';
 import { Icon } from './icon';
 import { useTopInset } from './safe_insets';
+import { MIN_TOUCH, touchTarget } from './touch_target';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -37,9 +38,8 @@ export function BackButton({ onPress = goBack, color, disabled, testID = 'app-ba
       accessibilityState={{ disabled: Boolean(disabled) }}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ color: withOpacity(arrow, 0.2), borderless: true, radius: 22 }}
+      android_ripple={{ color: withOpacity(arrow, 0.2), borderless: true, radius: MIN_TOUCH / 2 }}
       style={[styles.back, disabled && styles.disabled]}
-      hitSlop={4}
       testID={testID}
     >
       <Icon name="arrow-back" size={24} color={arrow} />
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   titleColumn: { justifyContent: 'center' },
   titleCentred: { textAlign: 'center', marginHorizontal: 8 },
   titleStart: { marginLeft: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  back: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
   disabled: { opacity: 0.4 },
   blue: { backgroundColor: BrandPalette.blue },
 });

@@ -5,6 +5,7 @@ import { argb, black, withOpacity, type Color } from '../theme/color';
 import { BrandPalette } from '../theme/tokens';
 import { textStyle } from '../theme/typography';
 import { TextButton } from './buttons';
+import { MIN_TOUCH } from './touch_target';
 import { Icon, type IconName } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
 
@@ -103,5 +104,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
     gap: 4,
   },
-  filledAction: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, marginLeft: 4 },
+  filledAction: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    marginLeft: 4,
+  },
 });

@@ -3,10 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb, white } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useAppTheme, useBrand } from '../../theme/theme_provider';
+import { BrandPalette } from '../theme/tokens';
 import { StaffCard } from './staff_card';
+import { MIN_TOUCH } from './touch_target';
 
 const RED = argb(0xffef4444);
-const GREEN = argb(0xff10b981);
+// Green 0xFF10B981 under white text is 2.5:1: the fill is its shade that carries the label.
+const GREEN = BrandPalette.greenInk;
 
 export interface ApprovalCardProps {
   title: string;
@@ -76,7 +79,7 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4 },
   description: { marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  button: { flex: 1, minHeight: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: MIN_TOUCH, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   reject: { borderWidth: 1, borderColor: RED },
   approve: { backgroundColor: GREEN },
 });

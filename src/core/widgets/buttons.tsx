@@ -14,6 +14,7 @@ import { legibleOn } from '../theme/contrast';
 import { textStyle } from '../theme/typography';
 import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { Icon, type IconName } from './icon';
+import { MIN_TOUCH } from './touch_target';
 
 interface ButtonProps {
   label: string;
@@ -165,8 +166,14 @@ export function TextButton({ color, testID = 'text-button', ...props }: TextButt
 }
 
 const styles = StyleSheet.create({
-  base: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  base: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+  },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  block: { alignSelf: 'stretch', height: 48, paddingHorizontal: 16 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20, minHeight: 40 },
+  block: { alignSelf: 'stretch', height: MIN_TOUCH, paddingHorizontal: 16 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
 });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity, type Color } from '../theme/color';
+import type { Color } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useBrand } from '../../theme/theme_provider';
 import { Icon } from './icon';
+import { touchTarget } from './touch_target';
 
 export interface ChoiceChipProps {
   label: string;
@@ -48,23 +49,31 @@ export function ChoiceChip({
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
-      android_ripple={{ color: withOpacity(selectedColor, 0.2) }}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: selected ? selectedColor : (backgroundColor ?? 'transparent'),
-          borderColor: borderColor ?? (selected ? selectedColor : brand.border),
-        },
-      ]}
+      style={styles.target}
       testID={testID}
     >
-      {selected && checkColor ? <Icon name="check" size={16} color={checkColor} /> : null}
-      <Text style={textStyle(13, selected && boldWhenSelected ? 700 : 500, color)}>{label}</Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            {
+              backgroundColor: selected ? selectedColor : (backgroundColor ?? 'transparent'),
+              borderColor: borderColor ?? (selected ? selectedColor : brand.border),
+            },
+            pressed ? { opacity: 0.8 } : null,
+          ]}
+        >
+          {selected && checkColor ? <Icon name="check" size={16} color={checkColor} /> : null}
+          <Text style={textStyle(13, selected && boldWhenSelected ? 700 : 500, color)}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The chip is drawn 34 high; its press box is a finger's height.
+  target: { ...touchTarget, alignItems: 'stretch' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { white, withOpacity } from '../theme/color';
+import { legibleOn } from '../theme/contrast';
+import { BrandPalette } from '../theme/tokens';
 import { textStyle } from '../theme/typography';
+import { MIN_TOUCH } from './touch_target';
 
 export interface HeaderTabBarProps {
   tabs: readonly string[];
@@ -8,6 +11,9 @@ export interface HeaderTabBarProps {
   onSelect: (index: number) => void;
   testID?: string;
 }
+
+// White at 72 % is 3.8:1 on the blue bars: the nearest white that reads on their lighter blue.
+const INACTIVE = legibleOn(withOpacity(white, 0.72), [BrandPalette.blue, BrandPalette.gradientMiddle]);
 
 /** Tabs on a blue header (a page's app bar or a tab's gradient header): white labels, sideways scrolling. */
 export function HeaderTabBar({ tabs, selected, onSelect, testID = 'header-tab-bar' }: HeaderTabBarProps) {
@@ -26,9 +32,7 @@ export function HeaderTabBar({ tabs, selected, onSelect, testID = 'header-tab-ba
               style={styles.tab}
               testID={`${testID}-${label.toLowerCase()}`}
             >
-              <Text style={textStyle(14, active ? 700 : 500, active ? white : withOpacity(white, 0.72))}>
-                {label}
-              </Text>
+              <Text style={textStyle(14, active ? 700 : 500, active ? white : INACTIVE)}>{label}</Text>
               <View style={[styles.indicator, active && styles.activeIndicator]} />
             </Pressable>
           );
@@ -40,7 +44,15 @@ export function HeaderTabBar({ tabs, selected, onSelect, testID = 'header-tab-ba
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 4 },
-  tab: { paddingHorizontal: 14, paddingTop: 10, alignItems: 'center' },
+  tab: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    alignItems: 'center',
+    // The indicator stays on the bar's lower edge.
+    justifyContent: 'flex-end',
+  },
   indicator: { height: 3, alignSelf: 'stretch', marginTop: 8, borderRadius: 2 },
   activeIndicator: { backgroundColor: white },
 });

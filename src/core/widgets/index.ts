@@ -85,6 +85,7 @@ export { ChoiceChip, type ChoiceChipProps } from './choice_chip';
 export { DropdownField, type DropdownFieldProps, type DropdownOption } from './dropdown_field';
 export { OverflowMenu, type OverflowMenuItem } from './overflow_menu';
 export { AppBarAction } from './app_bar_action';
+export { MIN_TOUCH, touchTarget } from './touch_target';
 
 // Frames and bars the homes and pages share.
 export { AppShell, BOTTOM_BAR_HEIGHT, type ShellDestination } from './app_shell';

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { white, withOpacity } from '../theme/color';
 import { textStyle } from '../theme/typography';
+import { touchTarget, MIN_TOUCH } from './touch_target';
 import { Icon } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
 import { useTopInset } from './safe_insets';
@@ -35,7 +36,6 @@ export function OverflowMenu<V extends string>({
         accessibilityLabel="More options"
         onPress={() => setOpen(true)}
         style={styles.button}
-        hitSlop={4}
         testID={testID}
       >
         <Icon name="more-vert" size={24} color={color} />
@@ -71,7 +71,7 @@ export function OverflowMenu<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  button: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
   menu: {
     position: 'absolute',
     right: 8,

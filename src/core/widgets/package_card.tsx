@@ -6,6 +6,7 @@ import { topLeftToBottomRight } from '../theme/decoration';
 import { withWeight } from '../theme/typography';
 import { useAppText, useBrand, useLegibleText } from '../../theme/theme_provider';
 import { gradientProps } from './decorated_box';
+import { touchTarget } from './touch_target';
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 import { StatusPill } from './status_pill';
@@ -69,15 +70,16 @@ function Content({
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             onPress={onRequest}
-            style={styles.swap}
-            hitSlop={4}
+            style={styles.swapTarget}
             testID={`${testID}-request`}
           >
-            {busy ? (
-              <ActivityIndicator size={18} color={white} />
-            ) : (
-              <Icon name="swap-horiz" size={20} color={white} />
-            )}
+            <View style={styles.swap}>
+              {busy ? (
+                <ActivityIndicator size={18} color={white} />
+              ) : (
+                <Icon name="swap-horiz" size={20} color={white} />
+              )}
+            </View>
           </Pressable>
         )}
       </View>
@@ -100,6 +102,7 @@ const styles = StyleSheet.create({
   tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 3 },
   side: { alignItems: 'flex-end', gap: 6 },
+  swapTarget: { ...touchTarget, margin: -6 },
   swap: {
     width: 36,
     height: 36,

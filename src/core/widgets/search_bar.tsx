@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput } from 'react-nativ
 
 import { BrandPalette } from '../theme/tokens';
 import { useAppTheme } from '../../theme/theme_provider';
+import { MIN_TOUCH, touchTarget } from './touch_target';
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 
@@ -77,8 +78,7 @@ function SearchField({
           accessibilityRole="button"
           accessibilityLabel="Clear"
           onPress={onClear}
-          style={styles.trail}
-          hitSlop={8}
+          style={styles.clear}
           testID={`${testID}-clear`}
         >
           <Icon name="clear" size={20} color={theme.iconColor} />
@@ -94,4 +94,5 @@ const styles = StyleSheet.create({
   // The card is the field's frame; the browser's focus outline would sit inside it.
   input: { flex: 1, paddingVertical: 10, margin: 0, outlineWidth: 0 },
   trail: { marginHorizontal: 10 },
+  clear: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
 });

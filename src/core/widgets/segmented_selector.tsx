@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../theme/typography';
 import { useAppTheme } from '../../theme/theme_provider';
 import { Icon, type IconName } from './icon';
+import { MIN_TOUCH } from './touch_target';
 
 export interface Segment<T extends string> {
   value: T;
@@ -60,9 +61,10 @@ export function SegmentedSelector<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden', minHeight: 40 },
+  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
   segment: {
     flex: 1,
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb, withOpacity } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useAppTheme } from '../../theme/theme_provider';
+import { MIN_TOUCH } from './touch_target';
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 import { StatusPill } from './status_pill';
@@ -61,5 +62,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  done: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 9 },
+  done: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 24,
+    paddingHorizontal: 16,
+  },
 });

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Color } from '../theme/color';
 import { useAppTheme } from '../../theme/theme_provider';
+import { SwitchControl } from './switch_control';
 
 /** The theme's switch: brand blue when on, muted on alt surface when off. */
 export function AppSwitch({
@@ -15,16 +16,13 @@ export function AppSwitch({
   disabled?: boolean;
   testID?: string;
 }) {
-  const { switch: s } = useAppTheme();
+  const { switch: colors } = useAppTheme();
   return (
-    <Switch
+    <SwitchControl
       value={value}
       onValueChange={onValueChange}
       disabled={disabled}
-      thumbColor={value ? s.thumbOn : s.thumbOff}
-      trackColor={{ true: s.trackOn, false: s.trackOff }}
-      // The web switch reads its on-state thumb from a prop of its own.
-      {...({ activeThumbColor: s.thumbOn } as object)}
+      colors={colors}
       testID={testID}
     />
   );

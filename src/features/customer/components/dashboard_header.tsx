@@ -15,6 +15,8 @@ import {
   ThemeScope,
   useBrand,
   useTopInset,
+  touchTarget,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import { takaText } from '../../../utils/money_format';
 
@@ -68,7 +70,6 @@ export function DashboardHeader({
           accessibilityLabel="Logout"
           onPress={onLogout}
           style={styles.logout}
-          hitSlop={4}
           testID="customer-home-sign-out"
         >
           <Icon name="logout" size={22} color={white} />
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   identity: { flex: 1, gap: 2 },
-  logout: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  logout: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   // The pills are tinted; a white backing keeps their colours readable on the blue.
   pillBacking: { borderRadius: 999, backgroundColor: white },

@@ -34,6 +34,7 @@ import {
   white,
   withOpacity,
   withWeight,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import { CustomerRepository } from '../data/customer_repository';
 import { gatewayOptions, type DueInvoice } from '../domain/payables';
@@ -350,7 +351,13 @@ const styles = StyleSheet.create({
   note: { marginTop: 10 },
   prepayLine: { marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 9 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   disabled: { opacity: 0.45 },
   invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   invoiceSide: { alignItems: 'flex-end', gap: 6 },

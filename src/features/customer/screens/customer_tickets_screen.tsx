@@ -16,6 +16,8 @@ import {
   white,
   withOpacity,
   BelowAppBar,
+  touchTarget,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import { readInt } from '../../../utils/json';
 import { useResultLoad } from '../../../utils/use_result_load';
@@ -129,7 +131,7 @@ export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
       accessibilityRole="button"
       accessibilityLabel="New ticket"
       onPress={showCreateDialog}
-      android_ripple={{ color: withOpacity(white, 0.2), borderless: true, radius: 22 }}
+      android_ripple={{ color: withOpacity(white, 0.2), borderless: true, radius: MIN_TOUCH / 2 }}
       style={styles.addButton}
       testID="tickets-new"
     >
@@ -191,5 +193,5 @@ export function CustomerTicketsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { gap: 10 },
-  addButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  addButton: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
 });

@@ -15,6 +15,8 @@ import {
   withOpacity,
   type IconName,
   FixedGrid,
+  touchTarget,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import {
   moduleEntryFromJson,
@@ -78,7 +80,6 @@ function HeaderButton({
       onPress={onPress}
       android_ripple={{ color: withOpacity(white, 0.2), borderless: true, radius: 22 }}
       style={styles.headerButton}
-      hitSlop={4}
       testID={testID}
     >
       <Icon name={icon} size={24} color={white} />
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   state: { flex: 1, minHeight: 360 },
   headerButtons: { flexDirection: 'row', marginRight: -8 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  headerButton: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
   gap10After: { marginBottom: 10 },
   gap12: { height: 12 },
   gap12After: { marginBottom: 12 },

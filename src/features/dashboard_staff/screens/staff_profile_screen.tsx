@@ -26,7 +26,8 @@ import { effectiveStaffUser } from '../effective_staff_user';
 import { useSubmit } from '../../../utils/use_submit';
 
 const PAGE_INK = NeutralPalettes.light.text;
-const NOTE = BrandPalette.grey600;
+// Grey 600 is 4.2:1 on the page: its shade that reads there.
+const NOTE = BrandPalette.greyOnLight;
 
 interface PasswordFields {
   current: string;
@@ -36,12 +37,33 @@ interface PasswordFields {
 
 const EMPTY: PasswordFields = { current: '', next: '', confirmation: '' };
 
+/** Who is signed in; drawn inside the page, so its texts take the page's light theme. */
+function ProfileCard({ record }: { record: JsonObject }) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <AppCard padding={16} testID="profile-card">
+      <View style={styles.userRow}>
+        <View style={[styles.avatar, { backgroundColor: withOpacity(BrandPalette.blue, 0.12) }]}>
+          <Icon name="person" size={28} color={BrandPalette.blue} />
+        </View>
+        <View style={styles.userText}>
+          <Text style={textStyle(16, 700, theme.colorScheme.onSurface)} testID="profile-name">
+            {readText(record, 'name', 'Staff')}
+          </Text>
+          <Text style={textStyle(13, 400, brand.muted)} numberOfLines={3} testID="profile-subtitle">
+            {`${readText(record, 'email')}\n${readText(record, 'user_type')}`}
+          </Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
 /** Who is signed in, the appearance, the password and signing out. */
 export function StaffProfileView({ user }: { user: JsonObject | null }) {
   const api = useApi();
   const isShown = useScreenAlive();
-  const theme = useAppTheme();
-  const brand = useBrand();
   const [fields, setFields] = useState<PasswordFields>(EMPTY);
   const record = user ?? {};
   const repository = useMemo(() => new StaffDashboardRepository(api), [api]);
@@ -68,21 +90,7 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
   return (
     <PageScaffold title="Profile" testID="staff-profile">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <AppCard padding={16} testID="profile-card">
-          <View style={styles.userRow}>
-            <View style={[styles.avatar, { backgroundColor: withOpacity(BrandPalette.blue, 0.12) }]}>
-              <Icon name="person" size={28} color={BrandPalette.blue} />
-            </View>
-            <View style={styles.userText}>
-              <Text style={textStyle(16, 700, theme.colorScheme.onSurface)} testID="profile-name">
-                {readText(record, 'name', 'Staff')}
-              </Text>
-              <Text style={textStyle(13, 400, brand.muted)} numberOfLines={3} testID="profile-subtitle">
-                {`${readText(record, 'email')}\n${readText(record, 'user_type')}`}
-              </Text>
-            </View>
-          </View>
-        </AppCard>
+        <ProfileCard record={record} />
         <ThemeToggleTile />
         <Text style={[textStyle(15, 700, PAGE_INK), styles.heading]}>Change password</Text>
         <AppTextField

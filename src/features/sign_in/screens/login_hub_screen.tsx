@@ -22,6 +22,7 @@ import {
   type Color,
   type IconName,
   BrandLogo,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import type { LoginRoleConfig } from '../../../models/login_role_config';
 import { OfflineSyncService, othersWaitingText } from '../../../services/offline_sync_service';
@@ -170,13 +171,15 @@ function HubHeader() {
   const text = useAppText();
   const brand = useBrand();
   const config = useRemoteConfig();
+  // Sky is 2:1 on the light card: the shade of it that reads (sky itself on the dark card).
+  const secure = useLegibleText(brand.info);
   return (
     <AppCard padding={20} style={styles.header} testID="hub-header">
       <BrandLogo size={72} />
       <Text style={[withWeight(text.headlineSmall, 800), styles.centreText]} testID="hub-app-name">
         {config.appName}
       </Text>
-      <Text style={[withWeight(text.labelLarge, 700), { color: brand.info }]}>Secure access</Text>
+      <Text style={[withWeight(text.labelLarge, 700), { color: secure }]}>Secure access</Text>
       <Text style={[text.bodyMedium, { color: brand.muted }]}>Choose your portal</Text>
     </AppCard>
   );
@@ -186,6 +189,8 @@ function RoleCard({ role }: { role: LoginRoleConfig }) {
   const text = useAppText();
   const brand = useBrand();
   const look = roleLooks[role.id] ?? otherRoleLook;
+  // The deep accents are made for the light card; on the dark one the caption takes a lighter shade.
+  const caption = useLegibleText(look.accent);
   return (
     <AppCard onPress={() => _openRole(role)} style={styles.card} testID={`role-card-${role.id}`}>
       <View style={styles.cardRow}>
@@ -193,7 +198,7 @@ function RoleCard({ role }: { role: LoginRoleConfig }) {
           <Icon name={look.icon} size={24} color={look.accent} />
         </View>
         <View style={styles.cardText}>
-          <Text style={textStyle(11, 800, look.accent, { letterSpacing: 0.6, textTransform: 'uppercase' })}>
+          <Text style={textStyle(11, 800, caption, { letterSpacing: 0.6, textTransform: 'uppercase' })}>
             {look.caption}
           </Text>
           <Text style={withWeight(text.titleMedium, 700)} numberOfLines={1}>
@@ -246,7 +251,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
   },
   settings: { alignSelf: 'center', marginTop: 8 },

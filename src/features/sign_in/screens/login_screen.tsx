@@ -21,6 +21,7 @@ import {
   withOpacity,
   withWeight,
   BrandLogo,
+  touchTarget,
 } from '../../../core/widgets';
 import { staffModeOfSignIn } from '../../dashboard_staff/domain/staff_mode';
 import { PushService } from '../../../services/push_service';
@@ -153,7 +154,7 @@ function SignInForm({ roleId }: { roleId: string }) {
               accessibilityRole="button"
               accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
               onPress={() => setPasswordHidden((hidden) => !hidden)}
-              hitSlop={8}
+              style={touchTarget}
               testID="login-password-toggle"
             >
               <Icon name={passwordHidden ? 'visibility' : 'visibility-off'} size={22} color={brand.muted} />

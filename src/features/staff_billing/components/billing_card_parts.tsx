@@ -8,6 +8,7 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
+  touchTarget,
 } from '../../../core/widgets';
 
 /** "Label: value" on a billing card; a highlighted line stands on a light tint of the brand blue. */
@@ -60,11 +61,12 @@ export function CardIconButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={6}
-      style={[styles.iconButton, { backgroundColor: withOpacity(color, 0.12), opacity: disabled ? 0.4 : 1 }]}
+      style={[touchTarget, { opacity: disabled ? 0.4 : 1 }]}
       testID={testID}
     >
-      <Icon name={icon} size={18} color={color} />
+      <View style={[styles.iconButton, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <Icon name={icon} size={18} color={color} />
+      </View>
     </Pressable>
   );
 }

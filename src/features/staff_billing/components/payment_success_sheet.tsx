@@ -12,6 +12,7 @@ import {
   useBottomInset,
   useBrand,
   withOpacity,
+  touchTarget,
 } from '../../../core/widgets';
 import type { OfflineSaved } from '../domain/offline_collection';
 import { successSheetView, type PaymentSuccess } from '../domain/payment_success';
@@ -95,7 +96,7 @@ function SheetBody({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={8}
+          style={touchTarget}
           onPress={() => onClose('done')}
           testID="payment-success-close"
         >

@@ -22,6 +22,7 @@ import {
   useTopInset,
   white,
   withOpacity,
+  touchTarget,
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
 import { MIN_SEARCH_LENGTH, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
@@ -331,7 +332,6 @@ function HeaderIconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
       style={styles.headerButton}
       testID={`desk-${icon}`}
     >
@@ -370,7 +370,7 @@ function HeaderFigure({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   trailing: { flexDirection: 'row', gap: 4 },
-  headerButton: { padding: 6 },
+  headerButton: touchTarget,
   figures: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, backgroundColor: withOpacity(white, 0.14), borderRadius: 12, padding: 10, gap: 2 },
   notice: {

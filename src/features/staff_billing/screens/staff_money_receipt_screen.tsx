@@ -16,6 +16,7 @@ import {
   useTopInset,
   white,
   withOpacity,
+  touchTarget,
 } from '../../../core/widgets';
 import {
   buildFallbackFromSeed,
@@ -79,7 +80,6 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
               accessibilityRole="button"
               accessibilityLabel="Close"
               onPress={_close}
-              hitSlop={8}
               style={styles.close}
               testID="money-receipt-close"
             >
@@ -221,7 +221,7 @@ function Row({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  close: { padding: 4 },
+  close: touchTarget,
   hero: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   methodPill: {

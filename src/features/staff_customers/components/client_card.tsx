@@ -9,6 +9,8 @@ import {
   Icon,
   useAppTheme,
   useBrand,
+  touchTarget,
+  useLegibleText,
 } from '../../../core/widgets';
 import type { CustomerListItem } from '../domain/customer_list_item';
 import { takaText } from '../../../utils/money_format';
@@ -44,6 +46,9 @@ export const ClientCard = memo(function ClientCard({
   const brand = useBrand();
   const text = theme.colorScheme.onSurface;
   const statusColor = item.isActive ? BrandPalette.green : BrandPalette.red;
+  // Green and red text on the white card and on the pill's tint take their readable shades.
+  const statusInk = useLegibleText(statusColor, 0.14);
+  const billInk = useLegibleText(BrandPalette.red);
   const kv = (key: string, value: string) => (
     <Text style={textStyle(13, 400, text)} numberOfLines={1} ellipsizeMode="tail">
       <Text style={{ color: brand.muted }}>{key}: </Text>
@@ -96,7 +101,7 @@ export const ClientCard = memo(function ClientCard({
           ) : null}
         </View>
         <View style={styles.right}>
-          <Text style={textStyle(15, 700, BrandPalette.red)}>{takaText(item.monthlyBill, '#,##0.0')}</Text>
+          <Text style={textStyle(15, 700, billInk)}>{takaText(item.monthlyBill, '#,##0.0')}</Text>
           <Text style={textStyle(10, 400, brand.muted)}>M.bill</Text>
           <View
             style={[
@@ -108,7 +113,7 @@ export const ClientCard = memo(function ClientCard({
             ]}
             testID={`${testID}-status`}
           >
-            <Text style={textStyle(11, 700, statusColor)}>{capitalised(item.status)}</Text>
+            <Text style={textStyle(11, 700, statusInk)}>{capitalised(item.status)}</Text>
           </View>
         </View>
       </Pressable>
@@ -131,11 +136,12 @@ export const ClientCard = memo(function ClientCard({
             accessibilityRole="button"
             accessibilityLabel={item.phone}
             onPress={() => onCall(item)}
-            style={[styles.round, { backgroundColor: withOpacity(BrandPalette.green, 0.14) }]}
-            hitSlop={4}
+            style={touchTarget}
             testID={`${testID}-call`}
           >
-            <Icon name="phone" size={18} color={BrandPalette.green} />
+            <View style={[styles.round, { backgroundColor: withOpacity(BrandPalette.green, 0.14) }]}>
+              <Icon name="phone" size={18} color={BrandPalette.green} />
+            </View>
           </Pressable>
         ) : null}
         <Pressable
@@ -144,14 +150,12 @@ export const ClientCard = memo(function ClientCard({
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => onSms(item)}
-          style={[
-            styles.round,
-            { backgroundColor: withOpacity(BrandPalette.sky, 0.16), opacity: busy ? 0.5 : 1 },
-          ]}
-          hitSlop={4}
+          style={[touchTarget, { opacity: busy ? 0.5 : 1 }]}
           testID={`${testID}-sms`}
         >
-          <Icon name="sms" size={18} color={BrandPalette.sky} />
+          <View style={[styles.round, { backgroundColor: withOpacity(BrandPalette.sky, 0.16) }]}>
+            <Icon name="sms" size={18} color={BrandPalette.sky} />
+          </View>
         </Pressable>
       </View>
     </View>

@@ -25,6 +25,7 @@ import {
   useBrand,
   useConfirmDialog,
   withOpacity,
+  touchTarget,
 } from '../../../core/widgets';
 import { ClientCard } from '../components/client_card';
 import { handOverCustomerDetail } from '../data/customer_handoff';
@@ -367,7 +368,7 @@ function StaffClientsPage() {
                 accessibilityRole="button"
                 accessibilityLabel="Clear"
                 onPress={_clearSearch}
-                hitSlop={8}
+                style={touchTarget}
                 testID="clients-search-clear"
               >
                 <Icon name="clear" size={20} color={theme.iconColor} />
@@ -384,7 +385,7 @@ function StaffClientsPage() {
               selected={isFilterSelected(filter, state)}
               onPress={() => _setFilter({ dueOnly: filter.dueOnly, status: filter.status })}
               selectedColor={withOpacity(BrandPalette.blue, 0.2)}
-              selectedLabelColor={BrandPalette.blue}
+              selectedLabelColor={BrandPalette.blueOnTint}
               boldWhenSelected
               testID={filter.testID}
             />

@@ -40,6 +40,9 @@ import {
   withOpacity,
   AppBarAction,
   DropdownField,
+  AppThemes,
+  BrandColors,
+  touchTarget,
 } from '../../../core/widgets';
 
 /** Money at the till: "#,##0.00" and " BDT". */
@@ -68,8 +71,9 @@ export function StaffInventoryPosScreen() {
   const inventory = useMemo(() => new InventoryRepository(api), [api]);
   const isShown = useScreenAlive();
   const bottomInset = useBottomInset();
-  const theme = useAppTheme();
-  const brand = useBrand();
+  // The till's page is light in both themes; these are read above the page, so they name it.
+  const theme = AppThemes.light;
+  const brand = BrandColors.light;
   const [warehouseId, setWarehouseId] = useState<number | null>(null);
   const [paymentMethod, setPaymentMethod] = useState('cash');
   const [results, setResults] = useState<JsonObject[]>([]);
@@ -455,8 +459,7 @@ function FieldButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={6}
-      style={[styles.fieldButton, disabled ? styles.dimmed : null]}
+      style={[touchTarget, disabled ? styles.dimmed : null]}
       testID={testID}
     >
       <Icon name={icon} size={22} color={theme.iconColor} />
@@ -508,7 +511,7 @@ function CartRow({ line, onMinus, onPlus }: { line: CartLine; onMinus: () => voi
           accessibilityRole="button"
           accessibilityLabel="One less"
           onPress={onMinus}
-          hitSlop={6}
+          style={touchTarget}
           testID={`pos-line-${line.productId}-minus`}
         >
           <Icon name="remove-circle-outline" size={26} color={theme.iconColor} />
@@ -525,8 +528,7 @@ function CartRow({ line, onMinus, onPlus }: { line: CartLine; onMinus: () => voi
           accessibilityState={{ disabled: !canAdd }}
           disabled={!canAdd}
           onPress={onPlus}
-          hitSlop={6}
-          style={canAdd ? null : styles.dimmed}
+          style={[touchTarget, canAdd ? null : styles.dimmed]}
           testID={`pos-line-${line.productId}-plus`}
         >
           <Icon name="add-circle-outline" size={26} color={BrandPalette.blue} />
@@ -543,7 +545,6 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, gap: 2 },
   suffix: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  fieldButton: { padding: 6 },
   dimmed: { opacity: 0.35 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   cartHeading: { marginTop: 4 },

@@ -19,6 +19,7 @@ import {
   textStyle,
   useAppTheme,
   type Segment,
+  touchTarget,
 } from '../../../core/widgets';
 import { MfsSmsListener, type MfsSmsLogEntry } from '../../../services/mfs_sms_listener';
 import { readText, readTextOrNull } from '../../../utils/json';
@@ -264,7 +265,7 @@ export function StaffMfsSmsScreen() {
                 onPress={() => void _pasteSms()}
                 accessibilityRole="button"
                 accessibilityLabel="Paste SMS"
-                hitSlop={8}
+                style={touchTarget}
                 testID="mfs-paste"
               >
                 <Icon name="content-paste" size={22} color={MUTED} />

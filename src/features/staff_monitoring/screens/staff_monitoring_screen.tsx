@@ -184,7 +184,8 @@ const styles = StyleSheet.create({
   header: { borderRadius: 16, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 14 },
   grow: { flex: 1 },
   liveBadge: {
-    backgroundColor: BrandPalette.green,
+    // White on green 0xFF10B981 is 2.5:1: the badge takes the shade of green that carries it.
+    backgroundColor: BrandPalette.greenInk,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,

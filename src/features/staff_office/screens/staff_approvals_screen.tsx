@@ -18,8 +18,11 @@ import {
   showSnack,
   textStyle,
   useAppRefreshControl,
-  useBrand,
+  NeutralPalettes,
 } from '../../../core/widgets';
+
+// The page is light in both themes; hooks at the top of the screen read the user's theme.
+const PAGE_MUTED = NeutralPalettes.light.muted;
 
 /** The card texts of an expense waiting for a decision. */
 export function approvalCardTexts(expense: JsonObject) {
@@ -40,7 +43,6 @@ export function StaffApprovalsScreen() {
   const error = list.items.length === 0 ? (list.failure?.message ?? null) : null;
   const loading = list.loading && list.items.length === 0;
   const refreshControl = useAppRefreshControl(list.reload);
-  const brand = useBrand();
 
   // A reload that fails while cards are shown keeps them and says why.
   const failure = list.failure;
@@ -75,7 +77,7 @@ export function StaffApprovalsScreen() {
         contentContainerStyle={[pagePadding({ top: 12 }), styles.list]}
         testID="approvals-list"
       >
-        <Text style={textStyle(13, 600, brand.muted)} testID="approvals-count">
+        <Text style={textStyle(13, 600, PAGE_MUTED)} testID="approvals-count">
           {`${list.total} waiting`}
         </Text>
         {pending.map((expense, index) => {

@@ -25,12 +25,15 @@ import {
   AppBarAction,
   DropdownField,
   BrandPalette,
+  NeutralPalettes,
+  ThemeScope,
 } from '../../../core/widgets';
 
 const ROW = BrandPalette.darkCard;
 const ON_ROW = BrandPalette.inkOnDark;
 const ROW_MUTED = BrandPalette.slateLight;
-const PAGE_MUTED = BrandPalette.slate;
+// The page is light in both themes.
+const PAGE_MUTED = NeutralPalettes.light.muted;
 
 /** The badge colour of an expense's status: approved green, rejected red, anything else waiting. */
 export function expenseStatusColor(status: string): Color {
@@ -230,7 +233,10 @@ export function StaffExpenseScreen() {
                   {`${readText(expense, 'expense_date')} · ${readText(expense, 'description')}`}
                 </Text>
               </View>
-              <IspUiKit.statusBadge text={status} color={expenseStatusColor(status)} />
+              {/* The row is dark: the badge takes the dark theme's readable shades. */}
+              <ThemeScope brightness="dark">
+                <IspUiKit.statusBadge text={status} color={expenseStatusColor(status)} />
+              </ThemeScope>
             </View>
           );
         })}

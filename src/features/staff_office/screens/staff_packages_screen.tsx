@@ -22,6 +22,7 @@ import {
   useBrand,
   withOpacity,
   BrandPalette,
+  useLegibleText,
 } from '../../../core/widgets';
 
 const GREEN = BrandPalette.green;
@@ -163,6 +164,8 @@ function PackageCard({ pack, testID }: { pack: JsonObject; testID: string }) {
   const brand = useBrand();
   const active = member(pack, 'is_active') === true;
   const color = active ? GREEN : GREY;
+  // Green and grey are under 3:1 as text on the white card: the label takes their readable shade.
+  const label = useLegibleText(color);
   return (
     <AppCard padding={12} style={styles.card} testID={testID}>
       <View style={styles.row}>
@@ -174,7 +177,7 @@ function PackageCard({ pack, testID }: { pack: JsonObject; testID: string }) {
           <Text style={textStyle(12, 400, brand.muted)}>{packageLine(pack)}</Text>
         </View>
         <View style={[styles.chip, { borderColor: withOpacity(color, 0.5) }]}>
-          <Text style={textStyle(10, 600, color)}>{active ? 'Active' : 'Off'}</Text>
+          <Text style={textStyle(10, 600, label)}>{active ? 'Active' : 'Off'}</Text>
         </View>
       </View>
     </AppCard>

@@ -143,17 +143,16 @@ export function StaffTeamDiscountScreen() {
     body = (
       <ScrollView contentContainerStyle={styles.column} testID="discount-list">
         <LinearGradient
-          colors={[BrandPalette.violet, BrandPalette.pink]}
+          // Pink under white text is 3.5:1: the band ends in the shade of it that carries white.
+          colors={[BrandPalette.violet, BrandPalette.pinkDeep]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.globalCard}
           testID="discount-global"
         >
           <Text style={textStyle(15, 700, white)}>Global limits</Text>
-          <Text style={textStyle(13, 400, withOpacity(white, 0.7))}>{globalLimitsLine(global)}</Text>
-          <Text style={textStyle(11, 400, withOpacity(white, 0.6))}>
-            Web: Collection discount settings for presets
-          </Text>
+          <Text style={textStyle(13, 400, white)}>{globalLimitsLine(global)}</Text>
+          <Text style={textStyle(11, 400, white)}>Web: Collection discount settings for presets</Text>
         </LinearGradient>
         <Text style={[textStyle(16, 600, PAGE_INK), styles.heading]}>Per staff</Text>
         {staffList.map((staff, index) => (

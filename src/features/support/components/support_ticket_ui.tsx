@@ -20,6 +20,15 @@ const ON_DARK = BrandPalette.inkOnDark;
 const ON_LIGHT = BrandPalette.ink;
 const CHEVRON = BrandPalette.slateLine;
 
+// The chips and the list card sit on dark surfaces: slate and red text there take the shades made
+// to read on them; the other status colours read as they are.
+const ON_DARK_INK: Readonly<Record<string, Color>> = {
+  [SLATE]: BrandPalette.slateOnDark,
+  [RED]: BrandPalette.redOnDark,
+  [BrandPalette.blue]: BrandPalette.blueOnDark,
+};
+const inkOnDark = (color: Color): Color => ON_DARK_INK[color] ?? color;
+
 const STATUS_COLORS: Readonly<Record<string, Color>> = {
   open: AMBER,
   in_progress: SKY,
@@ -71,7 +80,7 @@ function StatusChip({ status, compact = false }: { status: string | null | undef
       ]}
       testID="ticket-status-chip"
     >
-      <Text style={textStyle(compact ? 10 : 11, 700, color)}>{statusLabel(status)}</Text>
+      <Text style={textStyle(compact ? 10 : 11, 700, inkOnDark(color))}>{statusLabel(status)}</Text>
     </View>
   );
 }
@@ -84,7 +93,7 @@ function PriorityChip({ priority }: { priority: string | null | undefined }) {
       style={[styles.priorityChip, { backgroundColor: withOpacity(color, 0.1) }]}
       testID="ticket-priority-chip"
     >
-      <Text style={textStyle(9, 800, color, { letterSpacing: 0.5 })}>
+      <Text style={textStyle(9, 800, inkOnDark(color), { letterSpacing: 0.5 })}>
         {(priority ?? 'medium').toUpperCase()}
       </Text>
     </View>
@@ -120,10 +129,12 @@ function ChatBubble({ author, body, internal, mine, time }: ChatBubbleProps) {
         <Text style={textStyle(11, 700, mine ? ON_DARK : ON_LIGHT)}>{author}</Text>
         {internal ? (
           <View style={[styles.internalTag, { backgroundColor: withOpacity(AMBER, 0.2) }]}>
-            <Text style={textStyle(9, 700, AMBER)}>Internal</Text>
+            <Text style={textStyle(9, 700, mine ? AMBER : BrandPalette.amberOnLight)}>Internal</Text>
           </View>
         ) : null}
-        {time ? <Text style={textStyle(9, 400, GREY)}>{time}</Text> : null}
+        {time ? (
+          <Text style={textStyle(9, 400, mine ? GREY : BrandPalette.slateLightOnMist)}>{time}</Text>
+        ) : null}
       </View>
       <Text
         style={[textStyle(14, 400, mine ? ON_DARK : ON_LIGHT, { lineHeight: 14 * 1.35 }), styles.bubbleBody]}
@@ -148,7 +159,7 @@ function TicketListCard({ ticket, onPress, now }: { ticket: JsonObject; onPress:
   const when = formatTicketWhen(ticket.created_at, now);
   const assignee = readText(ticket, 'assignee_name');
   const assigneeKnown = ticket.assignee_name !== undefined && ticket.assignee_name !== null;
-  const assigneeColor = assigneeKnown ? BrandPalette.blue : GREY;
+  const assigneeColor = assigneeKnown ? BrandPalette.blueOnDark : GREY;
   return (
     <Pressable
       accessibilityRole="button"
@@ -170,7 +181,7 @@ function TicketListCard({ ticket, onPress, now }: { ticket: JsonObject; onPress:
           <Text style={textStyle(15, 700, ON_DARK)} numberOfLines={2} ellipsizeMode="tail">
             {readText(ticket, 'subject', 'Ticket')}
           </Text>
-          <Text style={textStyle(12, 400, SLATE)} numberOfLines={1}>
+          <Text style={textStyle(12, 400, BrandPalette.slateOnDark)} numberOfLines={1}>
             {`${ticketReference(ticket)} · ${readText(ticket, 'customer_name')}`}
           </Text>
         </View>

@@ -17,6 +17,7 @@ import {
   useAppTheme,
   white,
   withOpacity,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import { member, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { SupportRepository } from '../data/support_repository';
@@ -28,6 +29,15 @@ const GREY = BrandPalette.slateLight;
 const GREEN = BrandPalette.green;
 const TEAL = BrandPalette.teal;
 const SKY = BrandPalette.sky;
+const SLATE_ON_CARD = BrandPalette.slateOnDark;
+
+// An action's label and icon on its 10 % tint over the white strip: the shade of its colour that reads there.
+const ACTION_INK: Readonly<Record<string, string>> = {
+  [TEAL]: BrandPalette.tealInk,
+  [SKY]: BrandPalette.skyInk,
+  [GREEN]: BrandPalette.greenInk,
+  [SLATE]: BrandPalette.slateOnTint,
+};
 
 // The assignees of each open thread, fetched once when it opens; a failure leaves the list empty.
 const useAssignees = create<{ byTicket: Record<number, JsonObject[]> }>(() => ({ byTicket: {} }));
@@ -102,8 +112,8 @@ function ActionButton({
       style={[styles.action, { backgroundColor: withOpacity(color, 0.1) }]}
       testID={`thread-action-${label.toLowerCase().replace(/\s+/g, '-')}`}
     >
-      <Icon name={icon} size={18} color={color} />
-      <Text style={textStyle(12, 700, color)}>{label}</Text>
+      <Icon name={icon} size={18} color={ACTION_INK[color] ?? color} />
+      <Text style={textStyle(12, 700, ACTION_INK[color] ?? color)}>{label}</Text>
     </Pressable>
   );
 }
@@ -118,8 +128,8 @@ function DetailTexts({ ticket, onCall }: { ticket: JsonObject; onCall: () => voi
   return (
     <>
       <Text style={textStyle(17, 700, theme.colorScheme.onSurface)}>{readText(ticket, 'customer_name')}</Text>
-      {code ? <Text style={textStyle(12, 400, SLATE)}>{`ID: ${code}`}</Text> : null}
-      {department ? <Text style={textStyle(12, 400, SLATE)}>{department}</Text> : null}
+      {code ? <Text style={textStyle(12, 400, SLATE_ON_CARD)}>{`ID: ${code}`}</Text> : null}
+      {department ? <Text style={textStyle(12, 400, SLATE_ON_CARD)}>{department}</Text> : null}
       <View style={styles.row}>
         <Icon name="engineering" size={16} color={BrandPalette.blue} />
         <Text style={[textStyle(13, 600, assigneeKnown ? theme.colorScheme.onSurface : GREY), styles.flex]}>
@@ -151,7 +161,7 @@ function Header({ thread }: { thread: StaffThreadContext }) {
           <SupportTicketUi.statusChip status={status} />
           <SupportTicketUi.priorityChip priority={readTextOrNull(ticket, 'priority')} />
           <View style={styles.flex} />
-          {number ? <Text style={textStyle(12, 600, SLATE)}>{number}</Text> : null}
+          {number ? <Text style={textStyle(12, 600, SLATE_ON_CARD)}>{number}</Text> : null}
         </View>
         <DetailTexts ticket={ticket} onCall={() => void callCustomer(thread.ticket)} />
       </StaffCard>
@@ -300,7 +310,7 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 10,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    minHeight: MIN_TOUCH,
   },
   sheetTitle: { marginBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

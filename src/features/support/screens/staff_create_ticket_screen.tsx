@@ -20,6 +20,7 @@ import {
   white,
   withOpacity,
   DropdownField,
+  touchTarget,
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
 import { member, readText, type JsonObject } from '../../../utils/json';
@@ -163,7 +164,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
                   accessibilityRole="button"
                   accessibilityLabel="Clear"
                   onPress={() => _onSearchChanged('')}
-                  hitSlop={8}
+                  style={touchTarget}
                   testID="create-ticket-clear-search"
                 >
                   <Icon name="clear" size={20} color={BrandPalette.blue} />
@@ -259,7 +260,7 @@ function SelectedCustomerChip({ name, code, onClear }: { name: string; code: str
       <Text
         style={[textStyle(14, 600, theme.colorScheme.onSurface), styles.flex]}
       >{`${name} · ${code}`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={onClear} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={onClear} style={touchTarget}>
         <Icon name="close" size={20} color={theme.iconColor} />
       </Pressable>
     </View>

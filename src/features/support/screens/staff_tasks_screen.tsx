@@ -28,7 +28,7 @@ const FILTERS: readonly { value: TaskFilter; label: string }[] = [
   { value: 'done', label: 'Done' },
 ];
 
-const PENDING_FIGURE = BrandPalette.gold;
+const PENDING_FIGURE = BrandPalette.goldOnBlue;
 const NO_TASKS: JsonObject[] = [];
 
 /** A task is done only when its status is exactly "done"; anything else, absent too, is pending. */
@@ -89,7 +89,7 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
             selectedColor={white}
             selectedLabelColor={BrandPalette.blue}
             labelColor={white}
-            backgroundColor={withOpacity(white, 0.15)}
+            backgroundColor={BrandPalette.onHeaderFill}
             borderColor={withOpacity(white, filter === choice.value ? 0.9 : 0.35)}
             checkColor={BrandPalette.blue}
             testID={`tasks-filter-${choice.value}`}
@@ -147,7 +147,7 @@ function Figure({
   return (
     <View style={styles.figure} testID={testID}>
       <Text style={textStyle(16, 700, color)}>{value}</Text>
-      <Text style={textStyle(10, 400, withOpacity(white, 0.7))}>{caption}</Text>
+      <Text style={textStyle(10, 400, withOpacity(white, 0.8))}>{caption}</Text>
     </View>
   );
 }
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 10 },
   figure: {
     flex: 1,
-    backgroundColor: withOpacity(white, 0.15),
+    backgroundColor: BrandPalette.onHeaderFill,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 12,

@@ -18,6 +18,7 @@ import {
   white,
   withOpacity,
   ChoiceChip,
+  touchTarget,
 } from '../../../core/widgets';
 import { member, readIntOrNull, type JsonObject } from '../../../utils/json';
 import { usePagedList } from '../../../utils/use_paged_list';
@@ -158,7 +159,7 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
             selectedColor={withOpacity(white, 0.9)}
             selectedLabelColor={BrandPalette.blue}
             labelColor={white}
-            backgroundColor={withOpacity(white, 0.15)}
+            backgroundColor={BrandPalette.onHeaderFill}
             borderColor={withOpacity(white, 0.35)}
             testID={`tickets-filter-${choice.value}`}
           />
@@ -176,7 +177,6 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
           accessibilityRole="button"
           accessibilityLabel="Create ticket"
           onPress={() => void createFromHeader()}
-          hitSlop={8}
           style={styles.add}
           testID="tickets-add"
         >
@@ -228,5 +228,5 @@ const styles = StyleSheet.create({
   header: { gap: 10 },
   chips: { gap: 8 },
   list: { gap: 10 },
-  add: { padding: 4 },
+  add: touchTarget,
 });

@@ -18,6 +18,7 @@ import {
   useBottomInset,
   white,
   withOpacity,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import { formatMessageTime } from '../domain/ticket_times';
 import { member, readBool, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
@@ -295,7 +296,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: BrandPalette.slateLine,
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
   },
   replyRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   replyField: {
