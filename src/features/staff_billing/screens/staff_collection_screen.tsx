@@ -157,10 +157,12 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     [_loadWallet, isShown],
   );
 
-  // The queued collections page must open without a network, when it matters most: on the web its
-  // code is fetched now, while the desk is online.
+  // The queued collections page and the receive-bill form (for a customer of the route book) must
+  // open without a network, when they matter most: on the web their code is fetched now, while the
+  // desk is online.
   useEffect(() => {
     import('./staff_offline_queue_screen').catch(() => undefined);
+    import('./staff_receive_bill_screen').catch(() => undefined);
   }, []);
 
   // The tab becoming the one shown reloads the wallet and the queue (not at the first render: those
