@@ -25,8 +25,9 @@ export function RouteBookFreshnessRow({
 }) {
   const brand = useBrand();
   const amber = useLegibleText(brand.warning);
+  const muted = useLegibleText(brand.muted);
   const stale = book !== null && routeBookIsStale(book.readAt, now);
-  const ink = stale ? amber : brand.muted;
+  const ink = stale ? amber : muted;
   return (
     <View style={styles.row} testID="desk-route-book">
       <View style={styles.texts}>

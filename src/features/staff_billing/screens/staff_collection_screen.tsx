@@ -23,6 +23,7 @@ import {
   useAppTheme,
   useBrand,
   useConfirmDialog,
+  useLegibleText,
   useTopInset,
   white,
   withOpacity,
@@ -408,9 +409,9 @@ function HintLine() {
 }
 
 function NoteLine({ text, testID }: { text: string; testID: string }) {
-  const brand = useBrand();
+  const ink = useLegibleText(useBrand().muted);
   return (
-    <Text style={[textStyle(12, 600, brand.muted), styles.note]} testID={testID}>
+    <Text style={[textStyle(12, 600, ink), styles.note]} testID={testID}>
       {text}
     </Text>
   );
