@@ -8,7 +8,7 @@ import {
   asIntOrNull,
   type JsonObject,
 } from '../../../utils/json';
-import type { CollectionChoices } from '../data/staff_billing_repository';
+import type { CollectionChoices } from '../domain/billing_records';
 import { routeBookCustomerFrom, type RouteBookCustomer } from './route_book_record';
 
 /** The most customers a route book holds. */
