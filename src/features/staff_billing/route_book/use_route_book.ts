@@ -85,7 +85,9 @@ export function useRouteBook(api: RouteBookApi, online: boolean, queuedCollectio
   useEffect(() => {
     let stopScheduler: (() => void) | null = null;
     void (async () => {
-      const [member, mode] = await Promise.all([api.sessionUser(), api.staffMode()]);
+      const [member, mode] = await Promise.all([api.sessionUser(), api.staffMode()]).catch(
+        () => [null, null] as const,
+      );
       if (!isShown() || !member || !COLLECTING_MODES.has(mode || 'admin')) return;
       staffId.current = member.id;
       setKept(true);
