@@ -20,6 +20,7 @@ import {
   type RouteBookSource,
 } from '../src/features/staff_billing/route_book/route_book_download';
 import type { RouteBookCustomer } from '../src/features/staff_billing/route_book/route_book_record';
+import { guard } from '../src/core/network/api_result';
 import type { JsonObject } from '../src/utils/json';
 import './browser/route_book_figures';
 
@@ -55,9 +56,11 @@ function countingSource(apiUrl: string, token: string, staff: { id: number; name
   const source: RouteBookSource = {
     get,
     sessionUser: async () => staff,
-    paymentMethods: async () => ((await get('/staff/payment-methods')).data ?? []) as JsonObject[],
-    collectionOptions: async () =>
-      ((await get('/staff/billing/collection-options')).data ?? {}) as JsonObject,
+    collectionChoices: () =>
+      guard(async () => ({
+        methods: ((await get('/staff/payment-methods')).data ?? []) as JsonObject[],
+        options: ((await get('/staff/billing/collection-options')).data ?? {}) as JsonObject,
+      })),
   };
   return { source, counted };
 }
@@ -155,8 +158,8 @@ async function main(): Promise<void> {
       readAt: new Date(),
       customers: atCap(download.customers),
       capped: download.capped,
-      paymentMethods: download.paymentMethods ?? [],
-      collectionOptions: download.collectionOptions ?? {},
+      paymentMethods: download.choices?.methods ?? [],
+      collectionOptions: download.choices?.options ?? {},
     };
     const text = routeBookText(book);
     const perCustomer = Buffer.byteLength(text) / book.customers.length;

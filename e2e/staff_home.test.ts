@@ -190,10 +190,10 @@ test('offline payments queued on the device are sent at start; the one refused s
 
   // Offline: the banner heads the tab.
   await app.context().setOffline(true);
-  await expect(app.getByTestId('offline-banner')).toBeVisible();
-  await expect
-    .poll(async () => (await app.getByTestId('offline-banner').boundingBox())?.y ?? -1)
-    .toBeGreaterThanOrEqual(0);
+  // The Collection tab, mounted behind it, has a strip of its own.
+  const banner = app.getByTestId('staff-home-tab').getByTestId('offline-banner');
+  await expect(banner).toBeVisible();
+  await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
   await app.waitForTimeout(400); // the strip grows in over 250 ms
   await screenshot(app, 'staff-home-offline-light');
   await app.context().setOffline(false);

@@ -7,8 +7,17 @@ export type BillingRoutes = {
   StaffBillingHub: undefined;
   /** The collection desk as a page (the staff home's Collection tab shows the same screen). */
   StaffCollection: undefined;
-  /** Closes with a `ReceiveBillOutcome` after the server accepted a collection; with nothing on cancel. */
-  StaffReceiveBill: { customer: JsonObject; invoice?: JsonObject | null; resultKey?: string };
+  /**
+   * Closes with a `ReceiveBillOutcome` after the server accepted a collection; with nothing on cancel.
+   * `choices` (the payment methods and collection options kept on the device) are used instead of
+   * loading them, for a customer taken from the route book without a server.
+   */
+  StaffReceiveBill: {
+    customer: JsonObject;
+    invoice?: JsonObject | null;
+    choices?: { methods: JsonObject[]; options: JsonObject } | null;
+    resultKey?: string;
+  };
   /** The collections waiting on this device for the server. */
   StaffOfflineQueue: undefined;
   StaffMoneyReceipt: { paymentId: number; receiptPdfUrl: string | null; seed: JsonObject };

@@ -9,20 +9,17 @@ import {
   invoiceRowFromJson,
   rowsOf,
   type BillingBundle,
+  type CollectionChoices,
   type InvoiceRow,
 } from '../domain/billing_records';
+
+export type { CollectionChoices } from '../domain/billing_records';
 
 /** The three reports: the lines ending within 7 days, the customers who owe, this month's collections. */
 export interface ReportsData {
   expiring: JsonObject[];
   due: JsonObject[];
   report: JsonObject | null;
-}
-
-/** What the receive-bill form offers: the payment methods and the collection options. */
-export interface CollectionChoices {
-  methods: JsonObject[];
-  options: JsonObject;
 }
 
 /** The customer endpoints the hub's due list uses; they belong to the customer feature. */

@@ -9,6 +9,12 @@ import {
   type JsonValue,
 } from '../../../utils/json';
 
+/** What the receive-bill form offers: the payment methods and the collection options. */
+export interface CollectionChoices {
+  methods: JsonObject[];
+  options: JsonObject;
+}
+
 // The billing hub's records. Every field has a fallback: numbers may come as text, texts as
 // numbers, and a missing section reads as zeros and empty lists.
 

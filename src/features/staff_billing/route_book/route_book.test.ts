@@ -4,7 +4,7 @@ import { ServerConfig } from '../../../config/server_config';
 import { ApiService } from '../../../services/api_service';
 import { clearRouteBook, RouteBook } from './route_book';
 import { routeBookKey, routeBookSetAsideKey } from './route_book_format';
-import { routeBookSource } from './route_book_download';
+import { routeBookSource } from './route_book_source';
 
 const row = (id: number, due = 500) => ({
   id,

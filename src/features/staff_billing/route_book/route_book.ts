@@ -69,15 +69,14 @@ export class RouteBook {
     const fresh = await downloadRouteBook(this.source, ROUTE_BOOK_CAP);
     // Another member signed in meanwhile: this list is not theirs to keep.
     if ((await this.source.sessionUser())?.id !== staffId) throw new NoStaffMemberError();
-    const needsPrevious = fresh.paymentMethods === null || fresh.collectionOptions === null;
-    const previous = needsPrevious ? await this.read().catch(() => null) : null;
+    const previous = fresh.choices === null ? await this.read().catch(() => null) : null;
     const book: LoadedRouteBook = {
       staffId,
       readAt,
       customers: fresh.customers,
       capped: fresh.capped,
-      paymentMethods: fresh.paymentMethods ?? previous?.paymentMethods ?? [],
-      collectionOptions: fresh.collectionOptions ?? previous?.collectionOptions ?? {},
+      paymentMethods: fresh.choices?.methods ?? previous?.paymentMethods ?? [],
+      collectionOptions: fresh.choices?.options ?? previous?.collectionOptions ?? {},
     };
     await this.store().write(routeBookKey(staffId), routeBookText(book));
     return book;

@@ -1,13 +1,14 @@
 import { ApiException } from '../../../core/network/api_exception';
+import type { Result } from '../../../core/network/api_result';
 import {
   member,
   readIntOrNull,
   readObject,
-  readObjectOrNull,
   isJsonObject,
   asIntOrNull,
   type JsonObject,
 } from '../../../utils/json';
+import type { CollectionChoices } from '../domain/billing_records';
 import { routeBookCustomerFrom, type RouteBookCustomer } from './route_book_record';
 
 /** The most customers a route book holds. */
@@ -28,8 +29,8 @@ export interface RouteBookSource {
   sessionUser(): Promise<RouteBookMember | null>;
   /** GET a path under the API base (the transport's `get`). */
   get(path: string): Promise<JsonObject>;
-  paymentMethods(): Promise<JsonObject[]>;
-  collectionOptions(): Promise<JsonObject>;
+  /** The payment methods and collection options, as the receive-bill form loads them. */
+  collectionChoices(): Promise<Result<CollectionChoices>>;
 }
 
 /** One complete read of the due list with what the receive-bill form needs offline. */
@@ -38,8 +39,7 @@ export interface RouteBookDownload {
   /** True when the due list held more customers than the cap and the rest were left out. */
   capped: boolean;
   /** Null when they could not be had this time (the previous copy's are then kept). */
-  paymentMethods: JsonObject[] | null;
-  collectionOptions: JsonObject | null;
+  choices: CollectionChoices | null;
 }
 
 export class DueListNotUnderstoodError extends Error {
@@ -98,14 +98,6 @@ async function readHubDueList(source: RouteBookSource, cap: number) {
   }
 }
 
-async function orNull<T>(work: () => Promise<T>): Promise<T | null> {
-  try {
-    return await work();
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Reads the whole due list (the due book, or the hub's list from a server without one) and the
  * payment methods and collection options. Any failure of the list fails the whole download, so a
@@ -122,23 +114,6 @@ export async function downloadRouteBook(
     if (!(error instanceof ApiException) || error.statusCode !== 404) throw error;
     list = await readHubDueList(source, cap);
   }
-  const paymentMethods = await orNull(() => source.paymentMethods());
-  const collectionOptions = await orNull(() => source.collectionOptions());
-  return { ...list, paymentMethods, collectionOptions };
-}
-
-/** The source on the REST client: the same payment methods and options the receive-bill form reads. */
-export function routeBookSource(api: {
-  get(path: string): Promise<JsonObject>;
-  listFrom(value: unknown): JsonObject[];
-  sessionUser(): Promise<RouteBookMember | null>;
-}): RouteBookSource {
-  return {
-    get: (path) => api.get(path),
-    sessionUser: () => api.sessionUser(),
-    paymentMethods: async () => api.listFrom(member(await api.get('/staff/payment-methods'), 'data')),
-    collectionOptions: async () => ({
-      ...(readObjectOrNull(await api.get('/staff/billing/collection-options'), 'data') ?? {}),
-    }),
-  };
+  const choices = await source.collectionChoices();
+  return { ...list, choices: choices.ok ? choices.value : null };
 }

@@ -8,7 +8,10 @@ import * as navigation from '../../../core/navigation/navigation';
 import { AppProviders } from '../../../core/network/providers';
 import { OfflineSyncService } from '../../../services/offline_sync_service';
 import { ApiService } from '../../../services/api_service';
+import { announceSessionExpired } from '../../../services/session_events';
 import { currentSnack } from '../../../utils/app_nav';
+import { routeBookKey, routeBookText } from '../route_book/route_book_format';
+import { routeBookCustomerFrom } from '../route_book/route_book_record';
 import { StaffCollectionScreen } from './staff_collection_screen';
 
 const SEARCH = 'GET /api/v1/staff/customers/search';
@@ -141,5 +144,156 @@ describe('StaffCollectionScreen', () => {
     await fireEvent.press(await screen.findByTestId('desk-result-0'));
     await waitFor(() => expect(currentSnack()).toMatchObject({ message: offline, isError: true }));
     expect(server.count('GET /api/v1/staff/customers/7')).toBe(1);
+  });
+});
+
+describe('StaffCollectionScreen with the route book', () => {
+  const rina = {
+    id: 41,
+    name: 'Rina Das',
+    customer_code: 'C-41',
+    username: 'rina',
+    phone: '+880 1711-223344',
+    zone: 'North',
+    package: '20 Mbps',
+    monthly_bill: 500,
+    balance_due: 700,
+    invoices: [[410, 700]],
+  };
+  const methods = [{ code: 'bkash', label: 'bKash' }];
+  const options = { enabled: true, presets: [{ id: 1, label: 'Loyal' }] };
+  const stored = () => fakePlatform().privateStore.texts.get(routeBookKey(5));
+  /** Back online, the offline strip shrinks away before the test ends. */
+  const backOnline = async () => {
+    await act(async () => fakePlatform().connectivity.emit(['wifi']));
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+  };
+  /** A copy kept on the phone, read `hoursAgo` hours ago. */
+  const keepBook = (hoursAgo: number) =>
+    fakePlatform().privateStore.texts.set(
+      routeBookKey(5),
+      routeBookText({
+        staffId: 5,
+        readAt: new Date(Date.now() - hoursAgo * 3_600_000),
+        customers: [routeBookCustomerFrom(rina)!],
+        capped: false,
+        paymentMethods: methods,
+        collectionOptions: options,
+      }),
+    );
+
+  beforeEach(async () => {
+    server.route('GET /api/v1/staff/billing/due-book', { json: { data: [rina], next_after: null } });
+    server.route('GET /api/v1/staff/payment-methods', { json: { data: methods } });
+    server.route('GET /api/v1/staff/billing/collection-options', { json: { data: options } });
+    fakePlatform().secureStore.values.set('session_user', JSON.stringify({ id: 5, name: 'Karim' }));
+    await api.saveStaffMode('collector');
+  });
+
+  test('a dropped connection answers the same text from the route book, whose result opens the form from the stored record', async () => {
+    const pushForResult = jest.spyOn(navigation, 'pushForResult').mockResolvedValue(undefined);
+    await open();
+    await waitFor(() =>
+      expect(screen.getByTestId('desk-route-book-line').props.children).toMatch(
+        /^Route book: 1 customers · from \d\d:\d\d$/,
+      ),
+    );
+    expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(1);
+    expect(screen.getByLabelText('Refresh route book')).toBeTruthy();
+
+    const field = screen.getByTestId('desk-search-input');
+    await fireEvent.changeText(field, '1711 22');
+    await fireEvent(field, 'submitEditing');
+    await screen.findByText('Found 1711%2022');
+    expect(screen.queryByTestId('desk-offline-results')).toBeNull();
+
+    await act(async () => fakePlatform().connectivity.emit(['none']));
+    await screen.findByText('Rina Das');
+    expect(screen.queryByText('Found 1711%2022')).toBeNull();
+    expect(screen.getByTestId('desk-offline-results').props.children).toMatch(
+      /^Offline · due list from \d{1,2}:\d\d [AP]M$/,
+    );
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    expect(searches()).toEqual(['1711 22']);
+
+    await fireEvent.press(screen.getByTestId('desk-result-0'));
+    await waitFor(() => expect(pushForResult).toHaveBeenCalledTimes(1));
+    expect(pushForResult).toHaveBeenCalledWith('StaffReceiveBill', {
+      customer: expect.objectContaining({
+        id: 41,
+        name: 'Rina Das',
+        phone: '+880 1711-223344',
+        balance_due: 700,
+      }),
+      invoice: null,
+      choices: { methods, options },
+    });
+    expect(server.count('GET /api/v1/staff/customers/41')).toBe(0);
+
+    // A session the server ended takes the copy with it.
+    expect(stored()).toBeDefined();
+    await act(async () => announceSessionExpired('t'));
+    await waitFor(() => expect(stored()).toBeUndefined());
+    pushForResult.mockRestore();
+    await backOnline();
+  });
+
+  test('a collection queued for a customer shows with the due, and a second one asks first', async () => {
+    keepBook(1);
+    fakePlatform().connectivity.types = ['none'];
+    const pushForResult = jest.spyOn(navigation, 'pushForResult').mockResolvedValue(undefined);
+    await render(
+      <AppProviders services={{ api }}>
+        <StaffCollectionScreen />
+      </AppProviders>,
+    );
+    await screen.findByTestId('desk-route-book-line');
+    await act(() =>
+      new OfflineSyncService(api).enqueue({
+        idempotency_key: 'k1',
+        type: 'collection',
+        customer_id: 41,
+        amount: 300,
+      }),
+    );
+    const field = screen.getByTestId('desk-search-input');
+    await fireEvent.changeText(field, 'c41');
+    await fireEvent(field, 'submitEditing');
+    expect((await screen.findByTestId('desk-result-0-note')).props.children).toBe(
+      'Due ৳700.00 · ৳300.00 pending',
+    );
+
+    const question = 'A collection of ৳300.00 is already pending for Rina Das. Collect again?';
+    for (const [answer, opened] of [
+      ['cancel', 0],
+      ['confirm', 1],
+    ] as const) {
+      await fireEvent.press(screen.getByTestId('desk-result-0'));
+      expect(await screen.findByText(question)).toBeTruthy();
+      await fireEvent.press(screen.getByTestId(`desk-collect-again-dialog-${answer}`));
+      await waitFor(() => expect(pushForResult).toHaveBeenCalledTimes(opened));
+    }
+    expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(0);
+    pushForResult.mockRestore();
+    await backOnline();
+  });
+
+  test('a copy older than a day says so, and a refresh that fails says why', async () => {
+    keepBook(25);
+    server.route('GET /api/v1/staff/billing/due-book', {
+      status: 500,
+      json: { message: 'Due list unavailable' },
+    });
+    await open();
+    // Not read today: the desk's opening reads it again, and shows the failure.
+    expect(await screen.findByText('Due list unavailable')).toBeTruthy();
+    expect(screen.getByTestId('desk-route-book-stale').props.children).toBe(
+      'Older than 24 hours: refresh while online',
+    );
+    server.route('GET /api/v1/staff/billing/due-book', { json: { data: [rina], next_after: null } });
+    await fireEvent.press(screen.getByLabelText('Refresh route book'));
+    await waitFor(() => expect(screen.queryByText('Due list unavailable')).toBeNull());
+    expect(screen.queryByTestId('desk-route-book-stale')).toBeNull();
+    expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(2);
   });
 });

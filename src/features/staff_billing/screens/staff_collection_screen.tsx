@@ -5,13 +5,16 @@ import { useRemoteConfig } from '../../../config/remote_config';
 import { goBack, push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { FailureType } from '../../../core/network/api_result';
+import { isOnlineNow, useIsOnline } from '../../../core/network/connectivity';
 import { useApi } from '../../../core/network/providers';
 import {
   BrandPalette,
   PrimaryButton,
+  ErrorBanner,
   Icon,
   IspSafeHeader,
   IspUiKit,
+  OfflineBanner,
   OutlinedButton,
   pagePadding,
   SectionTitle,
@@ -19,6 +22,8 @@ import {
   textStyle,
   useAppTheme,
   useBrand,
+  useConfirmDialog,
+  useLegibleText,
   useTopInset,
   white,
   withOpacity,
@@ -34,10 +39,21 @@ import { pendingMoney, pendingMoneyLine } from '../domain/offline_collection';
 import { useOfflineQueue } from '../use_offline_queue';
 import { syncedMessage } from '../../../services/offline_auto_sync';
 import { othersWaitingText } from '../../../services/offline_sync_service';
-import { asIntOrNull, member, type JsonObject } from '../../../utils/json';
+import { asIntOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { StaffBillingRepository } from '../data/staff_billing_repository';
+import { deskSearch, type DeskResults } from '../route_book/desk_search';
+import {
+  collectAgainQuestion,
+  dueWithPendingText,
+  offlineResultsLine,
+  pendingByCustomer,
+} from '../route_book/route_book_texts';
+import { useRouteBook } from '../route_book/use_route_book';
+import { RouteBookFreshnessRow } from '../components/route_book_freshness_row';
+
+const NO_RESULTS: DeskResults = { source: 'server', rows: [] };
 
 /** The ink of the amber notices: dark brown on the light page, the brand's amber on the dark one. */
 function useNoticeInk() {
@@ -64,8 +80,15 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const place = useStaffReceiptPlace();
   const { items: queuedItems, othersWaiting, queue: offline, refresh: refreshQueued } = useOfflineQueue(api);
   const queued = queuedItems.length;
+  const online = useIsOnline();
+  const routeBook = useRouteBook(api, online, queued);
+  const { searchableNow } = routeBook;
+  const pending = useMemo(() => pendingByCustomer(queuedItems), [queuedItems]);
+  const { ask, dialog: collectAgainDialog } = useConfirmDialog('desk-collect-again-dialog');
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<JsonObject[]>([]);
+  const [results, setResults] = useState<DeskResults>(NO_RESULTS);
+  // Why nothing can be found now (no server and no route book), in place of the results.
+  const [searchNote, setSearchNote] = useState<string | null>(null);
   const [searching, setSearching] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const queryRef = useRef(query);
@@ -94,14 +117,38 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
       searchSeq.current += 1;
       const seq = searchSeq.current;
       setSearching(true);
-      const found = await repository.searchCustomers(text);
+      const found = await deskSearch(text, {
+        online: isOnlineNow(),
+        book: searchableNow(),
+        searchServer: (q) => repository.searchCustomers(q),
+      });
       if (!isShown() || seq !== searchSeq.current) return;
       setSearching(false);
-      if (found.ok) setResults(found.value);
-      else if (!silent) showSnack(found.failure.message, { isError: true });
+      if (found.kind === 'found') {
+        setResults(found.results);
+        setSearchNote(null);
+      } else if (found.kind === 'refused') {
+        if (!silent) showSnack(found.failure.message, { isError: true });
+      } else {
+        // Rows of an earlier answer are not the answer to this text.
+        setResults(NO_RESULTS);
+        setSearchNote(found.failure.message);
+      }
     },
-    [repository, isShown],
+    [repository, isShown, searchableNow],
   );
+
+  // Results the connection no longer stands behind are asked again, of the route book offline and
+  // of the server once back; a fresh route book answers again in place of the old one.
+  const resultsSource = results.source;
+  const shownSearchable = useRef(routeBook.searchable);
+  useEffect(() => {
+    const bookChanged = shownSearchable.current !== routeBook.searchable;
+    shownSearchable.current = routeBook.searchable;
+    if (queryRef.current.trim().length < MIN_SEARCH_LENGTH || timer.current) return;
+    const stale = online ? resultsSource === 'book' : resultsSource === 'server';
+    if (stale || (bookChanged && resultsSource === 'book')) void _search(true);
+  }, [online, resultsSource, routeBook.searchable, _search]);
 
   // A collection whose form was left while it was being sent still lands: the cash figure follows.
   useEffect(
@@ -112,10 +159,12 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     [_loadWallet, isShown],
   );
 
-  // The queued collections page must open without a network, when it matters most: on the web its
-  // code is fetched now, while the desk is online.
+  // The queued collections page and the receive-bill form (for a customer of the route book) must
+  // open without a network, when they matter most: on the web their code is fetched now, while the
+  // desk is online.
   useEffect(() => {
     import('./staff_offline_queue_screen').catch(() => undefined);
+    import('./staff_receive_bill_screen').catch(() => undefined);
   }, []);
 
   // The tab becoming the one shown reloads the wallet and the queue (not at the first render: those
@@ -150,16 +199,37 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
       // A search still under way is forgotten with the text it was for.
       searchSeq.current += 1;
       setSearching(false);
-      setResults([]);
+      setResults(NO_RESULTS);
+      setSearchNote(null);
     }
   };
 
-  const openCustomer = useSubmit(async (id: number) => {
-    const customer = await repository.customerDetail(id);
-    if (!customer.ok || !isShown()) return customer;
-    if (!(await openReceiveBill(place, customer.value)) || !isShown()) return customer;
+  const afterCollection = async () => {
     await _loadWallet();
     if (isShown() && queryRef.current.trim().length >= MIN_SEARCH_LENGTH) await _search(true);
+  };
+
+  // Online, the customer's detail as today; from the route book, its stored record and choices.
+  const openCustomer = useSubmit(async (result: JsonObject) => {
+    const id = asIntOrNull(member(result, 'id'));
+    if (id === null) return;
+    const waiting = pending.get(id) ?? 0;
+    if (waiting > 0) {
+      const again = await ask(
+        'Collection pending',
+        collectAgainQuestion(readText(result, 'name', 'Client'), waiting),
+      );
+      if (!again || !isShown()) return;
+    }
+    const book = routeBook.book;
+    if (results.source === 'book' && book) {
+      const choices = { methods: book.paymentMethods, options: book.collectionOptions };
+      if ((await openReceiveBill(place, result, null, choices)) && isShown()) await afterCollection();
+      return;
+    }
+    const customer = await repository.customerDetail(id);
+    if (!customer.ok || !isShown()) return customer;
+    if ((await openReceiveBill(place, customer.value)) && isShown()) await afterCollection();
     return customer;
   });
 
@@ -201,6 +271,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           }
           testID="collection-header"
         />
+        <OfflineBanner />
         <ScrollView
           contentContainerStyle={pagePadding()}
           keyboardShouldPersistTaps="handled"
@@ -266,6 +337,20 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               testID="desk-expense"
             />
           </View>
+          {routeBook.kept ? (
+            <RouteBookFreshnessRow
+              book={routeBook.book}
+              refreshing={routeBook.refreshing}
+              onRefresh={() => void routeBook.refresh()}
+            />
+          ) : null}
+          {routeBook.kept && routeBook.failure ? (
+            <ErrorBanner
+              message={routeBook.failure.message}
+              onRetry={() => void routeBook.refresh()}
+              testID="desk-route-book-failure"
+            />
+          ) : null}
           <SectionTitle text="Bill receive" />
           <IspUiKit.searchBar
             value={query}
@@ -281,20 +366,26 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
             testID="desk-search"
           />
           <HintLine />
+          {results.source === 'book' ? (
+            <NoteLine text={offlineResultsLine(results.readAt)} testID="desk-offline-results" />
+          ) : null}
+          {searchNote ? <NoteLine text={searchNote} testID="desk-search-note" /> : null}
           <View style={styles.results}>
-            {results.map((result, index) => (
-              <CustomerSearchResultTile
-                key={`${String(member(result, 'id'))}-${index}`}
-                result={result}
-                onPress={() => {
-                  const id = asIntOrNull(member(result, 'id'));
-                  if (id !== null) void openCustomer.run(id);
-                }}
-                testID={`desk-result-${index}`}
-              />
-            ))}
+            {results.rows.map((result, index) => {
+              const waiting = pending.get(asIntOrNull(member(result, 'id')) ?? 0) ?? 0;
+              return (
+                <CustomerSearchResultTile
+                  key={`${String(member(result, 'id'))}-${index}`}
+                  result={result}
+                  note={waiting > 0 ? dueWithPendingText(readDouble(result, 'balance_due'), waiting) : null}
+                  onPress={() => void openCustomer.run(result)}
+                  testID={`desk-result-${index}`}
+                />
+              );
+            })}
           </View>
         </ScrollView>
+        {collectAgainDialog}
       </DeskPage>
     </IspSafeHeader>
   );
@@ -314,6 +405,15 @@ function HintLine() {
   return (
     <Text style={[textStyle(12, 500, brand.muted), styles.hint]}>
       Select customer → Receive Bill (cash / bKash / Nagad / bank)
+    </Text>
+  );
+}
+
+function NoteLine({ text, testID }: { text: string; testID: string }) {
+  const ink = useLegibleText(useBrand().muted);
+  return (
+    <Text style={[textStyle(12, 600, ink), styles.note]} testID={testID}>
+      {text}
     </Text>
   );
 }
@@ -385,5 +485,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   buttons: { marginBottom: 8 },
   hint: { marginTop: 8, marginBottom: 10 },
+  note: { marginBottom: 10 },
   results: { gap: 10 },
 });

@@ -10,6 +10,7 @@ import {
   useSettleOnClose,
 } from '../../../core/navigation/screen_hooks';
 import { useRemoteConfig } from '../../../config/remote_config';
+import { Ok } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
 import { platformServices } from '../../../core/platform_services';
 import {
@@ -121,8 +122,13 @@ export function StaffReceiveBillScreen({ route }: Props) {
 
   // Choices that cannot be loaded leave the form usable: the five fixed methods, no presets, no message.
   const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  // Opened from the route book, the choices kept with it stand in for the load.
+  const storedChoices = route.params.choices ?? null;
   const { value: choices, loading } = useResultLoad(
-    useCallback(() => repository.collectionChoices(), [repository]),
+    useCallback(
+      () => (storedChoices ? Promise.resolve(new Ok(storedChoices)) : repository.collectionChoices()),
+      [repository, storedChoices],
+    ),
   );
   const methods = choices?.methods ?? NO_METHODS;
   const options = choices?.options ?? null;

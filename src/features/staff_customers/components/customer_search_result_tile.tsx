@@ -1,7 +1,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity, BrandPalette, textStyle, Icon, useAppTheme, useBrand } from '../../../core/widgets';
+import {
+  withOpacity,
+  BrandPalette,
+  textStyle,
+  Icon,
+  useAppTheme,
+  useBrand,
+  useLegibleText,
+} from '../../../core/widgets';
 import { formatMoney } from '../../../utils/money_format';
 import { member, readTextOrNull, textOrNull, type JsonObject } from '../../../utils/json';
 
@@ -41,6 +49,8 @@ export interface CustomerSearchResultTileProps {
   result: JsonObject;
   onPress: () => void;
   selected?: boolean;
+  /** A line of the opener's under the code (money of this customer still waiting on the device). */
+  note?: string | null;
   testID?: string;
 }
 
@@ -49,10 +59,12 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
   result,
   onPress,
   selected = false,
+  note = null,
   testID = 'customer-search-result',
 }: CustomerSearchResultTileProps) {
   const theme = useAppTheme();
   const brand = useBrand();
+  const noteInk = useLegibleText(brand.warning);
   const view = searchResultTileView(result);
   const owes = view.balanceDue > 0.009;
   const amountColor = owes ? BrandPalette.amber : BrandPalette.green;
@@ -90,6 +102,11 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
             {view.subtitle}
           </Text>
           {view.sameNameHint ? <Text style={textStyle(12, 500, ORANGE)}>{view.sameNameHint}</Text> : null}
+          {note ? (
+            <Text style={textStyle(12, 700, noteInk)} testID={`${testID}-note`}>
+              {note}
+            </Text>
+          ) : null}
           {view.openInvoices > 0 ? (
             <Text style={textStyle(12, 400, GREY)}>{view.openInvoices} open bill(s)</Text>
           ) : null}

@@ -1,0 +1,51 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { describePair, textContrastPairs } from '../../../../test/contrast';
+import { AppThemes } from '../../../theme/app_theme';
+import { ThemeProvider } from '../../../theme/theme_provider';
+import type { LoadedRouteBook } from '../route_book/route_book_format';
+import { RouteBookFreshnessRow, STALE_ROUTE_BOOK_TEXT } from './route_book_freshness_row';
+
+const now = new Date('2026-12-20T09:00:00');
+const bookReadAt = (readAt: Date): LoadedRouteBook => ({
+  staffId: 5,
+  readAt,
+  customers: [],
+  capped: false,
+  paymentMethods: [],
+  collectionOptions: {},
+});
+
+describe('RouteBookFreshnessRow', () => {
+  test.each([
+    ['read this morning', new Date('2026-12-20T08:12:00'), 'Route book: 0 customers · from 08:12', false],
+    [
+      'older than a day',
+      new Date('2026-12-19T08:12:00'),
+      'Route book: 0 customers · from Dec 19, 08:12',
+      true,
+    ],
+  ])('%s: the line, the stale notice, readable in both themes', async (_, readAt, line, stale) => {
+    for (const brightness of ['light', 'dark'] as const) {
+      const theme = AppThemes.of(brightness);
+      const view = await render(
+        <ThemeProvider theme={theme}>
+          <RouteBookFreshnessRow
+            book={bookReadAt(readAt)}
+            refreshing={false}
+            onRefresh={() => undefined}
+            now={now}
+          />
+        </ThemeProvider>,
+      );
+      expect(screen.getByTestId('desk-route-book-line').props.children).toBe(line);
+      expect(screen.queryByText(STALE_ROUTE_BOOK_TEXT) !== null).toBe(stale);
+      expect(screen.getByLabelText('Refresh route book')).toBeTruthy();
+      const failing = textContrastPairs(screen.toJSON(), theme.scaffoldBackgroundColor)
+        .filter((pair) => pair.ratio < pair.required)
+        .map(describePair);
+      expect(failing).toEqual([]);
+      await view.unmount();
+    }
+  });
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TextButton, textStyle, useBrand, useLegibleText } from '../../../core/widgets';
+import type { LoadedRouteBook } from '../route_book/route_book_format';
+import { routeBookIsStale } from '../route_book/route_book_freshness';
+import { routeBookLine } from '../route_book/route_book_texts';
+
+export const STALE_ROUTE_BOOK_TEXT = 'Older than 24 hours: refresh while online';
+const NO_ROUTE_BOOK_TEXT = 'Route book: not on this phone yet';
+
+/**
+ * The desk's line about the due list kept on the phone: how many customers and from when, in amber
+ * (and saying so) once it is more than a day old, with "Refresh".
+ */
+export function RouteBookFreshnessRow({
+  book,
+  refreshing,
+  onRefresh,
+  now = new Date(),
+}: {
+  book: LoadedRouteBook | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+  now?: Date;
+}) {
+  const brand = useBrand();
+  const amber = useLegibleText(brand.warning);
+  const muted = useLegibleText(brand.muted);
+  const stale = book !== null && routeBookIsStale(book.readAt, now);
+  const ink = stale ? amber : muted;
+  return (
+    <View style={styles.row} testID="desk-route-book">
+      <View style={styles.texts}>
+        <Text style={textStyle(13, 600, ink)} testID="desk-route-book-line">
+          {book ? routeBookLine(book.customers.length, book.readAt, now) : NO_ROUTE_BOOK_TEXT}
+        </Text>
+        {stale ? (
+          <Text style={textStyle(12, 600, amber)} testID="desk-route-book-stale">
+            {STALE_ROUTE_BOOK_TEXT}
+          </Text>
+        ) : null}
+      </View>
+      <TextButton
+        label="Refresh"
+        accessibilityLabel="Refresh route book"
+        icon="sync"
+        loading={refreshing}
+        onPress={onRefresh}
+        style={styles.button}
+        testID="desk-route-book-refresh"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  texts: { flex: 1, gap: 2 },
+  button: { minHeight: 48, minWidth: 48 },
+});
