@@ -14,7 +14,7 @@ const pageDeclaresFaces = () => typeof document !== 'undefined' && !!document.ge
 /** The families the page preloads: the faces its first screen draws. */
 function preloadedFamilies(): string[] {
   const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"][data-family]');
-  return [...links].map((link) => link.dataset.family ?? '').filter(Boolean);
+  return Array.from(links, (link) => link.dataset.family ?? '').filter(Boolean);
 }
 
 export const webPage: WebPage = {
