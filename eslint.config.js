@@ -4,8 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const platformImplementations = {
   // platform/<service> and its index files are implementations; platform/<service>/types is the
-  // interface. The web view is a component, so screens import platform/web_view itself.
-  regex: '(^|/)platform/((?!web_view$)[^/]+|[^/]+/index[^/]*|default_services)$',
+  // interface. The web view is a component, so screens import platform/web_view itself; the page
+  // (typeface, splash) is needed while styles are made, before any service is installed.
+  regex: '(^|/)platform/((?!web_view$|web_page$)[^/]+|[^/]+/index[^/]*|default_services)$',
   message:
     'Use device services through platformServices() and their types.ts; screens show pages with platform/web_view.',
 };

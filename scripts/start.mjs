@@ -6,7 +6,7 @@ import { ensureWebExport } from './web_export.mjs';
 
 ensureInstalled();
 try {
-  ensureWebExport();
+  await ensureWebExport();
 } catch (error) {
   process.stderr.write(`${error.message} Fix it and run npm start again.\n`);
   process.exit(1);

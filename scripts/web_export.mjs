@@ -4,8 +4,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+import { buildWebFonts } from './web_fonts.mjs';
+
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'package-lock.json', 'scripts/web_export.mjs'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'assets',
+  'public',
+  'package-lock.json',
+  'scripts/web_export.mjs',
+  'scripts/web_fonts.mjs',
+  'scripts/precompress.mjs',
+];
 const INDEX = path.join(REPO_ROOT, 'dist', 'index.html');
 
 /** Latest modification time of a file or of any file below a folder; 0 when absent. */
@@ -28,34 +41,25 @@ export function webExportIsStale() {
   return SOURCES.some((source) => newestChange(path.join(REPO_ROOT, source)) > built);
 }
 
-/** Every file below a folder whose name ends with the suffix, as paths relative to the folder. */
-function filesEndingWith(folder, suffix, prefix = '') {
-  if (!fs.existsSync(folder)) return [];
-  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const relative = `${prefix}${entry.name}`;
-    if (entry.isDirectory()) return filesEndingWith(path.join(folder, entry.name), suffix, `${relative}/`);
-    return entry.name.endsWith(suffix) ? [relative] : [];
-  });
-}
-
 /**
- * The first screen waits for the script and the typeface. The page names them all in its head, the
- * scripts first: a browser opens at most six connections to one host, so with the five font files
- * asked for first the main script would wait for one of them to finish before it could start.
+ * The first screen waits for the scripts and for the faces it draws. The page names them in its
+ * head, the scripts first: a browser opens at most six connections to one host, so with font files
+ * asked for first the main script would wait for one of them to finish before it could start. The
+ * other faces are declared too, and fetched by the browser only when text in them is drawn.
  */
-function preloadStartFiles() {
+async function preloadStartFiles() {
   const dist = path.join(REPO_ROOT, 'dist');
+  const fonts = await buildWebFonts({
+    dist,
+    sourceFolder: path.join(REPO_ROOT, 'src'),
+    bengaliFolder: path.join(REPO_ROOT, 'node_modules', '@fontsource', 'noto-sans-bengali', 'files'),
+  });
   const html = fs.readFileSync(INDEX, 'utf8').replace(/<link rel="preload"[^>]*>\n?/g, '');
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
     ([, src]) => `<link rel="preload" href="${src}" as="script">`,
   );
-  const fonts = filesEndingWith(path.join(dist, 'assets'), '.ttf')
-    .filter((file) => /PlusJakartaSans_/.test(file))
-    .map(
-      (file) =>
-        `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`,
-    );
-  fs.writeFileSync(INDEX, html.replace('</head>', `${[...scripts, ...fonts].join('\n')}\n</head>`));
+  const head = [fonts.style, ...scripts, ...fonts.preloads].join('\n');
+  fs.writeFileSync(INDEX, html.replace('</head>', `${head}\n</head>`));
 }
 
 // Screens import the kit from one barrel, which names every piece (the charts with their SVG
@@ -73,7 +77,7 @@ function copyBarcodeDecoder() {
 }
 
 /** Exports the app for the web unless dist/ is up to date; throws when the export fails. */
-export function ensureWebExport({ quiet = false, force = false } = {}) {
+export async function ensureWebExport({ quiet = false, force = false } = {}) {
   if (!force && !webExportIsStale()) {
     if (!quiet) process.stdout.write('Web export is up to date.\n');
     return;
@@ -85,13 +89,24 @@ export function ensureWebExport({ quiet = false, force = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (build.status !== 0) throw new Error('The web export failed; see the error above.');
-  preloadStartFiles();
+  await preloadStartFiles();
   copyBarcodeDecoder();
+  // Last, so that the page as rewritten above is the one compressed.
+  const sizes = precompress(path.join(REPO_ROOT, 'dist'));
+  if (!quiet) {
+    const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+    process.stdout.write(
+      `Compressed ${sizes.files} files: ${kib(sizes.plain)} → ${kib(sizes.brotli)} brotli, ${kib(sizes.gzip)} gzip.\n`,
+    );
+  }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    ensureWebExport({ quiet: process.argv.includes('--quiet'), force: process.argv.includes('--force') });
+    await ensureWebExport({
+      quiet: process.argv.includes('--quiet'),
+      force: process.argv.includes('--force'),
+    });
   } catch (error) {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);

@@ -7,6 +7,7 @@ import { linking } from './core/navigation/linking';
 import { lazyScreen } from './core/navigation/lazy_screen';
 import { guardedScreen } from './core/navigation/session_guard';
 import { navigationRef, noteNavigationState, resetTo } from './core/navigation/navigation';
+import { useShowAppOverPageSplash } from './core/page_splash';
 import type { RootStackParamList } from './core/navigation/routes';
 import { appScreens } from './screens/registry';
 import { useAppTheme, type AppThemeData } from './core/widgets';
@@ -51,6 +52,7 @@ function useStartOverWhenSessionExpires(): void {
 function AppNavigator() {
   const theme = useAppTheme();
   useStartOverWhenSessionExpires();
+  useShowAppOverPageSplash();
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -176,7 +176,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const webRoot =
     settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      // The export writes a brotli and a gzip copy beside each file worth compressing: sent by the
+      // request's Accept-Encoding (brotli first), the file itself otherwise. `send` keeps every path
+      // inside the root, the copies' too.
+      preCompressed: true,
+      setHeaders: (response) => response.setHeader('vary', 'Accept-Encoding'),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

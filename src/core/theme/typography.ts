@@ -4,9 +4,10 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { loadAsync, useFonts, type FontSource } from 'expo-font';
+import type { FontSource } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
+import { webPage } from '../../platform/web_page';
 import type { Color } from './color';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
@@ -32,9 +33,17 @@ const fontFiles: Record<string, FontSource> = {
   [PlusJakartaSans[800]]: PlusJakartaSans_800ExtraBold,
 };
 
-/** The typeface at a weight, as a style to spread into a text style. */
+// Made once per weight: every text style spreads one of these.
+const families = Object.fromEntries(
+  Object.entries(PlusJakartaSans).map(([weight, face]) => [weight, webPage.fontFamily(face, Number(weight))]),
+) as Record<FontWeight, string>;
+
+/**
+ * The typeface at a weight, as a style to spread into a text style. On the web a Bengali face of the
+ * same weight stands behind it (the taka sign, Bengali names); on Android the system font draws them.
+ */
 export function jakarta(weight: FontWeight): Pick<TextStyle, 'fontFamily'> {
-  return { fontFamily: PlusJakartaSans[weight] };
+  return { fontFamily: families[weight] };
 }
 
 /** A text style of the typeface: size, weight, colour and any extra properties. */
@@ -42,15 +51,12 @@ export function textStyle(size: number, weight: FontWeight, color?: Color, extra
   return { fontSize: size, ...jakarta(weight), ...(color ? { color } : {}), ...extra };
 }
 
-/** Loads the bundled faces; resolves when they can be used. */
+/**
+ * Resolves when the faces can be used: all of them on Android; on the web those the first screen
+ * draws (the page preloads them), the others being fetched by the browser when text in them shows.
+ */
 export function loadAppFonts(): Promise<void> {
-  return loadAsync(fontFiles);
-}
-
-/** True once the bundled faces are ready (also true when loading failed: text then falls back to the system face). */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontFiles);
-  return loaded || error !== null;
+  return webPage.loadFaces(fontFiles);
 }
 
 export interface AppTextTheme {

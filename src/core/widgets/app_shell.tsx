@@ -16,7 +16,7 @@ interface AppShellProps {
   selectedIndex: number;
   destinations: readonly ShellDestination[];
   onTap: (index: number) => void;
-  /** One child per destination, in order; every one stays mounted. */
+  /** One child per destination, in order; each is mounted when first shown and then stays mounted. */
   tabs: readonly ReactNode[];
   /** Laid over the tabs, above the bottom bar, while given. */
   overlay?: ReactNode;
@@ -24,8 +24,9 @@ interface AppShellProps {
 }
 
 /**
- * The staff home's frame: its tabs kept alive (each keeps its scroll position and data while
- * hidden), exactly one shown, and a 68-px bottom bar that stays usable under an overlay.
+ * The staff home's frame: its tabs kept alive (each mounted when first shown, so the first screen's
+ * requests go alone, then keeping its scroll position and data while hidden), exactly one shown, and
+ * a 68-px bottom bar that stays usable under an overlay.
  */
 export function AppShell({ selectedIndex, destinations, onTap, tabs, overlay, testID }: AppShellProps) {
   const theme = useAppTheme();
@@ -34,7 +35,9 @@ export function AppShell({ selectedIndex, destinations, onTap, tabs, overlay, te
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={testID}>
       <StatusBar style="light" />
-      <KeptAliveTabs selectedIndex={shown}>{[...tabs]}</KeptAliveTabs>
+      <KeptAliveTabs selectedIndex={shown} mountWhenFirstShown>
+        {[...tabs]}
+      </KeptAliveTabs>
       {overlay ? (
         <View
           style={[

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './icon';
@@ -79,10 +79,22 @@ export function HomeNavigationBar({
 }
 
 /**
- * The tabs of a home, all mounted once and kept alive: only the selected one is laid out and shown,
- * the others keep their state (each tab is told itself whether it is selected).
+ * The tabs of a home, kept alive: only the selected one is laid out and shown, the others keep their
+ * state (each tab is told itself whether it is selected). All are mounted at once, or with
+ * `mountWhenFirstShown` each only when it is first selected, so a tab not yet opened asks for nothing.
  */
-export function KeptAliveTabs({ selectedIndex, children }: { selectedIndex: number; children: ReactNode[] }) {
+export function KeptAliveTabs({
+  selectedIndex,
+  mountWhenFirstShown = false,
+  children,
+}: {
+  selectedIndex: number;
+  mountWhenFirstShown?: boolean;
+  children: ReactNode[];
+}) {
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
+  // Remembered during the render that first selects a tab, so it mounts in that very render.
+  if (!shown.has(selectedIndex)) setShown(new Set(shown).add(selectedIndex));
   return (
     <View style={styles.fill}>
       {children.map((child, index) => (
@@ -92,7 +104,7 @@ export function KeptAliveTabs({ selectedIndex, children }: { selectedIndex: numb
           accessibilityElementsHidden={index !== selectedIndex}
           importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
         >
-          {child}
+          {!mountWhenFirstShown || shown.has(index) ? child : null}
         </View>
       ))}
     </View>

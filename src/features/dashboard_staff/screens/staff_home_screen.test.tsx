@@ -140,7 +140,7 @@ const selectedTab = () =>
   );
 
 describe('staff home boot', () => {
-  it('reads the mode, then the realtime settings, flushes the queue, starts SMS and only then loads', async () => {
+  it('asks for the dashboard first, then the realtime settings, flushes the queue, starts SMS and loads again with what the flush added', async () => {
     fakePlatform().preferences.values.set(
       'offline_sync_queue',
       JSON.stringify([{ idempotency_key: 'a' }, { idempotency_key: 'b' }]),
@@ -148,8 +148,14 @@ describe('staff home boot', () => {
     server.route('POST /api/v1/mobile/sync', { json: { synced: 2, failed: 0 } });
     await openHome('collector');
     await screen.findByTestId('staff-dashboard');
-    const order = paths().filter((path) => !path.endsWith('/mobile/config') && !path.endsWith('/me'));
-    expect(order).toEqual(['GET /mobile/realtime', 'POST /mobile/sync', 'GET /staff/dashboard']);
+    const order = () => paths().filter((path) => !path.endsWith('/mobile/config') && !path.endsWith('/me'));
+    await waitFor(() => expect(server.count('GET /api/v1/staff/dashboard')).toBe(2));
+    expect(order()).toEqual([
+      'GET /staff/dashboard',
+      'GET /mobile/realtime',
+      'POST /mobile/sync',
+      'GET /staff/dashboard',
+    ]);
     expect(smsListener).toHaveBeenCalledTimes(1);
     expect(currentSnack()?.message).toBe('Synced 2 offline item(s)');
     expect(screen.getByTestId('profile-banner-subtitle')).toHaveTextContent('collector · Mode COLLECTOR');
@@ -302,14 +308,23 @@ describe('Home tab', () => {
 });
 
 describe('tabs and modules', () => {
-  it('switches tabs with a light tap and tells each tab whether it is selected', async () => {
+  it('mounts a tab when it is first shown, keeps it mounted, and tells each tab whether it is selected', async () => {
     await openHome();
     await screen.findByTestId('staff-dashboard');
+    // No other tab is built before it is opened.
+    expect(Object.keys(mockTabProps)).toEqual([]);
     await fireEvent.press(screen.getByTestId('staff-tab-button-support'));
     expect(selectedTab()).toBe(3);
     expect(fakePlatform().haptics.given).toContain('light');
     expect(mockTabProps.support?.at(-1)).toEqual({ selected: true, userId: 9 });
+    expect(Object.keys(mockTabProps)).toEqual(['support']);
+    await fireEvent.press(screen.getByTestId('staff-tab-button-collection'));
+    expect(mockTabProps.collection?.at(-1)).toEqual({ selected: true });
+    expect(mockTabProps.support?.at(-1)).toEqual({ selected: false, userId: 9 });
+    await fireEvent.press(screen.getByTestId('staff-tab-button-home'));
     expect(mockTabProps.collection?.at(-1)).toEqual({ selected: false });
+    expect(mockTabProps.billing).toBeUndefined();
+    await fireEvent.press(screen.getByTestId('staff-tab-button-billing'));
     expect(mockTabProps.billing?.at(-1)).toEqual({ embedded: true });
     expect(effectiveStaffUser()).toMatchObject({ id: 9 });
   });

@@ -131,19 +131,24 @@ export function StaffHomeScreen({ route }: Props) {
     }
   }, [isShown, services]);
 
-  /** `asked`: the user pressed "Sync now" and hears every failure, not only an answer that named nothing. */
+  /**
+   * `asked`: the user pressed "Sync now" and hears every failure, not only an answer that named
+   * nothing. True when the server took items.
+   */
   const _flushOffline = useCallback(
-    async (asked = false): Promise<void> => {
-      if (!RemoteConfig.offlineSync) return;
+    async (asked = false): Promise<boolean> => {
+      if (!RemoteConfig.offlineSync) return false;
       try {
         const message = syncedMessage(await services.offline().flush());
         if (message && isShown()) showSnack(message);
+        return message !== null;
       } catch (error) {
         // The queue stays for the next flush. Without a network the banner says why; an answer
         // that named nothing applied is worth a word.
         if ((asked || error instanceof SyncAnswerNotUnderstoodError) && isShown()) {
           showSnack(Failure.from(error).message, { isError: true });
         }
+        return false;
       } finally {
         // What waits is counted on the device, so the warning shows even when the server could not
         // be reached.
@@ -162,16 +167,20 @@ export function StaffHomeScreen({ route }: Props) {
       mode = stored;
       setStaffMode(stored);
     }
+    // 2. The Home tab's figures are asked for first; the rest of the start does not hold them up.
+    const firstLoad = _load();
     const realtime = services.realtime();
     realtime.onRefresh = () => _load({ silent: true });
     await realtime.start();
     if (!isShown()) return;
-    await _flushOffline();
+    const synced = await _flushOffline();
     if (!isShown()) return;
     // From now on the queue also goes out whenever the device comes back online.
     if (RemoteConfig.offlineSync) startOfflineAutoSync(api);
     if (RemoteConfig.mfsSmsStaff && SMS_MODES.has(mode)) startStaffSmsListener(api);
-    await _load();
+    await firstLoad;
+    // The figures were asked for before the queue went out: once more with what it added.
+    if (synced && isShown()) await _load({ silent: true });
     // Only the first render's parameters count: the boot runs once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,0 +1,14 @@
+import { useEffect } from 'react';
+
+import { webPage } from '../platform/web_page';
+import { useAppTheme } from '../theme/theme_provider';
+
+/**
+ * Called once by the root navigator: when the app has drawn its first screen the page's own splash
+ * goes, and from then on the page behind the app has the theme's background (no white at the edges
+ * or during a theme change). Nothing on Android.
+ */
+export function useShowAppOverPageSplash(): void {
+  const background = useAppTheme().scaffoldBackgroundColor;
+  useEffect(() => webPage.showApp(background), [background]);
+}

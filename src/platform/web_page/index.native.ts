@@ -1,0 +1,10 @@
+import { loadAsync } from 'expo-font';
+
+import type { WebPage } from './types';
+
+/** Android: the faces are in the app, the system font draws Bengali, and there is no page. */
+export const webPage: WebPage = {
+  fontFamily: (face) => face,
+  loadFaces: (files) => loadAsync(files),
+  showApp: () => undefined,
+};
