@@ -8,7 +8,7 @@ const mockScanner = { requestPermission: jest.fn(), Preview: () => null };
 jest.mock('./index', () => {
   mockScannerLoads += 1;
   if (mockScannerLoadFails) throw new Error('Loading chunk barcode_scanner failed');
-  return { barcodeScanner: mockScanner };
+  return { loadBarcodeScanner: async () => mockScanner };
 });
 
 beforeEach(() => {

@@ -111,12 +111,6 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     [_loadWallet, isShown],
   );
 
-  // The queued collections page must open without a network, when it matters most: on the web its
-  // code is fetched now, while the desk is online.
-  useEffect(() => {
-    import('./staff_offline_queue_screen').catch(() => undefined);
-  }, []);
-
   // The tab becoming the one shown reloads the wallet and the queue (not at the first render: those
   // loads ran above).
   const wasActive = useRef(active);
