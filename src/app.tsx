@@ -11,6 +11,7 @@ import type { RootStackParamList } from './core/navigation/routes';
 import { appScreens } from './screens/registry';
 import { useAppTheme, type AppThemeData } from './core/widgets';
 import { onSessionExpired, SESSION_EXPIRED_NOTICE } from './services/session_events';
+import { firstScreen } from './services/startup_config';
 import { showSnack, SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -60,7 +61,7 @@ function AppNavigator() {
       onStateChange={noteNavigationState}
     >
       <Stack.Navigator
-        initialRouteName="SplashGate"
+        initialRouteName={firstScreen()}
         screenOptions={{ headerShown: false, animation: 'fade' }}
       >
         {guardedScreens.map(([name, component]) => (

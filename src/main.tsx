@@ -7,7 +7,7 @@ import { ServerConfig } from './config/server_config';
 import { sharedApiService } from './core/network/providers';
 import { installPlatformServices } from './core/platform_services';
 import { loadAppFonts } from './core/theme/typography';
-import { startStartupConfigFetch } from './services/startup_config';
+import { noteSessionStoredAtStart, startStartupConfigFetch } from './services/startup_config';
 import { createDefaultPlatformServices } from './platform/default_services';
 
 let ready: Promise<void> | null = null;
@@ -18,8 +18,11 @@ function prepare(): Promise<void> {
     installPlatformServices(createDefaultPlatformServices());
     const fonts = loadAppFonts().catch(() => undefined);
     await ServerConfig.init();
-    startStartupConfigFetch(sharedApiService());
-    await fonts;
+    const api = sharedApiService();
+    startStartupConfigFetch(api);
+    // Without a stored session the first screen is the hub itself, not the gate.
+    const session = api.token().then((token) => noteSessionStoredAtStart(Boolean(token)));
+    await Promise.all([fonts, session]);
   })();
   return ready;
 }

@@ -26,7 +26,11 @@ import {
 import type { LoginRoleConfig } from '../../../models/login_role_config';
 import { OfflineSyncService, othersWaitingText } from '../../../services/offline_sync_service';
 import { useServerSetupClosings } from '../../../services/server_setup_closed';
-import { takeConfigFromGate } from '../../../services/startup_config';
+import {
+  startupConfigLoaded,
+  takeConfigFromGate,
+  takeStartupConfigFetch,
+} from '../../../services/startup_config';
 import { PAY_LINK, portalTarget, signInRoleOffered } from '../domain/signed_out_targets';
 
 interface RoleLook {
@@ -80,12 +84,14 @@ export function LoginHubScreen() {
   // whatever its result and whoever opened it; the hub waits for the latest of those loads.
   // Opened by the gate with the configuration it has just loaded, the hub shows that at once; its
   // own load still runs and redraws the hub through the configuration store when it answers.
+  // Opened first (no session stored), it takes the fetch start-up began instead of a second one.
   const setupClosings = useServerSetupClosings();
-  const [loadedFor, setLoadedFor] = useState(() => (takeConfigFromGate() ? setupClosings : -1));
+  const [loadedFor, setLoadedFor] = useState(() =>
+    takeConfigFromGate() || startupConfigLoaded() ? setupClosings : -1,
+  );
   const loading = loadedFor !== setupClosings;
   useEffect(() => {
-    void api
-      .loadRemoteConfig()
+    void takeStartupConfigFetch(api)
       .catch(() => undefined)
       .then(() => isShown() && setLoadedFor(setupClosings));
   }, [api, isShown, setupClosings]);
