@@ -7,7 +7,12 @@ import { ServerConfig } from './config/server_config';
 import { sharedApiService } from './core/network/providers';
 import { installPlatformServices } from './core/platform_services';
 import { loadAppFonts } from './core/theme/typography';
-import { noteSessionStoredAtStart, startStartupConfigFetch } from './services/startup_config';
+import { afterHubScreens } from './screens/registry/screen_chunks';
+import {
+  noteSessionStoredAtStart,
+  startStartupConfigFetch,
+  startupConfigAnswered,
+} from './services/startup_config';
 import { createDefaultPlatformServices } from './platform/default_services';
 
 let ready: Promise<void> | null = null;
@@ -46,4 +51,8 @@ function Root() {
 export async function main(): Promise<void> {
   registerRootComponent(Root);
   await prepare();
+  // Once the first screen has what it needs, the script of the screens after it loads in the
+  // background, so the sign-in form or the home opens without waiting for it.
+  await startupConfigAnswered();
+  afterHubScreens().catch(() => undefined);
 }

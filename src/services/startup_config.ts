@@ -7,6 +7,8 @@ import { sessionPresent } from './session_presence';
 // so that it runs while the typeface loads; the gate then awaits that same fetch.
 let startupFetch: Promise<void> | null = null;
 let startupFetchAnswered = false;
+// Kept after a screen has taken the fetch, for what waits until the first screen has its answer.
+let startupAnswered: Promise<void> | null = null;
 // Set when the gate opens the hub holding a configuration it has just loaded.
 let handedToHub = false;
 // Whether start-up found a session stored; null until it has looked (an app rendered without the
@@ -15,6 +17,7 @@ let sessionStoredAtStart: boolean | null = null;
 onResetForTests(() => {
   startupFetch = null;
   startupFetchAnswered = false;
+  startupAnswered = null;
   handedToHub = false;
   sessionStoredAtStart = null;
 });
@@ -25,6 +28,10 @@ export function startStartupConfigFetch(api: ApiService): void {
   startupFetch = api.loadRemoteConfig().finally(() => {
     startupFetchAnswered = true;
   });
+  startupAnswered = startupFetch.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function noteSessionStoredAtStart(stored: boolean): void {
@@ -42,6 +49,11 @@ export function firstScreen(): 'SplashGate' | 'LoginHub' {
 /** Whether the hub opening now can show the configuration at once: start-up's fetch has loaded it. */
 export function startupConfigLoaded(): boolean {
   return startupFetch !== null && startupFetchAnswered && RemoteConfig.isLoaded;
+}
+
+/** Settles when start-up's fetch has answered (or failed); at once when none was started. */
+export function startupConfigAnswered(): Promise<void> {
+  return startupAnswered ?? Promise.resolve();
 }
 
 /** The fetch started at start-up, once; a fresh fetch when there was none. */

@@ -1,5 +1,4 @@
-// The screens after the hub load in two scripts: the signed-out pages and everything signed in.
-// Expo's web export puts every module that two lazily loaded scripts share into one script the
-// page loads at start, so a script per screen made the first script carry most of the app.
-export const signedOutScreens = () => import('../signed_out_screens');
-export const signedInScreens = () => import('../signed_in_screens');
+// Every screen after the hub loads in one script. Expo's web export puts every module that two
+// lazily loaded scripts share into a script the page loads at start, so a script per screen (or per
+// group) made the first script carry most of the kit and the app.
+export const afterHubScreens = () => import('../after_hub_screens');

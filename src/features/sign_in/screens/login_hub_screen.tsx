@@ -5,24 +5,16 @@ import { useRemoteConfig } from '../../../config/remote_config';
 import { useApi } from '../../../core/network/providers';
 import { push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import {
-  AppCard,
-  BrandPalette,
-  Icon,
-  Spinner,
-  TextButton,
-  textStyle,
-  useAppText,
-  useAppTheme,
-  useBottomInset,
-  useBrand,
-  useLegibleText,
-  useTopInset,
-  withWeight,
-  type Color,
-  type IconName,
-  BrandLogo,
-} from '../../../core/widgets';
+import { type Color } from '../../../core/theme/color';
+import { BrandPalette } from '../../../core/theme/tokens';
+import { textStyle, withWeight } from '../../../core/theme/typography';
+import { AppCard } from '../../../core/widgets/app_card';
+import { BrandLogo } from '../../../core/widgets/brand_logo';
+import { TextButton } from '../../../core/widgets/buttons';
+import { Icon, type IconName } from '../../../core/widgets/icon';
+import { useBottomInset, useTopInset } from '../../../core/widgets/safe_insets';
+import { Spinner } from '../../../core/widgets/theme_controls';
+import { useAppText, useAppTheme, useBrand, useLegibleText } from '../../../theme/theme_provider';
 import type { LoginRoleConfig } from '../../../models/login_role_config';
 import { OfflineSyncService, othersWaitingText } from '../../../services/offline_sync_service';
 import { useServerSetupClosings } from '../../../services/server_setup_closed';
