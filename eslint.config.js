@@ -18,6 +18,11 @@ const kitInternals = {
   message: "Import the kit from 'src/core/widgets' (the barrel), not from its files.",
 };
 
+const screensTakeNoTransport = {
+  regex: '(^|/)(services/api_service|core/network/api_exception)$',
+  message: "Screens take their feature's data module and its Failure, not the transport.",
+};
+
 const bannedLibraries = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
@@ -81,15 +86,22 @@ module.exports = defineConfig([
         'error',
         {
           paths: bannedLibraries,
-          patterns: [
-            platformImplementations,
-            kitInternals,
-            {
-              regex: '(^|/)(services/api_service|core/network/api_exception)$',
-              message: "Screens take their feature's data module and its Failure, not the transport.",
-            },
-          ],
+          patterns: [platformImplementations, kitInternals, screensTakeNoTransport],
         },
+      ],
+    },
+  },
+  {
+    // The gate and the hub are in the page's first script: they take the kit from its files, since
+    // the barrel would bring into that script every piece that any screen uses.
+    files: [
+      'src/features/sign_in/screens/splash_gate.tsx',
+      'src/features/sign_in/screens/login_hub_screen.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: bannedLibraries, patterns: [platformImplementations, screensTakeNoTransport] },
       ],
     },
   },

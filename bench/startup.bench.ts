@@ -1,21 +1,37 @@
 // Start-up of the web export: from navigation to the sign-in hub being interactive, against two
 // one-screen apps built in the same run (plain Expo, and Expo with React Navigation's native stack
-// and the safe-area provider); plus each script's size. STARTUP_WATERFALL=1 also prints what one
-// cold start of the app fetched and when.
+// and the safe-area provider); plus the size of the scripts each page loads first, and what the
+// app's first scripts are made of, by package (from an export with source maps, built apart so the
+// shipped one is unchanged). STARTUP_WATERFALL=1 also prints what one cold start fetched and when.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { ensureWebExport, startPlatformServer } from '../e2e/support/platform_server';
+import { breakDownScripts, firstScripts, type ScriptBreakdown } from './support/script_breakdown';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 // Goal: the hub is interactive within this multiple of the one-screen React Navigation app.
 const TARGET_RATIO = 1.25;
+// Goal: the app's first scripts, gzipped, within this much of the React Navigation app's.
+const FIRST_SCRIPT_ALLOWANCE_KIB = 60;
+const BREAKDOWN_ROWS = 15;
+// What the hub never draws (the camera, the decoder, the SVG library, the charts) and the kit
+// barrel, which names every piece: a source under one of these in the first scripts is a regression.
+const NOT_AT_START = [
+  'node_modules/expo-camera/',
+  'node_modules/barcode-detector/',
+  'node_modules/zxing-wasm/',
+  'node_modules/react-native-svg/',
+  'src/core/widgets/charts/',
+  'src/core/widgets/index.ts',
+];
 
 /** A one-screen app exported for the web in the same run, as a yardstick for the app's start-up. */
 interface ReferenceApp {
@@ -149,16 +165,70 @@ async function timeToReady(
   return elapsed;
 }
 
-function bundleSizes(dist: string): { raw: number; gzip: number } {
+/** The scripts the page loads itself (each gzipped alone, as a server sends them), and all of them. */
+function bundleSizes(dist: string): { raw: number; gzip: number; allGzip: number } {
+  const gzipOf = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  const first = firstScripts(dist);
   const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of fs.readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
-    const bytes = fs.readFileSync(path.join(jsDir, name));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  const all = fs.readdirSync(jsDir).filter((file) => file.endsWith('.js'));
+  return {
+    raw: first.reduce((sum, file) => sum + fs.statSync(file).size, 0),
+    gzip: first.reduce((sum, file) => sum + gzipOf(file), 0),
+    allGzip: all.reduce((sum, name) => sum + gzipOf(path.join(jsDir, name)), 0),
+  };
+}
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
+/** The app exported as the shipped export is (tree shaking on), with source maps, into a temp folder. */
+function breakDownAppExport(): ScriptBreakdown {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-maps-'));
+  try {
+    const build = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          // The switches scripts/web_export.mjs builds the shipped export with.
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    if (build.status !== 0) throw new Error('The export with source maps failed');
+    return breakDownScripts(firstScripts(out));
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
   }
-  return { raw, gzip };
+}
+
+/** The first scripts by package, the largest first, beside the reference app and the goal. */
+function describeBreakdown(breakdown: ScriptBreakdown, navigationGzip: number): string {
+  const width = Math.max(...breakdown.groups.slice(0, BREAKDOWN_ROWS).map((row) => row.group.length));
+  const rows = breakdown.groups
+    .slice(0, BREAKDOWN_ROWS)
+    .map(
+      (row) =>
+        `  ${row.group.padEnd(width)} ${kib(row.gzip).padStart(6)} KiB gzip ${kib(row.raw).padStart(7)} KiB raw`,
+    );
+  const goal = navigationGzip + FIRST_SCRIPT_ALLOWANCE_KIB * 1024;
+  const over = breakdown.gzip - goal;
+  const present = NOT_AT_START.filter((name) => breakdown.sources.some((source) => source.includes(name)));
+  return [
+    `first scripts by package (each gzipped alone; top ${BREAKDOWN_ROWS} of ${breakdown.groups.length}):`,
+    ...rows,
+    `  total ${kib(breakdown.gzip)} KiB gzip (${kib(breakdown.raw)} KiB raw); ${NAVIGATION_APP.title} ${kib(navigationGzip)} KiB gzip`,
+    `goal: first scripts ≤ ${NAVIGATION_APP.title} + ${FIRST_SCRIPT_ALLOWANCE_KIB} KiB = ${kib(goal)} KiB gzip: ` +
+      `${over <= 0 ? 'met' : 'NOT met'} (${over <= 0 ? `${kib(-over)} KiB to spare` : `${kib(over)} KiB over`})`,
+    present.length === 0
+      ? `not in the first scripts, as it should be: ${NOT_AT_START.join(', ')}`
+      : `IN THE FIRST SCRIPTS though the hub never draws them: ${present.join(', ')}`,
+  ].join('\n');
 }
 
 interface Subject {
@@ -174,7 +244,7 @@ function describe(subject: Subject): string {
   const runs = subject.times.map((value) => value.toFixed(0)).join(', ');
   return [
     `${subject.title}: median ${median(subject.times).toFixed(0)} ms (${runs})`,
-    `  script ${(size.raw / 1024).toFixed(0)} KiB raw, ${(size.gzip / 1024).toFixed(0)} KiB gzip`,
+    `  first scripts ${kib(size.raw)} KiB raw, ${kib(size.gzip)} KiB gzip; all scripts ${kib(size.allGzip)} KiB gzip`,
   ].join('\n');
 }
 
@@ -266,6 +336,7 @@ async function main(): Promise<void> {
     console.log(
       `goal: hub interactive ≤ ${TARGET_RATIO} × the ${NAVIGATION_APP.title}: ${goal <= TARGET_RATIO ? 'met' : 'NOT met'}`,
     );
+    console.log(describeBreakdown(breakDownAppExport(), bundleSizes(navigationDist).gzip));
     if (process.env.STARTUP_WATERFALL) console.log(`waterfall:\n${await waterfall(browser, app.url)}`);
   } finally {
     await browser.close();

@@ -10,8 +10,10 @@ import { navigationRef, noteNavigationState, resetTo } from './core/navigation/n
 import { useShowAppOverPageSplash } from './core/page_splash';
 import type { RootStackParamList } from './core/navigation/routes';
 import { appScreens } from './screens/registry';
-import { useAppTheme, type AppThemeData } from './core/widgets';
+import { type AppThemeData } from './theme/app_theme';
+import { useAppTheme } from './theme/theme_provider';
 import { onSessionExpired, SESSION_EXPIRED_NOTICE } from './services/session_events';
+import { firstScreen } from './services/startup_config';
 import { showSnack, SnackbarHost } from './utils/app_nav';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -62,7 +64,7 @@ function AppNavigator() {
       onStateChange={noteNavigationState}
     >
       <Stack.Navigator
-        initialRouteName="SplashGate"
+        initialRouteName={firstScreen()}
         screenOptions={{ headerShown: false, animation: 'fade' }}
       >
         {guardedScreens.map(([name, component]) => (

@@ -7,7 +7,12 @@ import { ServerConfig } from './config/server_config';
 import { sharedApiService } from './core/network/providers';
 import { installPlatformServices } from './core/platform_services';
 import { loadAppFonts } from './core/theme/typography';
-import { startStartupConfigFetch } from './services/startup_config';
+import { afterHubScreens } from './screens/registry/screen_chunks';
+import {
+  noteSessionStoredAtStart,
+  startStartupConfigFetch,
+  startupConfigAnswered,
+} from './services/startup_config';
 import { createDefaultPlatformServices } from './platform/default_services';
 
 let ready: Promise<void> | null = null;
@@ -18,8 +23,11 @@ function prepare(): Promise<void> {
     installPlatformServices(createDefaultPlatformServices());
     const fonts = loadAppFonts().catch(() => undefined);
     await ServerConfig.init();
-    startStartupConfigFetch(sharedApiService());
-    await fonts;
+    const api = sharedApiService();
+    startStartupConfigFetch(api);
+    // Without a stored session the first screen is the hub itself, not the gate.
+    const session = api.token().then((token) => noteSessionStoredAtStart(Boolean(token)));
+    await Promise.all([fonts, session]);
   })();
   return ready;
 }
@@ -43,4 +51,8 @@ function Root() {
 export async function main(): Promise<void> {
   registerRootComponent(Root);
   await prepare();
+  // Once the first screen has what it needs, the script of the screens after it loads in the
+  // background, so the sign-in form or the home opens without waiting for it.
+  await startupConfigAnswered();
+  afterHubScreens().catch(() => undefined);
 }

@@ -14,6 +14,7 @@ import type { SpeedTestHttpFactory } from '../platform/speed_test_http/types';
 import type { StreamingFetch } from '../platform/streaming_fetch/types';
 import type { SmsReceiver } from '../platform/sms_receiver/types';
 import type { UuidSource } from '../platform/uuid/types';
+import type { LazyService } from './lazy_service';
 
 /**
  * The device services the app uses, behind their interfaces. `main` installs the real ones;
@@ -38,8 +39,8 @@ export interface PlatformServices {
   files: FileStore;
   share: ShareSheet;
   printer: Printer;
-  /** The camera barcode reader of the till. */
-  barcodeScanner: BarcodeScanner;
+  /** The camera barcode reader of the till, loaded with the screen that scans (the camera and decoder are large). */
+  barcodeScanner: LazyService<BarcodeScanner>;
 }
 
 let installed: PlatformServices | null = null;

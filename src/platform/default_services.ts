@@ -1,5 +1,5 @@
 import type { PlatformServices } from '../core/platform_services';
-import { barcodeScanner } from './barcode_scanner';
+import { lazyBarcodeScanner } from './barcode_scanner/lazy';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { files } from './files';
@@ -34,6 +34,6 @@ export function createDefaultPlatformServices(): PlatformServices {
     files,
     share,
     printer,
-    barcodeScanner,
+    barcodeScanner: lazyBarcodeScanner(),
   };
 }

@@ -3,6 +3,8 @@ import {
   platformServices,
   type PlatformServices,
 } from '../../src/core/platform_services';
+import type { LazyService } from '../../src/core/lazy_service';
+import { Err, Failure, Ok, type Result } from '../../src/core/network/api_result';
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
@@ -186,9 +188,16 @@ export class FakePrinter implements Printer {
 
 /**
  * A camera the test points at codes: `detect` delivers one detection to the preview on screen;
- * `permission` is the user's answer; `mounted` tells whether the camera is running.
+ * `permission` is the user's answer; `mounted` tells whether the camera is running. It is its own
+ * lazy service: `loadFailure` makes the next load of its code fail.
  */
-export class FakeBarcodeScanner implements BarcodeScanner {
+export class FakeBarcodeScanner implements BarcodeScanner, LazyService<BarcodeScanner> {
+  loadFailure: Error | null = null;
+  async load(): Promise<Result<BarcodeScanner>> {
+    const failure = this.loadFailure;
+    this.loadFailure = null;
+    return failure ? new Err(Failure.from(failure)) : new Ok(this);
+  }
   permission: CameraPermissionAnswer = { granted: true, canAskAgain: true };
   permissionRequests = 0;
   /** The props of the preview on screen, or null when none is (the camera released). */

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme_provider';
 import { Failure, FailureType } from '../network/api_result';
-import { ErrorStateView, TextButton } from '../widgets';
+import { TextButton } from '../widgets/buttons';
+import { ErrorStateView } from '../widgets/state_views';
 import { goBack, navigationRef } from './navigation';
 
 export const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and retry.';

@@ -1,5 +1,6 @@
 import { getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { firstScreen } from '../../services/startup_config';
 import { routePaths, routeTable, type RootStackParamList, type RouteName } from './routes';
 
 type NavState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
@@ -13,9 +14,9 @@ export function stateFromPath(path: string, options?: Parameters<typeof defaultS
   const last = parsed?.routes[parsed.routes.length - 1];
   const name = last?.name as RouteName | undefined;
   // Screens that belong to a session are never restored from the address: the gate checks the
-  // stored session first and then opens the home of its role.
+  // stored session first and then opens the home of its role (the hub when none is stored).
   if (!last || !name || name === 'SplashGate' || !routeTable[name] || routeTable[name].signedIn) {
-    return { routes: [{ name: 'SplashGate' }] } as NavState;
+    return { routes: [{ name: firstScreen() }] } as NavState;
   }
   if (name === 'LoginHub') return { routes: [{ name: 'LoginHub' }] } as NavState;
   return { index: 1, routes: [{ name: 'LoginHub' }, { name, params: last.params }] } as NavState;

@@ -4,7 +4,7 @@ import { CameraPreview } from './camera_preview';
 import type { BarcodeScanner } from './types';
 
 /** Android: the CameraX barcode scanner of expo-camera (ML Kit), permission CAMERA. */
-export const barcodeScanner: BarcodeScanner = {
+const barcodeScanner: BarcodeScanner = {
   async requestPermission() {
     try {
       const answer = await Camera.requestCameraPermissionsAsync();
@@ -15,3 +15,7 @@ export const barcodeScanner: BarcodeScanner = {
   },
   Preview: CameraPreview,
 };
+
+export async function loadBarcodeScanner(): Promise<BarcodeScanner> {
+  return barcodeScanner;
+}

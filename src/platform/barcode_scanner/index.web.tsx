@@ -1,4 +1,3 @@
-import { prepareZXingModule } from 'barcode-detector';
 import { Camera } from 'expo-camera';
 
 import { CameraPreview } from './camera_preview';
@@ -9,10 +8,9 @@ import type { BarcodeScanner } from './types';
 // next to index.html), never fetched from a CDN, so scanning works without the internet.
 export const ZXING_WASM_FILE = 'zxing_reader.wasm';
 
-let prepared = false;
-function serveDecoderLocally(): void {
-  if (prepared) return;
-  prepared = true;
+// Imported on demand, as expo-camera imports it, so both share the one script of the decoder.
+async function serveDecoderLocally(): Promise<void> {
+  const { prepareZXingModule } = await import('barcode-detector');
   prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
@@ -23,9 +21,8 @@ function serveDecoderLocally(): void {
 }
 
 /** The web: the browser's camera through getUserMedia (expo-camera's web view). */
-export const barcodeScanner: BarcodeScanner = {
+const barcodeScanner: BarcodeScanner = {
   async requestPermission() {
-    serveDecoderLocally();
     try {
       const answer = await Camera.requestCameraPermissionsAsync();
       return { granted: answer.granted, canAskAgain: answer.canAskAgain };
@@ -36,3 +33,9 @@ export const barcodeScanner: BarcodeScanner = {
   },
   Preview: CameraPreview,
 };
+
+/** The scanner once the decoder's script is in; a decoder that cannot be fetched fails the load. */
+export async function loadBarcodeScanner(): Promise<BarcodeScanner> {
+  await serveDecoderLocally();
+  return barcodeScanner;
+}

@@ -1,9 +1,8 @@
 import { lazyScreen } from '../../core/navigation/lazy_screen';
 import type { MfsSmsRoutes } from '../../core/navigation/route_groups/mfs_sms';
+import { afterHubScreens } from './screen_chunks';
 import type { ScreenTable } from './screen_table';
 
 export const mfsSmsScreens: ScreenTable<MfsSmsRoutes> = {
-  StaffMfsSms: lazyScreen(() =>
-    import('../../features/staff_mfs/screens/staff_mfs_sms_screen').then((m) => m.StaffMfsSmsScreen),
-  ),
+  StaffMfsSms: lazyScreen(() => afterHubScreens().then((m) => m.StaffMfsSmsScreen)),
 };

@@ -5,29 +5,25 @@ import { useRemoteConfig } from '../../../config/remote_config';
 import { useApi } from '../../../core/network/providers';
 import { push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import {
-  AppCard,
-  BrandPalette,
-  Icon,
-  Spinner,
-  TextButton,
-  textStyle,
-  useAppText,
-  useAppTheme,
-  useBottomInset,
-  useBrand,
-  useLegibleText,
-  useTopInset,
-  withWeight,
-  type Color,
-  type IconName,
-  BrandLogo,
-  MIN_TOUCH,
-} from '../../../core/widgets';
+import { type Color } from '../../../core/theme/color';
+import { BrandPalette } from '../../../core/theme/tokens';
+import { textStyle, withWeight } from '../../../core/theme/typography';
+import { AppCard } from '../../../core/widgets/app_card';
+import { BrandLogo } from '../../../core/widgets/brand_logo';
+import { TextButton } from '../../../core/widgets/buttons';
+import { Icon, type IconName } from '../../../core/widgets/icon';
+import { useBottomInset, useTopInset } from '../../../core/widgets/safe_insets';
+import { Spinner } from '../../../core/widgets/theme_controls';
+import { useAppText, useAppTheme, useBrand, useLegibleText } from '../../../theme/theme_provider';
+import { MIN_TOUCH } from '../../../core/widgets/touch_target';
 import type { LoginRoleConfig } from '../../../models/login_role_config';
 import { OfflineSyncService, othersWaitingText } from '../../../services/offline_sync_service';
 import { useServerSetupClosings } from '../../../services/server_setup_closed';
-import { takeConfigFromGate } from '../../../services/startup_config';
+import {
+  startupConfigLoaded,
+  takeConfigFromGate,
+  takeStartupConfigFetch,
+} from '../../../services/startup_config';
 import { PAY_LINK, portalTarget, signInRoleOffered } from '../domain/signed_out_targets';
 
 interface RoleLook {
@@ -81,12 +77,14 @@ export function LoginHubScreen() {
   // whatever its result and whoever opened it; the hub waits for the latest of those loads.
   // Opened by the gate with the configuration it has just loaded, the hub shows that at once; its
   // own load still runs and redraws the hub through the configuration store when it answers.
+  // Opened first (no session stored), it takes the fetch start-up began instead of a second one.
   const setupClosings = useServerSetupClosings();
-  const [loadedFor, setLoadedFor] = useState(() => (takeConfigFromGate() ? setupClosings : -1));
+  const [loadedFor, setLoadedFor] = useState(() =>
+    takeConfigFromGate() || startupConfigLoaded() ? setupClosings : -1,
+  );
   const loading = loadedFor !== setupClosings;
   useEffect(() => {
-    void api
-      .loadRemoteConfig()
+    void takeStartupConfigFetch(api)
       .catch(() => undefined)
       .then(() => isShown() && setLoadedFor(setupClosings));
   }, [api, isShown, setupClosings]);

@@ -9,6 +9,7 @@ import { linking, stateFromPath } from '../../../core/navigation/linking';
 import { navigationRef } from '../../../core/navigation/navigation';
 import { platformServices } from '../../../core/platform_services';
 import { ApiService } from '../../../services/api_service';
+import { noteSessionStoredAtStart, startStartupConfigFetch } from '../../../services/startup_config';
 import type { HttpClient } from '../../../services/http_client';
 
 let server: FixtureServer;
@@ -158,6 +159,30 @@ describe('start gate', () => {
     expect(secure().get('auth_token')).toBe('new');
     expect(secure().get('user_role')).toBe('customer');
   });
+
+  it.each([
+    ['before the first frame', true],
+    ['after it', false],
+  ])(
+    'opens on the hub itself when start-up found no session, its configuration answering %s',
+    async (_title, answeredFirst) => {
+      server.route('GET /api/v1/mobile/config', {
+        json: roles({ id: 'customer', label: 'Customers', enabled: true }),
+      });
+      noteSessionStoredAtStart(false);
+      startStartupConfigFetch(api);
+      if (answeredFirst) await waitFor(() => expect(RemoteConfig.isLoaded).toBe(true));
+      await start();
+      expect(screen.queryByTestId('splash-app-name')).toBeNull();
+      expect(currentRoute()?.name).toBe('LoginHub');
+      expect(screen.queryByTestId('role-card-customer') !== null).toBe(answeredFirst);
+      await screen.findByTestId('role-card-customer');
+      // The hub takes the fetch start-up began; a signed-in address has no session to check.
+      expect(server.count('GET /api/v1/mobile/config')).toBe(1);
+      expect(fromAddress('/').routes[0].name).toBe('LoginHub');
+      await settle();
+    },
+  );
 
   it('goes to the hub without asking the server when no token is stored', async () => {
     await start();

@@ -6,16 +6,13 @@ import { useRemoteConfig } from '../../../config/remote_config';
 import { useApi, type AppApi } from '../../../core/network/providers';
 import { replace } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import {
-  gradientProps,
-  Icon,
-  TextButton,
-  textStyle,
-  topLeftToBottomRight,
-  useBrand,
-  white,
-  withOpacity,
-} from '../../../core/widgets';
+import { white, withOpacity } from '../../../core/theme/color';
+import { topLeftToBottomRight } from '../../../core/theme/decoration';
+import { textStyle } from '../../../core/theme/typography';
+import { TextButton } from '../../../core/widgets/buttons';
+import { gradientProps } from '../../../core/widgets/decorated_box';
+import { Icon } from '../../../core/widgets/icon';
+import { useBrand } from '../../../theme/theme_provider';
 import { handConfigToHub, takeStartupConfigFetch } from '../../../services/startup_config';
 import { setSessionPresent } from '../../../services/session_presence';
 import { withTimeLimit } from '../../../utils/time_limit';

@@ -159,14 +159,6 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     [_loadWallet, isShown],
   );
 
-  // The queued collections page and the receive-bill form (for a customer of the route book) must
-  // open without a network, when they matter most: on the web their code is fetched now, while the
-  // desk is online.
-  useEffect(() => {
-    import('./staff_offline_queue_screen').catch(() => undefined);
-    import('./staff_receive_bill_screen').catch(() => undefined);
-  }, []);
-
   // The tab becoming the one shown reloads the wallet and the queue (not at the first render: those
   // loads ran above).
   const wasActive = useRef(active);

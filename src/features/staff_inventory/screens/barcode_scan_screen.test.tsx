@@ -6,7 +6,7 @@ import { renderScreen, routeProps } from '../../../../test/render_screen';
 import { ServerConfig } from '../../../config/server_config';
 import * as navigation from '../../../core/navigation/navigation';
 import { ApiService } from '../../../services/api_service';
-import { BarcodeScanScreen } from './barcode_scan_screen';
+import { BarcodeScanScreen, SCANNER_LOAD_FAILED } from './barcode_scan_screen';
 
 let server: FixtureServer;
 let api: ApiService;
@@ -50,5 +50,16 @@ describe('BarcodeScanScreen', () => {
     await fireEvent.press(screen.getByText('Allow camera'));
     await screen.findByTestId('barcode-camera');
     expect(camera.permissionRequests).toBe(2);
+  });
+
+  it('says why when the scanner cannot be loaded, and Retry loads it and asks for the camera', async () => {
+    const camera = fakePlatform().barcodeScanner;
+    camera.loadFailure = new Error('Loading chunk failed');
+    await renderScreen(<BarcodeScanScreen {...routeProps({ resultKey: 'k3' })} />, api);
+    await screen.findByText(SCANNER_LOAD_FAILED);
+    expect(camera.permissionRequests).toBe(0);
+    await fireEvent.press(screen.getByText('Retry'));
+    await screen.findByTestId('barcode-camera');
+    expect(camera.permissionRequests).toBe(1);
   });
 });

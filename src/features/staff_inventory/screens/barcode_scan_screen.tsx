@@ -5,7 +5,7 @@ import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useOnOpen, useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import { platformServices } from '../../../core/platform_services';
-import type { CameraFacing, ScannedCode } from '../../../platform/barcode_scanner/types';
+import type { BarcodeScanner, CameraFacing, ScannedCode } from '../../../platform/barcode_scanner/types';
 import {
   PrimaryButton,
   StaffBlueAppBar,
@@ -19,7 +19,10 @@ import {
 /** Only the parameters are read: the screen closes through the navigation helper. */
 type Props = { route: { params?: RootStackParamList['BarcodeScan'] } };
 
-type CameraState = 'asking' | 'granted' | 'refused' | 'blocked' | 'failed';
+type CameraState = 'asking' | 'granted' | 'refused' | 'blocked' | 'failed' | 'unloaded';
+
+/** The scanner's code could not be fetched (on the web, offline). */
+export const SCANNER_LOAD_FAILED = 'The scanner could not be loaded. Check your connection and retry.';
 
 /** The first code of a detection, trimmed; null when it has none worth taking. */
 export function firstScannedText(codes: readonly ScannedCode[]): string | null {
@@ -32,7 +35,7 @@ export function BarcodeScanScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
   const isShown = useScreenAlive();
-  const scanner = platformServices().barcodeScanner;
+  const [scanner, setScanner] = useState<BarcodeScanner | null>(null);
   const [camera, setCamera] = useState<CameraState>('asking');
   const [torch, setTorch] = useState(false);
   const [facing, setFacing] = useState<CameraFacing>('back');
@@ -40,10 +43,17 @@ export function BarcodeScanScreen({ route }: Props) {
 
   const ask = useCallback(async () => {
     setCamera('asking');
-    const answer = await scanner.requestPermission();
+    const loaded = await platformServices().barcodeScanner.load();
+    if (!isShown()) return;
+    if (!loaded.ok) {
+      setCamera('unloaded');
+      return;
+    }
+    setScanner(loaded.value);
+    const answer = await loaded.value.requestPermission();
     if (!isShown()) return;
     setCamera(answer.granted ? 'granted' : answer.canAskAgain ? 'refused' : 'blocked');
-  }, [scanner, isShown]);
+  }, [isShown]);
 
   useOnOpen(() => void ask());
 
@@ -60,7 +70,7 @@ export function BarcodeScanScreen({ route }: Props) {
   );
 
   let body;
-  if (camera === 'granted') {
+  if (camera === 'granted' && scanner) {
     body = (
       <View style={styles.flex}>
         <scanner.Preview
@@ -84,13 +94,18 @@ export function BarcodeScanScreen({ route }: Props) {
     body = (
       <View style={styles.message} testID="barcode-no-camera">
         <Text style={[textStyle(15, 600, white), styles.centred]}>
-          {camera === 'failed'
-            ? 'The camera could not be started. Type the barcode or SKU at the till instead.'
-            : 'Camera permission is needed to scan barcodes. ' +
-              (camera === 'blocked'
-                ? 'Allow the camera for this app in the system settings, or type the code at the till.'
-                : 'Allow it, or type the code at the till.')}
+          {camera === 'unloaded'
+            ? SCANNER_LOAD_FAILED
+            : camera === 'failed'
+              ? 'The camera could not be started. Type the barcode or SKU at the till instead.'
+              : 'Camera permission is needed to scan barcodes. ' +
+                (camera === 'blocked'
+                  ? 'Allow the camera for this app in the system settings, or type the code at the till.'
+                  : 'Allow it, or type the code at the till.')}
         </Text>
+        {camera === 'unloaded' ? (
+          <PrimaryButton label="Retry" icon="refresh" onPress={() => void ask()} testID="barcode-retry" />
+        ) : null}
         {camera === 'refused' ? (
           <PrimaryButton
             label="Allow camera"
