@@ -1,7 +1,7 @@
 import { FixtureServer, nodeHttpClient } from '../../../test/fixture_server';
 import { fakePlatform } from '../../../test/fakes/platform';
 import { ServerConfig } from '../../config/server_config';
-import { routeBookKey } from '../../features/staff_billing/route_book/route_book_format';
+import { routeBookKey } from '../../features/staff_billing/route_book/route_book_keys';
 import { ApiService } from '../../services/api_service';
 import { signOut } from './sign_out';
 

@@ -1,4 +1,4 @@
-import { clearRouteBook } from '../../features/staff_billing/route_book/route_book';
+import { clearRouteBook } from '../../features/staff_billing/route_book/route_book_keys';
 import type { ApiService } from '../../services/api_service';
 import { cancelSpeedTests } from '../../services/speed_test_runs';
 import { resetTo } from './navigation';

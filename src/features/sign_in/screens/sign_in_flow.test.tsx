@@ -8,6 +8,7 @@ import { ServerConfig } from '../../../config/server_config';
 import { linking, stateFromPath } from '../../../core/navigation/linking';
 import { navigationRef } from '../../../core/navigation/navigation';
 import { platformServices } from '../../../core/platform_services';
+import { routeBookKey } from '../../staff_billing/route_book/route_book_keys';
 import { ApiService } from '../../../services/api_service';
 import { noteSessionStoredAtStart, startStartupConfigFetch } from '../../../services/startup_config';
 import type { HttpClient } from '../../../services/http_client';
@@ -129,12 +130,16 @@ describe('start gate', () => {
     await settle();
   });
 
-  it.each([401, 403])('clears the session when the server answers %i', async (status) => {
+  it.each([401, 403])('clears the session and its route book when the server answers %i', async (status) => {
     secure().set('auth_token', 't').set('user_role', 'staff');
+    secure().set('session_user', JSON.stringify({ id: 5, name: 'Karim' }));
+    const books = (platformServices() as FakePlatform).privateStore.texts;
+    books.set(routeBookKey(5), '{}');
     server.route('GET /api/v1/me', { status, json: { message: 'Unauthenticated.' } });
     await start();
     await screen.findByTestId('login-hub');
     expect(secure().has('auth_token')).toBe(false);
+    await waitFor(() => expect(books.has(routeBookKey(5))).toBe(false));
     await settle();
   });
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
 import { useApi, type AppApi } from '../../../core/network/providers';
+import { clearRouteBook } from '../../staff_billing/route_book/route_book_keys';
 import { replace } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { white, withOpacity } from '../../../core/theme/color';
@@ -111,10 +112,16 @@ async function _boot(
   }
 }
 
-/** Clears the session and shows the hub; nothing once the gate is gone (a new session may exist). */
+/**
+ * Clears the session and the staff member's route book, and shows the hub; nothing once the gate is
+ * gone (a new session may exist).
+ */
 async function _endSession(api: AppApi, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
+  // Read before the session goes: it names whose route book to remove.
+  const member = await api.sessionUser().catch(() => null);
   await api.clearSession();
+  if (member) await clearRouteBook(member.id).catch(() => undefined);
   _goLogin(isShown);
 }
 

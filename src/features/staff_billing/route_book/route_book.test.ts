@@ -2,8 +2,8 @@ import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../../../
 import { fakePlatform } from '../../../../test/fakes/platform';
 import { ServerConfig } from '../../../config/server_config';
 import { ApiService } from '../../../services/api_service';
-import { clearRouteBook, RouteBook } from './route_book';
-import { routeBookKey, routeBookSetAsideKey } from './route_book_format';
+import { RouteBook } from './route_book';
+import { clearRouteBook, routeBookKey, routeBookSetAsideKey } from './route_book_keys';
 import { routeBookSource } from './route_book_source';
 
 const row = (id: number, due = 500) => ({

@@ -2,13 +2,8 @@ import { platformServices } from '../../../core/platform_services';
 import { onResetForTests } from '../../../core/singletons';
 import type { PrivateStore } from '../../../platform/private_store/types';
 import { downloadRouteBook, ROUTE_BOOK_CAP, type RouteBookSource } from './route_book_download';
-import {
-  routeBookFromText,
-  routeBookKey,
-  routeBookSetAsideKey,
-  routeBookText,
-  type LoadedRouteBook,
-} from './route_book_format';
+import { routeBookFromText, routeBookText, type LoadedRouteBook } from './route_book_format';
+import { routeBookKey, routeBookSetAsideKey } from './route_book_keys';
 
 // One download at a time per member, process-wide: a second caller (the desk's button during a
 // background refresh) gets the running one's outcome.
@@ -81,10 +76,4 @@ export class RouteBook {
     await this.store().write(routeBookKey(staffId), routeBookText(book));
     return book;
   }
-}
-
-/** Removes a member's route book from the device; called when that member signs out. */
-export async function clearRouteBook(staffId: number, store: PrivateStore = platformServices().privateStore) {
-  await store.remove(routeBookKey(staffId));
-  await store.remove(routeBookSetAsideKey(staffId));
 }

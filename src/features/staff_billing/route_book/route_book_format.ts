@@ -25,16 +25,6 @@ export interface LoadedRouteBook {
   collectionOptions: JsonObject;
 }
 
-/** The key of a member's route book in the private store. */
-export function routeBookKey(staffId: number): string {
-  return `route_book_${staffId}`;
-}
-
-/** Where the last copy that could not be read is kept (one per member), for a look by hand. */
-export function routeBookSetAsideKey(staffId: number): string {
-  return `route_book_${staffId}_unreadable`;
-}
-
 export function routeBookText(book: LoadedRouteBook): string {
   return JSON.stringify({
     format: ROUTE_BOOK_FORMAT,

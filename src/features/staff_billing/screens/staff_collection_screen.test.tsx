@@ -10,7 +10,8 @@ import { OfflineSyncService } from '../../../services/offline_sync_service';
 import { ApiService } from '../../../services/api_service';
 import { announceSessionExpired } from '../../../services/session_events';
 import { currentSnack } from '../../../utils/app_nav';
-import { routeBookKey, routeBookText } from '../route_book/route_book_format';
+import { routeBookText } from '../route_book/route_book_format';
+import { routeBookKey } from '../route_book/route_book_keys';
 import { routeBookCustomerFrom } from '../route_book/route_book_record';
 import { StaffCollectionScreen } from './staff_collection_screen';
 

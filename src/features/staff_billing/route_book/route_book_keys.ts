@@ -1,0 +1,21 @@
+import { platformServices } from '../../../core/platform_services';
+import type { PrivateStore } from '../../../platform/private_store/types';
+
+// Kept apart from the route book's reading and writing: sign-out and the start gate remove a
+// member's copy, and they are in the first script.
+
+/** The key of a member's route book in the private store. */
+export function routeBookKey(staffId: number): string {
+  return `route_book_${staffId}`;
+}
+
+/** Where the last copy that could not be read is kept (one per member), for a look by hand. */
+export function routeBookSetAsideKey(staffId: number): string {
+  return `route_book_${staffId}_unreadable`;
+}
+
+/** Removes a member's route book from the device; called when that member signs out. */
+export async function clearRouteBook(staffId: number, store: PrivateStore = platformServices().privateStore) {
+  await store.remove(routeBookKey(staffId));
+  await store.remove(routeBookSetAsideKey(staffId));
+}
