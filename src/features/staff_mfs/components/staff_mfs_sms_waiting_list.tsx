@@ -1,5 +1,3 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +17,7 @@ import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
+import { displayDateTime } from '../../../utils/date_format';
 
 // The list keeps the light card of the screen it sits in, whatever the theme.
 const { text: INK, surface: CARD, border: EDGE } = NeutralPalettes.light;
@@ -35,8 +34,7 @@ export function waitingSmsTexts(sms: JsonObject) {
     readTextOrNull(sms, 'source') === 'listener'
       ? `read from ${readText(sms, 'sms_from', 'an unknown sender')}`
       : 'entered by hand';
-  const at = parseISO(readText(sms, 'created_at'));
-  const when = isValid(at) ? format(at, 'd MMM yyyy, h:mm a', { locale: enUS }) : '';
+  const when = displayDateTime(readText(sms, 'created_at'));
   return {
     transactionId: readText(sms, 'transaction_id'),
     customer,
