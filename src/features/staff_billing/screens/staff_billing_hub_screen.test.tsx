@@ -110,6 +110,7 @@ describe('StaffBillingHubScreen', () => {
       expect(currentSnack()).toMatchObject({ message: 'Already reminded today', isError: true }),
     );
     await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
     await waitFor(() => expect(currentSnack()?.message).toBe('Service extended 30 days'));
     await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2));
 
@@ -120,6 +121,48 @@ describe('StaffBillingHubScreen', () => {
       disabled: true,
     });
   });
+
+  test.each([
+    ['extend', 'extend-service', 'Extend the service of Rina Das (C-1042) by 30 days?'],
+    [
+      'network',
+      'toggle-network',
+      'Rina Das (C-1042) loses the internet connection until the line is switched on again.',
+    ],
+  ])(
+    '"%s" asks first, naming the customer; cancel sends nothing; the card waits for the answer',
+    async (button, path, question) => {
+      let release: () => void = () => undefined;
+      server.route('GET /api/v1/staff/billing/due', {
+        json: {
+          data: [{ id: 3, name: 'Rina Das', customer_code: 'C-1042', balance_due: 900, network_on: true }],
+        },
+      });
+      server.route(`POST /api/v1/staff/customers/3/${path}`, {
+        json: { message: 'ok' },
+        after: new Promise<void>((resolve) => (release = resolve)),
+      });
+      await open();
+      await fireEvent.press(screen.getByTestId('billing-tabs-due'));
+      const press = async () =>
+        button === 'extend'
+          ? fireEvent.press(screen.getByTestId('due-client-0-extend'))
+          : fireEvent(screen.getByTestId('due-client-0-network'), 'valueChange', false);
+
+      await press();
+      expect(screen.getByText(question)).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('due-client-confirm-cancel'));
+      await press();
+      await fireEvent.press(screen.getByTestId('due-client-confirm-confirm'));
+      await waitFor(() => expect(server.count(`POST /api/v1/staff/customers/3/${path}`)).toBe(1));
+      expect(screen.getByTestId('due-client-0-extend').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      await act(async () => release());
+      await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2));
+      expect(server.count(`POST /api/v1/staff/customers/3/${path}`)).toBe(1);
+    },
+  );
 
   test('a failed first load shows the error view with Retry; a failed reload keeps the figures', async () => {
     server.route('GET /api/v1/staff/billing/due', { status: 500, json: { message: 'Database busy' } });
