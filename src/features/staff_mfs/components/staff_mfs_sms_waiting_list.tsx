@@ -11,6 +11,7 @@ import {
   showSnack,
   Spinner,
   textStyle,
+  useConfirmDialog,
 } from '../../../core/widgets';
 import { MfsSmsRepository } from '../data/mfs_sms_repository';
 import { useResultLoad } from '../../../utils/use_result_load';
@@ -38,6 +39,7 @@ export function waitingSmsTexts(sms: JsonObject) {
   return {
     transactionId: readText(sms, 'transaction_id'),
     customer,
+    amount: `৳${formatMoney(readDouble(sms, 'amount'))}`,
     title: `৳${formatMoney(readDouble(sms, 'amount'))} · ${GATEWAY_LABELS[gateway] ?? gateway} · ${readText(sms, 'transaction_id')}`,
     detail: [readText(sms, 'received_by_name'), from, when].filter((part) => part !== '').join(' · '),
   };
@@ -76,7 +78,17 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
     }
     return answer;
   });
-  const decide = (id: number, kind: Deciding['decision']) => decision.run({ id, decision: kind });
+  // A rejected SMS records no payment: the customer's money is then not counted. Asked first.
+  const { ask, dialog } = useConfirmDialog('reject-sms-confirm');
+  const decide = async (id: number, kind: Deciding['decision'], sms: JsonObject) => {
+    if (deciding !== null) return;
+    if (kind === 'reject') {
+      const { transactionId, customer, amount } = waitingSmsTexts(sms);
+      const question = `Reject ${transactionId} (${amount}) for ${customer}? No payment is recorded for it.`;
+      if (!(await ask('Reject payment SMS?', question, 'Reject')) || !isShown()) return;
+    }
+    await decision.run({ id, decision: kind });
+  };
 
   let body;
   if (loadError !== null) body = <ErrorBanner message={loadError} onRetry={() => void reload()} />;
@@ -101,7 +113,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
             <OutlinedButton
               label="Reject"
               accessibilityLabel={`Reject ${texts.transactionId} for ${texts.customer}`}
-              onPress={id === null ? undefined : () => void decide(id, 'reject')}
+              onPress={id === null ? undefined : () => void decide(id, 'reject', sms)}
               disabled={deciding !== null}
               loading={busy && deciding?.decision === 'reject'}
               style={styles.button}
@@ -111,7 +123,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
               label="Approve"
               accessibilityLabel={`Approve ${texts.transactionId} for ${texts.customer}`}
               color={APPROVE}
-              onPress={id === null ? undefined : () => void decide(id, 'approve')}
+              onPress={id === null ? undefined : () => void decide(id, 'approve', sms)}
               disabled={deciding !== null}
               loading={busy && deciding?.decision === 'approve'}
               style={styles.button}
@@ -128,6 +140,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
         Waiting for approval
       </Text>
       {body}
+      {dialog}
     </View>
   );
 }
