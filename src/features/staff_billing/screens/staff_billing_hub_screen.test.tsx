@@ -159,7 +159,13 @@ describe('StaffBillingHubScreen', () => {
         disabled: true,
       });
       await act(async () => release());
-      await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2));
+      // Held until the action and the reload it started have ended.
+      await waitFor(() =>
+        expect(screen.getByTestId('due-client-0-extend').props.accessibilityState).toMatchObject({
+          disabled: false,
+        }),
+      );
+      expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2);
       expect(server.count(`POST /api/v1/staff/customers/3/${path}`)).toBe(1);
     },
   );
