@@ -14,6 +14,7 @@ import {
   signInAsStaff,
 } from './support/collections';
 import { expect, test } from './support/fixtures';
+import { confirmDialog } from './support/journey';
 
 /** Screenshots of what is on show, in the light and the dark theme. */
 const shots = (page: Page, name: string) => themedShots(page, `billing-${name}`);
@@ -181,6 +182,8 @@ test('an admin works the billing hub tabs, filters invoices, extends a service a
     { id: number; expire_date: string } | undefined;
   db.close();
   await hub.getByTestId('due-client-0-extend').click();
+  await expect(app.getByTestId('due-client-confirm')).toContainText(name);
+  await confirmDialog(app, 'due-client-confirm');
   await expect(app.getByTestId('snackbar-message')).toHaveText('Service extended 30 days');
   if (row) {
     const after = platform.database();

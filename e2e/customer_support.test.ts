@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { fillField, screenshot } from './support/bench';
 import { expect, readSignIns, test, type DemoSignIns } from './support/fixtures';
+import { confirmDialog } from './support/journey';
 import { startPlatformServer, type RunningPlatformServer } from './support/platform_server';
 
 // The customer's support screens against a server of this file's own: its line is capped at
@@ -103,10 +104,11 @@ test('an API call is answered within 1 s while a speed test runs; leaving its ta
 
   await app.getByTestId('customer-tab-home').click();
   await expect.poll(() => underWay.size, { timeout: 1_000 }).toBe(0);
+  await app.getByRole('button', { name: 'Logout' }).click();
   const loggedOut = app.waitForResponse((response) => response.url().endsWith('/customer/logout'), {
     timeout: 1_000,
   });
-  await app.getByRole('button', { name: 'Logout' }).click();
+  await confirmDialog(app, 'sign-out-confirm');
   await loggedOut;
   await expect(app.getByTestId('role-card-customer')).toBeVisible();
 });
