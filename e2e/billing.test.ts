@@ -126,6 +126,29 @@ test('a double tap, and a collection whose answer was lost, record one payment e
   expect(paymentsOf(platform, customer.id)).toBe(before + 2);
 });
 
+test('more than the due asks before it is kept as advance, and the sheet shows the advance', async ({
+  app,
+  platform,
+}) => {
+  await followDeviceTheme(app);
+  const { collector } = platform.signIns;
+  await signInAsStaff(app, collector.login, collector.password);
+  const customer = dueCustomer(platform, 2);
+  await openReceiveBill(app, customer);
+  const payable = Number(await app.getByTestId('received-amount').inputValue());
+  const taka = (value: number) =>
+    `৳${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  await fillField(app, 'received-amount', (payable + 1000).toFixed(2));
+  await app.getByTestId('receive-bill-submit').click();
+  await expect(app.getByTestId('receive-bill-advance-dialog')).toContainText(
+    `${taka(1000)} more than due will be kept as advance for ${customer.name}. Record ${taka(payable + 1000)}?`,
+  );
+  await shots(app, 'receive-bill-advance-question');
+  await confirmDialog(app, 'receive-bill-advance-dialog');
+  await expect(app.getByTestId('payment-success-advance')).toHaveText('Advance: 1,000.00 BDT');
+  await shots(app, 'success-sheet-advance');
+});
+
 test('a receipt whose PDF lies on another origin is refused before any request', async ({
   app,
   platform,

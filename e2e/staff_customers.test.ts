@@ -125,6 +125,7 @@ test('customer detail: live usage every second, suspend and reconnect the line, 
   await shootBoth(app, 'staff-customer-detail-menu');
   await app.getByTestId('detail-menu-suspend').click();
   await expect(app.getByTestId('line-action-confirm')).toContainText(`Suspend ${target.name}`);
+  await shootBoth(app, 'staff-customer-suspend-confirm');
   await confirmDialog(app, 'line-action-confirm');
   await expect(app.getByTestId('snackbar-message')).toHaveText(`Line suspended for ${target.name}`);
   expect(customer(platform.database, 'id = ?', target.id)).toMatchObject({
