@@ -183,8 +183,11 @@ describe('StaffApprovalsScreen', () => {
     expect(screen.getByTestId('approval-11-approve').props.accessibilityState).toMatchObject({
       disabled: true,
     });
+    server.route('GET /api/v1/staff/approvals/pending', { json: { data: [] } });
     await act(async () => release());
     await waitFor(() => expect(currentSnack()?.message).toBe('Rejected'));
+    // The list reloads once the decision is taken.
+    expect(await screen.findByText('Nothing pending')).toBeTruthy();
     expect(server.count(rejectRoute)).toBe(1);
   });
 
