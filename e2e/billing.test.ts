@@ -14,6 +14,7 @@ import {
   signInAsStaff,
 } from './support/collections';
 import { expect, test } from './support/fixtures';
+import { confirmDialog } from './support/journey';
 
 /** Screenshots of what is on show, in the light and the dark theme. */
 const shots = (page: Page, name: string) => themedShots(page, `billing-${name}`);
@@ -125,6 +126,29 @@ test('a double tap, and a collection whose answer was lost, record one payment e
   expect(paymentsOf(platform, customer.id)).toBe(before + 2);
 });
 
+test('more than the due asks before it is kept as advance, and the sheet shows the advance', async ({
+  app,
+  platform,
+}) => {
+  await followDeviceTheme(app);
+  const { collector } = platform.signIns;
+  await signInAsStaff(app, collector.login, collector.password);
+  const customer = dueCustomer(platform, 2);
+  await openReceiveBill(app, customer);
+  const payable = Number(await app.getByTestId('received-amount').inputValue());
+  const taka = (value: number) =>
+    `৳${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  await fillField(app, 'received-amount', (payable + 1000).toFixed(2));
+  await app.getByTestId('receive-bill-submit').click();
+  await expect(app.getByTestId('receive-bill-advance-dialog')).toContainText(
+    `${taka(1000)} more than due will be kept as advance for ${customer.name}. Record ${taka(payable + 1000)}?`,
+  );
+  await shots(app, 'receive-bill-advance-question');
+  await confirmDialog(app, 'receive-bill-advance-dialog');
+  await expect(app.getByTestId('payment-success-advance')).toHaveText('Advance: 1,000.00 BDT');
+  await shots(app, 'success-sheet-advance');
+});
+
 test('a receipt whose PDF lies on another origin is refused before any request', async ({
   app,
   platform,
@@ -181,6 +205,8 @@ test('an admin works the billing hub tabs, filters invoices, extends a service a
     { id: number; expire_date: string } | undefined;
   db.close();
   await hub.getByTestId('due-client-0-extend').click();
+  await expect(app.getByTestId('due-client-confirm')).toContainText(name);
+  await confirmDialog(app, 'due-client-confirm');
   await expect(app.getByTestId('snackbar-message')).toHaveText('Service extended 30 days');
   if (row) {
     const after = platform.database();

@@ -2,6 +2,7 @@ import { test as base, type Page } from '@playwright/test';
 
 import { fillField } from './support/bench';
 import { expect, startJourneyPlatform, type WorkerPlatform } from './support/fixtures';
+import { signOutCustomer } from './support/journey';
 
 // The journey changes the demo customer's password, so it runs against a server and database of
 // its own rather than its worker's, whose other journeys sign in with the demo password.
@@ -51,8 +52,7 @@ test('a changed password signs in after signing out, and the old one no longer d
   await expect(app.getByTestId('customer-password')).toHaveCount(0);
 
   // This device stayed signed in; signing out ends its session.
-  await app.getByTestId('customer-home-sign-out').click();
-  await expect(app.getByTestId('login-hub')).toBeVisible();
+  await signOutCustomer(app);
 
   await signIn(app, login, oldPassword);
   await expect(app.getByTestId('login-error-text')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { fillField, screenshot } from './support/bench';
 import { expect, readSignIns, test, type DemoSignIns } from './support/fixtures';
+import { confirmDialog, shootBoth } from './support/journey';
 import { startPlatformServer, type RunningPlatformServer } from './support/platform_server';
 
 // The customer's support screens against a server of this file's own: its line is capped at
@@ -67,6 +68,33 @@ test('speed test: ping, download and upload finish near the line rate', async ({
   expect(Math.abs(upload - LINE_MBPS) / LINE_MBPS).toBeLessThan(0.1);
 });
 
+test('speed test: a server that cannot be reached ends the run at once, with no figures', async ({ app }) => {
+  await openApp(app, 'light');
+  await signIn(app);
+  // Every speed-test request fails as it would with no connection; the API still answers.
+  await app.route(/\/(ping|download|upload)\b/, (route) =>
+    new URL(route.request().url()).pathname.startsWith('/api/')
+      ? route.fallback()
+      : route.abort('internetdisconnected'),
+  );
+  await app.getByTestId('customer-tab-speed-test').click();
+  await app.getByTestId('speed-start').click();
+  await expect(app.getByTestId('speed-status')).toHaveText(
+    'Could not reach the speed-test server. Check your connection and try again.',
+    { timeout: 5_000 },
+  );
+  await expect(app.getByTestId('speed-phase')).toHaveText('READY');
+  for (const tile of [
+    'speed-gauge-value',
+    'speed-download-value',
+    'speed-upload-value',
+    'speed-latency-value',
+  ]) {
+    await expect(app.getByTestId(tile)).toHaveText('—');
+  }
+  await shootBoth(app, 'speed-test-unreachable');
+});
+
 /** Sends one API call from the page, as the app's transport does, and waits at most 1 s for its answer. */
 async function apiAnsweredWithinOneSecond(page: Page): Promise<void> {
   const url = `${server.baseUrl}/api/v1/mobile/config`;
@@ -103,10 +131,11 @@ test('an API call is answered within 1 s while a speed test runs; leaving its ta
 
   await app.getByTestId('customer-tab-home').click();
   await expect.poll(() => underWay.size, { timeout: 1_000 }).toBe(0);
+  await app.getByRole('button', { name: 'Logout' }).click();
   const loggedOut = app.waitForResponse((response) => response.url().endsWith('/customer/logout'), {
     timeout: 1_000,
   });
-  await app.getByRole('button', { name: 'Logout' }).click();
+  await confirmDialog(app, 'sign-out-confirm');
   await loggedOut;
   await expect(app.getByTestId('role-card-customer')).toBeVisible();
 });
@@ -135,6 +164,13 @@ test('assistant, tickets with a reply in the thread, and a password change', asy
   const subject = `Router light blinks ${Date.now()}`;
   await app.getByTestId('tickets-new').click();
   await expect(app.getByText('New support ticket')).toBeVisible();
+  // Sent empty, the dialog stays open and says what each field needs.
+  await fillField(app, 'ticket-description', 'The PON light blinks red since morning.');
+  await app.getByTestId('ticket-dialog-submit').click();
+  await expect(app.getByText('Enter a subject')).toBeVisible();
+  await expect(app.getByTestId('ticket-description')).toHaveValue('The PON light blinks red since morning.');
+  await app.waitForTimeout(500); // the dialog fades in
+  await screenshot(app, 'ticket-dialog-field-error-light');
   await fillField(app, 'ticket-subject', `  ${subject}  `);
   await fillField(app, 'ticket-description', 'The PON light blinks red since morning.');
   await app.waitForTimeout(500); // the dialog fades in

@@ -11,6 +11,7 @@ import {
   type DueCustomer,
 } from './support/collections';
 import { expect, readSignIns, startJourneyPlatform, test } from './support/fixtures';
+import { confirmDialog } from './support/journey';
 import { startPlatformServer } from './support/platform_server';
 
 type OpenDatabase = () => Database.Database;
@@ -278,6 +279,7 @@ test('a collection queued by one collector waits for them: the next staff sign-i
   // Still offline, the collector signs out; the hub names whose cash waits.
   await app.getByTestId('staff-tab-button-home').click();
   await app.getByRole('button', { name: 'Logout' }).click();
+  await confirmDialog(app, 'sign-out-confirm');
   await expect(app.getByTestId('hub-waiting-sync')).toHaveText(
     `1 offline collection(s) of ${collectorName} waiting`,
   );
@@ -296,6 +298,7 @@ test('a collection queued by one collector waits for them: the next staff sign-i
   // The collector again: it goes, once, as theirs.
   await app.getByTestId('staff-tab-button-home').click();
   await app.getByRole('button', { name: 'Logout' }).click();
+  await confirmDialog(app, 'sign-out-confirm');
   await signInAsStaff(app, collector.login, collector.password);
   await app.getByTestId('staff-tab-button-collection').click();
   await expect(queued(app)).toHaveText('0');

@@ -1,5 +1,6 @@
 import { fillField, screenshot } from './support/bench';
 import { expect, test } from './support/fixtures';
+import { signOutCustomer } from './support/journey';
 import type { Page } from '@playwright/test';
 
 async function signIn(
@@ -44,8 +45,7 @@ test('a customer signs in, survives a reload and signs out for good', async ({ a
   await app.reload();
   await expect(app.getByTestId('customer-home')).toBeVisible();
 
-  await app.getByTestId('customer-home-sign-out').click();
-  await expect(app.getByTestId('login-hub')).toBeVisible();
+  await signOutCustomer(app);
   await app.goBack();
   await expect(app.getByTestId('login-hub')).toBeVisible();
   await expect(app.getByTestId('customer-home')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { fillField } from './support/bench';
 import { expect, test } from './support/fixtures';
-import { back, shootBoth, signIn, snack } from './support/journey';
+import { back, confirmDialog, shootBoth, signIn, snack } from './support/journey';
 
 test('a notice goes to the active subscribers, and due reminders ask first', async ({ app, platform }) => {
   await signIn(app, 'staff', platform.signIns.admin, { followSystemTheme: true });
@@ -11,7 +11,15 @@ test('a notice goes to the active subscribers, and due reminders ask first', asy
   await fillField(app, 'comms-notice', 'Journey notice: maintenance on Friday night.');
   await shootBoth(app, 'staff-tools-comms');
   await app.getByTestId('comms-broadcast').click();
-  expect(await snack(app)).toMatch(/^Notice broadcast to \d+ active subscribers\.$/);
+  // Asked first, with the number of subscribers its SMS reaches.
+  const active = db
+    .prepare("SELECT COUNT(*) AS n FROM customers WHERE status = 'active' AND phone IS NOT NULL")
+    .get() as { n: number };
+  await expect(app.getByTestId('comms-confirm')).toContainText(
+    `The notice goes to ${active.n} active subscribers, as an SMS too.`,
+  );
+  await confirmDialog(app, 'comms-confirm');
+  expect(await snack(app)).toBe(`Notice broadcast to ${active.n} active subscribers.`);
   expect(db.prepare("SELECT COUNT(*) AS n FROM notices WHERE body LIKE 'Journey notice%'").get()).toEqual({
     n: 1,
   });

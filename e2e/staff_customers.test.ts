@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 
 import { fillField } from './support/bench';
 import { expect, test } from './support/fixtures';
-import { shootBoth, signIn } from './support/journey';
+import { confirmDialog, shootBoth, signIn } from './support/journey';
 
 const signInAsStaff = (page: Page, who: { login: string; password: string }) =>
   signIn(page, 'staff', who, { followSystemTheme: true });
@@ -124,6 +124,9 @@ test('customer detail: live usage every second, suspend and reconnect the line, 
   await app.getByTestId('detail-menu').click();
   await shootBoth(app, 'staff-customer-detail-menu');
   await app.getByTestId('detail-menu-suspend').click();
+  await expect(app.getByTestId('line-action-confirm')).toContainText(`Suspend ${target.name}`);
+  await shootBoth(app, 'staff-customer-suspend-confirm');
+  await confirmDialog(app, 'line-action-confirm');
   await expect(app.getByTestId('snackbar-message')).toHaveText(`Line suspended for ${target.name}`);
   expect(customer(platform.database, 'id = ?', target.id)).toMatchObject({
     network_on: 0,
@@ -133,6 +136,7 @@ test('customer detail: live usage every second, suspend and reconnect the line, 
 
   await app.getByTestId('detail-menu').click();
   await app.getByTestId('detail-menu-reconnect').click();
+  await confirmDialog(app, 'line-action-confirm');
   await expect(app.getByTestId('snackbar-message')).toHaveText(`Line reconnected for ${target.name}`);
   expect(customer(platform.database, 'id = ?', target.id)).toMatchObject({ network_on: 1, status: 'active' });
 
@@ -241,6 +245,7 @@ test('monitoring draws a moving bandwidth chart; the NOC view shows its alerts',
   await app.getByTestId('staff-monitoring').getByTestId('app-bar-back').click();
   await expect(app.getByTestId('staff-monitoring')).toHaveCount(0);
   await app.getByTestId('staff-home-logout').or(app.getByTestId('staff-home-sign-out')).first().click();
+  await confirmDialog(app, 'sign-out-confirm');
   await expect(app.getByTestId('login-hub')).toBeVisible();
   await signInAsStaff(app, platform.signIns.noc);
   await app.getByTestId('quick-actions').getByText('NOC', { exact: true }).click();

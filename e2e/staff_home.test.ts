@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { fillField, screenshot } from './support/bench';
 import { expect, test } from './support/fixtures';
+import { confirmDialog } from './support/journey';
 
 type Theme = 'light' | 'dark';
 
@@ -119,6 +120,7 @@ test('an admin sees the figures and charts, works the tabs, opens a module and l
 
   const logout = app.waitForRequest((request) => request.url().endsWith('/auth/logout'));
   await app.getByRole('button', { name: 'Logout' }).click();
+  await confirmDialog(app, 'sign-out-confirm');
   await logout;
   await expect(app.getByTestId('login-hub')).toBeVisible();
   await app.goBack();

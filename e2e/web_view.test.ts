@@ -2,6 +2,7 @@ import type { Frame, Page } from '@playwright/test';
 
 import { fillField, screenshot } from './support/bench';
 import { expect, test, type WorkerPlatform } from './support/fixtures';
+import { signOutCustomer } from './support/journey';
 
 /** The page the app's web view shows, once it has loaded from `origin`. */
 async function webViewPage(app: Page, origin: string): Promise<Frame> {
@@ -21,8 +22,7 @@ async function leaveStoredSession(app: Page, platform: WorkerPlatform): Promise<
   await expect(app.getByTestId('customer-home')).toBeVisible();
   const stored = await app.evaluate(() => ({ ...localStorage }));
   expect(Object.keys(stored)).toContain('velmora.secure.auth_token');
-  await app.getByTestId('customer-home-sign-out').click();
-  await expect(app.getByTestId('login-hub')).toBeVisible();
+  await signOutCustomer(app);
   await app.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, stored);

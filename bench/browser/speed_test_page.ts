@@ -22,8 +22,8 @@ window.runAppSpeedTest = async (origin) => {
   const service = appService(origin);
   try {
     const latencyMs = await service.measurePing(never, () => undefined);
-    const downloadMbps = await service.measureDownload(never, () => undefined);
-    const uploadMbps = await service.measureUpload(never, () => undefined);
+    const downloadMbps = (await service.measureDownload(never, () => undefined)) ?? 0;
+    const uploadMbps = (await service.measureUpload(never, () => undefined)) ?? 0;
     return { latencyMs, downloadMbps, uploadMbps };
   } finally {
     service.dispose();
@@ -33,7 +33,7 @@ window.runAppSpeedTest = async (origin) => {
 window.runAppUpload = async (origin) => {
   const service = appService(origin);
   try {
-    return await service.measureUpload(never, () => undefined);
+    return (await service.measureUpload(never, () => undefined)) ?? 0;
   } finally {
     service.dispose();
   }

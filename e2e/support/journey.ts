@@ -51,9 +51,22 @@ export async function back(page: Page): Promise<void> {
   await page.getByTestId('app-bar-back').last().click();
 }
 
-/** Signs the staff member out from the Home tab, back to the hub. */
+/** Answers yes to the confirmation dialog of this test id once it shows. */
+export async function confirmDialog(page: Page, dialogTestId: string): Promise<void> {
+  await page.getByTestId(`${dialogTestId}-confirm`).click();
+}
+
+/** Signs the staff member out from the Home tab (confirming), back to the hub. */
 export async function signOutStaff(page: Page): Promise<void> {
   await page.getByTestId('staff-tab-button-home').click();
   await page.getByTestId('staff-home-logout').or(page.getByTestId('staff-home-sign-out')).first().click();
+  await confirmDialog(page, 'sign-out-confirm');
+  await expect(page.getByTestId('login-hub')).toBeVisible();
+}
+
+/** Signs the customer out from the home's header (confirming), back to the hub. */
+export async function signOutCustomer(page: Page): Promise<void> {
+  await page.getByTestId('customer-home-sign-out').click();
+  await confirmDialog(page, 'sign-out-confirm');
   await expect(page.getByTestId('login-hub')).toBeVisible();
 }

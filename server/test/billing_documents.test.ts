@@ -55,3 +55,39 @@ describe('receipts and invoices in Bengali', () => {
     assert.ok(!invoiceText.pieces.includes(ADDRESS), 'the address takes two lines');
   });
 });
+
+describe('times on paper', () => {
+  let server: TestServer;
+  let db: Db;
+  let collector: string;
+  before(async () => ({ server, db, token: collector } = await startSuite('collector')));
+  after(() => server.close());
+
+  test('a payment time prints in the ISP time zone, as the app shows it; a bad zone setting falls back to Dhaka', async () => {
+    const collected = await server.api('POST', '/collector/collections', {
+      token: collector,
+      body: { customer_id: server.demo.customer.customer_id, amount: 100, method: 'cash' },
+    });
+    assert.equal(collected.status, 200, JSON.stringify(collected.body));
+    const payment = collected.json.payment as Json;
+    db.prepare('UPDATE payments SET paid_at = ? WHERE id = ?').run('2026-11-03T18:42:00.000Z', payment.id);
+    const setZone = (zone: unknown) =>
+      db
+        .prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('time_zone', ?)")
+        .run(JSON.stringify(zone));
+
+    for (const [zone, printed] of [
+      [undefined, 'Nov 4, 2026, 12:42 AM'],
+      ['UTC', 'Nov 3, 2026, 6:42 PM'],
+      ['Nowhere/Else', 'Nov 4, 2026, 12:42 AM'],
+    ] as const) {
+      if (zone === undefined) db.prepare("DELETE FROM settings WHERE key = 'time_zone'").run();
+      else setZone(zone);
+      const answer = await fetch(payment.receipt_pdf_url as string, {
+        headers: { authorization: `Bearer ${collector}` },
+      });
+      const text = await readPdfText(Buffer.from(await answer.arrayBuffer()));
+      assert.ok(text.pieces.includes(printed), `${zone}: ${JSON.stringify(text.pieces)}`);
+    }
+  });
+});

@@ -355,16 +355,22 @@ describe('team discounts, packages, communications', () => {
       message: 'The message field is required.',
       errors: { message: ['The message field is required.'] },
     });
-    const notice = await server.api('POST', '/staff/notices/broadcast', {
-      token: admin,
-      body: { message: 'Fiber work tonight 1-3 am.', target: 'active' },
-    });
-    assert.equal(notice.status, 200);
     const active = (
       db
         .prepare("SELECT COUNT(*) AS n FROM customers WHERE status = 'active' AND phone IS NOT NULL")
         .get() as { n: number }
     ).n;
+    // Asked before it is sent: how many it reaches, and nothing queued by asking.
+    const audience = await server.api('GET', '/staff/notices/broadcast?target=active', { token: admin });
+    assert.deepEqual(audience.json, { target: 'active', customers: active });
+    const staffOnly = await server.api('GET', '/staff/notices/broadcast?target=staff', { token: admin });
+    assert.deepEqual(staffOnly.json, { target: 'staff', customers: 0 });
+    assert.equal(outbox('notice').length, 0);
+    const notice = await server.api('POST', '/staff/notices/broadcast', {
+      token: admin,
+      body: { message: 'Fiber work tonight 1-3 am.', target: 'active' },
+    });
+    assert.equal(notice.status, 200);
     assert.equal(notice.json.sms_queued, active);
     assert.equal(outbox('notice').length, active);
     const stored = db

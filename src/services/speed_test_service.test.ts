@@ -143,6 +143,30 @@ describe('measurePing', () => {
     expect(await serviceFor(target).measurePing(never, (ms) => samples.push(ms))).toBeNull();
     expect(samples).toEqual([]);
   });
+
+  it('gives up once the warm-up and the first sample both went unanswered', async () => {
+    const stopped = await SpeedTestServer.start();
+    await stopped.close();
+    const http = nodeSpeedTestHttp();
+    const asked: string[] = [];
+    const counting: SpeedTestHttp = {
+      maxUploadBytes: http.maxUploadBytes,
+      get: (url, timeoutMs, options) => {
+        asked.push(url);
+        return http.get(url, timeoutMs, options);
+      },
+      upload: (request) => http.upload(request),
+      close: () => http.close(),
+    };
+    service = new SpeedTestService({
+      pingUrl: stopped.pingUrl,
+      downloadUrl: '',
+      uploadUrl: '',
+      http: counting,
+    });
+    expect(await service.measurePing(never, () => undefined)).toBeNull();
+    expect(asked).toHaveLength(2);
+  });
 });
 
 describe('measureDownload', () => {
@@ -174,9 +198,9 @@ describe('measureDownload', () => {
   });
 
   it.each([
-    ['a body that stalls', { stallDownloads: true }],
-    ['a server that is gone', null],
-  ])('ends at the deadline on %s', async (_case, options) => {
+    ['a body that stalls', { stallDownloads: true }, false],
+    ['a server that is gone', null, true],
+  ])('ends at the deadline on %s', async (_case, options, nothingCame) => {
     const target = options ? (server = await SpeedTestServer.start(options)) : null;
     const origin = target?.origin ?? (await closedPortOrigin());
     const started = Date.now();
@@ -186,7 +210,8 @@ describe('measureDownload', () => {
     ).measureDownload(never, () => undefined);
     expect(Date.now() - started).toBeGreaterThanOrEqual(600);
     expect(Date.now() - started).toBeLessThan(5_000);
-    expect(rate).toBeLessThan(1);
+    if (nothingCame) expect(rate).toBeNull();
+    else expect(rate).toBeLessThan(1);
   });
 
   it('stops every worker when the stop check says so or the service is disposed', async () => {
@@ -234,17 +259,19 @@ describe('measureUpload', () => {
   it('counts no upload the server refused', async () => {
     server = await SpeedTestServer.start();
     const target = { pingUrl: '', downloadUrl: '', uploadUrl: `${server.origin}/nowhere` };
-    expect(await serviceFor(target, { uploadWindowMs: 600 }).measureUpload(never, () => undefined)).toBe(0);
+    expect(
+      await serviceFor(target, { uploadWindowMs: 600 }).measureUpload(never, () => undefined),
+    ).toBeNull();
     expect(server.requestsTo('/nowhere').length).toBeGreaterThan(0);
   });
 
-  it('with no upload address fails every request at once, lasts its window and reports 0', async () => {
+  it('with no upload address fails every request at once, lasts its window and reports nothing', async () => {
     const started = Date.now();
     const rate = await serviceFor(
       { pingUrl: '', downloadUrl: '', uploadUrl: '' },
       { uploadWindowMs: 500 },
     ).measureUpload(never, () => undefined);
-    expect(rate).toBe(0);
+    expect(rate).toBeNull();
     expect(Date.now() - started).toBeGreaterThanOrEqual(500);
   });
 
@@ -257,7 +284,8 @@ describe('measureUpload', () => {
     );
     await waitFor(() => server!.requestsTo('/upload').length >= 6);
     stop = true;
-    expect(await stopped).toBeLessThan(1);
+    // Stopped before any answer: nothing was measured.
+    expect((await stopped) ?? 0).toBeLessThan(1);
     await waitFor(() => server!.openRequests === 0);
     expect(server.openRequests).toBe(0);
   });
@@ -310,7 +338,7 @@ describe('measureUpload on a line of known rate', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
   afterEach(() => jest.useRealTimers());
 
-  async function measure(line: FakeLine, shouldStop = never): Promise<number> {
+  async function measure(line: FakeLine, shouldStop = never): Promise<number | null> {
     const measuring = new SpeedTestService({
       pingUrl: '',
       downloadUrl: '',
@@ -332,7 +360,7 @@ describe('measureUpload on a line of known rate', () => {
   });
 
   it.each([5, 50, 200])('reads a %p Mbps line within 1 %', async (mbps) => {
-    expect(Math.abs(((await measure(new FakeLine(mbps))) - mbps) / mbps)).toBeLessThan(0.01);
+    expect(Math.abs(((await measure(new FakeLine(mbps)))! - mbps) / mbps)).toBeLessThan(0.01);
   });
 
   it('ends the uploads under way when the window closes and does not count them', async () => {
@@ -355,7 +383,7 @@ describe('measureUpload on a line of known rate', () => {
     expect(settledAt - started).toBe(8_000);
     expect(line.sent.filter((request) => request.aborted)).toHaveLength(6);
     // Only answered bodies count: a 1 Mbps line reads about 1, not what was under way.
-    expect(Math.abs((await result) - 1)).toBeLessThan(0.05);
+    expect(Math.abs((await result)! - 1)).toBeLessThan(0.05);
   });
 });
 

@@ -109,6 +109,11 @@ class ByteCount {
     this.measuredFrom = this.start + window.warmUpMs;
   }
 
+  /** Whether any byte came through. */
+  get reached(): boolean {
+    return this.bytes > 0;
+  }
+
   add(length: number): void {
     const now = Date.now();
     this.bytes += length;
@@ -164,12 +169,16 @@ export class SpeedTestService {
 
   /**
    * Best of six sequential samples after a warm-up; null when stopped or when none got through.
-   * A sample is the platform's own record of the request where it keeps one (in a browser, the
+   * When neither the warm-up nor the first sample is answered, the server cannot be reached and the
+   * other samples are not tried: each would only wait for its own failure. A sample is the platform's own record of the request where it keeps one (in a browser, the
    * time from sending the request to the first byte of its answer), else the time around it: the
    * latter also holds the app's own delays before and after the request.
    */
   async measurePing(shouldStop: StopCheck, onSample: (ms: number) => void): Promise<number | null> {
-    await this.pingSample().catch(() => undefined);
+    const warmedUp = await this.pingSample().then(
+      () => true,
+      () => false,
+    );
     let best = Infinity;
     for (let sample = 0; sample < this.timings.pingSamples; sample += 1) {
       if (shouldStop() || this.disposed) return null;
@@ -177,7 +186,8 @@ export class SpeedTestService {
         best = Math.min(best, await this.pingSample());
         onSample(best);
       } catch {
-        // A failed sample is skipped.
+        // A failed sample is skipped, unless nothing at all has answered.
+        if (!warmedUp && sample === 0) return null;
       }
     }
     return Number.isFinite(best) ? best : null;
@@ -202,8 +212,11 @@ export class SpeedTestService {
     return wholeMs((await response.firstByteMs()) ?? aroundRequest);
   }
 
-  /** Six workers reading downloads until the window closes; Mbps from the warm-up to the deadline. */
-  async measureDownload(shouldStop: StopCheck, onProgress: (mbps: number) => void): Promise<number> {
+  /**
+   * Six workers reading downloads until the window closes; Mbps from the warm-up to the deadline,
+   * or null when not one byte came through.
+   */
+  async measureDownload(shouldStop: StopCheck, onProgress: (mbps: number) => void): Promise<number | null> {
     const deadline = Date.now() + this.timings.downloadWindowMs;
     const count = new ByteCount(onProgress, this.timings.progressAfterMs, {
       warmUpMs: warmUpOf(this.timings.downloadWindowMs, this.timings.downloadWarmUpMs),
@@ -213,7 +226,7 @@ export class SpeedTestService {
       this._downloadLoop(deadline, shouldStop, count),
     );
     await Promise.all(workers);
-    return count.rate();
+    return count.reached ? count.rate() : null;
   }
 
   /**
@@ -223,8 +236,9 @@ export class SpeedTestService {
    * counted, since the system's buffers take megabytes at once. The rate is each request chain's
    * answered bytes between its first and last answer inside the measuring window (after a warm-up),
    * summed over the chains; requests under way when the window closes are ended and not counted.
+   * Null when no upload at all was answered with success.
    */
-  async measureUpload(shouldStop: StopCheck, onProgress: (mbps: number) => void): Promise<number> {
+  async measureUpload(shouldStop: StopCheck, onProgress: (mbps: number) => void): Promise<number | null> {
     const blob = this._buildUploadBlob();
     const started = Date.now();
     const deadline = started + this.timings.uploadWindowMs;
@@ -237,11 +251,13 @@ export class SpeedTestService {
       if (shouldStop() || this.disposed) closing.abort();
     }, this.timings.stopCheckMs);
     const chains = this.timings.uploadWorkers * this.timings.uploadRequestsPerWorker;
+    let reached = false;
     try {
       await Promise.all(
         Array.from({ length: chains }, (_, chain) =>
           this._uploadLoop(blob, deadline, shouldStop, closing.signal, (sentAt, bytes) => {
             const at = Date.now();
+            reached = true;
             answered.add(chain, sentAt, at, bytes);
             if (at <= deadline) live.add(bytes);
           }),
@@ -251,7 +267,7 @@ export class SpeedTestService {
       clearTimeout(closeAtDeadline);
       clearInterval(stopWatch);
     }
-    return answered.mbps();
+    return reached ? answered.mbps() : null;
   }
 
   /** Zero bytes with a random value at every multiple of 4096, so nothing compresses it away. */

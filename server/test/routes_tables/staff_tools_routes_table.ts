@@ -36,6 +36,7 @@ export const STAFF_TOOLS_ROUTES: readonly RouteCase[] = [
     who: ADMIN_AND_COLLECTOR,
     body: { message: 'x'.repeat(481) },
   },
+  { method: 'GET', route: '/staff/notices/broadcast', who: ADMIN_ONLY },
   { method: 'POST', route: '/staff/notices/broadcast', who: ADMIN_ONLY },
   { method: 'GET', route: '/staff/expense-categories', who: ANY_STAFF },
   { method: 'GET', route: '/staff/expenses', who: ANY_STAFF },

@@ -16,3 +16,19 @@ export async function signOut(api: ApiService, isShown: () => boolean): Promise<
   if (member) await clearRouteBook(member.id).catch(() => undefined);
   if (isShown()) resetTo('LoginHub');
 }
+
+/**
+ * What is asked before signing out: who is signed out on this device and, for a collector, that
+ * the collections saved offline stay on it.
+ */
+export function signOutQuestion(
+  name: string,
+  offlineCollections = 0,
+): { title: string; message: string; confirmLabel: string } {
+  const who = name.trim() === '' ? 'Sign out on this device?' : `Sign out ${name.trim()} on this device?`;
+  const kept =
+    offlineCollections > 0
+      ? ` ${offlineCollections} collection(s) saved offline stay here and are sent after you sign in again.`
+      : '';
+  return { title: 'Sign out?', message: `${who}${kept}`, confirmLabel: 'Sign out' };
+}

@@ -14,6 +14,8 @@ export interface DialogAction {
   onPress: () => void;
   /** A filled button in this colour instead of a text button. */
   filledColor?: Color;
+  /** The action is under way: a spinner in its text button, which cannot be pressed again. */
+  loading?: boolean;
   testID?: string;
 }
 
@@ -75,6 +77,7 @@ export function AppDialog({
                   key={action.label}
                   label={action.label}
                   onPress={action.onPress}
+                  loading={action.loading}
                   testID={action.testID}
                 />
               ),

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, white } from '../theme/color';
 import { textStyle } from '../theme/typography';
@@ -17,6 +17,10 @@ export interface ApprovalCardProps {
   subtitle: string;
   onApprove: () => void;
   onReject: () => void;
+  /** A decision is under way (here or on another card): neither button can be pressed. */
+  waiting?: boolean;
+  /** The decision under way on this card, shown by a spinner in its button. */
+  busy?: 'approve' | 'reject' | null;
   testID?: string;
 }
 
@@ -47,27 +51,42 @@ export function ApprovalCard({
   subtitle,
   onApprove,
   onReject,
+  waiting = false,
+  busy = null,
   testID = 'approval-card',
 }: ApprovalCardProps) {
+  const held = waiting || busy !== null;
   return (
     <StaffCard style={styles.card} testID={testID}>
       <ApprovalTexts title={title} subtitle={subtitle} description={description} />
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled: held, busy: busy === 'reject' }}
+          disabled={held}
           onPress={onReject}
           style={[styles.button, styles.reject]}
           testID={`${testID}-reject`}
         >
-          <Text style={textStyle(14, 700, RED)}>Reject</Text>
+          {busy === 'reject' ? (
+            <ActivityIndicator color={RED} testID={`${testID}-reject-spinner`} />
+          ) : (
+            <Text style={textStyle(14, 700, RED)}>Reject</Text>
+          )}
         </Pressable>
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled: held, busy: busy === 'approve' }}
+          disabled={held}
           onPress={onApprove}
           style={[styles.button, styles.approve]}
           testID={`${testID}-approve`}
         >
-          <Text style={textStyle(14, 700, white)}>Approve</Text>
+          {busy === 'approve' ? (
+            <ActivityIndicator color={white} testID={`${testID}-approve-spinner`} />
+          ) : (
+            <Text style={textStyle(14, 700, white)}>Approve</Text>
+          )}
         </Pressable>
       </View>
     </StaffCard>

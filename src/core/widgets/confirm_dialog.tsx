@@ -51,21 +51,23 @@ function DialogMessage({ message }: { message: string }) {
 interface PendingQuestion {
   title: string;
   message: string;
+  confirmLabel?: string;
   resolve: (confirmed: boolean) => void;
 }
 
 /**
- * A confirmation to await: `ask(title, message)` shows the dialog and resolves with the answer.
- * Render `dialog` once in the screen.
+ * A confirmation to await: `ask(title, message)` shows the dialog and resolves with the answer;
+ * `confirmLabel` names the action on its button ("Suspend", "Sign out"). Render `dialog` once in
+ * the screen.
  */
 export function useConfirmDialog(testID?: string): {
-  ask: (title: string, message: string) => Promise<boolean>;
+  ask: (title: string, message: string, confirmLabel?: string) => Promise<boolean>;
   dialog: ReactElement;
 } {
   const [pending, setPending] = useState<PendingQuestion | null>(null);
   const ask = useCallback(
-    (title: string, message: string) =>
-      new Promise<boolean>((resolve) => setPending({ title, message, resolve })),
+    (title: string, message: string, confirmLabel?: string) =>
+      new Promise<boolean>((resolve) => setPending({ title, message, confirmLabel, resolve })),
     [],
   );
   const dialog = (
@@ -73,6 +75,7 @@ export function useConfirmDialog(testID?: string): {
       visible={pending !== null}
       title={pending?.title ?? ''}
       message={pending?.message ?? ''}
+      confirmLabel={pending?.confirmLabel}
       onAnswer={(confirmed) => {
         pending?.resolve(confirmed);
         setPending(null);

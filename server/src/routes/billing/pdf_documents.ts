@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import type { Db } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
+import { readSetting } from '../../domain/settings';
 import { type InvoiceRow, methodLabel, type PaymentRow, receivedBy } from './presenters';
 import { type TextStyle, writeText } from './pdf_text';
 import { branding, type Branding, paymentInvoices, receiptAmounts } from './receipt_record';
@@ -10,9 +11,38 @@ function taka(value: number): string {
   return `${moneyText(money(value))} BDT`;
 }
 
-/** "2025-06-15 09:00 UTC" for a stored instant. */
-function printedInstant(iso: string): string {
-  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(iso) ? `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC` : iso;
+/** The zone a paper document tells time in: the ISP's own (setting `time_zone`), Dhaka by default. */
+export const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
+
+function documentTimeZone(db: Db): string {
+  const zone = readSetting<unknown>(db, 'time_zone', DEFAULT_TIME_ZONE);
+  if (typeof zone !== 'string') return DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return DEFAULT_TIME_ZONE;
+  }
+}
+
+/**
+ * A stored instant as the app shows it, "Nov 4, 2026, 12:42 AM", in the ISP's time zone (the
+ * customer and the collector read the paper where the ISP is); any other text as it is.
+ */
+export function printedInstant(iso: string, timeZone: string): string {
+  const at = new Date(iso);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(iso) || Number.isNaN(at.getTime())) return iso;
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  }).formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((each) => each.type === type)?.value ?? '';
+  return `${part('month')} ${part('day')}, ${part('year')}, ${part('hour')}:${part('minute')} ${part('dayPeriod')}`;
 }
 
 function render(draw: (doc: PDFKit.PDFDocument) => void, title: string): Promise<Buffer> {
@@ -104,7 +134,7 @@ export function receiptPdf(db: Db, payment: PaymentRow): Promise<Buffer> {
     row(doc, 'Mobile No.', payment.phone ?? '');
     section(doc, 'Payment details');
     row(doc, 'Receipt No.', payment.receipt_number, true);
-    row(doc, 'Pay. Date', printedInstant(payment.paid_at));
+    row(doc, 'Pay. Date', printedInstant(payment.paid_at, documentTimeZone(db)));
     row(doc, 'P. Method', methodLabel(payment));
     if (payment.reference) row(doc, 'Reference', payment.reference);
     for (const invoice of invoices) row(doc, `Invoice ${invoice.invoice_number}`, taka(invoice.amount));
@@ -140,6 +170,7 @@ export function invoicePdf(
   invoice: InvoiceRow & { username: string; phone: string | null; address: string },
 ): Promise<Buffer> {
   const brand = branding(db);
+  const zone = documentTimeZone(db);
   const items = db
     .prepare(
       'SELECT description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id',
@@ -185,7 +216,11 @@ export function invoicePdf(
     if (payments.length > 0) {
       section(doc, 'Payments');
       for (const payment of payments)
-        row(doc, `${payment.receipt_number} · ${printedInstant(payment.paid_at)}`, taka(payment.amount));
+        row(
+          doc,
+          `${payment.receipt_number} · ${printedInstant(payment.paid_at, zone)}`,
+          taka(payment.amount),
+        );
     }
     doc.moveDown(1);
     say(doc, `Thank you for staying with ${brand.company_name}`, 9, { style: 'oblique', align: 'center' });

@@ -39,6 +39,16 @@ function dueReminderPlan(db: Db, now: Date): { owing: DueRow[]; withPhone: DueRo
   return { owing, withPhone, due: withPhone.filter((customer) => !remindedToday.has(customer.id)) };
 }
 
+/** The subscribers a notice reaches by SMS: none for staff notices, else those of the target with a phone. */
+function noticeRecipients(db: Db, target: string): { id: number; phone: string }[] {
+  if (target === 'staff') return [];
+  return db
+    .prepare(
+      `SELECT id, phone FROM customers WHERE phone IS NOT NULL AND ${target === 'active' ? "status = 'active'" : "status != 'inactive'"} ORDER BY id`,
+    )
+    .all() as { id: number; phone: string }[];
+}
+
 const DUE_ROLES = { config: { staffRoles: ['admin', 'collector'] as const } };
 
 /** Bulk due reminders and notice broadcasts; texts go to the SMS outbox for the provider. */
@@ -93,6 +103,14 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     };
   });
 
+  // How many subscribers a notice would reach by SMS, without sending it: the app asks first.
+  app.get('/staff/notices/broadcast', ADMIN, async (request) => {
+    const rules = new Rules(request.query);
+    const target = rules.string('target', { oneOf: NOTICE_TARGETS }) ?? 'active';
+    rules.check();
+    return { target, customers: noticeRecipients(ctx.db, target).length };
+  });
+
   app.post('/staff/notices/broadcast', ADMIN, async (request) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
@@ -102,14 +120,7 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     rules.check();
 
     // Subscribers get the notice as an SMS too; staff see it in the app only.
-    const recipients =
-      target === 'staff'
-        ? []
-        : (ctx.db
-            .prepare(
-              `SELECT id, phone FROM customers WHERE phone IS NOT NULL AND ${target === 'active' ? "status = 'active'" : "status != 'inactive'"} ORDER BY id`,
-            )
-            .all() as { id: number; phone: string }[]);
+    const recipients = noticeRecipients(ctx.db, target);
     const now = ctx.now().toISOString();
     const noticeId = immediate(ctx.db, () => {
       const id = Number(

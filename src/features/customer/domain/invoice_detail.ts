@@ -9,6 +9,7 @@ import {
   readText,
   type JsonObject,
 } from '../../../utils/json';
+import { displayDateTime } from '../../../utils/date_format';
 
 /** "amount", else "line_total" when "amount" is absent. */
 function lineAmount(json: JsonObject): number {
@@ -28,7 +29,7 @@ export class InvoiceLine {
   static payment(json: JsonObject): InvoiceLine {
     return new InvoiceLine({
       title: readText(json, 'method', 'Payment'),
-      subtitle: readText(json, 'paid_at'),
+      subtitle: displayDateTime(readText(json, 'paid_at')),
       amount: lineAmount(json),
     });
   }
@@ -36,7 +37,7 @@ export class InvoiceLine {
   static item(json: JsonObject): InvoiceLine {
     return new InvoiceLine({
       title: readText(json, 'description', 'Item'),
-      subtitle: readText(json, 'subtitle') || readText(json, 'paid_at'),
+      subtitle: readText(json, 'subtitle') || displayDateTime(readText(json, 'paid_at')),
       amount: lineAmount(json),
     });
   }

@@ -20,6 +20,7 @@ import { CustomerRepository } from '../data/customer_repository';
 import type { PaymentRecord } from '../domain/payment_record';
 import { formatMoney } from '../../../utils/money_format';
 import { useResultLoad } from '../../../utils/use_result_load';
+import { displayDateTime } from '../../../utils/date_format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerBills'>;
 
@@ -68,7 +69,7 @@ export function CustomerBillsScreen({ route }: Props) {
           return (
             <IspUiKit.paymentHistoryCard
               title={item.title}
-              dateText={item.paid_at}
+              dateText={displayDateTime(item.paid_at)}
               amountText={formatMoney(item.amount, '#,##0.0')}
               statusText={item.status}
               invoiceLabel={item.invoice_label || null}

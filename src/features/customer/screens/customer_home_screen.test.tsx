@@ -190,10 +190,15 @@ describe('customer home: tabs and shortcuts', () => {
     expect(server.count('GET /api/v1/customer/usage/live')).toBe(onPayTab);
   }, 15_000);
 
-  it('signs out from the header', async () => {
+  it('signs out from the header once the customer confirms', async () => {
     server = await startCustomerServer({ 'POST /api/v1/customer/logout': { json: {} } });
     await renderCustomerApp(server);
     await fireEvent.press(await screen.findByLabelText('Logout'));
+    expect(screen.getByText('Sign out Rahim Uddin on this device?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sign-out-confirm-cancel'));
+    expect(screen.getByTestId('customer-home')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByTestId('sign-out-confirm-confirm'));
     expect(await screen.findByTestId('login-hub')).toBeTruthy();
     expect(server.count('POST /api/v1/customer/logout')).toBe(1);
   });

@@ -6,8 +6,12 @@ import { useApi } from '../../../core/network/providers';
 import { push, pushForResult } from '../../../core/navigation/navigation';
 import { openCustomerScreen } from '../../../core/navigation/open_customer_screen';
 import { useScreenAlive, useShownInFront } from '../../../core/navigation/screen_hooks';
-import { signOut } from '../../../core/navigation/sign_out';
-import { customerDashboardNotifier, releaseCustomerDashboard } from '../data/customer_dashboard_notifier';
+import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
+import {
+  customerDashboardNotifier,
+  dashboardOf,
+  releaseCustomerDashboard,
+} from '../data/customer_dashboard_notifier';
 import { CustomerDashboardRepository } from '../data/customer_dashboard_repository';
 import { useLatestPoll } from '../../../utils/live_poll';
 import {
@@ -16,6 +20,7 @@ import {
   KeptAliveTabs,
   TabTitleBar,
   useAppTheme,
+  useConfirmDialog,
 } from '../../../core/widgets';
 import { OPEN_PAY_RESULT } from './customer_bills_screen';
 import { CustomerHomeTab, type CustomerHomeActions } from './customer_home_tab';
@@ -61,11 +66,17 @@ export function CustomerHomeScreen() {
     },
   });
 
+  const { ask, dialog: signOutDialog } = useConfirmDialog('sign-out-confirm');
   const actions = useMemo<CustomerHomeActions>(() => {
     const _openPay = () => _go(PAY_TAB);
     const _openTickets = () => _go(SUPPORT_TAB);
+    const _logout = async () => {
+      const question = signOutQuestion(dashboardOf(notifier.state)?.name ?? '');
+      if (!(await ask(question.title, question.message, question.confirmLabel)) || !isShown()) return;
+      await signOut(api, isShown);
+    };
     return {
-      onLogout: () => void signOut(api, isShown),
+      onLogout: () => void _logout(),
       onOpenPay: _openPay,
       onOpenTickets: _openTickets,
       onOpenPackages: () => push('CustomerPackages'),
@@ -78,7 +89,7 @@ export function CustomerHomeScreen() {
           if (isShown() && result === OPEN_PAY_RESULT) _openPay();
         }),
     };
-  }, [api, isShown, _go, _push]);
+  }, [api, ask, isShown, notifier, _go, _push]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="customer-home">
@@ -97,6 +108,7 @@ export function CustomerHomeScreen() {
         </View>
       </KeptAliveTabs>
       <HomeNavigationBar destinations={destinations} selectedIndex={tab} onSelect={_go} />
+      {signOutDialog}
     </View>
   );
 }

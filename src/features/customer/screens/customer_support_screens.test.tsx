@@ -239,15 +239,18 @@ describe('customer tickets', () => {
     expect(await screen.findByText('#42 · You')).toBeTruthy();
   });
 
-  /** Sends the dialog and waits for what it says (every way it ends shows a snack). */
+  /** Fills the dialog and sends it. */
   async function createTicket(subject: string, description: string) {
     await act(async () => hideSnack());
     await fireEvent.press(screen.getByTestId('tickets-new'));
     await fireEvent.changeText(screen.getByTestId('ticket-subject'), subject);
     await fireEvent.changeText(screen.getByTestId('ticket-description'), description);
     await fireEvent.press(screen.getByTestId('ticket-dialog-submit'));
-    await waitFor(() => expect(currentSnack()).not.toBeNull());
   }
+  const typed = () => [
+    screen.getByTestId('ticket-subject').props.value,
+    screen.getByTestId('ticket-description').props.value,
+  ];
 
   it.each([
     ['no configuration', null, { department: 'technical_support', priority: 'medium' }],
@@ -266,6 +269,8 @@ describe('customer tickets', () => {
     await renderScreen(<CustomerTicketsScreen selected />, api);
     await screen.findByText('No tickets yet');
     await createTicket('  Slow  ', ' It is slow ');
+    await waitFor(() => expect(currentSnack()).not.toBeNull());
+    expect(screen.queryByTestId('ticket-dialog')).toBeNull();
     expect(bodyOf(server.requestsTo('POST /api/v1/customer/tickets')[0])).toEqual({
       subject: 'Slow',
       description: 'It is slow',
@@ -275,7 +280,7 @@ describe('customer tickets', () => {
     await waitFor(() => expect(server.count('GET /api/v1/customer/tickets')).toBe(2));
   });
 
-  it("refuses an empty subject and shows the server's refusal without reloading", async () => {
+  it("keeps the dialog open with what was typed on an empty field and on the server's field refusal", async () => {
     server.route('GET /api/v1/customer/tickets', { json: { data: [] } });
     server.route('POST /api/v1/customer/tickets', {
       status: 422,
@@ -284,35 +289,41 @@ describe('customer tickets', () => {
     await renderScreen(<CustomerTicketsScreen selected />, api);
     await screen.findByText('No tickets yet');
     await createTicket('   ', 'Something');
-    expect(snackText()).toBe('Fill subject and description');
+    expect(screen.getByText('Enter a subject')).toBeTruthy();
+    expect(typed()).toEqual(['   ', 'Something']);
     expect(server.count('POST /api/v1/customer/tickets')).toBe(0);
 
-    await createTicket('Subject', 'Something');
-    expect(snackText()).toBe('The given data was invalid.');
-    expect(snackIsError()).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Subject');
+    expect(screen.queryByText('Enter a subject')).toBeNull();
+    await fireEvent.press(screen.getByTestId('ticket-dialog-submit'));
+    expect(await screen.findByText('Too long')).toBeTruthy();
+    expect(screen.getByTestId('ticket-dialog')).toBeTruthy();
+    expect(typed()).toEqual(['Subject', 'Something']);
+    expect(currentSnack()).toBeNull();
     expect(server.count('GET /api/v1/customer/tickets')).toBe(1);
   });
   it.each<[string, FixtureReply, string]>([
     ['a lost connection', { drop: true }, 'No internet connection. Check your network and retry.'],
     ['a refusal', { status: 422, json: { message: 'Subject is too long.' } }, 'Subject is too long.'],
-  ])('after %s, says so and keeps what was typed for the next try', async (_case, reply, message) => {
-    server.route('GET /api/v1/customer/tickets', { json: { data: [] } });
-    server.route('POST /api/v1/customer/tickets', reply);
-    await renderScreen(<CustomerTicketsScreen selected />, api);
-    await screen.findByText('No tickets yet');
-    await createTicket('Slow line', 'Drops every evening');
-    await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
-    await fireEvent.press(screen.getByTestId('tickets-new'));
-    expect(screen.getByTestId('ticket-subject').props.value).toBe('Slow line');
-    expect(screen.getByTestId('ticket-description').props.value).toBe('Drops every evening');
+  ])(
+    'after %s, says so in the open dialog and keeps what was typed for the next try',
+    async (_case, reply, message) => {
+      server.route('GET /api/v1/customer/tickets', { json: { data: [] } });
+      server.route('POST /api/v1/customer/tickets', reply);
+      await renderScreen(<CustomerTicketsScreen selected />, api);
+      await screen.findByText('No tickets yet');
+      await createTicket('Slow line', 'Drops every evening');
+      expect(await screen.findByTestId('ticket-dialog-error')).toHaveTextContent(message);
+      expect(typed()).toEqual(['Slow line', 'Drops every evening']);
 
-    server.route('POST /api/v1/customer/tickets', { status: 201, json: {} });
-    await fireEvent.press(screen.getByTestId('ticket-dialog-submit'));
-    await waitFor(() => expect(snackText()).toBe('Ticket submitted successfully'));
-    await waitFor(() => expect(server.count('GET /api/v1/customer/tickets')).toBe(2));
-    await fireEvent.press(screen.getByTestId('tickets-new'));
-    expect(screen.getByTestId('ticket-subject').props.value).toBe('');
-  });
+      server.route('POST /api/v1/customer/tickets', { status: 201, json: {} });
+      await fireEvent.press(screen.getByTestId('ticket-dialog-submit'));
+      await waitFor(() => expect(snackText()).toBe('Ticket submitted successfully'));
+      await waitFor(() => expect(server.count('GET /api/v1/customer/tickets')).toBe(2));
+      await fireEvent.press(screen.getByTestId('tickets-new'));
+      expect(screen.getByTestId('ticket-subject').props.value).toBe('');
+    },
+  );
 });
 
 describe('assistant', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../../core/network/providers';
 import { push } from '../../../core/navigation/navigation';
@@ -13,6 +13,8 @@ import {
   pagePadding,
   showSnack,
   StaffBlueAppBar,
+  textStyle,
+  useAppTheme,
   white,
   withOpacity,
   BelowAppBar,
@@ -20,58 +22,88 @@ import {
   MIN_TOUCH,
 } from '../../../core/widgets';
 import { readInt } from '../../../utils/json';
+import { useFieldErrors } from '../../../utils/use_field_errors';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { SupportTicketUi } from '../../support/components/support_ticket_ui';
 import { CustomerRepository } from '../data/customer_repository';
 
+type TicketField = 'subject' | 'description';
+
+const FIELD_MESSAGES: Readonly<Record<TicketField, string>> = {
+  subject: 'Enter a subject',
+  description: 'Describe your issue',
+};
+
 /**
  * The creation dialog of a support ticket: `showCreateDialog` opens it; "Submit" sends the ticket
- * with the configured department and priority and then runs `reload`. Render `dialog` once. What
- * was typed is kept until a ticket was created, so a refused or failed one can be sent again.
+ * with the configured department and priority and then runs `reload`. Render `dialog` once. Only
+ * a created ticket closes it: an empty field, a refusal or a failure keeps everything typed and
+ * says why inside the dialog (at the field it concerns), where a snackbar could not be seen.
  */
 export function useCreateTicketDialog(repository: CustomerRepository, reload: () => Promise<void> | void) {
   const isShown = useScreenAlive();
   const [open, setOpen] = useState(false);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const answered = useRef(false);
-  const creating = useSubmit((ticket: { description: string; subject: string }) =>
-    repository.createTicket(ticket.description, ticket.subject),
+  const [typedErrors, setTypedErrors] = useState<Partial<Record<TicketField, string>>>({});
+  const serverErrors = useFieldErrors();
+  const [failureText, setFailureText] = useState<string | null>(null);
+  const creating = useSubmit(
+    (ticket: { description: string; subject: string }) =>
+      repository.createTicket(ticket.description, ticket.subject),
+    { reportFailure: false },
   );
 
-  const showCreateDialog = useCallback(() => {
-    answered.current = false;
-    setOpen(true);
-  }, []);
-
-  const close = () => {
-    answered.current = true;
-    setOpen(false);
+  const clearMessages = () => {
+    setTypedErrors({});
+    serverErrors.takeFrom(null);
+    setFailureText(null);
   };
 
+  const showCreateDialog = useCallback(() => setOpen(true), []);
+
   const cancel = () => {
-    close();
+    setOpen(false);
     setSubject('');
     setDescription('');
+    clearMessages();
   };
 
   const submit = async () => {
-    if (answered.current || creating.busy) return;
-    close();
-    if (!isShown()) return;
-    const trimmedSubject = subject.trim();
-    const trimmedDescription = description.trim();
-    if (!trimmedSubject || !trimmedDescription) {
-      showSnack('Fill subject and description', { isError: true });
+    if (creating.busy) return;
+    const ticket = { subject: subject.trim(), description: description.trim() };
+    const empty = (['subject', 'description'] as const).filter((field) => ticket[field] === '');
+    if (empty.length > 0) {
+      clearMessages();
+      setTypedErrors(Object.fromEntries(empty.map((field) => [field, FIELD_MESSAGES[field]])));
       return;
     }
-    const outcome = await creating.run({ description: trimmedDescription, subject: trimmedSubject });
-    if (!outcome.done) return;
+    clearMessages();
+    const outcome = await creating.run(ticket);
+    if (!isShown()) return;
+    if (!outcome.done) {
+      const { failure } = outcome;
+      if (!failure) return;
+      serverErrors.takeFrom(failure);
+      const onField = (['subject', 'description'] as const).some(
+        (field) => (failure.fieldErrors[field]?.length ?? 0) > 0,
+      );
+      if (!onField) setFailureText(failure.message);
+      return;
+    }
+    setOpen(false);
     setSubject('');
     setDescription('');
     showSnack(outcome.value);
     await reload();
+  };
+
+  const errorOf = (field: TicketField) => typedErrors[field] ?? serverErrors.errorOf(field);
+  const change = (field: TicketField, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setTypedErrors((current) => ({ ...current, [field]: undefined }));
+    serverErrors.clear(field);
   };
 
   const dialog = (
@@ -79,10 +111,15 @@ export function useCreateTicketDialog(repository: CustomerRepository, reload: ()
       visible={open}
       title="New support ticket"
       icon="support-agent"
-      onDismiss={close}
+      onDismiss={() => setOpen(false)}
       actions={[
         { label: 'Cancel', onPress: cancel, testID: 'ticket-dialog-cancel' },
-        { label: 'Submit', onPress: () => void submit(), testID: 'ticket-dialog-submit' },
+        {
+          label: 'Submit',
+          onPress: () => void submit(),
+          loading: creating.busy,
+          testID: 'ticket-dialog-submit',
+        },
       ]}
       testID="ticket-dialog"
     >
@@ -90,22 +127,39 @@ export function useCreateTicketDialog(repository: CustomerRepository, reload: ()
         label="Subject"
         accessibilityLabel="Subject"
         value={subject}
-        onChangeText={setSubject}
+        onChangeText={change('subject', setSubject)}
+        errorText={errorOf('subject')}
         testID="ticket-subject"
       />
       <AppTextField
         label="Describe your issue"
         accessibilityLabel="Describe your issue"
         value={description}
-        onChangeText={setDescription}
+        onChangeText={change('description', setDescription)}
+        errorText={errorOf('description')}
         multiline
         numberOfLines={4}
         testID="ticket-description"
       />
+      {failureText ? <ErrorText text={failureText} /> : null}
     </AppDialog>
   );
 
   return { showCreateDialog, dialog };
+}
+
+/** A refusal or failure that concerns no one field, in the dialog's error colour. */
+function ErrorText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      style={textStyle(13, 500, theme.colorScheme.error)}
+      accessibilityLiveRegion="polite"
+      testID="ticket-dialog-error"
+    >
+      {text}
+    </Text>
+  );
 }
 
 /** The customer's support tab: own tickets, a new ticket, and the door to each conversation. */

@@ -123,3 +123,26 @@ it('shows only the disabled text when the server switches the test off; START th
   expect(server.requests).toHaveLength(0);
   expect(screen.getByText('Speed test is disabled on this server.')).toBeTruthy();
 });
+
+it('a server that cannot be reached ends the run at once with that message and no figures', async () => {
+  // The ping answers nothing; the download and upload addresses would, but are never tried.
+  server = await SpeedTestServer.start();
+  const gone = await SpeedTestServer.start();
+  await gone.close();
+  RemoteConfig.loadFrom({
+    speed_test: { ping_url: gone.pingUrl, download_url: server.downloadUrl, upload_url: server.uploadUrl },
+  });
+  await renderScreen(<CustomerSpeedTestScreen selected />, api());
+  await fireEvent.press(screen.getByTestId('speed-start'));
+
+  expect(
+    await screen.findByText('Could not reach the speed-test server. Check your connection and try again.'),
+  ).toBeTruthy();
+  expect(screen.getByTestId('speed-phase').props.children).toBe('READY');
+  expect(screen.getByTestId('speed-gauge-value').props.children).toBe('—');
+  for (const tile of ['speed-download', 'speed-upload', 'speed-latency']) {
+    expect(screen.getByTestId(`${tile}-value`).props.children).toBe('—');
+  }
+  expect(screen.queryByText('Test complete.')).toBeNull();
+  expect(server.requests).toHaveLength(0);
+});

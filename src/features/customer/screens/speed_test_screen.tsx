@@ -41,6 +41,7 @@ const PHASE_LOOK: Readonly<Record<SpeedTestPhase, { caption: string; color: Colo
 
 const READY_TEXT = 'Ready to start.';
 const FAILED_TEXT = 'Speed test failed. Check internet connection and try again.';
+const UNREACHABLE_TEXT = 'Could not reach the speed-test server. Check your connection and try again.';
 
 /** "—" when absent; one decimal below 100, none from 100 on (9.5, 87.3, 143). */
 export function _fmtMbps(value: number | null | undefined): string {
@@ -154,6 +155,8 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
   const [latency, setLatency] = useState<number | null>(null);
   const [download, setDownload] = useState<number | null>(null);
   const [upload, setUpload] = useState<number | null>(null);
+  // The last run got nothing through: no figure of it may read as a measurement.
+  const [unreachable, setUnreachable] = useState(false);
   const stop = useRef(false);
   const runningRef = useRef(false);
   // Counts starts and cancels: a run that is no longer the latest touches nothing.
@@ -209,6 +212,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
     setLatency(null);
     setDownload(null);
     setUpload(null);
+    setUnreachable(false);
     setStatus('Measuring latency…');
     const stopped = () => stop.current || run !== runNumber.current;
     const gone = () => stopped() || !isShown();
@@ -216,17 +220,31 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
       if (!gone()) setLive(mbps);
     };
     const unregister = whileSpeedTestRuns(_cancel);
+    // A phase that got nothing through ends the run: the phases after it would fail the same way.
+    const _endUnreachable = () => {
+      setLatency(null);
+      setDownload(null);
+      setUpload(null);
+      setLive(0);
+      setUnreachable(true);
+      setStatus(UNREACHABLE_TEXT);
+      setPhase(SpeedTestPhase.ready);
+      runningRef.current = false;
+      setRunning(false);
+    };
     try {
       const measuredLatency = await measuring.measurePing(stopped, (ms) => {
         if (!gone()) setLatency(ms);
       });
       if (gone()) return;
+      if (measuredLatency === null) return _endUnreachable();
       setLatency(measuredLatency);
       setPhase(SpeedTestPhase.download);
       setStatus('Testing download…');
 
       const measuredDownload = await measuring.measureDownload(stopped, onRate);
       if (gone()) return;
+      if (measuredDownload === null) return _endUnreachable();
       setDownload(measuredDownload);
       setLive(measuredDownload);
       setPhase(SpeedTestPhase.upload);
@@ -234,6 +252,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
 
       const measuredUpload = await measuring.measureUpload(stopped, onRate);
       if (gone()) return;
+      if (measuredUpload === null) return _endUnreachable();
       setUpload(measuredUpload);
       setLive(measuredUpload);
       setPhase(SpeedTestPhase.done);
@@ -260,7 +279,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
     );
   }
 
-  const gaugeValue = running || phase === SpeedTestPhase.done ? live : 0;
+  const gaugeValue = running || phase === SpeedTestPhase.done ? live : unreachable ? null : 0;
   return (
     <ScrollView
       style={{ backgroundColor: theme.scaffoldBackgroundColor }}

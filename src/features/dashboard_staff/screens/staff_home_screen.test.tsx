@@ -197,6 +197,22 @@ describe('staff home boot', () => {
     expect(currentSnack()?.message).toBe('Synced 1 offline item(s)');
     expect(JSON.parse(server.requestsTo('POST /api/v1/mobile/sync')[1].body).items).toEqual([queue[1]]);
   });
+  it('asks before signing out, naming the member and the collections that stay; cancel keeps the session', async () => {
+    fakePlatform().preferences.values.set('offline_sync_queue', JSON.stringify([{ idempotency_key: 'a' }]));
+    server.route('POST /api/v1/mobile/sync', { status: 503, json: { message: 'busy' } });
+    await openHome('collector');
+    expect(await screen.findByTestId('pending-offline')).toHaveTextContent(/1 offline payment/);
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    expect(
+      screen.getByText(
+        'Sign out Rina Akter on this device? 1 collection(s) saved offline stay here and are sent after you sign in again.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sign-out-confirm-cancel'));
+    expect(screen.getByTestId('staff-dashboard')).toBeTruthy();
+    expect(server.count('POST /api/v1/auth/logout')).toBe(0);
+    expect(secure().has('auth_token')).toBe(true);
+  });
   it('sends the queue again when the device comes back online, and counts what still waits', async () => {
     fakePlatform().preferences.values.set('offline_sync_queue', JSON.stringify([{ idempotency_key: 'a' }]));
     server.route('POST /api/v1/mobile/sync', { status: 503, json: { message: 'busy' } });
@@ -387,6 +403,7 @@ describe('refresh and sign-out', () => {
     await waitFor(() => expect(screen.getByTestId('kpi-active')).toHaveTextContent(/120/), { timeout: 3000 });
 
     await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(await screen.findByTestId('sign-out-confirm-confirm'));
     await screen.findByTestId('login-hub');
     expect(server.count('POST /api/v1/auth/logout')).toBe(1);
     expect(secure().has('auth_token')).toBe(false);

@@ -6,7 +6,7 @@ import { Failure } from '../../../core/network/api_result';
 import { useApi, type AppApi } from '../../../core/network/providers';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { signOut } from '../../../core/navigation/sign_out';
+import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
 import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
 import type { StaffDashboard } from '../domain/staff_dashboard';
 import { setEffectiveStaffUser } from '../effective_staff_user';
@@ -24,8 +24,14 @@ import {
 import { RealtimeService } from '../../../services/realtime_service';
 import { takeSignInResponse } from '../../../services/sign_in_handoff';
 import { startStaffSmsListener } from '../../../services/staff_sms_hook';
-import { onTabTap, showSnack, AppShell, type ShellDestination } from '../../../core/widgets';
-import { readIntOrNull, readObjectOrNull, type JsonObject } from '../../../utils/json';
+import {
+  onTabTap,
+  showSnack,
+  AppShell,
+  useConfirmDialog,
+  type ShellDestination,
+} from '../../../core/widgets';
+import { readIntOrNull, readObjectOrNull, readText, type JsonObject } from '../../../utils/json';
 import { StaffHomeTab } from '../components/staff_home_tab';
 import {
   moduleTarget,
@@ -210,7 +216,11 @@ export function StaffHomeScreen({ route }: Props) {
   const _openModule = (key: string) => open(moduleTarget(key));
   const _onQuickAction = (key: string) => open(quickActionTarget(key, staffMode));
 
+  const { ask, dialog: signOutDialog } = useConfirmDialog('sign-out-confirm');
   const _logout = async (): Promise<void> => {
+    if (loggingOut.current) return;
+    const question = signOutQuestion(_user ? readText(_user, 'name') : '', pendingCount);
+    if (!(await ask(question.title, question.message, question.confirmLabel)) || !isShown()) return;
     if (loggingOut.current) return;
     loggingOut.current = true;
     services.realtime().stop();
@@ -280,6 +290,7 @@ export function StaffHomeScreen({ route }: Props) {
         }
         testID="staff-home"
       />
+      {signOutDialog}
     </StaffReceiptLauncher>
   );
 }

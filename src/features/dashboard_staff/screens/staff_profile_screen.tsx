@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../../core/network/providers';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { signOut } from '../../../core/navigation/sign_out';
+import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
 import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,
@@ -18,6 +18,7 @@ import {
   ThemeToggleTile,
   useAppTheme,
   useBrand,
+  useConfirmDialog,
   withOpacity,
   NeutralPalettes,
 } from '../../../core/widgets';
@@ -82,7 +83,12 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
     await change.run(fields.current, fields.next);
   };
 
-  const _logout = () => void signOut(api, isShown);
+  const { ask, dialog: signOutDialog } = useConfirmDialog('sign-out-confirm');
+  const _logout = async () => {
+    const question = signOutQuestion(readText(record, 'name'));
+    if (!(await ask(question.title, question.message, question.confirmLabel)) || !isShown()) return;
+    await signOut(api, isShown);
+  };
 
   const set = (key: keyof PasswordFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
@@ -123,9 +129,15 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
           onPress={() => void _changePassword()}
           testID="profile-update"
         />
-        <OutlinedButton label="Sign out" icon="logout" onPress={_logout} testID="profile-sign-out" />
+        <OutlinedButton
+          label="Sign out"
+          icon="logout"
+          onPress={() => void _logout()}
+          testID="profile-sign-out"
+        />
         <Text style={textStyle(11, 400, NOTE)}>Database backup: use Admin panel → Settings on web.</Text>
       </ScrollView>
+      {signOutDialog}
     </PageScaffold>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppCard, textStyle, useAppTheme, useBrand } from '../../../core/widgets';
 import type { CollectionRecord } from '../domain/billing_records';
+import { displayDateTime } from '../../../utils/date_format';
 import { formatMoney } from '../../../utils/money_format';
 import { CardIconButton, LabelValueLine } from './billing_card_parts';
 
@@ -66,7 +67,7 @@ export const CollectionCard = memo(function CollectionCard({
           Received: {record.recordedBy}
         </Text>
         <Text style={[textStyle(12, 500, brand.muted), styles.half]} numberOfLines={1}>
-          Created: {record.paidAt}
+          Created: {displayDateTime(record.paidAt)}
         </Text>
       </View>
     </AppCard>

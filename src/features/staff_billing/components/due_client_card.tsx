@@ -19,6 +19,8 @@ export interface DueClientCardProps {
   onPay: () => void;
   onToggle: () => void;
   onExtend: () => void;
+  /** A line switch or an extension is under way: both are held until it ends. */
+  busy?: boolean;
   /** Absent when the client has no phone. */
   onCall?: () => void;
   onSms: () => void;
@@ -31,6 +33,7 @@ export const DueClientCard = memo(function DueClientCard({
   onPay,
   onToggle,
   onExtend,
+  busy = false,
   onCall,
   onSms,
   testID = 'due-client-card',
@@ -63,7 +66,7 @@ export const DueClientCard = memo(function DueClientCard({
         <CardIconButton
           icon="more-time"
           label="Extend 30 days"
-          onPress={onExtend}
+          onPress={busy ? undefined : onExtend}
           color={brand.info}
           testID={`${testID}-extend`}
         />
@@ -75,7 +78,12 @@ export const DueClientCard = memo(function DueClientCard({
         >
           {client.packageName}
         </Text>
-        <AppSwitch value={client.networkOn} onValueChange={() => onToggle()} testID={`${testID}-network`} />
+        <AppSwitch
+          value={client.networkOn}
+          onValueChange={() => onToggle()}
+          disabled={busy}
+          testID={`${testID}-network`}
+        />
         {onCall ? (
           <CardIconButton
             icon="call"

@@ -152,6 +152,11 @@ function SheetBody({
             {view.dueLine.text}
           </Text>
         ) : null}
+        {view.advanceLine ? (
+          <Text style={textStyle(14, 600, onSurface)} testID="payment-success-advance">
+            {view.advanceLine}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.buttons}>
         {view.invoicePdfUrl ? (

@@ -3,6 +3,7 @@ import {
   buildNotes,
   initialAmountText,
   methodChoices,
+  overpaymentQuestion,
   payableOf,
   presetChoices,
   quickAmounts,
@@ -23,6 +24,18 @@ const form = (changes: Partial<CollectionForm> = {}): CollectionForm => ({
   nextBilling: false,
   limits: { enabled: true, maxBdt: 200, maxPercentOfDue: 10 },
   ...changes,
+});
+
+describe('more than the payable', () => {
+  test.each([
+    [99_999, 1_200, '৳98,799.00 more than due will be kept as advance for Rina Das. Record ৳99,999.00?'],
+    [1_200.5, 1_200, '৳0.50 more than due will be kept as advance for Rina Das. Record ৳1,200.50?'],
+    [1_200, 1_200, null],
+    [1_199.99, 1_200, null],
+    [500, 0, '৳500.00 more than due will be kept as advance for Rina Das. Record ৳500.00?'],
+  ])('%d received on a payable of %d asks %p', (amount, payable, question) => {
+    expect(overpaymentQuestion(amount, payable, { name: 'Rina Das' })).toBe(question);
+  });
 });
 
 describe('the payable and the quick amounts', () => {

@@ -1,4 +1,4 @@
-import { plainNumberText } from '../../../utils/money_format';
+import { plainNumberText, takaText } from '../../../utils/money_format';
 import {
   asDouble,
   asIntOrNull,
@@ -7,6 +7,7 @@ import {
   readBool,
   readDoubleOrNull,
   readObjectList,
+  readText,
   type JsonObject,
 } from '../../../utils/json';
 
@@ -205,4 +206,15 @@ export function buildCollectionRequest(form: CollectionForm, idempotencyKey: str
   if (discount !== null && discount > 0) body.discount_custom = discount;
   body.idempotency_key = idempotencyKey;
   return { ok: true, body };
+}
+
+/**
+ * The question before recording more than the payable: the rest is kept as the customer's
+ * advance, so a stray digit must not pass unseen. Null when the amount is not above the payable.
+ */
+export function overpaymentQuestion(amount: number, payable: number, customer: JsonObject): string | null {
+  const extraCents = Math.round(amount * 100) - Math.round(payable * 100);
+  if (extraCents <= 0) return null;
+  const name = readText(customer, 'name') || 'this customer';
+  return `${takaText(extraCents / 100)} more than due will be kept as advance for ${name}. Record ${takaText(amount)}?`;
 }

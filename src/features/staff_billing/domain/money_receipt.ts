@@ -1,3 +1,4 @@
+import { displayDateTime } from '../../../utils/date_format';
 import { asDouble, asText, member, readObject, type JsonObject, type JsonValue } from '../../../utils/json';
 
 // The money receipt: the server's record, or one drawn from the payment the screen was opened
@@ -103,7 +104,7 @@ export function receiptView(record: JsonObject): ReceiptView {
     ],
     payment: [
       { label: 'Receipt No.', value: shown(member(record, 'receipt_number')) },
-      { label: 'Pay. Date', value: shown(member(record, 'paid_at')) },
+      { label: 'Pay. Date', value: displayDateTime(shown(member(record, 'paid_at'))) },
       { label: 'P. Method', value: shown(member(record, 'method')) },
     ],
     amounts: [

@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale';
 
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
-import { parseServerDateTime } from '../../support/domain/ticket_times';
+import { parseServerDateTime } from '../../../utils/date_format';
 import { asDouble, member, readInt, readText, type JsonObject } from '../../../utils/json';
 
 // A collection that could not reach the server waits on the device as an item of the offline

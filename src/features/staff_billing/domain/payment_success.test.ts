@@ -17,6 +17,15 @@ describe('the success sheet', () => {
   });
 
   test.each([
+    [98_799, 'Advance: 98,799.00 BDT'],
+    [0, null],
+    [undefined, null],
+  ])('an advance of %p reads %p', (advance, line) => {
+    const success = paymentSuccessFrom({ payment: { id: 1, amount: 99_999, advance } });
+    expect(success && successSheetView(success).advanceLine).toBe(line);
+  });
+
+  test.each([
     [{ name: 'Rahim Uddin', reconnected: true }, 'Rahim Uddin'],
     [{ name: '', customer_code: 'C-7', reconnected: true }, 'C-7'],
     [{ name: 'Rahim Uddin', reconnected: false }, null],

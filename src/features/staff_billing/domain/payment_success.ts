@@ -41,6 +41,8 @@ export interface SuccessSheetView {
   invoiceLines: [string, string] | null;
   /** "Total due: …" in amber while something is owed, green with " · Paid" otherwise; null without a due. */
   dueLine: { text: string; paid: boolean } | null;
+  /** "Advance: … BDT" when part of the amount was kept as the customer's advance; null otherwise. */
+  advanceLine: string | null;
   /** The address for "View invoice PDF", or "" (no button). */
   invoicePdfUrl: string;
   /** The address for "View money receipt" and "Open PDF", or "" (neither button). */
@@ -55,6 +57,7 @@ export function successSheetView({ balanceDue, payment }: PaymentSuccess): Succe
   const invoice = readObjectOrNull(payment, 'invoice');
   const receiptPdfUrl = readText(payment, 'receipt_pdf_url');
   const id = member(payment, 'id');
+  const advance = asDouble(member(payment, 'advance'));
   return {
     receiptLine: `Receipt: ${readText(payment, 'receipt_number', '—')}`,
     amountLine: `Amount: ${money(asDouble(member(payment, 'amount')))} BDT`,
@@ -70,6 +73,7 @@ export function successSheetView({ balanceDue, payment }: PaymentSuccess): Succe
         : balanceDue > 0.009
           ? { text: `Total due: ${money(balanceDue)} BDT`, paid: false }
           : { text: `Total due: ${money(balanceDue)} BDT · Paid`, paid: true },
+    advanceLine: advance > 0.009 ? `Advance: ${money(advance)} BDT` : null,
     invoicePdfUrl: (invoice && asText(member(invoice, 'pdf_url'))) || receiptPdfUrl,
     receiptPdfUrl,
     paymentId: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null,

@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../utils/json';
+import { displayDateTime } from '../../../utils/date_format';
 
 /** The collection report shows at most this many days. */
 export const MAX_REPORT_DAYS = 14;
@@ -63,6 +64,6 @@ export function expiringEntryView(entry: JsonObject) {
   return {
     id: idOf(entry),
     name: asText(member(entry, 'name')),
-    line: `Expires ${asText(member(entry, 'service_expires_at'))} · ${asText(member(entry, 'days_left'))} days`,
+    line: `Expires ${displayDateTime(asText(member(entry, 'service_expires_at')))} · ${asText(member(entry, 'days_left'))} days`,
   };
 }

@@ -108,6 +108,7 @@ describe('StaffBillingHubScreen', () => {
     // The switch names the state it asks for: a repeat cannot flip the line back.
     server.route('POST /api/v1/staff/customers/3/toggle-network', { json: { network_on: false } });
     await fireEvent(screen.getByTestId('due-client-0-network'), 'valueChange', false);
+    await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
     await waitFor(() => expect(server.count('POST /api/v1/staff/customers/3/toggle-network')).toBe(1));
     expect(JSON.parse(server.requestsTo('POST /api/v1/staff/customers/3/toggle-network')[0].body)).toEqual({
       network_on: false,
@@ -118,6 +119,7 @@ describe('StaffBillingHubScreen', () => {
       expect(currentSnack()).toMatchObject({ message: 'Already reminded today', isError: true }),
     );
     await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
     await waitFor(() => expect(currentSnack()?.message).toBe('Service extended 30 days'));
     await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(3));
 
@@ -134,16 +136,21 @@ describe('StaffBillingHubScreen', () => {
     await open();
     await fireEvent.press(screen.getByTestId('billing-tabs-due'));
     await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
     await waitFor(() => expect(currentSnack()?.isError).toBe(true));
     server.route('POST /api/v1/staff/customers/3/extend-service', { json: { message: 'ok' } });
     await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
     await waitFor(() => expect(currentSnack()?.message).toBe('Service extended 30 days'));
-    // A press while the extension and its reload still run is ignored; the next one is a new attempt.
-    const extensions = () => server.count('POST /api/v1/staff/customers/3/extend-service');
-    await waitFor(async () => {
-      if (extensions() < 3) await fireEvent.press(screen.getByTestId('due-client-0-extend'));
-      expect(extensions()).toBe(3);
-    });
+    // The card holds the button until the extension and its reload are done; the next is a new attempt.
+    await waitFor(() =>
+      expect(screen.getByTestId('due-client-0-extend').props.accessibilityState).toMatchObject({
+        disabled: false,
+      }),
+    );
+    await fireEvent.press(screen.getByTestId('due-client-0-extend'));
+    await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
+    await waitFor(() => expect(server.count('POST /api/v1/staff/customers/3/extend-service')).toBe(3));
     const keys = server
       .requestsTo('POST /api/v1/staff/customers/3/extend-service')
       .map((request) => (JSON.parse(request.body) as { idempotency_key: string }).idempotency_key);
@@ -151,6 +158,54 @@ describe('StaffBillingHubScreen', () => {
     expect(keys[2]).not.toBe(keys[0]);
     await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(3));
   });
+
+  test.each([
+    ['extend', 'extend-service', 'Extend the service of Rina Das (C-1042) by 30 days?'],
+    [
+      'network',
+      'toggle-network',
+      'Rina Das (C-1042) loses the internet connection until the line is switched on again.',
+    ],
+  ])(
+    '"%s" asks first, naming the customer; cancel sends nothing; the card waits for the answer',
+    async (button, path, question) => {
+      let release: () => void = () => undefined;
+      server.route('GET /api/v1/staff/billing/due', {
+        json: {
+          data: [{ id: 3, name: 'Rina Das', customer_code: 'C-1042', balance_due: 900, network_on: true }],
+        },
+      });
+      server.route(`POST /api/v1/staff/customers/3/${path}`, {
+        json: { message: 'ok' },
+        after: new Promise<void>((resolve) => (release = resolve)),
+      });
+      await open();
+      await fireEvent.press(screen.getByTestId('billing-tabs-due'));
+      const press = async () =>
+        button === 'extend'
+          ? fireEvent.press(screen.getByTestId('due-client-0-extend'))
+          : fireEvent(screen.getByTestId('due-client-0-network'), 'valueChange', false);
+
+      await press();
+      expect(screen.getByText(question)).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('due-client-confirm-cancel'));
+      await press();
+      await fireEvent.press(screen.getByTestId('due-client-confirm-confirm'));
+      await waitFor(() => expect(server.count(`POST /api/v1/staff/customers/3/${path}`)).toBe(1));
+      expect(screen.getByTestId('due-client-0-extend').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      await act(async () => release());
+      // Held until the action and the reload it started have ended.
+      await waitFor(() =>
+        expect(screen.getByTestId('due-client-0-extend').props.accessibilityState).toMatchObject({
+          disabled: false,
+        }),
+      );
+      expect(server.count('GET /api/v1/staff/billing/summary')).toBe(2);
+      expect(server.count(`POST /api/v1/staff/customers/3/${path}`)).toBe(1);
+    },
+  );
 
   test('a failed first load shows the error view with Retry; a failed reload keeps the figures', async () => {
     server.route('GET /api/v1/staff/billing/due', { status: 500, json: { message: 'Database busy' } });

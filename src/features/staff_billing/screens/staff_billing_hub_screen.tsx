@@ -21,6 +21,7 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useBrand,
+  useConfirmDialog,
   useTopInset,
   white,
   ChoiceChip,
@@ -37,6 +38,12 @@ import {
   type DueClient,
   type InvoiceRow,
 } from '../domain/billing_records';
+import {
+  customerWho,
+  extendQuestion,
+  lineOffQuestion,
+  type ActionQuestion,
+} from '../../staff_customers/domain/line_questions';
 import { openCustomerDetail } from '../other_pages';
 import { StaffReceiptLauncher, useStaffReceiptPlace } from '../receipt_launcher';
 import { openReceiveBill } from '../receive_bill_flow';
@@ -133,6 +140,22 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
   const sms = useSubmit((client: DueClient) => repository.smsReminder(client.id), {
     successMessage: 'SMS sent',
   });
+  // Switching a line off and extending a service change what the customer gets: asked first.
+  const { ask, dialog } = useConfirmDialog('due-client-confirm');
+  const lineBusy = toggle.busy || extend.busy;
+  const confirmed = async (question: ActionQuestion) =>
+    (await ask(question.title, question.message, question.confirmLabel)) && isShown();
+  const _toggle = async (client: DueClient) => {
+    if (lineBusy) return;
+    const who = customerWho(client.name, client.customerCode);
+    if (client.networkOn && !(await confirmed(lineOffQuestion(who)))) return;
+    await toggle.run(client);
+  };
+  const _extend = async (client: DueClient) => {
+    if (lineBusy) return;
+    if (!(await confirmed(extendQuestion(customerWho(client.name, client.customerCode))))) return;
+    await extend.run(client);
+  };
 
   const _call = (phone: string) => {
     // A failed launch does nothing.
@@ -163,8 +186,9 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
         onRefresh={_loadAll}
         onStatus={(next) => void _loadInvoices(next)}
         onPay={(client) => void pay.run(client)}
-        onToggle={(client) => void toggle.run(client)}
-        onExtend={(client) => void extend.run(client)}
+        onToggle={(client) => void _toggle(client)}
+        onExtend={(client) => void _extend(client)}
+        lineBusy={lineBusy}
         onSms={(client) => void sms.run(client)}
         onCall={_call}
         onReceipt={_openReceipt}
@@ -184,13 +208,17 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
             testID="billing-header"
           />
           {content}
+          {dialog}
         </HubPage>
       </IspSafeHeader>
     );
   }
   return (
     <PageScaffold title="Billing list" tabBar={tabBar} testID="staff-billing-hub">
-      <HubPage>{content}</HubPage>
+      <HubPage>
+        {content}
+        {dialog}
+      </HubPage>
     </PageScaffold>
   );
 }
@@ -214,6 +242,8 @@ interface HubTabProps {
   onPay: (client: DueClient) => void;
   onToggle: (client: DueClient) => void;
   onExtend: (client: DueClient) => void;
+  /** A line switch or an extension is under way: neither can start again. */
+  lineBusy: boolean;
   onSms: (client: DueClient) => void;
   onCall: (phone: string) => void;
   onReceipt: (record: CollectionRecord) => void;
@@ -309,12 +339,14 @@ function DueTab({
   onPay,
   onToggle,
   onExtend,
+  lineBusy,
   onSms,
   onCall,
 }: HubTabProps & { summary: BillingSummary; refreshControl: ReturnType<typeof useAppRefreshControl> }) {
   return (
     <FlatList
       data={bundle.dueClients}
+      extraData={lineBusy}
       keyExtractor={(client, index) => `${client.id}-${index}`}
       refreshControl={refreshControl}
       contentContainerStyle={pagePadding()}
@@ -334,6 +366,7 @@ function DueTab({
           onPay={() => onPay(item)}
           onToggle={() => onToggle(item)}
           onExtend={() => onExtend(item)}
+          busy={lineBusy}
           onCall={item.phone ? () => onCall(item.phone) : undefined}
           onSms={() => onSms(item)}
           testID={`due-client-${index}`}

@@ -139,6 +139,29 @@ describe('StaffReceiveBillScreen', () => {
     });
   });
 
+  test('more than the payable asks first; cancel sends nothing, and the sheet then shows the advance', async () => {
+    server.route(COLLECT, {
+      json: {
+        payment: { ...PAYMENT, amount: 99_999, advance: 98_799 },
+        customer: { balance_due: 0 },
+      },
+    });
+    jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+    await open({ customer: { ...CUSTOMER, balance_due: 1_200 } });
+    await fireEvent.changeText(screen.getByDisplayValue('1200.00'), '99999');
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    expect(
+      screen.getByText('৳98,799.00 more than due will be kept as advance for Rina Das. Record ৳99,999.00?'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('receive-bill-advance-dialog-cancel'));
+    expect(screen.getByDisplayValue('99999')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await fireEvent.press(screen.getByTestId('receive-bill-advance-dialog-confirm'));
+    expect(await screen.findByTestId('payment-success-advance')).toHaveTextContent('Advance: 98,799.00 BDT');
+    expect(posted()).toHaveLength(1);
+    expect(posted()[0].amount).toBe(99_999);
+  });
+
   test('a refusal keeps the form; the retry carries the same idempotency key', async () => {
     server.route(COLLECT, { status: 422, json: { message: 'The selected method is invalid.' } });
     await open();

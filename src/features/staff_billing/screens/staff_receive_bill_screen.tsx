@@ -39,6 +39,7 @@ import {
   discountLimitsOf,
   initialAmountText,
   methodChoices,
+  overpaymentQuestion,
   payableOf,
   presetChoices,
   quickAmounts,
@@ -117,6 +118,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const [attemptKey] = useState(() => platformServices().uuid.randomUuidV4());
   const submittingNow = useRef(false);
   const { ask: askLeave, dialog: leaveDialog } = useConfirmDialog('receive-bill-leave-dialog');
+  const { ask: askOverpaid, dialog: overpaidDialog } = useConfirmDialog('receive-bill-advance-dialog');
   const sheetClosed = useRef<((choice: SuccessSheetChoice) => void) | null>(null);
   const savedClosed = useRef<(() => void) | null>(null);
 
@@ -171,6 +173,17 @@ export function StaffReceiveBillScreen({ route }: Props) {
     if (!request.ok) {
       showSnack(request.message, { isError: true });
       return;
+    }
+    const overpaid = overpaymentQuestion(
+      asDoubleOrNull(member(request.body, 'amount')) ?? 0,
+      payable,
+      customer,
+    );
+    if (overpaid !== null) {
+      submittingNow.current = true;
+      const record = await askOverpaid('Keep the rest as advance?', overpaid, 'Record');
+      submittingNow.current = false;
+      if (!record || !isShown()) return;
     }
     submittingNow.current = true;
     setSubmitting(true);
@@ -335,6 +348,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
       <PaymentSuccessSheet success={success} onClose={closeSheet} />
       <OfflineSavedSheet saved={saved} onClose={closeSavedSheet} />
       {leaveDialog}
+      {overpaidDialog}
     </FormPage>
   );
 }

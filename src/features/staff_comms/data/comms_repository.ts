@@ -1,4 +1,4 @@
-import { guard, type Result } from '../../../core/network/api_result';
+import { guard, Ok, type Result } from '../../../core/network/api_result';
 import type { ApiTransport } from '../../../services/api_service';
 import { readInt, readText } from '../../../utils/json';
 
@@ -20,6 +20,18 @@ export class CommsRepository {
         'Due reminders sent',
       ),
     );
+  }
+
+  /**
+   * How many subscribers a notice would reach by SMS (asked before the broadcast is confirmed); null
+   * from a server that cannot tell (it has no such route), which still takes the notice.
+   */
+  async noticeAudience(): Promise<Result<number | null>> {
+    const counted = await guard(async () =>
+      readInt(await this.transport.get('/staff/notices/broadcast?target=active'), 'customers'),
+    );
+    if (!counted.ok && counted.failure.statusCode === 404) return new Ok(null);
+    return counted;
   }
 
   broadcastNotice(message: string): Promise<Result<string>> {

@@ -32,6 +32,7 @@ describe('StaffCommsScreen', () => {
     });
     server.route('GET /api/v1/staff/sms/bulk-due', { json: { customers: 12 } });
     server.route('POST /api/v1/staff/notices/broadcast', { json: {} });
+    server.route('GET /api/v1/staff/notices/broadcast', { json: { customers: 120 } });
     await renderScreen(<StaffCommsScreen />, api);
     await fireEvent.changeText(screen.getByTestId('comms-custom-sms'), '   ');
     await fireEvent.press(screen.getByTestId('comms-send-due'));
@@ -48,6 +49,7 @@ describe('StaffCommsScreen', () => {
     expect(currentSnack()).toMatchObject({ message: 'Enter notice message', isError: true });
     await fireEvent.changeText(screen.getByTestId('comms-notice'), ' Fiber work tonight ');
     await fireEvent.press(screen.getByTestId('comms-broadcast'));
+    await fireEvent.press(await screen.findByTestId('comms-confirm-confirm'));
     await waitFor(() => expect(currentSnack()?.message).toBe('Notice broadcast'));
     expect(bodies('POST /api/v1/staff/notices/broadcast')).toEqual([
       { message: 'Fiber work tonight', target: 'active' },
@@ -63,10 +65,40 @@ describe('StaffCommsScreen', () => {
     await renderScreen(<StaffCommsScreen />, api);
     await fireEvent.changeText(screen.getByTestId('comms-notice'), 'Hello');
     await fireEvent.press(screen.getByTestId('comms-broadcast'));
+    await fireEvent.press(await screen.findByTestId('comms-confirm-confirm'));
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({ message: 'This action is unauthorized.', isError: true }),
     );
     expect(screen.getByTestId('comms-send-due')).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'how many subscribers it reaches',
+      { json: { customers: 120 } },
+      'The notice goes to 120 active subscribers, as an SMS too.',
+    ],
+    [
+      'every subscriber, from a server that cannot count them',
+      { status: 404, json: {} },
+      'The notice goes to every active subscriber, as an SMS too.',
+    ],
+  ])('asks before broadcasting a notice, naming %s', async (_case, reply, question) => {
+    server.route('GET /api/v1/staff/notices/broadcast', reply);
+    server.route('POST /api/v1/staff/notices/broadcast', {
+      json: { message: 'Notice broadcast to 120 active subscribers.' },
+    });
+    await renderScreen(<StaffCommsScreen />, api);
+    await fireEvent.changeText(screen.getByTestId('comms-notice'), 'Fiber work tonight');
+    await fireEvent.press(screen.getByTestId('comms-broadcast'));
+    expect(await screen.findByText(question)).toBeTruthy();
+    expect(server.requestsTo('GET /api/v1/staff/notices/broadcast')[0].path).toMatch(/\?target=active$/);
+    await fireEvent.press(screen.getByTestId('comms-confirm-cancel'));
+    expect(server.count('POST /api/v1/staff/notices/broadcast')).toBe(0);
+    await fireEvent.press(screen.getByTestId('comms-broadcast'));
+    await fireEvent.press(await screen.findByTestId('comms-confirm-confirm'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('Notice broadcast to 120 active subscribers.'));
+    expect(server.count('POST /api/v1/staff/notices/broadcast')).toBe(1);
   });
 
   it('asks before sending due reminders, naming how many customers get one', async () => {

@@ -21,11 +21,12 @@ export function StaffCommsScreen() {
   const [notice, setNotice] = useState('');
   const confirm = useConfirmDialog('comms-confirm');
   const audience = useSubmit(() => repository.dueReminderAudience());
+  const noticeAudience = useSubmit(() => repository.noticeAudience());
   const bulkDue = useSubmit((message?: string) => repository.sendBulkDue(message));
   const broadcast = useSubmit((message: string) => repository.broadcastNotice(message));
   const [asking, setAsking] = useState(false);
   // One flag for both actions: while either runs (or its question is open), neither can start.
-  const busy = audience.busy || bulkDue.busy || broadcast.busy || asking;
+  const busy = audience.busy || noticeAudience.busy || bulkDue.busy || broadcast.busy || asking;
 
   const _bulkDue = async () => {
     if (busy) return;
@@ -54,6 +55,20 @@ export function StaffCommsScreen() {
       showSnack('Enter notice message', { isError: true });
       return;
     }
+    const counted = await noticeAudience.run();
+    if (!counted.done) return;
+    const reach =
+      counted.value === null
+        ? 'every active subscriber'
+        : `${counted.value} active subscriber${counted.value === 1 ? '' : 's'}`;
+    setAsking(true);
+    const yes = await confirm.ask(
+      'Broadcast notice?',
+      `The notice goes to ${reach}, as an SMS too.`,
+      'Broadcast',
+    );
+    setAsking(false);
+    if (!yes) return;
     const sent = await broadcast.run(text);
     if (sent.done) showSnack(sent.value);
   };

@@ -31,6 +31,7 @@ import { ClientCard } from '../components/client_card';
 import { handOverCustomerDetail } from '../data/customer_handoff';
 import { StaffCustomersRepository } from '../data/staff_customers_repository';
 import { CustomerListItem } from '../domain/customer_list_item';
+import { customerWho, lineOffQuestion } from '../domain/line_questions';
 import { dialUri } from '../domain/phone_call';
 import { useSubmit } from '../../../utils/use_submit';
 
@@ -265,7 +266,8 @@ function StaffClientsPage() {
     async (item: CustomerListItem, on: boolean) => {
       if (line.busy) return;
       // Switching off cuts the customer's service: a stray touch while scrolling must not do it.
-      if (!on && !(await ask('Switch the line off?', `${item.name} loses the internet connection.`))) return;
+      const question = lineOffQuestion(customerWho(item.name, item.customerCode));
+      if (!on && !(await ask(question.title, question.message, question.confirmLabel))) return;
       const outcome = await line.run(item, on);
       if (outcome.done) showSnack(outcome.value.message);
     },

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
 import { pushForResult } from '../../../core/navigation/navigation';
@@ -24,6 +24,8 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useBrand,
+  useConfirmDialog,
+  white,
   withOpacity,
 } from '../../../core/widgets';
 import { CustomerProfileHero } from '../components/customer_profile_hero';
@@ -31,6 +33,12 @@ import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
 import { useStaffReceiptPlace } from '../../staff_billing/receipt_launcher';
 import { openReceiveBill } from '../../staff_billing/receive_bill_flow';
 import { handOverCustomerDetail } from '../data/customer_handoff';
+import {
+  customerWho,
+  reconnectQuestion,
+  suspendQuestion,
+  type ActionQuestion,
+} from '../domain/line_questions';
 import {
   customerDetailView,
   invoiceView,
@@ -104,14 +112,23 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const line = useSubmit((action: 'suspend' | 'reconnect') =>
     action === 'suspend' ? repository.suspend(customerId) : repository.reconnect(customerId),
   );
-  const lineAction = async (action: 'suspend' | 'reconnect', done: string) => {
+  const { ask, dialog } = useConfirmDialog('line-action-confirm');
+  const lineAction = async (
+    action: 'suspend' | 'reconnect',
+    done: string,
+    question: (who: string) => ActionQuestion,
+  ) => {
+    if (!customer || line.busy) return;
+    const shown = customerDetailView(customer);
+    const { title, message, confirmLabel } = question(customerWho(shown.name, shown.customerCode));
+    if (!(await ask(title, message, confirmLabel)) || !isShown()) return;
     const outcome = await line.run(action);
     if (!outcome.done) return;
     showSnack(lineActionMessage(outcome.value, done));
     void _load();
   };
-  const _suspend = () => lineAction('suspend', 'Suspended');
-  const _reconnect = () => lineAction('reconnect', 'Reconnected');
+  const _suspend = () => lineAction('suspend', 'Suspended', suspendQuestion);
+  const _reconnect = () => lineAction('reconnect', 'Reconnected', reconnectQuestion);
   const lineBusy = line.busy;
 
   const onMenu = (value: MenuValue) => {
@@ -224,7 +241,14 @@ export function StaffCustomerDetailScreen({ route }: Props) {
               onPress={() => void _openEdit()}
               testID="detail-edit"
             />
-            {config.networkControl && customer ? (
+            {config.networkControl && customer && lineBusy ? (
+              <ActivityIndicator
+                color={white}
+                style={styles.lineBusy}
+                accessibilityLabel="Changing the line"
+                testID="detail-line-busy"
+              />
+            ) : config.networkControl && customer ? (
               <OverflowMenu<MenuValue>
                 items={[
                   { value: 'receive', label: 'Receive bill' },
@@ -245,12 +269,14 @@ export function StaffCustomerDetailScreen({ route }: Props) {
         }
       />
       <View style={styles.page}>{body}</View>
+      {dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  lineBusy: { width: 44, height: 44 },
   list: { padding: 14, paddingBottom: 32, gap: 12 },
   cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   grow: { flex: 1 },

@@ -164,7 +164,7 @@ describe('customer list: the line switch, paging and the latest answer', () => {
     const toggle = () => screen.getByTestId('client-card-1001-network');
 
     await fireEvent(toggle(), 'change', { nativeEvent: { value: false } });
-    expect(screen.getByText(/Customer 1-1 loses the internet connection/)).toBeTruthy();
+    expect(screen.getByText(/Customer 1-1 \(VM11\) loses the internet connection/)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('line-off-confirm-cancel'));
     expect(server.count(lineSwitch(1001))).toBe(0);
 
@@ -294,6 +294,7 @@ describe('customer detail', () => {
 
     await fireEvent.press(screen.getByTestId('detail-menu'));
     await fireEvent.press(screen.getByTestId('detail-menu-suspend'));
+    await fireEvent.press(await screen.findByTestId('line-action-confirm-confirm'));
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({ message: /No internet connection/, isError: true }),
     );
@@ -308,12 +309,44 @@ describe('customer detail', () => {
     expect(screen.getByTestId('hero-online')).toHaveTextContent('Offline');
     await fireEvent.press(screen.getByTestId('detail-menu'));
     await fireEvent.press(screen.getByTestId('detail-menu-suspend'));
+    await fireEvent.press(await screen.findByTestId('line-action-confirm-confirm'));
     await waitFor(() => expect(currentSnack()?.message).toBe('Suspended'));
     expect(server.requestsTo('POST /api/v1/staff/network/suspend')[0].body).toBe('{"customer_id":5}');
 
     await act(async () => RemoteConfig.loadFrom({ features: { network_control: false } }));
     expect(screen.queryByTestId('detail-menu')).toBeNull();
   });
+
+  it.each([
+    ['suspend', 'Suspend Rahim (VM5)? The internet stops until the line is reconnected.', 'Suspended'],
+    ['reconnect', 'Reconnect Rahim (VM5)? The internet comes back on the line at once.', 'Reconnected'],
+  ])(
+    'asks before it does "%s", sends nothing on cancel and shows the request under way',
+    async (action, question, done) => {
+      const lineRequest = `POST /api/v1/staff/network/${action}`;
+      let release: () => void = () => undefined;
+      server.route('GET /api/v1/staff/customers/5', { json: detail });
+      server.route('GET /api/v1/staff/customers/5/usage/live', { json: { usage: {} } });
+      server.route(lineRequest, { json: {}, after: new Promise<void>((resolve) => (release = resolve)) });
+      await open('StaffCustomerDetail', { customerId: 5 });
+      await screen.findByTestId('customer-profile-hero');
+      const choose = async () => {
+        await fireEvent.press(screen.getByTestId('detail-menu'));
+        await fireEvent.press(screen.getByTestId(`detail-menu-${action}`));
+      };
+
+      await choose();
+      expect(screen.getByText(question)).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('line-action-confirm-cancel'));
+      await choose();
+      await fireEvent.press(screen.getByTestId('line-action-confirm-confirm'));
+      expect(await screen.findByTestId('detail-line-busy')).toBeTruthy();
+      await act(async () => release());
+      await waitFor(() => expect(currentSnack()?.message).toBe(done));
+      expect(screen.queryByTestId('detail-line-busy')).toBeNull();
+      expect(server.count(lineRequest)).toBe(1);
+    },
+  );
 
   it('shows the server message when the customer cannot be loaded, then "Customer not found"', async () => {
     server.route('GET /api/v1/staff/customers/5', {

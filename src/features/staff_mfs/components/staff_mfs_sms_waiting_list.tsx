@@ -1,5 +1,3 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,12 +11,14 @@ import {
   showSnack,
   Spinner,
   textStyle,
+  useConfirmDialog,
 } from '../../../core/widgets';
 import { MfsSmsRepository } from '../data/mfs_sms_repository';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
+import { displayDateTime } from '../../../utils/date_format';
 
 // The list keeps the light card of the screen it sits in, whatever the theme.
 const { text: INK, surface: CARD, border: EDGE } = NeutralPalettes.light;
@@ -35,11 +35,11 @@ export function waitingSmsTexts(sms: JsonObject) {
     readTextOrNull(sms, 'source') === 'listener'
       ? `read from ${readText(sms, 'sms_from', 'an unknown sender')}`
       : 'entered by hand';
-  const at = parseISO(readText(sms, 'created_at'));
-  const when = isValid(at) ? format(at, 'd MMM yyyy, h:mm a', { locale: enUS }) : '';
+  const when = displayDateTime(readText(sms, 'created_at'));
   return {
     transactionId: readText(sms, 'transaction_id'),
     customer,
+    amount: `৳${formatMoney(readDouble(sms, 'amount'))}`,
     title: `৳${formatMoney(readDouble(sms, 'amount'))} · ${GATEWAY_LABELS[gateway] ?? gateway} · ${readText(sms, 'transaction_id')}`,
     detail: [readText(sms, 'received_by_name'), from, when].filter((part) => part !== '').join(' · '),
   };
@@ -78,7 +78,17 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
     }
     return answer;
   });
-  const decide = (id: number, kind: Deciding['decision']) => decision.run({ id, decision: kind });
+  // A rejected SMS records no payment: the customer's money is then not counted. Asked first.
+  const { ask, dialog } = useConfirmDialog('reject-sms-confirm');
+  const decide = async (id: number, kind: Deciding['decision'], sms: JsonObject) => {
+    if (deciding !== null) return;
+    if (kind === 'reject') {
+      const { transactionId, customer, amount } = waitingSmsTexts(sms);
+      const question = `Reject ${transactionId} (${amount}) for ${customer}? No payment is recorded for it.`;
+      if (!(await ask('Reject payment SMS?', question, 'Reject')) || !isShown()) return;
+    }
+    await decision.run({ id, decision: kind });
+  };
 
   let body;
   if (loadError !== null) body = <ErrorBanner message={loadError} onRetry={() => void reload()} />;
@@ -103,7 +113,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
             <OutlinedButton
               label="Reject"
               accessibilityLabel={`Reject ${texts.transactionId} for ${texts.customer}`}
-              onPress={id === null ? undefined : () => void decide(id, 'reject')}
+              onPress={id === null ? undefined : () => void decide(id, 'reject', sms)}
               disabled={deciding !== null}
               loading={busy && deciding?.decision === 'reject'}
               style={styles.button}
@@ -113,7 +123,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
               label="Approve"
               accessibilityLabel={`Approve ${texts.transactionId} for ${texts.customer}`}
               color={APPROVE}
-              onPress={id === null ? undefined : () => void decide(id, 'approve')}
+              onPress={id === null ? undefined : () => void decide(id, 'approve', sms)}
               disabled={deciding !== null}
               loading={busy && deciding?.decision === 'approve'}
               style={styles.button}
@@ -130,6 +140,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
         Waiting for approval
       </Text>
       {body}
+      {dialog}
     </View>
   );
 }

@@ -188,6 +188,25 @@ describe('StaffMfsSmsScreen', () => {
     expect(unreadable).toEqual([]);
   });
 
+  it('asks before rejecting a waiting SMS, naming it; cancel sends nothing', async () => {
+    const reject = 'POST /api/v1/staff/approvals/mfs-sms/7/reject';
+    server.route(WAITING, { json: { data: [waitingSms] } });
+    server.route(reject, { json: { message: 'Rejected' } });
+    await open();
+    await fireEvent.press(await screen.findByTestId('mfs-waiting-7-reject'));
+    expect(
+      screen.getByText(
+        'Reject PASTE1234 (৳5,000.00) for Rahim Uddin (C-1001)? No payment is recorded for it.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('reject-sms-confirm-cancel'));
+    expect(screen.getByTestId('mfs-waiting-7')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('mfs-waiting-7-reject'));
+    await fireEvent.press(screen.getByTestId('reject-sms-confirm-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('mfs-waiting-7')).toBeNull());
+    expect(server.count(reject)).toBe(1);
+  });
+
   it('approves a waiting SMS once, busy while it is sent, and takes it off the list', async () => {
     server.route(WAITING, { json: { data: [waitingSms] } });
     let answer: () => void = () => undefined;

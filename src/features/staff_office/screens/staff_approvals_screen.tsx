@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../../core/network/providers';
@@ -19,6 +19,7 @@ import {
   textStyle,
   useAppRefreshControl,
   NeutralPalettes,
+  useConfirmDialog,
 } from '../../../core/widgets';
 
 // The page is light in both themes; hooks at the top of the screen read the user's theme.
@@ -30,6 +31,17 @@ export function approvalCardTexts(expense: JsonObject) {
     title: `৳${formatMoney(readDouble(expense, 'amount'))} · ${readText(expense, 'category', 'Expense')}`,
     subtitle: `${readText(expense, 'collector')} · ${readText(expense, 'number')}`,
     description: readTextOrNull(expense, 'description'),
+  };
+}
+
+/** What is asked before an expense is rejected: whose, how much, for what. */
+export function rejectExpenseQuestion(expense: JsonObject): { title: string; message: string } {
+  const number = readText(expense, 'number');
+  const by = readText(expense, 'collector');
+  const what = `৳${formatMoney(readDouble(expense, 'amount'))} for ${readText(expense, 'category', 'Expense')}`;
+  return {
+    title: 'Reject expense?',
+    message: `Reject ${number ? `${number}, ` : ''}${what}${by ? ` by ${by}` : ''}? It will not be paid.`,
   };
 }
 
@@ -53,11 +65,24 @@ export function StaffApprovalsScreen() {
   // One decision at a time: a double tap sends it once.
   const approve = useSubmit((id: number) => repository.approveExpense(id), { successMessage: 'Approved' });
   const reject = useSubmit((id: number) => repository.rejectExpense(id), { successMessage: 'Rejected' });
+  // The card whose decision is under way shows it; every card waits until it ends.
+  const [deciding, setDeciding] = useState<{ id: number; decision: 'approve' | 'reject' } | null>(null);
+  const { ask, dialog } = useConfirmDialog('reject-expense-confirm');
   const _approve = async (id: number) => {
-    if ((await approve.run(id)).done) void list.reload();
+    if (deciding) return;
+    setDeciding({ id, decision: 'approve' });
+    const outcome = await approve.run(id);
+    setDeciding(null);
+    if (outcome.done) void list.reload();
   };
-  const _reject = async (id: number) => {
-    if ((await reject.run(id)).done) void list.reload();
+  const _reject = async (expense: JsonObject, id: number) => {
+    if (deciding) return;
+    const question = rejectExpenseQuestion(expense);
+    if (!(await ask(question.title, question.message, 'Reject'))) return;
+    setDeciding({ id, decision: 'reject' });
+    const outcome = await reject.run(id);
+    setDeciding(null);
+    if (outcome.done) void list.reload();
   };
 
   let body;
@@ -87,7 +112,9 @@ export function StaffApprovalsScreen() {
               key={id ?? `pending-${index}`}
               {...approvalCardTexts(expense)}
               onApprove={() => (id === null ? undefined : void _approve(id))}
-              onReject={() => (id === null ? undefined : void _reject(id))}
+              onReject={() => (id === null ? undefined : void _reject(expense, id))}
+              waiting={deciding !== null}
+              busy={deciding !== null && deciding.id === id ? deciding.decision : null}
               testID={`approval-${id ?? index}`}
             />
           );
@@ -106,6 +133,7 @@ export function StaffApprovalsScreen() {
   return (
     <PageScaffold title="Pending approvals" testID="staff-approvals">
       {body}
+      {dialog}
     </PageScaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
 import { renderScreen } from '../../../../test/render_screen';
@@ -188,10 +188,36 @@ describe('StaffApprovalsScreen', () => {
     expect(server.count('POST /api/v1/staff/approvals/expenses/11/approve')).toBe(1);
     await screen.findByTestId('approval-12-reject');
     await fireEvent.press(screen.getByTestId('approval-12-reject'));
+    await fireEvent.press(await screen.findByTestId('reject-expense-confirm-confirm'));
     await waitFor(() => expect(currentSnack()?.message).toBe('Expense EXP-12 is already approved.'));
     expect(bodies('POST /api/v1/staff/approvals/expenses/12/reject')).toEqual([
       { reason: 'Rejected on mobile' },
     ]);
+  });
+
+  it('asks before rejecting, naming the expense; cancel sends nothing; the card shows the request under way', async () => {
+    let release: () => void = () => undefined;
+    const rejectRoute = 'POST /api/v1/staff/approvals/expenses/11/reject';
+    server.route('GET /api/v1/staff/approvals/pending', {
+      json: { data: [{ id: 11, amount: 1200, category: 'Fuel', collector: 'Karim', number: 'EXP-11' }] },
+    });
+    server.route(rejectRoute, { json: {}, after: new Promise<void>((resolve) => (release = resolve)) });
+    await renderScreen(<StaffApprovalsScreen />, api);
+    await fireEvent.press(await screen.findByTestId('approval-11-reject'));
+    expect(screen.getByText('Reject EXP-11, ৳1,200.00 for Fuel by Karim? It will not be paid.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('reject-expense-confirm-cancel'));
+    await fireEvent.press(screen.getByTestId('approval-11-reject'));
+    await fireEvent.press(screen.getByTestId('reject-expense-confirm-confirm'));
+    expect(await screen.findByTestId('approval-11-reject-spinner')).toBeTruthy();
+    expect(screen.getByTestId('approval-11-approve').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    server.route('GET /api/v1/staff/approvals/pending', { json: { data: [] } });
+    await act(async () => release());
+    await waitFor(() => expect(currentSnack()?.message).toBe('Rejected'));
+    // The list reloads once the decision is taken.
+    expect(await screen.findByText('Nothing pending')).toBeTruthy();
+    expect(server.count(rejectRoute)).toBe(1);
   });
 
   it('says "Nothing pending", and shows a 403 as the error with Retry', async () => {
@@ -251,6 +277,8 @@ describe('paged office lists', () => {
     server.route(route, { drop: true });
     await renderScreen(<StaffApprovalsScreen />, api);
     await fireEvent.press(await screen.findByTestId(`approval-1-${action}`));
+    if (action === 'reject')
+      await fireEvent.press(await screen.findByTestId('reject-expense-confirm-confirm'));
     await waitFor(() => expect(currentSnack()).toMatchObject({ message: NO_CONNECTION, isError: true }));
   });
 });

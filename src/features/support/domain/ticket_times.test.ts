@@ -1,4 +1,5 @@
-import { formatMessageTime, formatTicketWhen, parseServerDateTime } from './ticket_times';
+import { parseServerDateTime } from '../../../utils/date_format';
+import { formatMessageTime, formatTicketWhen } from './ticket_times';
 
 // The jest run keeps the machine's time zone; these cases hold in any zone because they build
 // the expected text from the same instant in local time.

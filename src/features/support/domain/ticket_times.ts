@@ -1,21 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
-import { textOrNull } from '../../../utils/json';
+import { parseServerDateTime } from '../../../utils/date_format';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/**
- * A server date-time: ISO 8601, a space allowed for the "T", local time when no zone is given.
- * Null for an absent or unreadable value.
- */
-export function parseServerDateTime(value: unknown): Date | null {
-  const text = textOrNull(value)?.trim();
-  // A calendar date first: bare numbers such as "42" are years to the ISO reader, not times.
-  if (!text || !/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
-  const parsed = parseISO(text.replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T'));
-  return isValid(parsed) ? parsed : null;
-}
 
 /** A message's time of day, "HH:mm" on the 24-hour clock in local time; null when unknown. */
 export function formatMessageTime(value: unknown): string | null {

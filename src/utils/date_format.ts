@@ -1,0 +1,32 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+import { textOrNull } from './json';
+
+/**
+ * A server date-time: ISO 8601, a space allowed for the "T", local time when no zone is given.
+ * Null for an absent or unreadable value.
+ */
+export function parseServerDateTime(value: unknown): Date | null {
+  const text = textOrNull(value)?.trim();
+  // A calendar date first: bare numbers such as "42" are years to the ISO reader, not times.
+  if (!text || !/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
+  const parsed = parseISO(text.replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T'));
+  return isValid(parsed) ? parsed : null;
+}
+
+// A date, a time of day (hours and minutes at least), and optionally a zone: "Z" or an offset.
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+/**
+ * How a moment from the server reads on screen: an ISO 8601 date-time, in the device's time zone,
+ * as "Nov 4, 2026, 12:42 AM". A date alone stays as written (it names a day, not an instant, so no
+ * zone may shift it), and any other text is shown as it stands: a server that sends text meant for
+ * display keeps it.
+ */
+export function displayDateTime(text: string): string {
+  const trimmed = text.trim();
+  if (!DATE_TIME.test(trimmed)) return text;
+  const at = parseServerDateTime(trimmed);
+  return at ? format(at, 'MMM d, yyyy, h:mm a', { locale: enUS }) : text;
+}
