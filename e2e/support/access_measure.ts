@@ -3,13 +3,13 @@
 // screen of a role through both themes and gathers what it found.
 import fs from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { KNOWN_GAPS, type KnownGap } from './access_known_gaps';
 import { backFromTop, homeOf, screensOf, type ScreenVisit, type WalkRole } from './every_screen';
 import { expect, type WorkerPlatform } from './fixtures';
-import { REPO_ROOT, SCREENSHOTS } from './paths';
+import { SCREENSHOTS } from './paths';
 
 export type Theme = 'light' | 'dark';
 
@@ -37,19 +37,25 @@ async function axeFindings(page: Page, screen: string, theme: Theme, within?: st
   let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
   if (within) builder = builder.include(within);
   const results = await builder.analyze();
-  return results.violations
-    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
-    .flatMap((violation) =>
-      violation.nodes.map((node): AccessFinding => ({
-        screen,
-        theme,
-        rule: violation.id,
-        impact: violation.impact ?? '',
-        target: node.target.join(' '),
-        detail: node.html.slice(0, 300),
-        summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' ').slice(0, 300),
-      })),
-    );
+  return (
+    results.violations
+      // Experimental rules are not among axe's defaults; the tags above would switch them on.
+      .filter(
+        (violation) =>
+          BLOCKING_IMPACTS.has(violation.impact ?? '') && !violation.tags.includes('experimental'),
+      )
+      .flatMap((violation) =>
+        violation.nodes.map((node): AccessFinding => ({
+          screen,
+          theme,
+          rule: violation.id,
+          impact: violation.impact ?? '',
+          target: node.target.join(' '),
+          detail: node.html.slice(0, 300),
+          summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' ').slice(0, 300),
+        })),
+      )
+  );
 }
 
 /** Every element a finger can press, in react-native-web's DOM: roles, links, and focusable views. */
@@ -195,7 +201,7 @@ async function backHome(page: Page, platform: WorkerPlatform, role: WalkRole): P
 /**
  * Walks every screen of the role from its home (the caller has signed in, with the app following
  * the device's theme): each is measured in the theme on show, then in the other one, and shot in
- * both. The report goes to test-results/access/<role>.json as well.
+ * both. The report goes to e2e/screenshots/access/<role>.json as well.
  */
 export async function walkScreens(page: Page, platform: WorkerPlatform, role: WalkRole): Promise<WalkReport> {
   const report: WalkReport = { role, screens: [], unreached: [], findings: [] };
@@ -227,7 +233,7 @@ export async function walkScreens(page: Page, platform: WorkerPlatform, role: Wa
     }
     await backHome(page, platform, role);
   }
-  const folder = path.join(REPO_ROOT, 'test-results', 'access');
+  const folder = path.join(SCREENSHOTS, 'access');
   fs.mkdirSync(folder, { recursive: true });
   fs.writeFileSync(path.join(folder, `${role}.json`), JSON.stringify(report, null, 2));
   return report;

@@ -258,14 +258,18 @@ const STAFF_TABS: readonly ScreenVisit[] = [
 ];
 
 /** A collection recorded, then its success sheet and money receipt (a collector's day). */
+async function recordCollection(page: Page, platform: WorkerPlatform): Promise<void> {
+  await openReceiveBill(page, platform);
+  await fillField(page, 'received-amount', '100');
+  await click(page, 'receive-bill-submit');
+  await expect(page.getByTestId('payment-success-view-receipt')).toBeVisible();
+}
+
+/** A collection recorded, then its success sheet and money receipt (a collector's day). */
 const COLLECTION_OUTCOME: readonly ScreenVisit[] = [
   {
     name: 'receive-bill-success',
-    open: async (page, platform) => {
-      await openReceiveBill(page, platform);
-      await fillField(page, 'received-amount', '100');
-      await click(page, 'receive-bill-submit');
-    },
+    open: recordCollection,
     ready: byTestId('payment-success-view-receipt'),
     within: dialog,
     leave: async (page) => {
@@ -275,14 +279,13 @@ const COLLECTION_OUTCOME: readonly ScreenVisit[] = [
   },
   {
     name: 'money-receipt',
-    open: async (page) => {
-      await click(page, 'staff-tab-button-billing');
-      await click(page, 'billing-tabs-collections');
-      await click(page, 'collection-0-receipt');
+    open: async (page, platform) => {
+      await recordCollection(page, platform);
+      await click(page, 'payment-success-view-receipt');
     },
     ready: byTestId('receipt-hero-amount'),
     leave: async (page) => {
-      await backFromTop(page);
+      await click(page, 'money-receipt-close');
       await staffHomeTab(page);
     },
   },

@@ -46,7 +46,8 @@ export function ChoiceChip({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // On the web a chosen chip is a pressed toggle button (a button has no selected state there).
+      aria-pressed={selected}
       onPress={onPress}
       android_ripple={{ color: withOpacity(selectedColor, 0.2) }}
       style={[

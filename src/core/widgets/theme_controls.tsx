@@ -8,9 +8,12 @@ export function AppSwitch({
   value,
   onValueChange,
   disabled,
+  accessibilityLabel,
   testID,
 }: {
   value: boolean;
+  /** What the switch turns on and off, for screen readers (a switch has no text of its own). */
+  accessibilityLabel: string;
   onValueChange?: (value: boolean) => void;
   disabled?: boolean;
   testID?: string;
@@ -21,6 +24,7 @@ export function AppSwitch({
       value={value}
       onValueChange={onValueChange}
       disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
       thumbColor={value ? s.thumbOn : s.thumbOff}
       trackColor={{ true: s.trackOn, false: s.trackOff }}
       // The web switch reads its on-state thumb from a prop of its own.

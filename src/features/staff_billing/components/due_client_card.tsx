@@ -75,7 +75,12 @@ export const DueClientCard = memo(function DueClientCard({
         >
           {client.packageName}
         </Text>
-        <AppSwitch value={client.networkOn} onValueChange={() => onToggle()} testID={`${testID}-network`} />
+        <AppSwitch
+          value={client.networkOn}
+          onValueChange={() => onToggle()}
+          accessibilityLabel={`Internet line of ${client.name}`}
+          testID={`${testID}-network`}
+        />
         {onCall ? (
           <CardIconButton
             icon="call"

@@ -118,10 +118,11 @@ export const ClientCard = memo(function ClientCard({
           { backgroundColor: withOpacity(BrandPalette.blue, 0.06), borderTopColor: brand.border },
         ]}
       >
-        <Text style={textStyle(12, 600, brand.muted)}>MikroTik</Text>
+        <Text style={textStyle(12, 600, brand.muted)}>Internet line</Text>
         <AppSwitch
           value={item.networkOn}
           onValueChange={(on) => onSwitchChange(item, on)}
+          accessibilityLabel={`Internet line of ${item.name}`}
           disabled={busy}
           testID={`${testID}-network`}
         />
