@@ -180,7 +180,9 @@ export function unexplained(findings: readonly AccessFinding[], gaps: readonly K
         (gap) =>
           (gap.screen === '*' || gap.screen === finding.screen) &&
           gap.rule === finding.rule &&
-          (finding.target.includes(gap.match) || finding.detail.includes(gap.match)),
+          (typeof gap.match === 'string'
+            ? finding.target.includes(gap.match) || finding.detail.includes(gap.match)
+            : gap.match.test(finding.target)),
       ),
   );
 }

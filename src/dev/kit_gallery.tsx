@@ -104,7 +104,13 @@ function ThemeAwarePage() {
         <BodyText>StaffCard: IspUiKit.cardDecoration(), content in the card&apos;s colours</BodyText>
       </StaffCard>
       <AppTextField label="Customer name" value={name} onChangeText={setName} prefixIcon="person-outline" />
-      <AppTextField hint="Hint only" accessibilityLabel="Hint only" value="" onChangeText={() => undefined} errorText="Required" />
+      <AppTextField
+        hint="Hint only"
+        accessibilityLabel="Hint only"
+        value=""
+        onChangeText={() => undefined}
+        errorText="Required"
+      />
       <View style={styles.row}>
         <PrimaryButton label="Save" icon="check" onPress={() => showSnack('Saved')} />
         <PrimaryButton label="Disabled" />

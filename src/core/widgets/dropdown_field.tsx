@@ -44,8 +44,8 @@ export function DropdownField<V extends string | number>({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: selected?.label ?? '' }}
+        // Named by what it shows (the label, then the choice), so a spoken name matches the text.
+        accessibilityLabel={selected ? `${label} ${selected.label}` : label}
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen(true)}

@@ -58,7 +58,6 @@ export const ClientCard = memo(function ClientCard({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.name}
         onPress={() => onPress(item)}
         onLongPress={() => onLongPress(item)}
         android_ripple={{ color: withOpacity(text, 0.08) }}
