@@ -44,8 +44,7 @@ export function DropdownField<V extends string | number>({
     <View>
       <Pressable
         accessibilityRole="button"
-        // Named by what it shows (the label, then the choice), so a spoken name matches the text.
-        accessibilityLabel={selected ? `${label} ${selected.label}` : label}
+        // Named by the texts it shows (the label, then the choice), so a spoken name matches them.
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen(true)}
