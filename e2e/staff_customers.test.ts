@@ -59,8 +59,8 @@ test('customer list: filters, load more, debounced search by code, call and the 
   // A filter reloads page 1 with its status; the chips exclude each other.
   await app.getByTestId('filter-suspended').click();
   await expect.poll(() => listRequests.at(-1)?.url() ?? '').toContain('status=suspended');
-  await expect(app.getByTestId('filter-suspended')).toHaveAttribute('aria-selected', 'true');
-  await expect(app.getByTestId('filter-all')).toHaveAttribute('aria-selected', 'false');
+  await expect(app.getByTestId('filter-suspended')).toHaveAttribute('aria-pressed', 'true');
+  await expect(app.getByTestId('filter-all')).toHaveAttribute('aria-pressed', 'false');
   await app.getByTestId('filter-all').click();
   await expect(app.getByTestId('clients-count')).toHaveText(/^Showing 100 of \d+$/);
 

@@ -104,14 +104,20 @@ function ThemeAwarePage() {
         <BodyText>StaffCard: IspUiKit.cardDecoration(), content in the card&apos;s colours</BodyText>
       </StaffCard>
       <AppTextField label="Customer name" value={name} onChangeText={setName} prefixIcon="person-outline" />
-      <AppTextField hint="Hint only" value="" onChangeText={() => undefined} errorText="Required" />
+      <AppTextField
+        hint="Hint only"
+        accessibilityLabel="Hint only"
+        value=""
+        onChangeText={() => undefined}
+        errorText="Required"
+      />
       <View style={styles.row}>
         <PrimaryButton label="Save" icon="check" onPress={() => showSnack('Saved')} />
         <PrimaryButton label="Disabled" />
         <OutlinedButton label="Cancel" onPress={() => showSnack('Could not save', { isError: true })} />
       </View>
       <View style={styles.row}>
-        <AppSwitch value={on} onValueChange={setOn} />
+        <AppSwitch value={on} onValueChange={setOn} accessibilityLabel="Gallery switch" />
         <TextButton label="Text button" onPress={() => undefined} />
       </View>
       <AppDivider />

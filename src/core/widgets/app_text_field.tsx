@@ -12,9 +12,10 @@ import {
 import { legibleOn } from '../theme/contrast';
 import { textStyle } from '../theme/typography';
 import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
+import { noBrowserOutline } from './field_outline';
 import { Icon, type IconName } from './icon';
 
-export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
+interface FieldProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'accessibilityLabel'> {
   /** Floats above the text once the field has focus or text. */
   label?: string;
   hint?: string;
@@ -25,9 +26,29 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'place
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * A field is named for screen readers by its label, or by a name of its own where it has none
+ * (the placeholder alone would leave it nameless once it holds text).
+ */
+export type AppTextFieldProps = FieldProps &
+  ({ label: string; accessibilityLabel?: string } | { label?: undefined; accessibilityLabel: string });
+
 /** The theme's filled input: alt-surface fill, 12-radius outline, brand blue 2 px when focused. */
 export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
-  { label, hint, errorText, prefixIcon, suffix, style, onFocus, onBlur, value, editable = true, ...input },
+  {
+    label,
+    hint,
+    errorText,
+    prefixIcon,
+    suffix,
+    style,
+    onFocus,
+    onBlur,
+    value,
+    editable = true,
+    accessibilityLabel,
+    ...input
+  },
   ref,
 ) {
   const theme = useAppTheme();
@@ -67,6 +88,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             {...input}
             value={value}
             editable={editable}
+            accessibilityLabel={accessibilityLabel ?? label}
             placeholder={label && !floated ? label : hint}
             placeholderTextColor={t.hintColor}
             onFocus={(event) => {
@@ -80,6 +102,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             style={[
               theme.textTheme.bodyLarge,
               styles.input,
+              noBrowserOutline,
               { paddingVertical: label && floated ? 2 : t.contentPadding.vertical - (borderWidth - 1) },
             ]}
           />
@@ -94,7 +117,6 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 52 },
   column: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
-  // The field draws its own focus outline; the browser's would sit inside it.
-  input: { margin: 0, paddingHorizontal: 0, minHeight: 24, outlineWidth: 0 },
+  input: { margin: 0, paddingHorizontal: 0, minHeight: 24 },
   error: { marginTop: 6, marginLeft: 12 },
 });

@@ -23,6 +23,7 @@ export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-she
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(black, 0.4) }]}
           onPress={onDismiss}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID={`${testID}-backdrop`}
         />

@@ -47,7 +47,8 @@ export function ChoiceChip({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // On the web a chosen chip is a pressed toggle button (a button has no selected state there).
+      aria-pressed={selected}
       onPress={onPress}
       style={styles.target}
       testID={testID}

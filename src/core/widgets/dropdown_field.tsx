@@ -44,8 +44,7 @@ export function DropdownField<V extends string | number>({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: selected?.label ?? '' }}
+        // Named by the texts it shows (the label, then the choice), so a spoken name matches them.
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen(true)}

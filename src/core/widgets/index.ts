@@ -22,6 +22,7 @@ export { AppDialog, type DialogAction } from './app_dialog';
 export { BottomSheet } from './bottom_sheet';
 export { AppRefresh, useAppRefreshControl, type RefreshableContent } from './app_refresh';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
+export { noBrowserOutline } from './field_outline';
 export {
   AppTopBar,
   BackButton,

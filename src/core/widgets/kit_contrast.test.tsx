@@ -75,7 +75,7 @@ function Fields() {
     <View>
       <AppTextField label="Empty with label" value="" onChangeText={noop} />
       <AppTextField label="Label" value="Typed text" onChangeText={noop} />
-      <AppTextField hint="Hint only" value="" onChangeText={noop} />
+      <AppTextField hint="Hint only" accessibilityLabel="Hint only" value="" onChangeText={noop} />
       <AppTextField label="Wrong" value="x" onChangeText={noop} errorText="Required" />
       <AppTextField label="Focused label" value="Has focus" onChangeText={noop} testID="focused-field" />
     </View>

@@ -72,7 +72,7 @@ const controls: Record<string, ReactElement> = {
     />
   ),
   HeaderTabBar: <HeaderTabBar tabs={['Due', 'All']} selected={0} onSelect={noop} />,
-  AppSwitch: <AppSwitch value onValueChange={noop} />,
+  AppSwitch: <AppSwitch value onValueChange={noop} accessibilityLabel="Line" />,
   'IspUiKit.searchBar with its clear button': (
     <IspUiKit.searchBar value="ra" onChangeText={noop} hint="Search" onClear={noop} />
   ),

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput } from 'react-nativ
 import { BrandPalette } from '../theme/tokens';
 import { useAppTheme } from '../../theme/theme_provider';
 import { MIN_TOUCH, touchTarget } from './touch_target';
+import { noBrowserOutline } from './field_outline';
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 
@@ -60,10 +61,11 @@ function SearchField({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
+        accessibilityLabel={hint}
         placeholderTextColor={theme.input.hintColor}
         returnKeyType="search"
         onSubmitEditing={onSearch ? () => onSearch() : undefined}
-        style={[theme.textTheme.bodyLarge, styles.input]}
+        style={[theme.textTheme.bodyLarge, styles.input, noBrowserOutline]}
         testID={`${testID}-input`}
       />
       {loading ? (
@@ -92,7 +94,7 @@ const styles = StyleSheet.create({
   box: { padding: 4, flexDirection: 'row', alignItems: 'center' },
   lead: { marginHorizontal: 10 },
   // The card is the field's frame; the browser's focus outline would sit inside it.
-  input: { flex: 1, paddingVertical: 10, margin: 0, outlineWidth: 0 },
+  input: { flex: 1, paddingVertical: 10, margin: 0 },
   trail: { marginHorizontal: 10 },
   clear: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
 });

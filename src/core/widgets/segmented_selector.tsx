@@ -41,6 +41,7 @@ export function SegmentedSelector<T extends string>({
             key={segment.value}
             accessibilityRole="radio"
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onChange(segment.value)}
             style={[
               styles.segment,

@@ -10,10 +10,18 @@ const THUMB = 20;
  * The browser has no switch of its own and the web's drawn one is a 40 × 20 element, too small
  * for a finger: this one draws the same track and thumb inside a 48 × 48 pressable box.
  */
-export function SwitchControl({ value, onValueChange, disabled, colors, testID }: SwitchControlProps) {
+export function SwitchControl({
+  value,
+  onValueChange,
+  disabled,
+  colors,
+  accessibilityLabel,
+  testID,
+}: SwitchControlProps) {
   return (
     <Pressable
       accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, disabled: Boolean(disabled) }}
       aria-checked={value}
       disabled={disabled}

@@ -9,9 +9,12 @@ export function AppSwitch({
   value,
   onValueChange,
   disabled,
+  accessibilityLabel,
   testID,
 }: {
   value: boolean;
+  /** What the switch turns on and off, for screen readers (a switch has no text of its own). */
+  accessibilityLabel: string;
   onValueChange?: (value: boolean) => void;
   disabled?: boolean;
   testID?: string;
@@ -23,6 +26,7 @@ export function AppSwitch({
       onValueChange={onValueChange}
       disabled={disabled}
       colors={colors}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     />
   );

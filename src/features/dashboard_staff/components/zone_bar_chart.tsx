@@ -85,7 +85,8 @@ export function ZoneBarChart({ rows, height = 200, testID = 'zone-chart' }: Zone
       {width === 0 ? (
         <View style={{ height }} />
       ) : contentWidth > width + 0.5 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        // Focusable, so a keyboard can scroll the bars that do not fit.
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
           {chart}
         </ScrollView>
       ) : (

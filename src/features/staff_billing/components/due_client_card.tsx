@@ -82,6 +82,7 @@ export const DueClientCard = memo(function DueClientCard({
           value={client.networkOn}
           onValueChange={() => onToggle()}
           disabled={busy}
+          accessibilityLabel={`Internet line of ${client.name}`}
           testID={`${testID}-network`}
         />
         {onCall ? (

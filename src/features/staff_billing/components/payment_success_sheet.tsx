@@ -50,7 +50,12 @@ function SheetFrame({
       testID={`${testID}-modal`}
     >
       <View style={styles.scrim}>
-        <Pressable style={styles.fill} accessibilityLabel="Close" onPress={onClose} />
+        <Pressable
+          style={styles.fill}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
         {visible ? (
           <View
             style={[

@@ -95,7 +95,8 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
           </View>
         ) : (
           <>
-            <ScrollView contentContainerStyle={styles.scroll} testID="money-receipt-scroll">
+            {/* Focusable, so a keyboard can scroll a receipt taller than the screen. */}
+            <ScrollView contentContainerStyle={styles.scroll} focusable testID="money-receipt-scroll">
               <View style={styles.sheet} testID="money-receipt-sheet">
                 <View style={styles.brand}>
                   {view.brand.logoUrl ? <Logo uri={view.brand.logoUrl} /> : null}

@@ -63,7 +63,6 @@ export const ClientCard = memo(function ClientCard({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.name}
         onPress={() => onPress(item)}
         onLongPress={() => onLongPress(item)}
         android_ripple={{ color: withOpacity(text, 0.08) }}
@@ -123,10 +122,11 @@ export const ClientCard = memo(function ClientCard({
           { backgroundColor: withOpacity(BrandPalette.blue, 0.06), borderTopColor: brand.border },
         ]}
       >
-        <Text style={textStyle(12, 600, brand.muted)}>MikroTik</Text>
+        <Text style={textStyle(12, 600, brand.muted)}>Internet line</Text>
         <AppSwitch
           value={item.networkOn}
           onValueChange={(on) => onSwitchChange(item, on)}
+          accessibilityLabel={`Internet line of ${item.name}`}
           disabled={busy}
           testID={`${testID}-network`}
         />

@@ -385,6 +385,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
         <AppSwitch
           value={values.provision}
           onValueChange={(on) => set('provision', on)}
+          accessibilityLabel="Activate on MikroTik"
           testID="new-provision"
         />
       </View>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
 import { pushForResult } from '../../../core/navigation/navigation';
@@ -206,14 +206,10 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                         <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>{item.number}</Text>
                         <Text style={textStyle(12, 400, brand.muted)}>Due {takaText(item.balanceDue)}</Text>
                       </View>
-                      <Pressable
-                        accessibilityRole="button"
-                        onPress={() => void _openReceiveBill(invoice)}
-                        style={styles.receiveSmall}
-                        testID={`invoice-${index}-receive`}
-                      >
+                      {/* Drawn as a button; the card around it is the one control that receives. */}
+                      <View style={styles.receiveSmall} testID={`invoice-${index}-receive`}>
                         <Text style={textStyle(12, 700, '#FFFFFF')}>Receive</Text>
-                      </Pressable>
+                      </View>
                     </View>
                   </AppCard>
                 );

@@ -223,6 +223,7 @@ export function StaffMfsSmsScreen() {
           <AppSwitch
             value={auto}
             onValueChange={(value) => void _toggleAuto(value)}
+            accessibilityLabel="Auto-read payment SMS"
             disabled={!smsAvailable}
             testID="mfs-auto-switch"
           />

@@ -232,9 +232,9 @@ function DiscountSheet({
             {readText(editing.staff, 'name', 'Staff')}
           </Text>
           <Text style={textStyle(13, 400, brand.muted)}>{readText(editing.staff, 'email')}</Text>
+          {/* The whole row toggles for a finger; screen readers reach the switch, named, on its own. */}
           <Pressable
-            accessibilityRole="switch"
-            accessibilityState={{ checked: editing.enabled }}
+            accessible={false}
             onPress={() => onChange({ ...editing, enabled: !editing.enabled })}
             style={styles.switchRow}
           >
@@ -244,6 +244,7 @@ function DiscountSheet({
             <AppSwitch
               value={editing.enabled}
               onValueChange={(enabled) => onChange({ ...editing, enabled })}
+              accessibilityLabel="Allow collection discount"
               testID="discount-enabled"
             />
           </Pressable>

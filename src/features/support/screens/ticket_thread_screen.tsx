@@ -19,6 +19,7 @@ import {
   white,
   withOpacity,
   MIN_TOUCH,
+  noBrowserOutline,
 } from '../../../core/widgets';
 import { formatMessageTime } from '../domain/ticket_times';
 import { member, readBool, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
@@ -214,6 +215,7 @@ export function TicketThreadScreen({ route }: Props) {
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: internalNote }}
+                aria-checked={internalNote}
                 onPress={() => setInternalNote((value) => !value)}
                 style={[styles.noteChip, internalNote ? { backgroundColor: withOpacity(AMBER, 0.2) } : null]}
                 testID="thread-internal-note"
@@ -230,7 +232,7 @@ export function TicketThreadScreen({ route }: Props) {
                 accessibilityLabel={mode.replyHint}
                 multiline
                 numberOfLines={1}
-                style={[textStyle(15, 400, ON_FIELD), styles.replyField]}
+                style={[textStyle(15, 400, ON_FIELD), styles.replyField, noBrowserOutline]}
                 testID="thread-reply-field"
               />
               <Pressable
@@ -308,7 +310,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: LINE + 24,
     maxHeight: LINE * 4 + 24,
-    outlineWidth: 0,
   },
   send: { backgroundColor: BrandPalette.blue, borderRadius: 14, padding: 14 },
   sendBusy: { opacity: 0.7 },
