@@ -35,7 +35,11 @@ function extent(style: ViewStyle, axis: 'width' | 'height'): number {
   const min = axis === 'width' ? style.minWidth : style.minHeight;
   const fixed = style[axis];
   const stretches = axis === 'width' && (Number(style.flex) > 0 || style.alignSelf === 'stretch');
-  if (stretches) return Infinity;
+  // A box pinned to all four sides of its parent (a backdrop) covers the parent.
+  const fills =
+    style.position === 'absolute' &&
+    [style.top, style.right, style.bottom, style.left].every((side) => side === 0);
+  if (stretches || fills) return Infinity;
   return Math.max(typeof fixed === 'number' ? fixed : 0, typeof min === 'number' ? min : 0);
 }
 
