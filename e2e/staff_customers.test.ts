@@ -98,7 +98,7 @@ test('customer list: filters, load more, debounced search by code, call and the 
   await expect(app.getByTestId('line-off-confirm')).toContainText(target.name);
   await app.getByTestId('line-off-confirm-confirm').click();
   await expect.poll(() => customer(platform.database, 'id = ?', target.id).network_on).toBe(0);
-  await expect(app.getByTestId(`client-card-${target.id}-network`).getByRole('switch')).not.toBeChecked();
+  await expect(app.getByTestId(`client-card-${target.id}-network`)).not.toBeChecked();
   await expect(app.getByTestId('clients-count')).toHaveText(/^Search · \d+ result\(s\)$/);
 });
 

@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 12, color: 'rgba(0, 0, 0, 0.25)' }],
   },
-  item: { paddingHorizontal: 16, paddingVertical: 13 },
+  item: { paddingHorizontal: 16, paddingVertical: 13, minHeight: MIN_TOUCH, justifyContent: 'center' },
   disabled: { opacity: 0.45 },
 });

@@ -13,6 +13,7 @@ import {
   PageScaffold,
   textStyle,
   withOpacity,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import { useSubmit } from '../../../utils/use_submit';
 import { CustomerRepository } from '../data/customer_repository';
@@ -56,10 +57,12 @@ export function CustomerAiScreen() {
               key={suggestion}
               accessibilityRole="button"
               onPress={() => void _ask(suggestion)}
-              style={styles.chip}
+              style={styles.chipTarget}
               testID="ai-suggestion"
             >
-              <Text style={textStyle(13, 600, BrandPalette.blue)}>{suggestion}</Text>
+              <View style={styles.chip}>
+                <Text style={textStyle(13, 600, BrandPalette.blue)}>{suggestion}</Text>
+              </View>
             </Pressable>
           ))}
         </View>
@@ -97,7 +100,9 @@ export function CustomerAiScreen() {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginBottom: 14 },
+  // The finger's box around the drawn chip.
+  chipTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   chip: {
     borderRadius: 20,
     borderWidth: 1,

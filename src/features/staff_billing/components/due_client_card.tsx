@@ -9,6 +9,7 @@ import {
   useAppTheme,
   useBrand,
   white,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import type { DueClient } from '../domain/billing_records';
 import { formatMoney } from '../../../utils/money_format';
@@ -57,8 +58,15 @@ export const DueClientCard = memo(function DueClientCard({
             ৳{formatMoney(client.balanceDue, '#,##0.0')}
           </Text>
           <Text style={textStyle(11, 500, brand.muted)}>Due</Text>
-          <Pressable accessibilityRole="button" onPress={onPay} style={styles.pay} testID={`${testID}-pay`}>
-            <Text style={textStyle(13, 700, white)}>Pay</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onPay}
+            style={styles.payTarget}
+            testID={`${testID}-pay`}
+          >
+            <View style={styles.pay}>
+              <Text style={textStyle(13, 700, white)}>Pay</Text>
+            </View>
           </Pressable>
         </View>
       </View>
@@ -115,8 +123,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 7,
-    marginTop: 6,
   },
+  // The finger's box around the drawn button.
+  payTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,6 +30,7 @@ import {
   white,
   ChoiceChip,
   useConfirmDialog,
+  MIN_TOUCH,
 } from '../../../core/widgets';
 import { submitCollection } from '../collection_submission';
 import { StaffBillingRepository } from '../data/staff_billing_repository';
@@ -480,5 +481,5 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   rowGap: { marginTop: 10 },
   cardTitle: { marginBottom: 10 },
-  check: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, minHeight: MIN_TOUCH },
 });

@@ -136,7 +136,7 @@ function DetailTexts({ ticket, onCall }: { ticket: JsonObject; onCall: () => voi
           {assignee || 'Not assigned'}
         </Text>
         {readText(ticket, 'customer_phone').trim() ? (
-          <Pressable accessibilityRole="button" onPress={onCall} style={styles.row} testID="thread-call">
+          <Pressable accessibilityRole="button" onPress={onCall} style={styles.call} testID="thread-call">
             <Icon name="phone" size={16} color={GREEN} />
             <Text style={textStyle(13, 700, GREEN)}>Call</Text>
           </Pressable>
@@ -295,6 +295,7 @@ export const ticketStaffActions: StaffThreadParts = {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  call: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
   detail: { padding: 14, margin: 14, marginBottom: 0, gap: 6 },
   bar: {
     backgroundColor: white,
