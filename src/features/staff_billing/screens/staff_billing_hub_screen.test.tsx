@@ -118,6 +118,12 @@ describe('StaffBillingHubScreen', () => {
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({ message: 'Already reminded today', isError: true }),
     );
+    // The card holds its actions until the switch's request and the reload after it are done.
+    await waitFor(() =>
+      expect(screen.getByTestId('due-client-0-extend').props.accessibilityState).toMatchObject({
+        disabled: false,
+      }),
+    );
     await fireEvent.press(screen.getByTestId('due-client-0-extend'));
     await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
     await waitFor(() => expect(currentSnack()?.message).toBe('Service extended 30 days'));
