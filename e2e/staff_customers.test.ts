@@ -96,7 +96,7 @@ test('customer list: filters, load more, debounced search by code, call and the 
   // the state the server reports and the search results stay.
   await app.getByTestId(`client-card-${target.id}-network`).click();
   await expect(app.getByTestId('line-off-confirm')).toContainText(target.name);
-  await app.getByTestId('line-off-confirm-confirm').click();
+  await confirmDialog(app, 'line-off-confirm');
   await expect.poll(() => customer(platform.database, 'id = ?', target.id).network_on).toBe(0);
   await expect(app.getByTestId(`client-card-${target.id}-network`)).not.toBeChecked();
   await expect(app.getByTestId('clients-count')).toHaveText(/^Search · \d+ result\(s\)$/);
