@@ -8,6 +8,7 @@ import {
   textStyle,
   useAppTheme,
   useBrand,
+  useLegibleText,
   white,
 } from '../../../core/widgets';
 import type { DueClient } from '../domain/billing_records';
@@ -40,6 +41,7 @@ export const DueClientCard = memo(function DueClientCard({
 }: DueClientCardProps) {
   const theme = useAppTheme();
   const brand = useBrand();
+  const dueInk = useLegibleText(brand.danger);
   return (
     <AppCard padding={14} testID={testID}>
       <View style={styles.top}>
@@ -53,7 +55,7 @@ export const DueClientCard = memo(function DueClientCard({
           {client.address ? <LabelValueLine label="Address" value={client.address} highlight /> : null}
         </View>
         <View style={styles.due}>
-          <Text style={textStyle(16, 800, brand.danger)} testID={`${testID}-due`}>
+          <Text style={textStyle(16, 800, dueInk)} testID={`${testID}-due`}>
             ৳{formatMoney(client.balanceDue, '#,##0.0')}
           </Text>
           <Text style={textStyle(11, 500, brand.muted)}>Due</Text>
@@ -111,7 +113,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: 1 },
   due: { alignItems: 'flex-end', gap: 2 },
   pay: {
-    backgroundColor: BrandPalette.amber,
+    backgroundColor: BrandPalette.amberFill,
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 7,
