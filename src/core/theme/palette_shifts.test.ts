@@ -82,7 +82,15 @@ const shifts: Record<string, Shift> = {
     HEADER,
   ),
   'white on the team-discount band': fill(P.pink, P.pinkDeep, [white]),
-  'white "Approve" and "LIVE" on green': fill(P.green, P.greenInk, [white]),
+  'white "Approve", "LIVE" and "Receive" on green': fill(P.green, P.greenInk, [white]),
+  'white "Pay" on amber': fill(P.amber, P.amberFill, [white]),
+  'paid amount and thanks on the receipt and its tint': fixed(
+    P.receiptGreen,
+    P.receiptGreenInk,
+    [white],
+    0.1,
+  ),
+  'ticket reference on the dark thread page': fixed(P.slate, P.slateOnDark, [P.night]),
   'profile note in grey 600 on the page': fixed(P.grey600, P.greyOnLight, [NeutralPalettes.light.background]),
   'inactive header tabs, white at 72 %, on the blue bars': fixed(
     withOpacity(white, 0.72),
@@ -99,6 +107,10 @@ const shifts: Record<string, Shift> = {
   'package "Active" label': themed(P.green),
   'package "Off" label in grey': themed(P.materialGrey),
   'expense "rejected" badge on its tint': themed(P.materialRed, 0.12),
+  'search result due in amber': themed(P.amber),
+  'search result open bills in grey 600': themed(P.grey600),
+  'customer detail "LIVE" on its tint': themed(P.green, 0.15),
+  'customer detail live rates in brand blue': themed(P.blue),
 };
 
 /** The lowest contrast of the text where the shift is drawn, with `colour` in the shifted role. */

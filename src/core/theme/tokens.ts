@@ -81,8 +81,12 @@ export const BrandPalette = {
   snackError: argb(0xffd32f2f),
   // Shades of the colours above, moved in lightness only as far as text on their surface needs
   // to reach 4.5:1 (docs/architecture.md lists where each is used and why).
-  /** Green text on white and on its own tint, and the fill behind white "Approve" and "LIVE". */
+  /** Green text on white and on its own tint, and the fill behind white "Approve", "LIVE" and "Receive". */
   greenInk: argb(0xff0b7c56),
+  /** Paid amounts and thanks on the printed receipt, on white and on the receipt green's tint. */
+  receiptGreenInk: argb(0xff047d57),
+  /** The fill behind white "Pay" on the due list. */
+  amberFill: argb(0xffa46a07),
   /** Red text on white and on its own tint (amounts and "Inactive" on light cards). */
   redInk: argb(0xffbf3636),
   /** Sky text on the light pages ("Secure access"). */

@@ -31,16 +31,18 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(out);
 }
 
+// Muted slate is #617187, not #64748B, and the header's second line is full white: both read at
+// 4.5:1 on their backgrounds.
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans Bengali",sans-serif;background:#F1F5F9;color:#0F172A}
 main{max-width:420px;margin:0 auto;padding:16px}
 header{background:var(--accent);color:#fff;padding:18px 16px;border-radius:0 0 18px 18px;max-width:420px;margin:0 auto}
-header h1{margin:0;font-size:20px}header p{margin:4px 0 0;opacity:.85;font-size:13px}
+header h1{margin:0;font-size:20px}header p{margin:4px 0 0;font-size:13px}
 .card{background:#fff;border-radius:16px;padding:16px;margin:14px 0;box-shadow:0 1px 3px rgba(15,23,42,.08)}
 .amount{font-size:32px;font-weight:800;margin:6px 0}
 .row{display:flex;justify-content:space-between;gap:12px;padding:7px 0;border-bottom:1px solid #E2E8F0;font-size:14px}
-.row:last-child{border-bottom:0}.row span:first-child{color:#64748B}
-.muted{color:#64748B;font-size:13px}.error{color:#B91C1C;font-weight:600}.ok{color:#047857;font-weight:700}
+.row:last-child{border-bottom:0}.row span:first-child{color:#617187}
+.muted{color:#617187;font-size:13px}.error{color:#B91C1C;font-weight:600}.ok{color:#047857;font-weight:700}
 label{display:block;font-size:13px;color:#475569;margin:10px 0 4px}
 input{width:100%;padding:12px;border:1px solid #CBD5E1;border-radius:12px;font-size:16px}
 button,.button{display:block;width:100%;padding:14px;border:0;border-radius:12px;font-size:16px;font-weight:700;margin-top:12px;text-align:center;text-decoration:none;cursor:pointer}

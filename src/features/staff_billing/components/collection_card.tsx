@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppCard, textStyle, useAppTheme, useBrand } from '../../../core/widgets';
+import { AppCard, textStyle, useAppTheme, useBrand, useLegibleText } from '../../../core/widgets';
 import type { CollectionRecord } from '../domain/billing_records';
 import { displayDateTime } from '../../../utils/date_format';
 import { formatMoney } from '../../../utils/money_format';
@@ -25,6 +25,7 @@ export const CollectionCard = memo(function CollectionCard({
 }: CollectionCardProps) {
   const theme = useAppTheme();
   const brand = useBrand();
+  const amountInk = useLegibleText(brand.success);
   return (
     <AppCard padding={14} testID={testID}>
       <View style={styles.top}>
@@ -38,7 +39,7 @@ export const CollectionCard = memo(function CollectionCard({
           {record.address ? <LabelValueLine label="Address" value={record.address} highlight /> : null}
         </View>
         <View style={styles.amount}>
-          <Text style={textStyle(16, 800, brand.success)} testID={`${testID}-amount`}>
+          <Text style={textStyle(16, 800, amountInk)} testID={`${testID}-amount`}>
             ৳{formatMoney(record.amount, '#,##0.0')}
           </Text>
           <Text style={textStyle(11, 500, brand.muted)}>R. Amount</Text>

@@ -8,6 +8,7 @@ import {
   textStyle,
   useAppTheme,
   useBrand,
+  useLegibleText,
   white,
   MIN_TOUCH,
 } from '../../../core/widgets';
@@ -41,6 +42,7 @@ export const DueClientCard = memo(function DueClientCard({
 }: DueClientCardProps) {
   const theme = useAppTheme();
   const brand = useBrand();
+  const dueInk = useLegibleText(brand.danger);
   return (
     <AppCard padding={14} testID={testID}>
       <View style={styles.top}>
@@ -54,7 +56,7 @@ export const DueClientCard = memo(function DueClientCard({
           {client.address ? <LabelValueLine label="Address" value={client.address} highlight /> : null}
         </View>
         <View style={styles.due}>
-          <Text style={textStyle(16, 800, brand.danger)} testID={`${testID}-due`}>
+          <Text style={textStyle(16, 800, dueInk)} testID={`${testID}-due`}>
             ৳{formatMoney(client.balanceDue, '#,##0.0')}
           </Text>
           <Text style={textStyle(11, 500, brand.muted)}>Due</Text>
@@ -119,7 +121,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: 1 },
   due: { alignItems: 'flex-end', gap: 2 },
   pay: {
-    backgroundColor: BrandPalette.amber,
+    backgroundColor: BrandPalette.amberFill,
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 7,

@@ -21,6 +21,7 @@ import {
   useAppRefreshControl,
   useAppTheme,
   useBrand,
+  useLegibleText,
   useConfirmDialog,
   useTopInset,
   white,
@@ -418,6 +419,7 @@ function InvoicesTab({
 function InvoiceRowView({ row, testID }: { row: InvoiceRow; testID: string }) {
   const theme = useAppTheme();
   const brand = useBrand();
+  const dueInk = useLegibleText(brand.danger);
   const customerId = row.customerId;
   return (
     <Pressable
@@ -435,7 +437,7 @@ function InvoiceRowView({ row, testID }: { row: InvoiceRow; testID: string }) {
         </Text>
       </View>
       <View style={styles.invoiceAmount}>
-        <Text style={textStyle(14, 800, brand.danger)}>{takaText(row.balanceDue)}</Text>
+        <Text style={textStyle(14, 800, dueInk)}>{takaText(row.balanceDue)}</Text>
         <Text style={textStyle(11, 600, brand.muted)}>{row.status}</Text>
       </View>
     </Pressable>

@@ -35,6 +35,7 @@ import { useResultLoad } from '../../../utils/use_result_load';
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
 const { background: PAGE, text: INK, muted: MUTED, border: RULE } = NeutralPalettes.light;
 const GREEN = BrandPalette.receiptGreen;
+const GREEN_INK = BrandPalette.receiptGreenInk;
 
 export interface StaffMoneyReceiptProps {
   paymentId: number;
@@ -126,7 +127,7 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
                     key={row.label}
                     label={row.label}
                     value={formatMoney(row.value)}
-                    color={row.highlight ? GREEN : INK}
+                    color={row.highlight ? GREEN_INK : INK}
                     testID={`receipt-${row.label.toLowerCase().replace(/\W+/g, '-')}`}
                   />
                 ))}
@@ -135,7 +136,7 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
                   <Text style={[textStyle(11.5, 500, MUTED), styles.footer]}>{view.footerNote}</Text>
                 ) : null}
                 <View style={styles.thanks}>
-                  <Text style={textStyle(13, 700, GREEN)}>Thank you for your payment</Text>
+                  <Text style={textStyle(13, 700, GREEN_INK)}>Thank you for your payment</Text>
                 </View>
               </View>
             </ScrollView>

@@ -27,6 +27,7 @@ import {
   textStyle,
   useAppTheme,
   useBrand,
+  useLegibleText,
   white,
   ChoiceChip,
   useConfirmDialog,
@@ -393,11 +394,12 @@ function Labelled({
 }) {
   const theme = useAppTheme();
   const brand = useBrand();
+  const dangerInk = useLegibleText(brand.danger);
   return (
     <View style={styles.fill}>
       <Text style={textStyle(11.5, 500, brand.muted)}>{label}</Text>
       <Text
-        style={textStyle(14, 700, danger ? brand.danger : theme.colorScheme.onSurface)}
+        style={textStyle(14, 700, danger ? dangerInk : theme.colorScheme.onSurface)}
         numberOfLines={2}
         testID={testID}
       >

@@ -65,9 +65,10 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
   const theme = useAppTheme();
   const brand = useBrand();
   const noteInk = useLegibleText(brand.warning);
+  const countInk = useLegibleText(GREY);
   const view = searchResultTileView(result);
   const owes = view.balanceDue > 0.009;
-  const amountColor = owes ? BrandPalette.amber : BrandPalette.green;
+  const amountColor = useLegibleText(owes ? BrandPalette.amber : BrandPalette.green);
   return (
     <View
       style={[
@@ -108,7 +109,7 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
             </Text>
           ) : null}
           {view.openInvoices > 0 ? (
-            <Text style={textStyle(12, 400, GREY)}>{view.openInvoices} open bill(s)</Text>
+            <Text style={textStyle(12, 400, countInk)}>{view.openInvoices} open bill(s)</Text>
           ) : null}
         </View>
         <View style={styles.trailing}>

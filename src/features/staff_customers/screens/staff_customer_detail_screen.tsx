@@ -25,6 +25,7 @@ import {
   useAppTheme,
   useBrand,
   useConfirmDialog,
+  useLegibleText,
   white,
   withOpacity,
 } from '../../../core/widgets';
@@ -56,6 +57,7 @@ import { formatMoney, takaText } from '../../../utils/money_format';
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerDetail'>;
 
 const USAGE_POLL_MS = 1000;
+const LIVE_TINT = 0.15;
 
 type MenuValue = 'receive' | 'suspend' | 'reconnect';
 
@@ -67,6 +69,8 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const config = useRemoteConfig();
   const theme = useAppTheme();
   const brand = useBrand();
+  const liveInk = useLegibleText(BrandPalette.green, LIVE_TINT);
+  const ratesInk = useLegibleText(BrandPalette.blue);
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
   const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
@@ -167,12 +171,14 @@ export function StaffCustomerDetailScreen({ route }: Props) {
             <View style={styles.cardHeading}>
               <Icon name="show-chart" size={22} color={BrandPalette.blue} />
               <Text style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.grow]}>Live usage</Text>
-              <View style={[styles.liveBadge, { backgroundColor: withOpacity(BrandPalette.green, 0.15) }]}>
-                <Text style={textStyle(11, 800, BrandPalette.green)}>LIVE</Text>
+              <View
+                style={[styles.liveBadge, { backgroundColor: withOpacity(BrandPalette.green, LIVE_TINT) }]}
+              >
+                <Text style={textStyle(11, 800, liveInk)}>LIVE</Text>
               </View>
             </View>
             <UsageAreaChart chart={live.chart} title="Mbps per second" />
-            <Text style={[textStyle(14, 600, BrandPalette.blue), styles.rates]} testID="live-usage-rates">
+            <Text style={[textStyle(14, 600, ratesInk), styles.rates]} testID="live-usage-rates">
               {`↓ ${live.downloadHuman} · ↑ ${live.uploadHuman}`}
             </Text>
           </AppCard>
@@ -208,7 +214,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                       </View>
                       {/* Drawn as a button; the card around it is the one control that receives. */}
                       <View style={styles.receiveSmall} testID={`invoice-${index}-receive`}>
-                        <Text style={textStyle(12, 700, '#FFFFFF')}>Receive</Text>
+                        <Text style={textStyle(12, 700, white)}>Receive</Text>
                       </View>
                     </View>
                   </AppCard>
@@ -283,7 +289,7 @@ const styles = StyleSheet.create({
   invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   docIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   receiveSmall: {
-    backgroundColor: BrandPalette.green,
+    backgroundColor: BrandPalette.greenInk,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 7,

@@ -177,7 +177,7 @@ export function TicketThreadScreen({ route }: Props) {
         ) : (
           <View style={styles.statusRow} testID="thread-status-row">
             <SupportTicketUi.statusChip status={status} />
-            <Text style={[textStyle(12, 400, HINT), styles.ticketNumber]}>
+            <Text style={[textStyle(12, 400, BrandPalette.slateOnDark), styles.ticketNumber]}>
               {ticket ? readText(ticket, 'ticket_number') : ''}
             </Text>
           </View>
