@@ -84,14 +84,6 @@ test('customer list: filters, load more, debounced search by code, call and the 
   await expect(app.getByTestId(`client-card-${target.id}`)).toBeVisible();
   await shootBoth(app, 'staff-clients-search');
 
-  // Call: the launcher gets the "tel:" address of the customer's phone.
-  const cdp = await app.context().newCDPSession(app);
-  await cdp.send('Page.enable');
-  const navigations: string[] = [];
-  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
-  await app.getByTestId(`client-card-${target.id}-call`).click();
-  await expect.poll(() => navigations).toContain(`tel:${target.phone}`);
-
   // Switching off asks first, naming the customer; the line goes off on the server, the row shows
   // the state the server reports and the search results stay.
   await app.getByTestId(`client-card-${target.id}-network`).click();
@@ -100,6 +92,15 @@ test('customer list: filters, load more, debounced search by code, call and the 
   await expect.poll(() => customer(platform.database, 'id = ?', target.id).network_on).toBe(0);
   await expect(app.getByTestId(`client-card-${target.id}-network`)).not.toBeChecked();
   await expect(app.getByTestId('clients-count')).toHaveText(/^Search · \d+ result\(s\)$/);
+
+  // Call, last (Chromium may hold the page's input while it asks which program opens a tel:
+  // address): the launcher gets the "tel:" address of the customer's phone.
+  const cdp = await app.context().newCDPSession(app);
+  await cdp.send('Page.enable');
+  const navigations: string[] = [];
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
+  await app.getByTestId(`client-card-${target.id}-call`).click();
+  await expect.poll(() => navigations).toContain(`tel:${target.phone}`);
 });
 
 test('customer detail: live usage every second, suspend and reconnect the line, edit the record', async ({
