@@ -26,7 +26,11 @@ function prepare(): Promise<void> {
     const api = sharedApiService();
     startStartupConfigFetch(api);
     // Without a stored session the first screen is the hub itself, not the gate.
-    const session = api.token().then((token) => noteSessionStoredAtStart(Boolean(token)));
+    // A store that cannot be read leaves the gate first: it checks again and says what failed.
+    const session = api.token().then(
+      (token) => noteSessionStoredAtStart(Boolean(token)),
+      () => undefined,
+    );
     await Promise.all([fonts, session]);
   })();
   return ready;
