@@ -10,6 +10,7 @@ import { navigationRef } from '../../../core/navigation/navigation';
 import { argb } from '../../../core/theme/color';
 import { effectiveStaffUser } from '../effective_staff_user';
 import { ApiService } from '../../../services/api_service';
+import type { HttpClient } from '../../../services/http_client';
 import { startStaffSmsListener } from '../../../services/staff_sms_hook';
 import { currentSnack } from '../../../utils/app_nav';
 import type { JsonObject } from '../../../utils/json';
@@ -128,12 +129,21 @@ afterEach(async () => {
 async function openHome(mode: string | null = 'admin'): Promise<void> {
   secure().set('auth_token', 'tok').set('user_role', 'staff');
   if (mode !== null) secure().set('staff_mode', mode);
-  await render(<IspVelmoraApp services={{ api: new ApiService({ http: nodeHttpClient }) }} />);
+  await render(<IspVelmoraApp services={{ api: new ApiService({ http: recordingHttp }) }} />);
   await screen.findByTestId('staff-home', {}, { timeout: 15_000 });
 }
 
-const paths = () =>
-  server.requests.map((request) => `${request.method} ${request.path.replace('/api/v1', '')}`);
+// The requests in the order the app sent them (concurrent ones may reach the server in either order).
+let sent: string[] = [];
+beforeEach(() => {
+  sent = [];
+});
+const recordingHttp: HttpClient = {
+  send(request) {
+    sent.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
+    return nodeHttpClient.send(request);
+  },
+};
 const selectedTab = () =>
   ['home', 'billing', 'collection', 'support', 'task'].findIndex(
     (tab) => screen.getByTestId(`staff-tab-button-${tab}`).props.accessibilityState?.selected,
@@ -148,7 +158,7 @@ describe('staff home boot', () => {
     server.route('POST /api/v1/mobile/sync', { json: { synced: 2, failed: 0 } });
     await openHome('collector');
     await screen.findByTestId('staff-dashboard');
-    const order = () => paths().filter((path) => !path.endsWith('/mobile/config') && !path.endsWith('/me'));
+    const order = () => sent.filter((path) => !path.endsWith('/mobile/config') && !path.endsWith('/me'));
     await waitFor(() => expect(server.count('GET /api/v1/staff/dashboard')).toBe(2));
     expect(order()).toEqual([
       'GET /staff/dashboard',
