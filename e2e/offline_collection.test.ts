@@ -185,12 +185,12 @@ test('a network that flaps five times while two collections wait applies each ex
     await app.context().setOffline(false);
   }
   await expect(queued(app)).toHaveText('2');
-  await app.unroute('**/api/v1/mobile/sync');
-
+  // Counted from before the sync is let through: an automatic retry may go out at once.
   const sent: string[] = [];
   app.on('request', (request) => {
     if (request.url().endsWith('/api/v1/mobile/sync')) sent.push(request.postData() ?? '');
   });
+  await app.unroute('**/api/v1/mobile/sync');
   for (let n = 0; n < 5; n += 1) {
     await app.context().setOffline(true);
     await app.waitForTimeout(150 + n * 60);
