@@ -53,19 +53,7 @@ export async function back(page: Page): Promise<void> {
 
 /** Answers yes to the confirmation dialog of this test id once it shows. */
 export async function confirmDialog(page: Page, dialogTestId: string): Promise<void> {
-  const dialog = page.getByTestId(dialogTestId);
-  await expect(dialog).toBeVisible();
-  // The dialog fades in; on a loaded machine a press during the fade can be lost.
-  await expect
-    .poll(() =>
-      dialog.evaluate((element) => {
-        let opacity = 1;
-        for (let node: Element | null = element; node; node = node.parentElement)
-          opacity *= Number(getComputedStyle(node).opacity);
-        return opacity;
-      }),
-    )
-    .toBe(1);
+  await expect(page.getByTestId(dialogTestId)).toBeVisible();
   await page.getByTestId(`${dialogTestId}-confirm`).click();
 }
 
