@@ -27,6 +27,24 @@ test('first start shows the gate, then the hub with the server roles and the pay
   await screenshot(app, 'hub');
 });
 
+test('a tap on a role card in the very first frame opens its sign-in form', async ({ page, platform }) => {
+  // The card is pressed the moment it is in the page, before anything else has run.
+  await page.addInitScript(() => {
+    const found = new MutationObserver(() => {
+      const card = document.querySelector<HTMLElement>('[data-testid="role-card-customer"] [role="button"]');
+      if (!card) return;
+      found.disconnect();
+      (window as { pressedAt?: string }).pressedAt = location.pathname;
+      card.click();
+    });
+    found.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(platform.baseUrl);
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  // Pressed while the page still had its start address: before the navigator took over.
+  expect(await page.evaluate(() => (window as { pressedAt?: string }).pressedAt)).toBe('/');
+});
+
 test('a customer signs in, survives a reload and signs out for good', async ({ app, platform }) => {
   const { customer } = platform.signIns;
   const answer = app.waitForResponse((response) => response.url().endsWith('/mobile/login'));

@@ -14,7 +14,9 @@ const SOURCES = [
   'app.config.ts',
   'assets',
   'public',
+  'package.json',
   'package-lock.json',
+  'metro.config.js',
   'scripts/web_export.mjs',
   'scripts/web_fonts.mjs',
   'scripts/precompress.mjs',
@@ -42,6 +44,17 @@ export function webExportIsStale() {
 }
 
 /**
+ * The first screen shows what the server's configuration names. A build without a host of its own
+ * talks to the origin that serves it, so the page asks for the configuration while the scripts
+ * arrive and run; the app's own request for it is then answered by the browser at once. A build
+ * with a host (or an app whose user chose another server) asks in its own time.
+ */
+function configPreload() {
+  if (process.env.VELMORA_DEFAULT_API_HOST?.trim()) return [];
+  return ['<link rel="preload" href="/api/v1/mobile/config" as="fetch" crossorigin="anonymous">'];
+}
+
+/**
  * The first screen waits for the scripts and for the faces it draws. The page names them in its
  * head, the scripts first: a browser opens at most six connections to one host, so with font files
  * asked for first the main script would wait for one of them to finish before it could start. The
@@ -58,7 +71,7 @@ async function preloadStartFiles() {
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
     ([, src]) => `<link rel="preload" href="${src}" as="script">`,
   );
-  const head = [fonts.style, ...scripts, ...fonts.preloads].join('\n');
+  const head = [fonts.style, ...scripts, ...configPreload(), ...fonts.preloads].join('\n');
   fs.writeFileSync(INDEX, html.replace('</head>', `${head}\n</head>`));
 }
 

@@ -1,14 +1,22 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppProviders, type AppServices } from './core/network/providers';
 import { linking } from './core/navigation/linking';
 import { lazyScreen } from './core/navigation/lazy_screen';
 import { guardedScreen } from './core/navigation/session_guard';
-import { navigationRef, noteNavigationState, resetTo } from './core/navigation/navigation';
+import {
+  holdPushesUntilNavigatorReady,
+  navigationRef,
+  noteNavigationState,
+  noteNavigatorReady,
+  resetTo,
+} from './core/navigation/navigation';
 import { useShowAppOverPageSplash } from './core/page_splash';
-import type { RootStackParamList } from './core/navigation/routes';
+import type { RootStackParamList, RouteName } from './core/navigation/routes';
+import { LoginHubScreen } from './features/sign_in/screens/login_hub_screen';
+import { webPage } from './platform/web_page';
 import { appScreens } from './screens/registry';
 import { type AppThemeData } from './theme/app_theme';
 import { useAppTheme } from './theme/theme_provider';
@@ -16,8 +24,19 @@ import { onSessionExpired, SESSION_EXPIRED_NOTICE } from './services/session_eve
 import { firstScreen } from './services/startup_config';
 import { showSnack, SnackbarHost } from './utils/app_nav';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const guardedScreens = appScreens.map(([name, component]) => [name, guardedScreen(name, component)] as const);
+// Made when the navigator first mounts, so that a first frame without it builds none of it.
+let stackParts: {
+  Stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+  screens: (readonly [RouteName, ReturnType<typeof guardedScreen>])[];
+} | null = null;
+
+function stack() {
+  stackParts ??= {
+    Stack: createNativeStackNavigator<RootStackParamList>(),
+    screens: appScreens.map(([name, component]) => [name, guardedScreen(name, component)] as const),
+  };
+  return stackParts;
+}
 
 // A page of every kit component for developers (`/dev/kit` when running `npx expo start --web`).
 const KitGallery = __DEV__ ? lazyScreen(() => import('./dev/kit_gallery').then((m) => m.KitGallery)) : null;
@@ -54,10 +73,11 @@ function useStartOverWhenSessionExpires(): void {
 function AppNavigator() {
   const theme = useAppTheme();
   useStartOverWhenSessionExpires();
-  useShowAppOverPageSplash();
+  const { Stack, screens } = stack();
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={noteNavigatorReady}
       linking={linking}
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => APP_TITLE }}
@@ -67,7 +87,7 @@ function AppNavigator() {
         initialRouteName={firstScreen()}
         screenOptions={{ headerShown: false, animation: 'fade' }}
       >
-        {guardedScreens.map(([name, component]) => (
+        {screens.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}
         {KitGallery ? <Stack.Screen name="KitGallery" component={KitGallery} /> : null}
@@ -77,11 +97,45 @@ function AppNavigator() {
   );
 }
 
+// Once per run: a hub opened again later (after signing out) is the navigator's.
+let hubDrawnBeforeNavigator = false;
+
+/**
+ * On the web the hub, when it is the first screen, is drawn alone first and the navigator, with
+ * its stack, its address handling and every route, mounts in the next frame: the page shows the
+ * hub sooner, and a tap in between opens its page once the navigator is there.
+ */
+function startsWithHubAlone(): boolean {
+  if (hubDrawnBeforeNavigator || !webPage.drawsHubBeforeNavigator || firstScreen() !== 'LoginHub')
+    return false;
+  hubDrawnBeforeNavigator = true;
+  holdPushesUntilNavigatorReady();
+  return true;
+}
+
+function AppFrame() {
+  useShowAppOverPageSplash();
+  const [hubAlone, setHubAlone] = useState(startsWithHubAlone);
+  useEffect(() => {
+    if (!hubAlone) return;
+    // After the frame that shows the hub, not in it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setHubAlone(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hubAlone]);
+  return hubAlone ? <LoginHubScreen beforeNavigator /> : <AppNavigator />;
+}
+
 /** The root: the app-wide container, the user's theme, the screens and the one snackbar host. */
 export function IspVelmoraApp({ services }: { services?: AppServices }) {
   return (
     <AppProviders services={services}>
-      <AppNavigator />
+      <AppFrame />
     </AppProviders>
   );
 }

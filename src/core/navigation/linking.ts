@@ -10,6 +10,8 @@ type NavState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
  * start, the hub beneath any signed-out screen.
  */
 export function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]): NavState {
+  // The start address names the gate: the common case needs no matching against every screen.
+  if (isStartAddress(path)) return { routes: [{ name: firstScreen() }] } as NavState;
   const parsed = defaultStateFromPath(path, options);
   const last = parsed?.routes[parsed.routes.length - 1];
   const name = last?.name as RouteName | undefined;
@@ -20,6 +22,10 @@ export function stateFromPath(path: string, options?: Parameters<typeof defaultS
   }
   if (name === 'LoginHub') return { routes: [{ name: 'LoginHub' }] } as NavState;
   return { index: 1, routes: [{ name: 'LoginHub' }, { name, params: last.params }] } as NavState;
+}
+
+function isStartAddress(path: string): boolean {
+  return /^\/*(?:[?#].*)?$/.test(path);
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -22,6 +22,8 @@ let lastPushName: string | null = null;
 onResetForTests(() => {
   lastPushAt = null;
   shownDepth = 0;
+  holdingPushes = false;
+  heldPush = null;
 });
 
 /** Records a push; false when the same page is still opening, so this one must not happen. */
@@ -33,9 +35,31 @@ function claimPush(name: string): boolean {
   return true;
 }
 
+// The web draws the hub a frame before the navigator that holds it: a tap in that frame opens its
+// page as soon as the navigator is there.
+let holdingPushes = false;
+let heldPush: (() => void) | null = null;
+
+/** Until `noteNavigatorReady`, the latest push waits for the navigator instead of being dropped. */
+export function holdPushesUntilNavigatorReady(): void {
+  holdingPushes = true;
+}
+
+/** The navigator container is ready: a push made before it happens now. */
+export function noteNavigatorReady(): void {
+  holdingPushes = false;
+  const held = heldPush;
+  heldPush = null;
+  held?.();
+}
+
 /** Opens a screen on top of the current one (not while another push is still opening). */
 export function push<N extends RouteName>(name: N, ...[params]: Args<N>): void {
-  if (!navigationRef.isReady() || !claimPush(name)) return;
+  if (!navigationRef.isReady()) {
+    if (holdingPushes) heldPush = () => push(name, ...([params] as Args<N>));
+    return;
+  }
+  if (!claimPush(name)) return;
   dispatch(StackActions.push(name, params));
 }
 

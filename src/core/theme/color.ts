@@ -36,8 +36,22 @@ export const white: Color = '#FFFFFF';
 export const black: Color = '#000000';
 export const transparent: Color = 'rgba(0, 0, 0, 0)';
 
+// Themes and legibility checks read the same few colours many times while the first screen renders.
+const parsedColors = new Map<Color, Readonly<Rgba>>();
+const PARSED_COLORS_KEPT = 2000;
+
 /** Reads the formats `format` writes (plus #RGB/#RRGGBBAA and a few names); unknown text reads as transparent. */
-export function parseColor(color: Color): Rgba {
+export function parseColor(color: Color): Readonly<Rgba> {
+  let parsed = parsedColors.get(color);
+  if (parsed === undefined) {
+    parsed = Object.freeze(readColor(color));
+    if (parsedColors.size >= PARSED_COLORS_KEPT) parsedColors.clear();
+    parsedColors.set(color, parsed);
+  }
+  return parsed;
+}
+
+function readColor(color: Color): Rgba {
   const text = color.trim().toLowerCase();
   if (text === 'white') return { r: 255, g: 255, b: 255, a: 255 };
   if (text === 'black') return { r: 0, g: 0, b: 0, a: 255 };

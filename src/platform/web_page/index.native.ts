@@ -6,5 +6,7 @@ import type { WebPage } from './types';
 export const webPage: WebPage = {
   fontFamily: (face) => face,
   loadFaces: (files) => loadAsync(files),
+  registersRootAfterStart: false,
+  drawsHubBeforeNavigator: false,
   showApp: () => undefined,
 };

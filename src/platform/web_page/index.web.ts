@@ -33,6 +33,9 @@ export const webPage: WebPage = {
     await Promise.race([Promise.all(loads).then(() => undefined), late]).finally(() => clearTimeout(timer));
   },
 
+  registersRootAfterStart: true,
+  drawsHubBeforeNavigator: true,
+
   showApp(background) {
     if (typeof document === 'undefined') return;
     document.documentElement.style.backgroundColor = background;

@@ -64,8 +64,16 @@ function _openRole(role: LoginRoleConfig): void {
   if (signInRoleOffered(role.id)) push('Login', { roleId: role.id });
 }
 
+interface LoginHubProps {
+  /**
+   * Drawn by the web's start frame before the navigator is there: it shows the configuration
+   * start-up has loaded and leaves loading to the hub the navigator opens a frame later.
+   */
+  beforeNavigator?: boolean;
+}
+
 /** The sign-in hub: one card per configured role, the pay link and the server settings. */
-export function LoginHubScreen() {
+export function LoginHubScreen({ beforeNavigator = false }: LoginHubProps) {
   const api = useApi();
   const config = useRemoteConfig();
   const theme = useAppTheme();
@@ -84,10 +92,11 @@ export function LoginHubScreen() {
   );
   const loading = loadedFor !== setupClosings;
   useEffect(() => {
+    if (beforeNavigator) return;
     void takeStartupConfigFetch(api)
       .catch(() => undefined)
       .then(() => isShown() && setLoadedFor(setupClosings));
-  }, [api, isShown, setupClosings]);
+  }, [api, isShown, setupClosings, beforeNavigator]);
 
   const openServerSettings = () => push('ServerSetup');
 
