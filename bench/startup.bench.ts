@@ -143,12 +143,16 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Milliseconds from navigation start until the element is in the page, in a fresh browser context. */
+/**
+ * Milliseconds from navigation start until the element is in the page, in a fresh browser context;
+ * with `thenPath`, also until the page's address is that path (the app's navigator has mounted).
+ */
 async function timeToReady(
   browser: import('@playwright/test').Browser,
   url: string,
   selector: string,
-): Promise<number> {
+  thenPath?: string,
+): Promise<{ ready: number; atPath: number | null }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
@@ -160,9 +164,18 @@ async function timeToReady(
       timeout: 30_000,
     },
   );
-  const elapsed = (await handle.jsonValue()) as number;
+  const ready = (await handle.jsonValue()) as number;
+  let atPath: number | null = null;
+  if (thenPath) {
+    const moved = await page.waitForFunction(
+      (wanted) => (location.pathname === wanted ? performance.now() : 0),
+      thenPath,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    atPath = (await moved.jsonValue()) as number;
+  }
   await context.close();
-  return elapsed;
+  return { ready, atPath };
 }
 
 /** The scripts the page loads itself (each gzipped alone, as a server sends them), and all of them. */
@@ -280,6 +293,7 @@ async function waterfall(browser: import('@playwright/test').Browser, url: strin
 }
 
 const APP_READY = '[data-testid="role-card-customer"]';
+const HUB_PATH = '/hub';
 const REFERENCE_READY = '[data-testid="reference-ready"]';
 
 async function main(): Promise<void> {
@@ -321,13 +335,22 @@ async function main(): Promise<void> {
   try {
     // Warm each once (the server's first answers, the OS file cache), then take turns.
     for (const subject of subjects) await timeToReady(browser, subject.url, subject.selector);
+    // The hub is drawn a frame before the navigator, which then gives the page the hub's address.
+    const navigatorMounted: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       for (const subject of subjects) {
-        subject.times.push(await timeToReady(browser, subject.url, subject.selector));
+        const thenPath = subject === app ? HUB_PATH : undefined;
+        const { ready, atPath } = await timeToReady(browser, subject.url, subject.selector, thenPath);
+        subject.times.push(ready);
+        if (atPath !== null) navigatorMounted.push(atPath);
       }
     }
     console.log(`Chromium, 412 × 915, fresh context per start, median of ${RUNS}`);
     for (const subject of subjects) console.log(describe(subject));
+    console.log(
+      `hub inside the navigator (address ${HUB_PATH}): median ${median(navigatorMounted).toFixed(0)} ms ` +
+        `(a tap before then opens its page once the navigator is there)`,
+    );
     for (const reference of references) {
       const ratio = median(app.times) / median(reference.times);
       console.log(`ratio hub interactive / ${reference.title}: ${ratio.toFixed(2)}`);

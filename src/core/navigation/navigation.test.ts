@@ -1,7 +1,9 @@
 import {
   goBack,
+  holdPushesUntilNavigatorReady,
   navigationRef,
   noteNavigationState,
+  noteNavigatorReady,
   push,
   pushForResult,
   PUSH_SETTLE_MS,
@@ -42,5 +44,20 @@ describe('opening pages', () => {
     noteNavigationState({ routes: [1] }); // Android Back
     push('StaffBillingHub');
     expect(dispatched).toHaveLength(3);
+  });
+
+  it('drops a push before the navigator is there, unless pushes are held for it', () => {
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+    push('Login', { roleId: 'customer' });
+    holdPushesUntilNavigatorReady();
+    push('Login', { roleId: 'staff' });
+    expect(dispatched).toEqual([]);
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    noteNavigatorReady();
+    expect(dispatched).toEqual([
+      expect.objectContaining({ payload: { name: 'Login', params: { roleId: 'staff' } } }),
+    ]);
+    noteNavigatorReady();
+    expect(dispatched).toHaveLength(1);
   });
 });
