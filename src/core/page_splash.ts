@@ -4,7 +4,7 @@ import { webPage } from '../platform/web_page';
 import { useAppTheme } from '../theme/theme_provider';
 
 /**
- * Called once by the root navigator: when the app has drawn its first screen the page's own splash
+ * Called once by the app's root frame: when the app has drawn its first screen the page's own splash
  * goes, and from then on the page behind the app has the theme's background (no white at the edges
  * or during a theme change). Nothing on Android.
  */
