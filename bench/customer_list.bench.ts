@@ -3,9 +3,10 @@
 // while scrolling to the end. Figures are printed against the goals, never asserted.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { ensureWebExport, startPlatformServer } from '../e2e/support/platform_server';
+import { launchQuietChromium } from './support/quiet_chromium';
 
 const CUSTOMERS = 1000;
 const FIRST_ROWS_GOAL_MS = 300;
@@ -101,10 +102,7 @@ async function main(): Promise<void> {
   ensureWebExport();
   process.env.SEED_CUSTOMERS = String(CUSTOMERS);
   const server = await startPlatformServer('velmora-list-bench-');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchQuietChromium(chromiumPath);
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
     const page = await context.newPage();

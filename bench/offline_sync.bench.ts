@@ -6,9 +6,10 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { ensureWebExport, startPlatformServer } from '../e2e/support/platform_server';
+import { launchQuietChromium } from './support/quiet_chromium';
 
 const ITEMS = 500;
 const AMOUNT = 10;
@@ -135,10 +136,7 @@ async function main(): Promise<void> {
   ensureWebExport();
   const server = await startPlatformServer('velmora-sync-bench-');
   const databaseFile = path.join(server.dataDir, 'platform.sqlite');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchQuietChromium(chromiumPath);
   try {
     const page = await (
       await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true })

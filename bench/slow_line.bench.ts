@@ -4,10 +4,11 @@
 // compressed. SLOW_LINE_RUNS sets the runs per figure (median; default 3).
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { readSignIns, type DemoLogin } from '../e2e/support/demo_sign_ins';
 import { ensureWebExport, startPlatformServer } from '../e2e/support/platform_server';
+import { launchQuietChromium } from './support/quiet_chromium';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.SLOW_LINE_RUNS ?? 3);
@@ -181,15 +182,7 @@ async function main(): Promise<void> {
   ensureWebExport();
   const server = await startPlatformServer('velmora-slow-line-');
   const signIns = readSignIns(server.dataDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchQuietChromium(chromiumPath);
   const url = `${server.baseUrl}/`;
   try {
     console.log(`Chromium, 412 × 915, network emulation with the cache disabled, median of ${RUNS}`);

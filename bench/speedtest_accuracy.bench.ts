@@ -8,11 +8,12 @@ import { build } from 'esbuild';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { startPlatformServer, type RunningPlatformServer } from '../e2e/support/platform_server';
 import './browser/speed_figures';
 import type { CeilingMethod } from './browser/speed_figures';
+import { launchQuietChromium } from './support/quiet_chromium';
 
 const RATES_MBPS = (process.env.SPEEDTEST_BENCH_RATES ?? '5,50,200').split(',').map(Number);
 /** Largest error of the download and of the upload against the cap. */
@@ -118,15 +119,7 @@ async function main(): Promise<void> {
   const chromiumPath = process.env.CHROMIUM_PATH;
   if (!chromiumPath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium');
   const pages = await startPageServer(await pageScript());
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchQuietChromium(chromiumPath);
   console.log(
     `targets: download within ${DOWNLOAD_TARGET * 100} % and upload within ${UPLOAD_TARGET * 100} % of the ` +
       `line's cap (the upload of this browser's ceiling above it), both ahead of the peer; latency within ` +

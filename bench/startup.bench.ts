@@ -10,10 +10,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium } from '@playwright/test';
 
 import { ensureWebExport, startPlatformServer } from '../e2e/support/platform_server';
 import { breakDownScripts, firstScripts, type ScriptBreakdown } from './support/script_breakdown';
+import { launchQuietChromium } from './support/quiet_chromium';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
@@ -305,15 +305,7 @@ async function main(): Promise<void> {
   const server = await startPlatformServer('velmora-bench-');
   const minimal = await serveStatic(minimalDist);
   const navigation = await serveStatic(navigationDist);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchQuietChromium(chromiumPath);
   const app: Subject = {
     title: 'hub interactive',
     url: `${server.baseUrl}/`,
