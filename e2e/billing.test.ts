@@ -200,14 +200,17 @@ test('an admin works the billing hub tabs, filters invoices, extends a service a
   await shots(app, 'hub-due');
   const first = hub.getByTestId('due-client-0');
   const name = (await first.locator('div[dir="auto"]').first().textContent()) ?? '';
+  // Names repeat in the demo data; the client code does not.
+  const code = /Client Code:\s*([A-Z]+\d+)/.exec((await first.textContent()) ?? '')?.[1] ?? '';
   const db = platform.database();
-  const row = db.prepare('SELECT id, expire_date FROM customers WHERE name = ? LIMIT 1').get(name) as
+  const row = db.prepare('SELECT id, expire_date FROM customers WHERE customer_code = ?').get(code) as
     { id: number; expire_date: string } | undefined;
   db.close();
   await hub.getByTestId('due-client-0-extend').click();
   await expect(app.getByTestId('due-client-confirm')).toContainText(name);
   await confirmDialog(app, 'due-client-confirm');
   await expect(app.getByTestId('snackbar-message')).toHaveText('Service extended 30 days');
+  expect(row, `the customer ${code} on the first due card`).toBeDefined();
   if (row) {
     const after = platform.database();
     const moved = after.prepare('SELECT expire_date FROM customers WHERE id = ?').get(row.id) as {
