@@ -146,15 +146,40 @@ async function showTheme(page: Page, theme: Theme, current: Theme): Promise<void
     .toBe(true);
 }
 
-/** Waits for sheets and dialogs to finish sliding or fading in (spinners turn for ever: not those). */
-async function stillAnimations(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
+/**
+ * Waits until the screen has settled: no finite animation running, and every modal layer shown in
+ * full. react-native-web marks a modal `role="dialog"` only once its entrance has ended, and its fade
+ * and slide are CSS animations on the layer's ancestors; a walk that measures before then reads
+ * text against a backdrop half way in. Spinners turn for ever: not those.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
       .getAnimations()
-      .every(
+      .some(
         (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
+          animation.playState !== 'finished' &&
+          animation.playState !== 'idle' &&
+          animation.effect?.getTiming().iterations !== Infinity,
+      );
+    if (moving) return false;
+    for (const layer of document.querySelectorAll('[aria-modal="true"]')) {
+      if (layer.getAttribute('role') !== 'dialog') return false;
+      for (let node: Element | null = layer; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (
+          style.opacity !== '1' ||
+          (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(style.transform))
+        ) {
+          return false;
+        }
+      }
+    }
+    return true;
+  });
+  // Two frames more, so what the last animation frame changed has been painted.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 }
 
@@ -217,10 +242,11 @@ export async function walkScreens(page: Page, platform: WorkerPlatform, role: Wa
     try {
       await screen.open(page, platform);
       await expect(screen.ready(page)).toBeVisible();
-      await stillAnimations(page);
+      await settled(page);
       const order: readonly Theme[] = theme === 'light' ? ['light', 'dark'] : ['dark', 'light'];
       for (const next of order) {
         await showTheme(page, next, theme);
+        await settled(page);
         theme = next;
         report.findings.push(
           ...(await axeFindings(page, screen.name, theme, screen.within)),
