@@ -6,6 +6,7 @@ import { preparedOnce } from '../db/statements';
 import { companyName } from './branding';
 import { switchLineOn } from './network_state';
 import { isCashInHand, moveWallet } from './wallet';
+import { normalizeTransactionId } from '../../../src/utils/transaction_id';
 
 // Every payment a customer makes, whoever takes it (collector, offline queue, mobile-money SMS,
 // gateway checkout), is written by postPayment; the rules it applies are exported one by one.
@@ -32,10 +33,9 @@ type Id = number;
 type Text = string | null;
 
 const queries = preparedOnce((db) => ({
-  bookedTransaction: db.prepare<[string, ...string[]], BookedTransaction>(
+  bookedTransaction: db.prepare<[string], BookedTransaction>(
     `SELECT id, customer_id, receipt_number FROM payments
-     WHERE reference = ? COLLATE NOCASE AND method IN (${MOBILE_MONEY_METHODS.map(() => '?').join(', ')})
-       AND status = 'completed' ORDER BY id LIMIT 1`,
+     WHERE transaction_id = ? AND status = 'completed' ORDER BY id LIMIT 1`,
   ),
   customerDue: db.prepare<[Id], { due: number }>(
     "SELECT COALESCE(SUM(balance_due), 0) AS due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial')",
@@ -65,6 +65,7 @@ const queries = preparedOnce((db) => ({
       string,
       Text,
       Text,
+      Text,
       string,
       Id | null,
       number,
@@ -72,9 +73,9 @@ const queries = preparedOnce((db) => ({
       string,
     ]
   >(
-    `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, vat_amount, method, reference, notes, source,
-       status, collected_by, due_after, paid_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
+    `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, vat_amount, method, reference,
+       transaction_id, notes, source, status, collected_by, due_after, paid_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
   ),
   insertAllocation: db.prepare<[Id, Id, number]>(
     'INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)',
@@ -88,11 +89,23 @@ const queries = preparedOnce((db) => ({
 }));
 
 /**
- * The completed mobile-money payment that already carries this transaction id (any case, surrounding
- * spaces ignored), if any: one transaction is booked once, whichever way it arrives.
+ * The completed payment that already carries this transaction id (compared in its normalised form:
+ * any case, spaces, dashes and invisible characters ignored), if any: one transaction is booked
+ * once, whichever way it arrives.
  */
 export function bookedTransaction(db: Db, transactionId: string): BookedTransaction | undefined {
-  return queries(db).bookedTransaction.get(transactionId.trim(), ...MOBILE_MONEY_METHODS);
+  const id = normalizeTransactionId(transactionId);
+  return id === '' ? undefined : queries(db).bookedTransaction.get(id);
+}
+
+/**
+ * The transaction id a posting is stored with: the one it names, else (a mobile-money payment of an
+ * older caller) its reference; normalised, and null when nothing of it is left.
+ */
+function postingTransactionId(posting: PaymentPosting): string | null {
+  const text = posting.transactionId ?? (isMobileMoney(posting.method) ? posting.reference : null);
+  const id = text === null ? '' : normalizeTransactionId(text);
+  return id === '' ? null : id;
 }
 
 /** Next "MR-000001"-style receipt number; call inside the transaction that inserts the payment. */
@@ -169,6 +182,8 @@ export interface PaymentPosting {
   method: string;
   source: PaymentSource;
   reference: string | null;
+  /** The provider's transaction id (stored normalised); a mobile-money posting without one uses its reference. */
+  transactionId?: string | null;
   notes: string | null;
   /** The staff member who took the money, when one did. */
   collectedBy?: number | null;
@@ -283,6 +298,7 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
       posting.vatAmount ?? 0,
       posting.method,
       posting.reference,
+      postingTransactionId(posting),
       posting.notes,
       posting.source,
       collectedBy,

@@ -2,6 +2,8 @@ import type { Db } from '../db/connection';
 import { addDays, isoDate, money } from '../db/money';
 import { invoiceNumber, periodLabel } from '../domain/invoices';
 import { Prng } from './prng';
+import { isMobileMoney } from '../domain/payments';
+import { normalizeTransactionId } from '../../../src/utils/transaction_id';
 
 export interface SeededCustomer {
   id: number;
@@ -158,8 +160,9 @@ export function seedBilling(
   // Payments in time order, so receipt numbers rise with the date.
   drafts.sort((a, b) => (a.paidAt < b.paidAt ? -1 : a.paidAt > b.paidAt ? 1 : a.customerId - b.customerId));
   const insertPayment = db.prepare(
-    `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, method, reference, source, collected_by, due_after, paid_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, method, reference, transaction_id,
+       source, collected_by, due_after, paid_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertAllocation = db.prepare(
     'INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)',
@@ -175,6 +178,7 @@ export function seedBilling(
         draft.discount,
         draft.method,
         draft.reference,
+        isMobileMoney(draft.method) && draft.reference ? normalizeTransactionId(draft.reference) : null,
         draft.source,
         draft.collectedBy,
         draft.dueAfter,
