@@ -27,7 +27,9 @@ export interface BuildOptions {
   /** Request logging; false for none (tests). `stream` receives the log lines (default stdout). */
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
   /** Settings to change; `loginLimits` names only the bounds that differ from the defaults. */
-  settings?: Partial<Omit<ServerSettings, 'dataDir' | 'loginLimits'>> & { loginLimits?: Partial<LoginLimits> };
+  settings?: Partial<Omit<ServerSettings, 'dataDir' | 'loginLimits'>> & {
+    loginLimits?: Partial<LoginLimits>;
+  };
 }
 
 export interface PlatformInfo {
@@ -212,7 +214,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (url === '/api' || url.startsWith('/api/')) {
       return reply.code(404).send({ message: `The route ${url.replace(/^\//, '')} could not be found.` });
     }
-    if (realWebRoot && hiddenWebPath(realWebRoot, url)) return reply.code(404).send({ message: 'Not found.' });
+    if (realWebRoot && hiddenWebPath(realWebRoot, url))
+      return reply.code(404).send({ message: 'Not found.' });
     // Single-page app: unknown GET paths get the page, whose router takes over.
     if (webRoot && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

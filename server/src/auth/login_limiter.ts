@@ -116,7 +116,9 @@ const countStatements = preparedOnce(
       (Object.keys(COUNTS) as Count[]).map((count) => [
         count,
         {
-          count: db.prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${COUNTS[count]} AND failed_at > ?`),
+          count: db.prepare(
+            `SELECT COUNT(*) AS n FROM login_failures WHERE ${COUNTS[count]} AND failed_at > ?`,
+          ),
           nthOldest: db.prepare(
             `SELECT failed_at FROM login_failures WHERE ${COUNTS[count]} AND failed_at > ? ORDER BY failed_at LIMIT 1 OFFSET ?`,
           ),

@@ -7,7 +7,12 @@ const P = 1;
 const KEY_LENGTH = 32;
 
 /** scrypt on the thread pool: a hash takes tens of milliseconds, which the event loop must not wait for. */
-function scryptOffLoop(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+function scryptOffLoop(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
@@ -29,7 +34,10 @@ export function hashPasswordSync(password: string): string {
   return stored(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
-export async function verifyPassword(password: string, storedHash: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  storedHash: string | null | undefined,
+): Promise<boolean> {
   if (!storedHash) return false;
   const parts = storedHash.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;

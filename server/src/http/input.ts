@@ -80,7 +80,9 @@ export class Input {
 export function fieldWithNul(query: unknown): string | undefined {
   if (query === null || typeof query !== 'object') return undefined;
   return Object.entries(query as Record<string, unknown>).find(([, value]) =>
-    (Array.isArray(value) ? value : [value]).some((item) => typeof item === 'string' && item.includes('\u0000')),
+    (Array.isArray(value) ? value : [value]).some(
+      (item) => typeof item === 'string' && item.includes('\u0000'),
+    ),
   )?.[0];
 }
 
