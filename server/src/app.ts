@@ -9,6 +9,7 @@ import type { AppContext, ServerSettings } from './context';
 import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
 import { HttpError } from './http/errors';
+import { jsonBody } from './http/json_text';
 import { listeningOrigin } from './http/origin';
 import { registerRoutes } from './routes';
 import { outsidePageRoutes, speedTestServerRoutes } from './routes/outside_routes';
@@ -218,15 +219,12 @@ async function prepareServer(server: FastifyInstance, platform: PlatformInfo): P
   server.decorateRequest('auth', null);
   server.decorateRequest('accessRule', null);
 
-  // The app sends Content-Type: application/json also on bodiless POSTs (logout): read those as {}.
   server.removeContentTypeParser('application/json');
   server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(null, jsonBody(typeof body === 'string' ? body : body.toString('utf8')));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
   await server.register(formbody);
