@@ -217,6 +217,25 @@ describe('payment-SMS phones: enrolment and signed reports', () => {
     }
   });
 
+  test("a lakh-grouped amount in the SMS text agrees with the report's amount; grouped text as the amount is refused", async () => {
+    const customer = nextCustomer();
+    const body = {
+      ...receipt('LAKH00001', 100000, customer.code),
+      raw_message: `You have received Tk 1,00,000.00 from 01711111111. Ref ${customer.code} TrxID LAKH00001`,
+    };
+    const answer = await signedIngest(server, collector, phone, body);
+    assert.equal(answer.json.auto_approved, true, JSON.stringify(smsRow(answer.json.sms_id)));
+    assert.equal((answer.json.payment as Json).amount, 100000);
+
+    const grouped = await signedIngest(server, collector, phone, {
+      ...body,
+      transaction_id: 'LAKH00002',
+      amount: '1,00,000',
+    });
+    assert.equal(grouped.status, 422);
+    assert.deepEqual(grouped.json.errors, { amount: ['The amount must be a number.'] });
+  });
+
   test('the signature covers the exact bytes sent, not the JSON they parse to', async () => {
     const customer = nextCustomer();
     // Written as a person would lay it out: the same JSON, other bytes.
