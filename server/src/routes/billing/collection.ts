@@ -337,7 +337,7 @@ export function recordCollection(
     ].filter((reason): reason is string => reason !== undefined);
     const review = reasons.length > 0 ? reasons.join(' ') : null;
     if (review !== null || options.deviceCollectedAt !== undefined)
-      billingQueries(db).flagForReview.run(review, options.deviceCollectedAt ?? null, posted.paymentId);
+      billingQueries(db).keepReview.run(review, options.deviceCollectedAt ?? null, posted.paymentId);
     return { ...posted, review };
   });
 }

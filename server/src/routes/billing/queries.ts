@@ -108,7 +108,7 @@ export const billingQueries = preparedOnce((db) => ({
     `SELECT amount, paid_at FROM payments WHERE customer_id = ? AND status = 'completed'
      ORDER BY created_at DESC, id DESC LIMIT 1`,
   ),
-  flagForReview: db.prepare<[string | null, string | null, Id]>(
+  keepReview: db.prepare<[string | null, string | null, Id]>(
     'UPDATE payments SET review_reason = ?, device_collected_at = ? WHERE id = ?',
   ),
   reviewOf: db.prepare<[Id], { review_reason: string | null }>(
