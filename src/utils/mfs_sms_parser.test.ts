@@ -85,6 +85,16 @@ describe('MfsSmsParser.parse', () => {
       'bKash Tk 1 Trx ID 8A7B6C5D4E',
       { gateway: 'bkash', transactionId: '8A7B6C5D4E', amount: 1 },
     ],
+    [
+      'an id that begins with "NO" or "ID"',
+      'bKash Tk 1 TrxID NONCE0001',
+      { gateway: 'bkash', transactionId: 'NONCE0001', amount: 1 },
+    ],
+    [
+      'an id after "ID" that begins with "ID"',
+      'bKash Tk 1 Trx ID IDX12345',
+      { gateway: 'bkash', transactionId: 'IDX12345', amount: 1 },
+    ],
     ['"TXN#…"', 'bKash Tk 1 TXN#AB12CD34', { gateway: 'bkash', transactionId: 'AB12CD34', amount: 1 }],
     ['"TrxID is …"', 'bKash Tk 1 TrxID is ABC12345', { gateway: 'bkash', amount: 1 }],
     ['"Transaction No. …"', 'bKash Tk 1 Transaction No. ABC12345', { gateway: 'bkash', amount: 1 }],

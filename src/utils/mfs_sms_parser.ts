@@ -23,7 +23,7 @@ export interface MfsSmsParseResult {
 // (the address pattern's bounded runs cost at most 63 steps a character).
 const OTP = /\botp\b|verification code|one time password/i;
 const RECEIPT_PHRASE = /cash\s*in|you have received|received tk|send money/i;
-const TRANSACTION_ID = /(?:TRX(?:ID)?|TXN(?:ID)?|TRANSACTION)(?:\s*(?:ID|NO))?[\s:#-]*([A-Z0-9]{6,20})/i;
+const TRANSACTION_ID = /(?:TRX(?:ID)?|TXN(?:ID)?|TRANSACTION)(?:\s*(?:ID|NO)\b)?[\s:#-]*([A-Z0-9]{6,20})/i;
 const REF_AS_ID = /\bREF[\s:#-]*([A-Z0-9]{6,20})\b/i;
 const SENDER_PHONE = /01[3-9]\d{8}/;
 // A number written with grouping commas, Western ("100,000.00") or Indian ("1,00,000"): groups of
