@@ -33,7 +33,9 @@ export function waitingSmsTexts(sms: JsonObject) {
   const transactionId = readText(sms, 'transaction_id');
   const amount = takaText(readDouble(sms, 'amount'));
   const customer = `${readText(sms, 'matched_customer_name', 'Customer')} (${readText(sms, 'matched_customer_code')})`;
-  const phone = readText(sms, 'device_name', 'an unnamed phone');
+  // An enrolled phone that signed the report is named as the admin enrolled it.
+  const phone =
+    readTextOrNull(sms, 'signed_by_phone_name') || readText(sms, 'device_name', 'an unnamed phone');
   const staff = readText(sms, 'received_by_name', 'an unknown staff member');
   const reported =
     readTextOrNull(sms, 'source') === 'listener'

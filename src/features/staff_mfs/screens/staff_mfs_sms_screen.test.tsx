@@ -217,7 +217,8 @@ describe('StaffMfsSmsScreen', () => {
       id: 8,
       source: 'listener',
       sms_from: 'bKash',
-      device_name: 'Office bKash phone',
+      device_name: 'Velmora admin app · SMS auto',
+      signed_by_phone_name: 'Office bKash phone',
       received_by_name: 'Nadia Admin',
     };
     server.route(WAITING, { json: { data: [waitingSms, read] } });
