@@ -10,6 +10,7 @@ import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
 import { fieldError, HttpError } from './http/errors';
 import { fieldWithNul } from './http/input';
+import { jsonBody } from './http/json_text';
 import { listeningOrigin } from './http/origin';
 import { hiddenWebPath } from './http/web_files';
 import { registerRoutes } from './routes';
@@ -241,15 +242,12 @@ async function prepareServer(server: FastifyInstance, platform: PlatformInfo): P
   server.decorateRequest('auth', null);
   server.decorateRequest('accessRule', null);
 
-  // The app sends Content-Type: application/json also on bodiless POSTs (logout): read those as {}.
   server.removeContentTypeParser('application/json');
   server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(null, jsonBody(typeof body === 'string' ? body : body.toString('utf8')));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
   await server.register(formbody);
