@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, mock, test } from 'node:test';
 import { loginForm } from '../src/auth/login_form';
 import { parseTrustedProxies } from '../src/http/trust_proxy';
-import { getPage } from './helpers/html_pages';
+import { getPage, submitForm } from './helpers/html_pages';
 import { startTestServer, type TestServer, type TestServerOptions } from './helpers/test_server';
 
 type Body = Record<string, string>;
@@ -126,6 +126,23 @@ describe('each address has a budget of sign-in tries of any login', () => {
     server.clock.advance(601);
     await signInOf(server)('127.0.2.9', { role: 'staff', login: 'late@example.test', password: 'x' });
     assert.equal(count(), 1);
+  });
+
+  test("the reseller portal's sign-in spends the same budget and tells the wait", async () => {
+    for (let n = 0; n < 3; n += 1)
+      await signInOf(server)('127.0.0.1', {
+        role: 'staff',
+        login: `portal-${n}@example.test`,
+        password: 'x',
+      });
+    const { reseller } = server.demo;
+    const page = await submitForm(`${server.outsideUrl}/reseller/login`, {
+      email: reseller.login,
+      password: reseller.password,
+    });
+    assert.equal(page.status, 429);
+    assert.equal(page.headers.get('retry-after'), '60');
+    assert.match(page.text, /Too many sign-in attempts\. Please try again in 1 minute\./);
   });
 });
 

@@ -151,7 +151,9 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     try {
       limiter.assertAllowed(accounts, client);
     } catch (error) {
-      if (error instanceof HttpError) return signInPage(ctx, reply, error.statusCode, email, error.message);
+      // The wait is told in the page and in Retry-After, as the app's sign-in tells it.
+      if (error instanceof HttpError)
+        return signInPage(ctx, reply.headers(error.headers), error.statusCode, email, error.message);
       throw error;
     }
     const verified = row?.password_hash
