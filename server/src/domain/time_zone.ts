@@ -6,9 +6,9 @@ import { readSetting } from './settings';
 // in UTC. Stored instants stay UTC ISO texts, compared as text ranges against the bounds of local
 // days; stored calendar dates (service, due, expense dates) are already local dates.
 
-/** The zone the ISP tells time in (setting `time_zone`), Dhaka when it is unset or not a zone. */
 export const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
 
+/** The zone the ISP tells time in (setting `time_zone`), Dhaka when it is unset or not a zone. */
 export function ispTimeZone(db: Db): string {
   const zone = readSetting<unknown>(db, 'time_zone', DEFAULT_TIME_ZONE);
   if (typeof zone !== 'string') return DEFAULT_TIME_ZONE;
@@ -119,8 +119,8 @@ export function ispToday(db: Db, now: Date): string {
 /**
  * The first instant of a local day, as an ISO text. Midnight read as UTC, moved by the zone's
  * offset there, then once more by the offset at that result (the offset can differ across a
- * change of clocks). Where clocks jump forward over midnight the day begins at the jump, the
- * later of the two readings.
+ * change of clocks). Of the two readings the earlier that falls on the day is its start: where
+ * clocks jump forward over midnight, that is the jump itself.
  */
 export function localDayStart(date: string, timeZone: string): string {
   const midnightUtc = Date.parse(`${date}T00:00:00.000Z`);
