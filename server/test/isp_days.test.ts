@@ -276,6 +276,17 @@ describe("the ISP's today around its midnight", () => {
         "billing hub's today and month",
       );
 
+      const list = (await server.api('GET', '/staff/billing/collections', { token: admin })).json.summary as {
+        from: string;
+        period_collected: number;
+        month_collected: number;
+      };
+      assert.deepEqual(
+        [list.from, list.period_collected, list.month_collected],
+        ['2027-01-01', expected.month, expected.month],
+        "collections list's month",
+      );
+
       const wallet = (await server.api('GET', '/collector/wallet', { token: collector })).json.data as {
         today_collected: number;
         month_collected: number;
@@ -387,5 +398,44 @@ describe("what is written on the ISP's today", () => {
       period_start: string;
     };
     assert.deepEqual([stored.period_start, invoice.due_date], ['2027-01-05', '2027-01-05']);
+  });
+});
+
+describe("the ISP's month turns at its midnight", () => {
+  let server: TestServer;
+  let db: Db;
+  before(async () => ({ server, db } = await startSuite()));
+  after(() => server.close());
+
+  const setClock = (at: string) =>
+    server.clock.advance((Date.parse(at) - server.clock.now().getTime()) / 1000);
+
+  test('a new month gives a new discount cap and a new grace extension from 00:00 in Dhaka', async () => {
+    const [discounted, extended] = db
+      .prepare(
+        `SELECT customer_id AS id FROM invoices WHERE status IN ('unpaid', 'partial')
+         GROUP BY customer_id HAVING SUM(balance_due) >= 2000 ORDER BY SUM(balance_due) DESC LIMIT 2`,
+      )
+      .all() as { id: number }[];
+    const collect = () =>
+      server.api('POST', '/collector/collections', {
+        token: server.tokenFor('collector'),
+        body: { customer_id: discounted.id, amount: 1, method: 'cash', discount_custom: 150 },
+      });
+    const extend = () =>
+      server.api('POST', `/staff/customers/${extended.id}/extend-service`, {
+        token: server.tokenFor('admin'),
+        body: { days: 5 },
+      });
+    // 23:30 on 31 Jan in Dhaka: the collector's whole 150 BDT cap of January, and January's grace.
+    setClock('2027-01-31T17:30:00.000Z');
+    assert.equal((await collect()).status, 200);
+    assert.equal((await extend()).status, 200);
+    // 01:00 on 1 Feb in Dhaka, still 31 Jan in UTC: February's cap and grace.
+    setClock('2027-01-31T19:00:00.000Z');
+    const collected = await collect();
+    assert.equal(collected.status, 200, JSON.stringify(collected.body));
+    const again = await extend();
+    assert.equal(again.status, 200, JSON.stringify(again.body));
   });
 });
