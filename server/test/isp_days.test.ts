@@ -9,6 +9,7 @@ import {
   localMonth,
   zoneOffsetMinutes,
 } from '../src/domain/time_zone';
+import { formAction, getPage, submitForm } from './helpers/html_pages';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
@@ -369,6 +370,23 @@ describe("what is written on the ISP's today", () => {
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.equal((answer.json.customer as { expire_date: string }).expire_date, '2027-02-04');
+  });
+
+  test('months prepaid on a lapsed line run from the local today', async () => {
+    const customer = server.demo.customer.customer_id;
+    db.prepare("UPDATE customers SET expire_date = '2026-12-20' WHERE id = ?").run(customer);
+    const started = await server.api('POST', '/customer/bills/prepay', {
+      token: server.tokenFor('customer'),
+      body: { months: 1, gateway: 'sslcommerz' },
+    });
+    assert.equal(started.status, 200, JSON.stringify(started.body));
+    const url = started.json.payment_url as string;
+    const paid = await submitForm(formAction(url, (await getPage(url)).text, 'Pay'));
+    assert.ok(paid.url.includes('Payment-Success'), paid.url);
+    const line = db.prepare('SELECT expire_date FROM customers WHERE id = ?').get(customer) as {
+      expire_date: string;
+    };
+    assert.equal(line.expire_date, '2027-02-05');
   });
 
   test("a new prepaid customer's first bill is dated and due on the local today", async () => {
