@@ -264,8 +264,8 @@ describe('staff customer list, search, reminders and the network switch', () => 
     assert.equal(again.json.message, 'This customer was already sent a due reminder today.');
     assert.equal(
       Number(again.headers.get('retry-after')),
-      15 * 3600,
-      'until midnight (the clock is at 09:00 UTC)',
+      9 * 3600,
+      "until the ISP's midnight (the clock is at 09:00 UTC, 15:00 in Dhaka)",
     );
     assert.equal(texts(alone), before + 1);
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
-import { addDays, isoDate, money, moneyText } from '../db/money';
+import { money, moneyText } from '../db/money';
 import { readSetting } from './settings';
+import { type InstantBounds, ispTimeZone, localDate, localDayBounds } from './time_zone';
 
 const DEFAULT_DUE_TEMPLATE =
   'Dear {name}, your internet bill of BDT {due} is due. Please pay to avoid disconnection.';
@@ -31,17 +32,18 @@ export function dueReminderText(template: string, customer: DueCustomer): string
   return template.replace(/\{(name|due|code|username)\}/g, (_match, key: string) => values[key]);
 }
 
-/** A customer gets at most one due reminder a day (UTC), sent alone or with a bulk run. */
+/** A customer gets at most one due reminder a day (the ISP's day), sent alone or with a bulk run. */
 const DUE_REMINDER_KINDS = "kind IN ('reminder', 'bulk_due')";
 
-function today(now: Date): { start: string; end: string } {
-  const day = isoDate(now);
-  return { start: `${day}T00:00:00.000Z`, end: `${addDays(day, 1)}T00:00:00.000Z` };
+function today(db: Db, now: Date): InstantBounds {
+  const zone = ispTimeZone(db);
+  const day = localDate(now, zone);
+  return localDayBounds({ from: day, to: day }, zone);
 }
 
 /** The customers who were sent a due reminder today. */
 export function customersRemindedToday(db: Db, now: Date): Set<number> {
-  const { start, end } = today(now);
+  const { start, end } = today(db, now);
   const rows = db
     .prepare(
       `SELECT DISTINCT customer_id FROM sms_outbox WHERE ${DUE_REMINDER_KINDS} AND created_at >= ? AND created_at < ?`,
@@ -52,7 +54,7 @@ export function customersRemindedToday(db: Db, now: Date): Set<number> {
 
 /** Seconds until a customer reminded today may be reminded again, or 0 when they may be now. */
 export function secondsUntilNextReminder(db: Db, customerId: number, now: Date): number {
-  const { start, end } = today(now);
+  const { start, end } = today(db, now);
   const sent = db
     .prepare(
       `SELECT 1 FROM sms_outbox WHERE customer_id = ? AND ${DUE_REMINDER_KINDS} AND created_at >= ? AND created_at < ? LIMIT 1`,

@@ -5,6 +5,7 @@ import { isoDate, money } from '../db/money';
 import { preparedOnce } from '../db/statements';
 import { companyName } from './branding';
 import { switchLineOn } from './network_state';
+import { ispToday } from './time_zone';
 import { isCashInHand, moveWallet } from './wallet';
 import { normalizeTransactionId } from '../../../src/utils/transaction_id';
 
@@ -322,7 +323,7 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
   }
 
   const expireDate = posting.prepayMonths
-    ? prepaidUntil(customer.expire_date, isoDate(now), posting.prepayMonths)
+    ? prepaidUntil(customer.expire_date, ispToday(db, now), posting.prepayMonths)
     : paidUntil(db, customer.id, customer.expire_date);
   statements.updateCustomer.run(money(customer.wallet_balance + advance), expireDate, nowIso, customer.id);
   const reconnected = reconnectWhenSettled(db, customer, dueAfter, nowIso);

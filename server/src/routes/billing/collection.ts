@@ -16,9 +16,9 @@ import { Rules } from '../../http/input';
 import { readSetting } from '../../domain/settings';
 import { normalizeTransactionId } from '../../../../src/utils/transaction_id';
 import { taka as takaText } from '../customer/format';
-import { instantBounds, monthOf, monthRange } from './period';
+import { monthRange } from './period';
 import { billingQueries, type DiscountPreset } from './queries';
-import { clockTimeSince, ispTimeZone } from './time_zone';
+import { clockTimeSince, ispTimeZone, localDayBounds, localMonth } from '../../domain/time_zone';
 
 export interface CollectionInput {
   customerId: number;
@@ -166,7 +166,7 @@ function askedDiscount(db: Db, input: CollectionInput, due: number): { amount: n
  * last month still spends this month's cap.
  */
 function discountGivenInMonth(db: Db, customerId: number, month: string): number {
-  const { start, end } = instantBounds(monthRange(month));
+  const { start, end } = localDayBounds(monthRange(month), ispTimeZone(db));
   return money(billingQueries(db).discountGiven.get(customerId, start, end)?.given ?? 0);
 }
 
@@ -303,7 +303,7 @@ export function recordCollection(
     refuseBookedTransaction(db, input);
     const asked = askedDiscount(db, input, targetDue);
     // The cap's month is the month the server applies the collection in, whatever instant it carries.
-    const month = monthOf(ctx.now());
+    const month = localMonth(ctx.now(), ispTimeZone(db));
     checkDiscount(discountLimits(db, staff.id), asked.amount, targetDue, asked.field, {
       amount: asked.amount > 0 ? discountGivenInMonth(db, customer.id, month) : 0,
       month,

@@ -2,14 +2,15 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { isoDate, money } from '../../db/money';
+import { money } from '../../db/money';
 import { paginate, pageRequest } from '../../http/pagination';
 import { bookedTransaction, customerDue, type PostedPayment } from '../../domain/payments';
 import { fieldError } from '../../http/errors';
 import { normalizeTransactionId } from '../../../../src/utils/transaction_id';
 import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
 import { paymentOfKey, readIdempotencyKey, rememberKey } from './collection_keys';
-import { instantBounds, monthOf, monthRange } from './period';
+import { monthRange } from './period';
+import { ispTimeZone, localDate, localDayBounds } from '../../domain/time_zone';
 import { billingQueries, findInvoice, findPayment } from './queries';
 import {
   documentUrls,
@@ -144,10 +145,12 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     const queries = billingQueries(ctx.db);
     const wallet = queries.wallet.get(staff.id);
     const now = ctx.now();
-    const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
-    const month = instantBounds(monthRange(monthOf(now)));
+    const zone = ispTimeZone(ctx.db);
+    const day = localDate(now, zone);
+    const today = localDayBounds({ from: day, to: day }, zone);
+    const month = localDayBounds(monthRange(day.slice(0, 7)), zone);
     const none = { n: 0, amount: 0 };
-    const day = queries.collectedBy.get(staff.id, today.start, today.end) ?? none;
+    const collectedToday = queries.collectedBy.get(staff.id, today.start, today.end) ?? none;
     const monthly = queries.collectedBy.get(staff.id, month.start, month.end) ?? none;
     const recent = queries.walletLedger.all(staff.id);
     const cash = money(wallet?.cash_in_hand ?? 0);
@@ -158,8 +161,8 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
         cash_in_hand: cash,
         balance: cash,
         currency: 'BDT',
-        today_collected: money(day.amount),
-        today_count: day.n,
+        today_collected: money(collectedToday.amount),
+        today_count: collectedToday.n,
         month_collected: money(monthly.amount),
         month_count: monthly.n,
         updated_at: wallet?.updated_at ?? null,

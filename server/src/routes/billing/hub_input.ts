@@ -1,5 +1,5 @@
 import { Rules } from '../../http/input';
-import { monthOf, monthRange, type DayRange } from './period';
+import { monthRange, type DayRange } from './period';
 
 // What each billing hub route takes, described once per route with the input rules; every
 // refusal is one 422 with the fields' messages.
@@ -50,7 +50,7 @@ export function readInvoiceListQuery(query: unknown): InvoiceListQuery {
 }
 
 export interface CollectionListQuery {
-  /** `from`/`to` (or `month`); the current month when neither is given. */
+  /** `from`/`to` (or `month`); the ISP's current month when neither is given. */
   range: DayRange;
   method?: string;
   collectedBy?: number;
@@ -58,8 +58,8 @@ export interface CollectionListQuery {
   search?: string;
 }
 
-/** GET /staff/billing/collections */
-export function readCollectionListQuery(query: unknown, now: Date): CollectionListQuery {
+/** GET /staff/billing/collections; `thisMonth` is the ISP's "yyyy-MM" now. */
+export function readCollectionListQuery(query: unknown, thisMonth: string): CollectionListQuery {
   const rules = new Rules(query);
   const month = rules.month('month');
   const from = rules.date('from') ?? rules.date('date_from', { label: 'from' });
@@ -68,7 +68,7 @@ export function readCollectionListQuery(query: unknown, now: Date): CollectionLi
   const collectedBy = rules.integer('collected_by', { min: 1 });
   const customerId = rules.integer('customer_id', { min: 1 });
   const search = searchText(rules);
-  const base = monthRange(month ?? monthOf(now));
+  const base = monthRange(month ?? thisMonth);
   const range = { from: from ?? base.from, to: to ?? base.to };
   if (!rules.failed && range.from > range.to)
     rules.add('to', 'The to must be a date after or equal to from.');

@@ -1,11 +1,11 @@
 import type { Db } from '../../db/connection';
 import { likeContains } from '../../db/like';
-import { isoDate } from '../../db/money';
 import { preparedOnce, statementFor } from '../../db/statements';
 import { SETTLED } from '../../domain/payments';
+import { ispTimeZone, localDate, localDayBounds, localMonth } from '../../domain/time_zone';
 import { pageMeta, type PageMeta, type PageRequest } from '../../http/pagination';
 import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
-import { instantBounds, monthOf, monthRange } from './period';
+import { monthRange } from './period';
 import {
   INVOICE_COLUMNS,
   type InvoiceRow,
@@ -94,13 +94,15 @@ function owingAndPaidUp(row: { customers: number; due: number; paid_up: number }
   return { owing: { customers: row?.customers ?? 0, due: row?.due ?? 0 }, paidUp: row?.paid_up ?? 0 };
 }
 
-/** The month's billing figures, from invoices and payments. */
+/** The ISP's month's billing figures, from invoices and payments. */
 export function summaryFigures(db: Db, now: Date): SummaryFigures {
   const queries = hubQueries(db);
-  const month = monthOf(now);
+  const zone = ispTimeZone(db);
+  const day = localDate(now, zone);
+  const month = day.slice(0, 7);
   const range = monthRange(month);
-  const { start, end } = instantBounds(range);
-  const today = instantBounds({ from: isoDate(now), to: isoDate(now) });
+  const { start, end } = localDayBounds(range, zone);
+  const today = localDayBounds({ from: day, to: day }, zone);
   const none = { n: 0, amount: 0 };
   return {
     month,
@@ -119,7 +121,8 @@ export function summaryFigures(db: Db, now: Date): SummaryFigures {
 
 /** Money taken this month, for the collections list's summary. */
 export function collectedThisMonth(db: Db, now: Date): number {
-  const { start, end } = instantBounds(monthRange(monthOf(now)));
+  const zone = ispTimeZone(db);
+  const { start, end } = localDayBounds(monthRange(localMonth(now, zone)), zone);
   return hubQueries(db).collectedBetween.get(start, end)?.amount ?? 0;
 }
 
@@ -203,7 +206,7 @@ export function invoiceList(
   const params: unknown[] = [];
   if (query.status === 'due') {
     where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0 AND i.due_date <= ?");
-    params.push(isoDate(now));
+    params.push(localDate(now, ispTimeZone(db)));
   } else if (query.status === 'open') {
     where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0");
   } else if (query.status !== 'all') {
@@ -262,7 +265,7 @@ export function collectionList(
   query: CollectionListQuery,
   paging: PageRequest,
 ): Page<PaymentRow> & { period: CollectionPeriod } {
-  const { start, end } = instantBounds(query.range);
+  const { start, end } = localDayBounds(query.range, ispTimeZone(db));
   const where = ["p.status = 'completed'", 'p.paid_at >= ?', 'p.paid_at < ?'];
   const params: unknown[] = [start, end];
   if (query.method !== undefined) {

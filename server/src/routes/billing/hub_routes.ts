@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { addDays, isoDate, money } from '../../db/money';
+import { addDays, money } from '../../db/money';
 import { switchLineOn } from '../../domain/network_state';
 import { customerDue, SETTLED } from '../../domain/payments';
+import { ispTimeZone, localDate, localMonth } from '../../domain/time_zone';
 import { fieldError, notFound } from '../../http/errors';
 import { Input } from '../../http/input';
 import { pageRequest } from '../../http/pagination';
@@ -27,7 +28,6 @@ import {
   recordExtension,
   summaryFigures,
 } from './hub_queries';
-import { monthOf } from './period';
 import { documentUrls, invoiceJson, paymentJson } from './presenters';
 
 /** Why a used key is refused: the extension it made was for another line or another length. */
@@ -68,7 +68,7 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   app.get('/staff/billing/collections', async (request) => {
-    const query = readCollectionListQuery(request.query, ctx.now());
+    const query = readCollectionListQuery(request.query, localMonth(ctx.now(), ispTimeZone(ctx.db)));
     const page = collectionList(ctx.db, query, pageRequest(request.query, 20, 100));
     const urls = documentUrls(request);
     return {
@@ -95,8 +95,8 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const { days, rules } = readExtensionBody(request.body);
       const key = readIdempotencyKey(request.body);
       const now = ctx.now();
-      const today = isoDate(now);
-      const month = monthOf(now);
+      const today = localDate(now, ispTimeZone(ctx.db));
+      const month = today.slice(0, 7);
       const nowIso = now.toISOString();
       // Read and written in one transaction: two extensions at once both count, and only one can be the grace.
       const extended = immediate(ctx.db, () => {

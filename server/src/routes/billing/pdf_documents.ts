@@ -4,7 +4,7 @@ import { money, moneyText } from '../../db/money';
 import { type InvoiceRow, methodLabel, type PaymentRow, receivedBy } from './presenters';
 import { type TextStyle, writeText } from './pdf_text';
 import { branding, type Branding, paymentInvoices, receiptAmounts } from './receipt_record';
-import { ispTimeZone } from './time_zone';
+import { ispTimeZone } from '../../domain/time_zone';
 
 // The standard PDF fonts have no taka sign, so amounts are printed with "BDT".
 function taka(value: number): string {

@@ -1,10 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
-import { addDays, isoDate, money } from '../../db/money';
+import { addDays, money } from '../../db/money';
 import { preparedOnce } from '../../db/statements';
 import { SETTLED } from '../../domain/payments';
+import {
+  ispTimeZone,
+  LOCAL_DAYS_TABLE,
+  localDate,
+  localDayBounds,
+  localDaysParam,
+  localMonth,
+} from '../../domain/time_zone';
 import { Input } from '../../http/input';
-import { daysBetween, instantBounds, monthOf, monthRange } from './period';
+import { daysBetween, monthRange } from './period';
 
 interface Sum {
   amount: number;
@@ -31,8 +39,11 @@ const queries = preparedOnce((db) => ({
   totals: db.prepare<[string, string], Sum & { discount: number }>(
     `SELECT COALESCE(SUM(p.amount), 0) AS amount, COUNT(*) AS count, COALESCE(SUM(p.discount), 0) AS discount ${PAID_IN}`,
   ),
-  byDay: db.prepare<[string, string], Sum & { date: string }>(
-    `SELECT SUBSTR(p.paid_at, 1, 10) AS date, SUM(p.amount) AS amount, COUNT(*) AS count ${PAID_IN} GROUP BY date ORDER BY date DESC`,
+  // By the ISP's days: each local day's payments are a range of the paid_at index.
+  byDay: db.prepare<[string], Sum & { date: string }>(
+    `SELECT d.day AS date, SUM(p.amount) AS amount, COUNT(*) AS count
+     FROM ${LOCAL_DAYS_TABLE} d JOIN payments p ON p.paid_at >= d.day_start AND p.paid_at < d.day_end
+     WHERE p.status = 'completed' GROUP BY d.day ORDER BY d.day DESC`,
   ),
   byMethod: db.prepare<[string, string], Sum & { method: string; label: string }>(
     `SELECT p.method, COALESCE(m.label, p.method) AS label, SUM(p.amount) AS amount, COUNT(*) AS count
@@ -52,15 +63,16 @@ const queries = preparedOnce((db) => ({
   ),
 }));
 
-/** Collections of the month by day, method and collector; lines whose service ends soon. */
+/** Collections of the ISP's month by its days, method and collector; lines whose service ends soon. */
 const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/reports/collections', async () => {
-    const month = monthOf(ctx.now());
+    const zone = ispTimeZone(ctx.db);
+    const month = localMonth(ctx.now(), zone);
     const range = monthRange(month);
-    const { start, end } = instantBounds(range);
+    const { start, end } = localDayBounds(range, zone);
     const q = queries(ctx.db);
     const totals = q.totals.get(start, end) ?? { amount: 0, count: 0, discount: 0 };
-    const byDay = q.byDay.all(start, end);
+    const byDay = q.byDay.all(localDaysParam(range, zone));
     const byMethod = q.byMethod.all(start, end);
     const byCollector = q.byCollector.all(start, end);
     return {
@@ -91,7 +103,7 @@ const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/reports/expiring', async (request) => {
     const asked = new Input(request.query).int('days') ?? 7;
     const days = Math.min(90, Math.max(1, asked));
-    const today = isoDate(ctx.now());
+    const today = localDate(ctx.now(), ispTimeZone(ctx.db));
     const until = addDays(today, days);
     const rows = queries(ctx.db).expiring.all(today, until);
     return {

@@ -8,7 +8,7 @@ import { readCollectionInput, recordCollection } from './collection';
 import { ChunkTurns } from './chunk_turns';
 import { paymentOfKey, rememberKey } from './collection_keys';
 import { billingQueries } from './queries';
-import { ispDateTime, ispTimeZone } from './time_zone';
+import { ispDateTime, ispTimeZone } from '../../domain/time_zone';
 
 /** Most items one batch may carry: the whole of a phone's queue, which holds at most 500. */
 export const MAX_SYNC_ITEMS = 500;

@@ -3,7 +3,8 @@ import { currentCustomer } from '../../auth/access';
 import { customerUserJson } from '../../auth/user_json';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
-import { isoDate, money } from '../../db/money';
+import { money } from '../../db/money';
+import { ispToday } from '../../domain/time_zone';
 import { connectionStatus, loadAccount } from './account';
 import { customerDue } from '../../domain/payments';
 import type { InvoiceRecord } from '../../domain/invoices';
@@ -45,7 +46,7 @@ const dashboardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     const customer = currentCustomer(request);
     const now = ctx.now();
     const account = loadAccount(ctx.db, customer.id);
-    const invoice = currentInvoice(ctx.db, customer.id, isoDate(now));
+    const invoice = currentInvoice(ctx.db, customer.id, ispToday(ctx.db, now));
     const unpaid = ctx.db
       .prepare(
         "SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0",

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection';
-import { isoDate, money } from '../../db/money';
+import { money } from '../../db/money';
+import { ispToday } from '../../domain/time_zone';
 import { isOnline } from '../../domain/network_state';
 import type { CustomerAccount } from '../../domain/customers';
 import { loadAccount } from './account';
@@ -90,7 +91,7 @@ export function liveUsage(db: Db, customerId: number, now: Date): LiveUsage {
     : { down: 0, up: 0 };
   const today = db
     .prepare('SELECT download_bytes, upload_bytes FROM usage_daily WHERE customer_id = ? AND day = ?')
-    .get(account.id, isoDate(now)) as { download_bytes: number; upload_bytes: number } | undefined;
+    .get(account.id, ispToday(db, now)) as { download_bytes: number; upload_bytes: number } | undefined;
   const duration =
     online && account.session_started_at
       ? humanDuration((now.getTime() - Date.parse(account.session_started_at)) / 1000)

@@ -4,6 +4,7 @@ import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
+import { ispToday } from '../../domain/time_zone';
 import { Rules } from '../../http/input';
 import {
   customerDetailJson,
@@ -157,7 +158,7 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const db = ctx.db;
     const now = ctx.now();
     const nowIso = now.toISOString();
-    const today = isoDate(now);
+    const today = ispToday(db, now);
 
     return immediate(db, () => {
       const rules = new Rules(request.body);

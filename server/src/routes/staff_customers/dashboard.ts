@@ -5,6 +5,16 @@ import { addDays, isoDate, money } from '../../db/money';
 import { preparedOnce } from '../../db/statements';
 import { ONLINE_SQL } from '../../domain/network_state';
 import { activeNotices, STAFF_NOTICE_TARGETS } from '../../domain/notices';
+import {
+  type DayRange,
+  type InstantBounds,
+  ispTimeZone,
+  LOCAL_DAYS_TABLE,
+  localDate,
+  localDayBounds,
+  localDaysParam,
+  localDayStart,
+} from '../../domain/time_zone';
 import { OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
@@ -30,30 +40,33 @@ function scopeOf(staff: StaffUser): Scope {
   return { zoneId: null, staffId: staff.id, office: false };
 }
 
+/** The ISP's today and month: calendar dates for stored dates, instant bounds for stored instants. */
 interface Period {
+  zone: string;
   today: string;
-  todayStart: string;
-  tomorrowStart: string;
+  todayBounds: InstantBounds;
   monthStart: string;
   nextMonthStart: string;
-  weekStart: string;
+  monthBounds: InstantBounds;
+  /** The revenue chart's seven days, today last. */
+  week: DayRange;
 }
 
-function periodOf(now: Date): Period {
-  const today = isoDate(now);
+function periodOf(now: Date, zone: string): Period {
+  const today = localDate(now, zone);
   const monthStart = `${today.slice(0, 7)}-01`;
-  const nextMonthStart = isoDate(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1)));
+  const [year, month] = today.split('-').map(Number);
+  const nextMonthStart = isoDate(new Date(Date.UTC(year, month, 1)));
   return {
+    zone,
     today,
-    todayStart: `${today}T00:00:00.000Z`,
-    tomorrowStart: `${addDays(today, 1)}T00:00:00.000Z`,
+    todayBounds: localDayBounds({ from: today, to: today }, zone),
     monthStart,
     nextMonthStart,
-    weekStart: addDays(today, -6),
+    monthBounds: { start: localDayStart(monthStart, zone), end: localDayStart(nextMonthStart, zone) },
+    week: { from: addDays(today, -6), to: today },
   };
 }
-
-const instant = (date: string) => `${date}T00:00:00.000Z`;
 
 type Id = number | null;
 type Total = { total: number | null };
@@ -110,10 +123,11 @@ const queries = preparedOnce((db) => ({
   resellerWallets: db.prepare<[], Total>(
     "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'",
   ),
-  revenueByDay: db.prepare<[string, string, Id, Id], { day: string; total: number }>(
-    `SELECT substr(paid_at, 1, 10) AS day, SUM(amount) AS total FROM payments
-     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)
-     GROUP BY day`,
+  // By the ISP's days: each local day's payments are a range of the paid_at index.
+  revenueByDay: db.prepare<[string, Id, Id], { day: string; total: number }>(
+    `SELECT d.day, SUM(p.amount) AS total
+     FROM ${LOCAL_DAYS_TABLE} d JOIN payments p ON p.paid_at >= d.day_start AND p.paid_at < d.day_end
+     WHERE p.status = 'completed' AND (? IS NULL OR p.collected_by = ?) GROUP BY d.day`,
   ),
   byZone: db.prepare<
     [string, string, Id, Id],
@@ -144,7 +158,7 @@ function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
   };
   const due = q.owingCustomers.get(scope.zoneId, scope.zoneId) ?? { n: 0 };
   const collectedToday = total(
-    q.collected.get(period.todayStart, period.tomorrowStart, scope.staffId, scope.staffId),
+    q.collected.get(period.todayBounds.start, period.todayBounds.end, scope.staffId, scope.staffId),
   );
   const cashOnHand = total(q.cashOnHand.get(scope.staffId, scope.staffId));
   return {
@@ -178,8 +192,7 @@ function billing(db: Db, scope: Scope, period: Period) {
 
 function finance(db: Db, scope: Scope, period: Period) {
   const q = queries(db);
-  const from = instant(period.monthStart);
-  const to = instant(period.nextMonthStart);
+  const { start: from, end: to } = period.monthBounds;
   const collected = total(q.collected.get(from, to, scope.staffId, scope.staffId));
   const sales = total(q.sales.get(from, to, scope.staffId, scope.staffId));
   const expenses = total(
@@ -201,8 +214,7 @@ function finance(db: Db, scope: Scope, period: Period) {
 
 function revenueChart(db: Db, scope: Scope, period: Period) {
   const rows = queries(db).revenueByDay.all(
-    instant(period.weekStart),
-    period.tomorrowStart,
+    localDaysParam(period.week, period.zone),
     scope.staffId,
     scope.staffId,
   );
@@ -229,7 +241,7 @@ function zoneChart(db: Db, scope: Scope, period: Period) {
 
 export function staffDashboard(db: Db, staff: StaffUser, now: Date): Record<string, unknown> {
   const scope = scopeOf(staff);
-  const period = periodOf(now);
+  const period = periodOf(now, ispTimeZone(db));
   const zone = staff.zone_id === null ? null : (queries(db).zoneName.get(staff.zone_id)?.name ?? null);
   const assignee = staff.role === 'admin' ? null : staff.id;
   return {

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
-import { addDays, isoDate, money, moneyText } from '../../db/money';
+import { addDays, money, moneyText } from '../../db/money';
+import { ispToday } from '../../domain/time_zone';
 import { conflict, fieldError, forbidden, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
@@ -130,7 +131,7 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const amount = rules.amount('amount', { required: true });
     const categoryId = rules.integer('category_id', { required: true, min: 1 });
     const description = rules.string('description', { max: 500 }) ?? '';
-    const today = isoDate(ctx.now());
+    const today = ispToday(ctx.db, ctx.now());
     const expenseDate = rules.date('expense_date') ?? today;
     if (
       categoryId !== undefined &&

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff, type StaffUser } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
-import { isoDate } from '../../db/money';
+import { ispToday } from '../../domain/time_zone';
 import { fieldError, forbidden, notFound } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { recordId } from './route_helpers';
@@ -74,7 +74,7 @@ const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
          LIMIT 200`,
       )
       .all(...params) as TaskRow[];
-    const today = isoDate(ctx.now());
+    const today = ispToday(ctx.db, ctx.now());
     const data = rows.map((row) => taskJson(row, today));
     return {
       data,
@@ -90,7 +90,7 @@ const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const staff = currentStaff(request);
     const task = loadTask(ctx.db, recordId(request.params, 'Task'));
     if (!mayWork(staff, task)) throw forbidden('This task is assigned to someone else.');
-    return { data: taskJson(task, isoDate(ctx.now())) };
+    return { data: taskJson(task, ispToday(ctx.db, ctx.now())) };
   });
 
   app.patch('/staff/tasks/:id', async (request) => {
@@ -111,7 +111,7 @@ const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         )
         .run(status, status === 'done' ? now : null, staff.id, id);
     }
-    const updated = taskJson(loadTask(ctx.db, id), isoDate(ctx.now()));
+    const updated = taskJson(loadTask(ctx.db, id), ispToday(ctx.db, ctx.now()));
     return { message: status === 'done' ? 'Task completed.' : 'Task updated.', data: updated, task: updated };
   });
 };
