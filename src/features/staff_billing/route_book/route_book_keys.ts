@@ -1,5 +1,6 @@
 import { platformServices } from '../../../core/platform_services';
 import type { PrivateStore } from '../../../platform/private_store/types';
+import { onSessionEnded } from '../../../services/session_events';
 
 // Kept apart from the route book's reading and writing: sign-out and the start gate remove a
 // member's copy, and they are in the first script.
@@ -14,8 +15,15 @@ export function routeBookSetAsideKey(staffId: number): string {
   return `route_book_${staffId}_unreadable`;
 }
 
-/** Removes a member's route book from the device; called when that member signs out. */
+/** Removes a member's route book from the device; called when that member's session ends. */
 export async function clearRouteBook(staffId: number, store: PrivateStore = platformServices().privateStore) {
   await store.remove(routeBookKey(staffId));
   await store.remove(routeBookSetAsideKey(staffId));
+}
+
+/** The route book leaves with its member's session, however it ended; returns the unsubscribe. */
+export function clearRouteBookWhenSessionEnds(): () => void {
+  return onSessionEnded(({ staffId }) =>
+    staffId === null ? undefined : clearRouteBook(staffId).catch(() => undefined),
+  );
 }
