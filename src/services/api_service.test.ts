@@ -506,6 +506,21 @@ describe('configuration fetch', () => {
     ).toEqual([undefined, undefined, undefined]);
   });
 
+  it('drops the answer of the previous server when it arrives after a move', async () => {
+    let answer!: () => void;
+    server.route('GET /api/v1/mobile/config', {
+      json: { app_name: 'Old ISP' },
+      after: new Promise<void>((resolve) => (answer = resolve)),
+    });
+    const load = api.loadRemoteConfig();
+    await waitForRequest('GET /api/v1/mobile/config');
+    await ServerConfig.saveApiBaseUrl('http://127.0.0.1:9');
+    answer();
+    await load;
+    expect(RemoteConfig.isLoaded).toBe(false);
+    expect(RemoteConfig.appName).toBe('VELMORA ISP');
+  });
+
   it('stores an array answer as {"data": …}, so every getter gives its default', async () => {
     server.route('GET /api/v1/mobile/config', { json: [{ app_name: 'x' }] });
     await api.loadRemoteConfig();
