@@ -5,6 +5,13 @@ import { onSessionEnded } from '../../../services/session_events';
 // Kept apart from the route book's reading and writing: sign-out and the start gate remove a
 // member's copy, and they are in the first script.
 
+/** The route book leaves with its member's session, however it ended; returns the unsubscribe. */
+export function clearRouteBookWhenSessionEnds(): () => void {
+  return onSessionEnded(({ staffId }) =>
+    staffId === null ? undefined : clearRouteBook(staffId).catch(() => undefined),
+  );
+}
+
 /** The key of a member's route book in the private store. */
 export function routeBookKey(staffId: number): string {
   return `route_book_${staffId}`;
@@ -15,15 +22,8 @@ export function routeBookSetAsideKey(staffId: number): string {
   return `route_book_${staffId}_unreadable`;
 }
 
-/** Removes a member's route book from the device; called when that member's session ends. */
+/** Removes a member's route book from the device; called when that member signs out. */
 export async function clearRouteBook(staffId: number, store: PrivateStore = platformServices().privateStore) {
   await store.remove(routeBookKey(staffId));
   await store.remove(routeBookSetAsideKey(staffId));
-}
-
-/** The route book leaves with its member's session, however it ended; returns the unsubscribe. */
-export function clearRouteBookWhenSessionEnds(): () => void {
-  return onSessionEnded(({ staffId }) =>
-    staffId === null ? undefined : clearRouteBook(staffId).catch(() => undefined),
-  );
 }
