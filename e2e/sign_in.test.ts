@@ -168,3 +168,19 @@ test('a session the server revoked leads to the hub at the next start, cleared',
   );
   expect(stored).toEqual([]);
 });
+
+test('a stored session is checked first whatever address the app opens at', async ({ app, platform }) => {
+  const { admin } = platform.signIns;
+  await signIn(app, 'staff', admin.login, admin.password);
+  await expect(app.getByTestId('staff-home')).toBeVisible();
+  await app.goBack();
+  await expect(app.getByTestId('staff-home')).toBeVisible();
+
+  // Typed or restored, a signed-out page opens the gate, which finds the session and opens the home.
+  for (const path of ['/hub', '/sign-in/customer', '/server-settings']) {
+    await app.goto(`${platform.baseUrl}${path}`);
+    await expect(app.getByTestId('staff-home')).toBeVisible();
+    await expect(app.getByTestId('login-hub')).toHaveCount(0);
+    await expect(app.getByTestId('server-address')).toHaveCount(0);
+  }
+});

@@ -16,6 +16,7 @@ import {
 import { useShowAppOverPageSplash } from './core/page_splash';
 import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { LoginHubScreen } from './features/sign_in/screens/login_hub_screen';
+import { clearRouteBookWhenSessionEnds } from './features/staff_billing/route_book/route_book_keys';
 import { webPage } from './platform/web_page';
 import { appScreens } from './screens/registry';
 import { type AppThemeData } from './theme/app_theme';
@@ -115,6 +116,8 @@ function startsWithHubAlone(): boolean {
 
 function AppFrame() {
   useShowAppOverPageSplash();
+  // What the device keeps of a staff member leaves with their session, whichever screen is open.
+  useEffect(() => clearRouteBookWhenSessionEnds(), []);
   const [hubAlone, setHubAlone] = useState(startsWithHubAlone);
   useEffect(() => {
     if (!hubAlone) return;

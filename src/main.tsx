@@ -32,11 +32,11 @@ function prepare(): Promise<void> {
     await ServerConfig.init();
     const api = sharedApiService();
     startStartupConfigFetch(api);
-    // Without a stored session the first screen is the hub itself, not the gate.
-    // A store that cannot be read leaves the gate first: it checks again and says what failed.
-    const session = api.token().then(
+    // Without a stored session the first screen is the hub itself, not the gate. A store that
+    // cannot be read may hold one: the gate comes first, reads again and says what failed.
+    const session = api.storedToken().then(
       (token) => noteSessionStoredAtStart(Boolean(token)),
-      () => undefined,
+      () => noteSessionStoredAtStart(true),
     );
     await Promise.all([fonts, session]);
     // The hub shows what the configuration names: drawn once it has the answer, it is drawn once,

@@ -21,9 +21,10 @@ describe('configuration readers', () => {
     await act(async () => RemoteConfig.loadFrom({ app_name: 'Dhaka Fiber' }));
     expect(screen.getByTestId('reader')).toHaveTextContent(/^Dhaka Fiber \|/);
 
+    // Another server's document is not this one's: the built-in name until it answers.
     await act(() => ServerConfig.saveApiBaseUrl('billing.example.net'));
     expect(screen.getByTestId('reader')).toHaveTextContent(
-      'Dhaka Fiber | https://billing.example.net/api/v1/mobile/login',
+      'VELMORA ISP | https://billing.example.net/api/v1/mobile/login',
     );
   });
 

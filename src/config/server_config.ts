@@ -71,16 +71,19 @@ export class ServerConfig {
 
   /**
    * Adopts the address at once (the next request uses it), then persists it. When it cannot be
-   * stored the previous address comes back, so the one in use is always the one kept.
+   * stored the previous address comes back, so the one in use is always the one kept. Another
+   * server's configuration document is forgotten with the move: its name, roles and sign-in
+   * address are not this server's, so the built-in defaults apply until this one answers.
    */
   static async saveApiBaseUrl(text: string): Promise<void> {
     const value = ServerConfig.normalizeApiBaseUrl(text);
-    const previous = ServerConfig.current;
-    ServerConfig.current = value;
+    const previous = configStore.getState();
+    const moved = value !== ServerConfig._apiBaseUrl;
+    configStore.setState(moved ? { apiBaseUrl: value, document: null } : { apiBaseUrl: value });
     try {
       await platformServices().preferences.setString(API_BASE_URL_KEY, value);
     } catch (error) {
-      ServerConfig.current = previous;
+      configStore.setState({ apiBaseUrl: previous.apiBaseUrl, document: previous.document });
       throw error;
     }
   }

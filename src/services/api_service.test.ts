@@ -14,7 +14,9 @@ import { Failure, FailureType, TimeoutError } from '../core/network/api_result';
 import { platformServices } from '../core/platform_services';
 import { ApiService } from './api_service';
 import type { HttpResponse } from './http_client';
+import { OfflineSyncService } from './offline_sync_service';
 import { PushService } from './push_service';
+import { onSessionEnded } from './session_events';
 
 let server: FixtureServer;
 let api: ApiService;
@@ -35,6 +37,15 @@ async function signIn(token = 't1', role = 'staff'): Promise<void> {
 /** Lets background work (the session clearing that a 401 starts) finish. */
 function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Waits until the server has received a request on this route (its answer may be held). */
+async function waitForRequest(key: string): Promise<void> {
+  while (server.count(key) === 0) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function waitForValue(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
@@ -315,6 +326,52 @@ describe('token refresh', () => {
     expect(storedSession().token).toBe('t1');
   });
 
+  it('shares one refresh between requests that meet 401 together: the server rotates refresh tokens', async () => {
+    await signIn('old', 'staff');
+    let refused = 0;
+    let bothRefused!: () => void;
+    const held = new Promise<void>((resolve) => (bothRefused = resolve));
+    const answer = (data: string) => (request: { headers: Record<string, unknown> }) => {
+      if (request.headers.authorization === 'Bearer new') return { json: { data } };
+      refused += 1;
+      if (refused === 2) bothRefused();
+      return { status: 401, json: { message: 'Unauthenticated.' } };
+    };
+    server.route('GET /api/v1/staff/a', answer('a'));
+    server.route('GET /api/v1/staff/b', answer('b'));
+    // The first refresh answers once both requests were refused; any later one is refused, as the
+    // old refresh token is spent.
+    let refreshes = 0;
+    server.route('POST /api/v1/auth/refresh', () =>
+      refreshes++ === 0 ? { json: { token: 'new' }, after: held } : { status: 401, json: {} },
+    );
+    await expect(Promise.all([api._get('/staff/a'), api._get('/staff/b')])).resolves.toEqual([
+      { data: 'a' },
+      { data: 'b' },
+    ]);
+    await settle();
+    expect(server.count('POST /api/v1/auth/refresh')).toBe(1);
+    expect(storedSession().token).toBe('new');
+  });
+
+  it('sends a request refused with a token replaced meanwhile again with the stored one, without a refresh', async () => {
+    await signIn('old', 'staff');
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    server.route('GET /api/v1/staff/a', (request) =>
+      request.headers.authorization === 'Bearer new'
+        ? { json: { ok: true } }
+        : { status: 401, json: {}, after: late },
+    );
+    server.route('POST /api/v1/auth/refresh', { status: 401, json: {} });
+    const call = api._get('/staff/a');
+    await waitForRequest('GET /api/v1/staff/a');
+    await api.saveSession('new', 'staff'); // another request's refresh finished first
+    release();
+    await expect(call).resolves.toEqual({ ok: true });
+    expect(server.count('POST /api/v1/auth/refresh')).toBe(0);
+  });
+
   it('refreshToken gives false without a stored role', async () => {
     server.route('POST /api/v1/auth/refresh', { json: { token: 'x' } });
     await expect(api.refreshToken()).resolves.toBe(false);
@@ -330,19 +387,37 @@ describe('token refresh', () => {
 });
 
 describe('session checks', () => {
-  it.each<[string, FixtureReply, boolean, string | undefined]>([
-    ['a good session', { json: { id: 1 } }, true, 't1'],
-    ['a rejected session', { status: 401, json: {} }, false, undefined],
-    ['a server error', { status: 500, json: {} }, false, 't1'],
-    ['an answer that is not JSON', { status: 200, body: '<html>' }, false, 't1'],
-  ])('validateSession with %s', async (_name, reply, valid, tokenAfter) => {
+  // A rejected session is refreshed once before it counts as ended; here the refresh is refused too.
+  it.each<[string, FixtureReply, boolean, string | undefined, number]>([
+    ['a good session', { json: { id: 1 } }, true, 't1', 0],
+    ['a rejected session', { status: 401, json: {} }, false, undefined, 1],
+    ['a server error', { status: 500, json: {} }, false, 't1', 0],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, false, 't1', 0],
+  ])('validateSession with %s', async (_name, reply, valid, tokenAfter, refreshes) => {
     await signIn();
     server.route('GET /api/v1/me', reply);
+    server.route('POST /api/v1/auth/refresh', { status: 401, json: {} });
     await expect(api.validateSession()).resolves.toBe(valid);
     await settle();
     expect(storedSession().token).toBe(tokenAfter);
-    expect(server.count('POST /api/v1/auth/refresh')).toBe(0);
+    expect(server.count('POST /api/v1/auth/refresh')).toBe(refreshes);
   });
+
+  it.each(['checkSession', 'validateSession'] as const)(
+    '%s refreshes an expired access token once and finds the session good',
+    async (check) => {
+      await signIn('expired', 'staff');
+      server.route('GET /api/v1/me', (request) =>
+        request.headers.authorization === 'Bearer fresh'
+          ? { json: { user: { id: 5, name: 'Karim' } } }
+          : { status: 401, json: { message: 'Unauthenticated.' } },
+      );
+      server.route('POST /api/v1/auth/refresh', { json: { token: 'fresh' } });
+      await expect(api[check]()).resolves.toBe(check === 'checkSession' ? 'valid' : true);
+      expect(storedSession()).toMatchObject({ token: 'fresh', role: 'staff' });
+      expect(server.count('POST /api/v1/auth/refresh')).toBe(1);
+    },
+  );
 
   it('validateSession asks the customer endpoint for a customer', async () => {
     await signIn('c', 'customer');
@@ -431,6 +506,21 @@ describe('configuration fetch', () => {
     ).toEqual([undefined, undefined, undefined]);
   });
 
+  it('drops the answer of the previous server when it arrives after a move', async () => {
+    let answer!: () => void;
+    server.route('GET /api/v1/mobile/config', {
+      json: { app_name: 'Old ISP' },
+      after: new Promise<void>((resolve) => (answer = resolve)),
+    });
+    const load = api.loadRemoteConfig();
+    await waitForRequest('GET /api/v1/mobile/config');
+    await ServerConfig.saveApiBaseUrl('http://127.0.0.1:9');
+    answer();
+    await load;
+    expect(RemoteConfig.isLoaded).toBe(false);
+    expect(RemoteConfig.appName).toBe('VELMORA ISP');
+  });
+
   it('stores an array answer as {"data": …}, so every getter gives its default', async () => {
     server.route('GET /api/v1/mobile/config', { json: [{ app_name: 'x' }] });
     await api.loadRemoteConfig();
@@ -467,9 +557,66 @@ describe('the signed-in staff member', () => {
   });
 });
 
+describe('the token and the server that issued it', () => {
+  it.each([
+    ['stored by this version', () => api.saveSession('secret', 'staff')],
+    [
+      'kept by an earlier version, which stored no origin',
+      async () => {
+        fakes().secureStore.values.set('auth_token', 'secret').set('user_role', 'staff');
+      },
+    ],
+  ])('a session %s is sent to no other server', async (_title, store) => {
+    const other = await FixtureServer.start({ 'GET /api/v1/me': { json: {} } });
+    try {
+      server.route('GET /api/v1/me', { json: {} });
+      await store();
+      await api._get('/me');
+      expect(server.requestsTo('GET /api/v1/me')[0].headers.authorization).toBe('Bearer secret');
+      await ServerConfig.saveApiBaseUrl(other.apiBase);
+      await api._get('/me');
+      expect(other.requestsTo('GET /api/v1/me')[0].headers.authorization).toBeUndefined();
+      const document = api.sessionDocumentUrl(`${other.apiBase}/me`);
+      expect(document).not.toBeNull();
+      await api.getSessionDocument(document ?? '', { accept: '*/*', timeoutMs: 5000, maxBytes: 1000 });
+      expect(other.requestsTo('GET /api/v1/me')[1].headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('uses the same device id as the offline queue, at every sign-in', async () => {
+    server.route('POST /api/v1/mobile/login', { json: { token: 't' } });
+    await api.login('a', 'p', 'customer');
+    await api.login('a', 'p', 'customer');
+    const ids = server.requestsTo('POST /api/v1/mobile/login').map((r) => JSON.parse(r.body).device_id);
+    expect(ids).toEqual([await new OfflineSyncService(api).deviceUuid(), ids[0]]);
+    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe('the end of a session', () => {
+  it('is told once with the staff member it belonged to, however it ended', async () => {
+    const ended: (number | null)[] = [];
+    onSessionEnded(({ staffId }) => ended.push(staffId));
+    server.route('GET /api/v1/staff/a', { status: 401, json: {} });
+    server.route('POST /api/v1/auth/refresh', { status: 401, json: {} });
+    server.route('POST /api/v1/auth/logout', { json: {} });
+    for (const end of [() => failureOf(api._get('/staff/a')), () => api.logout()]) {
+      await api.saveSession('t', 'staff');
+      fakes().secureStore.values.set('session_user', JSON.stringify({ id: 5, name: 'Karim' }));
+      await end();
+      await waitForValue(() => ended.length === 1);
+      expect(ended.splice(0)).toEqual([5]);
+      expect(fakes().secureStore.values.has('session_user')).toBe(false);
+    }
+  });
+});
+
 describe('login', () => {
   it('fetches the configuration, signs in without a token and stores the session', async () => {
     await signIn('stale', 'customer');
+    await fakes().preferences.setString('device_uuid', 'device-1');
     server.route('POST /api/v1/mobile/login', { json: { token: 'fresh', user: { name: 'A' } } });
     const answer = await api.login('01700000000', ' pass ', 'staff');
     const [request] = server.requestsTo('POST /api/v1/mobile/login');
@@ -480,6 +627,7 @@ describe('login', () => {
       login: '01700000000',
       password: ' pass ',
       device_name: 'isp-velmora-android',
+      device_id: 'device-1',
     });
     expect(answer).toEqual({ token: 'fresh', user: { name: 'A' } });
     expect(storedSession()).toMatchObject({ token: 'fresh', role: 'staff' });

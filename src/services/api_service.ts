@@ -2,6 +2,7 @@ import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
 import { ApiException, UnreadableAnswerException, type FieldErrors } from '../core/network/api_exception';
 import { platformServices } from '../core/platform_services';
+import { onResetForTests } from '../core/singletons';
 import {
   asList,
   isJsonObject,
@@ -24,12 +25,14 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { deviceUuid } from './device_uuid';
 import { checkServerAnswers } from './server_check';
-import { announceSessionExpired } from './session_events';
+import { announceSessionEnded, announceSessionExpired } from './session_events';
 import { setSessionPresent } from './session_presence';
 import { parseWebAddress, resolveWebAddress, webAddressText } from '../utils/web_address';
 import {
   AUTH_TOKEN_KEY,
+  SESSION_ORIGIN_KEY,
   SESSION_USER_KEY,
   type SessionCollector,
   SessionStorage,
@@ -73,9 +76,22 @@ export type BodyHeaders = (bodyText: string) => Record<string, string>;
 /** What the server said of the stored session. */
 export type SessionCheck = 'valid' | 'invalid' | 'unreachable';
 
+/** A session check's HTTP status (null: no readable answer; "none": nothing stored) and the token checked. */
+interface SessionStatus {
+  status: number | null | 'none';
+  token: string | null;
+}
+
 function bearerOf(headers: Record<string, string>): string | null {
   return headers.Authorization?.replace(/^Bearer /, '') ?? null;
 }
+
+// The refresh under way, shared by every request that meets a 401 meanwhile: the server replaces
+// the refresh token at each refresh, so a second refresh with the same one would be refused.
+let refreshInFlight: Promise<boolean> | null = null;
+onResetForTests(() => {
+  refreshInFlight = null;
+});
 
 export interface ApiServiceOptions {
   session?: SessionStorage;
@@ -168,12 +184,28 @@ export class ApiService implements ApiTransport {
     return ServerConfig._apiBaseUrl + path;
   }
 
-  private _send(
+  private async _send(
     request: Omit<HttpRequest, 'signal'>,
     limitMs: number,
     http: HttpClient = this.http,
   ): Promise<HttpResponse> {
-    return withTimeLimit(limitMs, (signal) => http.send({ ...request, signal }));
+    const sent = await this._tokenOnlyToItsIssuer(request);
+    return withTimeLimit(limitMs, (signal) => http.send({ ...sent, signal }));
+  }
+
+  /** The request without its bearer token unless it goes to the origin that issued the token. */
+  private async _tokenOnlyToItsIssuer<R extends Omit<HttpRequest, 'signal'>>(request: R): Promise<R> {
+    if (request.headers.Authorization === undefined) return request;
+    const issuer = await this.sessionOrigin();
+    if (issuer !== null && parseWebAddress(request.url)?.origin === issuer) return request;
+    const headers = { ...request.headers };
+    delete headers.Authorization;
+    return { ...request, headers };
+  }
+
+  /** The configured server's origin (scheme, host and port). */
+  private _apiOrigin(): string | null {
+    return parseWebAddress(ServerConfig._apiBaseUrl)?.origin ?? null;
   }
 
   async _headers(): Promise<Record<string, string>> {
@@ -238,7 +270,7 @@ export class ApiService implements ApiTransport {
       { method, url: this._url(path), headers, body: text },
       this.requestTimeoutMs,
     );
-    if (response.status === 401 && !retried && !skipRefresh && (await this.refreshToken())) {
+    if (response.status === 401 && !retried && !skipRefresh && (await this.refreshToken(bearerOf(headers)))) {
       return this._request(method, path, body, true, skipRefresh, headersFor);
     }
     return this._handle(response, bearerOf(headers));
@@ -324,6 +356,23 @@ export class ApiService implements ApiTransport {
     return this.session.read(AUTH_TOKEN_KEY);
   }
 
+  /** The stored token, null when none is; rejects when the store cannot tell (unreadable, too slow). */
+  storedToken(): Promise<string | null> {
+    return this.session.readOrFail(AUTH_TOKEN_KEY);
+  }
+
+  /**
+   * The origin of the server that issued the stored token. A session kept by an earlier version,
+   * which stored none, is taken as the configured server's, where it has been used, and kept so.
+   */
+  async sessionOrigin(): Promise<string | null> {
+    const stored = await this.session.read(SESSION_ORIGIN_KEY);
+    if (stored) return stored;
+    const origin = this._apiOrigin();
+    if (origin !== null && (await this.token())) await this.session.write(SESSION_ORIGIN_KEY, origin);
+    return origin;
+  }
+
   role(): Promise<string | null> {
     return this.session.read(USER_ROLE_KEY);
   }
@@ -332,7 +381,10 @@ export class ApiService implements ApiTransport {
     return this.session.read(STAFF_MODE_KEY);
   }
 
+  /** Stores the session as issued by the configured server: its token is sent to no other. */
   async saveSession(token: string, role: string): Promise<void> {
+    const origin = this._apiOrigin();
+    if (origin !== null) await this.session.write(SESSION_ORIGIN_KEY, origin);
     await this.session.write(AUTH_TOKEN_KEY, token);
     await this.session.write(USER_ROLE_KEY, role);
     setSessionPresent(role || null);
@@ -366,13 +418,20 @@ export class ApiService implements ApiTransport {
     await this.session.write(STAFF_MODE_KEY, mode);
   }
 
-  /** Ends the session; the device token and the server address stay. */
+  /**
+   * Ends the session, and tells whoever keeps something of its staff member on the device (the
+   * route book); the device token and the server address stay.
+   */
   async clearSession(): Promise<void> {
     setSessionPresent(null);
+    // Read before it goes: it names whose things leave with the session.
+    const member = await this.sessionUser();
     await this.session.delete(AUTH_TOKEN_KEY);
     await this.session.delete(USER_ROLE_KEY);
     await this.session.delete(STAFF_MODE_KEY);
     await this.session.delete(SESSION_USER_KEY);
+    await this.session.delete(SESSION_ORIGIN_KEY);
+    await announceSessionEnded({ staffId: member?.id ?? null });
   }
 
   /**
@@ -386,14 +445,39 @@ export class ApiService implements ApiTransport {
     if (announce && refusedToken) announceSessionExpired(refusedToken);
   }
 
-  /** Asks for a new token with the current one; never throws. A 401 here is not refreshed again. */
-  async refreshToken(): Promise<boolean> {
+  /**
+   * Gets a new token for one the server refused (`refusedToken`, the one the request carried); never
+   * throws. Requests meeting a 401 together share one refresh, and a token already replaced since
+   * is not refreshed again: the caller sends its request again with the stored one.
+   */
+  async refreshToken(refusedToken?: string | null): Promise<boolean> {
+    if (refreshInFlight) return refreshInFlight;
+    if (refusedToken !== undefined) {
+      const stored = await this.token();
+      if (stored && stored !== refusedToken) return true;
+      if (refreshInFlight) return refreshInFlight;
+    }
+    const refresh = this._refreshOnce();
+    refreshInFlight = refresh;
+    void refresh.finally(() => {
+      if (refreshInFlight === refresh) refreshInFlight = null;
+    });
+    return refresh;
+  }
+
+  /** One refresh with the stored token. Its own 401 is not refreshed, and it clears nothing itself. */
+  private async _refreshOnce(): Promise<boolean> {
     try {
       const role = await this.role();
+      if (!role) return false;
       const path = role === 'customer' ? '/customer/auth/refresh' : '/auth/refresh';
-      const answer = await this._post(path, {}, true);
-      const token = readText(answer, 'token');
-      if (!token || !role) return false;
+      const response = await this._send(
+        { method: 'POST', url: this._url(path), headers: await this._headers(), body: '{}' },
+        this.requestTimeoutMs,
+      );
+      const answer = this._decode(response);
+      const token = response.status < 400 ? readText(answer, 'token') : '';
+      if (!token) return false;
       await this.saveSession(token, role);
       return true;
     } catch {
@@ -407,7 +491,7 @@ export class ApiService implements ApiTransport {
    * time-out or an answer that says nothing about the session (5xx, an unreadable body).
    */
   async checkSession(): Promise<SessionCheck> {
-    const status = await this._sessionStatus();
+    const { status } = await this._sessionStatus();
     if (status === 'none' || status === 401 || status === 403) return 'invalid';
     if (status === null || status >= 400) return 'unreachable';
     return 'valid';
@@ -420,17 +504,27 @@ export class ApiService implements ApiTransport {
 
   /** Whether the server still accepts the stored session; only its 401 clears the session. */
   async validateSession(): Promise<boolean> {
-    const token = await this.token();
-    const status = await this._sessionStatus();
+    const { status, token } = await this._sessionStatus();
     if (status === 401 && token) await this._clearSessionOf(token);
     return typeof status === 'number' && status < 400;
   }
 
-  /** The status of the session check; null when no readable answer came, "none" when nothing is stored. */
-  private async _sessionStatus(): Promise<number | null | 'none'> {
+  /**
+   * The status of the session check; null when no readable answer came, "none" when nothing is
+   * stored. A 401 is answered by one token refresh and one check more: access tokens last hours,
+   * the session weeks.
+   */
+  private async _sessionStatus(): Promise<SessionStatus> {
+    const first = await this._sessionStatusOnce();
+    if (first.status !== 401 || !(await this.refreshToken(first.token))) return first;
+    return this._sessionStatusOnce();
+  }
+
+  /** One check of the stored session, with the token it checked. */
+  private async _sessionStatusOnce(): Promise<SessionStatus> {
     const token = await this.token();
     const role = await this.role();
-    if (!token || !role) return 'none';
+    if (!token || !role) return { status: 'none', token };
     const path = role === 'customer' ? '/customer/me' : '/me';
     try {
       const response = await this._send(
@@ -443,9 +537,9 @@ export class ApiService implements ApiTransport {
         setSessionPresent(role);
         await this._rememberSessionUser(answer, role);
       }
-      return response.status;
+      return { status: response.status, token };
     } catch {
-      return null;
+      return { status: null, token };
     }
   }
 
@@ -484,14 +578,20 @@ export class ApiService implements ApiTransport {
     return this._post('/mobile/sync', { device_uuid: body.device_uuid, items: body.items });
   }
 
-  /** Fetches "/mobile/config" without the session; keeps the last good document. Never throws. */
+  /**
+   * Fetches "/mobile/config" without the session; keeps the last good document of this server.
+   * Never throws. An answer of a server that is no longer the configured one is dropped.
+   */
   async loadRemoteConfig(): Promise<void> {
     try {
+      const base = ServerConfig._apiBaseUrl;
       const response = await this._send(
         { method: 'GET', url: this._url('/mobile/config'), headers: { Accept: 'application/json' } },
         this.configTimeoutMs,
       );
-      if (response.status === 200) RemoteConfig.loadFrom(this._decode(response));
+      if (response.status === 200 && ServerConfig._apiBaseUrl === base) {
+        RemoteConfig.loadFrom(this._decode(response));
+      }
     } catch {
       // The built-in or previous configuration stays.
     }
@@ -508,7 +608,14 @@ export class ApiService implements ApiTransport {
         method: 'POST',
         url: RemoteConfig.mobileLoginApiUrl,
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ role, login, password, device_name: LOGIN_DEVICE_NAME }),
+        // The device's own id (the offline queue's), for the server's rules per device.
+        body: JSON.stringify({
+          role,
+          login,
+          password,
+          device_name: LOGIN_DEVICE_NAME,
+          device_id: await deviceUuid(),
+        }),
       },
       this.requestTimeoutMs,
     );

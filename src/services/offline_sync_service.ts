@@ -1,12 +1,12 @@
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
+import { deviceUuid } from './device_uuid';
 import type { SessionCollector } from './session_storage';
 import { asIntOrNull, member, readInt, readIntOrNull, readText, type JsonObject } from '../utils/json';
 
 export type { SessionCollector };
 
 const QUEUE_KEY = 'offline_sync_queue';
-const DEVICE_UUID_KEY = 'device_uuid';
 /** The last failure message of each queued item, by its key; shown beside the item. */
 const FAILURES_KEY = 'offline_sync_failures';
 /** Where earlier versions kept a stored queue they could not read, as one text. */
@@ -223,13 +223,8 @@ export class OfflineSyncService {
     return serialised('flush', () => this._flushOnce(keys ? new Set(keys) : null));
   }
 
-  async deviceUuid(): Promise<string> {
-    const { preferences, uuid } = platformServices();
-    const stored = await preferences.getString(DEVICE_UUID_KEY);
-    if (stored) return stored;
-    const made = uuid.randomUuidV4();
-    await preferences.setString(DEVICE_UUID_KEY, made);
-    return made;
+  deviceUuid(): Promise<string> {
+    return deviceUuid();
   }
 
   /** The signed-in member's items (all items when the client names no member). */

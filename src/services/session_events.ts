@@ -5,9 +5,11 @@ import { onResetForTests } from '../core/singletons';
 // requests were under way with it.
 const listeners = new Set<() => void>();
 let lastRefused: string | null = null;
+const endedListeners = new Set<(ended: SessionEnded) => unknown>();
 onResetForTests(() => {
   listeners.clear();
   lastRefused = null;
+  endedListeners.clear();
 });
 
 export const SESSION_EXPIRED_NOTICE = 'Session expired — sign in again';
@@ -28,4 +30,32 @@ export function announceSessionExpired(token: string): void {
       // One listener's fault must not keep the others from hearing.
     }
   }
+}
+
+/** A session that ended on this device, by sign-out, the server's refusal or the start gate. */
+export interface SessionEnded {
+  /** The staff member it belonged to; null for a customer's or when no member was known. */
+  staffId: number | null;
+}
+
+/**
+ * Subscribes to the end of every session, however it ended: what a feature keeps on the device for
+ * the signed-in member goes with it. A listener may return a promise; the end waits for it.
+ */
+export function onSessionEnded(listener: (ended: SessionEnded) => unknown): () => void {
+  endedListeners.add(listener);
+  return () => endedListeners.delete(listener);
+}
+
+/** Tells every listener and waits for them all; one listener's failure is its own. */
+export async function announceSessionEnded(ended: SessionEnded): Promise<void> {
+  await Promise.all(
+    [...endedListeners].map(async (listener) => {
+      try {
+        await listener(ended);
+      } catch {
+        // The others still hear, and the session still ends.
+      }
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import type { SecureStore } from '../platform/secure_store/types';
-import { SessionStorage } from './session_storage';
+import { SessionStorage, SessionStoreUnreadableError } from './session_storage';
 
 const hanging: SecureStore = {
   getItem: () => new Promise(() => undefined),
@@ -49,5 +49,17 @@ describe('SessionStorage', () => {
     await expect(storage.read('user_role')).resolves.toBe('staff');
     await storage.delete('user_role');
     await expect(storage.read('user_role')).resolves.toBeNull();
+  });
+});
+
+describe('SessionStorage.readOrFail', () => {
+  it.each([
+    ['hangs', hanging],
+    ['fails', failing],
+  ])('tells a store that %s apart from one with nothing stored', async (_name, store) => {
+    await expect(new SessionStorage({ store, limitMs: 20 }).readOrFail('auth_token')).rejects.toThrow(
+      SessionStoreUnreadableError,
+    );
+    await expect(new SessionStorage().readOrFail('auth_token')).resolves.toBeNull();
   });
 });

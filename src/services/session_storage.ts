@@ -7,6 +7,8 @@ export const USER_ROLE_KEY = 'user_role';
 export const STAFF_MODE_KEY = 'staff_mode';
 /** The signed-in staff member's id and name (JSON), known offline: queued collections record them. */
 export const SESSION_USER_KEY = 'session_user';
+/** The origin (scheme, host, port) of the server that issued the stored token: it goes nowhere else. */
+export const SESSION_ORIGIN_KEY = 'session_origin';
 
 const STORE_LIMIT_MS = 4000;
 
@@ -23,9 +25,18 @@ export interface SessionStorageOptions {
   limitMs?: number;
 }
 
+/** The secure store could not be read, or did not answer in time: whether a session is stored is unknown. */
+export class SessionStoreUnreadableError extends Error {
+  constructor(cause: unknown) {
+    super(`The secure store could not be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'SessionStoreUnreadableError';
+  }
+}
+
 /**
- * The secure store as the session uses it. It never fails: a read that fails or takes too long
- * gives null, a write or delete that fails or takes too long is dropped.
+ * The secure store as the session uses it. `read` never fails: a read that fails or takes too
+ * long gives null; `readOrFail` tells that apart from "nothing stored". A write or delete that
+ * fails or takes too long is dropped.
  */
 export class SessionStorage {
   private readonly limitMs: number;
@@ -40,9 +51,18 @@ export class SessionStorage {
 
   async read(key: string): Promise<string | null> {
     try {
-      return (await withTimeLimit(this.limitMs, () => this.store.getItem(key))) ?? null;
+      return await this.readOrFail(key);
     } catch {
       return null;
+    }
+  }
+
+  /** The stored value or null when none is; rejects with `SessionStoreUnreadableError` when unknown. */
+  async readOrFail(key: string): Promise<string | null> {
+    try {
+      return (await withTimeLimit(this.limitMs, () => this.store.getItem(key))) ?? null;
+    } catch (error) {
+      throw new SessionStoreUnreadableError(error);
     }
   }
 

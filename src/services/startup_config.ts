@@ -46,6 +46,14 @@ export function firstScreen(): 'SplashGate' | 'LoginHub' {
   return sessionStoredAtStart === false && sessionPresent() === null ? 'LoginHub' : 'SplashGate';
 }
 
+/**
+ * Whether a session may be stored: start-up found one (or could not read the store), or this run
+ * signed in. An address of a signed-out page then opens the gate, which checks it first.
+ */
+export function sessionMayBeStored(): boolean {
+  return sessionStoredAtStart === true || sessionPresent() !== null;
+}
+
 /** Whether the hub opening now can show the configuration at once: start-up's fetch has loaded it. */
 export function startupConfigLoaded(): boolean {
   return startupFetch !== null && startupFetchAnswered && RemoteConfig.isLoaded;

@@ -19,6 +19,14 @@ describe('the stack rebuilt from the web address', () => {
     expect(parse(path)).toEqual({ routes: [{ name: 'LoginHub' }] });
   });
 
+  it.each(['/hub', '/sign-in/staff', '/sign-in/customer', '/server-settings', '/portal?link=pay'])(
+    '%j with a session stored at start opens the gate, which checks it first',
+    (path) => {
+      noteSessionStoredAtStart(true);
+      expect(parse(path)).toEqual({ routes: [{ name: 'SplashGate' }] });
+    },
+  );
+
   it('keeps a signed-out page over the hub', () => {
     expect(parse('/hub')).toEqual({ routes: [{ name: 'LoginHub' }] });
     expect(parse('/sign-in/staff')).toEqual({

@@ -1,13 +1,13 @@
 import { getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { firstScreen } from '../../services/startup_config';
+import { firstScreen, sessionMayBeStored } from '../../services/startup_config';
 import { routePaths, routeTable, type RootStackParamList, type RouteName } from './routes';
 
 type NavState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
 
 /**
- * The address of the web export keeps the stack across a reload: the gate for the homes and the
- * start, the hub beneath any signed-out screen.
+ * The address of the web export keeps the stack across a reload: the gate for the homes, the start
+ * and every address while a session may be stored, the hub beneath any signed-out screen.
  */
 export function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]): NavState {
   // The start address names the gate: the common case needs no matching against every screen.
@@ -20,6 +20,9 @@ export function stateFromPath(path: string, options?: Parameters<typeof defaultS
   if (!last || !name || name === 'SplashGate' || !routeTable[name] || routeTable[name].signedIn) {
     return { routes: [{ name: firstScreen() }] } as NavState;
   }
+  // A signed-out page never skips the check of a stored session (the hub and the server settings
+  // would otherwise show beneath it).
+  if (sessionMayBeStored()) return { routes: [{ name: 'SplashGate' }] } as NavState;
   if (name === 'LoginHub') return { routes: [{ name: 'LoginHub' }] } as NavState;
   return { index: 1, routes: [{ name: 'LoginHub' }, { name, params: last.params }] } as NavState;
 }

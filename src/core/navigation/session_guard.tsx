@@ -9,7 +9,8 @@ import { routeTable, type RouteName } from './routes';
 // Every signed-in page therefore starts over at the gate (which checks the stored session) when
 // this run has no session, and the sign-in pages give way to the home while it has one. On Android
 // the stack holds neither, so these never act there.
-const SIGNED_OUT_ONLY: ReadonlySet<RouteName> = new Set<RouteName>(['LoginHub', 'Login']);
+// The server settings too: the server can change only while no one is signed in.
+const SIGNED_OUT_ONLY: ReadonlySet<RouteName> = new Set<RouteName>(['LoginHub', 'Login', 'ServerSetup']);
 
 function homeOf(role: string): 'StaffHome' | 'CustomerHome' {
   return role === 'staff' ? 'StaffHome' : 'CustomerHome';

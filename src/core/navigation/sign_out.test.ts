@@ -1,7 +1,10 @@
 import { FixtureServer, nodeHttpClient } from '../../../test/fixture_server';
 import { fakePlatform } from '../../../test/fakes/platform';
 import { ServerConfig } from '../../config/server_config';
-import { routeBookKey } from '../../features/staff_billing/route_book/route_book_keys';
+import {
+  clearRouteBookWhenSessionEnds,
+  routeBookKey,
+} from '../../features/staff_billing/route_book/route_book_keys';
 import { ApiService } from '../../services/api_service';
 import { signOut } from './sign_out';
 
@@ -10,6 +13,8 @@ test('signing out removes the route book of the member who signed out, and only 
   try {
     await ServerConfig.saveApiBaseUrl(server.apiBase);
     const api = new ApiService({ http: nodeHttpClient });
+    // As the app's root subscribes it.
+    clearRouteBookWhenSessionEnds();
     await api.saveSession('t', 'staff');
     fakePlatform().secureStore.values.set('session_user', JSON.stringify({ id: 5, name: 'Karim' }));
     const books = fakePlatform().privateStore.texts;

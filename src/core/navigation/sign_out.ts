@@ -1,19 +1,14 @@
-import { clearRouteBook } from '../../features/staff_billing/route_book/route_book_keys';
 import type { ApiService } from '../../services/api_service';
 import { cancelSpeedTests } from '../../services/speed_test_runs';
 import { resetTo } from './navigation';
 
 /**
- * Ends any speed test under way, tells the server, clears the session and the signed-in staff
- * member's route book (the due list kept on the device) and, if the screen is still shown, starts
- * over at the hub.
+ * Ends any speed test under way, tells the server, clears the session (what is kept for its staff
+ * member, the route book, leaves with it) and, if the screen is still shown, starts over at the hub.
  */
 export async function signOut(api: ApiService, isShown: () => boolean): Promise<void> {
   cancelSpeedTests();
-  // Read before the session goes: it names whose route book to remove.
-  const member = await api.sessionUser().catch(() => null);
   await api.logout();
-  if (member) await clearRouteBook(member.id).catch(() => undefined);
   if (isShown()) resetTo('LoginHub');
 }
 

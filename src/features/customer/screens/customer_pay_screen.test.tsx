@@ -219,6 +219,23 @@ describe('CustomerPayScreen for one invoice', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(server.count(`POST /api/v1/customer/bills/${invoiceId}/pay`)).toBe(1);
   });
+
+  it('starts no payment when the amounts arrive after the customer has gone back', async () => {
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    server = await startCustomerServer({ 'POST /api/v1/customer/bills/7/pay': CHECKOUT });
+    await renderCustomerApp(server);
+    server.route('GET /api/v1/customer/bills/payables', { ...payables(), after: late });
+    const before = server.count('GET /api/v1/customer/bills/payables');
+    await openScreen('CustomerPay', { invoiceId: 7 });
+    await waitFor(() => expect(server.count('GET /api/v1/customer/bills/payables')).toBe(before + 1));
+    await act(async () => goBack());
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'));
+    await act(async () => answer());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(server.count('POST /api/v1/customer/bills/7/pay')).toBe(0);
+    expect(currentRoute()?.name).toBe('CustomerHome');
+  });
 });
 
 afterAll(() => act(() => undefined));

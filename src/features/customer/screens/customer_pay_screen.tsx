@@ -84,7 +84,8 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
   const loader = useResultLoad(
     useCallback(async () => {
       const result = await repository.payables();
-      if (result.ok && invoiceId !== undefined && !autoPayTried.current) {
+      // Nothing starts for a screen already left: a checkout the customer would never see.
+      if (result.ok && invoiceId !== undefined && !autoPayTried.current && isShown()) {
         autoPayTried.current = true;
         const loaded = result.value;
         if (loaded.due_invoices.some((due) => due.id === invoiceId)) {
@@ -92,7 +93,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
         }
       }
       return result;
-    }, [repository, invoiceId]),
+    }, [repository, invoiceId, isShown]),
   );
   const { value: payables, loading, failure, reload: _load } = loader;
 

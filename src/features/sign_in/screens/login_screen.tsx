@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'r
 import { useRemoteConfig } from '../../../config/remote_config';
 import { Failure } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
-import { replace } from '../../../core/navigation/navigation';
+import { resetTo } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
@@ -80,14 +80,15 @@ function SignInForm({ roleId }: { roleId: string }) {
       if (!isShown()) return;
       await new PushService(api).registerAfterLogin(_apiRole, _isStaff ? 'admin' : undefined);
       if (!isShown()) return;
+      // The home alone: Back must not bring the hub (and its server settings) over a session.
       if (_apiRole === 'customer') {
-        replace('CustomerHome');
+        resetTo('CustomerHome');
       } else {
         const staffMode = staffModeOfSignIn(response);
         await api.saveStaffMode(staffMode);
         if (!isShown()) return;
         rememberSignInResponse(response);
-        replace('StaffHome', { staffMode });
+        resetTo('StaffHome', { staffMode });
       }
     } catch (failure) {
       // The server's own word (wrong password, a locked account) as it said it; anything that got no

@@ -15,6 +15,7 @@ import {
   useAppText,
   useAppTheme,
   useBrand,
+  useConfirmDialog,
 } from '../../../core/widgets';
 import { noteServerSetupClosed } from '../../../services/server_setup_closed';
 
@@ -23,6 +24,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ServerSetup'>;
 const UNREACHABLE = 'Could not reach server. Check domain and try again.';
 const NOT_STORED = 'Could not save the address on this device. Try again.';
 const CLOSE_DELAY_MS = 600;
+const SIGN_OUT_QUESTION = [
+  'Change server?',
+  'You are still signed in on this device. Changing the server signs you out first.',
+  'Sign out and change',
+] as const;
 
 /** Lets the user move the app to another billing domain without reinstalling it. */
 export function ServerSetupScreen({ route }: Props) {
@@ -41,6 +47,7 @@ export function ServerSetupScreen({ route }: Props) {
   const [success, setSuccess] = useState<string | null>(null);
   // The keyboard's submit key and the button share one guard, read synchronously.
   const saving = useRef(false);
+  const { ask, dialog } = useConfirmDialog('server-sign-out');
 
   const _save = async () => {
     if (saving.current) return;
@@ -48,12 +55,17 @@ export function ServerSetupScreen({ route }: Props) {
     setBusy(true);
     setError(null);
     setSuccess(null);
-    let outcome: { error: string } | { connected: string };
+    let outcome: { error: string } | { connected: string } | { cancelled: true };
     try {
       const candidate = ServerConfig.normalizeApiBaseUrl(address);
-      if (!(await api.probeServer(candidate))) {
+      // A session belongs to the server that issued it: the server changes only signed out.
+      const signedIn = candidate !== ServerConfig._apiBaseUrl && (await api.token()) !== null;
+      if (signedIn && !(await ask(...SIGN_OUT_QUESTION))) {
+        outcome = { cancelled: true };
+      } else if (!(await api.probeServer(candidate))) {
         outcome = { error: UNREACHABLE };
       } else {
+        if (signedIn) await api.logout();
         try {
           await ServerConfig.saveApiBaseUrl(candidate);
           outcome = { connected: candidate };
@@ -68,6 +80,7 @@ export function ServerSetupScreen({ route }: Props) {
     saving.current = false;
     if (!isShown()) return;
     setBusy(false);
+    if ('cancelled' in outcome) return;
     if ('error' in outcome) {
       setError(outcome.error);
       return;
@@ -117,6 +130,7 @@ export function ServerSetupScreen({ route }: Props) {
           testID="server-save"
         />
       </ScrollView>
+      {dialog}
     </View>
   );
 }

@@ -143,6 +143,57 @@ describe('start gate', () => {
     await settle();
   });
 
+  it('refreshes an access token that expired overnight instead of signing the collector out', async () => {
+    secure().set('auth_token', 'yesterday').set('user_role', 'staff').set('staff_mode', 'collector');
+    secure().set('session_user', JSON.stringify({ id: 5, name: 'Karim' }));
+    const books = (platformServices() as FakePlatform).privateStore.texts;
+    books.set(routeBookKey(5), '{}');
+    server.route('GET /api/v1/me', (request) =>
+      request.headers.authorization === 'Bearer today'
+        ? { json: { user: { id: 5, name: 'Karim' } } }
+        : { status: 401, json: { message: 'Unauthenticated.' } },
+    );
+    server.route('POST /api/v1/auth/refresh', { json: { token: 'today' } });
+    await start();
+    await screen.findByTestId('staff-home', {}, { timeout: 15_000 });
+    expect(secure().get('auth_token')).toBe('today');
+    expect(books.has(routeBookKey(5))).toBe(true);
+    await settle();
+  });
+
+  it("says when the phone's store cannot be read, instead of starting signed out, and tries again", async () => {
+    secure().set('auth_token', 't').set('user_role', 'customer');
+    server.route('GET /api/v1/customer/me', { json: { id: 1 } });
+    const store = (platformServices() as FakePlatform).secureStore;
+    const getItem = store.getItem.bind(store);
+    store.getItem = () => Promise.reject(new Error('Keystore locked'));
+    await start();
+    expect(await screen.findByText("Could not read this phone's saved sign-in")).toBeTruthy();
+    expect(currentRoute()?.name).toBe('SplashGate');
+    expect(secure().get('auth_token')).toBe('t');
+    store.getItem = getItem;
+    await fireEvent.press(screen.getByTestId('splash-retry'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('CustomerHome'), { timeout: 15_000 });
+    await settle();
+  });
+
+  it('removes the route book when the server ends the session while the desk is not open', async () => {
+    secure().set('auth_token', 't').set('user_role', 'staff');
+    secure().set('session_user', JSON.stringify({ id: 5, name: 'Karim' }));
+    const books = (platformServices() as FakePlatform).privateStore.texts;
+    books.set(routeBookKey(5), '{}');
+    server.route('GET /api/v1/me', { json: { user: { id: 5, name: 'Karim' } } });
+    await start();
+    await screen.findByTestId('staff-home', {}, { timeout: 15_000 });
+    await settle();
+    server.route('GET /api/v1/staff/anything', { status: 401, json: { message: 'Unauthenticated.' } });
+    server.route('POST /api/v1/auth/refresh', { status: 401, json: {} });
+    await act(() => api.get('/staff/anything').catch(() => undefined));
+    await waitFor(() => expect(books.has(routeBookKey(5))).toBe(false));
+    expect(await screen.findByTestId('login-hub')).toBeTruthy();
+    await settle();
+  });
+
   it('leaves a new session alone when the old one is refused after the gate was left', async () => {
     secure().set('auth_token', 'old').set('user_role', 'customer');
     let answer!: () => void;
@@ -341,12 +392,15 @@ describe('sign-in form', () => {
     await fireEvent.changeText(screen.getByTestId('login-password'), '  secret');
     await fireEvent.press(screen.getByTestId('login-submit'));
     await screen.findByTestId('staff-home');
+    // The home alone: Back cannot bring the hub (and its server settings) over the session.
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['StaffHome']);
 
     expect(JSON.parse(server.requestsTo('POST /api/v1/mobile/login')[0].body)).toEqual({
       role: 'staff',
       login: 'admin@isp.test',
       password: '  secret',
       device_name: 'isp-velmora-android',
+      device_id: await platformServices().preferences.getString('device_uuid'),
     });
     expect(JSON.parse(server.requestsTo('POST /api/v1/staff/devices')[0].body)).toMatchObject({
       platform: 'android',

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
 import { useApi, type AppApi } from '../../../core/network/providers';
-import { clearRouteBook } from '../../staff_billing/route_book/route_book_keys';
 import { replace } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { white, withOpacity } from '../../../core/theme/color';
@@ -21,7 +20,9 @@ import { withTimeLimit } from '../../../utils/time_limit';
 const CONFIG_WAIT_MS = 10_000;
 const VALIDATE_WAIT_MS = 12_000;
 
-type Status = 'Loading…' | 'Connecting…' | 'Checking session…';
+export const STORE_UNREADABLE = "Could not read this phone's saved sign-in";
+
+type Status = 'Loading…' | 'Connecting…' | 'Checking session…' | typeof STORE_UNREADABLE;
 
 /** The first screen: fetches the configuration, checks a stored session and routes by role. */
 export function SplashGate() {
@@ -30,10 +31,13 @@ export function SplashGate() {
   const isShown = useScreenAlive();
   const config = useRemoteConfig();
   const [status, setStatus] = useState<Status>('Loading…');
+  // Each press of "Retry" after an unreadable store runs the start once more.
+  const [attempt, setAttempt] = useState(0);
+  const unreadable = status === STORE_UNREADABLE;
 
   useEffect(() => {
     void _boot(api, isShown, setStatus);
-  }, [api, isShown]);
+  }, [api, isShown, attempt]);
 
   return (
     <LinearGradient
@@ -46,10 +50,30 @@ export function SplashGate() {
       <Text style={[textStyle(24, 800, white), styles.name]} testID="splash-app-name">
         {config.appName}
       </Text>
-      <ActivityIndicator color={white} style={styles.spinner} />
-      <Text style={textStyle(14, 500, withOpacity(white, 0.85))} testID="splash-status">
+      {unreadable ? (
+        <Icon name="error-outline" size={28} color={white} style={styles.spinner} />
+      ) : (
+        <ActivityIndicator color={white} style={styles.spinner} />
+      )}
+      <Text
+        style={[textStyle(14, 500, withOpacity(white, 0.85)), styles.status]}
+        accessibilityRole={unreadable ? 'alert' : undefined}
+        testID="splash-status"
+      >
         {status}
       </Text>
+      {unreadable ? (
+        <TextButton
+          label="Retry"
+          color={white}
+          onPress={() => {
+            setStatus('Loading…');
+            setAttempt((count) => count + 1);
+          }}
+          style={styles.retry}
+          testID="splash-retry"
+        />
+      ) : null}
       <TextButton
         label="Sign in"
         color={white}
@@ -77,7 +101,15 @@ async function _boot(
   await withTimeLimit(CONFIG_WAIT_MS, () => takeStartupConfigFetch(api)).catch(() => undefined);
   if (!isShown()) return;
 
-  const token = await api.token();
+  // A store that cannot say (it fails, or takes over 4 s) is not "no session": the session may be
+  // there, and the hub would start the user over. Say so, and let them try again.
+  let token: string | null;
+  try {
+    token = await api.storedToken();
+  } catch {
+    if (isShown()) setStatus(STORE_UNREADABLE);
+    return;
+  }
   if (!isShown()) return;
   if (!token) {
     _goLogin(isShown);
@@ -113,15 +145,12 @@ async function _boot(
 }
 
 /**
- * Clears the session and the staff member's route book, and shows the hub; nothing once the gate is
- * gone (a new session may exist).
+ * Clears the session (the staff member's route book leaves with it) and shows the hub; nothing once
+ * the gate is gone (a new session may exist).
  */
 async function _endSession(api: AppApi, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
-  // Read before the session goes: it names whose route book to remove.
-  const member = await api.sessionUser().catch(() => null);
   await api.clearSession();
-  if (member) await clearRouteBook(member.id).catch(() => undefined);
   _goLogin(isShown);
 }
 
@@ -139,5 +168,7 @@ const styles = StyleSheet.create({
   },
   name: { marginTop: 20, textAlign: 'center' },
   spinner: { marginTop: 28, marginBottom: 12 },
+  status: { textAlign: 'center' },
+  retry: { marginTop: 12 },
   signIn: { marginTop: 24 },
 });

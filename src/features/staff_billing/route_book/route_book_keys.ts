@@ -1,8 +1,16 @@
 import { platformServices } from '../../../core/platform_services';
 import type { PrivateStore } from '../../../platform/private_store/types';
+import { onSessionEnded } from '../../../services/session_events';
 
 // Kept apart from the route book's reading and writing: sign-out and the start gate remove a
 // member's copy, and they are in the first script.
+
+/** The route book leaves with its member's session, however it ended; returns the unsubscribe. */
+export function clearRouteBookWhenSessionEnds(): () => void {
+  return onSessionEnded(({ staffId }) =>
+    staffId === null ? undefined : clearRouteBook(staffId).catch(() => undefined),
+  );
+}
 
 /** The key of a member's route book in the private store. */
 export function routeBookKey(staffId: number): string {
