@@ -45,7 +45,7 @@ async function open(selected?: boolean) {
       <StaffCollectionScreen selected={selected} />
     </AppProviders>,
   );
-  await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('1,250.50 BDT'));
+  await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('৳1,250.50'));
   return view;
 }
 
@@ -95,15 +95,24 @@ describe('StaffCollectionScreen', () => {
     expect(server.count('POST /api/v1/mobile/sync')).toBe(1);
   });
 
-  test('money still on the device shows under the cash; a collection queued elsewhere shows at once', async () => {
+  test('cash still on the device shows under the cash on hand; a collection queued elsewhere shows at once', async () => {
     RemoteConfig.loadFrom({ features: { offline_sync: true } });
     const push = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
     await open();
     expect(screen.queryByTestId('desk-cash-pending')).toBeNull();
     const queue = new OfflineSyncService(api);
-    await act(() => queue.enqueue({ idempotency_key: 'a', type: 'collection', amount: 700 }));
-    await act(() => queue.enqueue({ idempotency_key: 'b', type: 'collection', amount: 500.5 }));
+    await act(() => queue.enqueue({ idempotency_key: 'a', type: 'collection', method: 'cash', amount: 700 }));
+    await act(() =>
+      queue.enqueue({ idempotency_key: 'b', type: 'collection', method: 'cash', amount: 500.5 }),
+    );
     await screen.findByText('2 queued collection(s)');
+    expect(screen.getByTestId('desk-cash-pending').props.children).toBe('+ ৳1,200.50 pending');
+    // Mobile money and bank transfers reach the merchant's account, not the collector's hand.
+    await act(() =>
+      queue.enqueue({ idempotency_key: 'c', type: 'collection', method: 'bkash', amount: 900 }),
+    );
+    await act(() => queue.enqueue({ idempotency_key: 'd', type: 'collection', method: 'bank', amount: 50 }));
+    await screen.findByText('4 queued collection(s)');
     expect(screen.getByTestId('desk-cash-pending').props.children).toBe('+ ৳1,200.50 pending');
     await fireEvent.press(screen.getByTestId('desk-queue-open'));
     expect(push).toHaveBeenCalledWith('StaffOfflineQueue');
@@ -126,7 +135,7 @@ describe('StaffCollectionScreen', () => {
         <StaffCollectionScreen selected />
       </AppProviders>,
     );
-    await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('80.00 BDT'));
+    await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('৳80.00'));
     expect(screen.queryByText('Wallet offline')).toBeNull();
   });
 

@@ -30,12 +30,12 @@ import {
   touchTarget,
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
-import { MIN_SEARCH_LENGTH, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
+import { MIN_SEARCH_LENGTH, pendingCash, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
 import { onCollectionSettled } from '../collection_submission';
 import { openExpenses } from '../other_pages';
 import { useStaffReceiptPlace } from '../receipt_launcher';
 import { openReceiveBill } from '../receive_bill_flow';
-import { pendingMoney, pendingMoneyLine } from '../domain/offline_collection';
+import { pendingMoneyLine } from '../domain/offline_collection';
 import { useOfflineQueue } from '../use_offline_queue';
 import { syncedMessage } from '../../../services/offline_auto_sync';
 import { othersWaitingText } from '../../../services/offline_sync_service';
@@ -255,7 +255,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               <HeaderFigure
                 label="Cash on hand"
                 value={walletFigure(wallet)}
-                extra={pendingMoneyLine(pendingMoney(queuedItems))}
+                extra={pendingMoneyLine(pendingCash(queuedItems))}
                 testID="desk-cash"
               />
               <HeaderFigure label="Queued" value={String(queued)} testID="desk-queued" />
