@@ -78,7 +78,13 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
-  const { items: queuedItems, othersWaiting, queue: offline, refresh: refreshQueued } = useOfflineQueue(api);
+  const {
+    items: queuedItems,
+    othersWaiting,
+    loaded: queueLoaded,
+    queue: offline,
+    refresh: refreshQueued,
+  } = useOfflineQueue(api);
   const queued = queuedItems.length;
   const online = useIsOnline();
   const routeBook = useRouteBook(api);
@@ -174,12 +180,15 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
       }),
     [askAgain],
   );
-  const queueSignature = queuedItems.map(({ item }) => readText(item, 'idempotency_key')).join('|');
+  // The queue as first read is what the first loads already saw.
+  const queueSignature = queueLoaded
+    ? queuedItems.map(({ item }) => readText(item, 'idempotency_key')).join('|')
+    : null;
   const shownQueue = useRef<string | null>(null);
   useEffect(() => {
     const before = shownQueue.current;
     shownQueue.current = queueSignature;
-    if (before !== null && before !== queueSignature) askAgain();
+    if (before !== null && queueSignature !== null && before !== queueSignature) askAgain();
   }, [queueSignature, askAgain]);
 
   // The tab becoming the one shown reloads the wallet and the queue (not at the first render: those
