@@ -13,6 +13,7 @@ import { submitCollection } from '../collection_submission';
 import { currentSnack } from '../../../utils/app_nav';
 import { routeBookText } from '../route_book/route_book_format';
 import { recordedCollectionsKey, routeBookKey } from '../route_book/route_book_keys';
+import { routeBookStore } from '../route_book/route_book_keeper';
 import { routeBookCustomerFrom } from '../route_book/route_book_record';
 import { StaffCollectionScreen } from './staff_collection_screen';
 
@@ -367,6 +368,9 @@ describe('StaffCollectionScreen with the route book', () => {
     await waitFor(() => expect(screen.getByTestId('desk-result-0-due').props.children).toBe('৳300.00'));
     expect(screen.queryByTestId('desk-result-0-note')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('৳1,450.50'));
+    // The book is read again, since its dues changed on the server.
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(1));
+    await waitFor(() => expect(routeBookStore.getState().refreshing).toBe(false));
   });
 
   test('a copy older than a day says so, and a refresh that fails says why', async () => {
