@@ -30,7 +30,7 @@ test('a collector receives a due with a discount, sees the receipt over the tabs
   const before = { due: customerDue(platform, customer.id), payments: paymentsOf(platform, customer.id) };
 
   await app.getByTestId('staff-tab-button-collection').click();
-  await expect(app.getByTestId('desk-cash')).toHaveText(/BDT$/);
+  await expect(app.getByTestId('desk-cash')).toHaveText(/^৳[\d,]+\.\d\d$/);
   await shots(app, 'desk');
   await openReceiveBill(app, customer, 'billing-desk-results');
   await expect(app.getByTestId('received-amount')).toHaveValue(before.due.toFixed(2));

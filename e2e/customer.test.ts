@@ -219,7 +219,7 @@ test('bills, an invoice, and paying the due invoice through the gateway (cancel 
   };
   db.close();
   await expect(app.getByTestId('payment-0')).toContainText(
-    latest.amount.toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+    `৳${latest.amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
   );
 });
 

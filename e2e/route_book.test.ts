@@ -183,3 +183,24 @@ test('with the server stopped, the route book answers the same way and the colle
     await server.stop();
   }
 });
+
+test('a collector who stays on Home is ready offline: the route book was read at sign-in', async ({
+  app,
+  platform,
+}) => {
+  const { collector } = platform.signIns;
+  const customer = routeCustomer(() => platform.database(), 2);
+  await signInAsStaff(app, collector.login, collector.password);
+  await expect(app.getByTestId('staff-home-offline-ready-text')).toHaveText(
+    /^Ready offline: route book of [\d,]+ customers from \d\d:\d\d$/,
+  );
+  await shots(app, 'home-ready-offline');
+
+  // The signal goes before the desk was ever opened: the book answers there.
+  await app.context().setOffline(true);
+  await app.getByTestId('staff-tab-button-collection').click();
+  await fillField(app, 'desk-search-input', phonePart(customer.phone));
+  await expect(resultOf(app, customer)).toBeVisible();
+  await expect(app.getByTestId('desk-offline-results')).toBeVisible();
+  await app.context().setOffline(false);
+});

@@ -82,7 +82,7 @@ export function paymentsOf(platform: WorkerPlatform, customerId: number): number
 /** From the Collection tab: finds the customer by code and opens the receive-bill form. */
 export async function openReceiveBill(page: Page, customer: DueCustomer, shotName?: string): Promise<void> {
   await page.getByTestId('staff-tab-button-collection').click();
-  await expect(page.getByTestId('desk-cash')).toHaveText(/BDT$/);
+  await expect(page.getByTestId('desk-cash')).toHaveText(/^৳[\d,]+\.\d\d$/);
   await page.getByTestId('desk-search-input').fill(customer.code);
   await expect(page.getByTestId('desk-result-0')).toContainText(customer.name);
   if (shotName) await shots(page, shotName);

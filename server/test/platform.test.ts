@@ -61,6 +61,8 @@ describe('configuration and transport rules', () => {
     assert.deepEqual(local.json.ticket, {
       defaults: { priority: 'medium', department: 'technical_support' },
     });
+    // The app tells days and times in the ISP's zone.
+    assert.equal(local.json.time_zone, 'Asia/Dhaka');
     const login = local.json.login as {
       api_url: string;
       roles: { id: string; mode: string; enabled: boolean; web_url?: string }[];

@@ -13,6 +13,18 @@ import { builtInSpeedTestHost } from './build_settings';
 import { configStore, useConfigVersion } from './config_store';
 import { ServerConfig } from './server_config';
 
+/** The ISP's zone when the configuration names none. */
+export const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
+
+function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The speed-test server: the build's host, else the platform server's own origin. */
 function speedTestBase(): string {
   const host = builtInSpeedTestHost();
@@ -171,6 +183,15 @@ export class RemoteConfig {
 
   static get aiAssistant(): boolean {
     return RemoteConfig.feature('ai_assistant');
+  }
+
+  /**
+   * The ISP's time zone (the server's `time_zone` setting, an IANA name): its days are the app's
+   * "today", its clock the times shown. Dhaka when absent or not a zone this device knows.
+   */
+  static get timeZone(): string {
+    const zone = RemoteConfig.nonEmptyText(RemoteConfig.root, 'time_zone');
+    return zone !== null && isKnownTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
   }
 
   /**

@@ -76,11 +76,22 @@ export function othersWaitingText(waiting: OthersWaiting): string {
 let flushChain: Promise<unknown> = Promise.resolve();
 let writeChain: Promise<unknown> = Promise.resolve();
 const queueListeners = new Set<() => void>();
+const appliedListeners = new Set<(items: readonly JsonObject[]) => void>();
 onResetForTests(() => {
   flushChain = Promise.resolve();
   writeChain = Promise.resolve();
   queueListeners.clear();
+  appliedListeners.clear();
 });
+
+/**
+ * Calls the listener with the items a sync answer named applied, once they have left the queue
+ * (those the user removed are not told): the server has them now. Returns the unsubscribe.
+ */
+export function onOfflineItemsApplied(listener: (items: readonly JsonObject[]) => void): () => void {
+  appliedListeners.add(listener);
+  return () => appliedListeners.delete(listener);
+}
 
 /** Calls the listener after each change of the stored queue (from any instance); returns the unsubscribe. */
 export function onOfflineQueueChanged(listener: () => void): () => void {
@@ -263,6 +274,14 @@ export class OfflineSyncService {
       await recordFailures(verdict.refused, queue);
       announceQueueChanged();
     });
+    const applied = batch.filter((item) => verdict.applied.has(keyOf(item) ?? ''));
+    for (const listener of applied.length > 0 ? [...appliedListeners] : []) {
+      try {
+        listener(applied);
+      } catch {
+        // One reader's fault must not keep the others from hearing.
+      }
+    }
     return answer;
   }
 }

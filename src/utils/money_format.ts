@@ -1,33 +1,24 @@
 /**
- * Amount patterns of the app: comma-grouped thousands with a fixed number of decimals, always in
- * the en-US manner whatever the device's language ("1,234.50", not "1.234,50").
+ * The app's one amount pattern: comma-grouped thousands to the paisa, always in the en-US manner
+ * whatever the device's language ("1,234.50", not "1.234,50"). Money is never shown rounded.
  */
-export type MoneyPattern = '#,##0.00' | '#,##0.0' | '#,##0';
+export type MoneyPattern = '#,##0.00';
 
-const DECIMALS: Record<MoneyPattern, number> = { '#,##0.00': 2, '#,##0.0': 1, '#,##0': 0 };
+const PAISA = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
 
-const formats = new Map<MoneyPattern, Intl.NumberFormat>();
-
-function numberFormat(pattern: MoneyPattern): Intl.NumberFormat {
-  let format = formats.get(pattern);
-  if (!format) {
-    const digits = DECIMALS[pattern];
-    format = new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-      useGrouping: true,
-    });
-    formats.set(pattern, format);
-  }
-  return format;
-}
-
-/** The amount in the pattern; a value that is not a finite number reads as 0. */
-export function formatMoney(value: number, pattern: MoneyPattern = '#,##0.00'): string {
+/**
+ * The amount to the paisa; a value that is not a finite number reads as 0. The pattern argument
+ * names the one pattern there is, for callers that spell it out.
+ */
+export function formatMoney(value: number, _pattern: MoneyPattern = '#,##0.00'): string {
   const amount = Number.isFinite(value) ? value : 0;
+  const text = PAISA.format(amount);
   // "-0.00" would read as a debt of nothing.
-  const text = numberFormat(pattern).format(amount);
-  return /^-0(\.0+)?$/.test(text) ? text.slice(1) : text;
+  return /^-0\.00$/.test(text) ? text.slice(1) : text;
 }
 
 /** A number as a plain decimal that always shows a fraction: 500 → "500.0", 800.5 → "800.5". */

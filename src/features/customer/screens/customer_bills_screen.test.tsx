@@ -41,7 +41,7 @@ describe('CustomerBillsScreen', () => {
     await openScreen('CustomerBills');
     const first = await screen.findByTestId('payment-0');
     expect(within(first).getByText('Monthly Bill · May')).toBeTruthy();
-    expect(within(first).getByText('1,234.6')).toBeTruthy();
+    expect(within(first).getByText('৳1,234.56')).toBeTruthy();
     expect(within(first).getByText('Invoice : INV-5')).toBeTruthy();
     const second = screen.getByTestId('payment-1');
     expect(within(second).getByText('Monthly Bill')).toBeTruthy();

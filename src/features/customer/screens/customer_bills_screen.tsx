@@ -18,7 +18,7 @@ import {
 } from '../../../core/widgets';
 import { CustomerRepository } from '../data/customer_repository';
 import type { PaymentRecord } from '../domain/payment_record';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { displayDateTime } from '../../../utils/date_format';
 
@@ -70,7 +70,7 @@ export function CustomerBillsScreen({ route }: Props) {
             <IspUiKit.paymentHistoryCard
               title={item.title}
               dateText={displayDateTime(item.paid_at)}
-              amountText={formatMoney(item.amount, '#,##0.0')}
+              amountText={takaText(item.amount)}
               statusText={item.status}
               invoiceLabel={item.invoice_label || null}
               onPress={invoiceId === null ? undefined : () => push('CustomerInvoiceDetail', { invoiceId })}

@@ -38,7 +38,7 @@ describe('CustomerPackagesScreen', () => {
     await openPackages({ json: PACKAGES });
     expect(screen.getByText('View plans · request upgrade')).toBeTruthy();
     const current = screen.getByTestId('package-0');
-    expect(within(current).getByText('৳ 1,000')).toBeTruthy();
+    expect(within(current).getByText('৳999.60')).toBeTruthy();
     expect(within(current).getByText('Download 10 Mbps · Upload 5 Mbps')).toBeTruthy();
     expect(within(current).getByText('Current plan')).toBeTruthy();
     expect(within(current).getByText('Active')).toBeTruthy();
@@ -48,7 +48,7 @@ describe('CustomerPackagesScreen', () => {
     const unnamed = screen.getByTestId('package-2');
     expect(within(unnamed).getByText('Package')).toBeTruthy();
     expect(within(unnamed).getByText('Download N/A Mbps · Upload N/A Mbps')).toBeTruthy();
-    expect(within(unnamed).getByText('৳ 0')).toBeTruthy();
+    expect(within(unnamed).getByText('৳0.00')).toBeTruthy();
   });
 
   it('marks every package the server calls current', async () => {

@@ -17,7 +17,7 @@ import {
 } from '../../../core/widgets';
 import { CustomerRepository } from '../data/customer_repository';
 import type { PackageOption } from '../domain/package_option';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 
@@ -56,7 +56,7 @@ export function CustomerPackagesScreen() {
     <IspUiKit.packageCard
       name={option.name}
       speedText={`Download ${option.download_mbps} Mbps · Upload ${option.upload_mbps} Mbps`}
-      priceText={`৳ ${formatMoney(option.price_monthly, '#,##0')}`}
+      priceText={takaText(option.price_monthly)}
       isCurrent={option.is_current}
       onRequest={() => void _request(option)}
       busy={requesting.busy && requestingId === option.id}

@@ -33,7 +33,7 @@ import type {
   StaffKpis,
 } from '../domain/staff_dashboard';
 import type { NoticeEntry } from '../domain/home_entries';
-import { formatMoney, takaText } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { RevenueLineChart } from './revenue_line_chart';
 import { PAID_COLOR, UNPAID_COLOR, ZoneBarChart } from './zone_bar_chart';
 
@@ -50,14 +50,14 @@ export function KpiGrid({ kpis }: { kpis: StaffKpis }) {
       <StatCard
         icon="payments"
         label="Today's collection"
-        value={formatMoney(kpis.collected_today)}
+        value={takaText(kpis.collected_today)}
         accent={GREEN}
         testID="kpi-collected-today"
       />
       <StatCard
         icon="account-balance-wallet"
         label="Cash on hand"
-        value={formatMoney(kpis.cash_on_hand)}
+        value={takaText(kpis.cash_on_hand)}
         accent={BrandPalette.blue}
         testID="kpi-cash-on-hand"
       />
@@ -175,22 +175,22 @@ export function ResellerFinanceGrid({ finance }: { finance: FinanceSummary }) {
       <StatCard
         icon="account-balance-wallet"
         label="Reseller wallet"
-        value={formatMoney(finance.reseller_wallet)}
+        value={takaText(finance.reseller_wallet)}
         accent={BrandPalette.blue}
       />
       <StatCard
         icon="handshake"
         label="Reseller settled (mo)"
-        value={formatMoney(finance.reseller_settled_month)}
+        value={takaText(finance.reseller_settled_month)}
         accent={SKY}
       />
       <StatCard
         icon="badge"
         label="Paid salary (mo)"
-        value={formatMoney(finance.paid_salary_month)}
+        value={takaText(finance.paid_salary_month)}
         accent={AMBER}
       />
-      <StatCard icon="receipt" label="Expense (mo)" value={formatMoney(finance.expense_month)} accent={RED} />
+      <StatCard icon="receipt" label="Expense (mo)" value={takaText(finance.expense_month)} accent={RED} />
     </FixedGrid>
   );
 }

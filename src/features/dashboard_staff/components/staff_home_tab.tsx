@@ -27,6 +27,7 @@ import {
 import type { StaffDashboard } from '../domain/staff_dashboard';
 import type { JsonObject } from '../../../utils/json';
 import { ModuleTile } from './module_tile';
+import { OfflineReadinessLine } from './offline_readiness_line';
 import { ProfileBanner } from './profile_banner';
 import { QuickActionGrid } from './quick_action_grid';
 import {
@@ -136,6 +137,7 @@ export function StaffHomeTab(props: StaffHomeTabProps) {
           </View>
         }
       />
+      <OfflineReadinessLine />
       {body}
     </ScrollView>
   );

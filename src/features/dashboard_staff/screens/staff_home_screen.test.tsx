@@ -13,6 +13,9 @@ import { ApiService } from '../../../services/api_service';
 import type { HttpClient } from '../../../services/http_client';
 import { startStaffSmsListener } from '../../../services/staff_sms_hook';
 import { currentSnack } from '../../../utils/app_nav';
+import { routeBookText } from '../../staff_billing/route_book/route_book_format';
+import { routeBookKey } from '../../staff_billing/route_book/route_book_keys';
+import { routeBookCustomerFrom } from '../../staff_billing/route_book/route_book_record';
 import type { JsonObject } from '../../../utils/json';
 
 jest.mock('../../../services/staff_sms_hook', () => ({ startStaffSmsListener: jest.fn() }));
@@ -236,6 +239,70 @@ describe('staff home boot', () => {
     expect(server.count('POST /api/v1/mobile/sync')).toBe(2);
     // Back online, the offline strip shrinks away before it leaves.
     await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+  });
+});
+
+describe('ready offline', () => {
+  const rina = { id: 41, name: 'Rina Das', customer_code: 'C-41', balance_due: 700, invoices: [[410, 700]] };
+  const stored = () => fakePlatform().privateStore.texts.get(routeBookKey(9));
+  const readyLine = () => screen.getByTestId('staff-home-offline-ready-text').props.children;
+  beforeEach(() => {
+    secure().set('session_user', JSON.stringify({ id: 9, name: 'Rina Akter' }));
+    server.route('GET /api/v1/staff/billing/due-book', { json: { data: [rina], next_after: null } });
+    server.route('GET /api/v1/staff/payment-methods', { json: { data: [{ code: 'cash', label: 'Cash' }] } });
+    server.route('GET /api/v1/staff/billing/collection-options', { json: { data: { enabled: false } } });
+  });
+
+  it('a collector who stays on Home gets the route book, and the home says from when', async () => {
+    await openHome('collector');
+    await waitFor(() =>
+      expect(readyLine()).toMatch(/^Ready offline: route book of 1 customers from \d\d:\d\d$/),
+    );
+    expect(selectedTab()).toBe(0);
+    expect(mockTabProps.collection).toBeUndefined();
+    expect(stored()).toContain('Rina Das');
+    expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(1);
+  });
+
+  it('says what is missing when there is no route book, and reads a stale one again once back online', async () => {
+    server.route('GET /api/v1/staff/billing/due-book', {
+      status: 500,
+      json: { message: 'Due list unavailable' },
+    });
+    await openHome('collector');
+    await waitFor(() => expect(readyLine()).toBe('Not ready offline: Due list unavailable'));
+
+    // A copy of two hours ago, the app started without a signal: read again once the network is back.
+    await act(async () => screen.unmount());
+    fakePlatform().privateStore.texts.set(
+      routeBookKey(9),
+      routeBookText({
+        staffId: 9,
+        readAt: new Date(Date.now() - 2 * 3_600_000),
+        customers: [routeBookCustomerFrom(rina)!],
+        capped: false,
+        paymentMethods: [],
+        collectionOptions: {},
+      }),
+    );
+    server.route('GET /api/v1/staff/billing/due-book', {
+      json: { data: [rina, { ...rina, id: 42 }], next_after: null },
+    });
+    await act(async () => fakePlatform().connectivity.emit(['none']));
+    await openHome('collector');
+    await waitFor(() => expect(readyLine()).toMatch(/^Ready offline: route book of 1 customers from /));
+    const before = server.count('GET /api/v1/staff/billing/due-book');
+    await act(async () => fakePlatform().connectivity.emit(['wifi']));
+    await waitFor(() => expect(readyLine()).toMatch(/^Ready offline: route book of 2 customers from /));
+    expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(before + 1);
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+  });
+
+  it('a mode that does not collect keeps no route book and shows no line', async () => {
+    await openHome('noc');
+    await screen.findByTestId('staff-dashboard');
+    expect(screen.queryByTestId('staff-home-offline-ready')).toBeNull();
+    expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(0);
   });
 });
 

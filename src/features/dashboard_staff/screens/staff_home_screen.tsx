@@ -12,6 +12,11 @@ import type { StaffDashboard } from '../domain/staff_dashboard';
 import { setEffectiveStaffUser } from '../effective_staff_user';
 import { StaffReceiptLauncher, type StaffReceiptRequest } from '../../staff_billing/receipt_launcher';
 import {
+  keepRouteBook,
+  refreshRouteBook,
+  stopRouteBookKeeper,
+} from '../../staff_billing/route_book/route_book_keeper';
+import {
   startOfflineAutoSync,
   stopOfflineAutoSync,
   syncedMessage,
@@ -96,6 +101,7 @@ export function StaffHomeScreen({ route }: Props) {
   const [receiptRequest, setReceiptRequest] = useState<StaffReceiptRequest | null>(null);
   const [syncing, setSyncing] = useState(false);
   const loggingOut = useRef(false);
+  const releaseRouteBook = useRef<(() => void) | null>(null);
 
   const shownDashboard = useRef<StaffDashboard | null>(null);
   useEffect(() => {
@@ -175,6 +181,10 @@ export function StaffHomeScreen({ route }: Props) {
     }
     // 2. The Home tab's figures are asked for first; the rest of the start does not hold them up.
     const firstLoad = _load();
+    // The route book is kept from the start, whatever tab is opened: read at sign-in, and at a
+    // start with a stored session when the copy is due.
+    releaseRouteBook.current ??= keepRouteBook(api);
+    void refreshRouteBook(Object.keys(initialData).length > 0 ? 'on_demand' : 'background');
     const realtime = services.realtime();
     realtime.onRefresh = () => _load({ silent: true });
     await realtime.start();
@@ -197,6 +207,8 @@ export function StaffHomeScreen({ route }: Props) {
     return () => {
       services.realtime().stop();
       stopOfflineAutoSync();
+      releaseRouteBook.current?.();
+      releaseRouteBook.current = null;
       setEffectiveStaffUser(null);
     };
   }, [_boot, services]);
@@ -225,6 +237,7 @@ export function StaffHomeScreen({ route }: Props) {
     loggingOut.current = true;
     services.realtime().stop();
     stopOfflineAutoSync();
+    stopRouteBookKeeper();
     setEffectiveStaffUser(null);
     await signOut(api, isShown);
   };

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApi } from '../../../core/network/providers';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
+import { stopRouteBookKeeper } from '../../staff_billing/route_book/route_book_keeper';
 import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,
@@ -87,6 +88,8 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
   const _logout = async () => {
     const question = signOutQuestion(readText(record, 'name'));
     if (!(await ask(question.title, question.message, question.confirmLabel)) || !isShown()) return;
+    // Nothing more is read for the member whose copy the sign-out removes.
+    stopRouteBookKeeper();
     await signOut(api, isShown);
   };
 

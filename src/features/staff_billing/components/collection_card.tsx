@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppCard, textStyle, useAppTheme, useBrand, useLegibleText } from '../../../core/widgets';
 import type { CollectionRecord } from '../domain/billing_records';
 import { displayDateTime } from '../../../utils/date_format';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { CardIconButton, LabelValueLine } from './billing_card_parts';
 
 export interface CollectionCardProps {
@@ -34,13 +34,13 @@ export const CollectionCard = memo(function CollectionCard({
             {record.customerName}
           </Text>
           {record.customerCode ? <LabelValueLine label="Client Code" value={record.customerCode} /> : null}
-          <LabelValueLine label="Discount" value={formatMoney(record.discount, '#,##0.0')} />
-          <LabelValueLine label="Due" value={formatMoney(record.due, '#,##0.0')} />
+          <LabelValueLine label="Discount" value={takaText(record.discount)} />
+          <LabelValueLine label="Due" value={takaText(record.due)} />
           {record.address ? <LabelValueLine label="Address" value={record.address} highlight /> : null}
         </View>
         <View style={styles.amount}>
           <Text style={textStyle(16, 800, amountInk)} testID={`${testID}-amount`}>
-            ৳{formatMoney(record.amount, '#,##0.0')}
+            {takaText(record.amount)}
           </Text>
           <Text style={textStyle(11, 500, brand.muted)}>R. Amount</Text>
           <View style={styles.actions}>

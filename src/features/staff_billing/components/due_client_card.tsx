@@ -13,7 +13,7 @@ import {
   MIN_TOUCH,
 } from '../../../core/widgets';
 import type { DueClient } from '../domain/billing_records';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { CardIconButton, LabelValueLine } from './billing_card_parts';
 
 export interface DueClientCardProps {
@@ -57,7 +57,7 @@ export const DueClientCard = memo(function DueClientCard({
         </View>
         <View style={styles.due}>
           <Text style={textStyle(16, 800, dueInk)} testID={`${testID}-due`}>
-            ৳{formatMoney(client.balanceDue, '#,##0.0')}
+            {takaText(client.balanceDue)}
           </Text>
           <Text style={textStyle(11, 500, brand.muted)}>Due</Text>
           <Pressable

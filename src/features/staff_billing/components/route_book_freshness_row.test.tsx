@@ -6,7 +6,7 @@ import { ThemeProvider } from '../../../theme/theme_provider';
 import type { LoadedRouteBook } from '../route_book/route_book_format';
 import { RouteBookFreshnessRow, STALE_ROUTE_BOOK_TEXT } from './route_book_freshness_row';
 
-const now = new Date('2026-12-20T09:00:00');
+const now = new Date('2026-12-20T09:00:00+06:00');
 const bookReadAt = (readAt: Date): LoadedRouteBook => ({
   staffId: 5,
   readAt,
@@ -18,10 +18,15 @@ const bookReadAt = (readAt: Date): LoadedRouteBook => ({
 
 describe('RouteBookFreshnessRow', () => {
   test.each([
-    ['read this morning', new Date('2026-12-20T08:12:00'), 'Route book: 0 customers · from 08:12', false],
+    [
+      'read this morning',
+      new Date('2026-12-20T08:12:00+06:00'),
+      'Route book: 0 customers · from 08:12',
+      false,
+    ],
     [
       'older than a day',
-      new Date('2026-12-19T08:12:00'),
+      new Date('2026-12-19T08:12:00+06:00'),
       'Route book: 0 customers · from Dec 19, 08:12',
       true,
     ],

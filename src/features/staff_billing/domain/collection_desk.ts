@@ -1,14 +1,36 @@
-import { formatMoney } from '../../../utils/money_format';
-import { member, type JsonObject } from '../../../utils/json';
+import type { QueuedItem } from '../../../services/offline_sync_service';
+import { takaText } from '../../../utils/money_format';
+import { asDouble, member, readText, type JsonObject } from '../../../utils/json';
 
-/** "Cash on hand": the wallet's `cash_in_hand`, else its `balance` (numbers), + " BDT"; "—" without either. */
+/** "Cash on hand": the wallet's `cash_in_hand`, else its `balance` (numbers), "৳1,250.50"; "—" without either. */
 export function walletFigure(wallet: JsonObject | null): string {
   if (!wallet) return '—';
   for (const key of ['cash_in_hand', 'balance']) {
     const value = member(wallet, key);
-    if (typeof value === 'number' && Number.isFinite(value)) return `${formatMoney(value, '#,##0.00')} BDT`;
+    if (typeof value === 'number' && Number.isFinite(value)) return takaText(value);
   }
   return '—';
+}
+
+// The methods whose money stays in the collector's hand, as the server's wallet counts it: mobile
+// money and bank transfers reach the merchant's account, not the collector.
+const CASH_IN_HAND_METHODS: ReadonlySet<string> = new Set(['cash']);
+
+/** Whether money taken with this payment method is cash in the collector's hand. */
+export function isCashInHand(method: string): boolean {
+  return CASH_IN_HAND_METHODS.has(method);
+}
+
+/** The cash of the queued collections: what the cash on hand will grow by once they are sent. */
+export function pendingCash(items: readonly QueuedItem[]): number {
+  let total = 0;
+  for (const { item } of items) {
+    if (readText(item, 'type', 'collection') !== 'collection') continue;
+    if (!isCashInHand(readText(item, 'method'))) continue;
+    const amount = asDouble(member(item, 'amount'));
+    if (amount > 0) total += amount;
+  }
+  return Math.round(total * 100) / 100;
 }
 
 /** Searches start at this many characters (trimmed). */

@@ -6,9 +6,9 @@ import {
   type RouteBookTrigger,
 } from './route_book_freshness';
 
-const now = new Date('2026-12-20T09:00:00');
+const now = new Date('2026-12-20T09:00:00+06:00');
 const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
-const yesterdayLate = new Date('2026-12-19T23:50:00');
+const yesterdayLate = new Date('2026-12-19T23:50:00+06:00');
 
 describe('routeBookRefreshDue', () => {
   const cases: [RouteBookTrigger, Date | null, boolean, boolean][] = [
@@ -23,8 +23,10 @@ describe('routeBookRefreshDue', () => {
     ['background', minutesAgo(30), true, true],
     ['background', minutesAgo(300), false, false],
     ['background', null, true, true],
-    ['background', new Date('2026-12-21T09:00:00'), true, true],
-    ['desk_opened', new Date('2026-12-20T09:05:00'), true, true],
+    ['background', new Date('2026-12-21T09:00:00+06:00'), true, true],
+    ['desk_opened', new Date('2026-12-20T09:05:00+06:00'), true, true],
+    // The ISP's day, not the phone's: 05:50 in Dhaka is the evening before in UTC.
+    ['desk_opened', new Date('2026-12-20T05:50:00+06:00'), true, false],
   ];
   it.each(cases)('%s with a copy read at %p, online %p → %p', (trigger, readAt, online, expected) => {
     expect(routeBookRefreshDue({ trigger, readAt, now, online })).toBe(expected);

@@ -1,3 +1,5 @@
+import { sameIspDay } from '../../../utils/isp_time';
+
 /** A route book older than this is shown as stale. */
 export const ROUTE_BOOK_STALE_MS = 24 * 60 * 60 * 1000;
 /** The shortest time between two background refreshes. */
@@ -6,7 +8,8 @@ export const ROUTE_BOOK_BACKGROUND_MS = 30 * 60 * 1000;
 export const ROUTE_BOOK_CHECK_MS = 60 * 1000;
 
 /**
- * What asks for a refresh: the desk opening, the user's "Refresh", or the background scheduler.
+ * What asks for a refresh: the desk opening; the user's "Refresh" or a sign-in; the background
+ * (the scheduler, a start with a stored session, the network coming back).
  */
 export type RouteBookTrigger = 'desk_opened' | 'on_demand' | 'background';
 
@@ -18,13 +21,9 @@ export interface RouteBookFreshnessInput {
   online: boolean;
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /**
  * Whether to read the due list again. Never offline. Without a copy, always. On demand, always.
- * When the desk opens: when the copy was not read today (local day), so the first opening of each
+ * When the desk opens: when the copy was not read today (the ISP's day), so the first opening of each
  * day refreshes and later ones do not. In the background: when the copy is 30 minutes old or more.
  * A copy dated after now (the device clock was set back) is always read again.
  */
@@ -33,7 +32,7 @@ export function routeBookRefreshDue({ trigger, readAt, now, online }: RouteBookF
   if (readAt === null || trigger === 'on_demand') return true;
   // A copy "read" after now means the clock was set back: its age says nothing, so read again.
   if (readAt.getTime() > now.getTime()) return true;
-  if (trigger === 'desk_opened') return !sameLocalDay(readAt, now);
+  if (trigger === 'desk_opened') return !sameIspDay(readAt, now);
   return now.getTime() - readAt.getTime() >= ROUTE_BOOK_BACKGROUND_MS;
 }
 

@@ -22,8 +22,14 @@ export function routeBookSetAsideKey(staffId: number): string {
   return `route_book_${staffId}_unreadable`;
 }
 
+/** Where the collections this phone recorded since the member's book was read are kept. */
+export function recordedCollectionsKey(staffId: number): string {
+  return `route_book_${staffId}_recorded`;
+}
+
 /** Removes a member's route book from the device; called when that member signs out. */
 export async function clearRouteBook(staffId: number, store: PrivateStore = platformServices().privateStore) {
   await store.remove(routeBookKey(staffId));
   await store.remove(routeBookSetAsideKey(staffId));
+  await store.remove(recordedCollectionsKey(staffId));
 }

@@ -6,15 +6,17 @@ import {
   routeBookLine,
 } from './route_book_texts';
 
-const now = new Date('2026-12-20T15:00:00');
+const now = new Date('2026-12-20T15:00:00+06:00');
 
 describe('route book texts', () => {
   it('names the local time the due list was read, with the day when it was not today', () => {
-    expect(offlineResultsLine(new Date('2026-12-20T08:12:00'), now)).toBe('Offline · due list from 8:12 AM');
-    expect(offlineResultsLine(new Date('2026-12-19T20:05:00'), now)).toBe(
+    expect(offlineResultsLine(new Date('2026-12-20T08:12:00+06:00'), now)).toBe(
+      'Offline · due list from 8:12 AM',
+    );
+    expect(offlineResultsLine(new Date('2026-12-19T20:05:00+06:00'), now)).toBe(
       'Offline · due list from Dec 19, 8:05 PM',
     );
-    expect(routeBookLine(20000, new Date('2026-12-20T08:12:00'), now)).toBe(
+    expect(routeBookLine(20000, new Date('2026-12-20T08:12:00+06:00'), now)).toBe(
       'Route book: 20,000 customers · from 08:12',
     );
   });

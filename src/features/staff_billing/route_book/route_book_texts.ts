@@ -1,30 +1,29 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 import type { QueuedItem } from '../../../services/offline_sync_service';
+import { ispClockText, ispMonthDayText, sameIspDay } from '../../../utils/isp_time';
 import { asDouble, member, readInt, readText } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** The local time the book was read: "8:12 AM" today, "Dec 19, 8:12 AM" before. */
-function readTimeText(readAt: Date, now: Date, pattern: string): string {
-  const time = format(readAt, pattern, { locale: enUS });
-  return sameLocalDay(readAt, now) ? time : `${format(readAt, 'MMM d', { locale: enUS })}, ${time}`;
+/** The ISP's time the book was read: "8:12 AM" today, "Dec 19, 8:12 AM" before. */
+function readTimeText(readAt: Date, now: Date, twelveHour: boolean): string {
+  const time = ispClockText(readAt, { twelveHour });
+  return sameIspDay(readAt, now) ? time : `${ispMonthDayText(readAt)}, ${time}`;
 }
 
 /** The line over results found offline: "Offline · due list from 8:12 AM". */
 export function offlineResultsLine(readAt: Date, now: Date = new Date()): string {
-  return `Offline · due list from ${readTimeText(readAt, now, 'h:mm a')}`;
+  return `Offline · due list from ${readTimeText(readAt, now, true)}`;
 }
 
 const countFormat = new Intl.NumberFormat('en-US');
 
 /** The desk's freshness line: "Route book: 1,240 customers · from 08:12". */
 export function routeBookLine(customerCount: number, readAt: Date, now: Date = new Date()): string {
-  return `Route book: ${countFormat.format(customerCount)} customers · from ${readTimeText(readAt, now, 'HH:mm')}`;
+  return `Route book: ${countFormat.format(customerCount)} customers · from ${readTimeText(readAt, now, false)}`;
+}
+
+/** The staff home's word on the book: "Ready offline: route book of 1,240 customers from 08:12". */
+export function readyOfflineLine(customerCount: number, readAt: Date, now: Date = new Date()): string {
+  return `Ready offline: route book of ${countFormat.format(customerCount)} customers from ${readTimeText(readAt, now, false)}`;
 }
 
 /**
@@ -44,13 +43,24 @@ export function pendingByCustomer(items: readonly QueuedItem[]): Map<number, num
   return pending;
 }
 
-/** A stored due, with what is pending for the customer when anything is: "Due ৳1,200.00 · ৳700.00 pending". */
-export function dueWithPendingText(due: number, pending: number): string {
-  const dueText = `Due ${takaText(due)}`;
-  return pending > 0 ? `${dueText} · ${takaText(pending)} pending` : dueText;
+/**
+ * A due with what the desk knows beside it: collections queued for the customer, and those this
+ * phone recorded after the route book was read: "Due ৳1,200.00 · ৳700.00 pending".
+ */
+export function dueWithPendingText(due: number, pending: number, recorded = 0): string {
+  const parts = [`Due ${takaText(due)}`];
+  if (pending > 0) parts.push(`${takaText(pending)} pending`);
+  if (recorded > 0) parts.push(`${takaText(recorded)} already collected`);
+  return parts.join(' · ');
 }
 
-/** Asked before a second collection for a customer with one already queued. */
-export function collectAgainQuestion(customerName: string, pending: number): string {
-  return `A collection of ${takaText(pending)} is already pending for ${customerName}. Collect again?`;
+/** Asked before a second collection for a customer with one already queued or recorded. */
+export function collectAgainQuestion(customerName: string, pending: number, recorded = 0): string {
+  if (recorded <= 0) {
+    return `A collection of ${takaText(pending)} is already pending for ${customerName}. Collect again?`;
+  }
+  const collected = `${takaText(recorded)} was already collected from ${customerName} since the due list was read`;
+  return pending > 0
+    ? `${collected}, and ${takaText(pending)} is pending. Collect again?`
+    : `${collected}. Collect again?`;
 }

@@ -1,24 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useStore } from 'zustand';
 
-import { isOnlineNow, onBackOnline } from '../../../core/network/connectivity';
-import { Failure, FailureType, guard } from '../../../core/network/api_result';
-import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import type { ApiService } from '../../../services/api_service';
-import { onSessionExpired } from '../../../services/session_events';
-import { RouteBook } from './route_book';
-import { clearRouteBook } from './route_book_keys';
+import type { Failure } from '../../../core/network/api_result';
 import type { LoadedRouteBook } from './route_book_format';
-import { routeBookRefreshDue, startRouteBookScheduler, type RouteBookTrigger } from './route_book_freshness';
 import { indexRouteBook } from './route_book_search';
 import type { SearchableRouteBook } from './desk_search';
-import { routeBookSource } from './route_book_source';
-
-/** The staff modes that collect money, and so keep a route book. */
-const COLLECTING_MODES = new Set(['admin', 'collector']);
-
-const OFFLINE_REFRESH_MESSAGE = 'No internet connection. The route book is read again once online.';
-
-export type RouteBookApi = Parameters<typeof routeBookSource>[0] & Pick<ApiService, 'staffMode'>;
+import { recordedByCustomer, type RecordedCollection } from './recorded_collections';
+import { keepRouteBook, refreshRouteBook, routeBookStore, type RouteBookApi } from './route_book_keeper';
 
 export interface DeskRouteBook {
   /** False until it is known whether the signed-in member keeps a route book, and for those who do not. */
@@ -28,6 +16,10 @@ export interface DeskRouteBook {
   searchable: SearchableRouteBook | null;
   /** The searchable book as of the last commit, for a search started by a timer. */
   searchableNow: () => SearchableRouteBook | null;
+  /** What this phone recorded for each customer after the book was read. */
+  recorded: ReadonlyMap<number, number>;
+  /** The list behind `recorded`: a new one each time it changes. */
+  recordedList: readonly RecordedCollection[];
   refreshing: boolean;
   /** Why the last refresh failed; cleared by the next one that succeeds. */
   failure: Failure | null;
@@ -36,103 +28,17 @@ export interface DeskRouteBook {
 }
 
 /**
- * The desk's route book for a signed-in member whose mode collects: the stored copy at once, a
- * fresh read at the first opening of the local day and in the background (never offline), again
- * after queued collections of the member went to the server (their dues changed there), and
- * removed when the server ends the session. Nothing is set after the desk has closed.
+ * The desk's view of the route book the keeper holds for the signed-in member: opening the desk
+ * reads it again at the first opening of the ISP's day (and starts the keeper when the desk is
+ * opened alone).
  */
-export function useRouteBook(api: RouteBookApi, online: boolean, queuedCollections: number): DeskRouteBook {
-  const isShown = useScreenAlive();
-  const routeBook = useMemo(() => new RouteBook(routeBookSource(api)), [api]);
-  const [kept, setKept] = useState(false);
-  const [book, setBook] = useState<LoadedRouteBook | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const bookRef = useRef<LoadedRouteBook | null>(null);
-  const staffId = useRef<number | null>(null);
-
-  const keep = useCallback((next: LoadedRouteBook | null) => {
-    bookRef.current = next;
-    setBook(next);
-  }, []);
-
-  const refreshBy = useCallback(
-    async (trigger: RouteBookTrigger) => {
-      const due = routeBookRefreshDue({
-        trigger,
-        readAt: bookRef.current?.readAt ?? null,
-        now: new Date(),
-        online: isOnlineNow(),
-      });
-      if (!due) {
-        if (trigger === 'on_demand' && isShown()) {
-          setFailure(new Failure(OFFLINE_REFRESH_MESSAGE, FailureType.network));
-        }
-        return;
-      }
-      setRefreshing(true);
-      const read = await guard(() => routeBook.download());
-      if (!isShown()) return;
-      setRefreshing(false);
-      if (read.ok) {
-        keep(read.value);
-        setFailure(null);
-      } else setFailure(read.failure);
-    },
-    [routeBook, isShown, keep],
-  );
-
-  // Who is signed in, whether their mode collects, the stored copy, and the day's first read.
+export function useRouteBook(api: RouteBookApi): DeskRouteBook {
+  const { kept, book, refreshing, failure, recorded: recordedList } = useStore(routeBookStore);
   useEffect(() => {
-    let stopScheduler: (() => void) | null = null;
-    void (async () => {
-      const [member, mode] = await Promise.all([api.sessionUser(), api.staffMode()]).catch(
-        () => [null, null] as const,
-      );
-      if (!isShown() || !member || !COLLECTING_MODES.has(mode || 'admin')) return;
-      staffId.current = member.id;
-      setKept(true);
-      const stored = await routeBook.read().catch(() => null);
-      if (!isShown()) return;
-      keep(stored);
-      stopScheduler = startRouteBookScheduler({
-        isOnline: isOnlineNow,
-        readAt: () => bookRef.current?.readAt ?? null,
-        refresh: () => refreshBy('background'),
-      });
-      await refreshBy('desk_opened');
-    })();
-    return () => stopScheduler?.();
-  }, [api, routeBook, isShown, keep, refreshBy]);
-
-  // A desk opened offline reads the day's copy once the network is back.
-  useEffect(
-    () =>
-      onBackOnline(() => {
-        if (staffId.current !== null) void refreshBy('desk_opened');
-      }),
-    [refreshBy],
-  );
-
-  // A session the server ended takes the member's copy with it, as a sign-out does.
-  useEffect(
-    () =>
-      onSessionExpired(() => {
-        const id = staffId.current;
-        if (id === null) return;
-        void clearRouteBook(id).catch(() => undefined);
-        if (isShown()) keep(null);
-      }),
-    [isShown, keep],
-  );
-
-  // Collections that left the queue were applied on the server: the stored dues are out of date.
-  const lastQueued = useRef(queuedCollections);
-  useEffect(() => {
-    const fewer = queuedCollections < lastQueued.current;
-    lastQueued.current = queuedCollections;
-    if (fewer && online && staffId.current !== null) void refreshBy('on_demand');
-  }, [queuedCollections, online, refreshBy]);
+    const release = keepRouteBook(api);
+    void refreshRouteBook('desk_opened');
+    return release;
+  }, [api]);
 
   const searchable = useMemo(
     () => (book ? { index: indexRouteBook(book.customers), readAt: book.readAt } : null),
@@ -143,6 +49,20 @@ export function useRouteBook(api: RouteBookApi, online: boolean, queuedCollectio
     searchableRef.current = searchable;
   }, [searchable]);
   const searchableNow = useCallback(() => searchableRef.current, []);
-  const refresh = useCallback(() => refreshBy('on_demand'), [refreshBy]);
-  return { kept, book, searchable, searchableNow, refreshing, failure, refresh };
+  const recorded = useMemo(
+    () => recordedByCustomer(recordedList, book?.readAt ?? null),
+    [recordedList, book],
+  );
+  const refresh = useCallback(() => refreshRouteBook('on_demand'), []);
+  return {
+    kept,
+    book,
+    searchable,
+    searchableNow,
+    recorded,
+    recordedList,
+    refreshing,
+    failure,
+    refresh,
+  };
 }

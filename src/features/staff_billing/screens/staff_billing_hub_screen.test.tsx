@@ -61,7 +61,7 @@ describe('StaffBillingHubScreen', () => {
       'GET /staff/billing/invoices?status=all&page=1',
       'GET /staff/billing/collections?page=1',
     ]);
-    expect(screen.getByText('1,500.50')).toBeTruthy();
+    expect(screen.getByText('৳1,500.50')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('billing-tabs-invoices'));
     expect(screen.getByText('INV-all')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('invoice-status-paid'));

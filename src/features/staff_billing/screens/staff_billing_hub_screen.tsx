@@ -48,7 +48,7 @@ import {
 import { openCustomerDetail } from '../other_pages';
 import { StaffReceiptLauncher, useStaffReceiptPlace } from '../receipt_launcher';
 import { openReceiveBill } from '../receive_bill_flow';
-import { formatMoney, takaText } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { AttemptKeys } from '../../../utils/attempt_keys';
@@ -267,7 +267,7 @@ function HubTab(props: HubTabProps) {
             <StatCard
               icon="receipt-long"
               label="Monthly bill"
-              value={formatMoney(summary.monthlyBill)}
+              value={takaText(summary.monthlyBill)}
               accent={BrandPalette.blue}
             />
           </View>
@@ -275,7 +275,7 @@ function HubTab(props: HubTabProps) {
             <StatCard
               icon="sell"
               label="Discount"
-              value={formatMoney(summary.discount)}
+              value={takaText(summary.discount)}
               accent={BrandPalette.amber}
             />
           </View>
@@ -315,7 +315,7 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
         <StatCard
           icon="payments"
           label="Received bill"
-          value={formatMoney(summary.collectedBill)}
+          value={takaText(summary.collectedBill)}
           accent={BrandPalette.blue}
           testID="figure-received"
         />
@@ -324,7 +324,7 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
         <StatCard
           icon="pending-actions"
           label="Due amount"
-          value={formatMoney(summary.due)}
+          value={takaText(summary.due)}
           accent={BrandPalette.amber}
           testID="figure-due"
         />
@@ -473,7 +473,7 @@ function CollectionsTab({
             <StatCard
               icon="savings"
               label="Collected amount"
-              value={formatMoney(bundle.collectionSummary.collectedAmount)}
+              value={takaText(bundle.collectionSummary.collectedAmount)}
               accent={brand.success}
               testID="figure-collected"
             />

@@ -9,9 +9,11 @@ import { AppProviders } from '../../../core/network/providers';
 import { OfflineSyncService } from '../../../services/offline_sync_service';
 import { ApiService } from '../../../services/api_service';
 import { announceSessionExpired } from '../../../services/session_events';
+import { submitCollection } from '../collection_submission';
 import { currentSnack } from '../../../utils/app_nav';
 import { routeBookText } from '../route_book/route_book_format';
-import { routeBookKey } from '../route_book/route_book_keys';
+import { recordedCollectionsKey, routeBookKey } from '../route_book/route_book_keys';
+import { routeBookStore } from '../route_book/route_book_keeper';
 import { routeBookCustomerFrom } from '../route_book/route_book_record';
 import { StaffCollectionScreen } from './staff_collection_screen';
 
@@ -45,7 +47,7 @@ async function open(selected?: boolean) {
       <StaffCollectionScreen selected={selected} />
     </AppProviders>,
   );
-  await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('1,250.50 BDT'));
+  await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('৳1,250.50'));
   return view;
 }
 
@@ -95,15 +97,24 @@ describe('StaffCollectionScreen', () => {
     expect(server.count('POST /api/v1/mobile/sync')).toBe(1);
   });
 
-  test('money still on the device shows under the cash; a collection queued elsewhere shows at once', async () => {
+  test('cash still on the device shows under the cash on hand; a collection queued elsewhere shows at once', async () => {
     RemoteConfig.loadFrom({ features: { offline_sync: true } });
     const push = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
     await open();
     expect(screen.queryByTestId('desk-cash-pending')).toBeNull();
     const queue = new OfflineSyncService(api);
-    await act(() => queue.enqueue({ idempotency_key: 'a', type: 'collection', amount: 700 }));
-    await act(() => queue.enqueue({ idempotency_key: 'b', type: 'collection', amount: 500.5 }));
+    await act(() => queue.enqueue({ idempotency_key: 'a', type: 'collection', method: 'cash', amount: 700 }));
+    await act(() =>
+      queue.enqueue({ idempotency_key: 'b', type: 'collection', method: 'cash', amount: 500.5 }),
+    );
     await screen.findByText('2 queued collection(s)');
+    expect(screen.getByTestId('desk-cash-pending').props.children).toBe('+ ৳1,200.50 pending');
+    // Mobile money and bank transfers reach the merchant's account, not the collector's hand.
+    await act(() =>
+      queue.enqueue({ idempotency_key: 'c', type: 'collection', method: 'bkash', amount: 900 }),
+    );
+    await act(() => queue.enqueue({ idempotency_key: 'd', type: 'collection', method: 'bank', amount: 50 }));
+    await screen.findByText('4 queued collection(s)');
     expect(screen.getByTestId('desk-cash-pending').props.children).toBe('+ ৳1,200.50 pending');
     await fireEvent.press(screen.getByTestId('desk-queue-open'));
     expect(push).toHaveBeenCalledWith('StaffOfflineQueue');
@@ -126,7 +137,7 @@ describe('StaffCollectionScreen', () => {
         <StaffCollectionScreen selected />
       </AppProviders>,
     );
-    await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('80.00 BDT'));
+    await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('৳80.00'));
     expect(screen.queryByText('Wallet offline')).toBeNull();
   });
 
@@ -277,6 +288,89 @@ describe('StaffCollectionScreen with the route book', () => {
     expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(0);
     pushForResult.mockRestore();
     await backOnline();
+  });
+
+  test('a collection recorded online after the book was read marks its row offline, and a second one asks first', async () => {
+    const pushForResult = jest.spyOn(navigation, 'pushForResult').mockResolvedValue(undefined);
+    server.route(SEARCH, { json: { data: [rina] } });
+    server.route('POST /api/v1/collector/collections', {
+      json: { message: 'Payment recorded', payment: { id: 90, customer_id: 41, amount: 700 } },
+    });
+    await open();
+    await screen.findByTestId('desk-route-book-line');
+    const field = screen.getByTestId('desk-search-input');
+    await fireEvent.changeText(field, 'rina');
+    await fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(screen.getByTestId('desk-result-0-due').props.children).toBe('৳700.00'));
+
+    // Recorded online (from this desk's form or any other screen): the server's due follows.
+    server.route(SEARCH, { json: { data: [{ ...rina, balance_due: 0 }] } });
+    server.route('GET /api/v1/collector/wallet', { json: { cash_in_hand: 1950.5 } });
+    await act(() =>
+      submitCollection(api, {
+        body: { idempotency_key: 'k9', customer_id: 41, amount: 700, method: 'cash' },
+        customer: rina,
+        offlineSync: true,
+        isFormShown: () => true,
+      }),
+    );
+    await waitFor(() => expect(screen.getByTestId('desk-result-0-due').props.children).toBe('৳0.00'));
+    await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('৳1,950.50'));
+    expect(searches()).toEqual(['rina', 'rina']);
+    await waitFor(() =>
+      expect(fakePlatform().privateStore.texts.get(recordedCollectionsKey(5))).toBeDefined(),
+    );
+
+    // The signal drops: the book still says ৳700.00, and knows this phone took it.
+    await act(async () => fakePlatform().connectivity.emit(['none']));
+    await screen.findByTestId('desk-offline-results');
+    expect(screen.getByTestId('desk-result-0-note').props.children).toBe(
+      'Due ৳700.00 · ৳700.00 already collected',
+    );
+    await fireEvent.press(screen.getByTestId('desk-result-0'));
+    expect(
+      await screen.findByText(
+        '৳700.00 was already collected from Rina Das since the due list was read. Collect again?',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('desk-collect-again-dialog-cancel'));
+    expect(pushForResult).not.toHaveBeenCalled();
+    pushForResult.mockRestore();
+    await backOnline();
+  });
+
+  test('a queued collection that went to the server has its row and the cash asked again', async () => {
+    RemoteConfig.loadFrom({ features: { offline_sync: true } });
+    keepBook(1);
+    server.route(SEARCH, { json: { data: [{ ...rina, balance_due: 500 }] } });
+    await new OfflineSyncService(api).enqueue({
+      idempotency_key: 'k1',
+      type: 'collection',
+      customer_id: 41,
+      method: 'cash',
+      amount: 200,
+    });
+    await open();
+    const field = screen.getByTestId('desk-search-input');
+    await fireEvent.changeText(field, 'rina');
+    await fireEvent(field, 'submitEditing');
+    await waitFor(() =>
+      expect(screen.getByTestId('desk-result-0-note').props.children).toBe('Due ৳500.00 · ৳200.00 pending'),
+    );
+
+    server.route(SEARCH, { json: { data: [{ ...rina, balance_due: 300 }] } });
+    server.route('GET /api/v1/collector/wallet', { json: { cash_in_hand: 1450.5 } });
+    server.route('POST /api/v1/mobile/sync', {
+      json: { synced: 1, failed: 0, results: [{ idempotency_key: 'k1', status: 'ok' }] },
+    });
+    // Sent by the automatic sync, not by this desk.
+    await act(() => new OfflineSyncService(api).flush());
+    await waitFor(() => expect(screen.getByTestId('desk-result-0-due').props.children).toBe('৳300.00'));
+    expect(screen.queryByTestId('desk-result-0-note')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('desk-cash').props.children).toBe('৳1,450.50'));
+    // The book is read again, since its dues changed on the server.
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(1));
+    await waitFor(() => expect(routeBookStore.getState().refreshing).toBe(false));
   });
 
   test('a copy older than a day says so, and a refresh that fails says why', async () => {

@@ -30,12 +30,12 @@ import {
   touchTarget,
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
-import { MIN_SEARCH_LENGTH, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
+import { MIN_SEARCH_LENGTH, pendingCash, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
 import { onCollectionSettled } from '../collection_submission';
 import { openExpenses } from '../other_pages';
 import { useStaffReceiptPlace } from '../receipt_launcher';
 import { openReceiveBill } from '../receive_bill_flow';
-import { pendingMoney, pendingMoneyLine } from '../domain/offline_collection';
+import { pendingMoneyLine } from '../domain/offline_collection';
 import { useOfflineQueue } from '../use_offline_queue';
 import { syncedMessage } from '../../../services/offline_auto_sync';
 import { othersWaitingText } from '../../../services/offline_sync_service';
@@ -78,12 +78,27 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
-  const { items: queuedItems, othersWaiting, queue: offline, refresh: refreshQueued } = useOfflineQueue(api);
+  const {
+    items: queuedItems,
+    othersWaiting,
+    loaded: queueLoaded,
+    queue: offline,
+    refresh: refreshQueued,
+  } = useOfflineQueue(api);
   const queued = queuedItems.length;
   const online = useIsOnline();
-  const routeBook = useRouteBook(api, online, queued);
+  const routeBook = useRouteBook(api);
   const { searchableNow } = routeBook;
   const pending = useMemo(() => pendingByCustomer(queuedItems), [queuedItems]);
+  // What the desk knows of a customer beyond the due on show: collections still queued, and, on a
+  // row of the route book, those recorded from this phone after it was read.
+  const marksOf = (result: JsonObject) => {
+    const id = asIntOrNull(member(result, 'id')) ?? 0;
+    return {
+      pending: pending.get(id) ?? 0,
+      recorded: results.source === 'book' ? (routeBook.recorded.get(id) ?? 0) : 0,
+    };
+  };
   const { ask, dialog: collectAgainDialog } = useConfirmDialog('desk-collect-again-dialog');
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<DeskResults>(NO_RESULTS);
@@ -150,14 +165,31 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     if (stale || (bookChanged && resultsSource === 'book')) void _search(true);
   }, [online, resultsSource, routeBook.searchable, _search]);
 
-  // A collection whose form was left while it was being sent still lands: the cash figure follows.
+  // Money that moved changes the figures on show: the cash and the dues are asked again. A
+  // collection recorded online (its form may have been left while it was sent) says so here; one
+  // queued, sent or removed changes the queue.
+  const askAgain = useCallback(() => {
+    if (!isShown()) return;
+    void _loadWallet();
+    if (queryRef.current.trim().length >= MIN_SEARCH_LENGTH && !timer.current) void _search(true);
+  }, [_loadWallet, _search, isShown]);
   useEffect(
     () =>
       onCollectionSettled((outcome) => {
-        if (outcome.kind === 'recorded' && isShown()) void _loadWallet();
+        if (outcome.kind === 'recorded') askAgain();
       }),
-    [_loadWallet, isShown],
+    [askAgain],
   );
+  // The queue as first read is what the first loads already saw.
+  const queueSignature = queueLoaded
+    ? queuedItems.map(({ item }) => readText(item, 'idempotency_key')).join('|')
+    : null;
+  const shownQueue = useRef<string | null>(null);
+  useEffect(() => {
+    const before = shownQueue.current;
+    shownQueue.current = queueSignature;
+    if (before !== null && queueSignature !== null && before !== queueSignature) askAgain();
+  }, [queueSignature, askAgain]);
 
   // The tab becoming the one shown reloads the wallet and the queue (not at the first render: those
   // loads ran above).
@@ -196,32 +228,27 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     }
   };
 
-  const afterCollection = async () => {
-    await _loadWallet();
-    if (isShown() && queryRef.current.trim().length >= MIN_SEARCH_LENGTH) await _search(true);
-  };
-
   // Online, the customer's detail as today; from the route book, its stored record and choices.
   const openCustomer = useSubmit(async (result: JsonObject) => {
     const id = asIntOrNull(member(result, 'id'));
     if (id === null) return;
-    const waiting = pending.get(id) ?? 0;
-    if (waiting > 0) {
+    const marks = marksOf(result);
+    if (marks.pending > 0 || marks.recorded > 0) {
       const again = await ask(
-        'Collection pending',
-        collectAgainQuestion(readText(result, 'name', 'Client'), waiting),
+        marks.pending > 0 ? 'Collection pending' : 'Already collected',
+        collectAgainQuestion(readText(result, 'name', 'Client'), marks.pending, marks.recorded),
       );
       if (!again || !isShown()) return;
     }
     const book = routeBook.book;
     if (results.source === 'book' && book) {
       const choices = { methods: book.paymentMethods, options: book.collectionOptions };
-      if ((await openReceiveBill(place, result, null, choices)) && isShown()) await afterCollection();
+      await openReceiveBill(place, result, null, choices);
       return;
     }
     const customer = await repository.customerDetail(id);
     if (!customer.ok || !isShown()) return customer;
-    if ((await openReceiveBill(place, customer.value)) && isShown()) await afterCollection();
+    await openReceiveBill(place, customer.value);
     return customer;
   });
 
@@ -255,7 +282,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               <HeaderFigure
                 label="Cash on hand"
                 value={walletFigure(wallet)}
-                extra={pendingMoneyLine(pendingMoney(queuedItems))}
+                extra={pendingMoneyLine(pendingCash(queuedItems))}
                 testID="desk-cash"
               />
               <HeaderFigure label="Queued" value={String(queued)} testID="desk-queued" />
@@ -364,12 +391,17 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           {searchNote ? <NoteLine text={searchNote} testID="desk-search-note" /> : null}
           <View style={styles.results}>
             {results.rows.map((result, index) => {
-              const waiting = pending.get(asIntOrNull(member(result, 'id')) ?? 0) ?? 0;
+              const marks = marksOf(result);
+              const marked = marks.pending > 0 || marks.recorded > 0;
               return (
                 <CustomerSearchResultTile
                   key={`${String(member(result, 'id'))}-${index}`}
                   result={result}
-                  note={waiting > 0 ? dueWithPendingText(readDouble(result, 'balance_due'), waiting) : null}
+                  note={
+                    marked
+                      ? dueWithPendingText(readDouble(result, 'balance_due'), marks.pending, marks.recorded)
+                      : null
+                  }
                   onPress={() => void openCustomer.run(result)}
                   testID={`desk-result-${index}`}
                 />

@@ -100,7 +100,7 @@ export const ClientCard = memo(function ClientCard({
           ) : null}
         </View>
         <View style={styles.right}>
-          <Text style={textStyle(15, 700, billInk)}>{takaText(item.monthlyBill, '#,##0.0')}</Text>
+          <Text style={textStyle(15, 700, billInk)}>{takaText(item.monthlyBill)}</Text>
           <Text style={textStyle(10, 400, brand.muted)}>M.bill</Text>
           <View
             style={[

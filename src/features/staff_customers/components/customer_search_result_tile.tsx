@@ -10,7 +10,7 @@ import {
   useBrand,
   useLegibleText,
 } from '../../../core/widgets';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { member, readTextOrNull, textOrNull, type JsonObject } from '../../../utils/json';
 
 const ORANGE = BrandPalette.orange;
@@ -113,8 +113,10 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
           ) : null}
         </View>
         <View style={styles.trailing}>
-          <Text style={textStyle(16, 700, amountColor)}>{formatMoney(view.balanceDue)}</Text>
-          <Text style={textStyle(11, 600, amountColor)}>{owes ? 'BDT due' : 'Paid'}</Text>
+          <Text style={textStyle(16, 700, amountColor)} testID={`${testID}-due`}>
+            {takaText(view.balanceDue)}
+          </Text>
+          <Text style={textStyle(11, 600, amountColor)}>{owes ? 'Due' : 'Paid'}</Text>
         </View>
         <Icon name="chevron-right" size={22} color={brand.muted} />
       </Pressable>

@@ -286,10 +286,10 @@ describe('paged office lists', () => {
 describe('StaffTeamDiscountScreen', () => {
   it.each([
     [{}, 'Discount off'],
-    [{ collection_discount: { enabled: true } }, 'Max global BDT · global%'],
+    [{ collection_discount: { enabled: true } }, 'Max global · global%'],
     [
       { collection_discount: { enabled: true, max_discount_bdt: 250.5, max_discount_percent_of_due: 10 } },
-      'Max 250.5 BDT · 10%',
+      'Max ৳250.50 · 10%',
     ],
     [{ collection_discount: { enabled: 'true', max_discount_bdt: 100 } }, 'Discount off'],
   ])('reads %j as %j', (staff, line) => {
@@ -297,10 +297,10 @@ describe('StaffTeamDiscountScreen', () => {
   });
 
   it('reads the global caps', () => {
-    expect(globalLimitsLine({ max_discount_bdt: 1500, max_discount_percent_of_due: 12.5 })).toBe(
-      'Max 1,500 BDT · 12.5% of due',
+    expect(globalLimitsLine({ max_discount_bdt: 999.99, max_discount_percent_of_due: 12.5 })).toBe(
+      'Max ৳999.99 · 12.5% of due',
     );
-    expect(globalLimitsLine(null)).toBe('Max 0 BDT · 0% of due');
+    expect(globalLimitsLine(null)).toBe('Max ৳0.00 · 0% of due');
   });
 
   it('saves caps as numbers, only enabled when both are empty, and refuses a cap that is not a number', async () => {

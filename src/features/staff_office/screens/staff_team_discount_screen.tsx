@@ -16,7 +16,7 @@ import {
   readTextOrNull,
   type JsonObject,
 } from '../../../utils/json';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { OfficeRepository, type DiscountSetting } from '../data/office_repository';
@@ -47,16 +47,17 @@ const PAGE_INK = BrandPalette.ink;
 export function globalLimitsLine(global: JsonObject | null): string {
   const bdt = global ? readDouble(global, 'max_discount_bdt') : 0;
   const percent = global ? (readTextOrNull(global, 'max_discount_percent_of_due') ?? '0') : '0';
-  return `Max ${formatMoney(bdt, '#,##0')} BDT · ${percent}% of due`;
+  return `Max ${takaText(bdt)} · ${percent}% of due`;
 }
 
 /** A staff member's line: their caps (the word global where they have none), or "Discount off". */
 export function staffDiscountLine(staff: JsonObject): string {
   const setting = readObject(staff, 'collection_discount');
   if (!readBool(setting, 'enabled')) return 'Discount off';
-  const bdt = readTextOrNull(setting, 'max_discount_bdt') ?? 'global';
+  const bdt = readTextOrNull(setting, 'max_discount_bdt');
+  const amount = bdt === null || !Number.isFinite(Number(bdt)) ? 'global' : takaText(Number(bdt));
   const percent = readTextOrNull(setting, 'max_discount_percent_of_due') ?? 'global';
-  return `Max ${bdt} BDT · ${percent}%`;
+  return `Max ${amount} · ${percent}%`;
 }
 
 /** A cap as typed: empty means the global cap (undefined); a number is kept; anything else is refused. */

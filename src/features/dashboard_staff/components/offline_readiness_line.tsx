@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { Icon, textStyle, useBrand, useLegibleText } from '../../../core/widgets';
+import { routeBookIsStale } from '../../staff_billing/route_book/route_book_freshness';
+import { routeBookStore, type RouteBookState } from '../../staff_billing/route_book/route_book_keeper';
+import { readyOfflineLine } from '../../staff_billing/route_book/route_book_texts';
+
+export const NO_ROUTE_BOOK_YET = 'Not ready offline: no route book yet';
+export const READING_ROUTE_BOOK = 'Getting ready offline: reading the route book…';
+
+/**
+ * Whether a collector can work without a signal: the route book on the phone and from when, or
+ * what is missing; null for a member who keeps none, and while the stored copy is being looked for.
+ */
+export function offlineReadiness(
+  state: Pick<RouteBookState, 'kept' | 'loaded' | 'book' | 'refreshing' | 'failure'>,
+  now: Date = new Date(),
+): { text: string; ready: boolean; stale: boolean } | null {
+  if (!state.kept || !state.loaded) return null;
+  const { book } = state;
+  if (book) {
+    const stale = routeBookIsStale(book.readAt, now);
+    const line = readyOfflineLine(book.customers.length, book.readAt, now);
+    return { text: stale ? `${line} · older than 24 hours` : line, ready: true, stale };
+  }
+  if (state.refreshing) return { text: READING_ROUTE_BOOK, ready: false, stale: false };
+  if (state.failure)
+    return { text: `Not ready offline: ${state.failure.message}`, ready: false, stale: false };
+  return { text: NO_ROUTE_BOOK_YET, ready: false, stale: false };
+}
+
+/** The staff home's line about working offline, under the header. */
+export function OfflineReadinessLine() {
+  const state = useStore(routeBookStore);
+  const brand = useBrand();
+  const good = useLegibleText(brand.success);
+  const amber = useLegibleText(brand.warning);
+  const readiness = offlineReadiness(state);
+  if (!readiness) return null;
+  const ink = readiness.ready && !readiness.stale ? good : amber;
+  return (
+    <View style={styles.row} accessibilityRole="text" testID="staff-home-offline-ready">
+      <Icon name={readiness.ready ? 'cloud-done' : 'cloud-off'} size={18} color={ink} />
+      <Text style={[textStyle(13, 600, ink), styles.grow]} testID="staff-home-offline-ready-text">
+        {readiness.text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 10 },
+  grow: { flex: 1 },
+});

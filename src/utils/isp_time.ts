@@ -1,0 +1,49 @@
+import { RemoteConfig } from '../config/remote_config';
+
+// Days and clock times as the ISP lives them (the configuration's `time_zone`), whatever zone the
+// phone is set to: a collector's "today" is the office's.
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function partsOf(at: Date, zone: string): Record<string, string> {
+  let format = formats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(zone, format);
+  }
+  const parts: Record<string, string> = {};
+  for (const part of format.formatToParts(at)) parts[part.type] = part.value;
+  return parts;
+}
+
+/** Whether two instants fall on the same day of the ISP. */
+export function sameIspDay(a: Date, b: Date, zone: string = RemoteConfig.timeZone): boolean {
+  const x = partsOf(a, zone);
+  const y = partsOf(b, zone);
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
+/** The ISP's clock at an instant: "08:12" (24-hour), or "8:12 AM". */
+export function ispClockText(
+  at: Date,
+  { twelveHour = false, zone = RemoteConfig.timeZone }: { twelveHour?: boolean; zone?: string } = {},
+): string {
+  const { hour, minute } = partsOf(at, zone);
+  if (!twelveHour) return `${hour}:${minute}`;
+  const h = Number(hour);
+  return `${h % 12 === 0 ? 12 : h % 12}:${minute} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The ISP's date of an instant, month and day: "Dec 19". */
+export function ispMonthDayText(at: Date, zone: string = RemoteConfig.timeZone): string {
+  const { month, day } = partsOf(at, zone);
+  return `${month} ${day}`;
+}
