@@ -134,6 +134,21 @@ describe('the synced message', () => {
       },
       'Synced 2 offline item(s) · Line reconnected: Rina Das',
     ],
+    [
+      {
+        synced: 2,
+        results: [
+          {
+            status: 'ok',
+            review: true,
+            message:
+              'Rina Das had already paid ৳1,200.00 at 10:12 — ৳1,200.00 kept as advance, check with the customer.',
+          },
+          { status: 'ok', review: false, message: 'Payment recorded' },
+        ],
+      },
+      'Synced 2 offline item(s) · Check: Rina Das had already paid ৳1,200.00 at 10:12 — ৳1,200.00 kept as advance, check with the customer.',
+    ],
   ])('for %p reads %p', (answer, message) => {
     expect(syncedMessage(answer as JsonObject | null)).toBe(message);
   });

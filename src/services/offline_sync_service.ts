@@ -18,6 +18,14 @@ const SET_ASIDE_KEY = 'offline_sync_set_aside';
 export const OFFLINE_QUEUE_CAP = 500;
 export const QUEUE_FULL_MESSAGE = 'Offline queue is full — sync first';
 
+/**
+ * Kept on an item while its own request is under way (`sync_state: "sending"` with the run that sends
+ * it): a flush of this run leaves it alone, a later run (the app was killed meanwhile) sends it under
+ * its key. Neither field goes to the server.
+ */
+const SYNC_STATE = 'sync_state';
+const SENDING_RUN = 'sending_run';
+
 export interface MobileSyncBody {
   device_uuid: string;
   items: JsonObject[];
@@ -47,6 +55,13 @@ export interface QueuedItem {
   item: JsonObject;
   /** The server's message when it last refused the item; null while it has not been tried. */
   failure: string | null;
+  /** True while its own request is under way in this run: no flush sends it meanwhile. */
+  sending?: boolean;
+}
+
+export interface EnqueueOptions {
+  /** Stored as being sent by this run: kept if the app dies, not sent again while the request runs. */
+  sending?: boolean;
 }
 
 export class OfflineQueueFullError extends Error {
@@ -76,11 +91,18 @@ export function othersWaitingText(waiting: OthersWaiting): string {
 let flushChain: Promise<unknown> = Promise.resolve();
 let writeChain: Promise<unknown> = Promise.resolve();
 const queueListeners = new Set<() => void>();
+/** This run of the app: an item marked sending by another run is no longer being sent. */
+let runId = newRunId();
 onResetForTests(() => {
   flushChain = Promise.resolve();
   writeChain = Promise.resolve();
   queueListeners.clear();
+  runId = newRunId();
 });
+
+function newRunId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
 
 /** Calls the listener after each change of the stored queue (from any instance); returns the unsubscribe. */
 export function onOfflineQueueChanged(listener: () => void): () => void {
@@ -116,6 +138,17 @@ function keyOf(item: JsonObject): string | null {
   return key === '' ? null : key;
 }
 
+/** Whether the item's own request is under way in this run. */
+function isSendingNow(item: JsonObject): boolean {
+  return readText(item, SYNC_STATE) === 'sending' && readText(item, SENDING_RUN) === runId;
+}
+
+/** The item as the server gets it: without the fields only this device reads. */
+function withoutSendingState(item: JsonObject): JsonObject {
+  const { [SYNC_STATE]: _state, [SENDING_RUN]: _run, ...rest } = item;
+  return rest;
+}
+
 /** Who collected an item; null for items of older versions, which name no one. */
 function collectorOf(item: JsonObject): number | null {
   return readIntOrNull(item, 'collected_by');
@@ -144,7 +177,11 @@ export class OfflineSyncService {
   /** The signed-in member's queued items in order, each with the server's last refusal of it. */
   async queuedItems(): Promise<QueuedItem[]> {
     const [items, failures] = await Promise.all([this._loadQueue(), readFailures()]);
-    return items.map((item) => ({ item, failure: failures[keyOf(item) ?? ''] ?? null }));
+    return items.map((item) => ({
+      item: withoutSendingState(item),
+      failure: failures[keyOf(item) ?? ''] ?? null,
+      ...(isSendingNow(item) ? { sending: true } : {}),
+    }));
   }
 
   /** The items other staff members queued on this device, counted per member, in order of first item. */
@@ -181,22 +218,48 @@ export class OfflineSyncService {
 
   /**
    * Adds an item at the end of the queue and stores it before resolving, so a closed or killed app
-   * still has it; the item records the signed-in member as its collector. Refuses an item without
-   * an idempotency key, and any item once the queue is full.
+   * still has it; the item records its collector (the signed-in member unless it names one: a
+   * collection names its own, see `submitCollection`). Refuses an item without an idempotency key,
+   * and any item once the queue is full.
    */
-  enqueue(item: JsonObject): Promise<void> {
+  enqueue(item: JsonObject, options: EnqueueOptions = {}): Promise<void> {
     if (!isPlainObject(item) || keyOf(item) === null) {
       return Promise.reject(new Error('A queued item needs an idempotency key.'));
     }
     return serialised('write', async () => {
       const user = collectorOf(item) === null ? await this._sessionUser() : null;
+      const collector = user ? { collected_by: user.id, collected_by_name: user.name } : {};
       const stored = await readStored();
-      if (stored.items.length >= OFFLINE_QUEUE_CAP) throw new OfflineQueueFullError();
       const key = keyOf(item);
-      // The same attempt queued twice is one item.
-      if (stored.items.some((queued) => keyOf(queued) === key)) return;
-      const recorded = user ? { ...item, collected_by: user.id, collected_by_name: user.name } : { ...item };
-      await writeQueue([...stored.items, recorded], stored);
+      const state = options.sending ? { [SYNC_STATE]: 'sending', [SENDING_RUN]: runId } : {};
+      const at = stored.items.findIndex((queued) => keyOf(queued) === key);
+      if (at >= 0) {
+        // The same attempt queued twice is one item; sending it again marks it.
+        if (!options.sending) return;
+        const items = [...stored.items];
+        items[at] = { ...items[at], ...state };
+        await writeQueue(items, stored);
+      } else {
+        if (stored.items.length >= OFFLINE_QUEUE_CAP) throw new OfflineQueueFullError();
+        await writeQueue([...stored.items, { ...withoutSendingState(item), ...collector, ...state }], stored);
+      }
+      announceQueueChanged();
+    });
+  }
+
+  /**
+   * The request of an item marked sending got no answer that says what became of it: the item
+   * waits as any queued one, for the next flush, under its key. Stored again if it is gone.
+   */
+  markQueued(item: JsonObject): Promise<void> {
+    const key = keyOf(item);
+    return serialised('write', async () => {
+      const stored = await readStored();
+      const at = stored.items.findIndex((queued) => keyOf(queued) === key);
+      const items = [...stored.items];
+      if (at >= 0) items[at] = withoutSendingState(items[at]);
+      else items.push(withoutSendingState(item));
+      await writeQueue(items, stored);
       announceQueueChanged();
     });
   }
@@ -253,8 +316,11 @@ export class OfflineSyncService {
 
   private async _flushOnce(only: ReadonlySet<string> | null): Promise<JsonObject | null> {
     if (this.api.role && (await this.api.role()) !== 'staff') return null;
-    const queue = await this._loadQueue();
-    const batch = only ? queue.filter((item) => only.has(keyOf(item) ?? '')) : queue;
+    // An item whose own request is under way is not sent beside it.
+    const queue = (await this._loadQueue()).filter((item) => !isSendingNow(item));
+    const batch = (only ? queue.filter((item) => only.has(keyOf(item) ?? '')) : queue).map(
+      withoutSendingState,
+    );
     if (batch.length === 0) return null;
     const answer = await this.api.mobileSync({ device_uuid: await this.deviceUuid(), items: batch });
     const verdict = readSyncAnswer(batch, answer);
