@@ -41,12 +41,14 @@ export interface PendingRow {
   amountText: string;
   /** "20 Dec, 9:05 AM", or "" when the item has no readable time. */
   timeText: string;
-  /** "Pending", or "Failed: " and the server's message. */
+  /** "Sending", "Pending", or "Failed: " and the server's message. */
   stateText: string;
   failed: boolean;
+  /** Its own request is under way: the answer settles it, nothing may be done to it meanwhile. */
+  sending: boolean;
 }
 
-export function pendingRow({ item, failure }: QueuedItem): PendingRow {
+export function pendingRow({ item, failure, sending = false }: QueuedItem): PendingRow {
   const saved = offlineSavedFrom(item);
   const at = parseServerDateTime(member(item, 'collected_at'));
   return {
@@ -54,8 +56,9 @@ export function pendingRow({ item, failure }: QueuedItem): PendingRow {
     customerName: saved.customerName,
     amountText: saved.amountText,
     timeText: at ? format(at, 'd MMM, h:mm a', { locale: enUS }) : '',
-    stateText: failure === null ? 'Pending' : `Failed: ${failure}`,
-    failed: failure !== null,
+    stateText: sending ? 'Sending' : failure === null ? 'Pending' : `Failed: ${failure}`,
+    failed: !sending && failure !== null,
+    sending,
   };
 }
 
