@@ -1,7 +1,9 @@
 import { FixtureServer, nodeHttpClient } from '../../../test/fixture_server';
 import { fakePlatform } from '../../../test/fakes/platform';
 import { ServerConfig } from '../../config/server_config';
+import { startConnectivity } from '../../core/network/connectivity';
 import { ApiService } from '../../services/api_service';
+import { OfflineSyncService } from '../../services/offline_sync_service';
 import { SESSION_USER_KEY } from '../../services/session_storage';
 import type { JsonObject } from '../../utils/json';
 import { submitCollection, type CollectionOutcome } from './collection_submission';
@@ -64,5 +66,55 @@ describe('a collection with the offline queue off', () => {
     await collect('form-2', 800);
     await collect('form-3', 700);
     expect(sentKeys()).toEqual(['form-1', 'form-2', 'form-1']);
+  });
+});
+
+describe('a collection whose collector the session store cannot give in time', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** The store answers every key but the member, whose first read never ends (a store over 4 s). */
+  function slowMemberRead() {
+    const store = fakePlatform().secureStore;
+    const read = store.getItem.bind(store);
+    let first = true;
+    jest.spyOn(store, 'getItem').mockImplementation((key: string) => {
+      if (key !== SESSION_USER_KEY || !first) return read(key);
+      first = false;
+      return new Promise<string | null>(() => undefined);
+    });
+  }
+
+  async function settle(outcome: Promise<CollectionOutcome>): Promise<CollectionOutcome> {
+    await jest.advanceTimersByTimeAsync(4_000);
+    return outcome;
+  }
+
+  const queued = (body: JsonObject) =>
+    submitCollection(api, {
+      body,
+      customer: { id: 42, name: 'Rina Das' },
+      offlineSync: true,
+      isFormShown: () => true,
+    });
+
+  test('offline, nothing is kept: the form is asked to have the collector sign in again', async () => {
+    slowMemberRead();
+    startConnectivity();
+    fakePlatform().connectivity.emit(['none']);
+    const outcome = await settle(queued({ customer_id: 42, amount: 700, idempotency_key: 'k' }));
+    expect(outcome.kind).toBe('signInAgain');
+    expect(await new OfflineSyncService(api).pendingCount()).toBe(0);
+    expect(sentKeys()).toEqual([]);
+  });
+
+  test('online, the store is read again after the server named the member: the item carries them', async () => {
+    slowMemberRead();
+    server.route('GET /api/v1/me', { json: { user: { id: 7, name: 'Rahim' } } });
+    server.route(COLLECT, { status: 504, body: '' });
+    const outcome = await settle(queued({ customer_id: 42, amount: 700, idempotency_key: 'k' }));
+    expect(outcome.kind).toBe('queued');
+    const [{ item }] = await new OfflineSyncService(api).queuedItems();
+    expect(item).toMatchObject({ idempotency_key: 'k', collected_by: 7, collected_by_name: 'Rahim' });
   });
 });
