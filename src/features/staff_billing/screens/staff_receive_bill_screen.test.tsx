@@ -330,6 +330,18 @@ describe('StaffReceiveBillScreen without the server', () => {
     });
   });
 
+  test('offline, a mobile-money collection keeps its TrxID and the due it was taken against', async () => {
+    const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+    await open();
+    fakePlatform().connectivity.emit(['none']);
+    await fireEvent.press(screen.getByTestId('method-bkash'));
+    await fireEvent.changeText(screen.getByTestId('transaction-id'), 'hmab cd1234');
+    await submitAndExpectSaved(close);
+    const [{ item }] = await queued();
+    expect(item).toMatchObject({ method: 'bkash', transaction_id: 'HMABCD1234', seen_due: 750.5 });
+    expect(server.requests.filter((request) => request.path.includes('/transactions/'))).toHaveLength(0);
+  });
+
   test.each([
     ['the request times out', 1, () => server.route(COLLECT, { hang: true })],
     ['the connection is refused', 0, () => server.close()],

@@ -11,6 +11,7 @@ import {
 } from '../../../core/navigation/screen_hooks';
 import { useRemoteConfig } from '../../../config/remote_config';
 import { Ok } from '../../../core/network/api_result';
+import { isOnlineNow } from '../../../core/network/connectivity';
 import { useApi } from '../../../core/network/providers';
 import { platformServices } from '../../../core/platform_services';
 import {
@@ -233,12 +234,15 @@ export function StaffReceiveBillScreen({ route }: Props) {
       showSnack(request.message, { isError: true });
       return;
     }
+    // A TrxID not checked yet is checked first; offline, the server checks it when the item arrives.
     const transactionId = readText(request.body, 'transaction_id');
-    if (transactionId !== '') {
+    if (transactionId !== '' && isOnlineNow()) {
       submittingNow.current = true;
+      setSubmitting(true);
       const booked = await checkTransaction(transactionId);
       submittingNow.current = false;
       if (!isShown()) return;
+      setSubmitting(false);
       if (booked) {
         setTransactionIdError(booked);
         return;
