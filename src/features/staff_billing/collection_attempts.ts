@@ -8,6 +8,12 @@ import { asDouble, asIntOrNull, isJsonObject, member, readText, type JsonObject 
 // became of it.
 
 const ATTEMPTS_KEY = 'collection_attempts_unsettled';
+/**
+ * How long an unsettled attempt is taken for the retry of the same collection. A retry comes within
+ * the hour; the same amount from the same customer days later is new money, and under the old key
+ * the server would answer with the old payment and book nothing.
+ */
+export const UNSETTLED_ATTEMPT_MS = 12 * 60 * 60 * 1000;
 
 /** An attempt sent with the offline queue off whose outcome the server has not told yet. */
 interface UnsettledAttempt {
@@ -16,13 +22,16 @@ interface UnsettledAttempt {
   /** In paisa, as the server compares amounts. */
   amount_paisa: number;
   collected_by: number | null;
+  /** When it was first sent (epoch ms). */
+  sent_at: number;
 }
 
 function paisa(value: unknown): number {
   return Math.round(asDouble(value) * 100);
 }
 
-async function readAttempts(): Promise<UnsettledAttempt[]> {
+/** The attempts still taken for a retry; older ones are forgotten when next written. */
+async function readAttempts(now: number): Promise<UnsettledAttempt[]> {
   try {
     const decoded: unknown = JSON.parse(
       (await platformServices().preferences.getString(ATTEMPTS_KEY)) ?? '[]',
@@ -31,13 +40,15 @@ async function readAttempts(): Promise<UnsettledAttempt[]> {
     return decoded.filter(isJsonObject).flatMap((entry) => {
       const key = readText(entry, 'idempotency_key');
       const customerId = asIntOrNull(member(entry, 'customer_id'));
-      if (key === '' || customerId === null) return [];
+      const sentAt = asDouble(member(entry, 'sent_at'));
+      if (key === '' || customerId === null || !(now - sentAt < UNSETTLED_ATTEMPT_MS)) return [];
       return [
         {
           idempotency_key: key,
           customer_id: customerId,
           amount_paisa: Math.round(asDouble(member(entry, 'amount_paisa'))),
           collected_by: asIntOrNull(member(entry, 'collected_by')),
+          sent_at: sentAt,
         },
       ];
     });
@@ -52,13 +63,15 @@ async function writeAttempts(attempts: UnsettledAttempt[]): Promise<void> {
 
 /**
  * The body to send: under the key of an unsettled attempt of the same collection (customer, amount,
- * collector) when there is one, else as it is. The attempt is stored before this resolves.
+ * collector) taken within UNSETTLED_ATTEMPT_MS when there is one, else as it is. The attempt is
+ * stored before this resolves.
  */
 export async function keepUnsettledAttempt(
   body: JsonObject,
   collectorId: number | null,
+  now = Date.now(),
 ): Promise<JsonObject> {
-  const attempts = await readAttempts();
+  const attempts = await readAttempts(now);
   const customerId = asIntOrNull(member(body, 'customer_id')) ?? 0;
   const amount = paisa(member(body, 'amount'));
   const earlier = attempts.find(
@@ -71,13 +84,19 @@ export async function keepUnsettledAttempt(
   const key = readText(body, 'idempotency_key');
   await writeAttempts([
     ...attempts.filter((attempt) => attempt.idempotency_key !== key),
-    { idempotency_key: key, customer_id: customerId, amount_paisa: amount, collected_by: collectorId },
+    {
+      idempotency_key: key,
+      customer_id: customerId,
+      amount_paisa: amount,
+      collected_by: collectorId,
+      sent_at: now,
+    },
   ]);
   return body;
 }
 
 /** The server said what became of the attempt (recorded, or refused for good): it is settled. */
-export async function settleAttempt(idempotencyKey: string): Promise<void> {
-  const attempts = await readAttempts();
+export async function settleAttempt(idempotencyKey: string, now = Date.now()): Promise<void> {
+  const attempts = await readAttempts(now);
   await writeAttempts(attempts.filter((attempt) => attempt.idempotency_key !== idempotencyKey));
 }

@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { OfflineSyncService } from '../../services/offline_sync_service';
 import { SESSION_USER_KEY } from '../../services/session_storage';
 import type { JsonObject } from '../../utils/json';
+import { UNSETTLED_ATTEMPT_MS } from './collection_attempts';
 import { submitCollection, type CollectionOutcome } from './collection_submission';
 
 const COLLECT = 'POST /api/v1/collector/collections';
@@ -54,6 +55,19 @@ describe('a collection with the offline queue off', () => {
   ])('%s settles the attempt: the next form sends its own key', async (_, reply, kind) => {
     server.route(COLLECT, reply);
     expect((await collect('form-1')).kind).toBe(kind);
+    server.route(COLLECT, RECORDED);
+    await collect('form-2');
+    expect(sentKeys()).toEqual(['form-1', 'form-2']);
+  });
+
+  test('an unanswered attempt is not taken for new money half a day later', async () => {
+    server.route(COLLECT, { status: 504, body: '' });
+    await collect('form-1');
+    const stored = JSON.parse(
+      (await fakePlatform().preferences.getString('collection_attempts_unsettled')) ?? '[]',
+    ) as JsonObject[];
+    const earlier = stored.map((attempt) => ({ ...attempt, sent_at: Date.now() - UNSETTLED_ATTEMPT_MS }));
+    await fakePlatform().preferences.setString('collection_attempts_unsettled', JSON.stringify(earlier));
     server.route(COLLECT, RECORDED);
     await collect('form-2');
     expect(sentKeys()).toEqual(['form-1', 'form-2']);
