@@ -219,13 +219,9 @@ async function attemptWithoutQueue(
 }
 
 async function settleQueued(queue: OfflineSyncService, item: JsonObject): Promise<CollectionOutcome> {
-  try {
-    await queue.markQueued(item);
-    return { kind: 'queued', item };
-  } catch {
-    // Still stored as sending: the next run of the app sends it under its key.
-    return { kind: 'queued', item };
-  }
+  // When this write fails the item stays stored as sending: the next run of the app sends it.
+  await queue.markQueued(item).catch(() => undefined);
+  return { kind: 'queued', item };
 }
 
 async function keep(queue: OfflineSyncService, item: JsonObject): Promise<CollectionOutcome> {
