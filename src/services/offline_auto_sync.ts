@@ -95,8 +95,7 @@ export function startOfflineAutoSync(api: MobileSyncApi): void {
   const planRetry = async () => {
     let unanswered = false;
     try {
-      // An item whose own request is under way is settled by that request.
-      unanswered = (await queue.queuedItems()).some((entry) => entry.failure === null && !entry.sending);
+      unanswered = (await queue.queuedItems()).some((entry) => entry.failure === null);
     } catch {
       unanswered = false;
     }

@@ -55,8 +55,6 @@ export interface QueuedItem {
   item: JsonObject;
   /** The server's message when it last refused the item; null while it has not been tried. */
   failure: string | null;
-  /** True while its own request is under way in this run: no flush sends it meanwhile. */
-  sending?: boolean;
 }
 
 export interface EnqueueOptions {
@@ -180,7 +178,6 @@ export class OfflineSyncService {
     return items.map((item) => ({
       item: withoutSendingState(item),
       failure: failures[keyOf(item) ?? ''] ?? null,
-      ...(isSendingNow(item) ? { sending: true } : {}),
     }));
   }
 
@@ -295,11 +292,16 @@ export class OfflineSyncService {
     return made;
   }
 
-  /** The signed-in member's items (all items when the client names no member). */
+  /**
+   * The signed-in member's items (all items when the client names no member) but those whose own
+   * request is under way in this run: until it is answered such an item is no collection waiting,
+   * so no flush sends it beside its request and no count or list shows it.
+   */
   async _loadQueue(): Promise<JsonObject[]> {
     const [stored, user] = await Promise.all([readStored(), this._sessionUser()]);
-    if (!this.api.sessionUser) return stored.items;
-    return stored.items.filter((item) => mayBeSentBy(item, user));
+    const waiting = stored.items.filter((item) => !isSendingNow(item));
+    if (!this.api.sessionUser) return waiting;
+    return waiting.filter((item) => mayBeSentBy(item, user));
   }
 
   async _saveQueue(items: JsonObject[]): Promise<void> {
@@ -316,8 +318,7 @@ export class OfflineSyncService {
 
   private async _flushOnce(only: ReadonlySet<string> | null): Promise<JsonObject | null> {
     if (this.api.role && (await this.api.role()) !== 'staff') return null;
-    // An item whose own request is under way is not sent beside it.
-    const queue = (await this._loadQueue()).filter((item) => !isSendingNow(item));
+    const queue = await this._loadQueue();
     const batch = (only ? queue.filter((item) => only.has(keyOf(item) ?? '')) : queue).map(
       withoutSendingState,
     );

@@ -41,14 +41,12 @@ export interface PendingRow {
   amountText: string;
   /** "20 Dec, 9:05 AM", or "" when the item has no readable time. */
   timeText: string;
-  /** "Sending", "Pending", or "Failed: " and the server's message. */
+  /** "Pending", or "Failed: " and the server's message. */
   stateText: string;
   failed: boolean;
-  /** Its own request is under way: the answer settles it, nothing may be done to it meanwhile. */
-  sending: boolean;
 }
 
-export function pendingRow({ item, failure, sending = false }: QueuedItem): PendingRow {
+export function pendingRow({ item, failure }: QueuedItem): PendingRow {
   const saved = offlineSavedFrom(item);
   const at = parseServerDateTime(member(item, 'collected_at'));
   return {
@@ -56,9 +54,8 @@ export function pendingRow({ item, failure, sending = false }: QueuedItem): Pend
     customerName: saved.customerName,
     amountText: saved.amountText,
     timeText: at ? format(at, 'd MMM, h:mm a', { locale: enUS }) : '',
-    stateText: sending ? 'Sending' : failure === null ? 'Pending' : `Failed: ${failure}`,
-    failed: !sending && failure !== null,
-    sending,
+    stateText: failure === null ? 'Pending' : `Failed: ${failure}`,
+    failed: failure !== null,
   };
 }
 

@@ -89,14 +89,6 @@ describe('StaffOfflineQueueScreen', () => {
     expect(screen.getByTestId('offline-queue-item-1-remove')).toBeTruthy();
   });
 
-  test('a collection whose own request is under way shows as sending, with nothing to do to it', async () => {
-    await new OfflineSyncService(api).enqueue(item('s', 'Rina Das', 700), { sending: true });
-    await open();
-    expect(await screen.findByTestId('offline-queue-item-0-state')).toHaveTextContent('Sending');
-    expect(screen.queryByTestId('offline-queue-item-0-resend')).toBeNull();
-    expect(screen.queryByTestId('offline-queue-item-0-remove')).toBeNull();
-  });
-
   test('"Send again" sends that item alone and the list follows the answer', async () => {
     await queueWithOneRefused();
     server.route(SYNC, {

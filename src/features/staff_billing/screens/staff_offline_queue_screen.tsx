@@ -274,12 +274,7 @@ function QueueRow({
       <View style={[styles.row, styles.gap]}>
         <Text style={[textStyle(12.5, 500, brand.muted), styles.fill]}>{row.timeText || '—'}</Text>
         {row.failed ? null : (
-          <StatusPill
-            label={row.stateText}
-            color={row.sending ? brand.info : brand.warning}
-            icon={row.sending ? 'cloud-upload' : 'schedule'}
-            testID={`${testID}-state`}
-          />
+          <StatusPill label="Pending" color={brand.warning} icon="schedule" testID={`${testID}-state`} />
         )}
       </View>
       {row.failed ? (

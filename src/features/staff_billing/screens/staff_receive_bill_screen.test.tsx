@@ -35,6 +35,9 @@ const PAYMENT = {
 let server: FixtureServer;
 let api: ApiService;
 const posted = () => server.requestsTo(COLLECT).map((request) => JSON.parse(request.body) as JsonObject);
+/** The offline queue as stored on the phone, the state of each item included. */
+const storedQueue = async () =>
+  JSON.parse((await fakePlatform().preferences.getString('offline_sync_queue')) ?? '[]') as JsonObject[];
 
 beforeEach(async () => {
   server = await FixtureServer.start({
@@ -391,9 +394,9 @@ describe('StaffReceiveBillScreen without the server', () => {
     const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
     await open();
     await submitAndExpectSaved(close);
-    const [{ item, sending }] = await queued();
+    const [{ item }] = await queued();
     expect(item.idempotency_key).toBe(posted()[0].idempotency_key);
-    expect(sending).toBeUndefined();
+    expect((await storedQueue())[0]).not.toHaveProperty('sync_state');
   });
 
   test('the attempt is stored before its request: no flush sends it meanwhile, a restarted app does', async () => {
@@ -415,13 +418,15 @@ describe('StaffReceiveBillScreen without the server', () => {
     await open();
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     await waitFor(() => expect(posted()).toHaveLength(1));
-    const [{ item, sending }] = await queued();
-    expect(item).toMatchObject({
+    const [stored] = await storedQueue();
+    expect(stored).toMatchObject({
       idempotency_key: posted()[0].idempotency_key,
       amount: 750.5,
       collected_by: 7,
+      sync_state: 'sending',
     });
-    expect(sending).toBe(true);
+    // Being sent, it is no collection waiting: not counted, not listed, not flushed.
+    expect(await queued()).toHaveLength(0);
     await expect(new OfflineSyncService(api).flush()).resolves.toBeNull();
     expect(server.count('POST /api/v1/mobile/sync')).toBe(0);
     // The app is killed now: the stored queue is what the next run finds.
@@ -441,7 +446,7 @@ describe('StaffReceiveBillScreen without the server', () => {
     ).items;
     expect(synced.idempotency_key).toBe(posted()[0].idempotency_key);
     expect(synced).not.toHaveProperty('sync_state');
-    expect(await queued()).toHaveLength(0);
+    expect(await storedQueue()).toEqual([]);
   });
 
   test('without the signed-in member the collection is not kept: the form says to sign in again', async () => {
@@ -514,9 +519,9 @@ describe('StaffReceiveBillScreen left while the payment is sent', () => {
     await waitFor(() =>
       expect(currentSnack()?.message).toBe('Saved offline · will sync when online · Rina Das, ৳700.00'),
     );
-    const [{ item, sending }] = await new OfflineSyncService(api).queuedItems();
+    const [{ item }] = await new OfflineSyncService(api).queuedItems();
     expect(item.idempotency_key).toBe(posted()[0].idempotency_key);
-    expect(sending).toBeUndefined();
+    expect((await storedQueue())[0]).not.toHaveProperty('sync_state');
   });
 
   test('Back during the request asks first, and leaving lets the payment finish without the form', async () => {
