@@ -198,6 +198,13 @@ describe('StaffBillingHubScreen', () => {
       .requestsTo('POST /api/v1/staff/customers/3/extend-service')
       .map((request) => (JSON.parse(request.body) as { idempotency_key: string }).idempotency_key);
     expect(keys[1]).toBe(keys[0]);
+    // Each success reloads the hub; the test ends once the last reload has been drawn.
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(3));
+    await waitFor(() =>
+      expect(screen.getByTestId('due-client-0-extend').props.accessibilityState).toMatchObject({
+        disabled: false,
+      }),
+    );
   });
 
   test.each([
