@@ -93,6 +93,18 @@ describe('offline auto sync', () => {
       expect(sent).toHaveLength(3);
     });
 
+    it('leaves an item whose own request is under way to that request, then sends it once it waits', async () => {
+      const server = api({ synced: 1, failed: 0, results: [{ idempotency_key: 's', status: 'ok' }] });
+      const queue = new OfflineSyncService(server);
+      startOfflineAutoSync(server);
+      await queue.enqueue({ idempotency_key: 's', amount: 100 }, { sending: true });
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(server.sent).toHaveLength(0);
+      await queue.markQueued({ idempotency_key: 's', amount: 100 });
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS + 100);
+      expect(server.sent).toHaveLength(1);
+    });
+
     it('leaves an item the server refused for the user, and knocks not at all while offline', async () => {
       const server = api({
         synced: 0,
@@ -133,6 +145,21 @@ describe('the synced message', () => {
         ],
       },
       'Synced 2 offline item(s) · Line reconnected: Rina Das',
+    ],
+    [
+      {
+        synced: 2,
+        results: [
+          {
+            status: 'ok',
+            review: true,
+            message:
+              'Rina Das had already paid ৳1,200.00 at 10:12 — ৳1,200.00 kept as advance, check with the customer.',
+          },
+          { status: 'ok', review: false, message: 'Payment recorded' },
+        ],
+      },
+      'Synced 2 offline item(s) · Check: Rina Das had already paid ৳1,200.00 at 10:12 — ৳1,200.00 kept as advance, check with the customer.',
     ],
   ])('for %p reads %p', (answer, message) => {
     expect(syncedMessage(answer as JsonObject | null)).toBe(message);

@@ -9,7 +9,20 @@ import {
   type MobileSyncApi,
 } from './offline_sync_service';
 
-/** The staff message after a flush that applied items, naming the lines it switched back on. */
+/** The server's messages for the applied items it flagged for review ("… check with the customer."). */
+export function reviewMessages(answer: JsonObject | null): string[] {
+  if (!answer) return [];
+  return asList(answer.results)
+    .filter(isJsonObject)
+    .filter((result) => readText(result, 'status') === 'ok' && readBool(result, 'review'))
+    .map((result) => readText(result, 'message'))
+    .filter((message) => message !== '');
+}
+
+/**
+ * The staff message after a flush that applied items, naming the lines it switched back on and
+ * saying what the server asked the collector to check.
+ */
 export function syncedMessage(answer: JsonObject | null): string | null {
   const synced = answer ? readInt(answer, 'synced') : 0;
   if (synced <= 0 || !answer) return null;
@@ -18,8 +31,11 @@ export function syncedMessage(answer: JsonObject | null): string | null {
     .filter((result) => readText(result, 'status') === 'ok' && readBool(result, 'reconnected'))
     .map((result) => readText(result, 'customer_name'))
     .filter((name) => name !== '');
-  const message = `Synced ${synced} offline item(s)`;
-  return reconnected.length > 0 ? `${message} · Line reconnected: ${reconnected.join(', ')}` : message;
+  const parts = [`Synced ${synced} offline item(s)`];
+  if (reconnected.length > 0) parts.push(`Line reconnected: ${reconnected.join(', ')}`);
+  const reviews = reviewMessages(answer);
+  if (reviews.length > 0) parts.push(`Check: ${reviews.join(' ')}`);
+  return parts.join(' · ');
 }
 
 /** The first wait before an item that got no answer is tried again, and the longest wait. */

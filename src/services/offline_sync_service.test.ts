@@ -360,3 +360,52 @@ describe('OfflineSyncService with staff members', () => {
     expect(await stored()).toEqual([]);
   });
 });
+
+describe('an item whose own request is under way', () => {
+  const applied = () => new ScriptedSyncApi(async (body) => ({ synced: body.items.length, failed: 0 }));
+  const sentItems = (api: ScriptedSyncApi) => api.sent.map((body) => body.items);
+
+  it('is stored at once, left out of every count and flush of this run, and sent by the next run under its key', async () => {
+    const api = applied();
+    const service = new OfflineSyncService(api);
+    await service.enqueue({ idempotency_key: 's', amount: 5 }, { sending: true });
+    await service.enqueue({ idempotency_key: 'q', amount: 6 });
+    expect((await stored()).map((item: JsonObject) => [item.idempotency_key, item.sync_state])).toEqual([
+      ['s', 'sending'],
+      ['q', undefined],
+    ]);
+    expect(await service.queuedItems()).toEqual([
+      { item: { idempotency_key: 'q', amount: 6 }, failure: null },
+    ]);
+    expect(await service.pendingCount()).toBe(1);
+    await service.flush();
+    expect(sentItems(api)).toEqual([[{ idempotency_key: 'q', amount: 6 }]]);
+    // The app is killed and started again: nothing is sending it any more.
+    resetSingletonsForTests();
+    expect(await service.queuedItems()).toEqual([
+      { item: { idempotency_key: 's', amount: 5 }, failure: null },
+    ]);
+    await service.flush();
+    expect(sentItems(api)[1]).toEqual([{ idempotency_key: 's', amount: 5 }]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('waits as any queued item once its request got no answer, stored again if it went', async () => {
+    const api = applied();
+    const service = new OfflineSyncService(api);
+    await service.enqueue({ idempotency_key: 's', amount: 5 }, { sending: true });
+    await service.markQueued({ idempotency_key: 's', amount: 5 });
+    await service.markQueued({ idempotency_key: 'gone', amount: 7 });
+    expect(await service.queuedItems()).toEqual([
+      { item: { idempotency_key: 's', amount: 5 }, failure: null },
+      { item: { idempotency_key: 'gone', amount: 7 }, failure: null },
+    ]);
+    await service.flush();
+    expect(sentItems(api)).toEqual([
+      [
+        { idempotency_key: 's', amount: 5 },
+        { idempotency_key: 'gone', amount: 7 },
+      ],
+    ]);
+  });
+});

@@ -18,6 +18,14 @@ const SET_ASIDE_KEY = 'offline_sync_set_aside';
 export const OFFLINE_QUEUE_CAP = 500;
 export const QUEUE_FULL_MESSAGE = 'Offline queue is full — sync first';
 
+/**
+ * Kept on an item while its own request is under way (`sync_state: "sending"` with the run that sends
+ * it): a flush of this run leaves it alone, a later run (the app was killed meanwhile) sends it under
+ * its key. Neither field goes to the server.
+ */
+const SYNC_STATE = 'sync_state';
+const SENDING_RUN = 'sending_run';
+
 export interface MobileSyncBody {
   device_uuid: string;
   items: JsonObject[];
@@ -49,6 +57,11 @@ export interface QueuedItem {
   failure: string | null;
 }
 
+export interface EnqueueOptions {
+  /** Stored as being sent by this run: kept if the app dies, not sent again while the request runs. */
+  sending?: boolean;
+}
+
 export class OfflineQueueFullError extends Error {
   constructor() {
     super(QUEUE_FULL_MESSAGE);
@@ -77,11 +90,14 @@ let flushChain: Promise<unknown> = Promise.resolve();
 let writeChain: Promise<unknown> = Promise.resolve();
 const queueListeners = new Set<() => void>();
 const appliedListeners = new Set<(items: readonly JsonObject[]) => void>();
+/** This run of the app: an item marked sending by another run is no longer being sent. */
+let runId = newRunId();
 onResetForTests(() => {
   flushChain = Promise.resolve();
   writeChain = Promise.resolve();
   queueListeners.clear();
   appliedListeners.clear();
+  runId = newRunId();
 });
 
 /**
@@ -91,6 +107,10 @@ onResetForTests(() => {
 export function onOfflineItemsApplied(listener: (items: readonly JsonObject[]) => void): () => void {
   appliedListeners.add(listener);
   return () => appliedListeners.delete(listener);
+}
+
+function newRunId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 /** Calls the listener after each change of the stored queue (from any instance); returns the unsubscribe. */
@@ -127,6 +147,17 @@ function keyOf(item: JsonObject): string | null {
   return key === '' ? null : key;
 }
 
+/** Whether the item's own request is under way in this run. */
+function isSendingNow(item: JsonObject): boolean {
+  return readText(item, SYNC_STATE) === 'sending' && readText(item, SENDING_RUN) === runId;
+}
+
+/** The item as the server gets it: without the fields only this device reads. */
+function withoutSendingState(item: JsonObject): JsonObject {
+  const { [SYNC_STATE]: _state, [SENDING_RUN]: _run, ...rest } = item;
+  return rest;
+}
+
 /** Who collected an item; null for items of older versions, which name no one. */
 function collectorOf(item: JsonObject): number | null {
   return readIntOrNull(item, 'collected_by');
@@ -155,7 +186,10 @@ export class OfflineSyncService {
   /** The signed-in member's queued items in order, each with the server's last refusal of it. */
   async queuedItems(): Promise<QueuedItem[]> {
     const [items, failures] = await Promise.all([this._loadQueue(), readFailures()]);
-    return items.map((item) => ({ item, failure: failures[keyOf(item) ?? ''] ?? null }));
+    return items.map((item) => ({
+      item: withoutSendingState(item),
+      failure: failures[keyOf(item) ?? ''] ?? null,
+    }));
   }
 
   /** The items other staff members queued on this device, counted per member, in order of first item. */
@@ -192,22 +226,48 @@ export class OfflineSyncService {
 
   /**
    * Adds an item at the end of the queue and stores it before resolving, so a closed or killed app
-   * still has it; the item records the signed-in member as its collector. Refuses an item without
-   * an idempotency key, and any item once the queue is full.
+   * still has it; the item records its collector (the signed-in member unless it names one: a
+   * collection names its own, see `submitCollection`). Refuses an item without an idempotency key,
+   * and any item once the queue is full.
    */
-  enqueue(item: JsonObject): Promise<void> {
+  enqueue(item: JsonObject, options: EnqueueOptions = {}): Promise<void> {
     if (!isPlainObject(item) || keyOf(item) === null) {
       return Promise.reject(new Error('A queued item needs an idempotency key.'));
     }
     return serialised('write', async () => {
       const user = collectorOf(item) === null ? await this._sessionUser() : null;
+      const collector = user ? { collected_by: user.id, collected_by_name: user.name } : {};
       const stored = await readStored();
-      if (stored.items.length >= OFFLINE_QUEUE_CAP) throw new OfflineQueueFullError();
       const key = keyOf(item);
-      // The same attempt queued twice is one item.
-      if (stored.items.some((queued) => keyOf(queued) === key)) return;
-      const recorded = user ? { ...item, collected_by: user.id, collected_by_name: user.name } : { ...item };
-      await writeQueue([...stored.items, recorded], stored);
+      const state = options.sending ? { [SYNC_STATE]: 'sending', [SENDING_RUN]: runId } : {};
+      const at = stored.items.findIndex((queued) => keyOf(queued) === key);
+      if (at >= 0) {
+        // The same attempt queued twice is one item; sending it again marks it.
+        if (!options.sending) return;
+        const items = [...stored.items];
+        items[at] = { ...items[at], ...state };
+        await writeQueue(items, stored);
+      } else {
+        if (stored.items.length >= OFFLINE_QUEUE_CAP) throw new OfflineQueueFullError();
+        await writeQueue([...stored.items, { ...withoutSendingState(item), ...collector, ...state }], stored);
+      }
+      announceQueueChanged();
+    });
+  }
+
+  /**
+   * The request of an item marked sending got no answer that says what became of it: the item
+   * waits as any queued one, for the next flush, under its key. Stored again if it is gone.
+   */
+  markQueued(item: JsonObject): Promise<void> {
+    const key = keyOf(item);
+    return serialised('write', async () => {
+      const stored = await readStored();
+      const at = stored.items.findIndex((queued) => keyOf(queued) === key);
+      const items = [...stored.items];
+      if (at >= 0) items[at] = withoutSendingState(items[at]);
+      else items.push(withoutSendingState(item));
+      await writeQueue(items, stored);
       announceQueueChanged();
     });
   }
@@ -238,11 +298,16 @@ export class OfflineSyncService {
     return deviceUuid();
   }
 
-  /** The signed-in member's items (all items when the client names no member). */
+  /**
+   * The signed-in member's items (all items when the client names no member) but those whose own
+   * request is under way in this run: until it is answered such an item is no collection waiting,
+   * so no flush sends it beside its request and no count or list shows it.
+   */
   async _loadQueue(): Promise<JsonObject[]> {
     const [stored, user] = await Promise.all([readStored(), this._sessionUser()]);
-    if (!this.api.sessionUser) return stored.items;
-    return stored.items.filter((item) => mayBeSentBy(item, user));
+    const waiting = stored.items.filter((item) => !isSendingNow(item));
+    if (!this.api.sessionUser) return waiting;
+    return waiting.filter((item) => mayBeSentBy(item, user));
   }
 
   async _saveQueue(items: JsonObject[]): Promise<void> {
@@ -260,7 +325,9 @@ export class OfflineSyncService {
   private async _flushOnce(only: ReadonlySet<string> | null): Promise<JsonObject | null> {
     if (this.api.role && (await this.api.role()) !== 'staff') return null;
     const queue = await this._loadQueue();
-    const batch = only ? queue.filter((item) => only.has(keyOf(item) ?? '')) : queue;
+    const batch = (only ? queue.filter((item) => only.has(keyOf(item) ?? '')) : queue).map(
+      withoutSendingState,
+    );
     if (batch.length === 0) return null;
     const answer = await this.api.mobileSync({ device_uuid: await this.deviceUuid(), items: batch });
     const verdict = readSyncAnswer(batch, answer);

@@ -20,6 +20,11 @@ export class AttemptKeys {
     return key;
   }
 
+  /** The submission of this signature went through: its next one is a new attempt; the others keep theirs. */
+  forget(signature: string): void {
+    this.keys.delete(signature);
+  }
+
   /** A submission went through: whatever is sent next is a new attempt. */
   clear(): void {
     this.keys.clear();

@@ -108,9 +108,24 @@ function SheetBody({
           <Icon name="close" size={22} color={brand.muted} />
         </Pressable>
       </View>
-      <Text style={[textStyle(13, 500, brand.muted), styles.message]} testID="payment-success-message">
-        {success.message}
-      </Text>
+      {success.review ? (
+        <View
+          style={[styles.reconnected, { backgroundColor: withOpacity(brand.warning, 0.16) }]}
+          testID="payment-success-review"
+        >
+          <Icon name="warning" size={20} color={brand.warning} />
+          <View style={styles.grow}>
+            <Text style={textStyle(14, 800, onSurface)}>Check with the customer</Text>
+            <Text style={textStyle(13, 500, onSurface)} testID="payment-success-message">
+              {success.message}
+            </Text>
+          </View>
+        </View>
+      ) : (
+        <Text style={[textStyle(13, 500, brand.muted), styles.message]} testID="payment-success-message">
+          {success.message}
+        </Text>
+      )}
       {success.reconnectedName !== null ? (
         <View
           style={[styles.reconnected, { backgroundColor: withOpacity(brand.success, 0.14) }]}

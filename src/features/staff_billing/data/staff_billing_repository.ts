@@ -12,6 +12,7 @@ import {
   type CollectionChoices,
   type InvoiceRow,
 } from '../domain/billing_records';
+import { transactionBookingFromJson, type TransactionBooking } from '../domain/collection_request';
 
 export type { CollectionChoices } from '../domain/billing_records';
 
@@ -87,6 +88,16 @@ export class StaffBillingRepository {
       const answer = await this.api.get('/staff/billing/collection-options');
       return { methods, options: { ...(readObjectOrNull(answer, 'data') ?? {}) } };
     });
+  }
+
+  /** Whether a mobile-money TrxID (normalised) is already booked, and as which receipt. */
+  transactionBooking(transactionId: string): Promise<Result<TransactionBooking>> {
+    return guard(async () =>
+      transactionBookingFromJson(
+        await this.api.get(`/collector/transactions/${encodeURIComponent(transactionId)}`),
+        transactionId,
+      ),
+    );
   }
 
   smsReminder(id: number): Promise<Result<void>> {

@@ -2,11 +2,14 @@ import {
   buildCollectionRequest,
   buildNotes,
   initialAmountText,
+  isMobileMoneyMethod,
   methodChoices,
   overpaymentQuestion,
   payableOf,
   presetChoices,
+  quickAmountLabel,
   quickAmounts,
+  wholeDueOf,
   type CollectionForm,
 } from './collection_request';
 
@@ -19,6 +22,9 @@ const form = (changes: Partial<CollectionForm> = {}): CollectionForm => ({
   referenceText: '',
   remark: '',
   method: 'cash',
+  transactionIdText: '',
+  mobileMoney: false,
+  seenDue: 900,
   presetId: 'none',
   sendSms: true,
   nextBilling: false,
@@ -38,7 +44,48 @@ describe('more than the payable', () => {
   });
 });
 
+describe('the whole due the advance question compares with', () => {
+  test.each([
+    // Three invoices of 3,500: 7,000 typed on one of them pays two, nothing is kept as advance.
+    [{ balance_due: 10_500 }, { id: 1, balance_due: 3_500 }, 7_000, 10_500, null],
+    [
+      { balance_due: 10_500 },
+      { id: 1, balance_due: 3_500 },
+      11_000,
+      10_500,
+      '৳500.00 more than due will be kept as advance for Rina Das. Record ৳11,000.00?',
+    ],
+    // A customer record without its due never asks below the invoice's.
+    [{}, { id: 1, balance_due: 3_500 }, 3_500, 3_500, null],
+    [{ balance_due: 900 }, null, 900, 900, null],
+  ])('customer %j, invoice %j: %d received', (customer, invoice, amount, due, question) => {
+    expect(wholeDueOf(customer, invoice)).toBe(due);
+    expect(overpaymentQuestion(amount, wholeDueOf(customer, invoice), { name: 'Rina Das' })).toBe(question);
+  });
+});
+
+describe('the payment method', () => {
+  test.each([
+    ['bkash', [], true],
+    ['nagad', [], true],
+    ['rocket', [], true],
+    ['mfs_1', [{ code: 'mfs_1', label: 'bKash Merchant' }], true],
+    ['cash', [{ code: 'cash', label: 'Cash' }], false],
+    ['bank', [], false],
+  ])('%p with the methods %j is mobile money: %p', (code, methods, mobile) => {
+    expect(isMobileMoneyMethod(code, methods)).toBe(mobile);
+  });
+});
+
 describe('the payable and the quick amounts', () => {
+  test.each([
+    [1_000_000, '৳1,000,000.00'],
+    [750.5, '৳750.50'],
+    [500, '৳500.00'],
+  ])('the chip of %d reads %p', (value, label) => {
+    expect(quickAmountLabel(value)).toBe(label);
+  });
+
   test('the invoice decides when given, even without a balance; else the customer', () => {
     expect(payableOf({ balance_due: 900 }, { id: 3, balance_due: 0 })).toBe(0);
     expect(payableOf({ balance_due: 900 }, { id: 3 })).toBe(0);
@@ -88,6 +135,10 @@ describe('the collection body', () => {
         invoice: { id: 7, balance_due: 600 },
         amountText: ' 500 ',
         referenceText: ' MR-9 ',
+        method: 'bkash',
+        mobileMoney: true,
+        transactionIdText: ' hmab-cd 1234 ',
+        seenDue: 10_500,
         remark: 'at shop',
         discountText: '50',
         presetId: 'p5',
@@ -98,22 +149,29 @@ describe('the collection body', () => {
       ['customer_id', 42],
       ['amount', 500],
       ['invoice_id', 7],
-      ['method', 'cash'],
+      ['method', 'bkash'],
       ['reference', 'MR-9'],
+      ['transaction_id', 'HMABCD1234'],
       ['notes', 'at shop | [send_sms]'],
       ['discount_preset', 'p5'],
       ['discount_custom', 50],
+      ['seen_due', 10_500],
       ['idempotency_key', 'key-1'],
     ]);
   });
 
   test('the defaults leave out invoice, reference and discount; both flags off and VAT 0 leave out notes', () => {
-    const request = buildCollectionRequest(form({ sendSms: false, discountText: '0' }), 'k');
+    // A TrxID typed before the method changed to cash is not sent.
+    const request = buildCollectionRequest(
+      form({ sendSms: false, discountText: '0', transactionIdText: 'HMABCD1234' }),
+      'k',
+    );
     expect(request.ok && Object.keys(request.body)).toEqual([
       'customer_id',
       'amount',
       'method',
       'discount_preset',
+      'seen_due',
       'idempotency_key',
     ]);
   });

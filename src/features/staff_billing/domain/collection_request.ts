@@ -1,4 +1,5 @@
 import { plainNumberText, takaText } from '../../../utils/money_format';
+import { normalizeTransactionId } from '../../../utils/transaction_id';
 import {
   asDouble,
   asIntOrNull,
@@ -37,6 +38,40 @@ export function methodChoices(methods: readonly JsonObject[]): readonly MethodCh
   });
 }
 
+// The mobile-money services whose transfers carry a TrxID.
+const MOBILE_MONEY = /bkash|nagad|rocket/i;
+
+/** Whether the method is a mobile-money one (bKash, Nagad, Rocket), by its code or its label. */
+export function isMobileMoneyMethod(code: string, methods: readonly MethodChoice[]): boolean {
+  const label = methods.find((choice) => choice.code === code)?.label ?? '';
+  return MOBILE_MONEY.test(code) || MOBILE_MONEY.test(label);
+}
+
+/** What the server knows of a TrxID. */
+export interface TransactionBooking {
+  transactionId: string;
+  booked: boolean;
+  receiptNumber: string | null;
+  customerName: string | null;
+}
+
+export function transactionBookingFromJson(answer: JsonObject, asked: string): TransactionBooking {
+  return {
+    transactionId: readText(answer, 'transaction_id') || asked,
+    booked: readBool(answer, 'booked'),
+    receiptNumber: readText(answer, 'receipt_number') || null,
+    customerName: readText(answer, 'customer_name') || null,
+  };
+}
+
+/** "Transaction HMABCD1234 is already paid as MR-000123 (Rina Das)." under the field; null when free. */
+export function bookedTransactionMessage(booking: TransactionBooking): string | null {
+  if (!booking.booked) return null;
+  const receipt = booking.receiptNumber ? ` as ${booking.receiptNumber}` : '';
+  const customer = booking.customerName ? ` (${booking.customerName})` : '';
+  return `Transaction ${booking.transactionId} is already paid${receipt}${customer}.`;
+}
+
 export interface PresetChoice {
   /** The entry's `id` as text; "none" when it has none. */
   id: string;
@@ -57,8 +92,21 @@ export function payableOf(customer: JsonObject, invoice: JsonObject | null): num
   return asDouble(member(invoice ?? customer, 'balance_due'));
 }
 
+/**
+ * The customer's whole due: what the server applies a collection against (beyond one invoice, to
+ * the others, and the rest as advance). Never below the invoice's own due.
+ */
+export function wholeDueOf(customer: JsonObject, invoice: JsonObject | null): number {
+  return Math.max(asDouble(member(customer, 'balance_due')), payableOf(customer, invoice));
+}
+
 export function invoiceIdOf(invoice: JsonObject | null): number | null {
   return invoice ? asIntOrNull(member(invoice, 'id')) : null;
+}
+
+/** "৳1,000,000.00": a quick amount's chip. */
+export function quickAmountLabel(value: number): string {
+  return takaText(value);
 }
 
 /** The payable, 500, 1000 and 1500: only values above 0, each once, in that order. */
@@ -145,6 +193,12 @@ export interface CollectionForm {
   referenceText: string;
   remark: string;
   method: string;
+  /** The mobile-money TrxID as typed; sent (normalised) only with a mobile-money method. */
+  transactionIdText: string;
+  /** Whether the method is a mobile-money one. */
+  mobileMoney: boolean;
+  /** The customer's whole due as the form showed it. */
+  seenDue: number;
   presetId: string;
   sendSms: boolean;
   nextBilling: boolean;
@@ -200,20 +254,24 @@ export function buildCollectionRequest(form: CollectionForm, idempotencyKey: str
   body.method = form.method;
   const reference = form.referenceText.trim();
   if (reference !== '') body.reference = reference;
+  const transactionId = form.mobileMoney ? normalizeTransactionId(form.transactionIdText) : '';
+  if (transactionId !== '') body.transaction_id = transactionId;
   const notes = buildNotes(form);
   if (notes !== null) body.notes = notes;
   body.discount_preset = form.presetId;
   if (discount !== null && discount > 0) body.discount_custom = discount;
+  body.seen_due = Math.round(form.seenDue * 100) / 100;
   body.idempotency_key = idempotencyKey;
   return { ok: true, body };
 }
 
 /**
- * The question before recording more than the payable: the rest is kept as the customer's
- * advance, so a stray digit must not pass unseen. Null when the amount is not above the payable.
+ * The question before recording more than the customer's whole due: the rest is kept as the
+ * customer's advance, so a stray digit must not pass unseen. Null when the amount is not above it
+ * (beyond one invoice, the server pays the customer's other invoices first).
  */
-export function overpaymentQuestion(amount: number, payable: number, customer: JsonObject): string | null {
-  const extraCents = Math.round(amount * 100) - Math.round(payable * 100);
+export function overpaymentQuestion(amount: number, wholeDue: number, customer: JsonObject): string | null {
+  const extraCents = Math.round(amount * 100) - Math.round(wholeDue * 100);
   if (extraCents <= 0) return null;
   const name = readText(customer, 'name') || 'this customer';
   return `${takaText(extraCents / 100)} more than due will be kept as advance for ${name}. Record ${takaText(amount)}?`;

@@ -70,6 +70,7 @@ describe('the success sheet', () => {
       balanceDue: null,
       payment: { id: '4', invoice: {} },
       reconnectedName: null,
+      review: false,
     });
     expect(bare).toMatchObject({
       invoicePdfUrl: '',
@@ -82,6 +83,7 @@ describe('the success sheet', () => {
       balanceDue: null,
       payment: { receipt_pdf_url: 'r' },
       reconnectedName: null,
+      review: false,
     });
     expect(receiptOnly.invoicePdfUrl).toBe('r');
   });

@@ -19,6 +19,8 @@ export interface PaymentSuccess {
   payment: JsonObject;
   /** The customer's name when the payment switched their line back on; null otherwise. */
   reconnectedName: string | null;
+  /** The server booked it but flagged it (`review: true`): its message tells the collector what to check. */
+  review: boolean;
 }
 
 /** The sheet's content when the answer holds a payment object; null when it holds none. */
@@ -32,6 +34,7 @@ export function paymentSuccessFrom(answer: JsonObject): PaymentSuccess | null {
     balanceDue: customer ? readDoubleOrNull(customer, 'balance_due') : null,
     payment: { ...payment },
     reconnectedName: reconnected ? readText(customer, 'name') || readText(customer, 'customer_code') : null,
+    review: readBool(answer, 'review'),
   };
 }
 

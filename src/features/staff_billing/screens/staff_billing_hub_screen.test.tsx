@@ -165,6 +165,48 @@ describe('StaffBillingHubScreen', () => {
     await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(3));
   });
 
+  test('a success on one line keeps the key of another line whose answer was lost', async () => {
+    server.route('GET /api/v1/staff/billing/due', {
+      json: {
+        data: [
+          { id: 3, name: 'Rina', phone: '017', balance_due: 900, network_on: 'no' },
+          { id: 4, name: 'Karim', phone: '018', balance_due: 700, network_on: 'no' },
+        ],
+      },
+    });
+    server.route('POST /api/v1/staff/customers/3/extend-service', { drop: true });
+    server.route('POST /api/v1/staff/customers/4/extend-service', { json: { message: 'ok' } });
+    await open();
+    await fireEvent.press(screen.getByTestId('billing-tabs-due'));
+    const extend = async (index: number) => {
+      await waitFor(() =>
+        expect(screen.getByTestId(`due-client-${index}-extend`).props.accessibilityState).toMatchObject({
+          disabled: false,
+        }),
+      );
+      await fireEvent.press(screen.getByTestId(`due-client-${index}-extend`));
+      await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
+    };
+    await extend(0);
+    await waitFor(() => expect(currentSnack()?.isError).toBe(true));
+    await extend(1);
+    await waitFor(() => expect(currentSnack()?.message).toBe('Service extended 30 days'));
+    server.route('POST /api/v1/staff/customers/3/extend-service', { json: { message: 'ok' } });
+    await extend(0);
+    await waitFor(() => expect(server.count('POST /api/v1/staff/customers/3/extend-service')).toBe(2));
+    const keys = server
+      .requestsTo('POST /api/v1/staff/customers/3/extend-service')
+      .map((request) => (JSON.parse(request.body) as { idempotency_key: string }).idempotency_key);
+    expect(keys[1]).toBe(keys[0]);
+    // Each success reloads the hub; the test ends once the last reload has been drawn.
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/summary')).toBe(3));
+    await waitFor(() =>
+      expect(screen.getByTestId('due-client-0-extend').props.accessibilityState).toMatchObject({
+        disabled: false,
+      }),
+    );
+  });
+
   test.each([
     ['extend', 'extend-service', 'Extend the service of Rina Das (C-1042) by 30 days?'],
     [

@@ -129,9 +129,11 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
   });
   const [extensionKeys] = useState(() => new AttemptKeys(() => platformServices().uuid.randomUuidV4()));
   const extend = useSubmit(async (client: DueClient) => {
-    const result = await repository.extendService(client.id, extensionKeys.keyFor(String(client.id)));
-    // Once an extension went through, the next one of any line is a new attempt.
-    if (result.ok) extensionKeys.clear();
+    const line = String(client.id);
+    const result = await repository.extendService(client.id, extensionKeys.keyFor(line));
+    // Once this line's extension went through, its next one is a new attempt; another line whose
+    // answer was lost keeps its key, so its retry cannot extend it twice.
+    if (result.ok) extensionKeys.forget(line);
     if (result.ok && isShown()) {
       showSnack('Service extended 30 days');
       await _loadAll();

@@ -10,11 +10,13 @@ import * as navigation from '../../../core/navigation/navigation';
 import { AppProviders } from '../../../core/network/providers';
 import { ApiService } from '../../../services/api_service';
 import { OFFLINE_QUEUE_CAP, OfflineSyncService } from '../../../services/offline_sync_service';
+import { SESSION_USER_KEY } from '../../../services/session_storage';
 import { currentSnack } from '../../../utils/app_nav';
 import type { JsonObject } from '../../../utils/json';
 import { StaffReceiveBillScreen } from './staff_receive_bill_screen';
 
 const COLLECT = 'POST /api/v1/collector/collections';
+const COLLECTOR = { id: 7, name: 'Rahim' };
 const CUSTOMER: JsonObject = {
   id: 42,
   name: 'Rina Das',
@@ -33,6 +35,9 @@ const PAYMENT = {
 let server: FixtureServer;
 let api: ApiService;
 const posted = () => server.requestsTo(COLLECT).map((request) => JSON.parse(request.body) as JsonObject);
+/** The offline queue as stored on the phone, the state of each item included. */
+const storedQueue = async () =>
+  JSON.parse((await fakePlatform().preferences.getString('offline_sync_queue')) ?? '[]') as JsonObject[];
 
 beforeEach(async () => {
   server = await FixtureServer.start({
@@ -58,6 +63,7 @@ beforeEach(async () => {
   await ServerConfig.saveApiBaseUrl(server.apiBase);
   api = new ApiService({ http: nodeHttpClient });
   await api.saveSession('t', 'staff');
+  await fakePlatform().secureStore.setItem(SESSION_USER_KEY, JSON.stringify(COLLECTOR));
 });
 
 afterEach(async () => {
@@ -82,7 +88,8 @@ describe('StaffReceiveBillScreen', () => {
   test('starts from the customer due, with its quick amounts, the server methods and the presets', async () => {
     await open();
     expect(screen.getByDisplayValue('750.50')).toBeTruthy();
-    for (const chip of ['৳751', '৳500', '৳1000', '৳1500']) expect(screen.getByText(chip)).toBeTruthy();
+    for (const chip of ['৳750.50', '৳500.00', '৳1,000.00', '৳1,500.00'])
+      expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.getByTestId('method-cash').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('Loyal 5%')).toBeTruthy();
     expect(screen.getByText('20Mbps')).toBeTruthy();
@@ -96,8 +103,8 @@ describe('StaffReceiveBillScreen', () => {
     await open({ customer: { ...CUSTOMER, balance_due: 900 }, invoice: { id: 3, balance_due: 0 } });
     for (const label of ['Cash', 'Bank transfer', 'bKash', 'Nagad', 'Rocket'])
       expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.queryByText('৳900')).toBeNull();
-    expect(screen.getByText('৳500')).toBeTruthy();
+    expect(screen.queryByText('৳900.00')).toBeNull();
+    expect(screen.getByText('৳500.00')).toBeTruthy();
     expect(screen.queryByText('Loyal 5%')).toBeNull();
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     expect(currentSnack()).toMatchObject({ message: 'Enter received amount', isError: true });
@@ -160,6 +167,77 @@ describe('StaffReceiveBillScreen', () => {
     expect(await screen.findByTestId('payment-success-advance')).toHaveTextContent('Advance: 98,799.00 BDT');
     expect(posted()).toHaveLength(1);
     expect(posted()[0].amount).toBe(99_999);
+  });
+
+  test('the advance question compares with the whole due: 7,000 on one of three 3,500 invoices asks nothing', async () => {
+    server.route(COLLECT, { json: { message: 'Payment recorded', payment: PAYMENT } });
+    await open({ customer: { ...CUSTOMER, balance_due: 10_500 }, invoice: { id: 3, balance_due: 3_500 } });
+    expect(screen.getByTestId('balance-due')).toHaveTextContent('10,500.00');
+    await fireEvent.changeText(screen.getByDisplayValue('3500.00'), '7000');
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await screen.findByTestId('payment-success-sheet');
+    expect(screen.queryByTestId('receive-bill-advance-dialog-confirm')).toBeNull();
+    expect(posted()[0]).toMatchObject({ amount: 7_000, invoice_id: 3, seen_due: 10_500 });
+  });
+
+  test('a mobile-money method asks for the TrxID, checked at once: a booked one stops the submit at the field', async () => {
+    server.route('GET /api/v1/collector/transactions/HMABCD1234', {
+      json: {
+        transaction_id: 'HMABCD1234',
+        booked: true,
+        receipt_number: 'MR-000123',
+        customer_name: 'Karim',
+      },
+    });
+    server.route('GET /api/v1/collector/transactions/HMABCD9999', {
+      json: { transaction_id: 'HMABCD9999', booked: false, receipt_number: null, customer_name: null },
+    });
+    server.route(COLLECT, { json: { message: 'Payment recorded', payment: PAYMENT } });
+    await open();
+    expect(screen.queryByTestId('transaction-id')).toBeNull();
+    await fireEvent.press(screen.getByTestId('method-bkash'));
+    await fireEvent.changeText(screen.getByTestId('transaction-id'), ' hmab-cd 1234 ');
+    await fireEvent(screen.getByTestId('transaction-id'), 'blur');
+    expect(
+      await screen.findByText('Transaction HMABCD1234 is already paid as MR-000123 (Karim).'),
+    ).toBeTruthy();
+    expect(screen.getByDisplayValue('HMABCD1234')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    expect(posted()).toHaveLength(0);
+    expect(server.count('GET /api/v1/collector/transactions/HMABCD1234')).toBe(1);
+
+    await fireEvent.changeText(screen.getByTestId('transaction-id'), 'hmabcd9999');
+    expect(screen.queryByText(/already paid/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await screen.findByTestId('payment-success-sheet');
+    expect(posted()[0]).toMatchObject({ method: 'bkash', transaction_id: 'HMABCD9999', seen_due: 750.5 });
+  });
+
+  test('a TrxID check that cannot reach the server does not block; the server’s refusal shows at the field', async () => {
+    server.route('GET /api/v1/collector/transactions/HMABCD1234', { drop: true });
+    const message = 'Transaction HMABCD1234 is already paid as MR-000123.';
+    server.route(COLLECT, { status: 422, json: { errors: { transaction_id: [message] } } });
+    await open();
+    await fireEvent.press(screen.getByTestId('method-bkash'));
+    await fireEvent.changeText(screen.getByTestId('transaction-id'), 'HMABCD1234');
+    await fireEvent(screen.getByTestId('transaction-id'), 'blur');
+    await screen.findByTestId('transaction-id-unchecked');
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(currentSnack()).toMatchObject({ message, isError: true });
+  });
+
+  test('a payment the server flagged shows its message on the sheet for the collector to check', async () => {
+    const message =
+      'Rina Das had already paid ৳1,200.00 at 10:12 — ৳1,200.00 kept as advance, check with the customer.';
+    server.route(COLLECT, {
+      json: { message, review: true, payment: PAYMENT, customer: { balance_due: 0 } },
+    });
+    await open();
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    expect(await screen.findByTestId('payment-success-review')).toHaveTextContent(/Check with the customer/);
+    expect(screen.getByTestId('payment-success-message')).toHaveTextContent(message);
   });
 
   test('a refusal keeps the form; the retry carries the same idempotency key', async () => {
@@ -245,11 +323,26 @@ describe('StaffReceiveBillScreen without the server', () => {
       method: 'cash',
       notes: '[send_sms]',
       discount_preset: 'none',
+      seen_due: 750.5,
       idempotency_key: expect.any(String),
       type: 'collection',
       collected_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
       customer_name: 'Rina Das',
+      collected_by: 7,
+      collected_by_name: 'Rahim',
     });
+  });
+
+  test('offline, a mobile-money collection keeps its TrxID and the due it was taken against', async () => {
+    const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+    await open();
+    fakePlatform().connectivity.emit(['none']);
+    await fireEvent.press(screen.getByTestId('method-bkash'));
+    await fireEvent.changeText(screen.getByTestId('transaction-id'), 'hmab cd1234');
+    await submitAndExpectSaved(close);
+    const [{ item }] = await queued();
+    expect(item).toMatchObject({ method: 'bkash', transaction_id: 'HMABCD1234', seen_due: 750.5 });
+    expect(server.requests.filter((request) => request.path.includes('/transactions/'))).toHaveLength(0);
   });
 
   test.each([
@@ -282,16 +375,101 @@ describe('StaffReceiveBillScreen without the server', () => {
     },
   );
 
-  test.each([
-    [422, 'The selected method is invalid.'],
-    [500, 'Server error'],
-  ])('an answer with status %d keeps its message and queues nothing', async (status, message) => {
-    server.route(COLLECT, { status, json: { message } });
+  test('a refusal (422) keeps its message and queues nothing', async () => {
+    const message = 'The selected method is invalid.';
+    server.route(COLLECT, { status: 422, json: { message } });
     await open();
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
     expect(await queued()).toHaveLength(0);
     expect(screen.queryByTestId('offline-saved-sheet')).toBeNull();
+  });
+
+  test.each([
+    [500, { json: { message: 'Server error' } }],
+    [502, { body: '<html>Bad gateway</html>' }],
+    [504, { body: '<html>Gateway time-out</html>' }],
+  ])('a %d may come after the server booked it: the same attempt is queued', async (status, reply) => {
+    server.route(COLLECT, { status, ...reply });
+    const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+    await open();
+    await submitAndExpectSaved(close);
+    const [{ item }] = await queued();
+    expect(item.idempotency_key).toBe(posted()[0].idempotency_key);
+    expect((await storedQueue())[0]).not.toHaveProperty('sync_state');
+  });
+
+  test('the attempt is stored before its request: no flush sends it meanwhile, a restarted app does', async () => {
+    let release: () => void = () => undefined;
+    server.route(COLLECT, {
+      after: new Promise<void>((resolve) => (release = resolve)),
+      json: { message: 'Payment recorded', payment: PAYMENT, customer: { balance_due: 50.5 } },
+    });
+    server.route('POST /api/v1/mobile/sync', (request) => {
+      const [item] = (JSON.parse(request.body) as { items: JsonObject[] }).items;
+      return {
+        json: {
+          synced: 1,
+          failed: 0,
+          results: [{ idempotency_key: item.idempotency_key, status: 'duplicate' }],
+        },
+      };
+    });
+    await open();
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    const [stored] = await storedQueue();
+    expect(stored).toMatchObject({
+      idempotency_key: posted()[0].idempotency_key,
+      amount: 750.5,
+      collected_by: 7,
+      sync_state: 'sending',
+    });
+    // Being sent, it is no collection waiting: not counted, not listed, not flushed.
+    expect(await queued()).toHaveLength(0);
+    await expect(new OfflineSyncService(api).flush()).resolves.toBeNull();
+    expect(server.count('POST /api/v1/mobile/sync')).toBe(0);
+    // The app is killed now: the stored queue is what the next run finds.
+    const atKill = await fakePlatform().preferences.getString('offline_sync_queue');
+
+    release();
+    await screen.findByTestId('payment-success-sheet');
+    expect(await queued()).toHaveLength(0);
+
+    await fakePlatform().preferences.setString(
+      'offline_sync_queue',
+      (atKill ?? '').replace(/"sending_run":"[^"]*"/, '"sending_run":"an-earlier-run"'),
+    );
+    await new OfflineSyncService(api).flush();
+    const [synced] = (
+      JSON.parse(server.requestsTo('POST /api/v1/mobile/sync')[0].body) as { items: JsonObject[] }
+    ).items;
+    expect(synced.idempotency_key).toBe(posted()[0].idempotency_key);
+    expect(synced).not.toHaveProperty('sync_state');
+    expect(await storedQueue()).toEqual([]);
+  });
+
+  test('without the signed-in member the collection is not kept: the form says to sign in again', async () => {
+    await fakePlatform().secureStore.deleteItem(SESSION_USER_KEY);
+    await open();
+    fakePlatform().connectivity.emit(['none']);
+    await fireEvent.changeText(screen.getByDisplayValue('750.50'), '700');
+    await fireEvent.press(screen.getByTestId('receive-bill-submit'));
+    expect(await screen.findByTestId('receive-bill-form-error')).toHaveTextContent(/Sign in again first/);
+    expect(await queued()).toHaveLength(0);
+    expect(posted()).toHaveLength(0);
+    expect(screen.getByDisplayValue('700')).toBeTruthy();
+  });
+
+  test('an old session that never stored the member is named by the server before anything is sent', async () => {
+    await fakePlatform().secureStore.deleteItem(SESSION_USER_KEY);
+    server.route('GET /api/v1/me', { json: { user: { id: 7, name: 'Rahim' } } });
+    server.route(COLLECT, { status: 504, body: '' });
+    const close = jest.spyOn(navigation, 'closeWithResult').mockImplementation(() => undefined);
+    await open();
+    await submitAndExpectSaved(close);
+    const [{ item }] = await queued();
+    expect(item).toMatchObject({ collected_by: 7, collected_by_name: 'Rahim' });
   });
 
   test('a full queue refuses the collection, loses nothing, and the form stays', async () => {
@@ -311,14 +489,15 @@ describe('StaffReceiveBillScreen without the server', () => {
     expect(screen.getByDisplayValue('750.50')).toBeTruthy();
   });
 
-  test('with the offline switch off a network failure only says so', async () => {
+  test('with the offline switch off a network failure says so, and that a retry is safe', async () => {
     RemoteConfig.loadFrom({ features: { offline_sync: false } });
     await open();
     await server.close();
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({
-        message: 'No internet connection. Check your network and retry.',
+        message:
+          'No internet connection. Check your network and retry.\nNot sure it was recorded — press Submit again to retry safely.',
         isError: true,
       }),
     );
@@ -337,10 +516,12 @@ describe('StaffReceiveBillScreen left while the payment is sent', () => {
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     await waitFor(() => expect(posted()).toHaveLength(1));
     screen.unmount();
-    await waitFor(async () => expect(await new OfflineSyncService(api).pendingCount()).toBe(1));
+    await waitFor(() =>
+      expect(currentSnack()?.message).toBe('Saved offline · will sync when online · Rina Das, ৳700.00'),
+    );
     const [{ item }] = await new OfflineSyncService(api).queuedItems();
     expect(item.idempotency_key).toBe(posted()[0].idempotency_key);
-    expect(currentSnack()?.message).toBe('Saved offline · will sync when online · Rina Das, ৳700.00');
+    expect((await storedQueue())[0]).not.toHaveProperty('sync_state');
   });
 
   test('Back during the request asks first, and leaving lets the payment finish without the form', async () => {

@@ -11,6 +11,7 @@ import {
 } from '../../../core/navigation/screen_hooks';
 import { useRemoteConfig } from '../../../config/remote_config';
 import { Ok } from '../../../core/network/api_result';
+import { isOnlineNow } from '../../../core/network/connectivity';
 import { useApi } from '../../../core/network/providers';
 import { platformServices } from '../../../core/platform_services';
 import {
@@ -33,24 +34,29 @@ import {
   useConfirmDialog,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { submitCollection } from '../collection_submission';
+import { submitCollection, UNCONFIRMED_HINT } from '../collection_submission';
 import { StaffBillingRepository } from '../data/staff_billing_repository';
 import { useResultLoad } from '../../../utils/use_result_load';
 import {
+  bookedTransactionMessage,
   buildCollectionRequest,
   discountLimitsOf,
   initialAmountText,
+  isMobileMoneyMethod,
   methodChoices,
   overpaymentQuestion,
   payableOf,
   presetChoices,
+  quickAmountLabel,
   quickAmounts,
+  wholeDueOf,
 } from '../domain/collection_request';
 import { offlineSavedFrom, type OfflineSaved } from '../domain/offline_collection';
 import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../domain/payment_success';
 import type { AfterCollection, ReceiveBillOutcome } from '../receive_bill_flow';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney, plainNumberText } from '../../../utils/money_format';
+import { normalizeTransactionId } from '../../../utils/transaction_id';
 import {
   OfflineSavedSheet,
   PaymentSuccessSheet,
@@ -102,11 +108,18 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const isShown = useScreenAlive();
   useSettleOnClose(resultKey);
   const payable = payableOf(customer, invoice);
+  // What the server applies the money against: beyond this invoice, the customer's others.
+  const wholeDue = wholeDueOf(customer, invoice);
 
   const [amountText, setAmountText] = useState(() => initialAmountText(payable));
   const [discountText, setDiscountText] = useState('');
   const [vatText, setVatText] = useState('0.00');
   const [referenceText, setReferenceText] = useState('');
+  const [transactionIdText, setTransactionIdText] = useState('');
+  const [transactionIdError, setTransactionIdError] = useState<string | null>(null);
+  const [transactionIdUnchecked, setTransactionIdUnchecked] = useState(false);
+  // A message at the form itself (no staff member known to record the collection for).
+  const [formError, setFormError] = useState<string | null>(null);
   const [remark, setRemark] = useState('');
   const [method, setMethod] = useState('cash');
   const [presetId, setPresetId] = useState('none');
@@ -136,6 +149,47 @@ export function StaffReceiveBillScreen({ route }: Props) {
   );
   const methods = choices?.methods ?? NO_METHODS;
   const options = choices?.options ?? null;
+  const mobileMoney = isMobileMoneyMethod(method, methodChoices(methods));
+
+  // Each TrxID is asked about once; a check that got no answer is asked again next time.
+  const transactionChecks = useRef(new Map<string, Promise<string | null>>());
+  /** The message for a booked TrxID, null when it is free or could not be checked (never blocking). */
+  const checkTransaction = (transactionId: string): Promise<string | null> => {
+    const running = transactionChecks.current.get(transactionId);
+    if (running) return running;
+    const check = repository.transactionBooking(transactionId).then((result) => {
+      if (!result.ok) transactionChecks.current.delete(transactionId);
+      if (isShown() && normalizeTransactionId(transactionIdRef.current) === transactionId) {
+        setTransactionIdUnchecked(!result.ok);
+      }
+      return result.ok ? bookedTransactionMessage(result.value) : null;
+    });
+    transactionChecks.current.set(transactionId, check);
+    return check;
+  };
+  // The text as typed now, for a check answered after the collector typed on.
+  const transactionIdRef = useRef('');
+  const writeTransactionId = (text: string) => {
+    transactionIdRef.current = text;
+    setTransactionIdText(text);
+  };
+
+  const _onTransactionIdChanged = (text: string) => {
+    writeTransactionId(text);
+    setTransactionIdError(null);
+    setTransactionIdUnchecked(false);
+  };
+
+  /** Checked as soon as the collector leaves the field, written in its one form. */
+  const _checkTransactionId = async () => {
+    const transactionId = normalizeTransactionId(transactionIdText);
+    if (transactionId === '') return;
+    writeTransactionId(transactionId);
+    const message = await checkTransaction(transactionId);
+    if (isShown() && normalizeTransactionId(transactionIdRef.current) === transactionId) {
+      setTransactionIdError(message);
+    }
+  };
 
   const _setQuickAmount = (value: number) => setAmountText(value.toFixed(2));
 
@@ -155,6 +209,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
 
   const _submit = async () => {
     if (submittingNow.current) return;
+    setFormError(null);
     const request = buildCollectionRequest(
       {
         customer,
@@ -165,6 +220,9 @@ export function StaffReceiveBillScreen({ route }: Props) {
         referenceText,
         remark,
         method,
+        transactionIdText,
+        mobileMoney,
+        seenDue: wholeDue,
         presetId,
         sendSms,
         nextBilling,
@@ -176,9 +234,23 @@ export function StaffReceiveBillScreen({ route }: Props) {
       showSnack(request.message, { isError: true });
       return;
     }
+    // A TrxID not checked yet is checked first; offline, the server checks it when the item arrives.
+    const transactionId = readText(request.body, 'transaction_id');
+    if (transactionId !== '' && isOnlineNow()) {
+      submittingNow.current = true;
+      setSubmitting(true);
+      const booked = await checkTransaction(transactionId);
+      submittingNow.current = false;
+      if (!isShown()) return;
+      setSubmitting(false);
+      if (booked) {
+        setTransactionIdError(booked);
+        return;
+      }
+    }
     const overpaid = overpaymentQuestion(
       asDoubleOrNull(member(request.body, 'amount')) ?? 0,
-      payable,
+      wholeDue,
       customer,
     );
     if (overpaid !== null) {
@@ -199,10 +271,23 @@ export function StaffReceiveBillScreen({ route }: Props) {
     submittingNow.current = false;
     if (!isShown()) return;
     setSubmitting(false);
-    if (outcome.kind === 'refused' || outcome.kind === 'notKept') {
-      // The form keeps everything typed; a retry sends the same attempt again.
-      showSnack(outcome.kind === 'refused' ? outcome.failure.message : outcome.message, { isError: true });
-      return;
+    // In each of these the form keeps everything typed; a retry sends the same attempt again.
+    switch (outcome.kind) {
+      case 'signInAgain':
+        setFormError(outcome.message);
+        return;
+      case 'unconfirmed':
+        showSnack(`${outcome.failure.message}\n${UNCONFIRMED_HINT}`, { isError: true });
+        return;
+      case 'refused': {
+        const atField = outcome.failure.fieldErrors.transaction_id?.[0];
+        if (atField) setTransactionIdError(atField);
+        showSnack(outcome.failure.message, { isError: true });
+        return;
+      }
+      case 'notKept':
+        showSnack(outcome.message, { isError: true });
+        return;
     }
     let then: AfterCollection = null;
     if (outcome.kind === 'queued') {
@@ -272,12 +357,12 @@ export function StaffReceiveBillScreen({ route }: Props) {
               />
               <CheckRow label="Send SMS?" value={sendSms} onChange={setSendSms} testID="send-sms" />
             </AppCard>
-            <SummaryCard payable={payable} />
+            <SummaryCard payable={payable} wholeDue={wholeDue} />
             <View style={styles.wrap}>
               {quickAmounts(payable).map((value) => (
                 <ChoiceChip
                   key={value}
-                  label={`৳${Math.round(value)}`}
+                  label={quickAmountLabel(value)}
                   selected={false}
                   onPress={() => _setQuickAmount(value)}
                   selectedColor={BrandPalette.blue}
@@ -325,6 +410,26 @@ export function StaffReceiveBillScreen({ route }: Props) {
               onChangeText={setReferenceText}
               testID="money-receipt"
             />
+            {mobileMoney ? (
+              <View>
+                <AppTextField
+                  label="TrxID (optional)"
+                  value={transactionIdText}
+                  onChangeText={_onTransactionIdChanged}
+                  onBlur={() => void _checkTransactionId()}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  errorText={transactionIdError}
+                  testID="transaction-id"
+                />
+                {transactionIdUnchecked && transactionIdError === null ? (
+                  <FieldNote
+                    text="Could not check this TrxID now; the server checks it when the collection arrives."
+                    testID="transaction-id-unchecked"
+                  />
+                ) : null}
+              </View>
+            ) : null}
             <AppTextField
               label="Remark/note"
               hint="Write here...."
@@ -334,6 +439,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
               numberOfLines={4}
               testID="remark"
             />
+            {formError ? <FormError text={formError} /> : null}
             <View style={styles.pair}>
               <OutlinedButton
                 label="Cancel"
@@ -432,12 +538,35 @@ function CustomerCard({ customer }: { customer: JsonObject }) {
   );
 }
 
-function SummaryCard({ payable }: { payable: number }) {
+function FieldNote({ text, testID }: { text: string; testID: string }) {
+  const brand = useBrand();
+  return (
+    <Text style={[textStyle(12, 500, brand.muted), styles.note]} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+function FormError({ text }: { text: string }) {
+  const brand = useBrand();
+  const dangerInk = useLegibleText(brand.danger);
+  return (
+    <AppCard padding={12} testID="receive-bill-form-error">
+      <View style={styles.check}>
+        <Icon name="error-outline" size={20} color={dangerInk} />
+        <Text style={[textStyle(13.5, 600, dangerInk), styles.fill]}>{text}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+/** The payable (this invoice, or the customer's due) and the customer's whole balance due. */
+function SummaryCard({ payable, wholeDue }: { payable: number; wholeDue: number }) {
   return (
     <AppCard padding={14} testID="receive-bill-summary">
       <View style={styles.pair}>
         <Labelled label="Payable amount" value={formatMoney(payable)} testID="payable-amount" />
-        <Labelled label="Balance due" value={formatMoney(payable)} danger />
+        <Labelled label="Balance due" value={formatMoney(wholeDue)} danger testID="balance-due" />
       </View>
       <View style={[styles.pair, styles.rowGap]}>
         <Labelled label="Applied VAT" value="0.00% (0.00)" />
@@ -483,5 +612,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   rowGap: { marginTop: 10 },
   cardTitle: { marginBottom: 10 },
+  note: { marginTop: 4, marginHorizontal: 4 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, minHeight: MIN_TOUCH },
 });
