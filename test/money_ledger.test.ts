@@ -133,16 +133,24 @@ type SmsSender = 'bKash' | '01711111111';
 /** How an SMS report is signed. */
 type Signer = 'enrolled' | 'unsigned' | 'unenrolled' | 'revoked' | 'staleTime' | 'reusedNonce' | 'otherBody';
 
+/** Each money step meets a network of its own. */
 type Step =
-  | { kind: 'network'; network: Network }
   | { kind: 'clock'; clock: PhoneClock }
-  | { kind: 'collect'; customer: number; paisa: number; method: 'cash' | 'bkash'; trx: number | null }
-  | { kind: 'flush' }
-  | { kind: 'overlappingFlushes' }
-  | { kind: 'collectDuringFlush'; customer: number; paisa: number }
+  | {
+      kind: 'collect';
+      network: Network;
+      customer: number;
+      paisa: number;
+      method: 'cash' | 'bkash';
+      trx: number | null;
+    }
+  | { kind: 'flush'; network: Network }
+  | { kind: 'overlappingFlushes'; network: Network }
+  | { kind: 'collectDuringFlush'; network: Network; customer: number; paisa: number }
   | { kind: 'restart' }
   | { kind: 'signIn'; staff: Staff }
-  | { kind: 'replayOnOtherDevice'; attempt: number; extraPaisa: number }
+  /** The key of an earlier attempt sent from another device under `from`'s session. */
+  | { kind: 'replayOnOtherDevice'; from: Staff; attempt: number; extraPaisa: number }
   | {
       kind: 'sms';
       staff: Staff;
@@ -162,12 +170,12 @@ const paisa = fc.oneof(
   fc.constantFrom(10_000_050, 10_000_001, 9_999_999, 12_345_678),
 );
 const trxNumber = fc.nat({ max: 3 });
+const network = fc.oneof(
+  { weight: 2, arbitrary: fc.constant<Network>('ok') },
+  { weight: 3, arbitrary: fc.constantFrom(...NETWORKS.filter((each) => each !== 'ok')) },
+);
 
 const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
-  {
-    weight: 3,
-    arbitrary: fc.record({ kind: fc.constant('network' as const), network: fc.constantFrom(...NETWORKS) }),
-  },
   {
     weight: 1,
     arbitrary: fc.record({
@@ -179,17 +187,23 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     weight: 5,
     arbitrary: fc.record({
       kind: fc.constant('collect' as const),
+      network,
       customer: customerSlot,
       paisa,
       method: fc.constantFrom<'cash' | 'bkash'>('cash', 'bkash'),
       trx: fc.option(trxNumber, { nil: null }),
     }),
   },
-  { weight: 2, arbitrary: fc.constant<Step>({ kind: 'flush' }) },
-  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'overlappingFlushes' }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('flush' as const), network }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('overlappingFlushes' as const), network }) },
   {
     weight: 2,
-    arbitrary: fc.record({ kind: fc.constant('collectDuringFlush' as const), customer: customerSlot, paisa }),
+    arbitrary: fc.record({
+      kind: fc.constant('collectDuringFlush' as const),
+      network,
+      customer: customerSlot,
+      paisa,
+    }),
   },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'restart' }) },
   {
@@ -200,6 +214,7 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant('replayOnOtherDevice' as const),
+      from: fc.constantFrom(...STAFF),
       attempt: fc.nat({ max: 20 }),
       extraPaisa: fc.constantFrom(0, 0, 1, 50, 10_000),
     }),
@@ -504,7 +519,6 @@ async function collect(
 
 async function replayOnOtherDevice(
   place: RunPlace,
-  phone: Phone,
   log: RunLog,
   step: Extract<Step, { kind: 'replayOnOtherDevice' }>,
 ): Promise<void> {
@@ -512,7 +526,7 @@ async function replayOnOtherDevice(
   if (!attempt) return;
   const amountPaisa = attempt.paisa + step.extraPaisa;
   const answer = await directRequest(place.server.baseUrl, 'POST', '/mobile/sync', {
-    token: place.tokens[phone.staff],
+    token: place.tokens[step.from],
     body: JSON.stringify({
       device_uuid: `other-device-${log.replays.length}`,
       // As a queue holds it: naming who collected it, whoever now sends it.
@@ -629,10 +643,8 @@ async function sendSms(place: RunPlace, log: RunLog, step: Extract<Step, { kind:
 }
 
 async function runStep(place: RunPlace, phone: Phone, log: RunLog, step: Step): Promise<void> {
+  phone.network.network = 'network' in step ? step.network : 'ok';
   switch (step.kind) {
-    case 'network':
-      phone.network.network = step.network;
-      return;
     case 'clock':
       setPhoneClock(step.clock);
       return;
@@ -658,7 +670,7 @@ async function runStep(place: RunPlace, phone: Phone, log: RunLog, step: Step): 
     case 'signIn':
       return phone.signIn(step.staff);
     case 'replayOnOtherDevice':
-      return replayOnOtherDevice(place, phone, log, step);
+      return replayOnOtherDevice(place, log, step);
     case 'sms':
       return sendSms(place, log, step);
   }
@@ -882,6 +894,59 @@ async function checkLedger(
   expect(problems).toEqual([]);
 }
 
+/** Sequences every run starts with: each names a way money has gone missing or doubled before. */
+const KNOWN_SEQUENCES: Step[][] = [
+  // The sync's answer is junk before the server saw the batch: the item must stay and be sent again.
+  [
+    { kind: 'collect', network: 'lostBefore', customer: 0, paisa: 10_000_050, method: 'cash', trx: null },
+    { kind: 'flush', network: 'junkBefore' },
+  ],
+  // The answer is lost after the server applied; the same key comes from another device with another amount.
+  [
+    { kind: 'collect', network: 'lostAfter', customer: 1, paisa: 120_050, method: 'cash', trx: null },
+    { kind: 'replayOnOtherDevice', from: 'collector', attempt: 0, extraPaisa: 50 },
+    { kind: 'flush', network: 'junkAfter' },
+  ],
+  // A queued key reaches the server first from another device with another amount: the queued item is refused.
+  [
+    { kind: 'collect', network: 'timeoutBefore', customer: 2, paisa: 99_999, method: 'cash', trx: null },
+    { kind: 'replayOnOtherDevice', from: 'collector', attempt: 0, extraPaisa: 10_000 },
+  ],
+  // Someone else's session sends a queued item of the collector first.
+  [
+    { kind: 'collect', network: 'junkBefore', customer: 0, paisa: 5_025, method: 'cash', trx: null },
+    { kind: 'replayOnOtherDevice', from: 'admin', attempt: 0, extraPaisa: 0 },
+  ],
+  // A queued bKash collection whose transaction an SMS paid meanwhile; an unsigned report of another.
+  [
+    { kind: 'collect', network: 'lostBefore', customer: 3, paisa: 100_000, method: 'bkash', trx: 1 },
+    ...(['enrolled', 'unsigned'] as const).map((signer, index): Step => ({
+      kind: 'sms',
+      staff: index === 0 ? 'collector' : 'admin',
+      signer,
+      source: 'listener',
+      sender: 'bKash',
+      trx: index + 1,
+      customer: 3,
+      paisa: 100_000,
+    })),
+  ],
+  // Collected on a closed account, and with the phone's clock in 1970, while a flush runs.
+  [
+    { kind: 'clock', clock: '1970' },
+    {
+      kind: 'collect',
+      network: 'timeoutBefore',
+      customer: CLOSED_SLOT,
+      paisa: 70_000,
+      method: 'cash',
+      trx: null,
+    },
+    { kind: 'collectDuringFlush', network: 'timeoutBefore', customer: 4, paisa: 10_000_050 },
+    { kind: 'signIn', staff: 'noc' },
+  ],
+];
+
 test('every collection and every trusted SMS is in the ledger once, whatever the network, the clock and the reports do', async () => {
   const seed = process.env.LEDGER_SEED ? Number(process.env.LEDGER_SEED) : undefined;
   await fc.assert(
@@ -912,9 +977,10 @@ test('every collection and every trusted SMS is in the ledger once, whatever the
       }
     }),
     {
-      numRuns: Number(process.env.LEDGER_RUNS ?? 20),
+      numRuns: Number(process.env.LEDGER_RUNS ?? 40),
       seed,
       path: process.env.LEDGER_PATH,
+      examples: KNOWN_SEQUENCES.map((steps) => [steps]),
       reporter: (details) => {
         if (details.failed) {
           throw new Error(
