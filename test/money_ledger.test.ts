@@ -931,6 +931,42 @@ const KNOWN_SEQUENCES: Step[][] = [
       paisa: 100_000,
     })),
   ],
+  // Reports of one SMS service sender, read by the listener, from every role and signed every way: only the enrolled phone's pays.
+  (['enrolled', 'unsigned', 'unenrolled', 'revoked', 'staleTime', 'reusedNonce', 'otherBody'] as const).map(
+    (signer, index): Step => ({
+      kind: 'sms',
+      staff: STAFF[index % STAFF.length],
+      signer,
+      source: 'listener',
+      sender: 'bKash',
+      trx: 10 + index,
+      customer: index % CLOSED_SLOT,
+      paisa: 10_000_050,
+    }),
+  ),
+  // Signed by the enrolled phone, but typed in or from an ordinary number: neither pays.
+  [
+    {
+      kind: 'sms',
+      staff: 'admin',
+      signer: 'enrolled',
+      source: 'paste',
+      sender: 'bKash',
+      trx: 20,
+      customer: 0,
+      paisa: 150,
+    },
+    {
+      kind: 'sms',
+      staff: 'noc',
+      signer: 'enrolled',
+      source: 'listener',
+      sender: '01711111111',
+      trx: 21,
+      customer: 1,
+      paisa: 150,
+    },
+  ],
   // Collected on a closed account, and with the phone's clock in 1970, while a flush runs.
   [
     { kind: 'clock', clock: '1970' },
