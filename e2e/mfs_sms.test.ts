@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { fillField, screenshot } from './support/bench';
 import { expect, test } from './support/fixtures';
+import { confirmDialog, signOutStaff } from './support/journey';
 
 async function openMfsSms(page: Page, who: { login: string; password: string }): Promise<void> {
   await page.getByTestId('role-card-staff').click();
@@ -13,17 +14,19 @@ async function openMfsSms(page: Page, who: { login: string; password: string }):
   await expect(page.getByTestId('mfs-sms-screen')).toBeVisible();
 }
 
-test('a pasted bKash receipt fills the form, is matched to the customer it names and waits until the admin approves it', async ({
+test('a bKash receipt a collector pasted is matched to the customer it names and waits until the admin approves it', async ({
   app,
   platform,
 }) => {
   const code = platform.signIns.customer.code;
   const receipt = `You have received Tk 500.00 from 01711223344. Ref ${code} Fee Tk 0.00 Balance Tk 1,500.00 TrxID JRN77AB12 at 05/01/2025 10:15`;
   await app.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openMfsSms(app, platform.signIns.admin);
+  await openMfsSms(app, platform.signIns.collector);
 
   // The browser cannot read SMS: the switch says so and stays off; the form works by hand.
   await expect(app.getByTestId('mfs-auto-unavailable')).toBeVisible();
+  // Enrolled phones are the admins' business.
+  await expect(app.getByTestId('mfs-phones')).toHaveCount(0);
   await app.evaluate((text) => navigator.clipboard.writeText(text), receipt);
   await app.getByTestId('mfs-paste').click();
   await expect(app.getByTestId('mfs-trx')).toHaveValue('JRN77AB12');
@@ -52,10 +55,27 @@ test('a pasted bKash receipt fills the form, is matched to the customer it names
   await expect(app.getByTestId('mfs-trx')).toHaveValue('');
   expect(stored()).toEqual({ status: 'pending_review', code, payments: 0 });
 
+  // Another staff member decides: an admin, who cannot enrol the browser but sees the enrolled phones.
+  await app.getByTestId('app-bar-back').last().click();
+  await signOutStaff(app);
+  await openMfsSms(app, platform.signIns.admin);
+  await expect(app.getByTestId('mfs-enrol-unavailable')).toBeVisible();
+  await expect(app.getByTestId('mfs-phones-empty')).toBeVisible();
+
   const approve = app.getByRole('button', { name: new RegExp(`^Approve JRN77AB12 for .+ \\(${code}\\)$`) });
   await approve.scrollIntoViewIfNeeded();
+  await expect(app.getByText(receipt, { exact: true })).toBeVisible();
+  await expect(app.getByText(/^Pasted by .+ on Velmora staff app · /)).toBeVisible();
   await screenshot(app, 'mfs-sms-waiting');
   await approve.click();
+  await expect(
+    app.getByText(
+      new RegExp(
+        `^Approve ৳500\\.00 \\(TrxID JRN77AB12\\) for .+ \\(${code}\\)\\? The payment is recorded at once\\.$`,
+      ),
+    ),
+  ).toBeVisible();
+  await confirmDialog(app, 'approve-sms-confirm');
   await expect(app.getByTestId('snackbar-message')).toHaveText(/approved, receipt MR-\d{6}\.$/);
   await expect(approve).toHaveCount(0);
   expect(stored()).toEqual({ status: 'approved', code, payments: 1 });

@@ -5,11 +5,14 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { type Access, accessForPath, attachAccessCheck, API_PREFIX, type StaffRole } from './auth/access';
 import { DEFAULT_LOGIN_LIMITS } from './auth/login_limiter';
-import type { AppContext, ServerSettings } from './context';
+import type { AppContext, LoginLimits, ServerSettings } from './context';
 import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
-import { HttpError } from './http/errors';
+import { fieldError, HttpError } from './http/errors';
+import { fieldWithNul } from './http/input';
+import { jsonBody } from './http/json_text';
 import { listeningOrigin } from './http/origin';
+import { hiddenWebPath } from './http/web_files';
 import { registerRoutes } from './routes';
 import { outsidePageRoutes, speedTestServerRoutes } from './routes/outside_routes';
 import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
@@ -24,7 +27,10 @@ export interface BuildOptions {
   now?: () => Date;
   /** Request logging; false for none (tests). `stream` receives the log lines (default stdout). */
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
-  settings?: Partial<Omit<ServerSettings, 'dataDir'>>;
+  /** Settings to change; `loginLimits` names only the bounds that differ from the defaults. */
+  settings?: Partial<Omit<ServerSettings, 'dataDir' | 'loginLimits'>> & {
+    loginLimits?: Partial<LoginLimits>;
+  };
 }
 
 export interface PlatformInfo {
@@ -66,6 +72,7 @@ const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
   requestTimeoutSeconds: 30,
   connectionTimeoutSeconds: 60,
   loginLimits: DEFAULT_LOGIN_LIMITS,
+  trustProxy: [],
   realtimePollingSeconds: 90,
   webRoot: path.join(REPO_ROOT, 'dist'),
   bodyLimit: 1024 * 1024,
@@ -76,11 +83,20 @@ function pathOnly(url: string | undefined): string {
   return (url ?? '').split('?')[0];
 }
 
+// A checkout's id is all it takes to pay or cancel it: the log names the checkout without it.
+const CHECKOUT_ID = /^(\/checkout\/[^/]+\/)[^/]+/;
+const CUSTOMER_CHECKOUT_ID = /^(\/api\/v1\/customer\/checkouts\/)[^/]+/;
+
+/** The path as logged: without its query string and without the checkout id it may hold. */
+export function loggedPath(url: string | undefined): string {
+  return pathOnly(url).replace(CHECKOUT_ID, '$1:id').replace(CUSTOMER_CHECKOUT_ID, '$1:id');
+}
+
 // Request logs carry the method, the path and the status only: never headers, queries or bodies.
 const logSerializers = {
   req: (request: { method?: string; url?: string }) => ({
     method: request.method,
-    url: pathOnly(request.url),
+    url: loggedPath(request.url),
   }),
   res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
 };
@@ -146,14 +162,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
             ...(options.logger.stream ? { stream: options.logger.stream } : {}),
           };
   const routes: RegisteredRoute[] = [];
-  const serverOptions = { logger, bodyLimit: settings.bodyLimit, trustProxy: false, ...timeouts(settings) };
+  // Behind the proxies named, the client address (`request.ip`) is read from their X-Forwarded-For.
+  const trustProxy = settings.trustProxy.length > 0 ? settings.trustProxy : false;
+  const serverOptions = { logger, bodyLimit: settings.bodyLimit, trustProxy, ...timeouts(settings) };
   const app = Fastify(serverOptions);
   const outside = Fastify(serverOptions);
   // Closing ends the measurements under way: a capped 50 MB download would hold a close for minutes.
   const speedTest = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    trustProxy,
     forceCloseConnections: true,
   });
   const platform: PlatformInfo = {
@@ -175,7 +193,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const webRoot =
     settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
-  if (webRoot) {
+  const realWebRoot = webRoot ? fs.realpathSync(webRoot) : null;
+  if (webRoot && realWebRoot) {
     await app.register(fastifyStatic, {
       root: webRoot,
       wildcard: true,
@@ -185,6 +204,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       // inside the root, the copies' too.
       preCompressed: true,
       setHeaders: (response) => response.setHeader('vary', 'Accept-Encoding'),
+      // Dot-files and symbolic links are not part of the export (see the not-found handler).
+      dotfiles: 'ignore',
+      allowedPath: (pathName) => !hiddenWebPath(realWebRoot, pathName),
     });
   }
 
@@ -193,6 +215,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (url === '/api' || url.startsWith('/api/')) {
       return reply.code(404).send({ message: `The route ${url.replace(/^\//, '')} could not be found.` });
     }
+    if (realWebRoot && hiddenWebPath(realWebRoot, url))
+      return reply.code(404).send({ message: 'Not found.' });
     // Single-page app: unknown GET paths get the page, whose router takes over.
     if (webRoot && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
@@ -218,18 +242,22 @@ async function prepareServer(server: FastifyInstance, platform: PlatformInfo): P
   server.decorateRequest('auth', null);
   server.decorateRequest('accessRule', null);
 
-  // The app sends Content-Type: application/json also on bodiless POSTs (logout): read those as {}.
   server.removeContentTypeParser('application/json');
   server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(null, jsonBody(typeof body === 'string' ? body : body.toString('utf8')));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
   await server.register(formbody);
+
+  // No query text the platform takes holds a NUL: refused with the field named, before a handler reads it.
+  server.addHook('preValidation', async (request) => {
+    const field = fieldWithNul(request.query);
+    if (field !== undefined)
+      throw fieldError(field, `The ${field.replace(/_/g, ' ')} may not contain a NUL character.`);
+  });
 
   server.addHook('onRoute', (route) => {
     attachAccessCheck(ctx, route);

@@ -13,6 +13,11 @@ export interface LoginLimits {
   /** Failed tries allowed from one client address, over all accounts, within the window. */
   perAddress: number;
   windowSeconds: number;
+  /** Sign-in tries of any login allowed from one client address (not known to the account) per `attemptWindowSeconds`. */
+  attemptsPerAddress: number;
+  attemptWindowSeconds: number;
+  /** An address that signed in to an account is spared the account's delay for this many days. */
+  knownAddressDays: number;
 }
 
 export interface ServerSettings {
@@ -33,6 +38,11 @@ export interface ServerSettings {
   dataDir: string;
   /** Web export served at "/"; null serves no app. */
   webRoot: string | null;
+  /**
+   * Addresses or CIDR ranges of the reverse proxies in front of the server; the client address is
+   * read from their X-Forwarded-For. Empty: no proxy is trusted, the connection's address is the client's.
+   */
+  trustProxy: string[];
   /** Bytes per request body on API routes. */
   bodyLimit: number;
   /** Cap in Mbps on all speed-test downloads and uploads together; absent or 0: no cap. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer, listenPlatform, REPO_ROOT } from './app';
+import { parseTrustedProxies } from './http/trust_proxy';
 import { DEMO_CREDENTIALS_FILE, formatDemoCredentials } from './seed/demo_credentials';
 
 function intFromEnv(name: string, fallback: number): number {
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
       realtimePollingSeconds: intFromEnv('REALTIME_POLLING_SECONDS', 90),
       sessionMaxAgeSeconds: positiveIntFromEnv('SESSION_MAX_AGE_DAYS', 30) * 24 * 3600,
       speedTestRateMbps: optionalNumberFromEnv('SPEEDTEST_RATE_MBPS'),
+      trustProxy: parseTrustedProxies(process.env.TRUST_PROXY),
     },
   });
   const { demoCredentials, ctx } = app.platform;

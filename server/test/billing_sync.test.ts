@@ -112,7 +112,7 @@ describe('offline batch', () => {
     assert.equal((fixed.json.results as Json[])[0].status, 'ok');
   });
 
-  test('an item taken at an impossible time fails with a message and is kept to be sent again', async () => {
+  test('an item taken at an impossible time is booked at the server time, flagged, and applied once', async () => {
     const customerId = server.demo.customer.customer_id;
     const now = server.clock.now().getTime();
     const at = (seconds: number) => new Date(now + seconds * 1000).toISOString();
@@ -120,50 +120,56 @@ describe('offline batch', () => {
     db()
       .prepare('UPDATE customers SET created_at = ? WHERE id = ?')
       .run(at(-2 * 86400), customerId);
-    const cases: { key: string; collected_at: string; status: string; message?: RegExp; paidAt?: string }[] =
-      [
-        { key: 'future', collected_at: at(3600), status: 'failed', message: /may not be in the future/ },
-        { key: 'old', collected_at: at(-40 * 86400), status: 'failed', message: /more than 31 days ago/ },
-        {
-          key: 'before-customer',
-          collected_at: at(-3 * 86400),
-          status: 'failed',
-          message: /before the customer was added/,
-        },
-        { key: 'skewed', collected_at: at(120), status: 'ok', paidAt: at(0) },
-        { key: 'yesterday', collected_at: at(-86400), status: 'ok', paidAt: at(-86400) },
-      ];
+    const cases: { key: string; collected_at: string; paidAt: string; why?: RegExp }[] = [
+      { key: 'future', collected_at: at(3600), paidAt: at(0), why: /more than 5 minutes ahead/ },
+      { key: 'old', collected_at: at(-40 * 86400), paidAt: at(0), why: /more than 31 days ago/ },
+      { key: 'epoch', collected_at: '1970-01-01T00:00:05.000Z', paidAt: at(0), why: /is in 1970/ },
+      { key: 'nonsense', collected_at: 'last tuesday', paidAt: at(0), why: /"last tuesday"\) is not a date/ },
+      {
+        key: 'before-customer',
+        collected_at: at(-3 * 86400),
+        paidAt: at(0),
+        why: /before the customer was added \(13 Jun 2025 15:00\)/,
+      },
+      { key: 'skewed', collected_at: at(120), paidAt: at(0) },
+      { key: 'yesterday', collected_at: at(-86400), paidAt: at(-86400) },
+    ];
+    const items = cases.map((item) => ({
+      idempotency_key: item.key,
+      customer_id: customerId,
+      amount: 5,
+      method: 'cash',
+      collected_at: item.collected_at,
+    }));
     const before = paymentCount();
-    const answer = await sync({
-      device_uuid: 'device-clock',
-      items: cases.map((item) => ({
-        idempotency_key: item.key,
-        customer_id: customerId,
-        amount: 5,
-        method: 'cash',
-        collected_at: item.collected_at,
-      })),
-    });
-    const results = answer.json.results as Json[];
+    const results = (await sync({ device_uuid: 'device-clock', items })).json.results as Json[];
     cases.forEach((item, index) => {
       const result = results[index];
-      assert.equal(result.status, item.status, item.key);
-      if (item.message) {
-        assert.match(String(result.message), item.message, item.key);
-        assert.ok(Array.isArray((result.errors as Json).collected_at), item.key);
-      }
-      if (item.paidAt) {
-        const paid = db().prepare('SELECT paid_at FROM payments WHERE id = ?').get(result.payment_id) as Json;
-        assert.equal(paid.paid_at, item.paidAt, item.key);
+      assert.deepEqual([result.status, result.review], ['ok', item.why !== undefined], item.key);
+      const stored = db()
+        .prepare('SELECT paid_at, device_collected_at, review_reason FROM payments WHERE id = ?')
+        .get(result.payment_id) as Json;
+      assert.deepEqual(
+        [stored.paid_at, stored.device_collected_at],
+        [item.paidAt, item.collected_at],
+        item.key,
+      );
+      if (item.why) {
+        assert.match(String(result.message), item.why, item.key);
+        assert.match(String(result.message), /booked at the server's time/, item.key);
+        assert.equal(stored.review_reason, result.message, item.key);
+      } else {
+        assert.equal(stored.review_reason, null, item.key);
       }
     });
-    assert.equal(paymentCount(), before + 2);
-    // Failed items are not remembered: once the phone's clock is right, the same key goes through.
-    const again = await sync({
-      device_uuid: 'device-clock',
-      items: [{ idempotency_key: 'future', customer_id: customerId, amount: 5, method: 'cash' }],
-    });
-    assert.equal((again.json.results as Json[])[0].status, 'ok');
+    assert.equal(paymentCount(), before + cases.length);
+    // One key is one payment: the same queue sent again adds nothing.
+    const again = (await sync({ device_uuid: 'device-clock', items })).json.results as Json[];
+    assert.deepEqual(
+      again.map((result) => [result.status, result.payment_id]),
+      results.map((result) => ['duplicate', result.payment_id]),
+    );
+    assert.equal(paymentCount(), before + cases.length);
   });
 
   test('an item that clears the due of a suspended line switches it on and says so; a full queue fits one batch', async () => {
@@ -258,7 +264,9 @@ describe('offline batch', () => {
   });
 
   test('batches are applied a chunk at a time, and other work runs between any two chunks', async () => {
-    const customers = db().prepare('SELECT id FROM customers ORDER BY id LIMIT 20').all() as { id: number }[];
+    const customers = db()
+      .prepare("SELECT id FROM customers WHERE status != 'inactive' ORDER BY id LIMIT 20")
+      .all() as { id: number }[];
     const batch = (device: string) => ({
       device_uuid: device,
       items: Array.from({ length: 5 * SYNC_CHUNK_ITEMS }, (_, n) => ({

@@ -51,9 +51,10 @@ describe('document numbers', () => {
 
     test('collections sent at once get consecutive numbers, and a number is never given twice', async () => {
       const before = numberOf(latest().n);
-      const customers = suite.db.prepare('SELECT id FROM customers ORDER BY id LIMIT 12').all() as {
-        id: number;
-      }[];
+      // Closed accounts take no money.
+      const customers = suite.db
+        .prepare("SELECT id FROM customers WHERE status != 'inactive' ORDER BY id LIMIT 12")
+        .all() as { id: number }[];
       const answers = await Promise.all(customers.map((customer) => collect(customer.id)));
       const numbers = answers
         .map((answer) => numberOf(String(answer.json.receipt_number)))

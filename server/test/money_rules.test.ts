@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
 import { formAction, formFields, getPage, looksFinished, submitForm } from './helpers/html_pages';
+import { enrolPhone, signedIngest } from './helpers/sms_phone';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
@@ -449,17 +450,14 @@ describe('a mobile-money transaction is booked once; cash in hand is cash only',
     );
 
   test('a transaction the SMS ingest booked is refused as a collection or an offline item', async () => {
-    const ingested = await server.api('POST', '/staff/mfs/sms/ingest', {
-      token,
-      body: {
-        gateway: 'bkash',
-        transaction_id: 'TRXBOOKED1',
-        amount: 100,
-        customer_reference: server.demo.customer.customer_code,
-        // What a staff phone's listener reports of the service's own SMS: paid at once.
-        sms_from: 'bKash',
-        source: 'listener',
-      },
+    // What an enrolled phone's listener reports of the service's own SMS, signed: paid at once.
+    const ingested = await signedIngest(server, token, await enrolPhone(server), {
+      gateway: 'bkash',
+      transaction_id: 'TRXBOOKED1',
+      amount: 100,
+      customer_reference: server.demo.customer.customer_code,
+      sms_from: 'bKash',
+      source: 'listener',
     });
     assert.equal(ingested.json.status, 'matched', JSON.stringify(ingested.json));
     const receipt = (ingested.json.payment as Json).receipt_number as string;

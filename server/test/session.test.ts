@@ -317,9 +317,15 @@ describe('sign-in limits keyed on the account', () => {
     assert.equal((await customerLogin('127.0.0.3', customer.phone)).status, 200);
   });
 
-  test('a stranger cannot lock the owner out: many failures elsewhere bring delays there, never a refusal here', async () => {
+  test("a stranger cannot lock the owner out: the account's delay holds back everyone but the devices that signed in to it", async () => {
     const { admin } = server.demo;
-    const staffLogin = (from: string, password: string) => attempt(from, 'staff', admin.login, password);
+    const staffLogin = (from: string, password: string, deviceId?: string) =>
+      server.api('POST', '/mobile/login', {
+        from,
+        body: { role: 'staff', login: admin.login, password, device_id: deviceId },
+      });
+    // The owner's phone signed in before the guessing began.
+    assert.equal((await staffLogin('127.0.0.6', admin.password, 'owner-phone')).status, 200);
     // Five failures from two addresses reach the account's bound.
     for (const from of ['127.0.0.4', '127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5'])
       assert.equal((await staffLogin(from, 'guess')).status, 401);
@@ -327,31 +333,41 @@ describe('sign-in limits keyed on the account', () => {
     assert.equal(delayed.status, 429);
     assert.equal(delayed.json.message, 'Too many sign-in attempts. Please try again in 2 seconds.');
     assert.equal(delayed.headers.get('retry-after'), '2');
-    // The owner, at an address that has not failed, signs in at once.
-    assert.equal((await staffLogin('127.0.0.6', admin.password)).status, 200);
+    // An address new to the account meets the delay on its first try, the right password too; the
+    // owner's phone signs in at once, from its usual address or another.
+    assert.equal((await staffLogin('127.0.0.11', admin.password)).status, 429);
+    assert.equal((await staffLogin('127.0.0.6', admin.password, 'owner-phone')).status, 200);
+    assert.equal((await staffLogin('127.0.0.12', admin.password, 'owner-phone')).status, 200);
 
-    // Each further failure doubles the wait, up to its cap. A new address gets its one try, and once it
-    // has failed it waits the delay the account has reached: new addresses gain the guesser nothing.
+    // Each further failure doubles the wait, up to its cap, whichever address it comes from: new
+    // addresses gain the guesser nothing.
     const waits: number[] = [];
     for (let n = 1; n <= 6; n += 1) {
       const from = `127.0.1.${n}`;
-      assert.equal((await staffLogin(from, 'guess')).status, 401);
-      const refused = await staffLogin(from, admin.password);
+      const refused = await staffLogin(from, 'guess');
       assert.equal(refused.status, 429);
       waits.push(Number(refused.headers.get('retry-after')));
       server.clock.advance(Number(refused.headers.get('retry-after')));
+      assert.equal((await staffLogin(from, 'guess')).status, 401);
     }
-    assert.deepEqual(waits, [4, 8, 16, 32, 60, 60]);
+    assert.deepEqual(waits, [2, 4, 8, 16, 32, 60]);
 
-    // The owner's address failed only at someone else's login: the account's delay, running again
-    // after one more guess elsewhere, is not for it.
-    assert.equal((await staffLogin('127.0.1.7', 'guess')).status, 401);
+    // Others' failures, and the owner's own mistakes at someone else's login, do not hold the phone back.
+    assert.equal((await staffLogin('127.0.1.7', admin.password)).status, 429);
     assert.equal((await attempt('127.0.0.6', 'staff', 'someone-else@example.test', 'x')).status, 401);
-    assert.equal((await staffLogin('127.0.0.6', admin.password)).status, 200);
+    assert.equal((await staffLogin('127.0.0.6', admin.password, 'owner-phone')).status, 200);
+    // A device id the account has not seen signed in is any stranger's.
+    assert.equal((await staffLogin('127.0.1.8', admin.password, 'made-up-phone')).status, 429);
   });
 
-  test("an address's failures hold back only the accounts and logins it failed on", async () => {
+  test("an address's failures over many logins (a spray) hold back its tries at every account, known devices aside", async () => {
     const { noc, collector } = server.demo;
+    // The NOC's phone signed in before.
+    const nocPhone = { role: 'staff', login: noc.login, password: noc.password, device_id: 'noc-phone' };
+    assert.equal(
+      (await server.api('POST', '/mobile/login', { from: '127.0.0.8', body: nocPhone })).status,
+      200,
+    );
     for (let n = 0; n < 12; n += 1)
       assert.equal((await attempt('127.0.0.7', 'staff', `nobody-${n}@example.test`, 'x')).status, 401);
     // A login that matches no account is counted on a hash of itself, never on its text.
@@ -361,12 +377,16 @@ describe('sign-in limits keyed on the account', () => {
       undefined,
     );
 
-    // The address is past its bound, yet an account it has not failed on signs in.
-    assert.equal((await attempt('127.0.0.7', 'staff', noc.login, noc.password)).status, 200);
-    // What it has failed on waits, the right password too; other addresses are not touched.
-    assert.equal((await attempt('127.0.0.7', 'staff', collector.login, 'wrong')).status, 401);
-    assert.equal((await attempt('127.0.0.7', 'staff', collector.login, collector.password)).status, 429);
-    assert.equal((await attempt('127.0.0.7', 'staff', 'nobody-0@example.test', 'x')).status, 429);
+    // The address is past its bound: an account it has not failed on waits too, the right password
+    // as well, unless the try comes from that account's own device. Other addresses are not touched.
+    const sprayed = await attempt('127.0.0.7', 'staff', collector.login, collector.password);
+    assert.equal(sprayed.status, 429);
+    assert.equal(sprayed.json.message, 'Too many sign-in attempts. Please try again in 10 minutes.');
+    assert.equal((await attempt('127.0.0.7', 'staff', noc.login, noc.password)).status, 429);
+    assert.equal(
+      (await server.api('POST', '/mobile/login', { from: '127.0.0.7', body: nocPhone })).status,
+      200,
+    );
     assert.equal((await attempt('127.0.0.8', 'staff', collector.login, collector.password)).status, 200);
 
     // An unknown login is limited as an account is, every spelling of one phone number alike.

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/connection';
+import { issueToken } from '../src/auth/sessions';
+import { enrolPhone, signedIngest, type EnrolledPhone } from './helpers/sms_phone';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
@@ -46,19 +48,22 @@ function owingCustomer(db: Db, except: number[]): Customer {
   return customer(db, row.id);
 }
 
-/** How a staff phone's listener reports a text the bKash service itself sent. */
+/** How a staff phone's listener reports a text the bKash service itself sent (signed by an enrolled phone). */
 const FROM_BKASH_LISTENER = { sms_from: 'bKash', source: 'listener' };
 
 describe('mobile-money SMS ingest', () => {
   let server: TestServer;
   let db: Db;
   let token: string;
+  let phone: EnrolledPhone;
   const ingest = (body: Record<string, unknown>) =>
     server.api('POST', '/staff/mfs/sms/ingest', { token, body });
+  const signed = (body: Record<string, unknown>) => signedIngest(server, token, phone, body);
 
   before(async () => {
     ({ server, db } = await startSuite());
     token = server.tokenFor('collector');
+    phone = await enrolPhone(server);
   });
   after(() => server.close());
 
@@ -71,13 +76,13 @@ describe('mobile-money SMS ingest', () => {
     assert.ok(due > 0);
     const paymentsBefore = count(db, 'SELECT COUNT(*) AS n FROM payments');
 
-    const answer = await ingest({
+    const answer = await signed({
       gateway: 'bkash',
       transaction_id: 'bx12cd34ef',
       amount: due,
       sender_phone: '01900000999',
       customer_reference: `${demo.customer_code}.`,
-      raw_message: 'You have received Tk ...',
+      raw_message: `You have received Tk ${due.toFixed(2)} from 01900000999. Ref ${demo.customer_code}. TrxID BX12CD34EF`,
       device_name: 'Velmora admin app · SMS auto',
       ...FROM_BKASH_LISTENER,
     });
@@ -148,7 +153,7 @@ describe('mobile-money SMS ingest', () => {
     const payer = owingCustomer(db, [server.demo.customer.customer_id]);
     db.prepare("UPDATE customers SET status = 'expired', network_on = 0 WHERE id = ?").run(payer.id);
     const due = dueOf(db, payer.id);
-    const answer = await ingest({
+    const answer = await signed({
       gateway: 'rocket',
       transaction_id: 'PART0001',
       amount: 50,
@@ -209,7 +214,7 @@ describe('mobile-money SMS ingest', () => {
     assert.equal(kept.status, 'unmatched');
     assert.match(String(kept.match_note), /2 customers/);
 
-    const settled = await ingest({
+    const settled = await signed({
       gateway: 'bkash',
       transaction_id: 'AMBIG0003',
       amount: 10,
@@ -294,9 +299,11 @@ describe('mobile-money SMS ingest', () => {
 describe('mobile-money SMS that wait for an admin', () => {
   let server: TestServer;
   let db: Db;
+  let phone: EnrolledPhone;
   const as = (who: 'admin' | 'collector') => server.tokenFor(who);
   const ingest = (body: Record<string, unknown>) =>
     server.api('POST', '/staff/mfs/sms/ingest', { token: as('collector'), body });
+  const signed = (body: Record<string, unknown>) => signedIngest(server, as('collector'), phone, body);
   const decide = (id: unknown, decision: 'approve' | 'reject', body: Record<string, unknown> = {}) =>
     server.api('POST', `/staff/approvals/mfs-sms/${String(id)}/${decision}`, { token: as('admin'), body });
   const waiting = async () =>
@@ -316,12 +323,14 @@ describe('mobile-money SMS that wait for an admin', () => {
   }
 
   before(async () => {
-    ({ server, db } = await startSuite());
+    ({ server, db } = await startSuite(undefined, { customers: 60 }));
+    phone = await enrolPhone(server);
   });
   after(() => server.close());
 
   // The forged receipt of a phone, and the honest ways of handing in a text that no service's SMS vouches for.
   const untrusted: [string, Record<string, unknown>][] = [
+    ['read by the listener from bKash itself but signed by no enrolled phone', FROM_BKASH_LISTENER],
     ['pasted by hand', { source: 'paste', sms_from: 'bKash' }],
     ['sent without a source', {}],
     ['read by the listener from a phone number', { source: 'listener', sms_from: '+8801711111111' }],
@@ -447,7 +456,7 @@ describe('mobile-money SMS that wait for an admin', () => {
       source: 'paste',
     });
     assert.equal(pasted.json.status, 'pending_review');
-    const real = await ingest({
+    const real = await signed({
       gateway: 'bkash',
       transaction_id: 'SETTLE01',
       amount: 90,
@@ -463,7 +472,7 @@ describe('mobile-money SMS that wait for an admin', () => {
       90,
     );
     assert.equal((await decide(pasted.json.sms_id, 'approve')).status, 409);
-    const repeated = await ingest({
+    const repeated = await signed({
       gateway: 'bkash',
       transaction_id: 'SETTLE01',
       amount: 90,
@@ -500,13 +509,200 @@ describe('mobile-money SMS that wait for an admin', () => {
     assert.equal(paymentsOf('BOOKED001'), 1);
   });
 
+  test('an admin may not approve an SMS they pasted; another admin may, from a list that shows what was pasted', async () => {
+    const customer = payer();
+    const raw = `You have received Tk 60.00 from 01711111111. Ref ${customer.customer_code} TrxID OWNPASTE1`;
+    const pasted = await server.api('POST', '/staff/mfs/sms/ingest', {
+      token: as('admin'),
+      body: {
+        gateway: 'bkash',
+        transaction_id: 'OWNPASTE1',
+        amount: 60,
+        raw_message: raw,
+        sms_from: 'bKash',
+        device_name: 'Velmora staff app',
+        source: 'paste',
+      },
+    });
+    assert.equal(pasted.json.status, 'pending_review');
+
+    const listed = (await waiting()).find((sms) => sms.transaction_id === 'OWNPASTE1') as unknown as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(
+      {
+        raw_message: listed.raw_message,
+        sms_from: listed.sms_from,
+        device_name: listed.device_name,
+        signed_by_phone_id: listed.signed_by_phone_id,
+        signed_by_phone_name: listed.signed_by_phone_name,
+        received_by_name: listed.received_by_name,
+      },
+      {
+        raw_message: raw,
+        sms_from: 'bKash',
+        device_name: 'Velmora staff app',
+        signed_by_phone_id: null,
+        signed_by_phone_name: null,
+        received_by_name: 'Ayesha Siddiqua',
+      },
+    );
+
+    const own = await decide(pasted.json.sms_id, 'approve');
+    assert.deepEqual(
+      [own.status, own.json.message],
+      [403, 'Another admin must approve a payment SMS you reported.'],
+    );
+    assert.equal(paymentsOf('OWNPASTE1'), 0);
+
+    const other = db.prepare("SELECT id FROM staff WHERE email = 'tareq@velmora.test'").get() as {
+      id: number;
+    };
+    const approved = await server.api(
+      'POST',
+      `/staff/approvals/mfs-sms/${String(pasted.json.sms_id)}/approve`,
+      {
+        token: issueToken(server.app.platform.ctx, 'staff', other.id).token,
+        body: {},
+      },
+    );
+    assert.equal(approved.status, 200, JSON.stringify(approved.json));
+    assert.equal(paymentsOf('OWNPASTE1'), 1);
+  });
+
+  test('a signed report waiting for review names its phone in the list', async () => {
+    const customer = payer();
+    const answer = await signed({
+      gateway: 'bkash',
+      transaction_id: 'PHONENAME1',
+      amount: 25,
+      customer_reference: customer.customer_code,
+      sms_from: '01711111111',
+      source: 'listener',
+    });
+    assert.equal(answer.json.status, 'pending_review');
+    const listed = (await waiting()).find((sms) => sms.transaction_id === 'PHONENAME1') as unknown as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(
+      [listed.signed_by_phone_id, listed.signed_by_phone_name, listed.received_by_name],
+      [phone.id, 'Payment SIM phone', 'Belal Hossain'],
+    );
+  });
+
+  test("a rejected paste blocks nothing: the service's own SMS of its transaction is paid, the rejected row kept", async () => {
+    const customer = payer();
+    const due = dueOf(db, customer.id);
+    const typo = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'TYPO00001',
+      amount: 5000,
+      customer_reference: customer.customer_code,
+      source: 'paste',
+    });
+    assert.equal((await decide(typo.json.sms_id, 'reject', { reason: 'Amount mistyped' })).status, 200);
+
+    // An unsigned report of it after the rejection is a new row that waits: it pays nothing.
+    const unsigned = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'TYPO00001',
+      amount: 5000,
+      customer_reference: customer.customer_code,
+      ...FROM_BKASH_LISTENER,
+    });
+    assert.equal(unsigned.json.status, 'pending_review');
+    assert.notEqual(unsigned.json.sms_id, typo.json.sms_id);
+    // Nor does a second unsigned one take that waiting row's place.
+    const again = await ingest({
+      gateway: 'bkash',
+      transaction_id: 'TYPO00001',
+      amount: 4000,
+      customer_reference: customer.customer_code,
+      ...FROM_BKASH_LISTENER,
+    });
+    assert.equal(again.json.status, 'duplicate');
+    assert.equal(paymentsOf('TYPO00001'), 0);
+    assert.equal(dueOf(db, customer.id), due);
+
+    const real = await signed({
+      gateway: 'bkash',
+      transaction_id: 'TYPO00001',
+      amount: 300,
+      customer_reference: customer.customer_code,
+      raw_message: `You have received Tk 300.00 from 01711111111. Ref ${customer.customer_code} TrxID TYPO00001`,
+      ...FROM_BKASH_LISTENER,
+    });
+    assert.equal(real.json.status, 'matched', JSON.stringify(real.json));
+    assert.equal(real.json.auto_approved, true);
+    assert.equal(dueOf(db, customer.id), Math.round((due - 300) * 100) / 100);
+    assert.deepEqual(
+      db
+        .prepare('SELECT status, amount, review_note FROM mfs_sms WHERE transaction_id = ? ORDER BY id')
+        .all('TYPO00001')
+        .map((row) => ({ ...(row as object) })),
+      [
+        { status: 'rejected', amount: 5000, review_note: 'Amount mistyped' },
+        { status: 'matched', amount: 300, review_note: null },
+      ],
+    );
+    assert.equal(paymentsOf('TYPO00001'), 1);
+  });
+
+  test('a transaction id is one whatever separators it is written with: a collection and its SMS pay once', async () => {
+    const customer = payer();
+    const collected = await server.api('POST', '/collector/collections', {
+      token: as('collector'),
+      body: {
+        customer_id: customer.id,
+        amount: 30,
+        method: 'bkash',
+        reference: 'HMAB CD1234',
+        discount_preset: 'none',
+      },
+    });
+    assert.equal(collected.status, 200, JSON.stringify(collected.json));
+    for (const written of ['HMABCD1234', 'HMAB-CD1234', 'hmab cd1234', 'HMAB\u200BCD1234']) {
+      const answer = await signed({
+        gateway: 'bkash',
+        transaction_id: written,
+        amount: 30,
+        customer_reference: customer.customer_code,
+        ...FROM_BKASH_LISTENER,
+      });
+      assert.equal(answer.status, 200, `${written}: ${JSON.stringify(answer.json)}`);
+      assert.deepEqual(
+        [answer.json.status, answer.json.transaction_id, answer.json.payment],
+        ['duplicate', 'HMABCD1234', null],
+        written,
+      );
+    }
+    assert.equal(count(db, "SELECT COUNT(*) AS n FROM payments WHERE transaction_id = 'HMABCD1234'"), 1);
+    assert.equal(count(db, "SELECT COUNT(*) AS n FROM mfs_sms WHERE transaction_id = 'HMABCD1234'"), 1);
+
+    // An SMS first: stored in the one form, so the paste of another spelling is the same transaction.
+    const first = await signed({
+      gateway: 'nagad',
+      transaction_id: 'QX-77 AB12',
+      amount: 20,
+      customer_reference: customer.customer_code,
+      sms_from: 'NAGAD',
+      source: 'listener',
+    });
+    assert.deepEqual([first.json.status, first.json.transaction_id], ['matched', 'QX77AB12']);
+    const paste = await ingest({ gateway: 'nagad', transaction_id: 'qx77ab12', amount: 20, source: 'paste' });
+    assert.equal(paste.json.status, 'duplicate');
+    assert.equal(count(db, "SELECT COUNT(*) AS n FROM payments WHERE transaction_id = 'QX77AB12'"), 1);
+  });
+
   test('a sender id added in the settings is trusted by the ingest and published in the configuration', async () => {
     db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(
       'mfs_sms_senders',
       JSON.stringify(['Velmora Pay', 16999, '', null]),
     );
     const customer = payer();
-    const answer = await ingest({
+    const answer = await signed({
       gateway: 'bkash',
       transaction_id: 'EXTRA0001',
       amount: 20,

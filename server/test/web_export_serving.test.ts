@@ -107,3 +107,51 @@ describe('the web export is sent precompressed', () => {
     }
   });
 });
+
+describe('the web export serves its own plain files only', () => {
+  let server: TestServer;
+  let folder: string;
+  before(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-export-'));
+    const webRoot = path.join(folder, 'dist');
+    fs.mkdirSync(path.join(webRoot, '.git'), { recursive: true });
+    fs.mkdirSync(path.join(webRoot, 'assets'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), PAGE);
+    fs.writeFileSync(path.join(webRoot, 'assets', 'logo.txt'), 'logo');
+    fs.writeFileSync(path.join(webRoot, '.env'), 'DATABASE_PASSWORD=secret');
+    fs.writeFileSync(path.join(webRoot, '.git', 'config'), 'secret');
+    // Links inside the export that lead out of it: to a file, to a folder, as a compressed copy.
+    fs.writeFileSync(path.join(folder, 'secret.txt'), 'secret');
+    fs.mkdirSync(path.join(folder, 'private'));
+    fs.writeFileSync(path.join(folder, 'private', 'notes.txt'), 'secret');
+    fs.symlinkSync(path.join(folder, 'secret.txt'), path.join(webRoot, 'linked.txt'));
+    fs.symlinkSync(path.join(folder, 'private'), path.join(webRoot, 'assets', 'shared'));
+    fs.writeFileSync(path.join(webRoot, 'assets', 'app.txt'), 'app');
+    fs.symlinkSync(path.join(folder, 'secret.txt'), path.join(webRoot, 'assets', 'app.txt.br'));
+    server = await startTestServer({ settings: { webRoot } });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('dot-files and symbolic links answer 404; plain files and app pages are served', async () => {
+    const cases = [
+      { path: '/.env', status: 404 },
+      { path: '/%2eenv', status: 404 },
+      { path: '/.git/config', status: 404 },
+      { path: '/linked.txt', status: 404 },
+      { path: '/assets/shared/notes.txt', status: 404 },
+      { path: '/assets/app.txt', accept: 'br', status: 404 },
+      { path: '/assets/logo.txt', status: 200, text: 'logo' },
+      { path: '/staff/home', status: 200, text: PAGE },
+    ];
+    for (const { path: requestPath, accept, status, text } of cases) {
+      const answer = await rawGet(server.baseUrl, requestPath, accept);
+      assert.equal(answer.status, status, requestPath);
+      const body = decode(answer.headers['content-encoding'], answer.body);
+      assert.ok(!body.includes('secret'), requestPath);
+      if (text !== undefined) assert.equal(body, text, requestPath);
+    }
+  });
+});

@@ -64,6 +64,12 @@ export function pathId(id: number): string {
   return String(Math.trunc(id));
 }
 
+/**
+ * Headers of one attempt, made from the exact body text it sends (a signature over that text). Called
+ * again for the attempt after a token refresh, so each attempt carries headers of its own.
+ */
+export type BodyHeaders = (bodyText: string) => Record<string, string>;
+
 /** What the server said of the stored session. */
 export type SessionCheck = 'valid' | 'invalid' | 'unreachable';
 
@@ -129,6 +135,7 @@ export interface ApiTransport {
   get(path: string): Promise<JsonObject>;
   post(path: string, body?: JsonObject): Promise<JsonObject>;
   patch(path: string, body: JsonObject): Promise<JsonObject>;
+  delete(path: string): Promise<JsonObject>;
   /** A copy of each object of an array (anything but an array gives none); an entry that is no object throws. */
   listFrom(value: unknown): JsonObject[];
 }
@@ -191,6 +198,15 @@ export class ApiService implements ApiTransport {
     return this._patch(path, body);
   }
 
+  delete(path: string): Promise<JsonObject> {
+    return this._request('DELETE', path, undefined, false, false);
+  }
+
+  /** POSTs the body with headers made from its exact text (see `BodyHeaders`). */
+  postWithBodyHeaders(path: string, body: JsonObject, headersFor: BodyHeaders): Promise<JsonObject> {
+    return this._request('POST', path, body, false, false, headersFor);
+  }
+
   listFrom(value: unknown): JsonObject[] {
     return this._listFrom(value);
   }
@@ -214,19 +230,16 @@ export class ApiService implements ApiTransport {
     body: JsonObject | undefined,
     retried: boolean,
     skipRefresh: boolean,
+    headersFor?: BodyHeaders,
   ): Promise<JsonObject> {
-    const headers = await this._headers();
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const headers = { ...(headersFor?.(text ?? '') ?? {}), ...(await this._headers()) };
     const response = await this._send(
-      {
-        method,
-        url: this._url(path),
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      },
+      { method, url: this._url(path), headers, body: text },
       this.requestTimeoutMs,
     );
     if (response.status === 401 && !retried && !skipRefresh && (await this.refreshToken())) {
-      return this._request(method, path, body, true, skipRefresh);
+      return this._request(method, path, body, true, skipRefresh, headersFor);
     }
     return this._handle(response, bearerOf(headers));
   }
@@ -513,8 +526,11 @@ export class ApiService implements ApiTransport {
   // Mobile-money SMS: one payment SMS reported to the server, which matches it to a customer.
   // ---------------------------------------------------------------------------------------------
 
-  staffMfsSmsIngest(body: JsonObject): Promise<JsonObject> {
-    return this._post('/staff/mfs/sms/ingest', body);
+  /** `headersFor`: the enrolled phone's signature over the body text (unsigned without it). */
+  staffMfsSmsIngest(body: JsonObject, headersFor?: BodyHeaders): Promise<JsonObject> {
+    return headersFor
+      ? this.postWithBodyHeaders('/staff/mfs/sms/ingest', body, headersFor)
+      : this._post('/staff/mfs/sms/ingest', body);
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -2,13 +2,13 @@ import { readCappedBody } from './capped_body';
 
 export { ResponseTooLargeError, UnstreamedBodyError } from './capped_body';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH';
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers: Readonly<Record<string, string>>;
-  /** JSON text for POST and PATCH; none for GET. */
+  /** JSON text for POST and PATCH; none for GET and DELETE. */
   body?: string;
   signal?: AbortSignal;
   /** Most bytes of body to read; a longer answer fails with `ResponseTooLargeError`. */

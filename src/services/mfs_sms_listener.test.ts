@@ -1,10 +1,13 @@
+import { createHash, createHmac } from 'node:crypto';
+
 import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../test/fixture_server';
 import { fakePlatform } from '../../test/fakes/platform';
-import type { FixtureReply } from '../../test/fixture_server';
+import type { FixtureReply, FixtureRequest } from '../../test/fixture_server';
 import { RemoteConfig } from '../config/remote_config';
 import { ServerConfig } from '../config/server_config';
 import { ApiService } from './api_service';
 import { AUTO_SMS_KEY, MfsSmsListener, PENDING_SMS_KEY } from './mfs_sms_listener';
+import { PAYMENT_SMS_PHONE_KEY } from './payment_sms_phone';
 
 const RECEIPT =
   'You have received Tk 1,250.00 from 01700000001. Ref shop7 Fee Tk 0.00 TrxID BX12CD34EF at 05/01/2025 10:15 ';
@@ -237,5 +240,88 @@ describe('MfsSmsListener', () => {
     await settle();
     expect(ingests()).toHaveLength(0);
     expect(await fakePlatform().preferences.getString(AUTO_SMS_KEY)).toBe('false');
+  });
+});
+
+describe('MfsSmsListener on a phone enrolled for payment SMS', () => {
+  const SECRET = 'Zm9yLXRlc3RzLW9ubHktMzItYnl0ZXMtb2Ytc2VjcmV0';
+  const enrol = () =>
+    fakePlatform().secureStore.values.set(
+      PAYMENT_SMS_PHONE_KEY,
+      JSON.stringify({ phone_id: 4, device_secret: SECRET }),
+    );
+  afterEach(() => jest.restoreAllMocks());
+  const smsHeaders = (request: FixtureRequest) =>
+    Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.startsWith('x-sms-')));
+  /** Whether the request carries a signature the server, with Node's crypto, accepts. */
+  const validlySigned = (request: FixtureRequest) => {
+    const key = createHash('sha256').update(SECRET).digest('hex');
+    const { 'x-sms-timestamp': timestamp, 'x-sms-nonce': nonce } = request.headers;
+    const expected = createHmac('sha256', key)
+      .update(`${timestamp}\n${nonce}\n${request.body}`)
+      .digest('hex');
+    return request.headers['x-sms-phone'] === '4' && request.headers['x-sms-signature'] === expected;
+  };
+
+  it.each([
+    ['signs each report of an enrolled phone', true],
+    ['sends the report of a phone not enrolled unsigned', false],
+  ])('%s', async (_name, enrolled) => {
+    if (enrolled) enrol();
+    await signIn('staff');
+    await listener().start(api);
+    fromBkash(RECEIPT);
+    await settle();
+    expect(ingests()).toHaveLength(1);
+    const [sent] = ingests();
+    expect(JSON.parse(sent.body)).toMatchObject({ transaction_id: 'BX12CD34EF', source: 'listener' });
+    if (enrolled) {
+      expect(validlySigned(sent)).toBe(true);
+      expect(sent.headers['x-sms-nonce']).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+      expect(Math.abs(Number(sent.headers['x-sms-timestamp']) - Date.now() / 1000)).toBeLessThan(300);
+    } else {
+      expect(smsHeaders(sent)).toEqual({});
+    }
+    expect(JSON.stringify(listener().recentLog)).not.toContain(SECRET);
+  });
+
+  it('signs a report sent again with a new nonce and the time it is sent again', async () => {
+    enrol();
+    let now = 1_736_050_500_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await signIn('staff');
+    server.route('POST /api/v1/staff/mfs/sms/ingest', { status: 503, json: { message: 'Busy' } });
+    await listener().start(api);
+    fromBkash(receipt(1));
+    await settle();
+    server.route('POST /api/v1/staff/mfs/sms/ingest', { json: { status: 'matched' } });
+    now += 90_000;
+    await listener().sendPending();
+    const [first, again] = ingests();
+    expect(again.body).toBe(first.body);
+    expect([validlySigned(first), validlySigned(again)]).toEqual([true, true]);
+    expect(again.headers['x-sms-nonce']).not.toBe(first.headers['x-sms-nonce']);
+    expect([first.headers['x-sms-timestamp'], again.headers['x-sms-timestamp']]).toEqual([
+      '1736050500',
+      '1736050590',
+    ]);
+  });
+
+  it('signs the attempt after a token refresh afresh', async () => {
+    enrol();
+    await signIn('staff');
+    server.route('POST /api/v1/auth/refresh', { json: { token: 'token-2' } });
+    server.route('POST /api/v1/staff/mfs/sms/ingest', (request) =>
+      request.headers.authorization === 'Bearer token-2'
+        ? { json: { status: 'matched' } }
+        : { status: 401, json: { message: 'Unauthenticated.' } },
+    );
+    await listener().start(api);
+    fromBkash(receipt(2));
+    await settle();
+    const [refused, accepted] = ingests();
+    expect([validlySigned(refused), validlySigned(accepted)]).toEqual([true, true]);
+    expect(accepted.headers['x-sms-nonce']).not.toBe(refused.headers['x-sms-nonce']);
+    expect(listener().recentLog[0].status).toBe('matched');
   });
 });

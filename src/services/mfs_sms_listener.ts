@@ -7,6 +7,8 @@ import type { IncomingSms } from '../platform/sms_receiver/types';
 import { readBool, readText, readTextOrNull, isJsonObject, type JsonObject } from '../utils/json';
 import { isPaymentServiceSender } from '../utils/mfs_senders';
 import { MfsSmsParser, type MfsSmsParseResult } from '../utils/mfs_sms_parser';
+import type { BodyHeaders } from './api_service';
+import { readPaymentSmsPhone, reportSigner } from './payment_sms_phone';
 
 export const AUTO_SMS_KEY = 'mfs_auto_sms_enabled';
 /** Forwards that could not reach the server, kept until they can. */
@@ -20,7 +22,7 @@ export const NOT_FROM_SERVICE_STATUS = 'ignored: not from a payment service';
 
 /** What the listener needs of the REST client. */
 export interface MfsSmsApi {
-  staffMfsSmsIngest(body: JsonObject): Promise<JsonObject>;
+  staffMfsSmsIngest(body: JsonObject, headersFor?: BodyHeaders): Promise<JsonObject>;
   token(): Promise<string | null>;
   role(): Promise<string | null>;
 }
@@ -104,6 +106,11 @@ function isRetryable(error: unknown): boolean {
  * Only for a signed-in staff user who switched it on and granted the SMS permission. A
  * forward that cannot reach the server is kept on the device and sent again when the network
  * returns or the listener starts, so no payment SMS is lost.
+ *
+ * On a phone enrolled for payment SMS (`payment_sms_phone.ts`) every report is signed with the
+ * phone's key, each attempt with a new nonce and time; only such a report can be paid by the server
+ * on its own. A phone that is not enrolled still reports, unsigned, and the server keeps its reports
+ * for an admin's review.
  */
 export class MfsSmsListener {
   private static current: MfsSmsListener | null = null;
@@ -192,7 +199,7 @@ export class MfsSmsListener {
       return;
     }
     try {
-      this._log(body, ingestStatus(await api.staffMfsSmsIngest(body)));
+      this._log(body, ingestStatus(await this._report(api, body)));
     } catch (error) {
       if (isRetryable(error)) {
         await this._keepPending({ body, at: localIsoNow() });
@@ -228,7 +235,7 @@ export class MfsSmsListener {
     while (pending.length > 0) {
       const next = pending[0];
       try {
-        this._log(next.body, ingestStatus(await api.staffMfsSmsIngest(next.body)), next.at);
+        this._log(next.body, ingestStatus(await this._report(api, next.body)), next.at);
       } catch (error) {
         if (isRetryable(error)) break;
         this._log(
@@ -240,6 +247,12 @@ export class MfsSmsListener {
       pending.shift();
       await this._writePending(pending);
     }
+  }
+
+  /** One report, signed when this phone is enrolled; the enrolment is read for each, as it may change. */
+  private async _report(api: MfsSmsApi, body: JsonObject): Promise<JsonObject> {
+    const phone = await readPaymentSmsPhone();
+    return api.staffMfsSmsIngest(body, phone ? reportSigner(phone) : undefined);
   }
 
   private _keepPending(forward: PendingForward): Promise<void> {

@@ -65,7 +65,6 @@ describe('MfsSmsParser.parse', () => {
       'bKash Fee Tk 0.00 received Tk 500',
       { gateway: 'bkash', amount: 500 },
     ],
-    ['a lakh-grouped amount', 'bKash Tk 1,00,000', { gateway: 'bkash', amount: 1 }],
     ['"Tk.500" read by the number before "Tk"', 'bKash Tk.500 paid 20 Tk', { gateway: 'bkash', amount: 20 }],
     ['three decimals', 'bKash Tk 10.125', { gateway: 'bkash', amount: 10.12 }],
     [
@@ -85,6 +84,16 @@ describe('MfsSmsParser.parse', () => {
       '"Trx ID …"',
       'bKash Tk 1 Trx ID 8A7B6C5D4E',
       { gateway: 'bkash', transactionId: '8A7B6C5D4E', amount: 1 },
+    ],
+    [
+      'an id that begins with "NO" or "ID"',
+      'bKash Tk 1 TrxID NONCE0001',
+      { gateway: 'bkash', transactionId: 'NONCE0001', amount: 1 },
+    ],
+    [
+      'an id after "ID" that begins with "ID"',
+      'bKash Tk 1 Trx ID IDX12345',
+      { gateway: 'bkash', transactionId: 'IDX12345', amount: 1 },
     ],
     ['"TXN#…"', 'bKash Tk 1 TXN#AB12CD34', { gateway: 'bkash', transactionId: 'AB12CD34', amount: 1 }],
     ['"TrxID is …"', 'bKash Tk 1 TrxID is ABC12345', { gateway: 'bkash', amount: 1 }],
@@ -121,6 +130,26 @@ describe('MfsSmsParser.parse', () => {
     ],
   ])('%s', (_name, text, expected) => {
     expect(parse(text)).toEqual(expected);
+  });
+
+  // Receipts group digits the Indian way (lakh, crore) or the Western way; both read as the whole number.
+  it.each<[string, number | undefined]>([
+    ['bKash Tk 1,00,000', 100000],
+    ['bKash Tk 10,00,000.50', 1000000.5],
+    ['bKash Tk 1,00,00,000', 10000000],
+    ['bKash Tk 2,50,000.75 TrxID ABC12345', 250000.75],
+    ['bKash Tk 100,000.00', 100000],
+    ['bKash Tk 12,345,678', 12345678],
+    ['bKash Tk 1,000', 1000],
+    ['bKash Tk 1,250.5', 1250.5],
+    ['bKash 1,00,000 Tk received', 100000],
+    ['bKash received Tk 3,50,000', 350000],
+    ['bKash Tk1,00,000.00 received', 100000],
+    ['bKash Tk 1,00,000, Fee Tk 0.00', 100000],
+    // A comma that is no grouping ends the number.
+    ['bKash Tk 5,00', 5],
+  ])('the amount of %s is %s', (text, amount) => {
+    expect(parse(text).amount).toBe(amount);
   });
 
   // The services' own receipts often name no service in the body; the originating address does.

@@ -23,10 +23,13 @@ export interface MfsSmsParseResult {
 // (the address pattern's bounded runs cost at most 63 steps a character).
 const OTP = /\botp\b|verification code|one time password/i;
 const RECEIPT_PHRASE = /cash\s*in|you have received|received tk|send money/i;
-const TRANSACTION_ID = /(?:TRX(?:ID)?|TXN(?:ID)?|TRANSACTION)(?:\s*(?:ID|NO))?[\s:#-]*([A-Z0-9]{6,20})/i;
+const TRANSACTION_ID = /(?:TRX(?:ID)?|TXN(?:ID)?|TRANSACTION)(?:\s*(?:ID|NO)\b)?[\s:#-]*([A-Z0-9]{6,20})/i;
 const REF_AS_ID = /\bREF[\s:#-]*([A-Z0-9]{6,20})\b/i;
 const SENDER_PHONE = /01[3-9]\d{8}/;
-const THOUSANDS_COMMA = /(\d),(?=\d{3})/g;
+// A number written with grouping commas, Western ("100,000.00") or Indian ("1,00,000"): groups of
+// two or three digits after the first, the last of three. It starts only where no digit or comma
+// stands before it, so each run of digits is tried once.
+const GROUPED_NUMBER = /(?<![\d,])\d{1,3}(?:,\d{2,3})*,\d{3}(?!\d)/g;
 const AMOUNTS = [
   /(?:TK|TAKA|BDT|AMOUNT)[:\s]*([0-9]+(?:\.[0-9]{1,2})?)/i,
   // A number is tried from the start of its run of digits only; a later start finds the same ending.
@@ -59,7 +62,7 @@ function transactionIdIn(upper: string): string | undefined {
 }
 
 function _parseAmount(text: string): number | undefined {
-  const plain = text.replace(THOUSANDS_COMMA, '$1');
+  const plain = text.replace(GROUPED_NUMBER, (grouped) => grouped.replace(/,/g, ''));
   for (const expression of AMOUNTS) {
     const match = expression.exec(plain);
     if (!match) continue;

@@ -15,11 +15,31 @@ export function configuredMfsSenders(db: Db): string[] {
     .filter((entry) => entry !== '');
 }
 
+/** How an ingested SMS reached the server, as far as the server can tell. */
+export interface SmsReportOrigin {
+  /** The enrolled phone whose signature the report bore; null when it bore none that was accepted. */
+  signedByPhone: number | null;
+  /** Why a signature that was sent was refused. */
+  signatureRefused?: string;
+  /** "listener" or "paste". */
+  source: string;
+  /** The SMS's originating address, as the phone gave it. */
+  smsFrom: string | null;
+}
+
 /**
- * Whether an ingested SMS may approve money by itself: it was read by a staff phone's listener
- * (not pasted or typed) and came from a payment service's own address, by the one sender table
- * the app uses too, or from an id of the setting.
+ * Why an ingested SMS may not approve money by itself, or undefined when it may: only a report signed
+ * by an enrolled, unrevoked phone, read by its listener (not pasted or typed) from a payment service's
+ * own address (by the one sender table the app uses too, or an id of the setting) may.
  */
-export function isTrustedSmsReport(db: Db, source: string, smsFrom: string | null): boolean {
-  return source === 'listener' && isPaymentServiceSender(smsFrom, configuredMfsSenders(db));
+export function untrustedBecause(db: Db, report: SmsReportOrigin): string | undefined {
+  if (report.signedByPhone === null) {
+    return report.signatureRefused
+      ? `signature refused (${report.signatureRefused})`
+      : 'not signed by an enrolled phone';
+  }
+  if (report.source !== 'listener') return 'pasted or typed by hand';
+  if (!isPaymentServiceSender(report.smsFrom, configuredMfsSenders(db)))
+    return "not from a payment service's own address";
+  return undefined;
 }

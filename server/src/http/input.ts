@@ -73,6 +73,19 @@ export class Input {
   }
 }
 
+/**
+ * The first field of a query whose text holds a NUL character, which no text the platform takes
+ * may hold (a search would hand it to SQLite's full-text matcher, which cannot read it).
+ */
+export function fieldWithNul(query: unknown): string | undefined {
+  if (query === null || typeof query !== 'object') return undefined;
+  return Object.entries(query as Record<string, unknown>).find(([, value]) =>
+    (Array.isArray(value) ? value : [value]).some(
+      (item) => typeof item === 'string' && item.includes('\u0000'),
+    ),
+  )?.[0];
+}
+
 interface Common {
   required?: boolean;
   /** Name used in messages; defaults to the field with spaces for underscores. */
@@ -184,7 +197,12 @@ export class Rules {
     return this.bounds(field, label, value, options);
   }
 
-  boolean(field: string, options: Common = {}): boolean | undefined {
+  /** true or false; `refuseNull` refuses a field sent as null, where null must not pass for "not sent". */
+  boolean(field: string, options: Common & { refuseNull?: boolean } = {}): boolean | undefined {
+    if (options.refuseNull && this.input.has(field) && this.input.raw(field) === undefined) {
+      this.add(field, `The ${this.label(field, options)} field must be true or false.`);
+      return undefined;
+    }
     if (this.input.raw(field) === undefined) {
       this.missing(field, options);
       return undefined;

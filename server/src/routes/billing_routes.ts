@@ -5,9 +5,10 @@ import documentRoutes from './billing/document_routes';
 import dueBookRoutes from './billing/due_book_routes';
 import hubRoutes from './billing/hub_routes';
 import reportRoutes from './billing/report_routes';
+import reviewRoutes from './billing/review_routes';
 import syncRoutes from './billing/sync_routes';
 
-/** Billing hub, collections, payment methods and options, collector wallet, receipts, reports and the offline batch (/mobile/sync). */
+/** Billing hub, collections, payment methods and options, collector wallet, receipts, reports, flagged payments and the offline batch (/mobile/sync). */
 const billingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Only the context is handed down: the parts inherit this plugin's /api/v1 prefix.
   const options = { ctx };
@@ -17,6 +18,7 @@ const billingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
   await app.register(reportRoutes, options);
   await app.register(syncRoutes, options);
   await app.register(dueBookRoutes, options);
+  await app.register(reviewRoutes, options);
 };
 
 export default billingRoutes;

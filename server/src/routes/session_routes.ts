@@ -6,8 +6,9 @@ import {
   type CustomerUser,
   type StaffUser,
 } from '../auth/access';
-import { accountKey, LoginLimiter, signInKeys } from '../auth/login_limiter';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { loginForm } from '../auth/login_form';
+import { accountKey, LoginLimiter, signInClient, signInKeys } from '../auth/login_limiter';
+import { verifyNoAccount, verifyPassword } from '../auth/passwords';
 import { issueToken, revokeSession, rotateToken, type SubjectType } from '../auth/sessions';
 import { customerUserJson, staffUserJson } from '../auth/user_json';
 import type { AppContext, RouteOptions } from '../context';
@@ -15,47 +16,41 @@ import { forbidden, HttpError } from '../http/errors';
 import { Rules } from '../http/input';
 
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
-// Verified when no account matches, so a wrong login costs as long as a wrong password.
-const DUMMY_HASH = hashPassword('not-a-real-password');
 
 type StaffRow = StaffUser & { password_hash: string | null };
 type CustomerRow = CustomerUser & { password_hash: string | null };
 
-/** Phone as typed, and as 11 local digits when given with the country code. */
-function phoneForms(login: string): string[] {
-  const digits = login.replace(/[\s-]/g, '').replace(/^\+/, '');
-  const local = /^880\d{10}$/.test(digits) ? digits.slice(2) : digits;
-  return [...new Set([login, digits, local])];
-}
-
+// Both look-ups read the login as `loginForm` does, as the failure count does: one login, one count.
 function findStaff(ctx: AppContext, login: string): StaffRow[] {
   return ctx.db
     .prepare('SELECT id, name, email, phone, role, status, zone_id, password_hash FROM staff WHERE email = ?')
-    .all(login) as StaffRow[];
+    .all(loginForm(login)) as StaffRow[];
 }
 
 /** Customers sign in with their phone, customer code or username. */
 function findCustomers(ctx: AppContext, login: string): CustomerRow[] {
-  const phones = phoneForms(login);
+  const form = loginForm(login);
   return ctx.db
     .prepare(
       `SELECT id, customer_code, username, name, phone, status, password_hash FROM customers
-       WHERE customer_code = ? OR username = ? OR phone IN (${phones.map(() => '?').join(', ')})
+       WHERE customer_code = ? OR username = ? OR phone = ?
        ORDER BY id LIMIT 10`,
     )
-    .all(login, login, ...phones) as CustomerRow[];
+    .all(form, form, form) as CustomerRow[];
 }
 
-function firstVerified<T extends { password_hash: string | null }>(
+/** The first account whose password this is; a login without one costs a check all the same. */
+async function firstVerified<T extends { password_hash: string | null }>(
   rows: T[],
   password: string,
-): T | undefined {
+): Promise<T | undefined> {
   const withPassword = rows.filter((row) => row.password_hash);
   if (withPassword.length === 0) {
-    verifyPassword(password, DUMMY_HASH);
+    await verifyNoAccount(password);
     return undefined;
   }
-  return withPassword.find((row) => verifyPassword(password, row.password_hash));
+  for (const row of withPassword) if (await verifyPassword(password, row.password_hash)) return row;
+  return undefined;
 }
 
 function tokenAnswer(issued: { token: string; expires_at: string }) {
@@ -94,7 +89,10 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const login = rules.string('login', { required: true, max: 190 });
     const password = rules.string('password', { required: true, max: 200, raw: true });
     const deviceName = rules.string('device_name', { max: 120 });
+    // The app's own id of the device: a device that signed in to an account before is not held back by others' failures.
+    const deviceId = rules.string('device_id', { max: 100 });
     rules.check();
+    const client = signInClient(request, deviceId);
     if (login === undefined || password === undefined)
       throw new HttpError(422, 'The login field is required.');
 
@@ -106,14 +104,14 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
         rows.map((row) => row.id),
         login,
       );
-      limiter.assertAllowed(accounts, request.ip);
-      const staff = firstVerified(rows, password);
+      limiter.assertAllowed(accounts, client);
+      const staff = await firstVerified(rows, password);
       if (!staff) {
-        limiter.recordFailure(accounts, request.ip);
+        limiter.recordFailure(accounts, client);
         throw new HttpError(401, BAD_CREDENTIALS);
       }
       if (staff.status !== 'active') throw forbidden('This account is disabled. Please contact the office.');
-      limiter.recordSuccess(accountKey('staff', staff.id), request.ip);
+      limiter.recordSuccess(accountKey('staff', staff.id), client);
       const issued = issueToken(ctx, 'staff', staff.id, deviceName);
       const { password_hash: _hash, ...user } = staff;
       return { ...tokenAnswer(issued), role: 'staff', user: staffUserJson(user) };
@@ -125,13 +123,13 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       rows.map((row) => row.id),
       login,
     );
-    limiter.assertAllowed(accounts, request.ip);
-    const customer = firstVerified(rows, password);
+    limiter.assertAllowed(accounts, client);
+    const customer = await firstVerified(rows, password);
     if (!customer) {
-      limiter.recordFailure(accounts, request.ip);
+      limiter.recordFailure(accounts, client);
       throw new HttpError(401, BAD_CREDENTIALS);
     }
-    limiter.recordSuccess(accountKey('customer', customer.id), request.ip);
+    limiter.recordSuccess(accountKey('customer', customer.id), client);
     const issued = issueToken(ctx, 'customer', customer.id, deviceName);
     const { password_hash: _hash, ...user } = customer;
     const json = customerUserJson(ctx.db, user);

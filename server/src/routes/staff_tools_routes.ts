@@ -3,6 +3,7 @@ import type { RouteOptions } from '../context';
 import commsRoutes from './staff_tools/comms_routes';
 import expenseRoutes from './staff_tools/expense_routes';
 import inventoryRoutes from './staff_tools/inventory_routes';
+import mfsSmsPhoneRoutes from './staff_tools/mfs_sms_phone_routes';
 import mfsSmsReviewRoutes from './staff_tools/mfs_sms_review_routes';
 import mfsSmsRoutes from './staff_tools/mfs_sms_routes';
 import packageRoutes from './staff_tools/package_routes';
@@ -11,10 +12,11 @@ import taskRoutes from './staff_tools/task_routes';
 import teamDiscountRoutes from './staff_tools/team_discount_routes';
 import ticketRoutes from './staff_tools/ticket_routes';
 
-/** Staff tools: mobile-money SMS ingest and its approvals, tickets, tasks, notices and SMS, expenses and approvals, team discounts, packages, inventory, profile password. */
+/** Staff tools: mobile-money SMS ingest, its enrolled phones and its approvals, tickets, tasks, notices and SMS, expenses and approvals, team discounts, packages, inventory, profile password. */
 const staffToolsRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   for (const plugin of [
     mfsSmsRoutes,
+    mfsSmsPhoneRoutes,
     mfsSmsReviewRoutes,
     ticketRoutes,
     taskRoutes,

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { catchUpDocumentCounters } from '../db/counters';
 import { addDays, isoDate } from '../db/money';
-import { hashPassword, randomPassword } from '../auth/passwords';
+import { hashPasswordSync as hashPassword, randomPassword } from '../auth/passwords';
 import {
   AREAS,
   DISCOUNT_PRESETS,

@@ -34,6 +34,13 @@ export const BILLING_ROUTES: readonly RouteCase[] = [
   { method: 'POST', route: '/collector/collections', who: ANY_STAFF },
   { method: 'GET', route: '/collector/collections', who: ANY_STAFF },
   { method: 'GET', route: '/collector/wallet', who: ANY_STAFF },
+  {
+    method: 'GET',
+    route: '/collector/transactions/:transaction_id',
+    who: ANY_STAFF,
+    path: '/collector/transactions/HMABCD1234',
+  },
+  { method: 'GET', route: '/staff/billing/reviews', who: ['admin'] },
   { method: 'GET', route: '/staff/payments/:id/receipt', who: ANY_STAFF },
   { method: 'GET', route: '/staff/payments/:id/receipt.pdf', who: ANY_STAFF },
   { method: 'GET', route: '/staff/invoices/:id/pdf', who: ANY_STAFF },

@@ -8,7 +8,7 @@ export const CUSTOMER: readonly Caller[] = ['customer'];
 export const ANY_STAFF: readonly Caller[] = ['admin', 'collector', 'noc'];
 
 export interface RouteCase {
-  method: 'GET' | 'POST' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   /** The route as registered, with :params, e.g. "/staff/customers/:id"; API routes without "/api/v1". */
   route: string;
   who: readonly Caller[];

@@ -7,6 +7,14 @@ const ADMIN_AND_COLLECTOR = ['admin', 'collector'] as const;
 /** Routes of src/routes/staff_tools_routes.ts. Changing calls use ids that do not exist or bodies that fail validation. */
 export const STAFF_TOOLS_ROUTES: readonly RouteCase[] = [
   { method: 'POST', route: '/staff/mfs/sms/ingest', who: ANY_STAFF },
+  { method: 'POST', route: '/staff/mfs/sms/phones', who: ADMIN_ONLY },
+  { method: 'GET', route: '/staff/mfs/sms/phones', who: ADMIN_ONLY },
+  {
+    method: 'DELETE',
+    route: '/staff/mfs/sms/phones/:id',
+    who: ADMIN_ONLY,
+    path: '/staff/mfs/sms/phones/999999',
+  },
   { method: 'GET', route: '/staff/approvals/mfs-sms', who: ADMIN_ONLY },
   {
     method: 'POST',

@@ -5,6 +5,7 @@ import { immediate } from '../../db/connection';
 import { amountProblem, money } from '../../db/money';
 import {
   bookedTransaction,
+  customerDue,
   isMobileMoney,
   openInvoices,
   postPayment,
@@ -13,8 +14,11 @@ import {
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { readSetting } from '../../domain/settings';
+import { normalizeTransactionId } from '../../../../src/utils/transaction_id';
+import { taka as takaText } from '../customer/format';
 import { instantBounds, monthOf, monthRange } from './period';
 import { billingQueries, type DiscountPreset } from './queries';
+import { clockTimeSince, ispTimeZone } from './time_zone';
 
 export interface CollectionInput {
   customerId: number;
@@ -22,6 +26,14 @@ export interface CollectionInput {
   method: string;
   invoiceId?: number;
   reference?: string;
+  /**
+   * The mobile-money transaction id, normalised. Undefined when the body has no `transaction_id`
+   * (an older app: a mobile-money reference is the transaction id); null when it has an empty one
+   * (the reference is then only the paper receipt's number).
+   */
+  transactionId?: string | null;
+  /** The customer's whole due as the collector's screen showed it when the money was taken. */
+  seenDue?: number;
   notes?: string;
   /** Preset id, or "none". */
   discountPreset: string;
@@ -84,6 +96,21 @@ function vatFromNotes(notes: string | undefined): number {
   return match ? Number(match[1]) : 0;
 }
 
+/** A transaction id as the payment services issue them, once normalised. */
+const TRANSACTION_ID_SHAPE = /^[A-Z0-9]{6,20}$/;
+
+function readTransactionId(rules: Rules): string | null | undefined {
+  if (!rules.input.has('transaction_id')) return undefined;
+  const text = rules.string('transaction_id', { max: 100 });
+  const id = text === undefined ? '' : normalizeTransactionId(text);
+  if (id === '') return null;
+  if (!TRANSACTION_ID_SHAPE.test(id)) {
+    rules.add('transaction_id', 'The transaction id must be 6 to 20 letters and digits.');
+    return undefined;
+  }
+  return id;
+}
+
 /** Reads and checks a collection body (the receive-bill form's, or one offline item); throws 422. */
 export function readCollectionInput(db: Db, raw: unknown): CollectionInput {
   const rules = new Rules(raw);
@@ -92,6 +119,8 @@ export function readCollectionInput(db: Db, raw: unknown): CollectionInput {
   const invoiceId = rules.integer('invoice_id', { min: 1 });
   const method = rules.string('method', { required: true, oneOf: activeMethodCodes(db) });
   const reference = rules.string('reference', { max: 100 });
+  const transactionId = readTransactionId(rules);
+  const seenDue = rules.amount('seen_due', { allowZero: true });
   const notes = rules.string('notes', { max: 1000 });
   const preset = rules.string('discount_preset', { max: 40 }) ?? 'none';
   if (preset !== 'none' && !discountPresets(db).some((item) => item.id === preset)) {
@@ -108,6 +137,8 @@ export function readCollectionInput(db: Db, raw: unknown): CollectionInput {
     method: method as string,
     invoiceId,
     reference,
+    transactionId,
+    seenDue,
     notes,
     discountPreset: preset,
     discountCustom: custom !== undefined && custom > 0 ? custom : undefined,
@@ -177,21 +208,85 @@ function checkDiscount(
   }
 }
 
+/** How the platform marks a closed account (the customer form's "Terminated"). */
+export const CLOSED_STATUS = 'inactive';
+export const ACCOUNT_CLOSED = 'This account is closed and cannot take payments.';
+
+export interface CollectionOptions {
+  source: 'collector' | 'offline';
+  /** When the money was taken, when not now. */
+  paidAt?: string;
+  /** The time the phone said the money was taken, kept as it was sent (offline items). */
+  deviceCollectedAt?: string;
+  /** Why the phone's time was not used as the payment's time; the payment is flagged for review. */
+  timeReview?: string;
+}
+
+export interface RecordedCollection extends PostedPayment {
+  /** Why an admin should look at this payment, in the words the collector is shown; null when nothing is odd. */
+  review: string | null;
+}
+
+/**
+ * Why a collection that found the due already lowered by at least its own amount since the
+ * collector's screen showed it is flagged: someone paid meanwhile, so this cash is likely a second
+ * payment of one bill. Told with the latest payment's amount and time, in the ISP's time zone.
+ */
+function paidMeanwhileReason(
+  ctx: AppContext,
+  name: string,
+  last: { amount: number; paid_at: string } | undefined,
+  lowered: number,
+  advance: number,
+): string {
+  const paid = last
+    ? `${name} had already paid ${takaText(money(last.amount))} ${clockTimeSince(new Date(last.paid_at), ctx.now(), ispTimeZone(ctx.db))}`
+    : `${name}'s due was already ${takaText(lowered)} lower`;
+  return advance > 0
+    ? `${paid} — ${takaText(advance)} kept as advance, check with the customer.`
+    : `${paid} — check with the customer.`;
+}
+
+/** The booked payment of the collection's transaction id, refused with 422 on the field it came in. */
+function refuseBookedTransaction(db: Db, input: CollectionInput): void {
+  if (typeof input.transactionId === 'string') {
+    const booked = bookedTransaction(db, input.transactionId);
+    if (booked)
+      throw fieldError(
+        'transaction_id',
+        `Transaction ${input.transactionId} is already paid as ${booked.receipt_number}.`,
+      );
+    return;
+  }
+  // An older app's mobile-money reference is the provider's transaction id: one transaction pays once.
+  if (input.transactionId === undefined && input.reference !== undefined && isMobileMoney(input.method)) {
+    const booked = bookedTransaction(db, input.reference);
+    if (booked)
+      throw fieldError(
+        'reference',
+        `Transaction ${input.reference} is already booked (receipt ${booked.receipt_number}).`,
+      );
+  }
+}
+
 /**
  * Records money received from a customer by a staff member, all in one BEGIN IMMEDIATE transaction:
- * checks the customer, the invoice asked for and the discount against the staff member's caps, then
- * posts the payment, taken by the staff member in person: cash goes into their wallet.
+ * checks the customer (a closed account takes nothing), the transaction id, the invoice asked for
+ * and the discount against the staff member's caps, then posts the payment, taken by the staff
+ * member in person: cash goes into their wallet. Money that finds the due already paid meanwhile,
+ * or an offline time that could not be used, is still booked (the cash exists) and flagged for review.
  */
 export function recordCollection(
   ctx: AppContext,
   staff: Pick<StaffUser, 'id'>,
   input: CollectionInput,
-  options: { source: 'collector' | 'offline'; paidAt?: string },
-): PostedPayment {
+  options: CollectionOptions,
+): RecordedCollection {
   const db = ctx.db;
   return immediate(db, () => {
-    const customer = billingQueries(db).customerExists.get(input.customerId);
+    const customer = billingQueries(db).collectingCustomer.get(input.customerId);
     if (!customer) throw fieldError('customer_id', 'The selected customer id is invalid.');
+    if (customer.status === CLOSED_STATUS) throw fieldError('customer_id', ACCOUNT_CLOSED);
 
     const open = openInvoices(db, customer.id, input.invoiceId);
     let targetDue = money(open.reduce((sum, row) => sum + row.balance_due, 0));
@@ -205,15 +300,7 @@ export function recordCollection(
       }
       targetDue = money(open[0].balance_due);
     }
-    // A mobile-money reference is the provider's transaction id: one transaction pays once.
-    if (input.reference !== undefined && isMobileMoney(input.method)) {
-      const booked = bookedTransaction(db, input.reference);
-      if (booked)
-        throw fieldError(
-          'reference',
-          `Transaction ${input.reference} is already booked (receipt ${booked.receipt_number}).`,
-        );
-    }
+    refuseBookedTransaction(db, input);
     const asked = askedDiscount(db, input, targetDue);
     // The cap's month is the month the server applies the collection in, whatever instant it carries.
     const month = monthOf(ctx.now());
@@ -221,13 +308,18 @@ export function recordCollection(
       amount: asked.amount > 0 ? discountGivenInMonth(db, customer.id, month) : 0,
       month,
     });
+    const lowered = input.seenDue === undefined ? 0 : money(input.seenDue - customerDue(db, customer.id));
+    const paidMeanwhile = input.seenDue !== undefined && lowered >= input.amount;
+    const lastPayment = paidMeanwhile ? billingQueries(db).lastPayment.get(customer.id) : undefined;
 
-    return postPayment(ctx, {
+    const posted = postPayment(ctx, {
       customerId: customer.id,
       amount: input.amount,
       method: input.method,
       source: options.source,
       reference: input.reference ?? null,
+      // Empty names no transaction id: the reference is then a paper receipt's number, not one.
+      transactionId: input.transactionId === undefined ? undefined : (input.transactionId ?? ''),
       notes: input.notes ?? null,
       collectedBy: staff.id,
       takenByCollector: true,
@@ -237,5 +329,15 @@ export function recordCollection(
       smsReceipt: input.notes?.includes('[send_sms]') === true,
       paidAt: options.paidAt,
     });
+    const reasons = [
+      paidMeanwhile
+        ? paidMeanwhileReason(ctx, customer.name, lastPayment, lowered, posted.advance)
+        : undefined,
+      options.timeReview,
+    ].filter((reason): reason is string => reason !== undefined);
+    const review = reasons.length > 0 ? reasons.join(' ') : null;
+    if (review !== null || options.deviceCollectedAt !== undefined)
+      billingQueries(db).keepReview.run(review, options.deviceCollectedAt ?? null, posted.paymentId);
+    return { ...posted, review };
   });
 }

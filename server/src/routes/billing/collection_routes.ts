@@ -4,7 +4,9 @@ import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { isoDate, money } from '../../db/money';
 import { paginate, pageRequest } from '../../http/pagination';
-import { customerDue, type PostedPayment } from '../../domain/payments';
+import { bookedTransaction, customerDue, type PostedPayment } from '../../domain/payments';
+import { fieldError } from '../../http/errors';
+import { normalizeTransactionId } from '../../../../src/utils/transaction_id';
 import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
 import { paymentOfKey, readIdempotencyKey, rememberKey } from './collection_keys';
 import { instantBounds, monthOf, monthRange } from './period';
@@ -31,8 +33,16 @@ export function collectionAnswer(
   const customer = billingQueries(ctx.db).collectedCustomer.get(payment.customer_id);
   if (!customer) throw new Error(`Customer ${payment.customer_id} of payment ${payment.id} is missing`);
   const balanceDue = customerDue(ctx.db, customer.id);
+  const review = billingQueries(ctx.db).reviewOf.get(payment.id)?.review_reason ?? null;
+  const reconnected = recorded.reconnected ? ' The line is reconnected.' : '';
   return {
-    message: recorded.reconnected ? 'Payment recorded. The line is reconnected.' : 'Payment recorded',
+    message:
+      review !== null
+        ? `${review}${reconnected}`
+        : recorded.reconnected
+          ? 'Payment recorded. The line is reconnected.'
+          : 'Payment recorded',
+    review: review !== null,
     payment: { ...paymentJson(payment, urls), invoice: invoice ? invoiceJson(invoice, urls) : null },
     customer: {
       id: customer.id,
@@ -96,6 +106,24 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     });
     return { ...collectionAnswer(ctx, request, recorded), replayed: recorded.replayed };
   });
+
+  // Before taking a mobile-money payment, whoever collects can ask whether its transaction is booked.
+  app.get<{ Params: { transaction_id: string } }>(
+    '/collector/transactions/:transaction_id',
+    async (request) => {
+      const transactionId = normalizeTransactionId(request.params.transaction_id);
+      if (transactionId === '')
+        throw fieldError('transaction_id', 'The transaction id must have letters or digits.');
+      const booked = bookedTransaction(ctx.db, transactionId);
+      const customer = booked && billingQueries(ctx.db).collectedCustomer.get(booked.customer_id);
+      return {
+        transaction_id: transactionId,
+        booked: booked !== undefined,
+        receipt_number: booked?.receipt_number ?? null,
+        customer_name: customer ? customer.name : null,
+      };
+    },
+  );
 
   app.get('/collector/collections', async (request) => {
     const staff = currentStaff(request);

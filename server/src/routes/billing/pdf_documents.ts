@@ -1,28 +1,14 @@
 import PDFDocument from 'pdfkit';
 import type { Db } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
-import { readSetting } from '../../domain/settings';
 import { type InvoiceRow, methodLabel, type PaymentRow, receivedBy } from './presenters';
 import { type TextStyle, writeText } from './pdf_text';
 import { branding, type Branding, paymentInvoices, receiptAmounts } from './receipt_record';
+import { ispTimeZone } from './time_zone';
 
 // The standard PDF fonts have no taka sign, so amounts are printed with "BDT".
 function taka(value: number): string {
   return `${moneyText(money(value))} BDT`;
-}
-
-/** The zone a paper document tells time in: the ISP's own (setting `time_zone`), Dhaka by default. */
-export const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
-
-function documentTimeZone(db: Db): string {
-  const zone = readSetting<unknown>(db, 'time_zone', DEFAULT_TIME_ZONE);
-  if (typeof zone !== 'string') return DEFAULT_TIME_ZONE;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return zone;
-  } catch {
-    return DEFAULT_TIME_ZONE;
-  }
 }
 
 /**
@@ -134,7 +120,7 @@ export function receiptPdf(db: Db, payment: PaymentRow): Promise<Buffer> {
     row(doc, 'Mobile No.', payment.phone ?? '');
     section(doc, 'Payment details');
     row(doc, 'Receipt No.', payment.receipt_number, true);
-    row(doc, 'Pay. Date', printedInstant(payment.paid_at, documentTimeZone(db)));
+    row(doc, 'Pay. Date', printedInstant(payment.paid_at, ispTimeZone(db)));
     row(doc, 'P. Method', methodLabel(payment));
     if (payment.reference) row(doc, 'Reference', payment.reference);
     for (const invoice of invoices) row(doc, `Invoice ${invoice.invoice_number}`, taka(invoice.amount));
@@ -170,7 +156,7 @@ export function invoicePdf(
   invoice: InvoiceRow & { username: string; phone: string | null; address: string },
 ): Promise<Buffer> {
   const brand = branding(db);
-  const zone = documentTimeZone(db);
+  const zone = ispTimeZone(db);
   const items = db
     .prepare(
       'SELECT description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id',

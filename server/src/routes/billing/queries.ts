@@ -37,6 +37,26 @@ export interface CollectedCustomerRow {
   wallet_balance: number;
 }
 
+export interface CollectingCustomerRow {
+  id: number;
+  name: string;
+  status: string;
+  created_at: string;
+}
+
+export interface ReviewRow {
+  payment_id: number;
+  receipt_number: string;
+  customer_name: string;
+  customer_code: string;
+  amount: number;
+  collected_by_name: string | null;
+  reason: string;
+  device_collected_at: string | null;
+  paid_at: string;
+  created_at: string;
+}
+
 export interface KeyRow {
   payment_id: number;
   customer_id: number;
@@ -81,7 +101,25 @@ export const billingQueries = preparedOnce((db) => ({
     `SELECT COALESCE(SUM(discount), 0) AS given FROM payments
      WHERE customer_id = ? AND status = 'completed' AND created_at >= ? AND created_at < ?`,
   ),
-  customerExists: db.prepare<[Id], { id: number }>('SELECT id FROM customers WHERE id = ?'),
+  collectingCustomer: db.prepare<[Id], CollectingCustomerRow>(
+    'SELECT id, name, status, created_at FROM customers WHERE id = ?',
+  ),
+  lastPayment: db.prepare<[Id], { amount: number; paid_at: Instant }>(
+    `SELECT amount, paid_at FROM payments WHERE customer_id = ? AND status = 'completed'
+     ORDER BY created_at DESC, id DESC LIMIT 1`,
+  ),
+  keepReview: db.prepare<[string | null, string | null, Id]>(
+    'UPDATE payments SET review_reason = ?, device_collected_at = ? WHERE id = ?',
+  ),
+  reviewOf: db.prepare<[Id], { review_reason: string | null }>(
+    'SELECT review_reason FROM payments WHERE id = ?',
+  ),
+  reviews: db.prepare<[number], ReviewRow>(
+    `SELECT p.id AS payment_id, p.receipt_number, c.name AS customer_name, c.customer_code, p.amount,
+       s.name AS collected_by_name, p.review_reason AS reason, p.device_collected_at, p.paid_at, p.created_at
+     FROM payments p JOIN customers c ON c.id = p.customer_id LEFT JOIN staff s ON s.id = p.collected_by
+     WHERE p.review_reason IS NOT NULL ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+  ),
   invoiceStatusOf: db.prepare<[Id, Id], { status: string }>(
     'SELECT status FROM invoices WHERE id = ? AND customer_id = ?',
   ),
@@ -110,9 +148,6 @@ export const billingQueries = preparedOnce((db) => ({
   ),
 
   // The offline batch
-  syncCustomer: db.prepare<[Id], { created_at: string; name: string }>(
-    'SELECT created_at, name FROM customers WHERE id = ?',
-  ),
   recordSynced: db.prepare<[string, string, Id, string, string, Instant]>(
     'INSERT INTO sync_applied (device_uuid, idempotency_key, staff_id, status, result_json, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),

@@ -8,6 +8,7 @@ import { readCollectionInput, recordCollection } from './collection';
 import { ChunkTurns } from './chunk_turns';
 import { paymentOfKey, rememberKey } from './collection_keys';
 import { billingQueries } from './queries';
+import { ispDateTime, ispTimeZone } from './time_zone';
 
 /** Most items one batch may carry: the whole of a phone's queue, which holds at most 500. */
 export const MAX_SYNC_ITEMS = 500;
@@ -30,6 +31,8 @@ export interface SyncResult {
   /** The customer's name, and whether this payment switched their line back on (applied items only). */
   customer_name?: string;
   reconnected?: boolean;
+  /** The payment was booked but flagged for an admin to look at; the message says why (applied items only). */
+  review?: boolean;
   errors?: FieldErrors;
 }
 
@@ -39,34 +42,61 @@ function keyOf(item: Input): string | undefined {
   return typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : undefined;
 }
 
-/** An offline collection older than this is refused: the queue is for days without signal, not for back-dating. */
+/** An offline collection older than this is booked at the server's time and flagged: the queue is for days without signal, not for back-dating. */
 export const OFFLINE_MAX_AGE_DAYS = 31;
 /** How far a phone's clock may run ahead of the server's; an instant within it counts as now. */
 export const CLOCK_SKEW_SECONDS = 5 * 60;
 
-function collectedAtError(message: string): HttpError {
-  return validationError({ collected_at: [message] });
+/** When an offline collection is booked, and what the phone said when that is not its own time. */
+interface OfflineTime {
+  paidAt: string;
+  /** The phone's time as it was sent, when it sent one. */
+  deviceCollectedAt?: string;
+  /** Why the phone's time was not used; the payment is then flagged for review. */
+  review?: string;
+}
+
+/** What is impossible about a phone's time, or undefined when it can be the payment's time. */
+function implausibility(
+  at: Date,
+  now: Date,
+  customerSince: string | undefined,
+  zone: string,
+): string | undefined {
+  if (at.getUTCFullYear() <= 1970) return 'is in 1970: its clock was not set';
+  if (at.getTime() > now.getTime() + CLOCK_SKEW_SECONDS * 1000)
+    return `is more than ${CLOCK_SKEW_SECONDS / 60} minutes ahead of the server's`;
+  if (at.getTime() < now.getTime() - OFFLINE_MAX_AGE_DAYS * 86_400_000)
+    return `is more than ${OFFLINE_MAX_AGE_DAYS} days ago`;
+  if (customerSince !== undefined && at.getTime() < Date.parse(customerSince))
+    return `is before the customer was added (${ispDateTime(new Date(customerSince), zone)})`;
+  return undefined;
 }
 
 /**
- * When an offline collection was taken: its own instant, or now when it sent none. The instant must
- * be a real one, not before the customer was added nor more than OFFLINE_MAX_AGE_DAYS ago, and not
- * in the future beyond CLOCK_SKEW_SECONDS (within it, now is recorded).
+ * When an offline collection was taken. The phone's time is never a reason to refuse the cash: a
+ * plausible one is the payment's time (within CLOCK_SKEW_SECONDS ahead, now); an impossible one
+ * (not a date, in 1970, more than CLOCK_SKEW_SECONDS ahead, more than OFFLINE_MAX_AGE_DAYS ago, or
+ * before the customer was added) gives way to the server's time, and the payment is flagged.
  */
-function collectedAt(item: Input, now: Date, customerSince: string | undefined): string {
+function offlineTime(ctx: AppContext, item: Input, customerSince: string | undefined): OfflineTime {
+  const now = ctx.now();
   const text = item.str('collected_at') ?? item.str('created_at');
-  if (text === undefined) return now.toISOString();
+  if (text === undefined) return { paidAt: now.toISOString() };
+  const deviceCollectedAt = text.slice(0, 100);
   const at = new Date(text);
-  if (Number.isNaN(at.getTime())) throw collectedAtError('The collected at is not a valid date.');
-  if (at.getTime() > now.getTime() + CLOCK_SKEW_SECONDS * 1000)
-    throw collectedAtError('The collected at may not be in the future.');
-  if (at.getTime() < now.getTime() - OFFLINE_MAX_AGE_DAYS * 86_400_000)
-    throw collectedAtError(`The collected at may not be more than ${OFFLINE_MAX_AGE_DAYS} days ago.`);
-  if (customerSince !== undefined && at.getTime() < Date.parse(customerSince))
-    throw collectedAtError(
-      `The collected at may not be before the customer was added (${customerSince.slice(0, 10)}).`,
-    );
-  return at.getTime() > now.getTime() ? now.toISOString() : at.toISOString();
+  const zone = ispTimeZone(ctx.db);
+  const problem = Number.isNaN(at.getTime())
+    ? `("${text.slice(0, 40)}") is not a date`
+    : implausibility(at, now, customerSince, zone);
+  if (problem === undefined)
+    return { paidAt: at.getTime() > now.getTime() ? now.toISOString() : at.toISOString(), deviceCollectedAt };
+  const shown = Number.isNaN(at.getTime()) ? '' : ` (${ispDateTime(at, zone)})`;
+  return {
+    paidAt: now.toISOString(),
+    deviceCollectedAt,
+    review: `The phone's time${shown} ${problem}, so the collection was booked at the server's time — check when it was collected.`,
+  };
 }
 
 /** Why an item taken by someone else is refused: the payment must be theirs, and their cash in hand. */
@@ -127,6 +157,7 @@ function applyItem(
       const earlier = paymentOfKey(ctx.db, key, raw);
       if (earlier !== undefined) {
         const row = billingQueries(ctx.db).receiptNumber.get(earlier);
+        const review = billingQueries(ctx.db).reviewOf.get(earlier)?.review_reason ?? null;
         return {
           idempotency_key: key,
           status: 'duplicate',
@@ -134,19 +165,24 @@ function applyItem(
           type,
           payment_id: earlier,
           receipt_number: row?.receipt_number,
+          review: review !== null,
         } satisfies SyncResult;
       }
       const input = readCollectionInput(ctx.db, raw);
-      const customer = billingQueries(ctx.db).syncCustomer.get(input.customerId);
+      const customer = billingQueries(ctx.db).collectingCustomer.get(input.customerId);
+      const time = offlineTime(ctx, item, customer?.created_at);
       const recorded = recordCollection(ctx, staff, input, {
         source: 'offline',
-        paidAt: collectedAt(item, ctx.now(), customer?.created_at),
+        paidAt: time.paidAt,
+        deviceCollectedAt: time.deviceCollectedAt,
+        timeReview: time.review,
       });
       rememberKey(ctx.db, staff.id, key, input, recorded.paymentId, 'offline', ctx.now().toISOString());
       const result: SyncResult = {
         idempotency_key: key,
         status: 'ok',
-        message: `Collection recorded (${recorded.receiptNumber})`,
+        message: recorded.review ?? `Collection recorded (${recorded.receiptNumber})`,
+        review: recorded.review !== null,
         type,
         payment_id: recorded.paymentId,
         receipt_number: recorded.receiptNumber,

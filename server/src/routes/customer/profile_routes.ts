@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentCustomer, currentSession } from '../../auth/access';
-import { accountKey, LoginLimiter } from '../../auth/login_limiter';
+import { accountKey, LoginLimiter, signedInClient } from '../../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeAllSessions } from '../../auth/sessions';
 import type { RouteOptions } from '../../context';
@@ -32,19 +32,20 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     rules.check();
 
     const account = accountKey('customer', customer.id);
-    limiter.assertAllowed([account], request.ip);
+    const client = signedInClient(request);
+    limiter.assertAllowed([account], client);
     const stored = ctx.db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(customer.id) as {
       password_hash: string | null;
     };
-    if (!verifyPassword(current as string, stored.password_hash)) {
-      limiter.recordFailure([account], request.ip);
+    if (!(await verifyPassword(current as string, stored.password_hash))) {
+      limiter.recordFailure([account], client);
       rules.add('current_password', 'The current password is incorrect.');
       rules.check();
     }
-    limiter.recordSuccess(account, request.ip);
+    limiter.recordSuccess(account, client);
     ctx.db
       .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
-      .run(hashPassword(password as string), ctx.now().toISOString(), customer.id);
+      .run(await hashPassword(password as string), ctx.now().toISOString(), customer.id);
     // Other devices must sign in again with the new password; this one stays signed in.
     revokeAllSessions(ctx, 'customer', customer.id, currentSession(request).id);
     return { message: 'Password updated.' };

@@ -9,6 +9,7 @@ import { taka } from '../customer/format';
 import { findGateway, type Gateway } from '../customer/gateways';
 import { checkoutPath, checkoutState, type IntentStatus } from '../customer/payment_intents';
 import { html, type Html, page, sendPage } from './html';
+import { maskedName } from './pay_page_routes';
 
 interface IntentRow {
   id: number;
@@ -182,7 +183,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
         <div class="row"><span>Merchant</span><span>${companyName(ctx.db)}</span></div>
         <div class="row"><span>For</span><span>${purpose(intent)}</span></div>
         <div class="row">
-          <span>Customer</span><span>${intent.customer_name} (${intent.customer_code})</span>
+          <span>Customer</span><span>${maskedName(intent.customer_name)} (${intent.customer_code})</span>
         </div>
       </div>
       <form method="post" action="${base}/pay"><button class="primary" type="submit">Pay</button></form>

@@ -7,7 +7,7 @@ import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { enabledGateways, type GatewayKey } from '../customer/gateways';
 import { checkoutPath, startPaymentIntent } from '../customer/payment_intents';
-import { AddressWindowLimit } from './address_limit';
+import { AddressWindowLimit } from '../../http/address_limit';
 import { html, type Html, page, sendPage } from './html';
 
 export const PAY_PATH = '/pay';

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { accountKey, LoginLimiter, signInKeys } from '../../auth/login_limiter';
-import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { loginForm } from '../../auth/login_form';
+import { accountKey, LoginLimiter, signInClient, signInKeys } from '../../auth/login_limiter';
+import { verifyNoAccount, verifyPassword } from '../../auth/passwords';
 import { hashToken } from '../../auth/sessions';
 import type { AppContext, RouteOptions } from '../../context';
 import { HttpError } from '../../http/errors';
@@ -14,8 +15,6 @@ export const RESELLER_PATH = '/reseller';
 const COOKIE = 'reseller_session';
 const SESSION_SECONDS = 12 * 3600;
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
-// Checked when no reseller matches, so a wrong e-mail costs as long as a wrong password.
-const DUMMY_HASH = hashPassword('not-a-real-password');
 
 interface ResellerRow {
   id: number;
@@ -146,24 +145,27 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       .prepare(
         'SELECT id, name, email, phone, wallet_balance, status, password_hash FROM resellers WHERE email = ?',
       )
-      .get(email) as ResellerRow | undefined;
+      .get(loginForm(email)) as ResellerRow | undefined;
     const accounts = signInKeys('reseller', row ? [row.id] : [], email);
+    const client = signInClient(request);
     try {
-      limiter.assertAllowed(accounts, request.ip);
+      limiter.assertAllowed(accounts, client);
     } catch (error) {
-      if (error instanceof HttpError) return signInPage(ctx, reply, error.statusCode, email, error.message);
+      // The wait is told in the page and in Retry-After, as the app's sign-in tells it.
+      if (error instanceof HttpError)
+        return signInPage(ctx, reply.headers(error.headers), error.statusCode, email, error.message);
       throw error;
     }
-    let verified = false;
-    if (row?.password_hash) verified = verifyPassword(password, row.password_hash);
-    else verifyPassword(password, DUMMY_HASH);
+    const verified = row?.password_hash
+      ? await verifyPassword(password, row.password_hash)
+      : await verifyNoAccount(password);
     if (!row || !verified) {
-      limiter.recordFailure(accounts, request.ip);
+      limiter.recordFailure(accounts, client);
       return signInPage(ctx, reply, 401, email, BAD_CREDENTIALS);
     }
     if (row.status !== 'active')
       return signInPage(ctx, reply, 403, email, 'This account is disabled. Please contact the ISP.');
-    limiter.recordSuccess(accountKey('reseller', row.id), request.ip);
+    limiter.recordSuccess(accountKey('reseller', row.id), client);
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
     ctx.db

@@ -129,9 +129,10 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     { config: { staffRoles: NETWORK_ROLES } },
     async (request) => {
       const rawId = (request.params as { id: string }).id;
-      // The state the user asked for; without one (older apps send {}) the line flips.
+      // The state the user asked for; without one (older apps send {}) the line flips. A null is
+      // no state: refused, not read as "flip".
       const rules = new Rules(request.body ?? {});
-      const wanted = rules.boolean('network_on', { label: 'network on' });
+      const wanted = rules.boolean('network_on', { label: 'network on', refuseNull: true });
       rules.check();
       const now = ctx.now();
       const nowIso = now.toISOString();

@@ -54,6 +54,7 @@ export function postSmsPayment(
       amount: sms.amount,
       method: sms.gateway,
       reference: sms.transactionId,
+      transactionId: sms.transactionId,
       notes,
       source: 'mfs',
       collectedBy: sms.receivedBy,

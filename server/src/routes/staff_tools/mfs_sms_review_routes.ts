@@ -3,7 +3,7 @@ import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { moneyText } from '../../db/money';
-import { conflict, notFound } from '../../http/errors';
+import { conflict, forbidden, notFound } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { recordId } from './route_helpers';
@@ -23,6 +23,8 @@ interface WaitingSms {
   device_name: string | null;
   received_by: number | null;
   received_by_name: string | null;
+  signed_by_phone_id: number | null;
+  signed_by_phone_name: string | null;
   matched_customer_id: number | null;
   matched_customer_code: string | null;
   matched_customer_name: string | null;
@@ -36,11 +38,13 @@ interface WaitingSms {
 }
 
 const SMS_SELECT = `m.id, m.gateway, m.transaction_id, m.amount, m.sender_phone, m.sms_from, m.source, m.customer_reference,
-    m.raw_message, m.device_name, m.received_by, s.name AS received_by_name, m.matched_customer_id,
+    m.raw_message, m.device_name, m.received_by, s.name AS received_by_name, m.signed_by_phone_id,
+    p.device_name AS signed_by_phone_name, m.matched_customer_id,
     c.customer_code AS matched_customer_code, c.name AS matched_customer_name, m.match_note, m.status, m.payment_id,
     m.reviewed_by, m.reviewed_at, m.review_note, m.created_at`;
 const SMS_FROM = `FROM mfs_sms m
     LEFT JOIN staff s ON s.id = m.received_by
+    LEFT JOIN mfs_sms_phones p ON p.id = m.signed_by_phone_id
     LEFT JOIN customers c ON c.id = m.matched_customer_id`;
 
 function loadSms(db: Db, id: number): WaitingSms {
@@ -61,9 +65,13 @@ function waitingSms(db: Db, id: number): WaitingSms {
 
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 
+/** As with expenses, the money one reported is approved by someone else. */
+export const OWN_SMS_APPROVAL = 'Another admin must approve a payment SMS you reported.';
+
 /**
- * The admin's queue of mobile-money SMS that were matched but not paid because they were pasted or
- * not read from a payment service's own SMS: list, approve (posts the payment once), reject.
+ * The admin's queue of mobile-money SMS that were matched but not paid because no enrolled phone's
+ * listener vouched for them: list (with the text, its sender, the phone and who reported it),
+ * approve (posts the payment once; never by the one who reported it), reject.
  */
 const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/approvals/mfs-sms', ADMIN, async (request) =>
@@ -84,6 +92,8 @@ const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const payment = immediate(ctx.db, (): AppliedPayment => {
       assertSessionStillValid(ctx, request);
       const sms = waitingSms(ctx.db, id);
+      // Rejecting one's own stays allowed: that withdraws it.
+      if (sms.received_by === admin.id) throw forbidden(OWN_SMS_APPROVAL);
       const booked = bookedTransaction(ctx.db, sms.transaction_id);
       if (booked) {
         throw conflict(`Transaction ${sms.transaction_id} is already paid as ${booked.receipt_number}.`);

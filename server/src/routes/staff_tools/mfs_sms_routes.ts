@@ -1,15 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money, moneyText } from '../../db/money';
-import { isTrustedSmsReport } from '../../domain/mfs_senders';
+import { untrustedBecause } from '../../domain/mfs_senders';
 import { MfsSmsParser } from '../../../../src/utils/mfs_sms_parser';
+import { normalizeTransactionId } from '../../../../src/utils/transaction_id';
 import { localMobile } from '../../domain/phone';
 import { Rules } from '../../http/input';
+import { jsonBody } from '../../http/json_text';
 import { cleanReference, matchCustomer, type CandidateCustomer } from './mfs_matching';
 import { bookedTransaction, MOBILE_MONEY_METHODS } from '../../domain/payments';
 import { postSmsPayment, type AppliedPayment } from './mfs_sms_payment';
+import { checkReportSignature } from './mfs_sms_signature';
 
 const GATEWAYS = MOBILE_MONEY_METHODS;
 const SOURCES = ['listener', 'paste'] as const;
@@ -38,19 +41,55 @@ interface IngestAnswer {
 }
 
 /**
+ * Why the SMS text sent along disagrees with the report's own fields, by the parser the phone uses:
+ * a phone whose parser read the text otherwise (an older app) does not approve money by itself.
+ */
+function textDisagreement(
+  rawMessage: string | null,
+  smsFrom: string | null,
+  transactionId: string,
+  amount: number,
+): string | undefined {
+  if (rawMessage === null) return undefined;
+  const read = MfsSmsParser.parse(rawMessage, smsFrom ?? undefined);
+  if (!MfsSmsParser.isComplete(read)) return 'its text is no complete payment SMS';
+  if (money(read.amount ?? 0) !== amount) return `its text reads ৳${moneyText(read.amount ?? 0)}`;
+  if (normalizeTransactionId(read.transactionId ?? '') !== transactionId)
+    return `its text names transaction ${read.transactionId ?? ''}`;
+  return undefined;
+}
+
+/** The exact bytes of each ingest body: its signature covers them, not the JSON they parse to. */
+const rawBodies = new WeakMap<FastifyRequest, Buffer>();
+
+/**
  * POST /staff/mfs/sms/ingest: records a mobile-money SMS once and matches it to a customer. Only a
- * trusted report (a staff phone's listener, from a payment service's own address) is paid at once
- * when one customer fits; a pasted or typed text, or one from any other address, is matched but
- * waits for an admin's approval ("pending_review").
+ * trusted report (signed by an enrolled phone, read by its listener from a payment service's own
+ * address) is paid at once when one customer fits; any other report is matched but waits for an
+ * admin's approval ("pending_review"). A refused signature is no error: the report waits too.
  */
 const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // Scoped to this plugin: the other routes keep the app's parser.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    rawBodies.set(request, bytes);
+    try {
+      done(null, jsonBody(bytes.toString('utf8')));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
   app.post('/staff/mfs/sms/ingest', async (request) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
     const gatewayText = rules.string('gateway', { required: true, max: 20 })?.toLowerCase();
     if (gatewayText !== undefined && !(GATEWAYS as readonly string[]).includes(gatewayText))
       rules.add('gateway', 'The selected gateway is invalid.');
-    const transactionId = rules.string('transaction_id', { required: true, max: 20 })?.toUpperCase();
+    // Compared and stored in its one form: "HMAB CD1234", "hmab-cd1234" are "HMABCD1234".
+    const transactionText = rules.string('transaction_id', { required: true, max: 64 });
+    const transactionId = transactionText === undefined ? undefined : normalizeTransactionId(transactionText);
     if (transactionId !== undefined && !/^[A-Z0-9]{6,20}$/.test(transactionId)) {
       rules.add('transaction_id', 'The transaction id must be 6 to 20 letters and digits.');
     }
@@ -61,12 +100,12 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       rules.add('sender_phone', 'The sender phone must be a mobile number such as 01712345678.');
     }
     const rawMessage = rules.string('raw_message', { max: 2000, raw: true }) ?? null;
+    const smsFrom = rules.string('sms_from', { max: 40 }) ?? null;
     // A form that pastes the whole SMS sends no reference of its own: the text's reference counts.
     const reference =
       rules.string('customer_reference', { max: 64 }) ??
-      (rawMessage ? MfsSmsParser.parse(rawMessage).customerReference : undefined);
+      (rawMessage ? MfsSmsParser.parse(rawMessage, smsFrom ?? undefined).customerReference : undefined);
     const deviceName = rules.string('device_name', { max: 120 }) ?? null;
-    const smsFrom = rules.string('sms_from', { max: 40 }) ?? null;
     // A report that does not say it was read by the listener counts as typed by hand.
     const source = rules.string('source', { oneOf: SOURCES }) ?? 'paste';
     rules.check();
@@ -78,17 +117,28 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     return immediate(ctx.db, (): IngestAnswer => {
       assertSessionStillValid(ctx, request);
       const base = { transaction_id: trx, gateway, amount: paid };
-      const trusted = isTrustedSmsReport(ctx.db, source, smsFrom);
+      const signature = checkReportSignature(ctx.db, request.headers, rawBodies.get(request), at);
+      const signedByPhone = signature.kind === 'signed' ? signature.phoneId : null;
+      const distrust =
+        untrustedBecause(ctx.db, {
+          signedByPhone,
+          signatureRefused: signature.kind === 'refused' ? signature.reason : undefined,
+          source,
+          smsFrom,
+        }) ?? textDisagreement(rawMessage, smsFrom, trx, paid);
+      const trusted = distrust === undefined;
       const customerOf = (id: number | null) =>
         id === null
           ? null
           : ((ctx.db.prepare('SELECT customer_code, name FROM customers WHERE id = ?').get(id) as
               { customer_code: string; name: string } | undefined) ?? null);
 
-      // The same transaction is counted once, whichever gateway it was reported under.
+      // The same transaction is counted once, whichever gateway it was reported under. A rejected
+      // report holds nothing: a later one of its transaction is a new row beside it.
       const earlier = ctx.db
         .prepare(
-          'SELECT id, status, matched_customer_id, payment_id, trusted FROM mfs_sms WHERE transaction_id = ? ORDER BY id LIMIT 1',
+          `SELECT id, status, matched_customer_id, payment_id, trusted FROM mfs_sms
+           WHERE transaction_id = ? AND status <> 'rejected' ORDER BY id LIMIT 1`,
         )
         .get(trx) as SmsRow | undefined;
       const duplicateOf = (row: SmsRow): IngestAnswer => {
@@ -141,13 +191,14 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           smsFrom,
           source,
           trusted ? 1 : 0,
+          signedByPhone,
         ];
         if (earlier) {
           ctx.db
             .prepare(
               `UPDATE mfs_sms SET gateway = ?, amount = ?, sender_phone = ?, customer_reference = ?, raw_message = ?,
                  device_name = ?, received_by = ?, matched_customer_id = ?, payment_id = ?, status = ?, auto_approved = ?,
-                 match_note = ?, sms_from = ?, source = ?, trusted = ?
+                 match_note = ?, sms_from = ?, source = ?, trusted = ?, signed_by_phone_id = ?
                WHERE id = ?`,
             )
             .run(...columns, earlier.id);
@@ -158,8 +209,8 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
             .prepare(
               `INSERT INTO mfs_sms (gateway, amount, sender_phone, customer_reference, raw_message, device_name, received_by,
                  matched_customer_id, payment_id, status, auto_approved, match_note, sms_from, source, trusted,
-                 transaction_id, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                 signed_by_phone_id, transaction_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(...columns, trx, at.toISOString()).lastInsertRowid,
         );
@@ -191,14 +242,14 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
       const match = matchCustomer(ctx.db, cleanReference(reference), senderPhone);
       if (earlier && match.kind !== 'unique') return duplicateOf(earlier);
-      if (match.kind === 'unique' && !trusted) {
+      if (match.kind === 'unique' && distrust !== undefined) {
         const { customer } = match;
         const smsId = saveSms({
           customerId: customer.id,
           paymentId: null,
           status: 'pending_review',
           autoApproved: false,
-          note: `Matched by ${match.by}; not read from a payment service's own SMS`,
+          note: `Matched by ${match.by}; waits because ${distrust}`,
         });
         return {
           ...base,

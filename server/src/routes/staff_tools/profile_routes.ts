@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentSession, currentStaff } from '../../auth/access';
-import { accountKey, LoginLimiter } from '../../auth/login_limiter';
+import { accountKey, LoginLimiter, signedInClient } from '../../auth/login_limiter';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { revokeAllSessions } from '../../auth/sessions';
 import type { RouteOptions } from '../../context';
@@ -23,12 +23,13 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     rules.check();
 
     const account = accountKey('staff', staff.id);
-    limiter.assertAllowed([account], request.ip);
+    const client = signedInClient(request);
+    limiter.assertAllowed([account], client);
     const row = ctx.db.prepare('SELECT password_hash FROM staff WHERE id = ?').get(staff.id) as {
       password_hash: string | null;
     };
-    if (!verifyPassword(current as string, row.password_hash)) {
-      limiter.recordFailure([account], request.ip);
+    if (!(await verifyPassword(current as string, row.password_hash))) {
+      limiter.recordFailure([account], client);
       rules.add('current_password', 'The current password is incorrect.');
       rules.check();
     }
@@ -36,9 +37,9 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       rules.add('password', 'The new password must be different from the current password.');
       rules.check();
     }
-    limiter.recordSuccess(account, request.ip);
+    limiter.recordSuccess(account, client);
 
-    const hash = hashPassword(password as string);
+    const hash = await hashPassword(password as string);
     immediate(ctx.db, () => {
       ctx.db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, staff.id);
       // Other devices signed in with the old password are signed out; this one stays.

@@ -17,7 +17,7 @@ import { MfsSmsRepository } from '../data/mfs_sms_repository';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
-import { formatMoney } from '../../../utils/money_format';
+import { takaText } from '../../../utils/money_format';
 import { displayDateTime } from '../../../utils/date_format';
 
 // The list keeps the light card of the screen it sits in, whatever the theme.
@@ -27,22 +27,37 @@ const APPROVE = BrandPalette.approveGreen;
 
 const GATEWAY_LABELS: Readonly<Record<string, string>> = { bkash: 'bKash', nagad: 'Nagad', rocket: 'Rocket' };
 
-/** The lines of one waiting SMS. */
+/** The lines of one waiting SMS: what it says, who sent it, which phone reported it and who was signed in there. */
 export function waitingSmsTexts(sms: JsonObject) {
   const gateway = readText(sms, 'gateway');
+  const transactionId = readText(sms, 'transaction_id');
+  const amount = takaText(readDouble(sms, 'amount'));
   const customer = `${readText(sms, 'matched_customer_name', 'Customer')} (${readText(sms, 'matched_customer_code')})`;
-  const from =
+  // An enrolled phone that signed the report is named as the admin enrolled it.
+  const phone =
+    readTextOrNull(sms, 'signed_by_phone_name') || readText(sms, 'device_name', 'an unnamed phone');
+  const staff = readText(sms, 'received_by_name', 'an unknown staff member');
+  const reported =
     readTextOrNull(sms, 'source') === 'listener'
-      ? `read from ${readText(sms, 'sms_from', 'an unknown sender')}`
-      : 'entered by hand';
-  const when = displayDateTime(readText(sms, 'created_at'));
+      ? `Read on ${phone} by ${staff}`
+      : `Pasted by ${staff} on ${phone}`;
   return {
-    transactionId: readText(sms, 'transaction_id'),
+    transactionId,
     customer,
-    amount: `৳${formatMoney(readDouble(sms, 'amount'))}`,
-    title: `৳${formatMoney(readDouble(sms, 'amount'))} · ${GATEWAY_LABELS[gateway] ?? gateway} · ${readText(sms, 'transaction_id')}`,
-    detail: [readText(sms, 'received_by_name'), from, when].filter((part) => part !== '').join(' · '),
+    amount,
+    title: `${amount} · ${GATEWAY_LABELS[gateway] ?? gateway} · ${transactionId}`,
+    smsText: readTextOrNull(sms, 'raw_message')?.trim() || null,
+    sender: `Sender: ${readText(sms, 'sms_from', 'not given')}`,
+    detail: [reported, displayDateTime(readText(sms, 'created_at'))]
+      .filter((part) => part !== '')
+      .join(' · '),
   };
+}
+
+/** The question before approving: the amount to the paisa, the TrxID and the customer it pays. */
+export function approveQuestion(sms: JsonObject): string {
+  const { amount, transactionId, customer } = waitingSmsTexts(sms);
+  return `Approve ${amount} (TrxID ${transactionId}) for ${customer}? The payment is recorded at once.`;
 }
 
 interface Deciding {
@@ -78,14 +93,20 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
     }
     return answer;
   });
-  // A rejected SMS records no payment: the customer's money is then not counted. Asked first.
-  const { ask, dialog } = useConfirmDialog('reject-sms-confirm');
+  // Both decisions are asked first: an approval pays at once, a rejection leaves the money uncounted.
+  const rejectDialog = useConfirmDialog('reject-sms-confirm');
+  const approveDialog = useConfirmDialog('approve-sms-confirm');
   const decide = async (id: number, kind: Deciding['decision'], sms: JsonObject) => {
     if (deciding !== null) return;
     if (kind === 'reject') {
       const { transactionId, customer, amount } = waitingSmsTexts(sms);
       const question = `Reject ${transactionId} (${amount}) for ${customer}? No payment is recorded for it.`;
-      if (!(await ask('Reject payment SMS?', question, 'Reject')) || !isShown()) return;
+      if (!(await rejectDialog.ask('Reject payment SMS?', question, 'Reject')) || !isShown()) return;
+    } else if (
+      !(await approveDialog.ask('Approve payment SMS?', approveQuestion(sms), 'Approve')) ||
+      !isShown()
+    ) {
+      return;
     }
     await decision.run({ id, decision: kind });
   };
@@ -108,7 +129,16 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
         <View key={id ?? `waiting-${index}`} style={styles.item} testID={`mfs-waiting-${id ?? index}`}>
           <Text style={textStyle(14, 700, INK)}>{texts.title}</Text>
           <Text style={[textStyle(13, 600, INK), styles.gap]}>{texts.customer}</Text>
-          {texts.detail ? <Text style={[textStyle(12, 400, MUTED), styles.gap]}>{texts.detail}</Text> : null}
+          {texts.smsText ? (
+            <Text
+              style={[textStyle(12, 400, INK), styles.smsText]}
+              testID={`mfs-waiting-${id ?? index}-text`}
+            >
+              {texts.smsText}
+            </Text>
+          ) : null}
+          <Text style={[textStyle(12, 400, MUTED), styles.gap]}>{texts.sender}</Text>
+          <Text style={[textStyle(12, 400, MUTED), styles.gap]}>{texts.detail}</Text>
           <View style={styles.buttons}>
             <OutlinedButton
               label="Reject"
@@ -140,7 +170,8 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
         Waiting for approval
       </Text>
       {body}
-      {dialog}
+      {rejectDialog.dialog}
+      {approveDialog.dialog}
     </View>
   );
 }
@@ -149,6 +180,7 @@ const styles = StyleSheet.create({
   section: { gap: 8 },
   item: { padding: 12, borderRadius: 12, backgroundColor: CARD, borderWidth: 1, borderColor: EDGE },
   gap: { marginTop: 4 },
+  smsText: { marginTop: 8, padding: 8, borderRadius: 8, borderWidth: 1, borderColor: EDGE },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
   button: { flex: 1, minHeight: 48 },
 });

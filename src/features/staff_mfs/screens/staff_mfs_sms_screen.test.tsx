@@ -10,6 +10,7 @@ import { ApiService } from '../../../services/api_service';
 import { AUTO_SMS_KEY, MfsSmsListener } from '../../../services/mfs_sms_listener';
 import { AppThemes } from '../../../theme/app_theme';
 import { currentSnack } from '../../../utils/app_nav';
+import { approveQuestion } from '../components/staff_mfs_sms_waiting_list';
 import { StaffMfsSmsScreen } from './staff_mfs_sms_screen';
 
 const RECEIPT =
@@ -28,6 +29,8 @@ const waitingSms = {
   amount: 5000,
   source: 'paste',
   sms_from: null,
+  raw_message: 'You have received Tk 5,000.00 from 01711223344. Ref C-1001 TrxID PASTE1234',
+  device_name: 'Velmora staff app',
   received_by_name: 'Karim Collector',
   matched_customer_name: 'Rahim Uddin',
   matched_customer_code: 'C-1001',
@@ -42,6 +45,7 @@ beforeEach(async () => {
     }),
   });
   server.route(WAITING, { json: { data: [] } });
+  server.route('GET /api/v1/staff/mfs/sms/phones', { json: { phones: [] } });
   await ServerConfig.saveApiBaseUrl(server.apiBase);
   api = new ApiService({ http: nodeHttpClient });
   await api.saveSession('t', 'staff');
@@ -207,6 +211,39 @@ describe('StaffMfsSmsScreen', () => {
     expect(server.count(reject)).toBe(1);
   });
 
+  it('shows what the waiting SMS says, who sent it, the phone and who pasted it', async () => {
+    const read = {
+      ...waitingSms,
+      id: 8,
+      source: 'listener',
+      sms_from: 'bKash',
+      device_name: 'Velmora admin app · SMS auto',
+      signed_by_phone_name: 'Office bKash phone',
+      received_by_name: 'Nadia Admin',
+    };
+    server.route(WAITING, { json: { data: [waitingSms, read] } });
+    await open();
+    expect(await screen.findByTestId('mfs-waiting-7-text')).toHaveTextContent(waitingSms.raw_message);
+    expect(screen.getByText('Sender: not given')).toBeTruthy();
+    expect(screen.getByText(/^Pasted by Karim Collector on Velmora staff app · /)).toBeTruthy();
+    expect(screen.getByText('Sender: bKash')).toBeTruthy();
+    expect(screen.getByText(/^Read on Office bKash phone by Nadia Admin · /)).toBeTruthy();
+  });
+
+  it('asks before approving, naming the amount, the TrxID and the customer; cancel sends nothing', async () => {
+    server.route(WAITING, { json: { data: [{ ...waitingSms, amount: 5000.5 }] } });
+    await open();
+    await fireEvent.press(await screen.findByTestId('mfs-waiting-7-approve'));
+    expect(
+      screen.getByText(
+        'Approve ৳5,000.50 (TrxID PASTE1234) for Rahim Uddin (C-1001)? The payment is recorded at once.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('approve-sms-confirm-cancel'));
+    expect(screen.getByTestId('mfs-waiting-7')).toBeTruthy();
+    expect(server.count(APPROVE_7)).toBe(0);
+  });
+
   it('approves a waiting SMS once, busy while it is sent, and takes it off the list', async () => {
     server.route(WAITING, { json: { data: [waitingSms] } });
     let answer: () => void = () => undefined;
@@ -219,6 +256,7 @@ describe('StaffMfsSmsScreen', () => {
     expect(screen.getByLabelText('Reject PASTE1234 for Rahim Uddin (C-1001)')).toBeTruthy();
     expect(StyleSheet.flatten(approve.props.style).minHeight).toBe(48);
     await fireEvent.press(approve);
+    await fireEvent.press(screen.getByTestId('approve-sms-confirm-confirm'));
     await waitFor(() => expect(approve).toHaveProp('accessibilityState', { disabled: true, busy: true }));
     expect(screen.getByTestId('mfs-waiting-7-reject')).toHaveProp('accessibilityState', {
       disabled: true,
@@ -236,6 +274,15 @@ describe('StaffMfsSmsScreen', () => {
   });
 
   it.each<[string, () => Promise<void>, string]>([
+    [
+      'the refusal of an approval by the admin who reported the SMS',
+      async () =>
+        server.route(APPROVE_7, {
+          status: 403,
+          json: { message: 'You reported this SMS yourself: another admin must approve it.' },
+        }),
+      'You reported this SMS yourself: another admin must approve it.',
+    ],
     [
       'a decision taken elsewhere',
       async () =>
@@ -267,6 +314,7 @@ describe('StaffMfsSmsScreen', () => {
     const approve = await screen.findByTestId('mfs-waiting-7-approve');
     await act(fail);
     await fireEvent.press(approve);
+    await fireEvent.press(screen.getByTestId('approve-sms-confirm-confirm'));
     await waitFor(() => expect(currentSnack()).toMatchObject({ message, isError: true }));
     await waitFor(() =>
       expect(screen.getByTestId('mfs-waiting-7-approve')).toHaveProp('accessibilityState', {
@@ -290,5 +338,23 @@ describe('StaffMfsSmsScreen', () => {
     await open();
     expect(screen.queryByTestId('mfs-waiting')).toBeNull();
     expect(server.count(WAITING)).toBe(loads);
+  });
+});
+
+describe('approveQuestion', () => {
+  it.each<[string, number | string, string]>([
+    ['whole taka', 5000, '৳5,000.00'],
+    ['paisa in a text', '1234.5', '৳1,234.50'],
+    ['a sum that binary fractions blur', 0.1 + 0.2, '৳0.30'],
+  ])('names %s to the paisa', (_name, amount, shown) => {
+    const sms = {
+      transaction_id: 'BK7X9Q2M4P',
+      amount,
+      matched_customer_name: 'Rahim Uddin',
+      matched_customer_code: 'VM1012',
+    };
+    expect(approveQuestion(sms)).toBe(
+      `Approve ${shown} (TrxID BK7X9Q2M4P) for Rahim Uddin (VM1012)? The payment is recorded at once.`,
+    );
   });
 });

@@ -25,8 +25,10 @@ import { MfsSmsListener, type MfsSmsLogEntry } from '../../../services/mfs_sms_l
 import { readText, readTextOrNull } from '../../../utils/json';
 import { MfsSmsParser, type MfsGateway } from '../../../utils/mfs_sms_parser';
 import { plainNumberText } from '../../../utils/money_format';
+import { PaymentSmsPhones } from '../components/payment_sms_phones';
 import { MfsSmsWaitingList } from '../components/staff_mfs_sms_waiting_list';
 import { MfsSmsRepository } from '../data/mfs_sms_repository';
+import { SmsPhonesRepository } from '../data/sms_phones_repository';
 import { useSubmit } from '../../../utils/use_submit';
 
 const MANUAL_DEVICE_NAME = 'Velmora staff app';
@@ -92,10 +94,14 @@ function SaveNote({ text }: { text: string }) {
   );
 }
 
-/** "MFS SMS verify": the automatic forwarding switch, the manual entry form and the recent log. */
+/**
+ * "MFS SMS verify": the automatic forwarding switch, the payment-SMS phones (admins), the manual
+ * entry form, the SMS waiting for approval (admins) and the recent log.
+ */
 export function StaffMfsSmsScreen() {
   const api = useApi();
   const repository = useMemo(() => new MfsSmsRepository(api), [api]);
+  const phones = useMemo(() => new SmsPhonesRepository(api), [api]);
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const listener = MfsSmsListener.instance;
@@ -243,6 +249,8 @@ export function StaffMfsSmsScreen() {
             </View>
           </Pressable>
         ) : null}
+
+        {isAdmin ? <PaymentSmsPhones repository={phones} /> : null}
 
         <IspUiKit.formCard
           title="Manual entry"
