@@ -487,7 +487,7 @@ async function collect(
     method: step.method,
     ...(trx !== null ? { reference: trx, transaction_id: trx } : {}),
     // The whole due as the collector's screen showed it when the money was taken.
-    seen_due: Math.round(taka(customerDuePaisa(place, customer.id))),
+    seen_due: taka(customerDuePaisa(place, customer.id)),
     discount_preset: 'none',
     idempotency_key: key,
   };
@@ -894,6 +894,9 @@ async function checkLedger(
   expect(problems).toEqual([]);
 }
 
+/** The data folder of the last failed run, kept for a look. */
+let lastFailedData = '';
+
 /** Sequences every run starts with: each names a way money has gone missing or doubled before. */
 const KNOWN_SEQUENCES: Step[][] = [
   // The sync's answer is junk before the server saw the batch: the item must stay and be sent again.
@@ -1029,5 +1032,3 @@ test('every collection and every trusted SMS is in the ledger once, whatever the
     },
   );
 }, 280_000);
-
-let lastFailedData = '';
