@@ -26,7 +26,10 @@ import { RemoteConfig } from '../src/config/remote_config';
 import { ServerConfig } from '../src/config/server_config';
 import { TimeoutError } from '../src/core/network/api_result';
 import { resetSingletonsForTests } from '../src/core/singletons';
-import { submitCollection } from '../src/features/staff_billing/collection_submission';
+import {
+  submitCollection,
+  type CollectionOutcome,
+} from '../src/features/staff_billing/collection_submission';
 import { ApiService } from '../src/services/api_service';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/services/http_client';
 import { OfflineSyncService } from '../src/services/offline_sync_service';
@@ -415,7 +418,7 @@ interface Attempt {
   /** The normalised transaction id it names, if any. */
   trx: string | null;
   collector: Staff;
-  outcome: 'recorded' | 'queued' | 'refused' | 'notKept';
+  outcome: CollectionOutcome['kind'];
   /** The server's words when it refused at once. */
   refusal: string;
   /** The time a queued item carries when the phone's clock was wrong. */
@@ -510,9 +513,11 @@ async function collect(
     refusal:
       outcome.kind === 'refused'
         ? `${outcome.failure.message} ${JSON.stringify(outcome.failure.fieldErrors ?? {})}`
-        : outcome.kind === 'notKept'
+        : outcome.kind === 'notKept' || outcome.kind === 'signInAgain'
           ? outcome.message
-          : '',
+          : outcome.kind === 'unconfirmed'
+            ? outcome.failure.message
+            : '',
     wrongStamp: outcome.kind === 'queued' ? wrongTime(outcome.item.collected_at) : null,
   });
 }
@@ -803,7 +808,7 @@ async function checkLedger(
 
     if (inQueue)
       problems.push(`${label}: still in ${inQueue.staff}'s queue ("${inQueue.failure ?? 'never answered'}")`);
-    if (attempt.outcome === 'refused' || attempt.outcome === 'notKept')
+    if (attempt.outcome !== 'recorded' && attempt.outcome !== 'queued')
       problems.push(`${label}: refused without a reason: "${attempt.refusal}"`);
     const payment = ofKey[0];
     if (!payment) {

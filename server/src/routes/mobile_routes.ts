@@ -7,7 +7,7 @@ import { configuredMfsSenders } from '../domain/mfs_senders';
 import { activeNotices, PUBLIC_NOTICE_TARGETS } from '../domain/notices';
 import { readSetting } from '../domain/settings';
 import { BRANDING } from '../seed/seed';
-import { DEFAULT_TIME_ZONE } from './billing/pdf_documents';
+import { ispTimeZone } from '../domain/time_zone';
 import { SPEEDTEST_PATHS } from './outside/speedtest_routes';
 import { TICKET_DEFAULTS } from './staff_tools/ticket_json';
 
@@ -26,7 +26,7 @@ export function configDocument(
     app_name: branding.company_name ?? BRANDING.company_name,
     branding,
     // The ISP's zone: the app's "today" and the times it shows are the ISP's, not the phone's.
-    time_zone: readSetting<unknown>(db, 'time_zone', DEFAULT_TIME_ZONE),
+    time_zone: ispTimeZone(db),
     // The document is public: staff notices reach staff through their dashboard instead.
     notices: activeNotices(db, PUBLIC_NOTICE_TARGETS),
     features: {
