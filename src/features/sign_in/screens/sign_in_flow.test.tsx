@@ -9,6 +9,7 @@ import { linking, stateFromPath } from '../../../core/navigation/linking';
 import { navigationRef } from '../../../core/navigation/navigation';
 import { platformServices } from '../../../core/platform_services';
 import { routeBookKey } from '../../staff_billing/route_book/route_book_keys';
+import { routeBookText } from '../../staff_billing/route_book/route_book_format';
 import { ApiService } from '../../../services/api_service';
 import { noteSessionStoredAtStart, startStartupConfigFetch } from '../../../services/startup_config';
 import type { HttpClient } from '../../../services/http_client';
@@ -147,7 +148,16 @@ describe('start gate', () => {
     secure().set('auth_token', 'yesterday').set('user_role', 'staff').set('staff_mode', 'collector');
     secure().set('session_user', JSON.stringify({ id: 5, name: 'Karim' }));
     const books = (platformServices() as FakePlatform).privateStore.texts;
-    books.set(routeBookKey(5), '{}');
+    // A book read moments ago: the home keeps it as it is.
+    const book = routeBookText({
+      staffId: 5,
+      readAt: new Date(),
+      customers: [],
+      capped: false,
+      paymentMethods: [],
+      collectionOptions: {},
+    });
+    books.set(routeBookKey(5), book);
     server.route('GET /api/v1/me', (request) =>
       request.headers.authorization === 'Bearer today'
         ? { json: { user: { id: 5, name: 'Karim' } } }
@@ -157,7 +167,7 @@ describe('start gate', () => {
     await start();
     await screen.findByTestId('staff-home', {}, { timeout: 15_000 });
     expect(secure().get('auth_token')).toBe('today');
-    expect(books.has(routeBookKey(5))).toBe(true);
+    expect(books.get(routeBookKey(5))).toBe(book);
     await settle();
   });
 
