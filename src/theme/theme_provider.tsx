@@ -38,7 +38,11 @@ function ThemeBackdrop({ color, children }: { color: Color; children: ReactNode 
     colors.from === colors.to
       ? colors.to
       : progress.interpolate({ inputRange: [0, 1], outputRange: [colors.from, colors.to] });
-  return <Animated.View style={[styles.fill, { backgroundColor }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[styles.fill, { backgroundColor }]} testID="theme-backdrop">
+      {children}
+    </Animated.View>
+  );
 }
 
 interface ThemeProviderProps {
