@@ -140,8 +140,10 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
     }
     return result;
   });
+  // One reminder at a time per client; another client's goes meanwhile.
   const sms = useSubmit((client: DueClient) => repository.smsReminder(client.id), {
     successMessage: 'SMS sent',
+    keyOf: (client) => String(client.id),
   });
   // Switching a line off and extending a service change what the customer gets: asked first.
   const { ask, dialog } = useConfirmDialog('due-client-confirm');
