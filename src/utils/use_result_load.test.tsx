@@ -10,7 +10,7 @@ const failed: Answer = new Err(new Failure('Server unreachable', FailureType.net
 
 interface Race {
   /** Starts a load: each is held as "<n>", counted from the first load when the screen opened. */
-  tap: (action: 'reload' | 'refresh') => Promise<void>;
+  tap: (action: 'reload' | 'refresh' | 'quietRefresh') => Promise<void>;
   answer: (label: string, value: Answer) => Promise<void>;
   /** The state while the script runs. */
   now: () => { value: string | null; loading: boolean };
@@ -23,7 +23,10 @@ async function race(script: (race: Race) => Promise<void>) {
   const view = await renderHook(() => useResultLoad(load));
   await script({
     tap: async (action) => {
-      await act(async () => void view.result.current[action]());
+      const load = view.result.current;
+      await act(async () => {
+        void (action === 'quietRefresh' ? load.refresh({ tellFailure: false }) : load[action]());
+      });
     },
     answer: async (label, value) => {
       await act(async () => held.answer(label, value));
@@ -83,6 +86,15 @@ describe('useResultLoad', () => {
         await answer('2', failed);
       },
       { value: 'first', loading: false, failure: 'Server unreachable', snack: 'Server unreachable' },
+    ],
+    [
+      'a background refresh that fails keeps the value and leaves the telling to the screen',
+      async ({ tap, answer }) => {
+        await answer('1', new Ok('first'));
+        await tap('quietRefresh');
+        await answer('2', failed);
+      },
+      { value: 'first', loading: false, failure: 'Server unreachable', snack: null },
     ],
     [
       'a failed reload keeps the value for the screen to tell',

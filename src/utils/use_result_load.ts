@@ -15,9 +15,14 @@ export interface ResultLoad<T> {
   reload: () => Promise<void>;
   /**
    * Loads again without showing the loading state (after an action, a poll): on failure the value
-   * shown stays and the failure is set and told in the error snackbar.
+   * shown stays and the failure is set and, with a value on show, told in the error snackbar
+   * (unless `tellFailure` is false: a background poll whose screen shows the failure otherwise).
    */
-  refresh: () => Promise<void>;
+  refresh: (options?: RefreshOptions) => Promise<void>;
+}
+
+export interface RefreshOptions {
+  tellFailure?: boolean;
 }
 
 type Shown<T> = Omit<ResultLoad<T>, 'reload' | 'refresh'>;
@@ -41,7 +46,7 @@ export function useResultLoad<T>(load: () => Promise<Result<T>>): ResultLoad<T> 
   }, []);
 
   const run = useCallback(
-    async (silent: boolean) => {
+    async (silent: boolean, tellFailure = true) => {
       const mine = (latest.current += 1);
       if (!silent) update((previous) => ({ ...previous, loading: true, failure: null }));
       const result = await load();
@@ -50,14 +55,15 @@ export function useResultLoad<T>(load: () => Promise<Result<T>>): ResultLoad<T> 
         update(() => ({ value: result.value, loading: false, failure: null }));
         return;
       }
-      if (silent && current.current.value !== null) showSnack(result.failure.message, { isError: true });
+      if (silent && tellFailure && current.current.value !== null)
+        showSnack(result.failure.message, { isError: true });
       update((previous) => ({ value: previous.value, loading: false, failure: result.failure }));
     },
     [load, isShown, update],
   );
 
   const reload = useCallback(() => run(false), [run]);
-  const refresh = useCallback(() => run(true), [run]);
+  const refresh = useCallback((options: RefreshOptions = {}) => run(true, options.tellFailure), [run]);
 
   useEffect(() => {
     void run(false);
