@@ -107,15 +107,19 @@ function StaffClientsPage() {
   const loading = search.searching || (search.results === null && list.loading);
   const failure = searchMode ? search.failure : list.failure;
 
-  // A load that fails with rows on show keeps them and says why.
+  // A list load that fails with rows on show keeps them and says why (without rows the error view
+  // does); a failed search leaves the rows on show as they were and says why.
   const hasRows = items.length > 0;
   const rowsShown = useRef(hasRows);
   useEffect(() => {
     rowsShown.current = hasRows;
   });
   useEffect(() => {
-    if (failure && rowsShown.current) showSnack(failure.message, { isError: true });
-  }, [failure]);
+    if (list.failure && rowsShown.current) showSnack(list.failure.message, { isError: true });
+  }, [list.failure]);
+  useEffect(() => {
+    if (search.failure) showSnack(search.failure.message, { isError: true });
+  }, [search.failure]);
 
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
