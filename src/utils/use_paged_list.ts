@@ -6,7 +6,7 @@ import { useScreenAlive } from '../core/navigation/screen_hooks';
 import { showSnack } from './app_nav';
 
 export interface PagedList<T> {
-  /** The rows of every page read so far, in order. */
+  /** The rows of every page read so far, in order, all of one list (one filter). */
   items: T[];
   /** Rows in the whole list, as the server counts them. */
   total: number;
@@ -16,7 +16,7 @@ export interface PagedList<T> {
   /** A load of the first page is in flight. */
   loading: boolean;
   loadingMore: boolean;
-  /** The failure of the last first-page load; the rows shown before it stay. */
+  /** The failure of the last first-page load; the rows of the same list shown before it stay. */
   failure: Failure | null;
   /** Reads the first page again and replaces the rows with it. */
   reload: () => Promise<void>;
@@ -24,8 +24,12 @@ export interface PagedList<T> {
   loadMore: () => Promise<void>;
 }
 
+type PageLoader<T> = (page: number) => Promise<Result<ListPage<T>>>;
+
 interface Pages<T> {
   items: T[];
+  /** The loader (the list, the filter) the rows came from; null before any rows. */
+  source: PageLoader<T> | null;
   page: number;
   lastPage: number;
   total: number;
@@ -34,15 +38,18 @@ interface Pages<T> {
   failure: Failure | null;
 }
 
-const START = { items: [], page: 0, lastPage: 0, total: 0, loading: true, loadingMore: false, failure: null };
+const NO_ROWS = { items: [], source: null, page: 0, lastPage: 0, total: 0 };
+const START = { ...NO_ROWS, loading: true, loadingMore: false, failure: null };
 
 /**
- * A paged list read page by page. The page number moves only together with the rows of that page,
- * and the latest first-page load wins: a slow answer of an earlier load (an earlier filter), or a
- * next page asked for before a reload, is dropped. Loads when the screen opens and whenever
- * `loadPage` changes (keep its identity with useCallback); nothing is set after the screen closed.
+ * A paged list read page by page. The page number is the page asked for and moves only together
+ * with its rows; the rows belong to one loader (one filter): a new loader's failed first page does
+ * not leave the old loader's rows for "load more" to continue with the new one's page 2. The latest
+ * first-page load wins: a slow answer of an earlier load, or a next page asked for before a reload,
+ * is dropped. Loads when the screen opens and whenever `loadPage` changes (keep its identity with
+ * useCallback); nothing is set after the screen closed.
  */
-export function usePagedList<T>(loadPage: (page: number) => Promise<Result<ListPage<T>>>): PagedList<T> {
+export function usePagedList<T>(loadPage: PageLoader<T>): PagedList<T> {
   const isShown = useScreenAlive();
   const [state, setState] = useState<Pages<T>>(START);
   const current = useRef<Pages<T>>(START);
@@ -60,28 +67,33 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Result<ListP
     update((previous) => ({ ...previous, loading: true, failure: null }));
     const result = await loadPage(1);
     if (!isShown() || mine !== generation.current) return;
-    update((previous) =>
-      result.ok
-        ? {
-            ...previous,
-            items: result.value.items,
-            page: result.value.page,
-            lastPage: result.value.lastPage,
-            total: result.value.total,
-            loading: false,
-            failure: null,
-          }
-        : { ...previous, loading: false, failure: result.failure },
-    );
+    update((previous) => {
+      if (result.ok) {
+        const { items, lastPage, total } = result.value;
+        return {
+          ...previous,
+          items,
+          source: loadPage,
+          page: 1,
+          lastPage,
+          total,
+          loading: false,
+          failure: null,
+        };
+      }
+      const rows = previous.source === loadPage ? {} : NO_ROWS;
+      return { ...previous, ...rows, loading: false, failure: result.failure };
+    });
   }, [loadPage, isShown, update]);
 
   const loadMore = useCallback(async () => {
-    const { page, lastPage, loading } = current.current;
-    if (loading || fetchingMore.current || page >= lastPage) return;
+    const { page, lastPage, loading, source } = current.current;
+    if (loading || fetchingMore.current || source !== loadPage || page >= lastPage) return;
     fetchingMore.current = true;
     const mine = generation.current;
+    const next = page + 1;
     update((previous) => ({ ...previous, loadingMore: true }));
-    const result = await loadPage(page + 1);
+    const result = await loadPage(next);
     fetchingMore.current = false;
     if (!isShown()) return;
     if (mine !== generation.current) {
@@ -96,7 +108,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Result<ListP
     update((previous) => ({
       ...previous,
       items: [...previous.items, ...result.value.items],
-      page: result.value.page,
+      page: next,
       lastPage: result.value.lastPage,
       total: result.value.total,
       loadingMore: false,

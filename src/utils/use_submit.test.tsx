@@ -27,6 +27,35 @@ describe('useSubmit', () => {
     expect(currentSnack()).toMatchObject({ message: 'Saved', isError: false });
   });
 
+  it('runs one request at a time per key: another row goes while the first runs', async () => {
+    const releases = new Map<number, () => void>();
+    const action = jest.fn(
+      (row: number) => new Promise<number>((resolve) => releases.set(row, () => resolve(row))),
+    );
+    const { result } = await renderHook(() => useSubmit(action, { keyOf: (row) => String(row) }));
+    const runs: Promise<unknown>[] = [];
+    await act(async () => {
+      runs.push(result.current.run(1), result.current.run(2), result.current.run(1));
+    });
+    expect(action.mock.calls).toEqual([[1], [2]]);
+    expect([result.current.busyFor('1'), result.current.busyFor('2'), result.current.busyFor('3')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await act(async () => {
+      releases.get(2)?.();
+      await expect(runs[1]).resolves.toEqual({ done: true, value: 2 });
+    });
+    expect([result.current.busy, result.current.busyFor('2')]).toEqual([true, false]);
+    await act(async () => {
+      releases.get(1)?.();
+      await expect(runs[0]).resolves.toEqual({ done: true, value: 1 });
+    });
+    await expect(runs[2]).resolves.toEqual({ done: false, failure: null });
+    expect(result.current.busy).toBe(false);
+  });
+
   it.each<[string, () => Promise<unknown>, string]>([
     [
       'a refused Result',

@@ -9,6 +9,12 @@ import {
   PUSH_SETTLE_MS,
 } from './navigation';
 
+/** Settles once every promise ready to settle has: what is still pending then waits on something else. */
+const flushed = async () => {
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  return 'pending';
+};
+
 describe('opening pages', () => {
   let dispatched: unknown[];
   beforeEach(() => {
@@ -28,7 +34,9 @@ describe('opening pages', () => {
     push('StaffClients');
     push('StaffClients');
     const opened = pushForResult('StaffReceiveBill', { customer: {} });
-    await expect(pushForResult('StaffReceiveBill', { customer: {} })).resolves.toBeUndefined();
+    // The ignored push never settles: its caller does nothing it would do after the page closed.
+    const ignored = pushForResult('StaffReceiveBill', { customer: {} }).then(() => 'settled');
+    await expect(Promise.race([ignored, flushed()])).resolves.toBe('pending');
     expect(dispatched).toHaveLength(2);
     jest.advanceTimersByTime(PUSH_SETTLE_MS);
     push('StaffReceiveBill', { customer: {} });

@@ -92,23 +92,26 @@ export function noteNavigationState(state: { routes: readonly unknown[] } | unde
 }
 
 // Screens opened for a result resolve their opener's promise when they close; a screen left by
-// the back action resolves it with undefined.
+// the back action resolves it with undefined. A push that does not happen (the same page still
+// opening, no navigator yet) never settles: its caller waits for a page that was never opened, so
+// what it does after the page closes (a reload, reading the result) is not done either, and no
+// caller has to tell an ignored push from a page closed without a result.
 const pendingResults = new Map<string, (value: unknown) => void>();
 let resultCounter = 0;
 
-/** Opens a screen and waits until it closes; resolves with what it closed with, or undefined. */
+/**
+ * Opens a screen and waits until it closes; resolves with what it closed with, or undefined. A
+ * push that is ignored (a double tap) never settles.
+ */
 export function pushForResult<T, N extends RouteName = RouteName>(
   name: N,
   params: Omit<NonNullable<ParamsOf<N>>, 'resultKey'> = {} as Omit<NonNullable<ParamsOf<N>>, 'resultKey'>,
 ): Promise<T | undefined> {
-  resultCounter += 1;
-  const resultKey = `result-${resultCounter}`;
   return new Promise<T | undefined>((resolve) => {
+    if (!navigationRef.isReady() || !claimPush(name)) return;
+    resultCounter += 1;
+    const resultKey = `result-${resultCounter}`;
     pendingResults.set(resultKey, resolve as (value: unknown) => void);
-    if (!navigationRef.isReady() || !claimPush(name)) {
-      settleResult(resultKey, undefined);
-      return;
-    }
     navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
   });
 }

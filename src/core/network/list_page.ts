@@ -10,17 +10,19 @@ export interface ListPage<T> {
 }
 
 /**
- * The "data" list and the "meta" counts of a paged answer. An answer without meta is the whole
- * list on one page; counts that are missing or unreadable fall back the same way.
+ * The "data" list and the "meta" counts of a paged answer to a request for `page`. The page is the
+ * one asked for, whatever the answer says (some lists send no current page). An answer without meta
+ * is the last page; counts that are missing or unreadable fall back the same way.
  */
 export function readListPage(
   answer: JsonObject,
   listFrom: (value: unknown) => JsonObject[],
+  requestedPage: number,
 ): ListPage<JsonObject> {
   const items = listFrom(member(answer, 'data'));
   const meta = member(answer, 'meta');
   const count = (key: string) => (isJsonObject(meta) ? asIntOrNull(member(meta, key)) : null);
-  const page = Math.max(1, count('current_page') ?? 1);
+  const page = Math.max(1, requestedPage);
   return {
     items,
     page,

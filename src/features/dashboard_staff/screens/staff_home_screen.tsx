@@ -8,7 +8,6 @@ import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
 import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
-import type { StaffDashboard } from '../domain/staff_dashboard';
 import { setEffectiveStaffUser } from '../effective_staff_user';
 import { StaffReceiptLauncher, type StaffReceiptRequest } from '../../staff_billing/receipt_launcher';
 import {
@@ -37,6 +36,7 @@ import {
   type ShellDestination,
 } from '../../../core/widgets';
 import { readIntOrNull, readObjectOrNull, readText, type JsonObject } from '../../../utils/json';
+import { useResultLoad } from '../../../utils/use_result_load';
 import { StaffHomeTab } from '../components/staff_home_tab';
 import {
   moduleTarget,
@@ -93,9 +93,6 @@ export function StaffHomeScreen({ route }: Props) {
   const [initialData] = useState<JsonObject>(takeSignInResponse);
 
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const [dashboard, setDashboard] = useState<StaffDashboard | null>(null);
   const [pendingCount, setPendingCount] = useState(0);
   const [staffMode, setStaffMode] = useState(route.params?.staffMode || 'admin');
   const [receiptRequest, setReceiptRequest] = useState<StaffReceiptRequest | null>(null);
@@ -103,36 +100,32 @@ export function StaffHomeScreen({ route }: Props) {
   const loggingOut = useRef(false);
   const releaseRouteBook = useRef<(() => void) | null>(null);
 
-  const shownDashboard = useRef<StaffDashboard | null>(null);
-  useEffect(() => {
-    shownDashboard.current = dashboard;
-  }, [dashboard]);
+  const loadDashboard = useCallback(() => services.repository().load(), [services]);
+  const {
+    value: dashboard,
+    loading,
+    failure,
+    reload: reloadDashboard,
+    refresh: refreshDashboard,
+  } = useResultLoad(loadDashboard);
 
   const _user: JsonObject | null = dashboard?.user ?? readObjectOrNull(initialData, 'user');
   useEffect(() => setEffectiveStaffUser(_user), [_user]);
 
+  /**
+   * Asked by the user: with figures on show they stay and a failure is told, else the loading and
+   * error states show.
+   */
   const _load = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-      if (!silent) {
-        setLoading(true);
-        setFailure(null);
-      } else {
-        await api.loadRemoteConfig();
-      }
-      const result = await services.repository().load();
-      if (!isShown()) return;
-      if (result.ok) {
-        setDashboard(result.value);
-        if (!silent) setLoading(false);
-      } else if (!silent) {
-        setFailure(result.failure);
-        setLoading(false);
-        // The figures on show stay; the user who asked for new ones hears why there are none.
-        if (shownDashboard.current) showSnack(result.failure.message, { isError: true });
-      }
-    },
-    [api, isShown, services],
+    () => (dashboard !== null ? refreshDashboard() : reloadDashboard()),
+    [dashboard, refreshDashboard, reloadDashboard],
   );
+
+  /** A background refresh: the configuration too, and a failure leaves the figures on show. */
+  const _refreshQuietly = useCallback(async (): Promise<void> => {
+    await api.loadRemoteConfig();
+    if (isShown()) await refreshDashboard({ tellFailure: false });
+  }, [api, isShown, refreshDashboard]);
 
   const recountPending = useCallback(async (): Promise<void> => {
     try {
@@ -179,14 +172,14 @@ export function StaffHomeScreen({ route }: Props) {
       mode = stored;
       setStaffMode(stored);
     }
-    // 2. The Home tab's figures are asked for first; the rest of the start does not hold them up.
-    const firstLoad = _load();
+    // 2. The Home tab's figures were asked for when the screen opened; the rest of the start does
+    // not hold them up.
     // The route book is kept from the start, whatever tab is opened: read at sign-in, and at a
     // start with a stored session when the copy is due.
     releaseRouteBook.current ??= keepRouteBook(api);
     void refreshRouteBook(Object.keys(initialData).length > 0 ? 'on_demand' : 'background');
     const realtime = services.realtime();
-    realtime.onRefresh = () => _load({ silent: true });
+    realtime.onRefresh = _refreshQuietly;
     await realtime.start();
     if (!isShown()) return;
     const synced = await _flushOffline();
@@ -194,9 +187,8 @@ export function StaffHomeScreen({ route }: Props) {
     // From now on the queue also goes out whenever the device comes back online.
     if (RemoteConfig.offlineSync) startOfflineAutoSync(api);
     if (RemoteConfig.mfsSmsStaff && SMS_MODES.has(mode)) startStaffSmsListener(api);
-    await firstLoad;
     // The figures were asked for before the queue went out: once more with what it added.
-    if (synced && isShown()) await _load({ silent: true });
+    if (synced && isShown()) await _refreshQuietly();
     // Only the first render's parameters count: the boot runs once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -100,6 +100,58 @@ describe('StaffBillingHubScreen', () => {
     expect(screen.queryByText('INV-due')).toBeNull();
   });
 
+  test("a chip tapped while a full reload runs loads everything for the chip; the reload's late answer is dropped", async () => {
+    let releaseReload: () => void = () => undefined;
+    let summaries = 0;
+    server.route('GET /api/v1/staff/billing/summary', () => {
+      summaries += 1;
+      const reply = { json: { billing: { paid_clients: summaries } } };
+      return summaries === 2
+        ? { ...reply, after: new Promise<void>((resolve) => (releaseReload = resolve)) }
+        : reply;
+    });
+    server.route('POST /api/v1/staff/customers/3/toggle-network', { json: { network_on: false } });
+    await open();
+    await fireEvent.press(screen.getByTestId('billing-tabs-due'));
+    await fireEvent(screen.getByTestId('due-client-0-network'), 'valueChange', false);
+    await fireEvent.press(await screen.findByTestId('due-client-confirm-confirm'));
+    await waitFor(() => expect(summaries).toBe(2));
+    await fireEvent.press(screen.getByTestId('billing-tabs-invoices'));
+    await fireEvent.press(screen.getByTestId('invoice-status-paid'));
+    await screen.findByText('INV-paid');
+    await act(async () => releaseReload());
+    await waitFor(() => expect(server.count('GET /api/v1/staff/billing/invoices')).toBe(3));
+    await act(async () => undefined);
+    expect(screen.getByText('INV-paid')).toBeTruthy();
+    expect(screen.queryByText('INV-all')).toBeNull();
+    await fireEvent.press(screen.getByTestId('billing-tabs-monthly'));
+    // The figures are those of the chip's full load, not of the reload it replaced.
+    expect(screen.getByTestId('figure-paid-clients')).toHaveTextContent(/3/);
+    expect(screen.getByTestId('figure-paid-clients')).not.toHaveTextContent(/2/);
+  });
+
+  test("a reminder SMS to one client goes while another client's is still under way", async () => {
+    server.route('GET /api/v1/staff/billing/due', {
+      json: {
+        data: [
+          { id: 3, name: 'Rina', phone: '017', balance_due: 900 },
+          { id: 4, name: 'Karim', phone: '018', balance_due: 700 },
+        ],
+      },
+    });
+    server.route('POST /api/v1/staff/customers/3/sms-reminder', { hang: true });
+    server.route('POST /api/v1/staff/customers/4/sms-reminder', { json: { message: 'ok' } });
+    await open();
+    await fireEvent.press(screen.getByTestId('billing-tabs-due'));
+    await fireEvent.press(screen.getByTestId('due-client-0-sms'));
+    await waitFor(() => expect(server.count('POST /api/v1/staff/customers/3/sms-reminder')).toBe(1));
+    await fireEvent.press(screen.getByTestId('due-client-0-sms'));
+    await fireEvent.press(screen.getByTestId('due-client-1-sms'));
+    await waitFor(() => expect(currentSnack()?.message).toBe('SMS sent'));
+    expect(server.count('POST /api/v1/staff/customers/3/sms-reminder')).toBe(1);
+    expect(server.count('POST /api/v1/staff/customers/4/sms-reminder')).toBe(1);
+  });
+
   test('the due list and its actions; a collection with payment id 0 has no receipt', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('billing-tabs-due'));

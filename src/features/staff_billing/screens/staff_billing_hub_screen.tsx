@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { Err, Ok } from '../../../core/network/api_result';
+import { Err, Ok, type Result } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
 import { platformServices } from '../../../core/platform_services';
 import {
@@ -57,12 +57,6 @@ import { DueClientCard } from '../components/due_client_card';
 
 const TABS = ['Monthly', 'Due', 'Invoices', 'Collections'] as const;
 
-/** A full load's bundle and the invoice turn it asked in. */
-interface LoadedBundle {
-  bundle: BillingBundle;
-  turn: number;
-}
-
 export interface StaffBillingHubProps {
   /** The staff home's Billing tab: its own gradient header instead of a page bar. */
   embedded?: boolean;
@@ -80,40 +74,41 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
   const place = useStaffReceiptPlace();
   const [status, setStatus] = useState<string>('all');
   const [tab, setTab] = useState(0);
-  // The status a reload asks for is the one chosen last, also when it was chosen a moment ago.
+  // The status a load asks for is the one chosen last, also when it was chosen a moment ago.
   const statusRef = useRef(status);
-  // Each invoice request (a chip, or a full load) takes the next turn; only the latest request's
-  // invoices are shown, so a late answer for an earlier chip cannot overwrite a newer one.
-  const invoiceTurn = useRef(0);
-  const [chipInvoices, setChipInvoices] = useState<{ turn: number; rows: InvoiceRow[] } | null>(null);
-  const shown = useRef(false);
+  // The next load is a chip's: the invoices only, unless a full load is still under way (its
+  // answer, dropped for the chip's, would take its new figures with it).
+  const invoicesOnly = useRef(false);
+  const fullLoadsRunning = useRef(0);
+  const shownBundle = useRef<BillingBundle | null>(null);
 
-  const loadAll = useCallback(async () => {
-    const turn = (invoiceTurn.current += 1);
-    const result = await repository.loadAll(statusRef.current);
-    // With figures on screen a failed reload keeps them and says why.
-    if (!result.ok && shown.current && isShown()) showSnack(result.failure.message, { isError: true });
-    return result.ok ? new Ok({ bundle: result.value, turn }) : new Err<LoadedBundle>(result.failure);
-  }, [repository, isShown]);
-  const { value: loaded, loading, failure, reload: _loadAll } = useResultLoad(loadAll);
+  const loadBundle = useCallback(async (): Promise<Result<BillingBundle>> => {
+    const chip = invoicesOnly.current;
+    invoicesOnly.current = false;
+    if (chip && shownBundle.current !== null && fullLoadsRunning.current === 0) {
+      const rows = await repository.invoices(statusRef.current);
+      const base = shownBundle.current;
+      return rows.ok ? new Ok({ ...base, invoices: rows.value }) : new Err<BillingBundle>(rows.failure);
+    }
+    fullLoadsRunning.current += 1;
+    try {
+      return await repository.loadAll(statusRef.current);
+    } finally {
+      fullLoadsRunning.current -= 1;
+    }
+  }, [repository]);
+  // The latest load wins; a reload after an action or a pull keeps the figures on show and says
+  // why it failed.
+  const { value: bundle, loading, failure, reload, refresh: _loadAll } = useResultLoad(loadBundle);
   useEffect(() => {
-    shown.current = loaded !== null;
-  }, [loaded]);
-  const bundle = useMemo(() => {
-    if (!loaded) return null;
-    if (chipInvoices && chipInvoices.turn > loaded.turn)
-      return { ...loaded.bundle, invoices: chipInvoices.rows };
-    return loaded.bundle;
-  }, [loaded, chipInvoices]);
+    shownBundle.current = bundle;
+  }, [bundle]);
 
-  const _loadInvoices = async (next: string) => {
+  const _loadInvoices = (next: string) => {
     statusRef.current = next;
     setStatus(next);
-    const turn = (invoiceTurn.current += 1);
-    const result = await repository.invoices(next);
-    if (!isShown() || turn !== invoiceTurn.current) return;
-    if (result.ok) setChipInvoices({ turn, rows: result.value });
-    else showSnack(result.failure.message, { isError: true });
+    invoicesOnly.current = true;
+    void _loadAll();
   };
 
   const pay = useSubmit(async (client: DueClient) => {
@@ -140,8 +135,10 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
     }
     return result;
   });
+  // One reminder at a time per client; another client's goes meanwhile.
   const sms = useSubmit((client: DueClient) => repository.smsReminder(client.id), {
     successMessage: 'SMS sent',
+    keyOf: (client) => String(client.id),
   });
   // Switching a line off and extending a service change what the customer gets: asked first.
   const { ask, dialog } = useConfirmDialog('due-client-confirm');
@@ -179,7 +176,7 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
 
   let content: ReactNode;
   if (!bundle && loading) content = <SkeletonList count={5} rowHeight={110} testID="billing-loading" />;
-  else if (!bundle && failure) content = <ErrorStateView failure={failure} onRetry={() => void _loadAll()} />;
+  else if (!bundle && failure) content = <ErrorStateView failure={failure} onRetry={() => void reload()} />;
   else if (bundle) {
     content = (
       <HubTab
@@ -187,7 +184,7 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
         bundle={bundle}
         status={status}
         onRefresh={_loadAll}
-        onStatus={(next) => void _loadInvoices(next)}
+        onStatus={_loadInvoices}
         onPay={(client) => void pay.run(client)}
         onToggle={(client) => void _toggle(client)}
         onExtend={(client) => void _extend(client)}

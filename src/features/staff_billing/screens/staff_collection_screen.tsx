@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRemoteConfig } from '../../../config/remote_config';
 import { goBack, push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { FailureType } from '../../../core/network/api_result';
+import { Err, FailureType, Ok, type Result } from '../../../core/network/api_result';
 import { isOnlineNow, useIsOnline } from '../../../core/network/connectivity';
 import { useApi } from '../../../core/network/providers';
 import {
@@ -41,6 +41,7 @@ import { syncedMessage } from '../../../services/offline_auto_sync';
 import { othersWaitingText } from '../../../services/offline_sync_service';
 import { asIntOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
 import { useResultLoad } from '../../../utils/use_result_load';
+import { useDebouncedSearch } from '../../../utils/use_debounced_search';
 import { useSubmit } from '../../../utils/use_submit';
 import { StaffBillingRepository } from '../data/staff_billing_repository';
 import { deskSearch, type DeskResults } from '../route_book/desk_search';
@@ -54,6 +55,12 @@ import { useRouteBook } from '../route_book/use_route_book';
 import { RouteBookFreshnessRow } from '../components/route_book_freshness_row';
 
 const NO_RESULTS: DeskResults = { source: 'server', rows: [] };
+
+/** A desk search's rows, or none and why nothing can be found now. */
+interface DeskFound {
+  results: DeskResults;
+  note: string | null;
+}
 
 /** The ink of the amber notices: dark brown on the light page, the brand's amber on the dark one. */
 function useNoticeInk() {
@@ -101,14 +108,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   };
   const { ask, dialog: collectAgainDialog } = useConfirmDialog('desk-collect-again-dialog');
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<DeskResults>(NO_RESULTS);
-  // Why nothing can be found now (no server and no route book), in place of the results.
-  const [searchNote, setSearchNote] = useState<string | null>(null);
-  const [searching, setSearching] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const queryRef = useRef(query);
-  // A search answer is kept only when it is for the latest search started.
-  const searchSeq = useRef(0);
   const repository = useMemo(() => new StaffBillingRepository(api), [api]);
   const {
     value: wallet,
@@ -122,36 +122,32 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     (walletFailure?.type === FailureType.network || walletFailure?.type === FailureType.timeout);
   const walletMessage = walletFailure && !offlineWithFigure ? walletFailure.message : null;
 
-  const _search = useCallback(
-    async (silent: boolean) => {
-      const text = queryRef.current.trim();
-      if (text.length < MIN_SEARCH_LENGTH) {
-        if (!silent) showSnack('Type at least 2 characters', { isError: true });
-        return;
-      }
-      searchSeq.current += 1;
-      const seq = searchSeq.current;
-      setSearching(true);
-      const found = await deskSearch(text, {
-        online: isOnlineNow(),
-        book: searchableNow(),
-        searchServer: (q) => repository.searchCustomers(q),
-      });
-      if (!isShown() || seq !== searchSeq.current) return;
-      setSearching(false);
-      if (found.kind === 'found') {
-        setResults(found.results);
-        setSearchNote(null);
-      } else if (found.kind === 'refused') {
-        if (!silent) showSnack(found.failure.message, { isError: true });
-      } else {
-        // Rows of an earlier answer are not the answer to this text.
-        setResults(NO_RESULTS);
-        setSearchNote(found.failure.message);
-      }
-    },
-    [repository, isShown, searchableNow],
+  // A refusal keeps the rows on show and says why; with neither the server nor a route book, the
+  // rows of an earlier answer go and a note says why nothing can be found.
+  const search = useDebouncedSearch(
+    useCallback(
+      async (term: string): Promise<Result<DeskFound>> => {
+        const found = await deskSearch(term, {
+          online: isOnlineNow(),
+          book: searchableNow(),
+          searchServer: (q) => repository.searchCustomers(q),
+        });
+        if (found.kind === 'found') return new Ok({ results: found.results, note: null });
+        if (found.kind === 'refused') return new Err<DeskFound>(found.failure);
+        return new Ok({ results: NO_RESULTS, note: found.failure.message });
+      },
+      [repository, searchableNow],
+    ),
+    { pauseMs: SEARCH_DEBOUNCE_MS, minLength: MIN_SEARCH_LENGTH },
   );
+  const results = search.results?.results ?? NO_RESULTS;
+  const searchNote = search.results?.note ?? null;
+  const { searching, failure: searchFailure, searchNow } = search;
+  useEffect(() => {
+    if (searchFailure) showSnack(searchFailure.message, { isError: true });
+  }, [searchFailure]);
+  const _search = useCallback(() => searchNow(queryRef.current), [searchNow]);
+  const typing = search.isWaiting;
 
   // Results the connection no longer stands behind are asked again, of the route book offline and
   // of the server once back; a fresh route book answers again in place of the old one.
@@ -160,10 +156,10 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   useEffect(() => {
     const bookChanged = shownSearchable.current !== routeBook.searchable;
     shownSearchable.current = routeBook.searchable;
-    if (queryRef.current.trim().length < MIN_SEARCH_LENGTH || timer.current) return;
+    if (queryRef.current.trim().length < MIN_SEARCH_LENGTH || typing()) return;
     const stale = online ? resultsSource === 'book' : resultsSource === 'server';
-    if (stale || (bookChanged && resultsSource === 'book')) void _search(true);
-  }, [online, resultsSource, routeBook.searchable, _search]);
+    if (stale || (bookChanged && resultsSource === 'book')) void _search();
+  }, [online, resultsSource, routeBook.searchable, _search, typing]);
 
   // Money that moved changes the figures on show: the cash and the dues are asked again. A
   // collection recorded online (its form may have been left while it was sent) says so here; one
@@ -171,8 +167,8 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const askAgain = useCallback(() => {
     if (!isShown()) return;
     void _loadWallet();
-    if (queryRef.current.trim().length >= MIN_SEARCH_LENGTH && !timer.current) void _search(true);
-  }, [_loadWallet, _search, isShown]);
+    if (queryRef.current.trim().length >= MIN_SEARCH_LENGTH && !typing()) void _search();
+  }, [_loadWallet, _search, isShown, typing]);
   useEffect(
     () =>
       onCollectionSettled((outcome) => {
@@ -202,30 +198,10 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     wasActive.current = active;
   }, [active, _loadWallet, refreshQueued]);
 
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
   const _onSearchChanged = (text: string) => {
     setQuery(text);
     queryRef.current = text;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    if (text.trim().length >= MIN_SEARCH_LENGTH) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void _search(true);
-      }, SEARCH_DEBOUNCE_MS);
-    } else {
-      // A search still under way is forgotten with the text it was for.
-      searchSeq.current += 1;
-      setSearching(false);
-      setResults(NO_RESULTS);
-      setSearchNote(null);
-    }
+    search.type(text);
   };
 
   // Online, the customer's detail as today; from the route book, its stored record and choices.
@@ -378,9 +354,11 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
             onClear={() => _onSearchChanged('')}
             loading={searching}
             onSearch={() => {
-              if (timer.current) clearTimeout(timer.current);
-              timer.current = null;
-              void _search(false);
+              if (queryRef.current.trim().length < MIN_SEARCH_LENGTH) {
+                showSnack('Type at least 2 characters', { isError: true });
+                return;
+              }
+              void _search();
             }}
             testID="desk-search"
           />

@@ -101,14 +101,30 @@ describe('StaffCommsScreen', () => {
     expect(server.count('POST /api/v1/staff/notices/broadcast')).toBe(1);
   });
 
-  it('asks before sending due reminders, naming how many customers get one', async () => {
-    server.route('GET /api/v1/staff/sms/bulk-due', { json: { customers: 37 } });
+  it.each([
+    [
+      'how many customers get one',
+      { json: { customers: 37 } },
+      'An SMS goes to 37 customers with balance due.',
+    ],
+    [
+      'every customer, from a platform without the count (Not Found)',
+      { status: 404, json: { message: 'Not Found' } },
+      'An SMS goes to every customer with balance due.',
+    ],
+    [
+      'every customer, from a platform without the count (Method Not Allowed)',
+      { status: 405, json: { message: 'Method Not Allowed' } },
+      'An SMS goes to every customer with balance due.',
+    ],
+  ])('asks before sending due reminders, naming %s', async (_case, reply, question) => {
+    server.route('GET /api/v1/staff/sms/bulk-due', reply);
     server.route('POST /api/v1/staff/sms/bulk-due', {
       json: { message: 'Due reminders queued for 37 customers.' },
     });
     await renderScreen(<StaffCommsScreen />, api);
     await fireEvent.press(screen.getByTestId('comms-send-due'));
-    expect(await screen.findByText('An SMS goes to 37 customers with balance due.')).toBeTruthy();
+    expect(await screen.findByText(question)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('comms-confirm-cancel'));
     expect(server.count('POST /api/v1/staff/sms/bulk-due')).toBe(0);
     expect(screen.getByTestId('comms-send-due')).toBeEnabled();

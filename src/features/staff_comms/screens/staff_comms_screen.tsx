@@ -33,15 +33,16 @@ export function StaffCommsScreen() {
     const text = customSms.trim();
     const counted = await audience.run();
     if (!counted.done) return;
-    if (counted.value <= 0) {
+    if (counted.value !== null && counted.value <= 0) {
       showSnack('No customer is due a reminder now');
       return;
     }
+    const reach =
+      counted.value === null
+        ? 'every customer'
+        : `${counted.value} customer${counted.value === 1 ? '' : 's'}`;
     setAsking(true);
-    const yes = await confirm.ask(
-      'Send due reminders?',
-      `An SMS goes to ${counted.value} customer${counted.value === 1 ? '' : 's'} with balance due.`,
-    );
+    const yes = await confirm.ask('Send due reminders?', `An SMS goes to ${reach} with balance due.`);
     setAsking(false);
     if (!yes) return;
     const sent = await bulkDue.run(text === '' ? undefined : text);

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { pushForResult } from '../../../core/navigation/navigation';
-import { useOnOpen, useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { Err, type Failure, type Result } from '../../../core/network/api_result';
+import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { useApi } from '../../../core/network/providers';
 import { platformServices } from '../../../core/platform_services';
 import {
@@ -33,6 +32,8 @@ import { StaffCustomersRepository } from '../data/staff_customers_repository';
 import { CustomerListItem } from '../domain/customer_list_item';
 import { customerWho, lineOffQuestion } from '../domain/line_questions';
 import { dialUri } from '../domain/phone_call';
+import { useDebouncedSearch } from '../../../utils/use_debounced_search';
+import { usePagedList } from '../../../utils/use_paged_list';
 import { useSubmit } from '../../../utils/use_submit';
 
 const SEARCH_DEBOUNCE_MS = 400;
@@ -43,32 +44,11 @@ interface ListQuery {
   status: string;
 }
 
-interface ListState {
-  items: CustomerListItem[];
-  loading: boolean;
-  failure: Failure | null;
-  page: number;
-  lastPage: number;
-  total: number;
-  status: string;
-  dueOnly: boolean;
-  searchMode: boolean;
-  /** The filter of the list rows shown (none before the first list page): "load more" continues it. */
-  rowsQuery: ListQuery | null;
+/** A row as the server answered a change to it, over the row it replaces. */
+interface ChangedRow {
+  was: CustomerListItem;
+  now: CustomerListItem;
 }
-
-const initialState: ListState = {
-  items: [],
-  loading: false,
-  failure: null,
-  page: 1,
-  lastPage: 1,
-  total: 0,
-  status: '',
-  dueOnly: false,
-  searchMode: false,
-  rowsQuery: null,
-};
 
 const FILTERS: { label: string; testID: string; dueOnly: boolean; status: string }[] = [
   { label: 'All', testID: 'filter-all', dueOnly: false, status: '' },
@@ -77,9 +57,9 @@ const FILTERS: { label: string; testID: string; dueOnly: boolean; status: string
   { label: 'Due only', testID: 'filter-due', dueOnly: true, status: '' },
 ];
 
-function isFilterSelected(filter: (typeof FILTERS)[number], state: ListState): boolean {
-  if (filter.dueOnly) return state.dueOnly;
-  return !state.dueOnly && state.status === filter.status;
+function isFilterSelected(filter: (typeof FILTERS)[number], query: ListQuery): boolean {
+  if (filter.dueOnly) return query.dueOnly;
+  return !query.dueOnly && query.status === filter.status;
 }
 
 /** The staff customer list: filters, paging, debounced search and the row actions. */
@@ -98,120 +78,82 @@ function StaffClientsPage() {
   const brand = useBrand();
   const isShown = useScreenAlive();
   const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
-  const [state, setState] = useState(initialState);
+  const [query, setQuery] = useState<ListQuery>({ dueOnly: false, status: '' });
   const [searchText, setSearchText] = useState('');
-  // The callbacks below read the latest values between renders.
-  const stateRef = useRef(state);
   const searchRef = useRef('');
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Each load supersedes the ones before it: an older answer that arrives later is dropped, and so
-  // is a "load more" begun before it (its rows belong to another list).
-  const loadSeq = useRef(0);
-  // Whether the latest load is a search still under way.
-  const searchPending = useRef(false);
 
-  const update = useCallback((patch: Partial<ListState> | ((s: ListState) => Partial<ListState>)) => {
-    const next = { ...stateRef.current, ...(typeof patch === 'function' ? patch(stateRef.current) : patch) };
-    stateRef.current = next;
-    setState(next);
-  }, []);
-
-  const _load = useCallback(
-    async (q?: string): Promise<void> => {
-      const seq = ++loadSeq.current;
-      const searching = q !== undefined && q.length >= 2;
-      searchPending.current = searching;
-      update({ loading: true, failure: null });
-      const current = () => isShown() && seq === loadSeq.current;
-      const hadItems = stateRef.current.items.length > 0;
-      const settle = (failure: Failure) => {
-        searchPending.current = false;
-        update({ failure, loading: false });
-        if (hadItems) showSnack(failure.message, { isError: true });
-      };
-      if (!searching) {
-        const query = { dueOnly: stateRef.current.dueOnly, status: stateRef.current.status };
-        const result = await repository.list(query.dueOnly, 1, query.status);
-        if (!current()) return;
-        if (!result.ok) return settle(result.failure);
-        // The page number changes only with the rows it belongs to.
-        const page = result.value;
-        update({
-          searchMode: false,
-          items: page.items,
-          page: page.page,
-          lastPage: page.lastPage,
-          total: page.total,
-          rowsQuery: query,
-          loading: false,
-        });
-        return;
-      }
-      const result = await repository.search(q);
-      if (!current()) return;
-      if (!result.ok) return settle(result.failure);
-      searchPending.current = false;
-      update({ items: result.value, searchMode: true, loading: false });
-    },
-    [isShown, repository, update],
+  // The list pages of the filter chosen; a new filter starts again at its page 1.
+  const loadPage = useCallback(
+    (page: number) => repository.list(query.dueOnly, page, query.status),
+    [repository, query],
   );
+  const list = usePagedList(loadPage);
+  const search = useDebouncedSearch(
+    useCallback((term: string) => repository.search(term), [repository]),
+    { pauseMs: SEARCH_DEBOUNCE_MS },
+  );
+  // Search results are on show (or the first of them on the way) in place of the list.
+  const searchMode = search.results !== null || search.searching;
+  const [changed, setChanged] = useState<ReadonlyMap<number, ChangedRow>>(new Map());
+  // A changed row shows as answered until the list or the search brings that row again.
+  const items = useMemo(
+    () =>
+      (search.results ?? list.items).map((item) => {
+        const change = changed.get(item.id);
+        return change && change.was === item ? change.now : item;
+      }),
+    [search.results, list.items, changed],
+  );
+  const loading = search.searching || (search.results === null && list.loading);
+  const failure = searchMode ? search.failure : list.failure;
 
-  // Each failure of "load more" is told; one page at a time.
-  const more = useSubmit(async (): Promise<Result<void> | void> => {
-    const { searchMode, page, lastPage, rowsQuery } = stateRef.current;
-    if (searchMode || page >= lastPage || rowsQuery === null) return;
-    const seq = loadSeq.current;
-    const result = await repository.list(rowsQuery.dueOnly, page + 1, rowsQuery.status);
-    // A page of a list replaced meanwhile belongs to no row on show: dropped, and so is its failure.
-    if (!isShown() || seq !== loadSeq.current) return;
-    if (!result.ok) return new Err(result.failure);
-    update((s) => ({
-      page: result.value.page,
-      lastPage: result.value.lastPage,
-      items: [...s.items, ...result.value.items],
-    }));
+  // A list load that fails with rows on show keeps them and says why (without rows the error view
+  // does); a failed search leaves the rows on show as they were and says why.
+  const hasRows = items.length > 0;
+  const rowsShown = useRef(hasRows);
+  useEffect(() => {
+    rowsShown.current = hasRows;
   });
-  const _loadMore = more.run;
-
-  const cancelDebounce = () => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-  };
+  useEffect(() => {
+    if (list.failure && rowsShown.current) showSnack(list.failure.message, { isError: true });
+  }, [list.failure]);
+  useEffect(() => {
+    if (search.failure) showSnack(search.failure.message, { isError: true });
+  }, [search.failure]);
 
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
     searchRef.current = text;
-    cancelDebounce();
-    const trimmed = text.trim();
-    if (trimmed.length >= 2) {
-      debounce.current = setTimeout(() => {
-        debounce.current = null;
-        void _load(trimmed);
-      }, SEARCH_DEBOUNCE_MS);
-    } else if (stateRef.current.searchMode || searchPending.current) {
-      // Back under two characters: the list again, and a search still under way is dropped.
-      void _load();
-    }
+    search.type(text);
+    // Back under two characters: the list again, read afresh.
+    if (text.trim().length < 2 && searchMode) void list.reload();
   };
 
   const _clearSearch = () => {
-    cancelDebounce();
+    search.clear();
     setSearchText('');
     searchRef.current = '';
-    void _load();
+    void list.reload();
   };
 
+  // The filter on show chosen again reads it again, its rows kept should that fail; another one
+  // starts at its own page 1.
   const _setFilter = ({ dueOnly = false, status = '' }: { dueOnly?: boolean; status?: string }) => {
-    update({ dueOnly, status });
-    void _load();
+    search.clear();
+    if (query.dueOnly === dueOnly && query.status === status) void list.reload();
+    else setQuery({ dueOnly, status });
   };
 
   // The reload after a page opened from a row closes: the same search in search mode, else page 1.
+  const { searchNow } = search;
+  const reloadList = list.reload;
+  const reloadShown = useCallback(
+    (): Promise<void> => (searchMode ? searchNow(searchRef.current) : reloadList()),
+    [searchMode, searchNow, reloadList],
+  );
   const reloadAfterReturn = useCallback(() => {
-    if (!isShown()) return;
-    if (stateRef.current.searchMode) void _load(searchRef.current.trim());
-    else void _load();
-  }, [_load, isShown]);
+    if (isShown()) void reloadShown();
+  }, [reloadShown, isShown]);
 
   const _openDetail = useCallback(
     async (item: CustomerListItem) => {
@@ -228,9 +170,9 @@ function StaffClientsPage() {
       if (!outcome.done) return;
       handOverCustomerDetail(item.id, outcome.value);
       const saved = await pushForResult<boolean>('StaffCustomerEdit', { customerId: item.id });
-      if (saved === true && isShown()) void _load();
+      if (saved === true) reloadAfterReturn();
     },
-    [_load, editDetail, isShown],
+    [reloadAfterReturn, editDetail],
   );
 
   const _call = useCallback(async (item: CustomerListItem) => {
@@ -257,7 +199,7 @@ function StaffClientsPage() {
         answered && CustomerListItem.fromJson(answered).id === item.id
           ? CustomerListItem.fromJson(answered)
           : item.withNetworkOn(result.value.networkOn);
-      update((s) => ({ items: s.items.map((each) => (each.id === item.id ? row : each)) }));
+      setChanged((before) => new Map(before).set(item.id, { was: item, now: row }));
     }
     return result;
   });
@@ -274,11 +216,7 @@ function StaffClientsPage() {
     [ask, line],
   );
 
-  useOnOpen(() => void _load());
-  // Closing the page drops a search still waiting for its pause.
-  useEffect(() => cancelDebounce, []);
-
-  const refreshControl = useAppRefreshControl(() => _load());
+  const refreshControl = useAppRefreshControl(reloadShown);
 
   const rowsBusy = line.busy || sms.busy;
   const renderItem: ListRenderItem<CustomerListItem> = useCallback(
@@ -296,22 +234,22 @@ function StaffClientsPage() {
     [_call, _openDetail, _openEdit, _sms, _toggle, rowsBusy],
   );
 
-  const showLoadMore = !state.searchMode && state.page < state.lastPage;
-  const countLine = state.searchMode
-    ? `Search · ${state.items.length} result(s)`
-    : `Showing ${state.items.length}${state.total >= 1 ? ` of ${state.total}` : ''}`;
+  const showLoadMore = !searchMode && list.hasMore;
+  const countLine = searchMode
+    ? `Search · ${items.length} result(s)`
+    : `Showing ${items.length}${list.total >= 1 ? ` of ${list.total}` : ''}`;
 
   let body;
-  if (state.loading) {
+  if (loading) {
     body = <SkeletonList count={6} rowHeight={120} />;
-  } else if (state.failure && state.items.length === 0) {
-    body = <ErrorStateView failure={state.failure} onRetry={() => void _load()} />;
-  } else if (state.items.length === 0) {
+  } else if (failure && items.length === 0) {
+    body = <ErrorStateView failure={failure} onRetry={() => void reloadShown()} />;
+  } else if (items.length === 0) {
     body = <EmptyStateView icon="people" title="No clients found" />;
   } else {
     body = (
       <FlatList
-        data={state.items}
+        data={items}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
@@ -325,8 +263,8 @@ function StaffClientsPage() {
           showLoadMore ? (
             <OutlinedButton
               label="Load more customers"
-              loading={more.busy}
-              onPress={() => void _loadMore()}
+              loading={list.loadingMore}
+              onPress={() => void list.loadMore()}
               style={styles.loadMore}
               testID="load-more"
             />
@@ -346,7 +284,7 @@ function StaffClientsPage() {
           label="New"
           onPress={() => {
             void pushForResult('StaffAddCustomer').then(() => {
-              if (isShown()) void _load();
+              if (isShown()) void list.reload();
             });
           }}
           testID="clients-new"
@@ -384,7 +322,7 @@ function StaffClientsPage() {
             <ChoiceChip
               key={filter.testID}
               label={filter.label}
-              selected={isFilterSelected(filter, state)}
+              selected={isFilterSelected(filter, query)}
               onPress={() => _setFilter({ dueOnly: filter.dueOnly, status: filter.status })}
               selectedColor={withOpacity(BrandPalette.blue, 0.2)}
               selectedLabelColor={BrandPalette.blueOnTint}
@@ -394,7 +332,7 @@ function StaffClientsPage() {
           ))}
         </ScrollView>
       </View>
-      {!state.loading && !state.failure ? (
+      {!loading && !failure ? (
         <Text style={[textStyle(12, 600, brand.muted), styles.count]} testID="clients-count">
           {countLine}
         </Text>

@@ -114,6 +114,15 @@ describe('customer list', () => {
     expect(screen.queryByText('Customer 2-0')).toBeNull();
   });
 
+  it('says why a search failed and keeps the list on show', async () => {
+    server.route('GET /api/v1/staff/customers/search', { status: 500, json: { message: 'Search is down' } });
+    await open('StaffClients');
+    await screen.findByText('Showing 3 of 6');
+    await fireEvent.changeText(screen.getByTestId('clients-search'), 'VM1');
+    await waitFor(() => expect(currentSnack()).toMatchObject({ message: 'Search is down', isError: true }));
+    expect(screen.getByText('Showing 3 of 6')).toBeTruthy();
+  });
+
   it('dials the phone through the launcher, offers no call without a phone, and refuses a malformed number', async () => {
     await open('StaffClients');
     await screen.findByText('Showing 3 of 6');

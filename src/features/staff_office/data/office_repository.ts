@@ -44,7 +44,7 @@ export class OfficeRepository {
   }
 
   expenses(page: number): Promise<Result<ListPage<JsonObject>>> {
-    return guard(async () => readListPage(await this.transport.get(`/staff/expenses?page=${pathId(page)}`), copies));
+    return guard(async () => readListPage(await this.transport.get(`/staff/expenses?page=${pathId(page)}`), copies, page));
   }
 
   /** "description" only when given, in the server's key order. */
@@ -60,7 +60,7 @@ export class OfficeRepository {
 
   pendingApprovals(page: number): Promise<Result<ListPage<JsonObject>>> {
     return guard(async () =>
-      readListPage(await this.transport.get(`/staff/approvals/pending?page=${pathId(page)}`), copies),
+      readListPage(await this.transport.get(`/staff/approvals/pending?page=${pathId(page)}`), copies, page),
     );
   }
 

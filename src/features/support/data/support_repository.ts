@@ -46,8 +46,10 @@ export class SupportRepository {
     if (query.unassigned) parts.push('unassigned=1');
     parts.push(`page=${pathId(page)}`);
     return guard(async () =>
-      readListPage(await this.transport.get(`/staff/tickets?${parts.join('&')}`), (value) =>
-        listOfObjects(value).map((item) => ({ ...item })),
+      readListPage(
+        await this.transport.get(`/staff/tickets?${parts.join('&')}`),
+        (value) => listOfObjects(value).map((item) => ({ ...item })),
+        page,
       ),
     );
   }

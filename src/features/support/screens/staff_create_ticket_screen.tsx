@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
@@ -6,7 +6,7 @@ import { guard } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
 import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
-import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
+import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
   BrandPalette,
@@ -24,6 +24,7 @@ import {
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
 import { member, readText, type JsonObject } from '../../../utils/json';
+import { useDebouncedSearch } from '../../../utils/use_debounced_search';
 import { useSubmit } from '../../../utils/use_submit';
 import { SupportRepository, type NewStaffTicket } from '../data/support_repository';
 
@@ -45,6 +46,7 @@ export const PRIORITIES = [
 ] as const;
 
 const SEARCH_DELAY_MS = 400;
+const NO_RESULTS: JsonObject[] = [];
 const SHOWN_RESULTS = 8;
 
 /** Raising a ticket for a customer found through the staff customer search. */
@@ -54,63 +56,42 @@ export function StaffCreateTicketScreen({ route }: Props) {
   const api = useApi();
   const repository = useMemo(() => new SupportRepository(api), [api]);
   const config = useRemoteConfig();
-  const isShown = useScreenAlive();
   const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<JsonObject[]>([]);
-  const [searching, setSearching] = useState(false);
   const [customer, setCustomer] = useState<JsonObject | null>(null);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   // The configured defaults (technical support, medium unless the server names others).
   const [department, setDepartment] = useState<string>(config.ticketDepartmentDefault);
   const [priority, setPriority] = useState<string>(config.ticketPriorityDefault);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Only the latest search may fill the results.
-  const searchCounter = useRef(0);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
+  const search = useDebouncedSearch(
+    useCallback((term: string) => guard(() => api.searchCustomers(term)), [api]),
+    { pauseMs: SEARCH_DELAY_MS },
   );
+  const results = search.results ?? NO_RESULTS;
+  const { searching, failure: searchFailure } = search;
 
-  const _search = async (text: string, silent = false) => {
-    const trimmed = text.trim();
-    if (trimmed.length < 2) {
-      if (!silent) showSnack('Type at least 2 characters', { isError: true });
+  // A search that failed, typed or asked for, says why; the results before it stay.
+  useEffect(() => {
+    if (searchFailure) showSnack(searchFailure.message, { isError: true });
+  }, [searchFailure]);
+
+  const _search = (text: string) => {
+    if (text.trim().length < 2) {
+      showSnack('Type at least 2 characters', { isError: true });
       return;
     }
-    searchCounter.current += 1;
-    const mine = searchCounter.current;
-    setSearching(true);
-    const found = await guard(() => api.searchCustomers(trimmed));
-    if (!isShown() || mine !== searchCounter.current) return;
-    setSearching(false);
-    if (found.ok) setResults(found.value);
-    else if (!silent) showSnack(found.failure.message, { isError: true });
+    void search.searchNow(text);
   };
 
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    if (text.trim().length >= 2) {
-      timer.current = setTimeout(() => void _search(text, true), SEARCH_DELAY_MS);
-    } else {
-      searchCounter.current += 1;
-      setResults([]);
-      setSearching(false);
-    }
+    search.type(text);
   };
 
   const choose = (result: JsonObject) => {
-    if (timer.current) clearTimeout(timer.current);
-    searchCounter.current += 1;
+    search.clear();
     setCustomer(result);
-    setResults([]);
     setSearchText('');
-    setSearching(false);
   };
 
   const create = useSubmit((ticket: NewStaffTicket) => repository.createStaffTicket(ticket), {
@@ -155,7 +136,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
             value={searchText}
             onChangeText={_onSearchChanged}
             returnKeyType="search"
-            onSubmitEditing={() => void _search(searchText)}
+            onSubmitEditing={() => _search(searchText)}
             suffix={
               searching ? (
                 <ActivityIndicator size={18} color={BrandPalette.blue} testID="create-ticket-searching" />

@@ -58,6 +58,23 @@ describe('StaffTasksScreen', () => {
     await waitFor(() => expect(server.count('GET /api/v1/staff/tasks')).toBe(2));
   });
 
+  it('completes another task while the request for the first still runs', async () => {
+    let release: () => void = () => undefined;
+    server.route('GET /api/v1/staff/tasks', { json: { data: TASKS } });
+    server.route('PATCH /api/v1/staff/tasks/1', {
+      json: { message: 'Task completed.' },
+      after: new Promise<void>((resolve) => (release = resolve)),
+    });
+    server.route('PATCH /api/v1/staff/tasks/4', { json: { message: 'Task completed.' } });
+    await renderScreen(<StaffTasksScreen selected />, api);
+    await fireEvent.press(await screen.findByTestId('task-1-done'));
+    await waitFor(() => expect(server.count('PATCH /api/v1/staff/tasks/1')).toBe(1));
+    await fireEvent.press(screen.getByTestId('task-4-done'));
+    await waitFor(() => expect(server.count('PATCH /api/v1/staff/tasks/4')).toBe(1));
+    await act(async () => release());
+    await waitFor(() => expect(server.count('GET /api/v1/staff/tasks')).toBe(3));
+  });
+
   it('shows the empty state under a filter with nothing in it, the total still counting all', async () => {
     server.route('GET /api/v1/staff/tasks', { json: { data: [TASKS[0]] } });
     await renderScreen(<StaffTasksScreen selected />, api);

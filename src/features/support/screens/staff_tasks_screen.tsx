@@ -63,8 +63,10 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
     if (failure && value !== null) showSnack(failure.message, { isError: true });
   }, [failure, value]);
 
+  // One request per task: "Done" on another task goes while this one's request runs.
   const complete = useSubmit((id: number) => repository.completeTask(id), {
     successMessage: 'Task completed',
+    keyOf: (id) => String(id),
   });
   const _markDone = async (id: number) => {
     if ((await complete.run(id)).done) void reload();
