@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection';
 import { likeContains } from '../../db/like';
 import { preparedOnce, statementFor } from '../../db/statements';
+import { type CollectedSum, collectedInDays } from '../../domain/payment_totals';
 import { SETTLED } from '../../domain/payments';
 import { ispTimeZone, localDate, localDayBounds, localMonth } from '../../domain/time_zone';
 import { pageMeta, type PageMeta, type PageRequest } from '../../http/pagination';
@@ -43,10 +44,6 @@ const hubQueries = preparedOnce((db) => ({
     `SELECT COUNT(*) AS invoices, COALESCE(SUM(subtotal), 0) AS billed, COALESCE(SUM(discount), 0) AS discount,
        COALESCE(SUM(total), 0) AS total
      FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?`,
-  ),
-  collectedBetween: db.prepare<[Instant, Instant], CountAndSum>(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
-     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?`,
   ),
   // Who owes and how much, and how many billed this month owe nothing now: one pass over each index.
   owingAndPaidUp: db.prepare<[string, string], { customers: number; due: number; paid_up: number }>(
@@ -94,16 +91,17 @@ function owingAndPaidUp(row: { customers: number; due: number; paid_up: number }
   return { owing: { customers: row?.customers ?? 0, due: row?.due ?? 0 }, paidUp: row?.paid_up ?? 0 };
 }
 
-/** The ISP's month's billing figures, from invoices and payments. */
+function countAndSum(sum: CollectedSum): CountAndSum {
+  return { n: sum.count, amount: sum.amount };
+}
+
+/** The ISP's month's billing figures, from invoices and the payments' running totals. */
 export function summaryFigures(db: Db, now: Date): SummaryFigures {
   const queries = hubQueries(db);
   const zone = ispTimeZone(db);
   const day = localDate(now, zone);
   const month = day.slice(0, 7);
   const range = monthRange(month);
-  const { start, end } = localDayBounds(range, zone);
-  const today = localDayBounds({ from: day, to: day }, zone);
-  const none = { n: 0, amount: 0 };
   return {
     month,
     range,
@@ -113,17 +111,15 @@ export function summaryFigures(db: Db, now: Date): SummaryFigures {
       discount: 0,
       total: 0,
     },
-    collected: queries.collectedBetween.get(start, end) ?? none,
-    collectedToday: queries.collectedBetween.get(today.start, today.end) ?? none,
+    collected: countAndSum(collectedInDays(db, range)),
+    collectedToday: countAndSum(collectedInDays(db, { from: day, to: day })),
     ...owingAndPaidUp(queries.owingAndPaidUp.get(range.from, range.to)),
   };
 }
 
 /** Money taken this month, for the collections list's summary. */
 export function collectedThisMonth(db: Db, now: Date): number {
-  const zone = ispTimeZone(db);
-  const { start, end } = localDayBounds(monthRange(localMonth(now, zone)), zone);
-  return hubQueries(db).collectedBetween.get(start, end)?.amount ?? 0;
+  return collectedInDays(db, monthRange(localMonth(now, ispTimeZone(db)))).amount;
 }
 
 export interface DueRow {

@@ -5,20 +5,19 @@ import { addDays, isoDate, money } from '../../db/money';
 import { preparedOnce } from '../../db/statements';
 import { ONLINE_SQL } from '../../domain/network_state';
 import { activeNotices, STAFF_NOTICE_TARGETS } from '../../domain/notices';
+import { collectedByDay, collectedInDays } from '../../domain/payment_totals';
 import {
   type DayRange,
   type InstantBounds,
   ispTimeZone,
-  LOCAL_DAYS_TABLE,
   localDate,
-  localDayBounds,
-  localDaysParam,
   localDayStart,
 } from '../../domain/time_zone';
 import { OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
-// The staff home's figures, computed from invoices, payments, wallets and the rest on every call.
+// The staff home's figures, computed from invoices, the payments' running totals, wallets and the
+// rest on every call.
 // Scope: an admin sees the whole ISP. A collector sees the customers of the zone they work
 // (all customers when they have none) and the money they collected themselves. A NOC member
 // sees every customer; money figures other than the whole-ISP billing are their own.
@@ -44,7 +43,6 @@ function scopeOf(staff: StaffUser): Scope {
 interface Period {
   zone: string;
   today: string;
-  todayBounds: InstantBounds;
   monthStart: string;
   nextMonthStart: string;
   monthBounds: InstantBounds;
@@ -60,7 +58,6 @@ function periodOf(now: Date, zone: string): Period {
   return {
     zone,
     today,
-    todayBounds: localDayBounds({ from: today, to: today }, zone),
     monthStart,
     nextMonthStart,
     monthBounds: { start: localDayStart(monthStart, zone), end: localDayStart(nextMonthStart, zone) },
@@ -92,10 +89,6 @@ const queries = preparedOnce((db) => ({
     `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i JOIN customers c ON c.id = i.customer_id
      WHERE ${OPEN_INVOICE} AND i.balance_due > 0 AND (? IS NULL OR c.zone_id = ?)`,
   ),
-  collected: db.prepare<[string, string, Id, Id], Total>(
-    `SELECT SUM(amount) AS total FROM payments
-     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)`,
-  ),
   cashOnHand: db.prepare<[Id, Id], Total>(
     'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)',
   ),
@@ -122,12 +115,6 @@ const queries = preparedOnce((db) => ({
   ),
   resellerWallets: db.prepare<[], Total>(
     "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'",
-  ),
-  // By the ISP's days: each local day's payments are a range of the paid_at index.
-  revenueByDay: db.prepare<[string, Id, Id], { day: string; total: number }>(
-    `SELECT d.day, SUM(p.amount) AS total
-     FROM ${LOCAL_DAYS_TABLE} d JOIN payments p ON p.paid_at >= d.day_start AND p.paid_at < d.day_end
-     WHERE p.status = 'completed' AND (? IS NULL OR p.collected_by = ?) GROUP BY d.day`,
   ),
   byZone: db.prepare<
     [string, string, Id, Id],
@@ -157,8 +144,8 @@ function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
     expiring: 0,
   };
   const due = q.owingCustomers.get(scope.zoneId, scope.zoneId) ?? { n: 0 };
-  const collectedToday = total(
-    q.collected.get(period.todayBounds.start, period.todayBounds.end, scope.staffId, scope.staffId),
+  const collectedToday = money(
+    collectedInDays(db, { from: period.today, to: period.today }, scope.staffId).amount,
   );
   const cashOnHand = total(q.cashOnHand.get(scope.staffId, scope.staffId));
   return {
@@ -193,7 +180,8 @@ function billing(db: Db, scope: Scope, period: Period) {
 function finance(db: Db, scope: Scope, period: Period) {
   const q = queries(db);
   const { start: from, end: to } = period.monthBounds;
-  const collected = total(q.collected.get(from, to, scope.staffId, scope.staffId));
+  const month = { from: period.monthStart, to: addDays(period.nextMonthStart, -1) };
+  const collected = money(collectedInDays(db, month, scope.staffId).amount);
   const sales = total(q.sales.get(from, to, scope.staffId, scope.staffId));
   const expenses = total(
     q.expenses.get(period.monthStart, period.nextMonthStart, scope.staffId, scope.staffId),
@@ -213,12 +201,8 @@ function finance(db: Db, scope: Scope, period: Period) {
 }
 
 function revenueChart(db: Db, scope: Scope, period: Period) {
-  const rows = queries(db).revenueByDay.all(
-    localDaysParam(period.week, period.zone),
-    scope.staffId,
-    scope.staffId,
-  );
-  const byDay = new Map(rows.map((row) => [row.day, row.total]));
+  const rows = collectedByDay(db, period.week, scope.staffId);
+  const byDay = new Map(rows.map((row) => [row.day, row.amount]));
   const labels: string[] = [];
   const collected: number[] = [];
   for (let back = 6; back >= 0; back -= 1) {
