@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import { immediate, type Db } from '../src/db/connection';
 import { listMigrations, runMigrations } from '../src/db/migrate';
 import { postPayment } from '../src/domain/payments';
+import { invoiceTotalsQueries } from '../src/domain/invoice_totals';
 import { paymentTotalsQueries } from '../src/domain/payment_totals';
 import { localDate, timeZoneOr } from '../src/domain/time_zone';
 import { seedIfEmpty } from '../src/seed/seed';
@@ -65,18 +66,63 @@ function recomputedTotals(db: Db): Map<string, TotalRow> {
   return totals;
 }
 
+const INVOICE_COLUMNS = ['subtotal', 'discount', 'total', 'amount_paid', 'balance_due'] as const;
+
+/** invoice_totals as stored, and as summed here from the invoices not cancelled and their customers' zones now. */
+function invoiceTotals(db: Db): { stored: string[]; recomputed: string[] } {
+  const stored = (db.prepare('SELECT * FROM invoice_totals').all() as Record<string, number | string>[]).map(
+    (row) => JSON.stringify(row),
+  );
+  const invoices = db
+    .prepare(
+      `SELECT i.period_start, c.zone_id, ${INVOICE_COLUMNS.map((column) => `i.${column}`).join(', ')}
+       FROM invoices i JOIN customers c ON c.id = i.customer_id WHERE i.status != 'cancelled'`,
+    )
+    .all() as (Record<(typeof INVOICE_COLUMNS)[number], number> & {
+    period_start: string;
+    zone_id: number | null;
+  })[];
+  const sums = new Map<string, number[]>();
+  for (const invoice of invoices) {
+    const key = `${invoice.period_start.slice(0, 7)}|${invoice.zone_id ?? 0}`;
+    const row = sums.get(key) ?? [0, 0, 0, 0, 0, 0];
+    row[0] += 1;
+    INVOICE_COLUMNS.forEach((column, index) => (row[index + 1] += Math.round(invoice[column] * 100)));
+    sums.set(key, row);
+  }
+  const recomputed = [...sums.entries()].map(([key, row]) => {
+    const [month, zone] = key.split('|');
+    const [invoiceCount, subtotal, discount, total, paid, due] = row;
+    return JSON.stringify({
+      month,
+      zone_id: Number(zone),
+      invoices: invoiceCount,
+      subtotal_paisa: subtotal,
+      discount_paisa: discount,
+      total_paisa: total,
+      paid_paisa: paid,
+      due_paisa: due,
+    });
+  });
+  return { stored: stored.sort(), recomputed: recomputed.sort() };
+}
+
 function assertTotalsMatch(db: Db, label: string): void {
   const stored = storedTotals(db);
   const recomputed = recomputedTotals(db);
   assert.ok(recomputed.size > 0, `${label}: there are payments to count`);
   assert.deepEqual([...stored.entries()].sort(), [...recomputed.entries()].sort(), label);
+  const bills = invoiceTotals(db);
+  assert.ok(bills.recomputed.length > 0, `${label}: there are bills to count`);
+  assert.deepEqual(bills.stored, bills.recomputed, `${label}: bills`);
 }
 
 type Step =
   | { kind: 'post'; customer: number; paisa: number; method: string; collector: number; minutes: number }
   | { kind: 'offline'; customer: number; paisa: number; collector: number; minutesAgo: number }
   | { kind: 'reverse' | 'refund' | 'reassign'; payment: number; paisa: number; collector: number }
-  | { kind: 'move'; customer: number; zone: number };
+  | { kind: 'move'; customer: number; zone: number }
+  | { kind: 'cancel'; invoice: number };
 
 const METHODS = ['cash', 'bkash', 'nagad', 'sslcommerz'];
 const steps: fc.Arbitrary<Step> = fc.oneof(
@@ -103,6 +149,7 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
     collector: fc.nat(),
   }),
   fc.record({ kind: fc.constant('move' as const), customer: fc.nat(), zone: fc.nat() }),
+  fc.record({ kind: fc.constant('cancel' as const), invoice: fc.nat() }),
 );
 
 describe('payment totals', () => {
@@ -111,7 +158,7 @@ describe('payment totals', () => {
   before(async () => ({ server, db } = await startSuite()));
   after(() => server.close());
 
-  test('postings, offline items with past times, reversals, refunds, changed collectors and moved customers keep every total to the paisa', () => {
+  test('postings, offline items with past times, reversals, refunds, changed collectors, moved customers and cancelled bills keep every total to the paisa', () => {
     const ctx = server.app.platform.ctx;
     const ids = (sql: string) => (db.prepare(sql).all() as { id: number }[]).map((row) => row.id);
     const customers = ids("SELECT id FROM customers WHERE status != 'inactive' ORDER BY id");
@@ -160,6 +207,13 @@ describe('payment totals', () => {
             );
             continue;
           }
+          if (step.kind === 'cancel') {
+            const open = ids("SELECT id FROM invoices WHERE status != 'cancelled' ORDER BY id");
+            db.prepare("UPDATE invoices SET status = 'cancelled' WHERE id = ?").run(
+              open[step.invoice % open.length],
+            );
+            continue;
+          }
           const completed = ids("SELECT id FROM payments WHERE status = 'completed' ORDER BY id");
           const paymentId = completed[step.payment % completed.length];
           if (step.kind === 'reverse')
@@ -195,49 +249,65 @@ describe('payment totals', () => {
   });
 
   test('the staff home, billing summary, wallet and collections report read the totals, by index', async () => {
-    // Bound values do not change a plan: a collector's id and a month's first and last day.
-    const plans = Object.values(paymentTotalsQueries(db)).map((statement) => {
+    // Bound values do not change a plan: a collector's id or zone, and a month or its first and last day.
+    const statements = [
+      ...Object.values(paymentTotalsQueries(db)),
+      ...Object.values(invoiceTotalsQueries(db)),
+    ];
+    for (const statement of statements) {
       const values = statement.source.includes('collected_by = ?')
         ? [1, '2025-06-01', '2025-06-30']
-        : ['2025-06-01', '2025-06-30'];
-      const plan = db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...values) as {
-        detail: string;
-      }[];
-      return plan.map((row) => row.detail);
-    });
-    for (const plan of plans) {
+        : statement.source.includes('t.month = ?')
+          ? ['2025-06', 1, 1]
+          : ['2025-06-01', '2025-06-30'];
+      const plan = (
+        db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...values) as { detail: string }[]
+      ).map((row) => row.detail);
       assert.ok(
         plan.some((detail) => /^SEARCH t USING (PRIMARY KEY|INDEX payment_totals_collector) \(/.test(detail)),
         plan.join('; '),
       );
-      assert.ok(!plan.some((detail) => /\bpayments\b/.test(detail)), plan.join('; '));
+      assert.ok(!plan.some((detail) => /\b(payments|invoices)\b/.test(detail)), plan.join('; '));
     }
 
-    // A total with no payment behind it shows in every figure: they are read from the totals alone.
-    const collector = server.demo.collector.staff_id;
+    // Totals with no payment or bill behind them show in every figure: they are read from the totals alone.
     const today = localDate(server.clock.now(), 'Asia/Dhaka');
+    const [admin, collector] = [await server.login('admin'), await server.login('collector')];
+    const get = async (path: string, token: string) => (await server.api('GET', path, { token })).json;
+    type Figures = Record<string, Record<string, unknown>>;
+    const figures: [string, string, string, (answer: Figures) => unknown, number][] = [
+      // name, path, caller, figure, what the added totals add to it
+      ['collected today', '/staff/dashboard', collector, (a) => a.kpis.collected_today, 1234.56],
+      [
+        'chart today',
+        '/staff/dashboard',
+        collector,
+        (a) => (a.revenue_chart_7d.collected as number[])[6],
+        1234.56,
+      ],
+      ['month collected', '/staff/dashboard', collector, (a) => a.finance.collected_month, 1234.56],
+      ["month's bills", '/staff/dashboard', admin, (a) => a.billing.monthly_bill, 1000],
+      ['due of no zone', '/staff/dashboard', admin, (a) => noZoneDue(a.zone_collection_chart), 1000],
+      ['wallet today', '/collector/wallet', collector, (a) => a.data.today_collected, 1234.56],
+      ['wallet count', '/collector/wallet', collector, (a) => a.data.today_count, 1],
+      ['summary today', '/staff/billing/summary', admin, (a) => a.billing.today_collected, 1234.56],
+      ['summary month', '/staff/billing/summary', admin, (a) => a.billing.collected_bill, 1234.56],
+      ['summary bills', '/staff/billing/summary', admin, (a) => a.billing.net_bill, 1000],
+      ['summary invoices', '/staff/billing/summary', admin, (a) => a.billing.invoice_count, 1],
+      ['report total', '/staff/reports/collections', admin, (a) => a.report.total, 1234.56],
+      [
+        'report today',
+        '/staff/reports/collections',
+        admin,
+        (a) => reportDay(a.report.by_day, today),
+        1234.56,
+      ],
+    ];
     const read = async () => {
-      const [admin, mine] = [await server.login('admin'), await server.login('collector')];
-      const home = await server.api('GET', '/staff/dashboard', { token: mine });
-      const summary = await server.api('GET', '/staff/billing/summary', { token: admin });
-      const wallet = await server.api('GET', '/collector/wallet', { token: mine });
-      const report = await server.api('GET', '/staff/reports/collections', { token: admin });
-      const kpis = home.json.kpis as Record<string, number>;
-      const billing = summary.json.billing as Record<string, number>;
-      const walletData = wallet.json.data as Record<string, number>;
-      const reportData = report.json.report as { total: number; by_day: { date: string; amount: number }[] };
-      const chart = home.json.revenue_chart_7d as { collected: number[] };
-      return [
-        kpis.collected_today,
-        chart.collected[6],
-        walletData.today_collected,
-        walletData.today_count,
-        reportData.total,
-        reportData.by_day.find((row) => row.date === today)?.amount ?? 0,
-        billing.today_collected,
-        billing.today_count,
-        billing.collected_bill,
-      ];
+      const values: number[] = [];
+      for (const [, path, token, figure] of figures)
+        values.push(Number(figure((await get(path, token)) as Figures)));
+      return values;
     };
     const before = await read();
     db.prepare(
@@ -245,22 +315,28 @@ describe('payment totals', () => {
        VALUES (?, ?, 'cash', 0, 1, 123456, 0)
        ON CONFLICT (day, collected_by, method, zone_id) DO UPDATE SET payments = payments + 1,
          amount_paisa = amount_paisa + 123456`,
-    ).run(today, collector);
+    ).run(today, server.demo.collector.staff_id);
+    db.prepare(
+      `INSERT INTO invoice_totals (month, zone_id, invoices, subtotal_paisa, discount_paisa, total_paisa, paid_paisa, due_paisa)
+       VALUES (?, 0, 1, 100000, 0, 100000, 0, 100000)
+       ON CONFLICT (month, zone_id) DO UPDATE SET invoices = invoices + 1, subtotal_paisa = subtotal_paisa + 100000,
+         total_paisa = total_paisa + 100000, due_paisa = due_paisa + 100000`,
+    ).run(today.slice(0, 7));
     const afterward = await read();
-    const plus = (value: number, by: number) => Math.round((value + by) * 100) / 100;
-    assert.deepEqual(afterward, [
-      plus(before[0], 1234.56),
-      plus(before[1], 1234.56),
-      plus(before[2], 1234.56),
-      before[3] + 1,
-      plus(before[4], 1234.56),
-      plus(before[5], 1234.56),
-      plus(before[6], 1234.56),
-      before[7] + 1,
-      plus(before[8], 1234.56),
-    ]);
+    figures.forEach(([name, , , , added], index) =>
+      assert.equal(afterward[index], Math.round((before[index] + added) * 100) / 100, name),
+    );
   });
 });
+
+function noZoneDue(chart: unknown): number {
+  const rows = chart as { zone_id: number | null; unpaid: number }[];
+  return rows.find((row) => row.zone_id === null)?.unpaid ?? 0;
+}
+
+function reportDay(days: unknown, day: string): number {
+  return (days as { date: string; amount: number }[]).find((row) => row.date === day)?.amount ?? 0;
+}
 
 describe('payment totals of a database made before them', () => {
   test('the migration counts the payments already there as a fresh start counts them', () => {

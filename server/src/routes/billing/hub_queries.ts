@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection';
 import { likeContains } from '../../db/like';
 import { preparedOnce, statementFor } from '../../db/statements';
+import { billsOfMonth, type MonthBills } from '../../domain/invoice_totals';
 import { type CollectedSum, collectedInDays } from '../../domain/payment_totals';
 import { SETTLED } from '../../domain/payments';
 import { ispTimeZone, localDate, localDayBounds, localMonth } from '../../domain/time_zone';
@@ -36,16 +37,7 @@ export interface ExtendedCustomerRow {
 }
 
 const hubQueries = preparedOnce((db) => ({
-  // The hub's summary
-  billedInMonth: db.prepare<
-    [string, string],
-    { invoices: number; billed: number; discount: number; total: number }
-  >(
-    `SELECT COUNT(*) AS invoices, COALESCE(SUM(subtotal), 0) AS billed, COALESCE(SUM(discount), 0) AS discount,
-       COALESCE(SUM(total), 0) AS total
-     FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?`,
-  ),
-  // Who owes and how much, and how many billed this month owe nothing now: one pass over each index.
+  // The hub's summary: who owes and how much, and how many billed this month owe nothing now: one pass over each index.
   owingAndPaidUp: db.prepare<[string, string], { customers: number; due: number; paid_up: number }>(
     `WITH owing AS MATERIALIZED (
        SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')
@@ -91,11 +83,15 @@ function owingAndPaidUp(row: { customers: number; due: number; paid_up: number }
   return { owing: { customers: row?.customers ?? 0, due: row?.due ?? 0 }, paidUp: row?.paid_up ?? 0 };
 }
 
+function monthBills(bills: MonthBills): SummaryFigures['bills'] {
+  return { invoices: bills.invoices, billed: bills.subtotal, discount: bills.discount, total: bills.total };
+}
+
 function countAndSum(sum: CollectedSum): CountAndSum {
   return { n: sum.count, amount: sum.amount };
 }
 
-/** The ISP's month's billing figures, from invoices and the payments' running totals. */
+/** The ISP's month's billing figures, from the running totals of bills and payments and the open invoices. */
 export function summaryFigures(db: Db, now: Date): SummaryFigures {
   const queries = hubQueries(db);
   const zone = ispTimeZone(db);
@@ -105,12 +101,7 @@ export function summaryFigures(db: Db, now: Date): SummaryFigures {
   return {
     month,
     range,
-    bills: queries.billedInMonth.get(range.from, range.to) ?? {
-      invoices: 0,
-      billed: 0,
-      discount: 0,
-      total: 0,
-    },
+    bills: monthBills(billsOfMonth(db, month)),
     collected: countAndSum(collectedInDays(db, range)),
     collectedToday: countAndSum(collectedInDays(db, { from: day, to: day })),
     ...owingAndPaidUp(queries.owingAndPaidUp.get(range.from, range.to)),

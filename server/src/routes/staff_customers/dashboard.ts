@@ -4,6 +4,7 @@ import type { Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
 import { preparedOnce } from '../../db/statements';
 import { ONLINE_SQL } from '../../domain/network_state';
+import { billsOfMonth, billsOfMonthByZone } from '../../domain/invoice_totals';
 import { activeNotices, STAFF_NOTICE_TARGETS } from '../../domain/notices';
 import { collectedByDay, collectedInDays } from '../../domain/payment_totals';
 import {
@@ -16,8 +17,8 @@ import {
 import { OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
-// The staff home's figures, computed from invoices, the payments' running totals, wallets and the
-// rest on every call.
+// The staff home's figures, computed on every call from the running totals of payments and of a
+// month's bills, from open invoices, wallets and the rest.
 // Scope: an admin sees the whole ISP. A collector sees the customers of the zone they work
 // (all customers when they have none) and the money they collected themselves. A NOC member
 // sees every customer; money figures other than the whole-ISP billing are their own.
@@ -75,8 +76,6 @@ const workCounts = (table: 'tickets' | 'tasks', pending: string) =>
      COALESCE(SUM(CASE WHEN status = 'in_progress' THEN 1 ELSE 0 END), 0) AS process
    FROM ${table} WHERE (? IS NULL OR assigned_to = ?)`;
 
-// A month's bills are found by period_start, the day the bill was made (as generation_date), whose
-// index holds every figure summed here.
 const queries = preparedOnce((db) => ({
   customers: db.prepare<[string, string, Id, Id], { online: number; active: number; expiring: number }>(
     `SELECT
@@ -92,15 +91,6 @@ const queries = preparedOnce((db) => ({
   cashOnHand: db.prepare<[Id, Id], Total>(
     'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)',
   ),
-  bills: db.prepare<
-    [string, string, Id, Id],
-    { billed: number; paid: number; due: number; discount: number }
-  >(
-    `SELECT COALESCE(SUM(i.total), 0) AS billed, COALESCE(SUM(i.amount_paid), 0) AS paid,
-       COALESCE(SUM(i.balance_due), 0) AS due, COALESCE(SUM(i.discount), 0) AS discount
-     FROM invoices i JOIN customers c ON c.id = i.customer_id
-     WHERE i.status != 'cancelled' AND i.period_start >= ? AND i.period_start < ? AND (? IS NULL OR c.zone_id = ?)`,
-  ),
   sales: db.prepare<[string, string, Id, Id], Total>(
     'SELECT SUM(total) AS total FROM sales WHERE created_at >= ? AND created_at < ? AND (? IS NULL OR staff_id = ?)',
   ),
@@ -115,15 +105,6 @@ const queries = preparedOnce((db) => ({
   ),
   resellerWallets: db.prepare<[], Total>(
     "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'",
-  ),
-  byZone: db.prepare<
-    [string, string, Id, Id],
-    { zone_id: number | null; zone: string; paid: number; unpaid: number }
-  >(
-    `SELECT z.id AS zone_id, COALESCE(z.name, 'No zone') AS zone, SUM(i.amount_paid) AS paid, SUM(i.balance_due) AS unpaid
-     FROM invoices i JOIN customers c ON c.id = i.customer_id LEFT JOIN zones z ON z.id = c.zone_id
-     WHERE i.status != 'cancelled' AND i.period_start >= ? AND i.period_start < ? AND (? IS NULL OR c.zone_id = ?)
-     GROUP BY z.id ORDER BY z.id IS NULL, z.id`,
   ),
   zoneName: db.prepare<[number], { name: string }>('SELECT name FROM zones WHERE id = ?'),
   tickets: db.prepare<[Id, Id], WorkCounts>(workCounts('tickets', "status IN ('open', 'pending')")),
@@ -163,14 +144,9 @@ function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
  * and the discounts given on them (a collection discount is written onto its invoice).
  */
 function billing(db: Db, scope: Scope, period: Period) {
-  const row = queries(db).bills.get(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) ?? {
-    billed: 0,
-    paid: 0,
-    due: 0,
-    discount: 0,
-  };
+  const row = billsOfMonth(db, period.monthStart.slice(0, 7), scope.zoneId);
   return {
-    monthly_bill: money(row.billed),
+    monthly_bill: money(row.total),
     collected_bill: money(row.paid),
     due: money(row.due),
     discount: money(row.discount),
@@ -214,12 +190,12 @@ function revenueChart(db: Db, scope: Scope, period: Period) {
 }
 
 function zoneChart(db: Db, scope: Scope, period: Period) {
-  const rows = queries(db).byZone.all(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId);
+  const rows = billsOfMonthByZone(db, period.monthStart.slice(0, 7), scope.zoneId);
   return rows.map((row) => ({
     zone_id: row.zone_id,
     zone: row.zone,
     paid: money(row.paid),
-    unpaid: money(row.unpaid),
+    unpaid: money(row.due),
   }));
 }
 
