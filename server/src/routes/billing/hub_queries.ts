@@ -37,7 +37,8 @@ export interface ExtendedCustomerRow {
 }
 
 const hubQueries = preparedOnce((db) => ({
-  // The hub's summary: who owes and how much, and how many billed this month owe nothing now: one pass over each index.
+  // The hub's summary: who owes and how much, and how many billed this month owe nothing now,
+  // one pass over each index.
   owingAndPaidUp: db.prepare<[string, string], { customers: number; due: number; paid_up: number }>(
     `WITH owing AS MATERIALIZED (
        SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')

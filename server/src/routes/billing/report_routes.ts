@@ -36,7 +36,10 @@ const queries = preparedOnce((db) => ({
   ),
 }));
 
-/** Collections of the ISP's month by its days, method and collector (from the payments' running totals); lines whose service ends soon. */
+/**
+ * Collections of the ISP's month by its days, method and collector (from the payments' running
+ * totals); lines whose service ends soon.
+ */
 const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/reports/collections', async () => {
     const month = localMonth(ctx.now(), ispTimeZone(ctx.db));
