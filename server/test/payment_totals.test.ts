@@ -7,7 +7,9 @@ import { listMigrations, runMigrations } from '../src/db/migrate';
 import { postPayment } from '../src/domain/payments';
 import { invoiceTotalsQueries } from '../src/domain/invoice_totals';
 import { paymentTotalsQueries } from '../src/domain/payment_totals';
-import { localDate, timeZoneOr } from '../src/domain/time_zone';
+import { ispDayOfInstant } from '../src/db/isp_day_function';
+import { addDays } from '../src/db/money';
+import { localDate, localDayStart, timeZoneOr } from '../src/domain/time_zone';
 import { seedIfEmpty } from '../src/seed/seed';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
@@ -122,7 +124,8 @@ type Step =
   | { kind: 'offline'; customer: number; paisa: number; collector: number; minutesAgo: number }
   | { kind: 'reverse' | 'refund' | 'reassign'; payment: number; paisa: number; collector: number }
   | { kind: 'move'; customer: number; zone: number }
-  | { kind: 'cancel'; invoice: number };
+  | { kind: 'cancel'; invoice: number }
+  | { kind: 'midnight'; customer: number; ms: number; collector: number };
 
 const METHODS = ['cash', 'bkash', 'nagad', 'sslcommerz'];
 const steps: fc.Arbitrary<Step> = fc.oneof(
@@ -150,7 +153,35 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('move' as const), customer: fc.nat(), zone: fc.nat() }),
   fc.record({ kind: fc.constant('cancel' as const), invoice: fc.nat() }),
+  // Taken just before, at or just after the ISP's last midnight.
+  fc.record({
+    kind: fc.constant('midnight' as const),
+    customer: fc.nat(),
+    ms: fc.integer({ min: -1, max: 1 }),
+    collector: fc.nat(),
+  }),
 );
+
+test("isp_day finds the ISP's day of an instant at either side of local midnights, across changes of clocks", () => {
+  const days = ['2027-01-05', '2027-03-14', '2027-11-07', '2027-11-08', '2009-06-20'];
+  for (const zone of ['Asia/Dhaka', 'Asia/Kathmandu', 'America/New_York', 'Australia/Lord_Howe']) {
+    for (const day of days) {
+      const start = Date.parse(localDayStart(day, zone));
+      for (const [offset, expected] of [
+        [-1, addDays(day, -1)],
+        [0, day],
+        [1, day],
+      ] as const) {
+        const instant = new Date(start + offset).toISOString();
+        assert.equal(ispDayOfInstant(instant, JSON.stringify(zone)), expected, `${instant} in ${zone}`);
+        assert.equal(localDate(new Date(instant), zone), expected, `${instant} in ${zone}`);
+      }
+    }
+  }
+  // The setting as stored: JSON text; missing or not a zone reads as Dhaka.
+  for (const setting of [null, 'not json', '"Nowhere/Else"', '42'])
+    assert.equal(ispDayOfInstant('2027-01-04T18:00:00.000Z', setting), '2027-01-05', String(setting));
+});
 
 describe('payment totals', () => {
   let server: TestServer;
@@ -175,6 +206,23 @@ describe('payment totals', () => {
     fc.assert(
       fc.property(fc.array(steps, { minLength: 1, maxLength: 30 }), (run) => {
         for (const step of run) {
+          if (step.kind === 'midnight') {
+            const midnight = Date.parse(localDayStart(localDate(ctx.now(), 'Asia/Dhaka'), 'Asia/Dhaka'));
+            const paidAt = new Date(Math.min(midnight + step.ms, ctx.now().getTime())).toISOString();
+            immediate(db, () =>
+              postPayment(ctx, {
+                customerId: customers[step.customer % customers.length],
+                amount: 10.01,
+                method: 'cash',
+                source: 'offline',
+                reference: null,
+                notes: null,
+                collectedBy: staff[step.collector % staff.length],
+                paidAt,
+              }),
+            );
+            continue;
+          }
           if (step.kind === 'post' || step.kind === 'offline') {
             const customerId = customers[step.customer % customers.length];
             const zoneBefore = zoneOf.get(customerId)?.zone_id ?? null;
