@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { registerIspDayFunction } from './isp_day_function';
 
 interface MigrationModule {
   up: string;
@@ -42,6 +43,8 @@ export function listMigrations(): Migration[] {
  * made, and applying the missing one on top could damage it.
  */
 export function runMigrations(db: Database.Database, migrations: Migration[] = listMigrations()): void {
+  // The schema's triggers call it: every connection that migrates (and so writes) has it.
+  registerIspDayFunction(db);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const rename = db.prepare('UPDATE OR IGNORE schema_migrations SET name = ? WHERE name = ?');
   db.transaction(() => {

@@ -10,7 +10,11 @@ export const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
 
 /** The zone the ISP tells time in (setting `time_zone`), Dhaka when it is unset or not a zone. */
 export function ispTimeZone(db: Db): string {
-  const zone = readSetting<unknown>(db, 'time_zone', DEFAULT_TIME_ZONE);
+  return timeZoneOr(readSetting<unknown>(db, 'time_zone', DEFAULT_TIME_ZONE));
+}
+
+/** The zone a `time_zone` setting's value names, Dhaka when it is not a zone. */
+export function timeZoneOr(zone: unknown): string {
   if (typeof zone !== 'string') return DEFAULT_TIME_ZONE;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });

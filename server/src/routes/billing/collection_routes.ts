@@ -10,7 +10,8 @@ import { normalizeTransactionId } from '../../../../src/utils/transaction_id';
 import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
 import { paymentOfKey, readIdempotencyKey, rememberKey } from './collection_keys';
 import { monthRange } from './period';
-import { ispTimeZone, localDate, localDayBounds } from '../../domain/time_zone';
+import { collectedInDays } from '../../domain/payment_totals';
+import { ispTimeZone, localDate } from '../../domain/time_zone';
 import { billingQueries, findInvoice, findPayment } from './queries';
 import {
   documentUrls,
@@ -145,13 +146,9 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     const queries = billingQueries(ctx.db);
     const wallet = queries.wallet.get(staff.id);
     const now = ctx.now();
-    const zone = ispTimeZone(ctx.db);
-    const day = localDate(now, zone);
-    const today = localDayBounds({ from: day, to: day }, zone);
-    const month = localDayBounds(monthRange(day.slice(0, 7)), zone);
-    const none = { n: 0, amount: 0 };
-    const collectedToday = queries.collectedBy.get(staff.id, today.start, today.end) ?? none;
-    const monthly = queries.collectedBy.get(staff.id, month.start, month.end) ?? none;
+    const day = localDate(now, ispTimeZone(ctx.db));
+    const collectedToday = collectedInDays(ctx.db, { from: day, to: day }, staff.id);
+    const monthly = collectedInDays(ctx.db, monthRange(day.slice(0, 7)), staff.id);
     const recent = queries.walletLedger.all(staff.id);
     const cash = money(wallet?.cash_in_hand ?? 0);
     return {
@@ -162,9 +159,9 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
         balance: cash,
         currency: 'BDT',
         today_collected: money(collectedToday.amount),
-        today_count: collectedToday.n,
+        today_count: collectedToday.count,
         month_collected: money(monthly.amount),
-        month_count: monthly.n,
+        month_count: monthly.count,
         updated_at: wallet?.updated_at ?? null,
         recent,
       },

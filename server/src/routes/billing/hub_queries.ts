@@ -1,6 +1,8 @@
 import type { Db } from '../../db/connection';
 import { likeContains } from '../../db/like';
 import { preparedOnce, statementFor } from '../../db/statements';
+import { billsOfMonth, type MonthBills } from '../../domain/invoice_totals';
+import { type CollectedSum, collectedInDays } from '../../domain/payment_totals';
 import { SETTLED } from '../../domain/payments';
 import { ispTimeZone, localDate, localDayBounds, localMonth } from '../../domain/time_zone';
 import { pageMeta, type PageMeta, type PageRequest } from '../../http/pagination';
@@ -35,20 +37,8 @@ export interface ExtendedCustomerRow {
 }
 
 const hubQueries = preparedOnce((db) => ({
-  // The hub's summary
-  billedInMonth: db.prepare<
-    [string, string],
-    { invoices: number; billed: number; discount: number; total: number }
-  >(
-    `SELECT COUNT(*) AS invoices, COALESCE(SUM(subtotal), 0) AS billed, COALESCE(SUM(discount), 0) AS discount,
-       COALESCE(SUM(total), 0) AS total
-     FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?`,
-  ),
-  collectedBetween: db.prepare<[Instant, Instant], CountAndSum>(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
-     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ?`,
-  ),
-  // Who owes and how much, and how many billed this month owe nothing now: one pass over each index.
+  // The hub's summary: who owes and how much, and how many billed this month owe nothing now,
+  // one pass over each index.
   owingAndPaidUp: db.prepare<[string, string], { customers: number; due: number; paid_up: number }>(
     `WITH owing AS MATERIALIZED (
        SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')
@@ -94,36 +84,34 @@ function owingAndPaidUp(row: { customers: number; due: number; paid_up: number }
   return { owing: { customers: row?.customers ?? 0, due: row?.due ?? 0 }, paidUp: row?.paid_up ?? 0 };
 }
 
-/** The ISP's month's billing figures, from invoices and payments. */
+function monthBills(bills: MonthBills): SummaryFigures['bills'] {
+  return { invoices: bills.invoices, billed: bills.subtotal, discount: bills.discount, total: bills.total };
+}
+
+function countAndSum(sum: CollectedSum): CountAndSum {
+  return { n: sum.count, amount: sum.amount };
+}
+
+/** The ISP's month's billing figures, from the running totals of bills and payments and the open invoices. */
 export function summaryFigures(db: Db, now: Date): SummaryFigures {
   const queries = hubQueries(db);
   const zone = ispTimeZone(db);
   const day = localDate(now, zone);
   const month = day.slice(0, 7);
   const range = monthRange(month);
-  const { start, end } = localDayBounds(range, zone);
-  const today = localDayBounds({ from: day, to: day }, zone);
-  const none = { n: 0, amount: 0 };
   return {
     month,
     range,
-    bills: queries.billedInMonth.get(range.from, range.to) ?? {
-      invoices: 0,
-      billed: 0,
-      discount: 0,
-      total: 0,
-    },
-    collected: queries.collectedBetween.get(start, end) ?? none,
-    collectedToday: queries.collectedBetween.get(today.start, today.end) ?? none,
+    bills: monthBills(billsOfMonth(db, month)),
+    collected: countAndSum(collectedInDays(db, range)),
+    collectedToday: countAndSum(collectedInDays(db, { from: day, to: day })),
     ...owingAndPaidUp(queries.owingAndPaidUp.get(range.from, range.to)),
   };
 }
 
 /** Money taken this month, for the collections list's summary. */
 export function collectedThisMonth(db: Db, now: Date): number {
-  const zone = ispTimeZone(db);
-  const { start, end } = localDayBounds(monthRange(localMonth(now, zone)), zone);
-  return hubQueries(db).collectedBetween.get(start, end)?.amount ?? 0;
+  return collectedInDays(db, monthRange(localMonth(now, ispTimeZone(db)))).amount;
 }
 
 export interface DueRow {

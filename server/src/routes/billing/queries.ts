@@ -63,11 +63,6 @@ export interface KeyRow {
   amount: number;
 }
 
-interface CountAndSum {
-  n: number;
-  amount: number;
-}
-
 export const billingQueries = preparedOnce((db) => ({
   invoice: db.prepare<[Id], InvoiceRow>(
     `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id WHERE i.id = ?`,
@@ -137,10 +132,6 @@ export const billingQueries = preparedOnce((db) => ({
   // The collector's wallet
   wallet: db.prepare<[Id], { cash_in_hand: number; updated_at: string }>(
     'SELECT cash_in_hand, updated_at FROM collector_wallets WHERE staff_id = ?',
-  ),
-  collectedBy: db.prepare<[Id, Instant, Instant], CountAndSum>(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM payments
-     WHERE collected_by = ? AND status = 'completed' AND paid_at >= ? AND paid_at < ?`,
   ),
   walletLedger: db.prepare<[Id]>(
     `SELECT l.id, l.kind, l.amount, l.balance_after, l.payment_id, p.receipt_number, l.note, l.created_at FROM wallet_ledger l

@@ -4,21 +4,21 @@ import type { Db } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
 import { preparedOnce } from '../../db/statements';
 import { ONLINE_SQL } from '../../domain/network_state';
+import { billsOfMonth, billsOfMonthByZone } from '../../domain/invoice_totals';
 import { activeNotices, STAFF_NOTICE_TARGETS } from '../../domain/notices';
+import { collectedByDay, collectedInDays } from '../../domain/payment_totals';
 import {
   type DayRange,
   type InstantBounds,
   ispTimeZone,
-  LOCAL_DAYS_TABLE,
   localDate,
-  localDayBounds,
-  localDaysParam,
   localDayStart,
 } from '../../domain/time_zone';
 import { OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
-// The staff home's figures, computed from invoices, payments, wallets and the rest on every call.
+// The staff home's figures, computed on every call from the running totals of payments and of a
+// month's bills, from open invoices, wallets and the rest.
 // Scope: an admin sees the whole ISP. A collector sees the customers of the zone they work
 // (all customers when they have none) and the money they collected themselves. A NOC member
 // sees every customer; money figures other than the whole-ISP billing are their own.
@@ -44,7 +44,6 @@ function scopeOf(staff: StaffUser): Scope {
 interface Period {
   zone: string;
   today: string;
-  todayBounds: InstantBounds;
   monthStart: string;
   nextMonthStart: string;
   monthBounds: InstantBounds;
@@ -60,7 +59,6 @@ function periodOf(now: Date, zone: string): Period {
   return {
     zone,
     today,
-    todayBounds: localDayBounds({ from: today, to: today }, zone),
     monthStart,
     nextMonthStart,
     monthBounds: { start: localDayStart(monthStart, zone), end: localDayStart(nextMonthStart, zone) },
@@ -78,8 +76,6 @@ const workCounts = (table: 'tickets' | 'tasks', pending: string) =>
      COALESCE(SUM(CASE WHEN status = 'in_progress' THEN 1 ELSE 0 END), 0) AS process
    FROM ${table} WHERE (? IS NULL OR assigned_to = ?)`;
 
-// A month's bills are found by period_start, the day the bill was made (as generation_date), whose
-// index holds every figure summed here.
 const queries = preparedOnce((db) => ({
   customers: db.prepare<[string, string, Id, Id], { online: number; active: number; expiring: number }>(
     `SELECT
@@ -92,21 +88,8 @@ const queries = preparedOnce((db) => ({
     `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i JOIN customers c ON c.id = i.customer_id
      WHERE ${OPEN_INVOICE} AND i.balance_due > 0 AND (? IS NULL OR c.zone_id = ?)`,
   ),
-  collected: db.prepare<[string, string, Id, Id], Total>(
-    `SELECT SUM(amount) AS total FROM payments
-     WHERE status = 'completed' AND paid_at >= ? AND paid_at < ? AND (? IS NULL OR collected_by = ?)`,
-  ),
   cashOnHand: db.prepare<[Id, Id], Total>(
     'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)',
-  ),
-  bills: db.prepare<
-    [string, string, Id, Id],
-    { billed: number; paid: number; due: number; discount: number }
-  >(
-    `SELECT COALESCE(SUM(i.total), 0) AS billed, COALESCE(SUM(i.amount_paid), 0) AS paid,
-       COALESCE(SUM(i.balance_due), 0) AS due, COALESCE(SUM(i.discount), 0) AS discount
-     FROM invoices i JOIN customers c ON c.id = i.customer_id
-     WHERE i.status != 'cancelled' AND i.period_start >= ? AND i.period_start < ? AND (? IS NULL OR c.zone_id = ?)`,
   ),
   sales: db.prepare<[string, string, Id, Id], Total>(
     'SELECT SUM(total) AS total FROM sales WHERE created_at >= ? AND created_at < ? AND (? IS NULL OR staff_id = ?)',
@@ -122,21 +105,6 @@ const queries = preparedOnce((db) => ({
   ),
   resellerWallets: db.prepare<[], Total>(
     "SELECT SUM(wallet_balance) AS total FROM resellers WHERE status = 'active'",
-  ),
-  // By the ISP's days: each local day's payments are a range of the paid_at index.
-  revenueByDay: db.prepare<[string, Id, Id], { day: string; total: number }>(
-    `SELECT d.day, SUM(p.amount) AS total
-     FROM ${LOCAL_DAYS_TABLE} d JOIN payments p ON p.paid_at >= d.day_start AND p.paid_at < d.day_end
-     WHERE p.status = 'completed' AND (? IS NULL OR p.collected_by = ?) GROUP BY d.day`,
-  ),
-  byZone: db.prepare<
-    [string, string, Id, Id],
-    { zone_id: number | null; zone: string; paid: number; unpaid: number }
-  >(
-    `SELECT z.id AS zone_id, COALESCE(z.name, 'No zone') AS zone, SUM(i.amount_paid) AS paid, SUM(i.balance_due) AS unpaid
-     FROM invoices i JOIN customers c ON c.id = i.customer_id LEFT JOIN zones z ON z.id = c.zone_id
-     WHERE i.status != 'cancelled' AND i.period_start >= ? AND i.period_start < ? AND (? IS NULL OR c.zone_id = ?)
-     GROUP BY z.id ORDER BY z.id IS NULL, z.id`,
   ),
   zoneName: db.prepare<[number], { name: string }>('SELECT name FROM zones WHERE id = ?'),
   tickets: db.prepare<[Id, Id], WorkCounts>(workCounts('tickets', "status IN ('open', 'pending')")),
@@ -157,8 +125,8 @@ function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
     expiring: 0,
   };
   const due = q.owingCustomers.get(scope.zoneId, scope.zoneId) ?? { n: 0 };
-  const collectedToday = total(
-    q.collected.get(period.todayBounds.start, period.todayBounds.end, scope.staffId, scope.staffId),
+  const collectedToday = money(
+    collectedInDays(db, { from: period.today, to: period.today }, scope.staffId).amount,
   );
   const cashOnHand = total(q.cashOnHand.get(scope.staffId, scope.staffId));
   return {
@@ -176,14 +144,9 @@ function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
  * and the discounts given on them (a collection discount is written onto its invoice).
  */
 function billing(db: Db, scope: Scope, period: Period) {
-  const row = queries(db).bills.get(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId) ?? {
-    billed: 0,
-    paid: 0,
-    due: 0,
-    discount: 0,
-  };
+  const row = billsOfMonth(db, period.monthStart.slice(0, 7), scope.zoneId);
   return {
-    monthly_bill: money(row.billed),
+    monthly_bill: money(row.total),
     collected_bill: money(row.paid),
     due: money(row.due),
     discount: money(row.discount),
@@ -193,7 +156,8 @@ function billing(db: Db, scope: Scope, period: Period) {
 function finance(db: Db, scope: Scope, period: Period) {
   const q = queries(db);
   const { start: from, end: to } = period.monthBounds;
-  const collected = total(q.collected.get(from, to, scope.staffId, scope.staffId));
+  const month = { from: period.monthStart, to: addDays(period.nextMonthStart, -1) };
+  const collected = money(collectedInDays(db, month, scope.staffId).amount);
   const sales = total(q.sales.get(from, to, scope.staffId, scope.staffId));
   const expenses = total(
     q.expenses.get(period.monthStart, period.nextMonthStart, scope.staffId, scope.staffId),
@@ -213,12 +177,8 @@ function finance(db: Db, scope: Scope, period: Period) {
 }
 
 function revenueChart(db: Db, scope: Scope, period: Period) {
-  const rows = queries(db).revenueByDay.all(
-    localDaysParam(period.week, period.zone),
-    scope.staffId,
-    scope.staffId,
-  );
-  const byDay = new Map(rows.map((row) => [row.day, row.total]));
+  const rows = collectedByDay(db, period.week, scope.staffId);
+  const byDay = new Map(rows.map((row) => [row.day, row.amount]));
   const labels: string[] = [];
   const collected: number[] = [];
   for (let back = 6; back >= 0; back -= 1) {
@@ -230,12 +190,12 @@ function revenueChart(db: Db, scope: Scope, period: Period) {
 }
 
 function zoneChart(db: Db, scope: Scope, period: Period) {
-  const rows = queries(db).byZone.all(period.monthStart, period.nextMonthStart, scope.zoneId, scope.zoneId);
+  const rows = billsOfMonthByZone(db, period.monthStart.slice(0, 7), scope.zoneId);
   return rows.map((row) => ({
     zone_id: row.zone_id,
     zone: row.zone,
     paid: money(row.paid),
-    unpaid: money(row.unpaid),
+    unpaid: money(row.due),
   }));
 }
 
