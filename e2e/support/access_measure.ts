@@ -128,41 +128,27 @@ function readBackdrop(): string {
   return '';
 }
 
-/** The backdrop colour each theme settled on, once seen: a switch waits for exactly that colour. */
-const settledBackdrops = new WeakMap<Page, Partial<Record<Theme, string>>>();
-
 /** Turns the device's colour scheme and waits until the app's backdrop has faded to the new theme. */
 async function showTheme(page: Page, theme: Theme, current: Theme): Promise<void> {
-  const known = settledBackdrops.get(page) ?? {};
-  settledBackdrops.set(page, known);
-  if (theme === current) {
-    known[theme] ??= await page.evaluate(readBackdrop);
-    return;
-  }
-  const before = known[current] ?? (await page.evaluate(readBackdrop));
+  if (theme === current) return;
+  const before = await page.evaluate(readBackdrop);
   await page.emulateMedia({ colorScheme: theme });
-  // Settled once it shows the theme's colour (or, before that is known, has moved) and two frames
-  // apart show the same colour.
+  // Settled once it moved and two frames apart show the same colour.
   const twoFrames = () =>
     page.evaluate(
       () =>
         new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
     );
-  let seen = '';
   await expect
     .poll(
       async () => {
-        seen = await page.evaluate(readBackdrop);
-        const target = known[theme];
-        const arrived = target === undefined ? seen !== before : seen === target;
-        if (!arrived) return false;
+        const first = await page.evaluate(readBackdrop);
         await twoFrames();
-        return (await page.evaluate(readBackdrop)) === seen;
+        return first !== before && (await page.evaluate(readBackdrop)) === first;
       },
       { message: `the backdrop to turn ${theme} (from ${before})` },
     )
     .toBe(true);
-  known[theme] = seen;
 }
 
 /**
