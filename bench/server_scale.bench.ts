@@ -5,8 +5,10 @@
 // /mobile/config under the same load (the baseline). A run whose answers are more than 1 % not 2xx
 // fails; the figures are printed, never asserted.
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { CLOSED_STATUS } from '../server/src/routes/billing/collection';
 import { FIRST_NAMES, LAST_NAMES } from '../server/src/seed/catalog';
 import { benchSeedFromEnv, cachedBenchDatabase, workingCopy } from './support/bench_database';
 import { LoadClient, percentile, type BenchRequest, type LoadFigures } from './support/load';
@@ -100,7 +102,15 @@ async function main(): Promise<void> {
     const collectorId = cached.credentials.collector.staff_id;
     const customers = seed.customers;
     const random = sequence(seed.seed);
-    const anyCustomer = () => 1 + Math.floor(random() * customers);
+    // Collections go to accounts that take money: a closed one's refusal would count as a failure.
+    const reader = new Database(copy.file, { readonly: true });
+    const open = (
+      reader.prepare('SELECT id FROM customers WHERE status != ? ORDER BY id').all(CLOSED_STATUS) as {
+        id: number;
+      }[]
+    ).map((row) => row.id);
+    reader.close();
+    const anyCustomer = () => open[Math.floor(random() * open.length)];
     const bytes = fs.statSync(copy.file).size;
     const counts = JSON.parse(
       (await client.sendChecked({ method: 'GET', path: `${API}/staff/billing/summary`, token: admin })).text,
