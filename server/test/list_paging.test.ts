@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { openDatabase, type Db } from '../src/db/connection';
+import { collectionList, invoiceList } from '../src/routes/billing/hub_queries';
 import { ONLINE_PAGE_MAX } from '../src/routes/staff_customers/monitoring_routes';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
@@ -11,6 +13,40 @@ function plan(server: TestServer, sql: string, ...params: unknown[]): string[] {
   return (
     server.app.platform.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
   ).map((row) => row.detail);
+}
+
+/**
+ * Runs `work` on a connection of its own to the server's database (so no statement is compiled
+ * yet) and returns the plan of every statement it ran, with the values it ran with.
+ */
+function plansOf(server: TestServer, work: (db: Db) => void): { sql: string; plan: string[] }[] {
+  const db = openDatabase(server.app.platform.ctx.db.name);
+  const seen: { sql: string; params: unknown[] }[] = [];
+  const prepare = db.prepare.bind(db);
+  const spied = (sql: string) => {
+    const statement = prepare(sql);
+    return new Proxy(statement, {
+      get(target, key) {
+        if (key !== 'all' && key !== 'get') return Reflect.get(target, key, target) as unknown;
+        return (...params: unknown[]) => {
+          seen.push({ sql, params });
+          return key === 'all' ? target.all(...params) : target.get(...params);
+        };
+      },
+    });
+  };
+  Object.assign(db, { prepare: spied });
+  try {
+    work(db);
+    return seen.map(({ sql, params }) => ({
+      sql,
+      plan: (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+        (row) => row.detail,
+      ),
+    }));
+  } finally {
+    db.close();
+  }
 }
 
 interface OnlineAnswer {
@@ -116,6 +152,113 @@ describe('staff lists at scale', () => {
         ...(where ? ['paid'] : []),
       );
       assert.ok(!lines.some((line) => line.includes('TEMP B-TREE')), lines.join('\n'));
+    });
+  }
+
+  test('the invoice chips without other filters read their figures from the running totals, which follow every change', async () => {
+    const db = server.app.platform.ctx.db;
+    const collector = await server.login('collector');
+    const owing = db
+      .prepare(
+        "SELECT customer_id FROM invoices WHERE status = 'unpaid' AND balance_due > 10 ORDER BY id LIMIT 1",
+      )
+      .get() as { customer_id: number };
+    const paid = await server.api('POST', '/collector/collections', {
+      token: collector,
+      body: {
+        customer_id: owing.customer_id,
+        amount: 10,
+        method: 'cash',
+        discount_preset: 'none',
+        idempotency_key: 'totals-1',
+      },
+    });
+    assert.equal(paid.status, 200, JSON.stringify(paid.json));
+    const filters: Record<string, string> = {
+      all: '1 = 1',
+      open: "status IN ('unpaid', 'partial') AND balance_due > 0",
+      paid: "status = 'paid'",
+      partial: "status = 'partial'",
+      unpaid: "status = 'unpaid'",
+      cancelled: "status = 'cancelled'",
+    };
+    for (const [status, where] of Object.entries(filters)) {
+      const direct = db
+        .prepare(
+          `SELECT COUNT(*) AS n, ROUND(COALESCE(SUM(total), 0), 2) AS total, ROUND(COALESCE(SUM(amount_paid), 0), 2) AS paid,
+             ROUND(COALESCE(SUM(balance_due), 0), 2) AS due FROM invoices WHERE ${where}`,
+        )
+        .get() as { n: number; total: number; paid: number; due: number };
+      const answer = await get(`/staff/billing/invoices?status=${status}`);
+      const summary = answer.summary as { total: number; amount_paid: number; balance_due: number };
+      assert.deepEqual(
+        {
+          n: (answer.meta as { total: number }).total,
+          total: summary.total,
+          paid: summary.amount_paid,
+          due: summary.balance_due,
+        },
+        direct,
+        status,
+      );
+    }
+    for (const status of ['all', 'paid'] as const) {
+      const plans = plansOf(server, (own) =>
+        invoiceList(own, { status }, { page: 1, perPage: 20, offset: 0 }, new Date()),
+      );
+      const sums = plans.filter(({ sql }) => sql.includes('SUM('));
+      assert.deepEqual(
+        sums.map(({ sql }) => /FROM (\w+)/.exec(sql)?.[1]),
+        ['invoice_totals'],
+      );
+    }
+  });
+
+  // A wide range (two years) and texts that name nobody, a few, many, a code and a receipt number.
+  const range = { from: '2023-07-01', to: '2025-12-31' };
+  for (const search of ['zzzz', 'a', 'rahim', 'VM1003', 'MR-00001']) {
+    test(`collections searched for "${search}" over two years: the customers it names, never every payment of the range`, () => {
+      const db = server.app.platform.ctx.db;
+      const paging = { page: 1, perPage: 20, offset: 0 };
+      let found: ReturnType<typeof collectionList> | undefined;
+      const plans = plansOf(server, (own) => {
+        found = collectionList(own, { range, search }, paging);
+      });
+      assert.ok(
+        plans.some(({ sql }) => sql.includes('FROM payments')),
+        'the payments were read',
+      );
+      for (const { sql, plan: lines } of plans) {
+        if (!sql.includes('FROM payments')) continue;
+        const scanned = found !== undefined && found.meta.total >= 2000;
+        if (search === 'a') assert.ok(scanned, 'one text names many');
+        // A search that names many reads the range in its order and stops at the page.
+        if (scanned && sql.includes('LIMIT')) continue;
+        assert.ok(
+          !lines.some((line) => /^SCAN (p|x)\b/.test(line) || line.includes('payments_paid_at')),
+          `${sql}\n${lines.join('\n')}`,
+        );
+      }
+      const pattern = `%${search.toLowerCase()}%`;
+      const expected = db
+        .prepare(
+          `SELECT p.id FROM payments p JOIN customers c ON c.id = p.customer_id
+           WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ?
+             AND (lower(c.name) LIKE ? OR lower(c.customer_code) LIKE ? OR p.receipt_number LIKE ?)
+           ORDER BY p.paid_at DESC, p.id DESC`,
+        )
+        .all(
+          '2023-06-30T18:00:00.000Z',
+          '2025-12-31T18:00:00.000Z',
+          pattern,
+          pattern,
+          `${search.toUpperCase()}%`,
+        ) as { id: number }[];
+      assert.equal(found?.meta.total, expected.length);
+      assert.deepEqual(
+        found?.rows.map((row) => row.id),
+        expected.slice(0, 20).map((row) => row.id),
+      );
     });
   }
 });
