@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type Db } from '../src/db/connection';
-import { collectionList, invoiceList } from '../src/routes/billing/hub_queries';
+import { collectionList, dueList, invoiceList } from '../src/routes/billing/hub_queries';
 import { ONLINE_PAGE_MAX } from '../src/routes/staff_customers/monitoring_routes';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
@@ -261,4 +261,48 @@ describe('staff lists at scale', () => {
       );
     });
   }
+
+  test('the due list seeks the most owed from what each customer owes, kept through payments', async () => {
+    const db = server.app.platform.ctx.db;
+    const collector = await server.login('collector');
+    const owing = db
+      .prepare(
+        "SELECT customer_id FROM invoices WHERE status = 'unpaid' AND balance_due > 20 ORDER BY id DESC LIMIT 2",
+      )
+      .all() as { customer_id: number }[];
+    for (const [n, { customer_id }] of owing.entries()) {
+      const paid = await server.api('POST', '/collector/collections', {
+        token: collector,
+        body: {
+          customer_id,
+          amount: 15,
+          method: 'cash',
+          discount_preset: 'none',
+          idempotency_key: `dues-${n}`,
+        },
+      });
+      assert.equal(paid.status, 200, JSON.stringify(paid.json));
+    }
+    const direct = db
+      .prepare(
+        `SELECT c.id, ROUND(SUM(i.balance_due), 2) AS due FROM invoices i JOIN customers c ON c.id = i.customer_id
+         WHERE i.status IN ('unpaid', 'partial') GROUP BY c.id HAVING SUM(i.balance_due) > 0.009
+         ORDER BY SUM(i.balance_due) DESC, c.name, c.id`,
+      )
+      .all() as { id: number; due: number }[];
+    const answer = await get('/staff/billing/due?page=1&per_page=100');
+    assert.deepEqual(
+      (answer.data as { id: number; balance_due: number }[]).map((row) => ({
+        id: row.id,
+        due: row.balance_due,
+      })),
+      direct.slice(0, 100),
+    );
+    const summary = answer.summary as { customers: number; total_due: number };
+    assert.equal(summary.customers, direct.length);
+    assert.equal(summary.total_due, Math.round(direct.reduce((sum, row) => sum + row.due, 0) * 100) / 100);
+    const plans = plansOf(server, (own) => dueList(own, {}, { page: 2, perPage: 20, offset: 20 }));
+    for (const { plan: lines } of plans)
+      assert.ok(!lines.some((line) => /SCAN i\b|GROUP BY/.test(line)), lines.join('\n'));
+  });
 });

@@ -2,13 +2,21 @@
 // along an index that stops after its rows, not a sort of everything that matches (invoices
 // newest due date first, of every status or of one; the online sessions newest first, only the
 // lines online kept), each customer's payments with what a period adds up, and the invoice list's
-// running totals by status, so its figures do not grow with the years of invoices behind them.
+// running totals by status, so its figures do not grow with the years of invoices behind them;
+// and what each customer owes on open invoices, by the amount, so the due list seeks the most owed.
 const TOTALS_OF = (row: 'new' | 'old', sign: '+' | '-') => `
   INSERT INTO invoice_totals (status, owing, n, total_paisa, paid_paisa, due_paisa)
     VALUES (${row}.status, ${row}.balance_due > 0, ${sign}1, ${sign}CAST(ROUND(${row}.total * 100) AS INTEGER),
       ${sign}CAST(ROUND(${row}.amount_paid * 100) AS INTEGER), ${sign}CAST(ROUND(${row}.balance_due * 100) AS INTEGER))
     ON CONFLICT (status, owing) DO UPDATE SET n = n + excluded.n, total_paisa = total_paisa + excluded.total_paisa,
       paid_paisa = paid_paisa + excluded.paid_paisa, due_paisa = due_paisa + excluded.due_paisa;`;
+
+const OPEN = "('unpaid', 'partial')";
+const DUE_OF = (row: 'new' | 'old', sign: '+' | '-') => `
+  INSERT INTO customer_dues (customer_id, due_paisa, open_count)
+    VALUES (${row}.customer_id, ${sign}CAST(ROUND(${row}.balance_due * 100) AS INTEGER), ${sign}1)
+    ON CONFLICT (customer_id) DO UPDATE SET due_paisa = due_paisa + excluded.due_paisa,
+      open_count = open_count + excluded.open_count;`;
 
 export const up = `
 CREATE INDEX invoices_due_date ON invoices(due_date);
@@ -38,4 +46,23 @@ CREATE TRIGGER invoice_totals_update AFTER UPDATE OF status, total, amount_paid,
   ${TOTALS_OF('old', '-')}
   ${TOTALS_OF('new', '+')}
 END;
+
+-- Open invoices (unpaid, partial) by customer, in paisa.
+CREATE TABLE customer_dues (
+  customer_id INTEGER PRIMARY KEY,
+  due_paisa INTEGER NOT NULL,
+  open_count INTEGER NOT NULL
+);
+CREATE INDEX customer_dues_due ON customer_dues(due_paisa DESC);
+INSERT INTO customer_dues (customer_id, due_paisa, open_count)
+  SELECT customer_id, SUM(CAST(ROUND(balance_due * 100) AS INTEGER)), COUNT(*) FROM invoices
+  WHERE status IN ${OPEN} GROUP BY customer_id;
+CREATE TRIGGER customer_dues_insert AFTER INSERT ON invoices WHEN new.status IN ${OPEN}
+  BEGIN ${DUE_OF('new', '+')} END;
+CREATE TRIGGER customer_dues_delete AFTER DELETE ON invoices WHEN old.status IN ${OPEN}
+  BEGIN ${DUE_OF('old', '-')} END;
+CREATE TRIGGER customer_dues_update_old AFTER UPDATE OF status, balance_due, customer_id ON invoices
+  WHEN old.status IN ${OPEN} BEGIN ${DUE_OF('old', '-')} END;
+CREATE TRIGGER customer_dues_update_new AFTER UPDATE OF status, balance_due, customer_id ON invoices
+  WHEN new.status IN ${OPEN} BEGIN ${DUE_OF('new', '+')} END;
 `;

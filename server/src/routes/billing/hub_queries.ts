@@ -158,7 +158,8 @@ export function dueList(
   paging: PageRequest,
 ): Page<DueRow> & { totalDue: number } {
   const where = ['1 = 1'];
-  const params: unknown[] = [SETTLED];
+  // Paisa above the settled line.
+  const params: unknown[] = [Math.floor(SETTLED * 100)];
   if (query.search !== undefined) {
     where.push(
       "(c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\' OR c.username LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')",
@@ -170,22 +171,29 @@ export function dueList(
     where.push('c.zone_id = ?');
     params.push(query.zoneId);
   }
-  const from = `FROM customers c
-    JOIN (SELECT customer_id, SUM(balance_due) AS due, COUNT(*) AS open_count, MIN(due_date) AS oldest FROM invoices
-          WHERE status IN ('unpaid', 'partial') GROUP BY customer_id HAVING SUM(balance_due) > ?) d ON d.customer_id = c.id
+  // What each customer owes is kept by customer (customer_dues): the list seeks the most owed.
+  const from = `FROM customer_dues d JOIN customers c ON c.id = d.customer_id
     JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
-    WHERE ${where.join(' AND ')}`;
-  // The count and the total in one pass over the open invoices; the page in a second.
+    WHERE d.due_paisa > ? AND ${where.join(' AND ')}`;
   const totals = statementFor<{ n: number; due: number }>(
     db,
-    `SELECT COUNT(*) AS n, COALESCE(SUM(d.due), 0) AS due ${from}`,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(d.due_paisa), 0) / 100.0 AS due ${
+      query.search === undefined && query.zoneId === undefined
+        ? 'FROM customer_dues d WHERE d.due_paisa > ?'
+        : from
+    }`,
   ).get(...params) ?? { n: 0, due: 0 };
+  // The oldest due date of the page's customers only, by each one's invoices ("+" keeps the
+  // planner on the customer's index rather than walking every open invoice by date).
   const rows = statementFor<DueRow>(
     db,
-    `SELECT c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package, c.status,
-       c.network_on, c.expire_day, c.expire_date, c.monthly_bill, d.due AS balance_due, d.open_count AS open_invoices,
-       d.oldest AS oldest_due_date
-     ${from} ORDER BY d.due DESC, c.name, c.id LIMIT ? OFFSET ?`,
+    `SELECT l.*, (SELECT MIN(i.due_date) FROM invoices i
+         WHERE i.customer_id = l.id AND +i.status IN ('unpaid', 'partial')) AS oldest_due_date
+     FROM (SELECT c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package,
+         c.status, c.network_on, c.expire_day, c.expire_date, c.monthly_bill, d.due_paisa / 100.0 AS balance_due,
+         d.open_count AS open_invoices
+       ${from} ORDER BY d.due_paisa DESC, c.name, c.id LIMIT ? OFFSET ?) l
+     ORDER BY l.balance_due DESC, l.name, l.id`,
   ).all(...params, paging.perPage, paging.offset);
   return { rows, meta: pageMeta(paging, totals.n), totalDue: totals.due };
 }
