@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type Db } from '../src/db/connection';
+import { INVOICE_STATUSES } from '../src/routes/billing/hub_input';
 import { collectionList, dueList, invoiceList } from '../src/routes/billing/hub_queries';
 import { ONLINE_PAGE_MAX } from '../src/routes/staff_customers/monitoring_routes';
 import { startTestServer, type TestServer } from './helpers/test_server';
@@ -144,14 +145,18 @@ describe('staff lists at scale', () => {
     assert.ok(!lines.some((line) => line.includes('TEMP B-TREE')), lines.join('\n'));
   });
 
-  for (const where of ['', 'WHERE i.status = ?']) {
-    test(`an invoice page ${where || 'of every status'} is read in the index's order`, () => {
-      const lines = plan(
-        server,
-        `SELECT i.id FROM invoices i ${where} ORDER BY i.due_date DESC, i.id DESC LIMIT 20 OFFSET 40`,
-        ...(where ? ['paid'] : []),
+  for (const status of INVOICE_STATUSES) {
+    test(`an invoice page of the "${status}" chip walks an index in the list's order`, () => {
+      const plans = plansOf(server, (own) =>
+        invoiceList(own, { status }, { page: 3, perPage: 20, offset: 40 }, new Date()),
       );
-      assert.ok(!lines.some((line) => line.includes('TEMP B-TREE')), lines.join('\n'));
+      const pages = plans.filter(({ sql }) => sql.includes('LIMIT'));
+      assert.equal(pages.length, 1);
+      const lines = pages[0].plan;
+      assert.ok(
+        !lines.some((line) => line.includes('TEMP B-TREE') || /^SCAN i$/.test(line)),
+        lines.join('\n'),
+      );
     });
   }
 

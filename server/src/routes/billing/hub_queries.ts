@@ -255,11 +255,13 @@ export function invoiceList(
 ): Page<InvoiceRow> & { sums: InvoiceSums } {
   const where: string[] = [];
   const params: unknown[] = [];
+  // "due" and "open" are of the open statuses (unpaid, partial); the rest is said below.
+  const openOnly = query.status === 'due' || query.status === 'open';
   if (query.status === 'due') {
-    where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0 AND i.due_date <= ?");
+    where.push('i.balance_due > 0 AND i.due_date <= ?');
     params.push(localDate(now, ispTimeZone(db)));
   } else if (query.status === 'open') {
-    where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0");
+    where.push('i.balance_due > 0');
   } else if (query.status !== 'all') {
     where.push('i.status = ?');
     params.push(query.status);
@@ -283,19 +285,27 @@ export function invoiceList(
     );
     params.push(...named.params, ...number.params);
   }
-  const filter = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-  const counted = `FROM invoices i${filter}`;
+  const matching = openOnly ? ["i.status IN ('unpaid', 'partial')", ...where] : where;
+  const counted = `FROM invoices i${matching.length ? ` WHERE ${matching.join(' AND ')}` : ''}`;
   const sums = runningInvoiceSums(db, query) ??
     statementFor<InvoiceSums & { n: number }>(
       db,
       `SELECT COUNT(*) AS n, COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid,
          COALESCE(SUM(i.balance_due), 0) AS due ${counted}`,
     ).get(...params) ?? { n: 0, total: 0, paid: 0, due: 0 };
-  // The page's ids from the index alone, then only those rows with their customer.
-  const ids = statementFor<{ id: number }>(
-    db,
-    `SELECT i.id ${counted} ORDER BY i.due_date DESC, i.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, paging.perPage, paging.offset);
+  // The page's ids from the index alone, then only those rows with their customer. The open
+  // statuses are two walks of the status index merged in order, not a sort of every open invoice.
+  const openArm = (status: string) =>
+    `SELECT i.id AS id, i.due_date AS due_date FROM invoices i WHERE ${[`i.status = '${status}'`, ...where].join(' AND ')}`;
+  const ids = openOnly
+    ? statementFor<{ id: number }>(
+        db,
+        `${openArm('unpaid')} UNION ALL ${openArm('partial')} ORDER BY 2 DESC, 1 DESC LIMIT ? OFFSET ?`,
+      ).all(...params, ...params, paging.perPage, paging.offset)
+    : statementFor<{ id: number }>(
+        db,
+        `SELECT i.id ${counted} ORDER BY i.due_date DESC, i.id DESC LIMIT ? OFFSET ?`,
+      ).all(...params, paging.perPage, paging.offset);
   const rows = statementFor<InvoiceRow>(
     db,
     `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id
