@@ -34,7 +34,8 @@ interface TableRow {
   endpoint: string;
   figures: LoadFigures;
   alone: number | null;
-  sideWorst: number;
+  /** The side request's longest wait beside the run; null for the baseline (it is the side request). */
+  sideWorst: number | null;
   budget: string;
   met: boolean;
 }
@@ -48,7 +49,7 @@ function printTable(rows: TableRow[], baseline: LoadFigures): void {
     ms(row.figures.p99),
     `${(row.figures.p99 / baseline.p99).toFixed(1)}×`,
     row.alone === null ? '–' : ms(row.alone),
-    ms(row.sideWorst),
+    row.sideWorst === null ? '–' : ms(row.sideWorst),
     row.budget,
     verdict(row.met),
   ]);
@@ -227,7 +228,7 @@ async function main(): Promise<void> {
         endpoint: 'GET /mobile/config (baseline)',
         figures: baseline,
         alone: null,
-        sideWorst: 0,
+        sideWorst: null,
         budget: '–',
         met: true,
       },
@@ -298,7 +299,7 @@ async function main(): Promise<void> {
         `  max ${ms(worst)}  target max ≤ 50 ms: ${verdict(worst <= 50)}` +
         `  (the 4 batches: ${answers.map((answer) => ms(answer.ms)).join(', ')}; all in ${ms(allDone)})`,
     );
-    const sideWorst = Math.max(worst, ...rows.map((row) => row.sideWorst));
+    const sideWorst = Math.max(worst, ...rows.map((row) => row.sideWorst ?? 0));
     console.log(`side request's worst wait over the whole run: ${ms(sideWorst)}`);
     const rss = server.peakRss();
     console.log(
