@@ -310,4 +310,32 @@ describe('staff lists at scale', () => {
     for (const { plan: lines } of plans)
       assert.ok(!lines.some((line) => /SCAN i\b|GROUP BY/.test(line)), lines.join('\n'));
   });
+
+  test('the collections list as it opens adds up the month once, and its month figure is that sum', async () => {
+    const db = server.app.platform.ctx.db;
+    // Every statement run, compiled now or long ago: through the statements' own prototype.
+    const prototype = Object.getPrototypeOf(db.prepare('SELECT 1')) as {
+      get: (...params: unknown[]) => unknown;
+    };
+    const originalGet = prototype.get;
+    const sources: string[] = [];
+    prototype.get = function (this: { source: string }, ...params: unknown[]) {
+      sources.push(this.source);
+      return originalGet.apply(this, params);
+    };
+    let answer;
+    try {
+      answer = await server.api('GET', '/staff/billing/collections', { token: admin });
+    } finally {
+      prototype.get = originalGet;
+    }
+    assert.equal(answer.status, 200);
+    const sums = sources.filter((sql) => /SUM\(p?\.?amount\)/.test(sql) && sql.includes('FROM payments'));
+    assert.equal(sums.length, 1, sums.join('\n---\n'));
+    const summary = answer.json.summary as { period_collected: number; month_collected: number };
+    assert.equal(summary.month_collected, summary.period_collected);
+    const filtered = await get('/staff/billing/collections?method=cash');
+    const other = filtered.summary as { period_collected: number; month_collected: number };
+    assert.equal(other.month_collected, summary.month_collected);
+  });
 });
