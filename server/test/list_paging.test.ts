@@ -50,6 +50,33 @@ function plansOf(server: TestServer, work: (db: Db) => void): { sql: string; pla
   }
 }
 
+/**
+ * The statements the server ran (compiled now or long ago: through the statements' own
+ * prototype) while `work` was under way, with the values each ran with.
+ */
+async function statementsRunBy<T>(
+  server: TestServer,
+  work: () => Promise<T>,
+): Promise<{ answer: T; ran: { sql: string; params: unknown[] }[] }> {
+  type Run = (this: { source: string }, ...params: unknown[]) => unknown;
+  const prototype = Object.getPrototypeOf(server.app.platform.ctx.db.prepare('SELECT 1')) as Record<
+    'get' | 'all',
+    Run
+  >;
+  const originals = { get: prototype.get, all: prototype.all };
+  const ran: { sql: string; params: unknown[] }[] = [];
+  for (const key of ['get', 'all'] as const)
+    prototype[key] = function (this: { source: string }, ...params: unknown[]) {
+      ran.push({ sql: this.source, params });
+      return originals[key].apply(this, params);
+    };
+  try {
+    return { answer: await work(), ran };
+  } finally {
+    Object.assign(prototype, originals);
+  }
+}
+
 interface OnlineAnswer {
   total_online: number;
   data: Record<string, unknown>[];
@@ -312,23 +339,10 @@ describe('staff lists at scale', () => {
   });
 
   test('the collections list as it opens adds up the month once, and its month figure is that sum', async () => {
-    const db = server.app.platform.ctx.db;
-    // Every statement run, compiled now or long ago: through the statements' own prototype.
-    const prototype = Object.getPrototypeOf(db.prepare('SELECT 1')) as {
-      get: (...params: unknown[]) => unknown;
-    };
-    const originalGet = prototype.get;
-    const sources: string[] = [];
-    prototype.get = function (this: { source: string }, ...params: unknown[]) {
-      sources.push(this.source);
-      return originalGet.apply(this, params);
-    };
-    let answer;
-    try {
-      answer = await server.api('GET', '/staff/billing/collections', { token: admin });
-    } finally {
-      prototype.get = originalGet;
-    }
+    const { answer, ran } = await statementsRunBy(server, () =>
+      server.api('GET', '/staff/billing/collections', { token: admin }),
+    );
+    const sources = ran.map(({ sql }) => sql);
     assert.equal(answer.status, 200);
     const sums = sources.filter((sql) => /SUM\(p?\.?amount\)/.test(sql) && sql.includes('FROM payments'));
     assert.equal(sums.length, 1, sums.join('\n---\n'));
@@ -337,5 +351,23 @@ describe('staff lists at scale', () => {
     const filtered = await get('/staff/billing/collections?method=cash');
     const other = filtered.summary as { period_collected: number; month_collected: number };
     assert.equal(other.month_collected, summary.month_collected);
+  });
+
+  test('a due book page reads its customers by key and their owing invoices by the owing index', async () => {
+    const { answer, ran } = await statementsRunBy(server, () =>
+      server.api('GET', '/staff/billing/due-book?after=0&limit=30', { token: admin }),
+    );
+    assert.equal(answer.status, 200);
+    const db = server.app.platform.ctx.db;
+    const plans = ran
+      .filter(({ sql }) => /customer_dues|FROM invoices/.test(sql))
+      .map(({ sql, params }) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+          (row) => row.detail,
+        ),
+      );
+    assert.equal(plans.length, 2);
+    for (const lines of plans)
+      assert.ok(!lines.some((line) => /GROUP BY|invoices_status|^SCAN/.test(line)), lines.join('\n'));
   });
 });

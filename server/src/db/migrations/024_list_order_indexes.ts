@@ -54,6 +54,9 @@ CREATE TABLE customer_dues (
   open_count INTEGER NOT NULL
 );
 CREATE INDEX customer_dues_due ON customer_dues(due_paisa DESC);
+-- The invoices still owing, by customer and due date: the due book's invoices of a page of customers.
+CREATE INDEX invoices_owing ON invoices(customer_id, due_date, balance_due)
+  WHERE status IN ${OPEN} AND balance_due > 0;
 INSERT INTO customer_dues (customer_id, due_paisa, open_count)
   SELECT customer_id, SUM(CAST(ROUND(balance_due * 100) AS INTEGER)), COUNT(*) FROM invoices
   WHERE status IN ${OPEN} GROUP BY customer_id;

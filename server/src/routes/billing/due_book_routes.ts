@@ -49,9 +49,10 @@ const dueBookRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       .all(after, Math.floor(SETTLED * 100), limit) as DueBookRow[];
     const invoices = new Map<number, [number, number][]>();
     if (rows.length > 0) {
+      // By the index of the invoices still owing: the planner would rather walk every open invoice.
       const open = ctx.db
         .prepare(
-          `SELECT id, customer_id, balance_due FROM invoices
+          `SELECT id, customer_id, balance_due FROM invoices INDEXED BY invoices_owing
            WHERE status IN ('unpaid', 'partial') AND balance_due > 0 AND customer_id BETWEEN ? AND ?
            ORDER BY customer_id, due_date, id`,
         )
