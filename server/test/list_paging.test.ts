@@ -241,7 +241,7 @@ describe('staff lists at scale', () => {
       const sums = plans.filter(({ sql }) => sql.includes('SUM('));
       assert.deepEqual(
         sums.map(({ sql }) => /FROM (\w+)/.exec(sql)?.[1]),
-        ['invoice_totals'],
+        ['invoice_status_totals'],
       );
     }
   });

@@ -5,7 +5,7 @@
 // running totals by status, so its figures do not grow with the years of invoices behind them;
 // and what each customer owes on open invoices, by the amount, so the due list seeks the most owed.
 const TOTALS_OF = (row: 'new' | 'old', sign: '+' | '-') => `
-  INSERT INTO invoice_totals (status, owing, n, total_paisa, paid_paisa, due_paisa)
+  INSERT INTO invoice_status_totals (status, owing, n, total_paisa, paid_paisa, due_paisa)
     VALUES (${row}.status, ${row}.balance_due > 0, ${sign}1, ${sign}CAST(ROUND(${row}.total * 100) AS INTEGER),
       ${sign}CAST(ROUND(${row}.amount_paid * 100) AS INTEGER), ${sign}CAST(ROUND(${row}.balance_due * 100) AS INTEGER))
     ON CONFLICT (status, owing) DO UPDATE SET n = n + excluded.n, total_paisa = total_paisa + excluded.total_paisa,
@@ -27,7 +27,7 @@ DROP INDEX payments_customer;
 CREATE INDEX payments_customer ON payments(customer_id, paid_at, status, amount, discount);
 
 -- In paisa, so adding and taking away never drifts.
-CREATE TABLE invoice_totals (
+CREATE TABLE invoice_status_totals (
   status TEXT NOT NULL,
   owing INTEGER NOT NULL,
   n INTEGER NOT NULL,
@@ -36,7 +36,7 @@ CREATE TABLE invoice_totals (
   due_paisa INTEGER NOT NULL,
   PRIMARY KEY (status, owing)
 ) WITHOUT ROWID;
-INSERT INTO invoice_totals (status, owing, n, total_paisa, paid_paisa, due_paisa)
+INSERT INTO invoice_status_totals (status, owing, n, total_paisa, paid_paisa, due_paisa)
   SELECT status, balance_due > 0, COUNT(*), SUM(CAST(ROUND(total * 100) AS INTEGER)),
     SUM(CAST(ROUND(amount_paid * 100) AS INTEGER)), SUM(CAST(ROUND(balance_due * 100) AS INTEGER))
   FROM invoices GROUP BY status, balance_due > 0;

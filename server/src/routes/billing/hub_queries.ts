@@ -213,7 +213,7 @@ export interface InvoiceSums {
   due: number;
 }
 
-/** Which running totals (`invoice_totals`) a status chip adds up. */
+/** Which running totals (`invoice_status_totals`) a status chip adds up. */
 const TOTALS_OF_STATUS: Partial<Record<InvoiceListQuery['status'], string>> = {
   all: '1 = 1',
   open: "status IN ('unpaid', 'partial') AND owing = 1",
@@ -240,7 +240,7 @@ function runningInvoiceSums(db: Db, query: InvoiceListQuery): (InvoiceSums & { n
   const row = statementFor<{ n: number; total: number; paid: number; due: number }>(
     db,
     `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(total_paisa), 0) AS total, COALESCE(SUM(paid_paisa), 0) AS paid,
-       COALESCE(SUM(due_paisa), 0) AS due FROM invoice_totals WHERE ${where}`,
+       COALESCE(SUM(due_paisa), 0) AS due FROM invoice_status_totals WHERE ${where}`,
   ).get();
   if (!row) return undefined;
   return { n: row.n, total: row.total / 100, paid: row.paid / 100, due: row.due / 100 };
