@@ -1,9 +1,14 @@
 // The reference server at an ISP's size: a database of 50,000 customers and 2,000,000 payments
 // (SEED_CUSTOMERS, SEED_PAYMENTS to change; built once under data/bench, each run on a copy), the
-// server in its own process, 50 keep-alive connections. Each figure is printed as measured and as
-// a ratio to the /speedtest/ping baseline of the same run, beside its target; nothing is asserted.
+// server in its own process, 50 keep-alive connections. Each endpoint is timed alone and under
+// load while one /mobile/config is sent every 50 ms beside it; its p99 is set against the p99 of
+// /mobile/config under the same load (the baseline). A run whose answers are more than 1 % not 2xx
+// fails; the figures are printed, never asserted.
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { CLOSED_STATUS } from '../server/src/routes/billing/collection';
 import { FIRST_NAMES, LAST_NAMES } from '../server/src/seed/catalog';
 import { benchSeedFromEnv, cachedBenchDatabase, workingCopy } from './support/bench_database';
 import { LoadClient, percentile, type BenchRequest, type LoadFigures } from './support/load';
@@ -12,16 +17,54 @@ import { startServerProcess } from './support/server_process';
 const CONNECTIONS = 50;
 const SYNC_ITEMS = 500;
 const API = '/api/v1';
+/** Longest a run under load lasts, so an endpoint that answers twice a second ends too. */
+const RUN_SECONDS = 10;
+/** How often the side request goes out beside a run. */
+const SIDE_EVERY_MS = 50;
+/** A staff page under load: p99 within this many times the baseline's p99 ... */
+const P99_RATIO_BUDGET = 10;
+/** ... and one request alone within this. */
+const ALONE_BUDGET_MS = 50;
+const RSS_BUDGET_BYTES = 400 * 1024 ** 2;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
-function line(name: string, figures: LoadFigures, ping: LoadFigures, target: string, met: boolean): void {
-  console.log(
-    `${name.padEnd(34)} ${figures.perSecond.toFixed(0).padStart(6)}/s (${(figures.perSecond / ping.perSecond).toFixed(2)}× ping)` +
-      `  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)} (${(figures.p99 / ping.p99).toFixed(1)}× ping)` +
-      `  max ${ms(figures.max)}  ${target}: ${verdict(met)}`,
+interface TableRow {
+  endpoint: string;
+  figures: LoadFigures;
+  alone: number | null;
+  /** The side request's longest wait beside the run; null for the baseline (it is the side request). */
+  sideWorst: number | null;
+  budget: string;
+  met: boolean;
+}
+
+function printTable(rows: TableRow[], baseline: LoadFigures): void {
+  const header = ['endpoint', 'req/s', 'p50', 'p99', '× base p99', 'alone', 'side max', 'budget', 'verdict'];
+  const cells = rows.map((row) => [
+    row.endpoint,
+    row.figures.perSecond.toFixed(0),
+    ms(row.figures.p50),
+    ms(row.figures.p99),
+    `${(row.figures.p99 / baseline.p99).toFixed(1)}×`,
+    row.alone === null ? '–' : ms(row.alone),
+    row.sideWorst === null ? '–' : ms(row.sideWorst),
+    row.budget,
+    verdict(row.met),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...cells.map((cell) => cell[column].length)),
   );
+  const print = (cell: string[]) =>
+    console.log(
+      `| ${cell.map((text, column) => (column === 0 ? text.padEnd(widths[column]) : text.padStart(widths[column]))).join(' | ')} |`,
+    );
+  print(header);
+  console.log(
+    `|${widths.map((width, column) => (column === 0 ? `:${'-'.repeat(width + 1)}` : `${'-'.repeat(width + 1)}:`)).join('|')}|`,
+  );
+  cells.forEach(print);
 }
 
 /** A deterministic stream of numbers, so every run asks the same things. */
@@ -60,10 +103,18 @@ async function main(): Promise<void> {
     const collectorId = cached.credentials.collector.staff_id;
     const customers = seed.customers;
     const random = sequence(seed.seed);
-    const anyCustomer = () => 1 + Math.floor(random() * customers);
+    // Collections go to accounts that take money: a closed one's refusal would count as a failure.
+    const reader = new Database(copy.file, { readonly: true });
+    const open = (
+      reader.prepare('SELECT id FROM customers WHERE status != ? ORDER BY id').all(CLOSED_STATUS) as {
+        id: number;
+      }[]
+    ).map((row) => row.id);
+    reader.close();
+    const anyCustomer = () => open[Math.floor(random() * open.length)];
     const bytes = fs.statSync(copy.file).size;
     const counts = JSON.parse(
-      (await client.send({ method: 'GET', path: `${API}/staff/billing/summary`, token: admin })).text,
+      (await client.sendChecked({ method: 'GET', path: `${API}/staff/billing/summary`, token: admin })).text,
     ) as { billing?: { collection_count?: number } };
     console.log(
       `database: ${customers.toLocaleString('en-US')} customers, about ${seed.payments.toLocaleString('en-US')} payments, ` +
@@ -71,8 +122,22 @@ async function main(): Promise<void> {
         `${CONNECTIONS} connections`,
     );
 
-    const ping: BenchRequest = { method: 'GET', path: '/speedtest/ping' };
-    const list = (n: number): BenchRequest => ({
+    const config: BenchRequest = { method: 'GET', path: `${API}/mobile/config` };
+    const side = new LoadClient(server.origin, 1);
+    /** Sends the side request every 50 ms until `done` settles; the longest it waited. */
+    const beside = async (done: Promise<unknown>): Promise<number> => {
+      let running = true;
+      void done.finally(() => {
+        running = false;
+      });
+      let worst = 0;
+      while (running) {
+        worst = Math.max(worst, (await side.sendChecked(config)).ms);
+        await sleep(SIDE_EVERY_MS);
+      }
+      return worst;
+    };
+    const customerPage = (n: number): BenchRequest => ({
       method: 'GET',
       path: `${API}/staff/customers?page=${(n % 20) + 1}&per_page=100`,
       token: collector,
@@ -117,62 +182,93 @@ async function main(): Promise<void> {
         })),
       },
     });
+    const adminGet = (path: string) => (): BenchRequest => ({
+      method: 'GET',
+      path: `${API}${path}`,
+      token: admin,
+    });
+    const today = new Date().toISOString().slice(0, 10);
+    const twoYearsAgo = new Date(Date.now() - 730 * 86_400_000).toISOString().slice(0, 10);
+    const wide = `from=${twoYearsAgo}&to=${today}`;
+    const staffPages: [string, (n: number) => BenchRequest][] = [
+      ['GET /staff/customers (100 a page)', customerPage],
+      ['GET /staff/customers/search', search],
+      ['GET /staff/monitoring/online', adminGet('/staff/monitoring/online')],
+      ['GET /staff/monitoring/live', adminGet('/staff/monitoring/live')],
+      ['GET /staff/noc/dashboard', adminGet('/staff/noc/dashboard')],
+      ['GET /staff/dashboard', adminGet('/staff/dashboard')],
+      ['GET /staff/billing/summary', adminGet('/staff/billing/summary')],
+      ...['all', 'due', 'open', 'paid', 'partial', 'unpaid', 'cancelled'].map(
+        (status): [string, (n: number) => BenchRequest] => [
+          `GET /staff/billing/invoices?status=${status}`,
+          adminGet(`/staff/billing/invoices?status=${status}`),
+        ],
+      ),
+      ['GET /staff/billing/due', adminGet('/staff/billing/due')],
+      ['GET /staff/billing/due-book', adminGet('/staff/billing/due-book')],
+      ['GET /staff/billing/collections', adminGet('/staff/billing/collections')],
+      ['GET collections, 2 years, search=zzzz', adminGet(`/staff/billing/collections?${wide}&search=zzzz`)],
+      ['GET collections, 2 years, search=karim', adminGet(`/staff/billing/collections?${wide}&search=karim`)],
+      ['GET /staff/reports/collections', adminGet('/staff/reports/collections')],
+      ['GET /staff/reports/expiring', adminGet('/staff/reports/expiring')],
+      ['GET /collector/wallet', () => ({ method: 'GET', path: `${API}/collector/wallet`, token: collector })],
+    ];
 
     // Warm-up: compiled statements, the page cache, the JIT.
-    for (const make of [() => ping, list, search, collection]) await client.load(CONNECTIONS, 300, make);
+    for (const make of [() => config, customerPage, search, collection])
+      await client.load(CONNECTIONS, 300, make);
+    for (const [name, make] of staffPages) await client.load(4, 8, make, { name });
 
-    const pingFigures = await client.load(CONNECTIONS, 20_000, () => ping);
+    const baseline = await client.load(CONNECTIONS, 20_000, () => config, { seconds: RUN_SECONDS });
     console.log(
-      `${'GET /speedtest/ping (baseline)'.padEnd(34)} ${pingFigures.perSecond.toFixed(0).padStart(6)}/s` +
-        `  p50 ${ms(pingFigures.p50)}  p99 ${ms(pingFigures.p99)}  max ${ms(pingFigures.max)}`,
+      `baseline GET /mobile/config: ${baseline.perSecond.toFixed(0)}/s  p50 ${ms(baseline.p50)}  p99 ${ms(baseline.p99)}  max ${ms(baseline.max)}`,
     );
-    const listFigures = await client.load(CONNECTIONS, 4_000, list);
-    line(
-      'GET /staff/customers (100 a page)',
-      listFigures,
-      pingFigures,
-      'target p99 ≤ 50 ms',
-      listFigures.p99 <= 50,
-    );
-    const searchFigures = await client.load(CONNECTIONS, 4_000, search);
-    line(
-      'GET /staff/customers/search',
-      searchFigures,
-      pingFigures,
-      'target p99 ≤ 50 ms',
-      searchFigures.p99 <= 50,
-    );
-    const collectionFigures = await client.load(CONNECTIONS, 5_000, collection);
-    line(
-      'POST /collector/collections',
-      collectionFigures,
-      pingFigures,
-      'target ≥ 1,000/s, p99 ≤ 100 ms',
-      collectionFigures.perSecond >= 1000 && collectionFigures.p99 <= 100,
-    );
-
-    // The staff home's and the hub's figures, one request at a time (no target: what one costs).
-    for (const [name, path] of [
-      ['GET /staff/dashboard', `${API}/staff/dashboard`],
-      ['GET /staff/billing/summary', `${API}/staff/billing/summary`],
-      ['GET /staff/billing/due', `${API}/staff/billing/due`],
-      ['GET /staff/billing/collections', `${API}/staff/billing/collections`],
-      ['GET /staff/monitoring/live', `${API}/staff/monitoring/live`],
-    ] as const) {
+    const rows: TableRow[] = [
+      {
+        endpoint: 'GET /mobile/config (baseline)',
+        figures: baseline,
+        alone: null,
+        sideWorst: null,
+        budget: '–',
+        met: true,
+      },
+    ];
+    const p99Budget = P99_RATIO_BUDGET * baseline.p99;
+    for (const [name, make] of staffPages) {
+      // One at a time first: what one request costs on an idle server.
       const times: number[] = [];
-      for (let run = 0; run < 10; run += 1)
-        times.push((await client.send({ method: 'GET', path, token: admin })).ms);
+      for (let run = 0; run < 5; run += 1) times.push((await client.sendChecked(make(run))).ms);
       times.sort((a, b) => a - b);
-      console.log(
-        `${`${name} (one at a time)`.padEnd(34)} median ${ms(percentile(times, 0.5))}  max ${ms(times[times.length - 1])}` +
-          ` (${(percentile(times, 0.5) / pingFigures.p50).toFixed(1)}× ping p50)`,
-      );
+      const alone = percentile(times, 0.5);
+      const running = client.load(CONNECTIONS, 4_000, make, { seconds: RUN_SECONDS, name });
+      const sideWorst = await beside(running);
+      const figures = await running;
+      rows.push({
+        endpoint: name,
+        figures,
+        alone,
+        sideWorst,
+        budget: `p99 ≤ ${ms(p99Budget)}, alone ≤ ${ALONE_BUDGET_MS} ms`,
+        met: figures.p99 <= p99Budget && alone <= ALONE_BUDGET_MS,
+      });
     }
+    const posting = client.load(CONNECTIONS, 5_000, collection, { seconds: RUN_SECONDS });
+    const postingSide = await beside(posting);
+    const collectionFigures = await posting;
+    rows.push({
+      endpoint: 'POST /collector/collections',
+      figures: collectionFigures,
+      alone: null,
+      sideWorst: postingSide,
+      budget: '≥ 1,000/s, p99 ≤ 100 ms',
+      met: collectionFigures.perSecond >= 1000 && collectionFigures.p99 <= 100,
+    });
+    printTable(rows, baseline);
 
     // One batch on an idle server: its round trip bounds the server's time from above.
     const alone: number[] = [];
     for (let run = 0; run < 5; run += 1) {
-      const answer = await client.send(syncBatch());
+      const answer = await client.sendChecked(syncBatch());
       const synced = (JSON.parse(answer.text) as { synced?: number }).synced;
       if (synced !== SYNC_ITEMS)
         throw new Error(`A sync applied ${synced} of ${SYNC_ITEMS}: ${answer.text.slice(0, 300)}`);
@@ -180,27 +276,38 @@ async function main(): Promise<void> {
     }
     alone.sort((a, b) => a - b);
     console.log(
-      `${`POST /mobile/sync (${SYNC_ITEMS} items, alone)`.padEnd(34)} median ${ms(percentile(alone, 0.5))}  max ${ms(alone[alone.length - 1])}` +
-        ` (${(percentile(alone, 0.5) / pingFigures.p99).toFixed(1)}× ping p99)  target ≤ 250 ms: ${verdict(percentile(alone, 0.5) <= 250)}`,
+      `POST /mobile/sync (${SYNC_ITEMS} items, alone): median ${ms(percentile(alone, 0.5))}  max ${ms(alone[alone.length - 1])}` +
+        `  target ≤ 250 ms: ${verdict(percentile(alone, 0.5) <= 250)}`,
     );
 
-    // Four batches at once; meanwhile one ping after another, each timed.
+    // Four batches at once; meanwhile one side request after another, each timed.
     const waits: number[] = [];
     let syncing = true;
     const started = performance.now();
-    const batches = Promise.all(Array.from({ length: 4 }, () => client.send(syncBatch()))).finally(() => {
-      syncing = false;
-    });
-    while (syncing) waits.push((await client.send(ping)).ms);
+    const batches = Promise.all(Array.from({ length: 4 }, () => client.sendChecked(syncBatch()))).finally(
+      () => {
+        syncing = false;
+      },
+    );
+    while (syncing) waits.push((await side.sendChecked(config)).ms);
     const answers = await batches;
     const allDone = performance.now() - started;
     waits.sort((a, b) => a - b);
     const worst = waits[waits.length - 1] ?? 0;
     console.log(
-      `${'GET /speedtest/ping behind 4 syncs'.padEnd(34)} ${waits.length} pings  p50 ${ms(percentile(waits, 0.5))}  p99 ${ms(percentile(waits, 0.99))}` +
-        `  max ${ms(worst)} (${(worst / pingFigures.p99).toFixed(1)}× ping p99)  target max ≤ 50 ms: ${verdict(worst <= 50)}` +
+      `GET /mobile/config behind 4 syncs: ${waits.length} requests  p50 ${ms(percentile(waits, 0.5))}  p99 ${ms(percentile(waits, 0.99))}` +
+        `  max ${ms(worst)}  target max ≤ 50 ms: ${verdict(worst <= 50)}` +
         `  (the 4 batches: ${answers.map((answer) => ms(answer.ms)).join(', ')}; all in ${ms(allDone)})`,
     );
+    const sideWorst = Math.max(worst, ...rows.map((row) => row.sideWorst ?? 0));
+    console.log(`side request's worst wait over the whole run: ${ms(sideWorst)}`);
+    const rss = server.peakRss();
+    console.log(
+      rss === null
+        ? 'server RSS peak: not readable here'
+        : `server RSS peak: ${(rss / 1024 ** 2).toFixed(0)} MB  target < 400 MB: ${verdict(rss < RSS_BUDGET_BYTES)}`,
+    );
+    side.close();
   } finally {
     client.close();
     await server.stop();

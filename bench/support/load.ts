@@ -22,8 +22,26 @@ export interface LoadFigures {
   p50: number;
   p99: number;
   max: number;
-  /** Answers with another status than 200. */
+  /** Answers with a status outside 2xx. */
   failed: number;
+  /** The first such answer, as "status text". */
+  firstFailure: string;
+}
+
+/** Share of answers outside 2xx above which a run's figures say nothing (they time refusals). */
+export const MAX_FAILED_SHARE = 0.01;
+
+export const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/** Throws when more than 1 % of a run's answers were not 2xx: its times would be of errors. */
+export function checkFailures(
+  name: string,
+  figures: Pick<LoadFigures, 'requests' | 'failed' | 'firstFailure'>,
+): void {
+  if (figures.failed > figures.requests * MAX_FAILED_SHARE)
+    throw new Error(
+      `${name}: ${figures.failed} of ${figures.requests} answers not 2xx (over ${MAX_FAILED_SHARE * 100} %), the first: ${figures.firstFailure}`,
+    );
 }
 
 export function percentile(sorted: number[], share: number): number {
@@ -73,18 +91,28 @@ export class LoadClient {
     });
   }
 
-  /** Sends `total` requests over `connections` connections at once; `make(n)` builds the n-th. */
-  async load(connections: number, total: number, make: (n: number) => BenchRequest): Promise<LoadFigures> {
+  /**
+   * Sends `total` requests over `connections` connections at once (`make(n)` builds the n-th),
+   * starting no new one after `seconds` when given, so a slow endpoint ends its run too. Fails
+   * when more than 1 % of the answers were not 2xx.
+   */
+  async load(
+    connections: number,
+    total: number,
+    make: (n: number) => BenchRequest,
+    options: { seconds?: number; name?: string } = {},
+  ): Promise<LoadFigures> {
     const times: number[] = [];
     let next = 0;
     let failed = 0;
     let firstFailure = '';
     const started = performance.now();
+    const deadline = options.seconds === undefined ? Infinity : started + options.seconds * 1000;
     const worker = async () => {
-      while (next < total) {
+      while (next < total && performance.now() < deadline) {
         const answer = await this.send(make(next++));
         times.push(answer.ms);
-        if (answer.status !== 200) {
+        if (!isSuccess(answer.status)) {
           failed += 1;
           firstFailure ||= `${answer.status} ${answer.text.slice(0, 200)}`;
         }
@@ -92,16 +120,26 @@ export class LoadClient {
     };
     await Promise.all(Array.from({ length: connections }, worker));
     const seconds = (performance.now() - started) / 1000;
-    if (firstFailure) console.log(`  ${failed} answer(s) not 200, the first: ${firstFailure}`);
     times.sort((a, b) => a - b);
-    return {
+    const figures = {
       requests: times.length,
       perSecond: times.length / seconds,
       p50: percentile(times, 0.5),
       p99: percentile(times, 0.99),
       max: times[times.length - 1] ?? 0,
       failed,
+      firstFailure,
     };
+    checkFailures(options.name ?? make(0).path, figures);
+    return figures;
+  }
+
+  /** Sends one request and fails on an answer outside 2xx. */
+  async sendChecked(request: BenchRequest): Promise<Answer> {
+    const answer = await this.send(request);
+    if (!isSuccess(answer.status))
+      throw new Error(`${request.method} ${request.path}: ${answer.status} ${answer.text.slice(0, 200)}`);
+    return answer;
   }
 
   close(): void {

@@ -37,23 +37,22 @@ const dueBookRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const after = rules.integer('after', { min: 0 }) ?? 0;
     const limit = rules.integer('limit', { min: 1, max: DUE_BOOK_MAX_PAGE }) ?? 500;
     rules.check();
+    // What each customer owes is kept by customer (customer_dues): a page is a walk along its key.
     const rows = ctx.db
       .prepare(
         `SELECT c.id, c.name, c.customer_code, c.username, c.phone, z.name AS zone, p.name AS package, c.status,
-           c.monthly_bill, d.due AS balance_due
-         FROM customers c
-         JOIN (SELECT customer_id, SUM(balance_due) AS due FROM invoices
-               WHERE status IN ('unpaid', 'partial') AND customer_id > ?
-               GROUP BY customer_id HAVING SUM(balance_due) > ?) d ON d.customer_id = c.id
+           c.monthly_bill, d.due_paisa / 100.0 AS balance_due
+         FROM customer_dues d JOIN customers c ON c.id = d.customer_id
          JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
-         WHERE c.id > ? ORDER BY c.id LIMIT ?`,
+         WHERE d.customer_id > ? AND d.due_paisa > ? ORDER BY d.customer_id LIMIT ?`,
       )
-      .all(after, SETTLED, after, limit) as DueBookRow[];
+      .all(after, Math.floor(SETTLED * 100), limit) as DueBookRow[];
     const invoices = new Map<number, [number, number][]>();
     if (rows.length > 0) {
+      // By the index of the invoices still owing: the planner would rather walk every open invoice.
       const open = ctx.db
         .prepare(
-          `SELECT id, customer_id, balance_due FROM invoices
+          `SELECT id, customer_id, balance_due FROM invoices INDEXED BY invoices_owing
            WHERE status IN ('unpaid', 'partial') AND balance_due > 0 AND customer_id BETWEEN ? AND ?
            ORDER BY customer_id, due_date, id`,
         )

@@ -6,6 +6,7 @@ import { type CollectedSum, collectedInDays } from '../../domain/payment_totals'
 import { SETTLED } from '../../domain/payments';
 import { ispTimeZone, localDate, localDayBounds, localMonth } from '../../domain/time_zone';
 import { pageMeta, type PageMeta, type PageRequest } from '../../http/pagination';
+import { customersNamed } from '../staff_customers/customer_queries';
 import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
 import { monthRange } from './period';
 import {
@@ -145,7 +146,8 @@ export function dueList(
   paging: PageRequest,
 ): Page<DueRow> & { totalDue: number } {
   const where = ['1 = 1'];
-  const params: unknown[] = [SETTLED];
+  // Paisa above the settled line.
+  const params: unknown[] = [Math.floor(SETTLED * 100)];
   if (query.search !== undefined) {
     where.push(
       "(c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\' OR c.username LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')",
@@ -157,30 +159,79 @@ export function dueList(
     where.push('c.zone_id = ?');
     params.push(query.zoneId);
   }
-  const from = `FROM customers c
-    JOIN (SELECT customer_id, SUM(balance_due) AS due, COUNT(*) AS open_count, MIN(due_date) AS oldest FROM invoices
-          WHERE status IN ('unpaid', 'partial') GROUP BY customer_id HAVING SUM(balance_due) > ?) d ON d.customer_id = c.id
+  // What each customer owes is kept by customer (customer_dues): the list seeks the most owed.
+  const from = `FROM customer_dues d JOIN customers c ON c.id = d.customer_id
     JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
-    WHERE ${where.join(' AND ')}`;
-  // The count and the total in one pass over the open invoices; the page in a second.
+    WHERE d.due_paisa > ? AND ${where.join(' AND ')}`;
   const totals = statementFor<{ n: number; due: number }>(
     db,
-    `SELECT COUNT(*) AS n, COALESCE(SUM(d.due), 0) AS due ${from}`,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(d.due_paisa), 0) / 100.0 AS due ${
+      query.search === undefined && query.zoneId === undefined
+        ? 'FROM customer_dues d WHERE d.due_paisa > ?'
+        : from
+    }`,
   ).get(...params) ?? { n: 0, due: 0 };
+  // The oldest due date of the page's customers only, by each one's invoices ("+" keeps the
+  // planner on the customer's index rather than walking every open invoice by date).
   const rows = statementFor<DueRow>(
     db,
-    `SELECT c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package, c.status,
-       c.network_on, c.expire_day, c.expire_date, c.monthly_bill, d.due AS balance_due, d.open_count AS open_invoices,
-       d.oldest AS oldest_due_date
-     ${from} ORDER BY d.due DESC, c.name, c.id LIMIT ? OFFSET ?`,
+    `SELECT l.*, (SELECT MIN(i.due_date) FROM invoices i
+         WHERE i.customer_id = l.id AND +i.status IN ('unpaid', 'partial')) AS oldest_due_date
+     FROM (SELECT c.id, c.name, c.customer_code, c.username, c.phone, c.address, z.name AS zone, p.name AS package,
+         c.status, c.network_on, c.expire_day, c.expire_date, c.monthly_bill, d.due_paisa / 100.0 AS balance_due,
+         d.open_count AS open_invoices
+       ${from} ORDER BY d.due_paisa DESC, c.name, c.id LIMIT ? OFFSET ?) l
+     ORDER BY l.balance_due DESC, l.name, l.id`,
   ).all(...params, paging.perPage, paging.offset);
   return { rows, meta: pageMeta(paging, totals.n), totalDue: totals.due };
+}
+
+/**
+ * A document number (invoice, receipt) that starts with the text, upper case as they are written,
+ * as a range of its unique index.
+ */
+function numberPrefix(column: string, search: string): { sql: string; params: string[] } {
+  const prefix = search.trim().toUpperCase();
+  return { sql: `${column} >= ? AND ${column} < ?`, params: [prefix, `${prefix}\u{10FFFF}`] };
 }
 
 export interface InvoiceSums {
   total: number;
   paid: number;
   due: number;
+}
+
+/** Which running totals (`invoice_status_totals`) a status chip adds up. */
+const TOTALS_OF_STATUS: Partial<Record<InvoiceListQuery['status'], string>> = {
+  all: '1 = 1',
+  open: "status IN ('unpaid', 'partial') AND owing = 1",
+  paid: "status = 'paid'",
+  partial: "status = 'partial'",
+  unpaid: "status = 'unpaid'",
+  cancelled: "status = 'cancelled'",
+};
+
+/**
+ * A status chip's count and sums from the running totals the invoices keep by status, when no
+ * other filter narrows it; undefined for a list that must be added up ("due" is of today, and
+ * only the open invoices, few at any time, are read for it).
+ */
+function runningInvoiceSums(db: Db, query: InvoiceListQuery): (InvoiceSums & { n: number }) | undefined {
+  const where = TOTALS_OF_STATUS[query.status];
+  if (
+    where === undefined ||
+    query.month !== undefined ||
+    query.customerId !== undefined ||
+    query.search !== undefined
+  )
+    return undefined;
+  const row = statementFor<{ n: number; total: number; paid: number; due: number }>(
+    db,
+    `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(total_paisa), 0) AS total, COALESCE(SUM(paid_paisa), 0) AS paid,
+       COALESCE(SUM(due_paisa), 0) AS due FROM invoice_status_totals WHERE ${where}`,
+  ).get();
+  if (!row) return undefined;
+  return { n: row.n, total: row.total / 100, paid: row.paid / 100, due: row.due / 100 };
 }
 
 /** Invoices by status, month, customer and text, newest due date first, with the sums of all that match. */
@@ -192,11 +243,13 @@ export function invoiceList(
 ): Page<InvoiceRow> & { sums: InvoiceSums } {
   const where: string[] = [];
   const params: unknown[] = [];
+  // "due" and "open" are of the open statuses (unpaid, partial); the rest is said below.
+  const openOnly = query.status === 'due' || query.status === 'open';
   if (query.status === 'due') {
-    where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0 AND i.due_date <= ?");
+    where.push('i.balance_due > 0 AND i.due_date <= ?');
     params.push(localDate(now, ispTimeZone(db)));
   } else if (query.status === 'open') {
-    where.push("i.status IN ('unpaid', 'partial') AND i.balance_due > 0");
+    where.push('i.balance_due > 0');
   } else if (query.status !== 'all') {
     where.push('i.status = ?');
     params.push(query.status);
@@ -211,28 +264,36 @@ export function invoiceList(
     params.push(query.customerId);
   }
   if (query.search !== undefined) {
+    // The invoices of the customers the text names, and those whose number starts with it.
+    const named = customersNamed(query.search);
+    const number = numberPrefix('x.invoice_number', query.search);
     where.push(
-      "(i.invoice_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')",
+      `i.id IN (SELECT x.id FROM invoices x WHERE x.customer_id IN (${named.sql})
+        UNION ALL SELECT x.id FROM invoices x WHERE ${number.sql})`,
     );
-    const pattern = likeContains(query.search);
-    params.push(pattern, pattern, pattern);
+    params.push(...named.params, ...number.params);
   }
-  const filter = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-  // Every invoice has its customer: only a text search needs the join to count and sum.
-  const counted =
-    query.search === undefined
-      ? `FROM invoices i${filter}`
-      : `FROM invoices i JOIN customers c ON c.id = i.customer_id${filter}`;
-  const sums = statementFor<InvoiceSums & { n: number }>(
-    db,
-    `SELECT COUNT(*) AS n, COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid,
-       COALESCE(SUM(i.balance_due), 0) AS due ${counted}`,
-  ).get(...params) ?? { n: 0, total: 0, paid: 0, due: 0 };
-  // The page's ids from the index alone, then only those rows with their customer.
-  const ids = statementFor<{ id: number }>(
-    db,
-    `SELECT i.id ${counted} ORDER BY i.due_date DESC, i.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, paging.perPage, paging.offset);
+  const matching = openOnly ? ["i.status IN ('unpaid', 'partial')", ...where] : where;
+  const counted = `FROM invoices i${matching.length ? ` WHERE ${matching.join(' AND ')}` : ''}`;
+  const sums = runningInvoiceSums(db, query) ??
+    statementFor<InvoiceSums & { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n, COALESCE(SUM(i.total), 0) AS total, COALESCE(SUM(i.amount_paid), 0) AS paid,
+         COALESCE(SUM(i.balance_due), 0) AS due ${counted}`,
+    ).get(...params) ?? { n: 0, total: 0, paid: 0, due: 0 };
+  // The page's ids from the index alone, then only those rows with their customer. The open
+  // statuses are two walks of the status index merged in order, not a sort of every open invoice.
+  const openArm = (status: string) =>
+    `SELECT i.id AS id, i.due_date AS due_date FROM invoices i WHERE ${[`i.status = '${status}'`, ...where].join(' AND ')}`;
+  const ids = openOnly
+    ? statementFor<{ id: number }>(
+        db,
+        `${openArm('unpaid')} UNION ALL ${openArm('partial')} ORDER BY 2 DESC, 1 DESC LIMIT ? OFFSET ?`,
+      ).all(...params, ...params, paging.perPage, paging.offset)
+    : statementFor<{ id: number }>(
+        db,
+        `SELECT i.id ${counted} ORDER BY i.due_date DESC, i.id DESC LIMIT ? OFFSET ?`,
+      ).all(...params, paging.perPage, paging.offset);
   const rows = statementFor<InvoiceRow>(
     db,
     `SELECT ${INVOICE_COLUMNS} FROM invoices i JOIN customers c ON c.id = i.customer_id
@@ -246,6 +307,9 @@ export interface CollectionPeriod {
   amount: number;
   discount: number;
 }
+
+/** Payments a search matches from which its page is read in the range's order, not sorted. */
+const DENSE_SEARCH_ROWS = 2000;
 
 /** Completed payments of a period by method, collector, customer and text, newest first, with the period's sums. */
 export function collectionList(
@@ -268,24 +332,54 @@ export function collectionList(
     where.push('p.customer_id = ?');
     params.push(query.customerId);
   }
-  if (query.search !== undefined) {
-    where.push(
-      "(p.receipt_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.customer_code LIKE ? ESCAPE '\\')",
-    );
-    const pattern = likeContains(query.search);
-    params.push(pattern, pattern, pattern);
-  }
   const filter = `WHERE ${where.join(' AND ')}`;
-  // Every payment has its customer and the other joins are LEFT: only a text search needs them to count.
-  const counted = query.search === undefined ? `FROM payments p ${filter}` : `${PAYMENT_FROM} ${filter}`;
+  if (query.search === undefined) {
+    // Every payment has its customer and the other joins are LEFT: the count needs none of them.
+    const period = statementFor<CollectionPeriod>(
+      db,
+      `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS amount, COALESCE(SUM(p.discount), 0) AS discount
+       FROM payments p ${filter}`,
+    ).get(...params) ?? { n: 0, amount: 0, discount: 0 };
+    const rows = statementFor<PaymentRow>(
+      db,
+      `SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} ${filter} ORDER BY p.paid_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    ).all(...params, paging.perPage, paging.offset);
+    return { rows, meta: pageMeta(paging, period.n), period };
+  }
+  // A text finds the customers it names (their payments of the range, by customer) and the
+  // receipts whose number starts with it: never the text compared with every payment of the range.
+  const named = customersNamed(query.search);
+  const receipt = numberPrefix('p.receipt_number', query.search);
+  const theirs = `p.customer_id IN (${named.sql})`;
+  const byReceipt = `${receipt.sql} AND p.customer_id NOT IN (${named.sql})`;
   const period = statementFor<CollectionPeriod>(
     db,
-    `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS amount, COALESCE(SUM(p.discount), 0) AS discount ${counted}`,
-  ).get(...params) ?? { n: 0, amount: 0, discount: 0 };
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM (
+       SELECT p.amount, p.discount FROM payments p ${filter} AND ${theirs}
+       UNION ALL SELECT p.amount, p.discount FROM payments p ${filter} AND ${byReceipt})`,
+  ).get(...params, ...named.params, ...params, ...receipt.params, ...named.params) ?? {
+    n: 0,
+    amount: 0,
+    discount: 0,
+  };
+  // Few matches are sorted; many (a common name over a year) are read newest first along the range
+  // until the page is full, rather than all sorted ("+" keeps the planner on the range's index).
+  const sparse = period.n < DENSE_SEARCH_ROWS;
+  const scanReceipt = numberPrefix('+p.receipt_number', query.search);
+  const page = sparse
+    ? {
+        where: `${filter} AND p.id IN (SELECT p.id FROM payments p ${filter} AND ${theirs}
+          UNION ALL SELECT p.id FROM payments p ${filter} AND ${byReceipt})`,
+        params: [...params, ...params, ...named.params, ...params, ...receipt.params, ...named.params],
+      }
+    : {
+        where: `${filter} AND (+p.customer_id IN (${named.sql}) OR (${scanReceipt.sql}))`,
+        params: [...params, ...named.params, ...scanReceipt.params],
+      };
   const rows = statementFor<PaymentRow>(
     db,
-    `SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} ${filter} ORDER BY p.paid_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, paging.perPage, paging.offset);
+    `SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} ${page.where} ORDER BY p.paid_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+  ).all(...page.params, paging.perPage, paging.offset);
   return { rows, meta: pageMeta(paging, period.n), period };
 }
 

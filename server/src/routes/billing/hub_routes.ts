@@ -28,6 +28,7 @@ import {
   recordExtension,
   summaryFigures,
 } from './hub_queries';
+import { monthRange } from './period';
 import { documentUrls, invoiceJson, paymentJson } from './presenters';
 
 /** Why a used key is refused: the extension it made was for another line or another length. */
@@ -68,9 +69,19 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   app.get('/staff/billing/collections', async (request) => {
-    const query = readCollectionListQuery(request.query, localMonth(ctx.now(), ispTimeZone(ctx.db)));
+    const thisMonth = localMonth(ctx.now(), ispTimeZone(ctx.db));
+    const query = readCollectionListQuery(request.query, thisMonth);
     const page = collectionList(ctx.db, query, pageRequest(request.query, 20, 100));
     const urls = documentUrls(request);
+    // The list as it opens (this month, no filter) has added up the month already.
+    const month = monthRange(thisMonth);
+    const wholeMonth =
+      query.range.from === month.from &&
+      query.range.to === month.to &&
+      query.method === undefined &&
+      query.collectedBy === undefined &&
+      query.customerId === undefined &&
+      query.search === undefined;
     return {
       data: page.rows.map((row) => paymentJson(row, urls)),
       meta: page.meta,
@@ -80,7 +91,7 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         transaction_count: page.period.n,
         period_collected: money(page.period.amount),
         period_discount: money(page.period.discount),
-        month_collected: money(collectedThisMonth(ctx.db, ctx.now())),
+        month_collected: money(wholeMonth ? page.period.amount : collectedThisMonth(ctx.db, ctx.now())),
       },
     };
   });

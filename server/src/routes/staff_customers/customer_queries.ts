@@ -237,6 +237,24 @@ function phrase(text: string): string {
 }
 
 /**
+ * A subquery of the ids of the customers whose name or code holds `query` (any case), and its
+ * bound values: from the trigram index for three characters or more, else from the customers
+ * (never from their invoices or payments), so a list of history can start from the few it names.
+ */
+export function customersNamed(query: string): { sql: string; params: string[] } {
+  if ([...query].length >= INDEXED_TEXT)
+    return {
+      sql: 'SELECT rowid FROM customer_search WHERE customer_search MATCH ?',
+      params: [`{name customer_code} : ${phrase(query)}`],
+    };
+  const pattern = likeContains(query);
+  return {
+    sql: "SELECT id FROM customers WHERE name LIKE ? ESCAPE '\\' OR customer_code LIKE ? ESCAPE '\\'",
+    params: [pattern, pattern],
+  };
+}
+
+/**
  * WHERE fragment matching a free-text query on name, code, username, PPPoE name, IP and phone (any
  * case, anywhere in the field). Returns the SQL and its bound values. A text of three characters or
  * more is looked up in the trigram index `customer_search`; a shorter one is compared row by row.

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
-import { CUSTOMER_FROM } from '../../domain/customers';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { humanDuration, humanRate } from '../customer/format';
@@ -9,7 +8,9 @@ import { onuReading, signalQuality, WEAK_RX_DBM, type OnuRow } from '../customer
 import { preparedOnce } from '../../db/statements';
 import { readSetting } from '../../domain/settings';
 import { ONLINE_SQL } from '../../domain/network_state';
-import { CUSTOMER_SELECT, customerListJson, type CustomerRow } from './customer_queries';
+import { validationError } from '../../http/errors';
+import { Input } from '../../http/input';
+import { pageMeta, pageRequest } from '../../http/pagination';
 
 interface LineRow {
   id: number;
@@ -17,13 +18,43 @@ interface LineRow {
   upload_mbps: number;
 }
 
-function onlineRows(db: Db, nowIso: string): CustomerRow[] {
-  return db
-    .prepare(
-      `SELECT ${CUSTOMER_SELECT} ${CUSTOMER_FROM} WHERE ${ONLINE_SQL} ORDER BY c.session_started_at DESC, c.id`,
-    )
-    .all(nowIso) as CustomerRow[];
+/** Most online sessions one page of the list holds; the app asks for this many. */
+export const ONLINE_PAGE_MAX = 100;
+
+/** One online session as the list shows it: the few fields of its card, no account details. */
+interface OnlineRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  username: string;
+  status: string;
+  package_name: string;
+  download_mbps: number;
+  upload_mbps: number;
+  router_name: string | null;
+  session_started_at: string;
 }
+
+/** Where a page of the online list ends: the last session's start and customer id. */
+interface OnlineCursor {
+  started: string;
+  id: number;
+}
+
+const cursorText = (row: OnlineRow) => `${row.session_started_at}|${row.id}`;
+
+/** `after` as the list wrote it; anything else is refused, never read as the first page. */
+function readOnlineCursor(text: string | undefined): OnlineCursor | undefined {
+  if (text === undefined || text === '') return undefined;
+  const match = /^(\d{4}-\d{2}-\d{2}T[\d:.]+Z)\|(\d{1,12})$/.exec(text);
+  if (!match) throw validationError({ after: ['The after must be a position this list gave.'] });
+  return { started: match[1], id: Number(match[2]) };
+}
+
+const ONLINE_ROW_FROM = `SELECT c.id, c.name, c.customer_code, c.username, c.status, p.name AS package_name,
+    p.download_mbps, p.upload_mbps, r.name AS router_name, c.session_started_at
+  FROM customers c JOIN packages p ON p.id = c.package_id LEFT JOIN routers r ON r.id = c.router_id
+  WHERE ${ONLINE_SQL}`;
 
 const ONLINE_LINES = `FROM customers c JOIN packages p ON p.id = c.package_id WHERE ${ONLINE_SQL}`;
 
@@ -34,7 +65,29 @@ const queries = preparedOnce((db) => ({
     `SELECT COUNT(*) AS n, TOTAL(c.id) AS ids, TOTAL(c.id * p.download_mbps) AS down, TOTAL(c.id * p.upload_mbps) AS up
      ${ONLINE_LINES}`,
   ),
+  onlineCount: db.prepare<[string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM customers c WHERE ${ONLINE_SQL}`,
+  ),
+  // Newest session first, by the online index: a page reads its own rows and no more.
+  firstOnlinePage: db.prepare<[string, number], OnlineRow>(
+    `${ONLINE_ROW_FROM} ORDER BY c.session_started_at DESC, c.id LIMIT ?`,
+  ),
+  onlineAfter: db.prepare<[string, string, string, number, number], OnlineRow>(
+    `${ONLINE_ROW_FROM} AND c.session_started_at <= ? AND (c.session_started_at < ? OR c.id > ?)
+     ORDER BY c.session_started_at DESC, c.id LIMIT ?`,
+  ),
 }));
+
+/** One page of the online sessions after `cursor`, and whether more follow. */
+function onlinePage(db: Db, nowIso: string, perPage: number, cursor: OnlineCursor | undefined) {
+  const q = queries(db);
+  const rows = cursor
+    ? q.onlineAfter.all(nowIso, cursor.started, cursor.started, cursor.id, perPage + 1)
+    : q.firstOnlinePage.all(nowIso, perPage + 1);
+  const more = rows.length > perPage;
+  if (more) rows.pop();
+  return { rows, next: more ? cursorText(rows[rows.length - 1]) : null };
+}
 
 interface Rate {
   down: number;
@@ -257,19 +310,31 @@ function nocDashboard(db: Db, now: Date): Record<string, unknown> {
 
 /** Who is online, the whole network's rate per second, and the NOC view. */
 const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/monitoring/online', async () => {
+  // Paged by position (`after`, the last session's start and id, as `next_after` gave it), so a
+  // page costs the same at 50 lines online or 50,000; `page` is the app's own count, echoed in meta.
+  app.get('/staff/monitoring/online', async (request) => {
     const now = ctx.now();
+    const nowIso = now.toISOString();
     const second = Math.floor(now.getTime() / 1000);
-    const rows = onlineRows(ctx.db, now.toISOString());
+    const input = new Input(request.query);
+    const paging = pageRequest(request.query, ONLINE_PAGE_MAX, ONLINE_PAGE_MAX);
+    const cursor = readOnlineCursor(input.str('after'));
+    const total = queries(ctx.db).onlineCount.get(nowIso)?.n ?? 0;
+    const { rows, next } = onlinePage(ctx.db, nowIso, paging.perPage, cursor);
+    const meta = pageMeta(paging, total);
     return {
-      total_online: rows.length,
+      total_online: total,
       data: rows.map((row) => {
         const rate = rateAt(row.id, second, row.download_mbps, row.upload_mbps);
-        const started = row.session_started_at ? Date.parse(row.session_started_at) : now.getTime();
         return {
-          ...customerListJson(row, now),
+          id: row.id,
+          name: row.name,
+          customer_code: row.customer_code,
+          username: row.username,
+          status: row.status,
+          package: row.package_name,
           session_started: row.session_started_at,
-          online_duration: humanDuration((now.getTime() - started) / 1000),
+          online_duration: humanDuration((now.getTime() - Date.parse(row.session_started_at)) / 1000),
           router: row.router_name,
           download_mbps: rate.down,
           upload_mbps: rate.up,
@@ -277,6 +342,12 @@ const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
           upload_human: humanRate(rate.up),
         };
       }),
+      // The last page is the one with nothing after it, whatever the count said when the list began.
+      meta: {
+        ...meta,
+        last_page: next === null ? meta.current_page : Math.max(meta.current_page + 1, meta.last_page),
+      },
+      next_after: next,
     };
   });
 

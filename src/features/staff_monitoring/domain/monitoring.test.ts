@@ -12,8 +12,23 @@ describe('monitoring readers', () => {
   it('counts the clients when no total is given and skips entries that are not objects', () => {
     const page = onlineClientsPageFromJson({ data: [{ id: 1 }, 'x', { id: 2, name: 'Rahim' }] });
     expect(page.totalOnline).toBe(2);
-    expect(page.clients.map((c) => c.name)).toEqual(['Client', 'Rahim']);
+    expect(page.items.map((c) => c.name)).toEqual(['Client', 'Rahim']);
     expect(onlineClientsPageFromJson({ data: [], total_online: 40 }).totalOnline).toBe(40);
+  });
+
+  it('has a next page only when the answer says where it starts', () => {
+    const meta = { current_page: 1, last_page: 3, total: 250 };
+    expect(
+      onlineClientsPageFromJson({ data: [], meta, next_after: '2027-01-01T00:00:00.000Z|4' }),
+    ).toMatchObject({
+      page: 1,
+      lastPage: 3,
+      nextAfter: '2027-01-01T00:00:00.000Z|4',
+    });
+    expect(onlineClientsPageFromJson({ data: [], meta, next_after: null })).toMatchObject({
+      lastPage: 1,
+      nextAfter: null,
+    });
   });
 
   it('draws the upload line only with one value per download value', () => {

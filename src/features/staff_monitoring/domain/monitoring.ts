@@ -1,5 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 
+import { readListPage, type ListPage } from '../../../core/network/list_page';
+
 import {
   asDouble,
   asDoubleOrNull,
@@ -42,15 +44,27 @@ export function onlineClientFromJson(json: JsonObject): OnlineClient {
   };
 }
 
-export interface OnlineClientsPage {
+/** One page of the online sessions, newest first. */
+export interface OnlineClientsPage extends ListPage<OnlineClient> {
   totalOnline: number;
-  clients: OnlineClient[];
+  /** Where the next page starts, as the server wrote it; null on the last page. */
+  nextAfter: string | null;
 }
 
 export function onlineClientsPageFromJson(answer: JsonObject): OnlineClientsPage {
-  const clients = listOfObjects(member(answer, 'data')).map((json) => onlineClientFromJson({ ...json }));
+  const page = readListPage(answer, listOfObjects);
+  const items = page.items.map((json) => onlineClientFromJson({ ...json }));
   const total = member(answer, 'total_online');
-  return { totalOnline: typeof total === 'number' ? Math.trunc(total) : clients.length, clients };
+  const after = member(answer, 'next_after');
+  const nextAfter = typeof after === 'string' && after !== '' ? after : null;
+  return {
+    ...page,
+    items,
+    // Without a position to go on from, there is no next page to ask for.
+    lastPage: nextAfter === null ? page.page : page.lastPage,
+    totalOnline: typeof total === 'number' ? Math.trunc(total) : page.total,
+    nextAfter,
+  };
 }
 
 /** One per-second reading of the whole network. */

@@ -1,21 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { usePagedList } from '../../../utils/use_paged_list';
 import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
   BrandPalette,
   EmptyStateView,
+  ErrorStateView,
   gradientProps,
   Icon,
   IspUiKit,
   ListLoading,
+  OutlinedButton,
   pagePadding,
+  showSnack,
   PageScaffold,
   textStyle,
   ThemeScope,
@@ -28,12 +31,7 @@ import {
 } from '../../../core/widgets';
 import { LiveBandwidthChart } from '../../../core/widgets/charts/live_bandwidth_chart';
 import { MonitoringRepository } from '../data/monitoring_repository';
-import {
-  formatSince,
-  type MonitoringLive,
-  type OnlineClient,
-  type OnlineClientsPage,
-} from '../domain/monitoring';
+import { formatSince, type MonitoringLive, type OnlineClient } from '../domain/monitoring';
 import { useLivePoll } from '../../../utils/live_poll';
 
 const LIVE_POLL_MS = 1000;
@@ -63,20 +61,29 @@ function StaffMonitoringPage() {
   const brand = useBrand();
   const isShown = useScreenAlive();
   const repository = useMemo(() => new MonitoringRepository(api), [api]);
-  const loadClients = useCallback(() => repository.onlineClients(), [repository]);
-  // A failure leaves the clients and total shown before.
-  const { value: page, loading, reload: _load } = useResultLoad(loadClients);
-  const clients: readonly OnlineClient[] = page?.clients ?? [];
+  const loadPage = useCallback((page: number) => repository.onlineClients(page), [repository]);
+  // Page by page with "Load more"; a failed reload keeps the clients shown before.
+  const list = usePagedList(loadPage);
+  const clients: readonly OnlineClient[] = list.items;
+  const _load = list.reload;
+  const failure = list.failure;
+  useEffect(() => {
+    if (failure && clients.length > 0) showSnack(failure.message, { isError: true });
+  }, [failure, clients.length]);
   const [reading, setReading] = useState<Reading>(noReading);
   // A live count holds for the list it arrived with; a list loaded later sets the total again.
-  const [liveCount, setLiveCount] = useState<{ count: number; list: OnlineClientsPage | null } | null>(null);
+  const [liveCount, setLiveCount] = useState<{ count: number; list: readonly OnlineClient[] } | null>(null);
   const total =
-    liveCount && liveCount.list === page ? liveCount.count : (page?.totalOnline ?? liveCount?.count ?? 0);
+    liveCount && liveCount.list === clients
+      ? liveCount.count
+      : list.loaded
+        ? list.total
+        : (liveCount?.count ?? 0);
 
   useLivePoll(async () => {
     const live = await repository.live();
     if (!live || !isShown()) return;
-    if (live.onlineCount !== null) setLiveCount({ count: live.onlineCount, list: page });
+    if (live.onlineCount !== null) setLiveCount({ count: live.onlineCount, list: clients });
     setReading({
       chart: live.chart,
       bandwidthHuman: live.bandwidthHuman,
@@ -100,8 +107,10 @@ function StaffMonitoringPage() {
       }
       testID="staff-monitoring"
     >
-      {loading ? (
+      {list.loading && clients.length === 0 ? (
         <ListLoading />
+      ) : failure && clients.length === 0 ? (
+        <ErrorStateView failure={failure} onRetry={() => void _load()} testID="monitoring-error" />
       ) : (
         <ScrollView
           contentContainerStyle={[pagePadding({ top: 8 }), styles.list]}
@@ -173,6 +182,14 @@ function StaffMonitoringPage() {
               </AppCard>
             ))
           )}
+          {list.hasMore ? (
+            <OutlinedButton
+              label="Load more"
+              loading={list.loadingMore}
+              onPress={() => void list.loadMore()}
+              testID="monitoring-load-more"
+            />
+          ) : null}
         </ScrollView>
       )}
     </PageScaffold>

@@ -4,6 +4,7 @@ import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
 import { renderScreen } from '../../../../test/render_screen';
 import { ServerConfig } from '../../../config/server_config';
 import { ApiService } from '../../../services/api_service';
+import { StaffMonitoringScreen } from './staff_monitoring_screen';
 import { StaffNocScreen } from './staff_noc_screen';
 
 let server: FixtureServer;
@@ -39,5 +40,66 @@ describe('StaffNocScreen', () => {
       expect(await screen.findByText(banner)).toBeTruthy();
       expect(screen.getByTestId('noc-olt_count')).toHaveTextContent('2OLT');
     }
+  });
+});
+
+describe('StaffMonitoringScreen', () => {
+  const client = (id: number) => ({
+    id,
+    name: `Client ${id}`,
+    customer_code: `VM${1000 + id}`,
+    package: '20 Mbps',
+    session_started: '2027-01-04T08:00:00.000Z',
+    online_duration: '2h 5m',
+    download_human: '3.2 Mbps',
+    upload_human: '1.1 Mbps',
+  });
+  const page = (ids: number[], current: number, nextAfter: string | null) => ({
+    total_online: 3,
+    data: ids.map(client),
+    meta: { current_page: current, last_page: 2, per_page: 2, total: 3 },
+    next_after: nextAfter,
+  });
+
+  it('asks page by page, the next one from where the last ended, until none follows', async () => {
+    server.route('GET /api/v1/staff/monitoring/online', (request) =>
+      request.path.includes('after=')
+        ? { json: page([3], 2, null) }
+        : { json: page([1, 2], 1, '2027-01-04T08:00:00.000Z|2') },
+    );
+    await renderScreen(<StaffMonitoringScreen />, api);
+    expect(await screen.findByTestId('online-client-2')).toBeTruthy();
+    expect(screen.getByTestId('monitoring-total')).toHaveTextContent('3 online');
+    expect(screen.queryByTestId('online-client-3')).toBeNull();
+    await fireEvent.press(screen.getByTestId('monitoring-load-more'));
+    expect(await screen.findByTestId('online-client-3')).toBeTruthy();
+    expect(screen.queryByTestId('monitoring-load-more')).toBeNull();
+    expect(server.requestsTo('GET /api/v1/staff/monitoring/online').map((request) => request.path)).toEqual([
+      '/api/v1/staff/monitoring/online?page=1',
+      `/api/v1/staff/monitoring/online?page=2&after=${encodeURIComponent('2027-01-04T08:00:00.000Z|2')}`,
+    ]);
+  });
+
+  it('says when nobody is online', async () => {
+    server.route('GET /api/v1/staff/monitoring/online', {
+      json: {
+        total_online: 0,
+        data: [],
+        meta: { current_page: 1, last_page: 1, total: 0 },
+        next_after: null,
+      },
+    });
+    await renderScreen(<StaffMonitoringScreen />, api);
+    expect(await screen.findByText('No clients online')).toBeTruthy();
+    expect(screen.queryByTestId('monitoring-load-more')).toBeNull();
+  });
+
+  it('shows a failed first load with its message, and retries', async () => {
+    server.route('GET /api/v1/staff/monitoring/online', { status: 503, json: { message: 'Router busy' } });
+    await renderScreen(<StaffMonitoringScreen />, api);
+    expect(await screen.findByText('Router busy')).toBeTruthy();
+    server.route('GET /api/v1/staff/monitoring/online', { json: page([1], 1, null) });
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('online-client-1')).toBeTruthy();
   });
 });
