@@ -40,9 +40,9 @@ INSERT INTO invoice_status_totals (status, owing, n, total_paisa, paid_paisa, du
   SELECT status, balance_due > 0, COUNT(*), SUM(CAST(ROUND(total * 100) AS INTEGER)),
     SUM(CAST(ROUND(amount_paid * 100) AS INTEGER)), SUM(CAST(ROUND(balance_due * 100) AS INTEGER))
   FROM invoices GROUP BY status, balance_due > 0;
-CREATE TRIGGER invoice_totals_insert AFTER INSERT ON invoices BEGIN ${TOTALS_OF('new', '+')} END;
-CREATE TRIGGER invoice_totals_delete AFTER DELETE ON invoices BEGIN ${TOTALS_OF('old', '-')} END;
-CREATE TRIGGER invoice_totals_update AFTER UPDATE OF status, total, amount_paid, balance_due ON invoices BEGIN
+CREATE TRIGGER invoice_status_totals_insert AFTER INSERT ON invoices BEGIN ${TOTALS_OF('new', '+')} END;
+CREATE TRIGGER invoice_status_totals_delete AFTER DELETE ON invoices BEGIN ${TOTALS_OF('old', '-')} END;
+CREATE TRIGGER invoice_status_totals_update AFTER UPDATE OF status, total, amount_paid, balance_due ON invoices BEGIN
   ${TOTALS_OF('old', '-')}
   ${TOTALS_OF('new', '+')}
 END;

@@ -27,6 +27,7 @@ export class MonitoringRepository {
     return guard(async () => {
       const read = onlineClientsPageFromJson(
         await this.transport.get(`/staff/monitoring/online?${query.join('&')}`),
+        page,
       );
       if (read.nextAfter !== null) this.pageStarts.set(read.page + 1, read.nextAfter);
       return read;

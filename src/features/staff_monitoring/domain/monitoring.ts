@@ -51,8 +51,9 @@ export interface OnlineClientsPage extends ListPage<OnlineClient> {
   nextAfter: string | null;
 }
 
-export function onlineClientsPageFromJson(answer: JsonObject): OnlineClientsPage {
-  const page = readListPage(answer, listOfObjects);
+/** The answer to the request for page `requestedPage` (the page number is the one asked for). */
+export function onlineClientsPageFromJson(answer: JsonObject, requestedPage = 1): OnlineClientsPage {
+  const page = readListPage(answer, listOfObjects, requestedPage);
   const items = page.items.map((json) => onlineClientFromJson({ ...json }));
   const total = member(answer, 'total_online');
   const after = member(answer, 'next_after');
