@@ -88,12 +88,12 @@ describe('StaffReceiveBillScreen', () => {
   test('starts from the customer due, with its quick amounts, the server methods and the presets', async () => {
     await open();
     expect(screen.getByDisplayValue('750.50')).toBeTruthy();
-    for (const chip of ['৳750.50', '৳500.00', '৳1,000.00', '৳1,500.00'])
-      expect(screen.getByText(chip)).toBeTruthy();
+    for (const chip of ['৳750.50', '৳1,000.00', '৳1,500.00']) expect(screen.getByText(chip)).toBeTruthy();
+    // The monthly bill, to the paisa, and its quick amount.
+    expect(screen.getAllByText('৳500.00')).toHaveLength(2);
     expect(screen.getByTestId('method-cash').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('Loyal 5%')).toBeTruthy();
     expect(screen.getByText('20Mbps')).toBeTruthy();
-    expect(screen.getByText('500.0')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('quick-amount-1000'));
     expect(screen.getByDisplayValue('1000.00')).toBeTruthy();
   });
@@ -104,7 +104,7 @@ describe('StaffReceiveBillScreen', () => {
     for (const label of ['Cash', 'Bank transfer', 'bKash', 'Nagad', 'Rocket'])
       expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByText('৳900.00')).toBeNull();
-    expect(screen.getByText('৳500.00')).toBeTruthy();
+    expect(screen.getAllByText('৳500.00')).toHaveLength(2);
     expect(screen.queryByText('Loyal 5%')).toBeNull();
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     expect(currentSnack()).toMatchObject({ message: 'Enter received amount', isError: true });

@@ -55,7 +55,7 @@ import { offlineSavedFrom, type OfflineSaved } from '../domain/offline_collectio
 import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../domain/payment_success';
 import type { AfterCollection, ReceiveBillOutcome } from '../receive_bill_flow';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../../../utils/json';
-import { formatMoney, plainNumberText } from '../../../utils/money_format';
+import { formatMoney, takaText } from '../../../utils/money_format';
 import { normalizeTransactionId } from '../../../utils/transaction_id';
 import {
   OfflineSavedSheet,
@@ -532,7 +532,7 @@ function CustomerCard({ customer }: { customer: JsonObject }) {
       </View>
       <View style={[styles.pair, styles.rowGap]}>
         <Labelled label="Package" value={packageText} />
-        <Labelled label="Monthly Bill" value={monthly === null ? '—' : plainNumberText(monthly)} />
+        <Labelled label="Monthly Bill" value={monthly === null ? '—' : takaText(monthly)} />
       </View>
     </AppCard>
   );

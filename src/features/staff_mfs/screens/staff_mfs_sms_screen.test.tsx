@@ -163,7 +163,7 @@ describe('StaffMfsSmsScreen', () => {
       });
     }
     await waitFor(() => expect(screen.getAllByTestId('mfs-log-entry')).toHaveLength(10));
-    expect(screen.getByText('bkash · TRX00012 · 12.0 BDT')).toBeTruthy();
+    expect(screen.getByText('bkash · TRX00012 · ৳12.00')).toBeTruthy();
   });
 
   it("shows the server's word on a saved entry that waits for an admin, and lists it for the admin", async () => {

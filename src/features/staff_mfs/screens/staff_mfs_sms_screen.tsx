@@ -24,7 +24,7 @@ import {
 import { MfsSmsListener, type MfsSmsLogEntry } from '../../../services/mfs_sms_listener';
 import { readText, readTextOrNull } from '../../../utils/json';
 import { MfsSmsParser, type MfsGateway } from '../../../utils/mfs_sms_parser';
-import { plainNumberText } from '../../../utils/money_format';
+import { plainNumberText, takaText } from '../../../utils/money_format';
 import { PaymentSmsPhones } from '../components/payment_sms_phones';
 import { MfsSmsWaitingList } from '../components/staff_mfs_sms_waiting_list';
 import { MfsSmsRepository } from '../data/mfs_sms_repository';
@@ -332,7 +332,7 @@ export function StaffMfsSmsScreen() {
                 testID="mfs-log-entry"
               >
                 <Text style={textStyle(13, 600, INK)} numberOfLines={1}>
-                  {`${entry.gateway} · ${entry.transaction_id} · ${plainNumberText(entry.amount)} BDT`}
+                  {`${entry.gateway} · ${entry.transaction_id} · ${takaText(entry.amount)}`}
                 </Text>
                 <Text style={textStyle(12, 400, MUTED)} numberOfLines={1}>
                   {`${entry.status} · ${entry.at}`}
