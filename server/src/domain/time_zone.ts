@@ -150,17 +150,3 @@ export function localDays(range: DayRange, timeZone: string): (InstantBounds & {
   }
   return days;
 }
-
-/**
- * A FROM item of the local days of a range: `day`, `day_start`, `day_end` (the day's instant
- * bounds), bound to one parameter, `localDaysParam(range, zone)`. Joining stored instants to it
- * (`paid_at >= day_start AND paid_at < day_end`) groups them by local day in SQL, exactly in any
- * zone, and each day is a range search of the instant's index.
- */
-export const LOCAL_DAYS_TABLE =
-  '(SELECT value ->> 0 AS day, value ->> 1 AS day_start, value ->> 2 AS day_end FROM json_each(?))';
-
-/** The parameter of `LOCAL_DAYS_TABLE`. */
-export function localDaysParam(range: DayRange, timeZone: string): string {
-  return JSON.stringify(localDays(range, timeZone).map((each) => [each.day, each.start, each.end]));
-}

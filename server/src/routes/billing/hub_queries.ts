@@ -38,12 +38,11 @@ export interface ExtendedCustomerRow {
 }
 
 const hubQueries = preparedOnce((db) => ({
-  // The hub's summary: who owes and how much, and how many billed this month owe nothing now,
-  // one pass over each index.
+  // The hub's summary: who owes and how much (what each customer owes is kept in customer_dues),
+  // and how many billed this month owe nothing now.
   owingAndPaidUp: db.prepare<[string, string], { customers: number; due: number; paid_up: number }>(
     `WITH owing AS MATERIALIZED (
-       SELECT customer_id, SUM(balance_due) AS due FROM invoices WHERE status IN ('unpaid', 'partial')
-       GROUP BY customer_id HAVING SUM(balance_due) > ${SETTLED}),
+       SELECT customer_id, due_paisa / 100.0 AS due FROM customer_dues WHERE due_paisa > 0),
      billed AS MATERIALIZED (
        SELECT DISTINCT customer_id FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?)
      SELECT (SELECT COUNT(*) FROM owing) AS customers, (SELECT COALESCE(SUM(due), 0) FROM owing) AS due,

@@ -14,7 +14,6 @@ import {
   localDate,
   localDayStart,
 } from '../../domain/time_zone';
-import { OPEN_INVOICE } from './customer_queries';
 import { modulesFor, quickActionsFor } from './dashboard_menu';
 
 // The staff home's figures, computed on every call from the running totals of payments and of a
@@ -85,8 +84,8 @@ const queries = preparedOnce((db) => ({
      FROM customers c WHERE (? IS NULL OR c.zone_id = ?)`,
   ),
   owingCustomers: db.prepare<[Id, Id], { n: number }>(
-    `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i JOIN customers c ON c.id = i.customer_id
-     WHERE ${OPEN_INVOICE} AND i.balance_due > 0 AND (? IS NULL OR c.zone_id = ?)`,
+    `SELECT COUNT(*) AS n FROM customer_dues d JOIN customers c ON c.id = d.customer_id
+     WHERE d.due_paisa > 0 AND (? IS NULL OR c.zone_id = ?)`,
   ),
   cashOnHand: db.prepare<[Id, Id], Total>(
     'SELECT SUM(cash_in_hand) AS total FROM collector_wallets WHERE (? IS NULL OR staff_id = ?)',
