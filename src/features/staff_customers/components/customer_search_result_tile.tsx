@@ -15,6 +15,7 @@ import { member, readTextOrNull, textOrNull, type JsonObject } from '../../../ut
 
 const ORANGE = BrandPalette.orange;
 const GREY = BrandPalette.grey600;
+const BADGE_TINT = 0.2;
 
 /** What the tile shows of a search-result object. */
 export interface SearchResultTileView {
@@ -66,6 +67,9 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
   const brand = useBrand();
   const noteInk = useLegibleText(brand.warning);
   const countInk = useLegibleText(GREY);
+  // The namesake marks are orange text on the card and on the badge's orange tint.
+  const namesakeInk = useLegibleText(ORANGE);
+  const badgeInk = useLegibleText(ORANGE, BADGE_TINT);
   const view = searchResultTileView(result);
   const owes = view.balanceDue > 0.009;
   const amountColor = useLegibleText(owes ? BrandPalette.amber : BrandPalette.green);
@@ -94,15 +98,17 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
               {view.name}
             </Text>
             {view.duplicateCount !== null ? (
-              <View style={[styles.badge, { backgroundColor: withOpacity(BrandPalette.amber, 0.2) }]}>
-                <Text style={textStyle(11, 700, ORANGE)}>×{view.duplicateCount}</Text>
+              <View style={[styles.badge, { backgroundColor: withOpacity(ORANGE, BADGE_TINT) }]}>
+                <Text style={textStyle(11, 700, badgeInk)}>×{view.duplicateCount}</Text>
               </View>
             ) : null}
           </View>
           <Text style={textStyle(13, 400, brand.muted)} numberOfLines={1}>
             {view.subtitle}
           </Text>
-          {view.sameNameHint ? <Text style={textStyle(12, 500, ORANGE)}>{view.sameNameHint}</Text> : null}
+          {view.sameNameHint ? (
+            <Text style={textStyle(12, 500, namesakeInk)}>{view.sameNameHint}</Text>
+          ) : null}
           {note ? (
             <Text style={textStyle(12, 700, noteInk)} testID={`${testID}-note`}>
               {note}
