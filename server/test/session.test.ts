@@ -411,3 +411,43 @@ describe('sign-in limits keyed on the account', () => {
     assert.deepEqual(statuses, [422, 422, 422, 429]);
   });
 });
+
+describe('own password change', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('a change whose sign-out of the other sessions fails leaves the old password in place', async () => {
+    const { customer, collector } = server.demo;
+    const db = server.app.platform.ctx.db;
+    const cases = [
+      { who: 'customer', role: 'customer', path: '/customer/profile/password', creds: customer },
+      { who: 'collector', role: 'staff', path: '/staff/profile/password', creds: collector },
+    ] as const;
+    db.exec(`CREATE TEMP TRIGGER sessions_stay BEFORE UPDATE OF revoked_at ON sessions
+             BEGIN SELECT RAISE(ABORT, 'sessions cannot be revoked'); END`);
+    try {
+      for (const item of cases) {
+        const token = await server.login(item.who);
+        await server.login(item.who); // another device, which the change must sign out
+        const changed = await server.api('POST', item.path, {
+          token,
+          body: {
+            current_password: item.creds.password,
+            password: 'n3w-Passw0rd',
+            password_confirmation: 'n3w-Passw0rd',
+          },
+        });
+        assert.equal(changed.status, 500, item.path);
+        const login = await server.api('POST', '/mobile/login', {
+          body: { role: item.role, login: item.creds.login, password: item.creds.password },
+        });
+        assert.equal(login.status, 200, `${item.path}: the old password still signs in`);
+      }
+    } finally {
+      db.exec('DROP TRIGGER sessions_stay');
+    }
+  });
+});

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentCustomer, currentSession } from '../../auth/access';
-import { accountKey, LoginLimiter, signedInClient } from '../../auth/login_limiter';
-import { hashPassword, verifyPassword } from '../../auth/passwords';
-import { revokeAllSessions } from '../../auth/sessions';
+import { currentCustomer } from '../../auth/access';
+import { LoginLimiter } from '../../auth/login_limiter';
+import { changeOwnPassword, CUSTOMER_PASSWORD_POLICY } from '../../auth/password_change';
 import type { RouteOptions } from '../../context';
 import { Rules } from '../../http/input';
 import { answerQuestion } from './assistant';
@@ -23,32 +22,13 @@ const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
 
   app.post('/customer/profile/password', async (request) => {
     const customer = currentCustomer(request);
-    const rules = new Rules(request.body);
-    const current = rules.string('current_password', { required: true, raw: true, max: 200 });
-    const password = rules.string('password', { required: true, raw: true, min: 6, max: 200 });
-    const confirmation = rules.input.text('password_confirmation');
-    if (password !== undefined && confirmation !== password)
-      rules.add('password', 'The password confirmation does not match.');
-    rules.check();
-
-    const account = accountKey('customer', customer.id);
-    const client = signedInClient(request);
-    limiter.assertAllowed([account], client);
-    const stored = ctx.db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(customer.id) as {
-      password_hash: string | null;
-    };
-    if (!(await verifyPassword(current as string, stored.password_hash))) {
-      limiter.recordFailure([account], client);
-      rules.add('current_password', 'The current password is incorrect.');
-      rules.check();
-    }
-    limiter.recordSuccess(account, client);
-    ctx.db
-      .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
-      .run(await hashPassword(password as string), ctx.now().toISOString(), customer.id);
-    // Other devices must sign in again with the new password; this one stays signed in.
-    revokeAllSessions(ctx, 'customer', customer.id, currentSession(request).id);
-    return { message: 'Password updated.' };
+    return changeOwnPassword(
+      ctx,
+      request,
+      limiter,
+      { type: 'customer', id: customer.id },
+      CUSTOMER_PASSWORD_POLICY,
+    );
   });
 };
 
