@@ -1,7 +1,9 @@
 /** App tests: jest-expo (Android flavour) for modules and components. Server tests run under node's own runner. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/packages'],
+  // The workspace packages by their source, as Metro and the type check read them.
+  moduleNameMapper: { '^@velmora/mfs-sms$': '<rootDir>/packages/mfs-sms/src/index.ts' },
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Screen tests render whole pages against a real local server; on a loaded machine (CI runs every

@@ -2,7 +2,7 @@
 // characters) built to make a backtracking expression retry, and 100,000-character texts, which it
 // cuts to 1,600. Prints the median and the worst time per parse of each against the target; a
 // parse over the target is marked, and the run still ends normally (benches report, never fail).
-import { MAX_SMS_CHARS, MfsSmsParser } from '../src/utils/mfs_sms_parser';
+import { MAX_SMS_CHARS, MfsSmsParser } from '@velmora/mfs-sms';
 
 const TARGET_MS = 5;
 const RUNS = 200;

@@ -33,7 +33,7 @@ import {
 import { ApiService } from '../src/services/api_service';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/services/http_client';
 import { OfflineSyncService } from '../src/services/offline_sync_service';
-import { normalizeTransactionId } from '../src/utils/transaction_id';
+import { normalizeTransactionId } from '@velmora/mfs-sms';
 import type { JsonObject } from '../src/utils/json';
 import { installFakePlatformServices } from './fakes/platform';
 import { nodeHttpClient } from './fixture_server';

@@ -195,7 +195,7 @@ export class RemoteConfig {
   }
 
   /**
-   * Sender ids the operator adds to the payment services' own (`src/utils/mfs_senders.ts`): texts
+   * Sender ids the operator adds to the payment services' own (`@velmora/mfs-sms`): texts
    * and numbers of "mfs_sms_senders", blank entries skipped. None unless configured.
    */
   static get mfsSmsSenders(): string[] {

@@ -5,8 +5,7 @@ import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
 import type { IncomingSms } from '../platform/sms_receiver/types';
 import { readBool, readText, readTextOrNull, isJsonObject, type JsonObject } from '../utils/json';
-import { isPaymentServiceSender } from '../utils/mfs_senders';
-import { MfsSmsParser, type MfsSmsParseResult } from '../utils/mfs_sms_parser';
+import { isPaymentServiceSender, MfsSmsParser, type MfsSmsParseResult } from '@velmora/mfs-sms';
 import type { BodyHeaders } from './api_service';
 import { readPaymentSmsPhone, reportSigner } from './payment_sms_phone';
 
@@ -100,7 +99,7 @@ function isRetryable(error: unknown): boolean {
 
 /**
  * Listens to incoming SMS while the app runs and forwards each complete mobile-money payment that
- * comes from a payment service's own address (`src/utils/mfs_senders.ts`, plus the configured
+ * comes from a payment service's own address (`@velmora/mfs-sms`, plus the configured
  * extra ids) to the server; a receipt-shaped text from any other address is logged as ignored, so
  * a forged "You have received Tk …" from a phone never reaches the server as an automatic payment.
  * Only for a signed-in staff user who switched it on and granted the SMS permission. A

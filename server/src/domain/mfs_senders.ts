@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { readSetting } from './settings';
-import { isPaymentServiceSender } from '../../../src/utils/mfs_senders';
+import { isPaymentServiceSender } from '@velmora/mfs-sms';
 
 /** The setting that adds sender ids to the payment services' own; the app gets it in its configuration. */
 export const MFS_SENDERS_SETTING = 'mfs_sms_senders';

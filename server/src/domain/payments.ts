@@ -7,7 +7,7 @@ import { companyName } from './branding';
 import { switchLineOn } from './network_state';
 import { ispToday } from './time_zone';
 import { isCashInHand, moveWallet } from './wallet';
-import { normalizeTransactionId } from '../../../src/utils/transaction_id';
+import { normalizeTransactionId } from '@velmora/mfs-sms';
 
 // Every payment a customer makes, whoever takes it (collector, offline queue, mobile-money SMS,
 // gateway checkout), is written by postPayment; the rules it applies are exported one by one.

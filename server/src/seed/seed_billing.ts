@@ -3,7 +3,7 @@ import { addDays, isoDate, money } from '../db/money';
 import { invoiceNumber, periodLabel } from '../domain/invoices';
 import { Prng } from './prng';
 import { isMobileMoney } from '../domain/payments';
-import { normalizeTransactionId } from '../../../src/utils/transaction_id';
+import { normalizeTransactionId } from '@velmora/mfs-sms';
 
 export interface SeededCustomer {
   id: number;

@@ -14,7 +14,7 @@ import {
 import { fieldError } from '../../http/errors';
 import { Rules } from '../../http/input';
 import { readSetting } from '../../domain/settings';
-import { normalizeTransactionId } from '../../../../src/utils/transaction_id';
+import { normalizeTransactionId } from '@velmora/mfs-sms';
 import { taka as takaText } from '../customer/format';
 import { monthRange } from './period';
 import { billingQueries, type DiscountPreset } from './queries';

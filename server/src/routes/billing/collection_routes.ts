@@ -6,7 +6,7 @@ import { money } from '../../db/money';
 import { paginate, pageRequest } from '../../http/pagination';
 import { bookedTransaction, customerDue, type PostedPayment } from '../../domain/payments';
 import { fieldError } from '../../http/errors';
-import { normalizeTransactionId } from '../../../../src/utils/transaction_id';
+import { normalizeTransactionId } from '@velmora/mfs-sms';
 import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
 import { paymentOfKey, readIdempotencyKey, rememberKey } from './collection_keys';
 import { monthRange } from './period';

@@ -1,5 +1,5 @@
 import { plainNumberText, takaText } from '../../../utils/money_format';
-import { normalizeTransactionId } from '../../../utils/transaction_id';
+import { normalizeTransactionId } from '@velmora/mfs-sms';
 import {
   asDouble,
   asIntOrNull,

@@ -56,7 +56,7 @@ import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../do
 import type { AfterCollection, ReceiveBillOutcome } from '../receive_bill_flow';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney, takaText } from '../../../utils/money_format';
-import { normalizeTransactionId } from '../../../utils/transaction_id';
+import { normalizeTransactionId } from '@velmora/mfs-sms';
 import {
   OfflineSavedSheet,
   PaymentSuccessSheet,

@@ -23,7 +23,7 @@ import {
 } from '../../../core/widgets';
 import { MfsSmsListener, type MfsSmsLogEntry } from '../../../services/mfs_sms_listener';
 import { readText, readTextOrNull } from '../../../utils/json';
-import { MfsSmsParser, type MfsGateway } from '../../../utils/mfs_sms_parser';
+import { MfsSmsParser, type MfsGateway } from '@velmora/mfs-sms';
 import { plainNumberText, takaText } from '../../../utils/money_format';
 import { PaymentSmsPhones } from '../components/payment_sms_phones';
 import { MfsSmsWaitingList } from '../components/staff_mfs_sms_waiting_list';
