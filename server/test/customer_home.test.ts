@@ -52,6 +52,25 @@ describe('customer dashboard, live usage, packages, ONU', () => {
     assert.equal(chart.upload_mbps.length, chart.labels.length);
   });
 
+  test('sign-in, /customer/me, the dashboard and a bill show the one customer record', async () => {
+    const { customer } = server.demo;
+    const login = await server.api('POST', '/mobile/login', {
+      body: { role: 'customer', login: customer.username, password: customer.password },
+    });
+    const billId = ((await get('/customer/bills')).data as Json[])[0].id as number;
+    const records: [string, unknown][] = [
+      ['sign-in user', login.json.user],
+      ['sign-in customer', login.json.customer],
+      ['/customer/me', (await get('/customer/me')).customer],
+      ['/customer/dashboard', (await get('/customer/dashboard')).customer],
+      [`/customer/bills/${billId}`, (await get(`/customer/bills/${billId}`)).customer],
+    ];
+    const [, first] = records[0];
+    assert.equal((first as Json).customer_code, 'VM1001');
+    assert.equal((first as Json).user_type, 'customer');
+    for (const [where, record] of records) assert.deepEqual(record, first, where);
+  });
+
   test('live usage moves with the clock, stays under the package speed, and is empty while the line is off', async () => {
     const first = (await get('/customer/usage/live')).usage as Json;
     server.clock.advance(5);

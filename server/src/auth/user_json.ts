@@ -1,5 +1,5 @@
-import type { Db } from '../db/connection';
-import type { CustomerUser, StaffUser } from './access';
+import type { CustomerAccount } from '../domain/customers';
+import type { StaffUser } from './access';
 
 /** The staff member as sign-in and /me return it. */
 export function staffUserJson(staff: StaffUser): Record<string, unknown> {
@@ -16,26 +16,25 @@ export function staffUserJson(staff: StaffUser): Record<string, unknown> {
   };
 }
 
-/** The customer as sign-in and /customer/me return it. */
-export function customerUserJson(db: Db, customer: CustomerUser): Record<string, unknown> {
-  const extra = db
-    .prepare(
-      `SELECT p.name AS package_name, z.name AS zone_name, c.expire_date
-       FROM customers c JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
-       WHERE c.id = ?`,
-    )
-    .get(customer.id) as
-    { package_name: string; zone_name: string | null; expire_date: string | null } | undefined;
+/**
+ * The customer as sign-in, /customer/me, the dashboard and a bill's detail return it: the one
+ * presenter of the customer's own record.
+ */
+export function customerUserJson(account: CustomerAccount): Record<string, unknown> {
   return {
-    id: customer.id,
-    customer_code: customer.customer_code,
-    username: customer.username,
-    name: customer.name,
-    phone: customer.phone,
-    status: customer.status,
+    id: account.id,
+    customer_code: account.customer_code,
+    username: account.username,
+    name: account.name,
+    phone: account.phone,
+    status: account.status,
     user_type: 'customer',
-    package: extra?.package_name ?? null,
-    zone: extra?.zone_name ?? null,
-    expire_date: extra?.expire_date ?? null,
+    package: account.package_name,
+    zone: account.zone_name,
+    expire_date: account.expire_date,
+    address: account.address,
+    area: account.area_name,
+    billing_mode: account.billing_mode,
+    server: account.router_name,
   };
 }

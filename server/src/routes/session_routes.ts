@@ -11,6 +11,7 @@ import { accountKey, LoginLimiter, signInClient, signInKeys } from '../auth/logi
 import { verifyNoAccount, verifyPassword } from '../auth/passwords';
 import { issueToken, revokeSession, rotateToken, type SubjectType } from '../auth/sessions';
 import { customerUserJson, staffUserJson } from '../auth/user_json';
+import { loadAccount } from './customer/account';
 import type { AppContext, RouteOptions } from '../context';
 import { forbidden, HttpError } from '../http/errors';
 import { Rules } from '../http/input';
@@ -131,8 +132,7 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     }
     limiter.recordSuccess(accountKey('customer', customer.id), client);
     const issued = issueToken(ctx, 'customer', customer.id, deviceName);
-    const { password_hash: _hash, ...user } = customer;
-    const json = customerUserJson(ctx.db, user);
+    const json = customerUserJson(loadAccount(ctx.db, customer.id));
     return { ...tokenAnswer(issued), role: 'customer', user: json, customer: json };
   });
 
@@ -146,7 +146,7 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
 
   app.get('/me', async (request) => ({ user: staffUserJson(currentStaff(request)) }));
   app.get('/customer/me', async (request) => {
-    const json = customerUserJson(ctx.db, currentCustomer(request));
+    const json = customerUserJson(loadAccount(ctx.db, currentCustomer(request).id));
     return { user: json, customer: json };
   });
 

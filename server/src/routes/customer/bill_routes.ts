@@ -7,6 +7,7 @@ import { Input, Rules } from '../../http/input';
 import { listenerOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
 import { readSetting } from '../../domain/settings';
+import { customerUserJson } from '../../auth/user_json';
 import { loadAccount } from './account';
 import type { InvoiceRecord } from '../../domain/invoices';
 import { customerDue } from '../../domain/payments';
@@ -149,16 +150,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = loadAccount(ctx.db, customer.id);
     return {
       invoice: invoiceDetailJson(ctx.db, invoice),
-      customer: {
-        id: account.id,
-        name: account.name,
-        customer_code: account.customer_code,
-        username: account.username,
-        phone: account.phone,
-        address: account.address,
-        server: account.router_name,
-        package: account.package_name,
-      },
+      customer: customerUserJson(account),
     };
   });
 

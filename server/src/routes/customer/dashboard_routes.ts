@@ -54,12 +54,7 @@ const dashboardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       .get(customer.id) as { n: number };
     const usage = liveUsage(ctx.db, customer.id, now);
     return {
-      customer: {
-        ...customerUserJson(ctx.db, customer),
-        address: account.address,
-        area: account.area_name,
-        billing_mode: account.billing_mode,
-      },
+      customer: customerUserJson(account),
       summary: {
         status: connectionStatus(account, now),
         account_status: account.status,
