@@ -10,6 +10,7 @@ import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
 import { fieldError, HttpError } from './http/errors';
 import { fieldWithNul } from './http/input';
+import { emptyBodyAsObject, ROUTE_SCHEMA_AJV, schemaRefusal } from './http/route_schema';
 import { jsonBody } from './http/json_text';
 import { listeningOrigin } from './http/origin';
 import { hiddenWebPath } from './http/web_files';
@@ -164,7 +165,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const routes: RegisteredRoute[] = [];
   // Behind the proxies named, the client address (`request.ip`) is read from their X-Forwarded-For.
   const trustProxy = settings.trustProxy.length > 0 ? settings.trustProxy : false;
-  const serverOptions = { logger, bodyLimit: settings.bodyLimit, trustProxy, ...timeouts(settings) };
+  const serverOptions = {
+    logger,
+    bodyLimit: settings.bodyLimit,
+    trustProxy,
+    ajv: ROUTE_SCHEMA_AJV,
+    ...timeouts(settings),
+  };
   const app = Fastify(serverOptions);
   const outside = Fastify(serverOptions);
   // Closing ends the measurements under way: a capped 50 MB download would hold a close for minutes.
@@ -172,6 +179,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger,
     bodyLimit: settings.bodyLimit,
     trustProxy,
+    ajv: ROUTE_SCHEMA_AJV,
     forceCloseConnections: true,
   });
   const platform: PlatformInfo = {
@@ -259,6 +267,8 @@ async function prepareServer(server: FastifyInstance, platform: PlatformInfo): P
       throw fieldError(field, `The ${field.replace(/_/g, ' ')} may not contain a NUL character.`);
   });
 
+  server.addHook('preValidation', emptyBodyAsObject);
+
   server.addHook('onRoute', (route) => {
     attachAccessCheck(ctx, route);
     const access = route.config?.access ?? accessForPath(route.url) ?? 'public';
@@ -270,6 +280,10 @@ async function prepareServer(server: FastifyInstance, platform: PlatformInfo): P
   server.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    }
+    if (error.validation) {
+      const refusal = schemaRefusal(request, error.validationContext, error.validation);
+      return reply.code(refusal.statusCode).send(refusal.body());
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {

@@ -3,6 +3,8 @@ import type { AppContext } from '../context';
 import { immediate } from '../db/connection';
 import { preparedOnce } from '../db/statements';
 import { Rules } from '../http/input';
+import { Body, OptionalText, PasswordText } from '../http/route_schema';
+import type { Static } from '@sinclair/typebox';
 import { currentSession } from './access';
 import { accountKey, type LoginLimiter, signedInClient } from './login_limiter';
 import { hashPassword, verifyPassword } from './passwords';
@@ -18,6 +20,17 @@ export interface PasswordPolicy {
 export const CUSTOMER_PASSWORD_POLICY: PasswordPolicy = { minLength: 6, mustDiffer: false };
 export const STAFF_PASSWORD_POLICY: PasswordPolicy = { minLength: 8, mustDiffer: true };
 
+/** The body of a password change under `policy`. */
+export function passwordChangeBody(policy: PasswordPolicy) {
+  return Body({
+    current_password: PasswordText({ maxLength: 200 }),
+    password: PasswordText({ minLength: policy.minLength, maxLength: 200 }),
+    password_confirmation: OptionalText(),
+  });
+}
+
+export type PasswordChange = Static<ReturnType<typeof passwordChangeBody>>;
+
 const statements = preparedOnce((db) => ({
   customerHash: db.prepare<[number], { password_hash: string | null }>(
     'SELECT password_hash FROM customers WHERE id = ?',
@@ -32,23 +45,22 @@ const statements = preparedOnce((db) => ({
 }));
 
 /**
- * Changes the signed-in account's own password: checks the body (current_password, password,
- * password_confirmation), the current password (a wrong one counts like a failed sign-in), then
+ * Changes the signed-in account's own password, its body checked by `passwordChangeBody`: checks
+ * the confirmation, the current password (a wrong one counts like a failed sign-in), then
  * stores the new hash and signs out the account's other sessions in one transaction, so a password
  * never changes while the sessions of the old one live on.
  */
 export async function changeOwnPassword(
   ctx: AppContext,
   request: FastifyRequest,
+  body: PasswordChange,
   limiter: LoginLimiter,
   subject: { type: SubjectType; id: number },
   policy: PasswordPolicy,
 ): Promise<{ message: string }> {
-  const rules = new Rules(request.body);
-  const current = rules.string('current_password', { required: true, raw: true, max: 200 });
-  const password = rules.string('password', { required: true, raw: true, min: policy.minLength, max: 200 });
-  const confirmation = rules.input.text('password_confirmation');
-  if (password !== undefined && confirmation !== password)
+  const { current_password: current, password } = body;
+  const rules = new Rules(body);
+  if (body.password_confirmation !== password)
     rules.add('password', 'The password confirmation does not match.');
   rules.check();
 
@@ -57,7 +69,7 @@ export async function changeOwnPassword(
   limiter.assertAllowed([account], client);
   const queries = statements(ctx.db);
   const stored = (subject.type === 'customer' ? queries.customerHash : queries.staffHash).get(subject.id);
-  if (!(await verifyPassword(current as string, stored?.password_hash ?? null))) {
+  if (!(await verifyPassword(current, stored?.password_hash ?? null))) {
     limiter.recordFailure([account], client);
     rules.add('current_password', 'The current password is incorrect.');
     rules.check();
@@ -68,7 +80,7 @@ export async function changeOwnPassword(
   }
   limiter.recordSuccess(account, client);
 
-  const hash = await hashPassword(password as string);
+  const hash = await hashPassword(password);
   const keptSession = currentSession(request).id;
   immediate(ctx.db, () => {
     if (subject.type === 'customer') queries.setCustomerHash.run(hash, ctx.now().toISOString(), subject.id);

@@ -1,0 +1,153 @@
+import { type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { type FieldErrors, HttpError, notFound, validationError } from './errors';
+
+// Route schemas are written with TypeBox (the handler's types come from them) and checked by
+// fastify's Ajv. A refused request gets the platform's 422 in the words the `Rules` reader uses, so
+// a field reads the same whether the schema or a handler's rule refused it.
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The model a route's `:id` names: an id that is no record's reads as a missing one of it. */
+    record?: string;
+  }
+}
+
+/** Annotations a field's schema may carry; Ajv knows them as keywords that check nothing. */
+export const SCHEMA_TEXT_KEYWORDS = ['label', 'refusal'] as const;
+
+interface FieldTexts {
+  /** Name in messages; the field with spaces for underscores by default. */
+  label?: string;
+  /** The text of any refusal of a value sent (a pattern missed, say), instead of the one by keyword. */
+  refusal?: string;
+}
+
+/** The Ajv options route schemas rely on: every field's refusal at once, with the schema that refused it. */
+export const ROUTE_SCHEMA_AJV = {
+  customOptions: { allErrors: true, verbose: true, keywords: [...SCHEMA_TEXT_KEYWORDS] },
+};
+
+/** Largest record id a route takes; longer digit runs name no record. */
+const MAX_ROUTE_ID = 999_999_999_999;
+
+/** The `:id` of a route, a positive whole number. Give the route `config: { record: 'Model' }`. */
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ROUTE_ID }) });
+
+/** Text of a required field: blank text counts as missing, as `Rules.string` has it. */
+export function RequiredText(options: FieldTexts & { maxLength?: number; minLength?: number } = {}) {
+  return Type.String({ ...options, pattern: '\\S' });
+}
+
+/** Text of an optional field. */
+export function OptionalText(options: FieldTexts & { maxLength?: number } = {}) {
+  return Type.Optional(Type.String(options));
+}
+
+/** A password as typed (never trimmed); `minLength` counts from the first character. */
+export function PasswordText(options: FieldTexts & { minLength?: number; maxLength?: number } = {}) {
+  return Type.String({ ...options, minLength: options.minLength ?? 1 });
+}
+
+/** A body schema whose fields are all named in the order the 422 lists their refusals. */
+export function Body<T extends Record<string, TSchema>>(fields: T) {
+  return Type.Object(fields);
+}
+
+interface AjvError extends FastifySchemaValidationError {
+  parentSchema?: Record<string, unknown> & FieldTexts & { properties?: Record<string, FieldTexts> };
+  data?: unknown;
+}
+
+function labelOf(field: string, texts: FieldTexts | undefined): string {
+  return texts?.label ?? field.split('.').pop()!.replace(/_/g, ' ');
+}
+
+function fieldOf(error: AjvError): string {
+  const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const missing = error.keyword === 'required' ? String(error.params.missingProperty) : '';
+  return [path, missing].filter((part) => part !== '').join('.');
+}
+
+/** One refusal in the `Rules` wording. */
+function refusalText(error: AjvError, field: string): string {
+  const schema = error.parentSchema;
+  if (error.keyword === 'required')
+    return `The ${labelOf(field, schema?.properties?.[String(error.params.missingProperty)])} field is required.`;
+  const label = labelOf(field, schema);
+  const limit = error.params.limit;
+  const blank = typeof error.data === 'string' && error.data.trim() === '';
+  if (error.data === '' || (blank && schema?.pattern === '\\S')) return `The ${label} field is required.`;
+  if (schema?.refusal) return schema.refusal;
+  switch (error.keyword) {
+    case 'minLength':
+      return `The ${label} must be at least ${limit} characters.`;
+    case 'maxLength':
+      return `The ${label} may not be greater than ${limit} characters.`;
+    case 'minimum':
+      return `The ${label} must be at least ${limit}.`;
+    case 'maximum':
+      return `The ${label} may not be greater than ${limit}.`;
+    case 'exclusiveMinimum':
+      return `The ${label} must be greater than ${limit}.`;
+    case 'enum':
+      return `The selected ${label} is invalid.`;
+    case 'type':
+      if (error.params.type === 'integer') return `The ${label} must be an integer.`;
+      if (error.params.type === 'number') return `The ${label} must be a number.`;
+      if (error.params.type === 'boolean') return `The ${label} field must be true or false.`;
+      if (error.params.type === 'string') return `The ${label} must be a string.`;
+      return `The ${label} field is invalid.`;
+    default:
+      return `The ${label} field is invalid.`;
+  }
+}
+
+/**
+ * The error a request refused by its route schema gets: a params refusal is the missing record the
+ * route names (404), any other the 422 with each field's first refusal, fields in body order.
+ */
+export function schemaRefusal(
+  request: FastifyRequest,
+  context: string | undefined,
+  errors: readonly FastifySchemaValidationError[],
+): HttpError {
+  const record = request.routeOptions.config.record;
+  if (context === 'params' && record !== undefined) {
+    const id = (request.params as Record<string, unknown> | undefined)?.id;
+    return notFound(record, String(id ?? ''));
+  }
+  const found: FieldErrors = {};
+  for (const error of errors as readonly AjvError[]) {
+    const field = fieldOf(error);
+    // A body that is no object at all: its fields are missing, refused below by `required`.
+    if (field === '' && error.keyword === 'type') continue;
+    found[field] ??= [refusalText(error, field)];
+  }
+  const order = Object.keys(bodyProperties(request));
+  const fields = Object.keys(found).sort((a, b) => rank(order, a) - rank(order, b));
+  if (fields.length === 0) return validationError({ body: ['The request body must be a JSON object.'] });
+  return validationError(Object.fromEntries(fields.map((field) => [field, found[field]])));
+}
+
+function bodyProperties(request: FastifyRequest): Record<string, unknown> {
+  const body = request.routeOptions.schema?.body as { properties?: Record<string, unknown> } | undefined;
+  return body?.properties ?? {};
+}
+
+function rank(order: string[], field: string): number {
+  const index = order.indexOf(field.split('.')[0]);
+  return index === -1 ? order.length : index;
+}
+
+/**
+ * A route with a body schema reads a request without a body as an empty object, so that each
+ * required field is named as missing rather than the body refused as a whole.
+ */
+export async function emptyBodyAsObject(request: FastifyRequest): Promise<void> {
+  if (
+    request.routeOptions.schema?.body !== undefined &&
+    (request.body === undefined || request.body === null)
+  )
+    request.body = {};
+}
