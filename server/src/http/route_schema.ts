@@ -34,6 +34,15 @@ const MAX_ROUTE_ID = 999_999_999_999;
 /** The `:id` of a route, a positive whole number. Give the route `config: { record: 'Model' }`. */
 export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ROUTE_ID }) });
 
+/**
+ * `page` and `per_page` of a paged list, read leniently by `pageRequest` (text that is no whole
+ * number falls back to the first page).
+ */
+export const PageQuery = Type.Object({
+  page: Type.Optional(Type.String()),
+  per_page: Type.Optional(Type.String()),
+});
+
 /** Text of a required field: blank text counts as missing, as `Rules.string` has it. */
 export function RequiredText(options: FieldTexts & { maxLength?: number; minLength?: number } = {}) {
   return Type.String({ ...options, pattern: '\\S' });

@@ -1,17 +1,11 @@
 import type { Db } from '../../db/connection';
-import { CUSTOMER_FROM, type CustomerAccount } from '../../domain/customers';
+import type { CustomerAccount } from '../../domain/customers';
 import { isOnline } from '../../domain/network_state';
 import { notFound } from '../../http/errors';
+import { customerQueries } from './queries';
 
 export function loadAccount(db: Db, customerId: number): CustomerAccount {
-  const row = db
-    .prepare(
-      `SELECT c.id, c.customer_code, c.username, c.name, c.phone, c.address, c.status, c.billing_mode, c.expire_date,
-              c.monthly_bill, c.wallet_balance, c.network_on, c.is_online, c.framed_ip, c.session_started_at, c.package_id,
-              p.name AS package_name, p.download_mbps, p.upload_mbps, z.name AS zone_name, a.name AS area_name, r.name AS router_name
-       ${CUSTOMER_FROM} WHERE c.id = ?`,
-    )
-    .get(customerId) as CustomerAccount | undefined;
+  const row = customerQueries(db).account.get(customerId);
   if (!row) throw notFound('Customer', customerId);
   return row;
 }

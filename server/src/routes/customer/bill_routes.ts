@@ -1,15 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { currentCustomer } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { money } from '../../db/money';
 import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
+import { Body, IdParams, PageQuery, RequiredText } from '../../http/route_schema';
 import { listenerOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
 import { readSetting } from '../../domain/settings';
 import { customerUserJson } from '../../auth/user_json';
 import { loadAccount } from './account';
 import type { InvoiceRecord } from '../../domain/invoices';
+import { customerQueries } from './queries';
 import { customerDue } from '../../domain/payments';
 import { enabledGateways, GATEWAYS, gatewaySwitches, type GatewayKey } from './gateways';
 import { customerInvoice, invoiceDetailJson, invoiceSummaryJson, isPayable, methodLabel } from './invoices';
@@ -49,9 +52,16 @@ function gatewayRules(rules: Rules, ctx: RouteOptions['ctx']): GatewayKey | unde
   return rules.string('gateway', { required: true, oneOf: enabled }) as GatewayKey | undefined;
 }
 
+const BillsQuery = Type.Intersect([
+  PageQuery,
+  Type.Object({ status: Type.Optional(Type.String()), due_only: Type.Optional(Type.String()) }),
+]);
+const PayBody = Body({ gateway: RequiredText() });
+const PrepayBody = Body({ months: Type.Integer({ minimum: 1 }), gateway: RequiredText() });
+
 /** Payment history, invoices, payables and the two ways to start an online payment. */
-const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/customer/payments', async (request) => {
+const billRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.get('/customer/payments', { schema: { querystring: PageQuery } }, async (request) => {
     const customer = currentCustomer(request);
     return paginate<PaymentListRow, Record<string, unknown>>(
       ctx.db,
@@ -85,7 +95,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     );
   });
 
-  app.get('/customer/bills', async (request) => {
+  app.get('/customer/bills', { schema: { querystring: BillsQuery } }, async (request) => {
     const customer = currentCustomer(request);
     const query = new Input(request.query);
     const where = ['customer_id = ?'];
@@ -110,12 +120,7 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/customer/bills/payables', async (request) => {
     const customer = currentCustomer(request);
     const account = loadAccount(ctx.db, customer.id);
-    const due = ctx.db
-      .prepare(
-        `SELECT * FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0
-         ORDER BY due_date, id`,
-      )
-      .all(customer.id) as InvoiceRecord[];
+    const due = customerQueries(ctx.db).dueInvoices.all(customer.id);
     const totalDue = customerDue(ctx.db, customer.id);
     const switches = gatewaySwitches(ctx.db);
     const canPayOnline = GATEWAYS.some((gateway) => switches[gateway.key]);
@@ -144,7 +149,8 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/customer/bills/:id', async (request) => {
+  const invoiceRoute = { schema: { params: IdParams }, config: { record: 'Invoice' } };
+  app.get('/customer/bills/:id', invoiceRoute, async (request) => {
     const customer = currentCustomer(request);
     const invoice = customerInvoice(ctx.db, customer.id, request.params.id);
     const account = loadAccount(ctx.db, customer.id);
@@ -154,7 +160,8 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/customer/bills/:id/pay', async (request) => {
+  const payRoute = { schema: { params: IdParams, body: PayBody }, config: { record: 'Invoice' } };
+  app.post('/customer/bills/:id/pay', payRoute, async (request) => {
     const customer = currentCustomer(request);
     const rules = new Rules(request.body);
     const gateway = gatewayRules(rules, ctx);
@@ -178,19 +185,17 @@ const billRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     };
   });
 
-  app.post('/customer/bills/prepay', async (request) => {
+  app.post('/customer/bills/prepay', { schema: { body: PrepayBody } }, async (request) => {
     const customer = currentCustomer(request);
     const rules = new Rules(request.body);
-    const offered = prepayMonths(ctx);
-    const months = rules.integer('months', { required: true, min: 1 });
-    if (months !== undefined && !offered.includes(months))
-      rules.add('months', 'The selected months is invalid.');
+    const { months } = request.body;
+    if (!prepayMonths(ctx).includes(months)) rules.add('months', 'The selected months is invalid.');
     const gateway = gatewayRules(rules, ctx);
     rules.check();
     const account = loadAccount(ctx.db, customer.id);
     if (account.monthly_bill <= 0)
       throw fieldError('months', 'Advance payment is not available for this package.');
-    const count = months as number;
+    const count = months;
     const started = startPaymentIntent(ctx, listenerOrigin(request, 'outside'), {
       customerId: customer.id,
       gateway: gateway as GatewayKey,

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentCustomer } from '../../auth/access';
 import { customerUserJson } from '../../auth/user_json';
 import type { RouteOptions } from '../../context';
@@ -7,51 +7,24 @@ import { money } from '../../db/money';
 import { ispToday } from '../../domain/time_zone';
 import { connectionStatus, loadAccount } from './account';
 import { customerDue } from '../../domain/payments';
-import type { InvoiceRecord } from '../../domain/invoices';
 import { invoiceSummaryJson } from './invoices';
 import { liveUsage } from './live_usage';
-
-interface NoticeRow {
-  id: number;
-  title: string;
-  body: string;
-  created_at: string;
-}
+import { customerQueries, type NoticeRow } from './queries';
 
 /** Active notices meant for this customer, newest first. */
 export function customerNotices(db: Db, accountStatus: string): NoticeRow[] {
-  const targets = accountStatus === 'active' ? ['all', 'customers', 'active'] : ['all', 'customers'];
-  return db
-    .prepare(
-      `SELECT id, title, body, created_at FROM notices
-       WHERE is_active = 1 AND target IN (${targets.map(() => '?').join(', ')})
-       ORDER BY created_at DESC, id DESC LIMIT 10`,
-    )
-    .all(...targets) as NoticeRow[];
-}
-
-/** The bill of the running period, else the latest one. */
-function currentInvoice(db: Db, customerId: number, today: string): InvoiceRecord | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM invoices WHERE customer_id = ? AND status != 'cancelled'
-       ORDER BY CASE WHEN period_start <= ? AND period_end >= ? THEN 0 ELSE 1 END, period_start DESC, id DESC LIMIT 1`,
-    )
-    .get(customerId, today, today) as InvoiceRecord | undefined;
+  return customerQueries(db).notices.all({ active: accountStatus === 'active' ? 1 : 0 });
 }
 
 /** GET /customer/dashboard and GET /customer/usage/live. */
-const dashboardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const dashboardRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/customer/dashboard', async (request) => {
     const customer = currentCustomer(request);
     const now = ctx.now();
     const account = loadAccount(ctx.db, customer.id);
-    const invoice = currentInvoice(ctx.db, customer.id, ispToday(ctx.db, now));
-    const unpaid = ctx.db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0",
-      )
-      .get(customer.id) as { n: number };
+    const queries = customerQueries(ctx.db);
+    const invoice = queries.currentInvoice.get({ customer: customer.id, today: ispToday(ctx.db, now) });
+    const unpaid = queries.unpaidInvoiceCount.get(customer.id) ?? { n: 0 };
     const usage = liveUsage(ctx.db, customer.id, now);
     return {
       customer: customerUserJson(account),

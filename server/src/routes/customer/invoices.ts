@@ -3,6 +3,7 @@ import { money } from '../../db/money';
 import { invoiceFigures, type InvoiceRecord, type InvoiceStatus } from '../../domain/invoices';
 import { notFound } from '../../http/errors';
 import { findGateway } from './gateways';
+import { customerQueries } from './queries';
 
 const STATUS_LABELS: Record<InvoiceStatus, string> = {
   unpaid: 'Unpaid',
@@ -16,13 +17,9 @@ export function isPayable(invoice: InvoiceRecord): boolean {
 }
 
 /** An invoice of the signed-in customer; someone else's reads as missing. */
-export function customerInvoice(db: Db, customerId: number, rawId: string): InvoiceRecord {
-  const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN;
-  const row = Number.isFinite(id)
-    ? (db.prepare('SELECT * FROM invoices WHERE id = ? AND customer_id = ?').get(id, customerId) as
-        InvoiceRecord | undefined)
-    : undefined;
-  if (!row) throw notFound('Invoice', rawId);
+export function customerInvoice(db: Db, customerId: number, id: number): InvoiceRecord {
+  const row = customerQueries(db).invoice.get(id, customerId);
+  if (!row) throw notFound('Invoice', id);
   return row;
 }
 

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentCustomer } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { conflict, HttpError } from '../../http/errors';
+import { customerQueries } from './queries';
 import { customerOnu, isRebooting, onuReading, type OnuRow, REBOOT_SECONDS, signalQuality } from './onu';
 
 const STATUS_TEXT: Record<string, string> = {
@@ -47,7 +48,7 @@ function onuJson(onu: OnuRow, now: Date): Record<string, unknown> {
 }
 
 /** GET /customer/onu/status and POST /customer/onu/reboot. */
-const onuRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const onuRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/customer/onu/status', async (request) => {
     const onu = customerOnu(ctx.db, currentCustomer(request).id);
     if (!onu)
@@ -71,11 +72,11 @@ const onuRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         );
       if (found.status === 'offline')
         throw conflict('Your ONU is offline and cannot receive the reboot command. Check its power.');
-      ctx.db.prepare('UPDATE onus SET last_reboot_at = ? WHERE id = ?').run(nowIso, found.id);
+      const queries = customerQueries(ctx.db);
+      queries.markOnuRebooted.run(nowIso, found.id);
       // The line's session drops and comes back with the ONU.
-      ctx.db
-        .prepare('UPDATE customers SET session_started_at = ?, updated_at = ? WHERE id = ? AND is_online = 1')
-        .run(new Date(now.getTime() + REBOOT_SECONDS * 1000).toISOString(), nowIso, customerId);
+      const back = new Date(now.getTime() + REBOOT_SECONDS * 1000).toISOString();
+      queries.restartSession.run(back, nowIso, customerId);
       return { ...found, last_reboot_at: nowIso };
     });
     return {

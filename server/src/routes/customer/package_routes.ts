@@ -1,47 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { currentCustomer } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
 import { fieldError } from '../../http/errors';
-import { Rules } from '../../http/input';
+import { Body } from '../../http/route_schema';
+import { packageById } from '../../domain/packages';
 import { loadAccount } from './account';
+import { customerQueries } from './queries';
 
-interface PackageRow {
-  id: number;
-  name: string;
-  download_mbps: number;
-  upload_mbps: number;
-  price_monthly: number;
-  is_active: number;
-}
-
-interface PendingRow {
-  id: number;
-  package_id: number;
-  package_name: string;
-  created_at: string;
-}
+const ChangeBody = Body({ package_id: Type.Integer({ label: 'package id' }) });
 
 /** GET /customer/packages and POST /customer/packages/change. */
-const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const pendingRequest = (customerId: number) =>
-    ctx.db
-      .prepare(
-        `SELECT r.id, r.package_id, p.name AS package_name, r.created_at FROM package_change_requests r
-         JOIN packages p ON p.id = r.package_id WHERE r.customer_id = ? AND r.status = 'pending' ORDER BY r.id DESC LIMIT 1`,
-      )
-      .get(customerId) as PendingRow | undefined;
+const packageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const queries = customerQueries(ctx.db);
+  const pendingRequest = (customerId: number) => queries.pendingPackageRequest.get(customerId);
 
   app.get('/customer/packages', async (request) => {
     const customer = currentCustomer(request);
     const account = loadAccount(ctx.db, customer.id);
-    // Packages on sale, and the customer's own even when it is no longer sold.
-    const rows = ctx.db
-      .prepare(
-        'SELECT id, name, download_mbps, upload_mbps, price_monthly, is_active FROM packages WHERE is_active = 1 OR id = ? ORDER BY price_monthly, id',
-      )
-      .all(account.package_id) as PackageRow[];
+    const rows = queries.packagesOffered.all(account.package_id);
     const pending = pendingRequest(customer.id);
     return {
       data: rows.map((row) => ({
@@ -58,13 +37,9 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     };
   });
 
-  app.post('/customer/packages/change', async (request) => {
+  app.post('/customer/packages/change', { schema: { body: ChangeBody } }, async (request) => {
     const customer = currentCustomer(request);
-    const rules = new Rules(request.body);
-    const packageId = rules.integer('package_id', { required: true, label: 'package id' });
-    rules.check();
-    const target = ctx.db.prepare('SELECT id, name, is_active FROM packages WHERE id = ?').get(packageId) as
-      { id: number; name: string; is_active: number } | undefined;
+    const target = packageById(ctx.db, request.body.package_id);
     if (!target || target.is_active !== 1)
       throw fieldError('package_id', 'The selected package id is invalid.');
     const account = loadAccount(ctx.db, customer.id);
@@ -75,17 +50,11 @@ const packageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const result = immediate(ctx.db, () => {
       const pending = pendingRequest(customer.id);
       if (pending) {
-        ctx.db
-          .prepare('UPDATE package_change_requests SET package_id = ?, created_at = ? WHERE id = ?')
-          .run(target.id, ctx.now().toISOString(), pending.id);
+        queries.repointPackageRequest.run(target.id, ctx.now().toISOString(), pending.id);
         return { id: pending.id, replaced: true };
       }
       const id = Number(
-        ctx.db
-          .prepare(
-            "INSERT INTO package_change_requests (customer_id, package_id, status, created_at) VALUES (?, ?, 'pending', ?)",
-          )
-          .run(customer.id, target.id, ctx.now().toISOString()).lastInsertRowid,
+        queries.insertPackageRequest.run(customer.id, target.id, ctx.now().toISOString()).lastInsertRowid,
       );
       return { id, replaced: false };
     });

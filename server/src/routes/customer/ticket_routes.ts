@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { currentCustomer } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { conflict, notFound } from '../../http/errors';
-import { Input, Rules } from '../../http/input';
+import { Rules } from '../../http/input';
+import { Body, IdParams, OptionalText, PageQuery, RequiredText } from '../../http/route_schema';
+import { customerQueries } from './queries';
 import { pageRequest, paginate } from '../../http/pagination';
 import {
   CLOSED_STATUSES,
@@ -18,35 +21,38 @@ import {
 import { addTicketReply, openTicket, ticketKindRules } from '../staff_tools/ticket_store';
 
 /** A customer's own ticket; anyone else's reads as missing. */
-function ownTicket(db: Db, customerId: number, rawId: string): TicketRow {
-  const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN;
-  const row = Number.isFinite(id)
-    ? (db
-        .prepare(`SELECT ${TICKET_SELECT} ${TICKET_FROM} WHERE t.id = ? AND t.customer_id = ?`)
-        .get(id, customerId) as TicketRow | undefined)
-    : undefined;
-  if (!row) throw notFound('SupportTicket', rawId);
+function ownTicket(db: Db, customerId: number, id: number): TicketRow {
+  const row = customerQueries(db).ticket.get(id, customerId);
+  if (!row) throw notFound('SupportTicket', id);
   return row;
 }
 
+const TicketsQuery = Type.Intersect([PageQuery, Type.Object({ status: Type.Optional(Type.String()) })]);
+const NewTicketBody = Body({
+  subject: RequiredText({ maxLength: 190 }),
+  description: RequiredText({ maxLength: 5000 }),
+  department: OptionalText(),
+  priority: OptionalText(),
+});
+const TicketRoute = { schema: { params: IdParams }, config: { record: 'SupportTicket' } };
+const ReplyRoute = {
+  schema: { params: IdParams, body: Body({ body: RequiredText({ maxLength: 5000 }) }) },
+  config: { record: 'SupportTicket' },
+};
+
 /** The ticket as the customer sees it: counts leave internal notes out. */
 function customerTicketJson(db: Db, row: TicketRow): Record<string, unknown> {
-  const visible = db
-    .prepare(
-      'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM ticket_replies WHERE ticket_id = ? AND is_internal = 0',
-    )
-    .get(row.id) as { n: number; last: string | null };
-  return { ...ticketJson(row), replies_count: visible.n, last_reply_at: visible.last };
+  const visible = customerQueries(db).visibleReplies.get(row.id);
+  return { ...ticketJson(row), replies_count: visible?.n ?? 0, last_reply_at: visible?.last ?? null };
 }
 
 /** The customer's side of support: list, create, read a thread, reply. */
-const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/customer/tickets', async (request) => {
+const ticketRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.get('/customer/tickets', { schema: { querystring: TicketsQuery } }, async (request) => {
     const customer = currentCustomer(request);
-    const query = new Input(request.query);
     const where = ['t.customer_id = ?'];
     const params: unknown[] = [customer.id];
-    const status = query.str('status');
+    const status = request.query.status?.trim();
     if (status && (TICKET_STATUSES as readonly string[]).includes(status)) {
       where.push('t.status = ?');
       params.push(status);
@@ -62,19 +68,19 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     );
   });
 
-  app.post('/customer/tickets', async (request, reply) => {
+  app.post('/customer/tickets', { schema: { body: NewTicketBody } }, async (request, reply) => {
     const customer = currentCustomer(request);
     const rules = new Rules(request.body);
-    const subject = rules.string('subject', { required: true, max: 190 });
-    const description = rules.string('description', { required: true, max: 5000 });
+    const subject = request.body.subject.trim();
+    const description = request.body.description.trim();
     const { department, priority } = ticketKindRules(rules);
     rules.check();
     const nowIso = ctx.now().toISOString();
     const id = immediate(ctx.db, () =>
       openTicket(ctx.db, {
         customerId: customer.id,
-        subject: subject as string,
-        description: description as string,
+        subject,
+        description,
         department,
         priority,
         assignedTo: null,
@@ -82,22 +88,20 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         nowIso,
       }),
     );
-    const ticket = ownTicket(ctx.db, customer.id, String(id));
+    const ticket = ownTicket(ctx.db, customer.id, id);
     return reply
       .code(201)
       .send({ message: 'Ticket submitted successfully', ticket: customerTicketJson(ctx.db, ticket) });
   });
 
-  app.get<{ Params: { id: string } }>('/customer/tickets/:id', async (request) => {
+  app.get('/customer/tickets/:id', TicketRoute, async (request) => {
     const ticket = ownTicket(ctx.db, currentCustomer(request).id, request.params.id);
     return { ticket: customerTicketJson(ctx.db, ticket), messages: ticketMessages(ctx.db, ticket, false) };
   });
 
-  app.post<{ Params: { id: string } }>('/customer/tickets/:id/reply', async (request, reply) => {
+  app.post('/customer/tickets/:id/reply', ReplyRoute, async (request, reply) => {
     const customer = currentCustomer(request);
-    const rules = new Rules(request.body);
-    const body = rules.string('body', { required: true, max: 5000 });
-    rules.check();
+    const body = request.body.body.trim();
     const nowIso = ctx.now().toISOString();
     const replyId = immediate(ctx.db, () => {
       const ticket = ownTicket(ctx.db, customer.id, request.params.id);
@@ -108,16 +112,12 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         ticketId: ticket.id,
         authorType: 'customer',
         authorId: customer.id,
-        body: body as string,
+        body,
         internal: false,
         nowIso,
       });
       // A ticket waiting on the customer goes back to the team once the customer answers.
-      ctx.db
-        .prepare(
-          "UPDATE tickets SET updated_at = ?, status = CASE WHEN status = 'pending' THEN 'open' ELSE status END WHERE id = ?",
-        )
-        .run(nowIso, ticket.id);
+      customerQueries(ctx.db).customerAnswered.run(nowIso, ticket.id);
       return id;
     });
     const ticket = ownTicket(ctx.db, customer.id, request.params.id);

@@ -2,6 +2,7 @@ import type { Db } from '../../db/connection';
 import type { Rules } from '../../http/input';
 import { localPhoneDigits, MOBILE_PATTERN } from '../../domain/phone';
 import { BILLING_MODE_CHOICES, STATUS_CHOICES } from './customer_queries';
+import { packageById, type PackageRow } from '../../domain/packages';
 
 // Field rules shared by creating and editing a customer. Each reads one field from the
 // body, adds its messages to `rules`, and returns the value to store (undefined: not given or bad).
@@ -89,12 +90,6 @@ export function billingModeRule(rules: Rules): string | undefined {
   return mode;
 }
 
-interface PackageRow {
-  id: number;
-  price_monthly: number;
-  is_active: number;
-}
-
 /** A package that is offered; `keepId` (the customer's current package) is accepted even when retired. */
 export function packageRule(
   rules: Rules,
@@ -103,8 +98,7 @@ export function packageRule(
 ): PackageRow | undefined {
   const id = rules.integer('package_id', { required: options.required, label: 'package' });
   if (id === undefined) return undefined;
-  const row = db.prepare('SELECT id, price_monthly, is_active FROM packages WHERE id = ?').get(id) as
-    PackageRow | undefined;
+  const row = packageById(db, id);
   if (!row || (row.is_active !== 1 && row.id !== options.keepId)) {
     rules.add('package_id', 'The selected package is invalid.');
     return undefined;

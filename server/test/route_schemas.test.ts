@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startSuite } from './helpers/suite';
+import type { TestServer } from './helpers/test_server';
+
+type Json = Record<string, unknown>;
+
+// The route schemas refuse a request before its handler runs: a body with each field named in the
+// 422 the app reads, a route id that names no record as that record missing.
+describe('route schemas', () => {
+  let server: TestServer;
+  let customer: string;
+  let staff: string;
+  before(async () => {
+    ({ server, token: customer } = await startSuite('customer'));
+    staff = await server.login('collector');
+  });
+  after(() => server.close());
+
+  test('a bad body is refused with each field named, in body order', async () => {
+    const cases: { path: string; token: () => string; body?: unknown; errors: Json }[] = [
+      {
+        path: '/customer/bills/prepay',
+        token: () => customer,
+        body: {},
+        errors: { months: ['The months field is required.'], gateway: ['The gateway field is required.'] },
+      },
+      {
+        path: '/customer/bills/prepay',
+        token: () => customer,
+        body: { gateway: 'bkash', months: 'two' },
+        errors: { months: ['The months must be an integer.'] },
+      },
+      {
+        path: '/customer/packages/change',
+        token: () => customer,
+        body: { package_id: 'x' },
+        errors: { package_id: ['The package id must be an integer.'] },
+      },
+      {
+        path: '/customer/ai/ask',
+        token: () => customer,
+        body: { question: { text: 'hi' } },
+        errors: { question: ['The question must be a string.'] },
+      },
+      {
+        path: '/customer/tickets/1/reply',
+        token: () => customer,
+        errors: { body: ['The body field is required.'] },
+      },
+      {
+        path: '/staff/profile/password',
+        token: () => staff,
+        body: { current_password: '', password: 'short', password_confirmation: 'short' },
+        errors: {
+          current_password: ['The current password field is required.'],
+          password: ['The password must be at least 8 characters.'],
+        },
+      },
+    ];
+    for (const item of cases) {
+      const answer = await server.api('POST', item.path, { token: item.token(), body: item.body });
+      assert.equal(answer.status, 422, `${item.path}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(
+        answer.json,
+        { message: Object.values(item.errors)[0][0], errors: item.errors },
+        item.path,
+      );
+    }
+  });
+
+  test('an id that is no whole number reads as a missing record of the route', async () => {
+    const cases = [
+      { method: 'GET', path: '/customer/bills/abc', message: 'No query results for model [Invoice] abc' },
+      { method: 'POST', path: '/customer/bills/0/pay', message: 'No query results for model [Invoice] 0' },
+      {
+        method: 'GET',
+        path: '/customer/tickets/12x',
+        message: 'No query results for model [SupportTicket] 12x',
+      },
+      {
+        method: 'GET',
+        path: '/customer/tickets/99999',
+        message: 'No query results for model [SupportTicket] 99999',
+      },
+    ] as const;
+    for (const item of cases) {
+      const answer = await server.api(item.method, item.path, {
+        token: customer,
+        body: { gateway: 'bkash' },
+      });
+      assert.equal(answer.status, 404, item.path);
+      assert.deepEqual(answer.json, { message: item.message }, item.path);
+    }
+  });
+});
