@@ -3,8 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
-type Json = Record<string, unknown>;
-
 // The route schemas refuse a request before its handler runs: a body with each field named in the
 // 422 the app reads, a route id that names no record as that record missing.
 describe('route schemas', () => {
@@ -18,7 +16,7 @@ describe('route schemas', () => {
   after(() => server.close());
 
   test('a bad body is refused with each field named, in body order', async () => {
-    const cases: { path: string; token: () => string; body?: unknown; errors: Json }[] = [
+    const cases: { path: string; token: () => string; body?: unknown; errors: Record<string, string[]> }[] = [
       {
         path: '/customer/bills/prepay',
         token: () => customer,

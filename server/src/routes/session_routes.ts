@@ -1,11 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import {
-  currentCustomer,
-  currentSession,
-  currentStaff,
-  type CustomerUser,
-  type StaffUser,
-} from '../auth/access';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
+import { currentCustomer, currentSession, currentStaff } from '../auth/access';
 import { loginForm } from '../auth/login_form';
 import { accountKey, LoginLimiter, signInClient, signInKeys } from '../auth/login_limiter';
 import { verifyNoAccount, verifyPassword } from '../auth/passwords';
@@ -15,30 +10,35 @@ import { loadAccount } from './customer/account';
 import type { AppContext, RouteOptions } from '../context';
 import { forbidden, HttpError } from '../http/errors';
 import { Rules } from '../http/input';
+import { Body, OptionalText, PasswordText, RequiredText } from '../http/route_schema';
+import { type CustomerSignIn, sessionQueries, type StaffSignIn } from './session_queries';
 
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 
-type StaffRow = StaffUser & { password_hash: string | null };
-type CustomerRow = CustomerUser & { password_hash: string | null };
-
 // Both look-ups read the login as `loginForm` does, as the failure count does: one login, one count.
-function findStaff(ctx: AppContext, login: string): StaffRow[] {
-  return ctx.db
-    .prepare('SELECT id, name, email, phone, role, status, zone_id, password_hash FROM staff WHERE email = ?')
-    .all(loginForm(login)) as StaffRow[];
+function findStaff(ctx: AppContext, login: string): StaffSignIn[] {
+  return sessionQueries(ctx.db).staffByLogin.all(loginForm(login));
 }
 
 /** Customers sign in with their phone, customer code or username. */
-function findCustomers(ctx: AppContext, login: string): CustomerRow[] {
-  const form = loginForm(login);
-  return ctx.db
-    .prepare(
-      `SELECT id, customer_code, username, name, phone, status, password_hash FROM customers
-       WHERE customer_code = ? OR username = ? OR phone = ?
-       ORDER BY id LIMIT 10`,
-    )
-    .all(form, form, form) as CustomerRow[];
+function findCustomers(ctx: AppContext, login: string): CustomerSignIn[] {
+  return sessionQueries(ctx.db).customersByLogin.all({ login: loginForm(login) });
 }
+
+const LoginBody = Body({
+  role: OptionalText(),
+  login: RequiredText({ maxLength: 190 }),
+  password: PasswordText({ maxLength: 200 }),
+  device_name: OptionalText({ maxLength: 120 }),
+  device_id: OptionalText({ maxLength: 100 }),
+});
+
+const DeviceBody = Body({
+  token: RequiredText({ maxLength: 255 }),
+  platform: OptionalText({ maxLength: 20 }),
+  app: OptionalText({ maxLength: 40 }),
+});
+type Device = Static<typeof DeviceBody>;
 
 /** The first account whose password this is; a login without one costs a check all the same. */
 async function firstVerified<T extends { password_hash: string | null }>(
@@ -58,44 +58,32 @@ function tokenAnswer(issued: { token: string; expires_at: string }) {
   return { token: issued.token, token_type: 'Bearer', expires_at: issued.expires_at };
 }
 
-function registerDevice(
-  ctx: AppContext,
-  request: FastifyRequest,
-  subjectType: SubjectType,
-  subjectId: number,
-) {
-  const rules = new Rules(request.body);
-  const token = rules.string('token', { required: true, max: 255 });
-  const platform = rules.string('platform', { max: 20 }) ?? 'android';
-  const appName = rules.string('app', { max: 40 }) ?? null;
-  rules.check();
-  const now = ctx.now().toISOString();
-  ctx.db
-    .prepare(
-      `INSERT INTO devices (subject_type, subject_id, token, platform, app, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (subject_type, subject_id, token) DO UPDATE SET platform = excluded.platform, app = excluded.app, updated_at = excluded.updated_at`,
-    )
-    .run(subjectType, subjectId, token, platform, appName, now, now);
+function registerDevice(ctx: AppContext, device: Device, subjectType: SubjectType, subjectId: number) {
+  sessionQueries(ctx.db).registerDevice.run({
+    subjectType,
+    subjectId,
+    token: device.token.trim(),
+    platform: device.platform?.trim() || 'android',
+    app: device.app?.trim() || null,
+    now: ctx.now().toISOString(),
+  });
   return { message: 'Device registered.' };
 }
 
 /** Sign-in, refresh, the session's user, sign-out and device registration for both roles. */
-const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const sessionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const limiter = new LoginLimiter(ctx);
 
-  app.post('/mobile/login', async (request) => {
+  app.post('/mobile/login', { schema: { body: LoginBody } }, async (request) => {
     const rules = new Rules(request.body);
     const role = rules.string('role', { oneOf: ['customer', 'staff'] }) ?? 'customer';
-    const login = rules.string('login', { required: true, max: 190 });
-    const password = rules.string('password', { required: true, max: 200, raw: true });
-    const deviceName = rules.string('device_name', { max: 120 });
-    // The app's own id of the device: a device that signed in to an account before is not held back by others' failures.
-    const deviceId = rules.string('device_id', { max: 100 });
     rules.check();
+    const { password } = request.body;
+    const login = request.body.login.trim();
+    const deviceName = request.body.device_name?.trim() || undefined;
+    // The app's own id of the device: a device that signed in to an account before is not held back by others' failures.
+    const deviceId = request.body.device_id?.trim() || undefined;
     const client = signInClient(request, deviceId);
-    if (login === undefined || password === undefined)
-      throw new HttpError(422, 'The login field is required.');
 
     // Failures count on the accounts the login resolves to, whichever spelling was typed (else on the login).
     if (role === 'staff') {
@@ -159,11 +147,12 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     return { message: 'Signed out.' };
   });
 
-  app.post('/customer/devices', async (request) =>
-    registerDevice(ctx, request, 'customer', currentCustomer(request).id),
+  const deviceRoute = { schema: { body: DeviceBody } };
+  app.post('/customer/devices', deviceRoute, async (request) =>
+    registerDevice(ctx, request.body, 'customer', currentCustomer(request).id),
   );
-  app.post('/staff/devices', async (request) =>
-    registerDevice(ctx, request, 'staff', currentStaff(request).id),
+  app.post('/staff/devices', deviceRoute, async (request) =>
+    registerDevice(ctx, request.body, 'staff', currentStaff(request).id),
   );
 };
 
