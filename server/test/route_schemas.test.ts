@@ -47,6 +47,15 @@ describe('route schemas', () => {
         errors: { body: ['The body field is required.'] },
       },
       {
+        path: '/mobile/login',
+        token: () => '',
+        body: { role: 'admin', login: 'a@b.c', password: 'x', device_name: 'd'.repeat(121) },
+        errors: {
+          role: ['The selected role is invalid.'],
+          device_name: ['The device name may not be greater than 120 characters.'],
+        },
+      },
+      {
         path: '/staff/profile/password',
         token: () => staff,
         body: { current_password: '', password: 'short', password_confirmation: 'short' },

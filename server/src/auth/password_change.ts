@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { immediate } from '../db/connection';
 import { preparedOnce } from '../db/statements';
 import { Rules } from '../http/input';
-import { Body, OptionalText, PasswordText } from '../http/route_schema';
+import { Body, OptionalRawText, PasswordText } from '../http/route_schema';
 import type { Static } from '@sinclair/typebox';
 import { currentSession } from './access';
 import { accountKey, type LoginLimiter, signedInClient } from './login_limiter';
@@ -25,7 +25,7 @@ export function passwordChangeBody(policy: PasswordPolicy) {
   return Body({
     current_password: PasswordText({ maxLength: 200 }),
     password: PasswordText({ minLength: policy.minLength, maxLength: 200 }),
-    password_confirmation: OptionalText(),
+    password_confirmation: OptionalRawText(),
   });
 }
 

@@ -14,7 +14,7 @@ declare module 'fastify' {
 }
 
 /** Annotations a field's schema may carry; Ajv knows them as keywords that check nothing. */
-export const SCHEMA_TEXT_KEYWORDS = ['label', 'refusal'] as const;
+export const SCHEMA_TEXT_KEYWORDS = ['label', 'refusal', 'rawText'] as const;
 
 interface FieldTexts {
   /** Name in messages; the field with spaces for underscores by default. */
@@ -43,9 +43,9 @@ export const PageQuery = Type.Object({
   per_page: Type.Optional(Type.String()),
 });
 
-/** Text of a required field: blank text counts as missing, as `Rules.string` has it. */
+/** Text of a required field (trimmed; blank text counts as missing, see `readBodyAsRules`). */
 export function RequiredText(options: FieldTexts & { maxLength?: number; minLength?: number } = {}) {
-  return Type.String({ ...options, pattern: '\\S' });
+  return Type.String(options);
 }
 
 /** Text of an optional field. */
@@ -53,9 +53,19 @@ export function OptionalText(options: FieldTexts & { maxLength?: number } = {}) 
   return Type.Optional(Type.String(options));
 }
 
-/** A password as typed (never trimmed); `minLength` counts from the first character. */
+/** A password as typed: never trimmed, so its length counts every character. */
 export function PasswordText(options: FieldTexts & { minLength?: number; maxLength?: number } = {}) {
-  return Type.String({ ...options, minLength: options.minLength ?? 1 });
+  return Type.String({ ...options, rawText: true });
+}
+
+/** An optional text kept as typed (a password's confirmation). */
+export function OptionalRawText() {
+  return Type.Optional(Type.String({ rawText: true }));
+}
+
+/** One of a fixed set of texts; any other is "The selected … is invalid.". */
+export function Choice<const T extends readonly string[]>(values: T, options: FieldTexts = {}) {
+  return Type.Unsafe<T[number]>({ ...options, type: 'string', enum: [...values] });
 }
 
 /** A body schema whose fields are all named in the order the 422 lists their refusals. */
@@ -85,8 +95,6 @@ function refusalText(error: AjvError, field: string): string {
     return `The ${labelOf(field, schema?.properties?.[String(error.params.missingProperty)])} field is required.`;
   const label = labelOf(field, schema);
   const limit = error.params.limit;
-  const blank = typeof error.data === 'string' && error.data.trim() === '';
-  if (error.data === '' || (blank && schema?.pattern === '\\S')) return `The ${label} field is required.`;
   if (schema?.refusal) return schema.refusal;
   switch (error.keyword) {
     case 'minLength':
@@ -149,14 +157,30 @@ function rank(order: string[], field: string): number {
   return index === -1 ? order.length : index;
 }
 
+interface FieldSchema {
+  type?: string;
+  rawText?: boolean;
+}
+
 /**
- * A route with a body schema reads a request without a body as an empty object, so that each
- * required field is named as missing rather than the body refused as a whole.
+ * Reads a body as the `Rules` reader does, before its schema checks it: no body is an empty
+ * object, a field sent as null or as empty text is one not sent, text is trimmed (passwords
+ * aside) and "1"/"0" are true and false where a flag is asked for. So a schema's `required` names
+ * a blank field as missing, and its lengths count the text that is kept.
  */
-export async function emptyBodyAsObject(request: FastifyRequest): Promise<void> {
-  if (
-    request.routeOptions.schema?.body !== undefined &&
-    (request.body === undefined || request.body === null)
-  )
-    request.body = {};
+export async function readBodyAsRules(request: FastifyRequest): Promise<void> {
+  const schema = request.routeOptions.schema?.body as
+    { properties?: Record<string, FieldSchema> } | undefined;
+  if (schema === undefined) return;
+  if (request.body === undefined || request.body === null) request.body = {};
+  const body = request.body;
+  if (typeof body !== 'object' || Array.isArray(body)) return;
+  const fields = body as Record<string, unknown>;
+  for (const [name, field] of Object.entries(schema.properties ?? {})) {
+    let value = fields[name];
+    if (typeof value === 'string' && !field.rawText) value = value.trim();
+    if (field.type === 'boolean' && (value === '1' || value === '0')) value = value === '1';
+    if (value === null || value === '') delete fields[name];
+    else if (value !== undefined) fields[name] = value;
+  }
 }

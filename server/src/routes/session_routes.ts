@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { currentCustomer, currentSession, currentStaff } from '../auth/access';
 import { loginForm } from '../auth/login_form';
 import { accountKey, LoginLimiter, signInClient, signInKeys } from '../auth/login_limiter';
@@ -9,8 +9,7 @@ import { customerUserJson, staffUserJson } from '../auth/user_json';
 import { loadAccount } from './customer/account';
 import type { AppContext, RouteOptions } from '../context';
 import { forbidden, HttpError } from '../http/errors';
-import { Rules } from '../http/input';
-import { Body, OptionalText, PasswordText, RequiredText } from '../http/route_schema';
+import { Body, Choice, OptionalText, PasswordText, RequiredText } from '../http/route_schema';
 import { type CustomerSignIn, sessionQueries, type StaffSignIn } from './session_queries';
 
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
@@ -26,7 +25,7 @@ function findCustomers(ctx: AppContext, login: string): CustomerSignIn[] {
 }
 
 const LoginBody = Body({
-  role: OptionalText(),
+  role: Type.Optional(Choice(['customer', 'staff'])),
   login: RequiredText({ maxLength: 190 }),
   password: PasswordText({ maxLength: 200 }),
   device_name: OptionalText({ maxLength: 120 }),
@@ -62,9 +61,9 @@ function registerDevice(ctx: AppContext, device: Device, subjectType: SubjectTyp
   sessionQueries(ctx.db).registerDevice.run({
     subjectType,
     subjectId,
-    token: device.token.trim(),
-    platform: device.platform?.trim() || 'android',
-    app: device.app?.trim() || null,
+    token: device.token,
+    platform: device.platform ?? 'android',
+    app: device.app ?? null,
     now: ctx.now().toISOString(),
   });
   return { message: 'Device registered.' };
@@ -75,14 +74,9 @@ const sessionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx
   const limiter = new LoginLimiter(ctx);
 
   app.post('/mobile/login', { schema: { body: LoginBody } }, async (request) => {
-    const rules = new Rules(request.body);
-    const role = rules.string('role', { oneOf: ['customer', 'staff'] }) ?? 'customer';
-    rules.check();
-    const { password } = request.body;
-    const login = request.body.login.trim();
-    const deviceName = request.body.device_name?.trim() || undefined;
+    const { login, password, role = 'customer', device_name: deviceName } = request.body;
     // The app's own id of the device: a device that signed in to an account before is not held back by others' failures.
-    const deviceId = request.body.device_id?.trim() || undefined;
+    const deviceId = request.body.device_id;
     const client = signInClient(request, deviceId);
 
     // Failures count on the accounts the login resolves to, whichever spelling was typed (else on the login).

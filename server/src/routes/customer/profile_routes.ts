@@ -14,7 +14,7 @@ const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx
   const askSchema = { body: Body({ question: RequiredText({ maxLength: 1000 }) }) };
   app.post('/customer/ai/ask', { schema: askSchema }, async (request) => {
     const customer = currentCustomer(request);
-    const answer = answerQuestion(ctx.db, customer.id, request.body.question.trim(), ctx.now());
+    const answer = answerQuestion(ctx.db, customer.id, request.body.question, ctx.now());
     return { reply: answer.reply, hints: answer.hints, topic: answer.topic };
   });
 

@@ -71,8 +71,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx 
   app.post('/customer/tickets', { schema: { body: NewTicketBody } }, async (request, reply) => {
     const customer = currentCustomer(request);
     const rules = new Rules(request.body);
-    const subject = request.body.subject.trim();
-    const description = request.body.description.trim();
+    const { subject, description } = request.body;
     const { department, priority } = ticketKindRules(rules);
     rules.check();
     const nowIso = ctx.now().toISOString();
@@ -101,7 +100,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx 
 
   app.post('/customer/tickets/:id/reply', ReplyRoute, async (request, reply) => {
     const customer = currentCustomer(request);
-    const body = request.body.body.trim();
+    const { body } = request.body;
     const nowIso = ctx.now().toISOString();
     const replyId = immediate(ctx.db, () => {
       const ticket = ownTicket(ctx.db, customer.id, request.params.id);
