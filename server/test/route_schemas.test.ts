@@ -77,27 +77,32 @@ describe('route schemas', () => {
   });
 
   test('an id that is no whole number reads as a missing record of the route', async () => {
-    const cases = [
-      { method: 'GET', path: '/customer/bills/abc', message: 'No query results for model [Invoice] abc' },
-      { method: 'POST', path: '/customer/bills/0/pay', message: 'No query results for model [Invoice] 0' },
-      {
-        method: 'GET',
-        path: '/customer/tickets/12x',
-        message: 'No query results for model [SupportTicket] 12x',
-      },
+    const cases: { method: 'GET' | 'POST'; path: string; missing: string; token: () => string }[] = [
+      { method: 'GET', path: '/customer/bills/abc', missing: '[Invoice] abc', token: () => customer },
+      { method: 'POST', path: '/customer/bills/0/pay', missing: '[Invoice] 0', token: () => customer },
+      { method: 'GET', path: '/customer/tickets/12x', missing: '[SupportTicket] 12x', token: () => customer },
       {
         method: 'GET',
         path: '/customer/tickets/99999',
-        message: 'No query results for model [SupportTicket] 99999',
+        missing: '[SupportTicket] 99999',
+        token: () => customer,
       },
-    ] as const;
+      { method: 'GET', path: '/staff/customers/1.5', missing: '[Customer] 1.5', token: () => staff },
+      {
+        method: 'POST',
+        path: '/staff/customers/-3/sms-reminder',
+        missing: '[Customer] -3',
+        token: () => staff,
+      },
+    ];
     for (const item of cases) {
       const answer = await server.api(item.method, item.path, {
-        token: customer,
+        token: item.token(),
         body: { gateway: 'bkash' },
       });
+      const message = `No query results for model ${item.missing}`;
       assert.equal(answer.status, 404, item.path);
-      assert.deepEqual(answer.json, { message: item.message }, item.path);
+      assert.deepEqual(answer.json, { message }, item.path);
     }
   });
 });

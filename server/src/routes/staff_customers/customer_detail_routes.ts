@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { notFound } from '../../http/errors';
 import { Rules } from '../../http/input';
+import { IdParams } from '../../http/route_schema';
 import { liveUsage } from '../customer/live_usage';
 import { customerDetailJson, customerOr404, findCustomer, type CustomerRow } from './customer_queries';
 import { switchLineOff, switchLineOn } from '../../domain/network_state';
@@ -38,15 +39,16 @@ const LINE_ACTIONS = [
 ] as const;
 
 /** Customer detail with open invoices, live usage, and suspend / reconnect of the line. */
-const customerDetailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/customers/:id', async (request) => {
-    const row = customerOr404(ctx.db, (request.params as { id: string }).id);
+const customerDetailRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const customerRoute = { schema: { params: IdParams }, config: { record: 'Customer' } };
+  app.get('/staff/customers/:id', customerRoute, async (request) => {
+    const row = customerOr404(ctx.db, request.params.id);
     return { customer: customerDetailJson(ctx.db, row, ctx.now()) };
   });
 
   // The same reading the customer sees on their own dashboard.
-  app.get('/staff/customers/:id/usage/live', async (request) => {
-    const row = customerOr404(ctx.db, (request.params as { id: string }).id);
+  app.get('/staff/customers/:id/usage/live', customerRoute, async (request) => {
+    const row = customerOr404(ctx.db, request.params.id);
     return { usage: { customer_id: row.id, status: row.status, ...liveUsage(ctx.db, row.id, ctx.now()) } };
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
@@ -6,8 +6,11 @@ import { immediate } from '../../db/connection';
 import { addDays, isoDate, money } from '../../db/money';
 import { ispToday } from '../../domain/time_zone';
 import { Rules } from '../../http/input';
+import { IdParams } from '../../http/route_schema';
+import { statementFor } from '../../db/statements';
 import {
   customerDetailJson,
+  customerFormQueries,
   customerOr404,
   findCustomer,
   storedBillingMode,
@@ -30,21 +33,13 @@ import { EDITOR_ROLES } from './roles';
 const CODE_PREFIX = 'VM';
 
 function codeTaken(db: Db, value: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM customers WHERE customer_code = ? OR username = ? LIMIT 1')
-      .get(value, value) !== undefined
-  );
+  return customerFormQueries(db).codeTaken.get({ value }) !== undefined;
 }
 
 /** The next automatic customer ID: the prefix and one more than the highest number in use. */
 export function nextCustomerCode(db: Db): string {
-  const row = db
-    .prepare(
-      `SELECT MAX(CAST(SUBSTR(customer_code, ?) AS INTEGER)) AS n FROM customers WHERE customer_code GLOB ?`,
-    )
-    .get(CODE_PREFIX.length + 1, `${CODE_PREFIX}[0-9]*`) as { n: number | null };
-  let number = Math.max(1000, row.n ?? 1000) + 1;
+  const row = customerFormQueries(db).highestCodeNumber.get({ prefix: CODE_PREFIX });
+  let number = Math.max(1000, row?.n ?? 1000) + 1;
   while (codeTaken(db, `${CODE_PREFIX}${number}`)) number += 1;
   return `${CODE_PREFIX}${number}`;
 }
@@ -92,19 +87,12 @@ function createFirstInvoice(
   const number = invoiceNumber(today, customerId);
   const end = addDays(expireDate, -1);
   const total = money(price);
+  const queries = customerFormQueries(db);
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO invoices (invoice_number, customer_id, period_label, period_start, period_end, generation_date, due_date, expire_date,
-           subtotal, previous_due, discount, vat, total, amount_paid, balance_due, status, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, 0, ?, 'unpaid', 'First bill', ?)`,
-      )
-      .run(number, customerId, label, today, end, today, today, expireDate, total, total, total, nowIso)
+    queries.insertFirstInvoice.run({ number, customerId, label, today, end, expireDate, total, now: nowIso })
       .lastInsertRowid,
   );
-  db.prepare(
-    "INSERT INTO invoice_items (invoice_id, description, subtitle, quantity, unit_price, line_total) VALUES (?, 'Monthly internet service', ?, 1, ?, ?)",
-  ).run(id, `${today} to ${end}`, total, total);
+  queries.insertFirstInvoiceItem.run(id, `${today} to ${end}`, total, total);
   return {
     id,
     invoice_number: number,
@@ -117,9 +105,10 @@ function createFirstInvoice(
 }
 
 /** Form options, the add-customer wizard's create, and the edit form's update. */
-const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const customerFormRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/customers/form-options', async () => {
     const db = ctx.db;
+    const queries = customerFormQueries(db);
     return {
       defaults: {
         billing_mode: 'prepaid',
@@ -129,16 +118,10 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         provision_mikrotik: true,
       },
       customer_id: { auto_generate: true, prefix: CODE_PREFIX, next_example: nextCustomerCode(db) },
-      packages: db
-        .prepare(
-          'SELECT id, name, price_monthly, download_mbps, upload_mbps FROM packages WHERE is_active = 1 ORDER BY price_monthly, id',
-        )
-        .all(),
-      mikrotik_servers: db
-        .prepare('SELECT id, name, host FROM routers WHERE is_active = 1 ORDER BY id')
-        .all(),
-      areas: db.prepare('SELECT id, name FROM areas ORDER BY name').all(),
-      zones: db.prepare('SELECT id, name, area_id FROM zones ORDER BY area_id, name').all(),
+      packages: queries.offeredPackages.all(),
+      mikrotik_servers: queries.activeRouters.all(),
+      areas: queries.areas.all(),
+      zones: queries.zones.all(),
       billing_modes: [
         { value: 'prepaid', label: 'Prepaid' },
         { value: 'postpaid', label: 'Postpaid' },
@@ -159,6 +142,7 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const now = ctx.now();
     const nowIso = now.toISOString();
     const today = ispToday(db, now);
+    const queries = customerFormQueries(db);
 
     return immediate(db, () => {
       const rules = new Rules(request.body);
@@ -174,7 +158,7 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const billingMode = billingModeRule(rules) ?? 'prepaid';
       const place = placeRule(rules, db, { areaId: null, zoneId: null });
       const routerId = rules.integer('mikrotik_server_id', { label: 'router' });
-      if (routerId !== undefined && !db.prepare('SELECT 1 FROM routers WHERE id = ?').get(routerId)) {
+      if (routerId !== undefined && !queries.routerExists.get(routerId)) {
         rules.add('mikrotik_server_id', 'The selected router is invalid.');
       }
       const provision = rules.boolean('provision_mikrotik') ?? false;
@@ -189,45 +173,31 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
       const code = requestedCode ?? nextCustomerCode(db);
       const username = secretName ?? usernameFor(db, name, code);
-      const router =
-        routerId ??
-        (
-          db.prepare('SELECT id FROM routers WHERE is_active = 1 ORDER BY id LIMIT 1').get() as
-            { id: number } | undefined
-        )?.id ??
-        null;
+      const router = routerId ?? queries.firstActiveRouter.get()?.id ?? null;
       const expireDate = nextExpireDate(today, expireDay);
       const stored = storedBillingMode(billingMode);
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO customers (customer_code, username, name, phone, address, area_id, zone_id, package_id, router_id, status,
-               billing_mode, billing_day, expire_day, expire_date, monthly_bill, network_on, is_online, mikrotik_secret_name, notes,
-               created_by, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            code,
-            username,
-            name,
-            phone,
-            address,
-            place.areaId,
-            place.zoneId,
-            pkg.id,
-            router,
-            stored,
-            billingDay,
-            expireDay,
-            expireDate,
-            money(pkg.price_monthly),
-            access === 'active' ? 1 : 0,
-            secretName ?? '',
-            notes,
-            staff.id,
-            nowIso,
-            nowIso,
-          ).lastInsertRowid,
+        queries.insertCustomer.run({
+          code,
+          username,
+          name,
+          phone,
+          address,
+          areaId: place.areaId,
+          zoneId: place.zoneId,
+          packageId: pkg.id,
+          routerId: router,
+          billingMode: stored,
+          billingDay,
+          expireDay,
+          expireDate,
+          monthlyBill: money(pkg.price_monthly),
+          networkOn: access === 'active' ? 1 : 0,
+          secretName: secretName ?? '',
+          notes,
+          createdBy: staff.id,
+          now: nowIso,
+        }).lastInsertRowid,
       );
 
       const billing =
@@ -243,10 +213,7 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
                   : 'The first bill will be made next month',
             };
       const provisioned = provision && secretName !== undefined;
-      const routerName =
-        router === null
-          ? null
-          : (db.prepare('SELECT name FROM routers WHERE id = ?').get(router) as { name: string }).name;
+      const routerName = router === null ? null : (queries.routerName.get(router)?.name ?? null);
       const row = findCustomer(db, id) as CustomerRow;
       return {
         message: 'Customer created',
@@ -265,14 +232,17 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     });
   });
 
-  app.patch('/staff/customers/:id', { config: { staffRoles: EDITOR_ROLES } }, async (request) => {
+  const patchRoute = {
+    schema: { params: IdParams },
+    config: { staffRoles: EDITOR_ROLES, record: 'Customer' },
+  };
+  app.patch('/staff/customers/:id', patchRoute, async (request) => {
     const db = ctx.db;
-    const rawId = (request.params as { id: string }).id;
     const now = ctx.now();
     const nowIso = now.toISOString();
 
     return immediate(db, () => {
-      const current = customerOr404(db, rawId);
+      const current = customerOr404(db, request.params.id);
       const rules = new Rules(request.body);
       const has = (field: string) => rules.input.raw(field) !== undefined;
       const name = has('name') ? rules.string('name', { required: true, max: 120 }) : undefined;
@@ -309,7 +279,9 @@ const customerFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (place !== undefined) changes.push(['area_id', place.areaId], ['zone_id', place.zoneId]);
       if (changes.length > 0) {
         changes.push(['updated_at', nowIso]);
-        db.prepare(
+        // The columns come from the fixed names above, never from input.
+        statementFor(
+          db,
           `UPDATE customers SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
         ).run(...changes.map(([, value]) => value), current.id);
       }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
@@ -6,11 +6,13 @@ import { money } from '../../db/money';
 import { dueReminderText, dueTemplate, secondsUntilNextReminder } from '../../domain/due_reminder';
 import { fieldError, tooManyRequests } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
+import { IdParams } from '../../http/route_schema';
 import { jsonWithList, JSON_TYPE } from '../../http/json_text';
 import { pageRequest, paginate } from '../../http/pagination';
 import { statementFor } from '../../db/statements';
 import {
   customerListJson,
+  customerFormQueries,
   customerListTexts,
   customerOr404,
   findCustomer,
@@ -26,7 +28,7 @@ import { NETWORK_ROLES } from './roles';
 const SEARCH_LIMIT = 30;
 
 /** Customer list with filters and paging, search, due reminder and the router switch. */
-const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const customerListRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/customers', async (request, reply) => {
     const query = new Input(request.query);
     const paging = pageRequest(request.query, 20, 100);
@@ -97,9 +99,10 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return reply.type(JSON_TYPE).send(jsonWithList('data', items, { total: items.length }));
   });
 
-  app.post('/staff/customers/:id/sms-reminder', async (request) => {
+  const customerRoute = { schema: { params: IdParams }, config: { record: 'Customer' } };
+  app.post('/staff/customers/:id/sms-reminder', customerRoute, async (request) => {
     const staff = currentStaff(request);
-    const row = customerOr404(ctx.db, (request.params as { id: string }).id);
+    const row = customerOr404(ctx.db, request.params.id);
     if (!row.phone) throw fieldError('phone', 'This customer has no phone number.');
     if (money(row.balance_due) <= 0) throw fieldError('balance_due', 'Nothing is due for this customer.');
     const message = dueReminderText(dueTemplate(ctx.db), { ...row, due: row.balance_due });
@@ -109,13 +112,10 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const id = immediate(ctx.db, () => {
       const wait = secondsUntilNextReminder(ctx.db, row.id, now);
       if (wait > 0) throw tooManyRequests('This customer was already sent a due reminder today.', wait);
+      const phone = row.phone as string;
       return Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at)
-             VALUES (?, ?, ?, 'reminder', 'queued', ?, ?)`,
-          )
-          .run(row.id, row.phone, message, staff.id, nowIso).lastInsertRowid,
+        customerFormQueries(ctx.db).queueReminder.run(row.id, phone, message, staff.id, nowIso)
+          .lastInsertRowid,
       );
     });
     return {
@@ -126,9 +126,8 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   app.post(
     '/staff/customers/:id/toggle-network',
-    { config: { staffRoles: NETWORK_ROLES } },
+    { ...customerRoute, config: { ...customerRoute.config, staffRoles: NETWORK_ROLES } },
     async (request) => {
-      const rawId = (request.params as { id: string }).id;
       // The state the user asked for; without one (older apps send {}) the line flips. A null is
       // no state: refused, not read as "flip".
       const rules = new Rules(request.body ?? {});
@@ -137,7 +136,7 @@ const customerListRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const now = ctx.now();
       const nowIso = now.toISOString();
       const { row, changed } = immediate(ctx.db, () => {
-        const before = customerOr404(ctx.db, rawId);
+        const before = customerOr404(ctx.db, request.params.id);
         const target = wanted ?? before.network_on !== 1;
         const already = (before.network_on === 1) === target;
         if (!already) {

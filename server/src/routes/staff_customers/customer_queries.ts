@@ -210,21 +210,14 @@ export function customerDetailJson(db: Db, row: CustomerRow, now: Date): Record<
   };
 }
 
-/** A route's :id as a positive integer, or null. */
-export function routeId(raw: unknown): number | null {
-  const text = typeof raw === 'string' ? raw : String(raw ?? '');
-  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : null;
-}
-
 export function findCustomer(db: Db, id: number): CustomerRow | undefined {
   return queries(db).byId.get(id);
 }
 
-/** The customer of a route's :id or a 404 in the platform's words. */
-export function customerOr404(db: Db, rawId: unknown): CustomerRow {
-  const id = routeId(rawId);
-  const row = id === null ? undefined : findCustomer(db, id);
-  if (!row) throw notFound('Customer', String(rawId ?? ''));
+/** The customer of a route's :id (see `IdParams`) or a 404 in the platform's words. */
+export function customerOr404(db: Db, id: number): CustomerRow {
+  const row = findCustomer(db, id);
+  if (!row) throw notFound('Customer', id);
   return row;
 }
 
@@ -316,3 +309,95 @@ export function customerListTexts(db: Db, ids: readonly number[], now: Date): st
   const byId = new Map(found.map((row) => [row.id, row.json]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
+
+export interface NewCustomer {
+  code: string;
+  username: string;
+  name: string;
+  phone: string;
+  address: string;
+  areaId: number | null;
+  zoneId: number | null;
+  packageId: number;
+  routerId: number | null;
+  billingMode: 'prepaid' | 'postpaid';
+  billingDay: number;
+  expireDay: number;
+  expireDate: string;
+  monthlyBill: number;
+  networkOn: 0 | 1;
+  secretName: string;
+  notes: string;
+  createdBy: number;
+  now: string;
+}
+
+export interface NewFirstInvoice {
+  number: string;
+  customerId: number;
+  label: string;
+  today: string;
+  end: string;
+  expireDate: string;
+  total: number;
+  now: string;
+}
+
+/** The statements of the customer form, its field rules and the due reminder. */
+export const customerFormQueries = preparedOnce((db) => ({
+  offeredPackages: db.prepare<
+    [],
+    { id: number; name: string; price_monthly: number; download_mbps: number; upload_mbps: number }
+  >(
+    'SELECT id, name, price_monthly, download_mbps, upload_mbps FROM packages WHERE is_active = 1 ORDER BY price_monthly, id',
+  ),
+  activeRouters: db.prepare<[], { id: number; name: string; host: string }>(
+    'SELECT id, name, host FROM routers WHERE is_active = 1 ORDER BY id',
+  ),
+  areas: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM areas ORDER BY name'),
+  zones: db.prepare<[], { id: number; name: string; area_id: number }>(
+    'SELECT id, name, area_id FROM zones ORDER BY area_id, name',
+  ),
+  /** A customer code or user name in use (`@value`). */
+  codeTaken: db.prepare<[{ value: string }], 1>(
+    'SELECT 1 FROM customers WHERE customer_code = @value OR username = @value LIMIT 1',
+  ),
+  /** A code, user name or PPPoE name in use by a customer other than `@except`. */
+  identifierTaken: db.prepare<[{ value: string; except: number | null }], 1>(
+    `SELECT 1 FROM customers WHERE (customer_code = @value OR username = @value OR mikrotik_secret_name = @value COLLATE NOCASE)
+     AND id IS NOT @except LIMIT 1`,
+  ),
+  /** The highest number after `@prefix` among the codes that continue it with digits. */
+  highestCodeNumber: db.prepare<[{ prefix: string }], { n: number | null }>(
+    `SELECT MAX(CAST(SUBSTR(customer_code, LENGTH(@prefix) + 1) AS INTEGER)) AS n FROM customers
+     WHERE customer_code GLOB @prefix || '[0-9]*'`,
+  ),
+  areaExists: db.prepare<[number], 1>('SELECT 1 FROM areas WHERE id = ?'),
+  zoneArea: db.prepare<[number], { area_id: number }>('SELECT area_id FROM zones WHERE id = ?'),
+  routerExists: db.prepare<[number], 1>('SELECT 1 FROM routers WHERE id = ?'),
+  firstActiveRouter: db.prepare<[], { id: number }>(
+    'SELECT id FROM routers WHERE is_active = 1 ORDER BY id LIMIT 1',
+  ),
+  routerName: db.prepare<[number], { name: string }>('SELECT name FROM routers WHERE id = ?'),
+  insertCustomer: db.prepare<[NewCustomer]>(
+    `INSERT INTO customers (customer_code, username, name, phone, address, area_id, zone_id, package_id, router_id, status,
+       billing_mode, billing_day, expire_day, expire_date, monthly_bill, network_on, is_online, mikrotik_secret_name, notes,
+       created_by, created_at, updated_at)
+     VALUES (@code, @username, @name, @phone, @address, @areaId, @zoneId, @packageId, @routerId, 'active',
+       @billingMode, @billingDay, @expireDay, @expireDate, @monthlyBill, @networkOn, 0, @secretName, @notes,
+       @createdBy, @now, @now)`,
+  ),
+  insertFirstInvoice: db.prepare<[NewFirstInvoice]>(
+    `INSERT INTO invoices (invoice_number, customer_id, period_label, period_start, period_end, generation_date, due_date, expire_date,
+       subtotal, previous_due, discount, vat, total, amount_paid, balance_due, status, note, created_at)
+     VALUES (@number, @customerId, @label, @today, @end, @today, @today, @expireDate,
+       @total, 0, 0, 0, @total, 0, @total, 'unpaid', 'First bill', @now)`,
+  ),
+  insertFirstInvoiceItem: db.prepare<[number, string, number, number]>(
+    "INSERT INTO invoice_items (invoice_id, description, subtitle, quantity, unit_price, line_total) VALUES (?, 'Monthly internet service', ?, 1, ?, ?)",
+  ),
+  queueReminder: db.prepare<[number, string, string, number, string]>(
+    `INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at)
+     VALUES (?, ?, ?, 'reminder', 'queued', ?, ?)`,
+  ),
+}));

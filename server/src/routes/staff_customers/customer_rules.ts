@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import type { Rules } from '../../http/input';
 import { localPhoneDigits, MOBILE_PATTERN } from '../../domain/phone';
-import { BILLING_MODE_CHOICES, STATUS_CHOICES } from './customer_queries';
+import { BILLING_MODE_CHOICES, customerFormQueries, STATUS_CHOICES } from './customer_queries';
 import { packageById, type PackageRow } from '../../domain/packages';
 
 // Field rules shared by creating and editing a customer. Each reads one field from the
@@ -24,14 +24,7 @@ export function phoneRule(rules: Rules, options: { required: boolean }): string 
 
 /** Customer code or PPPoE name: not held by another customer, as a code or a user name (logins take either). */
 function takenBy(db: Db, value: string, exceptId: number | null): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM customers WHERE (customer_code = ? OR username = ? OR mikrotik_secret_name = ? COLLATE NOCASE)
-         AND id IS NOT ? LIMIT 1`,
-      )
-      .get(value, value, value, exceptId) !== undefined
-  );
+  return customerFormQueries(db).identifierTaken.get({ value, except: exceptId }) !== undefined;
 }
 
 export function customerCodeRule(
@@ -120,18 +113,13 @@ export function placeRule(
   const areaId = areaGiven ? rules.integer('area_id', { label: 'area' }) : current.areaId;
   const zoneId = zoneGiven ? rules.integer('zone_id', { label: 'zone' }) : current.zoneId;
   if ((areaGiven && areaId === undefined) || (zoneGiven && zoneId === undefined)) return undefined;
-  if (
-    areaId !== null &&
-    areaId !== undefined &&
-    !db.prepare('SELECT 1 FROM areas WHERE id = ?').get(areaId)
-  ) {
+  if (areaId !== null && areaId !== undefined && !customerFormQueries(db).areaExists.get(areaId)) {
     rules.add('area_id', 'The selected area is invalid.');
     return undefined;
   }
   let zoneArea: number | null = null;
   if (zoneId !== null && zoneId !== undefined) {
-    const zone = db.prepare('SELECT area_id FROM zones WHERE id = ?').get(zoneId) as
-      { area_id: number } | undefined;
+    const zone = customerFormQueries(db).zoneArea.get(zoneId);
     if (!zone) {
       rules.add('zone_id', 'The selected zone is invalid.');
       return undefined;
