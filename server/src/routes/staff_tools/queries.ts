@@ -4,6 +4,7 @@ import type { PackageRow } from '../../domain/packages';
 // The fixed statements of the staff tools (packages, expenses, inventory, tickets, tasks, texts and
 // the payment SMS desk), compiled once per connection.
 
+type Id = number;
 type Instant = string;
 
 /** A package as the catalogue lists it, with how many customers are on it. */
@@ -15,7 +16,63 @@ const PACKAGE_SELECT = `SELECT p.id, p.name, p.download_mbps, p.upload_mbps, p.p
     (SELECT COUNT(*) FROM customers c WHERE c.package_id = p.id) AS customers_count
   FROM packages p`;
 
+export interface TaskRow {
+  id: number;
+  title: string;
+  description: string;
+  status: string;
+  assigned_to: number | null;
+  assignee_name: string | null;
+  customer_id: number | null;
+  customer_name: string | null;
+  customer_code: string | null;
+  ticket_id: number | null;
+  ticket_number: string | null;
+  due_date: string | null;
+  created_at: string;
+  completed_at: string | null;
+}
+
+export const TASK_SELECT = `SELECT k.id, k.title, k.description, k.status, k.assigned_to, s.name AS assignee_name,
+    k.customer_id, c.name AS customer_name, c.customer_code, k.ticket_id, t.ticket_number, k.due_date, k.created_at, k.completed_at
+  FROM tasks k
+  LEFT JOIN staff s ON s.id = k.assigned_to
+  LEFT JOIN customers c ON c.id = k.customer_id
+  LEFT JOIN tickets t ON t.id = k.ticket_id`;
+
+export interface StaffDiscountRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: string;
+  status: string;
+  zone_id: number | null;
+  zone_name: string | null;
+  discount_enabled: number;
+  max_discount_bdt: number | null;
+  max_discount_percent_of_due: number | null;
+}
+
+const STAFF_SELECT = `SELECT s.id, s.name, s.email, s.phone, s.role, s.status, s.zone_id, z.name AS zone_name,
+    s.discount_enabled, s.max_discount_bdt, s.max_discount_percent_of_due
+  FROM staff s LEFT JOIN zones z ON z.id = s.zone_id`;
+
 export const staffToolQueries = preparedOnce((db) => ({
+  task: db.prepare<[Id], TaskRow>(`${TASK_SELECT} WHERE k.id = ?`),
+  /** Whoever works an unassigned task takes it. */
+  setTaskStatus: db.prepare<[string, Instant | null, Id, Id]>(
+    'UPDATE tasks SET status = ?, completed_at = ?, assigned_to = COALESCE(assigned_to, ?) WHERE id = ?',
+  ),
+
+  staffDiscount: db.prepare<[Id], StaffDiscountRow>(`${STAFF_SELECT} WHERE s.id = ?`),
+  activeStaffDiscounts: db.prepare<[], StaffDiscountRow>(
+    `${STAFF_SELECT} WHERE s.status = 'active' ORDER BY CASE s.role WHEN 'collector' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, s.name`,
+  ),
+  setStaffDiscount: db.prepare<[0 | 1, number | null, number | null, Id]>(
+    'UPDATE staff SET discount_enabled = ?, max_discount_bdt = ?, max_discount_percent_of_due = ? WHERE id = ?',
+  ),
+
   packageCatalogue: db.prepare<[], CataloguePackageRow>(
     `${PACKAGE_SELECT} ORDER BY p.is_active DESC, p.price_monthly, p.name`,
   ),

@@ -1,44 +1,30 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { currentStaff, type StaffUser } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { ispToday } from '../../domain/time_zone';
 import { fieldError, forbidden, notFound } from '../../http/errors';
-import { Input, Rules } from '../../http/input';
-import { recordId } from './route_helpers';
+import { Input } from '../../http/input';
+import { Body, Choice, IdParams } from '../../http/route_schema';
+import { statementFor } from '../../db/statements';
+import { staffToolQueries, TASK_SELECT, type TaskRow } from './queries';
 
 const TASK_STATUSES = ['pending', 'in_progress', 'done'] as const;
 
-interface TaskRow {
-  id: number;
-  title: string;
-  description: string;
-  status: string;
-  assigned_to: number | null;
-  assignee_name: string | null;
-  customer_id: number | null;
-  customer_name: string | null;
-  customer_code: string | null;
-  ticket_id: number | null;
-  ticket_number: string | null;
-  due_date: string | null;
-  created_at: string;
-  completed_at: string | null;
-}
-
-const TASK_SELECT = `SELECT k.id, k.title, k.description, k.status, k.assigned_to, s.name AS assignee_name,
-    k.customer_id, c.name AS customer_name, c.customer_code, k.ticket_id, t.ticket_number, k.due_date, k.created_at, k.completed_at
-  FROM tasks k
-  LEFT JOIN staff s ON s.id = k.assigned_to
-  LEFT JOIN customers c ON c.id = k.customer_id
-  LEFT JOIN tickets t ON t.id = k.ticket_id`;
+const TaskRoute = { schema: { params: IdParams }, config: { record: 'Task' } };
+const TaskUpdate = {
+  schema: { params: IdParams, body: Body({ status: Choice(TASK_STATUSES) }) },
+  config: { record: 'Task' },
+};
+const TasksQuery = Type.Object({ mine: Type.Optional(Type.String()), status: Type.Optional(Type.String()) });
 
 function taskJson(row: TaskRow, today: string): Record<string, unknown> {
   return { ...row, is_overdue: row.status !== 'done' && row.due_date !== null && row.due_date < today };
 }
 
 function loadTask(db: Db, id: number): TaskRow {
-  const row = db.prepare(`${TASK_SELECT} WHERE k.id = ?`).get(id) as TaskRow | undefined;
+  const row = staffToolQueries(db).task.get(id);
   if (!row) throw notFound('Task', id);
   return row;
 }
@@ -49,8 +35,8 @@ function mayWork(staff: StaffUser, task: TaskRow): boolean {
 }
 
 /** The signed-in staff member's tasks and marking them done. */
-const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/tasks', async (request) => {
+const taskRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.get('/staff/tasks', { schema: { querystring: TasksQuery } }, async (request) => {
     const staff = currentStaff(request);
     const query = new Input(request.query);
     const where: string[] = [];
@@ -67,13 +53,13 @@ const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         params.push(status);
       } else throw fieldError('status', 'The selected status is invalid.');
     }
-    const rows = ctx.db
-      .prepare(
-        `${TASK_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY k.status = 'done', k.due_date IS NULL, k.due_date, k.id
-         LIMIT 200`,
-      )
-      .all(...params) as TaskRow[];
+    // The filters are fixed fragments; their values are bound.
+    const rows = statementFor<TaskRow>(
+      ctx.db,
+      `${TASK_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY k.status = 'done', k.due_date IS NULL, k.due_date, k.id
+       LIMIT 200`,
+    ).all(...params);
     const today = ispToday(ctx.db, ctx.now());
     const data = rows.map((row) => taskJson(row, today));
     return {
@@ -86,30 +72,24 @@ const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     };
   });
 
-  app.get('/staff/tasks/:id', async (request) => {
+  app.get('/staff/tasks/:id', TaskRoute, async (request) => {
     const staff = currentStaff(request);
-    const task = loadTask(ctx.db, recordId(request.params, 'Task'));
+    const task = loadTask(ctx.db, request.params.id);
     if (!mayWork(staff, task)) throw forbidden('This task is assigned to someone else.');
     return { data: taskJson(task, ispToday(ctx.db, ctx.now())) };
   });
 
-  app.patch('/staff/tasks/:id', async (request) => {
+  app.patch('/staff/tasks/:id', TaskUpdate, async (request) => {
     const staff = currentStaff(request);
-    const id = recordId(request.params, 'Task');
+    const { id } = request.params;
     const task = loadTask(ctx.db, id);
     if (!mayWork(staff, task)) throw forbidden('This task is assigned to someone else.');
-    const rules = new Rules(request.body);
-    const status = rules.string('status', { required: true, oneOf: TASK_STATUSES });
-    rules.check();
+    const { status } = request.body;
 
     const now = ctx.now().toISOString();
     if (status !== task.status) {
       // Whoever works an unassigned task takes it.
-      ctx.db
-        .prepare(
-          'UPDATE tasks SET status = ?, completed_at = ?, assigned_to = COALESCE(assigned_to, ?) WHERE id = ?',
-        )
-        .run(status, status === 'done' ? now : null, staff.id, id);
+      staffToolQueries(ctx.db).setTaskStatus.run(status, status === 'done' ? now : null, staff.id, id);
     }
     const updated = taskJson(loadTask(ctx.db, id), ispToday(ctx.db, ctx.now()));
     return { message: status === 'done' ? 'Task completed.' : 'Task updated.', data: updated, task: updated };

@@ -1,29 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { notFound } from '../../http/errors';
-import { Rules } from '../../http/input';
 import { readSetting } from '../../domain/settings';
-import { recordId } from './route_helpers';
+import { Body, IdParams } from '../../http/route_schema';
+import { staffToolQueries, type StaffDiscountRow } from './queries';
 
-interface StaffDiscountRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  role: string;
-  status: string;
-  zone_id: number | null;
-  zone_name: string | null;
-  discount_enabled: number;
-  max_discount_bdt: number | null;
-  max_discount_percent_of_due: number | null;
-}
-
-const STAFF_SELECT = `SELECT s.id, s.name, s.email, s.phone, s.role, s.status, s.zone_id, z.name AS zone_name,
-    s.discount_enabled, s.max_discount_bdt, s.max_discount_percent_of_due
-  FROM staff s LEFT JOIN zones z ON z.id = s.zone_id`;
+// The form leaves a cap out to mean "use the global cap", so an absent cap is cleared.
+const DiscountBody = Body({
+  enabled: Type.Boolean(),
+  max_discount_bdt: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000 })),
+  max_discount_percent_of_due: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
+});
 
 function staffDiscountJson(row: StaffDiscountRow): Record<string, unknown> {
   const {
@@ -44,7 +34,7 @@ function staffDiscountJson(row: StaffDiscountRow): Record<string, unknown> {
 }
 
 function loadStaff(db: Db, id: number): StaffDiscountRow {
-  const row = db.prepare(`${STAFF_SELECT} WHERE s.id = ?`).get(id) as StaffDiscountRow | undefined;
+  const row = staffToolQueries(db).staffDiscount.get(id);
   if (!row) throw notFound('Staff', id);
   return row;
 }
@@ -52,14 +42,10 @@ function loadStaff(db: Db, id: number): StaffDiscountRow {
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 
 /** Collection discount limits: the global caps and each staff member's own. */
-const teamDiscountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const teamDiscountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/team/discounts', ADMIN, async () => {
     const global = readSetting<Record<string, unknown>>(ctx.db, 'discount_global', {});
-    const rows = ctx.db
-      .prepare(
-        `${STAFF_SELECT} WHERE s.status = 'active' ORDER BY CASE s.role WHEN 'collector' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, s.name`,
-      )
-      .all() as StaffDiscountRow[];
+    const rows = staffToolQueries(ctx.db).activeStaffDiscounts.all();
     return {
       global: {
         max_discount_bdt: typeof global.max_discount_bdt === 'number' ? global.max_discount_bdt : 0,
@@ -70,25 +56,20 @@ const teamDiscountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     };
   });
 
-  app.patch('/staff/team/:id/discount', ADMIN, async (request) => {
-    const id = recordId(request.params, 'Staff');
+  const discountRoute = {
+    schema: { params: IdParams, body: DiscountBody },
+    config: { ...ADMIN.config, record: 'Staff' },
+  };
+  app.patch('/staff/team/:id/discount', discountRoute, async (request) => {
+    const { id } = request.params;
     loadStaff(ctx.db, id);
-    const rules = new Rules(request.body);
-    const enabled = rules.boolean('enabled', { required: true });
-    // The form leaves a field out to mean "use the global cap", so an absent cap is cleared.
-    const bdt = rules.number('max_discount_bdt', { min: 0, max: 100_000 });
-    const percent = rules.number('max_discount_percent_of_due', { min: 0, max: 100 });
-    rules.check();
-    ctx.db
-      .prepare(
-        'UPDATE staff SET discount_enabled = ?, max_discount_bdt = ?, max_discount_percent_of_due = ? WHERE id = ?',
-      )
-      .run(
-        enabled ? 1 : 0,
-        bdt === undefined ? null : money(bdt),
-        percent === undefined ? null : money(percent),
-        id,
-      );
+    const { enabled, max_discount_bdt: bdt, max_discount_percent_of_due: percent } = request.body;
+    staffToolQueries(ctx.db).setStaffDiscount.run(
+      enabled ? 1 : 0,
+      bdt === undefined ? null : money(bdt),
+      percent === undefined ? null : money(percent),
+      id,
+    );
     const data = staffDiscountJson(loadStaff(ctx.db, id));
     return { message: 'Saved.', data };
   });
