@@ -1,54 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { moneyText } from '../../db/money';
 import { conflict, forbidden, notFound } from '../../http/errors';
-import { Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
-import { recordId } from './route_helpers';
+import { Body, IdParams, OptionalText, PageQuery } from '../../http/route_schema';
+import { mfsSmsQueries, SMS_FROM, SMS_SELECT, type WaitingSms } from './mfs_sms_queries';
 import { bookedTransaction } from '../../domain/payments';
 import { postSmsPayment, type AppliedPayment } from './mfs_sms_payment';
 
-interface WaitingSms {
-  id: number;
-  gateway: string;
-  transaction_id: string;
-  amount: number;
-  sender_phone: string | null;
-  sms_from: string | null;
-  source: string | null;
-  customer_reference: string | null;
-  raw_message: string | null;
-  device_name: string | null;
-  received_by: number | null;
-  received_by_name: string | null;
-  signed_by_phone_id: number | null;
-  signed_by_phone_name: string | null;
-  matched_customer_id: number | null;
-  matched_customer_code: string | null;
-  matched_customer_name: string | null;
-  match_note: string;
-  status: string;
-  payment_id: number | null;
-  reviewed_by: number | null;
-  reviewed_at: string | null;
-  review_note: string | null;
-  created_at: string;
-}
-
-const SMS_SELECT = `m.id, m.gateway, m.transaction_id, m.amount, m.sender_phone, m.sms_from, m.source, m.customer_reference,
-    m.raw_message, m.device_name, m.received_by, s.name AS received_by_name, m.signed_by_phone_id,
-    p.device_name AS signed_by_phone_name, m.matched_customer_id,
-    c.customer_code AS matched_customer_code, c.name AS matched_customer_name, m.match_note, m.status, m.payment_id,
-    m.reviewed_by, m.reviewed_at, m.review_note, m.created_at`;
-const SMS_FROM = `FROM mfs_sms m
-    LEFT JOIN staff s ON s.id = m.received_by
-    LEFT JOIN mfs_sms_phones p ON p.id = m.signed_by_phone_id
-    LEFT JOIN customers c ON c.id = m.matched_customer_id`;
-
 function loadSms(db: Db, id: number): WaitingSms {
-  const row = db.prepare(`SELECT ${SMS_SELECT} ${SMS_FROM} WHERE m.id = ?`).get(id) as WaitingSms | undefined;
+  const row = mfsSmsQueries(db).sms.get(id);
   if (!row) throw notFound('MfsSms', id);
   return row;
 }
@@ -64,6 +27,12 @@ function waitingSms(db: Db, id: number): WaitingSms {
 }
 
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
+const DECISION = { config: { ...ADMIN.config, record: 'MfsSms' } };
+const ApproveRoute = { ...DECISION, schema: { params: IdParams } };
+const RejectRoute = {
+  ...DECISION,
+  schema: { params: IdParams, body: Body({ reason: OptionalText({ maxLength: 500 }) }) },
+};
 
 /** As with expenses, the money one reported is approved by someone else. */
 export const OWN_SMS_APPROVAL = 'Another admin must approve a payment SMS you reported.';
@@ -73,8 +42,8 @@ export const OWN_SMS_APPROVAL = 'Another admin must approve a payment SMS you re
  * listener vouched for them: list (with the text, its sender, the phone and who reported it),
  * approve (posts the payment once; never by the one who reported it), reject.
  */
-const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/approvals/mfs-sms', ADMIN, async (request) =>
+const mfsSmsReviewRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.get('/staff/approvals/mfs-sms', { ...ADMIN, schema: { querystring: PageQuery } }, async (request) =>
     paginate(
       ctx.db,
       pageRequest(request.query, 50, 100),
@@ -86,9 +55,9 @@ const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     ),
   );
 
-  app.post('/staff/approvals/mfs-sms/:id/approve', ADMIN, async (request) => {
+  app.post('/staff/approvals/mfs-sms/:id/approve', ApproveRoute, async (request) => {
     const admin = currentStaff(request);
-    const id = recordId(request.params, 'MfsSms');
+    const { id } = request.params;
     const payment = immediate(ctx.db, (): AppliedPayment => {
       assertSessionStillValid(ctx, request);
       const sms = waitingSms(ctx.db, id);
@@ -112,11 +81,7 @@ const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         },
         `Mobile-money SMS, approved by ${admin.name}`,
       );
-      ctx.db
-        .prepare(
-          "UPDATE mfs_sms SET status = 'approved', payment_id = ?, reviewed_by = ?, reviewed_at = ? WHERE id = ?",
-        )
-        .run(posted.id, admin.id, ctx.now().toISOString(), id);
+      mfsSmsQueries(ctx.db).approve.run(posted.id, admin.id, ctx.now().toISOString(), id);
       return posted;
     });
     const sms = loadSms(ctx.db, id);
@@ -127,20 +92,14 @@ const mfsSmsReviewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     };
   });
 
-  app.post('/staff/approvals/mfs-sms/:id/reject', ADMIN, async (request) => {
+  app.post('/staff/approvals/mfs-sms/:id/reject', RejectRoute, async (request) => {
     const admin = currentStaff(request);
-    const id = recordId(request.params, 'MfsSms');
-    const rules = new Rules(request.body);
-    const reason = rules.string('reason', { max: 500 }) ?? 'Rejected';
-    rules.check();
+    const { id } = request.params;
+    const reason = request.body.reason ?? 'Rejected';
     immediate(ctx.db, () => {
       assertSessionStillValid(ctx, request);
       waitingSms(ctx.db, id);
-      ctx.db
-        .prepare(
-          "UPDATE mfs_sms SET status = 'rejected', reviewed_by = ?, reviewed_at = ?, review_note = ? WHERE id = ?",
-        )
-        .run(admin.id, ctx.now().toISOString(), reason, id);
+      mfsSmsQueries(ctx.db).reject.run(admin.id, ctx.now().toISOString(), reason, id);
     });
     const sms = loadSms(ctx.db, id);
     return { message: `Transaction ${sms.transaction_id} rejected.`, data: sms };

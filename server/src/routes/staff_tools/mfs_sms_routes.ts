@@ -11,18 +11,11 @@ import { jsonBody } from '../../http/json_text';
 import { cleanReference, matchCustomer, type CandidateCustomer } from './mfs_matching';
 import { bookedTransaction, MOBILE_MONEY_METHODS } from '../../domain/payments';
 import { postSmsPayment, type AppliedPayment } from './mfs_sms_payment';
+import { mfsSmsQueries, type ReportedSms, type ReportValues } from './mfs_sms_queries';
 import { checkReportSignature } from './mfs_sms_signature';
 
 const GATEWAYS = MOBILE_MONEY_METHODS;
 const SOURCES = ['listener', 'paste'] as const;
-
-interface SmsRow {
-  id: number;
-  status: string;
-  matched_customer_id: number | null;
-  payment_id: number | null;
-  trusted: number;
-}
 
 interface IngestAnswer {
   message: string;
@@ -127,20 +120,12 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         }) ?? textDisagreement(rawMessage, smsFrom, trx, paid);
       const trusted = distrust === undefined;
       const customerOf = (id: number | null) =>
-        id === null
-          ? null
-          : ((ctx.db.prepare('SELECT customer_code, name FROM customers WHERE id = ?').get(id) as
-              { customer_code: string; name: string } | undefined) ?? null);
+        id === null ? null : (mfsSmsQueries(ctx.db).customerNamed.get(id) ?? null);
 
       // The same transaction is counted once, whichever gateway it was reported under. A rejected
       // report holds nothing: a later one of its transaction is a new row beside it.
-      const earlier = ctx.db
-        .prepare(
-          `SELECT id, status, matched_customer_id, payment_id, trusted FROM mfs_sms
-           WHERE transaction_id = ? AND status <> 'rejected' ORDER BY id LIMIT 1`,
-        )
-        .get(trx) as SmsRow | undefined;
-      const duplicateOf = (row: SmsRow): IngestAnswer => {
+      const earlier = mfsSmsQueries(ctx.db).holdingReport.get(trx);
+      const duplicateOf = (row: ReportedSms): IngestAnswer => {
         const customer = customerOf(row.matched_customer_id);
         return {
           ...base,
@@ -174,7 +159,7 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         autoApproved: boolean;
         note: string;
       }): number => {
-        const columns = [
+        const columns: ReportValues = [
           gateway,
           paid,
           senderPhone,
@@ -193,25 +178,11 @@ const mfsSmsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           signedByPhone,
         ];
         if (earlier) {
-          ctx.db
-            .prepare(
-              `UPDATE mfs_sms SET gateway = ?, amount = ?, sender_phone = ?, customer_reference = ?, raw_message = ?,
-                 device_name = ?, received_by = ?, matched_customer_id = ?, payment_id = ?, status = ?, auto_approved = ?,
-                 match_note = ?, sms_from = ?, source = ?, trusted = ?, signed_by_phone_id = ?
-               WHERE id = ?`,
-            )
-            .run(...columns, earlier.id);
+          mfsSmsQueries(ctx.db).replaceReport.run(...columns, earlier.id);
           return earlier.id;
         }
         return Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO mfs_sms (gateway, amount, sender_phone, customer_reference, raw_message, device_name, received_by,
-                 matched_customer_id, payment_id, status, auto_approved, match_note, sms_from, source, trusted,
-                 signed_by_phone_id, transaction_id, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(...columns, trx, at.toISOString()).lastInsertRowid,
+          mfsSmsQueries(ctx.db).insertReport.run(...columns, trx, at.toISOString()).lastInsertRowid,
         );
       };
 
