@@ -10,7 +10,7 @@ import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
 import { fieldError, HttpError } from './http/errors';
 import { fieldWithNul } from './http/input';
-import { readBodyAsRules, ROUTE_SCHEMA_AJV, schemaRefusal } from './http/route_schema';
+import { readInputAsRules, ROUTE_SCHEMA_AJV, schemaRefusal } from './http/route_schema';
 import { jsonBody } from './http/json_text';
 import { listeningOrigin } from './http/origin';
 import { hiddenWebPath } from './http/web_files';
@@ -267,7 +267,7 @@ async function prepareServer(server: FastifyInstance, platform: PlatformInfo): P
       throw fieldError(field, `The ${field.replace(/_/g, ' ')} may not contain a NUL character.`);
   });
 
-  server.addHook('preValidation', readBodyAsRules);
+  server.addHook('preValidation', readInputAsRules);
 
   server.addHook('onRoute', (route) => {
     attachAccessCheck(ctx, route);

@@ -38,12 +38,13 @@ export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MA
  * `page` and `per_page` of a paged list, read leniently by `pageRequest` (text that is no whole
  * number falls back to the first page).
  */
-export const PageQuery = Type.Object({
+export const PAGE_FIELDS = {
   page: Type.Optional(Type.String()),
   per_page: Type.Optional(Type.String()),
-});
+};
+export const PageQuery = Type.Object(PAGE_FIELDS);
 
-/** Text of a required field (trimmed; blank text counts as missing, see `readBodyAsRules`). */
+/** Text of a required field (trimmed; blank text counts as missing, see `readInputAsRules`). */
 export function RequiredText(options: FieldTexts & { maxLength?: number; minLength?: number } = {}) {
   return Type.String(options);
 }
@@ -163,20 +164,23 @@ interface FieldSchema {
 }
 
 /**
- * Reads a body as the `Rules` reader does, before its schema checks it: no body is an empty
- * object, a field sent as null or as empty text is one not sent, text is trimmed (passwords
- * aside) and "1"/"0" are true and false where a flag is asked for. So a schema's `required` names
- * a blank field as missing, and its lengths count the text that is kept.
+ * Reads a body and a query as the `Rules` reader does, before their schemas check them: no body is
+ * an empty object, a field sent as null or as empty text is one not sent, text is trimmed
+ * (passwords aside) and "1"/"0" are true and false where a flag is asked for. So a schema's
+ * `required` names a blank field as missing, and its lengths count the text that is kept.
  */
-export async function readBodyAsRules(request: FastifyRequest): Promise<void> {
-  const schema = request.routeOptions.schema?.body as
-    { properties?: Record<string, FieldSchema> } | undefined;
-  if (schema === undefined) return;
-  if (request.body === undefined || request.body === null) request.body = {};
-  const body = request.body;
-  if (typeof body !== 'object' || Array.isArray(body)) return;
-  const fields = body as Record<string, unknown>;
-  for (const [name, field] of Object.entries(schema.properties ?? {})) {
+export async function readInputAsRules(request: FastifyRequest): Promise<void> {
+  const schemas = request.routeOptions.schema;
+  if (schemas?.body !== undefined && (request.body === undefined || request.body === null)) request.body = {};
+  readFieldsAsRules(request.body, schemas?.body);
+  readFieldsAsRules(request.query, schemas?.querystring);
+}
+
+function readFieldsAsRules(input: unknown, schema: unknown): void {
+  const properties = (schema as { properties?: Record<string, FieldSchema> } | undefined)?.properties;
+  if (properties === undefined || input === null || typeof input !== 'object' || Array.isArray(input)) return;
+  const fields = input as Record<string, unknown>;
+  for (const [name, field] of Object.entries(properties)) {
     let value = fields[name];
     if (typeof value === 'string' && !field.rawText) value = value.trim();
     if (field.type === 'boolean' && (value === '1' || value === '0')) value = value === '1';

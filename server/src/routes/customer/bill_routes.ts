@@ -5,7 +5,7 @@ import type { RouteOptions } from '../../context';
 import { money } from '../../db/money';
 import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
-import { Body, IdParams, PageQuery, RequiredText } from '../../http/route_schema';
+import { Body, IdParams, PAGE_FIELDS, PageQuery, RequiredText } from '../../http/route_schema';
 import { listenerOrigin } from '../../http/origin';
 import { pageRequest, paginate } from '../../http/pagination';
 import { readSetting } from '../../domain/settings';
@@ -52,10 +52,11 @@ function gatewayRules(rules: Rules, ctx: RouteOptions['ctx']): GatewayKey | unde
   return rules.string('gateway', { required: true, oneOf: enabled }) as GatewayKey | undefined;
 }
 
-const BillsQuery = Type.Intersect([
-  PageQuery,
-  Type.Object({ status: Type.Optional(Type.String()), due_only: Type.Optional(Type.String()) }),
-]);
+const BillsQuery = Type.Object({
+  ...PAGE_FIELDS,
+  status: Type.Optional(Type.String()),
+  due_only: Type.Optional(Type.String()),
+});
 const PayBody = Body({ gateway: RequiredText() });
 const PrepayBody = Body({ months: Type.Integer({ minimum: 1 }), gateway: RequiredText() });
 

@@ -6,7 +6,7 @@ import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { conflict, notFound } from '../../http/errors';
 import { Rules } from '../../http/input';
-import { Body, IdParams, OptionalText, PageQuery, RequiredText } from '../../http/route_schema';
+import { Body, IdParams, OptionalText, PAGE_FIELDS, RequiredText } from '../../http/route_schema';
 import { customerQueries } from './queries';
 import { pageRequest, paginate } from '../../http/pagination';
 import {
@@ -27,7 +27,7 @@ function ownTicket(db: Db, customerId: number, id: number): TicketRow {
   return row;
 }
 
-const TicketsQuery = Type.Intersect([PageQuery, Type.Object({ status: Type.Optional(Type.String()) })]);
+const TicketsQuery = Type.Object({ ...PAGE_FIELDS, status: Type.Optional(Type.String()) });
 const NewTicketBody = Body({
   subject: RequiredText({ maxLength: 190 }),
   description: RequiredText({ maxLength: 5000 }),

@@ -1,22 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { customersRemindedToday, dueReminderText, dueTemplate } from '../../domain/due_reminder';
 import { forbidden } from '../../http/errors';
-import { Rules } from '../../http/input';
+import { Body, Choice, OptionalText, RequiredText } from '../../http/route_schema';
+import { type DueRow, staffToolQueries } from './queries';
 
 const NOTICE_TARGETS = ['all', 'active', 'customers', 'staff'] as const;
-
-interface DueRow {
-  id: number;
-  name: string;
-  customer_code: string;
-  username: string;
-  phone: string | null;
-  due: number;
-}
+const NoticeTarget = Type.Optional(Choice(NOTICE_TARGETS));
+const BulkDueBody = Body({ message: OptionalText({ maxLength: 480 }) });
+const BroadcastBody = Body({
+  message: RequiredText({ maxLength: 1000 }),
+  target: NoticeTarget,
+  title: OptionalText({ maxLength: 120 }),
+});
 
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 
@@ -25,15 +25,7 @@ export const CUSTOM_TEXT_IS_ADMINS =
 
 /** Who a bulk due reminder run reaches now: customers who owe, those with a phone, those not reminded today. */
 function dueReminderPlan(db: Db, now: Date): { owing: DueRow[]; withPhone: DueRow[]; due: DueRow[] } {
-  const owing = db
-    .prepare(
-      `SELECT c.id, c.name, c.customer_code, c.username, c.phone, SUM(i.balance_due) AS due
-       FROM customers c JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
-       WHERE c.status != 'inactive'
-       GROUP BY c.id HAVING SUM(i.balance_due) > 0
-       ORDER BY c.id`,
-    )
-    .all() as DueRow[];
+  const owing = staffToolQueries(db).owingCustomers.all();
   const remindedToday = customersRemindedToday(db, now);
   const withPhone = owing.filter((customer) => customer.phone);
   return { owing, withPhone, due: withPhone.filter((customer) => !remindedToday.has(customer.id)) };
@@ -42,17 +34,14 @@ function dueReminderPlan(db: Db, now: Date): { owing: DueRow[]; withPhone: DueRo
 /** The subscribers a notice reaches by SMS: none for staff notices, else those of the target with a phone. */
 function noticeRecipients(db: Db, target: string): { id: number; phone: string }[] {
   if (target === 'staff') return [];
-  return db
-    .prepare(
-      `SELECT id, phone FROM customers WHERE phone IS NOT NULL AND ${target === 'active' ? "status = 'active'" : "status != 'inactive'"} ORDER BY id`,
-    )
-    .all() as { id: number; phone: string }[];
+  const queries = staffToolQueries(db);
+  return (target === 'active' ? queries.activeWithPhone : queries.openWithPhone).all();
 }
 
 const DUE_ROLES = { config: { staffRoles: ['admin', 'collector'] as const } };
 
 /** Bulk due reminders and notice broadcasts; texts go to the SMS outbox for the provider. */
-const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const commsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // What a run would do, without doing it: the app asks before it starts one.
   app.get('/staff/sms/bulk-due', DUE_ROLES, async () => {
     const plan = dueReminderPlan(ctx.db, ctx.now());
@@ -65,11 +54,9 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   // A customer gets at most one due reminder a day, however often the run is started. The standard
   // text is anyone's to send; a text of one's own goes to every debtor's phone, so it is the admin's.
-  app.post('/staff/sms/bulk-due', DUE_ROLES, async (request) => {
+  app.post('/staff/sms/bulk-due', { ...DUE_ROLES, schema: { body: BulkDueBody } }, async (request) => {
     const staff = currentStaff(request);
-    const rules = new Rules(request.body);
-    const custom = rules.string('message', { max: 480 });
-    rules.check();
+    const custom = request.body.message;
     if (custom !== undefined && staff.role !== 'admin') throw forbidden(CUSTOM_TEXT_IS_ADMINS);
     const template = custom ?? dueTemplate(ctx.db);
 
@@ -77,11 +64,11 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const nowIso = now.toISOString();
     const outcome = immediate(ctx.db, () => {
       const { owing, withPhone, due } = dueReminderPlan(ctx.db, now);
-      const insert = ctx.db.prepare(
-        "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'bulk_due', 'queued', ?, ?)",
-      );
-      for (const customer of due)
-        insert.run(customer.id, customer.phone, dueReminderText(template, customer), staff.id, nowIso);
+      const queue = staffToolQueries(ctx.db).queueSms;
+      for (const customer of due) {
+        const text = dueReminderText(template, customer);
+        queue.run(customer.id, customer.phone as string, text, 'bulk_due', staff.id, nowIso);
+      }
       return {
         owing,
         queued: due.length,
@@ -104,36 +91,26 @@ const commsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   // How many subscribers a notice would reach by SMS, without sending it: the app asks first.
-  app.get('/staff/notices/broadcast', ADMIN, async (request) => {
-    const rules = new Rules(request.query);
-    const target = rules.string('target', { oneOf: NOTICE_TARGETS }) ?? 'active';
-    rules.check();
+  const reachQuery = Type.Object({ target: NoticeTarget });
+  app.get('/staff/notices/broadcast', { ...ADMIN, schema: { querystring: reachQuery } }, async (request) => {
+    const target = request.query.target ?? 'active';
     return { target, customers: noticeRecipients(ctx.db, target).length };
   });
 
-  app.post('/staff/notices/broadcast', ADMIN, async (request) => {
+  app.post('/staff/notices/broadcast', { ...ADMIN, schema: { body: BroadcastBody } }, async (request) => {
     const staff = currentStaff(request);
-    const rules = new Rules(request.body);
-    const message = rules.string('message', { required: true, max: 1000 });
-    const target = rules.string('target', { oneOf: NOTICE_TARGETS }) ?? 'active';
-    const title = rules.string('title', { max: 120 }) ?? 'Notice';
-    rules.check();
+    const { message } = request.body;
+    const target = request.body.target ?? 'active';
+    const title = request.body.title ?? 'Notice';
 
     // Subscribers get the notice as an SMS too; staff see it in the app only.
     const recipients = noticeRecipients(ctx.db, target);
     const now = ctx.now().toISOString();
     const noticeId = immediate(ctx.db, () => {
-      const id = Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO notices (title, body, target, is_active, created_by, created_at) VALUES (?, ?, ?, 1, ?, ?)',
-          )
-          .run(title, message, target, staff.id, now).lastInsertRowid,
-      );
-      const insert = ctx.db.prepare(
-        "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, 'notice', 'queued', ?, ?)",
-      );
-      for (const customer of recipients) insert.run(customer.id, customer.phone, message, staff.id, now);
+      const queries = staffToolQueries(ctx.db);
+      const id = Number(queries.insertNotice.run(title, message, target, staff.id, now).lastInsertRowid);
+      for (const customer of recipients)
+        queries.queueSms.run(customer.id, customer.phone, message, 'notice', staff.id, now);
       return id;
     });
     const audience =

@@ -58,7 +58,38 @@ const STAFF_SELECT = `SELECT s.id, s.name, s.email, s.phone, s.role, s.status, s
     s.discount_enabled, s.max_discount_bdt, s.max_discount_percent_of_due
   FROM staff s LEFT JOIN zones z ON z.id = s.zone_id`;
 
+/** A customer who owes, as a due reminder addresses them. */
+export interface DueRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  username: string;
+  phone: string | null;
+  due: number;
+}
+
 export const staffToolQueries = preparedOnce((db) => ({
+  owingCustomers: db.prepare<[], DueRow>(
+    `SELECT c.id, c.name, c.customer_code, c.username, c.phone, SUM(i.balance_due) AS due
+     FROM customers c JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
+     WHERE c.status != 'inactive'
+     GROUP BY c.id HAVING SUM(i.balance_due) > 0
+     ORDER BY c.id`,
+  ),
+  activeWithPhone: db.prepare<[], { id: number; phone: string }>(
+    "SELECT id, phone FROM customers WHERE phone IS NOT NULL AND status = 'active' ORDER BY id",
+  ),
+  openWithPhone: db.prepare<[], { id: number; phone: string }>(
+    "SELECT id, phone FROM customers WHERE phone IS NOT NULL AND status != 'inactive' ORDER BY id",
+  ),
+  insertNotice: db.prepare<[string, string, string, Id, Instant]>(
+    'INSERT INTO notices (title, body, target, is_active, created_by, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+  ),
+  /** A text for the provider to send: `kind` is the run that queued it. */
+  queueSms: db.prepare<[Id, string, string, 'bulk_due' | 'notice', Id, Instant]>(
+    "INSERT INTO sms_outbox (customer_id, phone, message, kind, status, created_by, created_at) VALUES (?, ?, ?, ?, 'queued', ?, ?)",
+  ),
+
   task: db.prepare<[Id], TaskRow>(`${TASK_SELECT} WHERE k.id = ?`),
   /** Whoever works an unassigned task takes it. */
   setTaskStatus: db.prepare<[string, Instant | null, Id, Id]>(
