@@ -1,42 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';
 import { addDays, money, moneyText } from '../../db/money';
 import { ispToday } from '../../domain/time_zone';
 import { conflict, fieldError, forbidden, notFound } from '../../http/errors';
-import { Input, Rules } from '../../http/input';
+import { Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { moveWallet } from '../../domain/wallet';
-import { recordId } from './route_helpers';
+import { Body, IdParams, OptionalText, PAGE_FIELDS, PageQuery } from '../../http/route_schema';
+import { EXPENSE_FROM, EXPENSE_SELECT, type ExpenseRow, staffToolQueries } from './queries';
 import { nextDocumentNumber } from '../../db/counters';
 import { readIdempotencyKey } from '../billing/collection_keys';
-
-interface ExpenseRow {
-  id: number;
-  expense_number: string;
-  category_id: number;
-  category: string;
-  submitted_by: number;
-  collector: string;
-  submitter_role: string;
-  amount: number;
-  description: string;
-  expense_date: string;
-  status: string;
-  reviewed_by: number | null;
-  reviewer_name: string | null;
-  reviewed_at: string | null;
-  reject_reason: string | null;
-  created_at: string;
-}
-
-const EXPENSE_SELECT = `e.id, e.expense_number, e.category_id, g.name AS category, e.submitted_by, s.name AS collector, s.role AS submitter_role,
-    e.amount, e.description, e.expense_date, e.status, e.reviewed_by, r.name AS reviewer_name, e.reviewed_at, e.reject_reason, e.created_at`;
-const EXPENSE_FROM = `FROM expenses e
-    JOIN expense_categories g ON g.id = e.category_id
-    JOIN staff s ON s.id = e.submitted_by
-    LEFT JOIN staff r ON r.id = e.reviewed_by`;
 
 function expenseJson(row: ExpenseRow): Record<string, unknown> {
   const { submitter_role: _role, ...rest } = row;
@@ -44,8 +20,7 @@ function expenseJson(row: ExpenseRow): Record<string, unknown> {
 }
 
 function loadExpense(db: Db, id: number): ExpenseRow {
-  const row = db.prepare(`SELECT ${EXPENSE_SELECT} ${EXPENSE_FROM} WHERE e.id = ?`).get(id) as
-    ExpenseRow | undefined;
+  const row = staffToolQueries(db).expense.get(id);
   if (!row) throw notFound('Expense', id);
   return row;
 }
@@ -74,13 +49,7 @@ interface ExpenseDraft {
  * details (category, amount, description, date) is refused with 422 on `idempotency_key`.
  */
 function expenseOfKey(db: Db, staffId: number, key: string, draft: ExpenseDraft): number | undefined {
-  const row = db
-    .prepare(
-      'SELECT id, category_id, amount, description, expense_date FROM expenses WHERE submitted_by = ? AND idempotency_key = ?',
-    )
-    .get(staffId, key) as
-    | { id: number; category_id: number; amount: number; description: string; expense_date: string }
-    | undefined;
+  const row = staffToolQueries(db).expenseOfKey.get(staffId, key);
   if (!row) return undefined;
   if (
     row.category_id !== draft.categoryId ||
@@ -97,16 +66,23 @@ function expenseOfKey(db: Db, staffId: number, key: string, draft: ExpenseDraft)
 export const OWN_EXPENSE_APPROVAL = 'Another admin must approve your own expense.';
 
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
+const DECISION = { config: { ...ADMIN.config, record: 'Expense' } };
+const ApproveRoute = { ...DECISION, schema: { params: IdParams } };
+const RejectRoute = {
+  ...DECISION,
+  schema: { params: IdParams, body: Body({ reason: OptionalText({ maxLength: 500 }) }) },
+};
+const ExpensesQuery = Type.Object({ ...PAGE_FIELDS, status: Type.Optional(Type.String()) });
 
 /** Expense categories, a staff member's expenses, and the approver's queue. */
-const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const expenseRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/expense-categories', async () => ({
-    data: ctx.db.prepare('SELECT id, name FROM expense_categories WHERE is_active = 1 ORDER BY name').all(),
+    data: staffToolQueries(ctx.db).activeExpenseCategories.all(),
   }));
 
-  app.get('/staff/expenses', async (request) => {
+  app.get('/staff/expenses', { schema: { querystring: ExpensesQuery } }, async (request) => {
     const staff = currentStaff(request);
-    const status = new Input(request.query).str('status');
+    const { status } = request.query;
     const params: unknown[] = [staff.id];
     let where = 'WHERE e.submitted_by = ?';
     if (status === 'pending' || status === 'approved' || status === 'rejected') {
@@ -133,10 +109,7 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const description = rules.string('description', { max: 500 }) ?? '';
     const today = ispToday(ctx.db, ctx.now());
     const expenseDate = rules.date('expense_date') ?? today;
-    if (
-      categoryId !== undefined &&
-      !ctx.db.prepare('SELECT 1 FROM expense_categories WHERE id = ? AND is_active = 1').get(categoryId)
-    ) {
+    if (categoryId !== undefined && !staffToolQueries(ctx.db).activeExpenseCategory.get(categoryId)) {
       rules.add('category_id', 'The selected category id is invalid.');
     }
     // The phone's date may run a day ahead of the server's (time zones), not more.
@@ -154,21 +127,16 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     const filed = immediate(ctx.db, () => {
       const earlier = key === undefined ? undefined : expenseOfKey(ctx.db, staff.id, key, draft);
       if (earlier !== undefined) return { id: earlier, replayed: true };
-      const inserted = ctx.db
-        .prepare(
-          `INSERT INTO expenses (expense_number, category_id, submitted_by, amount, description, expense_date, status, created_at, idempotency_key)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-        )
-        .run(
-          nextDocumentNumber(ctx.db, 'expense'),
-          draft.categoryId,
-          staff.id,
-          draft.amount,
-          draft.description,
-          draft.expenseDate,
-          ctx.now().toISOString(),
-          key ?? null,
-        );
+      const inserted = staffToolQueries(ctx.db).insertExpense.run(
+        nextDocumentNumber(ctx.db, 'expense'),
+        draft.categoryId,
+        staff.id,
+        draft.amount,
+        draft.description,
+        draft.expenseDate,
+        ctx.now().toISOString(),
+        key ?? null,
+      );
       return { id: Number(inserted.lastInsertRowid), replayed: false };
     });
     const expense = expenseJson(loadExpense(ctx.db, filed.id));
@@ -177,7 +145,7 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       .send({ message: 'Expense submitted for approval.', data: expense, expense, replayed: filed.replayed });
   });
 
-  app.get('/staff/approvals/pending', ADMIN, async (request) =>
+  app.get('/staff/approvals/pending', { ...ADMIN, schema: { querystring: PageQuery } }, async (request) =>
     paginate(
       ctx.db,
       pageRequest(request.query, 50, 100),
@@ -189,18 +157,16 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     ),
   );
 
-  app.post('/staff/approvals/expenses/:id/approve', ADMIN, async (request) => {
+  app.post('/staff/approvals/expenses/:id/approve', ApproveRoute, async (request) => {
     const staff = currentStaff(request);
-    const id = recordId(request.params, 'Expense');
+    const { id } = request.params;
     const now = ctx.now().toISOString();
     const walletNote = immediate(ctx.db, () => {
       assertSessionStillValid(ctx, request);
       const expense = pendingExpense(ctx.db, id);
       // Rejecting one's own stays allowed: that withdraws it.
       if (expense.submitted_by === staff.id) throw forbidden(OWN_EXPENSE_APPROVAL);
-      ctx.db
-        .prepare("UPDATE expenses SET status = 'approved', reviewed_by = ?, reviewed_at = ? WHERE id = ?")
-        .run(staff.id, now, id);
+      staffToolQueries(ctx.db).approveExpense.run(staff.id, now, id);
       // A collector pays field costs out of the cash collected, so the approved amount leaves their hand.
       if (expense.submitter_role !== 'collector') return null;
       const balance = moveWallet(ctx.db, {
@@ -221,20 +187,14 @@ const expenseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
     };
   });
 
-  app.post('/staff/approvals/expenses/:id/reject', ADMIN, async (request) => {
+  app.post('/staff/approvals/expenses/:id/reject', RejectRoute, async (request) => {
     const staff = currentStaff(request);
-    const id = recordId(request.params, 'Expense');
-    const rules = new Rules(request.body);
-    const reason = rules.string('reason', { max: 500 }) ?? 'Rejected';
-    rules.check();
+    const { id } = request.params;
+    const reason = request.body.reason ?? 'Rejected';
     immediate(ctx.db, () => {
       assertSessionStillValid(ctx, request);
       pendingExpense(ctx.db, id);
-      ctx.db
-        .prepare(
-          "UPDATE expenses SET status = 'rejected', reviewed_by = ?, reviewed_at = ?, reject_reason = ? WHERE id = ?",
-        )
-        .run(staff.id, ctx.now().toISOString(), reason, id);
+      staffToolQueries(ctx.db).rejectExpense.run(staff.id, ctx.now().toISOString(), reason, id);
     });
     const expense = expenseJson(loadExpense(ctx.db, id));
     return { message: `Expense ${String(expense.expense_number)} rejected.`, data: expense };

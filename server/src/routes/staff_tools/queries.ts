@@ -68,7 +68,57 @@ export interface DueRow {
   due: number;
 }
 
+export interface ExpenseRow {
+  id: number;
+  expense_number: string;
+  category_id: number;
+  category: string;
+  submitted_by: number;
+  collector: string;
+  submitter_role: string;
+  amount: number;
+  description: string;
+  expense_date: string;
+  status: string;
+  reviewed_by: number | null;
+  reviewer_name: string | null;
+  reviewed_at: string | null;
+  reject_reason: string | null;
+  created_at: string;
+}
+
+export const EXPENSE_SELECT = `e.id, e.expense_number, e.category_id, g.name AS category, e.submitted_by, s.name AS collector, s.role AS submitter_role,
+    e.amount, e.description, e.expense_date, e.status, e.reviewed_by, r.name AS reviewer_name, e.reviewed_at, e.reject_reason, e.created_at`;
+export const EXPENSE_FROM = `FROM expenses e
+    JOIN expense_categories g ON g.id = e.category_id
+    JOIN staff s ON s.id = e.submitted_by
+    LEFT JOIN staff r ON r.id = e.reviewed_by`;
+
 export const staffToolQueries = preparedOnce((db) => ({
+  expense: db.prepare<[Id], ExpenseRow>(`SELECT ${EXPENSE_SELECT} ${EXPENSE_FROM} WHERE e.id = ?`),
+  expenseOfKey: db.prepare<
+    [Id, string],
+    { id: number; category_id: number; amount: number; description: string; expense_date: string }
+  >(
+    'SELECT id, category_id, amount, description, expense_date FROM expenses WHERE submitted_by = ? AND idempotency_key = ?',
+  ),
+  activeExpenseCategories: db.prepare<[], { id: number; name: string }>(
+    'SELECT id, name FROM expense_categories WHERE is_active = 1 ORDER BY name',
+  ),
+  activeExpenseCategory: db.prepare<[Id], 1>(
+    'SELECT 1 FROM expense_categories WHERE id = ? AND is_active = 1',
+  ),
+  insertExpense: db.prepare<[string, Id, Id, number, string, string, Instant, string | null]>(
+    `INSERT INTO expenses (expense_number, category_id, submitted_by, amount, description, expense_date, status, created_at, idempotency_key)
+     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+  ),
+  approveExpense: db.prepare<[Id, Instant, Id]>(
+    "UPDATE expenses SET status = 'approved', reviewed_by = ?, reviewed_at = ? WHERE id = ?",
+  ),
+  rejectExpense: db.prepare<[Id, Instant, string, Id]>(
+    "UPDATE expenses SET status = 'rejected', reviewed_by = ?, reviewed_at = ?, reject_reason = ? WHERE id = ?",
+  ),
+
   owingCustomers: db.prepare<[], DueRow>(
     `SELECT c.id, c.name, c.customer_code, c.username, c.phone, SUM(i.balance_due) AS due
      FROM customers c JOIN invoices i ON i.customer_id = c.id AND i.status IN ('unpaid', 'partial')
