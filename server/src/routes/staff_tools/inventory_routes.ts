@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { type Db, immediate } from '../../db/connection';
@@ -6,54 +7,35 @@ import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
 import { fieldError } from '../../http/errors';
 import { Input } from '../../http/input';
+import { statementFor } from '../../db/statements';
+import { staffToolQueries } from './queries';
 import { readIdempotencyKey } from '../billing/collection_keys';
 import { recordSale, saleRequest } from './inventory_sale';
 
-interface WarehouseRow {
-  id: number;
-  name: string;
-  label: string;
-  is_default: number;
+export function defaultWarehouseId(db: Db): number | null {
+  return staffToolQueries(db).defaultWarehouse.get()?.id ?? null;
 }
 
-export function defaultWarehouseId(db: Db): number | null {
-  const row = db.prepare('SELECT id FROM warehouses ORDER BY is_default DESC, id LIMIT 1').get() as
-    { id: number } | undefined;
-  return row?.id ?? null;
-}
+const ProductsQuery = Type.Object({
+  warehouse_id: Type.Optional(Type.String()),
+  barcode: Type.Optional(Type.String()),
+  q: Type.Optional(Type.String()),
+  search: Type.Optional(Type.String()),
+});
 
 /** The till: warehouses, payment methods and figures; product lookup with stock; sales. */
-const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const inventoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/inventory/bootstrap', async () => {
-    const warehouses = (
-      ctx.db
-        .prepare('SELECT id, name, label, is_default FROM warehouses ORDER BY is_default DESC, label')
-        .all() as WarehouseRow[]
-    ).map((row) => ({ ...row, is_default: row.is_default === 1 }));
+    const queries = staffToolQueries(ctx.db);
+    const warehouses = queries.warehouses.all().map((row) => ({ ...row, is_default: row.is_default === 1 }));
     const now = ctx.now();
     const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
-    const stock = ctx.db
-      .prepare(
-        `SELECT COALESCE(SUM(s.quantity * p.cost_price), 0) AS stock_value, COALESCE(SUM(s.quantity * p.sell_price), 0) AS retail_value,
-           COALESCE(SUM(s.quantity), 0) AS units
-         FROM stock s JOIN products p ON p.id = s.product_id WHERE p.is_active = 1`,
-      )
-      .get() as { stock_value: number; retail_value: number; units: number };
-    const sales = ctx.db
-      .prepare('SELECT COALESCE(SUM(total), 0) AS total, COUNT(*) AS count FROM sales WHERE created_at >= ?')
-      .get(monthStart) as { total: number; count: number };
-    const products = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS count,
-           SUM((SELECT COALESCE(SUM(quantity), 0) FROM stock s WHERE s.product_id = p.id) <= 5) AS low
-         FROM products p WHERE p.is_active = 1`,
-      )
-      .get() as { count: number; low: number | null };
+    const stock = queries.stockValue.get() ?? { stock_value: 0, retail_value: 0, units: 0 };
+    const sales = queries.salesSince.get(monthStart) ?? { total: 0, count: 0 };
+    const products = queries.productCounts.get() ?? { count: 0, low: null };
     return {
       warehouses,
-      payment_methods: ctx.db
-        .prepare('SELECT code, label FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code')
-        .all(),
+      payment_methods: queries.activePaymentMethods.all(),
       default_warehouse_id: defaultWarehouseId(ctx.db),
       summary: {
         stock_value: money(stock.stock_value),
@@ -67,12 +49,12 @@ const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     };
   });
 
-  app.get('/staff/inventory/products', async (request) => {
+  app.get('/staff/inventory/products', { schema: { querystring: ProductsQuery } }, async (request) => {
     const query = new Input(request.query);
     const warehouseId = query.int('warehouse_id') ?? defaultWarehouseId(ctx.db);
     if (
       query.has('warehouse_id') &&
-      (warehouseId === null || !ctx.db.prepare('SELECT 1 FROM warehouses WHERE id = ?').get(warehouseId))
+      (warehouseId === null || !staffToolQueries(ctx.db).warehouseExists.get(warehouseId))
     ) {
       throw fieldError('warehouse_id', 'The selected warehouse id is invalid.');
     }
@@ -90,16 +72,17 @@ const inventoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')");
       params.push(pattern, pattern, pattern);
     }
-    const data = ctx.db
-      .prepare(
-        `SELECT p.id, p.sku, p.name, p.barcode, p.sell_price, COALESCE(s.quantity, 0) AS stock_at_warehouse,
-           (SELECT COALESCE(SUM(quantity), 0) FROM stock t WHERE t.product_id = p.id) AS stock_total
-         FROM products p LEFT JOIN stock s ON s.product_id = p.id AND s.warehouse_id = ?
-         WHERE ${where.join(' AND ')}
-         ORDER BY p.name LIMIT 50`,
-      )
+    // The filters are fixed fragments; their values are bound.
+    const data = statementFor<Record<string, unknown>>(
+      ctx.db,
+      `SELECT p.id, p.sku, p.name, p.barcode, p.sell_price, COALESCE(s.quantity, 0) AS stock_at_warehouse,
+         (SELECT COALESCE(SUM(quantity), 0) FROM stock t WHERE t.product_id = p.id) AS stock_total
+       FROM products p LEFT JOIN stock s ON s.product_id = p.id AND s.warehouse_id = ?
+       WHERE ${where.join(' AND ')}
+       ORDER BY p.name LIMIT 50`,
+    )
       .all(...params)
-      .map((row) => ({ ...(row as Record<string, unknown>), warehouse_id: warehouseId }));
+      .map((row) => ({ ...row, warehouse_id: warehouseId }));
     return { data };
   });
 

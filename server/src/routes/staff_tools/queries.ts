@@ -95,6 +95,31 @@ export const EXPENSE_FROM = `FROM expenses e
     LEFT JOIN staff r ON r.id = e.reviewed_by`;
 
 export const staffToolQueries = preparedOnce((db) => ({
+  warehouses: db.prepare<[], { id: number; name: string; label: string; is_default: number }>(
+    'SELECT id, name, label, is_default FROM warehouses ORDER BY is_default DESC, label',
+  ),
+  defaultWarehouse: db.prepare<[], { id: number }>(
+    'SELECT id FROM warehouses ORDER BY is_default DESC, id LIMIT 1',
+  ),
+  warehouseExists: db.prepare<[Id], 1>('SELECT 1 FROM warehouses WHERE id = ?'),
+  stockValue: db.prepare<[], { stock_value: number; retail_value: number; units: number }>(
+    `SELECT COALESCE(SUM(s.quantity * p.cost_price), 0) AS stock_value, COALESCE(SUM(s.quantity * p.sell_price), 0) AS retail_value,
+       COALESCE(SUM(s.quantity), 0) AS units
+     FROM stock s JOIN products p ON p.id = s.product_id WHERE p.is_active = 1`,
+  ),
+  salesSince: db.prepare<[Instant], { total: number; count: number }>(
+    'SELECT COALESCE(SUM(total), 0) AS total, COUNT(*) AS count FROM sales WHERE created_at >= ?',
+  ),
+  /** Active products, and how many of them are down to five or fewer in stock. */
+  productCounts: db.prepare<[], { count: number; low: number | null }>(
+    `SELECT COUNT(*) AS count,
+       SUM((SELECT COALESCE(SUM(quantity), 0) FROM stock s WHERE s.product_id = p.id) <= 5) AS low
+     FROM products p WHERE p.is_active = 1`,
+  ),
+  activePaymentMethods: db.prepare<[], { code: string; label: string }>(
+    'SELECT code, label FROM payment_methods WHERE is_active = 1 ORDER BY sort_order, code',
+  ),
+
   expense: db.prepare<[Id], ExpenseRow>(`SELECT ${EXPENSE_SELECT} ${EXPENSE_FROM} WHERE e.id = ?`),
   expenseOfKey: db.prepare<
     [Id, string],
