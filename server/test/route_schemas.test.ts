@@ -47,6 +47,15 @@ describe('route schemas', () => {
         errors: { body: ['The body field is required.'] },
       },
       {
+        path: '/customer/tickets',
+        token: () => customer,
+        body: { subject: ' ', description: 'Slow at night', priority: 'urgent', department: '' },
+        errors: {
+          subject: ['The subject field is required.'],
+          priority: ['The selected priority is invalid.'],
+        },
+      },
+      {
         path: '/mobile/login',
         token: () => '',
         body: { role: 'admin', login: 'a@b.c', password: 'x', device_name: 'd'.repeat(121) },

@@ -5,12 +5,14 @@ import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
 import { conflict, notFound } from '../../http/errors';
-import { Rules } from '../../http/input';
-import { Body, IdParams, OptionalText, PAGE_FIELDS, RequiredText } from '../../http/route_schema';
+import { Body, Choice, IdParams, PAGE_FIELDS, RequiredText } from '../../http/route_schema';
 import { customerQueries } from './queries';
 import { pageRequest, paginate } from '../../http/pagination';
 import {
   CLOSED_STATUSES,
+  TICKET_DEFAULTS,
+  TICKET_DEPARTMENTS,
+  TICKET_PRIORITIES,
   TICKET_FROM,
   TICKET_SELECT,
   TICKET_STATUSES,
@@ -18,7 +20,7 @@ import {
   ticketMessages,
   type TicketRow,
 } from '../staff_tools/ticket_json';
-import { addTicketReply, openTicket, ticketKindRules } from '../staff_tools/ticket_store';
+import { addTicketReply, openTicket } from '../staff_tools/ticket_store';
 
 /** A customer's own ticket; anyone else's reads as missing. */
 function ownTicket(db: Db, customerId: number, id: number): TicketRow {
@@ -31,8 +33,8 @@ const TicketsQuery = Type.Object({ ...PAGE_FIELDS, status: Type.Optional(Type.St
 const NewTicketBody = Body({
   subject: RequiredText({ maxLength: 190 }),
   description: RequiredText({ maxLength: 5000 }),
-  department: OptionalText(),
-  priority: OptionalText(),
+  department: Type.Optional(Choice(TICKET_DEPARTMENTS)),
+  priority: Type.Optional(Choice(TICKET_PRIORITIES)),
 });
 const TicketRoute = { schema: { params: IdParams }, config: { record: 'SupportTicket' } };
 const ReplyRoute = {
@@ -70,10 +72,9 @@ const ticketRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx 
 
   app.post('/customer/tickets', { schema: { body: NewTicketBody } }, async (request, reply) => {
     const customer = currentCustomer(request);
-    const rules = new Rules(request.body);
     const { subject, description } = request.body;
-    const { department, priority } = ticketKindRules(rules);
-    rules.check();
+    const department = request.body.department ?? TICKET_DEFAULTS.department;
+    const priority = request.body.priority ?? TICKET_DEFAULTS.priority;
     const nowIso = ctx.now().toISOString();
     const id = immediate(ctx.db, () =>
       openTicket(ctx.db, {

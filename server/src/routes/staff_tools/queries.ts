@@ -95,6 +95,27 @@ export const EXPENSE_FROM = `FROM expenses e
     LEFT JOIN staff r ON r.id = e.reviewed_by`;
 
 export const staffToolQueries = preparedOnce((db) => ({
+  customerExists: db.prepare<[Id], 1>('SELECT 1 FROM customers WHERE id = ?'),
+  activeStaffMember: db.prepare<[Id], 1>("SELECT 1 FROM staff WHERE id = ? AND status = 'active'"),
+  /** The desk's counts by status, the unassigned ones and those of staff member `?`. */
+  ticketCounts: db.prepare<[Id], Record<string, number | null>>(
+    `SELECT SUM(status = 'open') AS open, SUM(status = 'in_progress') AS in_progress, SUM(status = 'pending') AS pending,
+       SUM(status = 'resolved') AS resolved, SUM(status = 'closed') AS closed,
+       SUM(assigned_to IS NULL AND status IN ('open', 'in_progress', 'pending')) AS unassigned,
+       SUM(assigned_to = ? AND status IN ('open', 'in_progress', 'pending')) AS mine
+     FROM tickets`,
+  ),
+  ticketAssignees: db.prepare<
+    [],
+    { id: number; name: string; email: string; phone: string | null; role: string; open_tickets: number }
+  >(
+    `SELECT s.id, s.name, s.email, s.phone, s.role,
+       (SELECT COUNT(*) FROM tickets t WHERE t.assigned_to = s.id AND t.status IN ('open', 'in_progress', 'pending')) AS open_tickets
+     FROM staff s WHERE s.status = 'active'
+     ORDER BY CASE s.role WHEN 'noc' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, s.name`,
+  ),
+  touchTicket: db.prepare<[Instant, Id]>('UPDATE tickets SET updated_at = ? WHERE id = ?'),
+
   warehouses: db.prepare<[], { id: number; name: string; label: string; is_default: number }>(
     'SELECT id, name, label, is_default FROM warehouses ORDER BY is_default DESC, label',
   ),

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
@@ -6,7 +7,9 @@ import { likeContains } from '../../db/like';
 import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
-import { recordId } from './route_helpers';
+import { statementFor } from '../../db/statements';
+import { Body, IdParams, RequiredText } from '../../http/route_schema';
+import { staffToolQueries } from './queries';
 import { addTicketReply, openTicket, ticketKindRules } from './ticket_store';
 import {
   CLOSED_STATUSES,
@@ -33,11 +36,21 @@ const STATUS_FILTERS: Record<string, readonly string[] | null> = {
 };
 
 function activeStaffExists(ctx: RouteOptions['ctx'], id: number): boolean {
-  return ctx.db.prepare("SELECT 1 FROM staff WHERE id = ? AND status = 'active'").get(id) !== undefined;
+  return staffToolQueries(ctx.db).activeStaffMember.get(id) !== undefined;
 }
 
+const RECORD = { record: 'SupportTicket' };
+const TicketRoute = { schema: { params: IdParams }, config: RECORD };
+const ReplyRoute = {
+  schema: {
+    params: IdParams,
+    body: Body({ body: RequiredText({ maxLength: 5000 }), is_internal: Type.Optional(Type.Boolean()) }),
+  },
+  config: RECORD,
+};
+
 /** The support desk: ticket list, thread, replies, updates, assignees and tickets raised for a customer. */
-const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const ticketRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/tickets', async (request) => {
     const staff = currentStaff(request);
     const query = new Input(request.query);
@@ -92,31 +105,16 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       ticketJson,
     );
 
-    const counts = ctx.db
-      .prepare(
-        `SELECT SUM(status = 'open') AS open, SUM(status = 'in_progress') AS in_progress, SUM(status = 'pending') AS pending,
-           SUM(status = 'resolved') AS resolved, SUM(status = 'closed') AS closed,
-           SUM(assigned_to IS NULL AND status IN ('open', 'in_progress', 'pending')) AS unassigned,
-           SUM(assigned_to = ? AND status IN ('open', 'in_progress', 'pending')) AS mine
-         FROM tickets`,
-      )
-      .get(staff.id) as Record<string, number | null>;
+    const counts = staffToolQueries(ctx.db).ticketCounts.get(staff.id) ?? {};
     const summary = Object.fromEntries(Object.entries(counts).map(([key, value]) => [key, value ?? 0]));
     return { ...page, summary };
   });
 
   app.get('/staff/tickets/assignees', async () => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.id, s.name, s.email, s.phone, s.role,
-           (SELECT COUNT(*) FROM tickets t WHERE t.assigned_to = s.id AND t.status IN ('open', 'in_progress', 'pending')) AS open_tickets
-         FROM staff s WHERE s.status = 'active'
-         ORDER BY CASE s.role WHEN 'noc' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, s.name`,
-      )
-      .all();
-    return { data: rows };
+    return { data: staffToolQueries(ctx.db).ticketAssignees.all() };
   });
 
+  // The body stays with `Rules`: the desk's form shows every refusal at once, the customer's too.
   app.post('/staff/tickets', async (request, reply) => {
     const staff = currentStaff(request);
     const rules = new Rules(request.body);
@@ -125,7 +123,7 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const description = rules.string('description', { required: true, max: 5000 });
     const { department, priority } = ticketKindRules(rules);
     const assignedTo = rules.integer('assigned_to', { min: 1 });
-    if (customerId !== undefined && !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)) {
+    if (customerId !== undefined && !staffToolQueries(ctx.db).customerExists.get(customerId)) {
       rules.add('customer_id', 'The selected customer id is invalid.');
     }
     if (assignedTo !== undefined && !activeStaffExists(ctx, assignedTo))
@@ -151,13 +149,14 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       .send({ message: `Ticket ${String(ticket.ticket_number)} created.`, ticket, data: ticket });
   });
 
-  app.get('/staff/tickets/:id', async (request) => {
-    const ticket = loadTicket(ctx.db, recordId(request.params, 'SupportTicket'));
+  app.get('/staff/tickets/:id', TicketRoute, async (request) => {
+    const ticket = loadTicket(ctx.db, request.params.id);
     return { ticket: ticketJson(ticket), messages: ticketMessages(ctx.db, ticket, true) };
   });
 
-  app.patch('/staff/tickets/:id', async (request) => {
-    const id = recordId(request.params, 'SupportTicket');
+  // The body stays with `Rules`: its "assigned_to": null (unassign) differs from no key at all.
+  app.patch('/staff/tickets/:id', TicketRoute, async (request) => {
+    const { id } = request.params;
     const current = loadTicket(ctx.db, id);
     const rules = new Rules(request.body);
     const status = rules.string('status', { oneOf: TICKET_STATUSES });
@@ -190,20 +189,21 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       set('closed_at', CLOSED_STATUSES.includes(status) ? (wasClosed ? current.closed_at : now) : null);
     }
     if (changes.length > 0) {
-      ctx.db
-        .prepare(`UPDATE tickets SET ${changes.join(', ')}, updated_at = ? WHERE id = ?`)
-        .run(...params, now, id);
+      // The columns come from the fixed names above, never from input.
+      statementFor(ctx.db, `UPDATE tickets SET ${changes.join(', ')}, updated_at = ? WHERE id = ?`).run(
+        ...params,
+        now,
+        id,
+      );
     }
     return { message: 'Ticket updated.', ticket: ticketJson(loadTicket(ctx.db, id)) };
   });
 
-  app.post('/staff/tickets/:id/reply', async (request, reply) => {
+  app.post('/staff/tickets/:id/reply', ReplyRoute, async (request, reply) => {
     const staff = currentStaff(request);
-    const ticket: TicketRow = loadTicket(ctx.db, recordId(request.params, 'SupportTicket'));
-    const rules = new Rules(request.body);
-    const body = rules.string('body', { required: true, max: 5000 });
-    const internal = rules.boolean('is_internal') ?? false;
-    rules.check();
+    const ticket: TicketRow = loadTicket(ctx.db, request.params.id);
+    const { body } = request.body;
+    const internal = request.body.is_internal ?? false;
 
     const now = ctx.now().toISOString();
     const replyId = immediate(ctx.db, () => {
@@ -211,11 +211,11 @@ const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         ticketId: ticket.id,
         authorType: 'staff',
         authorId: staff.id,
-        body: body as string,
+        body,
         internal,
         nowIso: now,
       });
-      ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now, ticket.id);
+      staffToolQueries(ctx.db).touchTicket.run(now, ticket.id);
       return id;
     });
     const updated = loadTicket(ctx.db, ticket.id);
