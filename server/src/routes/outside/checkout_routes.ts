@@ -7,37 +7,10 @@ import { customerDue, postPayment, SETTLED } from '../../domain/payments';
 import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { findGateway, type Gateway } from '../customer/gateways';
-import { checkoutPath, checkoutState, type IntentStatus } from '../customer/payment_intents';
+import { checkoutPath, checkoutState } from '../customer/payment_intents';
 import { html, type Html, page, sendPage } from './html';
 import { maskedName } from './pay_page_routes';
-
-interface IntentRow {
-  id: number;
-  public_id: string;
-  customer_id: number;
-  invoice_id: number | null;
-  months: number | null;
-  gateway: string;
-  amount: number;
-  /** 1: started for the customer's whole due (the pay page), not for its invoice alone. */
-  pays_whole_due: number;
-  status: IntentStatus;
-  payment_id: number | null;
-  created_at: string;
-  /** Paid by the payer beyond what the invoice still owed at completion, and given back to them. */
-  refunded_amount: number;
-  customer_name: string;
-  customer_code: string;
-  invoice_number: string | null;
-  period_label: string | null;
-  /** Of the invoice: still owing, or paid another way meanwhile. */
-  invoice_status: string | null;
-  invoice_due: number | null;
-  receipt_number: string | null;
-  /** What the completed checkout posted. */
-  paid_amount: number | null;
-  due_after: number | null;
-}
+import { type IntentRow, outsideQueries } from './queries';
 
 type Params = { gateway: string; publicId: string };
 
@@ -50,16 +23,7 @@ function findIntent(ctx: AppContext, params: Params): { intent: IntentRow; gatew
   if (!/^[0-9a-f]{32}$/.test(params.publicId)) return undefined;
   const gateway = findGateway(params.gateway);
   if (!gateway) return undefined;
-  const intent = ctx.db
-    .prepare(
-      `SELECT pi.id, pi.public_id, pi.customer_id, pi.invoice_id, pi.months, pi.gateway, pi.amount, pi.pays_whole_due, pi.status, pi.payment_id, pi.created_at, pi.refunded_amount,
-              c.name AS customer_name, c.customer_code, i.invoice_number, i.period_label,
-              i.status AS invoice_status, i.balance_due AS invoice_due, p.receipt_number, p.amount AS paid_amount, p.due_after
-       FROM payment_intents pi JOIN customers c ON c.id = pi.customer_id
-       LEFT JOIN invoices i ON i.id = pi.invoice_id LEFT JOIN payments p ON p.id = pi.payment_id
-       WHERE pi.public_id = ? AND pi.gateway = ?`,
-    )
-    .get(params.publicId, gateway.key) as IntentRow | undefined;
+  const intent = outsideQueries(ctx.db).intent.get(params.publicId, gateway.key);
   return intent ? { intent, gateway } : undefined;
 }
 
@@ -207,9 +171,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       if (intent.status === 'superseded') return 'superseded' as const;
       if (isExpired(ctx, intent)) return 'expired' as const;
       if (invoiceSettled(ctx, intent)) {
-        ctx.db
-          .prepare("UPDATE payment_intents SET status = 'superseded', completed_at = ? WHERE id = ?")
-          .run(ctx.now().toISOString(), intent.id);
+        outsideQueries(ctx.db).supersedeIntent.run(ctx.now().toISOString(), intent.id);
         return 'superseded' as const;
       }
       const amount = postedAmount(ctx, intent);
@@ -228,11 +190,12 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
         prepayMonths: intent.months,
         smsReceipt: true,
       });
-      ctx.db
-        .prepare(
-          "UPDATE payment_intents SET status = 'completed', payment_id = ?, refunded_amount = ?, completed_at = ? WHERE id = ?",
-        )
-        .run(posted.paymentId, refunded, ctx.now().toISOString(), intent.id);
+      outsideQueries(ctx.db).completeIntent.run(
+        posted.paymentId,
+        refunded,
+        ctx.now().toISOString(),
+        intent.id,
+      );
       return 'paid' as const;
     });
     if (outcome !== 'paid') return closedNotice(ctx, reply, gateway, outcome);
@@ -243,9 +206,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const found = findIntent(ctx, request.params);
     if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const base = checkoutPath(found.gateway.key, found.intent.public_id);
-    const changed = ctx.db
-      .prepare("UPDATE payment_intents SET status = 'cancelled' WHERE id = ? AND status = 'pending'")
-      .run(found.intent.id).changes;
+    const changed = outsideQueries(ctx.db).cancelIntent.run(found.intent.id).changes;
     // A checkout that was paid meanwhile stays paid.
     if (changed === 0 && found.intent.status === 'completed')
       return reply.redirect(`${base}/${SUCCESS_SEGMENT}`, 303);

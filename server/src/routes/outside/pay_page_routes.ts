@@ -9,6 +9,7 @@ import { enabledGateways, type GatewayKey } from '../customer/gateways';
 import { checkoutPath, startPaymentIntent } from '../customer/payment_intents';
 import { AddressWindowLimit } from '../../http/address_limit';
 import { html, type Html, page, sendPage } from './html';
+import { outsideQueries, type PayCustomer } from './queries';
 
 export const PAY_PATH = '/pay';
 
@@ -18,12 +19,6 @@ export const PAY_PATH = '/pay';
  */
 export const PAY_PAGE_LIMITS = { lookups: 30, checkouts: 10, windowSeconds: 10 * 60 };
 
-interface PayCustomer {
-  id: number;
-  customer_code: string;
-  name: string;
-}
-
 /** "Rahim U.": enough for the payer to recognise the account, not a full name for anyone who types a code. */
 export function maskedName(name: string): string {
   const [first, ...rest] = name.trim().split(/\s+/);
@@ -31,17 +26,11 @@ export function maskedName(name: string): string {
 }
 
 function findByCode(ctx: AppContext, code: string): PayCustomer | undefined {
-  return ctx.db.prepare('SELECT id, customer_code, name FROM customers WHERE customer_code = ?').get(code) as
-    PayCustomer | undefined;
+  return outsideQueries(ctx.db).customerByCode.get(code);
 }
 
 function oldestDueInvoice(ctx: AppContext, customerId: number): number | null {
-  const row = ctx.db
-    .prepare(
-      "SELECT id FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date, id LIMIT 1",
-    )
-    .get(customerId) as { id: number } | undefined;
-  return row?.id ?? null;
+  return outsideQueries(ctx.db).oldestDueInvoice.get(customerId)?.id ?? null;
 }
 
 function payPage(ctx: AppContext, reply: FastifyReply, status: number, body: Html): FastifyReply {

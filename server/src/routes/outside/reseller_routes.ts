@@ -10,21 +10,12 @@ import { Input } from '../../http/input';
 import { companyName } from '../../domain/branding';
 import { taka } from '../customer/format';
 import { html, type Html, page, sendPage } from './html';
+import { outsideQueries, type ResellerRow } from './queries';
 
 export const RESELLER_PATH = '/reseller';
 const COOKIE = 'reseller_session';
 const SESSION_SECONDS = 12 * 3600;
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
-
-interface ResellerRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  wallet_balance: number;
-  status: string;
-  password_hash: string | null;
-}
 
 function cookieValue(request: FastifyRequest, name: string): string | undefined {
   const header = request.headers.cookie;
@@ -44,13 +35,7 @@ function sessionCookie(request: FastifyRequest, token: string, maxAge: number): 
 function signedInReseller(ctx: AppContext, request: FastifyRequest): ResellerRow | undefined {
   const token = cookieValue(request, COOKIE);
   if (!token || !/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
-  return ctx.db
-    .prepare(
-      `SELECT r.id, r.name, r.email, r.phone, r.wallet_balance, r.status, r.password_hash
-       FROM reseller_sessions s JOIN resellers r ON r.id = s.reseller_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND r.status = 'active'`,
-    )
-    .get(hashToken(token), ctx.now().toISOString()) as ResellerRow | undefined;
+  return outsideQueries(ctx.db).resellerOfSession.get(hashToken(token), ctx.now().toISOString());
 }
 
 function portalPage(ctx: AppContext, body: Html): string {
@@ -84,11 +69,7 @@ function signInPage(
 }
 
 function dashboardPage(ctx: AppContext, reply: FastifyReply, reseller: ResellerRow): FastifyReply {
-  const settlements = ctx.db
-    .prepare(
-      'SELECT amount, settled_at FROM reseller_settlements WHERE reseller_id = ? ORDER BY settled_at DESC, id DESC LIMIT 10',
-    )
-    .all(reseller.id) as { amount: number; settled_at: string }[];
+  const settlements = outsideQueries(ctx.db).recentSettlements.all(reseller.id);
   const month = ctx.now().toISOString().slice(0, 7);
   const settledThisMonth = settlements
     .filter((row) => row.settled_at.startsWith(month))
@@ -141,11 +122,7 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     const password = input.text('password') ?? '';
     if (email === '' || password === '')
       return signInPage(ctx, reply, 422, email, 'Enter your e-mail and password.');
-    const row = ctx.db
-      .prepare(
-        'SELECT id, name, email, phone, wallet_balance, status, password_hash FROM resellers WHERE email = ?',
-      )
-      .get(loginForm(email)) as ResellerRow | undefined;
+    const row = outsideQueries(ctx.db).resellerByEmail.get(loginForm(email));
     const accounts = signInKeys('reseller', row ? [row.id] : [], email);
     const client = signInClient(request);
     try {
@@ -168,16 +145,12 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     limiter.recordSuccess(accountKey('reseller', row.id), client);
     const token = randomBytes(32).toString('base64url');
     const now = ctx.now();
-    ctx.db
-      .prepare(
-        'INSERT INTO reseller_sessions (token_hash, reseller_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(
-        hashToken(token),
-        row.id,
-        now.toISOString(),
-        new Date(now.getTime() + SESSION_SECONDS * 1000).toISOString(),
-      );
+    outsideQueries(ctx.db).insertResellerSession.run(
+      hashToken(token),
+      row.id,
+      now.toISOString(),
+      new Date(now.getTime() + SESSION_SECONDS * 1000).toISOString(),
+    );
     return reply
       .header('set-cookie', sessionCookie(request, token, SESSION_SECONDS))
       .redirect(RESELLER_PATH, 303);
@@ -186,9 +159,7 @@ const resellerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
   app.post(`${RESELLER_PATH}/logout`, async (request, reply) => {
     const token = cookieValue(request, COOKIE);
     if (token) {
-      ctx.db
-        .prepare('UPDATE reseller_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-        .run(ctx.now().toISOString(), hashToken(token));
+      outsideQueries(ctx.db).revokeResellerSession.run(ctx.now().toISOString(), hashToken(token));
     }
     return reply.header('set-cookie', sessionCookie(request, '', 0)).redirect(RESELLER_PATH, 303);
   });
