@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { money } from '../../db/money';
@@ -12,7 +14,10 @@ import { html, type Html, page, sendPage } from './html';
 import { maskedName } from './pay_page_routes';
 import { type IntentRow, outsideQueries } from './queries';
 
-type Params = { gateway: string; publicId: string };
+// Any text is taken: an address that names no checkout gets the page saying so, never a 422.
+const CheckoutParams = Type.Object({ gateway: Type.String(), publicId: Type.String() });
+type Params = Static<typeof CheckoutParams>;
+const CHECKOUT_ROUTE = { schema: { params: CheckoutParams } };
 
 /** Where paying ends; the app's web view closes the checkout on an address with "success". */
 export const SUCCESS_SEGMENT = 'Payment-Success';
@@ -130,8 +135,8 @@ function closedNotice(
 }
 
 /** The gateway stand-in: a checkout page per gateway with "Pay" and "Cancel". */
-const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get<{ Params: Params }>('/checkout/:gateway/:publicId', async (request, reply) => {
+const checkoutRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.get('/checkout/:gateway/:publicId', CHECKOUT_ROUTE, async (request, reply) => {
     const found = findIntent(ctx, request.params);
     if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const { intent, gateway } = found;
@@ -158,7 +163,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     return sendPage(reply, 200, gatewayPage(ctx, gateway, 'Secure checkout', body));
   });
 
-  app.post<{ Params: Params }>('/checkout/:gateway/:publicId/pay', async (request, reply) => {
+  app.post('/checkout/:gateway/:publicId/pay', CHECKOUT_ROUTE, async (request, reply) => {
     const found = findIntent(ctx, request.params);
     if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const { gateway } = found;
@@ -202,7 +207,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     return reply.redirect(`${checkoutPath(gateway.key, found.intent.public_id)}/${SUCCESS_SEGMENT}`, 303);
   });
 
-  app.post<{ Params: Params }>('/checkout/:gateway/:publicId/cancel', async (request, reply) => {
+  app.post('/checkout/:gateway/:publicId/cancel', CHECKOUT_ROUTE, async (request, reply) => {
     const found = findIntent(ctx, request.params);
     if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const base = checkoutPath(found.gateway.key, found.intent.public_id);
@@ -213,7 +218,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     return reply.redirect(`${base}/${CANCELLED_SEGMENT}`, 303);
   });
 
-  app.get<{ Params: Params }>(`/checkout/:gateway/:publicId/${SUCCESS_SEGMENT}`, async (request, reply) => {
+  app.get(`/checkout/:gateway/:publicId/${SUCCESS_SEGMENT}`, CHECKOUT_ROUTE, async (request, reply) => {
     const found = findIntent(ctx, request.params);
     if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     const { intent, gateway } = found;
@@ -234,7 +239,7 @@ const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     return sendPage(reply, 200, gatewayPage(ctx, gateway, 'Payment received', body));
   });
 
-  app.get<{ Params: Params }>(`/checkout/:gateway/:publicId/${CANCELLED_SEGMENT}`, async (request, reply) => {
+  app.get(`/checkout/:gateway/:publicId/${CANCELLED_SEGMENT}`, CHECKOUT_ROUTE, async (request, reply) => {
     const found = findIntent(ctx, request.params);
     if (!found) return closedNotice(ctx, reply, findGateway(request.params.gateway), 'missing');
     return notice(
