@@ -1,24 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
-import type { Db } from '../../db/connection';
 import { immediate } from '../../db/connection';
-import { notFound } from '../../http/errors';
-import { Rules } from '../../http/input';
-import { IdParams } from '../../http/route_schema';
+import { Body, IdParams } from '../../http/route_schema';
 import { liveUsage } from '../customer/live_usage';
 import { customerDetailJson, customerOr404, findCustomer, type CustomerRow } from './customer_queries';
 import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { NETWORK_ROLES } from './roles';
 
-/** The customer named by a body's `customer_id`, or the platform's 422 / 404. */
-function bodyCustomer(db: Db, body: unknown): CustomerRow {
-  const rules = new Rules(body);
-  const id = rules.integer('customer_id', { required: true, min: 1 });
-  rules.check();
-  const row = id === undefined ? undefined : findCustomer(db, id);
-  if (!row) throw notFound('Customer', id ?? '');
-  return row;
-}
+/** The customer a line action names by `customer_id`. */
+const LineBody = Body({ customer_id: Type.Integer({ minimum: 1 }) });
 
 // Suspending is also a status: the line stays off until someone reconnects it.
 const LINE_ACTIONS = [
@@ -53,10 +44,11 @@ const customerDetailRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   });
 
   for (const action of LINE_ACTIONS) {
-    app.post(action.path, { config: { staffRoles: NETWORK_ROLES } }, async (request) => {
+    const route = { schema: { body: LineBody }, config: { staffRoles: NETWORK_ROLES } };
+    app.post(action.path, route, async (request) => {
       const now = ctx.now();
       const row = immediate(ctx.db, () => {
-        const before = bodyCustomer(ctx.db, request.body);
+        const before = customerOr404(ctx.db, request.body.customer_id);
         action.switchLine(ctx.db, before.id, now.toISOString(), action.status);
         return findCustomer(ctx.db, before.id) as CustomerRow;
       });
