@@ -1,8 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
 import { money } from '../../db/money';
 import { Rules } from '../../http/input';
+import { Body, RequiredText } from '../../http/route_schema';
 import { type CataloguePackageRow, staffToolQueries } from './queries';
+
+const Speed = Type.Number({ exclusiveMinimum: 0, maximum: 100_000 });
+const NewPackageBody = Body({
+  name: RequiredText({ maxLength: 80 }),
+  download_mbps: Speed,
+  upload_mbps: Type.Optional(Speed),
+  price_monthly: Type.Number(),
+});
 
 function packageJson(row: CataloguePackageRow): Record<string, unknown> {
   return { ...row, is_active: row.is_active === 1 };
@@ -13,21 +23,21 @@ const packageRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx
   const queries = staffToolQueries(ctx.db);
   app.get('/staff/packages', async () => ({ data: queries.packageCatalogue.all().map(packageJson) }));
 
-  app.post('/staff/packages', { config: { staffRoles: ['admin'] } }, async (request, reply) => {
+  const createRoute = { schema: { body: NewPackageBody }, config: { staffRoles: ['admin'] as const } };
+  app.post('/staff/packages', createRoute, async (request, reply) => {
+    const { name, download_mbps: download, upload_mbps: upload } = request.body;
     const rules = new Rules(request.body);
-    const name = rules.string('name', { required: true, max: 80 });
-    const download = rules.number('download_mbps', { required: true, gt: 0, max: 100_000 });
-    const upload = rules.number('upload_mbps', { gt: 0, max: 100_000 });
+    // The amount rule (to the paisa, within bounds) is the one every sum of money follows.
     const price = rules.amount('price_monthly', { required: true, allowZero: true });
-    if (name !== undefined && queries.packageNamed.get(name)) {
+    if (queries.packageNamed.get(name)) {
       rules.add('name', 'The name has already been taken.');
     }
     rules.check();
     const id = Number(
       queries.insertPackage.run(
-        name as string,
-        download as number,
-        upload ?? (download as number),
+        name,
+        download,
+        upload ?? download,
         money(price as number),
         ctx.now().toISOString(),
       ).lastInsertRowid,
