@@ -72,6 +72,14 @@ const RejectRoute = {
   ...DECISION,
   schema: { params: IdParams, body: Body({ reason: OptionalText({ maxLength: 500 }) }) },
 };
+// The amount and the date follow the rules every sum and day does (`Rules.amount`, `Rules.date`),
+// read in the handler with the checks that need the database, so a form learns every refusal at once.
+const NewExpenseBody = Body({
+  amount: Type.Number(),
+  category_id: Type.Integer({ minimum: 1 }),
+  description: OptionalText({ maxLength: 500 }),
+  expense_date: OptionalText(),
+});
 const ExpensesQuery = Type.Object({ ...PAGE_FIELDS, status: Type.Optional(Type.String()) });
 
 /** Expense categories, a staff member's expenses, and the approver's queue. */
@@ -100,16 +108,15 @@ const expenseRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx
     );
   });
 
-  app.post('/staff/expenses', async (request, reply) => {
+  app.post('/staff/expenses', { schema: { body: NewExpenseBody } }, async (request, reply) => {
     const staff = currentStaff(request);
     const key = readIdempotencyKey(request.body);
+    const { category_id: categoryId, description = '' } = request.body;
     const rules = new Rules(request.body);
     const amount = rules.amount('amount', { required: true });
-    const categoryId = rules.integer('category_id', { required: true, min: 1 });
-    const description = rules.string('description', { max: 500 }) ?? '';
     const today = ispToday(ctx.db, ctx.now());
     const expenseDate = rules.date('expense_date') ?? today;
-    if (categoryId !== undefined && !staffToolQueries(ctx.db).activeExpenseCategory.get(categoryId)) {
+    if (!staffToolQueries(ctx.db).activeExpenseCategory.get(categoryId)) {
       rules.add('category_id', 'The selected category id is invalid.');
     }
     // The phone's date may run a day ahead of the server's (time zones), not more.
@@ -118,7 +125,7 @@ const expenseRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx
     rules.check();
 
     const draft: ExpenseDraft = {
-      categoryId: categoryId as number,
+      categoryId,
       amount: money(amount as number),
       description,
       expenseDate,
