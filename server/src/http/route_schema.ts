@@ -1,5 +1,12 @@
-import { type TSchema, Type } from '@sinclair/typebox';
-import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import type {
+  FastifyPluginAsync,
+  FastifyPluginOptions,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  FastifyTypeProvider,
+  RawServerDefault,
+} from 'fastify';
 import { type FieldErrors, HttpError, notFound, validationError } from './errors';
 
 // Route schemas are written with TypeBox (the handler's types come from them) and checked by
@@ -12,6 +19,20 @@ declare module 'fastify' {
     record?: string;
   }
 }
+
+/**
+ * fastify's type provider for TypeBox schemas, as @fastify/type-provider-typebox declares it, over
+ * the server's own TypeBox: the installed provider sits at the root beside the older TypeBox the
+ * app's tools bring, and its types read that one's schemas, not the server's.
+ */
+export interface TypeBoxTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+}
+
+/** A route family whose handlers take their types from their route schemas. */
+export type FastifyPluginAsyncTypebox<Options extends FastifyPluginOptions = Record<never, never>> =
+  FastifyPluginAsync<Options, RawServerDefault, TypeBoxTypeProvider>;
 
 /** Annotations a field's schema may carry; Ajv knows them as keywords that check nothing. */
 export const SCHEMA_TEXT_KEYWORDS = ['label', 'refusal', 'rawText'] as const;

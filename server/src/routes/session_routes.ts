@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '../http/route_schema';
 import { type Static, Type } from '@sinclair/typebox';
 import { currentCustomer, currentSession, currentStaff } from '../auth/access';
 import { loginForm } from '../auth/login_form';

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '../../http/route_schema';
 import { currentCustomer } from '../../auth/access';
 import { customerUserJson } from '../../auth/user_json';
 import type { RouteOptions } from '../../context';

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '../../http/route_schema';
 import { currentCustomer } from '../../auth/access';
 import { LoginLimiter } from '../../auth/login_limiter';
 import { changeOwnPassword, CUSTOMER_PASSWORD_POLICY, passwordChangeBody } from '../../auth/password_change';

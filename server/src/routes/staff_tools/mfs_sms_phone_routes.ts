@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '../../http/route_schema';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate, type Db } from '../../db/connection';

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '../../http/route_schema';
 import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
 import { money } from '../../db/money';

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '../../http/route_schema';
 import { currentStaff } from '../../auth/access';
 import { LoginLimiter } from '../../auth/login_limiter';
 import { changeOwnPassword, passwordChangeBody, STAFF_PASSWORD_POLICY } from '../../auth/password_change';
