@@ -6,7 +6,8 @@ import { money } from '../../db/money';
 import { dueReminderText, dueTemplate, secondsUntilNextReminder } from '../../domain/due_reminder';
 import { fieldError, tooManyRequests } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
-import { IdParams } from '../../http/route_schema';
+import { IdParams, PAGE_FIELDS } from '../../http/route_schema';
+import { Type } from '@sinclair/typebox';
 import { jsonWithList, JSON_TYPE } from '../../http/json_text';
 import { pageRequest, paginate } from '../../http/pagination';
 import { statementFor } from '../../db/statements';
@@ -27,9 +28,21 @@ import { NETWORK_ROLES } from './roles';
 
 const SEARCH_LIMIT = 30;
 
+// Filters are read leniently (an unknown zone id finds no one): the schema names them as texts.
+const Text = Type.Optional(Type.String());
+const SearchFields = { q: Text, search: Text };
+const ListQuery = Type.Object({
+  ...PAGE_FIELDS,
+  ...SearchFields,
+  status: Text,
+  due_only: Text,
+  zone_id: Text,
+});
+const SearchQuery = Type.Object(SearchFields);
+
 /** Customer list with filters and paging, search, due reminder and the router switch. */
 const customerListRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/customers', async (request, reply) => {
+  app.get('/staff/customers', { schema: { querystring: ListQuery } }, async (request, reply) => {
     const query = new Input(request.query);
     const paging = pageRequest(request.query, 20, 100);
     const where: string[] = [];
@@ -75,7 +88,7 @@ const customerListRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   });
 
   // Fewer than two characters finds nothing rather than everyone.
-  app.get('/staff/customers/search', async (request, reply) => {
+  app.get('/staff/customers/search', { schema: { querystring: SearchQuery } }, async (request, reply) => {
     const query = new Input(request.query);
     const text = (query.str('q') ?? query.str('search') ?? '').slice(0, 100);
     if (text.length < 2) return { data: [], total: 0 };

@@ -8,7 +8,7 @@ import { fieldError } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { paginate, pageRequest } from '../../http/pagination';
 import { statementFor } from '../../db/statements';
-import { Body, IdParams, RequiredText } from '../../http/route_schema';
+import { Body, IdParams, PAGE_FIELDS, RequiredText } from '../../http/route_schema';
 import { staffToolQueries } from './queries';
 import { addTicketReply, openTicket, ticketKindRules } from './ticket_store';
 import {
@@ -40,6 +40,19 @@ function activeStaffExists(ctx: RouteOptions['ctx'], id: number): boolean {
 }
 
 const RECORD = { record: 'SupportTicket' };
+const Text = Type.Optional(Type.String());
+// The list's filters, read leniently by the handler (an unknown one is refused there, on its field).
+const TicketsQuery = Type.Object({
+  ...PAGE_FIELDS,
+  status: Text,
+  mine: Text,
+  unassigned: Text,
+  priority: Text,
+  department: Text,
+  customer_id: Text,
+  q: Text,
+  search: Text,
+});
 const TicketRoute = { schema: { params: IdParams }, config: RECORD };
 const ReplyRoute = {
   schema: {
@@ -51,7 +64,7 @@ const ReplyRoute = {
 
 /** The support desk: ticket list, thread, replies, updates, assignees and tickets raised for a customer. */
 const ticketRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/tickets', async (request) => {
+  app.get('/staff/tickets', { schema: { querystring: TicketsQuery } }, async (request) => {
     const staff = currentStaff(request);
     const query = new Input(request.query);
     const status = query.str('status') ?? 'all';
