@@ -5,6 +5,7 @@ import { humanRate, taka } from './format';
 import { enabledGateways } from './gateways';
 import { liveUsage } from './live_usage';
 import { customerOnu, onuReading, signalQuality } from './onu';
+import { customerQueries } from './queries';
 
 export interface AssistantAnswer {
   reply: string;
@@ -50,13 +51,7 @@ export function answerQuestion(db: Db, customerId: number, question: string, now
   const onu = customerOnu(db, customerId);
   const reading = onu ? onuReading(onu, now) : null;
   const gateways = enabledGateways(db).map((gateway) => gateway.label);
-  const openTickets = (
-    db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM tickets WHERE customer_id = ? AND status IN ('open', 'in_progress', 'pending')",
-      )
-      .get(customerId) as { n: number }
-  ).n;
+  const openTickets = customerQueries(db).openTicketCount.get(customerId)?.n ?? 0;
   const topic = topicOf(question);
   const dueLine = due > 0 ? `You have ${taka(due)} due.` : 'You have no dues.';
   const payWays = gateways.length > 0 ? gateways.join(', ') : 'our office';
@@ -121,11 +116,7 @@ export function answerQuestion(db: Db, customerId: number, question: string, now
       };
     }
     case 'billing': {
-      const oldest = db
-        .prepare(
-          "SELECT invoice_number, due_date, balance_due FROM invoices WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND balance_due > 0 ORDER BY due_date, id LIMIT 1",
-        )
-        .get(customerId) as { invoice_number: string; due_date: string; balance_due: number } | undefined;
+      const oldest = customerQueries(db).oldestDueInvoice.get(customerId);
       const detail = oldest
         ? ` The oldest is ${oldest.invoice_number} with ${taka(oldest.balance_due)}, due ${oldest.due_date}.`
         : '';

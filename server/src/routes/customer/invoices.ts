@@ -36,35 +36,8 @@ export function invoiceSummaryJson(invoice: InvoiceRecord): Record<string, unkno
 
 /** The invoice with its items and the payments that went to it. */
 export function invoiceDetailJson(db: Db, invoice: InvoiceRecord): Record<string, unknown> {
-  const items = db
-    .prepare(
-      'SELECT id, description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id',
-    )
-    .all(invoice.id) as {
-    id: number;
-    description: string;
-    subtitle: string;
-    quantity: number;
-    unit_price: number;
-    line_total: number;
-  }[];
-  const payments = db
-    .prepare(
-      `SELECT p.id, p.receipt_number, p.method, COALESCE(m.label, p.method) AS method_label, p.reference, p.paid_at, p.status, a.amount
-       FROM payment_allocations a JOIN payments p ON p.id = a.payment_id
-       LEFT JOIN payment_methods m ON m.code = p.method
-       WHERE a.invoice_id = ? ORDER BY p.paid_at, p.id`,
-    )
-    .all(invoice.id) as {
-    id: number;
-    receipt_number: string;
-    method: string;
-    method_label: string;
-    reference: string | null;
-    paid_at: string;
-    status: string;
-    amount: number;
-  }[];
+  const items = customerQueries(db).invoiceItems.all(invoice.id);
+  const payments = customerQueries(db).invoicePayments.all(invoice.id);
   return {
     ...invoiceSummaryJson(invoice),
     note: invoice.note,

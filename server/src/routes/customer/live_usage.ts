@@ -4,6 +4,7 @@ import { ispToday } from '../../domain/time_zone';
 import { isOnline } from '../../domain/network_state';
 import type { CustomerAccount } from '../../domain/customers';
 import { loadAccount } from './account';
+import { customerQueries } from './queries';
 import { humanBytes, humanDuration, humanRate } from './format';
 
 /** Seconds of per-second samples in a chart. */
@@ -89,9 +90,7 @@ export function liveUsage(db: Db, customerId: number, now: Date): LiveUsage {
   const rate = online
     ? rateAt(account.id, second, account.download_mbps, account.upload_mbps)
     : { down: 0, up: 0 };
-  const today = db
-    .prepare('SELECT download_bytes, upload_bytes FROM usage_daily WHERE customer_id = ? AND day = ?')
-    .get(account.id, ispToday(db, now)) as { download_bytes: number; upload_bytes: number } | undefined;
+  const today = customerQueries(db).usageOfDay.get(account.id, ispToday(db, now));
   const duration =
     online && account.session_started_at
       ? humanDuration((now.getTime() - Date.parse(account.session_started_at)) / 1000)

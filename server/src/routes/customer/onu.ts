@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
+import { customerQueries } from './queries';
 
 /** An ONU comes back this long after a reboot command. */
 export const REBOOT_SECONDS = 60;
@@ -27,12 +28,7 @@ export interface OnuReading {
 }
 
 export function customerOnu(db: Db, customerId: number): OnuRow | undefined {
-  return db
-    .prepare(
-      `SELECT o.id, o.olt_id, t.name AS olt_name, o.customer_id, o.serial, o.label, o.pon_port, o.rx_dbm, o.tx_dbm, o.status, o.last_reboot_at
-       FROM onus o JOIN olts t ON t.id = o.olt_id WHERE o.customer_id = ?`,
-    )
-    .get(customerId) as OnuRow | undefined;
+  return customerQueries(db).onu.get(customerId);
 }
 
 export function isRebooting(onu: Pick<OnuRow, 'last_reboot_at'>, now: Date): boolean {

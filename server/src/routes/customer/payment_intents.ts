@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { money } from '../../db/money';
 import type { GatewayKey } from './gateways';
+import { customerQueries } from './queries';
 
 /** A checkout left unpaid this long can no longer be paid. */
 export const INTENT_LIFETIME_SECONDS = 30 * 60;
@@ -52,21 +53,16 @@ export function startPaymentIntent(ctx: AppContext, origin: string, intent: NewI
   const publicId = randomBytes(16).toString('hex');
   const amount = money(intent.amount);
   const id = Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO payment_intents (public_id, customer_id, invoice_id, months, gateway, amount, pays_whole_due, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      )
-      .run(
-        publicId,
-        intent.customerId,
-        intent.invoiceId ?? null,
-        intent.months ?? null,
-        intent.gateway,
-        amount,
-        intent.wholeDue ? 1 : 0,
-        ctx.now().toISOString(),
-      ).lastInsertRowid,
+    customerQueries(ctx.db).insertIntent.run({
+      publicId,
+      customerId: intent.customerId,
+      invoiceId: intent.invoiceId ?? null,
+      months: intent.months ?? null,
+      gateway: intent.gateway,
+      amount,
+      wholeDue: intent.wholeDue ? 1 : 0,
+      now: ctx.now().toISOString(),
+    }).lastInsertRowid,
   );
   return {
     id,
