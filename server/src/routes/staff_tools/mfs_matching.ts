@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection';
 import { localMobile } from '../../domain/phone';
+import { preparedOnce } from '../../db/statements';
 
 export interface CandidateCustomer {
   id: number;
@@ -22,21 +23,26 @@ export function cleanReference(reference: string | undefined): string | null {
   return cleaned.length >= 2 ? cleaned : null;
 }
 
+// The matching's look-ups, compiled once per connection.
+const statements = preparedOnce((db) => ({
+  byReference: db.prepare<[{ reference: string }], CandidateCustomer>(
+    `SELECT ${COLUMNS} FROM customers WHERE customer_code = @reference OR username = @reference ORDER BY id`,
+  ),
+  /** Phones stored with spaces, dashes, a plus or brackets, as `@local` or with the country code. */
+  byPhone: db.prepare<[{ local: string; international: string }], CandidateCustomer>(
+    `SELECT ${COLUMNS} FROM customers
+     WHERE phone IS NOT NULL AND REPLACE(REPLACE(REPLACE(REPLACE(phone, ' ', ''), '-', ''), '+', ''), '(', '') IN (@local, @international)
+     ORDER BY id`,
+  ),
+}));
+
 function byReference(db: Db, reference: string): CandidateCustomer[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM customers WHERE customer_code = ? OR username = ? ORDER BY id`)
-    .all(reference, reference) as CandidateCustomer[];
+  return statements(db).byReference.all({ reference });
 }
 
 /** Customers whose stored phone, written any common way, is this mobile number. */
 function byPhone(db: Db, phone: string): CandidateCustomer[] {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS} FROM customers
-       WHERE phone IS NOT NULL AND REPLACE(REPLACE(REPLACE(REPLACE(phone, ' ', ''), '-', ''), '+', ''), '(', '') IN (?, ?)
-       ORDER BY id`,
-    )
-    .all(phone, `88${phone}`) as CandidateCustomer[];
+  return statements(db).byPhone.all({ local: phone, international: `88${phone}` });
 }
 
 /**

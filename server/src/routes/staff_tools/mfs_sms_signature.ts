@@ -1,6 +1,19 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Db } from '../../db/connection';
+import { preparedOnce } from '../../db/statements';
+
+// The signature check's statements, compiled once per connection.
+const signatureQueries = preparedOnce((db) => ({
+  phoneKey: db.prepare<[number], { key_hash: string | null }>(
+    'SELECT key_hash FROM mfs_sms_phones WHERE id = ? AND revoked_at IS NULL',
+  ),
+  forgetNonces: db.prepare<[number]>('DELETE FROM mfs_sms_nonces WHERE expires_at < ?'),
+  spendNonce: db.prepare<[number, string, number]>(
+    'INSERT OR IGNORE INTO mfs_sms_nonces (phone_id, nonce, expires_at) VALUES (?, ?, ?)',
+  ),
+  markReported: db.prepare<[string, number]>('UPDATE mfs_sms_phones SET last_report_at = ? WHERE id = ?'),
+}));
 
 /** A signature is accepted this many seconds either side of the server's clock. */
 export const SIGNATURE_WINDOW_SECONDS = 300;
@@ -80,19 +93,16 @@ export function checkReportSignature(
     return { kind: 'refused', reason: 'signature outside its time window' };
 
   const phoneId = Number(phoneText);
-  const phone = db
-    .prepare('SELECT key_hash FROM mfs_sms_phones WHERE id = ? AND revoked_at IS NULL')
-    .get(phoneId) as { key_hash: string | null } | undefined;
+  const queries = signatureQueries(db);
+  const phone = queries.phoneKey.get(phoneId);
   if (!phone?.key_hash) return { kind: 'refused', reason: 'phone not enrolled or revoked' };
   if (!sameHex(reportSignature(phone.key_hash, timestamp, nonce, body), signature))
     return { kind: 'refused', reason: 'signature does not match' };
 
-  db.prepare('DELETE FROM mfs_sms_nonces WHERE expires_at < ?').run(nowSeconds);
+  queries.forgetNonces.run(nowSeconds);
   // Remembered until its signature could no longer be accepted: its own time plus the window.
-  const spent = db
-    .prepare('INSERT OR IGNORE INTO mfs_sms_nonces (phone_id, nonce, expires_at) VALUES (?, ?, ?)')
-    .run(phoneId, nonce, signedAt + SIGNATURE_WINDOW_SECONDS);
+  const spent = queries.spendNonce.run(phoneId, nonce, signedAt + SIGNATURE_WINDOW_SECONDS);
   if (spent.changes === 0) return { kind: 'refused', reason: 'nonce already used' };
-  db.prepare('UPDATE mfs_sms_phones SET last_report_at = ? WHERE id = ?').run(now.toISOString(), phoneId);
+  queries.markReported.run(now.toISOString(), phoneId);
   return { kind: 'signed', phoneId };
 }

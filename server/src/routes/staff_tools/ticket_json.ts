@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { preparedOnce } from '../../db/statements';
 import { notFound } from '../../http/errors';
 
 export const TICKET_STATUSES = ['open', 'in_progress', 'pending', 'resolved', 'closed'] as const;
@@ -70,9 +71,26 @@ export function ticketJson(row: TicketRow): Record<string, unknown> {
   };
 }
 
+const REPLY_SELECT = `SELECT r.id, r.author_type, r.author_id, r.body, r.is_internal, r.created_at,
+    CASE r.author_type WHEN 'staff' THEN s.name ELSE c.name END AS author_name
+  FROM ticket_replies r
+  LEFT JOIN staff s ON r.author_type = 'staff' AND s.id = r.author_id
+  LEFT JOIN customers c ON r.author_type = 'customer' AND c.id = r.author_id`;
+
+// The thread's statements, compiled once per connection.
+const statements = preparedOnce((db) => ({
+  ticket: db.prepare<[number], TicketRow>(`SELECT ${TICKET_SELECT} ${TICKET_FROM} WHERE t.id = ?`),
+  replies: db.prepare<[number], ReplyRow>(
+    `${REPLY_SELECT} WHERE r.ticket_id = ? ORDER BY r.created_at, r.id`,
+  ),
+  /** Internal notes left out: what the customer sees. */
+  customerReplies: db.prepare<[number], ReplyRow>(
+    `${REPLY_SELECT} WHERE r.ticket_id = ? AND r.is_internal = 0 ORDER BY r.created_at, r.id`,
+  ),
+}));
+
 export function loadTicket(db: Db, id: number): TicketRow {
-  const row = db.prepare(`SELECT ${TICKET_SELECT} ${TICKET_FROM} WHERE t.id = ?`).get(id) as
-    TicketRow | undefined;
+  const row = statements(db).ticket.get(id);
   if (!row) throw notFound('SupportTicket', id);
   return row;
 }
@@ -92,17 +110,8 @@ interface ReplyRow {
  * Internal notes only for staff eyes.
  */
 export function ticketMessages(db: Db, ticket: TicketRow, withInternal: boolean): Record<string, unknown>[] {
-  const replies = db
-    .prepare(
-      `SELECT r.id, r.author_type, r.author_id, r.body, r.is_internal, r.created_at,
-         CASE r.author_type WHEN 'staff' THEN s.name ELSE c.name END AS author_name
-       FROM ticket_replies r
-       LEFT JOIN staff s ON r.author_type = 'staff' AND s.id = r.author_id
-       LEFT JOIN customers c ON r.author_type = 'customer' AND c.id = r.author_id
-       WHERE r.ticket_id = ? ${withInternal ? '' : 'AND r.is_internal = 0'}
-       ORDER BY r.created_at, r.id`,
-    )
-    .all(ticket.id) as ReplyRow[];
+  const { replies: everyReply, customerReplies } = statements(db);
+  const replies = (withInternal ? everyReply : customerReplies).all(ticket.id);
   const messages: Record<string, unknown>[] = [];
   if (ticket.description.trim() !== '') {
     const byStaff = ticket.created_by_staff_id !== null;
