@@ -6,6 +6,7 @@ import { fieldError, validationError, type FieldErrors } from '../../http/errors
 import { Input, Rules } from '../../http/input';
 import { isCashInHand, moveWallet } from '../../domain/wallet';
 import { nextDocumentNumber } from '../../db/counters';
+import { preparedOnce } from '../../db/statements';
 
 const MAX_LINES = 50;
 
@@ -14,6 +15,85 @@ interface ProductRow {
   name: string;
   sell_price: number;
 }
+
+interface StoredSale {
+  id: number;
+  sale_number: string;
+  warehouse_id: number;
+  warehouse_label: string;
+  customer_name: string | null;
+  customer_phone: string | null;
+  payment_method: string;
+  subtotal: number;
+  discount: number;
+  total: number;
+  created_at: string;
+}
+
+interface NewSale {
+  number: string;
+  warehouseId: number;
+  staffId: number;
+  customerName: string | null;
+  customerPhone: string | null;
+  paymentMethod: string;
+  subtotal: number;
+  discount: number;
+  total: number;
+  at: string;
+  key: string | null;
+}
+
+// The till's statements, compiled once per connection.
+const statements = preparedOnce((db) => ({
+  warehouse: db.prepare<[number], { id: number; label: string }>(
+    'SELECT id, label FROM warehouses WHERE id = ?',
+  ),
+  activePaymentMethod: db.prepare<[string], 1>(
+    'SELECT 1 FROM payment_methods WHERE code = ? AND is_active = 1',
+  ),
+  activeProduct: db.prepare<[number], ProductRow>(
+    'SELECT id, name, sell_price FROM products WHERE id = ? AND is_active = 1',
+  ),
+  sale: db.prepare<[number], StoredSale>(
+    `SELECT s.id, s.sale_number, s.warehouse_id, w.label AS warehouse_label, s.customer_name, s.customer_phone,
+       s.payment_method, s.subtotal, s.discount, s.total, s.created_at
+     FROM sales s JOIN warehouses w ON w.id = s.warehouse_id WHERE s.id = ?`,
+  ),
+  /** A sale's lines with what is left of each product at warehouse `?`. */
+  saleLines: db.prepare<[number, number], Record<string, unknown>>(
+    `SELECT l.product_id, p.name, l.quantity, l.unit_price, l.line_total, COALESCE(t.quantity, 0) AS stock_left
+     FROM sale_lines l JOIN products p ON p.id = l.product_id
+     LEFT JOIN stock t ON t.product_id = l.product_id AND t.warehouse_id = ?
+     WHERE l.sale_id = ? ORDER BY l.id`,
+  ),
+  saleCash: db.prepare<[number], { amount: number; balance_after: number }>(
+    "SELECT amount, balance_after FROM wallet_ledger WHERE sale_id = ? AND kind = 'sale'",
+  ),
+  saleOfKey: db.prepare<
+    [number, string],
+    { id: number; warehouse_id: number; payment_method: string; discount: number }
+  >(
+    'SELECT id, warehouse_id, payment_method, discount FROM sales WHERE staff_id = ? AND idempotency_key = ?',
+  ),
+  lineQuantities: db.prepare<[number], { product_id: number; quantity: number }>(
+    'SELECT product_id, quantity FROM sale_lines WHERE sale_id = ?',
+  ),
+  stockOf: db.prepare<[number, number], { quantity: number }>(
+    'SELECT quantity FROM stock WHERE warehouse_id = ? AND product_id = ?',
+  ),
+  insertSale: db.prepare<[NewSale]>(
+    `INSERT INTO sales (sale_number, warehouse_id, staff_id, customer_name, customer_phone, payment_method, subtotal, discount, total, created_at, idempotency_key)
+     VALUES (@number, @warehouseId, @staffId, @customerName, @customerPhone, @paymentMethod, @subtotal, @discount, @total, @at, @key)`,
+  ),
+  insertLine: db.prepare<[number, number, number, number, number]>(
+    'INSERT INTO sale_lines (sale_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?)',
+  ),
+  /** Takes `?` units if at least that many are there. */
+  takeStock: db.prepare<[number, number, number, number]>(
+    'UPDATE stock SET quantity = quantity - ? WHERE warehouse_id = ? AND product_id = ? AND quantity >= ?',
+  ),
+}));
 
 export interface SaleLine {
   /** Position of the product's first line in the request, for error keys. */
@@ -42,17 +122,10 @@ export function saleRequest(db: Db, staff: StaffUser, body: unknown): SaleReques
   const discount = rules.amount('discount', { allowZero: true }) ?? 0;
   const customerName = rules.string('customer_name', { max: 120 }) ?? null;
   const customerPhone = rules.string('customer_phone', { max: 20 }) ?? null;
-  const warehouse =
-    warehouseId === undefined
-      ? undefined
-      : (db.prepare('SELECT id, label FROM warehouses WHERE id = ?').get(warehouseId) as
-          SaleRequest['warehouse'] | undefined);
+  const warehouse = warehouseId === undefined ? undefined : statements(db).warehouse.get(warehouseId);
   if (warehouseId !== undefined && !warehouse)
     rules.add('warehouse_id', 'The selected warehouse id is invalid.');
-  if (
-    paymentMethod !== undefined &&
-    !db.prepare('SELECT 1 FROM payment_methods WHERE code = ? AND is_active = 1').get(paymentMethod)
-  ) {
+  if (paymentMethod !== undefined && !statements(db).activePaymentMethod.get(paymentMethod)) {
     rules.add('payment_method', 'The selected payment method is invalid.');
   }
   if (discount > 0 && staff.role !== 'admin')
@@ -64,15 +137,12 @@ export function saleRequest(db: Db, staff: StaffUser, body: unknown): SaleReques
   else if (rawLines.length > MAX_LINES)
     rules.add('lines', `The lines may not have more than ${MAX_LINES} items.`);
   else {
-    const findProduct = db.prepare(
-      'SELECT id, name, sell_price FROM products WHERE id = ? AND is_active = 1',
-    );
+    const findProduct = statements(db).activeProduct;
     rawLines.forEach((raw, index) => {
       const line = new Input(raw);
       const productId = line.int('product_id');
       const quantity = line.int('quantity');
-      const product =
-        productId === undefined ? undefined : (findProduct.get(productId) as ProductRow | undefined);
+      const product = productId === undefined ? undefined : findProduct.get(productId);
       if (!product) rules.add(`lines.${index}.product_id`, 'The selected product is invalid.');
       if (quantity === undefined || quantity < 1 || quantity > 10_000)
         rules.add(`lines.${index}.quantity`, 'The quantity must be a whole number from 1 to 10000.');
@@ -97,41 +167,13 @@ export function saleRequest(db: Db, staff: StaffUser, body: unknown): SaleReques
   };
 }
 
-interface StoredSale {
-  id: number;
-  sale_number: string;
-  warehouse_id: number;
-  warehouse_label: string;
-  customer_name: string | null;
-  customer_phone: string | null;
-  payment_method: string;
-  subtotal: number;
-  discount: number;
-  total: number;
-  created_at: string;
-}
-
 /** What the till reads after a sale: its message, the cash-in-hand note and the sale itself. */
 export function saleAnswer(db: Db, saleId: number): Record<string, unknown> {
-  const sale = db
-    .prepare(
-      `SELECT s.id, s.sale_number, s.warehouse_id, w.label AS warehouse_label, s.customer_name, s.customer_phone,
-         s.payment_method, s.subtotal, s.discount, s.total, s.created_at
-       FROM sales s JOIN warehouses w ON w.id = s.warehouse_id WHERE s.id = ?`,
-    )
-    .get(saleId) as StoredSale | undefined;
+  const queries = statements(db);
+  const sale = queries.sale.get(saleId);
   if (!sale) throw new Error(`Sale ${saleId} vanished after it was recorded`);
-  const lines = db
-    .prepare(
-      `SELECT l.product_id, p.name, l.quantity, l.unit_price, l.line_total, COALESCE(t.quantity, 0) AS stock_left
-       FROM sale_lines l JOIN products p ON p.id = l.product_id
-       LEFT JOIN stock t ON t.product_id = l.product_id AND t.warehouse_id = ?
-       WHERE l.sale_id = ? ORDER BY l.id`,
-    )
-    .all(sale.warehouse_id, sale.id);
-  const cash = db
-    .prepare("SELECT amount, balance_after FROM wallet_ledger WHERE sale_id = ? AND kind = 'sale'")
-    .get(sale.id) as { amount: number; balance_after: number } | undefined;
+  const lines = queries.saleLines.all(sale.warehouse_id, sale.id);
+  const cash = queries.saleCash.get(sale.id);
   return {
     message: `Sale ${sale.sale_number} completed · ${moneyText(sale.total)} BDT`,
     ...(cash
@@ -157,16 +199,9 @@ function lineSignature(lines: readonly { product_id: number; quantity: number }[
  * through, and this one is not it. The buyer's name and phone are not compared.
  */
 function saleOfKey(db: Db, staffId: number, key: string, sale: SaleRequest): number | undefined {
-  const row = db
-    .prepare(
-      'SELECT id, warehouse_id, payment_method, discount FROM sales WHERE staff_id = ? AND idempotency_key = ?',
-    )
-    .get(staffId, key) as
-    { id: number; warehouse_id: number; payment_method: string; discount: number } | undefined;
+  const row = statements(db).saleOfKey.get(staffId, key);
   if (!row) return undefined;
-  const storedLines = db
-    .prepare('SELECT product_id, quantity FROM sale_lines WHERE sale_id = ?')
-    .all(row.id) as { product_id: number; quantity: number }[];
+  const storedLines = statements(db).lineQuantities.all(row.id);
   const asked = sale.lines.map((line) => ({ product_id: line.product.id, quantity: line.quantity }));
   if (
     row.warehouse_id !== sale.warehouse.id ||
@@ -206,11 +241,10 @@ export function recordSale(
       const earlier = saleOfKey(ctx.db, staff.id, idempotencyKey, sale);
       if (earlier !== undefined) return { answer: saleAnswer(ctx.db, earlier), replayed: true };
     }
-    const stockOf = ctx.db.prepare('SELECT quantity FROM stock WHERE warehouse_id = ? AND product_id = ?');
+    const queries = statements(ctx.db);
     const short: FieldErrors = {};
     for (const line of sale.lines) {
-      const inStock =
-        (stockOf.get(sale.warehouse.id, line.product.id) as { quantity: number } | undefined)?.quantity ?? 0;
+      const inStock = queries.stockOf.get(sale.warehouse.id, line.product.id)?.quantity ?? 0;
       if (inStock < line.quantity) {
         short[`lines.${line.index}.quantity`] = [
           inStock === 0
@@ -227,31 +261,21 @@ export function recordSale(
     const total = money(subtotal - sale.discount);
     const saleNumber = nextDocumentNumber(ctx.db, 'sale');
     const saleId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO sales (sale_number, warehouse_id, staff_id, customer_name, customer_phone, payment_method, subtotal, discount, total, created_at, idempotency_key)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          saleNumber,
-          sale.warehouse.id,
-          staff.id,
-          sale.customerName,
-          sale.customerPhone,
-          sale.paymentMethod,
-          subtotal,
-          sale.discount,
-          total,
-          at,
-          idempotencyKey ?? null,
-        ).lastInsertRowid,
+      queries.insertSale.run({
+        number: saleNumber,
+        warehouseId: sale.warehouse.id,
+        staffId: staff.id,
+        customerName: sale.customerName,
+        customerPhone: sale.customerPhone,
+        paymentMethod: sale.paymentMethod,
+        subtotal,
+        discount: sale.discount,
+        total,
+        at,
+        key: idempotencyKey ?? null,
+      }).lastInsertRowid,
     );
-    const insertLine = ctx.db.prepare(
-      'INSERT INTO sale_lines (sale_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?)',
-    );
-    const takeStock = ctx.db.prepare(
-      'UPDATE stock SET quantity = quantity - ? WHERE warehouse_id = ? AND product_id = ? AND quantity >= ?',
-    );
+    const { insertLine, takeStock } = queries;
     for (const line of sale.lines) {
       const lineTotal = money(line.product.sell_price * line.quantity);
       insertLine.run(saleId, line.product.id, line.quantity, line.product.sell_price, lineTotal);
