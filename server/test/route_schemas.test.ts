@@ -115,3 +115,25 @@ describe('route schemas', () => {
     }
   });
 });
+
+describe('route schemas after the access check', () => {
+  let server: TestServer;
+  let collector: string;
+  before(async () => ({ server, token: collector } = await startSuite('collector')));
+  after(() => server.close());
+
+  test('a caller the route refuses learns nothing of its schema', async () => {
+    const cases = [
+      { method: 'GET', path: '/customer/bills/abc', token: '', status: 401 },
+      { method: 'POST', path: '/customer/packages/change', token: '', status: 401 },
+      { method: 'PATCH', path: '/staff/team/abc/discount', token: collector, status: 403 },
+    ] as const;
+    for (const item of cases) {
+      const answer = await server.api(item.method, item.path, {
+        token: item.token,
+        body: { package_id: 'x' },
+      });
+      assert.equal(answer.status, item.status, item.path);
+    }
+  });
+});
