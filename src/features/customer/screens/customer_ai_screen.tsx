@@ -15,7 +15,7 @@ import {
   withOpacity,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { useSubmit } from '../../../utils/use_submit';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { CustomerRepository } from '../data/customer_repository';
 import { AssistantAnswer } from '../domain/assistant_answer';
 

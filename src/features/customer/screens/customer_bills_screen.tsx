@@ -19,7 +19,7 @@ import {
 import { CustomerRepository } from '../data/customer_repository';
 import type { PaymentRecord } from '../domain/payment_record';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { displayDateTime } from '../../../utils/date_format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerBills'>;

@@ -13,7 +13,7 @@ import {
   releaseCustomerDashboard,
 } from '../data/customer_dashboard_notifier';
 import { CustomerDashboardRepository } from '../data/customer_dashboard_repository';
-import { useLatestPoll } from '../../../utils/live_poll';
+import { useLatestPoll } from '../../../core/hooks/live_poll';
 import {
   type HomeDestination,
   HomeNavigationBar,

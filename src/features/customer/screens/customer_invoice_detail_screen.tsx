@@ -31,7 +31,7 @@ import {
 import { CustomerRepository } from '../data/customer_repository';
 import type { InvoiceDetail, InvoiceLine } from '../domain/invoice_detail';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
 

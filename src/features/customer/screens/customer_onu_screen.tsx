@@ -24,8 +24,8 @@ import {
 } from '../../../core/widgets';
 import { CustomerRepository } from '../data/customer_repository';
 import { OnuStatus } from '../domain/onu_status';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const GREEN = BrandPalette.green;
 const MUTED_ON_DARK = NeutralPalettes.dark.muted;

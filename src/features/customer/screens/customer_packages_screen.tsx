@@ -18,8 +18,8 @@ import {
 import { CustomerRepository } from '../data/customer_repository';
 import type { PackageOption } from '../domain/package_option';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 /** The packages the customer may move to; a change is a request to the ISP's team. */
 export function CustomerPackagesScreen() {

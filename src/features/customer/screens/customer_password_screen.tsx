@@ -13,7 +13,7 @@ import {
   showSnack,
   ThemeToggleTile,
 } from '../../../core/widgets';
-import { useSubmit } from '../../../utils/use_submit';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { CustomerRepository } from '../data/customer_repository';
 
 const MIN_PASSWORD = 6;

@@ -39,8 +39,8 @@ import {
 import { CustomerRepository } from '../data/customer_repository';
 import { gatewayOptions, type DueInvoice } from '../domain/payables';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit, type SubmitOutcome } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit, type SubmitOutcome } from '../../../core/hooks/use_submit';
 import type { CheckoutStart } from '../domain/checkout_start';
 
 const GREEN = BrandPalette.green;

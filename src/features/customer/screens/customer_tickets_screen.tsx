@@ -22,9 +22,9 @@ import {
   MIN_TOUCH,
 } from '../../../core/widgets';
 import { readInt } from '../../../utils/json';
-import { useFieldErrors } from '../../../utils/use_field_errors';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useFieldErrors } from '../../../core/hooks/use_field_errors';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { SupportTicketUi } from '../../support/components/support_ticket_ui';
 import { CustomerRepository } from '../data/customer_repository';
 

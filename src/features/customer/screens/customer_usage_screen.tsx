@@ -21,8 +21,8 @@ import {
   white,
 } from '../../../core/widgets';
 import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
-import { useLatestPoll } from '../../../utils/live_poll';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useLatestPoll } from '../../../core/hooks/live_poll';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { CustomerRepository } from '../data/customer_repository';
 import type { LiveUsage } from '../domain/live_usage';
 

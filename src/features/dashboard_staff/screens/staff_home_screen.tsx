@@ -8,8 +8,11 @@ import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
 import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
-import { setEffectiveStaffUser } from '../effective_staff_user';
-import { StaffReceiptLauncher, type StaffReceiptRequest } from '../../staff_billing/receipt_launcher';
+import { setEffectiveStaffUser } from '../domain/effective_staff_user';
+import {
+  StaffReceiptLauncher,
+  type StaffReceiptRequest,
+} from '../../staff_billing/components/receipt_launcher';
 import {
   keepRouteBook,
   refreshRouteBook,
@@ -27,7 +30,7 @@ import {
 } from '../../../services/offline_sync_service';
 import { RealtimeService } from '../../../services/realtime_service';
 import { takeSignInResponse } from '../../../services/sign_in_handoff';
-import { startStaffSmsListener } from '../../../services/staff_sms_hook';
+import { startStaffSmsListener } from '../../../services/start_staff_sms_listener';
 import {
   onTabTap,
   showSnack,
@@ -36,7 +39,7 @@ import {
   type ShellDestination,
 } from '../../../core/widgets';
 import { readIntOrNull, readObjectOrNull, readText, type JsonObject } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { StaffHomeTab } from '../components/staff_home_tab';
 import {
   moduleTarget,
@@ -47,12 +50,12 @@ import {
   StaffTab,
   type StaffPage,
   type StaffTarget,
-} from '../staff_module_targets';
+} from '../navigation/staff_module_targets';
 // The tabs and the receipt overlay are other features' screens, mounted here as they are.
 import { StaffBillingHubScreen } from '../../staff_billing/screens/staff_billing_hub_screen';
 import { StaffCollectionScreen } from '../../staff_billing/screens/staff_collection_screen';
 import { StaffMoneyReceiptScreen } from '../../staff_billing/screens/staff_money_receipt_screen';
-import { StaffTasksScreen } from '../../support/screens/staff_tasks_screen';
+import { StaffTasksScreen } from '../../staff_tasks/screens/staff_tasks_screen';
 import { StaffTicketsScreen } from '../../support/screens/staff_tickets_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffHome'>;

@@ -24,8 +24,8 @@ import {
   NeutralPalettes,
 } from '../../../core/widgets';
 import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
-import { effectiveStaffUser } from '../effective_staff_user';
-import { useSubmit } from '../../../utils/use_submit';
+import { effectiveStaffUser } from '../domain/effective_staff_user';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const PAGE_INK = NeutralPalettes.light.text;
 // Grey 600 is 4.2:1 on the page: its shade that reads there.

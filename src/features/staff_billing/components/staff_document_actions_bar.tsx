@@ -14,7 +14,7 @@ import {
 } from '../../../core/widgets';
 import type { AppApi } from '../../../core/network/providers';
 import { StaffPdfService } from '../../../services/staff_pdf_service';
-import { useSubmit } from '../../../utils/use_submit';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 export interface StaffDocumentActionsBarProps {
   api: AppApi;

@@ -7,7 +7,7 @@ import type { ApiService } from '../../../services/api_service';
 import { onOfflineItemsApplied } from '../../../services/offline_sync_service';
 import { onSessionExpired } from '../../../services/session_events';
 import { asDouble, member, readInt, readObjectOrNull, readText, type JsonObject } from '../../../utils/json';
-import { onCollectionSettled } from '../collection_submission';
+import { onCollectionSettled } from '../data/collection_submission';
 import {
   keepRecordedSince,
   noteRecordedCollections,

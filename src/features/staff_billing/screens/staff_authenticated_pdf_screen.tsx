@@ -21,8 +21,8 @@ import {
 } from '../../../core/widgets';
 import type { StoredFile } from '../../../platform/files/types';
 import { StaffPdfService } from '../../../services/staff_pdf_service';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAuthenticatedPdf'>;
 

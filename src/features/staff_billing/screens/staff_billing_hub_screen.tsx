@@ -45,12 +45,12 @@ import {
   lineOffQuestion,
   type ActionQuestion,
 } from '../../staff_customers/domain/line_questions';
-import { openCustomerDetail } from '../other_pages';
-import { StaffReceiptLauncher, useStaffReceiptPlace } from '../receipt_launcher';
-import { openReceiveBill } from '../receive_bill_flow';
+import { openCustomerDetail } from '../navigation/other_pages';
+import { StaffReceiptLauncher, useStaffReceiptPlace } from '../components/receipt_launcher';
+import { openReceiveBill } from '../navigation/receive_bill_flow';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { AttemptKeys } from '../../../utils/attempt_keys';
 import { CollectionCard } from '../components/collection_card';
 import { DueClientCard } from '../components/due_client_card';

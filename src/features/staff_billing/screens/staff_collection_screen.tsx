@@ -31,18 +31,18 @@ import {
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
 import { MIN_SEARCH_LENGTH, pendingCash, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
-import { onCollectionSettled } from '../collection_submission';
-import { openExpenses } from '../other_pages';
-import { useStaffReceiptPlace } from '../receipt_launcher';
-import { openReceiveBill } from '../receive_bill_flow';
+import { onCollectionSettled } from '../data/collection_submission';
+import { openExpenses } from '../navigation/other_pages';
+import { useStaffReceiptPlace } from '../components/receipt_launcher';
+import { openReceiveBill } from '../navigation/receive_bill_flow';
 import { pendingMoneyLine } from '../domain/offline_collection';
-import { useOfflineQueue } from '../use_offline_queue';
+import { useOfflineQueue } from '../hooks/use_offline_queue';
 import { syncedMessage } from '../../../services/offline_auto_sync';
 import { othersWaitingText } from '../../../services/offline_sync_service';
 import { asIntOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useDebouncedSearch } from '../../../utils/use_debounced_search';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { StaffBillingRepository } from '../data/staff_billing_repository';
 import { deskSearch, type DeskResults } from '../route_book/desk_search';
 import {

@@ -30,7 +30,7 @@ import { formatMoney } from '../../../utils/money_format';
 import type { JsonObject } from '../../../utils/json';
 import { StaffDocumentActionsBar } from '../components/staff_document_actions_bar';
 import { StaffBillingRepository } from '../data/staff_billing_repository';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
 const { background: PAGE, text: INK, muted: MUTED, border: RULE } = NeutralPalettes.light;

@@ -34,9 +34,9 @@ import {
   useConfirmDialog,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { submitCollection, UNCONFIRMED_HINT } from '../collection_submission';
+import { submitCollection, UNCONFIRMED_HINT } from '../data/collection_submission';
 import { StaffBillingRepository } from '../data/staff_billing_repository';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import {
   bookedTransactionMessage,
   buildCollectionRequest,
@@ -53,7 +53,7 @@ import {
 } from '../domain/collection_request';
 import { offlineSavedFrom, type OfflineSaved } from '../domain/offline_collection';
 import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../domain/payment_success';
-import type { AfterCollection, ReceiveBillOutcome } from '../receive_bill_flow';
+import type { AfterCollection, ReceiveBillOutcome } from '../navigation/receive_bill_flow';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney, takaText } from '../../../utils/money_format';
 import { normalizeTransactionId } from '../../../utils/transaction_id';

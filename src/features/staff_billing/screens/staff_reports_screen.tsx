@@ -27,10 +27,10 @@ import {
   expiringEntryView,
   type CollectionReportView,
 } from '../domain/reports';
-import { openCustomerDetail } from '../other_pages';
+import { openCustomerDetail } from '../navigation/other_pages';
 import type { JsonObject } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 const TABS = ['Collection', 'Due', 'Expiring'] as const;
 const NOTHING = { expiring: [], due: [], report: null };

@@ -11,7 +11,7 @@ import {
   showSnack,
   useConfirmDialog,
 } from '../../../core/widgets';
-import { useSubmit } from '../../../utils/use_submit';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 /** "SMS & Notice": due reminders to everyone who owes, and a notice to every active subscriber. */
 export function StaffCommsScreen() {

@@ -40,9 +40,9 @@ import { member, textOrNull, type JsonObject } from '../../../utils/json';
 import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
 import { CustomerCoreFields } from '../components/customer_core_fields';
 import { StaffCustomersRepository } from '../data/staff_customers_repository';
-import { useFieldErrors } from '../../../utils/use_field_errors';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useFieldErrors } from '../../../core/hooks/use_field_errors';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 

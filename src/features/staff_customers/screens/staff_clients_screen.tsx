@@ -32,9 +32,9 @@ import { StaffCustomersRepository } from '../data/staff_customers_repository';
 import { CustomerListItem } from '../domain/customer_list_item';
 import { customerWho, lineOffQuestion } from '../domain/line_questions';
 import { dialUri } from '../domain/phone_call';
-import { useDebouncedSearch } from '../../../utils/use_debounced_search';
-import { usePagedList } from '../../../utils/use_paged_list';
-import { useSubmit } from '../../../utils/use_submit';
+import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const SEARCH_DEBOUNCE_MS = 400;
 

@@ -31,8 +31,8 @@ import {
 } from '../../../core/widgets';
 import { CustomerProfileHero } from '../components/customer_profile_hero';
 import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
-import { useStaffReceiptPlace } from '../../staff_billing/receipt_launcher';
-import { openReceiveBill } from '../../staff_billing/receive_bill_flow';
+import { useStaffReceiptPlace } from '../../staff_billing/components/receipt_launcher';
+import { openReceiveBill } from '../../staff_billing/navigation/receive_bill_flow';
 import { handOverCustomerDetail } from '../data/customer_handoff';
 import {
   customerWho,
@@ -48,9 +48,9 @@ import {
   type CustomerDetail,
 } from '../domain/customer_detail';
 import type { JsonObject } from '../../../utils/json';
-import { SingleFlight, useLivePoll } from '../../../utils/live_poll';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { SingleFlight, useLivePoll } from '../../../core/hooks/live_poll';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { StaffCustomersRepository } from '../data/staff_customers_repository';
 import { formatMoney, takaText } from '../../../utils/money_format';
 

@@ -19,9 +19,9 @@ import {
 import { handedCustomerDetail } from '../data/customer_handoff';
 import { StaffCustomersRepository } from '../data/staff_customers_repository';
 import { CustomerCoreFields } from '../components/customer_core_fields';
-import { useFieldErrors } from '../../../utils/use_field_errors';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useFieldErrors } from '../../../core/hooks/use_field_errors';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import {
   BILLING_MODES,
   CUSTOMER_STATUSES,

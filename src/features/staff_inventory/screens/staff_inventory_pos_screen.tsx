@@ -17,8 +17,8 @@ import {
 import { SaleAttempts, saleFailureText } from '../domain/sale_attempt';
 import { readDouble, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import {
   AppCard,
   AppTextField,

@@ -29,7 +29,7 @@ import { PaymentSmsPhones } from '../components/payment_sms_phones';
 import { MfsSmsWaitingList } from '../components/staff_mfs_sms_waiting_list';
 import { MfsSmsRepository } from '../data/mfs_sms_repository';
 import { SmsPhonesRepository } from '../data/sms_phones_repository';
-import { useSubmit } from '../../../utils/use_submit';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const MANUAL_DEVICE_NAME = 'Velmora staff app';
 const RECENT_SHOWN = 10;

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { usePagedList } from '../../../utils/use_paged_list';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
 import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
@@ -32,7 +32,7 @@ import {
 import { LiveBandwidthChart } from '../../../core/widgets/charts/live_bandwidth_chart';
 import { MonitoringRepository } from '../data/monitoring_repository';
 import { formatSince, type MonitoringLive, type OnlineClient } from '../domain/monitoring';
-import { useLivePoll } from '../../../utils/live_poll';
+import { useLivePoll } from '../../../core/hooks/live_poll';
 
 const LIVE_POLL_MS = 1000;
 

@@ -19,7 +19,7 @@ import {
   NeutralPalettes,
 } from '../../../core/widgets';
 import { member, readObjectList, textOrNull } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { MonitoringRepository } from '../data/monitoring_repository';
 
 // Material red for critical alerts.

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApi } from '../../../core/network/providers';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { usePagedList } from '../../../utils/use_paged_list';
-import { useSubmit } from '../../../utils/use_submit';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { OfficeRepository } from '../data/office_repository';
 import {
   EmptyState,

@@ -7,9 +7,9 @@ import { platformServices } from '../../../core/platform_services';
 import { AttemptKeys, outcomeUnknown } from '../../../utils/attempt_keys';
 import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { usePagedList } from '../../../utils/use_paged_list';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { OfficeRepository, type NewExpense } from '../data/office_repository';
 import {
   AppTextField,

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApi } from '../../../core/network/providers';
 import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { OfficeRepository, type NewPackage } from '../data/office_repository';
 import {
   AppCard,

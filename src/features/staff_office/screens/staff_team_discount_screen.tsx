@@ -17,8 +17,8 @@ import {
   type JsonObject,
 } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { OfficeRepository, type DiscountSetting } from '../data/office_repository';
 import {
   AppCard,

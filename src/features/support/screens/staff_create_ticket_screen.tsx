@@ -24,8 +24,8 @@ import {
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
 import { member, readText, type JsonObject } from '../../../utils/json';
-import { useDebouncedSearch } from '../../../utils/use_debounced_search';
-import { useSubmit } from '../../../utils/use_submit';
+import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { SupportRepository, type NewStaffTicket } from '../data/support_repository';
 
 /** Only the parameters are read: the screen closes through the navigation helper. */

@@ -21,7 +21,7 @@ import {
   touchTarget,
 } from '../../../core/widgets';
 import { member, readIntOrNull, type JsonObject } from '../../../utils/json';
-import { usePagedList } from '../../../utils/use_paged_list';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
 import { SupportRepository, type TicketQuery } from '../data/support_repository';
 import { SupportTicketUi } from '../components/support_ticket_ui';
 

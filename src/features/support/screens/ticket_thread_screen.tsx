@@ -23,8 +23,8 @@ import {
 } from '../../../core/widgets';
 import { formatMessageTime } from '../domain/ticket_times';
 import { member, readBool, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { SupportRepository, type TicketThread } from '../data/support_repository';
 import type { StaffThreadContext } from '../components/staff_ticket_thread_parts';
 import { ticketStaffActions as staffThreadParts } from '../components/ticket_staff_actions';

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HeldAnswers } from '../../test/helpers/held_answers';
-import { Err, Failure, FailureType, Ok, type Result } from '../core/network/api_result';
-import { currentSnack } from './app_nav';
+import { HeldAnswers } from '../../../test/helpers/held_answers';
+import { Err, Failure, FailureType, Ok, type Result } from '../network/api_result';
+import { currentSnack } from '../../utils/app_nav';
 import { useResultLoad } from './use_result_load';
 
 type Answer = Result<string>;

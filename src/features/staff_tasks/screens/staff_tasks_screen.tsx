@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRemoteConfig } from '../../../config/remote_config';
 import { useApi } from '../../../core/network/providers';
 import { readIntOrNull, readText, type JsonObject } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
-import { SupportRepository } from '../data/support_repository';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
+import { SupportRepository } from '../../support/data/support_repository';
 import {
   BrandPalette,
   EmptyState,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Failure, Result } from '../core/network/api_result';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
+import type { Failure, Result } from '../network/api_result';
+import { useScreenAlive } from '../navigation/screen_hooks';
 
 export interface DebouncedSearch<R> {
   /** The answer of the latest search that succeeded; kept until the next answer or `clear`. */

@@ -1,19 +1,19 @@
-import { Failure, FailureType } from '../../core/network/api_result';
-import { isOnlineNow } from '../../core/network/connectivity';
-import { onResetForTests } from '../../core/singletons';
-import { showSnack } from '../../core/widgets';
+import { Failure, FailureType } from '../../../core/network/api_result';
+import { isOnlineNow } from '../../../core/network/connectivity';
+import { onResetForTests } from '../../../core/singletons';
+import { showSnack } from '../../../core/widgets';
 import {
   OfflineQueueFullError,
   OfflineSyncService,
   type MobileSyncApi,
   type SessionCollector,
-} from '../../services/offline_sync_service';
-import type { SessionCheck } from '../../services/api_service';
-import { outcomeUnknown } from '../../utils/attempt_keys';
-import { asDouble, isJsonObject, member, readBool, readText, type JsonObject } from '../../utils/json';
-import { takaText } from '../../utils/money_format';
+} from '../../../services/offline_sync_service';
+import type { SessionCheck } from '../../../services/api_service';
+import { outcomeUnknown } from '../../../utils/attempt_keys';
+import { asDouble, isJsonObject, member, readBool, readText, type JsonObject } from '../../../utils/json';
+import { takaText } from '../../../utils/money_format';
 import { keepUnsettledAttempt, settleAttempt } from './collection_attempts';
-import { offlineCollectionItem } from './domain/offline_collection';
+import { offlineCollectionItem } from '../domain/offline_collection';
 
 // A collection, once submitted, belongs to this module rather than to the form that started it:
 // the collector may leave the form (Back, a notification, the app sent to the background) while

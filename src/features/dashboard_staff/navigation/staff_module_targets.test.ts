@@ -1,4 +1,4 @@
-import * as navigation from '../../core/navigation/navigation';
+import * as navigation from '../../../core/navigation/navigation';
 import {
   moduleTarget,
   openStaffTarget,

@@ -1,5 +1,5 @@
-import { platformServices } from '../../core/platform_services';
-import { asDouble, asIntOrNull, isJsonObject, member, readText, type JsonObject } from '../../utils/json';
+import { platformServices } from '../../../core/platform_services';
+import { asDouble, asIntOrNull, isJsonObject, member, readText, type JsonObject } from '../../../utils/json';
 
 // With the offline queue switched off a collection cannot wait on the phone, yet an attempt whose
 // outcome is unknown must still reach the server under its own key: a retry, also after the app was

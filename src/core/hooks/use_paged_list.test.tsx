@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HeldAnswers } from '../../test/helpers/held_answers';
-import { Err, Failure, FailureType, Ok, type Result } from '../core/network/api_result';
-import { readListPage, type ListPage } from '../core/network/list_page';
-import { listOfObjects, readIntOrNull, type JsonObject } from './json';
-import { currentSnack } from './app_nav';
+import { HeldAnswers } from '../../../test/helpers/held_answers';
+import { Err, Failure, FailureType, Ok, type Result } from '../network/api_result';
+import { readListPage, type ListPage } from '../network/list_page';
+import { listOfObjects, readIntOrNull, type JsonObject } from '../../utils/json';
+import { currentSnack } from '../../utils/app_nav';
 import { usePagedList } from './use_paged_list';
 
 type Answer = Result<ListPage<JsonObject>>;

@@ -1,5 +1,5 @@
-import { push } from '../../core/navigation/navigation';
-import type { RootStackParamList, RouteName } from '../../core/navigation/routes';
+import { push } from '../../../core/navigation/navigation';
+import type { RootStackParamList, RouteName } from '../../../core/navigation/routes';
 
 /** A route opened without parameters: the pages the home's modules and quick actions open. */
 export type StaffPageRoute = {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Failure, type Result } from '../core/network/api_result';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { showSnack } from './app_nav';
+import { Failure, type Result } from '../network/api_result';
+import { useScreenAlive } from '../navigation/screen_hooks';
+import { showSnack } from '../../utils/app_nav';
 
 /** What became of one run: done with the action's value, or not (failed, already running, or closed). */
 export type SubmitOutcome<T> = { done: true; value: T } | { done: false; failure: Failure | null };

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import { push } from '../../core/navigation/navigation';
-import type { JsonObject } from '../../utils/json';
+import { push } from '../../../core/navigation/navigation';
+import type { JsonObject } from '../../../utils/json';
 
 /** What a request to show a money receipt carries. */
 export interface StaffReceiptRequest {

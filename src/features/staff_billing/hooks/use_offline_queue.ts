@@ -6,7 +6,7 @@ import {
   type MobileSyncApi,
   type OthersWaiting,
   type QueuedItem,
-} from '../../services/offline_sync_service';
+} from '../../../services/offline_sync_service';
 
 export interface OfflineQueueView {
   /** The queued items with the server's last refusal of each; empty until the first read. */

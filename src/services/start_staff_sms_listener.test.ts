@@ -1,7 +1,7 @@
 import { fakePlatform } from '../../test/fakes/platform';
 import { ApiService } from './api_service';
 import { AUTO_SMS_KEY, MfsSmsListener } from './mfs_sms_listener';
-import { startStaffSmsListener } from './staff_sms_hook';
+import { startStaffSmsListener } from './start_staff_sms_listener';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -1,11 +1,11 @@
-import { FixtureServer, nodeHttpClient } from '../../../test/fixture_server';
-import { fakePlatform } from '../../../test/fakes/platform';
-import { ServerConfig } from '../../config/server_config';
-import { startConnectivity } from '../../core/network/connectivity';
-import { ApiService } from '../../services/api_service';
-import { OfflineSyncService } from '../../services/offline_sync_service';
-import { SESSION_USER_KEY } from '../../services/session_storage';
-import type { JsonObject } from '../../utils/json';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { ServerConfig } from '../../../config/server_config';
+import { startConnectivity } from '../../../core/network/connectivity';
+import { ApiService } from '../../../services/api_service';
+import { OfflineSyncService } from '../../../services/offline_sync_service';
+import { SESSION_USER_KEY } from '../../../services/session_storage';
+import type { JsonObject } from '../../../utils/json';
 import { UNSETTLED_ATTEMPT_MS } from './collection_attempts';
 import { submitCollection, type CollectionOutcome } from './collection_submission';
 

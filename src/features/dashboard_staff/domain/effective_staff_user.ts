@@ -1,5 +1,5 @@
-import { onResetForTests } from '../../core/singletons';
-import type { JsonObject } from '../../utils/json';
+import { onResetForTests } from '../../../core/singletons';
+import type { JsonObject } from '../../../utils/json';
 
 // The staff home's effective user (the dashboard's user, else the sign-in answer's), kept here for
 // the pages it opens, such as the profile: a route's parameters end up in the web export's address.

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HeldAnswers } from '../../test/helpers/held_answers';
-import { Err, Failure, FailureType, Ok, type Result } from '../core/network/api_result';
+import { HeldAnswers } from '../../../test/helpers/held_answers';
+import { Err, Failure, FailureType, Ok, type Result } from '../network/api_result';
 import { useDebouncedSearch } from './use_debounced_search';
 
 type Answer = Result<string[]>;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import * as navigation from '../../core/navigation/navigation';
+import * as navigation from '../../../core/navigation/navigation';
 import { StaffReceiptLauncher, useStaffReceiptPlace, type StaffReceiptRequest } from './receipt_launcher';
 
 const receipt = { paymentId: 7, receiptPdfUrl: 'https://isp.test/r/7.pdf', seed: { id: 7, amount: 500 } };

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Failure, Result } from '../core/network/api_result';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { showSnack } from './app_nav';
+import type { Failure, Result } from '../network/api_result';
+import { useScreenAlive } from '../navigation/screen_hooks';
+import { showSnack } from '../../utils/app_nav';
 
 export interface ResultLoad<T> {
   /** The value of the latest load that succeeded; it stays through later loads and failures. */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Failure, Result } from '../core/network/api_result';
-import type { ListPage } from '../core/network/list_page';
-import { useScreenAlive } from '../core/navigation/screen_hooks';
-import { showSnack } from './app_nav';
+import type { Failure, Result } from '../network/api_result';
+import type { ListPage } from '../network/list_page';
+import { useScreenAlive } from '../navigation/screen_hooks';
+import { showSnack } from '../../utils/app_nav';
 
 export interface PagedList<T> {
   /** The rows of every page read so far, in order, all of one list (one filter). */

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import type { FieldErrors } from '../core/network/api_exception';
-import type { Failure } from '../core/network/api_result';
+import type { FieldErrors } from '../network/api_exception';
+import type { Failure } from '../network/api_result';
 
 export interface FieldErrorState {
   /** The first message of a server field, or null. */

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { Err, Failure, FailureType, Ok, TimeoutError } from '../core/network/api_result';
-import { ApiException } from '../core/network/api_exception';
-import { currentSnack } from './app_nav';
+import { Err, Failure, FailureType, Ok, TimeoutError } from '../network/api_result';
+import { ApiException } from '../network/api_exception';
+import { currentSnack } from '../../utils/app_nav';
 import { useSubmit } from './use_submit';
 
 describe('useSubmit', () => {

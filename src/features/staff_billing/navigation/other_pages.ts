@@ -1,6 +1,6 @@
-import { push } from '../../core/navigation/navigation';
-import { routeTable, type RouteName } from '../../core/navigation/routes';
-import { showSnack } from '../../core/widgets';
+import { push } from '../../../core/navigation/navigation';
+import { routeTable, type RouteName } from '../../../core/navigation/routes';
+import { showSnack } from '../../../core/widgets';
 
 /** Opens the customer detail of this customer. */
 export function openCustomerDetail(customerId: number): void {

@@ -1,7 +1,11 @@
-import { push, pushForResult } from '../../core/navigation/navigation';
-import type { JsonObject } from '../../utils/json';
-import type { CollectionChoices } from './domain/billing_records';
-import { StaffReceiptLauncher, type StaffReceiptPlace, type StaffReceiptRequest } from './receipt_launcher';
+import { push, pushForResult } from '../../../core/navigation/navigation';
+import type { JsonObject } from '../../../utils/json';
+import type { CollectionChoices } from '../domain/billing_records';
+import {
+  StaffReceiptLauncher,
+  type StaffReceiptPlace,
+  type StaffReceiptRequest,
+} from '../components/receipt_launcher';
 
 /** What the success sheet asked to see once the receive-bill form has closed. */
 export type AfterCollection =

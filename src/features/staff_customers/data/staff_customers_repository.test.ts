@@ -1,8 +1,8 @@
-import { FixtureServer, nodeHttpClient } from '../../../test/fixture_server';
-import { ServerConfig } from '../../config/server_config';
-import type { Result } from '../../core/network/api_result';
-import { ApiService } from '../../services/api_service';
-import { StaffCustomersRepository } from './data/staff_customers_repository';
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { ServerConfig } from '../../../config/server_config';
+import type { Result } from '../../../core/network/api_result';
+import { ApiService } from '../../../services/api_service';
+import { StaffCustomersRepository } from './staff_customers_repository';
 
 let server: FixtureServer;
 let api: ApiService;
