@@ -2,6 +2,7 @@ import { guard, type Result } from '../../../core/network/api_result';
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { pathId, type ApiTransport } from '../../../services/api_service';
 import { isJsonObject, listOfObjects, member, readObjectOrNull, type JsonObject } from '../../../utils/json';
+import { searchCustomers } from '../../staff_customers';
 
 /** The list filter as the server takes it: "mine" and "unassigned" look at every status. */
 export interface TicketQuery {
@@ -38,6 +39,11 @@ function dataList(answer: JsonObject): JsonObject[] {
 /** Tickets (both roles' threads, the staff desk and its updates) and the staff tasks. */
 export class SupportRepository {
   constructor(private readonly transport: ApiTransport) {}
+
+  /** The customers a new ticket may be raised for: the staff customer search (2 characters or more). */
+  searchCustomers(term: string): Promise<Result<JsonObject[]>> {
+    return guard(() => searchCustomers(this.transport, term));
+  }
 
   /** "status=<status>", then "mine=1" and "unassigned=1" when asked, then the page. */
   staffTickets(query: TicketQuery, page: number): Promise<Result<ListPage<JsonObject>>> {

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { guard } from '../../../core/network/api_result';
 import { useApi } from '../../../core/network/providers';
 import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
@@ -64,7 +63,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
   const [department, setDepartment] = useState<string>(config.ticketDepartmentDefault);
   const [priority, setPriority] = useState<string>(config.ticketPriorityDefault);
   const search = useDebouncedSearch(
-    useCallback((term: string) => guard(() => api.searchCustomers(term)), [api]),
+    useCallback((term: string) => repository.searchCustomers(term), [repository]),
     { pauseMs: SEARCH_DELAY_MS },
   );
   const results = search.results ?? NO_RESULTS;
