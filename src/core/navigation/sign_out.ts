@@ -1,4 +1,3 @@
-import type { ApiService } from '../../services/api_service';
 import { cancelSpeedTests } from '../../services/speed_test_runs';
 import { resetTo } from './navigation';
 
@@ -6,7 +5,7 @@ import { resetTo } from './navigation';
  * Ends any speed test under way, tells the server, clears the session (what is kept for its staff
  * member, the route book, leaves with it) and, if the screen is still shown, starts over at the hub.
  */
-export async function signOut(api: ApiService, isShown: () => boolean): Promise<void> {
+export async function signOut(api: { logout(): Promise<void> }, isShown: () => boolean): Promise<void> {
   cancelSpeedTests();
   await api.logout();
   if (isShown()) resetTo('LoginHub');

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { push, pushForResult } from '../../../core/navigation/navigation';
 import { openCustomerScreen } from '../../../core/navigation/open_customer_screen';
 import { useScreenAlive, useShownInFront } from '../../../core/navigation/screen_hooks';
@@ -12,7 +12,6 @@ import {
   dashboardOf,
   releaseCustomerDashboard,
 } from '../data/customer_dashboard_notifier';
-import { CustomerDashboardRepository } from '../data/customer_dashboard_repository';
 import { useLatestPoll } from '../../../core/hooks/live_poll';
 import {
   type HomeDestination,
@@ -48,7 +47,7 @@ export function CustomerHomeScreen() {
   const isShown = useScreenAlive();
   const inFront = useShownInFront();
   const [tab, setTab] = useState(HOME_TAB);
-  const repository = useMemo(() => new CustomerDashboardRepository(api), [api]);
+  const repository = api.customerDashboard;
   const [notifier] = useState(() => customerDashboardNotifier(() => repository));
   useEffect(() => () => releaseCustomerDashboard(notifier), [notifier]);
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { RemoteConfig } from '../../../config/remote_config';
 import { Failure } from '../../../core/network/api_result';
-import { useApi, type AppApi } from '../../../core/network/providers';
+import { useApi, type AppApi } from '../../../repositories/app_api';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
@@ -13,11 +13,7 @@ import {
   StaffReceiptLauncher,
   type StaffReceiptRequest,
 } from '../../staff_billing/components/receipt_launcher';
-import {
-  keepRouteBook,
-  refreshRouteBook,
-  stopRouteBookKeeper,
-} from '../../staff_billing/route_book/route_book_keeper';
+import { refreshRouteBook, stopRouteBookKeeper } from '../../staff_billing/route_book/route_book_keeper';
 import {
   startOfflineAutoSync,
   stopOfflineAutoSync,
@@ -80,9 +76,9 @@ function useHomeServices(api: AppApi) {
   }>({});
   return useMemo(
     () => ({
-      repository: () => (made.current.repository ??= new StaffDashboardRepository(api)),
+      repository: () => (made.current.repository ??= api.staffDashboard),
       offline: () => (made.current.offline ??= new OfflineSyncService(api)),
-      realtime: () => (made.current.realtime ??= new RealtimeService(api)),
+      realtime: () => (made.current.realtime ??= api.realtime()),
     }),
     [api],
   );
@@ -179,7 +175,7 @@ export function StaffHomeScreen({ route }: Props) {
     // not hold them up.
     // The route book is kept from the start, whatever tab is opened: read at sign-in, and at a
     // start with a stored session when the copy is due.
-    releaseRouteBook.current ??= keepRouteBook(api);
+    releaseRouteBook.current ??= api.keepRouteBook();
     void refreshRouteBook(Object.keys(initialData).length > 0 ? 'on_demand' : 'background');
     const realtime = services.realtime();
     realtime.onRefresh = _refreshQuietly;

@@ -1,7 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
 import { stopRouteBookKeeper } from '../../staff_billing/route_book/route_book_keeper';
@@ -23,7 +23,6 @@ import {
   withOpacity,
   NeutralPalettes,
 } from '../../../core/widgets';
-import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
 import { effectiveStaffUser } from '../domain/effective_staff_user';
 import { useSubmit } from '../../../core/hooks/use_submit';
 
@@ -68,7 +67,7 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
   const isShown = useScreenAlive();
   const [fields, setFields] = useState<PasswordFields>(EMPTY);
   const record = user ?? {};
-  const repository = useMemo(() => new StaffDashboardRepository(api), [api]);
+  const repository = api.staffDashboard;
   // The fields keep their content whatever the answer.
   const change = useSubmit((current: string, next: string) => repository.updatePassword(current, next), {
     successMessage: 'Password updated',

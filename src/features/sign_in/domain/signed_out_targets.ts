@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { RemoteConfig } from '../../../config/remote_config';
-import { useApi } from '../../../core/network/providers';
+import { useSessionApi } from '../../../repositories/session_api';
 import { resetTo } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { useConfigVersion } from '../../../config/config_store';
@@ -40,7 +40,7 @@ export function signInRoleOffered(roleId: string): boolean {
  * before any load); undefined while waiting. When it resolves to nothing the hub replaces the page.
  */
 export function useConfiguredTarget<T>(resolve: () => T | null): T | null | undefined {
-  const api = useApi();
+  const api = useSessionApi();
   const isShown = useScreenAlive();
   useConfigVersion();
   const [checked, setChecked] = useState(RemoteConfig.isLoaded);

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { Err, Ok, type Result } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
   BrandPalette,
@@ -28,7 +28,6 @@ import {
   ChoiceChip,
   HeaderTabBar,
 } from '../../../core/widgets';
-import { StaffBillingRepository } from '../data/staff_billing_repository';
 import {
   collectionSeed,
   emptyBillingSummary,
@@ -69,7 +68,7 @@ export interface StaffBillingHubProps {
 export function StaffBillingHubScreen(props: StaffBillingHubProps) {
   const embedded = props.embedded === true;
   const api = useApi();
-  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const repository = api.staffBilling;
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
   const [status, setStatus] = useState<string>('all');

@@ -6,7 +6,7 @@ import { goBack, push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { Err, FailureType, Ok, type Result } from '../../../core/network/api_result';
 import { isOnlineNow, useIsOnline } from '../../../core/network/connectivity';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   BrandPalette,
   PrimaryButton,
@@ -43,7 +43,6 @@ import { asIntOrNull, member, readDouble, readText, type JsonObject } from '../.
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
 import { useSubmit } from '../../../core/hooks/use_submit';
-import { StaffBillingRepository } from '../data/staff_billing_repository';
 import { deskSearch, type DeskResults } from '../route_book/desk_search';
 import {
   collectAgainQuestion,
@@ -109,7 +108,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const { ask, dialog: collectAgainDialog } = useConfirmDialog('desk-collect-again-dialog');
   const [query, setQuery] = useState('');
   const queryRef = useRef(query);
-  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const repository = api.staffBilling;
   const {
     value: wallet,
     failure: walletFailure,

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useSubmit } from '../../../core/hooks/use_submit';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,

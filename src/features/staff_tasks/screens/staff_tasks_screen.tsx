@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { readIntOrNull, readText, type JsonObject } from '../../../utils/json';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
-import { SupportRepository } from '../../support/data/support_repository';
 import {
   BrandPalette,
   EmptyState,
@@ -45,7 +44,7 @@ export function visibleTasks(tasks: readonly JsonObject[], filter: TaskFilter): 
 export function StaffTasksScreen({ selected }: { selected: boolean }) {
   const api = useApi();
   const config = useRemoteConfig();
-  const repository = useMemo(() => new SupportRepository(api), [api]);
+  const repository = api.tasks;
   const [filter, setFilter] = useState<TaskFilter>('all');
   const load = useCallback(() => repository.staffTasks(), [repository]);
   const { value, loading, failure, reload } = useResultLoad(load);

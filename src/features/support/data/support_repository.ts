@@ -36,7 +36,7 @@ function dataList(answer: JsonObject): JsonObject[] {
   return listOfObjects(member(answer, 'data')).map((item) => ({ ...item }));
 }
 
-/** Tickets (both roles' threads, the staff desk and its updates) and the staff tasks. */
+/** Tickets: both roles' threads, the staff desk and its updates. */
 export class SupportRepository {
   constructor(private readonly transport: ApiTransport) {}
 
@@ -114,13 +114,4 @@ export class SupportRepository {
     });
   }
 
-  staffTasks(): Promise<Result<JsonObject[]>> {
-    return guard(async () => dataList(await this.transport.get('/staff/tasks')));
-  }
-
-  completeTask(taskId: number): Promise<Result<void>> {
-    return guard(async () => {
-      await this.transport.patch(`/staff/tasks/${pathId(taskId)}`, { status: 'done' });
-    });
-  }
 }

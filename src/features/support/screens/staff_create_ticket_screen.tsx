@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
@@ -25,7 +25,7 @@ import { CustomerSearchResultTile } from '../../staff_customers/components/custo
 import { member, readText, type JsonObject } from '../../../utils/json';
 import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
 import { useSubmit } from '../../../core/hooks/use_submit';
-import { SupportRepository, type NewStaffTicket } from '../data/support_repository';
+import { type NewStaffTicket } from '../data/support_repository';
 
 /** Only the parameters are read: the screen closes through the navigation helper. */
 type Props = { route: { params?: RootStackParamList['StaffCreateTicket'] } };
@@ -53,7 +53,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
   const api = useApi();
-  const repository = useMemo(() => new SupportRepository(api), [api]);
+  const repository = api.support;
   const config = useRemoteConfig();
   const [searchText, setSearchText] = useState('');
   const [customer, setCustomer] = useState<JsonObject | null>(null);
