@@ -18,7 +18,7 @@ import { SupportRepository } from '../features/support/data/support_repository';
 import type { ApiService } from '../services/api_service';
 import { RealtimeService } from '../services/realtime_service';
 import { StaffPdfService } from '../services/staff_pdf_service';
-import { sessionApiOf, type SessionApi } from './session_api';
+import { screenSessionCallsOf, type ScreenSessionCalls } from './session_api';
 
 /**
  * What a screen takes of the back end: one repository per feature, the session's calls, and the
@@ -26,7 +26,7 @@ import { sessionApiOf, type SessionApi } from './session_api';
  * collection, the route book, the realtime settings, session documents). The transport itself
  * (`get`, `post`…) and the session store are not in it.
  */
-export interface AppApi extends SessionApi {
+export interface AppApi extends ScreenSessionCalls {
   readonly customer: CustomerRepository;
   readonly customerDashboard: CustomerDashboardRepository;
   readonly staffDashboard: StaffDashboardRepository;
@@ -73,7 +73,8 @@ export function appApiOf(backEnd: ApiService): AppApi {
   const smsPhones = once(() => new SmsPhonesRepository(backEnd));
   const documents = once(() => new StaffPdfService(backEnd));
   return {
-    ...sessionApiOf(backEnd),
+    // The sign-in pages' own calls stay with them: a screen signs out, it never wipes the store.
+    ...screenSessionCallsOf(backEnd),
     get customer() {
       return customer();
     },

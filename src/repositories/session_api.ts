@@ -28,23 +28,32 @@ export interface SessionApi {
   readonly push: PushService;
 }
 
-/** The session calls of one back end, each bound to it. */
-export function sessionApiOf(backEnd: ApiService): SessionApi {
+/** The session calls every screen may make (sign-out, the stored role and mode…), bound to one back end. */
+export type ScreenSessionCalls = Omit<SessionApi, 'login' | 'clearSession' | 'probeServer' | 'storedToken'>;
+
+export function screenSessionCallsOf(backEnd: ApiService): ScreenSessionCalls {
   return {
-    login: (login, password, role) => backEnd.login(login, password, role),
     logout: () => backEnd.logout(),
     role: () => backEnd.role(),
     token: () => backEnd.token(),
-    storedToken: () => backEnd.storedToken(),
     staffMode: () => backEnd.staffMode(),
     saveStaffMode: (mode) => backEnd.saveStaffMode(mode),
     sessionUser: () => backEnd.sessionUser(),
     checkSession: () => backEnd.checkSession(),
-    clearSession: () => backEnd.clearSession(),
-    probeServer: (candidate) => backEnd.probeServer(candidate),
     loadRemoteConfig: () => backEnd.loadRemoteConfig(),
     mobileSync: (body) => backEnd.mobileSync(body),
     push: new PushService(backEnd),
+  };
+}
+
+/** The sign-in pages' calls of one back end, each bound to it. */
+export function sessionApiOf(backEnd: ApiService): SessionApi {
+  return {
+    ...screenSessionCallsOf(backEnd),
+    login: (login, password, role) => backEnd.login(login, password, role),
+    storedToken: () => backEnd.storedToken(),
+    clearSession: () => backEnd.clearSession(),
+    probeServer: (candidate) => backEnd.probeServer(candidate),
   };
 }
 

@@ -25,7 +25,7 @@ import { readInt } from '../../../utils/json';
 import { useFieldErrors } from '../../../core/hooks/use_field_errors';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
-import { SupportTicketUi } from '../../support/components/support_ticket_ui';
+import { SupportTicketUi } from '../../support';
 import { CustomerRepository } from '../data/customer_repository';
 
 type TicketField = 'subject' | 'description';

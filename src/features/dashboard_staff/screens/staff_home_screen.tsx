@@ -7,13 +7,8 @@ import { useApi, type AppApi } from '../../../repositories/app_api';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
-import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
+import type { StaffDashboardRepository } from '../data/staff_dashboard_repository';
 import { setEffectiveStaffUser } from '../domain/effective_staff_user';
-import {
-  StaffReceiptLauncher,
-  type StaffReceiptRequest,
-} from '../../staff_billing/components/receipt_launcher';
-import { refreshRouteBook, stopRouteBookKeeper } from '../../staff_billing/route_book/route_book_keeper';
 import {
   startOfflineAutoSync,
   stopOfflineAutoSync,
@@ -48,11 +43,17 @@ import {
   type StaffTarget,
 } from '../navigation/staff_module_targets';
 // The tabs and the receipt overlay are other features' screens, mounted here as they are.
-import { StaffBillingHubScreen } from '../../staff_billing/screens/staff_billing_hub_screen';
-import { StaffCollectionScreen } from '../../staff_billing/screens/staff_collection_screen';
-import { StaffMoneyReceiptScreen } from '../../staff_billing/screens/staff_money_receipt_screen';
-import { StaffTasksScreen } from '../../staff_tasks/screens/staff_tasks_screen';
-import { StaffTicketsScreen } from '../../support/screens/staff_tickets_screen';
+import {
+  refreshRouteBook,
+  StaffBillingHubScreen,
+  StaffCollectionScreen,
+  StaffMoneyReceiptScreen,
+  StaffReceiptLauncher,
+  stopRouteBookKeeper,
+  type StaffReceiptRequest,
+} from '../../staff_billing';
+import { StaffTasksScreen } from '../../staff_tasks';
+import { StaffTicketsScreen } from '../../support';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffHome'>;
 
@@ -67,7 +68,7 @@ const DESTINATIONS: readonly ShellDestination[] = [
 // The modes that forward payment SMS.
 const SMS_MODES = new Set(['admin', 'collector']);
 
-/** The home's services, each made at first use from the screen's `ApiService`. */
+/** The home's services, each made at first use from the screen's `useApi()`. */
 function useHomeServices(api: AppApi) {
   const made = useRef<{
     repository?: StaffDashboardRepository;

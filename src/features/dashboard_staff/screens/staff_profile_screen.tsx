@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApi } from '../../../repositories/app_api';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
-import { stopRouteBookKeeper } from '../../staff_billing/route_book/route_book_keeper';
+import { stopRouteBookKeeper } from '../../staff_billing';
 import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,

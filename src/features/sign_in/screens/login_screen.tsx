@@ -23,7 +23,7 @@ import {
   BrandLogo,
   touchTarget,
 } from '../../../core/widgets';
-import { staffModeOfSignIn } from '../../dashboard_staff/domain/staff_mode';
+import { staffModeOfSignIn } from '../../dashboard_staff';
 import { rememberSignInResponse } from '../../../services/sign_in_handoff';
 import { signInRoleOffered, useConfiguredTarget } from '../domain/signed_out_targets';
 

@@ -38,12 +38,7 @@ import {
   type DueClient,
   type InvoiceRow,
 } from '../domain/billing_records';
-import {
-  customerWho,
-  extendQuestion,
-  lineOffQuestion,
-  type ActionQuestion,
-} from '../../staff_customers/domain/line_questions';
+import { customerWho, extendQuestion, lineOffQuestion, type ActionQuestion } from '../../staff_customers';
 import { openCustomerDetail } from '../navigation/other_pages';
 import { StaffReceiptLauncher, useStaffReceiptPlace } from '../components/receipt_launcher';
 import { openReceiveBill } from '../navigation/receive_bill_flow';

@@ -29,7 +29,7 @@ import {
   withOpacity,
   touchTarget,
 } from '../../../core/widgets';
-import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { CustomerSearchResultTile } from '../../staff_customers';
 import { MIN_SEARCH_LENGTH, pendingCash, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
 import { onCollectionSettled } from '../data/collection_submission';
 import { openExpenses } from '../navigation/other_pages';

@@ -31,8 +31,7 @@ import {
 } from '../../../core/widgets';
 import { CustomerProfileHero } from '../components/customer_profile_hero';
 import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
-import { useStaffReceiptPlace } from '../../staff_billing/components/receipt_launcher';
-import { openReceiveBill } from '../../staff_billing/navigation/receive_bill_flow';
+import { openReceiveBill, useStaffReceiptPlace } from '../../staff_billing';
 import { handOverCustomerDetail } from '../data/customer_handoff';
 import {
   customerWho,

@@ -21,7 +21,7 @@ import {
   DropdownField,
   touchTarget,
 } from '../../../core/widgets';
-import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { CustomerSearchResultTile } from '../../staff_customers';
 import { member, readText, type JsonObject } from '../../../utils/json';
 import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
 import { useSubmit } from '../../../core/hooks/use_submit';
