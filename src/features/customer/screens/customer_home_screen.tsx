@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../../repositories/app_api';
 import { push, pushForResult } from '../../../core/navigation/navigation';
-import { openCustomerScreen } from '../../../core/navigation/open_customer_screen';
 import { useScreenAlive, useShownInFront } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
 import {
@@ -21,6 +20,7 @@ import {
   useAppTheme,
   useConfirmDialog,
 } from '../../../core/widgets';
+import { CustomerPages, openCustomerPage } from '../navigation/customer_pages';
 import { OPEN_PAY_RESULT } from './customer_bills_screen';
 import { CustomerHomeTab, type CustomerHomeActions } from './customer_home_tab';
 import { CustomerPayScreen } from './customer_pay_screen';
@@ -52,7 +52,6 @@ export function CustomerHomeScreen() {
   useEffect(() => () => releaseCustomerDashboard(notifier), [notifier]);
 
   const _go = useCallback((index: number) => setTab(index), []);
-  const _push = openCustomerScreen;
 
   // Live traffic only while the Home tab is in front: not under another tab, another screen or
   // with the app in the background.
@@ -79,8 +78,8 @@ export function CustomerHomeScreen() {
       onOpenPay: _openPay,
       onOpenTickets: _openTickets,
       onOpenPackages: () => push('CustomerPackages'),
-      onOpenPassword: () => _push('CustomerChangePassword'),
-      onOpenAssistant: () => _push('CustomerAssistant'),
+      onOpenPassword: () => openCustomerPage(CustomerPages.password),
+      onOpenAssistant: () => openCustomerPage(CustomerPages.assistant),
       onOpenOnu: () => push('CustomerOnu'),
       onOpenUsage: () => push('CustomerUsage'),
       onOpenPaymentHistory: () =>
@@ -88,7 +87,7 @@ export function CustomerHomeScreen() {
           if (isShown() && result === OPEN_PAY_RESULT) _openPay();
         }),
     };
-  }, [api, ask, isShown, notifier, _go, _push]);
+  }, [api, ask, isShown, notifier, _go]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="customer-home">
