@@ -7,12 +7,7 @@ export {
 } from './components/receipt_launcher';
 export { openReceiveBill } from './navigation/receive_bill_flow';
 export { routeBookIsStale } from './route_book/route_book_freshness';
-export {
-  refreshRouteBook,
-  routeBookStore,
-  stopRouteBookKeeper,
-  type RouteBookState,
-} from './route_book/route_book_keeper';
+export { refreshRouteBook, routeBookStore, type RouteBookState } from './route_book/route_book_keeper';
 export { readyOfflineLine } from './route_book/route_book_texts';
 export { StaffBillingHubScreen } from './screens/staff_billing_hub_screen';
 export { StaffCollectionScreen } from './screens/staff_collection_screen';

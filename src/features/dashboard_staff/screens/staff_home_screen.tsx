@@ -49,7 +49,6 @@ import {
   StaffCollectionScreen,
   StaffMoneyReceiptScreen,
   StaffReceiptLauncher,
-  stopRouteBookKeeper,
   type StaffReceiptRequest,
 } from '../../staff_billing';
 import { StaffTasksScreen } from '../../staff_tasks';
@@ -228,9 +227,8 @@ export function StaffHomeScreen({ route }: Props) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     services.realtime().stop();
-    stopOfflineAutoSync();
-    stopRouteBookKeeper();
     setEffectiveStaffUser(null);
+    // The route book keeper and the offline auto sync stop themselves as the sign-out starts.
     await signOut(api, isShown);
   };
 

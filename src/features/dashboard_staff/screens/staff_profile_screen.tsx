@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApi } from '../../../repositories/app_api';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
-import { stopRouteBookKeeper } from '../../staff_billing';
 import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,
@@ -87,8 +86,7 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
   const _logout = async () => {
     const question = signOutQuestion(readText(record, 'name'));
     if (!(await ask(question.title, question.message, question.confirmLabel)) || !isShown()) return;
-    // Nothing more is read for the member whose copy the sign-out removes.
-    stopRouteBookKeeper();
+    // The route book keeper stops itself as the sign-out starts: nothing more is read for the member.
     await signOut(api, isShown);
   };
 
