@@ -25,7 +25,8 @@ import {
 } from '../../../core/widgets';
 import { staffModeOfSignIn } from '../../dashboard_staff';
 import { rememberSignInResponse } from '../../../services/sign_in_handoff';
-import { signInRoleOffered, useConfiguredTarget } from '../domain/signed_out_targets';
+import { signInRoleOffered } from '../domain/signed_out_targets';
+import { useConfiguredTarget } from '../hooks/use_configured_target';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
