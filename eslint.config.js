@@ -19,8 +19,99 @@ const kitInternals = {
 };
 
 const screensTakeNoTransport = {
-  regex: '(^|/)(services/api_service|core/network/api_exception)$',
-  message: "Screens take their feature's data module and its Failure, not the transport.",
+  regex:
+    '(^|/)(services/(api_service|http_transport|http_client|session_service|session_storage)|core/network/(api_exception|providers))$',
+  message:
+    "Screens take their feature's repository from useApi() (src/repositories/app_api) and its Failure, not the transport or the session store.",
+};
+
+// Which features a feature may use, always through the other's public `index.ts`. A feature not
+// named here uses none. The layers below the features (src/core, the kit, services, utils, config,
+// theme, platform) import no feature.
+const featureUses = {
+  customer: ['support'],
+  dashboard_staff: ['staff_billing', 'staff_tasks', 'support'],
+  reseller_portal: ['sign_in'],
+  sign_in: ['dashboard_staff'],
+  staff_billing: ['staff_customers'],
+  staff_comms: [],
+  staff_customers: ['staff_billing'],
+  staff_inventory: [],
+  staff_mfs: [],
+  staff_monitoring: [],
+  staff_office: [],
+  staff_tasks: [],
+  support: ['staff_customers'],
+};
+const featureNames = Object.keys(featureUses);
+
+/** The import patterns that keep feature `name` to its allowed neighbours' public indexes. */
+function featureBoundaries(name) {
+  const others = featureNames.filter((other) => other !== name);
+  const uses = featureUses[name] ?? [];
+  const refused = others.filter((other) => !uses.includes(other));
+  const patterns = [
+    {
+      regex: `^(\\.\\./)+(features/)?(${others.join('|')})/.+$`,
+      message: "Import another feature through its public index.ts ('../../<feature>'), not its files.",
+    },
+    // Screens are wired to the app by src/screens and take their data from useApi(); the
+    // container of repositories is above the features.
+    {
+      regex: '(^|/)(screens/registry|after_hub_screens)(/|$)',
+      message: 'Features do not import the app wiring.',
+    },
+  ];
+  if (refused.length > 0) {
+    patterns.push({
+      regex: `^(\\.\\./)+(features/)?(${refused.join('|')})$`,
+      message: `${name} may use only ${uses.join(', ') || 'no other feature'} (featureUses in eslint.config.js).`,
+    });
+  }
+  return patterns;
+}
+
+/** Per feature: its boundaries with the kit rule, and in its screens and components the transport rule too. */
+function featureBlocks() {
+  // '*' first: a feature not in the table yet gets the same rules and uses no other.
+  return ['*', ...featureNames].flatMap((name) => [
+    {
+      files: [`src/features/${name}/**`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: bannedLibraries,
+            patterns: [platformImplementations, kitInternals, ...featureBoundaries(name)],
+          },
+        ],
+      },
+    },
+    {
+      files: [`src/features/${name}/screens/**`, `src/features/${name}/components/**`],
+      ignores: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: bannedLibraries,
+            patterns: [
+              platformImplementations,
+              kitInternals,
+              screensTakeNoTransport,
+              ...featureBoundaries(name),
+            ],
+          },
+        ],
+      },
+    },
+  ]);
+}
+
+const lowerLayersImportNoFeature = {
+  regex: '(^|/)(features|repositories|screens)(/|$)',
+  message:
+    'The kit, src/core and the services below the features import no feature: features subscribe to them.',
 };
 
 const bannedLibraries = [
@@ -76,18 +167,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Screens and their components get typed records and `Failure`s from their feature's
+  // repository (useApi()), never the transport, its exceptions or the session store; a feature
+  // uses another only through its public index.ts, and only those featureUses names.
+  ...featureBlocks(),
   {
-    // Screens and their components get typed records and `Failure`s from their feature's data
-    // module, never the transport or its exceptions.
-    files: ['src/features/*/screens/**', 'src/features/*/components/**'],
+    files: [
+      'src/core/**',
+      'src/services/**',
+      'src/utils/**',
+      'src/config/**',
+      'src/theme/**',
+      'src/models/**',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: bannedLibraries,
-          patterns: [platformImplementations, kitInternals, screensTakeNoTransport],
-        },
+        { paths: bannedLibraries, patterns: [platformImplementations, lowerLayersImportNoFeature] },
       ],
     },
   },
@@ -101,7 +198,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: bannedLibraries, patterns: [platformImplementations, screensTakeNoTransport] },
+        {
+          paths: bannedLibraries,
+          patterns: [platformImplementations, screensTakeNoTransport, ...featureBoundaries('sign_in')],
+        },
       ],
     },
   },

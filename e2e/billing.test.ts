@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
-import { fillField } from './support/bench';
+import { fillField } from './support/journey_helpers';
 import {
   customerDue,
   dueCustomer,

@@ -1,6 +1,6 @@
 import { test as base, type Page } from '@playwright/test';
 
-import { fillField, screenshot } from './support/bench';
+import { fillField, screenshot } from './support/journey_helpers';
 import { expect, startJourneyPlatform, type WorkerPlatform } from './support/fixtures';
 
 // The customer journeys pay the demo customer's bills and take the line down, so each runs against

@@ -1,6 +1,6 @@
 import { test as base, type Page } from '@playwright/test';
 
-import { fillField } from './support/bench';
+import { fillField } from './support/journey_helpers';
 import { expect, startJourneyPlatform, type WorkerPlatform } from './support/fixtures';
 import { signOutCustomer } from './support/journey';
 

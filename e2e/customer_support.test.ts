@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { fillField, screenshot } from './support/bench';
+import { fillField, screenshot } from './support/journey_helpers';
 import { expect, readSignIns, test, type DemoSignIns } from './support/fixtures';
 import { confirmDialog, shootBoth } from './support/journey';
 import { startPlatformServer, type RunningPlatformServer } from './support/platform_server';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { fillField, screenshot } from './support/bench';
+import { fillField, screenshot } from './support/journey_helpers';
 import { expect, test } from './support/fixtures';
 import { confirmDialog, signOutStaff } from './support/journey';
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 
-import { fillField } from './support/bench';
+import { fillField } from './support/journey_helpers';
 import {
   followDeviceTheme,
   openReceiveBill,

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { fillField } from './support/bench';
+import { fillField } from './support/journey_helpers';
 import { followDeviceTheme, shots, signInAsStaff } from './support/collections';
 import { expect, readSignIns, test, type DemoLogin } from './support/fixtures';
 import { startPlatformServer } from './support/platform_server';

@@ -1,4 +1,4 @@
-import { fillField, screenshot } from './support/bench';
+import { fillField, screenshot } from './support/journey_helpers';
 import { expect, test } from './support/fixtures';
 import { signOutCustomer } from './support/journey';
 import type { Page } from '@playwright/test';

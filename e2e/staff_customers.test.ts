@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
-import { fillField } from './support/bench';
+import { fillField } from './support/journey_helpers';
 import { expect, test } from './support/fixtures';
 import { confirmDialog, shootBoth, signIn } from './support/journey';
 

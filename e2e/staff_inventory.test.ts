@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fillField } from './support/bench';
+import { fillField } from './support/journey_helpers';
 import { signInAsStaff } from './support/collections';
 import { expect, test } from './support/fixtures';
 

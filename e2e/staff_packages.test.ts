@@ -1,4 +1,4 @@
-import { fillField } from './support/bench';
+import { fillField } from './support/journey_helpers';
 import { expect, test } from './support/fixtures';
 import { back, shootBoth, signIn, snack } from './support/journey';
 

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { fillField, screenshot } from './support/bench';
+import { fillField, screenshot } from './support/journey_helpers';
 import { expect, test, type WorkerPlatform } from './support/fixtures';
 import { signOutCustomer } from './support/journey';
 

@@ -29,7 +29,7 @@ import { resetSingletonsForTests } from '../src/core/singletons';
 import {
   submitCollection,
   type CollectionOutcome,
-} from '../src/features/staff_billing/collection_submission';
+} from '../src/features/staff_billing/data/collection_submission';
 import { ApiService } from '../src/services/api_service';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/services/http_client';
 import { OfflineSyncService } from '../src/services/offline_sync_service';

@@ -2,7 +2,7 @@
 // the server's database says of them, and the way to the receive-bill form.
 import type { Page } from '@playwright/test';
 
-import { fillField, screenshot } from './bench';
+import { fillField, screenshot } from './journey_helpers';
 import { expect, type WorkerPlatform } from './fixtures';
 
 /** Screenshots of what is on show, in the light and the dark theme (the app follows the device). */

@@ -3,7 +3,7 @@
 // after sign-in (the first tab, nothing over it) and leaves the app there again.
 import type { Locator, Page } from '@playwright/test';
 
-import { fillField } from './bench';
+import { fillField } from './journey_helpers';
 import { dueCustomer } from './collections';
 import { expect, type WorkerPlatform } from './fixtures';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { fillField, screenshot } from './bench';
+import { fillField, screenshot } from './journey_helpers';
 import { expect } from './fixtures';
 
 /**

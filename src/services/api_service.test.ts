@@ -473,7 +473,7 @@ describe('device registration', () => {
     ['staff', undefined, 'POST /api/v1/staff/devices', { token: 'd', platform: 'android', app: 'staff' }],
   ])('registers a %s device (app %p)', async (role, app, route, body) => {
     server.route(route, { json: {} });
-    await api.registerPushDevice('d', role, app);
+    await new PushService(api).register('d', role, app);
     expect(JSON.parse(server.requestsTo(route)[0].body)).toEqual(body);
   });
 

@@ -1,5 +1,6 @@
 import { isOnlineNow, onBackOnline } from '../core/network/connectivity';
 import { onResetForTests } from '../core/singletons';
+import { onSigningOut } from './session_events';
 import { showSnack } from '../utils/app_nav';
 import { asList, isJsonObject, readBool, readInt, readText, type JsonObject } from '../utils/json';
 import {
@@ -118,13 +119,21 @@ export function startOfflineAutoSync(api: MobileSyncApi): void {
     void planRetry();
   });
   void planRetry();
+  // The user's sign-out stops it before the sign-out request goes.
+  const unsubscribeSignOut = onSigningOut(stopOfflineAutoSync);
 
   stopWatching = () => {
     stopped = true;
     clearTimer();
     unsubscribeOnline();
     unsubscribeQueue();
+    unsubscribeSignOut();
   };
+}
+
+/** Whether the queue is being sent on its own (a staff home runs it). */
+export function offlineAutoSyncRunning(): boolean {
+  return stopWatching !== null;
 }
 
 export function stopOfflineAutoSync(): void {

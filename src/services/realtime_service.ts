@@ -1,11 +1,11 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { member, type JsonObject } from '../utils/json';
+import type { ApiTransport } from './http_transport';
 
 /** The one endpoint the service needs of the REST client. */
-export interface RealtimeApi {
-  realtimeConfig(): Promise<JsonObject>;
-}
+/** What the service needs of the transport: the realtime settings' GET. */
+export type RealtimeApi = Pick<ApiTransport, 'get'>;
 
 /** Where the app says whether it is in front; React Native's `AppState` by default. */
 export interface AppStateSource {
@@ -84,7 +84,7 @@ export class RealtimeService {
     const generation = this.generation;
     let period: number | null;
     try {
-      period = pollingPeriodSeconds(await this.api.realtimeConfig());
+      period = pollingPeriodSeconds(await this.api.get('/mobile/realtime'));
     } catch {
       period = DEFAULT_POLLING_SECONDS;
     }

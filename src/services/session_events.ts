@@ -6,10 +6,12 @@ import { onResetForTests } from '../core/singletons';
 const listeners = new Set<() => void>();
 let lastRefused: string | null = null;
 const endedListeners = new Set<(ended: SessionEnded) => unknown>();
+const signingOutListeners = new Set<() => void>();
 onResetForTests(() => {
   listeners.clear();
   lastRefused = null;
   endedListeners.clear();
+  signingOutListeners.clear();
 });
 
 export const SESSION_EXPIRED_NOTICE = 'Session expired — sign in again';
@@ -28,6 +30,27 @@ export function announceSessionExpired(token: string): void {
       listener();
     } catch {
       // One listener's fault must not keep the others from hearing.
+    }
+  }
+}
+
+/**
+ * Subscribes to the user's sign-out, told before the sign-out request goes: what runs for the
+ * session (the route book keeper, the offline auto sync, a speed test) stops itself, so none of
+ * its requests is left running for a session that is gone.
+ */
+export function onSigningOut(listener: () => void): () => void {
+  signingOutListeners.add(listener);
+  return () => signingOutListeners.delete(listener);
+}
+
+/** Tells every sign-out listener; one listener's fault is its own. */
+export function announceSigningOut(): void {
+  for (const listener of [...signingOutListeners]) {
+    try {
+      listener();
+    } catch {
+      // The others still stop, and the sign-out still goes.
     }
   }
 }

@@ -22,7 +22,7 @@ onResetForTests(() => {
   sessionStoredAtStart = null;
 });
 
-export function startStartupConfigFetch(api: ApiService): void {
+export function startStartupConfigFetch(api: Pick<ApiService, 'loadRemoteConfig'>): void {
   if (startupFetch) return;
   startupFetchAnswered = false;
   startupFetch = api.loadRemoteConfig().finally(() => {
@@ -65,7 +65,7 @@ export function startupConfigAnswered(): Promise<void> {
 }
 
 /** The fetch started at start-up, once; a fresh fetch when there was none. */
-export function takeStartupConfigFetch(api: ApiService): Promise<void> {
+export function takeStartupConfigFetch(api: Pick<ApiService, 'loadRemoteConfig'>): Promise<void> {
   const started = startupFetch;
   startupFetch = null;
   return started ?? api.loadRemoteConfig();

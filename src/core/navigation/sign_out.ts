@@ -1,13 +1,13 @@
-import type { ApiService } from '../../services/api_service';
-import { cancelSpeedTests } from '../../services/speed_test_runs';
+import { announceSigningOut } from '../../services/session_events';
 import { resetTo } from './navigation';
 
 /**
- * Ends any speed test under way, tells the server, clears the session (what is kept for its staff
+ * Tells what runs for the session to stop (a speed test, the route book keeper, the offline auto
+ * sync: each subscribed with `onSigningOut`), tells the server, clears the session (what is kept for its staff
  * member, the route book, leaves with it) and, if the screen is still shown, starts over at the hub.
  */
-export async function signOut(api: ApiService, isShown: () => boolean): Promise<void> {
-  cancelSpeedTests();
+export async function signOut(api: { logout(): Promise<void> }, isShown: () => boolean): Promise<void> {
+  announceSigningOut();
   await api.logout();
   if (isShown()) resetTo('LoginHub');
 }

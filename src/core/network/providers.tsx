@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../services/api_service';
@@ -6,7 +6,7 @@ import { ThemeProvider } from '../../theme/theme_provider';
 import { onResetForTests } from '../singletons';
 import { startConnectivity } from './connectivity';
 
-/** What every screen may take from the app-wide container. */
+/** What the app-wide container holds: the back end screens reach through `useApi()`. */
 export interface AppServices {
   api: ApiService;
 }
@@ -22,7 +22,11 @@ export function sharedApiService(): ApiService {
   return sharedApi;
 }
 
-const AppServicesContext = createContext<AppServices | null>(null);
+/**
+ * The container's back end. Only `src/repositories` reads it: screens take their repositories from
+ * `useApi()` there, never the transport.
+ */
+export const BackEndContext = createContext<ApiService | null>(null);
 
 interface AppProvidersProps {
   children: ReactNode;
@@ -35,20 +39,10 @@ export function AppProviders({ children, services }: AppProvidersProps) {
   const value = services ?? { api: sharedApiService() };
   useEffect(startConnectivity, []);
   return (
-    <AppServicesContext.Provider value={value}>
+    <BackEndContext.Provider value={value.api}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ThemeProvider>{children}</ThemeProvider>
       </SafeAreaProvider>
-    </AppServicesContext.Provider>
+    </BackEndContext.Provider>
   );
-}
-
-/** The REST client of the container. */
-/** The REST client as screens hold it: what they hand to endpoint modules and services. */
-export type AppApi = ApiService;
-
-export function useApi(): AppApi {
-  const services = useContext(AppServicesContext);
-  if (!services) throw new Error('useApi must be used inside AppProviders');
-  return services.api;
 }

@@ -5,8 +5,8 @@ import Svg, { Path } from 'react-native-svg';
 import { argb, withOpacity } from '../../theme/color';
 import { BrandPalette } from '../../theme/tokens';
 import { textStyle } from '../../theme/typography';
-import { chartSeries } from '../../../features/staff_monitoring/domain/monitoring';
 import type { JsonObject } from '../../../utils/json';
+import { chartSeries } from './bandwidth_series';
 import { areaPath, linePath, pointsOf, useTweenedSeries, type Plot } from './usage_area_chart';
 import type { UsageChartSeries } from './usage_chart_series';
 

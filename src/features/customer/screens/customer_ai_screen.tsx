@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Ok } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   AppTextField,
   BrandPalette,
@@ -15,8 +15,7 @@ import {
   withOpacity,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { useSubmit } from '../../../utils/use_submit';
-import { CustomerRepository } from '../data/customer_repository';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { AssistantAnswer } from '../domain/assistant_answer';
 
 const SUGGESTIONS = ['Why is my internet slow?', 'What is my ONU signal?', 'How do I pay my bill?'] as const;
@@ -26,7 +25,7 @@ const ON_PAGE = NeutralPalettes.light.text;
 /** Asks the server's assistant and shows its reply and follow-up hints. */
 export function CustomerAiScreen() {
   const api = useApi();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const [question, setQuestion] = useState('');
   const [answer, setAnswer] = useState<AssistantAnswer | null>(null);
 

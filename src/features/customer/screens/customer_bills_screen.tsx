@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { closeWithResult, push } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
@@ -16,10 +16,9 @@ import {
   useAppRefreshControl,
   useAppTheme,
 } from '../../../core/widgets';
-import { CustomerRepository } from '../data/customer_repository';
 import type { PaymentRecord } from '../domain/payment_record';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { displayDateTime } from '../../../utils/date_format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerBills'>;
@@ -33,7 +32,7 @@ export function CustomerBillsScreen({ route }: Props) {
   const theme = useAppTheme();
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const loader = useResultLoad(useCallback(() => repository.payments(), [repository]));
   const { loading, failure, reload: _load } = loader;
   const payments: PaymentRecord[] = loader.value ?? [];

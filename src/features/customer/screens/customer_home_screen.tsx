@@ -2,9 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { push, pushForResult } from '../../../core/navigation/navigation';
-import { openCustomerScreen } from '../../../core/navigation/open_customer_screen';
 import { useScreenAlive, useShownInFront } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
 import {
@@ -12,8 +11,7 @@ import {
   dashboardOf,
   releaseCustomerDashboard,
 } from '../data/customer_dashboard_notifier';
-import { CustomerDashboardRepository } from '../data/customer_dashboard_repository';
-import { useLatestPoll } from '../../../utils/live_poll';
+import { useLatestPoll } from '../../../core/hooks/live_poll';
 import {
   type HomeDestination,
   HomeNavigationBar,
@@ -22,6 +20,7 @@ import {
   useAppTheme,
   useConfirmDialog,
 } from '../../../core/widgets';
+import { CustomerPages, openCustomerPage } from '../navigation/customer_pages';
 import { OPEN_PAY_RESULT } from './customer_bills_screen';
 import { CustomerHomeTab, type CustomerHomeActions } from './customer_home_tab';
 import { CustomerPayScreen } from './customer_pay_screen';
@@ -48,12 +47,11 @@ export function CustomerHomeScreen() {
   const isShown = useScreenAlive();
   const inFront = useShownInFront();
   const [tab, setTab] = useState(HOME_TAB);
-  const repository = useMemo(() => new CustomerDashboardRepository(api), [api]);
+  const repository = api.customerDashboard;
   const [notifier] = useState(() => customerDashboardNotifier(() => repository));
   useEffect(() => () => releaseCustomerDashboard(notifier), [notifier]);
 
   const _go = useCallback((index: number) => setTab(index), []);
-  const _push = openCustomerScreen;
 
   // Live traffic only while the Home tab is in front: not under another tab, another screen or
   // with the app in the background.
@@ -80,8 +78,8 @@ export function CustomerHomeScreen() {
       onOpenPay: _openPay,
       onOpenTickets: _openTickets,
       onOpenPackages: () => push('CustomerPackages'),
-      onOpenPassword: () => _push('CustomerChangePassword'),
-      onOpenAssistant: () => _push('CustomerAssistant'),
+      onOpenPassword: () => openCustomerPage(CustomerPages.password),
+      onOpenAssistant: () => openCustomerPage(CustomerPages.assistant),
       onOpenOnu: () => push('CustomerOnu'),
       onOpenUsage: () => push('CustomerUsage'),
       onOpenPaymentHistory: () =>
@@ -89,7 +87,7 @@ export function CustomerHomeScreen() {
           if (isShown() && result === OPEN_PAY_RESULT) _openPay();
         }),
     };
-  }, [api, ask, isShown, notifier, _go, _push]);
+  }, [api, ask, isShown, notifier, _go]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="customer-home">

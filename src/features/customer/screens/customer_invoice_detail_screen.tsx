@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { pushForResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
@@ -28,10 +28,9 @@ import {
   withOpacity,
   withWeight,
 } from '../../../core/widgets';
-import { CustomerRepository } from '../data/customer_repository';
 import type { InvoiceDetail, InvoiceLine } from '../domain/invoice_detail';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
 
@@ -177,7 +176,7 @@ export function CustomerInvoiceDetailScreen({ route }: Props) {
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const {
     value: invoice,
     loading,

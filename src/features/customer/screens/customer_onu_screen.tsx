@@ -1,7 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppDivider,
@@ -22,10 +22,9 @@ import {
   white,
   withOpacity,
 } from '../../../core/widgets';
-import { CustomerRepository } from '../data/customer_repository';
 import { OnuStatus } from '../domain/onu_status';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const GREEN = BrandPalette.green;
 const MUTED_ON_DARK = NeutralPalettes.dark.muted;
@@ -47,7 +46,7 @@ function _row(label: string, value: string, testID: string) {
 export function CustomerOnuScreen() {
   const api = useApi();
   const isShown = useScreenAlive();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const {
     value: status,
     loading,

@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppTopBar,
@@ -15,18 +15,17 @@ import {
   useAppTheme,
   useConfirmDialog,
 } from '../../../core/widgets';
-import { CustomerRepository } from '../data/customer_repository';
 import type { PackageOption } from '../domain/package_option';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 /** The packages the customer may move to; a change is a request to the ISP's team. */
 export function CustomerPackagesScreen() {
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const loader = useResultLoad(useCallback(() => repository.packages(), [repository]));
   const { loading, failure, reload: _load } = loader;
   const packages: PackageOption[] = loader.value ?? [];

@@ -1,7 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { goBack } from '../../../core/navigation/navigation';
 import {
   AppTextField,
@@ -13,15 +13,14 @@ import {
   showSnack,
   ThemeToggleTile,
 } from '../../../core/widgets';
-import { useSubmit } from '../../../utils/use_submit';
-import { CustomerRepository } from '../data/customer_repository';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const MIN_PASSWORD = 6;
 
 /** Changes the customer's password; also where the customer picks the light or dark theme. */
 export function CustomerPasswordScreen() {
   const api = useApi();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

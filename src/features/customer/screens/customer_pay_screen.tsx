@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Err, Failure, FailureType, type Result } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { pushForResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
@@ -36,11 +36,10 @@ import {
   withWeight,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { CustomerRepository } from '../data/customer_repository';
 import { gatewayOptions, type DueInvoice } from '../domain/payables';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit, type SubmitOutcome } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit, type SubmitOutcome } from '../../../core/hooks/use_submit';
 import type { CheckoutStart } from '../domain/checkout_start';
 
 const GREEN = BrandPalette.green;
@@ -75,7 +74,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
   const mutedOnPage = useLegibleText(brand.muted);
   const dueRed = useLegibleText(RED);
   const isShown = useScreenAlive();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
   const autoPayTried = useRef(false);
   const startPaymentRef = useRef<(id: number, gateway: string) => void>(() => undefined);

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
@@ -22,10 +22,10 @@ import {
   MIN_TOUCH,
 } from '../../../core/widgets';
 import { readInt } from '../../../utils/json';
-import { useFieldErrors } from '../../../utils/use_field_errors';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
-import { SupportTicketUi } from '../../support/components/support_ticket_ui';
+import { useFieldErrors } from '../../../core/hooks/use_field_errors';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
+import { SupportTicketUi } from '../../support';
 import { CustomerRepository } from '../data/customer_repository';
 
 type TicketField = 'subject' | 'description';
@@ -165,7 +165,7 @@ function ErrorText({ text }: { text: string }) {
 /** The customer's support tab: own tickets, a new ticket, and the door to each conversation. */
 export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
   const api = useApi();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const loader = useResultLoad(useCallback(() => repository.tickets(), [repository]));
   const { loading, failure, reload: _load } = loader;
   const tickets = loader.value ?? [];

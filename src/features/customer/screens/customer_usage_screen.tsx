@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { goBack } from '../../../core/navigation/navigation';
 import { useShownInFront } from '../../../core/navigation/screen_hooks';
 import {
@@ -21,9 +21,8 @@ import {
   white,
 } from '../../../core/widgets';
 import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
-import { useLatestPoll } from '../../../utils/live_poll';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { CustomerRepository } from '../data/customer_repository';
+import { useLatestPoll } from '../../../core/hooks/live_poll';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import type { LiveUsage } from '../domain/live_usage';
 
 const GREEN = BrandPalette.green;
@@ -56,7 +55,7 @@ export function CustomerUsageScreen() {
   const brand = useBrand();
   const noteInk = useLegibleText(brand.muted);
   const inFront = useShownInFront();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const loader = useResultLoad(useCallback(() => repository.liveUsage(), [repository]));
   const { loading, failure, reload } = loader;
   // The last reading of the per-second poll; a load starts from its own answer again.

@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppTopBar, BrandPalette, useAppTheme } from '../../../core/widgets';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
-import { CustomerRepository } from '../data/customer_repository';
 import { isPaymentDone } from '../domain/payment_completion';
 import { PlatformWebView } from '../../../platform/web_view';
 
@@ -49,7 +48,7 @@ export function PaymentCheckoutScreen({ route }: Props) {
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
-  const repository = useMemo(() => new CustomerRepository(api), [api]);
+  const repository = api.customer;
   const [pageLoading, setPageLoading] = useState(true);
   const closed = useRef(false);
   // A top-level navigation to an end address was seen: the page it leads to (perhaps by a further

@@ -2,9 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Icon, textStyle, useBrand, useLegibleText } from '../../../core/widgets';
-import { routeBookIsStale } from '../../staff_billing/route_book/route_book_freshness';
-import { routeBookStore, type RouteBookState } from '../../staff_billing/route_book/route_book_keeper';
-import { readyOfflineLine } from '../../staff_billing/route_book/route_book_texts';
+import { readyOfflineLine, routeBookIsStale, routeBookStore, type RouteBookState } from '../../staff_billing';
 
 export const NO_ROUTE_BOOK_YET = 'Not ready offline: no route book yet';
 export const READING_ROUTE_BOOK = 'Getting ready offline: reading the route book…';

@@ -8,17 +8,17 @@ import { RemoteConfig } from '../../../config/remote_config';
 import { ServerConfig } from '../../../config/server_config';
 import { navigationRef } from '../../../core/navigation/navigation';
 import { argb } from '../../../core/theme/color';
-import { effectiveStaffUser } from '../effective_staff_user';
+import { effectiveStaffUser } from '../domain/effective_staff_user';
 import { ApiService } from '../../../services/api_service';
 import type { HttpClient } from '../../../services/http_client';
-import { startStaffSmsListener } from '../../../services/staff_sms_hook';
+import { startStaffSmsListener } from '../../../services/start_staff_sms_listener';
 import { currentSnack } from '../../../utils/app_nav';
 import { routeBookText } from '../../staff_billing/route_book/route_book_format';
 import { routeBookKey } from '../../staff_billing/route_book/route_book_keys';
 import { routeBookCustomerFrom } from '../../staff_billing/route_book/route_book_record';
 import type { JsonObject } from '../../../utils/json';
 
-jest.mock('../../../services/staff_sms_hook', () => ({ startStaffSmsListener: jest.fn() }));
+jest.mock('../../../services/start_staff_sms_listener', () => ({ startStaffSmsListener: jest.fn() }));
 
 // The tab screens of other features stand in here as recorders of what the home gives them; the
 // Collection tab also asks for a money receipt, as the receive-bill form will.
@@ -35,12 +35,12 @@ jest.mock('../../staff_billing/screens/staff_billing_hub_screen', () => ({
 jest.mock('../../support/screens/staff_tickets_screen', () => ({
   StaffTicketsScreen: mockRecorder('support'),
 }));
-jest.mock('../../support/screens/staff_tasks_screen', () => ({ StaffTasksScreen: mockRecorder('task') }));
+jest.mock('../../staff_tasks/screens/staff_tasks_screen', () => ({ StaffTasksScreen: mockRecorder('task') }));
 jest.mock('../../staff_billing/screens/staff_collection_screen', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
-  const launcher = jest.requireActual<typeof import('../../staff_billing/receipt_launcher')>(
-    '../../staff_billing/receipt_launcher',
+  const launcher = jest.requireActual<typeof import('../../staff_billing/components/receipt_launcher')>(
+    '../../staff_billing/components/receipt_launcher',
   );
   function CollectionTab(props: { selected: boolean }) {
     mockRecorder('collection')(props);

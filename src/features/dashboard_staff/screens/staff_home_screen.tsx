@@ -3,18 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { RemoteConfig } from '../../../config/remote_config';
 import { Failure } from '../../../core/network/api_result';
-import { useApi, type AppApi } from '../../../core/network/providers';
+import { useApi, type AppApi } from '../../../repositories/app_api';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
-import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
-import { setEffectiveStaffUser } from '../effective_staff_user';
-import { StaffReceiptLauncher, type StaffReceiptRequest } from '../../staff_billing/receipt_launcher';
-import {
-  keepRouteBook,
-  refreshRouteBook,
-  stopRouteBookKeeper,
-} from '../../staff_billing/route_book/route_book_keeper';
+import type { StaffDashboardRepository } from '../data/staff_dashboard_repository';
+import { setEffectiveStaffUser } from '../domain/effective_staff_user';
 import {
   startOfflineAutoSync,
   stopOfflineAutoSync,
@@ -27,7 +21,7 @@ import {
 } from '../../../services/offline_sync_service';
 import { RealtimeService } from '../../../services/realtime_service';
 import { takeSignInResponse } from '../../../services/sign_in_handoff';
-import { startStaffSmsListener } from '../../../services/staff_sms_hook';
+import { startStaffSmsListener } from '../../../services/start_staff_sms_listener';
 import {
   onTabTap,
   showSnack,
@@ -36,7 +30,7 @@ import {
   type ShellDestination,
 } from '../../../core/widgets';
 import { readIntOrNull, readObjectOrNull, readText, type JsonObject } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { StaffHomeTab } from '../components/staff_home_tab';
 import {
   moduleTarget,
@@ -47,13 +41,18 @@ import {
   StaffTab,
   type StaffPage,
   type StaffTarget,
-} from '../staff_module_targets';
+} from '../navigation/staff_module_targets';
 // The tabs and the receipt overlay are other features' screens, mounted here as they are.
-import { StaffBillingHubScreen } from '../../staff_billing/screens/staff_billing_hub_screen';
-import { StaffCollectionScreen } from '../../staff_billing/screens/staff_collection_screen';
-import { StaffMoneyReceiptScreen } from '../../staff_billing/screens/staff_money_receipt_screen';
-import { StaffTasksScreen } from '../../support/screens/staff_tasks_screen';
-import { StaffTicketsScreen } from '../../support/screens/staff_tickets_screen';
+import {
+  refreshRouteBook,
+  StaffBillingHubScreen,
+  StaffCollectionScreen,
+  StaffMoneyReceiptScreen,
+  StaffReceiptLauncher,
+  type StaffReceiptRequest,
+} from '../../staff_billing';
+import { StaffTasksScreen } from '../../staff_tasks';
+import { StaffTicketsScreen } from '../../support';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffHome'>;
 
@@ -68,7 +67,7 @@ const DESTINATIONS: readonly ShellDestination[] = [
 // The modes that forward payment SMS.
 const SMS_MODES = new Set(['admin', 'collector']);
 
-/** The home's services, each made at first use from the screen's `ApiService`. */
+/** The home's services, each made at first use from the screen's `useApi()`. */
 function useHomeServices(api: AppApi) {
   const made = useRef<{
     repository?: StaffDashboardRepository;
@@ -77,9 +76,9 @@ function useHomeServices(api: AppApi) {
   }>({});
   return useMemo(
     () => ({
-      repository: () => (made.current.repository ??= new StaffDashboardRepository(api)),
+      repository: () => (made.current.repository ??= api.staffDashboard),
       offline: () => (made.current.offline ??= new OfflineSyncService(api)),
-      realtime: () => (made.current.realtime ??= new RealtimeService(api)),
+      realtime: () => (made.current.realtime ??= api.realtime()),
     }),
     [api],
   );
@@ -176,7 +175,7 @@ export function StaffHomeScreen({ route }: Props) {
     // not hold them up.
     // The route book is kept from the start, whatever tab is opened: read at sign-in, and at a
     // start with a stored session when the copy is due.
-    releaseRouteBook.current ??= keepRouteBook(api);
+    releaseRouteBook.current ??= api.keepRouteBook();
     void refreshRouteBook(Object.keys(initialData).length > 0 ? 'on_demand' : 'background');
     const realtime = services.realtime();
     realtime.onRefresh = _refreshQuietly;
@@ -228,9 +227,8 @@ export function StaffHomeScreen({ route }: Props) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     services.realtime().stop();
-    stopOfflineAutoSync();
-    stopRouteBookKeeper();
     setEffectiveStaffUser(null);
+    // The route book keeper and the offline auto sync stop themselves as the sign-out starts.
     await signOut(api, isShown);
   };
 

@@ -1,10 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { signOut, signOutQuestion } from '../../../core/navigation/sign_out';
-import { stopRouteBookKeeper } from '../../staff_billing/route_book/route_book_keeper';
 import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,
@@ -23,9 +22,8 @@ import {
   withOpacity,
   NeutralPalettes,
 } from '../../../core/widgets';
-import { StaffDashboardRepository } from '../data/staff_dashboard_repository';
-import { effectiveStaffUser } from '../effective_staff_user';
-import { useSubmit } from '../../../utils/use_submit';
+import { effectiveStaffUser } from '../domain/effective_staff_user';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const PAGE_INK = NeutralPalettes.light.text;
 // Grey 600 is 4.2:1 on the page: its shade that reads there.
@@ -68,7 +66,7 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
   const isShown = useScreenAlive();
   const [fields, setFields] = useState<PasswordFields>(EMPTY);
   const record = user ?? {};
-  const repository = useMemo(() => new StaffDashboardRepository(api), [api]);
+  const repository = api.staffDashboard;
   // The fields keep their content whatever the answer.
   const change = useSubmit((current: string, next: string) => repository.updatePassword(current, next), {
     successMessage: 'Password updated',
@@ -88,8 +86,7 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
   const _logout = async () => {
     const question = signOutQuestion(readText(record, 'name'));
     if (!(await ask(question.title, question.message, question.confirmLabel)) || !isShown()) return;
-    // Nothing more is read for the member whose copy the sign-out removes.
-    stopRouteBookKeeper();
+    // The route book keeper stops itself as the sign-out starts: nothing more is read for the member.
     await signOut(api, isShown);
   };
 

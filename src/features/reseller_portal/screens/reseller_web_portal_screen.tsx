@@ -6,7 +6,7 @@ import { goBack } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { BlueAppBar, BrandPalette, white } from '../../../core/widgets';
 import { PlatformWebView } from '../../../platform/web_view';
-import { portalTarget, useConfiguredTarget } from '../../sign_in/domain/signed_out_targets';
+import { portalTarget, useConfiguredTarget } from '../../sign_in';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
 

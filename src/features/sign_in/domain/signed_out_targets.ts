@@ -1,10 +1,4 @@
-import { useEffect, useState } from 'react';
-
 import { RemoteConfig } from '../../../config/remote_config';
-import { useApi } from '../../../core/network/providers';
-import { resetTo } from '../../../core/navigation/navigation';
-import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { useConfigVersion } from '../../../config/config_store';
 
 // The signed-out pages that take an address or a role can also be rebuilt from the web address,
 // which anyone can type. They take only names from it and resolve them against the configuration:
@@ -33,27 +27,4 @@ export function portalTarget(link: string): PortalTarget | null {
 export function signInRoleOffered(roleId: string): boolean {
   if (roleId !== 'customer' && roleId !== 'staff') return false;
   return RemoteConfig.loginRoles.some((role) => role.id === roleId && !role.isWeb);
-}
-
-/**
- * Resolves a page's target once a configuration is held (loading it when the page was rebuilt
- * before any load); undefined while waiting. When it resolves to nothing the hub replaces the page.
- */
-export function useConfiguredTarget<T>(resolve: () => T | null): T | null | undefined {
-  const api = useApi();
-  const isShown = useScreenAlive();
-  useConfigVersion();
-  const [checked, setChecked] = useState(RemoteConfig.isLoaded);
-  useEffect(() => {
-    if (checked) return;
-    void api
-      .loadRemoteConfig()
-      .catch(() => undefined)
-      .then(() => isShown() && setChecked(true));
-  }, [api, checked, isShown]);
-  const target = checked || RemoteConfig.isLoaded ? resolve() : undefined;
-  useEffect(() => {
-    if (target === null) resetTo('LoginHub');
-  }, [target]);
-  return target;
 }

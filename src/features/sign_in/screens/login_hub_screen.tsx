@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { useApi } from '../../../core/network/providers';
+import { useSessionApi } from '../../../repositories/session_api';
 import { push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { type Color } from '../../../core/theme/color';
@@ -74,7 +74,7 @@ interface LoginHubProps {
 
 /** The sign-in hub: one card per configured role, the pay link and the server settings. */
 export function LoginHubScreen({ beforeNavigator = false }: LoginHubProps) {
-  const api = useApi();
+  const api = useSessionApi();
   const config = useRemoteConfig();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
@@ -144,7 +144,7 @@ export function LoginHubScreen({ beforeNavigator = false }: LoginHubProps) {
  * took it (those of older versions, which name no one, for the next staff sign-in).
  */
 function WaitingCollections() {
-  const api = useApi();
+  const api = useSessionApi();
   const text = useAppText();
   const warning = useLegibleText(useBrand().warning);
   const isShown = useScreenAlive();

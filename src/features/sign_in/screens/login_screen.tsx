@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'r
 
 import { useRemoteConfig } from '../../../config/remote_config';
 import { Failure } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useSessionApi } from '../../../repositories/session_api';
 import { resetTo } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
@@ -23,10 +23,10 @@ import {
   BrandLogo,
   touchTarget,
 } from '../../../core/widgets';
-import { staffModeOfSignIn } from '../../dashboard_staff/domain/staff_mode';
-import { PushService } from '../../../services/push_service';
+import { staffModeOfSignIn } from '../../dashboard_staff';
 import { rememberSignInResponse } from '../../../services/sign_in_handoff';
-import { signInRoleOffered, useConfiguredTarget } from '../domain/signed_out_targets';
+import { signInRoleOffered } from '../domain/signed_out_targets';
+import { useConfiguredTarget } from '../hooks/use_configured_target';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -43,7 +43,7 @@ export function LoginScreen({ route }: Props) {
 
 function SignInForm({ roleId }: { roleId: string }) {
   const config = useRemoteConfig();
-  const api = useApi();
+  const api = useSessionApi();
   const theme = useAppTheme();
   const text = useAppText();
   const brand = useBrand();
@@ -78,7 +78,7 @@ function SignInForm({ roleId }: { roleId: string }) {
     try {
       const response = await api.login(identifier.trim(), password, _apiRole);
       if (!isShown()) return;
-      await new PushService(api).registerAfterLogin(_apiRole, _isStaff ? 'admin' : undefined);
+      await api.push.registerAfterLogin(_apiRole, _isStaff ? 'admin' : undefined);
       if (!isShown()) return;
       // The home alone: Back must not bring the hub (and its server settings) over a session.
       if (_apiRole === 'customer') {

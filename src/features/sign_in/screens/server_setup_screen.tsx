@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServerConfig } from '../../../config/server_config';
-import { useApi } from '../../../core/network/providers';
+import { useSessionApi } from '../../../repositories/session_api';
 import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
@@ -32,7 +32,7 @@ const SIGN_OUT_QUESTION = [
 
 /** Lets the user move the app to another billing domain without reinstalling it. */
 export function ServerSetupScreen({ route }: Props) {
-  const api = useApi();
+  const api = useSessionApi();
   const theme = useAppTheme();
   const text = useAppText();
   const brand = useBrand();

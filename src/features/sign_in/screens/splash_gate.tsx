@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { useApi, type AppApi } from '../../../core/network/providers';
+import { useSessionApi, type SessionApi } from '../../../repositories/session_api';
 import { replace } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { white, withOpacity } from '../../../core/theme/color';
@@ -26,7 +26,7 @@ type Status = 'Loading…' | 'Connecting…' | 'Checking session…' | typeof ST
 
 /** The first screen: fetches the configuration, checks a stored session and routes by role. */
 export function SplashGate() {
-  const api = useApi();
+  const api = useSessionApi();
   const brand = useBrand();
   const isShown = useScreenAlive();
   const config = useRemoteConfig();
@@ -93,7 +93,7 @@ function _goLogin(isShown: () => boolean): void {
 }
 
 async function _boot(
-  api: AppApi,
+  api: SessionApi,
   isShown: () => boolean,
   setStatus: (status: Status) => void,
 ): Promise<void> {
@@ -148,7 +148,7 @@ async function _boot(
  * Clears the session (the staff member's route book leaves with it) and shows the hub; nothing once
  * the gate is gone (a new session may exist).
  */
-async function _endSession(api: AppApi, isShown: () => boolean): Promise<void> {
+async function _endSession(api: SessionApi, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
   await api.clearSession();
   _goLogin(isShown);

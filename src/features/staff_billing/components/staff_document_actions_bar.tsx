@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../../core/navigation/navigation';
@@ -12,9 +11,8 @@ import {
   useBottomInset,
   white,
 } from '../../../core/widgets';
-import type { AppApi } from '../../../core/network/providers';
-import { StaffPdfService } from '../../../services/staff_pdf_service';
-import { useSubmit } from '../../../utils/use_submit';
+import type { AppApi } from '../../../repositories/app_api';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 export interface StaffDocumentActionsBarProps {
   api: AppApi;
@@ -32,7 +30,7 @@ export function StaffDocumentActionsBar({
   title,
   testID = 'document-actions',
 }: StaffDocumentActionsBarProps) {
-  const service = useMemo(() => new StaffPdfService(api), [api]);
+  const service = api.documents;
   const bottomInset = useBottomInset();
   // Every failure (no connection, a refused or broken download, the share sheet) says why.
   const sharing = useSubmit(() => service.sharePdf(pdfUrl, fileName));

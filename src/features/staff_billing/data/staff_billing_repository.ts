@@ -1,6 +1,7 @@
 import { guard, type Result } from '../../../core/network/api_result';
-import { pathId, type ApiService, type ApiTransport } from '../../../services/api_service';
+import { pathId, type ApiTransport } from '../../../services/api_service';
 import { member, readObjectOrNull, type JsonObject } from '../../../utils/json';
+import { customerDetailJson, searchCustomers, sendSmsReminder } from '../../staff_customers';
 import {
   billingSummaryFromJson,
   collectionRecordFromJson,
@@ -23,15 +24,9 @@ export interface ReportsData {
   report: JsonObject | null;
 }
 
-/** The customer endpoints the hub's due list uses; they belong to the customer feature. */
-export type CustomerActions = Pick<
-  ApiService,
-  'searchCustomers' | 'staffSmsReminder' | 'staffCustomerDetail'
->;
-
 /** The billing hub's data: one bundle load of four requests, and the actions on a due client. */
 export class StaffBillingRepository {
-  constructor(private readonly api: ApiTransport & CustomerActions) {}
+  constructor(private readonly api: ApiTransport) {}
 
   /** Summary, due list, invoices of the status, collections: one after the other; the first failure fails all. */
   loadAll(status: string): Promise<Result<BillingBundle>> {
@@ -101,7 +96,7 @@ export class StaffBillingRepository {
   }
 
   smsReminder(id: number): Promise<Result<void>> {
-    return guard(() => this.api.staffSmsReminder(id));
+    return guard(() => sendSmsReminder(this.api, id));
   }
 
   /** Names the state wanted, so a repeat after a lost answer leaves the line as asked. */
@@ -123,11 +118,11 @@ export class StaffBillingRepository {
 
   /** The customer search of the collection desk (2 characters or more). */
   searchCustomers(text: string): Promise<Result<JsonObject[]>> {
-    return guard(() => this.api.searchCustomers(text));
+    return guard(() => searchCustomers(this.api, text));
   }
 
   customerDetail(id: number): Promise<Result<JsonObject>> {
-    return guard(() => this.api.staffCustomerDetail(id));
+    return guard(() => customerDetailJson(this.api, id));
   }
 }
 

@@ -5,9 +5,9 @@ import { Failure, FailureType, guard } from '../../../core/network/api_result';
 import { onResetForTests } from '../../../core/singletons';
 import type { ApiService } from '../../../services/api_service';
 import { onOfflineItemsApplied } from '../../../services/offline_sync_service';
-import { onSessionExpired } from '../../../services/session_events';
+import { onSessionExpired, onSigningOut } from '../../../services/session_events';
 import { asDouble, member, readInt, readObjectOrNull, readText, type JsonObject } from '../../../utils/json';
-import { onCollectionSettled } from '../collection_submission';
+import { onCollectionSettled } from '../data/collection_submission';
 import {
   keepRecordedSince,
   noteRecordedCollections,
@@ -150,6 +150,8 @@ function listen(owner: Keeper): void {
     }),
     // Back online after a while without: read again when the copy is due by the background rule.
     onBackOnline(() => void refreshBy(owner, 'background')),
+    // The user's sign-out stops the keeper before the sign-out request goes.
+    onSigningOut(stopRouteBookKeeper),
     // A session the server ended takes the member's copy with it, as a sign-out does.
     onSessionExpired(() => {
       const staffId = owner.staffId;
@@ -216,6 +218,11 @@ export function refreshRouteBook(trigger: RouteBookTrigger = 'on_demand'): Promi
 }
 
 /** Stops keeping the route book whoever holds it (a sign-out); the stored copy stays. */
+/** Whether a keeper runs (a staff home or a desk holds the route book). */
+export function routeBookKept(): boolean {
+  return keeper !== null;
+}
+
 export function stopRouteBookKeeper(): void {
   const owner = keeper;
   if (!owner) return;

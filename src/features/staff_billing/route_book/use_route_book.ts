@@ -6,7 +6,12 @@ import type { LoadedRouteBook } from './route_book_format';
 import { indexRouteBook } from './route_book_search';
 import type { SearchableRouteBook } from './desk_search';
 import { recordedByCustomer, type RecordedCollection } from './recorded_collections';
-import { keepRouteBook, refreshRouteBook, routeBookStore, type RouteBookApi } from './route_book_keeper';
+import { refreshRouteBook, routeBookStore } from './route_book_keeper';
+
+/** Who keeps the route book for the desk (the screens' `useApi()`). */
+export interface RouteBookHolder {
+  keepRouteBook(): () => void;
+}
 
 export interface DeskRouteBook {
   /** False until it is known whether the signed-in member keeps a route book, and for those who do not. */
@@ -32,10 +37,10 @@ export interface DeskRouteBook {
  * reads it again at the first opening of the ISP's day (and starts the keeper when the desk is
  * opened alone).
  */
-export function useRouteBook(api: RouteBookApi): DeskRouteBook {
+export function useRouteBook(api: RouteBookHolder): DeskRouteBook {
   const { kept, book, refreshing, failure, recorded: recordedList } = useStore(routeBookStore);
   useEffect(() => {
-    const release = keepRouteBook(api);
+    const release = api.keepRouteBook();
     void refreshRouteBook('desk_opened');
     return release;
   }, [api]);

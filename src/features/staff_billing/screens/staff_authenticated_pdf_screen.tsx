@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { guard } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
@@ -20,9 +20,8 @@ import {
   useBrand,
 } from '../../../core/widgets';
 import type { StoredFile } from '../../../platform/files/types';
-import { StaffPdfService } from '../../../services/staff_pdf_service';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAuthenticatedPdf'>;
 
@@ -41,7 +40,7 @@ function fileNameOf(url: string, title: string): string {
 export function StaffAuthenticatedPdfScreen({ route }: Props) {
   const { url, title, fileName } = route.params;
   const api = useApi();
-  const service = useMemo(() => new StaffPdfService(api), [api]);
+  const service = api.documents;
   const isShown = useScreenAlive();
   // A download that fails names why: the server's word, no connection, a time-out, not a PDF.
   const { value: file, failure } = useResultLoad(

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { Err, Ok, type Result } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
   BrandPalette,
@@ -28,7 +28,6 @@ import {
   ChoiceChip,
   HeaderTabBar,
 } from '../../../core/widgets';
-import { StaffBillingRepository } from '../data/staff_billing_repository';
 import {
   collectionSeed,
   emptyBillingSummary,
@@ -39,18 +38,13 @@ import {
   type DueClient,
   type InvoiceRow,
 } from '../domain/billing_records';
-import {
-  customerWho,
-  extendQuestion,
-  lineOffQuestion,
-  type ActionQuestion,
-} from '../../staff_customers/domain/line_questions';
-import { openCustomerDetail } from '../other_pages';
-import { StaffReceiptLauncher, useStaffReceiptPlace } from '../receipt_launcher';
-import { openReceiveBill } from '../receive_bill_flow';
+import { customerWho, extendQuestion, lineOffQuestion, type ActionQuestion } from '../../staff_customers';
+import { openCustomerDetail } from '../navigation/other_pages';
+import { StaffReceiptLauncher, useStaffReceiptPlace } from '../components/receipt_launcher';
+import { openReceiveBill } from '../navigation/receive_bill_flow';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { AttemptKeys } from '../../../utils/attempt_keys';
 import { CollectionCard } from '../components/collection_card';
 import { DueClientCard } from '../components/due_client_card';
@@ -69,7 +63,7 @@ export interface StaffBillingHubProps {
 export function StaffBillingHubScreen(props: StaffBillingHubProps) {
   const embedded = props.embedded === true;
   const api = useApi();
-  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const repository = api.staffBilling;
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
   const [status, setStatus] = useState<string>('all');

@@ -9,7 +9,7 @@ import { AppProviders } from '../../../core/network/providers';
 import { OfflineSyncService } from '../../../services/offline_sync_service';
 import { ApiService } from '../../../services/api_service';
 import { announceSessionExpired } from '../../../services/session_events';
-import { submitCollection } from '../collection_submission';
+import { submitCollection } from '../data/collection_submission';
 import { currentSnack } from '../../../utils/app_nav';
 import { routeBookText } from '../route_book/route_book_format';
 import { recordedCollectionsKey, routeBookKey } from '../route_book/route_book_keys';

@@ -6,7 +6,7 @@ import { goBack, push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { Err, FailureType, Ok, type Result } from '../../../core/network/api_result';
 import { isOnlineNow, useIsOnline } from '../../../core/network/connectivity';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   BrandPalette,
   PrimaryButton,
@@ -29,21 +29,20 @@ import {
   withOpacity,
   touchTarget,
 } from '../../../core/widgets';
-import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { CustomerSearchResultTile } from '../../staff_customers';
 import { MIN_SEARCH_LENGTH, pendingCash, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
-import { onCollectionSettled } from '../collection_submission';
-import { openExpenses } from '../other_pages';
-import { useStaffReceiptPlace } from '../receipt_launcher';
-import { openReceiveBill } from '../receive_bill_flow';
+import { onCollectionSettled } from '../data/collection_submission';
+import { openExpenses } from '../navigation/other_pages';
+import { useStaffReceiptPlace } from '../components/receipt_launcher';
+import { openReceiveBill } from '../navigation/receive_bill_flow';
 import { pendingMoneyLine } from '../domain/offline_collection';
-import { useOfflineQueue } from '../use_offline_queue';
+import { useOfflineQueue } from '../hooks/use_offline_queue';
 import { syncedMessage } from '../../../services/offline_auto_sync';
 import { othersWaitingText } from '../../../services/offline_sync_service';
 import { asIntOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useDebouncedSearch } from '../../../utils/use_debounced_search';
-import { useSubmit } from '../../../utils/use_submit';
-import { StaffBillingRepository } from '../data/staff_billing_repository';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { deskSearch, type DeskResults } from '../route_book/desk_search';
 import {
   collectAgainQuestion,
@@ -109,7 +108,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const { ask, dialog: collectAgainDialog } = useConfirmDialog('desk-collect-again-dialog');
   const [query, setQuery] = useState('');
   const queryRef = useRef(query);
-  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const repository = api.staffBilling;
   const {
     value: wallet,
     failure: walletFailure,

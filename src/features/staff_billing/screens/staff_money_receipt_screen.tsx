@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { Ok } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   BrandPalette,
   Icon,
@@ -29,8 +29,7 @@ import {
 import { formatMoney } from '../../../utils/money_format';
 import type { JsonObject } from '../../../utils/json';
 import { StaffDocumentActionsBar } from '../components/staff_document_actions_bar';
-import { StaffBillingRepository } from '../data/staff_billing_repository';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
 const { background: PAGE, text: INK, muted: MUTED, border: RULE } = NeutralPalettes.light;
@@ -53,7 +52,7 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
   const { paymentId, receiptPdfUrl, seed } = 'route' in props ? props.route.params : props;
   const onClose = 'route' in props ? undefined : props.onClose;
   const api = useApi();
-  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const repository = api.staffBilling;
   // Over the staff home's tabs the header starts below the home's own top edge.
   const topInset = useTopInset();
 

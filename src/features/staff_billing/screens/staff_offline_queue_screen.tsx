@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useSubmit } from '../../../utils/use_submit';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
@@ -22,7 +22,7 @@ import {
   useConfirmDialog,
 } from '../../../core/widgets';
 import { pendingMoney, pendingRow, removeQuestion, type PendingRow } from '../domain/offline_collection';
-import { useOfflineQueue } from '../use_offline_queue';
+import { useOfflineQueue } from '../hooks/use_offline_queue';
 import { syncedMessage } from '../../../services/offline_auto_sync';
 import { takaText } from '../../../utils/money_format';
 import { readText, type JsonObject } from '../../../utils/json';

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeWithResult, goBack } from '../../../core/navigation/navigation';
@@ -12,7 +12,7 @@ import {
 import { useRemoteConfig } from '../../../config/remote_config';
 import { Ok } from '../../../core/network/api_result';
 import { isOnlineNow } from '../../../core/network/connectivity';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
@@ -34,9 +34,8 @@ import {
   useConfirmDialog,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { submitCollection, UNCONFIRMED_HINT } from '../collection_submission';
-import { StaffBillingRepository } from '../data/staff_billing_repository';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { submitCollection, UNCONFIRMED_HINT } from '../data/collection_submission';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 import {
   bookedTransactionMessage,
   buildCollectionRequest,
@@ -53,7 +52,7 @@ import {
 } from '../domain/collection_request';
 import { offlineSavedFrom, type OfflineSaved } from '../domain/offline_collection';
 import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../domain/payment_success';
-import type { AfterCollection, ReceiveBillOutcome } from '../receive_bill_flow';
+import type { AfterCollection, ReceiveBillOutcome } from '../navigation/receive_bill_flow';
 import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney, takaText } from '../../../utils/money_format';
 import { normalizeTransactionId } from '@velmora/mfs-sms';
@@ -138,7 +137,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const savedClosed = useRef<(() => void) | null>(null);
 
   // Choices that cannot be loaded leave the form usable: the five fixed methods, no presets, no message.
-  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const repository = api.staffBilling;
   // Opened from the route book, the choices kept with it stand in for the load.
   const storedChoices = route.params.choices ?? null;
   const { value: choices, loading } = useResultLoad(

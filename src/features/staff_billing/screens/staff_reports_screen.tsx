@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   AppCard,
   EmptyStateView,
@@ -20,17 +20,16 @@ import {
   useBrand,
   HeaderTabBar,
 } from '../../../core/widgets';
-import { StaffBillingRepository } from '../data/staff_billing_repository';
 import {
   collectionReportView,
   dueEntryView,
   expiringEntryView,
   type CollectionReportView,
 } from '../domain/reports';
-import { openCustomerDetail } from '../other_pages';
+import { openCustomerDetail } from '../navigation/other_pages';
 import type { JsonObject } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 const TABS = ['Collection', 'Due', 'Expiring'] as const;
 const NOTHING = { expiring: [], due: [], report: null };
@@ -38,7 +37,7 @@ const NOTHING = { expiring: [], due: [], report: null };
 /** This month's collections by day and method, the customers who owe, and the lines ending within 7 days. */
 export function StaffReportsScreen() {
   const api = useApi();
-  const repository = useMemo(() => new StaffBillingRepository(api), [api]);
+  const repository = api.staffBilling;
   const [tab, setTab] = useState(0);
   const isShown = useScreenAlive();
   // With reports on screen a failed pull keeps them and says why.

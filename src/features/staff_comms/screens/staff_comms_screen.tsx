@@ -1,8 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
-import { CommsRepository } from '../data/comms_repository';
+import { useApi } from '../../../repositories/app_api';
 import {
   AppTextField,
   BrandPalette,
@@ -11,12 +10,12 @@ import {
   showSnack,
   useConfirmDialog,
 } from '../../../core/widgets';
-import { useSubmit } from '../../../utils/use_submit';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 /** "SMS & Notice": due reminders to everyone who owes, and a notice to every active subscriber. */
 export function StaffCommsScreen() {
   const api = useApi();
-  const repository = useMemo(() => new CommsRepository(api), [api]);
+  const repository = api.comms;
   const [customSms, setCustomSms] = useState('');
   const [notice, setNotice] = useState('');
   const confirm = useConfirmDialog('comms-confirm');

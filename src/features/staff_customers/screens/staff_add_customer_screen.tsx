@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeWithResult, replace, settleResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import { failureMessageOr } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   AppSwitch,
   AppTextField,
@@ -39,10 +39,9 @@ import {
 import { member, textOrNull, type JsonObject } from '../../../utils/json';
 import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
 import { CustomerCoreFields } from '../components/customer_core_fields';
-import { StaffCustomersRepository } from '../data/staff_customers_repository';
-import { useFieldErrors } from '../../../utils/use_field_errors';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useFieldErrors } from '../../../core/hooks/use_field_errors';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 
@@ -136,7 +135,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
   const api = useApi();
-  const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
+  const repository = api.staffCustomers;
   const [values, setValues] = useState(initialValues);
   const [step, setStep] = useState(0);
   const fieldErrors = useFieldErrors();

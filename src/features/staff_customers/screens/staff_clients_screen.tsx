@@ -3,7 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRende
 
 import { pushForResult } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
   AppTextField,
@@ -28,13 +28,12 @@ import {
 } from '../../../core/widgets';
 import { ClientCard } from '../components/client_card';
 import { handOverCustomerDetail } from '../data/customer_handoff';
-import { StaffCustomersRepository } from '../data/staff_customers_repository';
 import { CustomerListItem } from '../domain/customer_list_item';
 import { customerWho, lineOffQuestion } from '../domain/line_questions';
 import { dialUri } from '../domain/phone_call';
-import { useDebouncedSearch } from '../../../utils/use_debounced_search';
-import { usePagedList } from '../../../utils/use_paged_list';
-import { useSubmit } from '../../../utils/use_submit';
+import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const SEARCH_DEBOUNCE_MS = 400;
 
@@ -77,7 +76,7 @@ function StaffClientsPage() {
   const theme = useAppTheme();
   const brand = useBrand();
   const isShown = useScreenAlive();
-  const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
+  const repository = api.staffCustomers;
   const [query, setQuery] = useState<ListQuery>({ dueOnly: false, status: '' });
   const [searchText, setSearchText] = useState('');
   const searchRef = useRef('');

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
@@ -7,7 +7,7 @@ import { pushForResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import type { Result } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   AppBarAction,
   AppCard,
@@ -31,8 +31,7 @@ import {
 } from '../../../core/widgets';
 import { CustomerProfileHero } from '../components/customer_profile_hero';
 import { UsageAreaChart } from '../../../core/widgets/charts/usage_area_chart';
-import { useStaffReceiptPlace } from '../../staff_billing/receipt_launcher';
-import { openReceiveBill } from '../../staff_billing/receive_bill_flow';
+import { openReceiveBill, useStaffReceiptPlace } from '../../staff_billing';
 import { handOverCustomerDetail } from '../data/customer_handoff';
 import {
   customerWho,
@@ -48,10 +47,9 @@ import {
   type CustomerDetail,
 } from '../domain/customer_detail';
 import type { JsonObject } from '../../../utils/json';
-import { SingleFlight, useLivePoll } from '../../../utils/live_poll';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
-import { StaffCustomersRepository } from '../data/staff_customers_repository';
+import { SingleFlight, useLivePoll } from '../../../core/hooks/live_poll';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { formatMoney, takaText } from '../../../utils/money_format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffCustomerDetail'>;
@@ -73,7 +71,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const ratesInk = useLegibleText(BrandPalette.blue);
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
-  const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
+  const repository = api.staffCustomers;
   const [usage, setUsage] = useState<JsonObject | null>(null);
 
   // One usage request at a time: answers therefore arrive in the order they were asked for. Usage

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import { Ok, type Result } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   AppTextField,
   DropdownField,
@@ -17,11 +17,10 @@ import {
   Spinner,
 } from '../../../core/widgets';
 import { handedCustomerDetail } from '../data/customer_handoff';
-import { StaffCustomersRepository } from '../data/staff_customers_repository';
 import { CustomerCoreFields } from '../components/customer_core_fields';
-import { useFieldErrors } from '../../../utils/use_field_errors';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useFieldErrors } from '../../../core/hooks/use_field_errors';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import {
   BILLING_MODES,
   CUSTOMER_STATUSES,
@@ -49,7 +48,7 @@ export function StaffCustomerEditScreen({ route }: Props) {
   const { customerId, resultKey } = route.params;
   useSettleOnClose(resultKey);
   const api = useApi();
-  const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
+  const repository = api.staffCustomers;
   const fieldErrors = useFieldErrors();
   const { errorOf } = fieldErrors;
 

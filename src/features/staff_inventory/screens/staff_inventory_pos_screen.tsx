@@ -1,11 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import { pushForResult } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { InventoryRepository, type ProductLookup } from '../data/inventory_repository';
+import { type ProductLookup } from '../data/inventory_repository';
 import {
   addProduct,
   changeQuantity,
@@ -17,8 +17,8 @@ import {
 import { SaleAttempts, saleFailureText } from '../domain/sale_attempt';
 import { readDouble, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import {
   AppCard,
   AppTextField,
@@ -68,7 +68,7 @@ export function stockChangeText(warehouse: string, changed: readonly StockChange
 /** "Retail POS": sell stock items from a warehouse by barcode, camera scan or search. */
 export function StaffInventoryPosScreen() {
   const api = useApi();
-  const inventory = useMemo(() => new InventoryRepository(api), [api]);
+  const inventory = api.inventory;
   const isShown = useScreenAlive();
   const bottomInset = useBottomInset();
   // The till's page is light in both themes; these are read above the page, so they name it.

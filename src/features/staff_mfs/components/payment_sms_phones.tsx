@@ -15,9 +15,9 @@ import {
   useConfirmDialog,
 } from '../../../core/widgets';
 import { displayDateTime } from '../../../utils/date_format';
-import { useFieldErrors } from '../../../utils/use_field_errors';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useFieldErrors } from '../../../core/hooks/use_field_errors';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { SmsPhonesRepository, type EnrolledPhone } from '../data/sms_phones_repository';
 
 const DEFAULT_PHONE_NAME = 'Payment SMS phone';

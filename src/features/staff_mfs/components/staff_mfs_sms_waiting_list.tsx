@@ -14,8 +14,8 @@ import {
   useConfirmDialog,
 } from '../../../core/widgets';
 import { MfsSmsRepository } from '../data/mfs_sms_repository';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
 import { displayDateTime } from '../../../utils/date_format';

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { platformServices } from '../../../core/platform_services';
 import {
@@ -27,9 +27,7 @@ import { MfsSmsParser, type MfsGateway } from '@velmora/mfs-sms';
 import { plainNumberText, takaText } from '../../../utils/money_format';
 import { PaymentSmsPhones } from '../components/payment_sms_phones';
 import { MfsSmsWaitingList } from '../components/staff_mfs_sms_waiting_list';
-import { MfsSmsRepository } from '../data/mfs_sms_repository';
-import { SmsPhonesRepository } from '../data/sms_phones_repository';
-import { useSubmit } from '../../../utils/use_submit';
+import { useSubmit } from '../../../core/hooks/use_submit';
 
 const MANUAL_DEVICE_NAME = 'Velmora staff app';
 const RECENT_SHOWN = 10;
@@ -100,8 +98,8 @@ function SaveNote({ text }: { text: string }) {
  */
 export function StaffMfsSmsScreen() {
   const api = useApi();
-  const repository = useMemo(() => new MfsSmsRepository(api), [api]);
-  const phones = useMemo(() => new SmsPhonesRepository(api), [api]);
+  const repository = api.mfsSms;
+  const phones = api.smsPhones;
   const config = useRemoteConfig();
   const isShown = useScreenAlive();
   const listener = MfsSmsListener.instance;

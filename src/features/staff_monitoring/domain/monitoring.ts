@@ -3,10 +3,8 @@ import { format, isValid, parseISO } from 'date-fns';
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 
 import {
-  asDouble,
   asDoubleOrNull,
   asInt,
-  asList,
   asText,
   isJsonObject,
   listOfObjects,
@@ -14,6 +12,9 @@ import {
   textOrNull,
   type JsonObject,
 } from '../../../utils/json';
+
+// The chart's series are read by the kit's chart, which draws them.
+export { chartSeries } from '../../../core/widgets/charts/bandwidth_series';
 
 const _s = (value: unknown, fallback = ''): string => asText(value, fallback);
 const _i = asInt;
@@ -93,14 +94,6 @@ export function monitoringLiveFromJson(answer: JsonObject): MonitoringLive {
     uploadHuman: textOrNull(member(answer, 'upload_human')),
     chart: isJsonObject(chart) ? chart : null,
   };
-}
-
-/** The two per-second series of a chart object (Mbps, oldest first); absent series are empty. */
-export function chartSeries(chart: JsonObject | null | undefined): { download: number[]; upload: number[] } {
-  if (!chart) return { download: [], upload: [] };
-  // Positions matter (the two series pair by index), so a stray value reads as 0 rather than vanishing.
-  const series = (key: string) => asList(member(chart, key)).map((value) => asDouble(value));
-  return { download: series('download_mbps'), upload: series('upload_mbps') };
 }
 
 /** A session start in local time as "05 Mar, 14:07"; "—" for none; text that is no date as it is. */

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { usePagedList } from '../../../utils/use_paged_list';
-import { useApi } from '../../../core/network/providers';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import { useApi } from '../../../repositories/app_api';
 import {
   AppBarAction,
   AppCard,
@@ -30,9 +30,8 @@ import {
   withOpacity,
 } from '../../../core/widgets';
 import { LiveBandwidthChart } from '../../../core/widgets/charts/live_bandwidth_chart';
-import { MonitoringRepository } from '../data/monitoring_repository';
 import { formatSince, type MonitoringLive, type OnlineClient } from '../domain/monitoring';
-import { useLivePoll } from '../../../utils/live_poll';
+import { useLivePoll } from '../../../core/hooks/live_poll';
 
 const LIVE_POLL_MS = 1000;
 
@@ -60,7 +59,7 @@ function StaffMonitoringPage() {
   const theme = useAppTheme();
   const brand = useBrand();
   const isShown = useScreenAlive();
-  const repository = useMemo(() => new MonitoringRepository(api), [api]);
+  const repository = api.monitoring;
   const loadPage = useCallback((page: number) => repository.onlineClients(page), [repository]);
   // Page by page with "Load more"; a failed reload keeps the clients shown before.
   const list = usePagedList(loadPage);

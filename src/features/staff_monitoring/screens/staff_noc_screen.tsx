@@ -1,8 +1,8 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessageOr } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   AppBarAction,
   AppCard,
@@ -19,8 +19,7 @@ import {
   NeutralPalettes,
 } from '../../../core/widgets';
 import { member, readObjectList, textOrNull } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { MonitoringRepository } from '../data/monitoring_repository';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 // Material red for critical alerts.
 const CRITICAL = BrandPalette.materialRed;
@@ -48,7 +47,7 @@ function StaffNocPage() {
   const api = useApi();
   const theme = useAppTheme();
   const brand = useBrand();
-  const repository = useMemo(() => new MonitoringRepository(api), [api]);
+  const repository = api.monitoring;
   const loadNoc = useCallback(() => repository.noc(), [repository]);
   // What was loaded before stays under the banner.
   const { value: noc, loading, failure, reload: _load } = useResultLoad(loadNoc);

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { usePagedList } from '../../../utils/use_paged_list';
-import { useSubmit } from '../../../utils/use_submit';
-import { OfficeRepository } from '../data/office_repository';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import { useSubmit } from '../../../core/hooks/use_submit';
 import {
   EmptyState,
   ErrorBanner,
@@ -48,7 +47,7 @@ export function rejectExpenseQuestion(expense: JsonObject): { title: string; mes
 /** The expenses waiting for a decision, each approved or rejected in one tap. */
 export function StaffApprovalsScreen() {
   const api = useApi();
-  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const repository = api.office;
   const loadPage = useCallback((page: number) => repository.pendingApprovals(page), [repository]);
   const list = usePagedList(loadPage);
   const pending = list.items;

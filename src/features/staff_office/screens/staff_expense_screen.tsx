@@ -1,16 +1,16 @@
 import { format } from 'date-fns';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import { AttemptKeys, outcomeUnknown } from '../../../utils/attempt_keys';
 import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { usePagedList } from '../../../utils/use_paged_list';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
-import { OfficeRepository, type NewExpense } from '../data/office_repository';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
+import { type NewExpense } from '../data/office_repository';
 import {
   AppTextField,
   type Color,
@@ -72,7 +72,7 @@ function expenseSignature(expense: Omit<NewExpense, 'idempotencyKey'>): string {
 /** Submitting one's own expenses (category, amount, description; today's date) and the recent ones. */
 export function StaffExpenseScreen() {
   const api = useApi();
-  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const repository = api.office;
   const loadCategories = useCallback(() => repository.expenseCategories(), [repository]);
   const categoryLoad = useResultLoad(loadCategories);
   const loadPage = useCallback((page: number) => repository.expenses(page), [repository]);

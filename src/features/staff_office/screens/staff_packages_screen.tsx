@@ -1,12 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
-import { OfficeRepository, type NewPackage } from '../data/office_repository';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
+import { type NewPackage } from '../data/office_repository';
 import {
   AppCard,
   AppDialog,
@@ -62,7 +62,7 @@ const NO_PACKAGES: JsonObject[] = [];
 /** "Packages": the ISP's internet packages with their state, and adding one. */
 export function StaffPackagesScreen() {
   const api = useApi();
-  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const repository = api.office;
   const load = useCallback(() => repository.packages(), [repository]);
   const { value, loading, failure, reload } = useResultLoad(load);
   const packages = value ?? NO_PACKAGES;

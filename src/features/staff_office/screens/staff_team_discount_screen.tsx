@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import {
   asDoubleOrNull,
   listOfObjects,
@@ -17,9 +17,9 @@ import {
   type JsonObject,
 } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
-import { OfficeRepository, type DiscountSetting } from '../data/office_repository';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
+import { type DiscountSetting } from '../data/office_repository';
 import {
   AppCard,
   AppSwitch,
@@ -82,7 +82,7 @@ interface Editing {
 /** "Staff discounts": the global caps, and per staff member whether and how much they may discount. */
 export function StaffTeamDiscountScreen() {
   const api = useApi();
-  const repository = useMemo(() => new OfficeRepository(api), [api]);
+  const repository = api.office;
   const load = useCallback(() => repository.teamDiscounts(), [repository]);
   const { value: document, failure, reload } = useResultLoad(load);
   const global = document ? readObjectOrNull(document, 'global') : null;

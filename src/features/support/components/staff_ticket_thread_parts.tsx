@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { AppApi } from '../../../core/network/providers';
+import type { AppApi } from '../../../repositories/app_api';
 import type { JsonObject } from '../../../utils/json';
 
 /** What the ticket thread hands to the parts that staff mode adds to it. */

@@ -4,6 +4,7 @@ import { fakePlatform } from '../../../../test/fakes/platform';
 import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
 import { renderScreen } from '../../../../test/render_screen';
 import { ServerConfig } from '../../../config/server_config';
+import { appApiOf } from '../../../repositories/app_api';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
 import type { JsonObject } from '../../../utils/json';
@@ -32,7 +33,7 @@ function thread(ticket: JsonObject, ownUserId: number | null = 3) {
   const reload = jest.fn(async () => undefined);
   const replaceTicket = jest.fn();
   const context: StaffThreadContext = {
-    api,
+    api: appApiOf(api),
     ticketId: 5,
     ticket,
     ownUserId,

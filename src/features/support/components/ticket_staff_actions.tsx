@@ -20,7 +20,6 @@ import {
   MIN_TOUCH,
 } from '../../../core/widgets';
 import { member, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
-import { SupportRepository } from '../data/support_repository';
 import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
 import { SupportTicketUi } from './support_ticket_ui';
 
@@ -57,7 +56,7 @@ export async function patchTicket(
 ): Promise<void> {
   if (thread.updating) return;
   thread.setUpdating(true);
-  const result = await new SupportRepository(thread.api).updateStaffTicket(thread.ticketId, change);
+  const result = await thread.api.support.updateStaffTicket(thread.ticketId, change);
   if (thread.isShown()) {
     if (result.ok) {
       if (result.value) thread.replaceTicket(result.value);
@@ -283,7 +282,7 @@ export const ticketStaffActions: StaffThreadParts = {
   AppBarActions,
   Header,
   onOpen: (thread) => {
-    void new SupportRepository(thread.api).ticketAssignees().then((result) => {
+    void thread.api.support.ticketAssignees().then((result) => {
       if (result.ok && thread.isShown())
         useAssignees.setState((state) => ({
           byTicket: { ...state.byTicket, [thread.ticketId]: result.value },

@@ -2,6 +2,7 @@ import { guard, type Result } from '../../../core/network/api_result';
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { pathId, type ApiTransport } from '../../../services/api_service';
 import { isJsonObject, listOfObjects, member, readObjectOrNull, type JsonObject } from '../../../utils/json';
+import { searchCustomers } from '../../staff_customers';
 
 /** The list filter as the server takes it: "mine" and "unassigned" look at every status. */
 export interface TicketQuery {
@@ -35,9 +36,14 @@ function dataList(answer: JsonObject): JsonObject[] {
   return listOfObjects(member(answer, 'data')).map((item) => ({ ...item }));
 }
 
-/** Tickets (both roles' threads, the staff desk and its updates) and the staff tasks. */
+/** Tickets: both roles' threads, the staff desk and its updates. */
 export class SupportRepository {
   constructor(private readonly transport: ApiTransport) {}
+
+  /** The customers a new ticket may be raised for: the staff customer search (2 characters or more). */
+  searchCustomers(term: string): Promise<Result<JsonObject[]>> {
+    return guard(() => searchCustomers(this.transport, term));
+  }
 
   /** "status=<status>", then "mine=1" and "unassigned=1" when asked, then the page. */
   staffTickets(query: TicketQuery, page: number): Promise<Result<ListPage<JsonObject>>> {
@@ -108,13 +114,4 @@ export class SupportRepository {
     });
   }
 
-  staffTasks(): Promise<Result<JsonObject[]>> {
-    return guard(async () => dataList(await this.transport.get('/staff/tasks')));
-  }
-
-  completeTask(taskId: number): Promise<Result<void>> {
-    return guard(async () => {
-      await this.transport.patch(`/staff/tasks/${pathId(taskId)}`, { status: 'done' });
-    });
-  }
 }

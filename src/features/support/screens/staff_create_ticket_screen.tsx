@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
-import { guard } from '../../../core/network/api_result';
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
@@ -22,11 +21,11 @@ import {
   DropdownField,
   touchTarget,
 } from '../../../core/widgets';
-import { CustomerSearchResultTile } from '../../staff_customers/components/customer_search_result_tile';
+import { CustomerSearchResultTile } from '../../staff_customers';
 import { member, readText, type JsonObject } from '../../../utils/json';
-import { useDebouncedSearch } from '../../../utils/use_debounced_search';
-import { useSubmit } from '../../../utils/use_submit';
-import { SupportRepository, type NewStaffTicket } from '../data/support_repository';
+import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
+import { useSubmit } from '../../../core/hooks/use_submit';
+import { type NewStaffTicket } from '../data/support_repository';
 
 /** Only the parameters are read: the screen closes through the navigation helper. */
 type Props = { route: { params?: RootStackParamList['StaffCreateTicket'] } };
@@ -54,7 +53,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
   const api = useApi();
-  const repository = useMemo(() => new SupportRepository(api), [api]);
+  const repository = api.support;
   const config = useRemoteConfig();
   const [searchText, setSearchText] = useState('');
   const [customer, setCustomer] = useState<JsonObject | null>(null);
@@ -64,7 +63,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
   const [department, setDepartment] = useState<string>(config.ticketDepartmentDefault);
   const [priority, setPriority] = useState<string>(config.ticketPriorityDefault);
   const search = useDebouncedSearch(
-    useCallback((term: string) => guard(() => api.searchCustomers(term)), [api]),
+    useCallback((term: string) => repository.searchCustomers(term), [repository]),
     { pauseMs: SEARCH_DELAY_MS },
   );
   const results = search.results ?? NO_RESULTS;

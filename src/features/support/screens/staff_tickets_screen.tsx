@@ -1,8 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import { push, pushForResult } from '../../../core/navigation/navigation';
 import type { RouteName } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
@@ -21,8 +21,8 @@ import {
   touchTarget,
 } from '../../../core/widgets';
 import { member, readIntOrNull, type JsonObject } from '../../../utils/json';
-import { usePagedList } from '../../../utils/use_paged_list';
-import { SupportRepository, type TicketQuery } from '../data/support_repository';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import { type TicketQuery } from '../data/support_repository';
 import { SupportTicketUi } from '../components/support_ticket_ui';
 
 export type TicketFilter = 'active' | 'all' | 'open' | 'in_progress' | 'unassigned' | 'mine' | 'closed';
@@ -69,7 +69,7 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
   const api = useApi();
   const isShown = useScreenAlive();
   const navigation = useContext(NavigationContext);
-  const repository = useMemo(() => new SupportRepository(api), [api]);
+  const repository = api.support;
   const [filter, setFilter] = useState<TicketFilter>('active');
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useApi } from '../../../core/network/providers';
+import { useApi } from '../../../repositories/app_api';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
@@ -23,9 +23,9 @@ import {
 } from '../../../core/widgets';
 import { formatMessageTime } from '../domain/ticket_times';
 import { member, readBool, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
-import { useResultLoad } from '../../../utils/use_result_load';
-import { useSubmit } from '../../../utils/use_submit';
-import { SupportRepository, type TicketThread } from '../data/support_repository';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
+import { type TicketThread } from '../data/support_repository';
 import type { StaffThreadContext } from '../components/staff_ticket_thread_parts';
 import { ticketStaffActions as staffThreadParts } from '../components/ticket_staff_actions';
 import { SupportTicketUi } from '../components/support_ticket_ui';
@@ -87,7 +87,7 @@ export function TicketThreadScreen({ route }: Props) {
   const isShown = useScreenAlive();
   const bottomInset = useBottomInset();
 
-  const repository = useMemo(() => new SupportRepository(api), [api]);
+  const repository = api.support;
   const load = useCallback(() => repository.thread(mode.staff, ticketId), [repository, mode.staff, ticketId]);
   const { value: thread, loading, failure, reload: _load } = useResultLoad(load);
   // An update's answer shows its ticket until the next load arrives.

@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRemoteConfig } from '../../../config/remote_config';
+import { useApi } from '../../../repositories/app_api';
+import { readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { useSubmit } from '../../../core/hooks/use_submit';
+import {
+  BrandPalette,
+  EmptyState,
+  IspTabScreen,
+  IspUiKit,
+  pagePadding,
+  showSnack,
+  textStyle,
+  white,
+  withOpacity,
+  ChoiceChip,
+} from '../../../core/widgets';
+
+export type TaskFilter = 'all' | 'pending' | 'done';
+
+const FILTERS: readonly { value: TaskFilter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'pending', label: 'Pending' },
+  { value: 'done', label: 'Done' },
+];
+
+const PENDING_FIGURE = BrandPalette.goldOnBlue;
+const NO_TASKS: JsonObject[] = [];
+
+/** A task is done only when its status is exactly "done"; anything else, absent too, is pending. */
+export function isTaskDone(task: JsonObject): boolean {
+  return readText(task, 'status') === 'done';
+}
+
+export function visibleTasks(tasks: readonly JsonObject[], filter: TaskFilter): JsonObject[] {
+  if (filter === 'all') return [...tasks];
+  return tasks.filter((task) => isTaskDone(task) === (filter === 'done'));
+}
+
+/** The Task tab: the signed-in member's tasks, what is pending, a local filter, "Done" in one tap. */
+export function StaffTasksScreen({ selected }: { selected: boolean }) {
+  const api = useApi();
+  const config = useRemoteConfig();
+  const repository = api.tasks;
+  const [filter, setFilter] = useState<TaskFilter>('all');
+  const load = useCallback(() => repository.staffTasks(), [repository]);
+  const { value, loading, failure, reload } = useResultLoad(load);
+  const tasks = value ?? NO_TASKS;
+
+  // Reloads whenever the tab comes into view again.
+  const wasSelected = useRef(selected);
+  useEffect(() => {
+    if (selected && !wasSelected.current) void reload();
+    wasSelected.current = selected;
+  }, [selected, reload]);
+
+  // A reload that fails while tasks are shown keeps them and says why.
+  useEffect(() => {
+    if (failure && value !== null) showSnack(failure.message, { isError: true });
+  }, [failure, value]);
+
+  // One request per task: "Done" on another task goes while this one's request runs.
+  const complete = useSubmit((id: number) => repository.completeTask(id), {
+    successMessage: 'Task completed',
+    keyOf: (id) => String(id),
+  });
+  const _markDone = async (id: number) => {
+    if ((await complete.run(id)).done) void reload();
+  };
+
+  const pending = tasks.filter((task) => !isTaskDone(task)).length;
+  const shown = visibleTasks(tasks, filter);
+
+  const header = (
+    <View style={styles.headerContent}>
+      <View style={styles.figures}>
+        <Figure caption="Pending" value={pending} color={PENDING_FIGURE} testID="tasks-pending" />
+        <Figure caption="Total" value={tasks.length} color={white} testID="tasks-total" />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {FILTERS.map((choice) => (
+          <ChoiceChip
+            key={choice.value}
+            label={choice.label}
+            selected={filter === choice.value}
+            onPress={() => setFilter(choice.value)}
+            selectedColor={white}
+            selectedLabelColor={BrandPalette.blue}
+            labelColor={white}
+            backgroundColor={BrandPalette.onHeaderFill}
+            borderColor={withOpacity(white, filter === choice.value ? 0.9 : 0.35)}
+            checkColor={BrandPalette.blue}
+            testID={`tasks-filter-${choice.value}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <IspTabScreen
+      title="Tasks"
+      subtitle={`${pending} pending · ${config.appName}`}
+      headerContent={header}
+      loading={loading && value === null}
+      errorText={value === null ? (failure?.message ?? null) : null}
+      onRetry={() => void reload()}
+      onRefresh={reload}
+      emptyState={
+        shown.length === 0 ? <EmptyState icon="task-alt" title="No tasks" message="Pull to refresh" /> : null
+      }
+      testID="staff-tasks"
+    >
+      <View style={[pagePadding({ top: 10 }), styles.list]}>
+        {shown.map((task, index) => {
+          const id = readIntOrNull(task, 'id');
+          const done = isTaskDone(task);
+          return (
+            <IspUiKit.taskCard
+              key={id ?? `task-${index}`}
+              done={done}
+              status={readText(task, 'status')}
+              title={readText(task, 'title', 'Task')}
+              onDone={!done && id !== null ? () => void _markDone(id) : undefined}
+              testID={`task-${id ?? index}`}
+            />
+          );
+        })}
+      </View>
+    </IspTabScreen>
+  );
+}
+
+function Figure({
+  caption,
+  value,
+  color,
+  testID,
+}: {
+  caption: string;
+  value: number;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.figure} testID={testID}>
+      <Text style={textStyle(16, 700, color)}>{value}</Text>
+      <Text style={textStyle(10, 400, withOpacity(white, 0.8))}>{caption}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerContent: { gap: 12 },
+  figures: { flexDirection: 'row', gap: 10 },
+  figure: {
+    flex: 1,
+    backgroundColor: BrandPalette.onHeaderFill,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  chips: { gap: 8 },
+  list: { gap: 10 },
+});
