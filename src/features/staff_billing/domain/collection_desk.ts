@@ -1,6 +1,7 @@
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
-import { asDouble, member, readText, type JsonObject } from '../../../utils/json';
+import { member, type JsonObject } from '../../../utils/json';
+import { queuedCollectionsOf } from './collection_attempt';
 
 /** "Cash on hand": the wallet's `cash_in_hand`, else its `balance` (numbers), "৳1,250.50"; "—" without either. */
 export function walletFigure(wallet: JsonObject | null): string {
@@ -24,11 +25,8 @@ export function isCashInHand(method: string): boolean {
 /** The cash of the queued collections: what the cash on hand will grow by once they are sent. */
 export function pendingCash(items: readonly QueuedItem[]): number {
   let total = 0;
-  for (const { item } of items) {
-    if (readText(item, 'type', 'collection') !== 'collection') continue;
-    if (!isCashInHand(readText(item, 'method'))) continue;
-    const amount = asDouble(member(item, 'amount'));
-    if (amount > 0) total += amount;
+  for (const { method, amount } of queuedCollectionsOf(items)) {
+    if (isCashInHand(method) && amount > 0) total += amount;
   }
   return Math.round(total * 100) / 100;
 }
