@@ -2,7 +2,12 @@ import { guard, type Result } from '../../../core/network/api_result';
 import type { ApiTransport } from '../../../services/api_service';
 import { isJsonObject, listOfObjects, member, readObjectOrNull, type JsonObject } from '../../../utils/json';
 import { lineSwitchFromJson, type CustomerDetail, type LineSwitch } from '../domain/customer_detail';
-import { customerFormOptionsFromJson, type CustomerFormOptions } from '../domain/customer_form';
+import {
+  createdCustomerOutcome,
+  customerFormOptionsFromJson,
+  type CreatedCustomer,
+  type CustomerFormOptions,
+} from '../domain/customer_form';
 import { CustomerListItem, type CustomerPage } from '../domain/customer_list_item';
 
 /** A record id as a path segment. */
@@ -105,7 +110,8 @@ export class StaffCustomersRepository {
     });
   }
 
-  create(body: JsonObject): Promise<Result<JsonObject>> {
-    return guard(() => this.transport.post('/staff/customers/create', body));
+  /** The new customer's id and the words for it (the first bill when one was made). */
+  create(body: JsonObject): Promise<Result<CreatedCustomer>> {
+    return guard(async () => createdCustomerOutcome(await this.transport.post('/staff/customers/create', body)));
   }
 }
