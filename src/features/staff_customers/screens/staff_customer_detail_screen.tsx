@@ -46,6 +46,7 @@ import {
   lineActionMessage,
   liveUsageView,
   type CustomerDetail,
+  type LiveUsageView,
 } from '../domain/customer_detail';
 import type { JsonObject } from '../../../utils/json';
 import { SingleFlight, useLivePoll } from '../../../utils/live_poll';
@@ -74,7 +75,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
   const repository = useMemo(() => new StaffCustomersRepository(api), [api]);
-  const [usage, setUsage] = useState<JsonObject | null>(null);
+  const [usage, setUsage] = useState<LiveUsageView | null>(null);
 
   // One usage request at a time: answers therefore arrive in the order they were asked for. Usage
   // failures are silent: the last usage stays.
@@ -143,7 +144,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
 
   const refreshControl = useAppRefreshControl(_load);
   const view = customer ? customerDetailView(customer) : null;
-  const live = liveUsageView(usage);
+  const live = usage ?? liveUsageView(null);
 
   let body;
   if (loading) {
