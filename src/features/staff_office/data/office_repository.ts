@@ -2,6 +2,7 @@ import { guard, type Result } from '../../../core/network/api_result';
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { pathId, type ApiTransport } from '../../../services/api_service';
 import { listOfObjects, member, type JsonObject } from '../../../utils/json';
+import { expenseCategoriesFromJson, type ExpenseCategory } from '../domain/expense_category';
 
 export interface NewExpense {
   categoryId: number;
@@ -39,8 +40,8 @@ function dataList(answer: JsonObject): JsonObject[] {
 export class OfficeRepository {
   constructor(private readonly transport: ApiTransport) {}
 
-  expenseCategories(): Promise<Result<JsonObject[]>> {
-    return guard(async () => dataList(await this.transport.get('/staff/expense-categories')));
+  expenseCategories(): Promise<Result<ExpenseCategory[]>> {
+    return guard(async () => expenseCategoriesFromJson(await this.transport.get('/staff/expense-categories')));
   }
 
   expenses(page: number): Promise<Result<ListPage<JsonObject>>> {

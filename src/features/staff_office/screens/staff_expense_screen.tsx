@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApi } from '../../../core/network/providers';
 import { platformServices } from '../../../core/platform_services';
 import { AttemptKeys, outcomeUnknown } from '../../../utils/attempt_keys';
-import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+import { asDoubleOrNull, readDouble, readText } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
 import { usePagedList } from '../../../utils/use_paged_list';
 import { useResultLoad } from '../../../utils/use_result_load';
 import { useSubmit } from '../../../utils/use_submit';
 import { OfficeRepository, type NewExpense } from '../data/office_repository';
+import type { ExpenseCategory } from '../domain/expense_category';
 import {
   AppTextField,
   type Color,
@@ -58,7 +59,7 @@ export function typedAmount(
   return value >= MIN_AMOUNT ? { ok: true, value } : { ok: false, why: 'too small' };
 }
 
-const NO_CATEGORIES: JsonObject[] = [];
+const NO_CATEGORIES: ExpenseCategory[] = [];
 
 /** Said after a failed submission whose outcome the app cannot know. */
 export const UNSURE_EXPENSE_HINT =
@@ -80,16 +81,12 @@ export function StaffExpenseScreen() {
   const categories = categoryLoad.value ?? NO_CATEGORIES;
   const expenses = expenseList.items;
   // A choice holds for the category list it was made in: each load selects the first one again.
-  const [choice, setChoice] = useState<{ among: JsonObject[] | null; id: number | null }>({
+  const [choice, setChoice] = useState<{ among: ExpenseCategory[] | null; id: number | null }>({
     among: null,
     id: null,
   });
   const categoryId =
-    choice.among === categoryLoad.value
-      ? choice.id
-      : categories.length > 0
-        ? readIntOrNull(categories[0], 'id')
-        : null;
+    choice.among === categoryLoad.value ? choice.id : categories.length > 0 ? categories[0].id : null;
   const setCategoryId = (id: number | null) => setChoice({ among: categoryLoad.value, id });
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
@@ -172,9 +169,8 @@ export function StaffExpenseScreen() {
             <DropdownField
               label="Category"
               value={categoryId}
-              options={categories.flatMap((category) => {
-                const id = readIntOrNull(category, 'id');
-                return id === null ? [] : [{ value: id, label: readText(category, 'name') }];
+              options={categories.flatMap(({ id, name }) => {
+                return id === null ? [] : [{ value: id, label: name }];
               })}
               onChange={setCategoryId}
               testID="expense-category"

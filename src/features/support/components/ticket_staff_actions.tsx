@@ -19,8 +19,9 @@ import {
   withOpacity,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { member, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { member, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { SupportRepository } from '../data/support_repository';
+import type { TicketAssignee } from '../domain/ticket_assignee';
 import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
 import { SupportTicketUi } from './support_ticket_ui';
 
@@ -40,9 +41,9 @@ const ACTION_INK: Readonly<Record<string, string>> = {
 };
 
 // The assignees of each open thread, fetched once when it opens; a failure leaves the list empty.
-const useAssignees = create<{ byTicket: Record<number, JsonObject[]> }>(() => ({ byTicket: {} }));
+const useAssignees = create<{ byTicket: Record<number, TicketAssignee[]> }>(() => ({ byTicket: {} }));
 onResetForTests(() => useAssignees.setState({ byTicket: {} }));
-const NO_ASSIGNEES: JsonObject[] = [];
+const NO_ASSIGNEES: TicketAssignee[] = [];
 
 /** "tel:" and the number without white space; null when there is none. */
 export function dialUri(ticket: JsonObject | null): string | null {
@@ -239,7 +240,7 @@ function AssignSheet({
   assignees,
   onChoose,
 }: {
-  assignees: readonly JsonObject[];
+  assignees: readonly TicketAssignee[];
   onChoose: (change: { assignedTo?: number; clearAssignee?: boolean }) => void;
 }) {
   const theme = useAppTheme();
@@ -256,9 +257,7 @@ function AssignSheet({
         <Icon name="person-off" size={22} color={GREY} />
         <Text style={textStyle(15, 500, ink)}>Unassign</Text>
       </Pressable>
-      {assignees.map((assignee, index) => {
-        const id = readIntOrNull(assignee, 'id');
-        const name = readText(assignee, 'name');
+      {assignees.map(({ id, name }, index) => {
         return (
           <Pressable
             key={id ?? `assignee-${index}`}

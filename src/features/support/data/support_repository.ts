@@ -1,6 +1,7 @@
 import { guard, type Result } from '../../../core/network/api_result';
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { pathId, type ApiTransport } from '../../../services/api_service';
+import { ticketAssigneesFromJson, type TicketAssignee } from '../domain/ticket_assignee';
 import { isJsonObject, listOfObjects, member, readObjectOrNull, type JsonObject } from '../../../utils/json';
 
 /** The list filter as the server takes it: "mine" and "unassigned" look at every status. */
@@ -80,8 +81,8 @@ export class SupportRepository {
     );
   }
 
-  ticketAssignees(): Promise<Result<JsonObject[]>> {
-    return guard(async () => dataList(await this.transport.get('/staff/tickets/assignees')));
+  ticketAssignees(): Promise<Result<TicketAssignee[]>> {
+    return guard(async () => ticketAssigneesFromJson(await this.transport.get('/staff/tickets/assignees')));
   }
 
   thread(staff: boolean, ticketId: number): Promise<Result<TicketThread>> {
