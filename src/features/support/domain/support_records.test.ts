@@ -1,0 +1,28 @@
+import { staffTasksFromJson } from './staff_task';
+import { ticketAssigneesFromJson } from './ticket_assignee';
+
+describe('support records', () => {
+  test('tasks: an entry that is no object is left out; a missing title reads "Task", an id as text counts', () => {
+    expect(
+      staffTasksFromJson({ data: [{ id: '4', status: 'done' }, 'x', { title: 'Fix ONU', id: 1.5 }] }),
+    ).toEqual([
+      { id: 4, title: 'Task', status: 'done' },
+      { id: 1, title: 'Fix ONU', status: '' },
+    ]);
+    expect(staffTasksFromJson({ data: {} })).toEqual([]);
+  });
+
+  test('assignees: one without a readable id is kept, so the sheet shows every name', () => {
+    expect(
+      ticketAssigneesFromJson({
+        data: [
+          { id: 3, name: 'Rahim' },
+          { name: 'Karim', id: 'x' },
+        ],
+      }),
+    ).toEqual([
+      { id: 3, name: 'Rahim' },
+      { id: null, name: 'Karim' },
+    ]);
+  });
+});
