@@ -3,6 +3,7 @@ import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { pathId, type ApiTransport } from '../../../services/api_service';
 import { listOfObjects, member, type JsonObject } from '../../../utils/json';
 import { expenseCategoriesFromJson, type ExpenseCategory } from '../domain/expense_category';
+import { expenseRowsFromJson, type ExpenseRow } from '../domain/expense_row';
 
 export interface NewExpense {
   categoryId: number;
@@ -44,8 +45,10 @@ export class OfficeRepository {
     return guard(async () => expenseCategoriesFromJson(await this.transport.get('/staff/expense-categories')));
   }
 
-  expenses(page: number): Promise<Result<ListPage<JsonObject>>> {
-    return guard(async () => readListPage(await this.transport.get(`/staff/expenses?page=${pathId(page)}`), copies, page));
+  expenses(page: number): Promise<Result<ListPage<ExpenseRow>>> {
+    return guard(async () =>
+      readListPage(await this.transport.get(`/staff/expenses?page=${pathId(page)}`), expenseRowsFromJson, page),
+    );
   }
 
   /** "description" only when given, in the server's key order. */

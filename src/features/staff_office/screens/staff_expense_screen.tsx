@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApi } from '../../../core/network/providers';
 import { platformServices } from '../../../core/platform_services';
 import { AttemptKeys, outcomeUnknown } from '../../../utils/attempt_keys';
-import { asDoubleOrNull, readDouble, readText } from '../../../utils/json';
+import { asDoubleOrNull } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
 import { usePagedList } from '../../../utils/use_paged_list';
 import { useResultLoad } from '../../../utils/use_result_load';
@@ -214,19 +214,15 @@ export function StaffExpenseScreen() {
           </Text>
         ) : null}
         {expenses.map((expense, index) => {
-          const status = readText(expense, 'status');
+          const status = expense.status;
           return (
-            <View
-              key={readText(expense, 'id', `row-${index}`)}
-              style={styles.row}
-              testID={`expense-row-${index}`}
-            >
+            <View key={expense.id || `row-${index}`} style={styles.row} testID={`expense-row-${index}`}>
               <View style={styles.rowText}>
                 <Text style={textStyle(14, 700, ON_ROW)}>
-                  {`৳${formatMoney(readDouble(expense, 'amount'))} · ${readText(expense, 'category')}`}
+                  {`৳${formatMoney(expense.amount)} · ${expense.category}`}
                 </Text>
                 <Text style={textStyle(12, 400, ROW_MUTED)}>
-                  {`${readText(expense, 'expense_date')} · ${readText(expense, 'description')}`}
+                  {`${expense.date} · ${expense.description}`}
                 </Text>
               </View>
               {/* The row is dark: the badge takes the dark theme's readable shades. */}
