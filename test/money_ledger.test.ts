@@ -34,7 +34,7 @@ import { ApiService } from '../src/services/api_service';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/services/http_client';
 import { OfflineSyncService } from '../src/services/offline_sync_service';
 import { normalizeTransactionId } from '@velmora/mfs-sms';
-import type { JsonObject } from '../src/utils/json';
+import type { CollectionAttempt } from '../src/features/staff_billing/domain/collection_attempt';
 import { installFakePlatformServices } from './fakes/platform';
 import { nodeHttpClient } from './fixture_server';
 import { directRequest, field, staffToken } from './helpers/direct_requests';
@@ -484,7 +484,7 @@ async function collect(
   const customer = place.customers[step.customer];
   const key = `ledger-${log.attempts.length}`;
   const trx = step.method === 'bkash' && step.trx !== null ? trxOf(step.trx) : null;
-  const body: JsonObject = {
+  const body: CollectionAttempt = {
     customer_id: customer.id,
     amount: taka(step.paisa),
     method: step.method,

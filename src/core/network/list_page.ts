@@ -14,11 +14,11 @@ export interface ListPage<T> {
  * one asked for, whatever the answer says (some lists send no current page). An answer without meta
  * is the last page; counts that are missing or unreadable fall back the same way.
  */
-export function readListPage(
+export function readListPage<T>(
   answer: JsonObject,
-  listFrom: (value: unknown) => JsonObject[],
+  listFrom: (value: unknown) => T[],
   requestedPage: number,
-): ListPage<JsonObject> {
+): ListPage<T> {
   const items = listFrom(member(answer, 'data'));
   const meta = member(answer, 'meta');
   const count = (key: string) => (isJsonObject(meta) ? asIntOrNull(member(meta, key)) : null);

@@ -1,5 +1,6 @@
 import { platformServices } from '../../../core/platform_services';
-import { asDouble, asIntOrNull, isJsonObject, member, readText, type JsonObject } from '../../../utils/json';
+import { asDouble, asIntOrNull, isJsonObject, member, readText } from '../../../utils/json';
+import type { CollectionAttempt } from '../domain/collection_attempt';
 
 // With the offline queue switched off a collection cannot wait on the phone, yet an attempt whose
 // outcome is unknown must still reach the server under its own key: a retry, also after the app was
@@ -26,8 +27,8 @@ interface UnsettledAttempt {
   sent_at: number;
 }
 
-function paisa(value: unknown): number {
-  return Math.round(asDouble(value) * 100);
+function paisa(amount: number): number {
+  return Math.round(amount * 100);
 }
 
 /** The attempts still taken for a retry; older ones are forgotten when next written. */
@@ -67,13 +68,13 @@ async function writeAttempts(attempts: UnsettledAttempt[]): Promise<void> {
  * stored before this resolves.
  */
 export async function keepUnsettledAttempt(
-  body: JsonObject,
+  body: CollectionAttempt,
   collectorId: number | null,
   now = Date.now(),
-): Promise<JsonObject> {
+): Promise<CollectionAttempt> {
   const attempts = await readAttempts(now);
-  const customerId = asIntOrNull(member(body, 'customer_id')) ?? 0;
-  const amount = paisa(member(body, 'amount'));
+  const customerId = body.customer_id;
+  const amount = paisa(body.amount);
   const earlier = attempts.find(
     (attempt) =>
       attempt.customer_id === customerId &&
@@ -81,7 +82,7 @@ export async function keepUnsettledAttempt(
       attempt.collected_by === collectorId,
   );
   if (earlier) return { ...body, idempotency_key: earlier.idempotency_key };
-  const key = readText(body, 'idempotency_key');
+  const key = body.idempotency_key;
   await writeAttempts([
     ...attempts.filter((attempt) => attempt.idempotency_key !== key),
     {

@@ -6,6 +6,7 @@ import { ApiService } from '../../../services/api_service';
 import { OfflineSyncService } from '../../../services/offline_sync_service';
 import { SESSION_USER_KEY } from '../../../services/session_storage';
 import type { JsonObject } from '../../../utils/json';
+import type { CollectionAttempt } from '../domain/collection_attempt';
 import { UNSETTLED_ATTEMPT_MS } from './collection_attempts';
 import { submitCollection, type CollectionOutcome } from './collection_submission';
 
@@ -104,7 +105,7 @@ describe('a collection whose collector the session store cannot give in time', (
     return outcome;
   }
 
-  const queued = (body: JsonObject) =>
+  const queued = (body: CollectionAttempt) =>
     submitCollection(api, {
       body,
       customer: { id: 42, name: 'Rina Das' },
@@ -116,7 +117,9 @@ describe('a collection whose collector the session store cannot give in time', (
     slowMemberRead();
     startConnectivity();
     fakePlatform().connectivity.emit(['none']);
-    const outcome = await settle(queued({ customer_id: 42, amount: 700, idempotency_key: 'k' }));
+    const outcome = await settle(
+      queued({ customer_id: 42, amount: 700, method: 'cash', idempotency_key: 'k' }),
+    );
     expect(outcome.kind).toBe('signInAgain');
     expect(await new OfflineSyncService(api).pendingCount()).toBe(0);
     expect(sentKeys()).toEqual([]);
@@ -126,7 +129,9 @@ describe('a collection whose collector the session store cannot give in time', (
     slowMemberRead();
     server.route('GET /api/v1/me', { json: { user: { id: 7, name: 'Rahim' } } });
     server.route(COLLECT, { status: 504, body: '' });
-    const outcome = await settle(queued({ customer_id: 42, amount: 700, idempotency_key: 'k' }));
+    const outcome = await settle(
+      queued({ customer_id: 42, amount: 700, method: 'cash', idempotency_key: 'k' }),
+    );
     expect(outcome.kind).toBe('queued');
     const [{ item }] = await new OfflineSyncService(api).queuedItems();
     expect(item).toMatchObject({ idempotency_key: 'k', collected_by: 7, collected_by_name: 'Rahim' });

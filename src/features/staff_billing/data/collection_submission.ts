@@ -10,10 +10,10 @@ import {
 } from '../../../services/offline_sync_service';
 import type { SessionCheck } from '../../../services/api_service';
 import { outcomeUnknown } from '../../../utils/attempt_keys';
-import { asDouble, isJsonObject, member, readBool, readText, type JsonObject } from '../../../utils/json';
+import { isJsonObject, readBool, readText, type JsonObject } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
 import { keepUnsettledAttempt, settleAttempt } from './collection_attempts';
-import { offlineCollectionItem } from '../domain/offline_collection';
+import { queuedCollection, type CollectionAttempt, type QueuedCollection } from '../domain/collection_attempt';
 
 // A collection, once submitted, belongs to this module rather than to the form that started it:
 // the collector may leave the form (Back, a notification, the app sent to the background) while
@@ -34,7 +34,7 @@ export type CollectionOutcome =
   /** The server recorded it; its answer (with `review: true` when it asks the collector to check). */
   | { kind: 'recorded'; answer: JsonObject }
   /** The server could not be reached: the collection waits in the offline queue. */
-  | { kind: 'queued'; item: JsonObject }
+  | { kind: 'queued'; item: QueuedCollection }
   /** The server refused it: nothing recorded. */
   | { kind: 'refused'; failure: Failure }
   /**
@@ -48,8 +48,8 @@ export type CollectionOutcome =
   | { kind: 'notKept'; message: string };
 
 export interface CollectionSubmission {
-  /** The request body, with its idempotency key. */
-  body: JsonObject;
+  /** The attempt as the form made it: the request body, with its idempotency key. */
+  body: CollectionAttempt;
   /** The customer record the form was opened with (its name is kept with a queued item). */
   customer: JsonObject;
   /** Whether a collection that cannot reach the server may wait in the offline queue. */
@@ -88,7 +88,7 @@ export function submitCollection(
   api: CollectionApi,
   submission: CollectionSubmission,
 ): Promise<CollectionOutcome> {
-  const key = readText(submission.body, 'idempotency_key');
+  const key = submission.body.idempotency_key;
   const running = inFlight.get(key);
   if (running) return running;
   const attempt = attemptCollection(api, submission).then((outcome) => {
@@ -131,7 +131,7 @@ type Answered =
   | { kind: 'refused'; failure: Failure }
   | { kind: 'unknown'; failure: Failure };
 
-async function post(api: CollectionApi, body: JsonObject): Promise<Answered> {
+async function post(api: CollectionApi, body: CollectionAttempt): Promise<Answered> {
   try {
     const answer = await api.recordCollection(body);
     if (saysWhatHappened(answer)) return { kind: 'recorded', answer };
@@ -184,11 +184,12 @@ async function attemptWithQueue(
 ): Promise<CollectionOutcome> {
   // A queued collection with no collector would be sent by whoever signs in next.
   if (!collector) return { kind: 'signInAgain', message: COLLECTOR_UNKNOWN_MESSAGE };
-  const item = {
-    ...offlineCollectionItem(submission.body, submission.customer, new Date()),
-    collected_by: collector.id,
-    collected_by_name: collector.name,
-  };
+  const item = queuedCollection(
+    submission.body,
+    readText(submission.customer, 'name'),
+    collector,
+    new Date(),
+  );
   const queue = new OfflineSyncService(api);
   if (!isOnlineNow()) return keep(queue, item);
   // A queue that cannot take it (full, or the store failing) does not keep the money from the server.
@@ -198,8 +199,7 @@ async function attemptWithQueue(
   );
   const answered = await post(api, submission.body);
   if (answered.kind === 'unknown') return marked ? settleQueued(queue, item) : keep(queue, item);
-  const key = readText(item, 'idempotency_key');
-  if (marked) await queue.remove(key).catch(() => undefined);
+  if (marked) await queue.remove(item.idempotency_key).catch(() => undefined);
   return answered;
 }
 
@@ -214,17 +214,17 @@ async function attemptWithoutQueue(
   );
   const answered = await post(api, body);
   if (answered.kind === 'unknown') return { kind: 'unconfirmed', failure: answered.failure };
-  await settleAttempt(readText(body, 'idempotency_key')).catch(() => undefined);
+  await settleAttempt(body.idempotency_key).catch(() => undefined);
   return answered;
 }
 
-async function settleQueued(queue: OfflineSyncService, item: JsonObject): Promise<CollectionOutcome> {
+async function settleQueued(queue: OfflineSyncService, item: QueuedCollection): Promise<CollectionOutcome> {
   // When this write fails the item stays stored as sending: the next run of the app sends it.
   await queue.markQueued(item).catch(() => undefined);
   return { kind: 'queued', item };
 }
 
-async function keep(queue: OfflineSyncService, item: JsonObject): Promise<CollectionOutcome> {
+async function keep(queue: OfflineSyncService, item: QueuedCollection): Promise<CollectionOutcome> {
   try {
     await queue.enqueue(item);
     return { kind: 'queued', item };
@@ -238,9 +238,8 @@ async function keep(queue: OfflineSyncService, item: JsonObject): Promise<Collec
 
 /** "Rahim Uddin, ৳1,500.00". */
 function whatWasCollected(submission: CollectionSubmission): string {
-  const name =
-    readText(submission.customer, 'name') || `Customer #${readText(submission.body, 'customer_id')}`;
-  return `${name}, ${takaText(asDouble(member(submission.body, 'amount')))}`;
+  const name = readText(submission.customer, 'name') || `Customer #${submission.body.customer_id}`;
+  return `${name}, ${takaText(submission.body.amount)}`;
 }
 
 /** The outcome of a collection whose form has closed, told over whatever screen is open now. */

@@ -14,6 +14,7 @@ import {
   type InvoiceRow,
 } from '../domain/billing_records';
 import { transactionBookingFromJson, type TransactionBooking } from '../domain/collection_request';
+import { collectorWalletFromJson, type CollectorWallet } from '../domain/collection_desk';
 
 export type { CollectionChoices } from '../domain/billing_records';
 
@@ -61,11 +62,8 @@ export class StaffBillingRepository {
   }
 
   /** The collector's wallet: the answer's `data` object, or the whole answer when it has none. */
-  wallet(): Promise<Result<JsonObject>> {
-    return guard(async () => {
-      const answer = await this.api.get('/collector/wallet');
-      return readObjectOrNull(answer, 'data') ?? answer;
-    });
+  wallet(): Promise<Result<CollectorWallet>> {
+    return guard(async () => collectorWalletFromJson(await this.api.get('/collector/wallet')));
   }
 
   /** A copy of the receipt answer's `data` object, or of the whole answer when it has none. */

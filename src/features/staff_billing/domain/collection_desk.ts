@@ -1,15 +1,31 @@
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
-import { asDouble, member, readText, type JsonObject } from '../../../utils/json';
+import { member, readObjectOrNull, type JsonObject } from '../../../utils/json';
+import { queuedCollectionsOf } from './collection_attempt';
 
-/** "Cash on hand": the wallet's `cash_in_hand`, else its `balance` (numbers), "৳1,250.50"; "—" without either. */
-export function walletFigure(wallet: JsonObject | null): string {
-  if (!wallet) return '—';
-  for (const key of ['cash_in_hand', 'balance']) {
-    const value = member(wallet, key);
-    if (typeof value === 'number' && Number.isFinite(value)) return takaText(value);
-  }
-  return '—';
+/** The collector's wallet as the desk reads it: only numbers count (a text is no figure). */
+export interface CollectorWallet {
+  cashInHand: number | null;
+  balance: number | null;
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The wallet answer's `data` object, or the whole answer when it has none. */
+export function collectorWalletFromJson(answer: JsonObject): CollectorWallet {
+  const wallet = readObjectOrNull(answer, 'data') ?? answer;
+  return {
+    cashInHand: finiteOrNull(member(wallet, 'cash_in_hand')),
+    balance: finiteOrNull(member(wallet, 'balance')),
+  };
+}
+
+/** "Cash on hand": the wallet's `cash_in_hand`, else its `balance`, "৳1,250.50"; "—" without either. */
+export function walletFigure(wallet: CollectorWallet | null): string {
+  const figure = wallet ? (wallet.cashInHand ?? wallet.balance) : null;
+  return figure === null ? '—' : takaText(figure);
 }
 
 // The methods whose money stays in the collector's hand, as the server's wallet counts it: mobile
@@ -24,11 +40,8 @@ export function isCashInHand(method: string): boolean {
 /** The cash of the queued collections: what the cash on hand will grow by once they are sent. */
 export function pendingCash(items: readonly QueuedItem[]): number {
   let total = 0;
-  for (const { item } of items) {
-    if (readText(item, 'type', 'collection') !== 'collection') continue;
-    if (!isCashInHand(readText(item, 'method'))) continue;
-    const amount = asDouble(member(item, 'amount'));
-    if (amount > 0) total += amount;
+  for (const { method, amount } of queuedCollectionsOf(items)) {
+    if (isCashInHand(method) && amount > 0) total += amount;
   }
   return Math.round(total * 100) / 100;
 }

@@ -11,6 +11,7 @@ import {
   readText,
   type JsonObject,
 } from '../../../utils/json';
+import type { CollectionAttempt } from './collection_attempt';
 
 // What the receive-bill form sends: the payable it starts from, the notes it writes and the one
 // collection body. Kept apart from the screen so the offline queue can build the same body.
@@ -206,7 +207,8 @@ export interface CollectionForm {
   limits: DiscountLimits | null;
 }
 
-export type CollectionRequest = { ok: true; body: JsonObject } | { ok: false; message: string };
+/** The attempt to send (`body`), or the message for what was typed wrong. */
+export type CollectionRequest = { ok: true; body: CollectionAttempt } | { ok: false; message: string };
 
 function taka(value: number): string {
   return value.toFixed(2);
@@ -248,20 +250,23 @@ export function buildCollectionRequest(form: CollectionForm, idempotencyKey: str
     if (problem) return { ok: false, message: problem };
   }
 
-  const body: JsonObject = { customer_id: asIntOrNull(member(form.customer, 'id')) ?? 0, amount };
   const invoiceId = invoiceIdOf(form.invoice);
-  if (invoiceId !== null) body.invoice_id = invoiceId;
-  body.method = form.method;
   const reference = form.referenceText.trim();
-  if (reference !== '') body.reference = reference;
   const transactionId = form.mobileMoney ? normalizeTransactionId(form.transactionIdText) : '';
-  if (transactionId !== '') body.transaction_id = transactionId;
   const notes = buildNotes(form);
-  if (notes !== null) body.notes = notes;
-  body.discount_preset = form.presetId;
-  if (discount !== null && discount > 0) body.discount_custom = discount;
-  body.seen_due = Math.round(form.seenDue * 100) / 100;
-  body.idempotency_key = idempotencyKey;
+  const body: CollectionAttempt = {
+    customer_id: asIntOrNull(member(form.customer, 'id')) ?? 0,
+    amount,
+    ...(invoiceId !== null ? { invoice_id: invoiceId } : {}),
+    method: form.method,
+    ...(reference !== '' ? { reference } : {}),
+    ...(transactionId !== '' ? { transaction_id: transactionId } : {}),
+    ...(notes !== null ? { notes } : {}),
+    discount_preset: form.presetId,
+    ...(discount !== null && discount > 0 ? { discount_custom: discount } : {}),
+    seen_due: Math.round(form.seenDue * 100) / 100,
+    idempotency_key: idempotencyKey,
+  };
   return { ok: true, body };
 }
 

@@ -4,22 +4,12 @@ import { enUS } from 'date-fns/locale';
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
 import { parseServerDateTime } from '../../../utils/date_format';
-import { asDouble, member, readInt, readText, type JsonObject } from '../../../utils/json';
+import { queuedCollectionFrom, queuedCollectionsOf, type QueuedCollection } from './collection_attempt';
 
 // A collection that could not reach the server waits on the device as an item of the offline
-// queue. The item is the online request's body (its idempotency key included, so the request and
-// the item are one payment whichever arrives) with the type, the local time of collection and the
-// customer's name, which only the pending list reads.
-
-/** The queue item for a collection body the server could not be reached with. */
-export function offlineCollectionItem(body: JsonObject, customer: JsonObject, collectedAt: Date): JsonObject {
-  return {
-    ...body,
-    type: 'collection',
-    collected_at: collectedAt.toISOString(),
-    customer_name: readText(customer, 'name'),
-  };
-}
+// queue (`QueuedCollection`): the attempt under its own key, so the request and the item are one
+// payment whichever arrives, with the local time of collection and the customer's name, which only
+// the pending list reads. What is read back from the store is read as `queuedCollectionFrom` does.
 
 /** What the "Saved offline" sheet shows. */
 export interface OfflineSaved {
@@ -27,10 +17,10 @@ export interface OfflineSaved {
   amountText: string;
 }
 
-export function offlineSavedFrom(item: JsonObject): OfflineSaved {
+export function offlineSavedFrom(item: QueuedCollection): OfflineSaved {
   return {
-    customerName: readText(item, 'customer_name') || `Customer #${readInt(item, 'customer_id')}`,
-    amountText: takaText(asDouble(member(item, 'amount')), '#,##0.00'),
+    customerName: item.customer_name || `Customer #${item.customer_id}`,
+    amountText: takaText(item.amount, '#,##0.00'),
   };
 }
 
@@ -47,10 +37,11 @@ export interface PendingRow {
 }
 
 export function pendingRow({ item, failure }: QueuedItem): PendingRow {
-  const saved = offlineSavedFrom(item);
-  const at = parseServerDateTime(member(item, 'collected_at'));
+  const collection = queuedCollectionFrom(item);
+  const saved = offlineSavedFrom(collection);
+  const at = parseServerDateTime(collection.collected_at);
   return {
-    key: readText(item, 'idempotency_key'),
+    key: collection.idempotency_key,
     customerName: saved.customerName,
     amountText: saved.amountText,
     timeText: at ? format(at, 'd MMM, h:mm a', { locale: enUS }) : '',
@@ -62,11 +53,7 @@ export function pendingRow({ item, failure }: QueuedItem): PendingRow {
 /** The money of the queued collections, not yet on the server. */
 export function pendingMoney(items: readonly QueuedItem[]): number {
   let total = 0;
-  for (const { item } of items) {
-    if (readText(item, 'type', 'collection') !== 'collection') continue;
-    const amount = asDouble(member(item, 'amount'));
-    if (amount > 0) total += amount;
-  }
+  for (const { amount } of queuedCollectionsOf(items)) if (amount > 0) total += amount;
   return Math.round(total * 100) / 100;
 }
 

@@ -8,6 +8,7 @@ import { onOfflineItemsApplied } from '../../../services/offline_sync_service';
 import { onSessionExpired, onSigningOut } from '../../../services/session_events';
 import { asDouble, member, readInt, readObjectOrNull, readText, type JsonObject } from '../../../utils/json';
 import { onCollectionSettled } from '../data/collection_submission';
+import { isCollection, queuedCollectionFrom } from '../domain/collection_attempt';
 import {
   keepRecordedSince,
   noteRecordedCollections,
@@ -166,11 +167,11 @@ function listen(owner: Keeper): void {
     }),
     // Queued collections the server took: their dues changed there, and the book no longer knows.
     onOfflineItemsApplied((items) => {
-      const collections = items.filter((item) => readText(item, 'type', 'collection') === 'collection');
+      const collections = items.filter((item) => isCollection(queuedCollectionFrom(item)));
       if (collections.length === 0) return;
       void note(
         owner,
-        collections.map((item) => recordedFrom(`queued:${readText(item, 'idempotency_key')}`, item)),
+        collections.map((item) => recordedFrom(`queued:${queuedCollectionFrom(item).idempotency_key}`, item)),
       ).then(() => refreshBy(owner, 'on_demand'));
     }),
   );

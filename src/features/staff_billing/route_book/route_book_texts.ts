@@ -1,6 +1,6 @@
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { ispClockText, ispMonthDayText, sameIspDay } from '../../../utils/isp_time';
-import { asDouble, member, readInt, readText } from '../../../utils/json';
+import { queuedCollectionsOf } from '../domain/collection_attempt';
 import { takaText } from '../../../utils/money_format';
 
 /** The ISP's time the book was read: "8:12 AM" today, "Dec 19, 8:12 AM" before. */
@@ -32,13 +32,9 @@ export function readyOfflineLine(customerCount: number, readAt: Date, now: Date 
  */
 export function pendingByCustomer(items: readonly QueuedItem[]): Map<number, number> {
   const pending = new Map<number, number>();
-  for (const { item } of items) {
-    const type = readText(item, 'type', 'collection');
-    const customerId = readInt(item, 'customer_id');
-    if (type !== 'collection' || customerId < 1) continue;
-    const amount = asDouble(member(item, 'amount'));
-    if (amount > 0)
-      pending.set(customerId, Math.round(((pending.get(customerId) ?? 0) + amount) * 100) / 100);
+  for (const { customer_id: customerId, amount } of queuedCollectionsOf(items)) {
+    if (customerId < 1 || !(amount > 0)) continue;
+    pending.set(customerId, Math.round(((pending.get(customerId) ?? 0) + amount) * 100) / 100);
   }
   return pending;
 }

@@ -1,12 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRemoteConfig } from '../../../config/remote_config';
 import { goBack, push } from '../../../core/navigation/navigation';
-import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { Err, FailureType, Ok, type Result } from '../../../core/network/api_result';
-import { isOnlineNow, useIsOnline } from '../../../core/network/connectivity';
-import { useApi } from '../../../repositories/app_api';
 import {
   BrandPalette,
   PrimaryButton,
@@ -18,7 +13,6 @@ import {
   OutlinedButton,
   pagePadding,
   SectionTitle,
-  showSnack,
   textStyle,
   useAppTheme,
   useBrand,
@@ -30,36 +24,12 @@ import {
   touchTarget,
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers';
-import { MIN_SEARCH_LENGTH, pendingCash, SEARCH_DEBOUNCE_MS, walletFigure } from '../domain/collection_desk';
-import { onCollectionSettled } from '../data/collection_submission';
+import { useCollectionDesk } from '../hooks/use_collection_desk';
 import { openExpenses } from '../navigation/other_pages';
-import { useStaffReceiptPlace } from '../components/receipt_launcher';
-import { openReceiveBill } from '../navigation/receive_bill_flow';
-import { pendingMoneyLine } from '../domain/offline_collection';
-import { useOfflineQueue } from '../hooks/use_offline_queue';
-import { syncedMessage } from '../../../services/offline_auto_sync';
 import { othersWaitingText } from '../../../services/offline_sync_service';
-import { asIntOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
-import { useResultLoad } from '../../../core/hooks/use_result_load';
-import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
-import { useSubmit } from '../../../core/hooks/use_submit';
-import { deskSearch, type DeskResults } from '../route_book/desk_search';
-import {
-  collectAgainQuestion,
-  dueWithPendingText,
-  offlineResultsLine,
-  pendingByCustomer,
-} from '../route_book/route_book_texts';
-import { useRouteBook } from '../route_book/use_route_book';
+import { member } from '../../../utils/json';
+import { offlineResultsLine } from '../route_book/route_book_texts';
 import { RouteBookFreshnessRow } from '../components/route_book_freshness_row';
-
-const NO_RESULTS: DeskResults = { source: 'server', rows: [] };
-
-/** A desk search's rows, or none and why nothing can be found now. */
-interface DeskFound {
-  results: DeskResults;
-  note: string | null;
-}
 
 /** The ink of the amber notices: dark brown on the light page, the brand's amber on the dark one. */
 function useNoticeInk() {
@@ -79,161 +49,9 @@ export interface StaffCollectionProps {
  */
 export function StaffCollectionScreen(props: StaffCollectionProps) {
   const asTab = typeof props.selected === 'boolean';
-  const active = props.selected ?? true;
-  const api = useApi();
-  const config = useRemoteConfig();
-  const isShown = useScreenAlive();
-  const place = useStaffReceiptPlace();
-  const {
-    items: queuedItems,
-    othersWaiting,
-    loaded: queueLoaded,
-    queue: offline,
-    refresh: refreshQueued,
-  } = useOfflineQueue(api);
-  const queued = queuedItems.length;
-  const online = useIsOnline();
-  const routeBook = useRouteBook(api);
-  const { searchableNow } = routeBook;
-  const pending = useMemo(() => pendingByCustomer(queuedItems), [queuedItems]);
-  // What the desk knows of a customer beyond the due on show: collections still queued, and, on a
-  // row of the route book, those recorded from this phone after it was read.
-  const marksOf = (result: JsonObject) => {
-    const id = asIntOrNull(member(result, 'id')) ?? 0;
-    return {
-      pending: pending.get(id) ?? 0,
-      recorded: results.source === 'book' ? (routeBook.recorded.get(id) ?? 0) : 0,
-    };
-  };
   const { ask, dialog: collectAgainDialog } = useConfirmDialog('desk-collect-again-dialog');
-  const [query, setQuery] = useState('');
-  const queryRef = useRef(query);
-  const repository = api.staffBilling;
-  const {
-    value: wallet,
-    failure: walletFailure,
-    reload: _loadWallet,
-  } = useResultLoad(useCallback(() => repository.wallet(), [repository]));
-  // Without a network the figure on show stays, unremarked: the money queued meanwhile shows beside
-  // it as pending.
-  const offlineWithFigure =
-    wallet !== null &&
-    (walletFailure?.type === FailureType.network || walletFailure?.type === FailureType.timeout);
-  const walletMessage = walletFailure && !offlineWithFigure ? walletFailure.message : null;
-
-  // A refusal keeps the rows on show and says why; with neither the server nor a route book, the
-  // rows of an earlier answer go and a note says why nothing can be found.
-  const search = useDebouncedSearch(
-    useCallback(
-      async (term: string): Promise<Result<DeskFound>> => {
-        const found = await deskSearch(term, {
-          online: isOnlineNow(),
-          book: searchableNow(),
-          searchServer: (q) => repository.searchCustomers(q),
-        });
-        if (found.kind === 'found') return new Ok({ results: found.results, note: null });
-        if (found.kind === 'refused') return new Err<DeskFound>(found.failure);
-        return new Ok({ results: NO_RESULTS, note: found.failure.message });
-      },
-      [repository, searchableNow],
-    ),
-    { pauseMs: SEARCH_DEBOUNCE_MS, minLength: MIN_SEARCH_LENGTH },
-  );
-  const results = search.results?.results ?? NO_RESULTS;
-  const searchNote = search.results?.note ?? null;
-  const { searching, failure: searchFailure, searchNow } = search;
-  useEffect(() => {
-    if (searchFailure) showSnack(searchFailure.message, { isError: true });
-  }, [searchFailure]);
-  const _search = useCallback(() => searchNow(queryRef.current), [searchNow]);
-  const typing = search.isWaiting;
-
-  // Results the connection no longer stands behind are asked again, of the route book offline and
-  // of the server once back; a fresh route book answers again in place of the old one.
-  const resultsSource = results.source;
-  const shownSearchable = useRef(routeBook.searchable);
-  useEffect(() => {
-    const bookChanged = shownSearchable.current !== routeBook.searchable;
-    shownSearchable.current = routeBook.searchable;
-    if (queryRef.current.trim().length < MIN_SEARCH_LENGTH || typing()) return;
-    const stale = online ? resultsSource === 'book' : resultsSource === 'server';
-    if (stale || (bookChanged && resultsSource === 'book')) void _search();
-  }, [online, resultsSource, routeBook.searchable, _search, typing]);
-
-  // Money that moved changes the figures on show: the cash and the dues are asked again. A
-  // collection recorded online (its form may have been left while it was sent) says so here; one
-  // queued, sent or removed changes the queue.
-  const askAgain = useCallback(() => {
-    if (!isShown()) return;
-    void _loadWallet();
-    if (queryRef.current.trim().length >= MIN_SEARCH_LENGTH && !typing()) void _search();
-  }, [_loadWallet, _search, isShown, typing]);
-  useEffect(
-    () =>
-      onCollectionSettled((outcome) => {
-        if (outcome.kind === 'recorded') askAgain();
-      }),
-    [askAgain],
-  );
-  // The queue as first read is what the first loads already saw.
-  const queueSignature = queueLoaded
-    ? queuedItems.map(({ item }) => readText(item, 'idempotency_key')).join('|')
-    : null;
-  const shownQueue = useRef<string | null>(null);
-  useEffect(() => {
-    const before = shownQueue.current;
-    shownQueue.current = queueSignature;
-    if (before !== null && queueSignature !== null && before !== queueSignature) askAgain();
-  }, [queueSignature, askAgain]);
-
-  // The tab becoming the one shown reloads the wallet and the queue (not at the first render: those
-  // loads ran above).
-  const wasActive = useRef(active);
-  useEffect(() => {
-    if (active && !wasActive.current) {
-      void _loadWallet();
-      void refreshQueued();
-    }
-    wasActive.current = active;
-  }, [active, _loadWallet, refreshQueued]);
-
-  const _onSearchChanged = (text: string) => {
-    setQuery(text);
-    queryRef.current = text;
-    search.type(text);
-  };
-
-  // Online, the customer's detail as today; from the route book, its stored record and choices.
-  const openCustomer = useSubmit(async (result: JsonObject) => {
-    const id = asIntOrNull(member(result, 'id'));
-    if (id === null) return;
-    const marks = marksOf(result);
-    if (marks.pending > 0 || marks.recorded > 0) {
-      const again = await ask(
-        marks.pending > 0 ? 'Collection pending' : 'Already collected',
-        collectAgainQuestion(readText(result, 'name', 'Client'), marks.pending, marks.recorded),
-      );
-      if (!again || !isShown()) return;
-    }
-    const book = routeBook.book;
-    if (results.source === 'book' && book) {
-      const choices = { methods: book.paymentMethods, options: book.collectionOptions };
-      await openReceiveBill(place, result, null, choices);
-      return;
-    }
-    const customer = await repository.customerDetail(id);
-    if (!customer.ok || !isShown()) return customer;
-    await openReceiveBill(place, customer.value);
-    return customer;
-  });
-
-  // The count stays when nothing went; the collector hears why.
-  const sync = useSubmit(async () => {
-    const answer = await offline.flush();
-    if (!isShown()) return;
-    showSnack(syncedMessage(answer) ?? 'Sync attempted');
-    if (answer) void _loadWallet();
-  });
+  const desk = useCollectionDesk({ active: props.selected ?? true, confirm: ask });
+  const { queued, routeBook, results, searchNote, openCustomer, sync } = desk;
 
   const openHub = () => push('StaffBillingHub');
   const topInset = useTopInset();
@@ -256,8 +74,8 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
             <View style={styles.figures}>
               <HeaderFigure
                 label="Cash on hand"
-                value={walletFigure(wallet)}
-                extra={pendingMoneyLine(pendingCash(queuedItems))}
+                value={desk.cashText}
+                extra={desk.pendingCashText}
                 testID="desk-cash"
               />
               <HeaderFigure label="Queued" value={String(queued)} testID="desk-queued" />
@@ -271,7 +89,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           keyboardShouldPersistTaps="handled"
           testID="collection-desk"
         >
-          {queued > 0 && config.offlineSync ? (
+          {queued > 0 && desk.offlineSync ? (
             <View style={[styles.notice, styles.row]} testID="desk-sync-card">
               <Pressable
                 accessibilityRole="button"
@@ -295,7 +113,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               />
             </View>
           ) : null}
-          {othersWaiting.map((waiting) => (
+          {desk.othersWaiting.map((waiting) => (
             <View
               key={waiting.collectorId}
               style={[styles.notice, styles.row]}
@@ -306,11 +124,11 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               <Text style={[textStyle(14, 700, noticeInk), styles.grow]}>{othersWaitingText(waiting)}</Text>
             </View>
           ))}
-          {walletMessage ? (
+          {desk.walletMessage ? (
             <View style={[styles.notice, styles.row]} testID="desk-wallet-message">
               <Icon name="info-outline" size={22} color={noticeInk} />
               <View style={styles.grow}>
-                <Text style={textStyle(14, 700, noticeInk)}>{walletMessage}</Text>
+                <Text style={textStyle(14, 700, noticeInk)}>{desk.walletMessage}</Text>
                 <Text style={textStyle(12, 500, noticeInk)}>Search a client below to receive payment</Text>
               </View>
             </View>
@@ -347,18 +165,12 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           ) : null}
           <SectionTitle text="Bill receive" />
           <IspUiKit.searchBar
-            value={query}
-            onChangeText={_onSearchChanged}
+            value={desk.query}
+            onChangeText={desk.changeQuery}
             hint="Name, code, phone, username…"
-            onClear={() => _onSearchChanged('')}
-            loading={searching}
-            onSearch={() => {
-              if (queryRef.current.trim().length < MIN_SEARCH_LENGTH) {
-                showSnack('Type at least 2 characters', { isError: true });
-                return;
-              }
-              void _search();
-            }}
+            onClear={() => desk.changeQuery('')}
+            loading={desk.searching}
+            onSearch={desk.searchNow}
             testID="desk-search"
           />
           <HintLine />
@@ -367,23 +179,15 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           ) : null}
           {searchNote ? <NoteLine text={searchNote} testID="desk-search-note" /> : null}
           <View style={styles.results}>
-            {results.rows.map((result, index) => {
-              const marks = marksOf(result);
-              const marked = marks.pending > 0 || marks.recorded > 0;
-              return (
-                <CustomerSearchResultTile
-                  key={`${String(member(result, 'id'))}-${index}`}
-                  result={result}
-                  note={
-                    marked
-                      ? dueWithPendingText(readDouble(result, 'balance_due'), marks.pending, marks.recorded)
-                      : null
-                  }
-                  onPress={() => void openCustomer.run(result)}
-                  testID={`desk-result-${index}`}
-                />
-              );
-            })}
+            {results.rows.map((result, index) => (
+              <CustomerSearchResultTile
+                key={`${String(member(result, 'id'))}-${index}`}
+                result={result}
+                note={desk.dueNote(result)}
+                onPress={() => void openCustomer.run(result)}
+                testID={`desk-result-${index}`}
+              />
+            ))}
           </View>
         </ScrollView>
         {collectAgainDialog}

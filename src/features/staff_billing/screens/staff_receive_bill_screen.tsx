@@ -1,19 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeWithResult, goBack } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
-import {
-  useConfirmLeaveWhile,
-  useScreenAlive,
-  useSettleOnClose,
-} from '../../../core/navigation/screen_hooks';
-import { useRemoteConfig } from '../../../config/remote_config';
-import { Ok } from '../../../core/network/api_result';
-import { isOnlineNow } from '../../../core/network/connectivity';
-import { useApi } from '../../../repositories/app_api';
-import { platformServices } from '../../../core/platform_services';
+import { useConfirmLeaveWhile, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
   AppTextField,
@@ -22,7 +13,6 @@ import {
   Icon,
   OutlinedButton,
   pagePadding,
-  showSnack,
   Spinner,
   StaffBlueAppBar,
   textStyle,
@@ -34,33 +24,11 @@ import {
   useConfirmDialog,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { submitCollection, UNCONFIRMED_HINT } from '../data/collection_submission';
-import { useResultLoad } from '../../../core/hooks/use_result_load';
-import {
-  bookedTransactionMessage,
-  buildCollectionRequest,
-  discountLimitsOf,
-  initialAmountText,
-  isMobileMoneyMethod,
-  methodChoices,
-  overpaymentQuestion,
-  payableOf,
-  presetChoices,
-  quickAmountLabel,
-  quickAmounts,
-  wholeDueOf,
-} from '../domain/collection_request';
-import { offlineSavedFrom, type OfflineSaved } from '../domain/offline_collection';
-import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../domain/payment_success';
-import type { AfterCollection, ReceiveBillOutcome } from '../navigation/receive_bill_flow';
-import { asDoubleOrNull, member, readText, textOrNull, type JsonObject } from '../../../utils/json';
+import { quickAmountLabel } from '../domain/collection_request';
+import { useReceiveBillForm } from '../hooks/use_receive_bill_form';
+import { asDoubleOrNull, member, textOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney, takaText } from '../../../utils/money_format';
-import { normalizeTransactionId } from '@velmora/mfs-sms';
-import {
-  OfflineSavedSheet,
-  PaymentSuccessSheet,
-  type SuccessSheetChoice,
-} from '../components/payment_success_sheet';
+import { OfflineSavedSheet, PaymentSuccessSheet } from '../components/payment_success_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
 
@@ -68,259 +36,39 @@ const LEAVE_QUESTION = 'Payment is being sent. Leave anyway?';
 const LEAVE_DETAIL =
   'It will still be recorded, or kept on this phone when the server cannot be reached; you will be told which.';
 
-const NO_METHODS: JsonObject[] = [];
-
 /** What the customer card shows of a value: its text, or "—". */
 function shown(value: unknown): string {
   const text = textOrNull(value);
   return text === null || text === '' ? '—' : text;
 }
 
-/** What the success sheet's button asked for, to open once the form has closed. */
-function afterChoice(choice: SuccessSheetChoice, success: PaymentSuccess): AfterCollection {
-  const view = successSheetView(success);
-  if (choice === 'invoicePdf') return { pdf: { url: view.invoicePdfUrl, title: 'Invoice PDF' } };
-  if (choice === 'receiptPdf') return { pdf: { url: view.receiptPdfUrl, title: 'Payment receipt PDF' } };
-  if (choice === 'receipt' && view.paymentId !== null) {
-    return {
-      receipt: {
-        paymentId: view.paymentId,
-        receiptPdfUrl: view.receiptPdfUrl || null,
-        seed: { ...success.payment },
-      },
-    };
-  }
-  return null;
-}
-
 /**
- * The form on which staff record money received from one customer. It hands one collection to
- * `submitCollection`, shows the success sheet (or the "Saved offline" sheet when the server could
- * not be reached and the collection waits in the offline queue under the same attempt key), and
- * closes with the outcome for its opener.
+ * The form on which staff record money received from one customer; its state and rules are
+ * `useReceiveBillForm`'s. It closes with the outcome for its opener.
  */
 export function StaffReceiveBillScreen({ route }: Props) {
   const { customer, resultKey } = route.params;
-  const invoice = route.params.invoice ?? null;
-  const api = useApi();
-  const config = useRemoteConfig();
-  const isShown = useScreenAlive();
   useSettleOnClose(resultKey);
-  const payable = payableOf(customer, invoice);
-  // What the server applies the money against: beyond this invoice, the customer's others.
-  const wholeDue = wholeDueOf(customer, invoice);
-
-  const [amountText, setAmountText] = useState(() => initialAmountText(payable));
-  const [discountText, setDiscountText] = useState('');
-  const [vatText, setVatText] = useState('0.00');
-  const [referenceText, setReferenceText] = useState('');
-  const [transactionIdText, setTransactionIdText] = useState('');
-  const [transactionIdError, setTransactionIdError] = useState<string | null>(null);
-  const [transactionIdUnchecked, setTransactionIdUnchecked] = useState(false);
-  // A message at the form itself (no staff member known to record the collection for).
-  const [formError, setFormError] = useState<string | null>(null);
-  const [remark, setRemark] = useState('');
-  const [method, setMethod] = useState('cash');
-  const [presetId, setPresetId] = useState('none');
-  const [sendSms, setSendSms] = useState(true);
-  const [nextBilling, setNextBilling] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [success, setSuccess] = useState<PaymentSuccess | null>(null);
-  const [saved, setSaved] = useState<OfflineSaved | null>(null);
-  // One key for this attempt to record the collection: a retry (after a time-out, a lost answer or
-  // a double tap) sends the same one, so the server applies it once.
-  const [attemptKey] = useState(() => platformServices().uuid.randomUuidV4());
-  const submittingNow = useRef(false);
   const { ask: askLeave, dialog: leaveDialog } = useConfirmDialog('receive-bill-leave-dialog');
   const { ask: askOverpaid, dialog: overpaidDialog } = useConfirmDialog('receive-bill-advance-dialog');
-  const sheetClosed = useRef<((choice: SuccessSheetChoice) => void) | null>(null);
-  const savedClosed = useRef<(() => void) | null>(null);
-
-  // Choices that cannot be loaded leave the form usable: the five fixed methods, no presets, no message.
-  const repository = api.staffBilling;
-  // Opened from the route book, the choices kept with it stand in for the load.
-  const storedChoices = route.params.choices ?? null;
-  const { value: choices, loading } = useResultLoad(
-    useCallback(
-      () => (storedChoices ? Promise.resolve(new Ok(storedChoices)) : repository.collectionChoices()),
-      [repository, storedChoices],
-    ),
-  );
-  const methods = choices?.methods ?? NO_METHODS;
-  const options = choices?.options ?? null;
-  const mobileMoney = isMobileMoneyMethod(method, methodChoices(methods));
-
-  // Each TrxID is asked about once; a check that got no answer is asked again next time.
-  const transactionChecks = useRef(new Map<string, Promise<string | null>>());
-  /** The message for a booked TrxID, null when it is free or could not be checked (never blocking). */
-  const checkTransaction = (transactionId: string): Promise<string | null> => {
-    const running = transactionChecks.current.get(transactionId);
-    if (running) return running;
-    const check = repository.transactionBooking(transactionId).then((result) => {
-      if (!result.ok) transactionChecks.current.delete(transactionId);
-      if (isShown() && normalizeTransactionId(transactionIdRef.current) === transactionId) {
-        setTransactionIdUnchecked(!result.ok);
-      }
-      return result.ok ? bookedTransactionMessage(result.value) : null;
-    });
-    transactionChecks.current.set(transactionId, check);
-    return check;
-  };
-  // The text as typed now, for a check answered after the collector typed on.
-  const transactionIdRef = useRef('');
-  const writeTransactionId = (text: string) => {
-    transactionIdRef.current = text;
-    setTransactionIdText(text);
-  };
-
-  const _onTransactionIdChanged = (text: string) => {
-    writeTransactionId(text);
-    setTransactionIdError(null);
-    setTransactionIdUnchecked(false);
-  };
-
-  /** Checked as soon as the collector leaves the field, written in its one form. */
-  const _checkTransactionId = async () => {
-    const transactionId = normalizeTransactionId(transactionIdText);
-    if (transactionId === '') return;
-    writeTransactionId(transactionId);
-    const message = await checkTransaction(transactionId);
-    if (isShown() && normalizeTransactionId(transactionIdRef.current) === transactionId) {
-      setTransactionIdError(message);
-    }
-  };
-
-  const _setQuickAmount = (value: number) => setAmountText(value.toFixed(2));
-
-  /** Shows the success sheet and waits until it is closed, whichever way. */
-  const showSheet = (shownSuccess: PaymentSuccess) =>
-    new Promise<SuccessSheetChoice>((resolve) => {
-      sheetClosed.current = resolve;
-      setSuccess(shownSuccess);
-    });
-
-  /** Shows the "Saved offline" sheet and waits until it is closed. */
-  const showSavedSheet = (item: JsonObject) =>
-    new Promise<void>((resolve) => {
-      savedClosed.current = resolve;
-      setSaved(offlineSavedFrom(item));
-    });
-
-  const _submit = async () => {
-    if (submittingNow.current) return;
-    setFormError(null);
-    const request = buildCollectionRequest(
-      {
-        customer,
-        invoice,
-        amountText,
-        discountText,
-        vatText,
-        referenceText,
-        remark,
-        method,
-        transactionIdText,
-        mobileMoney,
-        seenDue: wholeDue,
-        presetId,
-        sendSms,
-        nextBilling,
-        limits: discountLimitsOf(options),
-      },
-      attemptKey,
-    );
-    if (!request.ok) {
-      showSnack(request.message, { isError: true });
-      return;
-    }
-    // A TrxID not checked yet is checked first; offline, the server checks it when the item arrives.
-    const transactionId = readText(request.body, 'transaction_id');
-    if (transactionId !== '' && isOnlineNow()) {
-      submittingNow.current = true;
-      setSubmitting(true);
-      const booked = await checkTransaction(transactionId);
-      submittingNow.current = false;
-      if (!isShown()) return;
-      setSubmitting(false);
-      if (booked) {
-        setTransactionIdError(booked);
-        return;
-      }
-    }
-    const overpaid = overpaymentQuestion(
-      asDoubleOrNull(member(request.body, 'amount')) ?? 0,
-      wholeDue,
-      customer,
-    );
-    if (overpaid !== null) {
-      submittingNow.current = true;
-      const record = await askOverpaid('Keep the rest as advance?', overpaid, 'Record');
-      submittingNow.current = false;
-      if (!record || !isShown()) return;
-    }
-    submittingNow.current = true;
-    setSubmitting(true);
-    // The submission outlives the form: leaving now still records or queues the collection.
-    const outcome = await submitCollection(api, {
-      body: request.body,
-      customer,
-      offlineSync: config.offlineSync,
-      isFormShown: isShown,
-    });
-    submittingNow.current = false;
-    if (!isShown()) return;
-    setSubmitting(false);
-    // In each of these the form keeps everything typed; a retry sends the same attempt again.
-    switch (outcome.kind) {
-      case 'signInAgain':
-        setFormError(outcome.message);
-        return;
-      case 'unconfirmed':
-        showSnack(`${outcome.failure.message}\n${UNCONFIRMED_HINT}`, { isError: true });
-        return;
-      case 'refused': {
-        const atField = outcome.failure.fieldErrors.transaction_id?.[0];
-        if (atField) setTransactionIdError(atField);
-        showSnack(outcome.failure.message, { isError: true });
-        return;
-      }
-      case 'notKept':
-        showSnack(outcome.message, { isError: true });
-        return;
-    }
-    let then: AfterCollection = null;
-    if (outcome.kind === 'queued') {
-      await showSavedSheet(outcome.item);
-    } else {
-      const recorded = paymentSuccessFrom(outcome.answer);
-      if (recorded) then = afterChoice(await showSheet(recorded), recorded);
-      else showSnack(readText(outcome.answer, 'message', 'Saved'));
-    }
-    if (!isShown()) return;
-    const result: ReceiveBillOutcome = { recorded: true, then };
-    closeWithResult(resultKey, result);
-  };
+  const form = useReceiveBillForm({
+    customer,
+    invoice: route.params.invoice ?? null,
+    // Opened from the route book, the choices kept with it stand in for the load.
+    storedChoices: route.params.choices ?? null,
+    confirmAdvance: askOverpaid,
+    onDone: (outcome) => closeWithResult(resultKey, outcome),
+  });
+  const { payable, wholeDue, method, presetId, transactionIdError, submitting } = form;
 
   // Android Back (or the app bar's) while the payment is on its way asks first; leaving is safe,
   // the submission goes on without the form.
   useConfirmLeaveWhile(submitting, () => askLeave(LEAVE_QUESTION, LEAVE_DETAIL));
 
-  const closeSavedSheet = () => {
-    setSaved(null);
-    savedClosed.current?.();
-    savedClosed.current = null;
-  };
-
-  const closeSheet = (choice: SuccessSheetChoice) => {
-    setSuccess(null);
-    sheetClosed.current?.(choice);
-    sheetClosed.current = null;
-  };
-
   return (
     <FormPage>
       <StaffBlueAppBar title="Receive Bill" testID="receive-bill-app-bar" />
-      {loading ? (
+      {form.loading ? (
         <View style={styles.centre}>
           <Spinner testID="receive-bill-loading" />
         </View>
@@ -335,12 +83,12 @@ export function StaffReceiveBillScreen({ route }: Props) {
             <AppCard padding={14}>
               <CardTitle text="Payment method" />
               <View style={styles.wrap}>
-                {methodChoices(methods).map((choice, index) => (
+                {form.methods.map((choice, index) => (
                   <ChoiceChip
                     key={`${choice.code}-${index}`}
                     label={choice.label}
                     selected={choice.code === method}
-                    onPress={() => setMethod(choice.code)}
+                    onPress={() => form.setMethod(choice.code)}
                     selectedColor={BrandPalette.blue}
                     selectedLabelColor={white}
                     boldWhenSelected
@@ -350,20 +98,20 @@ export function StaffReceiveBillScreen({ route }: Props) {
               </View>
               <CheckRow
                 label="Is it next billing date?"
-                value={nextBilling}
-                onChange={setNextBilling}
+                value={form.nextBilling}
+                onChange={form.setNextBilling}
                 testID="next-billing"
               />
-              <CheckRow label="Send SMS?" value={sendSms} onChange={setSendSms} testID="send-sms" />
+              <CheckRow label="Send SMS?" value={form.sendSms} onChange={form.setSendSms} testID="send-sms" />
             </AppCard>
             <SummaryCard payable={payable} wholeDue={wholeDue} />
             <View style={styles.wrap}>
-              {quickAmounts(payable).map((value) => (
+              {form.quickAmounts.map((value) => (
                 <ChoiceChip
                   key={value}
                   label={quickAmountLabel(value)}
                   selected={false}
-                  onPress={() => _setQuickAmount(value)}
+                  onPress={() => form.setQuickAmount(value)}
                   selectedColor={BrandPalette.blue}
                   testID={`quick-amount-${Math.round(value)}`}
                 />
@@ -372,29 +120,29 @@ export function StaffReceiveBillScreen({ route }: Props) {
             <View style={styles.pair}>
               <AppTextField
                 label="Received amount"
-                value={amountText}
-                onChangeText={setAmountText}
+                value={form.amountText}
+                onChangeText={form.setAmountText}
                 keyboardType="decimal-pad"
                 style={styles.fill}
                 testID="received-amount"
               />
               <AppTextField
                 label="Discount"
-                value={discountText}
-                onChangeText={setDiscountText}
+                value={form.discountText}
+                onChangeText={form.setDiscountText}
                 keyboardType="decimal-pad"
                 style={styles.fill}
                 testID="discount"
               />
             </View>
-            {presetChoices(options).length > 0 ? (
+            {form.presets.length > 0 ? (
               <View style={styles.wrap}>
-                {presetChoices(options).map((preset, index) => (
+                {form.presets.map((preset, index) => (
                   <ChoiceChip
                     key={`${preset.id}-${index}`}
                     label={preset.label}
                     selected={preset.id === presetId}
-                    onPress={() => setPresetId(preset.id)}
+                    onPress={() => form.setPresetId(preset.id)}
                     selectedColor={BrandPalette.blue}
                     selectedLabelColor={white}
                     testID={`preset-${preset.id}`}
@@ -402,26 +150,31 @@ export function StaffReceiveBillScreen({ route }: Props) {
                 ))}
               </View>
             ) : null}
-            <AppTextField label="VAT amount" value={vatText} onChangeText={setVatText} testID="vat-amount" />
+            <AppTextField
+              label="VAT amount"
+              value={form.vatText}
+              onChangeText={form.setVatText}
+              testID="vat-amount"
+            />
             <AppTextField
               label="Money receipt"
-              value={referenceText}
-              onChangeText={setReferenceText}
+              value={form.referenceText}
+              onChangeText={form.setReferenceText}
               testID="money-receipt"
             />
-            {mobileMoney ? (
+            {form.mobileMoney ? (
               <View>
                 <AppTextField
                   label="TrxID (optional)"
-                  value={transactionIdText}
-                  onChangeText={_onTransactionIdChanged}
-                  onBlur={() => void _checkTransactionId()}
+                  value={form.transactionIdText}
+                  onChangeText={form.changeTransactionId}
+                  onBlur={() => void form.checkTransactionId()}
                   autoCapitalize="characters"
                   autoCorrect={false}
                   errorText={transactionIdError}
                   testID="transaction-id"
                 />
-                {transactionIdUnchecked && transactionIdError === null ? (
+                {form.transactionIdUnchecked && transactionIdError === null ? (
                   <FieldNote
                     text="Could not check this TrxID now; the server checks it when the collection arrives."
                     testID="transaction-id-unchecked"
@@ -432,13 +185,13 @@ export function StaffReceiveBillScreen({ route }: Props) {
             <AppTextField
               label="Remark/note"
               hint="Write here...."
-              value={remark}
-              onChangeText={setRemark}
+              value={form.remark}
+              onChangeText={form.setRemark}
               multiline
               numberOfLines={4}
               testID="remark"
             />
-            {formError ? <FormError text={formError} /> : null}
+            {form.formError ? <FormError text={form.formError} /> : null}
             <View style={styles.pair}>
               <OutlinedButton
                 label="Cancel"
@@ -447,13 +200,13 @@ export function StaffReceiveBillScreen({ route }: Props) {
                 style={styles.fill}
                 testID="receive-bill-cancel"
               />
-              <SubmitButton submitting={submitting} onPress={() => void _submit()} />
+              <SubmitButton submitting={submitting} onPress={() => void form.submit()} />
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
       )}
-      <PaymentSuccessSheet success={success} onClose={closeSheet} />
-      <OfflineSavedSheet saved={saved} onClose={closeSavedSheet} />
+      <PaymentSuccessSheet success={form.success} onClose={form.closeSheet} />
+      <OfflineSavedSheet saved={form.saved} onClose={form.closeSavedSheet} />
       {leaveDialog}
       {overpaidDialog}
     </FormPage>

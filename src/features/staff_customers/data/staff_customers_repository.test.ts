@@ -95,10 +95,17 @@ describe('customer detail, live usage and the line', () => {
   });
 
   it('reads the live usage from its member, or the whole answer', async () => {
-    server.route('GET /api/v1/staff/customers/5/usage/live', { json: { usage: { online: true } } });
-    expect(valueOf(await repository.usageLive(5))).toEqual({ online: true });
-    server.route('GET /api/v1/staff/customers/5/usage/live', { json: { online: false } });
-    expect(valueOf(await repository.usageLive(5))).toEqual({ online: false });
+    const shown = { chart: null, downloadHuman: '—', uploadHuman: '—' };
+    server.route('GET /api/v1/staff/customers/5/usage/live', {
+      json: { usage: { online: true, download_human: '2 Mbps' }, online: false },
+    });
+    expect(valueOf(await repository.usageLive(5))).toEqual({
+      ...shown,
+      online: true,
+      downloadHuman: '2 Mbps',
+    });
+    server.route('GET /api/v1/staff/customers/5/usage/live', { json: { online: true } });
+    expect(valueOf(await repository.usageLive(5))).toEqual({ ...shown, online: true });
   });
 
   it('sends the id as a number to suspend and reconnect', async () => {

@@ -1,8 +1,21 @@
 import { guard, type Result } from '../../../core/network/api_result';
 import type { ApiTransport } from '../../../services/api_service';
 import { isJsonObject, listOfObjects, member, readObjectOrNull, type JsonObject } from '../../../utils/json';
-import { lineSwitchFromJson, type CustomerDetail, type LineSwitch } from '../domain/customer_detail';
-import { customerFormOptionsFromJson, type CustomerFormOptions } from '../domain/customer_form';
+import {
+  lineActionAnswerFromJson,
+  lineSwitchFromJson,
+  liveUsageView,
+  type CustomerDetail,
+  type LineActionAnswer,
+  type LineSwitch,
+  type LiveUsageView,
+} from '../domain/customer_detail';
+import {
+  createdCustomerOutcome,
+  customerFormOptionsFromJson,
+  type CreatedCustomer,
+  type CustomerFormOptions,
+} from '../domain/customer_form';
 import { CustomerListItem, type CustomerPage } from '../domain/customer_list_item';
 
 /** A record id as a path segment. */
@@ -79,20 +92,28 @@ export class StaffCustomersRepository {
     });
   }
 
-  /** The answer's `usage` object, or the whole answer. */
-  usageLive(id: number): Promise<Result<JsonObject>> {
+  /** The live usage as shown: the answer's `usage` object, or the whole answer. */
+  usageLive(id: number): Promise<Result<LiveUsageView>> {
     return guard(async () => {
       const answer = await this.transport.get(`/staff/customers/${pathId(id)}/usage/live`);
-      return readObjectOrNull(answer, 'usage') ?? answer;
+      return liveUsageView(readObjectOrNull(answer, 'usage') ?? answer);
     });
   }
 
-  suspend(id: number): Promise<Result<JsonObject>> {
-    return guard(() => this.transport.post('/staff/network/suspend', { customer_id: Math.trunc(id) }));
+  suspend(id: number): Promise<Result<LineActionAnswer>> {
+    return guard(async () =>
+      lineActionAnswerFromJson(
+        await this.transport.post('/staff/network/suspend', { customer_id: Math.trunc(id) }),
+      ),
+    );
   }
 
-  reconnect(id: number): Promise<Result<JsonObject>> {
-    return guard(() => this.transport.post('/staff/network/reconnect', { customer_id: Math.trunc(id) }));
+  reconnect(id: number): Promise<Result<LineActionAnswer>> {
+    return guard(async () =>
+      lineActionAnswerFromJson(
+        await this.transport.post('/staff/network/reconnect', { customer_id: Math.trunc(id) }),
+      ),
+    );
   }
 
   formOptions(): Promise<Result<CustomerFormOptions>> {
@@ -105,7 +126,8 @@ export class StaffCustomersRepository {
     });
   }
 
-  create(body: JsonObject): Promise<Result<JsonObject>> {
-    return guard(() => this.transport.post('/staff/customers/create', body));
+  /** The new customer's id and the words for it (the first bill when one was made). */
+  create(body: JsonObject): Promise<Result<CreatedCustomer>> {
+    return guard(async () => createdCustomerOutcome(await this.transport.post('/staff/customers/create', body)));
   }
 }

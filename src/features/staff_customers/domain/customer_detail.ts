@@ -63,9 +63,18 @@ export function liveUsageView(usage: JsonObject | null): LiveUsageView {
   };
 }
 
+/** What a suspend or reconnect answered: the server's words, when it had any. */
+export interface LineActionAnswer {
+  message: string | null;
+}
+
+export function lineActionAnswerFromJson(answer: JsonObject): LineActionAnswer {
+  return { message: asText(member(answer, 'message')) || null };
+}
+
 /** The text of a line action's answer: its `message`, else the action's own word. */
-export function lineActionMessage(answer: JsonObject, fallback: string): string {
-  return asText(member(answer, 'message'), fallback);
+export function lineActionMessage(answer: LineActionAnswer, fallback: string): string {
+  return answer.message ?? fallback;
 }
 
 /** What the line switch did: the state the server reports and its message. */

@@ -251,8 +251,14 @@ export function newCustomerRequestBody(values: NewCustomerValues): JsonObject {
   return body;
 }
 
+/** What a create came to: the snackbar text, and the new customer's id when the answer gives one. */
+export interface CreatedCustomer {
+  message: string;
+  customerId: number | null;
+}
+
 /** The snackbar text after a create, and the new customer's id when the answer gives one. */
-export function createdCustomerOutcome(answer: JsonObject): { message: string; customerId: number | null } {
+export function createdCustomerOutcome(answer: JsonObject): CreatedCustomer {
   const billing = readObject(answer, 'billing');
   const invoice = member(billing, 'invoice');
   let message: string;

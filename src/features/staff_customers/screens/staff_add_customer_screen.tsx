@@ -1,12 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeWithResult, replace, settleResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
-import { failureMessageOr } from '../../../core/network/api_result';
-import { useApi } from '../../../repositories/app_api';
 import {
   AppSwitch,
   AppTextField,
@@ -17,7 +14,6 @@ import {
   OutlinedButton,
   PageScaffold,
   PrimaryButton,
-  showSnack,
   Spinner,
   TextButton,
   textStyle,
@@ -25,23 +21,11 @@ import {
   withOpacity,
   NeutralPalettes,
 } from '../../../core/widgets';
-import {
-  createdCustomerOutcome,
-  newCustomerRequestBody,
-  newCustomerStep1Error,
-  optionId,
-  optionName,
-  routerForPackage,
-  syncZoneForArea,
-  type CustomerFormOptions,
-  type NewCustomerValues,
-} from '../domain/customer_form';
+import { optionName } from '../domain/customer_form';
 import { member, textOrNull, type JsonObject } from '../../../utils/json';
 import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
 import { CustomerCoreFields } from '../components/customer_core_fields';
-import { useFieldErrors } from '../../../core/hooks/use_field_errors';
-import { useResultLoad } from '../../../core/hooks/use_result_load';
-import { useSubmit } from '../../../core/hooks/use_submit';
+import { useAddCustomerWizard } from '../hooks/use_add_customer_wizard';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 
@@ -51,63 +35,8 @@ const ON_PAGE_MUTED = NeutralPalettes.light.muted;
 const LIGHT_GREY = BrandPalette.grey300;
 const DARK_GREY = BrandPalette.grey700;
 
-const initialValues: NewCustomerValues = {
-  fullName: '',
-  phone: '',
-  pppUser: '',
-  pppPassword: '',
-  address: '',
-  notes: '',
-  customerCode: '',
-  packageId: null,
-  routerId: null,
-  areaId: null,
-  zoneId: null,
-  expireDay: 10,
-  billingMode: 'prepaid',
-  firstBillCycle: 'this_month',
-  provision: true,
-  autoCustomerId: true,
-};
-
-// Server fields shown on the first step; an error on one of them takes the wizard back there.
-const STEP_ONE_FIELDS = new Set([
-  'name',
-  'phone',
-  'customer_code',
-  'package_id',
-  'address',
-  'area_id',
-  'zone_id',
-  'expire_day',
-  'billing_mode',
-  'first_bill_cycle',
-]);
-
 const packageLabel = (pkg: JsonObject) =>
   `${optionName(pkg)} · ৳${textOrNull(member(pkg, 'price_monthly')) ?? ''}`;
-
-/** The values with a loaded set of options' defaults and first choices. */
-function withOptions(current: NewCustomerValues, options: CustomerFormOptions): NewCustomerValues {
-  const next: NewCustomerValues = {
-    ...current,
-    autoCustomerId: options.autoCustomerId,
-    billingMode: options.billingMode,
-    firstBillCycle: options.firstBillCycle,
-    expireDay: options.expireDay,
-    provision: options.provisionMikrotik,
-  };
-  if (options.packages.length > 0) {
-    next.packageId = optionId(options.packages[0]);
-    next.routerId = routerForPackage(options.packages, next.packageId, next.routerId);
-  }
-  if (next.routerId === null && options.routers.length > 0) next.routerId = optionId(options.routers[0]);
-  if (options.areas.length > 0) {
-    next.areaId = optionId(options.areas[0]);
-    next.zoneId = syncZoneForArea(options.zones, next.areaId, next.zoneId);
-  }
-  return next;
-}
 
 function StepHeader({ step }: { step: number }) {
   const dot = (index: number, label: string) => {
@@ -134,68 +63,13 @@ function StepHeader({ step }: { step: number }) {
 export function StaffAddCustomerScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
-  const api = useApi();
-  const repository = api.staffCustomers;
-  const [values, setValues] = useState(initialValues);
-  const [step, setStep] = useState(0);
-  const fieldErrors = useFieldErrors();
-  const { errorOf } = fieldErrors;
-
-  // Each set of options loaded sets the defaults and the first choices.
-  const loadOptions = useCallback(async () => {
-    const result = await repository.formOptions();
-    if (result.ok) setValues((current) => withOptions(current, result.value));
-    return result;
-  }, [repository]);
-  const optionsLoad = useResultLoad(loadOptions);
-  const options = optionsLoad.value;
-  const loading = optionsLoad.loading;
-  const _loadOptions = optionsLoad.reload;
-  // A failure that names its cause (the server's message, no connection, a time-out) says it; an
-  // answer that could not be read says the form could not be loaded.
-  const loadError = optionsLoad.failure ? failureMessageOr(optionsLoad.failure, 'Could not load form') : null;
-
-  const set = <K extends keyof NewCustomerValues>(key: K, value: NewCustomerValues[K], field?: string) =>
-    change({ [key]: value }, field);
-  const change = (patch: Partial<NewCustomerValues>, field?: string) => {
-    setValues((current) => ({ ...current, ...patch }));
-    if (field) fieldErrors.clear(field);
-  };
-
-  const _validateStep1 = (): boolean => {
-    const invalid = options ? newCustomerStep1Error(values, options) : 'Name, phone and package required';
-    if (invalid) showSnack(invalid, { isError: true });
-    return invalid === null;
-  };
-
-  const _goNext = () => {
-    if (_validateStep1()) setStep(1);
-  };
-
-  // A refused create shows each field's message on its field, on the first step that has one;
-  // without one on the first step the wizard stays on the second.
-  const create = useSubmit(async (body: JsonObject) => {
-    const result = await repository.create(body);
-    const failure = result.ok ? null : result.failure;
-    fieldErrors.takeFrom(failure);
-    if (failure && Object.keys(failure.fieldErrors).some((field) => STEP_ONE_FIELDS.has(field))) setStep(0);
-    return result;
-  });
-  const saving = create.busy;
-  const _save = async () => {
-    if (saving) return;
-    if (!_validateStep1()) {
-      setStep(0);
-      return;
-    }
-    const outcome = await create.run(newCustomerRequestBody(values));
-    if (!outcome.done) return;
-    const created = createdCustomerOutcome(outcome.value);
-    showSnack(created.message);
+  const wizard = useAddCustomerWizard((customerId) => {
     settleResult(resultKey, true);
-    if (created.customerId !== null) replace('StaffCustomerDetail', { customerId: created.customerId });
+    if (customerId !== null) replace('StaffCustomerDetail', { customerId });
     else closeWithResult(resultKey, true);
-  };
+  });
+  const { values, step, options, loading, loadError, errorOf, set, change, saving } = wizard;
+  const _loadOptions = wizard.reloadOptions;
 
   if (loading || loadError || !options) {
     return (
@@ -252,13 +126,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
           icon="speed"
           value={values.packageId}
           options={byIdOptions(options.packages, packageLabel)}
-          onChange={(id) => {
-            setValues((current) => ({
-              ...current,
-              packageId: id,
-              routerId: routerForPackage(options.packages, id, current.routerId),
-            }));
-          }}
+          onChange={wizard.choosePackage}
           errorText={errorOf('package_id')}
           testID="new-package"
         />
@@ -285,13 +153,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
             key={mode}
             label={mode === 'postpaid' ? 'Postpaid' : 'Prepaid'}
             selected={values.billingMode === mode}
-            onPress={() =>
-              setValues((current) => ({
-                ...current,
-                billingMode: mode,
-                firstBillCycle: mode === 'prepaid' ? 'this_month' : current.firstBillCycle,
-              }))
-            }
+            onPress={() => wizard.chooseBillingMode(mode)}
             selectedColor={withOpacity(BrandPalette.sky, 0.4)}
             labelColor={ON_PAGE_TEXT}
             testID={`new-billing-${mode}`}
@@ -409,13 +271,13 @@ export function StaffAddCustomerScreen({ route }: Props) {
       </ScrollView>
       <View style={styles.bottomBar}>
         {step === 0 ? (
-          <PrimaryButton label="Next" onPress={_goNext} style={styles.grow} testID="new-next" />
+          <PrimaryButton label="Next" onPress={wizard.goNext} style={styles.grow} testID="new-next" />
         ) : (
           <>
-            <OutlinedButton label="Back" onPress={() => setStep(0)} disabled={saving} testID="new-back" />
+            <OutlinedButton label="Back" onPress={wizard.back} disabled={saving} testID="new-back" />
             <PrimaryButton
               label="Save & open customer"
-              onPress={() => void _save()}
+              onPress={() => void wizard.save()}
               loading={saving}
               style={styles.grow}
               testID="new-save"

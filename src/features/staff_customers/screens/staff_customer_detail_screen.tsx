@@ -45,6 +45,7 @@ import {
   lineActionMessage,
   liveUsageView,
   type CustomerDetail,
+  type LiveUsageView,
 } from '../domain/customer_detail';
 import type { JsonObject } from '../../../utils/json';
 import { SingleFlight, useLivePoll } from '../../../core/hooks/live_poll';
@@ -72,7 +73,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
   const repository = api.staffCustomers;
-  const [usage, setUsage] = useState<JsonObject | null>(null);
+  const [usage, setUsage] = useState<LiveUsageView | null>(null);
 
   // One usage request at a time: answers therefore arrive in the order they were asked for. Usage
   // failures are silent: the last usage stays.
@@ -141,7 +142,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
 
   const refreshControl = useAppRefreshControl(_load);
   const view = customer ? customerDetailView(customer) : null;
-  const live = liveUsageView(usage);
+  const live = usage ?? liveUsageView(null);
 
   let body;
   if (loading) {

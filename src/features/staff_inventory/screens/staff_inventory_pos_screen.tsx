@@ -1,24 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../../repositories/app_api';
-import { platformServices } from '../../../core/platform_services';
 import { pushForResult } from '../../../core/navigation/navigation';
-import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { type ProductLookup } from '../data/inventory_repository';
-import {
-  addProduct,
-  changeQuantity,
-  holdToStock,
-  subtotal,
-  type CartLine,
-  type StockChange,
-} from '../domain/cart';
-import { SaleAttempts, saleFailureText } from '../domain/sale_attempt';
+import { subtotal, type CartLine } from '../domain/cart';
+import { useTill } from '../hooks/use_till';
 import { readDouble, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
-import { useResultLoad } from '../../../core/hooks/use_result_load';
-import { useSubmit } from '../../../core/hooks/use_submit';
 import {
   AppCard,
   AppTextField,
@@ -30,7 +16,6 @@ import {
   ListLoading,
   pagePadding,
   PageScaffold,
-  showSnack,
   textStyle,
   useAppTheme,
   useBottomInset,
@@ -50,216 +35,19 @@ export function tillMoney(value: number): string {
   return `${formatMoney(value)} BDT`;
 }
 
-interface TillFields {
-  barcode: string;
-  search: string;
-  customerName: string;
-  phone: string;
-}
-
-/** What a warehouse change did to the cart, in words. */
-export function stockChangeText(warehouse: string, changed: readonly StockChange[]): string {
-  const lines = changed.map((line) =>
-    line.quantity === 0 ? `${line.name}: none, removed` : `${line.name}: only ${line.quantity}`,
-  );
-  return `Stock at ${warehouse} — ${lines.join('; ')}`;
-}
-
-/** "Retail POS": sell stock items from a warehouse by barcode, camera scan or search. */
+/** "Retail POS": sell stock items from a warehouse by barcode, camera scan or search (`useTill`). */
 export function StaffInventoryPosScreen() {
-  const api = useApi();
-  const inventory = api.inventory;
-  const isShown = useScreenAlive();
   const bottomInset = useBottomInset();
   // The till's page is light in both themes; these are read above the page, so they name it.
   const theme = AppThemes.light;
   const brand = BrandColors.light;
-  const [warehouseId, setWarehouseId] = useState<number | null>(null);
-  const [paymentMethod, setPaymentMethod] = useState('cash');
-  const [results, setResults] = useState<JsonObject[]>([]);
-  const [cart, setCart] = useState<CartLine[]>([]);
-  const [fields, setFields] = useState<TillFields>({ barcode: '', search: '', customerName: '', phone: '' });
   const { ask, dialog } = useConfirmDialog('pos-warehouse-dialog');
-  // The latest cart and warehouse for work that awaited (a lookup adds to the cart as it is then).
-  const cartRef = useRef<CartLine[]>([]);
-  const warehouseRef = useRef<number | null>(null);
-  // One idempotency key per sale tried: made at its first submission and sent again with every retry
-  // of the same sale (the server books one sale per key), forgotten once a sale went through.
-  const [attempts] = useState(() => new SaleAttempts(() => platformServices().uuid.randomUuidV4()));
-  const putCart = (next: CartLine[]) => {
-    cartRef.current = next;
-    setCart(next);
-  };
-  const putWarehouse = (id: number | null) => {
-    warehouseRef.current = id;
-    setWarehouseId(id);
-  };
-
-  // Every load selects the server's default warehouse again (also the one after a sale).
-  const loadBootstrap = useCallback(async () => {
-    const loaded = await inventory.bootstrap();
-    if (loaded.ok && isShown()) {
-      warehouseRef.current = loaded.value.defaultWarehouseId;
-      setWarehouseId(loaded.value.defaultWarehouseId);
-    }
-    return loaded;
-  }, [inventory, isShown]);
-  const { value: bootstrap, loading, failure, reload } = useResultLoad(loadBootstrap);
-
-  // Work on the cart runs in turn: a code scanned while a search or another code is being looked
-  // up waits for it instead of being dropped, and a warehouse change or a sale sees every line.
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
-  const queued = useRef(0);
-  const inTurn = <T,>(work: () => Promise<T>): Promise<T> => {
-    queued.current += 1;
-    const next = queue.current.then(work).finally(() => {
-      queued.current -= 1;
-    });
-    queue.current = next.catch(() => undefined);
-    return next;
-  };
-
-  const lookup = useSubmit((products: ProductLookup) =>
-    inventory.products({ ...products, warehouseId: warehouseRef.current }),
-  );
-  const restock = useSubmit((warehouse: number) => inventory.stocksAt(warehouse, cartRef.current));
-
-  const set = (key: keyof TillFields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
-
-  const _addProduct = (product: JsonObject) => {
-    const outcome = addProduct(cartRef.current, product);
-    if ('refused' in outcome) {
-      showSnack(outcome.refused, { isError: true });
-      return;
-    }
-    putCart(outcome.cart);
-    if (outcome.added === 'new') {
-      setResults([]);
-      setFields((current) => ({ ...current, search: '' }));
-    }
-  };
-
-  /** The products found (they become the results), or null when the lookup failed (its message is shown). */
-  const _fetchProducts = async (products: ProductLookup): Promise<JsonObject[] | null> => {
-    const outcome = await lookup.run(products);
-    if (!outcome.done) return null;
-    setResults(outcome.value);
-    return outcome.value;
-  };
-
-  const _lookupBarcode = async (typed?: string) => {
-    const code = (typed ?? fields.barcode).trim();
-    if (code === '') return;
-    await inTurn(async () => {
-      const found = await _fetchProducts({ barcode: code });
-      if (found === null) return;
-      if (found.length === 0) {
-        showSnack(`No product for: ${code}`, { isError: true });
-        return;
-      }
-      _addProduct(found[0]);
-      // A code typed meanwhile stays in the field.
-      setFields((current) => (current.barcode.trim() === code ? { ...current, barcode: '' } : current));
-    });
-  };
-
-  const _searchProducts = () => {
-    const query = fields.search.trim();
-    if (query.length < 2) {
-      setResults([]);
-      return;
-    }
-    if (queued.current === 0) void inTurn(() => _fetchProducts({ query }));
-  };
+  const till = useTill(ask);
+  const { bootstrap, loading, failure, reload, fields, busy, cart } = till;
+  const set = till.setField;
 
   const _openCameraScan = async () => {
-    const code = await pushForResult<string, 'BarcodeScan'>('BarcodeScan');
-    if (!code || !isShown()) return;
-    setFields((current) => ({ ...current, barcode: code }));
-    await _lookupBarcode(code);
-  };
-
-  // The cart's caps are the stock of the warehouse the goods leave from: a change re-reads them
-  // (asking first when there is a cart), and keeps the old warehouse when they cannot be read.
-  const _changeWarehouse = async (id: number) => {
-    if (id === warehouseRef.current) return;
-    if (cartRef.current.length === 0) {
-      putWarehouse(id);
-      return;
-    }
-    const label = bootstrap?.warehouses.find((warehouse) => warehouse.value === id)?.label ?? '';
-    const count = cartRef.current.length;
-    const confirmed = await ask(
-      'Change warehouse?',
-      `The ${count} cart line(s) will be held to the stock at ${label || 'that warehouse'}.`,
-    );
-    if (!confirmed || !isShown()) return;
-    await inTurn(async () => {
-      const outcome = await restock.run(id);
-      if (!outcome.done) return;
-      const held = holdToStock(cartRef.current, outcome.value);
-      putCart(held.cart);
-      putWarehouse(id);
-      if (held.changed.length > 0) showSnack(stockChangeText(label, held.changed), { isError: true });
-    });
-  };
-
-  const _sell = async (): Promise<boolean> => {
-    const warehouse = warehouseRef.current;
-    if (warehouse === null) {
-      showSnack('Select warehouse', { isError: true });
-      return false;
-    }
-    if (cartRef.current.length === 0) {
-      showSnack('Cart is empty', { isError: true });
-      return false;
-    }
-    const name = fields.customerName.trim();
-    const phone = fields.phone.trim();
-    const lines = cartRef.current.map((line) => ({
-      productId: line.productId,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-    }));
-    const idempotencyKey = attempts.keyFor({ warehouseId: warehouse, paymentMethod, discount: 0, lines });
-    const answer = await inventory.sale({
-      warehouseId: warehouse,
-      paymentMethod,
-      lines,
-      customerName: name === '' ? undefined : name,
-      customerPhone: phone === '' ? undefined : phone,
-      idempotencyKey,
-    });
-    if (!answer.ok) {
-      // The cart stays as it was: to correct it, or to send the same sale again under its key.
-      if (isShown()) showSnack(saleFailureText(answer.failure), { isError: true });
-      return false;
-    }
-    attempts.clear();
-    if (!isShown()) return false;
-    const message = answer.value.message ?? 'Sale completed';
-    const walletNote = answer.value.walletNote;
-    showSnack(walletNote === null ? message : `${message}\n${walletNote}`);
-    putCart([]);
-    setFields((current) => ({ ...current, customerName: '', phone: '' }));
-    return true;
-  };
-
-  const sale = useSubmit(_sell, { reportFailure: false });
-  const busy = lookup.busy || restock.busy || sale.busy;
-
-  // A second tap while a sale waits its turn or runs sends nothing.
-  const saleWaiting = useRef(false);
-  const _submit = async () => {
-    if (saleWaiting.current) return;
-    saleWaiting.current = true;
-    try {
-      const outcome = await inTurn(() => sale.run());
-      if (outcome.done && outcome.value) await reload();
-    } finally {
-      saleWaiting.current = false;
-    }
+    await till.lookupScanned(await pushForResult<string, 'BarcodeScan'>('BarcodeScan'));
   };
 
   const warehouses = bootstrap?.warehouses ?? [];
@@ -290,9 +78,9 @@ export function StaffInventoryPosScreen() {
           </AppCard>
           <DropdownField
             label="Warehouse"
-            value={warehouseId}
+            value={till.warehouseId}
             options={warehouses}
-            onChange={(id) => void _changeWarehouse(id)}
+            onChange={(id) => void till.changeWarehouse(id)}
             testID="pos-warehouse"
           />
           <AppTextField
@@ -302,7 +90,7 @@ export function StaffInventoryPosScreen() {
             returnKeyType="done"
             autoCapitalize="none"
             autoCorrect={false}
-            onSubmitEditing={() => void _lookupBarcode()}
+            onSubmitEditing={() => void till.lookupBarcode()}
             suffix={
               <View style={styles.suffix}>
                 <FieldButton
@@ -316,7 +104,7 @@ export function StaffInventoryPosScreen() {
                   icon="search"
                   label="Look up code"
                   disabled={busy}
-                  onPress={() => void _lookupBarcode()}
+                  onPress={() => void till.lookupBarcode()}
                   testID="pos-lookup"
                 />
               </View>
@@ -328,23 +116,23 @@ export function StaffInventoryPosScreen() {
             value={fields.search}
             onChangeText={set('search')}
             returnKeyType="search"
-            onSubmitEditing={_searchProducts}
+            onSubmitEditing={till.searchProducts}
             suffix={
               <FieldButton
                 icon="search"
                 label="Search product"
                 disabled={busy}
-                onPress={_searchProducts}
+                onPress={till.searchProducts}
                 testID="pos-search-button"
               />
             }
             testID="pos-search"
           />
-          {results.map((product, index) => (
+          {till.results.map((product, index) => (
             <ResultRow
               key={readText(product, 'id', `result-${index}`)}
               product={product}
-              onPress={() => _addProduct(product)}
+              onPress={() => till.addProduct(product)}
               testID={`pos-result-${index}`}
             />
           ))}
@@ -358,16 +146,16 @@ export function StaffInventoryPosScreen() {
               <CartRow
                 key={line.productId}
                 line={line}
-                onMinus={() => putCart(changeQuantity(cartRef.current, line.productId, -1))}
-                onPlus={() => putCart(changeQuantity(cartRef.current, line.productId, +1))}
+                onMinus={() => till.changeQuantity(line.productId, -1)}
+                onPlus={() => till.changeQuantity(line.productId, +1)}
               />
             ))
           )}
           <DropdownField
             label="Payment"
-            value={paymentMethod}
+            value={till.paymentMethod}
             options={methods}
-            onChange={setPaymentMethod}
+            onChange={till.setPaymentMethod}
             testID="pos-payment"
           />
           <AppTextField
@@ -399,7 +187,7 @@ export function StaffInventoryPosScreen() {
             accessibilityLabel="Complete sale"
             accessibilityState={{ disabled: busy || cart.length === 0, busy }}
             disabled={busy || cart.length === 0}
-            onPress={() => void _submit()}
+            onPress={() => void till.completeSale()}
             style={[styles.saleButton, busy || cart.length === 0 ? styles.saleDisabled : null]}
             testID="pos-complete"
           >

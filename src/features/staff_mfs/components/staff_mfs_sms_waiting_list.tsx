@@ -88,7 +88,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
       return answer;
     }
     if (isShown()) {
-      showSnack(readText(answer.value, 'message', kind === 'approve' ? 'Approved' : 'Rejected'));
+      showSnack(answer.value.message ?? (kind === 'approve' ? 'Approved' : 'Rejected'));
       setDecided((ids) => new Set([...ids, id]));
     }
     return answer;

@@ -1,6 +1,7 @@
 import { guard, type Result } from '../../../core/network/api_result';
 import { pathId, type ApiService, type ApiTransport } from '../../../services/api_service';
 import { listOfObjects, member, type JsonObject } from '../../../utils/json';
+import { ingestedSmsFromJson, smsDecisionFromJson, type IngestedSms, type SmsDecision } from '../domain/mfs_answers';
 
 /** The ingest endpoint is shared with the SMS listener, which forwards texts through it. */
 export type MfsIngest = Pick<ApiService, 'staffMfsSmsIngest'>;
@@ -9,8 +10,8 @@ export type MfsIngest = Pick<ApiService, 'staffMfsSmsIngest'>;
 export class MfsSmsRepository {
   constructor(private readonly api: ApiTransport & MfsIngest) {}
 
-  ingest(body: JsonObject): Promise<Result<JsonObject>> {
-    return guard(() => this.api.staffMfsSmsIngest(body));
+  ingest(body: JsonObject): Promise<Result<IngestedSms>> {
+    return guard(async () => ingestedSmsFromJson(await this.api.staffMfsSmsIngest(body)));
   }
 
   /** The SMS that were matched but wait for an admin's approval (admins only), oldest first. */
@@ -23,13 +24,19 @@ export class MfsSmsRepository {
   }
 
   /** Pays a waiting SMS to its matched customer; the answer's "message" names the receipt. */
-  approve(smsId: number): Promise<Result<JsonObject>> {
-    return guard(() => this.api.post(`/staff/approvals/mfs-sms/${pathId(smsId)}/approve`, {}));
+  approve(smsId: number): Promise<Result<SmsDecision>> {
+    return guard(async () =>
+      smsDecisionFromJson(await this.api.post(`/staff/approvals/mfs-sms/${pathId(smsId)}/approve`, {})),
+    );
   }
 
-  reject(smsId: number): Promise<Result<JsonObject>> {
-    return guard(() =>
-      this.api.post(`/staff/approvals/mfs-sms/${pathId(smsId)}/reject`, { reason: 'Rejected on mobile' }),
+  reject(smsId: number): Promise<Result<SmsDecision>> {
+    return guard(async () =>
+      smsDecisionFromJson(
+        await this.api.post(`/staff/approvals/mfs-sms/${pathId(smsId)}/reject`, {
+          reason: 'Rejected on mobile',
+        }),
+      ),
     );
   }
 }

@@ -22,7 +22,6 @@ import {
   touchTarget,
 } from '../../../core/widgets';
 import { MfsSmsListener, type MfsSmsLogEntry } from '../../../services/mfs_sms_listener';
-import { readText, readTextOrNull } from '../../../utils/json';
 import { MfsSmsParser, type MfsGateway } from '@velmora/mfs-sms';
 import { plainNumberText, takaText } from '../../../utils/money_format';
 import { PaymentSmsPhones } from '../components/payment_sms_phones';
@@ -177,12 +176,9 @@ export function StaffMfsSmsScreen() {
     const saved = await repository.ingest(manualIngestBody(gateway, fields, amount));
     if (!saved.ok || !isShown()) return saved;
     const answer = saved.value;
-    const id =
-      typeof answer.transaction_id === 'string' ? answer.transaction_id : fields.transactionId.trim();
-    const status = typeof answer.status === 'string' ? answer.status : 'ok';
-    showSnack(`Saved · ${id} (${status})`);
-    setSaveNote(readTextOrNull(answer, 'message') || null);
-    if (readText(answer, 'status') === 'pending_review') setWaitingReload((count) => count + 1);
+    showSnack(`Saved · ${answer.transactionId ?? fields.transactionId.trim()} (${answer.status ?? 'ok'})`);
+    setSaveNote(answer.message);
+    if (answer.status === 'pending_review') setWaitingReload((count) => count + 1);
     setFields(EMPTY_FIELDS);
     return saved;
   });

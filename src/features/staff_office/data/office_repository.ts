@@ -2,6 +2,8 @@ import { guard, type Result } from '../../../core/network/api_result';
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { pathId, type ApiTransport } from '../../../services/api_service';
 import { listOfObjects, member, type JsonObject } from '../../../utils/json';
+import { expenseCategoriesFromJson, type ExpenseCategory } from '../domain/expense_category';
+import { expenseRowsFromJson, type ExpenseRow } from '../domain/expense_row';
 
 export interface NewExpense {
   categoryId: number;
@@ -39,12 +41,14 @@ function dataList(answer: JsonObject): JsonObject[] {
 export class OfficeRepository {
   constructor(private readonly transport: ApiTransport) {}
 
-  expenseCategories(): Promise<Result<JsonObject[]>> {
-    return guard(async () => dataList(await this.transport.get('/staff/expense-categories')));
+  expenseCategories(): Promise<Result<ExpenseCategory[]>> {
+    return guard(async () => expenseCategoriesFromJson(await this.transport.get('/staff/expense-categories')));
   }
 
-  expenses(page: number): Promise<Result<ListPage<JsonObject>>> {
-    return guard(async () => readListPage(await this.transport.get(`/staff/expenses?page=${pathId(page)}`), copies, page));
+  expenses(page: number): Promise<Result<ListPage<ExpenseRow>>> {
+    return guard(async () =>
+      readListPage(await this.transport.get(`/staff/expenses?page=${pathId(page)}`), expenseRowsFromJson, page),
+    );
   }
 
   /** "description" only when given, in the server's key order. */

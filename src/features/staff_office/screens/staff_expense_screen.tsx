@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import { AttemptKeys, outcomeUnknown } from '../../../utils/attempt_keys';
-import { asDoubleOrNull, readDouble, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
+import { asDoubleOrNull } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
 import { usePagedList } from '../../../core/hooks/use_paged_list';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 import { type NewExpense } from '../data/office_repository';
+import type { ExpenseCategory } from '../domain/expense_category';
 import {
   AppTextField,
   type Color,
@@ -58,7 +59,7 @@ export function typedAmount(
   return value >= MIN_AMOUNT ? { ok: true, value } : { ok: false, why: 'too small' };
 }
 
-const NO_CATEGORIES: JsonObject[] = [];
+const NO_CATEGORIES: ExpenseCategory[] = [];
 
 /** Said after a failed submission whose outcome the app cannot know. */
 export const UNSURE_EXPENSE_HINT =
@@ -80,16 +81,12 @@ export function StaffExpenseScreen() {
   const categories = categoryLoad.value ?? NO_CATEGORIES;
   const expenses = expenseList.items;
   // A choice holds for the category list it was made in: each load selects the first one again.
-  const [choice, setChoice] = useState<{ among: JsonObject[] | null; id: number | null }>({
+  const [choice, setChoice] = useState<{ among: ExpenseCategory[] | null; id: number | null }>({
     among: null,
     id: null,
   });
   const categoryId =
-    choice.among === categoryLoad.value
-      ? choice.id
-      : categories.length > 0
-        ? readIntOrNull(categories[0], 'id')
-        : null;
+    choice.among === categoryLoad.value ? choice.id : categories.length > 0 ? categories[0].id : null;
   const setCategoryId = (id: number | null) => setChoice({ among: categoryLoad.value, id });
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
@@ -172,9 +169,8 @@ export function StaffExpenseScreen() {
             <DropdownField
               label="Category"
               value={categoryId}
-              options={categories.flatMap((category) => {
-                const id = readIntOrNull(category, 'id');
-                return id === null ? [] : [{ value: id, label: readText(category, 'name') }];
+              options={categories.flatMap(({ id, name }) => {
+                return id === null ? [] : [{ value: id, label: name }];
               })}
               onChange={setCategoryId}
               testID="expense-category"
@@ -218,19 +214,15 @@ export function StaffExpenseScreen() {
           </Text>
         ) : null}
         {expenses.map((expense, index) => {
-          const status = readText(expense, 'status');
+          const status = expense.status;
           return (
-            <View
-              key={readText(expense, 'id', `row-${index}`)}
-              style={styles.row}
-              testID={`expense-row-${index}`}
-            >
+            <View key={expense.id || `row-${index}`} style={styles.row} testID={`expense-row-${index}`}>
               <View style={styles.rowText}>
                 <Text style={textStyle(14, 700, ON_ROW)}>
-                  {`৳${formatMoney(readDouble(expense, 'amount'))} · ${readText(expense, 'category')}`}
+                  {`৳${formatMoney(expense.amount)} · ${expense.category}`}
                 </Text>
                 <Text style={textStyle(12, 400, ROW_MUTED)}>
-                  {`${readText(expense, 'expense_date')} · ${readText(expense, 'description')}`}
+                  {`${expense.date} · ${expense.description}`}
                 </Text>
               </View>
               {/* The row is dark: the badge takes the dark theme's readable shades. */}

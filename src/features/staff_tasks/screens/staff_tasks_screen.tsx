@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
 import { useApi } from '../../../repositories/app_api';
-import { readIntOrNull, readText, type JsonObject } from '../../../utils/json';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
+import type { StaffTask } from '../domain/staff_task';
 import {
   BrandPalette,
   EmptyState,
@@ -28,14 +28,14 @@ const FILTERS: readonly { value: TaskFilter; label: string }[] = [
 ];
 
 const PENDING_FIGURE = BrandPalette.goldOnBlue;
-const NO_TASKS: JsonObject[] = [];
+const NO_TASKS: StaffTask[] = [];
 
 /** A task is done only when its status is exactly "done"; anything else, absent too, is pending. */
-export function isTaskDone(task: JsonObject): boolean {
-  return readText(task, 'status') === 'done';
+export function isTaskDone(task: StaffTask): boolean {
+  return task.status === 'done';
 }
 
-export function visibleTasks(tasks: readonly JsonObject[], filter: TaskFilter): JsonObject[] {
+export function visibleTasks(tasks: readonly StaffTask[], filter: TaskFilter): StaffTask[] {
   if (filter === 'all') return [...tasks];
   return tasks.filter((task) => isTaskDone(task) === (filter === 'done'));
 }
@@ -116,14 +116,14 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
     >
       <View style={[pagePadding({ top: 10 }), styles.list]}>
         {shown.map((task, index) => {
-          const id = readIntOrNull(task, 'id');
+          const id = task.id;
           const done = isTaskDone(task);
           return (
             <IspUiKit.taskCard
               key={id ?? `task-${index}`}
               done={done}
-              status={readText(task, 'status')}
-              title={readText(task, 'title', 'Task')}
+              status={task.status}
+              title={task.title}
               onDone={!done && id !== null ? () => void _markDone(id) : undefined}
               testID={`task-${id ?? index}`}
             />

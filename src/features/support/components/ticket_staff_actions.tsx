@@ -19,7 +19,8 @@ import {
   withOpacity,
   MIN_TOUCH,
 } from '../../../core/widgets';
-import { member, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import { member, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
+import type { TicketAssignee } from '../domain/ticket_assignee';
 import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
 import { SupportTicketUi } from './support_ticket_ui';
 
@@ -39,9 +40,9 @@ const ACTION_INK: Readonly<Record<string, string>> = {
 };
 
 // The assignees of each open thread, fetched once when it opens; a failure leaves the list empty.
-const useAssignees = create<{ byTicket: Record<number, JsonObject[]> }>(() => ({ byTicket: {} }));
+const useAssignees = create<{ byTicket: Record<number, TicketAssignee[]> }>(() => ({ byTicket: {} }));
 onResetForTests(() => useAssignees.setState({ byTicket: {} }));
-const NO_ASSIGNEES: JsonObject[] = [];
+const NO_ASSIGNEES: TicketAssignee[] = [];
 
 /** "tel:" and the number without white space; null when there is none. */
 export function dialUri(ticket: JsonObject | null): string | null {
@@ -238,7 +239,7 @@ function AssignSheet({
   assignees,
   onChoose,
 }: {
-  assignees: readonly JsonObject[];
+  assignees: readonly TicketAssignee[];
   onChoose: (change: { assignedTo?: number; clearAssignee?: boolean }) => void;
 }) {
   const theme = useAppTheme();
@@ -255,9 +256,7 @@ function AssignSheet({
         <Icon name="person-off" size={22} color={GREY} />
         <Text style={textStyle(15, 500, ink)}>Unassign</Text>
       </Pressable>
-      {assignees.map((assignee, index) => {
-        const id = readIntOrNull(assignee, 'id');
-        const name = readText(assignee, 'name');
+      {assignees.map(({ id, name }, index) => {
         return (
           <Pressable
             key={id ?? `assignee-${index}`}

@@ -1,6 +1,7 @@
 import { guard, type Result } from '../../../core/network/api_result';
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { pathId, type ApiTransport } from '../../../services/api_service';
+import { ticketAssigneesFromJson, type TicketAssignee } from '../domain/ticket_assignee';
 import { isJsonObject, listOfObjects, member, readObjectOrNull, type JsonObject } from '../../../utils/json';
 import { searchCustomers } from '../../staff_customers';
 
@@ -29,11 +30,6 @@ export interface NewStaffTicket {
 export interface TicketThread {
   ticket: JsonObject | null;
   messages: JsonObject[];
-}
-
-/** The "data" list of an answer as copies; anything that is no list, or no object in it, is left out. */
-function dataList(answer: JsonObject): JsonObject[] {
-  return listOfObjects(member(answer, 'data')).map((item) => ({ ...item }));
 }
 
 /** Tickets: both roles' threads, the staff desk and its updates. */
@@ -86,8 +82,8 @@ export class SupportRepository {
     );
   }
 
-  ticketAssignees(): Promise<Result<JsonObject[]>> {
-    return guard(async () => dataList(await this.transport.get('/staff/tickets/assignees')));
+  ticketAssignees(): Promise<Result<TicketAssignee[]>> {
+    return guard(async () => ticketAssigneesFromJson(await this.transport.get('/staff/tickets/assignees')));
   }
 
   thread(staff: boolean, ticketId: number): Promise<Result<TicketThread>> {
