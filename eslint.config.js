@@ -23,6 +23,31 @@ const screensTakeNoTransport = {
   message: "Screens take their feature's data module and its Failure, not the transport.",
 };
 
+// A colour written out: argb(0x…), "#RGB"/"#RRGGBB"/"#RRGGBBAA", rgb()/rgba(), or the palette.
+const colourMessage =
+  'Use a colour of the theme: useAppTheme(), useBrand() or a role in Tones (src/core/theme/tones.ts).';
+// A whole "#RGB…" text, or a six/eight-digit one inside a longer text (a shadow); "Ticket #123" is no colour.
+const hexColour =
+  '/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$|(^|[\\s(,:])#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/';
+const colourLiterals = [
+  "CallExpression[callee.name='argb']",
+  `Literal[value=${hexColour}]`,
+  'Literal[value=/rgba?\\(/i]',
+  `TemplateElement[value.raw=${hexColour}]`,
+  'TemplateElement[value.raw=/rgba?\\(/i]',
+  "ImportSpecifier[imported.name='BrandPalette']",
+  "MemberExpression[object.name='BrandPalette']",
+].map((selector) => ({ selector, message: colourMessage }));
+
+// Screens another change is reworking right now; they move to the theme's roles after it lands.
+const screensStillOnThePalette = [
+  'src/features/staff_billing/screens/staff_receive_bill_screen.tsx',
+  'src/features/staff_billing/screens/staff_collection_screen.tsx',
+  'src/features/staff_inventory/screens/staff_inventory_pos_screen.tsx',
+  'src/features/staff_customers/screens/staff_clients_screen.tsx',
+  'src/features/staff_customers/screens/staff_add_customer_screen.tsx',
+];
+
 const bannedLibraries = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
@@ -106,19 +131,17 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from the theme: its semantic tokens, or a named brand colour. A literal colour
-    // belongs in the theme (src/core/theme, src/theme) or a kit component (src/core/widgets).
+    // Colours come from the theme: `useAppTheme()`, `useBrand()` or a named role in `Tones`. A
+    // literal colour, and the raw palette, belong to the theme alone (src/core/theme, src/theme).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/theme/**', 'src/theme/**', 'src/core/widgets/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='argb']",
-          message: 'Use a colour of the theme (useAppTheme, useBrand) or a named one in BrandPalette.',
-        },
-      ],
-    },
+    ignores: [
+      'src/core/theme/**',
+      'src/theme/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      ...screensStillOnThePalette,
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     files: ['src/platform/**', 'src/main.tsx'],

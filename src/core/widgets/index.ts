@@ -9,7 +9,9 @@ export {
   type BoxDecoration,
   type GradientFill,
 } from '../theme/decoration';
+// The palette itself is for the themes; lint keeps screens to `Tones` (a few screens still move).
 export { BrandPalette, NeutralPalettes, type Brightness } from '../theme/tokens';
+export { CategoryHues, Tones, type ToneName } from '../theme/tones';
 export { jakarta, textStyle, withWeight, type AppTextTheme, type FontWeight } from '../theme/typography';
 export { AppTheme, AppThemes, type AppThemeData } from '../../theme/app_theme';
 export { ThemeController, useThemeMode, type ThemeMode } from '../../theme/theme_controller';

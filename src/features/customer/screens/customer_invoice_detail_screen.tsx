@@ -10,7 +10,7 @@ import {
   AppCard,
   AppDivider,
   AppTopBar,
-  BrandPalette,
+  Tones,
   type Color,
   ErrorStateView,
   FloatingActionButton,
@@ -35,9 +35,9 @@ import { useResultLoad } from '../../../utils/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
 
-const GREEN = BrandPalette.green;
-const AMBER = BrandPalette.amber;
-const BLUE = BrandPalette.blue;
+const GREEN = Tones.success;
+const AMBER = Tones.warning;
+const BLUE = Tones.primary;
 
 function Row({
   label,

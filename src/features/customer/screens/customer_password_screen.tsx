@@ -5,7 +5,7 @@ import { useApi } from '../../../core/network/providers';
 import { goBack } from '../../../core/navigation/navigation';
 import {
   AppTextField,
-  BrandPalette,
+  Tones,
   Icon,
   IspUiKit,
   pagePadding,
@@ -49,7 +49,7 @@ export function CustomerPasswordScreen() {
       <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
         <IspUiKit.formCard title="Account security" subtitle="Use a strong password you do not share">
           <View style={styles.fields}>
-            <Icon name="lock" size={28} color={BrandPalette.blue} style={styles.lock} />
+            <Icon name="lock" size={28} color={Tones.primary} style={styles.lock} />
             <AppTextField
               label="Current password"
               accessibilityLabel="Current password"

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   AppCard,
   AppSwitch,
-  BrandPalette,
+  Tones,
   textStyle,
   useAppTheme,
   useBrand,
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: 1 },
   due: { alignItems: 'flex-end', gap: 2 },
   pay: {
-    backgroundColor: BrandPalette.amberFill,
+    backgroundColor: Tones.warningFill,
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 7,

@@ -5,7 +5,7 @@ import { useApi } from '../../../core/network/providers';
 import { CommsRepository } from '../data/comms_repository';
 import {
   AppTextField,
-  BrandPalette,
+  Tones,
   IspUiKit,
   PageScaffold,
   showSnack,
@@ -117,7 +117,7 @@ export function StaffCommsScreen() {
           <IspUiKit.primaryButton
             label="Broadcast notice"
             icon="campaign"
-            color={BrandPalette.blue}
+            color={Tones.primary}
             loading={busy}
             onPress={() => void _broadcast()}
             testID="comms-broadcast"

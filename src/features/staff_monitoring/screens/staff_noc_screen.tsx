@@ -6,7 +6,7 @@ import { useApi } from '../../../core/network/providers';
 import {
   AppBarAction,
   AppCard,
-  BrandPalette,
+  Tones,
   ErrorBanner,
   Icon,
   ListLoading,
@@ -23,7 +23,7 @@ import { useResultLoad } from '../../../utils/use_result_load';
 import { MonitoringRepository } from '../data/monitoring_repository';
 
 // Material red for critical alerts.
-const CRITICAL = BrandPalette.materialRed;
+const CRITICAL = Tones.critical;
 // The heading sits on the page's fixed light background.
 const ON_PAGE_TEXT = NeutralPalettes.light.text;
 
@@ -87,7 +87,7 @@ function StaffNocPage() {
           {alerts.length === 0 ? (
             <AppCard testID="noc-no-alerts">
               <View style={styles.alertRow}>
-                <Icon name="check-circle" size={24} color={BrandPalette.green} />
+                <Icon name="check-circle" size={24} color={Tones.success} />
                 <Text style={textStyle(14, 600, onSurface)}>No active alerts</Text>
               </View>
             </AppCard>
@@ -100,7 +100,7 @@ function StaffNocPage() {
                     <Icon
                       name={critical ? 'error' : 'warning'}
                       size={24}
-                      color={critical ? CRITICAL : BrandPalette.amber}
+                      color={critical ? CRITICAL : Tones.warning}
                       testID={`noc-alert-${index}-${critical ? 'critical' : 'warning'}`}
                     />
                     <View style={styles.grow}>

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
-  BrandPalette,
+  Tones,
   FormFieldCard,
   Icon,
   PageScaffold,
@@ -139,7 +139,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
             onSubmitEditing={() => _search(searchText)}
             suffix={
               searching ? (
-                <ActivityIndicator size={18} color={BrandPalette.blue} testID="create-ticket-searching" />
+                <ActivityIndicator size={18} color={Tones.primary} testID="create-ticket-searching" />
               ) : searchText.length > 0 ? (
                 <Pressable
                   accessibilityRole="button"
@@ -148,7 +148,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
                   style={touchTarget}
                   testID="create-ticket-clear-search"
                 >
-                  <Icon name="clear" size={20} color={BrandPalette.blue} />
+                  <Icon name="clear" size={20} color={Tones.primary} />
                 </Pressable>
               ) : null
             }
@@ -231,13 +231,13 @@ function SelectedCustomerChip({ name, code, onClear }: { name: string; code: str
       style={[
         styles.chip,
         {
-          backgroundColor: withOpacity(BrandPalette.blue, 0.08),
-          borderColor: withOpacity(BrandPalette.blue, 0.35),
+          backgroundColor: withOpacity(Tones.primary, 0.08),
+          borderColor: withOpacity(Tones.primary, 0.35),
         },
       ]}
       testID="create-ticket-selected"
     >
-      <Icon name="person" size={20} color={BrandPalette.blue} />
+      <Icon name="person" size={20} color={Tones.primary} />
       <Text
         style={[textStyle(14, 600, theme.colorScheme.onSurface), styles.flex]}
       >{`${name} · ${code}`}</Text>
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   submit: {
     height: 50,
     borderRadius: 12,
-    backgroundColor: BrandPalette.blue,
+    backgroundColor: Tones.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
