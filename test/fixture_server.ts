@@ -150,7 +150,20 @@ export async function closedPortOrigin(): Promise<string> {
 // The jest-expo preset replaces the global fetch with Expo's native one, which cannot run here; its
 // runtime keeps Node's own fetch as `originalfetch`. Tests send real HTTP through that.
 const globals = globalThis as { originalfetch?: typeof fetch };
-export const nodeFetch: FetchFunction = (input, init) => (globals.originalfetch ?? fetch)(input, init);
+let fetchesUnderWay = 0;
+export const nodeFetch: FetchFunction = async (input, init) => {
+  fetchesUnderWay++;
+  try {
+    return await (globals.originalfetch ?? fetch)(input, init);
+  } finally {
+    fetchesUnderWay--;
+  }
+};
+
+/** Requests sent through `nodeFetch` that have no answer (headers) yet. */
+export function fetchesInFlight(): number {
+  return fetchesUnderWay;
+}
 
 /** The app's fetch client, on Node's fetch. */
 export const nodeHttpClient = new FetchHttpClient(nodeFetch);
