@@ -1,7 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FetchHttpClient, type FetchFunction } from '../src/services/http_client';
+import {
+  FetchHttpClient,
+  type FetchFunction,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../src/services/http_client';
 
 /**
  * A scripted HTTP server on 127.0.0.1 for transport tests: each route answers with a fixed or
@@ -150,20 +156,25 @@ export async function closedPortOrigin(): Promise<string> {
 // The jest-expo preset replaces the global fetch with Expo's native one, which cannot run here; its
 // runtime keeps Node's own fetch as `originalfetch`. Tests send real HTTP through that.
 const globals = globalThis as { originalfetch?: typeof fetch };
-let fetchesUnderWay = 0;
-export const nodeFetch: FetchFunction = async (input, init) => {
-  fetchesUnderWay++;
-  try {
-    return await (globals.originalfetch ?? fetch)(input, init);
-  } finally {
-    fetchesUnderWay--;
-  }
-};
+export const nodeFetch: FetchFunction = (input, init) => (globals.originalfetch ?? fetch)(input, init);
 
-/** Requests sent through `nodeFetch` that have no answer (headers) yet. */
-export function fetchesInFlight(): number {
-  return fetchesUnderWay;
+let requestsUnderWay = 0;
+
+/** Requests sent through `nodeHttpClient` whose whole answer has not been read yet. */
+export function requestsInFlight(): number {
+  return requestsUnderWay;
 }
 
-/** The app's fetch client, on Node's fetch. */
-export const nodeHttpClient = new FetchHttpClient(nodeFetch);
+const fetchClient = new FetchHttpClient(nodeFetch);
+
+/** The app's fetch client, on Node's fetch; it keeps count of the requests under way. */
+export const nodeHttpClient: HttpClient = {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    requestsUnderWay++;
+    try {
+      return await fetchClient.send(request);
+    } finally {
+      requestsUnderWay--;
+    }
+  },
+};
