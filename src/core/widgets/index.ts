@@ -20,6 +20,7 @@ export { onTabTap, showSnack } from '../../utils/app_nav';
 export { pagePadding } from '../../utils/layout';
 
 export { AppCard, type AppCardProps } from './app_card';
+export { FigureCard, type FigureCardProps } from './figure_card';
 export { AppDialog, type DialogAction } from './app_dialog';
 export { BottomSheet } from './bottom_sheet';
 export { AppRefresh, useAppRefreshControl, type RefreshableContent } from './app_refresh';
