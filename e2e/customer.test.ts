@@ -1,7 +1,8 @@
 import { test as base, type Page } from '@playwright/test';
 
-import { fillField, screenshot } from './support/bench';
+import { screenshot } from './support/bench';
 import { expect, startJourneyPlatform, type WorkerPlatform } from './support/fixtures';
+import { signIn } from './support/journey';
 
 // The customer journeys pay the demo customer's bills and take the line down, so each runs against
 // a server and database of its own rather than its worker's.
@@ -75,12 +76,8 @@ async function collectPart(
   return { invoiceNumber: invoice.invoice_number, balance: invoice.balance_due };
 }
 
-async function signIn(page: Page, platform: WorkerPlatform): Promise<void> {
-  const { login, password } = platform.signIns.customer;
-  await page.getByTestId('role-card-customer').click();
-  await fillField(page, 'login-identifier', login);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
+async function signInCustomer(page: Page, platform: WorkerPlatform): Promise<void> {
+  await signIn(page, 'customer', platform.signIns.customer);
   await expect(page.getByTestId('dashboard-name')).toBeVisible();
 }
 
@@ -118,7 +115,7 @@ test('the dashboard shows who, status and due, and live traffic only while the H
   platform,
 }) => {
   const polls = await liveUsageCounter(app);
-  await signIn(app, platform);
+  await signInCustomer(app, platform);
   await expect(app.getByTestId('dashboard-name')).toHaveText('Rahim Uddin');
   await expect(app.getByTestId('dashboard-code')).toHaveText('ID: VM1001');
   await expect(app.getByTestId('dashboard-avatar')).toHaveText('R');
@@ -172,7 +169,7 @@ test('bills, an invoice, and paying the due invoice through the gateway (cancel 
   app,
   platform,
 }) => {
-  await signIn(app, platform);
+  await signInCustomer(app, platform);
   const paymentsBefore = count(platform, 'SELECT COUNT(*) AS n FROM payments');
 
   await app.getByTestId('tile-payments').click();
@@ -242,7 +239,7 @@ test('an invoice with money still due offers Recharge; paying from it starts at 
 }) => {
   // A collector took part of the bill, so the due invoice shows in the history.
   const due = await collectPart(platform, 300);
-  await signIn(app, platform);
+  await signInCustomer(app, platform);
   await app.getByTestId('tile-payments').click();
   await expect(app.getByTestId('payment-0')).toContainText(`Invoice : ${due.invoiceNumber}`);
   await app.getByTestId('payment-0').click();
@@ -269,7 +266,7 @@ test('prepay a month, ask for another package, reboot the ONU, and watch live us
   app,
   platform,
 }) => {
-  await signIn(app, platform);
+  await signInCustomer(app, platform);
   const paymentsBefore = count(platform, 'SELECT COUNT(*) AS n FROM payments');
 
   await app.getByTestId('customer-tab-pay').click();
