@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
 import { fakePlatform } from '../../../../test/fakes/platform';
-import { ServerConfig } from '../../../config/server_config';
 import { AppProviders } from '../../../core/network/providers';
 import { ApiService } from '../../../services/api_service';
 import { OfflineSyncService } from '../../../services/offline_sync_service';
@@ -34,9 +34,7 @@ const sentKeys = () =>
     );
 
 beforeEach(async () => {
-  server = await FixtureServer.start({});
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer({}));
   await api.saveSession('t', 'staff');
 });
 
