@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer } from '../../../../test/fixture_server';
 import { startScreenServer } from '../../../../test/render_screen';
@@ -122,7 +122,8 @@ describe('StaffOfflineQueueScreen', () => {
     await new OfflineSyncService(api).enqueue(item('a', 'Rina Das', 700));
     await open();
     await screen.findByText('Rina Das');
-    await server.close();
+    // The list's render batches run on timers: let them fire inside act while the server goes.
+    await act(() => server.close());
     await fireEvent.press(screen.getByTestId('offline-queue-sync'));
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({
