@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { FixtureServer, nodeHttpClient, type FixtureReply } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
 import { fakePlatform } from '../../../../test/fakes/platform';
 import { advance, fakeClock, pass, untilAnswered, untilSettled } from '../../../../test/helpers/fake_clock';
 import { IspVelmoraApp } from '../../../app';
-import { RemoteConfig } from '../../../config/remote_config';
-import { ServerConfig } from '../../../config/server_config';
 import { navigationRef } from '../../../core/navigation/navigation';
 import { argb } from '../../../core/theme/color';
 import { effectiveStaffUser } from '../effective_staff_user';
@@ -112,17 +111,14 @@ const route = () => navigationRef.getCurrentRoute() as { name: string; params?: 
 beforeEach(async () => {
   for (const key of Object.keys(mockTabProps)) delete mockTabProps[key];
   smsListener.mockClear();
-  server = await FixtureServer.start({
+  ({ server } = await startScreenServer({
     'GET /api/v1/mobile/config': { json: CONFIG },
     'GET /api/v1/me': { json: { id: 9 } },
     'GET /api/v1/mobile/realtime': { json: { enabled: true } },
     'GET /api/v1/staff/dashboard': { json: dashboard() },
     'POST /api/v1/mobile/sync': { json: { synced: 0, failed: 0, results: [] } },
     'POST /api/v1/auth/logout': { json: {} },
-  });
-  ServerConfig.resetForTests();
-  RemoteConfig.resetForTests();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  }));
 });
 
 afterEach(async () => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
 import { advance, fakeClock, pass, untilAnswered, untilSettled } from '../../../../test/helpers/fake_clock';
 import type { FakePlatform } from '../../../../test/fakes/platform';
 import { IspVelmoraApp } from '../../../app';
 import { RemoteConfig } from '../../../config/remote_config';
-import { ServerConfig } from '../../../config/server_config';
 import { goBack, push } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { platformServices } from '../../../core/platform_services';
@@ -30,17 +30,14 @@ function query(request: FixtureRequest): URLSearchParams {
 }
 
 beforeEach(async () => {
-  server = await FixtureServer.start({
+  ({ server } = await startScreenServer({
     'GET /api/v1/mobile/config': { json: { features: { network_control: true } } },
     'GET /api/v1/staff/customers': (request) => {
       const page = Number(query(request).get('page'));
       return { json: { data: customers(page, 3), meta: { last_page: 2, total: 6 } } };
     },
     'GET /api/v1/staff/customers/search': { json: { data: [{ id: 77, name: 'Found Rahim' }] } },
-  });
-  ServerConfig.resetForTests();
-  RemoteConfig.resetForTests();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  }));
 });
 
 afterEach(async () => {
