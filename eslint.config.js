@@ -88,7 +88,11 @@ function featureBlocks() {
       },
     },
     {
-      files: [`src/features/${name}/screens/**`, `src/features/${name}/components/**`],
+      files: [
+        `src/features/${name}/screens/**`,
+        `src/features/${name}/components/**`,
+        `src/features/${name}/hooks/**`,
+      ],
       ignores: ['**/*.test.ts', '**/*.test.tsx'],
       rules: {
         'no-restricted-imports': [
@@ -113,6 +117,22 @@ const lowerLayersImportNoFeature = {
   message:
     'The kit, src/core and the services below the features import no feature: features subscribe to them.',
 };
+
+// A colour written out: argb(0x…), "#RGB"/"#RRGGBB"/"#RRGGBBAA", rgb()/rgba(), or the palette.
+const colourMessage =
+  'Use a colour of the theme: useAppTheme(), useBrand() or a role in Tones (src/core/theme/tones.ts).';
+// A whole "#RGB…" text, or a six/eight-digit one inside a longer text (a shadow); "Ticket #123" is no colour.
+const hexColour =
+  '/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$|(^|[\\s(,:])#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/';
+const colourLiterals = [
+  "CallExpression[callee.name='argb']",
+  `Literal[value=${hexColour}]`,
+  'Literal[value=/rgba?\\(/i]',
+  `TemplateElement[value.raw=${hexColour}]`,
+  'TemplateElement[value.raw=/rgba?\\(/i]',
+  "ImportSpecifier[imported.name='BrandPalette']",
+  "MemberExpression[object.name='BrandPalette']",
+].map((selector) => ({ selector, message: colourMessage }));
 
 const bannedLibraries = [
   'expo-secure-store',
@@ -206,19 +226,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from the theme: its semantic tokens, or a named brand colour. A literal colour
-    // belongs in the theme (src/core/theme, src/theme) or a kit component (src/core/widgets).
+    // Colours come from the theme: `useAppTheme()`, `useBrand()` or a named role in `Tones`. A
+    // literal colour, and the raw palette, belong to the theme alone (src/core/theme, src/theme).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/theme/**', 'src/theme/**', 'src/core/widgets/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='argb']",
-          message: 'Use a colour of the theme (useAppTheme, useBrand) or a named one in BrandPalette.',
-        },
-      ],
-    },
+    ignores: ['src/core/theme/**', 'src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     files: ['src/platform/**', 'src/main.tsx'],

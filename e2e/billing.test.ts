@@ -11,10 +11,9 @@ import {
   openReceiveBill,
   paymentsOf,
   shots as themedShots,
-  signInAsStaff,
 } from './support/collections';
 import { expect, test } from './support/fixtures';
-import { confirmDialog } from './support/journey';
+import { confirmDialog, signIn } from './support/journey';
 
 /** Screenshots of what is on show, in the light and the dark theme. */
 const shots = (page: Page, name: string) => themedShots(page, `billing-${name}`);
@@ -25,7 +24,7 @@ test('a collector receives a due with a discount, sees the receipt over the tabs
 }) => {
   await followDeviceTheme(app);
   const { collector } = platform.signIns;
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   const customer = dueCustomer(platform, 0);
   const before = { due: customerDue(platform, customer.id), payments: paymentsOf(platform, customer.id) };
 
@@ -88,7 +87,7 @@ test('a double tap, and a collection whose answer was lost, record one payment e
   platform,
 }) => {
   const { collector } = platform.signIns;
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   const customer = dueCustomer(platform, 1);
   const before = paymentsOf(platform, customer.id);
 
@@ -132,7 +131,7 @@ test('more than the due asks before it is kept as advance, and the sheet shows t
 }) => {
   await followDeviceTheme(app);
   const { collector } = platform.signIns;
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   const customer = dueCustomer(platform, 2);
   await openReceiveBill(app, customer);
   const payable = Number(await app.getByTestId('received-amount').inputValue());
@@ -168,7 +167,7 @@ test('a receipt whose PDF lies on another origin is refused before any request',
       await route.fulfill({ response: answer, json: body });
     });
     const { admin } = platform.signIns;
-    await signInAsStaff(app, admin.login, admin.password);
+    await signIn(app, 'staff', admin);
     await app.getByTestId('staff-tab-button-billing').click();
     await app.getByTestId('billing-tabs-collections').click();
     await app.getByTestId('collection-0-receipt').click();
@@ -189,7 +188,7 @@ test('an admin works the billing hub tabs, filters invoices, extends a service a
 }) => {
   await followDeviceTheme(app);
   const { admin } = platform.signIns;
-  await signInAsStaff(app, admin.login, admin.password);
+  await signIn(app, 'staff', admin);
   await app.getByTestId('staff-tab-button-billing').click();
   const hub = app.getByTestId('staff-billing-hub');
   await expect(hub.getByTestId('figure-paid-clients')).toBeVisible();

@@ -1,7 +1,8 @@
 import { test as base, type Page } from '@playwright/test';
 
-import { fillField, screenshot } from './support/journey_helpers';
+import { screenshot } from './support/journey_helpers';
 import { expect, startJourneyPlatform, type WorkerPlatform } from './support/fixtures';
+import { signIn } from './support/journey';
 
 // The customer journeys pay the demo customer's bills and take the line down, so each runs against
 // a server and database of its own rather than its worker's.
@@ -75,22 +76,30 @@ async function collectPart(
   return { invoiceNumber: invoice.invoice_number, balance: invoice.balance_due };
 }
 
-async function signIn(page: Page, platform: WorkerPlatform): Promise<void> {
-  const { login, password } = platform.signIns.customer;
-  await page.getByTestId('role-card-customer').click();
-  await fillField(page, 'login-identifier', login);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
+async function signInCustomer(page: Page, platform: WorkerPlatform): Promise<void> {
+  await signIn(page, 'customer', platform.signIns.customer);
   await expect(page.getByTestId('dashboard-name')).toBeVisible();
 }
 
-/** Counts the app's live-usage requests from now on. */
-function liveUsageCounter(page: Page): () => number {
-  let seen = 0;
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/v1/customer/usage/live')) seen += 1;
+/**
+ * Counts the app's live-usage requests in the page, as the app asks (a request on its way counts
+ * at once), from now on. The page's clock is faked too (it runs on until a test moves it itself):
+ * a test moves it by `page.clock.runFor` and reads the count, with no real waiting.
+ */
+async function liveUsageCounter(page: Page): Promise<() => Promise<number>> {
+  await page.clock.install();
+  await page.evaluate(() => {
+    const counted = window as Window & { liveUsageAsks?: number };
+    counted.liveUsageAsks = 0;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.endsWith('/api/v1/customer/usage/live'))
+        counted.liveUsageAsks = (counted.liveUsageAsks ?? 0) + 1;
+      return send(input, init);
+    };
   });
-  return () => seen;
+  return () => page.evaluate(() => (window as Window & { liveUsageAsks?: number }).liveUsageAsks ?? 0);
 }
 
 const DUE_PILL = /^Due ৳\d{1,3}(,\d{3})*\.\d{2}$/;
@@ -105,8 +114,8 @@ test('the dashboard shows who, status and due, and live traffic only while the H
   app,
   platform,
 }) => {
-  const polls = liveUsageCounter(app);
-  await signIn(app, platform);
+  const polls = await liveUsageCounter(app);
+  await signInCustomer(app, platform);
   await expect(app.getByTestId('dashboard-name')).toHaveText('Rahim Uddin');
   await expect(app.getByTestId('dashboard-code')).toHaveText('ID: VM1001');
   await expect(app.getByTestId('dashboard-avatar')).toHaveText('R');
@@ -132,34 +141,35 @@ test('the dashboard shows who, status and due, and live traffic only while the H
   await expect(app.getByTestId('dashboard-notice-0')).toBeInViewport();
   await shots(app, 'dashboard-bottom');
 
-  // Another tab in front: no live-usage requests (one may still be on its way).
+  // Another tab in front: no live-usage requests, however long it stays there.
   await app.getByTestId('customer-tab-support').click();
-  await app.waitForTimeout(500);
-  const atSwitch = polls();
-  await app.waitForTimeout(5000);
-  expect(polls() - atSwitch).toBeLessThanOrEqual(1);
+  await expect(app.getByTestId('customer-tickets')).toBeVisible();
+  const atSwitch = await polls();
+  await app.clock.runFor(5000);
+  expect(await polls()).toBe(atSwitch);
   await shots(app, 'support-tab');
   await app.getByTestId('customer-tab-speed-test').click();
   await shots(app, 'speed-test-tab');
 
   // Another screen over the home: none either.
   await app.getByTestId('customer-tab-home').click();
-  await expect.poll(polls, { timeout: 5000 }).toBeGreaterThan(atSwitch + 1);
+  await app.clock.runFor(4000);
+  await expect.poll(polls).toBeGreaterThan(atSwitch + 1);
   await app.getByTestId('tile-onu').click();
   await expect(app.getByTestId('customer-onu')).toBeVisible();
-  await app.waitForTimeout(500);
-  const covered = polls();
-  await app.waitForTimeout(5000);
-  expect(polls() - covered).toBeLessThanOrEqual(1);
+  const covered = await polls();
+  await app.clock.runFor(5000);
+  expect(await polls()).toBe(covered);
   await back(app, 'customer-onu');
-  await expect.poll(polls, { timeout: 5000 }).toBeGreaterThan(covered + 1);
+  await app.clock.runFor(4000);
+  await expect.poll(polls).toBeGreaterThan(covered + 1);
 });
 
 test('bills, an invoice, and paying the due invoice through the gateway (cancel first, then pay)', async ({
   app,
   platform,
 }) => {
-  await signIn(app, platform);
+  await signInCustomer(app, platform);
   const paymentsBefore = count(platform, 'SELECT COUNT(*) AS n FROM payments');
 
   await app.getByTestId('tile-payments').click();
@@ -229,7 +239,7 @@ test('an invoice with money still due offers Recharge; paying from it starts at 
 }) => {
   // A collector took part of the bill, so the due invoice shows in the history.
   const due = await collectPart(platform, 300);
-  await signIn(app, platform);
+  await signInCustomer(app, platform);
   await app.getByTestId('tile-payments').click();
   await expect(app.getByTestId('payment-0')).toContainText(`Invoice : ${due.invoiceNumber}`);
   await app.getByTestId('payment-0').click();
@@ -256,7 +266,7 @@ test('prepay a month, ask for another package, reboot the ONU, and watch live us
   app,
   platform,
 }) => {
-  await signIn(app, platform);
+  await signInCustomer(app, platform);
   const paymentsBefore = count(platform, 'SELECT COUNT(*) AS n FROM payments');
 
   await app.getByTestId('customer-tab-pay').click();

@@ -2,7 +2,7 @@ import { test as base, type Page } from '@playwright/test';
 
 import { fillField } from './support/journey_helpers';
 import { expect, startJourneyPlatform, type WorkerPlatform } from './support/fixtures';
-import { signOutCustomer } from './support/journey';
+import { signOutCustomer, submitSignIn } from './support/journey';
 
 // The journey changes the demo customer's password, so it runs against a server and database of
 // its own rather than its worker's, whose other journeys sign in with the demo password.
@@ -25,12 +25,8 @@ const test = base.extend<{ app: Page; platform: WorkerPlatform }>({
   },
 });
 
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByTestId('role-card-customer').click();
-  await fillField(page, 'login-identifier', login);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
-}
+const signIn = (page: Page, login: string, password: string) =>
+  submitSignIn(page, 'customer', { login, password });
 
 test('a changed password signs in after signing out, and the old one no longer does', async ({
   app,

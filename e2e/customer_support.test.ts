@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { fillField, screenshot } from './support/journey_helpers';
 import { expect, readSignIns, test, type DemoSignIns } from './support/fixtures';
-import { confirmDialog, shootBoth } from './support/journey';
+import { confirmDialog, shootBoth, signIn as signInThroughHub } from './support/journey';
 import { startPlatformServer, type RunningPlatformServer } from './support/platform_server';
 
 // The customer's support screens against a server of this file's own: its line is capped at
@@ -27,13 +27,8 @@ async function openApp(page: Page, theme: 'light' | 'dark'): Promise<void> {
   await page.goto(server.baseUrl);
 }
 
-async function signIn(page: Page, password = signIns.customer.password): Promise<void> {
-  await page.getByTestId('role-card-customer').click();
-  await fillField(page, 'login-identifier', signIns.customer.login);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('customer-home')).toBeVisible();
-}
+const signIn = (page: Page, password = signIns.customer.password) =>
+  signInThroughHub(page, 'customer', { login: signIns.customer.login, password });
 
 const mbpsOf = async (page: Page, testId: string) =>
   Number(await page.getByTestId(`${testId}-value`).innerText());

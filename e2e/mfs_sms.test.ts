@@ -2,14 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { fillField, screenshot } from './support/journey_helpers';
 import { expect, test } from './support/fixtures';
-import { confirmDialog, signOutStaff } from './support/journey';
+import { confirmDialog, signIn, signOutStaff } from './support/journey';
 
 async function openMfsSms(page: Page, who: { login: string; password: string }): Promise<void> {
-  await page.getByTestId('role-card-staff').click();
-  await fillField(page, 'login-identifier', who.login);
-  await fillField(page, 'login-password', who.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('staff-home')).toBeVisible();
+  await signIn(page, 'staff', who);
   await page.getByTestId('module-mfs_sms').click();
   await expect(page.getByTestId('mfs-sms-screen')).toBeVisible();
 }

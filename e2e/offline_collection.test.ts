@@ -3,15 +3,9 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { fillField } from './support/journey_helpers';
-import {
-  followDeviceTheme,
-  openReceiveBill,
-  shots,
-  signInAsStaff,
-  type DueCustomer,
-} from './support/collections';
+import { followDeviceTheme, openReceiveBill, shots, type DueCustomer } from './support/collections';
 import { expect, readSignIns, startJourneyPlatform, test } from './support/fixtures';
-import { confirmDialog } from './support/journey';
+import { confirmDialog, signIn, submitSignIn } from './support/journey';
 import { startPlatformServer } from './support/platform_server';
 
 type OpenDatabase = () => Database.Database;
@@ -92,7 +86,7 @@ test('offline, a collection waits on the phone and goes to the server once when 
 }) => {
   await followDeviceTheme(app);
   const { collector } = platform.signIns;
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   const customer = suspendedCustomer(() => platform.database(), 0);
   const before = ledger(() => platform.database(), customer.id);
 
@@ -138,7 +132,7 @@ test('with the server down, a collection waits on the phone and goes once the se
   try {
     await page.goto(first.baseUrl);
     const { collector } = readSignIns(first.dataDir);
-    await signInAsStaff(page, collector.login, collector.password);
+    await signIn(page, 'staff', collector);
     const customer = suspendedCustomer(open, 0);
     const before = ledger(open, customer.id);
     await openReceiveBill(page, customer);
@@ -171,7 +165,7 @@ test('a network that flaps five times while two collections wait applies each ex
   platform,
 }) => {
   const { collector } = platform.signIns;
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   const open = () => platform.database();
   const customers = [suspendedCustomer(open, 1), suspendedCustomer(open, 2)];
   const before = customers.map((customer) => ledger(open, customer.id));
@@ -234,7 +228,7 @@ test('an online collection that clears a suspended line says "Line reconnected",
     const collector = await (await browser.newContext(PHONE)).newPage();
     await collector.goto(platform.baseUrl);
     await followDeviceTheme(collector);
-    await signInAsStaff(collector, platform.signIns.collector.login, platform.signIns.collector.password);
+    await signIn(collector, 'staff', platform.signIns.collector);
     await openReceiveBill(collector, { id, name, code, due: 0 });
     const payable = Number(await collector.getByTestId('received-amount').inputValue());
     if (!(payable > 0)) await fillField(collector, 'received-amount', '100');
@@ -245,10 +239,7 @@ test('an online collection that clears a suspended line says "Line reconnected",
 
     const customer = await (await browser.newContext(PHONE)).newPage();
     await customer.goto(platform.baseUrl);
-    await customer.getByTestId('role-card-customer').click();
-    await fillField(customer, 'login-identifier', platform.signIns.customer.login);
-    await fillField(customer, 'login-password', platform.signIns.customer.password);
-    await customer.getByTestId('login-submit').click();
+    await submitSignIn(customer, 'customer', platform.signIns.customer);
     await expect(customer.getByTestId('dashboard-status-pill')).toContainText('Connected');
   } finally {
     await platform.stop();
@@ -268,7 +259,7 @@ test('a collection queued by one collector waits for them: the next staff sign-i
     }
   ).name;
   db.close();
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   const customer = suspendedCustomer(open, 3);
   const before = ledger(open, customer.id);
   await openReceiveBill(app, customer);
@@ -287,7 +278,7 @@ test('a collection queued by one collector waits for them: the next staff sign-i
 
   // The admin signs in online: the item is not theirs to send.
   await app.context().setOffline(false);
-  await signInAsStaff(app, admin.login, admin.password);
+  await signIn(app, 'staff', admin);
   await app.getByTestId('staff-tab-button-collection').click();
   await expect(queued(app)).toHaveText('0');
   await expect(app.getByTestId('staff-collection')).toContainText(
@@ -299,7 +290,7 @@ test('a collection queued by one collector waits for them: the next staff sign-i
   await app.getByTestId('staff-tab-button-home').click();
   await app.getByRole('button', { name: 'Logout' }).click();
   await confirmDialog(app, 'sign-out-confirm');
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   await app.getByTestId('staff-tab-button-collection').click();
   await expect(queued(app)).toHaveText('0');
   await expect.poll(() => ledger(open, customer.id).payments).toBe(before.payments + 1);

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { fillField } from './support/journey_helpers';
-import { followDeviceTheme, shots, signInAsStaff } from './support/collections';
+import { followDeviceTheme, shots } from './support/collections';
+import { signIn } from './support/journey';
 import { expect, readSignIns, test, type DemoLogin } from './support/fixtures';
 import { startPlatformServer } from './support/platform_server';
 
@@ -138,7 +139,7 @@ test('offline, a customer never opened is found in the route book by part of the
   const payments = () => paymentsOnServer(request, apiUrl, collector, customer.id);
   const before = await payments();
 
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   await app.getByTestId('staff-tab-button-collection').click();
   const count = await routeBookCount(app);
   expect(count).toBeGreaterThan(0);
@@ -169,7 +170,7 @@ test('with the server stopped, the route book answers the same way and the colle
     const payments = () => paymentsOnServer(request, apiUrl, collector, customer.id);
     const before = await payments();
     await page.goto(first.baseUrl);
-    await signInAsStaff(page, collector.login, collector.password);
+    await signIn(page, 'staff', collector);
     await page.getByTestId('staff-tab-button-collection').click();
     const count = await routeBookCount(page);
 
@@ -190,7 +191,7 @@ test('a collector who stays on Home is ready offline: the route book was read at
 }) => {
   const { collector } = platform.signIns;
   const customer = routeCustomer(() => platform.database(), 2);
-  await signInAsStaff(app, collector.login, collector.password);
+  await signIn(app, 'staff', collector);
   await expect(app.getByTestId('staff-home-offline-ready-text')).toHaveText(
     /^Ready offline: route book of [\d,]+ customers from \d\d:\d\d$/,
   );

@@ -1,19 +1,10 @@
 import { fillField, screenshot } from './support/journey_helpers';
 import { expect, test } from './support/fixtures';
-import { signOutCustomer } from './support/journey';
+import { signOutCustomer, submitSignIn, type SignInRole } from './support/journey';
 import type { Page } from '@playwright/test';
 
-async function signIn(
-  page: Page,
-  role: 'customer' | 'staff',
-  login: string,
-  password: string,
-): Promise<void> {
-  await page.getByTestId(`role-card-${role}`).click();
-  await fillField(page, 'login-identifier', login);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
-}
+const signIn = (page: Page, role: SignInRole, login: string, password: string) =>
+  submitSignIn(page, role, { login, password });
 
 test('first start shows the gate, then the hub with the server roles and the pay link', async ({ app }) => {
   await expect(app.getByTestId('login-hub')).toBeVisible();

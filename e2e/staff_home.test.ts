@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { fillField, screenshot } from './support/journey_helpers';
+import { screenshot } from './support/journey_helpers';
 import { expect, test } from './support/fixtures';
-import { confirmDialog } from './support/journey';
+import { confirmDialog, submitSignIn } from './support/journey';
 
 type Theme = 'light' | 'dark';
 
@@ -22,10 +22,7 @@ async function useTheme(page: Page, theme: Theme): Promise<void> {
 /** Signs in as staff and waits for the home's first dashboard, whose answer it returns. */
 async function signInAsStaff(page: Page, login: string, password: string): Promise<DashboardAnswer> {
   const dashboard = page.waitForResponse((response) => response.url().endsWith('/staff/dashboard'));
-  await page.getByTestId('role-card-staff').click();
-  await fillField(page, 'login-identifier', login);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
+  await submitSignIn(page, 'staff', { login, password });
   const answer = (await (await dashboard).json()) as DashboardAnswer;
   await expect(page.getByTestId('staff-dashboard')).toBeVisible();
   return answer;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fillField } from './support/journey_helpers';
-import { signInAsStaff } from './support/collections';
+import { signIn } from './support/journey';
 import { expect, test } from './support/fixtures';
 
 test('the till counts a scanned product up to its stock at the warehouse and no further', async ({
@@ -28,7 +28,7 @@ test('the till counts a scanned product up to its stock at the warehouse and no 
   db.close();
   const stock = 2;
   const { admin } = platform.signIns;
-  await signInAsStaff(app, admin.login, admin.password);
+  await signIn(app, 'staff', admin);
   await app.getByTestId('module-inventory').click();
   await expect(app.getByTestId('pos-cart-empty')).toBeVisible();
 
@@ -112,7 +112,7 @@ cameraTest('a barcode read through the camera adds its product to the cart', asy
   db.prepare('UPDATE products SET barcode = ? WHERE id = ?').run(CAMERA_CODE, product.id);
   db.close();
   const { admin } = platform.signIns;
-  await signInAsStaff(app, admin.login, admin.password);
+  await signIn(app, 'staff', admin);
   await app.getByTestId('module-inventory').click();
   await expect(app.getByTestId('pos-cart-empty')).toBeVisible();
   await app.getByTestId('pos-camera').click();

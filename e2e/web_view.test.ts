@@ -1,8 +1,8 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { fillField, screenshot } from './support/journey_helpers';
+import { screenshot } from './support/journey_helpers';
 import { expect, test, type WorkerPlatform } from './support/fixtures';
-import { signOutCustomer } from './support/journey';
+import { signIn, signOutCustomer } from './support/journey';
 
 /** The page the app's web view shows, once it has loaded from `origin`. */
 async function webViewPage(app: Page, origin: string): Promise<Frame> {
@@ -15,11 +15,7 @@ async function webViewPage(app: Page, origin: string): Promise<Frame> {
  * storage holds a stored token and its key (in IndexedDB) while the hub is shown. */
 async function leaveStoredSession(app: Page, platform: WorkerPlatform): Promise<void> {
   const { customer } = platform.signIns;
-  await app.getByTestId('role-card-customer').click();
-  await fillField(app, 'login-identifier', customer.login);
-  await fillField(app, 'login-password', customer.password);
-  await app.getByTestId('login-submit').click();
-  await expect(app.getByTestId('customer-home')).toBeVisible();
+  await signIn(app, 'customer', customer);
   const stored = await app.evaluate(() => ({ ...localStorage }));
   expect(Object.keys(stored)).toContain('velmora.secure.auth_token');
   await signOutCustomer(app);

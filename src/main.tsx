@@ -6,6 +6,7 @@ import { IspVelmoraApp } from './app';
 import { ServerConfig } from './config/server_config';
 import { sharedApiService } from './core/network/providers';
 import { installPlatformServices } from './core/platform_services';
+import { Tones } from './core/theme/tones';
 import { loadAppFonts } from './core/theme/typography';
 import { afterHubScreens } from './screens/registry/screen_chunks';
 import {
@@ -64,7 +65,7 @@ function Root() {
       alive = false;
     };
   }, [started]);
-  return started ? <IspVelmoraApp /> : <View style={{ flex: 1, backgroundColor: '#0B1120' }} />;
+  return started ? <IspVelmoraApp /> : <View style={{ flex: 1, backgroundColor: Tones.startPage }} />;
 }
 
 export async function main(): Promise<void> {

@@ -1,7 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FetchHttpClient, type FetchFunction } from '../src/services/http_client';
+import {
+  FetchHttpClient,
+  type FetchFunction,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../src/services/http_client';
 
 /**
  * A scripted HTTP server on 127.0.0.1 for transport tests: each route answers with a fixed or
@@ -152,5 +158,23 @@ export async function closedPortOrigin(): Promise<string> {
 const globals = globalThis as { originalfetch?: typeof fetch };
 export const nodeFetch: FetchFunction = (input, init) => (globals.originalfetch ?? fetch)(input, init);
 
-/** The app's fetch client, on Node's fetch. */
-export const nodeHttpClient = new FetchHttpClient(nodeFetch);
+let requestsUnderWay = 0;
+
+/** Requests sent through `nodeHttpClient` whose whole answer has not been read yet. */
+export function requestsInFlight(): number {
+  return requestsUnderWay;
+}
+
+const fetchClient = new FetchHttpClient(nodeFetch);
+
+/** The app's fetch client, on Node's fetch; it keeps count of the requests under way. */
+export const nodeHttpClient: HttpClient = {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    requestsUnderWay++;
+    try {
+      return await fetchClient.send(request);
+    } finally {
+      requestsUnderWay--;
+    }
+  },
+};

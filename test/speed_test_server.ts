@@ -33,6 +33,8 @@ export class SpeedTestServer {
   /** Downloads whose body was still being sent when the client went away. */
   abandonedDownloads = 0;
   private open = 0;
+  /** Uploads held back to the rate limit: cleared on close, so no timer outlives the server. */
+  private readonly pacing = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
     private readonly server: http.Server,
@@ -72,6 +74,8 @@ export class SpeedTestServer {
   }
 
   async close(): Promise<void> {
+    for (const timer of this.pacing) clearTimeout(timer);
+    this.pacing.clear();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
@@ -120,7 +124,11 @@ export class SpeedTestServer {
         const wait = limit ? limit.take(chunk.length) : 0;
         if (wait > 0) {
           request.pause();
-          setTimeout(() => request.resume(), wait);
+          const timer = setTimeout(() => {
+            this.pacing.delete(timer);
+            request.resume();
+          }, wait);
+          this.pacing.add(timer);
         }
       });
       request.once('end', () => {

@@ -2,7 +2,7 @@
 // the server's database says of them, and the way to the receive-bill form.
 import type { Page } from '@playwright/test';
 
-import { fillField, screenshot } from './journey_helpers';
+import { screenshot } from './journey_helpers';
 import { expect, type WorkerPlatform } from './fixtures';
 
 /** Screenshots of what is on show, in the light and the dark theme (the app follows the device). */
@@ -20,14 +20,6 @@ export async function followDeviceTheme(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('app_theme_mode', 'system'));
   await page.emulateMedia({ colorScheme: 'light' });
   await page.reload();
-}
-
-export async function signInAsStaff(page: Page, login: string, password: string): Promise<void> {
-  await page.getByTestId('role-card-staff').click();
-  await fillField(page, 'login-identifier', login);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('staff-home')).toBeVisible();
 }
 
 export interface DueCustomer {

@@ -3,6 +3,20 @@ import type { Page } from '@playwright/test';
 import { fillField, screenshot } from './journey_helpers';
 import { expect } from './fixtures';
 
+export type SignInRole = 'customer' | 'staff';
+
+/** Opens the role's card on the hub, fills the sign-in form and sends it; awaits nothing after. */
+export async function submitSignIn(
+  page: Page,
+  role: SignInRole,
+  who: { login: string; password: string },
+): Promise<void> {
+  await page.getByTestId(`role-card-${role}`).click();
+  await fillField(page, 'login-identifier', who.login);
+  await fillField(page, 'login-password', who.password);
+  await page.getByTestId('login-submit').click();
+}
+
 /**
  * Signs in through the hub with the role's card and waits for the home. With `followSystemTheme`
  * the app's theme is set to follow the browser's colour scheme first, so `shootBoth` can show
@@ -10,7 +24,7 @@ import { expect } from './fixtures';
  */
 export async function signIn(
   page: Page,
-  role: 'customer' | 'staff',
+  role: SignInRole,
   who: { login: string; password: string },
   options: { followSystemTheme?: boolean } = {},
 ): Promise<void> {
@@ -21,10 +35,7 @@ export async function signIn(
     await page.evaluate(() => localStorage.setItem('app_theme_mode', 'system'));
     await page.reload();
   }
-  await page.getByTestId(`role-card-${role}`).click();
-  await fillField(page, 'login-identifier', who.login);
-  await fillField(page, 'login-password', who.password);
-  await page.getByTestId('login-submit').click();
+  await submitSignIn(page, role, who);
   await expect(page.getByTestId(role === 'staff' ? 'staff-home' : 'customer-home')).toBeVisible();
 }
 

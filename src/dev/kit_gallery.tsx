@@ -37,6 +37,7 @@ import {
   ThemeToggleTile,
   useAppText,
   useBrand,
+  Tones,
 } from '../core/widgets';
 
 type Page = 'theme' | 'staff' | 'tab' | 'states';
@@ -95,10 +96,10 @@ function ThemeAwarePage() {
         <Text style={text.bodyMedium}>Tappable AppCard — tap for a snackbar</Text>
       </AppCard>
       <AppCard gradient={AppTheme.heroGradient.gradient} borderColor="transparent">
-        <Text style={[text.titleMedium, { color: '#FFFFFF' }]}>Gradient AppCard</Text>
+        <Text style={[text.titleMedium, { color: Tones.onFill }]}>Gradient AppCard</Text>
       </AppCard>
       <DecoratedBox decoration={AppTheme.heroGradient} style={{ padding: 16 }}>
-        <Text style={[text.titleMedium, { color: '#FFFFFF' }]}>AppTheme.heroGradient</Text>
+        <Text style={[text.titleMedium, { color: Tones.onFill }]}>AppTheme.heroGradient</Text>
       </DecoratedBox>
       <StaffCard style={{ padding: 16 }}>
         <BodyText>StaffCard: IspUiKit.cardDecoration(), content in the card&apos;s colours</BodyText>
@@ -143,7 +144,7 @@ function StaffPage() {
   return (
     <PageScaffold
       title="Create ticket with a rather long title that should be cut"
-      actions={<TextButton label="Help" color="#FFFFFF" onPress={() => undefined} />}
+      actions={<TextButton label="Help" color={Tones.onFill} onPress={() => undefined} />}
       floatingActionButton={
         <FloatingActionButton icon="person-add" label="New" onPress={() => showSnack('New')} />
       }
@@ -171,22 +172,37 @@ function StaffPage() {
           label="Loading"
           loading
           onPress={() => undefined}
-          color="#10B981"
+          color={Tones.success}
           icon="send"
         />
-        <IspUiKit.primaryButton label="Approve" loading={false} onPress={() => undefined} color="#10B981" />
-        <IspUiKit.primaryButton label="Hold" loading={false} onPress={() => undefined} color="#F59E0B" />
-        <IspUiKit.primaryButton label="Reject" loading={false} onPress={() => undefined} color="#EF4444" />
+        <IspUiKit.primaryButton
+          label="Approve"
+          loading={false}
+          onPress={() => undefined}
+          color={Tones.success}
+        />
+        <IspUiKit.primaryButton
+          label="Hold"
+          loading={false}
+          onPress={() => undefined}
+          color={Tones.warning}
+        />
+        <IspUiKit.primaryButton
+          label="Reject"
+          loading={false}
+          onPress={() => undefined}
+          color={Tones.danger}
+        />
         <SectionHeader title="SectionHeader on the light page" />
         <BodyText>Body text on the page, from a hook inside the body</BodyText>
         <FormFieldCard title="Customer" hint="Who pays">
           <AppTextField label="Name" value="" onChangeText={() => undefined} />
         </FormFieldCard>
         <View style={styles.row}>
-          <IspUiKit.statusBadge text="PAID" color="#10B981" />
-          <IspUiKit.statusBadge text="PENDING" color="#F59E0B" />
-          <IspUiKit.statusBadge text="OVERDUE" color="#EF4444" />
-          <StatusPill label="Online" color="#10B981" icon="wifi" />
+          <IspUiKit.statusBadge text="PAID" color={Tones.success} />
+          <IspUiKit.statusBadge text="PENDING" color={Tones.warning} />
+          <IspUiKit.statusBadge text="OVERDUE" color={Tones.danger} />
+          <StatusPill label="Online" color={Tones.success} icon="wifi" />
         </View>
         <ErrorBanner message="Could not load tickets" onRetry={() => showSnack('Retry')} />
         <View style={{ height: 360 }}>
@@ -210,7 +226,7 @@ function TabPage() {
     <IspTabScreen
       title="Support"
       subtitle="Tickets & help"
-      trailing={<TextButton label="Next" color="#FFFFFF" onPress={() => setState(next(state))} />}
+      trailing={<TextButton label="Next" color={Tones.onFill} onPress={() => setState(next(state))} />}
       headerContent={
         <IspUiKit.searchBar
           value=""

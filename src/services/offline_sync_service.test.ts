@@ -23,6 +23,16 @@ class ScriptedSyncApi {
   }
 }
 
+/** One turn of the event loop: the in-memory storage answers within it. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Waits, turn by turn, until `reached` holds. */
+async function until(reached: () => boolean): Promise<void> {
+  for (let turn = 0; !reached(); turn++) {
+    if (turn > 1000) throw new Error('The state was never reached');
+    await nextTurn();
+  }
+}
+
 const prefs = () => platformServices().preferences;
 const store = (value: unknown) =>
   prefs().setString(QUEUE, typeof value === 'string' ? value : JSON.stringify(value));
@@ -188,7 +198,8 @@ describe('OfflineSyncService.flush', () => {
     const second = new ScriptedSyncApi(async () => ({ failed: 0, synced: 1 }));
     const one = new OfflineSyncService(first).flush();
     const two = new OfflineSyncService(second).flush();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => first.sent.length === 1);
+    await nextTurn();
     expect(second.sent).toHaveLength(0);
     release();
     await Promise.all([one, two]);
@@ -221,7 +232,7 @@ describe('OfflineSyncService.enqueue', () => {
     );
     const service = new OfflineSyncService(api);
     const flushing = service.flush();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => api.sent.length === 1);
     await service.enqueue({ idempotency_key: 'b', amount: 20 }); // resolves while the flush waits
     expect(await keys()).toEqual(['a', 'b']);
     release();

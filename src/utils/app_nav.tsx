@@ -5,7 +5,7 @@ import { create } from 'zustand';
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
 import { white } from '../core/theme/color';
-import { BrandPalette } from '../core/theme/tokens';
+import { Tones } from '../core/theme/tones';
 import { useAppTheme } from '../theme/theme_provider';
 import { useBottomInset } from '../core/widgets/safe_insets';
 
@@ -29,7 +29,7 @@ onResetForTests(() => useSnackStore.setState({ current: null }));
 
 /** How long a message stays (the platform's usual snackbar time). */
 export const SNACK_DURATION_MS = 4000;
-const ERROR_BACKGROUND = BrandPalette.snackError;
+const ERROR_BACKGROUND = Tones.snackError;
 // The theme's text colour does not read on the red in either theme.
 const ERROR_TEXT = white;
 
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   snack: {
     paddingHorizontal: 16,
     paddingVertical: 14,
-    boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 6, color: 'rgba(0, 0, 0, 0.25)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 6, color: Tones.shadow }],
   },
 });
 

@@ -114,6 +114,9 @@ export const BrandPalette = {
    */
   onHeaderFill: argb(0x40000000),
   goldOnBlue: argb(0xffffc413),
+  /** The package card: the swap button's fill and the far end of the speed tile's gradient. */
+  deepOrange700: argb(0xffe64a19),
+  tealDeep: argb(0xff0f766e),
 } as const;
 
 export type Brightness = 'light' | 'dark';

@@ -8,7 +8,7 @@ import { goBack } from '../navigation/navigation';
 import { white, withOpacity, type Color } from '../theme/color';
 import { legibleOn } from '../theme/contrast';
 import { topLeftToBottomRight } from '../theme/decoration';
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { textStyle } from '../theme/typography';
 import { useAppTheme, useBrand } from '../../theme/theme_provider';
 import { gradientProps } from './decorated_box';
@@ -207,5 +207,5 @@ const styles = StyleSheet.create({
   titleStart: { marginLeft: 8 },
   back: { ...touchTarget, borderRadius: MIN_TOUCH / 2 },
   disabled: { opacity: 0.4 },
-  blue: { backgroundColor: BrandPalette.blue },
+  blue: { backgroundColor: Tones.primary },
 });

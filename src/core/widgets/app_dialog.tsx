@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, black, withOpacity, type Color } from '../theme/color';
-import { BrandPalette } from '../theme/tokens';
+import { black, white, withOpacity, type Color } from '../theme/color';
+import { Tones } from '../theme/tones';
 import { textStyle } from '../theme/typography';
 import { TextButton } from './buttons';
 import { MIN_TOUCH } from './touch_target';
@@ -59,7 +59,7 @@ export function AppDialog({
           testID={testID}
         >
           <View style={styles.titleRow}>
-            {icon ? <Icon name={icon} size={24} color={BrandPalette.blue} /> : null}
+            {icon ? <Icon name={icon} size={24} color={Tones.primary} /> : null}
             <Text style={textStyle(18, 700, theme.colorScheme.onSurface)} accessibilityRole="header">
               {title}
             </Text>
@@ -75,7 +75,7 @@ export function AppDialog({
                   style={[styles.filledAction, { backgroundColor: action.filledColor }]}
                   testID={action.testID}
                 >
-                  <Text style={textStyle(14, 700, argb(0xffffffff))}>{action.label}</Text>
+                  <Text style={textStyle(14, 700, white)}>{action.label}</Text>
                 </Pressable>
               ) : (
                 <TextButton

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { Color } from '../theme/color';
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { useAppTheme } from '../../theme/theme_provider';
 
 export interface RefreshControlOptions {
@@ -54,8 +54,8 @@ export function useAppRefreshControl(
       refreshing={refreshing}
       onRefresh={run}
       progressViewOffset={offset}
-      colors={[BrandPalette.blue]}
-      tintColor={BrandPalette.blue}
+      colors={[Tones.primary]}
+      tintColor={Tones.primary}
       progressBackgroundColor={backgroundColor ?? theme.colorScheme.surface}
       testID={testID}
     />

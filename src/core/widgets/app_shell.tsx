@@ -2,8 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb, withOpacity } from '../theme/color';
-import { BrandPalette } from '../theme/tokens';
+import { black, withOpacity } from '../theme/color';
+import { Tones } from '../theme/tones';
 import { useAppTheme } from '../../theme/theme_provider';
 import { HomeNavigationBar, KeptAliveTabs, type HomeDestination } from './home_tabs';
 import { useBottomInset } from './safe_insets';
@@ -55,7 +55,7 @@ export function AppShell({ selectedIndex, destinations, onTap, tabs, overlay, te
           selectedIndex={shown}
           onSelect={onTap}
           height={BOTTOM_BAR_HEIGHT}
-          indicatorColor={withOpacity(BrandPalette.blue, 0.12)}
+          indicatorColor={withOpacity(Tones.primary, 0.12)}
         />
       </View>
     </View>
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     right: 0,
     zIndex: 2,
     elevation: 12,
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: withOpacity(argb(0xff000000), 0.22) }],
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: withOpacity(black, 0.22) }],
   },
   bar: { zIndex: 3 },
 });

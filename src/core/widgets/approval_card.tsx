@@ -1,15 +1,15 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, white } from '../theme/color';
+import { white } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useAppTheme, useBrand } from '../../theme/theme_provider';
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { StaffCard } from './staff_card';
 import { MIN_TOUCH } from './touch_target';
 
-const RED = argb(0xffef4444);
+const RED = Tones.danger;
 // Green 0xFF10B981 under white text is 2.5:1: the fill is its shade that carries the label.
-const GREEN = BrandPalette.greenInk;
+const GREEN = Tones.successInk;
 
 export interface ApprovalCardProps {
   title: string;

@@ -15,6 +15,7 @@ import { textStyle } from '../theme/typography';
 import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { Icon, type IconName } from './icon';
 import { MIN_TOUCH } from './touch_target';
+import { Tones } from '../theme/tones';
 
 interface ButtonProps {
   label: string;
@@ -106,7 +107,7 @@ export function PrimaryButton({
       {...props}
       iconSize={iconSize}
       testID={testID}
-      rippleColor="rgba(255, 255, 255, 0.2)"
+      rippleColor={Tones.onFillPressed}
       labelStyle={b.labelStyle}
       color={(inactive) => (inactive && !props.loading ? b.disabledForegroundColor : b.foregroundColor)}
       frame={(inactive) => ({

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { black, withOpacity } from '../theme/color';
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { textStyle } from '../theme/typography';
 import { Icon, type IconName } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
@@ -103,7 +103,7 @@ export function DropdownField<V extends string | number>({
                     }}
                     style={[
                       styles.option,
-                      isSelected ? { backgroundColor: withOpacity(BrandPalette.blue, 0.1) } : null,
+                      isSelected ? { backgroundColor: withOpacity(Tones.primary, 0.1) } : null,
                     ]}
                     testID={`${testID}-option-${item.value}`}
                   >
@@ -111,7 +111,7 @@ export function DropdownField<V extends string | number>({
                       style={textStyle(
                         15,
                         isSelected ? 700 : 400,
-                        isSelected ? BrandPalette.blue : colorScheme.onSurface,
+                        isSelected ? Tones.primary : colorScheme.onSurface,
                       )}
                     >
                       {item.label}

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../theme/color';
+import { withOpacity } from '../theme/color';
 import { withWeight } from '../theme/typography';
 import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { TextButton } from './buttons';
 import { Icon } from './icon';
+import { Tones } from '../theme/tones';
 
-const red = argb(0xffef4444);
+const red = Tones.danger;
 
 /** A red-tinted box with the failure's message and a "Retry" button. */
 export function ErrorBanner({

@@ -5,6 +5,7 @@ import { legibleOn } from '../theme/contrast';
 import { textStyle } from '../theme/typography';
 import { Icon, type IconName } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
+import { Tones } from '../theme/tones';
 
 /** A floating action button; with a label it is the extended (pill) form. */
 export function FloatingActionButton({
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 8, color: 'rgba(0, 0, 0, 0.25)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 8, color: Tones.shadow }],
   },
   round: { width: 56 },
   extended: { paddingHorizontal: 16, gap: 10 },

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, white, withOpacity } from '../theme/color';
+import { white, withOpacity } from '../theme/color';
 import { legibleOn } from '../theme/contrast';
 import { leftToRight, type BoxDecoration } from '../theme/decoration';
 import { textStyle } from '../theme/typography';
 import { DecoratedBox } from './decorated_box';
+import { Tones } from '../theme/tones';
 
 export interface GradientHeaderProps {
   /** Before the title (a back arrow on a pushed screen). */
@@ -19,11 +20,11 @@ export interface GradientHeaderProps {
   testID?: string;
 }
 
-const headerStops = [argb(0xff1565c0), argb(0xff1976d2)];
+const headerStops = [Tones.primary, Tones.primaryGradientEnd];
 const headerDecoration: BoxDecoration = {
   gradient: { colors: headerStops, ...leftToRight },
   borderRadius: { topLeft: 0, topRight: 0, bottomLeft: 20, bottomRight: 20 },
-  shadow: { color: argb(0x331565c0), offsetY: 4, blur: 12 },
+  shadow: { color: withOpacity(Tones.primary, 0.2), offsetY: 4, blur: 12 },
 };
 
 // White at 70 % is too faint for 12-pt text on the lighter blue: the nearest white that reads.

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { white, withOpacity } from '../theme/color';
 import { legibleOn } from '../theme/contrast';
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { textStyle } from '../theme/typography';
 import { MIN_TOUCH } from './touch_target';
 
@@ -13,7 +13,7 @@ export interface HeaderTabBarProps {
 }
 
 // White at 72 % is 3.8:1 on the blue bars: the nearest white that reads on their lighter blue.
-const INACTIVE = legibleOn(withOpacity(white, 0.72), [BrandPalette.blue, BrandPalette.gradientMiddle]);
+const INACTIVE = legibleOn(withOpacity(white, 0.72), [Tones.primary, Tones.primaryGradientEnd]);
 
 /** Tabs on a blue header (a page's app bar or a tab's gradient header): white labels, sideways scrolling. */
 export function HeaderTabBar({ tabs, selected, onSelect, testID = 'header-tab-bar' }: HeaderTabBarProps) {

@@ -9,7 +9,9 @@ export {
   type BoxDecoration,
   type GradientFill,
 } from '../theme/decoration';
-export { BrandPalette, NeutralPalettes, type Brightness } from '../theme/tokens';
+// The palette itself is for the themes; lint keeps screens to `Tones` (a few screens still move).
+export { NeutralPalettes, type Brightness } from '../theme/tokens';
+export { CategoryHues, Tones, type ToneName } from '../theme/tones';
 export { jakarta, textStyle, withWeight, type AppTextTheme, type FontWeight } from '../theme/typography';
 export { AppTheme, AppThemes, type AppThemeData } from '../../theme/app_theme';
 export { ThemeController, useThemeMode, type ThemeMode } from '../../theme/theme_controller';
@@ -18,6 +20,7 @@ export { onTabTap, showSnack } from '../../utils/app_nav';
 export { pagePadding } from '../../utils/layout';
 
 export { AppCard, type AppCardProps } from './app_card';
+export { FigureCard, type FigureCardProps } from './figure_card';
 export { AppDialog, type DialogAction } from './app_dialog';
 export { BottomSheet } from './bottom_sheet';
 export { AppRefresh, useAppRefreshControl, type RefreshableContent } from './app_refresh';

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { white } from '../theme/color';
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { useAppTheme } from '../../theme/theme_provider';
 import { pagePadding } from '../../utils/layout';
 import { isRenderFunction, useAppRefreshControl, type RefreshableContent } from './app_refresh';
@@ -61,7 +61,7 @@ export function IspTabScreen({
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandPalette.blue} testID={`${testID}-loading`} />
+        <ActivityIndicator size="large" color={Tones.primary} testID={`${testID}-loading`} />
       </View>
     );
   } else if (errorText != null) {

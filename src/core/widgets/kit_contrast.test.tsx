@@ -9,14 +9,13 @@ import { Failure, FailureType } from '../network/api_result';
 import { hideSnack, SnackbarHost } from '../../utils/app_nav';
 import { AppThemes } from '../../theme/app_theme';
 import { ThemeProvider } from '../../theme/theme_provider';
-import type { Brightness } from '../theme/tokens';
+import { BrandPalette, type Brightness } from '../theme/tokens';
 import {
   AppCard,
   AppTextField,
   AppTopBar,
   BlueAppBar,
   BrandColors,
-  BrandPalette,
   EmptyState,
   EmptyStateView,
   ErrorBanner,

@@ -7,6 +7,7 @@ import { touchTarget, MIN_TOUCH } from './touch_target';
 import { Icon } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
 import { useTopInset } from './safe_insets';
+import { Tones } from '../theme/tones';
 
 export interface OverflowMenuItem<V extends string> {
   value: V;
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     minWidth: 190,
     borderRadius: 8,
     paddingVertical: 8,
-    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 12, color: 'rgba(0, 0, 0, 0.25)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 12, color: Tones.shadow }],
   },
   item: { paddingHorizontal: 16, paddingVertical: 13, minHeight: MIN_TOUCH, justifyContent: 'center' },
   disabled: { opacity: 0.45 },

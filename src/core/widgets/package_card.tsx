@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, white } from '../theme/color';
+import { white } from '../theme/color';
 import { topLeftToBottomRight } from '../theme/decoration';
 import { withWeight } from '../theme/typography';
 import { useAppText, useBrand, useLegibleText } from '../../theme/theme_provider';
@@ -10,10 +10,11 @@ import { touchTarget } from './touch_target';
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 import { StatusPill } from './status_pill';
+import { Tones } from '../theme/tones';
 
-const GREEN = argb(0xff10b981);
-const DEEP_ORANGE = argb(0xffe64a19);
-const TILE_GRADIENT = [argb(0xff1565c0), argb(0xff0f766e)];
+const GREEN = Tones.success;
+const SWAP_FILL = Tones.packageSwap;
+const TILE_GRADIENT = [Tones.primary, Tones.packageTileEnd];
 
 export interface PackageCardProps {
   name: string;
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: DEEP_ORANGE,
+    backgroundColor: SWAP_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },

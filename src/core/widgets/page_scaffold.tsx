@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../theme/color';
 import { leftToRight } from '../theme/decoration';
 import { ThemeScope, useBrand } from '../../theme/theme_provider';
 import { BlueAppBar } from './app_bars';
 import { gradientProps } from './decorated_box';
 import { useBottomInset } from './safe_insets';
+import { AppThemes } from '../../theme/app_theme';
 
 export interface PageScaffoldProps {
   title: string;
@@ -19,7 +19,8 @@ export interface PageScaffoldProps {
   testID?: string;
 }
 
-const PAGE_BACKGROUND = argb(0xfff1f5f9);
+// The page is light in both themes (see below).
+const PAGE_BACKGROUND = AppThemes.light.scaffoldBackgroundColor;
 
 /**
  * A staff page: brand-blue app bar (with a back arrow when there is a screen to return to), a 3-px

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, white } from '../theme/color';
+import { white } from '../theme/color';
 import { withWeight } from '../theme/typography';
 import { useAppText, useBrand, useLegibleText } from '../../theme/theme_provider';
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
+import { Tones } from '../theme/tones';
 
-const GREEN = argb(0xff10b981);
-const BLUE = argb(0xff1565c0);
+const GREEN = Tones.success;
+const BLUE = Tones.primary;
 
 export interface PaymentHistoryCardProps {
   title: string;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, TextInput } from 'react-native';
 
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { useAppTheme } from '../../theme/theme_provider';
 import { MIN_TOUCH, touchTarget } from './touch_target';
 import { noBrowserOutline } from './field_outline';
@@ -56,7 +56,7 @@ function SearchField({
   const theme = useAppTheme();
   return (
     <>
-      <Icon name="search" size={22} color={BrandPalette.blue} style={styles.lead} />
+      <Icon name="search" size={22} color={Tones.primary} style={styles.lead} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -71,7 +71,7 @@ function SearchField({
       {loading ? (
         <ActivityIndicator
           size={20}
-          color={BrandPalette.blue}
+          color={Tones.primary}
           style={styles.trail}
           testID={`${testID}-spinner`}
         />

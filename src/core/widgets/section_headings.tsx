@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { textStyle, withWeight } from '../theme/typography';
 import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 
@@ -14,7 +14,7 @@ export type SectionHeadingLook = 'theme' | 'brand' | 'list';
 
 function useHeadingStyle(look: SectionHeadingLook): TextStyle {
   const { textTheme, colorScheme } = useAppTheme();
-  const blue = useLegibleText(BrandPalette.blue);
+  const blue = useLegibleText(Tones.primary);
   switch (look) {
     case 'theme':
       return withWeight(textTheme.titleMedium, 700);

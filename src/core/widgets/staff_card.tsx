@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { argb, black, withOpacity, type Color } from '../theme/color';
+import { black, withOpacity, type Color } from '../theme/color';
 import { brightnessOn } from '../theme/contrast';
 import type { BoxDecoration } from '../theme/decoration';
 import { ThemeScope } from '../../theme/theme_provider';
 import { DecoratedBox } from './decorated_box';
+import { Tones } from '../theme/tones';
 
-const STAFF_CARD = argb(0xff111827);
+const STAFF_CARD = Tones.darkCard;
 
 /** The staff card: `tint` or the dark surface (whatever the theme), radius 14, a soft shadow. */
 export function cardDecoration({ tint }: { tint?: Color } = {}): BoxDecoration {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { FailureType, type Failure } from '../network/api_result';
 import type { BrandColors } from '../theme/brand_colors';
 import { withOpacity, type Color } from '../theme/color';
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { textStyle, withWeight } from '../theme/typography';
 import { useAppTheme, useBrand, useLegibleText } from '../../theme/theme_provider';
 import { PrimaryButton } from './buttons';
@@ -174,7 +174,7 @@ export interface EmptyStateProps {
 
 /** The staff kit's empty result: the same state on a staff card, in brand blue. */
 export function EmptyState({ testID = 'empty-state', ...props }: EmptyStateProps) {
-  return <CentredState {...props} color={BrandPalette.blue} look="card" testID={testID} />;
+  return <CentredState {...props} color={Tones.primary} look="card" testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { touchTarget } from './touch_target';
 import type { SwitchControlProps } from './switch_control_props';
+import { Tones } from '../theme/tones';
 
 const TRACK_WIDTH = 40;
 const THUMB = 20;
@@ -56,6 +57,6 @@ const styles = StyleSheet.create({
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    boxShadow: '0px 1px 3px rgba(0,0,0,0.5)',
+    boxShadow: `0px 1px 3px ${Tones.shadowDeep}`,
   },
 });

@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../theme/color';
+import { withOpacity } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useAppTheme } from '../../theme/theme_provider';
 import { MIN_TOUCH } from './touch_target';
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 import { StatusPill } from './status_pill';
+import { Tones } from '../theme/tones';
 
-const GREEN = argb(0xff10b981);
-const AMBER = argb(0xfff59e0b);
+const GREEN = Tones.success;
+const AMBER = Tones.warning;
 
 export interface TaskCardProps {
   done: boolean;

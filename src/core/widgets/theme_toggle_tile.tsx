@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../theme/color';
-import { BrandPalette } from '../theme/tokens';
+import { Tones } from '../theme/tones';
 import { withWeight } from '../theme/typography';
 import { ThemeController, useThemeMode, type ThemeMode } from '../../theme/theme_controller';
 import { useAppText } from '../../theme/theme_provider';
@@ -22,8 +22,8 @@ export function ThemeToggleTile() {
   return (
     <AppCard padding={16} testID="theme-toggle-tile">
       <View style={styles.header}>
-        <View style={[styles.iconBox, { backgroundColor: withOpacity(BrandPalette.blue, 0.14) }]}>
-          <Icon name="palette" size={20} color={BrandPalette.blue} />
+        <View style={[styles.iconBox, { backgroundColor: withOpacity(Tones.primary, 0.14) }]}>
+          <Icon name="palette" size={20} color={Tones.primary} />
         </View>
         <Text style={withWeight(text.bodyLarge, 700)}>Appearance</Text>
       </View>

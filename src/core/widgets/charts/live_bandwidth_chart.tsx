@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { argb, withOpacity } from '../../theme/color';
-import { BrandPalette } from '../../theme/tokens';
+import { withOpacity } from '../../theme/color';
+import { Tones } from '../../theme/tones';
 import { textStyle } from '../../theme/typography';
 import type { JsonObject } from '../../../utils/json';
 import { chartSeries } from './bandwidth_series';
@@ -16,7 +16,7 @@ export interface LiveBandwidthChartProps {
   height: number;
 }
 
-const GREY = argb(0xff9e9e9e);
+const GREY = Tones.inactive;
 
 /** What the chart draws; null while there is no download series yet. */
 export function liveBandwidthSeries(chart: JsonObject | null | undefined): UsageChartSeries | null {
@@ -45,11 +45,11 @@ export function LiveBandwidthChart({ chart, height }: LiveBandwidthChartProps) {
         </View>
       ) : width > 0 ? (
         <Svg width={width} height={height}>
-          <Path d={areaPath(download, height)} fill={withOpacity(BrandPalette.sky, 0.12)} />
+          <Path d={areaPath(download, height)} fill={withOpacity(Tones.info, 0.12)} />
           <Path
             d={linePath(download)}
             fill="none"
-            stroke={BrandPalette.sky}
+            stroke={Tones.info}
             strokeWidth={3}
             strokeLinejoin="round"
             testID="live-bandwidth-download"
@@ -58,7 +58,7 @@ export function LiveBandwidthChart({ chart, height }: LiveBandwidthChartProps) {
             <Path
               d={linePath(pointsOf(series.upload, plot))}
               fill="none"
-              stroke={BrandPalette.blue}
+              stroke={Tones.primary}
               strokeWidth={2}
               strokeLinejoin="round"
               testID="live-bandwidth-upload"

@@ -2,15 +2,16 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { argb, withOpacity, type Color } from '../../theme/color';
+import { withOpacity, type Color } from '../../theme/color';
 import { textStyle } from '../../theme/typography';
 import { useAppTheme, useBrand, useLegibleText } from '../../../theme/theme_provider';
 import type { JsonObject } from '../../../utils/json';
 import { useTweenedValues } from './chart_tween';
 import { gridStep, usageChartSeries, type UsageChartSeries } from './usage_chart_series';
+import { Tones } from '../../theme/tones';
 
-const DOWNLOAD_COLOR = argb(0xff38bdf8);
-const UPLOAD_COLOR = argb(0xff1565c0);
+const DOWNLOAD_COLOR = Tones.info;
+const UPLOAD_COLOR = Tones.primary;
 const CHART_HEIGHT = 160;
 const HINT_HEIGHT = 140;
 export const USAGE_CHART_HINT = 'Live graph (per second) — connect to see traffic';

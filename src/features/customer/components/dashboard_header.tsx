@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerDashboard } from '../domain/customer_dashboard';
 import {
-  BrandPalette,
+  Tones,
   white,
   withOpacity,
   legibleOn,
@@ -20,9 +20,9 @@ import {
 } from '../../../core/widgets';
 import { takaText } from '../../../utils/money_format';
 
-const CONNECTED_GREEN = BrandPalette.green;
-const NOT_CONNECTED_AMBER = BrandPalette.amber;
-const DUE_RED = BrandPalette.red;
+const CONNECTED_GREEN = Tones.success;
+const NOT_CONNECTED_AMBER = Tones.warning;
+const DUE_RED = Tones.danger;
 
 /** The first letter of the name in capitals; "?" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -51,7 +51,7 @@ export function DashboardHeader({
     >
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <Text style={textStyle(20, 800, BrandPalette.blue)} testID="dashboard-avatar">
+          <Text style={textStyle(20, 800, Tones.primary)} testID="dashboard-avatar">
             {avatarLetter(dashboard.name)}
           </Text>
         </View>

@@ -5,7 +5,7 @@ import { Ok } from '../../../core/network/api_result';
 import { useApi } from '../../../repositories/app_api';
 import {
   AppTextField,
-  BrandPalette,
+  Tones,
   Icon,
   IspUiKit,
   NeutralPalettes,
@@ -60,7 +60,7 @@ export function CustomerAiScreen() {
               testID="ai-suggestion"
             >
               <View style={styles.chip}>
-                <Text style={textStyle(13, 600, BrandPalette.blue)}>{suggestion}</Text>
+                <Text style={textStyle(13, 600, Tones.primary)}>{suggestion}</Text>
               </View>
             </Pressable>
           ))}
@@ -89,7 +89,7 @@ export function CustomerAiScreen() {
         ) : null}
         {hints.map((hint, index) => (
           <View key={`${index}-${hint}`} style={styles.hint} testID="ai-hint">
-            <Icon name="lightbulb-outline" size={18} color={BrandPalette.amber} />
+            <Icon name="lightbulb-outline" size={18} color={Tones.warning} />
             <Text style={[textStyle(13, 500, ON_PAGE), styles.hintText]}>{hint}</Text>
           </View>
         ))}
@@ -105,8 +105,8 @@ const styles = StyleSheet.create({
   chip: {
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withOpacity(BrandPalette.blue, 0.3),
-    backgroundColor: withOpacity(BrandPalette.blue, 0.08),
+    borderColor: withOpacity(Tones.primary, 0.3),
+    backgroundColor: withOpacity(Tones.primary, 0.08),
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
@@ -115,9 +115,9 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: withOpacity(BrandPalette.blue, 0.08),
+    backgroundColor: withOpacity(Tones.primary, 0.08),
     borderWidth: 1,
-    borderColor: withOpacity(BrandPalette.blue, 0.15),
+    borderColor: withOpacity(Tones.primary, 0.15),
   },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, paddingHorizontal: 4 },
   hintText: { flex: 1 },

@@ -8,6 +8,7 @@ import {
   renderCustomerApp,
   startCustomerServer,
 } from '../../../../test/helpers/customer_app';
+import { fakeClock, pass, untilSettled } from '../../../../test/helpers/fake_clock';
 import type { FixtureServer } from '../../../../test/fixture_server';
 import { argb, withOpacity } from '../../../core/theme/color';
 
@@ -161,34 +162,36 @@ describe('customer home: tabs and shortcuts', () => {
   });
 
   it('asks for live traffic every 2 s only while the Home tab is selected', async () => {
-    server = await startCustomerServer({
-      'GET /api/v1/customer/usage/live': () => ({
-        json: {
-          usage: {
-            ...LIVE_USAGE.usage,
-            chart: null,
-            download_human: `${server.count('GET /api/v1/customer/usage/live')} Mbps`,
-          },
-        },
-      }),
-    });
-    await renderCustomerApp(server);
-    await screen.findByText('Rahim Uddin');
-    const afterLoad = server.count('GET /api/v1/customer/usage/live');
-    await waitFor(() => expect(server.count('GET /api/v1/customer/usage/live')).toBeGreaterThan(afterLoad), {
-      timeout: 3500,
-    });
-    await waitFor(() =>
-      expect(screen.getByTestId('dashboard-download').props.children).toBe(
-        `${server.count('GET /api/v1/customer/usage/live')} Mbps`,
-      ),
-    );
+    // The poll runs on fake time; the answers still come over a real socket.
+    fakeClock();
+    const polls = () => server.count('GET /api/v1/customer/usage/live');
+    try {
+      server = await startCustomerServer({
+        'GET /api/v1/customer/usage/live': () => ({
+          json: { usage: { ...LIVE_USAGE.usage, chart: null, download_human: `${polls()} Mbps` } },
+        }),
+      });
+      await renderCustomerApp(server);
+      const shown = () => screen.getByTestId('dashboard-download').props.children;
+      // Rendering moved the clock by some amount: find the poll's beat first, 50 ms at a time.
+      const afterLoad = polls();
+      for (let waited = 0; polls() === afterLoad && waited < 2000; waited += 50) await pass(50);
+      const beat = polls();
+      expect(beat).toBe(afterLoad + 1);
+      await untilSettled(() => expect(shown()).toBe(`${beat} Mbps`));
+      await pass(1950);
+      expect(polls()).toBe(beat);
+      await pass(50);
+      expect(polls()).toBe(beat + 1);
+      await untilSettled(() => expect(shown()).toBe(`${beat + 1} Mbps`));
 
-    await fireEvent.press(screen.getByTestId('customer-tab-pay'));
-    const onPayTab = server.count('GET /api/v1/customer/usage/live');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 4500)));
-    expect(server.count('GET /api/v1/customer/usage/live')).toBe(onPayTab);
-  }, 15_000);
+      await fireEvent.press(screen.getByTestId('customer-tab-pay'));
+      await pass(4500);
+      expect(polls()).toBe(beat + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('signs out from the header once the customer confirms', async () => {
     server = await startCustomerServer({ 'POST /api/v1/customer/logout': { json: {} } });

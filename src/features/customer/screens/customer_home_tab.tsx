@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useRemoteConfig } from '../../../config/remote_config';
 import { Failure } from '../../../core/network/api_result';
 import {
-  BrandPalette,
+  Tones,
+  CategoryHues,
   ErrorStateView,
   OfflineBanner,
   SectionHeader,
@@ -25,12 +26,12 @@ import { NewsSection } from '../components/news_section';
 import { QuickActionsCard, type QuickAction } from '../components/quick_actions_card';
 import { ServiceTiles, type ServiceTile } from '../components/service_tiles';
 
-const GREEN = BrandPalette.green;
-const BLUE = BrandPalette.blue;
-const SKY = BrandPalette.sky;
-const AMBER = BrandPalette.amber;
-const TEAL = BrandPalette.teal;
-const VIOLET = BrandPalette.violetSoft;
+const GREEN = Tones.success;
+const BLUE = Tones.primary;
+const SKY = Tones.info;
+const AMBER = Tones.warning;
+const TEAL = CategoryHues.teal;
+const VIOLET = CategoryHues.violetSoft;
 
 /** Where the Home tab's shortcuts and tiles lead; the home decides how each opens. */
 export interface CustomerHomeActions {

@@ -10,7 +10,7 @@ import {
   AppCard,
   AppDivider,
   AppTopBar,
-  BrandPalette,
+  Tones,
   type Color,
   ErrorStateView,
   FloatingActionButton,
@@ -34,9 +34,9 @@ import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
 
-const GREEN = BrandPalette.green;
-const AMBER = BrandPalette.amber;
-const BLUE = BrandPalette.blue;
+const GREEN = Tones.success;
+const AMBER = Tones.warning;
+const BLUE = Tones.primary;
 
 function Row({
   label,

@@ -5,7 +5,7 @@ import { useApi } from '../../../repositories/app_api';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppDivider,
-  BrandPalette,
+  Tones,
   NeutralPalettes,
   ErrorStateView,
   Icon,
@@ -26,7 +26,7 @@ import { OnuStatus } from '../domain/onu_status';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 
-const GREEN = BrandPalette.green;
+const GREEN = Tones.success;
 const MUTED_ON_DARK = NeutralPalettes.dark.muted;
 const DIVIDER_ON_DARK = NeutralPalettes.dark.border;
 const NO_STATUS = OnuStatus.fromJson({});

@@ -5,7 +5,7 @@ import { useApi } from '../../../repositories/app_api';
 import { goBack } from '../../../core/navigation/navigation';
 import {
   AppTextField,
-  BrandPalette,
+  Tones,
   Icon,
   IspUiKit,
   pagePadding,
@@ -48,7 +48,7 @@ export function CustomerPasswordScreen() {
       <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
         <IspUiKit.formCard title="Account security" subtitle="Use a strong password you do not share">
           <View style={styles.fields}>
-            <Icon name="lock" size={28} color={BrandPalette.blue} style={styles.lock} />
+            <Icon name="lock" size={28} color={Tones.primary} style={styles.lock} />
             <AppTextField
               label="Current password"
               accessibilityLabel="Current password"

@@ -11,7 +11,7 @@ import {
   AppCard,
   AppTopBar,
   BrandColors,
-  BrandPalette,
+  Tones,
   ChoiceSheet,
   EmptyStateView,
   ErrorStateView,
@@ -42,8 +42,8 @@ import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit, type SubmitOutcome } from '../../../core/hooks/use_submit';
 import type { CheckoutStart } from '../domain/checkout_start';
 
-const GREEN = BrandPalette.green;
-const RED = BrandPalette.red;
+const GREEN = Tones.success;
+const RED = Tones.danger;
 // The hero gradient, its light end darkened just enough to carry white text.
 const HERO_STOPS = BrandColors.dark.gradient.map((stop) => legibleOn(stop, [white]));
 const HERO_GRADIENT = { colors: HERO_STOPS, ...topLeftToBottomRight };

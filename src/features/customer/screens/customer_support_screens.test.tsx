@@ -6,9 +6,8 @@ import {
   type FixtureReply,
   type FixtureRequest,
 } from '../../../../test/fixture_server';
-import { renderScreen } from '../../../../test/render_screen';
+import { renderScreen, startScreenServer } from '../../../../test/render_screen';
 import { RemoteConfig } from '../../../config/remote_config';
-import { ServerConfig } from '../../../config/server_config';
 import { ApiService, type ApiServiceOptions } from '../../../services/api_service';
 import { currentSnack, hideSnack } from '../../../utils/app_nav';
 import type { JsonObject } from '../../../utils/json';
@@ -23,11 +22,7 @@ let server: FixtureServer;
 let api: ApiService;
 
 beforeEach(async () => {
-  server = await FixtureServer.start();
-  ServerConfig.resetForTests();
-  RemoteConfig.resetForTests();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer());
   await api.saveSession('token', 'customer');
 });
 

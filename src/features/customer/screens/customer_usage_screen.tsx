@@ -5,7 +5,8 @@ import { useApi } from '../../../repositories/app_api';
 import { goBack } from '../../../core/navigation/navigation';
 import { useShownInFront } from '../../../core/navigation/screen_hooks';
 import {
-  BrandPalette,
+  Tones,
+  CategoryHues,
   type Color,
   Icon,
   type IconName,
@@ -25,12 +26,12 @@ import { useLatestPoll } from '../../../core/hooks/live_poll';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import type { LiveUsage } from '../domain/live_usage';
 
-const GREEN = BrandPalette.green;
-const SLATE = BrandPalette.slateDeep;
-const BLUE = BrandPalette.blue;
-const TEAL = BrandPalette.teal;
+const GREEN = Tones.success;
+const SLATE = Tones.mutedOnTint;
+const BLUE = Tones.primary;
+const TEAL = CategoryHues.teal;
 const ON_DARK_MUTED = NeutralPalettes.dark.muted;
-const ONLINE_TINT = BrandPalette.mint;
+const ONLINE_TINT = Tones.onlineTint;
 const OFFLINE_TINT = NeutralPalettes.light.background;
 const METRIC_SURFACE = NeutralPalettes.dark.surface;
 const REFRESH_MS = 1000;

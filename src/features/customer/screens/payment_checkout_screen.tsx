@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { AppTopBar, BrandPalette, useAppTheme } from '../../../core/widgets';
+import { AppTopBar, Tones, useAppTheme } from '../../../core/widgets';
 import { useApi } from '../../../repositories/app_api';
 import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
@@ -121,5 +121,5 @@ export function PaymentCheckoutScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   track: { position: 'absolute', top: 0, left: 0, right: 0, height: 3, overflow: 'hidden' },
-  runner: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: BrandPalette.blue },
+  runner: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: Tones.primary },
 });

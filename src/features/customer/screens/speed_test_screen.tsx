@@ -6,7 +6,8 @@ import { RemoteConfig, useRemoteConfig } from '../../../config/remote_config';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   AppCard,
-  BrandPalette,
+  Tones,
+  CategoryHues,
   type Color,
   Icon,
   pagePadding,
@@ -25,11 +26,11 @@ import {
 import { whileSpeedTestRuns } from '../../../services/speed_test_runs';
 import { SpeedTestPhase, SpeedTestService } from '../../../services/speed_test_service';
 
-const SLATE = BrandPalette.slate;
-const SKY = BrandPalette.skyDeep;
-const BLUE = BrandPalette.blue;
-const VIOLET = BrandPalette.violet;
-const GREEN = BrandPalette.green;
+const SLATE = Tones.neutral;
+const SKY = Tones.downloadFigure;
+const BLUE = Tones.primary;
+const VIOLET = CategoryHues.violet;
+const GREEN = Tones.success;
 
 const PHASE_LOOK: Readonly<Record<SpeedTestPhase, { caption: string; color: Color }>> = {
   [SpeedTestPhase.ready]: { caption: 'READY', color: SLATE },

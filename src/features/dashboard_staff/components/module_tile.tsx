@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  BrandPalette,
+  Tones,
+  CategoryHues,
   Icon,
   textStyle,
   topLeftToBottomRight,
@@ -24,7 +25,7 @@ interface ModuleTileProps {
 
 // The tile is a white surface in both themes, so its text takes colours fixed for white.
 const TITLE_COLOR = NeutralPalettes.light.text;
-const SUBTITLE_COLOR = BrandPalette.grey700;
+const SUBTITLE_COLOR = Tones.tileSubtitle;
 
 const ICONS: Readonly<Record<string, IconName>> = {
   groups: 'groups',
@@ -39,15 +40,15 @@ const ICONS: Readonly<Record<string, IconName>> = {
 };
 
 const COLORS: Readonly<Record<string, Color>> = {
-  orange: BrandPalette.materialOrange,
-  red: BrandPalette.materialRed,
-  green: BrandPalette.green,
-  purple: BrandPalette.materialPurple,
-  blue: BrandPalette.blue,
-  teal: BrandPalette.materialTeal,
-  indigo: BrandPalette.materialIndigo,
-  pink: BrandPalette.materialPink,
-  amber: BrandPalette.materialAmber,
+  orange: CategoryHues.materialOrange,
+  red: CategoryHues.materialRed,
+  green: Tones.success,
+  purple: CategoryHues.materialPurple,
+  blue: Tones.primary,
+  teal: CategoryHues.materialTeal,
+  indigo: CategoryHues.materialIndigo,
+  pink: CategoryHues.materialPink,
+  amber: CategoryHues.materialAmber,
 };
 
 const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
@@ -94,7 +95,7 @@ export function ModuleTile({ title, subtitle, icon, color, onPress, testID }: Mo
 ModuleTile.iconFromKey = (key: string): IconName => (own(ICONS, key) ? ICONS[key] : 'apps');
 
 /** The colour of a module's colour key (case-sensitive); any other key is brand blue. */
-ModuleTile.colorFromKey = (key: string): Color => (own(COLORS, key) ? COLORS[key] : BrandPalette.blue);
+ModuleTile.colorFromKey = (key: string): Color => (own(COLORS, key) ? COLORS[key] : Tones.primary);
 
 const styles = StyleSheet.create({
   tile: {

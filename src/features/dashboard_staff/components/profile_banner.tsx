@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   AppTheme,
-  BrandPalette,
+  Tones,
   DecoratedBox,
   legibleOn,
   textStyle,
@@ -21,16 +21,16 @@ interface ProfileBannerProps {
 
 // White text on the hero gradient: its lighter stops darkened just enough for white to read, then
 // the role line's faint white and the status line's amber moved just enough to read on them.
-const heroStops = (AppTheme.heroGradient.gradient?.colors ?? [BrandPalette.blue]).map((stop) =>
+const heroStops = (AppTheme.heroGradient.gradient?.colors ?? [Tones.primary]).map((stop) =>
   legibleOn(stop, [white]),
 );
-const STATUS_COLOR = legibleOn(BrandPalette.amber, heroStops);
+const STATUS_COLOR = legibleOn(Tones.warning, heroStops);
 const SUBTITLE_COLOR = legibleOn(withOpacity(white, 0.7), heroStops);
 
 const bannerDecoration: BoxDecoration = {
   ...AppTheme.heroGradient,
   gradient: { ...topLeftToBottomRight, ...AppTheme.heroGradient.gradient, colors: heroStops },
-  shadow: { color: withOpacity(BrandPalette.blue, 0.35), offsetY: 4, blur: 10 },
+  shadow: { color: withOpacity(Tones.primary, 0.35), offsetY: 4, blur: 10 },
 };
 
 /** The staff member on the hero gradient: initial, name, role line and status. */

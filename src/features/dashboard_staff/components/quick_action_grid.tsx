@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  BrandPalette,
+  Tones,
+  CategoryHues,
   Icon,
   textStyle,
   useAppTheme,
@@ -14,14 +15,14 @@ import {
 import type { QuickActionEntry } from '../domain/home_entries';
 
 const CYCLE: readonly Color[] = [
-  BrandPalette.accentBlue,
-  BrandPalette.violetSoft,
-  BrandPalette.green,
-  BrandPalette.amber,
-  BrandPalette.red,
-  BrandPalette.cyan,
-  BrandPalette.indigo,
-  BrandPalette.pink,
+  CategoryHues.blue,
+  CategoryHues.violetSoft,
+  Tones.success,
+  Tones.warning,
+  Tones.danger,
+  CategoryHues.cyan,
+  CategoryHues.indigo,
+  CategoryHues.pink,
 ];
 
 const ICONS: Readonly<Record<string, IconName>> = {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { BrandPalette, textStyle, useAppTheme, useBrand, withOpacity } from '../../../core/widgets';
+import { Tones, textStyle, useAppTheme, useBrand, withOpacity } from '../../../core/widgets';
 import { axisTop, useTweenedValues } from '../../../core/widgets/charts/chart_tween';
 
 interface RevenueLineChartProps {
@@ -58,15 +58,15 @@ export function RevenueLineChart({
       {width > 0 ? (
         <>
           <Svg width={width} height={plotHeight}>
-            <Path d={area} fill={withOpacity(BrandPalette.blue, 0.14)} />
-            <Path d={line} stroke={BrandPalette.blue} strokeWidth={LINE} fill="none" strokeLinejoin="round" />
+            <Path d={area} fill={withOpacity(Tones.primary, 0.14)} />
+            <Path d={line} stroke={Tones.primary} strokeWidth={LINE} fill="none" strokeLinejoin="round" />
             {points.map((p, index) => (
               <Circle
                 key={index}
                 cx={p.x}
                 cy={p.y}
                 r={DOT}
-                fill={BrandPalette.blue}
+                fill={Tones.primary}
                 stroke={theme.colorScheme.surface}
                 strokeWidth={1.5}
               />

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   AppCard,
-  BrandPalette,
+  Tones,
+  CategoryHues,
   DecoratedBox,
   FitText,
   Icon,
@@ -37,11 +38,11 @@ import { takaText } from '../../../utils/money_format';
 import { RevenueLineChart } from './revenue_line_chart';
 import { PAID_COLOR, UNPAID_COLOR, ZoneBarChart } from './zone_bar_chart';
 
-const GREEN = BrandPalette.green;
-const AMBER = BrandPalette.amber;
-const RED = BrandPalette.red;
-const PINK = BrandPalette.pink;
-const SKY = BrandPalette.sky;
+const GREEN = Tones.success;
+const AMBER = Tones.warning;
+const RED = Tones.danger;
+const PINK = CategoryHues.pink;
+const SKY = Tones.info;
 
 /** The figures of the day: two columns of six cards. */
 export function KpiGrid({ kpis }: { kpis: StaffKpis }) {
@@ -58,7 +59,7 @@ export function KpiGrid({ kpis }: { kpis: StaffKpis }) {
         icon="account-balance-wallet"
         label="Cash on hand"
         value={takaText(kpis.cash_on_hand)}
-        accent={BrandPalette.blue}
+        accent={Tones.primary}
         testID="kpi-cash-on-hand"
       />
       <StatCard
@@ -79,7 +80,7 @@ export function KpiGrid({ kpis }: { kpis: StaffKpis }) {
         icon="people"
         label="Active clients"
         value={String(kpis.active_clients)}
-        accent={BrandPalette.blue}
+        accent={Tones.primary}
         testID="kpi-active"
       />
       <StatCard
@@ -144,7 +145,7 @@ export function FinanceOverview({ billing, finance }: { billing: StaffBilling; f
         <View style={[styles.progressFill, { width: `${ratio * 100}%` }]} />
       </View>
       <View style={styles.statRow}>
-        <FinanceStat label="Monthly" color={BrandPalette.blue} value={billing.monthly_bill} />
+        <FinanceStat label="Monthly" color={Tones.primary} value={billing.monthly_bill} />
         <FinanceStat label="Collected" color={GREEN} value={billing.collected_bill} />
         <FinanceStat label="Due" color={AMBER} value={billing.due} />
         <FinanceStat label="Discount" color={PINK} value={billing.discount} />
@@ -176,7 +177,7 @@ export function ResellerFinanceGrid({ finance }: { finance: FinanceSummary }) {
         icon="account-balance-wallet"
         label="Reseller wallet"
         value={takaText(finance.reseller_wallet)}
-        accent={BrandPalette.blue}
+        accent={Tones.primary}
       />
       <StatCard
         icon="handshake"
@@ -290,7 +291,7 @@ export function NoticeCard({ notice, testID }: { notice: NoticeEntry; testID?: s
   return (
     <AppCard testID={testID}>
       <View style={styles.noticeRow}>
-        <Icon name="campaign" size={22} color={BrandPalette.blue} />
+        <Icon name="campaign" size={22} color={Tones.primary} />
         <View style={styles.grow}>
           <Text style={withWeight(text.bodyMedium, 700)}>{notice.title}</Text>
           {notice.body !== '' ? <Text style={textStyle(12, 400, brand.muted)}>{notice.body}</Text> : null}
@@ -342,7 +343,7 @@ export function DiscountsCard({ onPress }: { onPress: () => void }) {
     <AppCard onPress={onPress} testID="discounts-card">
       <View style={styles.discountRow}>
         <LinearGradient
-          colors={[BrandPalette.deepBlue, SKY]}
+          colors={[Tones.primaryDeep, SKY]}
           {...topLeftToBottomRight}
           style={styles.discountBadge}
         >
@@ -377,11 +378,7 @@ export function StaffDashboardSkeleton() {
 export function HeaderInset({ height }: { height: number }) {
   if (height <= 0) return null;
   return (
-    <LinearGradient
-      colors={[BrandPalette.blue, BrandPalette.gradientMiddle]}
-      {...leftToRight}
-      style={{ height }}
-    />
+    <LinearGradient colors={[Tones.primary, Tones.primaryGradientEnd]} {...leftToRight} style={{ height }} />
   );
 }
 

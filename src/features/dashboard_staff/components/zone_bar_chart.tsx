@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { textStyle, useBrand, BrandPalette } from '../../../core/widgets';
+import { textStyle, useBrand, Tones, CategoryHues } from '../../../core/widgets';
 import { axisTop, useTweenedValues } from '../../../core/widgets/charts/chart_tween';
 
-export const UNPAID_COLOR = BrandPalette.pink;
-export const PAID_COLOR = BrandPalette.sky;
+export const UNPAID_COLOR = CategoryHues.pink;
+export const PAID_COLOR = Tones.info;
 
 export interface ZoneBars {
   zone: string;

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { FixtureServer, nodeHttpClient, type FixtureReply } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
 import { fakePlatform } from '../../../../test/fakes/platform';
+import { advance, fakeClock, pass, untilAnswered, untilSettled } from '../../../../test/helpers/fake_clock';
 import { IspVelmoraApp } from '../../../app';
-import { RemoteConfig } from '../../../config/remote_config';
-import { ServerConfig } from '../../../config/server_config';
 import { navigationRef } from '../../../core/navigation/navigation';
 import { argb } from '../../../core/theme/color';
 import { effectiveStaffUser } from '../domain/effective_staff_user';
@@ -111,17 +111,14 @@ const route = () => navigationRef.getCurrentRoute() as { name: string; params?: 
 beforeEach(async () => {
   for (const key of Object.keys(mockTabProps)) delete mockTabProps[key];
   smsListener.mockClear();
-  server = await FixtureServer.start({
+  ({ server } = await startScreenServer({
     'GET /api/v1/mobile/config': { json: CONFIG },
     'GET /api/v1/me': { json: { id: 9 } },
     'GET /api/v1/mobile/realtime': { json: { enabled: true } },
     'GET /api/v1/staff/dashboard': { json: dashboard() },
     'POST /api/v1/mobile/sync': { json: { synced: 0, failed: 0, results: [] } },
     'POST /api/v1/auth/logout': { json: {} },
-  });
-  ServerConfig.resetForTests();
-  RemoteConfig.resetForTests();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  }));
 });
 
 afterEach(async () => {
@@ -129,11 +126,16 @@ afterEach(async () => {
 });
 
 /** Starts the app with a stored staff session in the given mode; the gate opens the home. */
-async function openHome(mode: string | null = 'admin'): Promise<void> {
+async function openHome(
+  mode: string | null = 'admin',
+  clock: 'real clock' | 'fake clock' = 'real clock',
+): Promise<void> {
   secure().set('auth_token', 'tok').set('user_role', 'staff');
   if (mode !== null) secure().set('staff_mode', mode);
   await render(<IspVelmoraApp services={{ api: new ApiService({ http: recordingHttp }) }} />);
-  await screen.findByTestId('staff-home', {}, { timeout: 15_000 });
+  // `findBy…` would move a fake clock while it waits.
+  if (clock === 'fake clock') await untilSettled(() => screen.getByTestId('staff-home'));
+  else await screen.findByTestId('staff-home', {}, { timeout: 15_000 });
 }
 
 // The requests in the order the app sent them (concurrent ones may reach the server in either order).
@@ -462,33 +464,45 @@ describe('tabs and modules', () => {
 describe('refresh and sign-out', () => {
   it('refreshes silently at the server period, one request at a time, and stops at logout', async () => {
     server.route('GET /api/v1/mobile/realtime', { json: { polling_fallback_seconds: 1 } });
-    await openHome();
-    await screen.findByTestId('staff-dashboard');
-    let release = () => undefined as void;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    server.route('GET /api/v1/staff/dashboard', {
-      json: dashboard({ kpis: { active_clients: 120 } }),
-      after: slow,
-    });
-    // A silent tick reloads the configuration first, then waits on the slow dashboard.
-    await waitFor(() => expect(server.count('GET /api/v1/staff/dashboard')).toBe(2), { timeout: 3000 });
-    const configs = server.count('GET /api/v1/mobile/config');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 2300)));
-    expect(server.count('GET /api/v1/staff/dashboard')).toBe(2);
-    expect(server.count('GET /api/v1/mobile/config')).toBe(configs);
-    release();
-    await waitFor(() => expect(screen.getByTestId('kpi-active')).toHaveTextContent(/120/), { timeout: 3000 });
+    // The period runs on fake time; the answers still come over a real socket.
+    fakeClock();
+    try {
+      await openHome('admin', 'fake clock');
+      await untilSettled(() => screen.getByTestId('staff-dashboard'));
+      await untilAnswered();
+      const asked = (key: string) => sent.filter((request) => request === key).length;
+      const loads = asked('GET /staff/dashboard');
+      let release = () => undefined as void;
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      server.route('GET /api/v1/staff/dashboard', {
+        json: dashboard({ kpis: { active_clients: 120 } }),
+        after: slow,
+      });
+      // A silent tick reloads the configuration first, then waits on the slow dashboard.
+      await advance(1000);
+      await untilSettled(() => expect(asked('GET /staff/dashboard')).toBe(loads + 1));
+      const configs = asked('GET /mobile/config');
+      await advance(2300);
+      expect(asked('GET /staff/dashboard')).toBe(loads + 1);
+      expect(asked('GET /mobile/config')).toBe(configs);
+      release();
+      await untilSettled(() => expect(screen.getByTestId('kpi-active')).toHaveTextContent(/120/));
 
-    await fireEvent.press(screen.getByLabelText('Logout'));
-    await fireEvent.press(await screen.findByTestId('sign-out-confirm-confirm'));
-    await screen.findByTestId('login-hub');
-    expect(server.count('POST /api/v1/auth/logout')).toBe(1);
-    expect(secure().has('auth_token')).toBe(false);
-    expect(effectiveStaffUser()).toBeNull();
-    const after = server.count('GET /api/v1/staff/dashboard');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
-    expect(server.count('GET /api/v1/staff/dashboard')).toBe(after);
-  }, 20_000);
+      await fireEvent.press(screen.getByLabelText('Logout'));
+      await untilSettled(() => screen.getByTestId('sign-out-confirm-confirm'));
+      await fireEvent.press(screen.getByTestId('sign-out-confirm-confirm'));
+      await untilSettled(() => screen.getByTestId('login-hub'));
+      await untilAnswered();
+      expect(server.count('POST /api/v1/auth/logout')).toBe(1);
+      expect(secure().has('auth_token')).toBe(false);
+      expect(effectiveStaffUser()).toBeNull();
+      const after = asked('GET /staff/dashboard');
+      await pass(1500);
+      expect(asked('GET /staff/dashboard')).toBe(after);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('a failing silent refresh leaves the figures on show', async () => {
     server.route('GET /api/v1/mobile/realtime', { json: { polling_fallback_seconds: 1 } });

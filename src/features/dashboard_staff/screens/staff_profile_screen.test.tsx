@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
-import { renderScreen } from '../../../../test/render_screen';
-import { ServerConfig } from '../../../config/server_config';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { renderScreen, startScreenServer } from '../../../../test/render_screen';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
 import { StaffProfileView } from './staff_profile_screen';
@@ -11,10 +10,7 @@ let server: FixtureServer;
 let api: ApiService;
 
 beforeEach(async () => {
-  server = await FixtureServer.start();
-  ServerConfig.resetForTests();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer());
 });
 
 afterEach(async () => {

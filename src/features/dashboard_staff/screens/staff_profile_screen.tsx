@@ -8,7 +8,7 @@ import { readText, type JsonObject } from '../../../utils/json';
 import {
   AppCard,
   AppTextField,
-  BrandPalette,
+  Tones,
   Icon,
   OutlinedButton,
   PageScaffold,
@@ -27,7 +27,7 @@ import { useSubmit } from '../../../core/hooks/use_submit';
 
 const PAGE_INK = NeutralPalettes.light.text;
 // Grey 600 is 4.2:1 on the page: its shade that reads there.
-const NOTE = BrandPalette.greyOnLight;
+const NOTE = Tones.noteOnLight;
 
 interface PasswordFields {
   current: string;
@@ -44,8 +44,8 @@ function ProfileCard({ record }: { record: JsonObject }) {
   return (
     <AppCard padding={16} testID="profile-card">
       <View style={styles.userRow}>
-        <View style={[styles.avatar, { backgroundColor: withOpacity(BrandPalette.blue, 0.12) }]}>
-          <Icon name="person" size={28} color={BrandPalette.blue} />
+        <View style={[styles.avatar, { backgroundColor: withOpacity(Tones.primary, 0.12) }]}>
+          <Icon name="person" size={28} color={Tones.primary} />
         </View>
         <View style={styles.userText}>
           <Text style={textStyle(16, 700, theme.colorScheme.onSurface)} testID="profile-name">

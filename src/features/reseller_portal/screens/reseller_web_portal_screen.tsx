@@ -4,13 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
-import { BlueAppBar, BrandPalette, white } from '../../../core/widgets';
+import { BlueAppBar, Tones, white } from '../../../core/widgets';
 import { PlatformWebView } from '../../../platform/web_view';
 import { portalTarget, useConfiguredTarget } from '../../sign_in';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResellerWebPortal'>;
 
-const BAR_BLUE = BrandPalette.blue;
+const BAR_BLUE = Tones.primary;
 
 /** A web page with a title bar: the reseller portal or the public pay page. The app keeps no session for it. */
 export function ResellerWebPortalScreen({ route }: Props) {

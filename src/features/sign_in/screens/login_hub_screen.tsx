@@ -6,7 +6,7 @@ import { useSessionApi } from '../../../repositories/session_api';
 import { push } from '../../../core/navigation/navigation';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { type Color } from '../../../core/theme/color';
-import { BrandPalette } from '../../../core/theme/tokens';
+import { Tones } from '../../../core/theme/tones';
 import { textStyle, withWeight } from '../../../core/theme/typography';
 import { AppCard } from '../../../core/widgets/app_card';
 import { BrandLogo } from '../../../core/widgets/brand_logo';
@@ -37,22 +37,22 @@ const roleLooks: Record<string, RoleLook> = {
   customer: {
     caption: 'Customer',
     icon: 'person',
-    accent: BrandPalette.emerald,
-    tint: BrandPalette.emeraldTint,
+    accent: Tones.roleCustomer,
+    tint: Tones.roleCustomerTint,
   },
-  staff: { caption: 'Staff', icon: 'shield', accent: BrandPalette.indigoDeep, tint: BrandPalette.indigoTint },
+  staff: { caption: 'Staff', icon: 'shield', accent: Tones.roleStaff, tint: Tones.roleStaffTint },
   reseller: {
     caption: 'Partner',
     icon: 'handshake',
-    accent: BrandPalette.amberDeep,
-    tint: BrandPalette.amberTint,
+    accent: Tones.roleCollector,
+    tint: Tones.roleCollectorTint,
   },
 };
 const otherRoleLook: RoleLook = {
   caption: 'Sign in',
   icon: 'login',
-  accent: BrandPalette.indigoNight,
-  tint: BrandPalette.indigoTint,
+  accent: Tones.roleOther,
+  tint: Tones.roleOtherTint,
 };
 
 /** Opens what a role card leads to: the portal of a web role, the sign-in form of a native one. */

@@ -47,6 +47,14 @@ export function ServerSetupScreen({ route }: Props) {
   const [success, setSuccess] = useState<string | null>(null);
   // The keyboard's submit key and the button share one guard, read synchronously.
   const saving = useRef(false);
+  // The page closes itself a moment after it connects; a page closed sooner leaves no timer behind.
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
   const { ask, dialog } = useConfirmDialog('server-sign-out');
 
   const _save = async () => {
@@ -86,7 +94,7 @@ export function ServerSetupScreen({ route }: Props) {
       return;
     }
     setSuccess(`Connected to ${outcome.connected}`);
-    setTimeout(() => {
+    closeTimer.current = setTimeout(() => {
       if (isShown()) closeWithResult(resultKey, true);
     }, CLOSE_DELAY_MS);
   };

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  BrandPalette,
+  Tones,
   PrimaryButton,
   Icon,
   OutlinedButton,
@@ -165,7 +165,7 @@ function SheetBody({
                 ? brand.success
                 : theme.brightness === 'dark'
                   ? brand.warning
-                  : BrandPalette.amberDeep,
+                  : Tones.warningOnLight,
             )}
             testID="payment-success-due"
           >
@@ -228,7 +228,7 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
   const theme = useAppTheme();
   const brand = useBrand();
   const onSurface = theme.colorScheme.onSurface;
-  const amber = theme.brightness === 'dark' ? brand.warning : BrandPalette.amberDeep;
+  const amber = theme.brightness === 'dark' ? brand.warning : Tones.warningOnLight;
   return (
     <>
       <View style={styles.header}>
@@ -264,7 +264,7 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: Tones.scrim },
   fill: { flex: 1 },
   sheet: { borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingHorizontal: 18, paddingTop: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },

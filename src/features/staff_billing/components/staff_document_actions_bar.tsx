@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { push } from '../../../core/navigation/navigation';
 import {
-  BrandPalette,
+  Tones,
   NeutralPalettes,
   Icon,
   type IconName,
@@ -80,7 +80,7 @@ function DockButton({
   onPress: () => void;
   testID: string;
 }) {
-  const color = primary ? white : BrandPalette.blue;
+  const color = primary ? white : Tones.primary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  primary: { backgroundColor: BrandPalette.blue },
-  outlined: { borderWidth: 1.5, borderColor: BrandPalette.blue, backgroundColor: white },
+  primary: { backgroundColor: Tones.primary },
+  outlined: { borderWidth: 1.5, borderColor: Tones.primary, backgroundColor: white },
 });

@@ -1,9 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
-import { renderScreen, routeProps } from '../../../../test/render_screen';
-import { ServerConfig } from '../../../config/server_config';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { renderScreen, routeProps, startScreenServer } from '../../../../test/render_screen';
 import { ApiService } from '../../../services/api_service';
 import { StaffAuthenticatedPdfScreen } from './staff_authenticated_pdf_screen';
 
@@ -14,9 +13,7 @@ let server: FixtureServer;
 let api: ApiService;
 
 beforeEach(async () => {
-  server = await FixtureServer.start();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer());
   await api.saveSession('t', 'staff');
 });
 

@@ -9,7 +9,7 @@ import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
   AppCard,
-  BrandPalette,
+  Tones,
   PrimaryButton,
   Icon,
   OutlinedButton,
@@ -81,7 +81,7 @@ export function StaffAuthenticatedPdfScreen({ route }: Props) {
         <View style={styles.body}>
           <AppCard padding={18} testID="pdf-document">
             <View style={styles.document}>
-              <Icon name="picture-as-pdf" size={40} color={BrandPalette.red} />
+              <Icon name="picture-as-pdf" size={40} color={Tones.danger} />
               <DocumentName file={file} />
             </View>
             <View style={styles.actions}>
@@ -149,7 +149,7 @@ function ErrorText({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  progress: { height: 3, backgroundColor: BrandPalette.blue, opacity: 0.6 },
+  progress: { height: 3, backgroundColor: Tones.primary, opacity: 0.6 },
   body: { padding: 16 },
   document: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 16 },

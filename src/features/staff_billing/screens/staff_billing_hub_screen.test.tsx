@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
-import { ServerConfig } from '../../../config/server_config';
+import { startScreenServer } from '../../../../test/render_screen';
 import { AppProviders } from '../../../core/network/providers';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
@@ -13,7 +13,7 @@ const asked = () =>
   server.requests.map((request) => `${request.method} ${request.path.replace('/api/v1', '')}`);
 
 beforeEach(async () => {
-  server = await FixtureServer.start({
+  ({ server, api } = await startScreenServer({
     'GET /api/v1/staff/billing/summary': {
       json: { billing: { paid_clients: 4, unpaid_clients: '2', due: 1500.5 } },
     },
@@ -33,9 +33,7 @@ beforeEach(async () => {
       status: 429,
       json: { message: 'Already reminded today' },
     },
-  });
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  }));
   await api.saveSession('t', 'staff');
 });
 

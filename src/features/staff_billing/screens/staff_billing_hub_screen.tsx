@@ -6,7 +6,7 @@ import { Err, Ok, type Result } from '../../../core/network/api_result';
 import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import {
-  BrandPalette,
+  Tones,
   EmptyStateView,
   ErrorStateView,
   IspSafeHeader,
@@ -261,7 +261,7 @@ function HubTab(props: HubTabProps) {
               icon="receipt-long"
               label="Monthly bill"
               value={takaText(summary.monthlyBill)}
-              accent={BrandPalette.blue}
+              accent={Tones.primary}
             />
           </View>
           <View style={styles.cell}>
@@ -269,7 +269,7 @@ function HubTab(props: HubTabProps) {
               icon="sell"
               label="Discount"
               value={takaText(summary.discount)}
-              accent={BrandPalette.amber}
+              accent={Tones.warning}
             />
           </View>
         </View>
@@ -309,7 +309,7 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
           icon="payments"
           label="Received bill"
           value={takaText(summary.collectedBill)}
-          accent={BrandPalette.blue}
+          accent={Tones.primary}
           testID="figure-received"
         />
       </View>
@@ -318,7 +318,7 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
           icon="pending-actions"
           label="Due amount"
           value={takaText(summary.due)}
-          accent={BrandPalette.amber}
+          accent={Tones.warning}
           testID="figure-due"
         />
       </View>
@@ -394,7 +394,7 @@ function InvoicesTab({
               label={choice.toUpperCase()}
               selected={choice === status}
               onPress={() => onStatus(choice)}
-              selectedColor={BrandPalette.blue}
+              selectedColor={Tones.primary}
               selectedLabelColor={white}
               boldWhenSelected
               testID={`invoice-status-${choice}`}
@@ -458,7 +458,7 @@ function CollectionsTab({
               icon="receipt"
               label="Total transaction"
               value={String(bundle.collectionSummary.transactionCount)}
-              accent={BrandPalette.blue}
+              accent={Tones.primary}
               testID="figure-transactions"
             />
           </View>

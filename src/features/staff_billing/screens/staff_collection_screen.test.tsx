@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
 import { fakePlatform } from '../../../../test/fakes/platform';
 import { RemoteConfig } from '../../../config/remote_config';
-import { ServerConfig } from '../../../config/server_config';
 import * as navigation from '../../../core/navigation/navigation';
 import { AppProviders } from '../../../core/network/providers';
 import { OfflineSyncService } from '../../../services/offline_sync_service';
@@ -26,14 +26,12 @@ const searches = () =>
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(async () => {
-  server = await FixtureServer.start({
+  ({ server, api } = await startScreenServer({
     'GET /api/v1/collector/wallet': { json: { data: { balance: 1250.5 } } },
     [SEARCH]: (request) => ({
       json: { data: [{ id: 7, name: `Found ${request.path.split('q=')[1]}`, customer_code: 'C-7' }] },
     }),
-  });
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  }));
   await api.saveSession('t', 'staff');
 });
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBack, push } from '../../../core/navigation/navigation';
 import {
-  BrandPalette,
+  Tones,
   PrimaryButton,
   ErrorBanner,
   Icon,
@@ -35,7 +35,7 @@ import { RouteBookFreshnessRow } from '../components/route_book_freshness_row';
 function useNoticeInk() {
   const theme = useAppTheme();
   const brand = useBrand();
-  return theme.brightness === 'dark' ? brand.warning : BrandPalette.amberInk;
+  return theme.brightness === 'dark' ? brand.warning : Tones.noticeInk;
 }
 
 export interface StaffCollectionProps {
@@ -279,8 +279,8 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, backgroundColor: withOpacity(white, 0.14), borderRadius: 12, padding: 10, gap: 2 },
   notice: {
-    backgroundColor: withOpacity(BrandPalette.amber, 0.18),
-    borderColor: withOpacity(BrandPalette.amber, 0.45),
+    backgroundColor: withOpacity(Tones.warning, 0.18),
+    borderColor: withOpacity(Tones.warning, 0.45),
     borderWidth: 1,
     borderRadius: 14,
     padding: 12,

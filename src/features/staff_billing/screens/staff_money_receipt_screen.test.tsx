@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
 import { fakePlatform } from '../../../../test/fakes/platform';
-import { ServerConfig } from '../../../config/server_config';
 import { AppProviders } from '../../../core/network/providers';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
@@ -15,9 +15,9 @@ let server: FixtureServer;
 let api: ApiService;
 
 beforeEach(async () => {
-  server = await FixtureServer.start({ [PDF]: { contentType: 'application/pdf', body: '%PDF-1.4' } });
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer({
+    [PDF]: { contentType: 'application/pdf', body: '%PDF-1.4' },
+  }));
   await api.saveSession('t', 'staff');
 });
 

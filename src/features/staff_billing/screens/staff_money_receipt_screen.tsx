@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../../core/navigation/routes';
 import { Ok } from '../../../core/network/api_result';
 import { useApi } from '../../../repositories/app_api';
 import {
-  BrandPalette,
+  Tones,
   Icon,
   NeutralPalettes,
   IspSafeHeader,
@@ -33,8 +33,8 @@ import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
 const { background: PAGE, text: INK, muted: MUTED, border: RULE } = NeutralPalettes.light;
-const GREEN = BrandPalette.receiptGreen;
-const GREEN_INK = BrandPalette.receiptGreenInk;
+const GREEN = Tones.receiptPaid;
+const GREEN_INK = Tones.receiptPaidInk;
 
 export interface StaffMoneyReceiptProps {
   paymentId: number;
@@ -91,7 +91,7 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
         />
         {!record || !view ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={BrandPalette.blue} testID="money-receipt-loading" />
+            <ActivityIndicator size="large" color={Tones.primary} testID="money-receipt-loading" />
           </View>
         ) : (
           <>
@@ -118,9 +118,7 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
                 <View style={styles.rule} />
                 <Section title="Client information" rows={view.client} />
                 <Section title="Payment details" rows={view.payment} />
-                <Text style={[textStyle(12, 800, BrandPalette.blue), styles.sectionTitle]}>
-                  AMOUNTS (BDT)
-                </Text>
+                <Text style={[textStyle(12, 800, Tones.primary), styles.sectionTitle]}>AMOUNTS (BDT)</Text>
                 {view.amounts.map((row) => (
                   <Row
                     key={row.label}
@@ -190,7 +188,7 @@ function Logo({ uri }: { uri: string }) {
 function Section({ title, rows }: { title: string; rows: readonly ReceiptRow[] }) {
   return (
     <>
-      <Text style={[textStyle(12, 800, BrandPalette.blue), styles.sectionTitle]}>{title.toUpperCase()}</Text>
+      <Text style={[textStyle(12, 800, Tones.primary), styles.sectionTitle]}>{title.toUpperCase()}</Text>
       {rows.map((row) => (
         <Row key={row.label} label={row.label} value={row.value} color={INK} />
       ))}
@@ -241,7 +239,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 16,
     padding: 18,
-    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: 'rgba(0, 0, 0, 0.06)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: Tones.shadowFaint }],
   },
   brand: { alignItems: 'center', gap: 2, marginBottom: 12 },
   logo: { height: 52, width: 160, marginBottom: 6 },

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
 import { fakePlatform } from '../../../../test/fakes/platform';
-import { ServerConfig } from '../../../config/server_config';
 import { AppProviders } from '../../../core/network/providers';
 import { ApiService } from '../../../services/api_service';
 import { OfflineSyncService } from '../../../services/offline_sync_service';
@@ -34,9 +34,7 @@ const sentKeys = () =>
     );
 
 beforeEach(async () => {
-  server = await FixtureServer.start({});
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer({}));
   await api.saveSession('t', 'staff');
 });
 
@@ -124,7 +122,8 @@ describe('StaffOfflineQueueScreen', () => {
     await new OfflineSyncService(api).enqueue(item('a', 'Rina Das', 700));
     await open();
     await screen.findByText('Rina Das');
-    await server.close();
+    // The list's render batches run on timers: let them fire inside act while the server goes.
+    await act(() => server.close());
     await fireEvent.press(screen.getByTestId('offline-queue-sync'));
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({

@@ -3,9 +3,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
 import { fakePlatform } from '../../../../test/fakes/platform';
 import { RemoteConfig } from '../../../config/remote_config';
-import { ServerConfig } from '../../../config/server_config';
 import * as navigation from '../../../core/navigation/navigation';
 import { AppProviders } from '../../../core/network/providers';
 import { ApiService } from '../../../services/api_service';
@@ -40,7 +40,7 @@ const storedQueue = async () =>
   JSON.parse((await fakePlatform().preferences.getString('offline_sync_queue')) ?? '[]') as JsonObject[];
 
 beforeEach(async () => {
-  server = await FixtureServer.start({
+  ({ server, api } = await startScreenServer({
     'GET /api/v1/staff/payment-methods': {
       json: {
         data: [
@@ -59,9 +59,7 @@ beforeEach(async () => {
         },
       },
     },
-  });
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  }));
   await api.saveSession('t', 'staff');
   await fakePlatform().secureStore.setItem(SESSION_USER_KEY, JSON.stringify(COLLECTOR));
 });

@@ -8,7 +8,7 @@ import { useConfirmLeaveWhile, useSettleOnClose } from '../../../core/navigation
 import {
   AppCard,
   AppTextField,
-  BrandPalette,
+  Tones,
   PrimaryButton,
   Icon,
   OutlinedButton,
@@ -89,7 +89,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
                     label={choice.label}
                     selected={choice.code === method}
                     onPress={() => form.setMethod(choice.code)}
-                    selectedColor={BrandPalette.blue}
+                    selectedColor={Tones.primary}
                     selectedLabelColor={white}
                     boldWhenSelected
                     testID={`method-${choice.code || index}`}
@@ -112,7 +112,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
                   label={quickAmountLabel(value)}
                   selected={false}
                   onPress={() => form.setQuickAmount(value)}
-                  selectedColor={BrandPalette.blue}
+                  selectedColor={Tones.primary}
                   testID={`quick-amount-${Math.round(value)}`}
                 />
               ))}
@@ -143,7 +143,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
                     label={preset.label}
                     selected={preset.id === presetId}
                     onPress={() => form.setPresetId(preset.id)}
-                    selectedColor={BrandPalette.blue}
+                    selectedColor={Tones.primary}
                     selectedLabelColor={white}
                     testID={`preset-${preset.id}`}
                   />
@@ -350,7 +350,7 @@ function CheckRow({
       style={styles.check}
       testID={testID}
     >
-      <Icon name={value ? 'check-box' : 'check-box-outline-blank'} size={22} color={BrandPalette.blue} />
+      <Icon name={value ? 'check-box' : 'check-box-outline-blank'} size={22} color={Tones.primary} />
       <Text style={textStyle(14, 500, theme.colorScheme.onSurface)}>{label}</Text>
     </Pressable>
   );

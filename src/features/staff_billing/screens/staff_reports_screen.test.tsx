@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
-import { renderScreen } from '../../../../test/render_screen';
-import { ServerConfig } from '../../../config/server_config';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { renderScreen, startScreenServer } from '../../../../test/render_screen';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
 import { StaffReportsScreen } from './staff_reports_screen';
@@ -13,7 +12,7 @@ let server: FixtureServer;
 let api: ApiService;
 
 beforeEach(async () => {
-  server = await FixtureServer.start({
+  ({ server, api } = await startScreenServer({
     'GET /api/v1/staff/reports/expiring': {
       json: { data: [{ id: 4, name: 'Rafi', service_expires_at: '2026-12-24', days_left: 3 }] },
     },
@@ -21,9 +20,7 @@ beforeEach(async () => {
     'GET /api/v1/staff/reports/collections': {
       json: { report: { by_day: DAYS, by_method: [{ method: 'cash', total: 300 }] } },
     },
-  });
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  }));
   await api.saveSession('t', 'staff');
 });
 

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
-import { renderScreen } from '../../../../test/render_screen';
-import { ServerConfig } from '../../../config/server_config';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { renderScreen, startScreenServer } from '../../../../test/render_screen';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
 import { StaffCommsScreen } from './staff_comms_screen';
@@ -12,9 +11,7 @@ let api: ApiService;
 const bodies = (key: string) => server.requestsTo(key).map((request) => JSON.parse(request.body || '{}'));
 
 beforeEach(async () => {
-  server = await FixtureServer.start();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer());
   await api.saveSession('t', 'staff');
 });
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useApi } from '../../../repositories/app_api';
 import {
   AppTextField,
-  BrandPalette,
+  Tones,
   IspUiKit,
   PageScaffold,
   showSnack,
@@ -116,7 +116,7 @@ export function StaffCommsScreen() {
           <IspUiKit.primaryButton
             label="Broadcast notice"
             icon="campaign"
-            color={BrandPalette.blue}
+            color={Tones.primary}
             loading={busy}
             onPress={() => void _broadcast()}
             testID="comms-broadcast"

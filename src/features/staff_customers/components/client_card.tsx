@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   withOpacity,
-  BrandPalette,
+  Tones,
   textStyle,
   AppSwitch,
   Icon,
@@ -45,10 +45,10 @@ export const ClientCard = memo(function ClientCard({
   const theme = useAppTheme();
   const brand = useBrand();
   const text = theme.colorScheme.onSurface;
-  const statusColor = item.isActive ? BrandPalette.green : BrandPalette.red;
+  const statusColor = item.isActive ? Tones.success : Tones.danger;
   // Green and red text on the white card and on the pill's tint take their readable shades.
   const statusInk = useLegibleText(statusColor, 0.14);
-  const billInk = useLegibleText(BrandPalette.red);
+  const billInk = useLegibleText(Tones.danger);
   const kv = (key: string, value: string) => (
     <Text style={textStyle(13, 400, text)} numberOfLines={1} ellipsizeMode="tail">
       <Text style={{ color: brand.muted }}>{key}: </Text>
@@ -74,9 +74,9 @@ export const ClientCard = memo(function ClientCard({
             styles.dot,
             item.isOnline
               ? {
-                  backgroundColor: BrandPalette.green,
+                  backgroundColor: Tones.success,
                   boxShadow: [
-                    { offsetX: 0, offsetY: 0, blurRadius: 6, color: withOpacity(BrandPalette.green, 0.6) },
+                    { offsetX: 0, offsetY: 0, blurRadius: 6, color: withOpacity(Tones.success, 0.6) },
                   ],
                 }
               : { backgroundColor: brand.muted },
@@ -92,7 +92,7 @@ export const ClientCard = memo(function ClientCard({
           {item.customerCode ? kv('Code', item.customerCode) : null}
           {item.zone ? (
             <View style={styles.zone}>
-              <Icon name="place" size={14} color={BrandPalette.amber} />
+              <Icon name="place" size={14} color={Tones.warning} />
               <Text style={textStyle(12, 400, brand.muted)} numberOfLines={1}>
                 {item.zone}
               </Text>
@@ -119,7 +119,7 @@ export const ClientCard = memo(function ClientCard({
       <View
         style={[
           styles.footer,
-          { backgroundColor: withOpacity(BrandPalette.blue, 0.06), borderTopColor: brand.border },
+          { backgroundColor: withOpacity(Tones.primary, 0.06), borderTopColor: brand.border },
         ]}
       >
         <Text style={textStyle(12, 600, brand.muted)}>Internet line</Text>
@@ -139,8 +139,8 @@ export const ClientCard = memo(function ClientCard({
             style={touchTarget}
             testID={`${testID}-call`}
           >
-            <View style={[styles.round, { backgroundColor: withOpacity(BrandPalette.green, 0.14) }]}>
-              <Icon name="phone" size={18} color={BrandPalette.green} />
+            <View style={[styles.round, { backgroundColor: withOpacity(Tones.success, 0.14) }]}>
+              <Icon name="phone" size={18} color={Tones.success} />
             </View>
           </Pressable>
         ) : null}
@@ -153,8 +153,8 @@ export const ClientCard = memo(function ClientCard({
           style={[touchTarget, { opacity: busy ? 0.5 : 1 }]}
           testID={`${testID}-sms`}
         >
-          <View style={[styles.round, { backgroundColor: withOpacity(BrandPalette.sky, 0.16) }]}>
-            <Icon name="sms" size={18} color={BrandPalette.sky} />
+          <View style={[styles.round, { backgroundColor: withOpacity(Tones.info, 0.16) }]}>
+            <Icon name="sms" size={18} color={Tones.info} />
           </View>
         </Pressable>
       </View>

@@ -6,7 +6,8 @@ import {
   withOpacity,
   type Color,
   leftToRight,
-  BrandPalette,
+  Tones,
+  CategoryHues,
   textStyle,
   gradientProps,
 } from '../../../core/widgets';
@@ -21,7 +22,7 @@ export interface CustomerProfileHeroProps {
   online: boolean;
 }
 
-const HERO_GRADIENT = [BrandPalette.blue, BrandPalette.blue, BrandPalette.pink];
+const HERO_GRADIENT = [Tones.primary, Tones.primary, CategoryHues.pink];
 
 /** White text on the colour at 90 % of its own opacity. */
 function Pill({
@@ -71,13 +72,13 @@ export function CustomerProfileHero({
         <View style={styles.pills}>
           <Pill
             label={online ? 'Online' : 'Offline'}
-            color={online ? BrandPalette.green : white}
+            color={online ? Tones.success : white}
             opacity={online ? 1 : 0.38}
             testID="hero-online"
           />
           <Pill
             label={`Due ${formatMoney(amountDue)}`}
-            color={amountDue > 0.009 ? BrandPalette.amber : BrandPalette.green}
+            color={amountDue > 0.009 ? Tones.warning : Tones.success}
             testID="hero-due"
           />
         </View>

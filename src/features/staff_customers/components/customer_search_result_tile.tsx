@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   withOpacity,
-  BrandPalette,
+  Tones,
   textStyle,
   Icon,
   useAppTheme,
@@ -13,8 +13,8 @@ import {
 import { takaText } from '../../../utils/money_format';
 import { member, readTextOrNull, textOrNull, type JsonObject } from '../../../utils/json';
 
-const ORANGE = BrandPalette.orange;
-const GREY = BrandPalette.grey600;
+const ORANGE = Tones.namesakeBadge;
+const GREY = Tones.smallNote;
 const BADGE_TINT = 0.2;
 
 /** What the tile shows of a search-result object. */
@@ -72,14 +72,14 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
   const badgeInk = useLegibleText(ORANGE, BADGE_TINT);
   const view = searchResultTileView(result);
   const owes = view.balanceDue > 0.009;
-  const amountColor = useLegibleText(owes ? BrandPalette.amber : BrandPalette.green);
+  const amountColor = useLegibleText(owes ? Tones.warning : Tones.success);
   return (
     <View
       style={[
         styles.card,
         {
           backgroundColor: theme.colorScheme.surface,
-          borderColor: selected ? BrandPalette.blue : brand.border,
+          borderColor: selected ? Tones.primary : brand.border,
           borderWidth: selected ? 2 : 1,
         },
       ]}

@@ -7,7 +7,7 @@ import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppSwitch,
   AppTextField,
-  BrandPalette,
+  Tones,
   ChoiceChip,
   DropdownField,
   ErrorBanner,
@@ -32,8 +32,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 // The page background is fixed light in both themes; text on it keeps fixed colours.
 const ON_PAGE_TEXT = NeutralPalettes.light.text;
 const ON_PAGE_MUTED = NeutralPalettes.light.muted;
-const LIGHT_GREY = BrandPalette.grey300;
-const DARK_GREY = BrandPalette.grey700;
+const LIGHT_GREY = Tones.stepInactive;
+const DARK_GREY = Tones.tileSubtitle;
 
 const packageLabel = (pkg: JsonObject) =>
   `${optionName(pkg)} · ৳${textOrNull(member(pkg, 'price_monthly')) ?? ''}`;
@@ -43,7 +43,7 @@ function StepHeader({ step }: { step: number }) {
     const reached = step >= index;
     return (
       <View style={styles.stepItem}>
-        <View style={[styles.dot, { backgroundColor: reached ? BrandPalette.blue : LIGHT_GREY }]}>
+        <View style={[styles.dot, { backgroundColor: reached ? Tones.primary : LIGHT_GREY }]}>
           <Text style={textStyle(13, 700, reached ? white : DARK_GREY)}>{index + 1}</Text>
         </View>
         <Text style={textStyle(12, step === index ? 600 : 400, ON_PAGE_TEXT)}>{label}</Text>
@@ -53,7 +53,7 @@ function StepHeader({ step }: { step: number }) {
   return (
     <View style={styles.stepHeader} testID={`wizard-step-${step + 1}`}>
       {dot(0, 'Customer')}
-      <View style={[styles.stepLine, { backgroundColor: step === 1 ? BrandPalette.blue : LIGHT_GREY }]} />
+      <View style={[styles.stepLine, { backgroundColor: step === 1 ? Tones.primary : LIGHT_GREY }]} />
       {dot(1, 'PPPoE')}
     </View>
   );
@@ -132,7 +132,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
         />
       ) : (
         <View style={styles.noPackages} testID="new-no-packages">
-          <Text style={[textStyle(13, 500, BrandPalette.warningInk), styles.grow]}>
+          <Text style={[textStyle(13, 500, Tones.warningInk), styles.grow]}>
             No packages — sync from website or tap reload.
           </Text>
           <TextButton label="Reload" onPress={() => void _loadOptions()} testID="new-reload" />
@@ -154,14 +154,14 @@ export function StaffAddCustomerScreen({ route }: Props) {
             label={mode === 'postpaid' ? 'Postpaid' : 'Prepaid'}
             selected={values.billingMode === mode}
             onPress={() => wizard.chooseBillingMode(mode)}
-            selectedColor={withOpacity(BrandPalette.sky, 0.4)}
+            selectedColor={withOpacity(Tones.info, 0.4)}
             labelColor={ON_PAGE_TEXT}
             testID={`new-billing-${mode}`}
           />
         ))}
       </View>
       {errorOf('billing_mode') ? (
-        <Text style={textStyle(12, 500, BrandPalette.red)}>{errorOf('billing_mode')}</Text>
+        <Text style={textStyle(12, 500, Tones.danger)}>{errorOf('billing_mode')}</Text>
       ) : null}
       {prepaidLike ? (
         <>
@@ -178,7 +178,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
                 label={label}
                 selected={values.firstBillCycle === cycle}
                 onPress={() => set('firstBillCycle', cycle, 'first_bill_cycle')}
-                selectedColor={withOpacity(BrandPalette.sky, 0.4)}
+                selectedColor={withOpacity(Tones.info, 0.4)}
                 labelColor={ON_PAGE_TEXT}
                 testID={`new-first-bill-${cycle}`}
               />
@@ -310,9 +310,9 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: BrandPalette.warningTint,
+    backgroundColor: Tones.warningTint,
   },
-  pppCard: { gap: 12, padding: 12, borderRadius: 14, backgroundColor: withOpacity(BrandPalette.blue, 0.06) },
+  pppCard: { gap: 12, padding: 12, borderRadius: 14, backgroundColor: withOpacity(Tones.primary, 0.06) },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bottomBar: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRende
 
 import {
   AppTextField,
-  BrandPalette,
+  Tones,
   ChoiceChip,
   EmptyStateView,
   ErrorStateView,
@@ -134,8 +134,8 @@ function StaffClientsPage() {
               label={filter.label}
               selected={clients.isSelected(filter)}
               onPress={() => clients.chooseFilter(filter)}
-              selectedColor={withOpacity(BrandPalette.blue, 0.2)}
-              selectedLabelColor={BrandPalette.blueOnTint}
+              selectedColor={withOpacity(Tones.primary, 0.2)}
+              selectedLabelColor={Tones.primaryOnTint}
               boldWhenSelected
               testID={filter.testID}
             />

@@ -11,7 +11,7 @@ import { useApi } from '../../../repositories/app_api';
 import {
   AppBarAction,
   AppCard,
-  BrandPalette,
+  Tones,
   EmptyStateView,
   Icon,
   OverflowMenu,
@@ -68,8 +68,8 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   const config = useRemoteConfig();
   const theme = useAppTheme();
   const brand = useBrand();
-  const liveInk = useLegibleText(BrandPalette.green, LIVE_TINT);
-  const ratesInk = useLegibleText(BrandPalette.blue);
+  const liveInk = useLegibleText(Tones.success, LIVE_TINT);
+  const ratesInk = useLegibleText(Tones.primary);
   const isShown = useScreenAlive();
   const place = useStaffReceiptPlace();
   const repository = api.staffCustomers;
@@ -168,11 +168,9 @@ export function StaffCustomerDetailScreen({ route }: Props) {
         >
           <AppCard testID="live-usage-card">
             <View style={styles.cardHeading}>
-              <Icon name="show-chart" size={22} color={BrandPalette.blue} />
+              <Icon name="show-chart" size={22} color={Tones.primary} />
               <Text style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.grow]}>Live usage</Text>
-              <View
-                style={[styles.liveBadge, { backgroundColor: withOpacity(BrandPalette.green, LIVE_TINT) }]}
-              >
+              <View style={[styles.liveBadge, { backgroundColor: withOpacity(Tones.success, LIVE_TINT) }]}>
                 <Text style={textStyle(11, 800, liveInk)}>LIVE</Text>
               </View>
             </View>
@@ -202,10 +200,8 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                     testID={`invoice-${index}`}
                   >
                     <View style={styles.invoiceRow}>
-                      <View
-                        style={[styles.docIcon, { backgroundColor: withOpacity(BrandPalette.blue, 0.14) }]}
-                      >
-                        <Icon name="description" size={20} color={BrandPalette.blue} />
+                      <View style={[styles.docIcon, { backgroundColor: withOpacity(Tones.primary, 0.14) }]}>
+                        <Icon name="description" size={20} color={Tones.primary} />
                       </View>
                       <View style={styles.grow}>
                         <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>{item.number}</Text>
@@ -288,7 +284,7 @@ const styles = StyleSheet.create({
   invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   docIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   receiveSmall: {
-    backgroundColor: BrandPalette.greenInk,
+    backgroundColor: Tones.successInk,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 7,

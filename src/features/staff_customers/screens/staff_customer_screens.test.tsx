@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer, nodeHttpClient, type FixtureRequest } from '../../../../test/fixture_server';
+import { startScreenServer } from '../../../../test/render_screen';
+import { advance, fakeClock, pass, untilAnswered, untilSettled } from '../../../../test/helpers/fake_clock';
 import type { FakePlatform } from '../../../../test/fakes/platform';
 import { IspVelmoraApp } from '../../../app';
 import { RemoteConfig } from '../../../config/remote_config';
-import { ServerConfig } from '../../../config/server_config';
 import { goBack, push } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { platformServices } from '../../../core/platform_services';
@@ -13,8 +14,6 @@ import { currentSnack } from '../../../utils/app_nav';
 import { setSessionPresent } from '../../../services/session_presence';
 
 let server: FixtureServer;
-
-const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 function customers(page: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -31,17 +30,14 @@ function query(request: FixtureRequest): URLSearchParams {
 }
 
 beforeEach(async () => {
-  server = await FixtureServer.start({
+  ({ server } = await startScreenServer({
     'GET /api/v1/mobile/config': { json: { features: { network_control: true } } },
     'GET /api/v1/staff/customers': (request) => {
       const page = Number(query(request).get('page'));
       return { json: { data: customers(page, 3), meta: { last_page: 2, total: 6 } } };
     },
     'GET /api/v1/staff/customers/search': { json: { data: [{ id: 77, name: 'Found Rahim' }] } },
-  });
-  ServerConfig.resetForTests();
-  RemoteConfig.resetForTests();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  }));
 });
 
 afterEach(async () => {
@@ -66,25 +62,32 @@ describe('customer list', () => {
     await open('StaffClients');
     expect(await screen.findByText('Showing 3 of 6')).toBeTruthy();
     const field = screen.getByTestId('clients-search');
-    for (const text of ['V', 'VM', 'VM1', 'VM10']) await fireEvent.changeText(field, text);
-    const lastKey = Date.now();
-    await sleep(250);
-    // Nothing is asked while the pause runs (checked only when this machine kept within it).
-    if (Date.now() - lastKey < 350) expect(server.count('GET /api/v1/staff/customers/search')).toBe(0);
-    expect(await screen.findByText('Search · 1 result(s)')).toBeTruthy();
-    expect(server.count('GET /api/v1/staff/customers/search')).toBe(1);
-    expect(query(server.requestsTo('GET /api/v1/staff/customers/search')[0]).get('q')).toBe('VM10');
-    expect(screen.queryByTestId('load-more')).toBeNull();
+    // The pause runs on fake time; the answers still come over a real socket.
+    fakeClock();
+    try {
+      for (const text of ['V', 'VM', 'VM1', 'VM10']) {
+        await fireEvent.changeText(field, text);
+        await pass(399);
+      }
+      expect(server.count('GET /api/v1/staff/customers/search')).toBe(0);
+      await pass(1);
+      await untilSettled(() => expect(screen.getByText('Search · 1 result(s)')).toBeTruthy());
+      expect(server.count('GET /api/v1/staff/customers/search')).toBe(1);
+      expect(query(server.requestsTo('GET /api/v1/staff/customers/search')[0]).get('q')).toBe('VM10');
+      expect(screen.queryByTestId('load-more')).toBeNull();
 
-    // One character again: back to list page 1 at once.
-    const listBefore = server.count('GET /api/v1/staff/customers');
-    await fireEvent.changeText(field, 'V');
-    expect(await screen.findByText('Showing 3 of 6')).toBeTruthy();
-    expect(server.count('GET /api/v1/staff/customers')).toBe(listBefore + 1);
-    // Two spaces and a letter are one character: no search.
-    await fireEvent.changeText(field, '  a');
-    await sleep(500);
-    expect(server.count('GET /api/v1/staff/customers/search')).toBe(1);
+      // One character again: back to list page 1 at once.
+      const listBefore = server.count('GET /api/v1/staff/customers');
+      await fireEvent.changeText(field, 'V');
+      await untilSettled(() => expect(screen.getByText('Showing 3 of 6')).toBeTruthy());
+      expect(server.count('GET /api/v1/staff/customers')).toBe(listBefore + 1);
+      // Two spaces and a letter are one character: no search.
+      await fireEvent.changeText(field, '  a');
+      await pass(500);
+      expect(server.count('GET /api/v1/staff/customers/search')).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('pages on with the next page number and drops a page that belongs to a list replaced meanwhile', async () => {
@@ -109,7 +112,7 @@ describe('customer list', () => {
     await screen.findByText('Showing 3 of 6');
     expect(query(server.requests.at(-1)!).get('status')).toBe('suspended');
     await act(async () => releaseSecondPage());
-    await sleep(100);
+    await untilAnswered();
     expect(screen.getByText('Showing 3 of 6')).toBeTruthy();
     expect(screen.queryByText('Customer 2-0')).toBeNull();
   });
@@ -268,26 +271,36 @@ describe('customer detail', () => {
       if (calls % 2 === 0) return { status: 500, json: { message: 'Router busy' } };
       return { json: { usage: { online: true, download_human: `${calls} Mbps`, upload_human: '1 Mbps' } } };
     });
-    await open('StaffCustomerDetail', { customerId: 5 });
-    // The first answer hangs: the ticks meanwhile start no request of their own.
-    await sleep(2300);
-    expect(calls).toBe(1);
-    await act(async () => release());
-    expect(await screen.findByText('Receive bill · Due 0.01 BDT')).toBeTruthy();
-    expect(screen.getByTestId('hero-due')).toHaveTextContent('Due 0.01');
-    // Failures in between are ignored and polling goes on.
-    await waitFor(() => expect(calls).toBeGreaterThanOrEqual(3), { timeout: 4000 });
-    await waitFor(() =>
-      expect(screen.getByTestId('live-usage-rates')).toHaveTextContent(/↓ \d+ Mbps · ↑ 1 Mbps/),
-    );
-    expect(screen.getByTestId('hero-online')).toHaveTextContent('Online');
+    // The poll runs on fake time; the answers still come over a real socket.
+    fakeClock();
+    try {
+      await open('StaffCustomerDetail', { customerId: 5 });
+      await untilSettled(() => expect(calls).toBe(1));
+      // The first answer hangs: the ticks meanwhile start no request of their own.
+      await advance(2300);
+      expect(calls).toBe(1);
+      await act(async () => release());
+      await untilSettled(() => expect(screen.getByText('Receive bill · Due 0.01 BDT')).toBeTruthy());
+      expect(screen.getByTestId('hero-due')).toHaveTextContent('Due 0.01');
+      // Failures in between are ignored and polling goes on.
+      await pass(1000);
+      expect(calls).toBe(2);
+      await pass(1000);
+      expect(calls).toBe(3);
+      await untilSettled(() =>
+        expect(screen.getByTestId('live-usage-rates')).toHaveTextContent('↓ 3 Mbps · ↑ 1 Mbps'),
+      );
+      expect(screen.getByTestId('hero-online')).toHaveTextContent('Online');
 
-    await act(async () => goBack());
-    await waitFor(() => expect(screen.queryByTestId('staff-customer-detail')).toBeNull());
-    const afterClose = calls;
-    await sleep(1600);
-    expect(calls).toBe(afterClose);
-  }, 20_000);
+      await act(async () => goBack());
+      await untilSettled(() => expect(screen.queryByTestId('staff-customer-detail')).toBeNull());
+      const afterClose = calls;
+      await pass(1600);
+      expect(calls).toBe(afterClose);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('keeps a usage failure during a load silent, and tells a failed suspend whatever its cause', async () => {
     server.route('GET /api/v1/staff/customers/5', { json: detail });

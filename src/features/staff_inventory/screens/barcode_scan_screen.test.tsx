@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePlatform } from '../../../../test/fakes/platform';
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
-import { renderScreen, routeProps } from '../../../../test/render_screen';
-import { ServerConfig } from '../../../config/server_config';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { renderScreen, routeProps, startScreenServer } from '../../../../test/render_screen';
 import * as navigation from '../../../core/navigation/navigation';
 import { ApiService } from '../../../services/api_service';
 import { BarcodeScanScreen, SCANNER_LOAD_FAILED } from './barcode_scan_screen';
@@ -12,9 +11,7 @@ let server: FixtureServer;
 let api: ApiService;
 
 beforeEach(async () => {
-  server = await FixtureServer.start();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer());
   await api.saveSession('t', 'staff');
 });
 

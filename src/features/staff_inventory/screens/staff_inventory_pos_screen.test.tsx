@@ -6,8 +6,7 @@ import {
   type FixtureReply,
   type FixtureRequest,
 } from '../../../../test/fixture_server';
-import { renderScreen } from '../../../../test/render_screen';
-import { ServerConfig } from '../../../config/server_config';
+import { renderScreen, startScreenServer } from '../../../../test/render_screen';
 import { ApiException } from '../../../core/network/api_exception';
 import { Failure, TimeoutError } from '../../../core/network/api_result';
 import { addProduct, changeQuantity, subtotal, type CartLine } from '../domain/cart';
@@ -140,12 +139,10 @@ describe('StaffInventoryPosScreen', () => {
   const lookups = () => server.requestsTo('GET /api/v1/staff/inventory/products');
 
   beforeEach(async () => {
-    server = await FixtureServer.start({
+    ({ server, api } = await startScreenServer({
       'GET /api/v1/staff/inventory/bootstrap': { json: BOOTSTRAP },
       'GET /api/v1/staff/inventory/products': catalogue,
-    });
-    await ServerConfig.saveApiBaseUrl(server.apiBase);
-    api = new ApiService({ http: nodeHttpClient });
+    }));
     await api.saveSession('t', 'staff');
   });
 

@@ -9,7 +9,7 @@ import {
   AppCard,
   AppTextField,
   black,
-  BrandPalette,
+  Tones,
   ErrorBanner,
   Icon,
   type IconName,
@@ -276,7 +276,7 @@ function ResultRow({
             {`WH stock ${stock} · ${tillMoney(readDouble(product, 'sell_price'))}`}
           </Text>
         </View>
-        <Icon name="add-circle-outline" size={22} color={BrandPalette.blue} />
+        <Icon name="add-circle-outline" size={22} color={Tones.primary} />
       </View>
     </AppCard>
   );
@@ -319,7 +319,7 @@ function CartRow({ line, onMinus, onPlus }: { line: CartLine; onMinus: () => voi
           style={[touchTarget, canAdd ? null : styles.dimmed]}
           testID={`pos-line-${line.productId}-plus`}
         >
-          <Icon name="add-circle-outline" size={26} color={BrandPalette.blue} />
+          <Icon name="add-circle-outline" size={26} color={Tones.primary} />
         </Pressable>
       </View>
     </AppCard>
@@ -348,7 +348,7 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 8, color: withOpacity(black, 0.15) }],
   },
   saleButton: {
-    backgroundColor: BrandPalette.blue,
+    backgroundColor: Tones.primary,
     borderRadius: 12,
     minHeight: 48,
     minWidth: 150,

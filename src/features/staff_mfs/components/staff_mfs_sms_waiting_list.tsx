@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
-  BrandPalette,
+  Tones,
   ErrorBanner,
   NeutralPalettes,
   OutlinedButton,
@@ -22,8 +22,8 @@ import { displayDateTime } from '../../../utils/date_format';
 
 // The list keeps the light card of the screen it sits in, whatever the theme.
 const { text: INK, surface: CARD, border: EDGE } = NeutralPalettes.light;
-const MUTED = BrandPalette.slateInk;
-const APPROVE = BrandPalette.approveGreen;
+const MUTED = Tones.mutedOnLightCard;
+const APPROVE = Tones.approve;
 
 const GATEWAY_LABELS: Readonly<Record<string, string>> = { bkash: 'bKash', nagad: 'Nagad', rocket: 'Rocket' };
 

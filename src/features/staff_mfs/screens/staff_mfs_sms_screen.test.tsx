@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { describePair, textContrastPairs } from '../../../../test/contrast';
 import { closedPortOrigin, FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
 import { fakePlatform } from '../../../../test/fakes/platform';
+import { startScreenServer } from '../../../../test/render_screen';
 import { ServerConfig } from '../../../config/server_config';
 import { AppProviders } from '../../../core/network/providers';
 import { ApiService } from '../../../services/api_service';
@@ -39,15 +40,13 @@ const waitingSms = {
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
 
 beforeEach(async () => {
-  server = await FixtureServer.start({
+  ({ server, api } = await startScreenServer({
     'POST /api/v1/staff/mfs/sms/ingest': (request) => ({
       json: { status: 'matched', transaction_id: JSON.parse(request.body).transaction_id },
     }),
-  });
-  server.route(WAITING, { json: { data: [] } });
-  server.route('GET /api/v1/staff/mfs/sms/phones', { json: { phones: [] } });
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+    [WAITING]: { json: { data: [] } },
+    'GET /api/v1/staff/mfs/sms/phones': { json: { phones: [] } },
+  }));
   await api.saveSession('t', 'staff');
 });
 

@@ -8,7 +8,7 @@ import { platformServices } from '../../../core/platform_services';
 import {
   AppSwitch,
   AppTextField,
-  BrandPalette,
+  Tones,
   NeutralPalettes,
   Icon,
   IspUiKit,
@@ -40,10 +40,10 @@ const GATEWAYS: readonly Segment<MfsGateway>[] = [
 // Colours of the fixed light page.
 // The screen's light cards keep their colours whatever the theme.
 const { text: INK, surface: CARD, border: EDGE } = NeutralPalettes.light;
-const MUTED = BrandPalette.slateInk;
-const GREEN = BrandPalette.approveGreen;
-const GREEN_TINT = BrandPalette.approveTint;
-const GREEN_EDGE = BrandPalette.approveEdge;
+const MUTED = Tones.mutedOnLightCard;
+const GREEN = Tones.approve;
+const GREEN_TINT = Tones.approveTint;
+const GREEN_EDGE = Tones.approveEdge;
 
 interface ManualFields {
   sms: string;

@@ -9,7 +9,7 @@ import { useApi } from '../../../repositories/app_api';
 import {
   AppBarAction,
   AppCard,
-  BrandPalette,
+  Tones,
   EmptyStateView,
   ErrorStateView,
   gradientProps,
@@ -152,8 +152,8 @@ function StaffMonitoringPage() {
                 testID={`online-client-${client.id}`}
               >
                 <View style={styles.clientRow}>
-                  <View style={[styles.wifi, { backgroundColor: withOpacity(BrandPalette.green, 0.15) }]}>
-                    <Icon name="wifi" size={20} color={BrandPalette.green} />
+                  <View style={[styles.wifi, { backgroundColor: withOpacity(Tones.success, 0.15) }]}>
+                    <Icon name="wifi" size={20} color={Tones.success} />
                   </View>
                   <View style={styles.grow}>
                     <Text style={textStyle(14, 700, theme.colorScheme.onSurface)} numberOfLines={1}>
@@ -171,7 +171,7 @@ function StaffMonitoringPage() {
                       </Text>
                     ) : null}
                     {client.downloadHuman ? (
-                      <Text style={textStyle(12, 600, BrandPalette.blue)}>
+                      <Text style={textStyle(12, 600, Tones.primary)}>
                         ↓ {client.downloadHuman} ↑ {client.uploadHuman || '—'}
                       </Text>
                     ) : null}
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   liveBadge: {
     // White on green 0xFF10B981 is 2.5:1: the badge takes the shade of green that carries it.
-    backgroundColor: BrandPalette.greenInk,
+    backgroundColor: Tones.successInk,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,

@@ -6,7 +6,7 @@ import { useApi } from '../../../repositories/app_api';
 import {
   AppBarAction,
   AppCard,
-  BrandPalette,
+  Tones,
   ErrorBanner,
   Icon,
   ListLoading,
@@ -22,7 +22,7 @@ import { member, readObjectList, textOrNull } from '../../../utils/json';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 // Material red for critical alerts.
-const CRITICAL = BrandPalette.materialRed;
+const CRITICAL = Tones.critical;
 // The heading sits on the page's fixed light background.
 const ON_PAGE_TEXT = NeutralPalettes.light.text;
 
@@ -86,7 +86,7 @@ function StaffNocPage() {
           {alerts.length === 0 ? (
             <AppCard testID="noc-no-alerts">
               <View style={styles.alertRow}>
-                <Icon name="check-circle" size={24} color={BrandPalette.green} />
+                <Icon name="check-circle" size={24} color={Tones.success} />
                 <Text style={textStyle(14, 600, onSurface)}>No active alerts</Text>
               </View>
             </AppCard>
@@ -99,7 +99,7 @@ function StaffNocPage() {
                     <Icon
                       name={critical ? 'error' : 'warning'}
                       size={24}
-                      color={critical ? CRITICAL : BrandPalette.amber}
+                      color={critical ? CRITICAL : Tones.warning}
                       testID={`noc-alert-${index}-${critical ? 'critical' : 'warning'}`}
                     />
                     <View style={styles.grow}>

@@ -25,22 +25,22 @@ import {
   useAppRefreshControl,
   AppBarAction,
   DropdownField,
-  BrandPalette,
+  Tones,
   NeutralPalettes,
   ThemeScope,
 } from '../../../core/widgets';
 
-const ROW = BrandPalette.darkCard;
-const ON_ROW = BrandPalette.inkOnDark;
-const ROW_MUTED = BrandPalette.slateLight;
+const ROW = Tones.darkCard;
+const ON_ROW = Tones.textOnDark;
+const ROW_MUTED = Tones.mutedOnDark;
 // The page is light in both themes.
 const PAGE_MUTED = NeutralPalettes.light.muted;
 
 /** The badge colour of an expense's status: approved green, rejected red, anything else waiting. */
 export function expenseStatusColor(status: string): Color {
-  if (status === 'approved') return BrandPalette.green;
-  if (status === 'rejected') return BrandPalette.materialRed;
-  return BrandPalette.amber;
+  if (status === 'approved') return Tones.success;
+  if (status === 'rejected') return Tones.critical;
+  return Tones.warning;
 }
 
 /** The smallest amount the server books: one poisha. */

@@ -21,12 +21,12 @@ import {
   useAppTheme,
   useBrand,
   withOpacity,
-  BrandPalette,
+  Tones,
   useLegibleText,
 } from '../../../core/widgets';
 
-const GREEN = BrandPalette.green;
-const GREY = BrandPalette.materialGrey;
+const GREEN = Tones.success;
+const GREY = Tones.inactive;
 
 /** "<speed> Mbps · ৳<price>/mo", the speed as the server sent it. */
 export function packageLine(pack: JsonObject): string {

@@ -35,13 +35,13 @@ import {
   useBrand,
   white,
   withOpacity,
-  BrandPalette,
+  Tones,
 } from '../../../core/widgets';
 
-const DEEP_ORANGE = BrandPalette.deepOrange;
-const OFF_GREY = BrandPalette.materialGrey;
-const OFF_FILL = BrandPalette.hairline;
-const PAGE_INK = BrandPalette.ink;
+const DEEP_ORANGE = Tones.urgent;
+const OFF_GREY = Tones.inactive;
+const OFF_FILL = Tones.inactiveFill;
+const PAGE_INK = Tones.textOnLight;
 
 /** The header line of the company-wide caps. */
 export function globalLimitsLine(global: JsonObject | null): string {
@@ -145,7 +145,7 @@ export function StaffTeamDiscountScreen() {
       <ScrollView contentContainerStyle={styles.column} testID="discount-list">
         <LinearGradient
           // Pink under white text is 3.5:1: the band ends in the shade of it that carries white.
-          colors={[BrandPalette.violet, BrandPalette.pinkDeep]}
+          colors={[Tones.discountBandStart, Tones.discountBandEnd]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.globalCard}

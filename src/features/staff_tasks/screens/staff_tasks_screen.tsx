@@ -7,7 +7,7 @@ import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 import type { StaffTask } from '../domain/staff_task';
 import {
-  BrandPalette,
+  Tones,
   EmptyState,
   IspTabScreen,
   IspUiKit,
@@ -27,7 +27,7 @@ const FILTERS: readonly { value: TaskFilter; label: string }[] = [
   { value: 'done', label: 'Done' },
 ];
 
-const PENDING_FIGURE = BrandPalette.goldOnBlue;
+const PENDING_FIGURE = Tones.pendingOnHeader;
 const NO_TASKS: StaffTask[] = [];
 
 /** A task is done only when its status is exactly "done"; anything else, absent too, is pending. */
@@ -88,11 +88,11 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
             selected={filter === choice.value}
             onPress={() => setFilter(choice.value)}
             selectedColor={white}
-            selectedLabelColor={BrandPalette.blue}
+            selectedLabelColor={Tones.primary}
             labelColor={white}
-            backgroundColor={BrandPalette.onHeaderFill}
+            backgroundColor={Tones.onHeaderFill}
             borderColor={withOpacity(white, filter === choice.value ? 0.9 : 0.35)}
-            checkColor={BrandPalette.blue}
+            checkColor={Tones.primary}
             testID={`tasks-filter-${choice.value}`}
           />
         ))}
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 10 },
   figure: {
     flex: 1,
-    backgroundColor: BrandPalette.onHeaderFill,
+    backgroundColor: Tones.onHeaderFill,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 12,

@@ -1,31 +1,31 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { black, withOpacity, type Color, BrandPalette, textStyle, Icon } from '../../../core/widgets';
+import { black, withOpacity, type Color, Tones, textStyle, Icon } from '../../../core/widgets';
 import { formatTicketWhen } from '../domain/ticket_times';
 import { readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 
 // Ticket presentation shared by the customer's and the staff's ticket screens. The list card and
 // the bubbles sit on fixed dark surfaces, so their text takes colours fixed for those surfaces.
 
-const AMBER = BrandPalette.amber;
-const SKY = BrandPalette.sky;
-const GREEN = BrandPalette.green;
-const SLATE = BrandPalette.slate;
-const GREY = BrandPalette.slateLight;
-const RED = BrandPalette.red;
-const DEEP_ORANGE = BrandPalette.deepOrange;
-const CARD_DARK = BrandPalette.darkCard;
-const ON_DARK = BrandPalette.inkOnDark;
-const ON_LIGHT = BrandPalette.ink;
-const CHEVRON = BrandPalette.slateLine;
+const AMBER = Tones.warning;
+const SKY = Tones.info;
+const GREEN = Tones.success;
+const SLATE = Tones.neutral;
+const GREY = Tones.mutedOnDark;
+const RED = Tones.danger;
+const DEEP_ORANGE = Tones.urgent;
+const CARD_DARK = Tones.darkCard;
+const ON_DARK = Tones.textOnDark;
+const ON_LIGHT = Tones.textOnLight;
+const CHEVRON = Tones.outlineSoft;
 
 // The chips and the list card sit on dark surfaces: slate and red text there take the shades made
 // to read on them; the other status colours read as they are.
 const ON_DARK_INK: Readonly<Record<string, Color>> = {
-  [SLATE]: BrandPalette.slateOnDark,
-  [RED]: BrandPalette.redOnDark,
-  [BrandPalette.blue]: BrandPalette.blueOnDark,
+  [SLATE]: Tones.neutralOnDark,
+  [RED]: Tones.dangerOnDark,
+  [Tones.primary]: Tones.primaryOnDark,
 };
 const inkOnDark = (color: Color): Color => ON_DARK_INK[color] ?? color;
 
@@ -116,12 +116,12 @@ function ChatBubble({ author, body, internal, mine, time }: ChatBubbleProps) {
         mine
           ? {
               alignSelf: 'flex-end',
-              backgroundColor: withOpacity(BrandPalette.blue, 0.12),
-              borderColor: withOpacity(BrandPalette.blue, 0.2),
+              backgroundColor: withOpacity(Tones.primary, 0.12),
+              borderColor: withOpacity(Tones.primary, 0.2),
               borderWidth: 1,
               borderBottomRightRadius: 4,
             }
-          : { alignSelf: 'flex-start', backgroundColor: BrandPalette.slateMist, borderBottomLeftRadius: 4 },
+          : { alignSelf: 'flex-start', backgroundColor: Tones.bubbleIncoming, borderBottomLeftRadius: 4 },
       ]}
       testID={mine ? 'chat-bubble-mine' : 'chat-bubble'}
     >
@@ -129,12 +129,10 @@ function ChatBubble({ author, body, internal, mine, time }: ChatBubbleProps) {
         <Text style={textStyle(11, 700, mine ? ON_DARK : ON_LIGHT)}>{author}</Text>
         {internal ? (
           <View style={[styles.internalTag, { backgroundColor: withOpacity(AMBER, 0.2) }]}>
-            <Text style={textStyle(9, 700, mine ? AMBER : BrandPalette.amberOnLight)}>Internal</Text>
+            <Text style={textStyle(9, 700, mine ? AMBER : Tones.warningOnBubble)}>Internal</Text>
           </View>
         ) : null}
-        {time ? (
-          <Text style={textStyle(9, 400, mine ? GREY : BrandPalette.slateLightOnMist)}>{time}</Text>
-        ) : null}
+        {time ? <Text style={textStyle(9, 400, mine ? GREY : Tones.mutedOnBubble)}>{time}</Text> : null}
       </View>
       <Text
         style={[textStyle(14, 400, mine ? ON_DARK : ON_LIGHT, { lineHeight: 14 * 1.35 }), styles.bubbleBody]}
@@ -159,18 +157,18 @@ function TicketListCard({ ticket, onPress, now }: { ticket: JsonObject; onPress:
   const when = formatTicketWhen(ticket.created_at, now);
   const assignee = readText(ticket, 'assignee_name');
   const assigneeKnown = ticket.assignee_name !== undefined && ticket.assignee_name !== null;
-  const assigneeColor = assigneeKnown ? BrandPalette.blueOnDark : GREY;
+  const assigneeColor = assigneeKnown ? Tones.primaryOnDark : GREY;
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      android_ripple={{ color: withOpacity(BrandPalette.blue, 0.12) }}
+      android_ripple={{ color: withOpacity(Tones.primary, 0.12) }}
       style={styles.card}
       testID="ticket-list-card"
     >
       <View style={styles.row}>
         <LinearGradient
-          colors={[withOpacity(color, 0.2), withOpacity(BrandPalette.blue, 0.15)]}
+          colors={[withOpacity(color, 0.2), withOpacity(Tones.primary, 0.15)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.cardIcon}
@@ -181,7 +179,7 @@ function TicketListCard({ ticket, onPress, now }: { ticket: JsonObject; onPress:
           <Text style={textStyle(15, 700, ON_DARK)} numberOfLines={2} ellipsizeMode="tail">
             {readText(ticket, 'subject', 'Ticket')}
           </Text>
-          <Text style={textStyle(12, 400, BrandPalette.slateOnDark)} numberOfLines={1}>
+          <Text style={textStyle(12, 400, Tones.neutralOnDark)} numberOfLines={1}>
             {`${ticketReference(ticket)} · ${readText(ticket, 'customer_name')}`}
           </Text>
         </View>

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakePlatform } from '../../../../test/fakes/platform';
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
-import { renderScreen } from '../../../../test/render_screen';
-import { ServerConfig } from '../../../config/server_config';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { renderScreen, startScreenServer } from '../../../../test/render_screen';
 import { appApiOf } from '../../../repositories/app_api';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
@@ -16,12 +15,10 @@ let api: ApiService;
 const patches = () => server.requestsTo('PATCH /api/v1/staff/tickets/5').map((r) => JSON.parse(r.body));
 
 beforeEach(async () => {
-  server = await FixtureServer.start({
+  ({ server, api } = await startScreenServer({
     'GET /api/v1/staff/tickets/assignees': { json: { data: [{ id: 8, name: 'noc tech' }, { id: 9 }] } },
     'PATCH /api/v1/staff/tickets/5': { json: { ticket: { id: 5, status: 'closed' } } },
-  });
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  }));
   await api.saveSession('t', 'staff');
 });
 

@@ -7,7 +7,8 @@ import { onResetForTests } from '../../../core/singletons';
 import {
   AppDialog,
   BottomSheet,
-  BrandPalette,
+  Tones,
+  CategoryHues,
   Icon,
   type IconName,
   OverflowMenu,
@@ -24,19 +25,19 @@ import type { TicketAssignee } from '../domain/ticket_assignee';
 import type { StaffThreadContext, StaffThreadParts } from './staff_ticket_thread_parts';
 import { SupportTicketUi } from './support_ticket_ui';
 
-const SLATE = BrandPalette.slate;
-const GREY = BrandPalette.slateLight;
-const GREEN = BrandPalette.green;
-const TEAL = BrandPalette.teal;
-const SKY = BrandPalette.sky;
-const SLATE_ON_CARD = BrandPalette.slateOnDark;
+const SLATE = Tones.neutral;
+const GREY = Tones.mutedOnDark;
+const GREEN = Tones.success;
+const TEAL = CategoryHues.teal;
+const SKY = Tones.info;
+const SLATE_ON_CARD = Tones.neutralOnDark;
 
 // An action's label and icon on its 10 % tint over the white strip: the shade of its colour that reads there.
 const ACTION_INK: Readonly<Record<string, string>> = {
-  [TEAL]: BrandPalette.tealInk,
-  [SKY]: BrandPalette.skyInk,
-  [GREEN]: BrandPalette.greenInk,
-  [SLATE]: BrandPalette.slateOnTint,
+  [TEAL]: Tones.tealOnTint,
+  [SKY]: Tones.infoInk,
+  [GREEN]: Tones.successInk,
+  [SLATE]: Tones.neutralOnTint,
 };
 
 // The assignees of each open thread, fetched once when it opens; a failure leaves the list empty.
@@ -131,7 +132,7 @@ function DetailTexts({ ticket, onCall }: { ticket: JsonObject; onCall: () => voi
       {code ? <Text style={textStyle(12, 400, SLATE_ON_CARD)}>{`ID: ${code}`}</Text> : null}
       {department ? <Text style={textStyle(12, 400, SLATE_ON_CARD)}>{department}</Text> : null}
       <View style={styles.row}>
-        <Icon name="engineering" size={16} color={BrandPalette.blue} />
+        <Icon name="engineering" size={16} color={Tones.primary} />
         <Text style={[textStyle(13, 600, assigneeKnown ? theme.colorScheme.onSurface : GREY), styles.flex]}>
           {assignee || 'Not assigned'}
         </Text>
@@ -175,7 +176,7 @@ function Header({ thread }: { thread: StaffThreadContext }) {
           <ActionButton
             label="Assign"
             icon="person-add"
-            color={BrandPalette.blue}
+            color={Tones.primary}
             onPress={() => setSheet(true)}
           />
           {thread.ownUserId !== null ? (
@@ -265,8 +266,8 @@ function AssignSheet({
             style={styles.sheetRow}
             testID={`assign-${id ?? index}`}
           >
-            <View style={[styles.avatar, { backgroundColor: withOpacity(BrandPalette.blue, 0.12) }]}>
-              <Text style={textStyle(14, 700, BrandPalette.blue)}>{name ? name[0].toUpperCase() : '?'}</Text>
+            <View style={[styles.avatar, { backgroundColor: withOpacity(Tones.primary, 0.12) }]}>
+              <Text style={textStyle(14, 700, Tones.primary)}>{name ? name[0].toUpperCase() : '?'}</Text>
             </View>
             <Text style={textStyle(15, 500, ink)}>{name}</Text>
           </Pressable>
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: white,
     borderBottomWidth: 1,
-    borderBottomColor: BrandPalette.hairline,
+    borderBottomColor: Tones.hairline,
     marginTop: 10,
     flexGrow: 0,
   },

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import {
   AppTextField,
-  BrandPalette,
+  Tones,
   FormFieldCard,
   Icon,
   PageScaffold,
@@ -138,7 +138,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
             onSubmitEditing={() => _search(searchText)}
             suffix={
               searching ? (
-                <ActivityIndicator size={18} color={BrandPalette.blue} testID="create-ticket-searching" />
+                <ActivityIndicator size={18} color={Tones.primary} testID="create-ticket-searching" />
               ) : searchText.length > 0 ? (
                 <Pressable
                   accessibilityRole="button"
@@ -147,7 +147,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
                   style={touchTarget}
                   testID="create-ticket-clear-search"
                 >
-                  <Icon name="clear" size={20} color={BrandPalette.blue} />
+                  <Icon name="clear" size={20} color={Tones.primary} />
                 </Pressable>
               ) : null
             }
@@ -230,13 +230,13 @@ function SelectedCustomerChip({ name, code, onClear }: { name: string; code: str
       style={[
         styles.chip,
         {
-          backgroundColor: withOpacity(BrandPalette.blue, 0.08),
-          borderColor: withOpacity(BrandPalette.blue, 0.35),
+          backgroundColor: withOpacity(Tones.primary, 0.08),
+          borderColor: withOpacity(Tones.primary, 0.35),
         },
       ]}
       testID="create-ticket-selected"
     >
-      <Icon name="person" size={20} color={BrandPalette.blue} />
+      <Icon name="person" size={20} color={Tones.primary} />
       <Text
         style={[textStyle(14, 600, theme.colorScheme.onSurface), styles.flex]}
       >{`${name} · ${code}`}</Text>
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   submit: {
     height: 50,
     borderRadius: 12,
-    backgroundColor: BrandPalette.blue,
+    backgroundColor: Tones.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

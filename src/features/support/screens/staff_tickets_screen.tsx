@@ -7,7 +7,7 @@ import { push, pushForResult } from '../../../core/navigation/navigation';
 import type { RouteName } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
-  BrandPalette,
+  Tones,
   EmptyState,
   Icon,
   IspTabScreen,
@@ -157,9 +157,9 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
             selected={filter === choice.value}
             onPress={() => chooseFilter(choice.value)}
             selectedColor={withOpacity(white, 0.9)}
-            selectedLabelColor={BrandPalette.blue}
+            selectedLabelColor={Tones.primary}
             labelColor={white}
-            backgroundColor={BrandPalette.onHeaderFill}
+            backgroundColor={Tones.onHeaderFill}
             borderColor={withOpacity(white, 0.35)}
             testID={`tickets-filter-${choice.value}`}
           />

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
-import { renderScreen, routeProps } from '../../../../test/render_screen';
+import { FixtureServer } from '../../../../test/fixture_server';
+import { renderScreen, routeProps, startScreenServer } from '../../../../test/render_screen';
 import { RemoteConfig } from '../../../config/remote_config';
-import { ServerConfig } from '../../../config/server_config';
 import * as navigation from '../../../core/navigation/navigation';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
@@ -16,9 +15,7 @@ let server: FixtureServer;
 let api: ApiService;
 
 beforeEach(async () => {
-  server = await FixtureServer.start();
-  await ServerConfig.saveApiBaseUrl(server.apiBase);
-  api = new ApiService({ http: nodeHttpClient });
+  ({ server, api } = await startScreenServer());
   await api.saveSession('t', 'staff');
 });
 

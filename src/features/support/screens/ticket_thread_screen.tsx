@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
   black,
-  BrandPalette,
+  Tones,
   ErrorBanner,
   Icon,
   pagePadding,
@@ -32,12 +32,12 @@ import { SupportTicketUi } from '../components/support_ticket_ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TicketThread'>;
 
-const BODY_BACKGROUND = BrandPalette.night;
-const FIELD_FILL = BrandPalette.inkOnDark;
-const ON_FIELD = BrandPalette.ink;
-const HINT = BrandPalette.slate;
-const GREEN = BrandPalette.green;
-const AMBER = BrandPalette.amber;
+const BODY_BACKGROUND = Tones.nightPage;
+const FIELD_FILL = Tones.fieldOnDark;
+const ON_FIELD = Tones.textOnField;
+const HINT = Tones.neutral;
+const GREEN = Tones.success;
+const AMBER = Tones.warning;
 
 /** What differs between the customer's and the staff's thread. */
 interface ThreadMode {
@@ -160,7 +160,7 @@ export function TicketThreadScreen({ route }: Props) {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandPalette.blue} testID="thread-loading" />
+        <ActivityIndicator size="large" color={Tones.primary} testID="thread-loading" />
       </View>
     );
   } else if (error !== null) {
@@ -177,14 +177,14 @@ export function TicketThreadScreen({ route }: Props) {
         ) : (
           <View style={styles.statusRow} testID="thread-status-row">
             <SupportTicketUi.statusChip status={status} />
-            <Text style={[textStyle(12, 400, BrandPalette.slateOnDark), styles.ticketNumber]}>
+            <Text style={[textStyle(12, 400, Tones.neutralOnDark), styles.ticketNumber]}>
               {ticket ? readText(ticket, 'ticket_number') : ''}
             </Text>
           </View>
         )}
         {messages.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={textStyle(14, 400, BrandPalette.slateLight)}>No messages yet</Text>
+            <Text style={textStyle(14, 400, Tones.mutedOnDark)}>No messages yet</Text>
           </View>
         ) : (
           <ScrollView
@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: BrandPalette.slateLine,
+    borderColor: Tones.outlineSoft,
     paddingHorizontal: 12,
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
@@ -311,6 +311,6 @@ const styles = StyleSheet.create({
     minHeight: LINE + 24,
     maxHeight: LINE * 4 + 24,
   },
-  send: { backgroundColor: BrandPalette.blue, borderRadius: 14, padding: 14 },
+  send: { backgroundColor: Tones.primary, borderRadius: 14, padding: 14 },
   sendBusy: { opacity: 0.7 },
 });
