@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../services/api_service';
+import { AppI18nProvider } from '../../i18n/i18n_provider';
 import { ThemeProvider } from '../../theme/theme_provider';
 import { onResetForTests } from '../singletons';
 import { startConnectivity } from './connectivity';
@@ -37,7 +38,9 @@ export function AppProviders({ children, services }: AppProvidersProps) {
   return (
     <AppServicesContext.Provider value={value}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <ThemeProvider>{children}</ThemeProvider>
+        <ThemeProvider>
+          <AppI18nProvider>{children}</AppI18nProvider>
+        </ThemeProvider>
       </SafeAreaProvider>
     </AppServicesContext.Provider>
   );
