@@ -25,6 +25,8 @@ try {
 module.exports = {
   ...base,
   rootDir: ${JSON.stringify(REPO_ROOT)},
+  // A message without its own translation counts as missing here, not as its English fallback.
+  fallbackLocales: false,
   catalogs: base.catalogs.map((catalog) => ({
     ...catalog,
     path: ${JSON.stringify(path.join(workDir, '{locale}', 'messages'))},

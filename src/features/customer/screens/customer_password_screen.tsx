@@ -12,6 +12,7 @@ import {
   PageScaffold,
   showSnack,
   ThemeToggleTile,
+  LanguageTile,
 } from '../../../core/widgets';
 import { useSubmit } from '../../../utils/use_submit';
 import { CustomerRepository } from '../data/customer_repository';
@@ -90,6 +91,7 @@ export function CustomerPasswordScreen() {
         </IspUiKit.formCard>
         <View style={styles.theme}>
           <ThemeToggleTile />
+          <LanguageTile />
         </View>
       </ScrollView>
     </PageScaffold>
@@ -99,5 +101,5 @@ export function CustomerPasswordScreen() {
 const styles = StyleSheet.create({
   fields: { gap: 12 },
   lock: { alignSelf: 'center' },
-  theme: { marginTop: 16 },
+  theme: { marginTop: 16, gap: 12 },
 });
