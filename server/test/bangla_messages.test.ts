@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { banglaBody, banglaText, requestedLanguage } from '../src/i18n/translate';
+import { startTestServer, type TestServer } from './helpers/test_server';
+
+describe('the language a request asks for', () => {
+  const cases: [string | undefined, 'bn' | 'en'][] = [
+    [undefined, 'en'],
+    ['', 'en'],
+    ['bn', 'bn'],
+    ['bn-BD', 'bn'],
+    ['bn-BD,bn;q=0.9,en;q=0.8', 'bn'],
+    ['en-US,en;q=0.9,bn;q=0.5', 'en'],
+    ['bn;q=0', 'en'],
+    ['fr-FR', 'en'],
+    ['fr-FR,bn;q=0.3', 'bn'],
+  ];
+  for (const [header, expected] of cases) {
+    test(`${JSON.stringify(header)} → ${expected}`, () => assert.equal(requestedLanguage(header), expected));
+  }
+});
+
+describe('the platform’s texts in Bangla', () => {
+  const cases: [string, string][] = [
+    ['These credentials do not match our records.', 'লগইন তথ্য আমাদের রেকর্ডের সাথে মেলেনি।'],
+    [
+      'Too many sign-in attempts. Please try again in 5 minutes.',
+      'অনেকবার সাইন ইনের চেষ্টা হয়েছে। ৫ মিনিট পরে আবার চেষ্টা করুন।',
+    ],
+    [
+      'The discount may not be greater than 10% of the due (90.00 BDT).',
+      'ছাড় বকেয়ার ১০% (৯০.০০ টাকা)-এর বেশি হতে পারে না।',
+    ],
+    [
+      'Transaction 8N7A6B5C4D is already paid as MR-000123.',
+      'লেনদেন 8N7A6B5C4D আগেই MR-000123 রসিদে পরিশোধিত হয়েছে।',
+    ],
+    [
+      '৳1,200.50 from Rahim Uddin (C-0042) approved, receipt MR-000124.',
+      'Rahim Uddin (C-0042)-এর ৳১,২০০.৫০ অনুমোদিত হয়েছে, রসিদ MR-000124।',
+    ],
+    ['A text the catalogue does not know.', 'A text the catalogue does not know.'],
+  ];
+  for (const [english, bangla] of cases) {
+    test(english, () => assert.equal(banglaText(english), bangla));
+  }
+
+  test('only message and errors change; data stays', () => {
+    const body = {
+      message: 'Payment recorded',
+      errors: { amount: ['The discount may not be greater than 200.00 BDT.'] },
+      receipt_number: 'MR-000001',
+      customer: { name: 'Payment recorded' },
+    };
+    assert.deepEqual(banglaBody(body), {
+      message: 'পেমেন্ট রেকর্ড হয়েছে',
+      errors: { amount: ['ছাড় ২০০.০০ টাকার বেশি হতে পারে না।'] },
+      receipt_number: 'MR-000001',
+      customer: { name: 'Payment recorded' },
+    });
+  });
+});
+
+describe('answers in the language asked for', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const refusal = (headers: Record<string, string>) =>
+    server.api('POST', '/mobile/login', {
+      body: { role: 'customer', login: server.demo.customer.username, password: 'nope' },
+      headers,
+    });
+
+  test('a sign-in refusal in Bangla when asked, in English otherwise', async () => {
+    const bangla = await refusal({ 'accept-language': 'bn-BD,bn;q=0.9,en;q=0.8' });
+    assert.equal(bangla.status, 401);
+    assert.equal(bangla.json.message, 'লগইন তথ্য আমাদের রেকর্ডের সাথে মেলেনি।');
+    const english = await refusal({});
+    assert.equal(english.json.message, 'These credentials do not match our records.');
+  });
+
+  test('field errors of a refused form in Bangla', async () => {
+    const answer = await server.api('POST', '/mobile/login', {
+      body: { role: 'customer', password: 'x' },
+      headers: { 'accept-language': 'bn' },
+    });
+    assert.equal(answer.status, 422);
+    assert.equal(answer.json.message, 'লগইন দিতে হবে।');
+    assert.deepEqual((answer.json.errors as Record<string, string[]>).login, ['লগইন দিতে হবে।']);
+  });
+
+  test('a collection’s result in Bangla; the amount recorded is the one sent', async () => {
+    const collector = await server.login('collector');
+    const answer = await server.api('POST', '/collector/collections', {
+      token: collector,
+      headers: { 'accept-language': 'bn' },
+      body: {
+        customer_id: server.demo.customer.customer_id,
+        amount: 1200.5,
+        method: 'cash',
+        discount_preset: 'none',
+        idempotency_key: 'bangla-result-1',
+      },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.match(answer.json.message as string, /^পেমেন্ট রেকর্ড হয়েছে/);
+    assert.equal((answer.json.payment as Record<string, unknown>).amount, 1200.5);
+  });
+});
