@@ -3,6 +3,7 @@ import { ServerConfig } from '../config/server_config';
 import { ApiException, UnreadableAnswerException, type FieldErrors } from '../core/network/api_exception';
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
+import { acceptLanguageHeader } from '../i18n/request_language';
 import {
   asList,
   isJsonObject,
@@ -213,6 +214,7 @@ export class ApiService implements ApiTransport {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
+      'Accept-Language': acceptLanguageHeader(),
     };
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
