@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { banglaBody, banglaText, requestedLanguage } from '../src/i18n/translate';
+import { readPdfText } from './helpers/pdf_reader';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 describe('the language a request asks for', () => {
@@ -109,4 +110,52 @@ describe('answers in the language asked for', () => {
     assert.match(answer.json.message as string, /^পেমেন্ট রেকর্ড হয়েছে/);
     assert.equal((answer.json.payment as Record<string, unknown>).amount, 1200.5);
   });
+});
+
+describe('receipt and invoice labels in the language of the request', () => {
+  let server: TestServer;
+  let collector: string;
+  let receiptUrl: string;
+  let invoiceUrl: string;
+  before(async () => {
+    server = await startTestServer();
+    collector = await server.login('collector');
+    const customerId = server.demo.customer.customer_id;
+    const invoices = await server.api(
+      'GET',
+      `/staff/billing/invoices?status=open&customer_id=${customerId}`,
+      {
+        token: collector,
+      },
+    );
+    const invoiceId = (invoices.json.data as Record<string, unknown>[])[0]?.id as number;
+    const collected = await server.api('POST', '/collector/collections', {
+      token: collector,
+      body: { customer_id: customerId, amount: 100, invoice_id: invoiceId, method: 'cash' },
+    });
+    receiptUrl = (collected.json.payment as Record<string, unknown>).receipt_pdf_url as string;
+    invoiceUrl = `${server.apiUrl}/staff/invoices/${invoiceId}/pdf`;
+  });
+  after(() => server.close());
+
+  const pieces = async (url: string, language?: string) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${collector}` };
+    if (language) headers['accept-language'] = language;
+    const answer = await fetch(url, { headers });
+    assert.equal(answer.status, 200, url);
+    return readPdfText(Buffer.from(await answer.arrayBuffer())).pieces;
+  };
+
+  const cases: [string, () => string, string | undefined, string[], string[]][] = [
+    ['receipt in Bangla', () => receiptUrl, 'bn', ['টাকার রসিদ', 'রসিদ নম্বর', 'বকেয়া'], ['Receipt No.']],
+    ['receipt in English', () => receiptUrl, undefined, ['MONEY RECEIPT', 'Receipt No.'], ['রসিদ নম্বর']],
+    ['invoice in Bangla', () => invoiceUrl, 'bn-BD,bn;q=0.9', ['বিল নম্বর', 'বাকি বকেয়া'], ['Invoice No.']],
+  ];
+  for (const [name, url, language, present, absent] of cases) {
+    test(name, async () => {
+      const text = await pieces(url(), language);
+      for (const label of present) assert.ok(text.includes(label), `${label}: ${JSON.stringify(text)}`);
+      for (const label of absent) assert.ok(!text.includes(label), label);
+    });
+  }
 });
