@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { banglaBody, banglaText, requestedLanguage } from '../src/i18n/translate';
+import { formAction, formFields, getPage, submitForm } from './helpers/html_pages';
 import { readPdfText } from './helpers/pdf_reader';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
@@ -158,4 +159,42 @@ describe('receipt and invoice labels in the language of the request', () => {
       for (const label of absent) assert.ok(!text.includes(label), label);
     });
   }
+});
+
+describe('the pay page and checkout follow the browser’s language', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+  const bangla = { 'accept-language': 'bn-BD,bn;q=0.9,en;q=0.8' };
+
+  test('look up, see the due and pay, every page in Bangla', async () => {
+    const form = await getPage(`${server.outsideUrl}/pay`, bangla);
+    assert.match(form.text, /<html lang="bn">/);
+    assert.match(form.text, />বিল পরিশোধ করুন</);
+    assert.match(form.text, />আমার বিল খুঁজুন</);
+    assert.equal(form.headers.get('vary'), 'Accept-Language');
+    const missing = await getPage(`${server.outsideUrl}/pay?code=NOPE1`, bangla);
+    assert.match(missing.text, /NOPE1 আইডির কোনো গ্রাহক নেই।/);
+
+    const pageUrl = `${server.outsideUrl}/pay?code=${server.demo.customer.customer_code}`;
+    const found = await getPage(pageUrl, bangla);
+    assert.equal(found.status, 200);
+    const button = 'bKash দিয়ে পরিশোধ';
+    const checkout = await submitForm(
+      formAction(pageUrl, found.text, button),
+      formFields(found.text, button),
+      bangla,
+    );
+    assert.match(checkout.text, />পরিশোধের পরিমাণ</);
+    const paid = await submitForm(formAction(checkout.url, checkout.text, 'পরিশোধ'), {}, bangla);
+    assert.ok(paid.url.includes('Payment-Success'), paid.url);
+  });
+
+  test('a browser asking for English sees the page as written', async () => {
+    const form = await getPage(`${server.outsideUrl}/pay`, { 'accept-language': 'en-US,en;q=0.9' });
+    assert.match(form.text, /<html lang="en">/);
+    assert.match(form.text, />Pay your bill</);
+  });
 });
