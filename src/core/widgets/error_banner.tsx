@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argb, withOpacity } from '../theme/color';
@@ -5,6 +6,7 @@ import { withWeight } from '../theme/typography';
 import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { TextButton } from './buttons';
 import { Icon } from './icon';
+import { useTranslate } from '../../i18n/use_translate';
 
 const red = argb(0xffef4444);
 
@@ -18,6 +20,7 @@ export function ErrorBanner({
   onRetry: () => void;
   testID?: string;
 }) {
+  const _ = useTranslate();
   const theme = useAppTheme();
   const retry = useLegibleText(red, 0.12);
   return (
@@ -35,7 +38,7 @@ export function ErrorBanner({
       >
         {message}
       </Text>
-      <TextButton label="Retry" color={retry} onPress={onRetry} testID={`${testID}-retry`} />
+      <TextButton label={_(msg`Retry`)} color={retry} onPress={onRetry} testID={`${testID}-retry`} />
     </View>
   );
 }

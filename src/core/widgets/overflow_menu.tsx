@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { touchTarget, MIN_TOUCH } from './touch_target';
 import { Icon } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
 import { useTopInset } from './safe_insets';
+import { useTranslate } from '../../i18n/use_translate';
 
 export interface OverflowMenuItem<V extends string> {
   value: V;
@@ -26,6 +28,7 @@ export function OverflowMenu<V extends string>({
   color?: string;
   testID?: string;
 }) {
+  const _ = useTranslate();
   const { colorScheme } = useAppTheme();
   const topInset = useTopInset();
   const [open, setOpen] = useState(false);
@@ -33,7 +36,7 @@ export function OverflowMenu<V extends string>({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="More options"
+        accessibilityLabel={_(msg`More options`)}
         onPress={() => setOpen(true)}
         style={styles.button}
         testID={testID}

@@ -19,6 +19,7 @@ import { LanguageSwitch } from '../../../core/widgets/language_switch';
 import { useBottomInset, useTopInset } from '../../../core/widgets/safe_insets';
 import { Spinner } from '../../../core/widgets/theme_controls';
 import { formatCount } from '../../../i18n/numerals';
+import { useTranslate } from '../../../i18n/use_translate';
 import { useAppText, useAppTheme, useBrand, useLegibleText } from '../../../theme/theme_provider';
 import { MIN_TOUCH } from '../../../core/widgets/touch_target';
 import type { LoginRoleConfig } from '../../../models/login_role_config';
@@ -159,7 +160,7 @@ export function LoginHubScreen({ beforeNavigator = false }: LoginHubProps) {
  */
 function WaitingCollections() {
   // Redraws the plural line below when the language changes.
-  useLingui();
+  useTranslate();
   const api = useApi();
   const text = useAppText();
   const warning = useLegibleText(useBrand().warning);
