@@ -609,7 +609,11 @@ export class ApiService implements ApiTransport {
       {
         method: 'POST',
         url: RemoteConfig.mobileLoginApiUrl,
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Accept-Language': acceptLanguageHeader(),
+        },
         // The device's own id (the offline queue's), for the server's rules per device.
         body: JSON.stringify({
           role,

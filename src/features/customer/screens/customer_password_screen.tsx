@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -21,6 +22,7 @@ const MIN_PASSWORD = 6;
 
 /** Changes the customer's password; also where the customer picks the light or dark theme. */
 export function CustomerPasswordScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = useMemo(() => new CustomerRepository(api), [api]);
   const [current, setCurrent] = useState('');
@@ -28,17 +30,17 @@ export function CustomerPasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   // Sent as typed: nothing is trimmed and the current password is the server's to check.
   const change = useSubmit(() => repository.changePassword(current, password), {
-    successMessage: 'Password updated',
+    successMessage: t`Password updated`,
   });
 
   const _submit = async () => {
     if (change.busy) return;
     if (password.length < MIN_PASSWORD) {
-      showSnack('Password min 6 characters', { isError: true });
+      showSnack(t`Password min 6 characters`, { isError: true });
       return;
     }
     if (confirmation !== password) {
-      showSnack('Passwords do not match', { isError: true });
+      showSnack(t`Passwords do not match`, { isError: true });
       return;
     }
     const outcome = await change.run();
@@ -46,14 +48,14 @@ export function CustomerPasswordScreen() {
   };
 
   return (
-    <PageScaffold title="Change password" testID="customer-password">
+    <PageScaffold title={t`Change password`} testID="customer-password">
       <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
-        <IspUiKit.formCard title="Account security" subtitle="Use a strong password you do not share">
+        <IspUiKit.formCard title={t`Account security`} subtitle={t`Use a strong password you do not share`}>
           <View style={styles.fields}>
             <Icon name="lock" size={28} color={BrandPalette.blue} style={styles.lock} />
             <AppTextField
-              label="Current password"
-              accessibilityLabel="Current password"
+              label={t`Current password`}
+              accessibilityLabel={t`Current password`}
               value={current}
               onChangeText={setCurrent}
               secureTextEntry
@@ -62,8 +64,8 @@ export function CustomerPasswordScreen() {
               testID="password-current"
             />
             <AppTextField
-              label="New password"
-              accessibilityLabel="New password"
+              label={t`New password`}
+              accessibilityLabel={t`New password`}
               value={password}
               onChangeText={setPassword}
               secureTextEntry
@@ -72,8 +74,8 @@ export function CustomerPasswordScreen() {
               testID="password-new"
             />
             <AppTextField
-              label="Confirm password"
-              accessibilityLabel="Confirm password"
+              label={t`Confirm password`}
+              accessibilityLabel={t`Confirm password`}
               value={confirmation}
               onChangeText={setConfirmation}
               secureTextEntry
@@ -82,7 +84,7 @@ export function CustomerPasswordScreen() {
               testID="password-confirm"
             />
             <IspUiKit.primaryButton
-              label="Update password"
+              label={t`Update password`}
               loading={change.busy}
               onPress={() => void _submit()}
               testID="password-submit"

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -32,6 +33,7 @@ export function StaffDocumentActionsBar({
   title,
   testID = 'document-actions',
 }: StaffDocumentActionsBarProps) {
+  const { t } = useLingui();
   const service = useMemo(() => new StaffPdfService(api), [api]);
   const bottomInset = useBottomInset();
   // Every failure (no connection, a refused or broken download, the share sheet) says why.
@@ -39,7 +41,7 @@ export function StaffDocumentActionsBar({
 
   const print = () => {
     if (!pdfUrl) {
-      showSnack('PDF not available', { isError: true });
+      showSnack(t`PDF not available`, { isError: true });
       return;
     }
     push('StaffAuthenticatedPdf', { url: pdfUrl, title, fileName });
@@ -47,7 +49,7 @@ export function StaffDocumentActionsBar({
 
   const share = async () => {
     if (!pdfUrl) {
-      showSnack('PDF not available', { isError: true });
+      showSnack(t`PDF not available`, { isError: true });
       return;
     }
     await sharing.run();
@@ -55,10 +57,10 @@ export function StaffDocumentActionsBar({
 
   return (
     <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]} testID={testID}>
-      <DockButton icon="print" label="Print" primary onPress={print} testID={`${testID}-print`} />
+      <DockButton icon="print" label={t`Print`} primary onPress={print} testID={`${testID}-print`} />
       <DockButton
         icon="share"
-        label="Share"
+        label={t`Share`}
         busy={sharing.busy}
         onPress={() => void share()}
         testID={`${testID}-share`}
