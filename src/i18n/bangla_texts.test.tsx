@@ -5,6 +5,7 @@ import { Failure, FailureType } from '../core/network/api_result';
 import { ConfirmDialog } from '../core/widgets/confirm_dialog';
 import { ErrorStateView } from '../core/widgets/state_views';
 import { applyLanguage } from './i18n';
+import { methodText } from './method_text';
 
 const offline = () => Failure.from(new TypeError('Network request failed'));
 
@@ -60,4 +61,14 @@ describe('the kit in Bangla', () => {
     expect(screen.getByText('বাতিল')).toBeTruthy();
     expect(screen.getByText('নিশ্চিত করুন')).toBeTruthy();
   });
+});
+
+it.each<['bn' | 'en', string, string]>([
+  ['bn', 'Cash', 'ক্যাশ'],
+  ['bn', 'bKash', 'bKash'],
+  ['bn', 'Nagad', 'Nagad'],
+  ['en', 'Cash', 'Cash'],
+])('in %s the method %s reads %s (cash is never নগদ)', async (language, name, shown) => {
+  await applyLanguage(language, false);
+  expect(methodText(name)).toBe(shown);
 });

@@ -1,7 +1,8 @@
+/// <reference path="./po.d.ts" />
 import { i18n } from '@lingui/core';
 
 import { onResetForTests } from '../core/singletons';
-import type { AppLanguage } from './language_controller';
+import type { AppLanguage } from './language';
 import { messages as english } from './locales/en/messages.po';
 
 // English is in the first script; Bangla is fetched when first chosen.

@@ -4,9 +4,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platformServices } from '../core/platform_services';
 import { onResetForTests } from '../core/singletons';
 import { deviceLanguageCode } from './device_language';
+import type { AppLanguage } from './language';
 
-/** The app's languages; the names are also what is stored. */
-export type AppLanguage = 'bn' | 'en';
+export type { AppLanguage };
 
 export const LANGUAGE_KEY = 'app_language';
 export const WESTERN_DIGITS_KEY = 'app_western_digits';

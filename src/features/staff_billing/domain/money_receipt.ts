@@ -1,6 +1,7 @@
 import { msg } from '@lingui/core/macro';
 
 import { i18n } from '../../../i18n/i18n';
+import { methodText } from '../../../i18n/method_text';
 import { displayDateTime } from '../../../utils/date_format';
 import { asDouble, asText, member, readObject, type JsonObject, type JsonValue } from '../../../utils/json';
 
@@ -91,7 +92,7 @@ export function receiptView(record: JsonObject): ReceiptView {
   const amount = (key: string) => asDouble(member(amounts, key));
   return {
     receiptNumber: asText(member(record, 'receipt_number')),
-    method: asText(member(record, 'method')),
+    method: methodText(asText(member(record, 'method'))),
     paidAmount: amount('paid_amount'),
     brand: {
       logoUrl: asText(member(branding, 'logo_url')),
@@ -109,7 +110,7 @@ export function receiptView(record: JsonObject): ReceiptView {
     payment: [
       { label: i18n._(msg`Receipt No.`), value: shown(member(record, 'receipt_number')) },
       { label: i18n._(msg`Pay. Date`), value: displayDateTime(shown(member(record, 'paid_at'))) },
-      { label: i18n._(msg`P. Method`), value: shown(member(record, 'method')) },
+      { label: i18n._(msg`P. Method`), value: methodText(shown(member(record, 'method'))) },
     ],
     amounts: [
       { key: 'total-bill', label: i18n._(msg`Total Bill`), value: amount('total_bill'), highlight: false },
