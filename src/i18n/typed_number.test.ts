@@ -1,4 +1,5 @@
 import { buildCollectionRequest } from '../features/staff_billing/domain/collection_request';
+import { typedAmount } from '../features/staff_office/screens/staff_expense_screen';
 import { readTypedAmount, typedDigits } from './typed_number';
 
 describe('an amount typed in either script', () => {
@@ -61,5 +62,16 @@ describe('the collection form reads Bengali digits', () => {
       ok: false,
       message: 'Enter a valid discount',
     });
+  });
+});
+
+describe('an expense amount in Bengali digits', () => {
+  it.each<[string, ReturnType<typeof typedAmount>]>([
+    ['৫০০', { ok: true, value: 500 }],
+    ['১,২০০.৫০', { ok: true, value: 1200.5 }],
+    ['৫০০ টাকা', { ok: false, why: 'missing' }],
+    ['০.০০১', { ok: false, why: 'too small' }],
+  ])('%p', (typed, outcome) => {
+    expect(typedAmount(typed)).toEqual(outcome);
   });
 });
