@@ -16,6 +16,10 @@ test('switched to বাংলা on the hub, a collector collects ৳১,২০
   await followDeviceTheme(app);
   await app.getByTestId('hub-language-bn').click();
   await expect(app.getByText('নিরাপদ প্রবেশ')).toBeVisible();
+  // The choice is kept: the app opens in Bangla again.
+  await app.reload();
+  await expect(app.getByText('নিরাপদ প্রবেশ')).toBeVisible();
+  expect(await app.evaluate(() => localStorage.getItem('app_language'))).toBe('bn');
   await shots(app, 'hub');
 
   const { collector } = platform.signIns;
