@@ -41,6 +41,10 @@ describe('the platform’s texts in Bangla', () => {
       '৳1,200.50 from Rahim Uddin (C-0042) approved, receipt MR-000124.',
       'Rahim Uddin (C-0042)-এর ৳১,২০০.৫০ অনুমোদিত হয়েছে, রসিদ MR-000124।',
     ],
+    [
+      'The discount may not be greater than 150.00 BDT (200.00 BDT a month for this customer, 50.00 BDT already given in 2027-01).',
+      'ছাড় ১৫০.০০ টাকার বেশি হতে পারে না (এই গ্রাহকের জন্য মাসে ২০০.০০ টাকা, 2027-01-এ আগেই ৫০.০০ টাকা দেওয়া হয়েছে)।',
+    ],
     ['A text the catalogue does not know.', 'A text the catalogue does not know.'],
   ];
   for (const [english, bangla] of cases) {

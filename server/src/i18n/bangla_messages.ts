@@ -71,6 +71,14 @@ export const BANGLA_TEMPLATES: readonly (readonly [string, string])[] = [
   ],
   ['The discount may not be greater than {amount#} BDT.', 'ছাড় {amount#} টাকার বেশি হতে পারে না।'],
   [
+    'The discount may not be greater than {left#} BDT ({cap#} BDT a month for this customer, {given#} BDT already given in {month}).',
+    'ছাড় {left#} টাকার বেশি হতে পারে না (এই গ্রাহকের জন্য মাসে {cap#} টাকা, {month}-এ আগেই {given#} টাকা দেওয়া হয়েছে)।',
+  ],
+  [
+    "The discount may not be greater than {left#} BDT ({percent#}% of the due before this month's discounts, {given#} BDT already given in {month}).",
+    'ছাড় {left#} টাকার বেশি হতে পারে না (এ মাসের ছাড়ের আগের বকেয়ার {percent#}%, {month}-এ আগেই {given#} টাকা দেওয়া হয়েছে)।',
+  ],
+  [
     'The discount may not be greater than {percent#}% of the due ({amount#} BDT).',
     'ছাড় বকেয়ার {percent#}% ({amount#} টাকা)-এর বেশি হতে পারে না।',
   ],
