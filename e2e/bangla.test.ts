@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { fillField } from './support/bench';
 import { dueCustomer, followDeviceTheme, shots as themedShots, signInAsStaff } from './support/collections';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/journey';
 
 const shots = (page: Page, name: string) => themedShots(page, `bangla-${name}`);
 
@@ -57,4 +58,19 @@ test('switched to বাংলা on the hub, a collector collects ৳১,২০
   } finally {
     db.close();
   }
+});
+
+test('an admin switches to বাংলা in the profile, in place, and chooses Western digits', async ({
+  app,
+  platform,
+}) => {
+  await signIn(app, 'staff', platform.signIns.admin, { followSystemTheme: true });
+  await app.getByTestId('module-profile').click();
+  await expect(app.getByTestId('profile-card')).toBeVisible();
+  await app.getByTestId('language-switch-bn').click();
+  await expect(app.getByText('পাসওয়ার্ড পরিবর্তন')).toBeVisible();
+  await expect(app.getByTestId('profile-card')).toBeVisible();
+  await shots(app, 'staff-profile');
+  await app.getByTestId('western-digits').click();
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('app_western_digits'))).toBe('true');
 });
