@@ -705,7 +705,10 @@ export class ApiService implements ApiTransport {
   async getSessionDocument(url: string, options: SessionDocumentOptions): Promise<HttpResponse> {
     if (this.sessionDocumentUrl(url) !== url) throw new Error('A session document must be on the API origin');
     const token = await this.token();
-    const headers: Record<string, string> = { Accept: options.accept };
+    const headers: Record<string, string> = {
+      Accept: options.accept,
+      'Accept-Language': acceptLanguageHeader(),
+    };
     if (token) headers.Authorization = `Bearer ${token}`;
     const streamed = new FetchHttpClient(platformServices().streamingFetch);
     return this._send(
