@@ -24,6 +24,7 @@ module.exports = function (api) {
   const isTest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: isTest ? [dynamicImportAsRequire] : [],
+    // Lingui's macros (t, Trans, plural) compile to message lookups by id at build time.
+    plugins: ['@lingui/babel-plugin-lingui-macro', ...(isTest ? [dynamicImportAsRequire] : [])],
   };
 };

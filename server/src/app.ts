@@ -13,6 +13,7 @@ import { fieldWithNul } from './http/input';
 import { readInputAsRules, ROUTE_SCHEMA_AJV, schemaRefusal } from './http/route_schema';
 import { jsonBody } from './http/json_text';
 import { listeningOrigin } from './http/origin';
+import { banglaBody, requestedLanguage } from './i18n/translate';
 import { hiddenWebPath } from './http/web_files';
 import { registerRoutes } from './routes';
 import { outsidePageRoutes, speedTestServerRoutes } from './routes/outside_routes';
@@ -276,6 +277,11 @@ async function prepareServer(server: FastifyInstance, platform: PlatformInfo): P
       routes.push({ method, url: route.url, access, staffRoles: route.config?.staffRoles });
     }
   });
+
+  // The platform's own messages in the language the client asks for; routes write English.
+  server.addHook('preSerialization', async (request, _reply, payload) =>
+    requestedLanguage(request.headers['accept-language']) === 'bn' ? banglaBody(payload) : payload,
+  );
 
   server.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

@@ -17,6 +17,7 @@ import {
 import { checkServerAnswers } from './server_check';
 import { SessionService, type SessionHttp } from './session_service';
 import { SessionStorage } from './session_storage';
+import { acceptLanguageHeader } from '../i18n/request_language';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
 
@@ -140,6 +141,7 @@ export class HttpTransport implements ApiTransport {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
+      'Accept-Language': acceptLanguageHeader(),
     };
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
@@ -321,7 +323,10 @@ export class HttpTransport implements ApiTransport {
   async getSessionDocument(url: string, options: SessionDocumentOptions): Promise<HttpResponse> {
     if (this.sessionDocumentUrl(url) !== url) throw new Error('A session document must be on the API origin');
     const token = await this.session.token();
-    const headers: Record<string, string> = { Accept: options.accept };
+    const headers: Record<string, string> = {
+      Accept: options.accept,
+      'Accept-Language': acceptLanguageHeader(),
+    };
     if (token) headers.Authorization = `Bearer ${token}`;
     const streamed = new FetchHttpClient(platformServices().streamingFetch);
     return this._send(

@@ -17,6 +17,7 @@ import {
   STAFF_MODE_KEY,
   USER_ROLE_KEY,
 } from './session_storage';
+import { acceptLanguageHeader } from '../i18n/request_language';
 
 const LOGIN_DEVICE_NAME = 'isp-velmora-android';
 
@@ -232,7 +233,11 @@ export class SessionService {
       {
         method: 'POST',
         url: RemoteConfig.mobileLoginApiUrl,
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Accept-Language': acceptLanguageHeader(),
+        },
         // The device's own id (the offline queue's), for the server's rules per device.
         body: JSON.stringify({
           role,

@@ -1,7 +1,34 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
+import { activeLanguage } from '../i18n/i18n';
+import { localDigits } from '../i18n/numerals';
 import { textOrNull } from './json';
+
+// Written out here rather than asked of Intl: Hermes' Intl on Android is only as complete as the
+// device's own locale data, and the app must read the same on every phone and in the browser.
+const BANGLA_MONTHS = [
+  'জানুয়ারি',
+  'ফেব্রুয়ারি',
+  'মার্চ',
+  'এপ্রিল',
+  'মে',
+  'জুন',
+  'জুলাই',
+  'আগস্ট',
+  'সেপ্টেম্বর',
+  'অক্টোবর',
+  'নভেম্বর',
+  'ডিসেম্বর',
+] as const;
+
+/** "4 নভেম্বর 2026, 12:42 AM" with the digits Bangla is read in ("৪ নভেম্বর ২০২৬, ১২:৪২ AM"). */
+function banglaDateTime(at: Date): string {
+  const month = BANGLA_MONTHS[at.getMonth()] ?? '';
+  return localDigits(
+    `${at.getDate()} ${month} ${at.getFullYear()}, ${format(at, 'h:mm a', { locale: enUS })}`,
+  );
+}
 
 /**
  * A server date-time: ISO 8601, a space allowed for the "T", local time when no zone is given.
@@ -20,7 +47,7 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2
 
 /**
  * How a moment from the server reads on screen: an ISO 8601 date-time, in the device's time zone,
- * as "Nov 4, 2026, 12:42 AM". A date alone stays as written (it names a day, not an instant, so no
+ * as "Nov 4, 2026, 12:42 AM" (in Bangla "৪ নভেম্বর ২০২৬, ১২:৪২ AM"). A date alone stays as written (it names a day, not an instant, so no
  * zone may shift it), and any other text is shown as it stands: a server that sends text meant for
  * display keeps it.
  */
@@ -28,5 +55,6 @@ export function displayDateTime(text: string): string {
   const trimmed = text.trim();
   if (!DATE_TIME.test(trimmed)) return text;
   const at = parseServerDateTime(trimmed);
-  return at ? format(at, 'MMM d, yyyy, h:mm a', { locale: enUS }) : text;
+  if (!at) return text;
+  return activeLanguage() === 'bn' ? banglaDateTime(at) : format(at, 'MMM d, yyyy, h:mm a', { locale: enUS });
 }

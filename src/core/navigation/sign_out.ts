@@ -1,3 +1,7 @@
+import { msg, plural } from '@lingui/core/macro';
+
+import { i18n } from '../../i18n/i18n';
+import { formatCount } from '../../i18n/numerals';
 import { announceSigningOut } from '../../services/session_events';
 import { resetTo } from './navigation';
 
@@ -20,10 +24,16 @@ export function signOutQuestion(
   name: string,
   offlineCollections = 0,
 ): { title: string; message: string; confirmLabel: string } {
-  const who = name.trim() === '' ? 'Sign out on this device?' : `Sign out ${name.trim()} on this device?`;
+  const member = name.trim();
+  const who =
+    member === '' ? i18n._(msg`Sign out on this device?`) : i18n._(msg`Sign out ${member} on this device?`);
+  const count = formatCount(offlineCollections);
   const kept =
     offlineCollections > 0
-      ? ` ${offlineCollections} collection(s) saved offline stay here and are sent after you sign in again.`
+      ? ` ${plural(offlineCollections, {
+          one: `${count} collection(s) saved offline stay here and are sent after you sign in again.`,
+          other: `${count} collection(s) saved offline stay here and are sent after you sign in again.`,
+        })}`
       : '';
-  return { title: 'Sign out?', message: `${who}${kept}`, confirmLabel: 'Sign out' };
+  return { title: i18n._(msg`Sign out?`), message: `${who}${kept}`, confirmLabel: i18n._(msg`Sign out`) };
 }

@@ -1,3 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../i18n/i18n';
+
 /** Field name to its messages, from the "errors" member of a validation answer. */
 export type FieldErrors = Readonly<Record<string, readonly string[]>>;
 
@@ -25,7 +29,7 @@ export class ApiException extends Error {
  */
 export class UnreadableAnswerException extends ApiException {
   constructor(statusCode: number) {
-    super(`Invalid server response (${statusCode})`, statusCode);
+    super(i18n._(msg`Invalid server response (${statusCode})`), statusCode);
     this.name = 'UnreadableAnswerException';
   }
 }

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../i18n/i18n';
 import { ApiException, type FieldErrors } from './api_exception';
 
 export enum FailureType {
@@ -22,8 +25,9 @@ export class TimeoutError extends Error {
   }
 }
 
-const NETWORK_MESSAGE = 'No internet connection. Check your network and retry.';
-const TIMEOUT_MESSAGE = 'The server took too long to respond. Please retry.';
+// Read when a failure is made, so it is in the language shown at that moment.
+const networkMessage = () => i18n._(msg`No internet connection. Check your network and retry.`);
+const timeoutMessage = () => i18n._(msg`The server took too long to respond. Please retry.`);
 const MAX_FOREIGN_MESSAGE = 140;
 
 interface ErrorLike {
@@ -83,10 +87,10 @@ export class Failure {
     }
     const text = errorText(error);
     if (isConnectionFailure(error) || text.includes('Network')) {
-      return new Failure(NETWORK_MESSAGE, FailureType.network);
+      return new Failure(networkMessage(), FailureType.network);
     }
     if (isTimeout(error) || text.includes('timed out')) {
-      return new Failure(TIMEOUT_MESSAGE, FailureType.timeout);
+      return new Failure(timeoutMessage(), FailureType.timeout);
     }
     const message = text.length > MAX_FOREIGN_MESSAGE ? `${text.slice(0, MAX_FOREIGN_MESSAGE)}…` : text;
     return new Failure(message, FailureType.unknown);

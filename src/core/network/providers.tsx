@@ -2,6 +2,7 @@ import { createContext, useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../services/api_service';
+import { AppI18nProvider } from '../../i18n/i18n_provider';
 import { ThemeProvider } from '../../theme/theme_provider';
 import { onResetForTests } from '../singletons';
 import { startConnectivity } from './connectivity';
@@ -41,7 +42,9 @@ export function AppProviders({ children, services }: AppProvidersProps) {
   return (
     <BackEndContext.Provider value={value.api}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <ThemeProvider>{children}</ThemeProvider>
+        <ThemeProvider>
+          <AppI18nProvider>{children}</AppI18nProvider>
+        </ThemeProvider>
       </SafeAreaProvider>
     </BackEndContext.Provider>
   );

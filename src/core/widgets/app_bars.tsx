@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -15,6 +16,7 @@ import { gradientProps } from './decorated_box';
 import { Icon } from './icon';
 import { useTopInset } from './safe_insets';
 import { MIN_TOUCH, touchTarget } from './touch_target';
+import { useTranslate } from '../../i18n/use_translate';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -29,12 +31,13 @@ export interface BackButtonProps {
 
 /** The one back arrow of the app: on every bar and on screens that draw their own header. */
 export function BackButton({ onPress = goBack, color, disabled, testID = 'app-bar-back' }: BackButtonProps) {
+  const _ = useTranslate();
   const { appBar } = useAppTheme();
   const arrow = color ?? appBar.foregroundColor;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={_(msg`Back`)}
       accessibilityState={{ disabled: Boolean(disabled) }}
       disabled={disabled}
       onPress={onPress}

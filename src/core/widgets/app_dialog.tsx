@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { TextButton } from './buttons';
 import { MIN_TOUCH } from './touch_target';
 import { Icon, type IconName } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
+import { useTranslate } from '../../i18n/use_translate';
 
 export interface DialogAction {
   label: string;
@@ -41,6 +43,7 @@ export function AppDialog({
   onDismiss,
   testID = 'dialog',
 }: AppDialogProps) {
+  const _ = useTranslate();
   const theme = useAppTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
@@ -49,7 +52,7 @@ export function AppDialog({
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={_(msg`Close`)}
         />
         <View
           style={[styles.dialog, { backgroundColor: theme.colorScheme.surface }]}

@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { white } from '../theme/color';
@@ -6,6 +7,7 @@ import { useAppTheme, useBrand } from '../../theme/theme_provider';
 import { Tones } from '../theme/tones';
 import { StaffCard } from './staff_card';
 import { MIN_TOUCH } from './touch_target';
+import { useTranslate } from '../../i18n/use_translate';
 
 const RED = Tones.danger;
 // Green 0xFF10B981 under white text is 2.5:1: the fill is its shade that carries the label.
@@ -55,6 +57,7 @@ export function ApprovalCard({
   busy = null,
   testID = 'approval-card',
 }: ApprovalCardProps) {
+  const _ = useTranslate();
   const held = waiting || busy !== null;
   return (
     <StaffCard style={styles.card} testID={testID}>
@@ -71,7 +74,7 @@ export function ApprovalCard({
           {busy === 'reject' ? (
             <ActivityIndicator color={RED} testID={`${testID}-reject-spinner`} />
           ) : (
-            <Text style={textStyle(14, 700, RED)}>Reject</Text>
+            <Text style={textStyle(14, 700, RED)}>{_(msg`Reject`)}</Text>
           )}
         </Pressable>
         <Pressable
@@ -85,7 +88,7 @@ export function ApprovalCard({
           {busy === 'approve' ? (
             <ActivityIndicator color={white} testID={`${testID}-approve-spinner`} />
           ) : (
-            <Text style={textStyle(14, 700, white)}>Approve</Text>
+            <Text style={textStyle(14, 700, white)}>{_(msg`Approve`)}</Text>
           )}
         </Pressable>
       </View>

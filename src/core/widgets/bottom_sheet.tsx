@@ -1,9 +1,11 @@
+import { msg } from '@lingui/core/macro';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { black, withOpacity } from '../theme/color';
 import { useAppTheme } from '../../theme/theme_provider';
 import { useBottomInset } from './safe_insets';
+import { useTranslate } from '../../i18n/use_translate';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -15,6 +17,7 @@ export interface BottomSheetProps {
 
 /** A sheet rising from the bottom on the theme's surface, with a drag handle; it stays above the keyboard. */
 export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-sheet' }: BottomSheetProps) {
+  const _ = useTranslate();
   const theme = useAppTheme();
   const bottomInset = useBottomInset();
   return (
@@ -24,7 +27,7 @@ export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-she
           style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(black, 0.4) }]}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={_(msg`Close`)}
           testID={`${testID}-backdrop`}
         />
         <View

@@ -1,8 +1,10 @@
+import { msg } from '@lingui/core/macro';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { AppDialog } from './app_dialog';
 import { useAppText, useBrand } from '../../theme/theme_provider';
+import { useTranslate } from '../../i18n/use_translate';
 
 export interface ConfirmDialogProps {
   /** The dialog shows while this is set. */
@@ -21,19 +23,24 @@ export function ConfirmDialog({
   visible,
   title,
   message,
-  cancelLabel = 'Cancel',
-  confirmLabel = 'Confirm',
+  cancelLabel,
+  confirmLabel,
   onAnswer,
   testID = 'confirm-dialog',
 }: ConfirmDialogProps) {
+  const _ = useTranslate();
   return (
     <AppDialog
       visible={visible}
       title={title}
       onDismiss={() => onAnswer(false)}
       actions={[
-        { label: cancelLabel, onPress: () => onAnswer(false), testID: `${testID}-cancel` },
-        { label: confirmLabel, onPress: () => onAnswer(true), testID: `${testID}-confirm` },
+        { label: cancelLabel ?? _(msg`Cancel`), onPress: () => onAnswer(false), testID: `${testID}-cancel` },
+        {
+          label: confirmLabel ?? _(msg`Confirm`),
+          onPress: () => onAnswer(true),
+          testID: `${testID}-confirm`,
+        },
       ]}
       testID={testID}
     >

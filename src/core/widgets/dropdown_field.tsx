@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import { Tones } from '../theme/tones';
 import { textStyle } from '../theme/typography';
 import { Icon, type IconName } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
+import { useTranslate } from '../../i18n/use_translate';
 
 export interface DropdownOption<V> {
   value: V;
@@ -36,6 +38,7 @@ export function DropdownField<V extends string | number>({
   errorText,
   testID = 'dropdown',
 }: DropdownFieldProps<V>) {
+  const _ = useTranslate();
   const theme = useAppTheme();
   const { input, colorScheme } = theme;
   const [open, setOpen] = useState(false);
@@ -83,7 +86,7 @@ export function DropdownField<V extends string | number>({
         <Pressable
           style={styles.scrim}
           onPress={() => setOpen(false)}
-          accessibilityLabel="Close"
+          accessibilityLabel={_(msg`Close`)}
           testID={`${testID}-scrim`}
         >
           <View style={[styles.sheet, { backgroundColor: colorScheme.surface }]}>

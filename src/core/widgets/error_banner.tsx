@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../theme/color';
@@ -6,6 +7,7 @@ import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { TextButton } from './buttons';
 import { Icon } from './icon';
 import { Tones } from '../theme/tones';
+import { useTranslate } from '../../i18n/use_translate';
 
 const red = Tones.danger;
 
@@ -19,6 +21,7 @@ export function ErrorBanner({
   onRetry: () => void;
   testID?: string;
 }) {
+  const _ = useTranslate();
   const theme = useAppTheme();
   const retry = useLegibleText(red, 0.12);
   return (
@@ -36,7 +39,7 @@ export function ErrorBanner({
       >
         {message}
       </Text>
-      <TextButton label="Retry" color={retry} onPress={onRetry} testID={`${testID}-retry`} />
+      <TextButton label={_(msg`Retry`)} color={retry} onPress={onRetry} testID={`${testID}-retry`} />
     </View>
   );
 }

@@ -67,6 +67,7 @@ export {
 export { StatusPill, type StatusPillProps } from './status_pill';
 export { AppDivider, AppSwitch, Spinner } from './theme_controls';
 export { ThemeToggleTile } from './theme_toggle_tile';
+export { LanguageSwitch, LanguageTile } from './language_switch';
 
 export { ErrorBanner } from './error_banner';
 export { FloatingActionButton } from './floating_action_button';

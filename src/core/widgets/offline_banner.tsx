@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -6,6 +7,7 @@ import { withOpacity } from '../theme/color';
 import { textStyle } from '../theme/typography';
 import { useBrand, useLegibleText } from '../../theme/theme_provider';
 import { Icon } from './icon';
+import { useTranslate } from '../../i18n/use_translate';
 
 const RESIZE_MS = 250;
 
@@ -14,6 +16,7 @@ const RESIZE_MS = 250;
  * the device is offline and shrinks away when it is back, so a home can keep it mounted.
  */
 export function OfflineBanner() {
+  const _ = useTranslate();
   const online = useIsOnline();
   const brand = useBrand();
   const ink = useLegibleText(brand.warning, 0.16);
@@ -45,7 +48,9 @@ export function OfflineBanner() {
         accessibilityRole="alert"
       >
         <Icon name="wifi-off" size={16} color={brand.warning} />
-        <Text style={[textStyle(12.5, 600, ink), styles.label]}>Offline — showing last loaded data</Text>
+        <Text style={[textStyle(12.5, 600, ink), styles.label]}>
+          {_(msg`Offline — showing last loaded data`)}
+        </Text>
       </View>
     </Animated.View>
   );

@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { Icon } from './icon';
 import { useAppTheme } from '../../theme/theme_provider';
 import { useTopInset } from './safe_insets';
 import { Tones } from '../theme/tones';
+import { useTranslate } from '../../i18n/use_translate';
 
 export interface OverflowMenuItem<V extends string> {
   value: V;
@@ -27,6 +29,7 @@ export function OverflowMenu<V extends string>({
   color?: string;
   testID?: string;
 }) {
+  const _ = useTranslate();
   const { colorScheme } = useAppTheme();
   const topInset = useTopInset();
   const [open, setOpen] = useState(false);
@@ -34,7 +37,7 @@ export function OverflowMenu<V extends string>({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="More options"
+        accessibilityLabel={_(msg`More options`)}
         onPress={() => setOpen(true)}
         style={styles.button}
         testID={testID}

@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput } from 'react-native';
 
 import { Tones } from '../theme/tones';
@@ -6,6 +7,7 @@ import { MIN_TOUCH, touchTarget } from './touch_target';
 import { noBrowserOutline } from './field_outline';
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
+import { useTranslate } from '../../i18n/use_translate';
 
 export interface SearchBarProps {
   value: string;
@@ -53,6 +55,7 @@ function SearchField({
   onSearch,
   testID,
 }: Required<Omit<SearchBarProps, 'onSearch'>> & Pick<SearchBarProps, 'onSearch'>) {
+  const _ = useTranslate();
   const theme = useAppTheme();
   return (
     <>
@@ -78,7 +81,7 @@ function SearchField({
       ) : value.length > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clear"
+          accessibilityLabel={_(msg`Clear`)}
           onPress={onClear}
           style={styles.clear}
           testID={`${testID}-clear`}

@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { FailureType, type Failure } from '../network/api_result';
@@ -9,6 +11,7 @@ import { useAppTheme, useBrand, useLegibleText } from '../../theme/theme_provide
 import { PrimaryButton } from './buttons';
 import { Icon, type IconName } from './icon';
 import { StaffCard } from './staff_card';
+import { useTranslate } from '../../i18n/use_translate';
 
 /**
  * The two looks of a centred state: `view` stands on the page in theme colours (`ErrorStateView`,
@@ -106,11 +109,11 @@ function CentredState(props: CentredStateProps) {
 interface FailurePresentation {
   icon: IconName;
   color: (brand: BrandColors) => Color;
-  title: string;
+  title: MessageDescriptor;
 }
 
-const OFFLINE_TITLE = 'You are offline';
-const GENERIC_TITLE = 'Something went wrong';
+const OFFLINE_TITLE = msg`You are offline`;
+const GENERIC_TITLE = msg`Something went wrong`;
 
 const failurePresentations: Record<FailureType, FailurePresentation> = {
   [FailureType.network]: { icon: 'wifi-off', color: (b) => b.warning, title: OFFLINE_TITLE },
@@ -130,15 +133,16 @@ export interface ErrorStateViewProps {
 
 /** A load failure, shown by its kind: offline-type failures in amber, the rest in red. */
 export function ErrorStateView({ failure, onRetry, testID = 'error-state-view' }: ErrorStateViewProps) {
+  const _ = useTranslate();
   const brand = useBrand();
   const look = failurePresentations[failure.type] ?? failurePresentations[FailureType.unknown];
   return (
     <CentredState
       icon={look.icon}
       color={look.color(brand)}
-      title={look.title}
+      title={_(look.title)}
       message={failure.message}
-      actionLabel="Retry"
+      actionLabel={_(msg`Retry`)}
       onAction={onRetry}
       look="view"
       testID={testID}

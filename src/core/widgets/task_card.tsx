@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../theme/color';
@@ -8,6 +9,7 @@ import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 import { StatusPill } from './status_pill';
 import { Tones } from '../theme/tones';
+import { useTranslate } from '../../i18n/use_translate';
 
 const GREEN = Tones.success;
 const AMBER = Tones.warning;
@@ -27,6 +29,7 @@ function TaskTitle({ title }: { title: string }) {
 
 /** A staff task (`IspUiKit.taskCard`): green when done, amber while pending. */
 export function TaskCard({ done, onDone, status, title, testID = 'task-card' }: TaskCardProps) {
+  const _ = useTranslate();
   const color = done ? GREEN : AMBER;
   return (
     <StaffCard style={styles.card} testID={testID}>
@@ -50,7 +53,7 @@ export function TaskCard({ done, onDone, status, title, testID = 'task-card' }: 
             style={[styles.done, { backgroundColor: withOpacity(color, 0.2) }]}
             testID={`${testID}-done`}
           >
-            <Text style={textStyle(13, 700, color)}>Done</Text>
+            <Text style={textStyle(13, 700, color)}>{_(msg`Done`)}</Text>
           </Pressable>
         ) : null}
       </View>

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { notFound } from '../../http/errors';
 import { Input } from '../../http/input';
+import { requestedLanguage } from '../../i18n/translate';
 import { invoicePdf, receiptPdf } from './pdf_documents';
 import { documentUrls, type PaymentRow } from './presenters';
 import { billingQueries, findInvoice, findPayment } from './queries';
@@ -36,7 +37,11 @@ const documentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
 
   app.get('/staff/payments/:id/receipt.pdf', async (request, reply) => {
     const row = payment(request);
-    return sendPdf(reply, await receiptPdf(ctx.db, row), `${row.receipt_number}.pdf`);
+    return sendPdf(
+      reply,
+      await receiptPdf(ctx.db, row, requestedLanguage(request.headers['accept-language'])),
+      `${row.receipt_number}.pdf`,
+    );
   });
 
   app.get('/staff/invoices/:id/pdf', async (request, reply) => {
@@ -47,7 +52,11 @@ const documentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     if (!contact) throw notFound('Invoice', raw);
     return sendPdf(
       reply,
-      await invoicePdf(ctx.db, { ...invoice, ...contact }),
+      await invoicePdf(
+        ctx.db,
+        { ...invoice, ...contact },
+        requestedLanguage(request.headers['accept-language']),
+      ),
       `${invoice.invoice_number}.pdf`,
     );
   });

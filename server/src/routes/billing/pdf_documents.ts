@@ -5,6 +5,8 @@ import { type InvoiceRow, methodLabel, type PaymentRow, receivedBy } from './pre
 import { type TextStyle, writeText } from './pdf_text';
 import { branding, type Branding, paymentInvoices, receiptAmounts } from './receipt_record';
 import { ispTimeZone } from '../../domain/time_zone';
+import { invoiceThanks, pdfLabel } from '../../i18n/pdf_labels';
+import type { ServerLanguage } from '../../i18n/translate';
 
 // The standard PDF fonts have no taka sign, so amounts are printed with "BDT".
 function taka(value: number): string {
@@ -107,39 +109,41 @@ function row(doc: PDFKit.PDFDocument, label: string, value: string, bold = false
   doc.y = Math.max(below, valueBelow);
 }
 
-export function receiptPdf(db: Db, payment: PaymentRow): Promise<Buffer> {
+export function receiptPdf(db: Db, payment: PaymentRow, language: ServerLanguage = 'en'): Promise<Buffer> {
+  const l = (english: string) => pdfLabel(language, english);
   const brand = branding(db);
   const amounts = receiptAmounts(payment);
   const invoices = paymentInvoices(db, payment.id);
   return render((doc) => {
-    brandBlock(doc, brand, 'MONEY RECEIPT');
-    section(doc, 'Client information');
-    row(doc, 'Client Code', payment.customer_code);
-    row(doc, 'Client Name', payment.customer_name);
-    row(doc, 'User Name', payment.username);
-    row(doc, 'Mobile No.', payment.phone ?? '');
-    section(doc, 'Payment details');
-    row(doc, 'Receipt No.', payment.receipt_number, true);
-    row(doc, 'Pay. Date', printedInstant(payment.paid_at, ispTimeZone(db)));
-    row(doc, 'P. Method', methodLabel(payment));
-    if (payment.reference) row(doc, 'Reference', payment.reference);
-    for (const invoice of invoices) row(doc, `Invoice ${invoice.invoice_number}`, taka(invoice.amount));
-    section(doc, 'Amounts (BDT)');
-    row(doc, 'Total Bill', taka(amounts.total_bill));
-    row(doc, 'Paid Amount', taka(amounts.paid_amount), true);
-    row(doc, 'Discount', taka(amounts.discount));
-    row(doc, 'Due Amount', taka(amounts.due_amount));
-    row(doc, 'VAT Amount', taka(amounts.vat_amount));
-    row(doc, 'Advance', taka(amounts.advance));
-    section(doc, 'Received by');
-    row(doc, 'Payment Received By', receivedBy(payment));
+    brandBlock(doc, brand, l('MONEY RECEIPT'));
+    section(doc, l('Client information'));
+    row(doc, l('Client Code'), payment.customer_code);
+    row(doc, l('Client Name'), payment.customer_name);
+    row(doc, l('User Name'), payment.username);
+    row(doc, l('Mobile No.'), payment.phone ?? '');
+    section(doc, l('Payment details'));
+    row(doc, l('Receipt No.'), payment.receipt_number, true);
+    row(doc, l('Pay. Date'), printedInstant(payment.paid_at, ispTimeZone(db)));
+    row(doc, l('P. Method'), methodLabel(payment));
+    if (payment.reference) row(doc, l('Reference'), payment.reference);
+    for (const invoice of invoices)
+      row(doc, `${l('Invoice')} ${invoice.invoice_number}`, taka(invoice.amount));
+    section(doc, l('Amounts (BDT)'));
+    row(doc, l('Total Bill'), taka(amounts.total_bill));
+    row(doc, l('Paid Amount'), taka(amounts.paid_amount), true);
+    row(doc, l('Discount'), taka(amounts.discount));
+    row(doc, l('Due Amount'), taka(amounts.due_amount));
+    row(doc, l('VAT Amount'), taka(amounts.vat_amount));
+    row(doc, l('Advance'), taka(amounts.advance));
+    section(doc, l('Received by'));
+    row(doc, l('Payment Received By'), receivedBy(payment));
     if (payment.status === 'reversed') {
       doc.moveDown(0.5).fillColor('#DC2626');
-      say(doc, 'REVERSED', 11, { style: 'bold', align: 'center' });
+      say(doc, l('REVERSED'), 11, { style: 'bold', align: 'center' });
       doc.fillColor('black');
     }
     doc.moveDown(1);
-    say(doc, 'Thank you for your payment', 9, { style: 'oblique', align: 'center' });
+    say(doc, l('Thank you for your payment'), 9, { style: 'oblique', align: 'center' });
   }, `Money receipt ${payment.receipt_number}`);
 }
 
@@ -154,7 +158,9 @@ interface InvoiceItem {
 export function invoicePdf(
   db: Db,
   invoice: InvoiceRow & { username: string; phone: string | null; address: string },
+  language: ServerLanguage = 'en',
 ): Promise<Buffer> {
+  const l = (english: string) => pdfLabel(language, english);
   const brand = branding(db);
   const zone = ispTimeZone(db);
   const items = db
@@ -169,20 +175,20 @@ export function invoicePdf(
     )
     .all(invoice.id) as { receipt_number: string; paid_at: string; amount: number }[];
   return render((doc) => {
-    brandBlock(doc, brand, 'INVOICE');
-    section(doc, 'Invoice');
-    row(doc, 'Invoice No.', invoice.invoice_number, true);
-    row(doc, 'Period', invoice.period_label);
-    row(doc, 'Issued', invoice.generation_date);
-    row(doc, 'Due date', invoice.due_date);
-    row(doc, 'Status', invoice.status.toUpperCase(), true);
-    section(doc, 'Bill to');
-    row(doc, 'Client Code', invoice.customer_code);
-    row(doc, 'Client Name', invoice.customer_name);
-    row(doc, 'User Name', invoice.username);
-    row(doc, 'Mobile No.', invoice.phone ?? '');
-    row(doc, 'Address', invoice.address);
-    section(doc, 'Items');
+    brandBlock(doc, brand, l('INVOICE'));
+    section(doc, l('Invoice'));
+    row(doc, l('Invoice No.'), invoice.invoice_number, true);
+    row(doc, l('Period'), invoice.period_label);
+    row(doc, l('Issued'), invoice.generation_date);
+    row(doc, l('Due date'), invoice.due_date);
+    row(doc, l('Status'), invoice.status.toUpperCase(), true);
+    section(doc, l('Bill to'));
+    row(doc, l('Client Code'), invoice.customer_code);
+    row(doc, l('Client Name'), invoice.customer_name);
+    row(doc, l('User Name'), invoice.username);
+    row(doc, l('Mobile No.'), invoice.phone ?? '');
+    row(doc, l('Address'), invoice.address);
+    section(doc, l('Items'));
     for (const item of items) {
       row(doc, `${item.description}${item.quantity > 1 ? ` x${item.quantity}` : ''}`, taka(item.line_total));
       if (item.subtitle) {
@@ -191,16 +197,16 @@ export function invoicePdf(
         doc.fillColor('black');
       }
     }
-    section(doc, 'Amounts (BDT)');
-    row(doc, 'Subtotal', taka(invoice.subtotal));
-    if (invoice.previous_due > 0) row(doc, 'Previous due', taka(invoice.previous_due));
-    row(doc, 'Discount', taka(invoice.discount));
-    row(doc, 'VAT', taka(invoice.vat));
-    row(doc, 'Total', taka(invoice.total), true);
-    row(doc, 'Paid', taka(invoice.amount_paid));
-    row(doc, 'Balance due', taka(invoice.balance_due), true);
+    section(doc, l('Amounts (BDT)'));
+    row(doc, l('Subtotal'), taka(invoice.subtotal));
+    if (invoice.previous_due > 0) row(doc, l('Previous due'), taka(invoice.previous_due));
+    row(doc, l('Discount'), taka(invoice.discount));
+    row(doc, l('VAT'), taka(invoice.vat));
+    row(doc, l('Total'), taka(invoice.total), true);
+    row(doc, l('Paid'), taka(invoice.amount_paid));
+    row(doc, l('Balance due'), taka(invoice.balance_due), true);
     if (payments.length > 0) {
-      section(doc, 'Payments');
+      section(doc, l('Payments'));
       for (const payment of payments)
         row(
           doc,
@@ -209,6 +215,6 @@ export function invoicePdf(
         );
     }
     doc.moveDown(1);
-    say(doc, `Thank you for staying with ${brand.company_name}`, 9, { style: 'oblique', align: 'center' });
+    say(doc, invoiceThanks(language, brand.company_name), 9, { style: 'oblique', align: 'center' });
   }, `Invoice ${invoice.invoice_number}`);
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { listenerOrigin } from '../../http/origin';
+import { pageInLanguage } from '../../i18n/bangla_pages';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -70,7 +71,8 @@ export function page(options: {
 
 /**
  * Sends a page that no cache keeps; it runs no scripts, posts forms only to this origin and may be
- * framed only by the app (its web view on the web is a frame on the app's origin).
+ * framed only by the app (its web view on the web is a frame on the app's origin). Its texts follow
+ * the browser's language.
  */
 export function sendPage(reply: FastifyReply, status: number, text: string): FastifyReply {
   const app = listenerOrigin(reply.request, 'app');
@@ -83,5 +85,6 @@ export function sendPage(reply: FastifyReply, status: number, text: string): Fas
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
     })
-    .send(text);
+    .header('vary', 'Accept-Language')
+    .send(pageInLanguage(text, reply.request.headers['accept-language']));
 }

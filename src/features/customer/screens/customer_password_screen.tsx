@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import {
   PageScaffold,
   showSnack,
   ThemeToggleTile,
+  LanguageTile,
 } from '../../../core/widgets';
 import { useSubmit } from '../../../core/hooks/use_submit';
 
@@ -19,6 +21,7 @@ const MIN_PASSWORD = 6;
 
 /** Changes the customer's password; also where the customer picks the light or dark theme. */
 export function CustomerPasswordScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.customer;
   const [current, setCurrent] = useState('');
@@ -26,17 +29,17 @@ export function CustomerPasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   // Sent as typed: nothing is trimmed and the current password is the server's to check.
   const change = useSubmit(() => repository.changePassword(current, password), {
-    successMessage: 'Password updated',
+    successMessage: t`Password updated`,
   });
 
   const _submit = async () => {
     if (change.busy) return;
     if (password.length < MIN_PASSWORD) {
-      showSnack('Password min 6 characters', { isError: true });
+      showSnack(t`Password min 6 characters`, { isError: true });
       return;
     }
     if (confirmation !== password) {
-      showSnack('Passwords do not match', { isError: true });
+      showSnack(t`Passwords do not match`, { isError: true });
       return;
     }
     const outcome = await change.run();
@@ -44,14 +47,14 @@ export function CustomerPasswordScreen() {
   };
 
   return (
-    <PageScaffold title="Change password" testID="customer-password">
+    <PageScaffold title={t`Change password`} testID="customer-password">
       <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
-        <IspUiKit.formCard title="Account security" subtitle="Use a strong password you do not share">
+        <IspUiKit.formCard title={t`Account security`} subtitle={t`Use a strong password you do not share`}>
           <View style={styles.fields}>
             <Icon name="lock" size={28} color={Tones.primary} style={styles.lock} />
             <AppTextField
-              label="Current password"
-              accessibilityLabel="Current password"
+              label={t`Current password`}
+              accessibilityLabel={t`Current password`}
               value={current}
               onChangeText={setCurrent}
               secureTextEntry
@@ -60,8 +63,8 @@ export function CustomerPasswordScreen() {
               testID="password-current"
             />
             <AppTextField
-              label="New password"
-              accessibilityLabel="New password"
+              label={t`New password`}
+              accessibilityLabel={t`New password`}
               value={password}
               onChangeText={setPassword}
               secureTextEntry
@@ -70,8 +73,8 @@ export function CustomerPasswordScreen() {
               testID="password-new"
             />
             <AppTextField
-              label="Confirm password"
-              accessibilityLabel="Confirm password"
+              label={t`Confirm password`}
+              accessibilityLabel={t`Confirm password`}
               value={confirmation}
               onChangeText={setConfirmation}
               secureTextEntry
@@ -80,7 +83,7 @@ export function CustomerPasswordScreen() {
               testID="password-confirm"
             />
             <IspUiKit.primaryButton
-              label="Update password"
+              label={t`Update password`}
               loading={change.busy}
               onPress={() => void _submit()}
               testID="password-submit"
@@ -89,6 +92,7 @@ export function CustomerPasswordScreen() {
         </IspUiKit.formCard>
         <View style={styles.theme}>
           <ThemeToggleTile />
+          <LanguageTile />
         </View>
       </ScrollView>
     </PageScaffold>
@@ -98,5 +102,5 @@ export function CustomerPasswordScreen() {
 const styles = StyleSheet.create({
   fields: { gap: 12 },
   lock: { alignSelf: 'center' },
-  theme: { marginTop: 16 },
+  theme: { marginTop: 16, gap: 12 },
 });

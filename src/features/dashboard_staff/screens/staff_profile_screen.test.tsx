@@ -33,3 +33,17 @@ it('says when a password change got no answer, keeps the fields, and sends again
   await waitFor(() => expect(currentSnack()?.message).toBe('Password updated'));
   expect(server.count('POST /api/v1/staff/profile/password')).toBe(2);
 });
+
+it('redraws in Bangla at once when the language is switched, keeping what was typed', async () => {
+  await renderScreen(<StaffProfileView user={{ name: 'Rina' }} />, api);
+  await fireEvent.changeText(screen.getByTestId('profile-new'), 'secret123');
+  await fireEvent.press(screen.getByTestId('language-switch-bn'));
+  expect(await screen.findByText('পাসওয়ার্ড পরিবর্তন')).toBeTruthy();
+  expect(screen.getByTestId('profile-new').props.value).toBe('secret123');
+  expect(screen.getByText('বাংলায় ইংরেজি অঙ্ক')).toBeTruthy();
+
+  await fireEvent.press(screen.getByTestId('language-switch-en'));
+  expect(await screen.findByText('Change password')).toBeTruthy();
+  expect(screen.queryByText('বাংলায় ইংরেজি অঙ্ক')).toBeNull();
+  expect(screen.getByTestId('profile-new').props.value).toBe('secret123');
+});

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +17,7 @@ import {
   showSnack,
   textStyle,
   ThemeToggleTile,
+  LanguageTile,
   useAppTheme,
   useBrand,
   useConfirmDialog,
@@ -62,6 +64,7 @@ function ProfileCard({ record }: { record: JsonObject }) {
 
 /** Who is signed in, the appearance, the password and signing out. */
 export function StaffProfileView({ user }: { user: JsonObject | null }) {
+  const { t } = useLingui();
   const api = useApi();
   const isShown = useScreenAlive();
   const [fields, setFields] = useState<PasswordFields>(EMPTY);
@@ -69,14 +72,14 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
   const repository = api.staffDashboard;
   // The fields keep their content whatever the answer.
   const change = useSubmit((current: string, next: string) => repository.updatePassword(current, next), {
-    successMessage: 'Password updated',
+    successMessage: t`Password updated`,
   });
   const busy = change.busy;
 
   const _changePassword = async () => {
     // Compared exactly as typed: a trailing space is a different password.
     if (fields.next !== fields.confirmation) {
-      showSnack('Passwords do not match', { isError: true });
+      showSnack(t`Passwords do not match`, { isError: true });
       return;
     }
     await change.run(fields.current, fields.next);
@@ -94,13 +97,14 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
     setFields((current) => ({ ...current, [key]: text }));
 
   return (
-    <PageScaffold title="Profile" testID="staff-profile">
+    <PageScaffold title={t`Profile`} testID="staff-profile">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <ProfileCard record={record} />
         <ThemeToggleTile />
-        <Text style={[textStyle(15, 700, PAGE_INK), styles.heading]}>Change password</Text>
+        <LanguageTile offerWesternDigits />
+        <Text style={[textStyle(15, 700, PAGE_INK), styles.heading]}>{t`Change password`}</Text>
         <AppTextField
-          label="Current password"
+          label={t`Current password`}
           value={fields.current}
           onChangeText={set('current')}
           secureTextEntry
@@ -108,7 +112,7 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
           testID="profile-current"
         />
         <AppTextField
-          label="New password"
+          label={t`New password`}
           value={fields.next}
           onChangeText={set('next')}
           secureTextEntry
@@ -116,7 +120,7 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
           testID="profile-new"
         />
         <AppTextField
-          label="Confirm password"
+          label={t`Confirm password`}
           value={fields.confirmation}
           onChangeText={set('confirmation')}
           secureTextEntry
@@ -124,18 +128,18 @@ export function StaffProfileView({ user }: { user: JsonObject | null }) {
           testID="profile-confirm"
         />
         <PrimaryButton
-          label="Update password"
+          label={t`Update password`}
           loading={busy}
           onPress={() => void _changePassword()}
           testID="profile-update"
         />
         <OutlinedButton
-          label="Sign out"
+          label={t`Sign out`}
           icon="logout"
           onPress={() => void _logout()}
           testID="profile-sign-out"
         />
-        <Text style={textStyle(11, 400, NOTE)}>Database backup: use Admin panel → Settings on web.</Text>
+        <Text style={textStyle(11, 400, NOTE)}>{t`Database backup: use Admin panel → Settings on web.`}</Text>
       </ScrollView>
       {signOutDialog}
     </PageScaffold>

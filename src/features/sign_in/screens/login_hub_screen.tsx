@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,8 +15,11 @@ import { AppCard } from '../../../core/widgets/app_card';
 import { BrandLogo } from '../../../core/widgets/brand_logo';
 import { TextButton } from '../../../core/widgets/buttons';
 import { Icon, type IconName } from '../../../core/widgets/icon';
+import { LanguageSwitch } from '../../../core/widgets/language_switch';
 import { useBottomInset, useTopInset } from '../../../core/widgets/safe_insets';
 import { Spinner } from '../../../core/widgets/theme_controls';
+import { formatCount } from '../../../i18n/numerals';
+import { useTranslate } from '../../../i18n/use_translate';
 import { useAppText, useAppTheme, useBrand, useLegibleText } from '../../../theme/theme_provider';
 import { MIN_TOUCH } from '../../../core/widgets/touch_target';
 import type { LoginRoleConfig } from '../../../models/login_role_config';
@@ -27,7 +33,7 @@ import {
 import { PAY_LINK, portalTarget, signInRoleOffered } from '../domain/signed_out_targets';
 
 interface RoleLook {
-  caption: string;
+  caption: MessageDescriptor;
   icon: IconName;
   accent: Color;
   tint: Color;
@@ -35,21 +41,26 @@ interface RoleLook {
 
 const roleLooks: Record<string, RoleLook> = {
   customer: {
-    caption: 'Customer',
+    caption: msg`Customer`,
     icon: 'person',
     accent: Tones.roleCustomer,
     tint: Tones.roleCustomerTint,
   },
-  staff: { caption: 'Staff', icon: 'shield', accent: Tones.roleStaff, tint: Tones.roleStaffTint },
+  staff: {
+    caption: msg`Staff`,
+    icon: 'shield',
+    accent: Tones.roleStaff,
+    tint: Tones.roleStaffTint,
+  },
   reseller: {
-    caption: 'Partner',
+    caption: msg`Partner`,
     icon: 'handshake',
     accent: Tones.roleCollector,
     tint: Tones.roleCollectorTint,
   },
 };
 const otherRoleLook: RoleLook = {
-  caption: 'Sign in',
+  caption: msg`Sign in`,
   icon: 'login',
   accent: Tones.roleOther,
   tint: Tones.roleOtherTint,
@@ -74,6 +85,7 @@ interface LoginHubProps {
 
 /** The sign-in hub: one card per configured role, the pay link and the server settings. */
 export function LoginHubScreen({ beforeNavigator = false }: LoginHubProps) {
+  const { t } = useLingui();
   const api = useSessionApi();
   const config = useRemoteConfig();
   const theme = useAppTheme();
@@ -118,6 +130,9 @@ export function LoginHubScreen({ beforeNavigator = false }: LoginHubProps) {
       contentContainerStyle={[styles.list, { paddingTop: 20 + topInset, paddingBottom: 24 + bottomInset }]}
       testID="login-hub"
     >
+      <View style={styles.languageRow}>
+        <LanguageSwitch testID="hub-language" />
+      </View>
       <HubHeader />
       <WaitingCollections />
       {config.loginRoles.map((role) => (
@@ -129,7 +144,7 @@ export function LoginHubScreen({ beforeNavigator = false }: LoginHubProps) {
         </View>
       ) : null}
       <TextButton
-        label="Server settings (change domain)"
+        label={t`Server settings (change domain)`}
         icon="dns"
         onPress={openServerSettings}
         style={styles.settings}
@@ -144,24 +159,35 @@ export function LoginHubScreen({ beforeNavigator = false }: LoginHubProps) {
  * took it (those of older versions, which name no one, for the next staff sign-in).
  */
 function WaitingCollections() {
+  // Redraws the plural line below when the language changes.
+  useTranslate();
   const api = useSessionApi();
   const text = useAppText();
   const warning = useLegibleText(useBrand().warning);
   const isShown = useScreenAlive();
-  const [lines, setLines] = useState<string[]>([]);
+  const [waiting, setWaiting] = useState<{ others: string[]; unnamed: number }>({ others: [], unnamed: 0 });
   useEffect(() => {
     const queue = new OfflineSyncService(api);
     void Promise.all([queue.pendingCount(), queue.othersWaiting()]).then(
       ([unnamed, others]) => {
         if (!isShown()) return;
-        setLines([
-          ...others.map(othersWaitingText),
-          ...(unnamed > 0 ? [`${unnamed} offline collection(s) waiting for sync`] : []),
-        ]);
+        setWaiting({ others: others.map(othersWaitingText), unnamed });
       },
       () => undefined,
     );
   }, [api, isShown]);
+  const shown = formatCount(waiting.unnamed);
+  const lines = [
+    ...waiting.others,
+    ...(waiting.unnamed > 0
+      ? [
+          plural(waiting.unnamed, {
+            one: `${shown} offline collection(s) waiting for sync`,
+            other: `${shown} offline collection(s) waiting for sync`,
+          }),
+        ]
+      : []),
+  ];
   if (lines.length === 0) return null;
   return (
     <View testID="hub-waiting-sync">
@@ -175,6 +201,7 @@ function WaitingCollections() {
 }
 
 function HubHeader() {
+  const { t } = useLingui();
   const text = useAppText();
   const brand = useBrand();
   const config = useRemoteConfig();
@@ -186,13 +213,14 @@ function HubHeader() {
       <Text style={[withWeight(text.headlineSmall, 800), styles.centreText]} testID="hub-app-name">
         {config.appName}
       </Text>
-      <Text style={[withWeight(text.labelLarge, 700), { color: secure }]}>Secure access</Text>
-      <Text style={[text.bodyMedium, { color: brand.muted }]}>Choose your portal</Text>
+      <Text style={[withWeight(text.labelLarge, 700), { color: secure }]}>{t`Secure access`}</Text>
+      <Text style={[text.bodyMedium, { color: brand.muted }]}>{t`Choose your portal`}</Text>
     </AppCard>
   );
 }
 
 function RoleCard({ role }: { role: LoginRoleConfig }) {
+  const { i18n } = useLingui();
   const text = useAppText();
   const brand = useBrand();
   const look = roleLooks[role.id] ?? otherRoleLook;
@@ -206,7 +234,7 @@ function RoleCard({ role }: { role: LoginRoleConfig }) {
         </View>
         <View style={styles.cardText}>
           <Text style={textStyle(11, 800, caption, { letterSpacing: 0.6, textTransform: 'uppercase' })}>
-            {look.caption}
+            {i18n._(look.caption)}
           </Text>
           <Text style={withWeight(text.titleMedium, 700)} numberOfLines={1}>
             {role.label}
@@ -222,6 +250,7 @@ function RoleCard({ role }: { role: LoginRoleConfig }) {
 }
 
 function PayBillChip({ onPress }: { onPress: () => void }) {
+  const { t } = useLingui();
   const { chip, colorScheme } = useAppTheme();
   return (
     <Pressable
@@ -238,7 +267,7 @@ function PayBillChip({ onPress }: { onPress: () => void }) {
       testID="hub-pay-bill"
     >
       <Icon name="payments" size={18} color={colorScheme.primary} />
-      <Text style={chip.labelStyle}>Pay bill</Text>
+      <Text style={chip.labelStyle}>{t`Pay bill`}</Text>
     </Pressable>
   );
 }
@@ -262,4 +291,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   settings: { alignSelf: 'center', marginTop: 8 },
+  languageRow: { alignSelf: 'center', minWidth: 220 },
 });

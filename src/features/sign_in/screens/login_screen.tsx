@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -27,11 +28,9 @@ import { staffModeOfSignIn } from '../../dashboard_staff';
 import { rememberSignInResponse } from '../../../services/sign_in_handoff';
 import { signInRoleOffered } from '../domain/signed_out_targets';
 import { useConfiguredTarget } from '../hooks/use_configured_target';
+import { typedDigits } from '../../../i18n/typed_number';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
-
-const CONNECTION_FAILED = 'Connection failed. Check internet and server.';
-const REQUIRED = 'Required';
 
 /** The sign-in form of the customer and staff roles. */
 export function LoginScreen({ route }: Props) {
@@ -42,6 +41,7 @@ export function LoginScreen({ route }: Props) {
 }
 
 function SignInForm({ roleId }: { roleId: string }) {
+  const { t } = useLingui();
   const config = useRemoteConfig();
   const api = useSessionApi();
   const theme = useAppTheme();
@@ -52,7 +52,7 @@ function SignInForm({ roleId }: { roleId: string }) {
   const passwordRef = useRef<TextInput>(null);
 
   const _isStaff = roleId === 'staff';
-  const _title = _isStaff ? 'Admin / staff' : 'Customer portal';
+  const _title = _isStaff ? t`Admin / staff` : t`Customer portal`;
   const _apiRole = _isStaff ? 'staff' : 'customer';
 
   const [identifier, setIdentifier] = useState('');
@@ -63,9 +63,10 @@ function SignInForm({ roleId }: { roleId: string }) {
   const [passwordHidden, setPasswordHidden] = useState(true);
 
   const validate = (): boolean => {
+    const required = t`Required`;
     const errors = {
-      identifier: identifier.trim() === '' ? REQUIRED : undefined,
-      password: password === '' ? REQUIRED : undefined,
+      identifier: identifier.trim() === '' ? required : undefined,
+      password: password === '' ? required : undefined,
     };
     setFieldErrors(errors);
     return !errors.identifier && !errors.password;
@@ -76,7 +77,8 @@ function SignInForm({ roleId }: { roleId: string }) {
     setBusy(true);
     setError(null);
     try {
-      const response = await api.login(identifier.trim(), password, _apiRole);
+      // A phone or customer code typed with Bengali digits is the same login in 0–9.
+      const response = await api.login(typedDigits(identifier.trim()), password, _apiRole);
       if (!isShown()) return;
       await api.push.registerAfterLogin(_apiRole, _isStaff ? 'admin' : undefined);
       if (!isShown()) return;
@@ -94,7 +96,10 @@ function SignInForm({ roleId }: { roleId: string }) {
       // The server's own word (wrong password, a locked account) as it said it; anything that got no
       // readable answer as the one sentence for a connection that failed.
       const named = Failure.from(failure);
-      if (isShown()) setError(named.statusCode !== undefined ? named.message : CONNECTION_FAILED);
+      if (isShown())
+        setError(
+          named.statusCode !== undefined ? named.message : t`Connection failed. Check internet and server.`,
+        );
     } finally {
       if (isShown()) setBusy(false);
     }
@@ -110,7 +115,7 @@ function SignInForm({ roleId }: { roleId: string }) {
           <View style={styles.back}>
             <BackButton disabled={busy} testID="login-back" />
           </View>
-          <Text style={withWeight(text.titleMedium, 700)}>Sign in</Text>
+          <Text style={withWeight(text.titleMedium, 700)}>{t`Sign in`}</Text>
         </View>
         <View style={styles.brand}>
           <BrandLogo size={64} />
@@ -121,7 +126,7 @@ function SignInForm({ roleId }: { roleId: string }) {
         </View>
 
         <AppTextField
-          label={_isStaff ? 'Staff email' : 'Phone / ID / Username'}
+          label={_isStaff ? t`Staff email` : t`Phone / ID / Username`}
           keyboardType={_isStaff ? 'email-address' : 'default'}
           autoCapitalize="none"
           autoCorrect={false}
@@ -138,7 +143,7 @@ function SignInForm({ roleId }: { roleId: string }) {
         />
         <AppTextField
           ref={passwordRef}
-          label="Password"
+          label={t`Password`}
           secureTextEntry={passwordHidden}
           autoCapitalize="none"
           autoCorrect={false}
@@ -153,7 +158,7 @@ function SignInForm({ roleId }: { roleId: string }) {
           suffix={
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              accessibilityLabel={passwordHidden ? t`Show password` : t`Hide password`}
               onPress={() => setPasswordHidden((hidden) => !hidden)}
               style={touchTarget}
               testID="login-password-toggle"
@@ -183,7 +188,7 @@ function SignInForm({ roleId }: { roleId: string }) {
         ) : null}
 
         <PrimaryButton
-          label={_isStaff ? 'Staff sign in' : 'Customer sign in'}
+          label={_isStaff ? t`Staff sign in` : t`Customer sign in`}
           icon="login"
           loading={busy}
           onPress={() => void _submit()}

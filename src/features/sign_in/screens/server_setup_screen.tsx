@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,17 +22,11 @@ import { noteServerSetupClosed } from '../../../services/server_setup_closed';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ServerSetup'>;
 
-const UNREACHABLE = 'Could not reach server. Check domain and try again.';
-const NOT_STORED = 'Could not save the address on this device. Try again.';
 const CLOSE_DELAY_MS = 600;
-const SIGN_OUT_QUESTION = [
-  'Change server?',
-  'You are still signed in on this device. Changing the server signs you out first.',
-  'Sign out and change',
-] as const;
 
 /** Lets the user move the app to another billing domain without reinstalling it. */
 export function ServerSetupScreen({ route }: Props) {
+  const { t } = useLingui();
   const api = useSessionApi();
   const theme = useAppTheme();
   const text = useAppText();
@@ -68,22 +63,27 @@ export function ServerSetupScreen({ route }: Props) {
       const candidate = ServerConfig.normalizeApiBaseUrl(address);
       // A session belongs to the server that issued it: the server changes only signed out.
       const signedIn = candidate !== ServerConfig._apiBaseUrl && (await api.token()) !== null;
-      if (signedIn && !(await ask(...SIGN_OUT_QUESTION))) {
+      const question = [
+        t`Change server?`,
+        t`You are still signed in on this device. Changing the server signs you out first.`,
+        t`Sign out and change`,
+      ] as const;
+      if (signedIn && !(await ask(...question))) {
         outcome = { cancelled: true };
       } else if (!(await api.probeServer(candidate))) {
-        outcome = { error: UNREACHABLE };
+        outcome = { error: t`Could not reach server. Check domain and try again.` };
       } else {
         if (signedIn) await api.logout();
         try {
           await ServerConfig.saveApiBaseUrl(candidate);
           outcome = { connected: candidate };
         } catch {
-          outcome = { error: NOT_STORED };
+          outcome = { error: t`Could not save the address on this device. Try again.` };
         }
         if ('connected' in outcome) await api.loadRemoteConfig().catch(() => undefined);
       }
     } catch {
-      outcome = { error: UNREACHABLE };
+      outcome = { error: t`Could not reach server. Check domain and try again.` };
     }
     saving.current = false;
     if (!isShown()) return;
@@ -93,7 +93,8 @@ export function ServerSetupScreen({ route }: Props) {
       setError(outcome.error);
       return;
     }
-    setSuccess(`Connected to ${outcome.connected}`);
+    const connected = outcome.connected;
+    setSuccess(t`Connected to ${connected}`);
     closeTimer.current = setTimeout(() => {
       if (isShown()) closeWithResult(resultKey, true);
     }, CLOSE_DELAY_MS);
@@ -101,13 +102,13 @@ export function ServerSetupScreen({ route }: Props) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <AppTopBar title="Server settings" />
+      <AppTopBar title={t`Server settings`} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[text.bodyMedium, { color: brand.muted }]}>
-          Enter your ISP billing domain. Use this when you moved to a new domain — no APK reinstall needed.
+          {t`Enter your ISP billing domain. Use this when you moved to a new domain — no APK reinstall needed.`}
         </Text>
         <AppTextField
-          label="Billing domain"
+          label={t`Billing domain`}
           hint={siteRootOf(ServerConfig.defaultApiBaseUrl)}
           keyboardType="url"
           autoCapitalize="none"
@@ -131,7 +132,7 @@ export function ServerSetupScreen({ route }: Props) {
           </Text>
         ) : null}
         <PrimaryButton
-          label="Save & connect"
+          label={t`Save & connect`}
           loading={busy}
           onPress={() => void _save()}
           style={styles.button}

@@ -475,6 +475,27 @@ describe('sign-in form', () => {
     await settle();
   });
 
+  it('switched to Bangla on the hub: the form in Bangla, a phone typed in Bengali digits sent in 0-9, the refusal as the server words it', async () => {
+    server.route('POST /api/v1/mobile/login', {
+      status: 401,
+      json: { message: 'লগইন তথ্য আমাদের রেকর্ডের সাথে মেলেনি।' },
+    });
+    await start();
+    await fireEvent.press(await screen.findByTestId('hub-language-bn'));
+    expect(await screen.findByText('নিরাপদ প্রবেশ')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('role-card-customer'));
+    expect(await screen.findByText('গ্রাহক পোর্টাল')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('login-identifier'), ' ০১৭১১২২৩৩৪৪ ');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('লগইন তথ্য আমাদের রেকর্ডের সাথে মেলেনি।')).toBeTruthy();
+    const sent = server.requestsTo('POST /api/v1/mobile/login')[0];
+    expect(JSON.parse(sent.body)).toMatchObject({ login: '01711223344' });
+    expect(sent.headers['accept-language']).toBe('bn-BD,bn;q=0.9,en;q=0.8');
+    expect(screen.getByTestId('login-identifier').props.value).toBe(' ০১৭১১২২৩৩৪৪ ');
+    await settle();
+  });
+
   it('names an unreachable server with its fixed sentence', async () => {
     await start();
     await fireEvent.press(await screen.findByTestId('role-card-customer'));

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../../core/navigation/navigation';
@@ -30,6 +31,7 @@ export function StaffDocumentActionsBar({
   title,
   testID = 'document-actions',
 }: StaffDocumentActionsBarProps) {
+  const { t } = useLingui();
   const service = api.documents;
   const bottomInset = useBottomInset();
   // Every failure (no connection, a refused or broken download, the share sheet) says why.
@@ -37,7 +39,7 @@ export function StaffDocumentActionsBar({
 
   const print = () => {
     if (!pdfUrl) {
-      showSnack('PDF not available', { isError: true });
+      showSnack(t`PDF not available`, { isError: true });
       return;
     }
     push('StaffAuthenticatedPdf', { url: pdfUrl, title, fileName });
@@ -45,7 +47,7 @@ export function StaffDocumentActionsBar({
 
   const share = async () => {
     if (!pdfUrl) {
-      showSnack('PDF not available', { isError: true });
+      showSnack(t`PDF not available`, { isError: true });
       return;
     }
     await sharing.run();
@@ -53,10 +55,10 @@ export function StaffDocumentActionsBar({
 
   return (
     <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]} testID={testID}>
-      <DockButton icon="print" label="Print" primary onPress={print} testID={`${testID}-print`} />
+      <DockButton icon="print" label={t`Print`} primary onPress={print} testID={`${testID}-print`} />
       <DockButton
         icon="share"
-        label="Share"
+        label={t`Share`}
         busy={sharing.busy}
         onPress={() => void share()}
         testID={`${testID}-share`}

@@ -1,3 +1,4 @@
+import { readTypedAmount } from '../../../i18n/typed_number';
 import { plainNumberText, takaText } from '../../../utils/money_format';
 import { normalizeTransactionId } from '@velmora/mfs-sms';
 import {
@@ -124,15 +125,9 @@ export function initialAmountText(payable: number): string {
   return payable > 0 ? payable.toFixed(2) : '';
 }
 
-// Digits with at most one decimal point ("500", "500.5", ".5"); no signs, exponents or grouping.
-const PLAIN_AMOUNT = /^(\d+(\.\d*)?|\.\d+)$/;
-
-/** The typed amount as a number, or null when it is not a plain decimal. */
+/** The typed amount as a number (in either script), or null when it cannot be read. */
 export function parseAmountText(text: string): number | null {
-  const trimmed = text.trim();
-  if (!PLAIN_AMOUNT.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  return readTypedAmount(text);
 }
 
 export interface NotesInput {

@@ -1,3 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
+import { methodText } from '../../../i18n/method_text';
 import { displayDateTime } from '../../../utils/date_format';
 import { asDouble, asText, member, readObject, type JsonObject, type JsonValue } from '../../../utils/json';
 
@@ -73,7 +77,8 @@ export interface ReceiptView {
   brand: { logoUrl: string; company: string; address: string; email: string; phone: string };
   client: ReceiptRow[];
   payment: ReceiptRow[];
-  amounts: { label: string; value: number; highlight: boolean }[];
+  /** `key` names the row whatever the language (its English label in lower case with dashes). */
+  amounts: { key: string; label: string; value: number; highlight: boolean }[];
   receivedBy: ReceiptRow[];
   footerNote: string;
 }
@@ -87,7 +92,7 @@ export function receiptView(record: JsonObject): ReceiptView {
   const amount = (key: string) => asDouble(member(amounts, key));
   return {
     receiptNumber: asText(member(record, 'receipt_number')),
-    method: asText(member(record, 'method')),
+    method: methodText(asText(member(record, 'method'))),
     paidAmount: amount('paid_amount'),
     brand: {
       logoUrl: asText(member(branding, 'logo_url')),
@@ -97,25 +102,25 @@ export function receiptView(record: JsonObject): ReceiptView {
       phone: asText(member(branding, 'phone')),
     },
     client: [
-      { label: 'Client Code', value: shown(member(customer, 'customer_code')) },
-      { label: 'Client Name', value: shown(member(customer, 'name')) },
-      { label: 'User Name', value: shown(member(customer, 'username')) },
-      { label: 'Mobile No.', value: shown(member(customer, 'phone')) },
+      { label: i18n._(msg`Client Code`), value: shown(member(customer, 'customer_code')) },
+      { label: i18n._(msg`Client Name`), value: shown(member(customer, 'name')) },
+      { label: i18n._(msg`User Name`), value: shown(member(customer, 'username')) },
+      { label: i18n._(msg`Mobile No.`), value: shown(member(customer, 'phone')) },
     ],
     payment: [
-      { label: 'Receipt No.', value: shown(member(record, 'receipt_number')) },
-      { label: 'Pay. Date', value: displayDateTime(shown(member(record, 'paid_at'))) },
-      { label: 'P. Method', value: shown(member(record, 'method')) },
+      { label: i18n._(msg`Receipt No.`), value: shown(member(record, 'receipt_number')) },
+      { label: i18n._(msg`Pay. Date`), value: displayDateTime(shown(member(record, 'paid_at'))) },
+      { label: i18n._(msg`P. Method`), value: methodText(shown(member(record, 'method'))) },
     ],
     amounts: [
-      { label: 'Total Bill', value: amount('total_bill'), highlight: false },
-      { label: 'Paid Amount', value: amount('paid_amount'), highlight: true },
-      { label: 'Discount', value: amount('discount'), highlight: false },
-      { label: 'Due Amount', value: amount('due_amount'), highlight: false },
-      { label: 'VAT Amount', value: amount('vat_amount'), highlight: false },
-      { label: 'Advance', value: amount('advance'), highlight: false },
+      { key: 'total-bill', label: i18n._(msg`Total Bill`), value: amount('total_bill'), highlight: false },
+      { key: 'paid-amount', label: i18n._(msg`Paid Amount`), value: amount('paid_amount'), highlight: true },
+      { key: 'discount', label: i18n._(msg`Discount`), value: amount('discount'), highlight: false },
+      { key: 'due-amount', label: i18n._(msg`Due Amount`), value: amount('due_amount'), highlight: false },
+      { key: 'vat-amount', label: i18n._(msg`VAT Amount`), value: amount('vat_amount'), highlight: false },
+      { key: 'advance', label: i18n._(msg`Advance`), value: amount('advance'), highlight: false },
     ],
-    receivedBy: [{ label: 'Payment Received By', value: shown(member(record, 'received_by')) }],
+    receivedBy: [{ label: i18n._(msg`Payment Received By`), value: shown(member(record, 'received_by')) }],
     footerNote: asText(member(record, 'footer_note')),
   };
 }

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { FixtureServer } from '../../../../test/fixture_server';
 import { startScreenServer } from '../../../../test/render_screen';
 import { fakePlatform } from '../../../../test/fakes/platform';
+import { LanguageController } from '../../../i18n/language_controller';
 import { AppProviders } from '../../../core/network/providers';
 import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
@@ -99,4 +100,16 @@ describe('StaffMoneyReceiptScreen', () => {
     );
     expect(fakePlatform().share.shared).toHaveLength(0);
   });
+});
+
+test('in Bangla the sheet reads in Bangla, amounts in Bengali digits with lakh grouping', async () => {
+  server.route(RECEIPT, { json: { ...record, amounts: { total_bill: 150000, paid_amount: 1200.5 } } });
+  await LanguageController.instance.setLanguage('bn');
+  await open({ amount: 1 });
+  expect(await screen.findAllByText('টাকার রসিদ')).toHaveLength(2);
+  expect(screen.getByText('মোট বিল')).toBeTruthy();
+  expect(screen.getByTestId('receipt-total-bill').props.children).toBe('১,৫০,০০০.০০');
+  expect(screen.getByTestId('receipt-hero-amount').props.children).toEqual(['৳', '১,২০০.৫০']);
+  // Codes and names stay as they are.
+  expect(screen.getAllByText('MR 00/42').length).toBeGreaterThan(0);
 });

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -49,6 +50,7 @@ type RouteProps = NativeStackScreenProps<RootStackParamList, 'StaffMoneyReceipt'
 
 /** The money receipt of one payment, from the server's record or else from the seed. */
 export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RouteProps) {
+  const { t } = useLingui();
   const { paymentId, receiptPdfUrl, seed } = 'route' in props ? props.route.params : props;
   const onClose = 'route' in props ? undefined : props.onClose;
   const api = useApi();
@@ -72,13 +74,13 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
     <IspSafeHeader>
       <View style={styles.page} testID="money-receipt">
         <IspUiKit.gradientHeader
-          title="Money Receipt"
+          title={t`Money Receipt`}
           subtitle={view?.receiptNumber || undefined}
           topInset={onClose ? 0 : topInset}
           trailing={
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t`Close`}
               onPress={_close}
               style={styles.close}
               testID="money-receipt-close"
@@ -107,33 +109,35 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
                     <Text style={textStyle(12, 500, MUTED)}>{view.brand.address}</Text>
                   ) : null}
                   {view.brand.email ? (
-                    <Text style={textStyle(12, 500, MUTED)}>Email: {view.brand.email}</Text>
+                    <Text style={textStyle(12, 500, MUTED)}>{t`Email: ${view.brand.email}`}</Text>
                   ) : null}
                   {view.brand.phone ? (
-                    <Text style={textStyle(12, 500, MUTED)}>Mobile: {view.brand.phone}</Text>
+                    <Text style={textStyle(12, 500, MUTED)}>{t`Mobile: ${view.brand.phone}`}</Text>
                   ) : null}
                 </View>
                 <View style={styles.rule} />
-                <Text style={[textStyle(15, 800, INK), styles.title]}>MONEY RECEIPT</Text>
+                <Text style={[textStyle(15, 800, INK), styles.title]}>{t`MONEY RECEIPT`}</Text>
                 <View style={styles.rule} />
-                <Section title="Client information" rows={view.client} />
-                <Section title="Payment details" rows={view.payment} />
-                <Text style={[textStyle(12, 800, Tones.primary), styles.sectionTitle]}>AMOUNTS (BDT)</Text>
+                <Section title={t`Client information`} rows={view.client} />
+                <Section title={t`Payment details`} rows={view.payment} />
+                <Text style={[textStyle(12, 800, Tones.primary), styles.sectionTitle]}>
+                  {t`AMOUNTS (BDT)`}
+                </Text>
                 {view.amounts.map((row) => (
                   <Row
-                    key={row.label}
+                    key={row.key}
                     label={row.label}
                     value={formatMoney(row.value)}
                     color={row.highlight ? GREEN_INK : INK}
-                    testID={`receipt-${row.label.toLowerCase().replace(/\W+/g, '-')}`}
+                    testID={`receipt-${row.key}`}
                   />
                 ))}
-                <Section title="Received by" rows={view.receivedBy} />
+                <Section title={t`Received by`} rows={view.receivedBy} />
                 {view.footerNote ? (
                   <Text style={[textStyle(11.5, 500, MUTED), styles.footer]}>{view.footerNote}</Text>
                 ) : null}
                 <View style={styles.thanks}>
-                  <Text style={textStyle(13, 700, GREEN_INK)}>Thank you for your payment</Text>
+                  <Text style={textStyle(13, 700, GREEN_INK)}>{t`Thank you for your payment`}</Text>
                 </View>
               </View>
             </ScrollView>
@@ -141,7 +145,7 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
               api={api}
               pdfUrl={receiptPdfUrlOf(record, receiptPdfUrl)}
               fileName={receiptFileName(record, paymentId)}
-              title="Money Receipt"
+              title={t`Money Receipt`}
               testID="receipt-actions"
             />
           </>
@@ -152,11 +156,12 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
 }
 
 function PaidHero({ amount, method }: { amount: number; method: string }) {
+  const { t } = useLingui();
   return (
     <View style={styles.hero} testID="receipt-paid-hero">
       <Icon name="check-circle" size={30} color={white} />
       <View style={styles.grow}>
-        <Text style={textStyle(12, 500, withOpacity(white, 0.8))}>Paid amount</Text>
+        <Text style={textStyle(12, 500, withOpacity(white, 0.8))}>{t`Paid amount`}</Text>
         <Text style={textStyle(22, 800, white)} testID="receipt-hero-amount">
           ৳{formatMoney(amount)}
         </Text>
@@ -172,6 +177,7 @@ function PaidHero({ amount, method }: { amount: number; method: string }) {
 
 /** The brand logo; nothing when it cannot be loaded. */
 function Logo({ uri }: { uri: string }) {
+  const { t } = useLingui();
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
@@ -180,7 +186,7 @@ function Logo({ uri }: { uri: string }) {
       style={styles.logo}
       resizeMode="contain"
       onError={() => setFailed(true)}
-      accessibilityLabel="Logo"
+      accessibilityLabel={t`Logo`}
     />
   );
 }

@@ -29,6 +29,7 @@ import {
   NeutralPalettes,
   ThemeScope,
 } from '../../../core/widgets';
+import { readTypedAmount } from '../../../i18n/typed_number';
 
 const ROW = Tones.darkCard;
 const ON_ROW = Tones.textOnDark;
@@ -54,7 +55,8 @@ const AMOUNT_TOO_SMALL = `Enter at least ৳${MIN_AMOUNT}`;
 export function typedAmount(
   text: string,
 ): { ok: true; value: number } | { ok: false; why: 'missing' | 'too small' } {
-  const value = asDoubleOrNull(text.trim());
+  // Bengali digits ("৫০০", "১,২০০.৫০") read as the same number.
+  const value = readTypedAmount(text) ?? asDoubleOrNull(text.trim());
   if (value === null) return { ok: false, why: 'missing' };
   return value >= MIN_AMOUNT ? { ok: true, value } : { ok: false, why: 'too small' };
 }

@@ -1,0 +1,2 @@
+/** The app's languages; the names are also what is stored. */
+export type AppLanguage = 'bn' | 'en';
