@@ -8,12 +8,14 @@ import { DEFAULT_LOGIN_LIMITS } from './auth/login_limiter';
 import type { AppContext, LoginLimits, ServerSettings } from './context';
 import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
+import { InlineReads, ReadPool } from './db/read_pool/read_pool';
 import { fieldError, HttpError } from './http/errors';
 import { fieldWithNul } from './http/input';
 import { jsonBody } from './http/json_text';
 import { listeningOrigin } from './http/origin';
 import { hiddenWebPath } from './http/web_files';
 import { registerRoutes } from './routes';
+import { reads, type StaffReads } from './routes/staff_reads';
 import { outsidePageRoutes, speedTestServerRoutes } from './routes/outside_routes';
 import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
 import { seedIfEmpty, type SeedOptions } from './seed/seed';
@@ -65,6 +67,9 @@ declare module 'fastify' {
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
+/** The module whose `reads` the read pool's workers run. */
+const STAFF_READS_MODULE = path.join(__dirname, 'routes', 'staff_reads.ts');
+
 const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
   tokenTtlSeconds: 12 * 3600,
   refreshWindowSeconds: 30 * 24 * 3600,
@@ -76,7 +81,12 @@ const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
   realtimePollingSeconds: 90,
   webRoot: path.join(REPO_ROOT, 'dist'),
   bodyLimit: 1024 * 1024,
+  readWorkers: 1,
+  readTimeoutMs: 15_000,
 };
+
+/** Heavy reads waiting for a worker beyond these are refused (503) rather than queued. */
+const READ_QUEUE_LIMIT = 500;
 
 /** Path of a request without its query string, which may carry secrets. */
 function pathOnly(url: string | undefined): string {
@@ -131,7 +141,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     options.databasePath === ':memory:'
       ? null
       : startBackgroundCheckpoints(db, path.resolve(options.databasePath));
-  const ctx: AppContext = { db, now, settings };
+  const ctx: AppContext = { db, now, settings, reads: new InlineReads(db, reads) };
 
   let demoCredentials: DemoCredentials | null = null;
   let demoCredentialsFile: string | null = null;
@@ -150,6 +160,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       throw new Error(`${reason}. The database was not seeded; put this right and start again.`);
     }
   }
+
+  // Started after the seed: each worker opens the file as migrated and seeded.
+  if (options.databasePath !== ':memory:')
+    ctx.reads = new ReadPool<StaffReads>({
+      file: path.resolve(options.databasePath),
+      readsModule: STAFF_READS_MODULE,
+      size: settings.readWorkers,
+      timeoutMs: settings.readTimeoutMs,
+      queueLimit: READ_QUEUE_LIMIT,
+    });
 
   const logger =
     options.logger === undefined || options.logger === false
@@ -187,6 +207,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     await outside.close();
     await speedTest.close();
+    await ctx.reads.close();
     await checkpoints?.stop();
     db.close();
   });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { buildServer, listenPlatform, REPO_ROOT } from './app';
 import { parseTrustedProxies } from './http/trust_proxy';
@@ -29,6 +30,15 @@ function optionalNumberFromEnv(name: string): number | undefined {
   return value;
 }
 
+/**
+ * The read pool's size: a thread for each core beyond the serving thread and the checkpoints',
+ * at most four. Each worker holds a connection and its page cache (some 30 MB in all); beyond four,
+ * the serving thread, not the readers, is what a busy ISP waits on.
+ */
+function defaultReadWorkers(): number {
+  return Math.min(4, Math.max(1, os.availableParallelism() - 2));
+}
+
 async function main(): Promise<void> {
   const databasePath = path.resolve(
     process.env.DATABASE_PATH ?? path.join(REPO_ROOT, 'data', 'platform.sqlite'),
@@ -52,6 +62,7 @@ async function main(): Promise<void> {
       sessionMaxAgeSeconds: positiveIntFromEnv('SESSION_MAX_AGE_DAYS', 30) * 24 * 3600,
       speedTestRateMbps: optionalNumberFromEnv('SPEEDTEST_RATE_MBPS'),
       trustProxy: parseTrustedProxies(process.env.TRUST_PROXY),
+      readWorkers: positiveIntFromEnv('READ_WORKERS', defaultReadWorkers()),
     },
   });
   const { demoCredentials, ctx } = app.platform;

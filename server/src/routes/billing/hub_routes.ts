@@ -16,7 +16,8 @@ import {
   readInvoiceListQuery,
 } from './hub_input';
 import { readIdempotencyKey } from './collection_keys';
-import { dueRowJson, extendedLineJson, summaryJson } from './hub_presenters';
+import { dueRowJson, extendedLineJson } from './hub_presenters';
+import { sendJson } from '../../http/send_json';
 import {
   collectedThisMonth,
   collectionList,
@@ -26,7 +27,6 @@ import {
   hadGraceIn,
   invoiceList,
   recordExtension,
-  summaryFigures,
 } from './hub_queries';
 import { monthRange } from './period';
 import { documentUrls, invoiceJson, paymentJson } from './presenters';
@@ -36,10 +36,9 @@ export const EXTENSION_KEY_USED_ELSEWHERE = 'This idempotency key was already us
 
 /** Billing hub: summary, due list, invoices by status and month, collections, and the 30-day service extension. */
 const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/billing/summary', async () => ({
-    billing: summaryJson(summaryFigures(ctx.db, ctx.now())),
-    generated_at: ctx.now().toISOString(),
-  }));
+  app.get('/staff/billing/summary', async (_request, reply) =>
+    sendJson(reply, await ctx.reads.run('billingSummary', { now: ctx.now().toISOString() })),
+  );
 
   app.get('/staff/billing/due', async (request) => {
     const query = readDueListQuery(request.query);
