@@ -248,6 +248,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   speedTest.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   await registerRoutes(app, ctx);
+  await ctx.reads.ready();
   await outside.register(outsidePageRoutes, { ctx });
   await speedTest.register(speedTestServerRoutes, { ctx });
   await outside.ready();

@@ -16,6 +16,8 @@ import type {
 /** Runs the heavy reads: on worker threads (the pool) or, for a database in memory, on the caller's connection. */
 export interface Reads<T extends ReadTable> {
   run<K extends ReadKind<T>>(kind: K, input: ReadInput<T, K>): Promise<JsonText<ReadAnswer<T, K>>>;
+  /** Settles once the reads can be run (every worker has opened its connection). */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,6 +55,10 @@ interface Slot {
   worker: Worker;
   job: Job | null;
   started: boolean;
+  /** Ended by the pool (a read past its time-out): not a failure to start. */
+  ended: boolean;
+  /** Settles once the worker has opened its connection, or has gone. */
+  ready: Promise<void>;
 }
 
 /**
@@ -76,8 +82,7 @@ export class ReadPool<T extends ReadTable> implements Reads<T> {
   run<K extends ReadKind<T>>(kind: K, input: ReadInput<T, K>): Promise<JsonText<ReadAnswer<T, K>>> {
     if (this.closed) return Promise.reject(unavailable(READ_CLOSED_MESSAGE));
     if (this.slots.length === 0) return Promise.reject(unavailable(READ_FAILED_MESSAGE));
-    if (this.queue.length >= this.options.queueLimit && this.slots.every((slot) => slot.job !== null))
-      return Promise.reject(unavailable(READ_BUSY_MESSAGE));
+    if (this.queue.length >= this.options.queueLimit) return Promise.reject(unavailable(READ_BUSY_MESSAGE));
     return new Promise<string>((resolve, reject) => {
       const job: Job = {
         ask: { id: this.nextId++, kind, input },
@@ -98,6 +103,11 @@ export class ReadPool<T extends ReadTable> implements Reads<T> {
     await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
 
+  /** Settles once every worker has opened its connection (or gone). */
+  async ready(): Promise<void> {
+    await Promise.all(this.slots.map((slot) => slot.ready));
+  }
+
   /** Workers running, for tests and the log. */
   get size(): number {
     return this.slots.length;
@@ -108,8 +118,16 @@ export class ReadPool<T extends ReadTable> implements Reads<T> {
     const worker = new Worker(path.join(__dirname, 'read_worker.cjs'), { workerData: data });
     // An idle pool keeps no process up; a read under way does (see pump).
     worker.unref();
-    const slot: Slot = { worker, job: null, started: false };
-    worker.on('message', (reply: ReadReply) => this.answered(slot, reply));
+    let settleReady = () => undefined as void;
+    const ready = new Promise<void>((resolve) => {
+      settleReady = resolve;
+    });
+    const slot: Slot = { worker, job: null, started: false, ended: false, ready };
+    worker.on('message', (reply: ReadReply) => {
+      if (reply.kind === 'ready') settleReady();
+      this.answered(slot, reply);
+    });
+    worker.once('exit', () => settleReady());
     // 'error' is followed by 'exit': the slot is replaced there.
     worker.on('error', () => undefined);
     worker.once('exit', () => this.exited(slot));
@@ -138,7 +156,7 @@ export class ReadPool<T extends ReadTable> implements Reads<T> {
     if (index < 0) return;
     if (slot.job) this.settle(slot.job, unavailable(READ_FAILED_MESSAGE));
     slot.job = null;
-    if (!slot.started) this.startFailures += 1;
+    if (!slot.started && !slot.ended) this.startFailures += 1;
     if (this.closed) return;
     if (this.startFailures >= START_FAILURES_LIMIT) {
       this.slots.splice(index, 1);
@@ -158,6 +176,7 @@ export class ReadPool<T extends ReadTable> implements Reads<T> {
     // The statement cannot be interrupted: the worker goes, and a fresh one takes its place.
     if (slot) {
       slot.job = null;
+      slot.ended = true;
       void slot.worker.terminate();
     }
   }
@@ -191,6 +210,8 @@ export class InlineReads<T extends ReadTable> implements Reads<T> {
     const read = this.reads[kind] as (db: Db, input: ReadInput<T, K>) => unknown;
     return JSON.stringify(read(this.db, input));
   }
+
+  async ready(): Promise<void> {}
 
   async close(): Promise<void> {}
 }

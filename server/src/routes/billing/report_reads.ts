@@ -100,6 +100,9 @@ const EXPIRING_FROM = `SELECT c.id, c.name, c.customer_code, c.username, c.phone
   WHERE c.status = 'active'`;
 const EXPIRING_ORDER = 'ORDER BY c.expire_date, c.name, c.id LIMIT ?';
 
+/** A page of the expiring list after a position: until, the position's date, name and id, and the limit. */
+export const EXPIRING_AFTER_SQL = `${EXPIRING_FROM} AND c.expire_date <= ? AND (c.expire_date, c.name, c.id) > (?, ?, ?) ${EXPIRING_ORDER}`;
+
 const queries = preparedOnce((db) => ({
   count: db.prepare<[string, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM customers WHERE status = 'active' AND expire_date BETWEEN ? AND ?",
@@ -107,9 +110,7 @@ const queries = preparedOnce((db) => ({
   first: db.prepare<[string, string, number], ExpiringRow>(
     `${EXPIRING_FROM} AND c.expire_date BETWEEN ? AND ? ${EXPIRING_ORDER}`,
   ),
-  after: db.prepare<[string, string, string, number, number], ExpiringRow>(
-    `${EXPIRING_FROM} AND c.expire_date <= ? AND (c.expire_date, c.name, c.id) > (?, ?, ?) ${EXPIRING_ORDER}`,
-  ),
+  after: db.prepare<[string, string, string, number, number], ExpiringRow>(EXPIRING_AFTER_SQL),
 }));
 
 export interface ExpiringInput {
