@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { HttpError } from '../../http/errors';
+import { databaseState } from '../database_state';
 import { registerIspDayFunction } from '../isp_day_function';
 import type { ReadAsk, ReadReply, ReadTable, ReadWorkerData } from './messages';
 
@@ -20,11 +21,38 @@ function reply(message: ReadReply): void {
   port?.postMessage(message);
 }
 
+/** Most answers kept for the present state of the database. */
+const MEMO_LIMIT = 200;
+const memo = new Map<string, string>();
+let memoState = '';
+
+/**
+ * A read of an instant (`now`) is the same within one second while nothing is written: staff
+ * screens that ask every second, and many staff asking at once, share one answer (its `now` is the
+ * first asker's). Any commit, by any connection, starts the memo afresh.
+ */
+function memoKey(ask: ReadAsk): string | null {
+  const input = ask.input as { now?: unknown } | null;
+  if (typeof input !== 'object' || input === null || typeof input.now !== 'string') return null;
+  const state = databaseState(db);
+  if (state !== memoState || memo.size >= MEMO_LIMIT) {
+    memo.clear();
+    memoState = state;
+  }
+  return `${ask.kind}|${JSON.stringify({ ...input, now: input.now.slice(0, 19) })}`;
+}
+
 port.on('message', (ask: ReadAsk) => {
   const read = reads[ask.kind] as ((db: Database.Database, input: unknown) => unknown) | undefined;
   try {
     if (!read) throw new Error(`No read named ${ask.kind}`);
-    reply({ kind: 'answer', id: ask.id, json: JSON.stringify(read(db, ask.input)) });
+    const key = memoKey(ask);
+    let json = key === null ? undefined : memo.get(key);
+    if (json === undefined) {
+      json = JSON.stringify(read(db, ask.input));
+      if (key !== null) memo.set(key, json);
+    }
+    reply({ kind: 'answer', id: ask.id, json });
   } catch (error) {
     if (error instanceof HttpError)
       reply({

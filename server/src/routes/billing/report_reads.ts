@@ -105,7 +105,7 @@ export const EXPIRING_AFTER_SQL = `${EXPIRING_FROM} AND c.expire_date <= ? AND (
 
 const queries = preparedOnce((db) => ({
   count: db.prepare<[string, string], { n: number }>(
-    "SELECT COUNT(*) AS n FROM customers WHERE status = 'active' AND expire_date BETWEEN ? AND ?",
+    "SELECT COUNT(*) AS n FROM customers INDEXED BY customers_expiring WHERE status = 'active' AND expire_date BETWEEN ? AND ?",
   ),
   first: db.prepare<[string, string, number], ExpiringRow>(
     `${EXPIRING_FROM} AND c.expire_date BETWEEN ? AND ? ${EXPIRING_ORDER}`,

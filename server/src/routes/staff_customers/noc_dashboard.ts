@@ -20,6 +20,19 @@ interface NocOnuRow extends OnuRow {
   customer_code: string | null;
 }
 
+type WeakCandidate = Pick<OnuRow, 'id' | 'rx_dbm' | 'last_reboot_at' | 'status'>;
+
+/** The fields of an ONU its receive reading does not depend on. */
+const NO_DETAILS: Omit<OnuRow, keyof WeakCandidate> = {
+  olt_id: 0,
+  olt_name: '',
+  customer_id: null,
+  serial: '',
+  label: '',
+  pon_port: 0,
+  tx_dbm: null,
+};
+
 interface OltRow {
   id: number;
   name: string;
@@ -51,7 +64,11 @@ const queries = preparedOnce((db) => ({
   rebootedSince: db.prepare<[string, string], NocOnuRow>(
     `${ONU_FROM} WHERE o.last_reboot_at > ? AND o.last_reboot_at <= ?`,
   ),
-  weakCandidates: db.prepare<[number], NocOnuRow>(`${ONU_FROM} WHERE o.rx_dbm < ?`),
+  // What a reading needs, from the rx index alone: the ONU is listed in full only if it is on the page.
+  weakCandidates: db.prepare<[number], WeakCandidate>(
+    'SELECT id, rx_dbm, last_reboot_at, status FROM onus WHERE rx_dbm < ?',
+  ),
+  byId: db.prepare<[number], NocOnuRow>(`${ONU_FROM} WHERE o.id = ?`),
   page: db.prepare<[number, number], NocOnuRow>(`${ONU_FROM} WHERE o.id > ? ORDER BY o.id LIMIT ?`),
   routers: db.prepare<[], RouterRow>(
     'SELECT id, name, host, is_active, cpu_load, uptime_seconds FROM routers ORDER BY id',
@@ -143,11 +160,16 @@ export function nocDashboard(db: Db, input: NocInput): Record<string, unknown> {
   const countOf = (oltId: number) => counts.get(oltId) ?? { online: 0, offline: 0, los: 0, rebooting: 0 };
   const allOf = (oltId: number) => Object.values(countOf(oltId)).reduce((total, n) => total + n, 0);
 
+  // Only an ONU stored within the drift of the mark can read weak now.
   const weak = q.weakCandidates
     .all(WEAK_RX_DBM + RX_DRIFT_DBM)
-    .map((onu) => onuJson(onu, now))
-    .filter((onu) => onu.rx_dbm !== null && onu.rx_dbm < WEAK_RX_DBM)
-    .sort((a, b) => (a.rx_dbm ?? 0) - (b.rx_dbm ?? 0) || a.id - b.id);
+    .map((onu) => ({ id: onu.id, rx: onuReading({ ...NO_DETAILS, ...onu }, now).rx_dbm }))
+    .filter((onu): onu is { id: number; rx: number } => onu.rx !== null && onu.rx < WEAK_RX_DBM)
+    .sort((a, b) => a.rx - b.rx || a.id - b.id);
+  const weakListed = weak.slice(0, ONU_PAGE_SIZE).flatMap((onu) => {
+    const row = q.byId.get(onu.id);
+    return row ? [onuJson(row, now)] : [];
+  });
 
   const sessions = new Map(q.sessions.all(input.now).map((row) => [row.router_id, row.n]));
   const uptimeAdd = secondsSinceSeed(db, now);
@@ -220,7 +242,7 @@ export function nocDashboard(db: Db, input: NocInput): Record<string, unknown> {
     router_count: routers.length,
     olts: olts.map((olt) => ({ ...olt, onu_count: allOf(olt.id), onu_online: countOf(olt.id).online })),
     // The weakest first, a page of them: the count above says how many there are in all.
-    weak_onus: weak.slice(0, ONU_PAGE_SIZE),
+    weak_onus: weakListed,
     routers,
     alerts,
     // Every ONU by id, a page at a time: `after` is the `next_after` of the page before.
