@@ -161,8 +161,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   }
 
-  // Started after the seed: each worker opens the file as migrated and seeded.
-  if (options.databasePath !== ':memory:')
+  // Started after the seed: each worker opens the file as migrated and seeded. With no workers
+  // asked for (or a database in memory, which no worker can open) the reads run on the serving thread.
+  if (options.databasePath !== ':memory:' && settings.readWorkers > 0)
     ctx.reads = new ReadPool<StaffReads>({
       file: path.resolve(options.databasePath),
       readsModule: STAFF_READS_MODULE,

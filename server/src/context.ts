@@ -49,7 +49,7 @@ export interface ServerSettings {
   bodyLimit: number;
   /** Cap in Mbps on all speed-test downloads and uploads together; absent or 0: no cap. */
   speedTestRateMbps?: number | null;
-  /** Worker threads of the read pool that runs the staff pages' heavy reads. */
+  /** Worker threads of the read pool that runs the staff pages' heavy reads; 0 runs them on the serving thread. */
   readWorkers: number;
   /** A heavy read not answered this long after it was asked is answered 503. */
   readTimeoutMs: number;

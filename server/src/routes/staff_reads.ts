@@ -2,7 +2,7 @@ import type { StaffUser } from '../auth/access';
 import type { Db } from '../db/connection';
 import { collectionsReport, expiringReport, type ExpiringInput } from './billing/report_reads';
 import { summaryJson } from './billing/hub_presenters';
-import { summaryFigures } from './billing/hub_queries';
+import { collectionListAnswer, summaryFigures, type CollectionListInput } from './billing/hub_queries';
 import { staffDashboard } from './staff_customers/dashboard';
 import { monitoringLive } from './staff_customers/monitoring_routes';
 import { nocDashboard, type NocInput } from './staff_customers/noc_dashboard';
@@ -24,6 +24,7 @@ export const reads = {
   }),
   monitoringLive,
   nocDashboard: (db: Db, input: NocInput) => nocDashboard(db, input),
+  collectionList: (db: Db, input: CollectionListInput) => collectionListAnswer(db, input),
   collectionsReport: (db: Db, input: At) => collectionsReport(db, new Date(input.now)),
   expiringReport: (db: Db, input: ExpiringInput) => expiringReport(db, input),
 };

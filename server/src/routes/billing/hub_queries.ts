@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
 import { preparedOnce, statementFor } from '../../db/statements';
 import { billsOfMonth, type MonthBills } from '../../domain/invoice_totals';
@@ -10,10 +11,12 @@ import { customersNamed } from '../staff_customers/customer_queries';
 import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
 import { monthRange } from './period';
 import {
+  documentUrlsAt,
   INVOICE_COLUMNS,
   type InvoiceRow,
   PAYMENT_COLUMNS,
   PAYMENT_FROM,
+  paymentJson,
   type PaymentRow,
 } from './presenters';
 
@@ -380,6 +383,43 @@ export function collectionList(
     `SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} ${page.where} ORDER BY p.paid_at DESC, p.id DESC LIMIT ? OFFSET ?`,
   ).all(...page.params, paging.perPage, paging.offset);
   return { rows, meta: pageMeta(paging, period.n), period };
+}
+
+export interface CollectionListInput {
+  now: string;
+  query: CollectionListQuery;
+  paging: PageRequest;
+  /** Where the receipts are served (see documentBase). */
+  documentBase: string;
+}
+
+/** The collections list's answer: a page of payments and the period's figures. */
+export function collectionListAnswer(db: Db, input: CollectionListInput) {
+  const { query } = input;
+  const page = collectionList(db, query, input.paging);
+  const urls = documentUrlsAt(input.documentBase);
+  const now = new Date(input.now);
+  // The list as it opens (this month, no filter) has added up the month already.
+  const month = monthRange(localMonth(now, ispTimeZone(db)));
+  const wholeMonth =
+    query.range.from === month.from &&
+    query.range.to === month.to &&
+    query.method === undefined &&
+    query.collectedBy === undefined &&
+    query.customerId === undefined &&
+    query.search === undefined;
+  return {
+    data: page.rows.map((row) => paymentJson(row, urls)),
+    meta: page.meta,
+    summary: {
+      from: query.range.from,
+      to: query.range.to,
+      transaction_count: page.period.n,
+      period_collected: money(page.period.amount),
+      period_discount: money(page.period.discount),
+      month_collected: money(wholeMonth ? page.period.amount : collectedThisMonth(db, now)),
+    },
+  };
 }
 
 /** The line to extend, read inside the extension's transaction. */

@@ -19,8 +19,6 @@ import { readIdempotencyKey } from './collection_keys';
 import { dueRowJson, extendedLineJson } from './hub_presenters';
 import { sendJson } from '../../http/send_json';
 import {
-  collectedThisMonth,
-  collectionList,
   dueList,
   extendedCustomer,
   extensionOfKey,
@@ -28,8 +26,7 @@ import {
   invoiceList,
   recordExtension,
 } from './hub_queries';
-import { monthRange } from './period';
-import { documentUrls, invoiceJson, paymentJson } from './presenters';
+import { documentBase, documentUrls, invoiceJson } from './presenters';
 
 /** Why a used key is refused: the extension it made was for another line or another length. */
 export const EXTENSION_KEY_USED_ELSEWHERE = 'This idempotency key was already used for another extension.';
@@ -67,32 +64,20 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     };
   });
 
-  app.get('/staff/billing/collections', async (request) => {
-    const thisMonth = localMonth(ctx.now(), ispTimeZone(ctx.db));
-    const query = readCollectionListQuery(request.query, thisMonth);
-    const page = collectionList(ctx.db, query, pageRequest(request.query, 20, 100));
-    const urls = documentUrls(request);
-    // The list as it opens (this month, no filter) has added up the month already.
-    const month = monthRange(thisMonth);
-    const wholeMonth =
-      query.range.from === month.from &&
-      query.range.to === month.to &&
-      query.method === undefined &&
-      query.collectedBy === undefined &&
-      query.customerId === undefined &&
-      query.search === undefined;
-    return {
-      data: page.rows.map((row) => paymentJson(row, urls)),
-      meta: page.meta,
-      summary: {
-        from: query.range.from,
-        to: query.range.to,
-        transaction_count: page.period.n,
-        period_collected: money(page.period.amount),
-        period_discount: money(page.period.discount),
-        month_collected: money(wholeMonth ? page.period.amount : collectedThisMonth(ctx.db, ctx.now())),
-      },
-    };
+  // Read on the read pool: a search over a wide range adds up many payments.
+  app.get('/staff/billing/collections', async (request, reply) => {
+    const now = ctx.now();
+    const query = readCollectionListQuery(request.query, localMonth(now, ispTimeZone(ctx.db)));
+    const paging = pageRequest(request.query, 20, 100);
+    return sendJson(
+      reply,
+      await ctx.reads.run('collectionList', {
+        now: now.toISOString(),
+        query,
+        paging,
+        documentBase: documentBase(request),
+      }),
+    );
   });
 
   // Only the office and the network desk extend service; a line still owing gets one grace extension a billing month.
