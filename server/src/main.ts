@@ -31,12 +31,13 @@ function optionalNumberFromEnv(name: string): number | undefined {
 }
 
 /**
- * The read pool's size: a thread for each core beyond the serving thread and the checkpoints',
- * at most four. Each worker holds a connection and its page cache (some 30 MB in all); beyond four,
- * the serving thread, not the readers, is what a busy ISP waits on.
+ * The read pool's size: two threads where the machine has cores to spare beyond the serving thread
+ * and the checkpoints'. Each worker costs some 35 MB (its own V8 heap, modules and connection); the
+ * staff pages read running totals and share answers within a second, so two keep up with fifty
+ * staff at once, and the memory stays within bounds.
  */
 function defaultReadWorkers(): number {
-  return Math.min(4, Math.max(1, os.availableParallelism() - 2));
+  return Math.min(2, Math.max(1, os.availableParallelism() - 2));
 }
 
 async function main(): Promise<void> {
