@@ -2,7 +2,17 @@ import type { StaffUser } from '../auth/access';
 import type { Db } from '../db/connection';
 import { collectionsReport, expiringReport, type ExpiringInput } from './billing/report_reads';
 import { summaryJson } from './billing/hub_presenters';
-import { collectionListAnswer, summaryFigures, type CollectionListInput } from './billing/hub_queries';
+import { dueBookPage, type DueBookInput } from './billing/due_book_routes';
+import {
+  collectionListAnswer,
+  dueListAnswer,
+  invoiceListAnswer,
+  summaryFigures,
+  type CollectionListInput,
+  type InvoiceListInput,
+} from './billing/hub_queries';
+import type { DueListQuery } from './billing/hub_input';
+import type { PageRequest } from '../http/pagination';
 import { staffDashboard } from './staff_customers/dashboard';
 import { monitoringLive } from './staff_customers/monitoring_routes';
 import { nocDashboard, type NocInput } from './staff_customers/noc_dashboard';
@@ -25,6 +35,9 @@ export const reads = {
   monitoringLive,
   nocDashboard: (db: Db, input: NocInput) => nocDashboard(db, input),
   collectionList: (db: Db, input: CollectionListInput) => collectionListAnswer(db, input),
+  dueList: (db: Db, input: { query: DueListQuery; paging: PageRequest }) => dueListAnswer(db, input),
+  invoiceList: (db: Db, input: InvoiceListInput) => invoiceListAnswer(db, input),
+  dueBook: (db: Db, input: DueBookInput) => dueBookPage(db, input),
   collectionsReport: (db: Db, input: At) => collectionsReport(db, new Date(input.now)),
   expiringReport: (db: Db, input: ExpiringInput) => expiringReport(db, input),
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { addDays, money } from '../../db/money';
+import { addDays } from '../../db/money';
 import { switchLineOn } from '../../domain/network_state';
 import { customerDue, SETTLED } from '../../domain/payments';
 import { ispTimeZone, localDate, localMonth } from '../../domain/time_zone';
@@ -16,17 +16,10 @@ import {
   readInvoiceListQuery,
 } from './hub_input';
 import { readIdempotencyKey } from './collection_keys';
-import { dueRowJson, extendedLineJson } from './hub_presenters';
+import { extendedLineJson } from './hub_presenters';
 import { sendJson } from '../../http/send_json';
-import {
-  dueList,
-  extendedCustomer,
-  extensionOfKey,
-  hadGraceIn,
-  invoiceList,
-  recordExtension,
-} from './hub_queries';
-import { documentBase, documentUrls, invoiceJson } from './presenters';
+import { extendedCustomer, extensionOfKey, hadGraceIn, recordExtension } from './hub_queries';
+import { documentBase } from './presenters';
 
 /** Why a used key is refused: the extension it made was for another line or another length. */
 export const EXTENSION_KEY_USED_ELSEWHERE = 'This idempotency key was already used for another extension.';
@@ -37,31 +30,25 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     sendJson(reply, await ctx.reads.run('billingSummary', { now: ctx.now().toISOString() })),
   );
 
-  app.get('/staff/billing/due', async (request) => {
+  // The due list and the invoices are read on the read pool too.
+  app.get('/staff/billing/due', async (request, reply) => {
     const query = readDueListQuery(request.query);
-    const page = dueList(ctx.db, query, pageRequest(request.query, 20, 100));
-    return {
-      data: page.rows.map(dueRowJson),
-      meta: page.meta,
-      summary: { total_due: money(page.totalDue), customers: page.meta.total },
-    };
+    const paging = pageRequest(request.query, 20, 100);
+    return sendJson(reply, await ctx.reads.run('dueList', { query, paging }));
   });
 
-  app.get('/staff/billing/invoices', async (request) => {
+  app.get('/staff/billing/invoices', async (request, reply) => {
     const query = readInvoiceListQuery(request.query);
-    const page = invoiceList(ctx.db, query, pageRequest(request.query, 20, 100), ctx.now());
-    const urls = documentUrls(request);
-    return {
-      data: page.rows.map((row) => invoiceJson(row, urls)),
-      meta: page.meta,
-      summary: {
-        status: query.status,
-        month: query.month ?? null,
-        total: money(page.sums.total),
-        amount_paid: money(page.sums.paid),
-        balance_due: money(page.sums.due),
-      },
-    };
+    const paging = pageRequest(request.query, 20, 100);
+    return sendJson(
+      reply,
+      await ctx.reads.run('invoiceList', {
+        now: ctx.now().toISOString(),
+        query,
+        paging,
+        documentBase: documentBase(request),
+      }),
+    );
   });
 
   // Read on the read pool: a search over a wide range adds up many payments.
