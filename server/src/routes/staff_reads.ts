@@ -14,7 +14,7 @@ import {
 import type { DueListQuery } from './billing/hub_input';
 import type { PageRequest } from '../http/pagination';
 import { staffDashboard } from './staff_customers/dashboard';
-import { monitoringLive } from './staff_customers/monitoring_routes';
+import { monitoringLive, onlineList } from './staff_customers/monitoring_routes';
 import { nocDashboard, type NocInput } from './staff_customers/noc_dashboard';
 
 // The staff pages' heavy reads, run on the read pool's workers (each on its read-only connection).
@@ -33,6 +33,7 @@ export const reads = {
     generated_at: input.now,
   }),
   monitoringLive,
+  onlineList,
   nocDashboard: (db: Db, input: NocInput) => nocDashboard(db, input),
   collectionList: (db: Db, input: CollectionListInput) => collectionListAnswer(db, input),
   dueList: (db: Db, input: { query: DueListQuery; paging: PageRequest }) => dueListAnswer(db, input),

@@ -9,7 +9,7 @@ import { preparedOnce } from '../../db/statements';
 import { ONLINE_SQL } from '../../domain/network_state';
 import { validationError } from '../../http/errors';
 import { Input } from '../../http/input';
-import { pageMeta, pageRequest } from '../../http/pagination';
+import { pageMeta, pageRequest, type PageRequest } from '../../http/pagination';
 import { sendJson } from '../../http/send_json';
 import { readOnuCursor } from './noc_dashboard';
 
@@ -37,7 +37,7 @@ interface OnlineRow {
 }
 
 /** Where a page of the online list ends: the last session's start and customer id. */
-interface OnlineCursor {
+export interface OnlineCursor {
   started: string;
   id: number;
 }
@@ -155,6 +155,49 @@ function networkChart(network: NetworkTotals, now: Date): UsageChart {
   return chart;
 }
 
+export interface OnlineListInput {
+  now: string;
+  paging: PageRequest;
+  /** Where the page before ended; null for the first page. */
+  after: OnlineCursor | null;
+}
+
+/** One page of who is online, newest session first, with the count of all online. */
+export function onlineList(db: Db, input: OnlineListInput) {
+  const now = new Date(input.now);
+  const second = Math.floor(now.getTime() / 1000);
+  const total = queries(db).onlineCount.get(input.now)?.n ?? 0;
+  const { rows, next } = onlinePage(db, input.now, input.paging.perPage, input.after ?? undefined);
+  const meta = pageMeta(input.paging, total);
+  return {
+    total_online: total,
+    data: rows.map((row) => {
+      const rate = rateAt(row.id, second, row.download_mbps, row.upload_mbps);
+      return {
+        id: row.id,
+        name: row.name,
+        customer_code: row.customer_code,
+        username: row.username,
+        status: row.status,
+        package: row.package_name,
+        session_started: row.session_started_at,
+        online_duration: humanDuration((now.getTime() - Date.parse(row.session_started_at)) / 1000),
+        router: row.router_name,
+        download_mbps: rate.down,
+        upload_mbps: rate.up,
+        download_human: humanRate(rate.down),
+        upload_human: humanRate(rate.up),
+      };
+    }),
+    // The last page is the one with nothing after it, whatever the count said when the list began.
+    meta: {
+      ...meta,
+      last_page: next === null ? meta.current_page : Math.max(meta.current_page + 1, meta.last_page),
+    },
+    next_after: next,
+  };
+}
+
 export interface LiveAnswer {
   online_count: number;
   download_mbps: number;
@@ -197,43 +240,14 @@ export function monitoringLive(db: Db, input: { now: string }): LiveAnswer {
 const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Paged by position (`after`, the last session's start and id, as `next_after` gave it), so a
   // page costs the same at 50 lines online or 50,000; `page` is the app's own count, echoed in meta.
-  app.get('/staff/monitoring/online', async (request) => {
-    const now = ctx.now();
-    const nowIso = now.toISOString();
-    const second = Math.floor(now.getTime() / 1000);
+  app.get('/staff/monitoring/online', async (request, reply) => {
     const input = new Input(request.query);
     const paging = pageRequest(request.query, ONLINE_PAGE_MAX, ONLINE_PAGE_MAX);
-    const cursor = readOnlineCursor(input.str('after'));
-    const total = queries(ctx.db).onlineCount.get(nowIso)?.n ?? 0;
-    const { rows, next } = onlinePage(ctx.db, nowIso, paging.perPage, cursor);
-    const meta = pageMeta(paging, total);
-    return {
-      total_online: total,
-      data: rows.map((row) => {
-        const rate = rateAt(row.id, second, row.download_mbps, row.upload_mbps);
-        return {
-          id: row.id,
-          name: row.name,
-          customer_code: row.customer_code,
-          username: row.username,
-          status: row.status,
-          package: row.package_name,
-          session_started: row.session_started_at,
-          online_duration: humanDuration((now.getTime() - Date.parse(row.session_started_at)) / 1000),
-          router: row.router_name,
-          download_mbps: rate.down,
-          upload_mbps: rate.up,
-          download_human: humanRate(rate.down),
-          upload_human: humanRate(rate.up),
-        };
-      }),
-      // The last page is the one with nothing after it, whatever the count said when the list began.
-      meta: {
-        ...meta,
-        last_page: next === null ? meta.current_page : Math.max(meta.current_page + 1, meta.last_page),
-      },
-      next_after: next,
-    };
+    const after = readOnlineCursor(input.str('after')) ?? null;
+    return sendJson(
+      reply,
+      await ctx.reads.run('onlineList', { now: ctx.now().toISOString(), paging, after }),
+    );
   });
 
   // The chart and the NOC view are read on the read pool.
