@@ -21,9 +21,11 @@ function reply(message: ReadReply): void {
   port?.postMessage(message);
 }
 
-/** Most answers kept for the present state of the database. */
+/** Most answers, and most characters of them, kept for the present state of the database. */
 const MEMO_LIMIT = 200;
+const MEMO_CHARS_LIMIT = 4_000_000;
 const memo = new Map<string, string>();
+let memoChars = 0;
 let memoState = '';
 
 /**
@@ -35,8 +37,9 @@ function memoKey(ask: ReadAsk): string | null {
   const input = ask.input as { now?: unknown } | null;
   if (typeof input !== 'object' || input === null || typeof input.now !== 'string') return null;
   const state = databaseState(db);
-  if (state !== memoState || memo.size >= MEMO_LIMIT) {
+  if (state !== memoState || memo.size >= MEMO_LIMIT || memoChars >= MEMO_CHARS_LIMIT) {
     memo.clear();
+    memoChars = 0;
     memoState = state;
   }
   return `${ask.kind}|${JSON.stringify({ ...input, now: input.now.slice(0, 19) })}`;
@@ -50,7 +53,10 @@ port.on('message', (ask: ReadAsk) => {
     let json = key === null ? undefined : memo.get(key);
     if (json === undefined) {
       json = JSON.stringify(read(db, ask.input));
-      if (key !== null) memo.set(key, json);
+      if (key !== null) {
+        memo.set(key, json);
+        memoChars += json.length;
+      }
     }
     reply({ kind: 'answer', id: ask.id, json });
   } catch (error) {
