@@ -79,6 +79,19 @@ describe('read pool', () => {
     assert.equal((JSON.parse(await reads.run('customers', { from: 1 })) as { n: number }).n, 4);
   });
 
+  test('reads of an instant share one answer within its second until something is written', async () => {
+    const reads = pool();
+    const at = async (now: string) =>
+      JSON.parse(await reads.run('peopleAt', { now })) as { n: number; made: number };
+    const first = await at('2025-06-15T09:00:00.100Z');
+    assert.deepEqual(await at('2025-06-15T09:00:00.900Z'), first, 'the same second, nothing written');
+    const nextSecond = await at('2025-06-15T09:00:01.000Z');
+    assert.equal(nextSecond.made, first.made + 1);
+    writer.prepare("INSERT INTO people (name) VALUES ('e')").run();
+    const written = await at('2025-06-15T09:00:01.000Z');
+    assert.deepEqual(written, { n: nextSecond.n + 1, made: nextSecond.made + 1 });
+  });
+
   test('a read that holds its worker leaves the serving thread free, and the others wait their turn', async () => {
     const reads = pool();
     const { flag, release } = gate();
