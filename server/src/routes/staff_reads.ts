@@ -36,7 +36,7 @@ export const reads = {
   onlineList,
   nocDashboard: (db: Db, input: NocInput) => nocDashboard(db, input),
   collectionList: (db: Db, input: CollectionListInput) => collectionListAnswer(db, input),
-  dueList: (db: Db, input: { query: DueListQuery; paging: PageRequest }) => dueListAnswer(db, input),
+  dueList: (db: Db, input: At & { query: DueListQuery; paging: PageRequest }) => dueListAnswer(db, input),
   invoiceList: (db: Db, input: InvoiceListInput) => invoiceListAnswer(db, input),
   dueBook: (db: Db, input: DueBookInput) => dueBookPage(db, input),
   collectionsReport: (db: Db, input: At) => collectionsReport(db, new Date(input.now)),

@@ -34,7 +34,7 @@ const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/billing/due', async (request, reply) => {
     const query = readDueListQuery(request.query);
     const paging = pageRequest(request.query, 20, 100);
-    return sendJson(reply, await ctx.reads.run('dueList', { query, paging }));
+    return sendJson(reply, await ctx.reads.run('dueList', { now: ctx.now().toISOString(), query, paging }));
   });
 
   app.get('/staff/billing/invoices', async (request, reply) => {
