@@ -341,16 +341,21 @@ function printComparison(first: SuiteFigures, second: SuiteFigures): void {
     `p99 ${a}`,
     `p99 ${b}`,
     '×',
+    '× of × base p99',
     `≤ ${GROWTH_BUDGET} ×`,
   ];
   const ratio = (x: number, y: number) => (x > 0 ? y / x : 1);
-  // Below a millisecond or two a ratio measures the machine's noise, not the cost: it passes
+  // Below a few milliseconds a ratio measures the machine's noise, not the cost: it passes
   // when the second figure stays within the noise floor.
   const within = (x: number, y: number) => ratio(x, y) <= GROWTH_BUDGET || y <= NOISE_FLOOR_MS;
+  // The machine is shared: under load a p99 moves with the baseline's p99 of its own run, so the
+  // growth of a p99 is that of its ratio to the baseline.
+  const relative = (row: TableRow, figures: SuiteFigures) => row.figures.p99 / figures.baseline.p99;
   const cells = first.rows.map((row, index) => {
     const other = second.rows[index];
     const aloneMet = row.alone === null || other.alone === null || within(row.alone, other.alone);
-    const p99Met = within(row.figures.p99, other.figures.p99);
+    const p99Growth = ratio(relative(row, first), relative(other, second));
+    const p99Met = p99Growth <= GROWTH_BUDGET || other.figures.p99 <= NOISE_FLOOR_MS;
     return [
       row.endpoint,
       row.alone === null ? '–' : ms(row.alone),
@@ -359,6 +364,7 @@ function printComparison(first: SuiteFigures, second: SuiteFigures): void {
       ms(row.figures.p99),
       ms(other.figures.p99),
       `${ratio(row.figures.p99, other.figures.p99).toFixed(2)}×`,
+      `${p99Growth.toFixed(2)}×`,
       verdict(aloneMet && p99Met),
     ];
   });
@@ -367,6 +373,7 @@ function printComparison(first: SuiteFigures, second: SuiteFigures): void {
     ms(first.syncAlone),
     ms(second.syncAlone),
     `${ratio(first.syncAlone, second.syncAlone).toFixed(2)}×`,
+    '–',
     '–',
     '–',
     '–',
