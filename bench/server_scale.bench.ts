@@ -348,14 +348,16 @@ function printComparison(first: SuiteFigures, second: SuiteFigures): void {
   // Below a few milliseconds a ratio measures the machine's noise, not the cost: it passes
   // when the second figure stays within the noise floor.
   const within = (x: number, y: number) => ratio(x, y) <= GROWTH_BUDGET || y <= NOISE_FLOOR_MS;
-  // The machine is shared: under load a p99 moves with the baseline's p99 of its own run, so the
-  // growth of a p99 is that of its ratio to the baseline.
+  // The machine is shared: under load a p99 moves with the baseline's of its own run. Its ratio to
+  // the baseline is printed beside; a p99 within the second run's baseline p99 (a page answered as
+  // fast as the side request under the same load) is at the machine's floor and passes.
   const relative = (row: TableRow, figures: SuiteFigures) => row.figures.p99 / figures.baseline.p99;
   const cells = first.rows.map((row, index) => {
     const other = second.rows[index];
     const aloneMet = row.alone === null || other.alone === null || within(row.alone, other.alone);
     const p99Growth = ratio(relative(row, first), relative(other, second));
-    const p99Met = p99Growth <= GROWTH_BUDGET || other.figures.p99 <= NOISE_FLOOR_MS;
+    const p99Met =
+      ratio(row.figures.p99, other.figures.p99) <= GROWTH_BUDGET || other.figures.p99 <= second.baseline.p99;
     return [
       row.endpoint,
       row.alone === null ? '–' : ms(row.alone),
