@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { CLOSED_STATUS } from '../server/src/routes/billing/collection';
 import { FIRST_NAMES, LAST_NAMES } from '../server/src/seed/catalog';
-import { benchSeedFromEnv, cachedBenchDatabase, workingCopy } from './support/bench_database';
+import { type BenchSeed, benchSeedFromEnv, cachedBenchDatabase, workingCopy } from './support/bench_database';
 import { LoadClient, percentile, type BenchRequest, type LoadFigures } from './support/load';
 import { startServerProcess } from './support/server_process';
 
@@ -26,6 +26,10 @@ const P99_RATIO_BUDGET = 10;
 /** ... and one request alone within this. */
 const ALONE_BUDGET_MS = 50;
 const RSS_BUDGET_BYTES = 400 * 1024 ** 2;
+/** On twice the payments, each figure within this many times the first database's. */
+const GROWTH_BUDGET = 1.5;
+/** Figures below this are the machine's noise: a ratio of them says nothing of the cost. */
+const NOISE_FLOOR_MS = 5;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
@@ -76,9 +80,18 @@ function sequence(seed: number): () => number {
   };
 }
 
-async function main(): Promise<void> {
-  const seed = benchSeedFromEnv();
-  const cached = cachedBenchDatabase(seed);
+/** What one run on one database measured, for the side-by-side comparison. */
+interface SuiteFigures {
+  seed: BenchSeed;
+  rows: TableRow[];
+  baseline: LoadFigures;
+  syncAlone: number;
+  sideWorst: number;
+  rss: number | null;
+}
+
+async function runSuite(seed: BenchSeed, keep: BenchSeed[]): Promise<SuiteFigures> {
+  const cached = cachedBenchDatabase(seed, new Date(), keep);
   const copy = workingCopy(cached.file);
   const server = await startServerProcess(copy.file);
   const client = new LoadClient(server.origin, CONNECTIONS);
@@ -308,11 +321,95 @@ async function main(): Promise<void> {
         : `server RSS peak: ${(rss / 1024 ** 2).toFixed(0)} MB  target < 400 MB: ${verdict(rss < RSS_BUDGET_BYTES)}`,
     );
     side.close();
+    return { seed, rows, baseline, syncAlone: percentile(alone, 0.5), sideWorst, rss };
   } finally {
     client.close();
     await server.stop();
     copy.remove();
   }
+}
+
+/** Each endpoint on the database and on the one with twice the payments, and how much dearer the second is. */
+function printComparison(first: SuiteFigures, second: SuiteFigures): void {
+  const label = (figures: SuiteFigures) => `${(figures.seed.payments / 1e6).toFixed(0)} M`;
+  const [a, b] = [label(first), label(second)];
+  const header = [
+    'endpoint',
+    `alone ${a}`,
+    `alone ${b}`,
+    '×',
+    `p99 ${a}`,
+    `p99 ${b}`,
+    '×',
+    '× of × base p99',
+    `≤ ${GROWTH_BUDGET} ×`,
+  ];
+  const ratio = (x: number, y: number) => (x > 0 ? y / x : 1);
+  // Below a few milliseconds a ratio measures the machine's noise, not the cost: it passes
+  // when the second figure stays within the noise floor.
+  const within = (x: number, y: number) => ratio(x, y) <= GROWTH_BUDGET || y <= NOISE_FLOOR_MS;
+  // The machine is shared: under load a p99 moves with the baseline's of its own run. Its ratio to
+  // the baseline is printed beside; a p99 within the second run's baseline p99 (a page answered as
+  // fast as the side request under the same load) is at the machine's floor and passes.
+  const relative = (row: TableRow, figures: SuiteFigures) => row.figures.p99 / figures.baseline.p99;
+  const cells = first.rows.map((row, index) => {
+    const other = second.rows[index];
+    const aloneMet = row.alone === null || other.alone === null || within(row.alone, other.alone);
+    const p99Growth = ratio(relative(row, first), relative(other, second));
+    const p99Met =
+      ratio(row.figures.p99, other.figures.p99) <= GROWTH_BUDGET || other.figures.p99 <= second.baseline.p99;
+    return [
+      row.endpoint,
+      row.alone === null ? '–' : ms(row.alone),
+      other.alone === null ? '–' : ms(other.alone),
+      row.alone === null || other.alone === null ? '–' : `${ratio(row.alone, other.alone).toFixed(2)}×`,
+      ms(row.figures.p99),
+      ms(other.figures.p99),
+      `${ratio(row.figures.p99, other.figures.p99).toFixed(2)}×`,
+      `${p99Growth.toFixed(2)}×`,
+      verdict(aloneMet && p99Met),
+    ];
+  });
+  cells.push([
+    'POST /mobile/sync (500 items, alone)',
+    ms(first.syncAlone),
+    ms(second.syncAlone),
+    `${ratio(first.syncAlone, second.syncAlone).toFixed(2)}×`,
+    '–',
+    '–',
+    '–',
+    '–',
+    verdict(within(first.syncAlone, second.syncAlone)),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...cells.map((cell) => cell[column].length)),
+  );
+  const print = (cell: string[]) =>
+    console.log(
+      `| ${cell.map((text, column) => (column === 0 ? text.padEnd(widths[column]) : text.padStart(widths[column]))).join(' | ')} |`,
+    );
+  console.log(`\n${a} payments against ${b} (the same customers, twice the payments):`);
+  print(header);
+  console.log(
+    `|${widths.map((width, column) => (column === 0 ? `:${'-'.repeat(width + 1)}` : `${'-'.repeat(width + 1)}:`)).join('|')}|`,
+  );
+  cells.forEach(print);
+  const mb = (rss: number | null) => (rss === null ? '?' : `${(rss / 1024 ** 2).toFixed(0)} MB`);
+  console.log(
+    `RSS peak: ${mb(first.rss)} / ${mb(second.rss)}; side request's worst wait: ${ms(first.sideWorst)} / ${ms(second.sideWorst)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const seed = benchSeedFromEnv();
+  // BENCH_DOUBLED=0 runs the one database only.
+  const doubled = process.env.BENCH_DOUBLED === '0' ? null : { ...seed, payments: seed.payments * 2 };
+  const keep = doubled ? [seed, doubled] : [seed];
+  const first = await runSuite(seed, keep);
+  if (!doubled) return;
+  console.log(`\n=== the same on twice the payments ===`);
+  const second = await runSuite(doubled, keep);
+  printComparison(first, second);
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../../server/src/db/connection';
 import { isoDate } from '../../server/src/db/money';
 import type { DemoCredentials } from '../../server/src/seed/demo_credentials';
@@ -41,11 +42,14 @@ function cacheName(seed: BenchSeed, now: Date): string {
   return `platform-s${seed.seed}-c${seed.customers}-p${seed.payments}-${isoDate(now).slice(0, 7)}.sqlite`;
 }
 
-/** The seed settings the file was made with; null when it cannot be opened with today's migrations. */
+/**
+ * The seed settings the file was made with; null when it cannot be read. Read-only: the cached file
+ * is shared by every run (and every branch); each run migrates its own copy.
+ */
 function seededWith(file: string): Partial<BenchSeed> | null {
   let db;
   try {
-    db = openDatabase(file);
+    db = new Database(file, { readonly: true, fileMustExist: true });
   } catch (error) {
     console.log(
       `bench database: ${path.basename(file)} is not usable (${(error as Error).message}); building it again`,
@@ -69,9 +73,17 @@ export interface CachedDatabase {
 
 const credentialsFile = (file: string) => `${file}.credentials.json`;
 
-/** The cached database for `seed`, built now when there is none. Logs what it did. */
-export function cachedBenchDatabase(seed: BenchSeed, now = new Date()): CachedDatabase {
+/**
+ * The cached database for `seed`, built now when there is none. Logs what it did. Other cached
+ * databases than those of `keep` (the seeds this run uses) are removed: each is a gigabyte or two.
+ */
+export function cachedBenchDatabase(
+  seed: BenchSeed,
+  now = new Date(),
+  keep: BenchSeed[] = [seed],
+): CachedDatabase {
   const file = path.join(BENCH_DATA_DIR, cacheName(seed, now));
+  const kept = new Set(keep.map((one) => cacheName(one, now)));
   if (fs.existsSync(file) && fs.existsSync(credentialsFile(file))) {
     const stored = seededWith(file);
     if (
@@ -84,10 +96,11 @@ export function cachedBenchDatabase(seed: BenchSeed, now = new Date()): CachedDa
       return { file, credentials };
     }
   }
-  // Older bench databases are a gigabyte each: keep only the one in use.
+  // Older bench databases are a gigabyte or two each: keep only those in use.
   fs.mkdirSync(BENCH_DATA_DIR, { recursive: true, mode: 0o700 });
   for (const name of fs.readdirSync(BENCH_DATA_DIR)) {
-    if (/^platform-.*\.sqlite(-wal|-shm|\.partial.*|\.credentials\.json)?$/.test(name))
+    const match = /^(platform-.*\.sqlite)(-wal|-shm|\.partial.*|\.credentials\.json)?$/.exec(name);
+    if (match && (!kept.has(match[1]) || match[1] === path.basename(file)))
       fs.rmSync(path.join(BENCH_DATA_DIR, name), { force: true });
   }
   console.log(

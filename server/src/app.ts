@@ -8,6 +8,7 @@ import { DEFAULT_LOGIN_LIMITS } from './auth/login_limiter';
 import type { AppContext, LoginLimits, ServerSettings } from './context';
 import { startBackgroundCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/connection';
+import { InlineReads, ReadPool } from './db/read_pool/read_pool';
 import { fieldError, HttpError } from './http/errors';
 import { fieldWithNul } from './http/input';
 import { readInputAsRules, ROUTE_SCHEMA_AJV, schemaRefusal } from './http/route_schema';
@@ -16,6 +17,7 @@ import { listeningOrigin } from './http/origin';
 import { banglaBody, requestedLanguage } from './i18n/translate';
 import { hiddenWebPath } from './http/web_files';
 import { registerRoutes } from './routes';
+import { reads, type StaffReads } from './routes/staff_reads';
 import { outsidePageRoutes, speedTestServerRoutes } from './routes/outside_routes';
 import { type DemoCredentials, writeDemoCredentials } from './seed/demo_credentials';
 import { seedIfEmpty, type SeedOptions } from './seed/seed';
@@ -67,6 +69,9 @@ declare module 'fastify' {
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
+/** The module whose `reads` the read pool's workers run. */
+const STAFF_READS_MODULE = path.join(__dirname, 'routes', 'staff_reads.ts');
+
 const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
   tokenTtlSeconds: 12 * 3600,
   refreshWindowSeconds: 30 * 24 * 3600,
@@ -78,7 +83,12 @@ const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir'> = {
   realtimePollingSeconds: 90,
   webRoot: path.join(REPO_ROOT, 'dist'),
   bodyLimit: 1024 * 1024,
+  readWorkers: 1,
+  readTimeoutMs: 15_000,
 };
+
+/** Heavy reads waiting for a worker beyond these are refused (503) rather than queued. */
+const READ_QUEUE_LIMIT = 500;
 
 /** Path of a request without its query string, which may carry secrets. */
 function pathOnly(url: string | undefined): string {
@@ -133,7 +143,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     options.databasePath === ':memory:'
       ? null
       : startBackgroundCheckpoints(db, path.resolve(options.databasePath));
-  const ctx: AppContext = { db, now, settings };
+  const ctx: AppContext = { db, now, settings, reads: new InlineReads(db, reads) };
 
   let demoCredentials: DemoCredentials | null = null;
   let demoCredentialsFile: string | null = null;
@@ -152,6 +162,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       throw new Error(`${reason}. The database was not seeded; put this right and start again.`);
     }
   }
+
+  // Started after the seed: each worker opens the file as migrated and seeded. With no workers
+  // asked for (or a database in memory, which no worker can open) the reads run on the serving thread.
+  if (options.databasePath !== ':memory:' && settings.readWorkers > 0)
+    ctx.reads = new ReadPool<StaffReads>({
+      file: path.resolve(options.databasePath),
+      readsModule: STAFF_READS_MODULE,
+      size: settings.readWorkers,
+      timeoutMs: settings.readTimeoutMs,
+      queueLimit: READ_QUEUE_LIMIT,
+    });
 
   const logger =
     options.logger === undefined || options.logger === false
@@ -196,6 +217,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     await outside.close();
     await speedTest.close();
+    await ctx.reads.close();
     await checkpoints?.stop();
     db.close();
   });
@@ -236,6 +258,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   speedTest.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   await registerRoutes(app, ctx);
+  await ctx.reads.ready();
   await outside.register(outsidePageRoutes, { ctx });
   await speedTest.register(speedTestServerRoutes, { ctx });
   await outside.ready();

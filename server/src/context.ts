@@ -1,4 +1,6 @@
 import type { Db } from './db/connection';
+import type { Reads } from './db/read_pool/read_pool';
+import type { StaffReads } from './routes/staff_reads';
 
 /** Bounds on failed sign-ins; see LoginLimiter for how they combine. */
 export interface LoginLimits {
@@ -47,11 +49,17 @@ export interface ServerSettings {
   bodyLimit: number;
   /** Cap in Mbps on all speed-test downloads and uploads together; absent or 0: no cap. */
   speedTestRateMbps?: number | null;
+  /** Worker threads of the read pool that runs the staff pages' heavy reads; 0 runs them on the serving thread. */
+  readWorkers: number;
+  /** A heavy read not answered this long after it was asked is answered 503. */
+  readTimeoutMs: number;
 }
 
-/** What every route plugin receives: the database, the clock and the settings. */
+/** What every route plugin receives: the database, its read pool, the clock and the settings. */
 export interface AppContext {
   db: Db;
+  /** The staff pages' heavy reads, off the serving thread. */
+  reads: Reads<StaffReads>;
   now: () => Date;
   settings: ServerSettings;
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { buildServer, listenPlatform, REPO_ROOT } from './app';
 import { parseTrustedProxies } from './http/trust_proxy';
@@ -29,6 +30,16 @@ function optionalNumberFromEnv(name: string): number | undefined {
   return value;
 }
 
+/**
+ * The read pool's size: two threads where the machine has cores to spare beyond the serving thread
+ * and the checkpoints'. Each worker costs some 35 MB (its own V8 heap, modules and connection); the
+ * staff pages read running totals and share answers within a second, so two keep up with fifty
+ * staff at once, and the memory stays within bounds.
+ */
+function defaultReadWorkers(): number {
+  return Math.min(2, Math.max(1, os.availableParallelism() - 2));
+}
+
 async function main(): Promise<void> {
   const databasePath = path.resolve(
     process.env.DATABASE_PATH ?? path.join(REPO_ROOT, 'data', 'platform.sqlite'),
@@ -52,6 +63,7 @@ async function main(): Promise<void> {
       sessionMaxAgeSeconds: positiveIntFromEnv('SESSION_MAX_AGE_DAYS', 30) * 24 * 3600,
       speedTestRateMbps: optionalNumberFromEnv('SPEEDTEST_RATE_MBPS'),
       trustProxy: parseTrustedProxies(process.env.TRUST_PROXY),
+      readWorkers: positiveIntFromEnv('READ_WORKERS', defaultReadWorkers()),
     },
   });
   const { demoCredentials, ctx } = app.platform;

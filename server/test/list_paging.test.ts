@@ -88,7 +88,8 @@ describe('staff lists at scale', () => {
   let server: TestServer;
   let admin: string;
   before(async () => {
-    server = await startTestServer({ customers: 260 });
+    // The reads run on the serving connection, where the statements they run can be watched.
+    server = await startTestServer({ customers: 260, settings: { readWorkers: 0 } });
     admin = await server.login('admin');
   });
   after(() => server.close());

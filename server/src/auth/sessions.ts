@@ -96,8 +96,16 @@ export function findSessionById(ctx: AppContext, id: number, forRefresh = false)
   return usable(ctx, row, forRefresh) ? row : undefined;
 }
 
+/** A session's last use is written at most this often: not a write on every request. */
+const TOUCH_EVERY_MS = 60_000;
+
 export function touchSession(ctx: AppContext, sessionId: number): void {
-  ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(ctx.now().toISOString(), sessionId);
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      'UPDATE sessions SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
+    )
+    .run(now.toISOString(), sessionId, new Date(now.getTime() - TOUCH_EVERY_MS).toISOString());
 }
 
 export function revokeSession(ctx: AppContext, sessionId: number): void {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { money } from '../../db/money';
 import { likeContains } from '../../db/like';
 import { preparedOnce, statementFor } from '../../db/statements';
 import { billsOfMonth, type MonthBills } from '../../domain/invoice_totals';
@@ -6,14 +7,18 @@ import { type CollectedSum, collectedInDays } from '../../domain/payment_totals'
 import { SETTLED } from '../../domain/payments';
 import { ispTimeZone, localDate, localDayBounds, localMonth } from '../../domain/time_zone';
 import { pageMeta, type PageMeta, type PageRequest } from '../../http/pagination';
+import { dueRowJson } from './hub_presenters';
 import { customersNamed } from '../staff_customers/customer_queries';
 import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
 import { monthRange } from './period';
 import {
+  documentUrlsAt,
   INVOICE_COLUMNS,
+  invoiceJson,
   type InvoiceRow,
   PAYMENT_COLUMNS,
   PAYMENT_FROM,
+  paymentJson,
   type PaymentRow,
 } from './presenters';
 
@@ -380,6 +385,79 @@ export function collectionList(
     `SELECT ${PAYMENT_COLUMNS} ${PAYMENT_FROM} ${page.where} ORDER BY p.paid_at DESC, p.id DESC LIMIT ? OFFSET ?`,
   ).all(...page.params, paging.perPage, paging.offset);
   return { rows, meta: pageMeta(paging, period.n), period };
+}
+
+/** The due list's answer: a page of who owes, most owed first, and the total owed. */
+export function dueListAnswer(db: Db, input: { query: DueListQuery; paging: PageRequest }) {
+  const page = dueList(db, input.query, input.paging);
+  return {
+    data: page.rows.map(dueRowJson),
+    meta: page.meta,
+    summary: { total_due: money(page.totalDue), customers: page.meta.total },
+  };
+}
+
+export interface InvoiceListInput {
+  now: string;
+  query: InvoiceListQuery;
+  paging: PageRequest;
+  /** Where the invoice PDFs are served (see documentBase). */
+  documentBase: string;
+}
+
+/** The invoice list's answer: a page of invoices of a status (and month) and their sums. */
+export function invoiceListAnswer(db: Db, input: InvoiceListInput) {
+  const { query } = input;
+  const page = invoiceList(db, query, input.paging, new Date(input.now));
+  const urls = documentUrlsAt(input.documentBase);
+  return {
+    data: page.rows.map((row) => invoiceJson(row, urls)),
+    meta: page.meta,
+    summary: {
+      status: query.status,
+      month: query.month ?? null,
+      total: money(page.sums.total),
+      amount_paid: money(page.sums.paid),
+      balance_due: money(page.sums.due),
+    },
+  };
+}
+
+export interface CollectionListInput {
+  now: string;
+  query: CollectionListQuery;
+  paging: PageRequest;
+  /** Where the receipts are served (see documentBase). */
+  documentBase: string;
+}
+
+/** The collections list's answer: a page of payments and the period's figures. */
+export function collectionListAnswer(db: Db, input: CollectionListInput) {
+  const { query } = input;
+  const page = collectionList(db, query, input.paging);
+  const urls = documentUrlsAt(input.documentBase);
+  const now = new Date(input.now);
+  // The list as it opens (this month, no filter) has added up the month already.
+  const month = monthRange(localMonth(now, ispTimeZone(db)));
+  const wholeMonth =
+    query.range.from === month.from &&
+    query.range.to === month.to &&
+    query.method === undefined &&
+    query.collectedBy === undefined &&
+    query.customerId === undefined &&
+    query.search === undefined;
+  return {
+    data: page.rows.map((row) => paymentJson(row, urls)),
+    meta: page.meta,
+    summary: {
+      from: query.range.from,
+      to: query.range.to,
+      transaction_count: page.period.n,
+      period_collected: money(page.period.amount),
+      period_discount: money(page.period.discount),
+      month_collected: money(wholeMonth ? page.period.amount : collectedThisMonth(db, now)),
+    },
+  };
 }
 
 /** The line to extend, read inside the extension's transaction. */

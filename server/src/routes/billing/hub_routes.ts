@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentStaff } from '../../auth/access';
 import type { RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
-import { addDays, money } from '../../db/money';
+import { addDays } from '../../db/money';
 import { switchLineOn } from '../../domain/network_state';
 import { customerDue, SETTLED } from '../../domain/payments';
 import { ispTimeZone, localDate, localMonth } from '../../domain/time_zone';
@@ -16,84 +16,55 @@ import {
   readInvoiceListQuery,
 } from './hub_input';
 import { readIdempotencyKey } from './collection_keys';
-import { dueRowJson, extendedLineJson, summaryJson } from './hub_presenters';
-import {
-  collectedThisMonth,
-  collectionList,
-  dueList,
-  extendedCustomer,
-  extensionOfKey,
-  hadGraceIn,
-  invoiceList,
-  recordExtension,
-  summaryFigures,
-} from './hub_queries';
-import { monthRange } from './period';
-import { documentUrls, invoiceJson, paymentJson } from './presenters';
+import { extendedLineJson } from './hub_presenters';
+import { sendJson } from '../../http/send_json';
+import { extendedCustomer, extensionOfKey, hadGraceIn, recordExtension } from './hub_queries';
+import { documentBase } from './presenters';
 
 /** Why a used key is refused: the extension it made was for another line or another length. */
 export const EXTENSION_KEY_USED_ELSEWHERE = 'This idempotency key was already used for another extension.';
 
 /** Billing hub: summary, due list, invoices by status and month, collections, and the 30-day service extension. */
 const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/staff/billing/summary', async () => ({
-    billing: summaryJson(summaryFigures(ctx.db, ctx.now())),
-    generated_at: ctx.now().toISOString(),
-  }));
+  app.get('/staff/billing/summary', async (_request, reply) =>
+    sendJson(reply, await ctx.reads.run('billingSummary', { now: ctx.now().toISOString() })),
+  );
 
-  app.get('/staff/billing/due', async (request) => {
+  // The due list and the invoices are read on the read pool too.
+  app.get('/staff/billing/due', async (request, reply) => {
     const query = readDueListQuery(request.query);
-    const page = dueList(ctx.db, query, pageRequest(request.query, 20, 100));
-    return {
-      data: page.rows.map(dueRowJson),
-      meta: page.meta,
-      summary: { total_due: money(page.totalDue), customers: page.meta.total },
-    };
+    const paging = pageRequest(request.query, 20, 100);
+    return sendJson(reply, await ctx.reads.run('dueList', { now: ctx.now().toISOString(), query, paging }));
   });
 
-  app.get('/staff/billing/invoices', async (request) => {
+  app.get('/staff/billing/invoices', async (request, reply) => {
     const query = readInvoiceListQuery(request.query);
-    const page = invoiceList(ctx.db, query, pageRequest(request.query, 20, 100), ctx.now());
-    const urls = documentUrls(request);
-    return {
-      data: page.rows.map((row) => invoiceJson(row, urls)),
-      meta: page.meta,
-      summary: {
-        status: query.status,
-        month: query.month ?? null,
-        total: money(page.sums.total),
-        amount_paid: money(page.sums.paid),
-        balance_due: money(page.sums.due),
-      },
-    };
+    const paging = pageRequest(request.query, 20, 100);
+    return sendJson(
+      reply,
+      await ctx.reads.run('invoiceList', {
+        now: ctx.now().toISOString(),
+        query,
+        paging,
+        documentBase: documentBase(request),
+      }),
+    );
   });
 
-  app.get('/staff/billing/collections', async (request) => {
-    const thisMonth = localMonth(ctx.now(), ispTimeZone(ctx.db));
-    const query = readCollectionListQuery(request.query, thisMonth);
-    const page = collectionList(ctx.db, query, pageRequest(request.query, 20, 100));
-    const urls = documentUrls(request);
-    // The list as it opens (this month, no filter) has added up the month already.
-    const month = monthRange(thisMonth);
-    const wholeMonth =
-      query.range.from === month.from &&
-      query.range.to === month.to &&
-      query.method === undefined &&
-      query.collectedBy === undefined &&
-      query.customerId === undefined &&
-      query.search === undefined;
-    return {
-      data: page.rows.map((row) => paymentJson(row, urls)),
-      meta: page.meta,
-      summary: {
-        from: query.range.from,
-        to: query.range.to,
-        transaction_count: page.period.n,
-        period_collected: money(page.period.amount),
-        period_discount: money(page.period.discount),
-        month_collected: money(wholeMonth ? page.period.amount : collectedThisMonth(ctx.db, ctx.now())),
-      },
-    };
+  // Read on the read pool: a search over a wide range adds up many payments.
+  app.get('/staff/billing/collections', async (request, reply) => {
+    const now = ctx.now();
+    const query = readCollectionListQuery(request.query, localMonth(now, ispTimeZone(ctx.db)));
+    const paging = pageRequest(request.query, 20, 100);
+    return sendJson(
+      reply,
+      await ctx.reads.run('collectionList', {
+        now: now.toISOString(),
+        query,
+        paging,
+        documentBase: documentBase(request),
+      }),
+    );
   });
 
   // Only the office and the network desk extend service; a line still owing gets one grace extension a billing month.

@@ -11,7 +11,16 @@ export interface DocumentUrls {
 }
 
 export function documentUrls(request: FastifyRequest): DocumentUrls {
-  const base = `${requestOrigin(request)}${API_PREFIX}`;
+  return documentUrlsAt(documentBase(request));
+}
+
+/** Where the documents of this request's answer are served: the origin it came to and the API prefix. */
+export function documentBase(request: FastifyRequest): string {
+  return `${requestOrigin(request)}${API_PREFIX}`;
+}
+
+/** The document addresses under `base` (see documentBase), for an answer made off the request. */
+export function documentUrlsAt(base: string): DocumentUrls {
   return {
     receipt: (paymentId) => `${base}/staff/payments/${paymentId}/receipt.pdf`,
     invoice: (invoiceId) => `${base}/staff/invoices/${invoiceId}/pdf`,

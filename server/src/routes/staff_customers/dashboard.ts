@@ -76,12 +76,18 @@ const workCounts = (table: 'tickets' | 'tasks', pending: string) =>
    FROM ${table} WHERE (? IS NULL OR assigned_to = ?)`;
 
 const queries = preparedOnce((db) => ({
-  customers: db.prepare<[string, string, Id, Id], { online: number; active: number; expiring: number }>(
-    `SELECT
-       COALESCE(SUM(CASE WHEN ${ONLINE_SQL} THEN 1 ELSE 0 END), 0) AS online,
-       COALESCE(SUM(CASE WHEN c.status = 'active' THEN 1 ELSE 0 END), 0) AS active,
-       COALESCE(SUM(CASE WHEN c.status = 'active' AND c.expire_date = ? THEN 1 ELSE 0 END), 0) AS expiring
-     FROM customers c WHERE (? IS NULL OR c.zone_id = ?)`,
+  // Each count along its own index (the online lines', the status's, the expiring lines'), none a
+  // walk of every customer.
+  online: db.prepare<[string, Id, Id], { n: number }>(
+    `SELECT COUNT(*) AS n FROM customers c WHERE ${ONLINE_SQL} AND (? IS NULL OR c.zone_id = ?)`,
+  ),
+  active: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM customers WHERE status = 'active'"),
+  activeInZone: db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM customers WHERE zone_id = ? AND status = 'active'",
+  ),
+  expiring: db.prepare<[string, Id, Id], { n: number }>(
+    `SELECT COUNT(*) AS n FROM customers c INDEXED BY customers_expiring
+     WHERE c.status = 'active' AND c.expire_date = ? AND (? IS NULL OR c.zone_id = ?)`,
   ),
   owingCustomers: db.prepare<[Id, Id], { n: number }>(
     `SELECT COUNT(*) AS n FROM customer_dues d JOIN customers c ON c.id = d.customer_id
@@ -118,10 +124,11 @@ function countStat(db: Db, table: 'tickets' | 'tasks', assigneeId: number | null
 
 function kpis(db: Db, scope: Scope, period: Period, nowIso: string) {
   const q = queries(db);
-  const customers = q.customers.get(nowIso, period.today, scope.zoneId, scope.zoneId) ?? {
-    online: 0,
-    active: 0,
-    expiring: 0,
+  const zone = scope.zoneId;
+  const customers = {
+    online: q.online.get(nowIso, zone, zone)?.n ?? 0,
+    active: (zone === null ? q.active.get() : q.activeInZone.get(zone))?.n ?? 0,
+    expiring: q.expiring.get(period.today, zone, zone)?.n ?? 0,
   };
   const due = q.owingCustomers.get(scope.zoneId, scope.zoneId) ?? { n: 0 };
   const collectedToday = money(

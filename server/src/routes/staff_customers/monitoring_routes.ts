@@ -4,13 +4,14 @@ import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { humanDuration, humanRate } from '../customer/format';
 import { CHART_SECONDS, rateAt, type UsageChart } from '../customer/live_usage';
-import { onuReading, signalQuality, WEAK_RX_DBM, type OnuRow } from '../customer/onu';
+import { databaseState } from '../../db/database_state';
 import { preparedOnce } from '../../db/statements';
-import { readSetting } from '../../domain/settings';
 import { ONLINE_SQL } from '../../domain/network_state';
 import { validationError } from '../../http/errors';
 import { Input } from '../../http/input';
-import { pageMeta, pageRequest } from '../../http/pagination';
+import { pageMeta, pageRequest, type PageRequest } from '../../http/pagination';
+import { sendJson } from '../../http/send_json';
+import { readOnuCursor } from './noc_dashboard';
 
 interface LineRow {
   id: number;
@@ -36,7 +37,7 @@ interface OnlineRow {
 }
 
 /** Where a page of the online list ends: the last session's start and customer id. */
-interface OnlineCursor {
+export interface OnlineCursor {
   started: string;
   id: number;
 }
@@ -103,6 +104,9 @@ interface NetworkTotals {
 
 const networkTotals = new WeakMap<Db, NetworkTotals>();
 
+/** The live chart as last answered, and the database state and second it was answered for. */
+const liveAnswers = new WeakMap<Db, { key: string; answer: LiveAnswer }>();
+
 /**
  * The online lines and a memo of the network's rate per second for them. The live chart asks for
  * sixty seconds every second: at tens of thousands of lines each second is added up once, not
@@ -151,225 +155,110 @@ function networkChart(network: NetworkTotals, now: Date): UsageChart {
   return chart;
 }
 
-/** Router CPU wanders around its stored load, changing every few seconds. */
-function cpuAt(routerId: number, base: number, second: number): number {
-  const step = Math.floor(second / 5);
-  const wave = Math.sin(step / 7 + routerId * 1.7) * 0.6 + Math.sin(routerId * 91.3 + step * 17.9) * 0.4;
-  return Math.round(Math.min(99, Math.max(1, base + 8 * wave)));
+export interface OnlineListInput {
+  now: string;
+  paging: PageRequest;
+  /** Where the page before ended; null for the first page. */
+  after: OnlineCursor | null;
 }
 
-interface NocOnuRow extends OnuRow {
-  customer_name: string | null;
-  customer_code: string | null;
-}
-
-interface OltRow {
-  id: number;
-  name: string;
-  host: string;
-  vendor: string;
-  pon_ports: number;
-  status: string;
-}
-
-interface RouterRow {
-  id: number;
-  name: string;
-  host: string;
-  is_active: number;
-  cpu_load: number;
-  uptime_seconds: number;
-  sessions: number;
-}
-
-/** Seconds since the seed wrote the routers' uptimes, so uptime keeps growing. */
-function secondsSinceSeed(db: Db, now: Date): number {
-  const seeded = readSetting<{ at?: string }>(db, 'seeded_at', {});
-  const at = seeded.at ? Date.parse(seeded.at) : Number.NaN;
-  return Number.isFinite(at) ? Math.max(0, Math.floor((now.getTime() - at) / 1000)) : 0;
-}
-
-function nocDashboard(db: Db, now: Date): Record<string, unknown> {
+/** One page of who is online, newest session first, with the count of all online. */
+export function onlineList(db: Db, input: OnlineListInput) {
+  const now = new Date(input.now);
   const second = Math.floor(now.getTime() / 1000);
-  const nowIso = now.toISOString();
-  const olts = db
-    .prepare('SELECT id, name, host, vendor, pon_ports, status FROM olts ORDER BY id')
-    .all() as OltRow[];
-  const onus = (
-    db
-      .prepare(
-        `SELECT o.id, o.olt_id, t.name AS olt_name, o.customer_id, c.name AS customer_name, c.customer_code, o.serial, o.label,
-           o.pon_port, o.rx_dbm, o.tx_dbm, o.status, o.last_reboot_at
-         FROM onus o JOIN olts t ON t.id = o.olt_id LEFT JOIN customers c ON c.id = o.customer_id ORDER BY o.id`,
-      )
-      .all() as NocOnuRow[]
-  ).map((onu) => {
-    // The live reading, as the customer's ONU screen shows it.
-    const reading = onuReading(onu, now);
-    return {
-      id: onu.id,
-      olt_id: onu.olt_id,
-      olt_name: onu.olt_name,
-      customer_id: onu.customer_id,
-      customer_name: onu.customer_name,
-      customer_code: onu.customer_code,
-      serial: onu.serial,
-      label: onu.label,
-      pon_port: onu.pon_port,
-      ...reading,
-      signal: signalQuality(reading.rx_dbm),
-    };
-  });
-  const weak = onus.filter((onu) => onu.rx_dbm !== null && onu.rx_dbm < WEAK_RX_DBM);
-  const uptimeAdd = secondsSinceSeed(db, now);
-  const routers = (
-    db
-      .prepare(
-        `SELECT r.id, r.name, r.host, r.is_active, r.cpu_load, r.uptime_seconds,
-           (SELECT COUNT(*) FROM customers c WHERE c.router_id = r.id AND ${ONLINE_SQL}) AS sessions
-         FROM routers r ORDER BY r.id`,
-      )
-      .all(nowIso) as RouterRow[]
-  ).map((router) => {
-    const cpu = router.is_active === 1 ? cpuAt(router.id, router.cpu_load, second) : 0;
-    const uptime = router.is_active === 1 ? router.uptime_seconds + uptimeAdd : 0;
-    return {
-      id: router.id,
-      name: router.name,
-      host: router.host,
-      status: router.is_active === 1 ? 'online' : 'offline',
-      cpu_load: cpu,
-      uptime_seconds: uptime,
-      uptime_human: router.is_active === 1 ? humanDuration(uptime) : '',
-      active_sessions: router.sessions,
-    };
-  });
-  const customersOnline = (
-    db.prepare(`SELECT COUNT(*) AS n FROM customers c WHERE ${ONLINE_SQL}`).get(nowIso) as { n: number }
-  ).n;
-
-  const alerts: { severity: 'critical' | 'warning'; title: string; message: string }[] = [];
-  for (const olt of olts) {
-    if (olt.status !== 'online')
-      alerts.push({
-        severity: 'critical',
-        title: `${olt.name} offline`,
-        message: `${olt.host} does not answer.`,
-      });
-    const los = onus.filter((onu) => onu.olt_id === olt.id && onu.status === 'los').length;
-    if (los > 0)
-      alerts.push({
-        severity: 'critical',
-        title: `${olt.name}: ${los} ONU${los === 1 ? '' : 's'} in LOS`,
-        message: 'No optical signal: check the drop fibre and splitters.',
-      });
-  }
-  if (weak.length > 0) {
-    alerts.push({
-      severity: 'warning',
-      title: `${weak.length} ONU${weak.length === 1 ? '' : 's'} with weak signal`,
-      message: `Received power below ${WEAK_RX_DBM} dBm.`,
-    });
-  }
-  for (const router of routers) {
-    if (router.status !== 'online')
-      alerts.push({
-        severity: 'critical',
-        title: `${router.name} offline`,
-        message: `${router.host} is not reachable.`,
-      });
-    else if (router.cpu_load >= 80)
-      alerts.push({
-        severity: 'warning',
-        title: `${router.name} CPU ${router.cpu_load}%`,
-        message: 'The router is under heavy load.',
-      });
-  }
-
+  const total = queries(db).onlineCount.get(input.now)?.n ?? 0;
+  const { rows, next } = onlinePage(db, input.now, input.paging.perPage, input.after ?? undefined);
+  const meta = pageMeta(input.paging, total);
   return {
-    olt_count: olts.length,
-    onu_count: onus.length,
-    onu_online: onus.filter((onu) => onu.status === 'online').length,
-    onu_rebooting: onus.filter((onu) => onu.status === 'rebooting').length,
-    onu_offline: onus.filter((onu) => onu.status === 'offline').length,
-    onu_los: onus.filter((onu) => onu.status === 'los').length,
-    onu_weak_count: weak.length,
-    customers_online: customersOnline,
-    router_count: routers.length,
-    olts: olts.map((olt) => ({
-      ...olt,
-      onu_count: onus.filter((onu) => onu.olt_id === olt.id).length,
-      onu_online: onus.filter((onu) => onu.olt_id === olt.id && onu.status === 'online').length,
-    })),
-    weak_onus: weak.sort((a, b) => (a.rx_dbm ?? 0) - (b.rx_dbm ?? 0)),
-    routers,
-    alerts,
-    generated_at: now.toISOString(),
+    total_online: total,
+    data: rows.map((row) => {
+      const rate = rateAt(row.id, second, row.download_mbps, row.upload_mbps);
+      return {
+        id: row.id,
+        name: row.name,
+        customer_code: row.customer_code,
+        username: row.username,
+        status: row.status,
+        package: row.package_name,
+        session_started: row.session_started_at,
+        online_duration: humanDuration((now.getTime() - Date.parse(row.session_started_at)) / 1000),
+        router: row.router_name,
+        download_mbps: rate.down,
+        upload_mbps: rate.up,
+        download_human: humanRate(rate.down),
+        upload_human: humanRate(rate.up),
+      };
+    }),
+    // The last page is the one with nothing after it, whatever the count said when the list began.
+    meta: {
+      ...meta,
+      last_page: next === null ? meta.current_page : Math.max(meta.current_page + 1, meta.last_page),
+    },
+    next_after: next,
   };
+}
+
+export interface LiveAnswer {
+  online_count: number;
+  download_mbps: number;
+  upload_mbps: number;
+  download_human: string;
+  upload_human: string;
+  bandwidth_human: string;
+  chart: UsageChart;
+  at: string;
+}
+
+/**
+ * The whole network's rate now and over the chart's window. Every staff screen open on it asks each
+ * second: within one second and one state of the database the answer is the same, and is made once.
+ */
+export function monitoringLive(db: Db, input: { now: string }): LiveAnswer {
+  const key = `${databaseState(db)}|${input.now.slice(0, 19)}`;
+  const known = liveAnswers.get(db);
+  if (known && known.key === key) return { ...known.answer, at: input.now };
+  const now = new Date(input.now);
+  const network = onlineNetwork(db, input.now);
+  const chart = networkChart(network, now);
+  const down = chart.download_mbps[chart.download_mbps.length - 1] ?? 0;
+  const up = chart.upload_mbps[chart.upload_mbps.length - 1] ?? 0;
+  const answer = {
+    online_count: network.lines.length,
+    download_mbps: down,
+    upload_mbps: up,
+    download_human: humanRate(down),
+    upload_human: humanRate(up),
+    bandwidth_human: humanRate(money(down + up)),
+    chart,
+    at: input.now,
+  };
+  liveAnswers.set(db, { key, answer });
+  return answer;
 }
 
 /** Who is online, the whole network's rate per second, and the NOC view. */
 const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Paged by position (`after`, the last session's start and id, as `next_after` gave it), so a
   // page costs the same at 50 lines online or 50,000; `page` is the app's own count, echoed in meta.
-  app.get('/staff/monitoring/online', async (request) => {
-    const now = ctx.now();
-    const nowIso = now.toISOString();
-    const second = Math.floor(now.getTime() / 1000);
+  app.get('/staff/monitoring/online', async (request, reply) => {
     const input = new Input(request.query);
     const paging = pageRequest(request.query, ONLINE_PAGE_MAX, ONLINE_PAGE_MAX);
-    const cursor = readOnlineCursor(input.str('after'));
-    const total = queries(ctx.db).onlineCount.get(nowIso)?.n ?? 0;
-    const { rows, next } = onlinePage(ctx.db, nowIso, paging.perPage, cursor);
-    const meta = pageMeta(paging, total);
-    return {
-      total_online: total,
-      data: rows.map((row) => {
-        const rate = rateAt(row.id, second, row.download_mbps, row.upload_mbps);
-        return {
-          id: row.id,
-          name: row.name,
-          customer_code: row.customer_code,
-          username: row.username,
-          status: row.status,
-          package: row.package_name,
-          session_started: row.session_started_at,
-          online_duration: humanDuration((now.getTime() - Date.parse(row.session_started_at)) / 1000),
-          router: row.router_name,
-          download_mbps: rate.down,
-          upload_mbps: rate.up,
-          download_human: humanRate(rate.down),
-          upload_human: humanRate(rate.up),
-        };
-      }),
-      // The last page is the one with nothing after it, whatever the count said when the list began.
-      meta: {
-        ...meta,
-        last_page: next === null ? meta.current_page : Math.max(meta.current_page + 1, meta.last_page),
-      },
-      next_after: next,
-    };
+    const after = readOnlineCursor(input.str('after')) ?? null;
+    return sendJson(
+      reply,
+      await ctx.reads.run('onlineList', { now: ctx.now().toISOString(), paging, after }),
+    );
   });
 
-  app.get('/staff/monitoring/live', async () => {
-    const now = ctx.now();
-    const network = onlineNetwork(ctx.db, now.toISOString());
-    const chart = networkChart(network, now);
-    const down = chart.download_mbps[chart.download_mbps.length - 1] ?? 0;
-    const up = chart.upload_mbps[chart.upload_mbps.length - 1] ?? 0;
-    return {
-      online_count: network.lines.length,
-      download_mbps: down,
-      upload_mbps: up,
-      download_human: humanRate(down),
-      upload_human: humanRate(up),
-      bandwidth_human: humanRate(money(down + up)),
-      chart,
-      at: now.toISOString(),
-    };
-  });
+  // The chart and the NOC view are read on the read pool.
+  app.get('/staff/monitoring/live', async (request, reply) =>
+    sendJson(reply, await ctx.reads.run('monitoringLive', { now: ctx.now().toISOString() })),
+  );
 
-  app.get('/staff/noc/dashboard', async () => nocDashboard(ctx.db, ctx.now()));
+  app.get('/staff/noc/dashboard', async (request, reply) => {
+    const after = readOnuCursor(new Input(request.query).str('after'));
+    return sendJson(reply, await ctx.reads.run('nocDashboard', { now: ctx.now().toISOString(), after }));
+  });
 };
 
 export default monitoringRoutes;

@@ -2,6 +2,7 @@ import { guard, type Result } from '../../../core/network/api_result';
 import { pathId, type ApiTransport } from '../../../services/api_service';
 import { member, readObjectOrNull, type JsonObject } from '../../../utils/json';
 import { customerDetailJson, searchCustomers, sendSmsReminder } from '../../staff_customers';
+import { nextAfterOf } from '../../../utils/page_positions';
 import {
   billingSummaryFromJson,
   collectionRecordFromJson,
@@ -18,9 +19,14 @@ import { collectorWalletFromJson, type CollectorWallet } from '../domain/collect
 
 export type { CollectionChoices } from '../domain/billing_records';
 
+/** The lines ending within 7 days, a page at a time (the server's page, soonest first). */
+const EXPIRING_PATH = '/staff/reports/expiring?days=7';
+
 /** The three reports: the lines ending within 7 days, the customers who owe, this month's collections. */
 export interface ReportsData {
   expiring: JsonObject[];
+  /** Where the expiring list's next page starts; null when it has no more. */
+  expiringNext: string | null;
   due: JsonObject[];
   report: JsonObject | null;
 }
@@ -54,10 +60,19 @@ export class StaffBillingRepository {
   /** The expiring lines (7 days), the due list and the collections report, one after the other. */
   reports(): Promise<Result<ReportsData>> {
     return guard(async () => {
-      const expiring = this.api.listFrom(member(await this.api.get('/staff/reports/expiring?days=7'), 'data'));
+      const first = await this.api.get(EXPIRING_PATH);
+      const expiring = this.api.listFrom(member(first, 'data'));
       const due = rowsOf(await this.api.get('/staff/billing/due?page=1')).map((entry) => ({ ...entry }));
       const report = readObjectOrNull(await this.api.get('/staff/reports/collections'), 'report');
-      return { expiring, due, report };
+      return { expiring, expiringNext: nextAfterOf(member(first, 'next_after')), due, report };
+    });
+  }
+
+  /** The expiring lines of the page that starts at `after` (the page before's next_after). */
+  expiringAfter(after: string): Promise<Result<{ rows: JsonObject[]; next: string | null }>> {
+    return guard(async () => {
+      const answer = await this.api.get(`${EXPIRING_PATH}&after=${encodeURIComponent(after)}`);
+      return { rows: this.api.listFrom(member(answer, 'data')), next: nextAfterOf(member(answer, 'next_after')) };
     });
   }
 

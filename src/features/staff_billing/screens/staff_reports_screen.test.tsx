@@ -53,6 +53,27 @@ describe('StaffReportsScreen', () => {
     expect(screen.getByText('Expires 2026-12-24 · 3 days')).toBeTruthy();
   });
 
+  test('the expiring tab reads the next page from where the first ended, until none follows', async () => {
+    const line = (id: number) => ({ id, name: `Line ${id}`, service_expires_at: '2026-12-24', days_left: 3 });
+    server.route('GET /api/v1/staff/reports/expiring', (request) =>
+      request.path.includes('after=')
+        ? { json: { data: [line(3)], next_after: null } }
+        : { json: { data: [line(1), line(2)], next_after: 'AAA' } },
+    );
+    await renderScreen(<StaffReportsScreen />, api);
+    await screen.findByTestId('reports-collection');
+    await fireEvent.press(screen.getByTestId('reports-tabs-expiring'));
+    expect(screen.getByText('Line 2')).toBeTruthy();
+    expect(screen.queryByText('Line 3')).toBeNull();
+    await fireEvent.press(screen.getByTestId('reports-expiring-load-more'));
+    expect(await screen.findByText('Line 3')).toBeTruthy();
+    expect(screen.queryByTestId('reports-expiring-load-more')).toBeNull();
+    expect(server.requestsTo('GET /api/v1/staff/reports/expiring').map((request) => request.path)).toEqual([
+      '/api/v1/staff/reports/expiring?days=7',
+      '/api/v1/staff/reports/expiring?days=7&after=AAA',
+    ]);
+  });
+
   test('a failed first load offers Retry; a failed pull keeps the reports and says why', async () => {
     server.route('GET /api/v1/staff/billing/due', { drop: true });
     await renderScreen(<StaffReportsScreen />, api);

@@ -10,6 +10,7 @@ import {
   ErrorStateView,
   PrimaryButton,
   ListLoading,
+  OutlinedButton,
   pagePadding,
   PageScaffold,
   SectionHeader,
@@ -27,12 +28,13 @@ import {
   type CollectionReportView,
 } from '../domain/reports';
 import { openCustomerDetail } from '../navigation/other_pages';
+import type { StaffBillingRepository } from '../data/staff_billing_repository';
 import type { JsonObject } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 const TABS = ['Collection', 'Due', 'Expiring'] as const;
-const NOTHING = { expiring: [], due: [], report: null };
+const NOTHING = { expiring: [], expiringNext: null, due: [], report: null };
 
 /** This month's collections by day and method, the customers who owe, and the lines ending within 7 days. */
 export function StaffReportsScreen() {
@@ -69,7 +71,7 @@ export function StaffReportsScreen() {
         ) : tab === 1 ? (
           <DueTab entries={data.due} />
         ) : (
-          <ExpiringTab entries={data.expiring} />
+          <ExpiringTab entries={data.expiring} next={data.expiringNext} repository={repository} />
         )}
       </ReportsPage>
     </PageScaffold>
@@ -146,15 +148,19 @@ function EntryList({
   Entry,
   entryTestID,
   testID,
+  footer,
 }: {
   entries: JsonObject[];
   Entry: (props: { entry: JsonObject; testID: string }) => ReactElement;
   entryTestID: string;
   testID: string;
+  footer?: ReactElement | null;
 }) {
   return (
     <FlatList
       data={entries}
+      ListFooterComponent={footer}
+      ListFooterComponentStyle={footer ? styles.footer : undefined}
       keyExtractor={(_, index) => String(index)}
       contentContainerStyle={pagePadding()}
       ItemSeparatorComponent={Gap}
@@ -192,15 +198,64 @@ function DueEntry({ entry, testID }: { entry: JsonObject; testID: string }) {
   );
 }
 
-function ExpiringTab({ entries }: { entries: JsonObject[] }) {
-  if (entries.length === 0)
+/** The pages after the first that "Load more" read, for the first page they follow. */
+interface LaterPages {
+  first: JsonObject[];
+  rows: JsonObject[];
+  next: string | null;
+}
+
+function ExpiringTab({
+  entries,
+  next,
+  repository,
+}: {
+  entries: JsonObject[];
+  next: string | null;
+  repository: StaffBillingRepository;
+}) {
+  const isShown = useScreenAlive();
+  const [later, setLater] = useState<LaterPages | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // A reload brings a new first page: the pages read after the old one go with it.
+  const mine = later !== null && later.first === entries ? later : null;
+  const rows = mine ? [...entries, ...mine.rows] : entries;
+  const after = mine ? mine.next : next;
+  const loadMore = useCallback(async () => {
+    if (after === null) return;
+    setLoadingMore(true);
+    const result = await repository.expiringAfter(after);
+    if (!isShown()) return;
+    setLoadingMore(false);
+    if (!result.ok) {
+      showSnack(result.failure.message, { isError: true });
+      return;
+    }
+    setLater({
+      first: entries,
+      rows: [...(mine?.rows ?? []), ...result.value.rows],
+      next: result.value.next,
+    });
+  }, [after, entries, isShown, mine, repository]);
+
+  if (rows.length === 0)
     return <EmptyStateView icon="event-available" title="No expiring soon" message="Next 7 days" />;
   return (
     <EntryList
-      entries={entries}
+      entries={rows}
       Entry={ExpiringEntry}
       entryTestID="report-expiring"
       testID="reports-expiring"
+      footer={
+        after !== null ? (
+          <OutlinedButton
+            label="Load more"
+            loading={loadingMore}
+            onPress={() => void loadMore()}
+            testID="reports-expiring-load-more"
+          />
+        ) : null
+      }
     />
   );
 }
@@ -240,4 +295,5 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
   gap: { height: 10 },
+  footer: { marginTop: 10 },
 });

@@ -1,17 +1,19 @@
 import { guard, type Result } from '../../../core/network/api_result';
 import type { ApiTransport } from '../../../services/api_service';
-import type { JsonObject } from '../../../utils/json';
+import { PagePositions, positionQuery } from '../../../utils/page_positions';
 import {
   monitoringLiveFromJson,
+  nocPageFromJson,
   onlineClientsPageFromJson,
   type MonitoringLive,
+  type NocPage,
   type OnlineClientsPage,
 } from '../domain/monitoring';
 
 /** Who is online, the whole network's rate per second, and the NOC figures. */
 export class MonitoringRepository {
-  /** Where each page after the first starts, as the page before it said. */
-  private readonly pageStarts = new Map<number, string>();
+  private readonly onlineStarts = new PagePositions();
+  private readonly onuStarts = new PagePositions();
 
   constructor(private readonly transport: ApiTransport) {}
 
@@ -20,16 +22,10 @@ export class MonitoringRepository {
    * later page starts where the page before it ended.
    */
   onlineClients(page: number): Promise<Result<OnlineClientsPage>> {
-    if (page <= 1) this.pageStarts.clear();
-    const after = page > 1 ? this.pageStarts.get(page) : undefined;
-    const query = [`page=${Math.max(1, Math.trunc(page))}`];
-    if (after !== undefined) query.push(`after=${encodeURIComponent(after)}`);
+    const query = positionQuery(page, this.onlineStarts.startOf(page));
     return guard(async () => {
-      const read = onlineClientsPageFromJson(
-        await this.transport.get(`/staff/monitoring/online?${query.join('&')}`),
-        page,
-      );
-      if (read.nextAfter !== null) this.pageStarts.set(read.page + 1, read.nextAfter);
+      const read = onlineClientsPageFromJson(await this.transport.get(`/staff/monitoring/online?${query}`), page);
+      this.onlineStarts.ended(read.page, read.nextAfter);
       return read;
     });
   }
@@ -40,8 +36,16 @@ export class MonitoringRepository {
     return reading.ok ? reading.value : null;
   }
 
-  /** The NOC object as the server sent it. */
-  noc(): Promise<Result<JsonObject>> {
-    return guard(() => this.transport.get('/staff/noc/dashboard'));
+  /**
+   * The NOC figures with one page of the ONUs. Page 1 reads the figures afresh; a later page goes
+   * on from where the page before it ended (the figures come with it too).
+   */
+  noc(page = 1): Promise<Result<NocPage>> {
+    const query = positionQuery(page, this.onuStarts.startOf(page));
+    return guard(async () => {
+      const read = nocPageFromJson(await this.transport.get(`/staff/noc/dashboard?${query}`), page);
+      this.onuStarts.ended(read.page, read.nextAfter);
+      return read;
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 
 import { readListPage, type ListPage } from '../../../core/network/list_page';
+import { nextAfterOf } from '../../../utils/page_positions';
 
 import {
   asDoubleOrNull,
@@ -57,8 +58,7 @@ export function onlineClientsPageFromJson(answer: JsonObject, requestedPage = 1)
   const page = readListPage(answer, listOfObjects, requestedPage);
   const items = page.items.map((json) => onlineClientFromJson({ ...json }));
   const total = member(answer, 'total_online');
-  const after = member(answer, 'next_after');
-  const nextAfter = typeof after === 'string' && after !== '' ? after : null;
+  const nextAfter = nextAfterOf(member(answer, 'next_after'));
   return {
     ...page,
     items,
@@ -101,4 +101,54 @@ export function formatSince(text: string): string {
   if (text === '') return '—';
   const date = parseISO(text);
   return isValid(date) ? format(date, 'dd MMM, HH:mm') : text;
+}
+
+/** One ONU as the NOC lists it, with its live reading. */
+export interface NocOnu {
+  id: number;
+  label: string;
+  serial: string;
+  oltName: string;
+  customerName: string | null;
+  /** online, offline, los or rebooting. */
+  status: string;
+  rxDbm: number | null;
+  /** good, fair, weak or none. */
+  signal: string;
+}
+
+export function nocOnuFromJson(json: JsonObject): NocOnu {
+  return {
+    id: _i(member(json, 'id')),
+    label: _s(member(json, 'label'), 'ONU'),
+    serial: _s(member(json, 'serial')),
+    oltName: _s(member(json, 'olt_name')),
+    customerName: textOrNull(member(json, 'customer_name')),
+    status: _s(member(json, 'status')),
+    rxDbm: asDoubleOrNull(member(json, 'rx_dbm')),
+    signal: _s(member(json, 'signal'), 'none'),
+  };
+}
+
+/** The NOC figures as the server sent them, with one page of all the ONUs by id. */
+export interface NocPage extends ListPage<NocOnu> {
+  figures: JsonObject;
+  nextAfter: string | null;
+}
+
+/** The NOC answer to the request for page `requestedPage`: its ONUs are "onus", counted by "onu_count". */
+export function nocPageFromJson(answer: JsonObject, requestedPage = 1): NocPage {
+  const page = Math.max(1, requestedPage);
+  const items = listOfObjects(member(answer, 'onus')).map((json) => nocOnuFromJson({ ...json }));
+  const nextAfter = nextAfterOf(member(answer, 'next_after'));
+  const count = member(answer, 'onu_count');
+  return {
+    figures: answer,
+    items,
+    page,
+    // Without a position to go on from, there is no next page to ask for.
+    lastPage: nextAfter === null ? page : page + 1,
+    total: Math.max(items.length, typeof count === 'number' ? Math.trunc(count) : items.length),
+    nextAfter,
+  };
 }

@@ -39,6 +39,39 @@ describe('StaffNocScreen', () => {
   });
 });
 
+describe('StaffNocScreen ONU list', () => {
+  const onu = (id: number) => ({
+    id,
+    label: `ONU ${id}`,
+    serial: `SN${id}`,
+    olt_name: 'OLT North',
+    status: 'online',
+    rx_dbm: -20.5,
+    signal: 'good',
+  });
+
+  it('lists the ONUs a page at a time, the next one from where the last ended', async () => {
+    server.route('GET /api/v1/staff/noc/dashboard', (request) =>
+      request.path.includes('after=')
+        ? { json: { onu_count: 3, onus: [onu(3)], next_after: null } }
+        : { json: { olt_count: 1, onu_count: 3, onus: [onu(1), onu(2)], next_after: '2' } },
+    );
+    await renderScreen(<StaffNocScreen />, api);
+    expect(await screen.findByTestId('noc-onu-2')).toHaveTextContent(
+      'ONU 2 · SN2OLT North · online-20.50 dBm',
+    );
+    expect(screen.queryByTestId('noc-onu-3')).toBeNull();
+    await fireEvent.press(screen.getByTestId('noc-load-more'));
+    expect(await screen.findByTestId('noc-onu-3')).toBeTruthy();
+    expect(screen.queryByTestId('noc-load-more')).toBeNull();
+    expect(screen.getByTestId('noc-onu_count')).toHaveTextContent('3ONU');
+    expect(server.requestsTo('GET /api/v1/staff/noc/dashboard').map((request) => request.path)).toEqual([
+      '/api/v1/staff/noc/dashboard?page=1',
+      '/api/v1/staff/noc/dashboard?page=2&after=2',
+    ]);
+  });
+});
+
 describe('StaffMonitoringScreen', () => {
   const client = (id: number) => ({
     id,

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessageOr } from '../../../core/network/api_result';
@@ -10,6 +10,7 @@ import {
   ErrorBanner,
   Icon,
   ListLoading,
+  OutlinedButton,
   PageScaffold,
   textStyle,
   ThemeScope,
@@ -18,8 +19,9 @@ import {
   useBrand,
   NeutralPalettes,
 } from '../../../core/widgets';
-import { member, readObjectList, textOrNull } from '../../../utils/json';
-import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { member, readObjectList, textOrNull, type JsonObject } from '../../../utils/json';
+import { usePagedList } from '../../../core/hooks/use_paged_list';
+import type { NocOnu } from '../domain/monitoring';
 
 // Material red for critical alerts.
 const CRITICAL = Tones.critical;
@@ -33,7 +35,7 @@ const FIGURES: { label: string; key: string }[] = [
   { label: 'Weak signal', key: 'onu_weak_count' },
 ];
 
-/** OLT and ONU counts, customers online, weak signals and the active alerts. */
+/** OLT and ONU counts, customers online, weak signals, the active alerts and the ONUs a page at a time. */
 export function StaffNocScreen() {
   // The staff page is a fixed light surface: its content reads the light theme, as the page body does.
   return (
@@ -48,9 +50,23 @@ function StaffNocPage() {
   const theme = useAppTheme();
   const brand = useBrand();
   const repository = api.monitoring;
-  const loadNoc = useCallback(() => repository.noc(), [repository]);
-  // What was loaded before stays under the banner.
-  const { value: noc, loading, failure, reload: _load } = useResultLoad(loadNoc);
+  // The figures of the latest page read; each page brings them with its ONUs.
+  const [noc, setNoc] = useState<JsonObject | null>(null);
+  const loadPage = useCallback(
+    async (page: number) => {
+      const result = await repository.noc(page);
+      if (result.ok) setNoc(result.value.figures);
+      return result;
+    },
+    [repository],
+  );
+  // The ONUs page by page with "Load more", as the online list reads; what was loaded before stays
+  // under the banner.
+  const list = usePagedList(loadPage);
+  const onus: readonly NocOnu[] = list.items;
+  const failure = list.failure;
+  const loading = list.loading;
+  const _load = list.reload;
   const error = failure ? failureMessageOr(failure, 'Failed to load NOC dashboard') : null;
 
   const refreshControl = useAppRefreshControl(_load);
@@ -115,6 +131,37 @@ function StaffNocPage() {
               );
             })
           )}
+          <Text style={[textStyle(17, 700, ON_PAGE_TEXT), styles.heading]}>ONUs</Text>
+          {onus.map((onu) => (
+            <AppCard key={onu.id} padding={14} testID={`noc-onu-${onu.id}`}>
+              <View style={styles.alertRow}>
+                <Icon
+                  name="router"
+                  size={24}
+                  color={onu.status === 'online' ? Tones.success : brand.muted}
+                />
+                <View style={styles.grow}>
+                  <Text style={textStyle(14, 700, onSurface)}>
+                    {onu.label} · {onu.serial}
+                  </Text>
+                  <Text style={textStyle(13, 400, brand.muted)}>
+                    {[onu.oltName, onu.customerName, onu.status].filter(Boolean).join(' · ')}
+                  </Text>
+                </View>
+                <Text style={textStyle(13, 600, onu.signal === 'weak' ? CRITICAL : onSurface)}>
+                  {onu.rxDbm === null ? '—' : `${onu.rxDbm.toFixed(2)} dBm`}
+                </Text>
+              </View>
+            </AppCard>
+          ))}
+          {list.hasMore ? (
+            <OutlinedButton
+              label="Load more"
+              loading={list.loadingMore}
+              onPress={() => void list.loadMore()}
+              testID="noc-load-more"
+            />
+          ) : null}
         </ScrollView>
       )}
     </PageScaffold>
