@@ -8,6 +8,8 @@ import { liveUsage } from '../customer/live_usage';
 import { customerDetailJson, customerOr404, findCustomer, type CustomerRow } from './customer_queries';
 import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { NETWORK_ROLES } from './roles';
+import { currentStaff } from '../../auth/access';
+import { doorVisitsJson } from '../../domain/door_visits';
 
 /** The customer named by a body's `customer_id`, or the platform's 422 / 404. */
 function bodyCustomer(db: Db, body: unknown): CustomerRow {
@@ -41,7 +43,10 @@ const LINE_ACTIONS = [
 const customerDetailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/customers/:id', async (request) => {
     const row = customerOr404(ctx.db, (request.params as { id: string }).id);
-    return { customer: customerDetailJson(ctx.db, row, ctx.now()) };
+    const customer = customerDetailJson(ctx.db, row, ctx.now());
+    // What collectors found at the door is for admins: "Visited 4 Jan, 10:12 by Rahim: promised 7 Jan".
+    if (currentStaff(request).role === 'admin') customer.door_visits = doorVisitsJson(ctx.db, row.id);
+    return { customer };
   });
 
   // The same reading the customer sees on their own dashboard.
