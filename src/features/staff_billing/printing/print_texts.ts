@@ -1,21 +1,8 @@
-/** The printed receipt's and day sheet's words, in one place. */
+/** The printed receipt's words, in one place (the day sheet's are the screen's). */
 export const PRINT_TEXTS = {
   receiptTitle: 'MONEY RECEIPT',
   duplicate: 'DUPLICATE',
   offline: 'Offline receipt — pending confirmation',
   offlineCode: 'Code',
   thanks: 'Thank you for your payment',
-  daySheetTitle: 'DAY SHEET',
-  collector: 'Collector',
-  day: 'Day',
-  printed: 'Printed',
-  collections: 'Collections',
-  cashTotal: 'Cash total',
-  collectedTotal: 'Total collected',
-  visits: 'Door visits',
-  queued: 'Queued on the phone',
-  synced: 'Synced',
-  handedOver: 'Handed over',
-  cashInHand: 'Cash in hand',
-  none: 'None',
 } as const;
