@@ -53,6 +53,9 @@ import {
 } from '../route_book/route_book_texts';
 import { useRouteBook } from '../route_book/use_route_book';
 import { RouteBookFreshnessRow } from '../components/route_book_freshness_row';
+import { RoundSection } from '../components/round_section';
+import { routeBookCustomerRecord, type RouteBookCustomer } from '../route_book/route_book_record';
+import { useRound } from '../route_book/use_round';
 
 const NO_RESULTS: DeskResults = { source: 'server', rows: [] };
 
@@ -228,6 +231,26 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
     return customer;
   });
 
+  // The round works from the route book, online or not, as a search of the book does.
+  const round = useRound(routeBook.book, routeBook.recordedList, queuedItems, offline);
+  const collectFromRound = useSubmit(async (customer: RouteBookCustomer) => {
+    const book = routeBook.book;
+    if (!book) return;
+    const marked = {
+      pending: pending.get(customer.id) ?? 0,
+      recorded: routeBook.recorded.get(customer.id) ?? 0,
+    };
+    if (marked.pending > 0 || marked.recorded > 0) {
+      const again = await ask(
+        marked.pending > 0 ? 'Collection pending' : 'Already collected',
+        collectAgainQuestion(customer.name, marked.pending, marked.recorded),
+      );
+      if (!again || !isShown()) return;
+    }
+    const choices = { methods: book.paymentMethods, options: book.collectionOptions };
+    await openReceiveBill(place, routeBookCustomerRecord(customer), null, choices);
+  });
+
   // The count stays when nothing went; the collector hears why.
   const sync = useSubmit(async () => {
     const answer = await offline.flush();
@@ -386,6 +409,9 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               );
             })}
           </View>
+          {routeBook.kept && query.trim().length < MIN_SEARCH_LENGTH ? (
+            <RoundSection desk={round} onCollect={(customer) => void collectFromRound.run(customer)} />
+          ) : null}
         </ScrollView>
         {collectAgainDialog}
       </DeskPage>

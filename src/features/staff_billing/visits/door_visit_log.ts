@@ -2,16 +2,13 @@ import { platformServices } from '../../../core/platform_services';
 import { onResetForTests } from '../../../core/singletons';
 import type { PrivateStore } from '../../../platform/private_store/types';
 import { isJsonObject, listOfObjects, member, readInt, readText } from '../../../utils/json';
+import { doorVisitsKey } from '../route_book/route_book_keys';
 import { isVisitOutcome, type DoorVisit } from './door_visit';
 
 // The visits made on this phone, whether the queue has sent them yet or not: the round reads them
 // to put a promise at the top of its day and to tell who was not visited today.
 
 const MAX_KEPT = 1000;
-
-export function doorVisitsKey(staffId: number): string {
-  return `door_visits/${staffId}`;
-}
 
 let writes: Promise<unknown> = Promise.resolve();
 onResetForTests(() => {

@@ -1,0 +1,119 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
+import { fakePlatform } from '../../../../test/fakes/platform';
+import { ServerConfig } from '../../../config/server_config';
+import { AppProviders } from '../../../core/network/providers';
+import { ApiService } from '../../../services/api_service';
+import { ispDate } from '../../../utils/isp_time';
+import { routeBookText } from '../route_book/route_book_format';
+import { doorVisitsKey, routeBookKey } from '../route_book/route_book_keys';
+import { routeBookCustomerFrom } from '../route_book/route_book_record';
+import { StaffCollectionScreen } from '../screens/staff_collection_screen';
+import { VISIT_TEXTS } from '../visits/visit_texts';
+
+let server: FixtureServer;
+let api: ApiService;
+
+const row = (id: number, name: string, zone: string, position: number | null, due = 500) => ({
+  id,
+  name,
+  zone,
+  route_position: position,
+  address: `House ${id}`,
+  balance_due: due,
+  invoices: [[id * 10, due]],
+});
+const BOOK = [
+  row(1, 'Rina Das', 'North', 2),
+  row(2, 'Abul Kalam', 'North', 1),
+  row(3, 'Moni Begum', 'South', 1, 0),
+  row(4, 'Jamal Mia', 'South', 2),
+];
+
+beforeEach(async () => {
+  server = await FixtureServer.start({
+    'GET /api/v1/collector/wallet': { json: { data: { balance: 0 } } },
+    'GET /api/v1/staff/billing/due-book': { json: { data: BOOK, next_after: null } },
+    'GET /api/v1/staff/payment-methods': { json: { data: [{ code: 'cash', label: 'Cash' }] } },
+    'GET /api/v1/staff/billing/collection-options': { json: { data: {} } },
+  });
+  await ServerConfig.saveApiBaseUrl(server.apiBase);
+  api = new ApiService({ http: nodeHttpClient });
+  await api.saveSession('t', 'staff');
+  fakePlatform().secureStore.values.set('session_user', JSON.stringify({ id: 5, name: 'Karim' }));
+  await api.saveStaffMode('collector');
+  // No signal: the round works from the copy on the phone.
+  fakePlatform().connectivity.types = ['none'];
+  fakePlatform().privateStore.texts.set(
+    routeBookKey(5),
+    routeBookText({
+      staffId: 5,
+      readAt: new Date(Date.now() - 3_600_000),
+      customers: BOOK.map((each) => routeBookCustomerFrom(each)!),
+      capped: false,
+      paymentMethods: [{ code: 'cash', label: 'Cash' }],
+      collectionOptions: {},
+    }),
+  );
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const order = (group: string) =>
+  within(screen.getByTestId(group))
+    .queryAllByTestId(/^round-customer-\d+$/)
+    .map((each) => Number(String(each.props.testID).split('-').pop()));
+
+async function recordVisit(customerId: number, outcome: string, promisedFor?: string) {
+  await fireEvent.press(screen.getByTestId(`round-visit-open-${customerId}`));
+  await fireEvent.press(await screen.findByTestId(`visit-outcome-${outcome}`));
+  if (promisedFor !== undefined)
+    await fireEvent.changeText(screen.getByTestId('visit-promised-for'), promisedFor);
+  await fireEvent.press(screen.getByTestId('visit-save'));
+}
+
+describe('the round on the desk', () => {
+  test('works a zone in order offline; a promise for today goes to the top, a visit is queued under its key', async () => {
+    await render(
+      <AppProviders services={{ api }}>
+        <StaffCollectionScreen />
+      </AppProviders>,
+    );
+    await screen.findByTestId('desk-round');
+    expect([order('round-group-0'), order('round-group-1')]).toEqual([
+      [2, 1],
+      [3, 4],
+    ]);
+    expect(screen.getByTestId('round-zone-0')).toHaveTextContent('North (2)');
+
+    // A promise without its day is refused at the field, and nothing is kept.
+    await recordVisit(4, 'promised', '');
+    expect(await screen.findByText(VISIT_TEXTS.promiseDateRequired)).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('visit-promised-for'), ispDate(new Date()));
+    await fireEvent.press(screen.getByTestId('visit-save'));
+    await waitFor(() => expect(screen.queryByTestId('visit-sheet')).toBeNull());
+    await waitFor(() => expect(order('round-promised')).toEqual([4]));
+
+    await recordVisit(2, 'not_home');
+    await waitFor(() => expect(screen.queryByTestId('visit-sheet')).toBeNull());
+    const queue = JSON.parse(
+      (await fakePlatform().preferences.getString('offline_sync_queue')) ?? '[]',
+    ) as Record<string, unknown>[];
+    expect(queue.map((item) => [item.type, item.customer_id, item.outcome, item.collected_by])).toEqual([
+      ['visit', 4, 'promised', 5],
+      ['visit', 2, 'not_home', 5],
+    ]);
+    expect(new Set(queue.map((item) => item.idempotency_key)).size).toBe(2);
+    expect(fakePlatform().privateStore.texts.get(doorVisitsKey(5))).toContain('not_home');
+
+    // Not visited today, and due only: Abul and Jamal (visited) and Moni (owes nothing) leave the round.
+    await fireEvent.press(screen.getByTestId('round-not-visited'));
+    await fireEvent.press(screen.getByTestId('round-due-only'));
+    await waitFor(() => expect(order('round-group-0')).toEqual([1]));
+    expect(screen.queryByTestId('round-promised')).toBeNull();
+    expect(screen.queryByTestId('round-group-1')).toBeNull();
+  });
+});
