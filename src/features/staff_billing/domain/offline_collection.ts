@@ -5,6 +5,7 @@ import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
 import { parseServerDateTime } from '../../../utils/date_format';
 import { asDouble, member, readInt, readText, type JsonObject } from '../../../utils/json';
+import { queuedVisitText } from '../visits/door_visit';
 
 // A collection that could not reach the server waits on the device as an item of the offline
 // queue. The item is the online request's body (its idempotency key included, so the request and
@@ -52,7 +53,8 @@ export function pendingRow({ item, failure }: QueuedItem): PendingRow {
   return {
     key: readText(item, 'idempotency_key'),
     customerName: saved.customerName,
-    amountText: saved.amountText,
+    // A door visit waits in the same queue: it shows what was found at the door.
+    amountText: queuedVisitText(item) ?? saved.amountText,
     timeText: at ? format(at, 'd MMM, h:mm a', { locale: enUS }) : '',
     stateText: failure === null ? 'Pending' : `Failed: ${failure}`,
     failed: failure !== null,

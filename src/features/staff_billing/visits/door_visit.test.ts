@@ -1,4 +1,5 @@
 import { ispDate } from '../../../utils/isp_time';
+import { pendingRow } from '../domain/offline_collection';
 import { visitProblems, visitQueueItem, type VisitOutcome } from './door_visit';
 import { VISIT_TEXTS } from './visit_texts';
 
@@ -32,6 +33,21 @@ describe('a door visit', () => {
       created_at: '2025-06-15T04:12:00.000Z',
       customer_name: 'Rahim Uddin',
     });
+  });
+
+  test.each([
+    [{ type: 'visit', outcome: 'not_home' }, 'Visit: Not at home'],
+    [
+      { type: 'visit', outcome: 'promised', promised_for: '2025-06-20' },
+      'Visit: Promised to pay on 2025-06-20',
+    ],
+    [{ type: 'visit', outcome: 'gone' }, 'Visit'],
+    [{ type: 'collection', amount: 700 }, '৳700.00'],
+  ])('the pending list shows %j as %s', (item, shown) => {
+    expect(
+      pendingRow({ item: { idempotency_key: 'k', customer_name: 'Rina', ...item }, failure: null })
+        .amountText,
+    ).toBe(shown);
   });
 
   test.each([

@@ -59,3 +59,12 @@ export function visitQueueItem(visit: DoorVisit, customerName: string): JsonObje
     customer_name: customerName,
   };
 }
+
+/** What the pending list shows for a queued visit in place of an amount ("Visit: Not at home"); null for other items. */
+export function queuedVisitText(item: JsonObject): string | null {
+  if (item.type !== 'visit') return null;
+  const outcome = item.outcome;
+  if (!isVisitOutcome(outcome)) return VISIT_TEXTS.button;
+  const day = typeof item.promised_for === 'string' ? item.promised_for : '';
+  return `${VISIT_TEXTS.button}: ${outcome === 'promised' && day !== '' ? VISIT_TEXTS.promisedOn(day) : VISIT_TEXTS.outcomes[outcome]}`;
+}
