@@ -15,6 +15,8 @@ import {
   touchTarget,
 } from '../../../core/widgets';
 import type { OfflineSaved } from '../domain/offline_collection';
+import { offlineReceipt } from '../printing/offline_receipt';
+import { PrintReceiptButton } from './print_receipt_button';
 import { successSheetView, type PaymentSuccess } from '../domain/payment_success';
 
 /** How the sheet was closed: which of its buttons asked for what. */
@@ -257,10 +259,17 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
         </Text>
       </View>
       <View style={styles.buttons}>
+        <OfflineReceiptButton item={saved.item} />
         <PrimaryButton label="Done" icon="check" onPress={onClose} testID="offline-saved-done" />
       </View>
     </>
   );
+}
+
+/** The printed receipt of a queued collection says it waits for confirmation, with its short code. */
+function OfflineReceiptButton({ item }: { item: OfflineSaved['item'] }) {
+  const { view, key } = offlineReceipt(item);
+  return <PrintReceiptButton view={view} receiptId={key} offlineKey={key} testID="offline-saved-print" />;
 }
 
 const styles = StyleSheet.create({

@@ -26,12 +26,15 @@ export function offlineCollectionItem(body: JsonObject, customer: JsonObject, co
 export interface OfflineSaved {
   customerName: string;
   amountText: string;
+  /** The queued item, for its offline receipt. */
+  item: JsonObject;
 }
 
 export function offlineSavedFrom(item: JsonObject): OfflineSaved {
   return {
     customerName: readText(item, 'customer_name') || `Customer #${readInt(item, 'customer_id')}`,
     amountText: takaText(asDouble(member(item, 'amount')), '#,##0.00'),
+    item,
   };
 }
 

@@ -7,6 +7,7 @@ import { receiptView } from '../domain/money_receipt';
 import { encodeEscPos } from './escpos';
 import type { PaperWidth } from './paper';
 import { pairRows, wrap } from './print_lines';
+import { offlineReceipt } from './offline_receipt';
 import { attemptCode, receiptPrintLines, type ReceiptCopy } from './receipt_print_layout';
 
 const GOLDEN = path.join(__dirname, 'golden');
@@ -132,5 +133,34 @@ describe('the printed receipt', () => {
       decodeEscPos(encodeEscPos(receiptPrintLines(receiptView(record('Rahim', 50)), online), 58, null)),
     );
     expect(rows).toContain(`**${'Paid Amount'.padEnd(32 - 'Tk50.00'.length)}Tk50.00`);
+  });
+
+  test("a queued collection's receipt is an offline one, with its attempt key's short code", () => {
+    const { view, key } = offlineReceipt({
+      type: 'collection',
+      idempotency_key: '9b1c2d3e-0000-4000-8000-000000000001',
+      customer_id: 7,
+      customer_name: 'Rina Das',
+      amount: 700,
+      method: 'cash',
+      collected_at: '2025-06-15T05:00:00.000Z',
+      collected_by_name: 'Karim',
+    });
+    const rasteriser = new FakeTextRasteriser();
+    const rows = transcript(
+      decodeEscPos(
+        encodeEscPos(receiptPrintLines(view, { offlineKey: key, duplicate: false }), 58, rasteriser),
+      ),
+    );
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        '**        Code: 9B1C-2D3E',
+        `Client Name${' '.repeat(13)}Rina Das`,
+        `Payment Received By${' '.repeat(8)}Karim`,
+      ]),
+    );
+    expect(rasteriser.rows.map((row) => row.runs.map((run) => run.text).join(' | '))).toEqual(
+      expect.arrayContaining(['Offline receipt — pending', 'Paid Amount | ৳700.00']),
+    );
   });
 });

@@ -29,6 +29,7 @@ import {
 import { formatMoney } from '../../../utils/money_format';
 import type { JsonObject } from '../../../utils/json';
 import { StaffDocumentActionsBar } from '../components/staff_document_actions_bar';
+import { PrintReceiptButton } from '../components/print_receipt_button';
 import { StaffBillingRepository } from '../data/staff_billing_repository';
 import { useResultLoad } from '../../../utils/use_result_load';
 
@@ -140,6 +141,13 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
                 </View>
               </View>
             </ScrollView>
+            <View style={styles.print}>
+              <PrintReceiptButton
+                view={view}
+                receiptId={view.receiptNumber || `payment-${paymentId}`}
+                offlineKey={null}
+              />
+            </View>
             <StaffDocumentActionsBar
               api={api}
               pdfUrl={receiptPdfUrlOf(record, receiptPdfUrl)}
@@ -221,6 +229,7 @@ function Row({
 }
 
 const styles = StyleSheet.create({
+  print: { paddingHorizontal: 16, paddingTop: 8 },
   page: { flex: 1, backgroundColor: PAGE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: touchTarget,
