@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { readPdfText } from './helpers/pdf_reader';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 import type { Db } from '../src/db/connection';
@@ -295,6 +296,14 @@ describe('cash handed over at night', () => {
     assert.deepEqual(sheet.handed_over, { count: 1, amount: 300.75 });
     assert.equal(sheet.cash_in_hand, held());
     assert.equal(sheet.cash_in_hand_since, '2025-06-15T09:00:00.000Z');
+
+    const pdf = await fetch(`${server.apiUrl}/collector/day-sheet.pdf`, {
+      headers: { authorization: `Bearer ${collector}` },
+    });
+    assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+    const printed = readPdfText(Buffer.from(await pdf.arrayBuffer())).text;
+    for (const words of ['DAY SHEET 2025-06-15', 'Line problem reported', 'Handed over (1)', '300.75 BDT'])
+      assert.ok(printed.includes(words), `${words} in ${printed}`);
 
     const inHand = (await server.api('GET', '/collector/cash-in-hand', { token: collector })).json
       .data as Json;

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentStaff, type StaffRole } from '../auth/access';
 import type { RouteOptions } from '../context';
 import { immediate } from '../db/connection';
@@ -12,6 +12,8 @@ import { ispTimeZone, localDate } from '../domain/time_zone';
 import { fieldError } from '../http/errors';
 import { Rules } from '../http/input';
 import { readIdempotencyKey } from './billing/collection_keys';
+import { sendPdf } from './billing/document_routes';
+import { daySheetPdf } from './billing/pdf_documents';
 
 /** Those who knock on doors: admins collect too. */
 const FIELD_ROLES: readonly StaffRole[] = ['admin', 'collector'];
@@ -24,7 +26,7 @@ const queries = preparedOnce((db) => ({
      FROM staff s LEFT JOIN collector_wallets w ON w.staff_id = s.id
      WHERE s.role IN ('admin', 'collector') ORDER BY cash_in_hand DESC, s.name`,
   ),
-  staffExists: db.prepare<[number], { id: number }>('SELECT id FROM staff WHERE id = ?'),
+  staffName: db.prepare<[number], { name: string }>('SELECT name FROM staff WHERE id = ?'),
 }));
 
 function requiredKey(body: unknown): string {
@@ -84,19 +86,33 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return { data: visitsOfCustomer(ctx.db, id, 50).map((visit) => visitJson(visit, zone())) };
   });
 
-  app.get('/collector/day-sheet', FIELD, async (request) => {
+  /** The staff member whose sheet is asked for: oneself, or anyone for an admin. */
+  const sheetOwner = (request: FastifyRequest): { id: number; name: string } => {
     const staff = currentStaff(request);
     const rules = new Rules(request.query);
     const asked = rules.integer('staff_id', { min: 1 });
     rules.check();
-    // Anyone reads their own sheet; only an admin reads another's.
-    if (asked !== undefined && asked !== staff.id) {
-      if (staff.role !== 'admin') throw fieldError('staff_id', 'You may only read your own day sheet.');
-      if (queries(ctx.db).staffExists.get(asked) === undefined)
-        throw fieldError('staff_id', 'The selected staff member is invalid.');
-    }
+    if (asked === undefined || asked === staff.id) return staff;
+    if (staff.role !== 'admin') throw fieldError('staff_id', 'You may only read your own day sheet.');
+    const other = queries(ctx.db).staffName.get(asked);
+    if (other === undefined) throw fieldError('staff_id', 'The selected staff member is invalid.');
+    return { id: asked, name: other.name };
+  };
+
+  app.get('/collector/day-sheet', FIELD, async (request) => {
+    const owner = sheetOwner(request);
     const day = dayOf(request.query, today());
-    return { data: daySheet(ctx.db, asked ?? staff.id, day, zone()) };
+    return { data: { ...daySheet(ctx.db, owner.id, day, zone()), staff_name: owner.name } };
+  });
+
+  app.get('/collector/day-sheet.pdf', FIELD, async (request, reply) => {
+    const owner = sheetOwner(request);
+    const day = dayOf(request.query, today());
+    return sendPdf(
+      reply,
+      await daySheetPdf(ctx.db, daySheet(ctx.db, owner.id, day, zone()), owner.name),
+      `day-sheet-${day}.pdf`,
+    );
   });
 
   app.get('/collector/cash-in-hand', FIELD, async (request) => {

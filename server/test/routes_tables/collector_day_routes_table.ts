@@ -16,6 +16,7 @@ export const COLLECTOR_DAY_ROUTES: readonly RouteCase[] = [
   { method: 'GET', route: '/collector/visits', who: FIELD },
   { method: 'GET', route: '/staff/customers/:id/visits', who: ADMIN },
   { method: 'GET', route: '/collector/day-sheet', who: FIELD },
+  { method: 'GET', route: '/collector/day-sheet.pdf', who: FIELD },
   { method: 'GET', route: '/collector/cash-in-hand', who: FIELD },
   { method: 'GET', route: '/collector/cash-handovers', who: FIELD },
   { method: 'GET', route: '/staff/cash-holders', who: ADMIN },
