@@ -21,3 +21,13 @@ export const DAY_SHEET_TEXTS = {
     line_problem: 'Line problem reported',
   } satisfies Record<VisitOutcome, string>,
 } as const;
+
+/** The day sheet panel's other words. */
+export const DAY_SHEET_PANEL_TEXTS = {
+  open: 'Day sheet',
+  onlyThisPhone: (why: string) => `Only what is on this phone is shown: ${why}`,
+  cashSince: (amount: string, since: string | null) =>
+    since === null ? `Cash in hand ${amount}` : `Cash in hand ${amount} since the last hand-over (${since})`,
+  printed: 'Day sheet printed',
+  choosePrinterFirst: 'Choose the printer first with Print receipt on a money receipt.',
+} as const;

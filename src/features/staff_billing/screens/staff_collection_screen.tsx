@@ -54,6 +54,8 @@ import {
 import { useRouteBook } from '../route_book/use_route_book';
 import { RouteBookFreshnessRow } from '../components/route_book_freshness_row';
 import { RoundSection } from '../components/round_section';
+import { DaySheetPanel } from '../components/day_sheet_panel';
+import { DAY_SHEET_PANEL_TEXTS } from '../day_sheet/day_sheet_texts';
 import { routeBookCustomerRecord, type RouteBookCustomer } from '../route_book/route_book_record';
 import { useRound } from '../route_book/use_round';
 
@@ -260,6 +262,7 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   });
 
   const openHub = () => push('StaffBillingHub');
+  const [daySheetOpen, setDaySheetOpen] = useState(false);
   const topInset = useTopInset();
   const noticeInk = useNoticeInk();
 
@@ -355,6 +358,13 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               testID="desk-expense"
             />
           </View>
+          <OutlinedButton
+            label={DAY_SHEET_PANEL_TEXTS.open}
+            icon="receipt-long"
+            onPress={() => setDaySheetOpen(true)}
+            style={styles.buttons}
+            testID="desk-day-sheet"
+          />
           {routeBook.kept ? (
             <RouteBookFreshnessRow
               book={routeBook.book}
@@ -414,6 +424,9 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
           ) : null}
         </ScrollView>
         {collectAgainDialog}
+        {daySheetOpen ? (
+          <DaySheetPanel api={api} queued={queuedItems} onClose={() => setDaySheetOpen(false)} />
+        ) : null}
       </DeskPage>
     </IspSafeHeader>
   );
