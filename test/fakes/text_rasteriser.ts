@@ -7,6 +7,10 @@ import type { Bitmap, RasterRow, TextRasteriser } from '../../src/platform/text_
 export class FakeTextRasteriser implements TextRasteriser {
   readonly rows: RasterRow[] = [];
 
+  async prepare() {
+    // Nothing to load.
+  }
+
   drawRow(row: RasterRow): Bitmap {
     this.rows.push(row);
     const { widthDots: width, heightDots: height } = row;

@@ -1,10 +1,24 @@
 import type { Bitmap, RasterRow, TextRasteriser } from './types';
 
-/** The app's Bengali face is loaded for the page (Noto Sans Bengali); the system's sans after it. */
-const FACES = "'Noto Sans Bengali', 'Plus Jakarta Sans', sans-serif";
+// The page's own faces (scripts/web_fonts.mjs): the app's Latin face, then its Bengali one, which
+// holds the taka sign. A canvas draws in a web font only once it has loaded, and offline a face the
+// page has not fetched yet cannot be: every weight of the Bengali face stands behind, so whichever
+// the screens already loaded draws the row.
+const BENGALI = [400, 700, 800, 600, 500].map((weight) => `NotoSansBengali_${weight}`);
+const latin = (bold: boolean) => (bold ? 'PlusJakartaSans_700Bold' : 'PlusJakartaSans_400Regular');
+const fontStack = (bold: boolean) =>
+  `${[latin(bold), ...(bold ? [...BENGALI.slice(1, 2), ...BENGALI] : BENGALI)].map((face) => `"${face}"`).join(', ')}, sans-serif`;
 
 /** A canvas of the page, shaped and drawn by the browser. */
 export const textRasteriser: TextRasteriser | null = {
+  async prepare() {
+    // Online the faces come now; offline those not fetched yet stay away, and the others draw.
+    const loads = [latin(false), latin(true), BENGALI[0], BENGALI[1]].map((face) =>
+      document.fonts.load(`24px "${face}"`, '৳ অ A').catch(() => []),
+    );
+    await Promise.all(loads);
+  },
+
   drawRow(row: RasterRow): Bitmap {
     const canvas = document.createElement('canvas');
     canvas.width = row.widthDots;
@@ -15,7 +29,7 @@ export const textRasteriser: TextRasteriser | null = {
     context.fillRect(0, 0, row.widthDots, row.heightDots);
     context.fillStyle = '#000000';
     context.textBaseline = 'middle';
-    context.font = `${row.bold ? 'bold ' : ''}${Math.round(row.heightDots * 0.8)}px ${FACES}`;
+    context.font = `${Math.round(row.heightDots * 0.8)}px ${fontStack(row.bold)}`;
     const cell = row.widthDots / row.columns;
     for (const run of row.runs) context.fillText(run.text, run.column * cell, row.heightDots / 2);
     const image = context.getImageData(0, 0, row.widthDots, row.heightDots);

@@ -21,5 +21,7 @@ export interface RasterRow {
  * and white image of one row, shaped by the system's own fonts.
  */
 export interface TextRasteriser {
+  /** Makes the faces ready (a page's web fonts load when first asked for); call before drawing. */
+  prepare(): Promise<void>;
   drawRow(row: RasterRow): Bitmap;
 }

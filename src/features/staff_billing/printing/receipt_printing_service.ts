@@ -84,6 +84,7 @@ export async function printLines(lines: PrintLine[], choice: PrinterChoice | nul
   const services = platformServices();
   try {
     if (!(await services.receiptPrinter.requestPermission())) return failed('no_permission');
+    await services.textRasteriser?.prepare();
     const bytes = encodeEscPos(lines, choice.paper, services.textRasteriser);
     await services.receiptPrinter.send(choice.printer, bytes);
     return { ok: true };
