@@ -10,6 +10,7 @@ import { routeBookText } from '../route_book/route_book_format';
 import { doorVisitsKey, routeBookKey } from '../route_book/route_book_keys';
 import { routeBookCustomerFrom } from '../route_book/route_book_record';
 import { StaffCollectionScreen } from '../screens/staff_collection_screen';
+import { ROUND_PAGE } from './round_section';
 import { VISIT_TEXTS } from '../visits/visit_texts';
 
 let server: FixtureServer;
@@ -115,5 +116,33 @@ describe('the round on the desk', () => {
     await waitFor(() => expect(order('round-group-0')).toEqual([1]));
     expect(screen.queryByTestId('round-promised')).toBeNull();
     expect(screen.queryByTestId('round-group-1')).toBeNull();
+  });
+
+  test('a long round draws its first doors and more on demand', async () => {
+    const many = Array.from({ length: 60 }, (_, index) =>
+      row(100 + index, `Customer ${index}`, 'East', index + 1),
+    );
+    fakePlatform().privateStore.texts.set(
+      routeBookKey(5),
+      routeBookText({
+        staffId: 5,
+        readAt: new Date(Date.now() - 3_600_000),
+        customers: many.map((each) => routeBookCustomerFrom(each)!),
+        capped: false,
+        paymentMethods: [],
+        collectionOptions: {},
+      }),
+    );
+    await render(
+      <AppProviders services={{ api }}>
+        <StaffCollectionScreen />
+      </AppProviders>,
+    );
+    await screen.findByTestId('desk-round');
+    expect(order('round-group-0')).toHaveLength(ROUND_PAGE);
+    expect(screen.getByTestId('round-show-more')).toHaveTextContent('Show more (10 left)');
+    await fireEvent.press(screen.getByTestId('round-show-more'));
+    await waitFor(() => expect(order('round-group-0')).toHaveLength(60));
+    expect(screen.queryByTestId('round-show-more')).toBeNull();
   });
 });

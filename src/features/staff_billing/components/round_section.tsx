@@ -14,7 +14,7 @@ import {
 } from '../../../core/widgets';
 import { takaText } from '../../../utils/money_format';
 import type { DeskRound } from '../route_book/use_round';
-import type { RoundEntry } from '../route_book/round_order';
+import type { RoundEntry, RoundFilters } from '../route_book/round_order';
 import type { RouteBookCustomer } from '../route_book/route_book_record';
 import { ROUND_TEXTS as T } from '../route_book/round_texts';
 import { VISIT_TEXTS } from '../visits/visit_texts';
@@ -27,11 +27,42 @@ export interface RoundSectionProps {
 
 const zoneName = (zone: string) => (zone === '' ? T.noZone : zone);
 
+/** Doors drawn at first, and added by each "Show more": a route book holds up to 20,000 customers. */
+export const ROUND_PAGE = 50;
+
+/** The round's groups cut to the first `limit` doors, in order. */
+function firstDoors(groups: { key: string; title: string; entries: RoundEntry[] }[], limit: number) {
+  let left = limit;
+  return groups
+    .map((group) => {
+      const entries = group.entries.slice(0, Math.max(0, left));
+      left -= entries.length;
+      return { ...group, entries };
+    })
+    .filter((group) => group.entries.length > 0);
+}
+
 /** The round on the desk: filters, a chip per zone with its count, and each door with Collect and Visit. */
 export function RoundSection({ desk, onCollect }: RoundSectionProps) {
   const [visiting, setVisiting] = useState<RouteBookCustomer | null>(null);
+  const [limit, setLimit] = useState(ROUND_PAGE);
   const { round, filters, setFilters } = desk;
   if (round === null) return null;
+  const groups = [
+    ...(round.promised.length > 0
+      ? [{ key: 'round-promised', title: T.promisedToday, entries: round.promised }]
+      : []),
+    ...round.zones.map((zone, index) => ({
+      key: `round-group-${index}`,
+      title: zoneName(zone.zone),
+      entries: zone.entries,
+    })),
+  ];
+  const doors = groups.reduce((sum, group) => sum + group.entries.length, 0);
+  const choose = (next: RoundFilters) => {
+    setFilters(next);
+    setLimit(ROUND_PAGE);
+  };
   const chip = (label: string, selected: boolean, onPress: () => void, testID: string) => (
     <ChoiceChip
       key={testID}
@@ -52,52 +83,45 @@ export function RoundSection({ desk, onCollect }: RoundSectionProps) {
         {chip(
           T.dueOnly,
           filters.dueOnly,
-          () => setFilters({ ...filters, dueOnly: !filters.dueOnly }),
+          () => choose({ ...filters, dueOnly: !filters.dueOnly }),
           'round-due-only',
         )}
         {chip(
           T.notVisitedToday,
           filters.notVisitedToday,
-          () => setFilters({ ...filters, notVisitedToday: !filters.notVisitedToday }),
+          () => choose({ ...filters, notVisitedToday: !filters.notVisitedToday }),
           'round-not-visited',
         )}
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {chip(
-          T.allZones,
-          filters.zone === null,
-          () => setFilters({ ...filters, zone: null }),
-          'round-zone-all',
-        )}
+        {chip(T.allZones, filters.zone === null, () => choose({ ...filters, zone: null }), 'round-zone-all')}
         {round.chips.map((each, index) =>
           chip(
             T.zoneChip(zoneName(each.zone), each.count),
             filters.zone === each.zone,
-            () => setFilters({ ...filters, zone: each.zone }),
+            () => choose({ ...filters, zone: each.zone }),
             `round-zone-${index}`,
           ),
         )}
       </ScrollView>
       {empty ? <Muted text={T.empty} testID="round-empty" /> : null}
-      {round.promised.length > 0 ? (
+      {firstDoors(groups, limit).map((group) => (
         <ZoneGroup
-          title={T.promisedToday}
-          entries={round.promised}
+          key={group.key}
+          title={group.title}
+          entries={group.entries}
           onCollect={onCollect}
           onVisit={setVisiting}
-          testID="round-promised"
-        />
-      ) : null}
-      {round.zones.map((zone, index) => (
-        <ZoneGroup
-          key={zone.zone}
-          title={zoneName(zone.zone)}
-          entries={zone.entries}
-          onCollect={onCollect}
-          onVisit={setVisiting}
-          testID={`round-group-${index}`}
+          testID={group.key}
         />
       ))}
+      {doors > limit ? (
+        <OutlinedButton
+          label={T.showMore(doors - limit)}
+          onPress={() => setLimit(limit + ROUND_PAGE)}
+          testID="round-show-more"
+        />
+      ) : null}
       {visiting ? (
         <VisitSheet
           customer={visiting}

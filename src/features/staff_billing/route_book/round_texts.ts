@@ -12,4 +12,5 @@ export const ROUND_TEXTS = {
   empty: 'Nobody left in this round.',
   zoneChip: (zone: string, count: number) => `${zone} (${count})`,
   due: (amount: string) => `Due ${amount}`,
+  showMore: (left: number) => `Show more (${left} left)`,
 } as const;
