@@ -213,6 +213,19 @@ describe('door visits are recorded once by their attempt key', () => {
         `Visited 15 Jun, 10:12 by ${staffName}: promised 20 Jun`,
       ],
     );
+    const listed = await server.api('GET', `/staff/customers/${id}/visits`, {
+      token: server.tokenFor('admin'),
+    });
+    assert.deepEqual(
+      (listed.json.data as Json[]).map((row) => row.outcome),
+      ['not_home', 'promised'],
+    );
+    for (const missing of ['999999', 'abc'])
+      assert.equal(
+        (await server.api('GET', `/staff/customers/${missing}/visits`, { token: server.tokenFor('admin') }))
+          .status,
+        404,
+      );
     const collectorAnswer = await server.api('GET', `/staff/customers/${id}`, { token: collector });
     assert.equal((collectorAnswer.json.customer as Json).door_visits, undefined);
   });

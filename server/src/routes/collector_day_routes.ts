@@ -9,8 +9,8 @@ import { daySheet } from '../domain/day_sheet';
 import { recordVisit, visitJson, visitsOfCustomer, visitsOfStaff } from '../domain/door_visits';
 import { moveInRoute } from '../domain/route_order';
 import { ispTimeZone, localDate } from '../domain/time_zone';
-import { fieldError } from '../http/errors';
-import { Rules } from '../http/input';
+import { fieldError, notFound } from '../http/errors';
+import { Input, Rules } from '../http/input';
 import { readIdempotencyKey } from './billing/collection_keys';
 import { sendPdf } from './billing/document_routes';
 import { daySheetPdf } from './billing/pdf_documents';
@@ -26,6 +26,7 @@ const queries = preparedOnce((db) => ({
      FROM staff s LEFT JOIN collector_wallets w ON w.staff_id = s.id
      WHERE s.role IN ('admin', 'collector') ORDER BY cash_in_hand DESC, s.name`,
   ),
+  customerExists: db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?'),
   staffName: db.prepare<[number], { name: string }>('SELECT name FROM staff WHERE id = ?'),
 }));
 
@@ -82,7 +83,10 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   });
 
   app.get('/staff/customers/:id/visits', ADMIN, async (request) => {
-    const id = Number((request.params as { id: string }).id);
+    const raw = (request.params as { id: string }).id;
+    const id = new Input(request.params).int('id');
+    if (id === undefined || queries(ctx.db).customerExists.get(id) === undefined)
+      throw notFound('Customer', raw);
     return { data: visitsOfCustomer(ctx.db, id, 50).map((visit) => visitJson(visit, zone())) };
   });
 
