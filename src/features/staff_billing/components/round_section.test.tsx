@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FixtureServer, nodeHttpClient } from '../../../../test/fixture_server';
 import { fakePlatform } from '../../../../test/fakes/platform';
@@ -68,6 +68,12 @@ const order = (group: string) =>
     .queryAllByTestId(/^round-customer-\d+$/)
     .map((each) => Number(String(each.props.testID).split('-').pop()));
 
+/** Back online, the offline strip shrinks away before the test ends. */
+async function backOnline() {
+  await act(async () => fakePlatform().connectivity.emit(['wifi']));
+  await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+}
+
 async function recordVisit(customerId: number, outcome: string, promisedFor?: string) {
   await fireEvent.press(screen.getByTestId(`round-visit-open-${customerId}`));
   await fireEvent.press(await screen.findByTestId(`visit-outcome-${outcome}`));
@@ -77,7 +83,11 @@ async function recordVisit(customerId: number, outcome: string, promisedFor?: st
 }
 
 describe('the round on the desk', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('works a zone in order offline; a promise for today goes to the top, a visit is queued under its key', async () => {
+    // The snackbar's animation and its time on show run on fake time; the server answers over a real socket.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await render(
       <AppProviders services={{ api }}>
         <StaffCollectionScreen />
@@ -100,9 +110,12 @@ describe('the round on the desk', () => {
 
     await recordVisit(2, 'not_home');
     await waitFor(() => expect(screen.queryByTestId('visit-sheet')).toBeNull());
-    const queue = JSON.parse(
-      (await fakePlatform().preferences.getString('offline_sync_queue')) ?? '[]',
-    ) as Record<string, unknown>[];
+    // Read inside act: the snackbar animates meanwhile.
+    let stored: string | null = null;
+    await act(async () => {
+      stored = await fakePlatform().preferences.getString('offline_sync_queue');
+    });
+    const queue = JSON.parse(stored ?? '[]') as Record<string, unknown>[];
     expect(queue.map((item) => [item.type, item.customer_id, item.outcome, item.collected_by])).toEqual([
       ['visit', 4, 'promised', 5],
       ['visit', 2, 'not_home', 5],
@@ -116,6 +129,10 @@ describe('the round on the desk', () => {
     await waitFor(() => expect(order('round-group-0')).toEqual([1]));
     expect(screen.queryByTestId('round-promised')).toBeNull();
     expect(screen.queryByTestId('round-group-1')).toBeNull();
+    // The snack of the last visit runs out on fake time before the page goes.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.queryByTestId('snackbar-message')).toBeNull();
+    await backOnline();
   });
 
   test('a long round draws its first doors and more on demand', async () => {
@@ -144,5 +161,6 @@ describe('the round on the desk', () => {
     await fireEvent.press(screen.getByTestId('round-show-more'));
     await waitFor(() => expect(order('round-group-0')).toHaveLength(60));
     expect(screen.queryByTestId('round-show-more')).toBeNull();
+    await backOnline();
   });
 });
