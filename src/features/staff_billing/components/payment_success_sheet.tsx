@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,6 +14,10 @@ import {
   withOpacity,
   touchTarget,
 } from '../../../core/widgets';
+import { useApi } from '../../../core/network/providers';
+import { readInt, readText } from '../../../utils/json';
+import { StaffBillingRepository } from '../data/staff_billing_repository';
+import { buildFallbackFromSeed, isUsableReceipt, receiptView } from '../domain/money_receipt';
 import type { OfflineSaved } from '../domain/offline_collection';
 import { offlineReceipt } from '../printing/offline_receipt';
 import { PrintReceiptButton } from './print_receipt_button';
@@ -181,6 +185,7 @@ function SheetBody({
         ) : null}
       </View>
       <View style={styles.buttons}>
+        <SuccessReceiptButton payment={success.payment} />
         {view.invoicePdfUrl ? (
           <OutlinedButton
             label="View invoice PDF"
@@ -263,6 +268,22 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
         <PrimaryButton label="Done" icon="check" onPress={onClose} testID="offline-saved-done" />
       </View>
     </>
+  );
+}
+
+/** The receipt of a payment just recorded: the server's record, else the one drawn from the payment. */
+function SuccessReceiptButton({ payment }: { payment: PaymentSuccess['payment'] }) {
+  const api = useApi();
+  const paymentId = readInt(payment, 'id');
+  const load = useCallback(async () => {
+    const answer = await new StaffBillingRepository(api).receipt(paymentId);
+    const record =
+      answer.ok && isUsableReceipt(answer.value) ? answer.value : buildFallbackFromSeed(payment, null);
+    return receiptView(record);
+  }, [api, payment, paymentId]);
+  const receiptId = readText(payment, 'receipt_number') || `payment-${paymentId}`;
+  return (
+    <PrintReceiptButton view={load} receiptId={receiptId} offlineKey={null} testID="payment-success-print" />
   );
 }
 

@@ -10,6 +10,7 @@ import { currentSnack } from '../../../utils/app_nav';
 import { PRINTER_TEXTS } from '../printing/printer_texts';
 import { savedPrinter } from '../printing/receipt_printing_service';
 import { StaffMoneyReceiptScreen } from '../screens/staff_money_receipt_screen';
+import { PaymentSuccessSheet } from './payment_success_sheet';
 
 let server: FixtureServer;
 let api: ApiService;
@@ -81,5 +82,29 @@ describe('Print receipt on the money receipt', () => {
       }),
     );
     expect(printer.sent).toHaveLength(2);
+  });
+
+  test("the success sheet prints the server's receipt of the payment just recorded", async () => {
+    await render(
+      <AppProviders services={{ api }}>
+        <PaymentSuccessSheet
+          success={{
+            message: 'Payment recorded',
+            balanceDue: 0,
+            payment: { id: 42, receipt_number: 'MR-0042', amount: 800 },
+            reconnectedName: null,
+            review: false,
+          }}
+          onClose={jest.fn()}
+        />
+      </AppProviders>,
+    );
+    await fireEvent.press(await screen.findByTestId('payment-success-print'));
+    await fireEvent.press(await screen.findByTestId('printer-link-spp'));
+    await fireEvent.press(await screen.findByTestId('printer-66:22:01:AA:BB:CC'));
+    await waitFor(() => expect(fakePlatform().receiptPrinter.sent).toHaveLength(1));
+    expect(printedRows(0)).toEqual(
+      expect.arrayContaining([`##${' '.repeat(2)}Velmora ISP`, `Client Name${' '.repeat(13)}Rina Das`]),
+    );
   });
 });

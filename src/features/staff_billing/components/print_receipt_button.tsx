@@ -26,7 +26,8 @@ import {
 } from '../printing/receipt_printing_service';
 
 export interface PrintReceiptButtonProps {
-  view: ReceiptView;
+  /** The receipt, or how to read it when the button is pressed (the server's record, say). */
+  view: ReceiptView | (() => Promise<ReceiptView>);
   /** The receipt's number, or the attempt key of one still queued: what a reprint is known by. */
   receiptId: string;
   offlineKey: string | null;
@@ -46,7 +47,8 @@ export function PrintReceiptButton({
   const printOn = async (choice: PrinterChoice) => {
     setBusy(true);
     try {
-      const outcome = await printReceipt(view, receiptId, offlineKey, choice);
+      const receipt = typeof view === 'function' ? await view() : view;
+      const outcome = await printReceipt(receipt, receiptId, offlineKey, choice);
       showSnack(outcome.ok ? T.printed : outcome.message, { isError: !outcome.ok });
     } finally {
       setBusy(false);
