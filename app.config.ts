@@ -63,6 +63,9 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/speed_test_http',
+    // Receipt printers over Bluetooth Low Energy; the location permissions stop at Android 11, and
+    // scanning says it never finds a location. Classic Bluetooth printers need no plugin.
+    ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: true }],
   ],
   extra: {
     defaultApiHost,

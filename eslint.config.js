@@ -143,6 +143,10 @@ const bannedLibraries = [
   'react-native-webview',
   'expo-camera',
   'barcode-detector',
+  'react-native-ble-plx',
+  'react-native-bluetooth-classic',
+  '@point-of-sale/webbluetooth-receipt-printer',
+  '@point-of-sale/webserial-receipt-printer',
 ].map((name) => ({ name, message: 'Device libraries are used only inside src/platform/.' }));
 
 module.exports = defineConfig([

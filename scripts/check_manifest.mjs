@@ -19,6 +19,14 @@ const PERMISSIONS = {
   VIBRATE: 'haptic feedback on taps and selections',
   ACCESS_NETWORK_STATE: 'whether a network is up, for the offline banner (NetInfo)',
   ACCESS_WIFI_STATE: 'the Wi-Fi link details that NetInfo reads with the connection type',
+  // Receipt printers (react-native-ble-plx, react-native-bluetooth-classic), asked for at the first print.
+  BLUETOOTH_CONNECT: 'sends receipts to a paired Bluetooth printer (Android 12 and later)',
+  BLUETOOTH_SCAN: 'finds Bluetooth Low Energy printers nearby, not used for location (Android 12 and later)',
+  BLUETOOTH: 'talks to a Bluetooth printer on Android 11 and earlier',
+  BLUETOOTH_ADMIN: 'looks for Bluetooth printers on Android 11 and earlier',
+  ACCESS_FINE_LOCATION: 'Android 10 and 11 let an app look for Bluetooth Low Energy printers only with it',
+  ACCESS_COARSE_LOCATION:
+    'Android 9 and earlier let an app look for Bluetooth Low Energy printers only with it',
 };
 
 const PREFIX = 'android.permission.';
@@ -78,7 +86,10 @@ function check() {
   const problems = [];
   const config = introspect();
   const manifest = config._internal.modResults.android.manifest.manifest;
-  const entries = (manifest['uses-permission'] ?? []).map((entry) => entry.$);
+  // Plugins may declare a permission for API 23 and later only (uses-permission-sdk-23): held all the same.
+  const entries = [...(manifest['uses-permission'] ?? []), ...(manifest['uses-permission-sdk-23'] ?? [])].map(
+    (entry) => entry.$,
+  );
   const removed = new Set(
     entries.filter((entry) => entry['tools:node'] === 'remove').map((e) => e['android:name']),
   );

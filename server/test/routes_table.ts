@@ -1,5 +1,6 @@
 import { ANY_STAFF, CUSTOMER, PUBLIC, type RouteCase } from './routes_tables/callers';
 import { BILLING_ROUTES } from './routes_tables/billing_routes_table';
+import { COLLECTOR_DAY_ROUTES } from './routes_tables/collector_day_routes_table';
 import { CUSTOMER_ROUTES } from './routes_tables/customer_routes_table';
 import { OUTSIDE_ROUTES } from './routes_tables/outside_routes_table';
 import { STAFF_CUSTOMER_ROUTES } from './routes_tables/staff_customer_routes_table';
@@ -38,6 +39,7 @@ export const ROUTES: readonly RouteCase[] = [
   ...CUSTOMER_ROUTES,
   ...STAFF_CUSTOMER_ROUTES,
   ...BILLING_ROUTES,
+  ...COLLECTOR_DAY_ROUTES,
   ...STAFF_TOOLS_ROUTES,
   ...OUTSIDE_ROUTES,
 ];

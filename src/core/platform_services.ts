@@ -8,11 +8,13 @@ import type { PageOrigin } from '../platform/origin/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { PrivateStore } from '../platform/private_store/types';
 import type { Printer } from '../platform/print/types';
+import type { ReceiptPrinterPort } from '../platform/receipt_printer/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import type { ShareSheet } from '../platform/share/types';
 import type { SpeedTestHttpFactory } from '../platform/speed_test_http/types';
 import type { StreamingFetch } from '../platform/streaming_fetch/types';
 import type { SmsReceiver } from '../platform/sms_receiver/types';
+import type { TextRasteriser } from '../platform/text_rasteriser/types';
 import type { UuidSource } from '../platform/uuid/types';
 import type { LazyService } from './lazy_service';
 
@@ -39,6 +41,10 @@ export interface PlatformServices {
   files: FileStore;
   share: ShareSheet;
   printer: Printer;
+  /** Thermal receipt printers over Bluetooth or a serial port. */
+  receiptPrinter: ReceiptPrinterPort;
+  /** Draws text a printer's code page lacks; null where the platform cannot (receipts then print without it). */
+  textRasteriser: TextRasteriser | null;
   /** The camera barcode reader of the till, loaded with the screen that scans (the camera and decoder are large). */
   barcodeScanner: LazyService<BarcodeScanner>;
 }

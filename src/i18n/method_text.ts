@@ -7,5 +7,7 @@ import { i18n } from './i18n';
  * in Bangla (never নগদ, a mobile-money service's name); wallet and gateway names stay as they are.
  */
 export function methodText(name: string): string {
+  // English shows the name as the server wrote it.
+  if (i18n.locale !== 'bn') return name;
   return name.trim().toLowerCase() === 'cash' ? i18n._(msg`Cash`) : name;
 }

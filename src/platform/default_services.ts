@@ -9,10 +9,12 @@ import { pageOrigin } from './origin';
 import { preferences } from './preferences';
 import { printer } from './print';
 import { privateStore } from './private_store';
+import { receiptPrinter } from './receipt_printer';
 import { secureStore } from './secure_store';
 import { share } from './share';
 import { speedTestHttp } from './speed_test_http';
 import { streamingFetch } from './streaming_fetch';
+import { textRasteriser } from './text_rasteriser';
 import { smsReceiver } from './sms_receiver';
 import { uuid } from './uuid';
 
@@ -34,6 +36,8 @@ export function createDefaultPlatformServices(): PlatformServices {
     files,
     share,
     printer,
+    receiptPrinter,
+    textRasteriser,
     barcodeScanner: lazyBarcodeScanner(),
   };
 }

@@ -5,6 +5,7 @@ import { CustomerDashboardRepository } from '../features/customer/data/customer_
 import { CustomerRepository } from '../features/customer/data/customer_repository';
 import { StaffDashboardRepository } from '../features/dashboard_staff/data/staff_dashboard_repository';
 import { StaffBillingRepository } from '../features/staff_billing/data/staff_billing_repository';
+import { CollectorDayRepository } from '../features/staff_billing/data/collector_day_repository';
 import { keepRouteBook } from '../features/staff_billing/route_book/route_book_keeper';
 import { CommsRepository } from '../features/staff_comms/data/comms_repository';
 import { StaffCustomersRepository } from '../features/staff_customers/data/staff_customers_repository';
@@ -31,6 +32,8 @@ export interface AppApi extends ScreenSessionCalls {
   readonly customerDashboard: CustomerDashboardRepository;
   readonly staffDashboard: StaffDashboardRepository;
   readonly staffBilling: StaffBillingRepository;
+  /** The collector's day: door visits, the day sheet, cash in hand and hand-overs. */
+  readonly collectorDay: CollectorDayRepository;
   readonly staffCustomers: StaffCustomersRepository;
   readonly support: SupportRepository;
   readonly tasks: TasksRepository;
@@ -62,6 +65,7 @@ export function appApiOf(backEnd: ApiService): AppApi {
   const customerDashboard = once(() => new CustomerDashboardRepository(backEnd));
   const staffDashboard = once(() => new StaffDashboardRepository(backEnd));
   const staffBilling = once(() => new StaffBillingRepository(backEnd));
+  const collectorDay = once(() => new CollectorDayRepository(backEnd));
   const staffCustomers = once(() => new StaffCustomersRepository(backEnd));
   const support = once(() => new SupportRepository(backEnd));
   const tasks = once(() => new TasksRepository(backEnd));
@@ -86,6 +90,9 @@ export function appApiOf(backEnd: ApiService): AppApi {
     },
     get staffBilling() {
       return staffBilling();
+    },
+    get collectorDay() {
+      return collectorDay();
     },
     get staffCustomers() {
       return staffCustomers();

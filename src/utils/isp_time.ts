@@ -47,3 +47,12 @@ export function ispMonthDayText(at: Date, zone: string = RemoteConfig.timeZone):
   const { month, day } = partsOf(at, zone);
   return `${month} ${day}`;
 }
+
+/** The ISP's calendar day of an instant, "yyyy-MM-dd" (the server's day of the same instant). */
+export function ispDate(at: Date, zone: string = RemoteConfig.timeZone): string {
+  const { year, month, day } = partsOf(at, zone);
+  const monthNumber = MONTHS.indexOf(month) + 1;
+  return `${year}-${String(monthNumber).padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

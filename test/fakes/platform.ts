@@ -25,6 +25,7 @@ import { checkPrivateKey } from '../../src/platform/private_store/types';
 import type { Printer } from '../../src/platform/print/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
 import type { ShareSheet } from '../../src/platform/share/types';
+import { FakeReceiptPrinter } from './receipt_printer';
 import { StreamingSpeedTestHttp } from '../../src/services/speed_test_http';
 import type { IncomingSms, SmsReceiver } from '../../src/platform/sms_receiver/types';
 
@@ -250,6 +251,7 @@ export interface FakePlatform extends PlatformServices {
   files: MemoryFileStore;
   share: FakeShareSheet;
   printer: FakePrinter;
+  receiptPrinter: FakeReceiptPrinter;
   barcodeScanner: FakeBarcodeScanner;
 }
 
@@ -275,6 +277,8 @@ export function installFakePlatformServices(overrides: Partial<PlatformServices>
     files: new MemoryFileStore(),
     share: new FakeShareSheet(),
     printer: new FakePrinter(),
+    receiptPrinter: new FakeReceiptPrinter(),
+    textRasteriser: null,
     barcodeScanner: new FakeBarcodeScanner(),
     ...overrides,
   } as FakePlatform;

@@ -32,7 +32,7 @@ export function isCashInHand(method: string): boolean {
 /** One change of a staff member's cash in hand, with what caused it. */
 export interface WalletMove {
   staffId: number;
-  kind: 'collection' | 'sale' | 'expense';
+  kind: 'collection' | 'sale' | 'expense' | 'deposit';
   /** Signed: + money into the staff member's hand, - money spent from it. */
   amount: number;
   paymentId?: number;

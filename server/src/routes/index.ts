@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../auth/access';
 import type { AppContext } from '../context';
 import billingRoutes from './billing_routes';
+import collectorDayRoutes from './collector_day_routes';
 import customerRoutes from './customer_routes';
 import mobileRoutes from './mobile_routes';
 import sessionRoutes from './session_routes';
@@ -17,4 +18,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await app.register(staffCustomerRoutes, api);
   await app.register(billingRoutes, api);
   await app.register(staffToolsRoutes, api);
+  await app.register(collectorDayRoutes, api);
 }

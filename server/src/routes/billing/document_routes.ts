@@ -13,7 +13,7 @@ function idParam(request: FastifyRequest): { id: number | undefined; raw: string
   return { id: new Input(request.params).int('id'), raw };
 }
 
-function sendPdf(reply: FastifyReply, body: Buffer, fileName: string): FastifyReply {
+export function sendPdf(reply: FastifyReply, body: Buffer, fileName: string): FastifyReply {
   const safe = fileName.replace(/[^\w\-.]+/g, '-');
   return reply
     .header('content-type', 'application/pdf')

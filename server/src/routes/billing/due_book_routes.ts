@@ -20,6 +20,8 @@ interface DueBookRow {
   status: string;
   monthly_bill: number;
   balance_due: number;
+  address: string;
+  route_position: number | null;
 }
 
 interface OpenInvoiceRow {
@@ -42,7 +44,7 @@ export function dueBookPage(db: Db, input: DueBookInput) {
   const rows = db
     .prepare(
       `SELECT c.id, c.name, c.customer_code, c.username, c.phone, z.name AS zone, p.name AS package, c.status,
-         c.monthly_bill, d.due_paisa / 100.0 AS balance_due
+         c.monthly_bill, d.due_paisa / 100.0 AS balance_due, c.address, c.route_position
        FROM customer_dues d JOIN customers c ON c.id = d.customer_id
        JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
        WHERE d.customer_id > ? AND d.due_paisa > ? ORDER BY d.customer_id LIMIT ?`,
@@ -77,6 +79,9 @@ export function dueBookPage(db: Db, input: DueBookInput) {
       status: row.status,
       monthly_bill: money(row.monthly_bill),
       balance_due: money(row.balance_due),
+      address: row.address,
+      // Where the customer comes in their zone's round (1 is first).
+      route_position: row.route_position,
       // [invoice id, balance due] of each open invoice, oldest first.
       invoices: invoices.get(row.id) ?? [],
     })),

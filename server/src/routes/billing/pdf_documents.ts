@@ -7,6 +7,7 @@ import { branding, type Branding, paymentInvoices, receiptAmounts } from './rece
 import { ispTimeZone } from '../../domain/time_zone';
 import { invoiceThanks, pdfLabel } from '../../i18n/pdf_labels';
 import type { ServerLanguage } from '../../i18n/translate';
+import type { DaySheet } from '../../domain/day_sheet';
 
 // The standard PDF fonts have no taka sign, so amounts are printed with "BDT".
 function taka(value: number): string {
@@ -217,4 +218,34 @@ export function invoicePdf(
     doc.moveDown(1);
     say(doc, invoiceThanks(language, brand.company_name), 9, { style: 'oblique', align: 'center' });
   }, `Invoice ${invoice.invoice_number}`);
+}
+
+/** Labels of the door visit outcomes on the day sheet. */
+const VISIT_LABELS: Record<keyof DaySheet['visits'], string> = {
+  not_home: 'Not at home',
+  promised: 'Promised to pay',
+  refused: 'Refused',
+  line_problem: 'Line problem reported',
+};
+
+/** A collector's day sheet: what the server booked on the ISP day, by method, the visits and the cash handed over. */
+export function daySheetPdf(db: Db, sheet: DaySheet, staffName: string): Promise<Buffer> {
+  const brand = branding(db);
+  return render((doc) => {
+    brandBlock(doc, brand, `DAY SHEET ${sheet.day}`);
+    row(doc, 'Collector', staffName, true);
+    section(doc, 'Collections');
+    if (sheet.collections.length === 0) row(doc, 'None', '');
+    for (const line of sheet.collections) row(doc, `${line.label} (${line.count})`, taka(line.amount));
+    row(doc, 'Total collected', taka(sheet.collected_total), true);
+    row(doc, 'Cash total', taka(sheet.cash_total), true);
+    section(doc, 'Door visits');
+    for (const [outcome, label] of Object.entries(VISIT_LABELS) as [keyof DaySheet['visits'], string][])
+      row(doc, label, String(sheet.visits[outcome]));
+    section(doc, 'Cash');
+    row(doc, `Handed over (${sheet.handed_over.count})`, taka(sheet.handed_over.amount));
+    row(doc, 'Cash in hand', taka(sheet.cash_in_hand), true);
+    if (sheet.cash_in_hand_since)
+      row(doc, 'Since the last hand-over', printedInstant(sheet.cash_in_hand_since, ispTimeZone(db)));
+  }, `Day sheet ${sheet.day}`);
 }

@@ -9,6 +9,7 @@ import { ChunkTurns } from './chunk_turns';
 import { paymentOfKey, rememberKey } from './collection_keys';
 import { billingQueries } from './queries';
 import { ispDateTime, ispTimeZone } from '../../domain/time_zone';
+import { recordVisit } from '../../domain/door_visits';
 
 /** Most items one batch may carry: the whole of a phone's queue, which holds at most 500. */
 export const MAX_SYNC_ITEMS = 500;
@@ -33,6 +34,8 @@ export interface SyncResult {
   reconnected?: boolean;
   /** The payment was booked but flagged for an admin to look at; the message says why (applied items only). */
   review?: boolean;
+  /** The door visit recorded (visit items only). */
+  visit_id?: number;
   errors?: FieldErrors;
 }
 
@@ -113,6 +116,47 @@ function collectedByProblem(item: Input, staff: StaffUser): string | undefined {
   return id === staff.id ? undefined : COLLECTED_BY_ANOTHER;
 }
 
+/** A door visit from the queue: recorded once by its key, at the phone's time when that can be. */
+function applyVisit(
+  ctx: AppContext,
+  staff: StaffUser,
+  deviceUuid: string,
+  key: string,
+  item: Input,
+  raw: unknown,
+) {
+  const time = offlineTime(ctx, item, undefined);
+  const at = ctx.now().toISOString();
+  const visitTime = {
+    visitedAt: time.paidAt,
+    deviceVisitedAt: time.review ? time.deviceCollectedAt : undefined,
+  };
+  const { visit, replayed } = recordVisit(ctx.db, staff, key, raw, 'offline', visitTime, at);
+  if (replayed)
+    return {
+      idempotency_key: key,
+      status: 'duplicate',
+      message: 'Already synced',
+      type: 'visit',
+      visit_id: visit.id,
+    } satisfies SyncResult;
+  billingQueries(ctx.db).recordSynced.run(
+    deviceUuid,
+    key,
+    staff.id,
+    'ok',
+    JSON.stringify({ type: 'visit', visit_id: visit.id }),
+    at,
+  );
+  return {
+    idempotency_key: key,
+    status: 'ok',
+    message: 'Visit recorded',
+    type: 'visit',
+    visit_id: visit.id,
+  } satisfies SyncResult;
+}
+
 /** Applies one queued item unless its key was already used, in a savepoint of its own. */
 function applyItem(
   ctx: AppContext,
@@ -152,6 +196,7 @@ function applyItem(
   try {
     return immediate(ctx.db, () => {
       assertSessionStillValid(ctx, request);
+      if (type === 'visit') return applyVisit(ctx, staff, deviceUuid, key, item, raw);
       if (type !== 'collection') throw validationError({ type: ['The selected type is invalid.'] });
       // One key is one collection, whichever device or staff member sent it first, online or queued.
       const earlier = paymentOfKey(ctx.db, key, raw);

@@ -7,6 +7,8 @@ import { liveUsage } from '../customer/live_usage';
 import { customerDetailJson, customerOr404, findCustomer, type CustomerRow } from './customer_queries';
 import { switchLineOff, switchLineOn } from '../../domain/network_state';
 import { NETWORK_ROLES } from './roles';
+import { currentStaff } from '../../auth/access';
+import { doorVisitsJson } from '../../domain/door_visits';
 
 /** The customer a line action names by `customer_id`. */
 const LineBody = Body({ customer_id: Type.Integer({ minimum: 1 }) });
@@ -34,7 +36,10 @@ const customerDetailRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   const customerRoute = { schema: { params: IdParams }, config: { record: 'Customer' } };
   app.get('/staff/customers/:id', customerRoute, async (request) => {
     const row = customerOr404(ctx.db, request.params.id);
-    return { customer: customerDetailJson(ctx.db, row, ctx.now()) };
+    const customer = customerDetailJson(ctx.db, row, ctx.now());
+    // What collectors found at the door is for admins: "Visited 4 Jan, 10:12 by Rahim: promised 7 Jan".
+    if (currentStaff(request).role === 'admin') customer.door_visits = doorVisitsJson(ctx.db, row.id);
+    return { customer };
   });
 
   // The same reading the customer sees on their own dashboard.

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,7 +14,12 @@ import {
   withOpacity,
   touchTarget,
 } from '../../../core/widgets';
+import { useApi } from '../../../repositories/app_api';
+import { readInt, readText } from '../../../utils/json';
+import { buildFallbackFromSeed, isUsableReceipt, receiptView } from '../domain/money_receipt';
 import type { OfflineSaved } from '../domain/offline_collection';
+import { offlineReceipt } from '../printing/offline_receipt';
+import { PrintReceiptButton } from './print_receipt_button';
 import { successSheetView, type PaymentSuccess } from '../domain/payment_success';
 
 /** How the sheet was closed: which of its buttons asked for what. */
@@ -179,6 +184,7 @@ function SheetBody({
         ) : null}
       </View>
       <View style={styles.buttons}>
+        <SuccessReceiptButton payment={success.payment} />
         {view.invoicePdfUrl ? (
           <OutlinedButton
             label="View invoice PDF"
@@ -257,10 +263,33 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
         </Text>
       </View>
       <View style={styles.buttons}>
+        <OfflineReceiptButton item={saved.item} />
         <PrimaryButton label="Done" icon="check" onPress={onClose} testID="offline-saved-done" />
       </View>
     </>
   );
+}
+
+/** The receipt of a payment just recorded: the server's record, else the one drawn from the payment. */
+function SuccessReceiptButton({ payment }: { payment: PaymentSuccess['payment'] }) {
+  const api = useApi();
+  const paymentId = readInt(payment, 'id');
+  const load = useCallback(async () => {
+    const answer = await api.staffBilling.receipt(paymentId);
+    const record =
+      answer.ok && isUsableReceipt(answer.value) ? answer.value : buildFallbackFromSeed(payment, null);
+    return receiptView(record);
+  }, [api, payment, paymentId]);
+  const receiptId = readText(payment, 'receipt_number') || `payment-${paymentId}`;
+  return (
+    <PrintReceiptButton view={load} receiptId={receiptId} offlineKey={null} testID="payment-success-print" />
+  );
+}
+
+/** The printed receipt of a queued collection says it waits for confirmation, with its short code. */
+function OfflineReceiptButton({ item }: { item: OfflineSaved['item'] }) {
+  const { view, key } = offlineReceipt(item);
+  return <PrintReceiptButton view={view} receiptId={key} offlineKey={key} testID="offline-saved-print" />;
 }
 
 const styles = StyleSheet.create({

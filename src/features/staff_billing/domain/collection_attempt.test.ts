@@ -51,9 +51,10 @@ describe('a collection attempt kept on the phone', () => {
       [43, 300.25],
       [44, 200],
     ]);
-    expect(offlineSavedFrom(queuedCollectionFrom(queued[1].item))).toEqual({
+    expect(offlineSavedFrom(queuedCollectionFrom(queued[1].item))).toMatchObject({
       customerName: 'Customer #43',
       amountText: '৳300.25',
+      item: { idempotency_key: 'k-old', amount: 300.25, customer_id: 43 },
     });
   });
 

@@ -5,6 +5,7 @@ import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
 import { parseServerDateTime } from '../../../utils/date_format';
 import { queuedCollectionFrom, queuedCollectionsOf, type QueuedCollection } from './collection_attempt';
+import { queuedVisitText } from '../visits/door_visit';
 
 // A collection that could not reach the server waits on the device as an item of the offline
 // queue (`QueuedCollection`): the attempt under its own key, so the request and the item are one
@@ -15,12 +16,15 @@ import { queuedCollectionFrom, queuedCollectionsOf, type QueuedCollection } from
 export interface OfflineSaved {
   customerName: string;
   amountText: string;
+  /** The queued item, for its offline receipt. */
+  item: QueuedCollection;
 }
 
 export function offlineSavedFrom(item: QueuedCollection): OfflineSaved {
   return {
     customerName: item.customer_name || `Customer #${item.customer_id}`,
     amountText: takaText(item.amount, '#,##0.00'),
+    item,
   };
 }
 
@@ -43,7 +47,8 @@ export function pendingRow({ item, failure }: QueuedItem): PendingRow {
   return {
     key: collection.idempotency_key,
     customerName: saved.customerName,
-    amountText: saved.amountText,
+    // A door visit waits in the same queue: it shows what was found at the door.
+    amountText: queuedVisitText(item) ?? saved.amountText,
     timeText: at ? format(at, 'd MMM, h:mm a', { locale: enUS }) : '',
     stateText: failure === null ? 'Pending' : `Failed: ${failure}`,
     failed: failure !== null,

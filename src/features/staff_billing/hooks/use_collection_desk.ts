@@ -7,7 +7,7 @@ import { isOnlineNow, useIsOnline } from '../../../core/network/connectivity';
 import { useApi } from '../../../repositories/app_api';
 import { showSnack } from '../../../core/widgets';
 import { syncedMessage } from '../../../services/offline_auto_sync';
-import type { OthersWaiting } from '../../../services/offline_sync_service';
+import type { OthersWaiting, QueuedItem } from '../../../services/offline_sync_service';
 import { asIntOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
 import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
@@ -21,6 +21,8 @@ import { openReceiveBill } from '../navigation/receive_bill_flow';
 import { deskSearch, type DeskResults } from '../route_book/desk_search';
 import { collectAgainQuestion, dueWithPendingText, pendingByCustomer } from '../route_book/route_book_texts';
 import { useRouteBook, type DeskRouteBook } from '../route_book/use_route_book';
+import { routeBookCustomerRecord, type RouteBookCustomer } from '../route_book/route_book_record';
+import { useRound, type DeskRound } from '../route_book/use_round';
 import { useOfflineQueue } from './use_offline_queue';
 
 const NO_RESULTS: DeskResults = { source: 'server', rows: [] };
@@ -56,6 +58,12 @@ export interface CollectionDesk {
   dueNote: (result: JsonObject) => string | null;
   /** Opens the receive-bill form for a result, asking first when money is pending or recorded. */
   openCustomer: Submit<[JsonObject], JsonObject | undefined>;
+  /** The day's round from the route book, online or not, as a search of the book works. */
+  round: DeskRound;
+  /** Opens the receive-bill form for a customer of the round, asking first as a result does. */
+  collectFromRound: Submit<[RouteBookCustomer], void>;
+  /** The signed-in member's queued items, for the day sheet. */
+  queuedItems: readonly QueuedItem[];
   sync: Submit<[], void>;
 }
 
@@ -216,6 +224,25 @@ export function useCollectionDesk({ active, confirm }: CollectionDeskInput): Col
     return customer;
   });
 
+  const round = useRound(routeBook.book, routeBook.recordedList, queuedItems, offline);
+  const collectFromRound = useSubmit(async (customer: RouteBookCustomer) => {
+    const book = routeBook.book;
+    if (!book) return;
+    const marked = {
+      pending: pending.get(customer.id) ?? 0,
+      recorded: routeBook.recorded.get(customer.id) ?? 0,
+    };
+    if (marked.pending > 0 || marked.recorded > 0) {
+      const again = await confirm(
+        marked.pending > 0 ? 'Collection pending' : 'Already collected',
+        collectAgainQuestion(customer.name, marked.pending, marked.recorded),
+      );
+      if (!again || !isShown()) return;
+    }
+    const choices = { methods: book.paymentMethods, options: book.collectionOptions };
+    await openReceiveBill(place, routeBookCustomerRecord(customer), null, choices);
+  });
+
   // The count stays when nothing went; the collector hears why.
   const sync = useSubmit(async () => {
     const answer = await offline.flush();
@@ -250,6 +277,9 @@ export function useCollectionDesk({ active, confirm }: CollectionDeskInput): Col
       return dueWithPendingText(readDouble(result, 'balance_due'), marks.pending, marks.recorded);
     },
     openCustomer,
+    round,
+    collectFromRound,
+    queuedItems,
     sync,
   };
 }

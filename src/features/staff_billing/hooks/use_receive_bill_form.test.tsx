@@ -143,7 +143,13 @@ describe('useReceiveBillForm', () => {
     server.route(COLLECT, { drop: true });
     const { form, step, done } = await openForm();
     await step((f) => void f.submit());
-    await waitFor(() => expect(form().saved).toEqual({ customerName: 'Rina Das', amountText: '৳750.50' }));
+    await waitFor(() =>
+      expect(form().saved).toMatchObject({
+        customerName: 'Rina Das',
+        amountText: '৳750.50',
+        item: { customer_id: 42, amount: 750.5 },
+      }),
+    );
     await step((f) => f.closeSavedSheet());
     await waitFor(() => expect(done).toEqual([{ recorded: true, then: null }]));
   });

@@ -27,9 +27,15 @@ export function recordedCollectionsKey(staffId: number): string {
   return `route_book_${staffId}_recorded`;
 }
 
+/** Where the door visits this phone made for the member are kept (the queue sends them; the round reads them). */
+export function doorVisitsKey(staffId: number): string {
+  return `route_book_${staffId}_visits`;
+}
+
 /** Removes a member's route book from the device; called when that member signs out. */
 export async function clearRouteBook(staffId: number, store: PrivateStore = platformServices().privateStore) {
   await store.remove(routeBookKey(staffId));
   await store.remove(routeBookSetAsideKey(staffId));
   await store.remove(recordedCollectionsKey(staffId));
+  await store.remove(doorVisitsKey(staffId));
 }

@@ -26,9 +26,25 @@ describe('route book customer', () => {
         { id: 31, due: 250.5 },
         { id: 32, due: 500 },
       ],
+      address: '',
+      routePosition: null,
     });
     expect(routeBookCustomerFrom(routeBookCustomerJson(customer!))).toEqual(customer);
     expect(routeBookCustomerFrom({ id: 0, name: 'No id' })).toBeNull();
+  });
+
+  it.each([
+    [3, 3],
+    ['7', 7],
+    [0, null],
+    [-2, null],
+    [2.5, 2],
+    ['first', null],
+    [null, null],
+  ])("reads the place %j in the zone's round as %j, and keeps it", (sent, position) => {
+    const customer = routeBookCustomerFrom({ id: 4, address: 'House 2, Road 5', route_position: sent });
+    expect([customer?.routePosition, customer?.address]).toEqual([position, 'House 2, Road 5']);
+    expect(routeBookCustomerFrom(routeBookCustomerJson(customer!))).toEqual(customer);
   });
 
   it('gives the desk and the receive-bill form the keys they read of a server customer', () => {

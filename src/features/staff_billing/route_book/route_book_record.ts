@@ -30,6 +30,10 @@ export interface RouteBookCustomer {
   due: number;
   status: string;
   invoices: RouteBookInvoice[];
+  /** "" when the server sends none. */
+  address: string;
+  /** The customer's place in their zone's round (1 is first); null when the server keeps no order. */
+  routePosition: number | null;
 }
 
 /** An open invoice written [id, due] (the due book's form) or {id, balance_due}; null when it has no id. */
@@ -65,7 +69,15 @@ export function routeBookCustomerFrom(row: JsonObject): RouteBookCustomer | null
     invoices: asList(member(row, 'invoices'))
       .map(invoiceFrom)
       .filter((invoice): invoice is RouteBookInvoice => invoice !== null),
+    address: readText(row, 'address'),
+    routePosition: positionOf(member(row, 'route_position')),
   };
+}
+
+/** A place in a round is a whole number from 1; anything else is no place. */
+function positionOf(value: JsonValue | undefined): number | null {
+  const position = asIntOrNull(value);
+  return position !== null && position >= 1 ? position : null;
 }
 
 /** The stored form of a customer: the due book's own row, so one reader serves both. */
@@ -82,6 +94,8 @@ export function routeBookCustomerJson(customer: RouteBookCustomer): JsonObject {
     monthly_bill: customer.monthlyBill,
     balance_due: customer.due,
     invoices: customer.invoices.map((invoice) => [invoice.id, invoice.due]),
+    address: customer.address,
+    route_position: customer.routePosition,
   };
 }
 

@@ -48,6 +48,7 @@ import { useSubmit } from '../../../core/hooks/use_submit';
 import { AttemptKeys } from '../../../utils/attempt_keys';
 import { CollectionCard } from '../components/collection_card';
 import { DueClientCard } from '../components/due_client_card';
+import { HandoverEntry } from '../components/handover_panel';
 
 const TABS = ['Monthly', 'Due', 'Invoices', 'Collections'] as const;
 
@@ -201,6 +202,7 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
             child={tabBar}
             testID="billing-header"
           />
+          <HandoverEntry api={api} />
           {content}
           {dialog}
         </HubPage>
@@ -210,6 +212,7 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
   return (
     <PageScaffold title="Billing list" tabBar={tabBar} testID="staff-billing-hub">
       <HubPage>
+        <HandoverEntry api={api} />
         {content}
         {dialog}
       </HubPage>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBack, push } from '../../../core/navigation/navigation';
@@ -24,12 +24,17 @@ import {
   touchTarget,
 } from '../../../core/widgets';
 import { CustomerSearchResultTile } from '../../staff_customers';
+import { MIN_SEARCH_LENGTH } from '../domain/collection_desk';
 import { useCollectionDesk } from '../hooks/use_collection_desk';
+import { useApi } from '../../../repositories/app_api';
 import { openExpenses } from '../navigation/other_pages';
 import { othersWaitingText } from '../../../services/offline_sync_service';
 import { member } from '../../../utils/json';
 import { offlineResultsLine } from '../route_book/route_book_texts';
 import { RouteBookFreshnessRow } from '../components/route_book_freshness_row';
+import { RoundSection } from '../components/round_section';
+import { DaySheetPanel } from '../components/day_sheet_panel';
+import { DAY_SHEET_PANEL_TEXTS } from '../day_sheet/day_sheet_texts';
 
 /** The ink of the amber notices: dark brown on the light page, the brand's amber on the dark one. */
 function useNoticeInk() {
@@ -50,10 +55,12 @@ export interface StaffCollectionProps {
 export function StaffCollectionScreen(props: StaffCollectionProps) {
   const asTab = typeof props.selected === 'boolean';
   const { ask, dialog: collectAgainDialog } = useConfirmDialog('desk-collect-again-dialog');
+  const api = useApi();
   const desk = useCollectionDesk({ active: props.selected ?? true, confirm: ask });
   const { queued, routeBook, results, searchNote, openCustomer, sync } = desk;
 
   const openHub = () => push('StaffBillingHub');
+  const [daySheetOpen, setDaySheetOpen] = useState(false);
   const topInset = useTopInset();
   const noticeInk = useNoticeInk();
 
@@ -149,6 +156,13 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               testID="desk-expense"
             />
           </View>
+          <OutlinedButton
+            label={DAY_SHEET_PANEL_TEXTS.open}
+            icon="receipt-long"
+            onPress={() => setDaySheetOpen(true)}
+            style={styles.buttons}
+            testID="desk-day-sheet"
+          />
           {routeBook.kept ? (
             <RouteBookFreshnessRow
               book={routeBook.book}
@@ -189,8 +203,17 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               />
             ))}
           </View>
+          {routeBook.kept && desk.query.trim().length < MIN_SEARCH_LENGTH ? (
+            <RoundSection
+              desk={desk.round}
+              onCollect={(customer) => void desk.collectFromRound.run(customer)}
+            />
+          ) : null}
         </ScrollView>
         {collectAgainDialog}
+        {daySheetOpen ? (
+          <DaySheetPanel api={api} queued={desk.queuedItems} onClose={() => setDaySheetOpen(false)} />
+        ) : null}
       </DeskPage>
     </IspSafeHeader>
   );

@@ -31,6 +31,7 @@ import { formatMoney } from '../../../utils/money_format';
 import type { JsonObject } from '../../../utils/json';
 import { StaffDocumentActionsBar } from '../components/staff_document_actions_bar';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
+import { PrintReceiptButton } from '../components/print_receipt_button';
 
 // The receipt is laid out like a printed sheet: fixed colours, whatever the theme.
 const { background: PAGE, text: INK, muted: MUTED, border: RULE } = NeutralPalettes.light;
@@ -141,6 +142,13 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
                 </View>
               </View>
             </ScrollView>
+            <View style={styles.print}>
+              <PrintReceiptButton
+                view={view}
+                receiptId={view.receiptNumber || `payment-${paymentId}`}
+                offlineKey={null}
+              />
+            </View>
             <StaffDocumentActionsBar
               api={api}
               pdfUrl={receiptPdfUrlOf(record, receiptPdfUrl)}
@@ -224,6 +232,7 @@ function Row({
 }
 
 const styles = StyleSheet.create({
+  print: { paddingHorizontal: 16, paddingTop: 8 },
   page: { flex: 1, backgroundColor: PAGE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: touchTarget,

@@ -135,11 +135,7 @@ function StaffNocPage() {
           {onus.map((onu) => (
             <AppCard key={onu.id} padding={14} testID={`noc-onu-${onu.id}`}>
               <View style={styles.alertRow}>
-                <Icon
-                  name="router"
-                  size={24}
-                  color={onu.status === 'online' ? Tones.success : brand.muted}
-                />
+                <Icon name="router" size={24} color={onu.status === 'online' ? Tones.success : brand.muted} />
                 <View style={styles.grow}>
                   <Text style={textStyle(14, 700, onSurface)}>
                     {onu.label} · {onu.serial}
