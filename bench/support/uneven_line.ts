@@ -17,12 +17,13 @@ export type SharingRule = (typeof SHARING_RULES)[number];
 export const SHARING_RULE_TEXT: Record<SharingRule, string> = {
   fair: 'fair shares',
   favoured: 'one connection favoured 3:1',
-  bursts: 'bursts (each connection in turn takes the line for 250 ms)',
+  bursts: 'bursts (each connection in turn takes four shares for 250 ms)',
 };
 
 const BURST_SECONDS = 0.05;
 const FAVOURED_WEIGHT = 3;
 const BURST_TURN_MS = 250;
+const BURST_WEIGHT = 4;
 
 interface Flow {
   /** The connection, by the order in which it opened. */
@@ -34,8 +35,8 @@ interface Flow {
 
 /**
  * The shared bucket and its scheduler, work-conserving (the line is full whenever anyone waits):
- * weighted fair queueing over the connections that wait, and under `bursts` the connection whose
- * turn it is first whenever it waits.
+ * weighted fair queueing over the connections that wait; under `bursts` the connection whose turn
+ * it is weighs four times as much as the others.
  */
 class UnevenBucket {
   private tokens: number;
@@ -72,16 +73,18 @@ class UnevenBucket {
   }
 
   private weight(connection: number): number {
-    return this.rule === 'favoured' && connection === this.connections()[0] ? FAVOURED_WEIGHT : 1;
+    if (this.rule === 'favoured') return connection === this.connections()[0] ? FAVOURED_WEIGHT : 1;
+    if (this.rule === 'bursts') return connection === this.turn() ? BURST_WEIGHT : 1;
+    return 1;
+  }
+
+  /** Under `bursts`, the connection whose turn it is. */
+  private turn(): number | undefined {
+    const open = this.connections();
+    return open[Math.floor((performance.now() - this.started) / BURST_TURN_MS) % Math.max(1, open.length)];
   }
 
   private next(): Flow {
-    if (this.rule === 'bursts') {
-      const open = this.connections();
-      const turn =
-        open[Math.floor((performance.now() - this.started) / BURST_TURN_MS) % Math.max(1, open.length)];
-      for (const flow of this.waiting) if (flow.connection === turn) return flow;
-    }
     let best: Flow | null = null;
     for (const flow of this.waiting) {
       if (!best || this.served.get(flow.connection)! < this.served.get(best.connection)!) best = flow;
@@ -135,7 +138,8 @@ export async function startUnevenLine(
   const open: number[] = [];
   let opened = 0;
   const socketIds = new WeakMap<Socket, number>();
-  const bucket = new UnevenBucket((mbps * 1_000_000) / 8, rule, () => open);
+  const bytesPerSecond = (mbps * 1_000_000) / 8;
+  const bucket = new UnevenBucket(bytesPerSecond, rule, () => open);
   const pool = randomBytes(4 * 1024 * 1024);
 
   const server = http.createServer((request, response) => {
@@ -166,7 +170,9 @@ export async function startUnevenLine(
         'content-type': 'application/octet-stream',
         'content-length': String(total),
       });
-      void sendThroughBucket(response, total, pool, (bytes) => bucket.take(connection, bytes));
+      void sendThroughBucket(response, total, pool, bytesPerSecond, (bytes) =>
+        bucket.take(connection, bytes),
+      );
       return;
     }
     if (url.pathname === '/speedtest/upload' && request.method === 'POST') {
@@ -214,11 +220,14 @@ async function sendThroughBucket(
   response: http.ServerResponse,
   total: number,
   pool: Buffer,
+  bytesPerSecond: number,
   take: (bytes: number) => Promise<void>,
 ): Promise<void> {
-  const piece = 64 * 1024;
+  // Pieces of about 5 ms of the line, as a line delivers them: a large piece would arrive at once.
+  const piece = Math.max(1024, Math.min(64 * 1024, Math.floor(bytesPerSecond / 200)));
   let left = total;
   let offset = Math.floor(Math.random() * (pool.length / piece)) * piece;
+
   while (left > 0 && !response.destroyed) {
     const size = Math.min(piece, left);
     await take(size);
