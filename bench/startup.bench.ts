@@ -406,7 +406,9 @@ async function main(): Promise<void> {
         titled.app.push(await timeToVisible(browser, plainApp.url, HUB_TITLE));
         titled.reference.push(await timeToVisible(browser, navigation.url, REFERENCE_READY));
       }
-      const ratio = median(titled.app) / median(titled.reference);
+      // Each start beside the reference's start next to it: on a shared machine the load drifts
+      // between runs more than the two differ, and a pair sees the same load.
+      const ratio = median(titled.app.map((ms, run) => ms / titled.reference[run]));
       const runs = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
       console.log(
         `hub title visible, uncompressed from loopback, median of ${TITLE_RUNS} in turns: ` +
@@ -414,7 +416,8 @@ async function main(): Promise<void> {
           `${median(titled.reference).toFixed(0)} ms (${runs(titled.reference)})`,
       );
       console.log(
-        `goal: hub title visible ≤ ${TARGET_RATIO} × the ${NAVIGATION_APP.title}: ${ratio.toFixed(2)} × ` +
+        `goal: hub title visible ≤ ${TARGET_RATIO} × the ${NAVIGATION_APP.title} (median of the starts' ratios to ` +
+          `the reference's start beside them): ${ratio.toFixed(2)} × ` +
           `[${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}]`,
       );
     } finally {
