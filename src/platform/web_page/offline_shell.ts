@@ -25,7 +25,9 @@ class OfflineShell {
     if (!container || this.started) return;
     this.started = true;
     container.register(SERVICE_WORKER_URL).then(
-      (registration) => this.follow(registration, container),
+      // A browser that blocks workers may answer with no registration at all.
+      (registration: ServiceWorkerRegistration | undefined) =>
+        registration && this.follow(registration, container),
       () => undefined,
     );
   }
