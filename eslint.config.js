@@ -213,11 +213,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // The gate and the hub are in the page's first script: they take the kit from its files, since
+    // The gate, the hub and the sign-in form are in the page's first script: they take the kit from its files, since
     // the barrel would bring into that script every piece that any screen uses.
     files: [
       'src/features/sign_in/screens/splash_gate.tsx',
       'src/features/sign_in/screens/login_hub_screen.tsx',
+      'src/features/sign_in/screens/login_screen.tsx',
     ],
     rules: {
       'no-restricted-imports': [

@@ -14,8 +14,20 @@ import { startPlatformServer, type RunningPlatformServer } from '../e2e/support/
 import './browser/speed_figures';
 import type { CeilingMethod } from './browser/speed_figures';
 import { launchQuietChromium } from './support/quiet_chromium';
+import {
+  SHARING_RULES,
+  SHARING_RULE_TEXT,
+  startUnevenLineProcess,
+  type SharingRule,
+} from './support/uneven_line';
 
 const RATES_MBPS = (process.env.SPEEDTEST_BENCH_RATES ?? '5,50,200').split(',').map(Number);
+/** The uneven lines' sharing rules to run (all by default; "none" for none). */
+const RULES = (process.env.SPEEDTEST_BENCH_RULES ?? SHARING_RULES.join(','))
+  .split(',')
+  .filter((rule): rule is SharingRule => (SHARING_RULES as readonly string[]).includes(rule));
+/** "0": only the uneven lines (no ceiling, no reference server, no peer). */
+const REFERENCE_LINES = process.env.SPEEDTEST_BENCH_REFERENCE !== '0';
 /** Largest error of the download and of the upload against the cap. */
 const DOWNLOAD_TARGET = 0.01;
 const UPLOAD_TARGET = 0.03;
@@ -127,56 +139,79 @@ async function main(): Promise<void> {
   );
   let ceiling = 0;
   try {
-    // What this Chromium uploads at all on this machine: a cap above it cannot be reached by any client.
-    const open = await startServer(0);
-    const probe = await openBenchPage(browser, pages.origin);
-    try {
-      console.log(
-        `this browser's upload ceiling (no cap; Blob bodies posted back to back) and the app's upload, ` +
-          `in turn, ${CEILING_ROUNDS} rounds:`,
-      );
-      let ours = 0;
-      for (let round = 1; round <= CEILING_ROUNDS; round += 1) {
-        const figures: string[] = [];
-        for (const method of CEILING_METHODS) {
-          const mbps = await probe.evaluate(([origin, way]) => window.runUploadCeiling(origin, way), [
-            open.speedTestUrl,
-            method,
-          ] as const);
-          ceiling = Math.max(ceiling, mbps);
-          figures.push(`${method.connections} × ${method.bodyBytes / MIB} MiB: ${mbps.toFixed(0)}`);
-        }
-        const app = await probe.evaluate((origin) => window.runAppUpload(origin), open.speedTestUrl);
-        ours = Math.max(ours, app);
-        console.log(`    round ${round}: ${figures.join(', ')}; app: ${app.toFixed(0)} Mbps`);
-      }
-      const gap = errorOf(ours, ceiling);
-      console.log(
-        `    best of each: ceiling ${ceiling.toFixed(0)} Mbps, app ${ours.toFixed(0)} Mbps ` +
-          `(${signed(gap * 100, 2)} %, app/ceiling ${(ours / ceiling).toFixed(3)}) ` +
-          `[${verdict(Math.abs(gap) <= UPLOAD_TARGET)} within ${UPLOAD_TARGET * 100} % of the ceiling]`,
-      );
-    } finally {
-      await probe.close();
-      await open.stop();
-    }
-    for (const cap of RATES_MBPS) {
-      const server = await startServer(cap);
-      const page = await openBenchPage(browser, pages.origin);
+    if (REFERENCE_LINES) {
+      // What this Chromium uploads at all on this machine: a cap above it cannot be reached by any client.
+      const open = await startServer(0);
+      const probe = await openBenchPage(browser, pages.origin);
       try {
-        const app = await page.evaluate((origin) => window.runAppSpeedTest(origin), server.speedTestUrl);
-        const peer = await page.evaluate((origin) => window.runPeerSpeedTest(origin), server.speedTestUrl);
-        // Above the browser's ceiling, the ceiling is what a client can find.
-        const uploadTruth = ceiling > 0 ? Math.min(cap, ceiling) : cap;
         console.log(
-          `line capped at ${cap} Mbps${uploadTruth < cap ? ` (upload judged against the ceiling, ${uploadTruth.toFixed(0)} Mbps)` : ''}:`,
+          `this browser's upload ceiling (no cap; Blob bodies posted back to back) and the app's upload, ` +
+            `in turn, ${CEILING_ROUNDS} rounds:`,
         );
-        console.log(rateRow('download', app.downloadMbps, peer.downloadMbps, cap, DOWNLOAD_TARGET));
-        console.log(rateRow('upload', app.uploadMbps, peer.uploadMbps, uploadTruth, UPLOAD_TARGET));
-        console.log(latencyRow(app.latencyMs, peer.latencyMs));
+        let ours = 0;
+        for (let round = 1; round <= CEILING_ROUNDS; round += 1) {
+          const figures: string[] = [];
+          for (const method of CEILING_METHODS) {
+            const mbps = await probe.evaluate(([origin, way]) => window.runUploadCeiling(origin, way), [
+              open.speedTestUrl,
+              method,
+            ] as const);
+            ceiling = Math.max(ceiling, mbps);
+            figures.push(`${method.connections} × ${method.bodyBytes / MIB} MiB: ${mbps.toFixed(0)}`);
+          }
+          const app = await probe.evaluate((origin) => window.runAppUpload(origin), open.speedTestUrl);
+          ours = Math.max(ours, app);
+          console.log(`    round ${round}: ${figures.join(', ')}; app: ${app.toFixed(0)} Mbps`);
+        }
+        const gap = errorOf(ours, ceiling);
+        console.log(
+          `    best of each: ceiling ${ceiling.toFixed(0)} Mbps, app ${ours.toFixed(0)} Mbps ` +
+            `(${signed(gap * 100, 2)} %, app/ceiling ${(ours / ceiling).toFixed(3)}) ` +
+            `[${verdict(Math.abs(gap) <= UPLOAD_TARGET)} within ${UPLOAD_TARGET * 100} % of the ceiling]`,
+        );
       } finally {
-        await page.close();
-        await server.stop();
+        await probe.close();
+        await open.stop();
+      }
+      for (const cap of RATES_MBPS) {
+        const server = await startServer(cap);
+        const page = await openBenchPage(browser, pages.origin);
+        try {
+          const app = await page.evaluate((origin) => window.runAppSpeedTest(origin), server.speedTestUrl);
+          const peer = await page.evaluate((origin) => window.runPeerSpeedTest(origin), server.speedTestUrl);
+          // Above the browser's ceiling, the ceiling is what a client can find.
+          const uploadTruth = ceiling > 0 ? Math.min(cap, ceiling) : cap;
+          console.log(
+            `line capped at ${cap} Mbps${uploadTruth < cap ? ` (upload judged against the ceiling, ${uploadTruth.toFixed(0)} Mbps)` : ''}:`,
+          );
+          console.log(rateRow('download', app.downloadMbps, peer.downloadMbps, cap, DOWNLOAD_TARGET));
+          console.log(rateRow('upload', app.uploadMbps, peer.uploadMbps, uploadTruth, UPLOAD_TARGET));
+          console.log(latencyRow(app.latencyMs, peer.latencyMs));
+        } finally {
+          await page.close();
+          await server.stop();
+        }
+      }
+    }
+    for (const rule of RULES) {
+      console.log(
+        `uneven line, ${SHARING_RULE_TEXT[rule]} (one bucket for every connection, 50 ms of burst), app alone:`,
+      );
+      for (const cap of RATES_MBPS) {
+        const line = await startUnevenLineProcess(rule, cap);
+        const page = await openBenchPage(browser, pages.origin);
+        try {
+          const app = await page.evaluate((origin) => window.runAppSpeedTest(origin), line.origin);
+          console.log(
+            `    ${`${cap} Mbps`.padEnd(9)} download ${rate(app.downloadMbps, cap)} ` +
+              `[${verdict(Math.abs(errorOf(app.downloadMbps, cap)) <= DOWNLOAD_TARGET)} within ${DOWNLOAD_TARGET * 100} %]` +
+              `   upload ${rate(app.uploadMbps, cap)} ` +
+              `[${verdict(Math.abs(errorOf(app.uploadMbps, cap)) <= UPLOAD_TARGET)} within ${UPLOAD_TARGET * 100} %]`,
+          );
+        } finally {
+          await page.close();
+          await line.stop();
+        }
       }
     }
   } finally {

@@ -116,8 +116,25 @@ function exportReference(app: ReferenceApp): string {
   return path.join(dir, 'dist');
 }
 
-function serveStatic(root: string): Promise<{ url: string; close: () => void }> {
+/**
+ * Serves the files as they are, uncompressed; with `apiOrigin`, requests under /api/ go on to that
+ * server (the app's configuration), so the app's page is served the way the reference apps are.
+ */
+function serveStatic(root: string, apiOrigin?: string): Promise<{ url: string; close: () => void }> {
   const server = http.createServer((request, response) => {
+    if (apiOrigin && (request.url ?? '').startsWith('/api/')) {
+      const onward = http.request(
+        `${apiOrigin}${request.url}`,
+        { method: request.method, headers: { ...request.headers, host: new URL(apiOrigin).host } },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      onward.on('error', () => response.writeHead(502).end());
+      request.pipe(onward);
+      return;
+    }
     const wanted = path.join(root, decodeURIComponent((request.url ?? '/').split('?')[0]));
     const file =
       fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
@@ -176,6 +193,33 @@ async function timeToReady(
   }
   await context.close();
   return { ready, atPath };
+}
+
+/**
+ * Milliseconds from navigation start until the element has a box on screen and the page's own
+ * splash (the app's) is gone, in a fresh browser context.
+ */
+async function timeToVisible(
+  browser: import('@playwright/test').Browser,
+  url: string,
+  selector: string,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const element = document.querySelector(sel);
+      if (!element || document.getElementById('page-splash')) return 0;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 ? performance.now() : 0;
+    },
+    selector,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const visible = (await handle.jsonValue()) as number;
+  await context.close();
+  return visible;
 }
 
 /** The scripts the page loads itself (each gzipped alone, as a server sends them), and all of them. */
@@ -293,6 +337,8 @@ async function waterfall(browser: import('@playwright/test').Browser, url: strin
 }
 
 const APP_READY = '[data-testid="role-card-customer"]';
+const HUB_TITLE = '[data-testid="hub-app-name"]';
+const TITLE_RUNS = Number(process.env.STARTUP_TITLE_RUNS ?? 11);
 const HUB_PATH = '/hub';
 const REFERENCE_READY = '[data-testid="reference-ready"]';
 
@@ -351,6 +397,32 @@ async function main(): Promise<void> {
     console.log(
       `goal: hub interactive ≤ ${TARGET_RATIO} × the ${NAVIGATION_APP.title}: ${goal <= TARGET_RATIO ? 'met' : 'NOT met'}`,
     );
+    // The hub's title against the reference's one text, both uncompressed from loopback, in turns.
+    const plainApp = await serveStatic(path.join(ROOT, 'dist'), server.baseUrl);
+    try {
+      const titled = { app: [] as number[], reference: [] as number[] };
+      await timeToVisible(browser, plainApp.url, HUB_TITLE);
+      for (let run = 0; run < TITLE_RUNS; run += 1) {
+        titled.app.push(await timeToVisible(browser, plainApp.url, HUB_TITLE));
+        titled.reference.push(await timeToVisible(browser, navigation.url, REFERENCE_READY));
+      }
+      // Each start beside the reference's start next to it: on a shared machine the load drifts
+      // between runs more than the two differ, and a pair sees the same load.
+      const ratio = median(titled.app.map((ms, run) => ms / titled.reference[run]));
+      const runs = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+      console.log(
+        `hub title visible, uncompressed from loopback, median of ${TITLE_RUNS} in turns: ` +
+          `${median(titled.app).toFixed(0)} ms (${runs(titled.app)}); ${NAVIGATION_APP.title}'s text ` +
+          `${median(titled.reference).toFixed(0)} ms (${runs(titled.reference)})`,
+      );
+      console.log(
+        `goal: hub title visible ≤ ${TARGET_RATIO} × the ${NAVIGATION_APP.title} (median of the starts' ratios to ` +
+          `the reference's start beside them): ${ratio.toFixed(2)} × ` +
+          `[${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}]`,
+      );
+    } finally {
+      plainApp.close();
+    }
     console.log(describeBreakdown(breakDownAppExport(), bundleSizes(navigationDist).gzip));
     if (process.env.STARTUP_WATERFALL) console.log(`waterfall:\n${await waterfall(browser, app.url)}`);
   } finally {

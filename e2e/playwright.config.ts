@@ -22,6 +22,9 @@ export default defineConfig({
     isMobile: false,
     hasTouch: true,
     testIdAttribute: 'data-testid',
+    // The offline shell's worker would precache the whole export in every fresh context and answer
+    // for the network that journeys take away; its own journey allows it (offline_web.test.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorker } from './offline_shell.mjs';
 import { precompress } from './precompress.mjs';
 import { buildWebFonts } from './web_fonts.mjs';
 
@@ -20,6 +21,7 @@ const SOURCES = [
   'scripts/web_export.mjs',
   'scripts/web_fonts.mjs',
   'scripts/precompress.mjs',
+  'scripts/offline_shell.mjs',
 ];
 const INDEX = path.join(REPO_ROOT, 'dist', 'index.html');
 
@@ -104,12 +106,14 @@ export async function ensureWebExport({ quiet = false, force = false } = {}) {
   if (build.status !== 0) throw new Error('The web export failed; see the error above.');
   await preloadStartFiles();
   copyBarcodeDecoder();
+  const shell = await writeServiceWorker(path.join(REPO_ROOT, 'dist'));
   // Last, so that the page as rewritten above is the one compressed.
   const sizes = precompress(path.join(REPO_ROOT, 'dist'));
   if (!quiet) {
     const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
     process.stdout.write(
-      `Compressed ${sizes.files} files: ${kib(sizes.plain)} → ${kib(sizes.brotli)} brotli, ${kib(sizes.gzip)} gzip.\n`,
+      `Compressed ${sizes.files} files: ${kib(sizes.plain)} → ${kib(sizes.brotli)} brotli, ${kib(sizes.gzip)} gzip.\n` +
+        `Precached ${shell.count} files (${kib(shell.size)}) for the offline shell.\n`,
     );
   }
 }

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
+import { AppUpdateBanner } from './core/app_update_banner';
 import { AppProviders, type AppServices } from './core/network/providers';
 import { linking } from './core/navigation/linking';
 import { lazyScreen } from './core/navigation/lazy_screen';
@@ -94,6 +95,7 @@ function AppNavigator() {
         {KitGallery ? <Stack.Screen name="KitGallery" component={KitGallery} /> : null}
       </Stack.Navigator>
       <SnackbarHost />
+      <AppUpdateBanner />
     </NavigationContainer>
   );
 }

@@ -81,7 +81,10 @@ export async function main(): Promise<void> {
   // background, so the sign-in form or the home opens without waiting for it.
   await startupConfigAnswered();
   await untilIdle();
-  afterHubScreens().catch(() => undefined);
+  // The offline shell caches every script, the next one too: started once that one is in, so that
+  // neither waits behind the other.
+  await afterHubScreens().catch(() => undefined);
+  webPage.startOfflineShell();
 }
 
 // The first screen renders right after the configuration answers; the next script waits until the

@@ -57,6 +57,11 @@ export class RemoteConfig {
     configStore.setState({ document: null });
   }
 
+  /** The held document, as the server sent it; null before the first. */
+  static get document(): JsonObject | null {
+    return configStore.getState().document;
+  }
+
   /** Whether a document has been loaded since start. */
   static get isLoaded(): boolean {
     return configStore.getState().document !== null;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { webPage } from '../platform/web_page';
 import { useAppTheme } from '../theme/theme_provider';
@@ -10,5 +10,6 @@ import { useAppTheme } from '../theme/theme_provider';
  */
 export function useShowAppOverPageSplash(): void {
   const background = useAppTheme().scaffoldBackgroundColor;
-  useEffect(() => webPage.showApp(background), [background]);
+  // Before the browser paints the first screen: after it, that frame would still show the splash.
+  useLayoutEffect(() => webPage.showApp(background), [background]);
 }

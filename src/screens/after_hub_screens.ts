@@ -11,7 +11,6 @@ export { CustomerPayPage } from '../features/customer/screens/customer_pay_scree
 export { CustomerSpeedTestPage } from '../features/customer/screens/speed_test_screen';
 export { CustomerTicketsPage } from '../features/customer/screens/customer_tickets_screen';
 export { CustomerUsageScreen } from '../features/customer/screens/customer_usage_screen';
-export { LoginScreen } from '../features/sign_in/screens/login_screen';
 export { PaymentCheckoutScreen } from '../features/customer/screens/payment_checkout_screen';
 export { ResellerWebPortalScreen } from '../features/reseller_portal/screens/reseller_web_portal_screen';
 export { ServerSetupScreen } from '../features/sign_in/screens/server_setup_screen';

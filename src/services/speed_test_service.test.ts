@@ -388,7 +388,7 @@ describe('measureUpload on a line of known rate', () => {
 });
 
 describe('AnsweredUploads', () => {
-  // Measured from 1000 to 8000.
+  // Measured from 1000 to 8000; 1 MB a request, so 1 MB a second is 8 Mbps.
   it.each([
     [
       'a chain answered every 500 ms: its bytes after the first answer over that time',
@@ -418,6 +418,43 @@ describe('AnsweredUploads', () => {
         [1, 500, 2500],
       ],
       24,
+    ],
+    [
+      'a chain starved at first while the other had the line: the common span, not each chain at its own pace',
+      [
+        [0, 1000, 2000],
+        [0, 2000, 3000],
+        [0, 3000, 5000],
+        [0, 5000, 7000],
+        [1, 1000, 5000],
+        [1, 5000, 7000],
+      ],
+      8,
+    ],
+    [
+      'a chain starved at the end, its last request cut short: the span ends at its last answer',
+      [
+        [0, 1000, 3000],
+        [0, 3000, 5000],
+        [0, 5000, 6000],
+        [0, 6000, 7000],
+        [0, 7000, 8000],
+        [1, 1000, 3000],
+        [1, 3000, 5000],
+      ],
+      8,
+    ],
+    [
+      'requests across the edges of the common span count their part inside it',
+      [
+        [0, 0, 2000],
+        [0, 2000, 4000],
+        [0, 4000, 6000],
+        [1, 1000, 3000],
+        [1, 3000, 5000],
+        [1, 5000, 7000],
+      ],
+      8,
     ],
     ['a chain answered once counts that request over its own time', [[0, 1000, 4000]], 2.667],
     ['no answer', [], 0],

@@ -233,9 +233,9 @@ export class SpeedTestService {
    * Three workers posting the blob until the window closes, each keeping two requests under way,
    * each request's body doubling while it is answered quickly. An upload counts once it is answered
    * with success (the server answers when it has read the whole body); bytes handed to the network are not
-   * counted, since the system's buffers take megabytes at once. The rate is each request chain's
-   * answered bytes between its first and last answer inside the measuring window (after a warm-up),
-   * summed over the chains; requests under way when the window closes are ended and not counted.
+   * counted, since the system's buffers take megabytes at once. The rate is the chains' answered
+   * bytes over one span common to them all inside the measuring window (after a warm-up; see
+   * `AnsweredUploads`); requests under way when the window closes are ended and not counted.
    * Null when no upload at all was answered with success.
    */
   async measureUpload(shouldStop: StopCheck, onProgress: (mbps: number) => void): Promise<number | null> {
@@ -342,17 +342,28 @@ export class SpeedTestService {
   }
 }
 
+/** One answered upload of a chain: sent at `sentAt`, answered at `at`. */
+interface AnsweredUpload {
+  sentAt: number;
+  at: number;
+  bytes: number;
+}
+
 /**
- * The answered uploads of one window, per request chain. A chain's rate is the bytes answered
- * after its first answer in the measuring window, up to its last, over the time between the two:
- * requests of one chain follow each other, so those bytes crossed the line in that time. A chain
- * answered only once there (a very slow line) counts that request over its own time.
+ * The answered uploads of one window, measured over one window common to every chain: from the
+ * latest of the chains' first answers in the measuring window to the earliest of their last ones.
+ * Summing each chain's rate over its own first-to-last span overstates the line whenever the
+ * chains' shares change in the window (one starved for a while, another faster meanwhile); over a
+ * common span the bytes add up to what crossed the line. A request's bytes crossed between its
+ * start (its sending, or its chain's previous answer when that came later) and its answer; a
+ * request across an edge of the window counts the part of its bytes that its time inside makes.
+ * Every request across the end was answered by design (the window ends at an answer of the chain
+ * that answered last the earliest), so the requests the deadline cut short never count. When
+ * the chains share no span (a very slow line), the answered bytes count over the time from the
+ * first of their starts to the last answer.
  */
 export class AnsweredUploads {
-  private readonly chains = new Map<
-    number,
-    { firstSentAt: number; first: number; firstBytes: number; last: number; laterBytes: number }
-  >();
+  private readonly chains = new Map<number, AnsweredUpload[]>();
 
   constructor(
     private readonly from: number,
@@ -360,25 +371,50 @@ export class AnsweredUploads {
   ) {}
 
   add(chain: number, sentAt: number, at: number, bytes: number): void {
-    if (at < this.from || at > this.until) return;
-    const seen = this.chains.get(chain);
-    if (!seen) {
-      this.chains.set(chain, { firstSentAt: sentAt, first: at, firstBytes: bytes, last: at, laterBytes: 0 });
-      return;
-    }
-    seen.last = at;
-    seen.laterBytes += bytes;
+    // Answers before the measuring window are kept: they tell when the next request of the chain began.
+    if (at > this.until) return;
+    const answers = this.chains.get(chain) ?? [];
+    answers.push({ sentAt, at, bytes });
+    this.chains.set(chain, answers);
   }
 
-  /** The chains' rates summed, in Mbps. */
+  /** The line's rate over the common window, in Mbps. */
   mbps(): number {
-    let total = 0;
-    for (const chain of this.chains.values()) {
-      total +=
-        chain.last > chain.first
-          ? mbps(chain.laterBytes, chain.last - chain.first)
-          : mbps(chain.firstBytes, chain.first - chain.firstSentAt);
+    const measured = [...this.chains.values()]
+      .map((answers) => lineTimes(answers).filter((answer) => answer.at >= this.from))
+      .filter((answers) => answers.length > 0);
+    if (measured.length === 0) return 0;
+    const start = Math.max(...measured.map((answers) => answers[0].at));
+    const end = Math.min(...measured.map((answers) => answers[answers.length - 1].at));
+    if (end > start) {
+      let bytes = 0;
+      for (const answers of measured) {
+        for (const answer of answers) bytes += bytesInside(answer, start, end);
+      }
+      return mbps(bytes, end - start);
     }
-    return total;
+    const all = measured.flat();
+    const bytes = all.reduce((sum, answer) => sum + answer.bytes, 0);
+    return mbps(
+      bytes,
+      Math.max(...all.map((answer) => answer.at)) - Math.min(...all.map((answer) => answer.sentAt)),
+    );
   }
+}
+
+/** A chain's answers in order, each starting at its sending or at the chain's previous answer, whichever is later. */
+function lineTimes(answers: readonly AnsweredUpload[]): AnsweredUpload[] {
+  const ordered = [...answers].sort((a, b) => a.at - b.at);
+  return ordered.map((answer, index) => ({
+    ...answer,
+    sentAt: index === 0 ? answer.sentAt : Math.min(answer.at, Math.max(answer.sentAt, ordered[index - 1].at)),
+  }));
+}
+
+/** The part of an answer's bytes that crossed between `start` and `end`, its rate taken as even. */
+function bytesInside(answer: AnsweredUpload, start: number, end: number): number {
+  const span = answer.at - answer.sentAt;
+  if (span <= 0) return answer.at > start && answer.at <= end ? answer.bytes : 0;
+  const inside = Math.min(end, answer.at) - Math.max(start, answer.sentAt);
+  return inside > 0 ? (answer.bytes * inside) / span : 0;
 }

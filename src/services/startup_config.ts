@@ -1,4 +1,5 @@
 import { RemoteConfig } from '../config/remote_config';
+import { keepRemoteConfig, restoreRemoteConfig } from '../config/saved_remote_config';
 import { onResetForTests } from '../core/singletons';
 import type { ApiService } from './api_service';
 import { sessionPresent } from './session_presence';
@@ -25,9 +26,19 @@ onResetForTests(() => {
 export function startStartupConfigFetch(api: Pick<ApiService, 'loadRemoteConfig'>): void {
   if (startupFetch) return;
   startupFetchAnswered = false;
-  startupFetch = api.loadRemoteConfig().finally(() => {
-    startupFetchAnswered = true;
-  });
+  startupFetch = api
+    .loadRemoteConfig()
+    // With no answer (offline), the server's last document stands in for the built-in defaults.
+    .then(() =>
+      RemoteConfig.isLoaded ? void keepRemoteConfig().catch(() => undefined) : restoreRemoteConfig(),
+    )
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .finally(() => {
+      startupFetchAnswered = true;
+    });
   startupAnswered = startupFetch.then(
     () => undefined,
     () => undefined,

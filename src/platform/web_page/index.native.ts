@@ -9,4 +9,8 @@ export const webPage: WebPage = {
   registersRootAfterStart: false,
   drawsHubBeforeNavigator: false,
   showApp: () => undefined,
+  // The app's code ships inside the app: nothing to cache, and updates come from the store.
+  startOfflineShell: () => undefined,
+  watchAppUpdates: () => () => undefined,
+  reloadWithUpdate: () => undefined,
 };

@@ -1,5 +1,6 @@
 import { loadAsync } from 'expo-font';
 
+import { offlineShell } from './offline_shell';
 import type { WebPage } from './types';
 
 // Names given by the export (scripts/web_fonts.mjs, public/index.html).
@@ -42,4 +43,8 @@ export const webPage: WebPage = {
     document.body.style.backgroundColor = background;
     document.getElementById(SPLASH_ID)?.remove();
   },
+
+  startOfflineShell: () => offlineShell.start(),
+  watchAppUpdates: (onReady) => offlineShell.watch(onReady),
+  reloadWithUpdate: () => offlineShell.takeUpdate(),
 };

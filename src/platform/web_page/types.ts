@@ -19,4 +19,13 @@ export interface WebPage {
   readonly drawsHubBeforeNavigator: boolean;
   /** Takes the page's own splash away and gives the page the app's background, once the app has drawn. */
   showApp(background: string): void;
+  /**
+   * Starts the offline shell where the page has one (the export's service worker): the app then
+   * opens from what it cached, and a newer version is fetched in the background.
+   */
+  startOfflineShell(): void;
+  /** Calls `onReady` once a newer version has been fetched and waits; answers how to stop listening. */
+  watchAppUpdates(onReady: () => void): () => void;
+  /** Lets the waiting version take over and reloads the page with it. */
+  reloadWithUpdate(): void;
 }

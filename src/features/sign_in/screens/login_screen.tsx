@@ -9,22 +9,20 @@ import { useSessionApi } from '../../../repositories/session_api';
 import { resetTo } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import {
-  AppTextField,
-  BackButton,
-  Icon,
-  PrimaryButton,
-  textStyle,
-  useAppText,
-  useAppTheme,
-  useBrand,
-  useTopInset,
-  withOpacity,
-  withWeight,
-  BrandLogo,
-  touchTarget,
-} from '../../../core/widgets';
-import { staffModeOfSignIn } from '../../dashboard_staff';
+// In the page's first script with the hub (a tap on a role card opens it at once): the kit from its files.
+import { textStyle, withWeight } from '../../../core/theme/typography';
+import { withOpacity } from '../../../core/theme/color';
+import { AppTextField } from '../../../core/widgets/app_text_field';
+import { BackButton } from '../../../core/widgets/app_bars';
+import { BrandLogo } from '../../../core/widgets/brand_logo';
+import { PrimaryButton } from '../../../core/widgets/buttons';
+import { Icon } from '../../../core/widgets/icon';
+import { useTopInset } from '../../../core/widgets/safe_insets';
+import { touchTarget } from '../../../core/widgets/touch_target';
+import { useAppText, useAppTheme, useBrand } from '../../../theme/theme_provider';
+// The feature's index would bring the staff home's screens into the first script.
+// eslint-disable-next-line no-restricted-imports
+import { staffModeOfSignIn } from '../../dashboard_staff/domain/staff_mode';
 import { rememberSignInResponse } from '../../../services/sign_in_handoff';
 import { signInRoleOffered } from '../domain/signed_out_targets';
 import { useConfiguredTarget } from '../hooks/use_configured_target';
