@@ -80,6 +80,12 @@ test('the hub draws only the faces the page preloads, and no Bengali face is fet
   expect(drawn.length).toBeGreaterThan(0);
   expect(preloaded).toEqual(expect.arrayContaining(drawn));
   expect((await fetchedFaces(app)).filter((family) => family.startsWith('NotoSansBengali'))).toEqual([]);
+  // The switch's "বাংলা" is drawn by the preloaded cut of the Bengali face, not as boxes.
+  const bangla = app.getByTestId('hub-language').getByText('বাংলা');
+  for (const { text, width, sameAsBoxes } of await besideBoxes(bangla, ['বাংলা'])) {
+    expect(width, `"${text}" has a width`).toBeGreaterThan(0);
+    expect(sameAsBoxes, `"${text}" is not drawn as boxes`).toBe(false);
+  }
 });
 
 test('a Bengali name and a taka amount are drawn in the Bengali face, not as missing-glyph boxes', async ({

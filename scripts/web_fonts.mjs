@@ -20,6 +20,29 @@ const BENGALI_RANGE = 'U+0964-0965, U+0980-09FF, U+200C-200D, U+25CC';
 /** The name the app gives the Bengali face that stands behind the typeface at a weight. */
 export const bengaliFamily = (weight) => `NotoSansBengali_${weight}`;
 
+/**
+ * The first screen's own Bengali (the language switch names Bangla in itself) comes from a cut of
+ * the Bengali face holding just those letters, preloaded with the first screen's faces, so the
+ * whole Bengali face is fetched only when other Bengali text shows.
+ */
+export const languageNamesFamily = (weight) => `LanguageNames_${weight}`;
+const LANGUAGE_NAMES_SOURCE = path.join('core', 'widgets', 'language_switch.tsx');
+
+/** The Bengali characters the language switch writes. */
+export function languageNameCharacters(sourceFolder) {
+  const file = path.join(sourceFolder, LANGUAGE_NAMES_SOURCE);
+  if (!fs.existsSync(file)) throw new Error(`The language switch moved: ${file} is gone`);
+  const found = new Set();
+  for (const character of fs.readFileSync(file, 'utf8')) {
+    const code = character.codePointAt(0) ?? 0;
+    if (code >= 0x0980 && code <= 0x09ff) found.add(character);
+  }
+  return [...found].join('');
+}
+
+const unicodeRangeOf = (text) =>
+  [...text].map((character) => `U+${character.codePointAt(0).toString(16).toUpperCase()}`).join(', ');
+
 /** The page's style element of the faces; the app looks for it to know the page declares them. */
 export const FONT_STYLE_ID = 'app-fonts';
 
@@ -85,6 +108,7 @@ export async function buildWebFonts({ dist, sourceFolder, bengaliFolder }) {
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder, { recursive: true });
   const text = characterSet(sourceFolder);
+  const languageNames = languageNameCharacters(sourceFolder);
   const rules = [];
   const preloads = [];
   const faces = bundledFaces(dist);
@@ -105,6 +129,15 @@ export async function buildWebFonts({ dist, sourceFolder, bengaliFolder }) {
       preloads.push(
         `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin data-family="${face.family}">`,
       );
+      if (languageNames) {
+        const names = await subsetFont(fs.readFileSync(bengali), languageNames, { targetFormat: 'woff2' });
+        const family = languageNamesFamily(face.weight);
+        const namesUrl = writeHashed(folder, family, names);
+        rules.push(fontFace(family, namesUrl, `unicode-range:${unicodeRangeOf(languageNames)};`));
+        preloads.push(
+          `<link rel="preload" href="${namesUrl}" as="font" type="font/woff2" crossorigin data-family="${family}">`,
+        );
+      }
     }
   }
   return { style: `<style id="${FONT_STYLE_ID}">${rules.join('')}</style>`, preloads, characters: text };

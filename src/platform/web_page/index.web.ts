@@ -7,6 +7,9 @@ import type { WebPage } from './types';
 const FONT_STYLE_ID = 'app-fonts';
 const SPLASH_ID = 'page-splash';
 const bengaliFamily = (weight: number) => `NotoSansBengali_${weight}`;
+// The first screen's few Bengali letters (the language switch), preloaded: the whole Bengali face
+// behind them is fetched only when other Bengali text shows.
+const languageNamesFamily = (weight: number) => `LanguageNames_${weight}`;
 // A face that has not come by then is not waited for: text shows in the system face until it does.
 const FACE_WAIT_MS = 4000;
 
@@ -21,7 +24,7 @@ function preloadedFamilies(): string[] {
 export const webPage: WebPage = {
   // "System" is react-native-web's name for the system font stack: a character neither face has
   // is drawn in it rather than in the browser's default serif.
-  fontFamily: (face, weight) => `${face}, ${bengaliFamily(weight)}, System`,
+  fontFamily: (face, weight) => `${face}, ${languageNamesFamily(weight)}, ${bengaliFamily(weight)}, System`,
 
   async loadFaces(files) {
     // The development server's page declares no faces: expo-font declares and loads them all.

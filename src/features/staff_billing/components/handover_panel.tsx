@@ -35,6 +35,7 @@ export function handoverAmount(text: string): number | null {
 export function HandoverPanel({ api, onClose }: { api: AppApi; onClose: () => void }) {
   const theme = useAppTheme();
   const errorInk = useLegibleText(theme.colorScheme.error);
+  const chosenInk = useLegibleText(Tones.primaryOnTint, 0.2);
   const repository = api.collectorDay;
   const {
     value: holders,
@@ -92,7 +93,7 @@ export function HandoverPanel({ api, onClose }: { api: AppApi; onClose: () => vo
               selected={collectorId === holder.staffId}
               onPress={() => setCollectorId(holder.staffId)}
               selectedColor={withOpacity(Tones.primary, 0.2)}
-              selectedLabelColor={Tones.primaryOnTint}
+              selectedLabelColor={chosenInk}
               boldWhenSelected
               testID={`handover-collector-${holder.staffId}`}
             />

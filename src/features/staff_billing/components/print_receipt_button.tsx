@@ -94,6 +94,7 @@ function PrinterChooser({
 }) {
   const theme = useAppTheme();
   const errorInk = useLegibleText(theme.colorScheme.error);
+  const chosenInk = useLegibleText(Tones.primaryOnTint, 0.2);
   const links = platformServices().receiptPrinter.links;
   const [paper, setPaper] = useState<PaperWidth>(58);
   const [found, setFound] = useState<PrinterDevice[] | null>(null);
@@ -118,7 +119,7 @@ function PrinterChooser({
       selected={selected}
       onPress={onPress}
       selectedColor={withOpacity(Tones.primary, 0.2)}
-      selectedLabelColor={Tones.primaryOnTint}
+      selectedLabelColor={chosenInk}
       boldWhenSelected
       testID={id}
     />

@@ -46,6 +46,8 @@ function firstDoors(groups: { key: string; title: string; entries: RoundEntry[] 
 export function RoundSection({ desk, onCollect }: RoundSectionProps) {
   const [visiting, setVisiting] = useState<RouteBookCustomer | null>(null);
   const [limit, setLimit] = useState(ROUND_PAGE);
+  // The desk is dark in the dark theme: the chosen chip's label is the blue that reads on its page.
+  const chosenInk = useLegibleText(Tones.primaryOnTint, 0.2);
   const { round, filters, setFilters } = desk;
   if (round === null) return null;
   const groups = [
@@ -70,7 +72,7 @@ export function RoundSection({ desk, onCollect }: RoundSectionProps) {
       selected={selected}
       onPress={onPress}
       selectedColor={withOpacity(Tones.primary, 0.2)}
-      selectedLabelColor={Tones.primaryOnTint}
+      selectedLabelColor={chosenInk}
       boldWhenSelected
       testID={testID}
     />

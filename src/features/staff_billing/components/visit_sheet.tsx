@@ -5,6 +5,7 @@ import {
   AppTextField,
   BottomSheet,
   Tones,
+  useLegibleText,
   ChoiceChip,
   PrimaryButton,
   showSnack,
@@ -26,6 +27,7 @@ export interface VisitSheetProps {
 /** What happened at the door: an outcome, a promised day for a promise, an optional note. */
 export function VisitSheet({ customer, onSave, onClose }: VisitSheetProps) {
   const theme = useAppTheme();
+  const chosenInk = useLegibleText(Tones.primaryOnTint, 0.2);
   // One key for this visit, however often Save is pressed.
   const [key] = useState(newVisitKey);
   const [outcome, setOutcome] = useState<VisitOutcome>('not_home');
@@ -69,7 +71,7 @@ export function VisitSheet({ customer, onSave, onClose }: VisitSheetProps) {
               selected={outcome === each}
               onPress={() => setOutcome(each)}
               selectedColor={withOpacity(Tones.primary, 0.2)}
-              selectedLabelColor={Tones.primaryOnTint}
+              selectedLabelColor={chosenInk}
               boldWhenSelected
               testID={`visit-outcome-${each}`}
             />

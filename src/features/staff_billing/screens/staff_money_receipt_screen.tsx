@@ -18,6 +18,7 @@ import {
   white,
   withOpacity,
   touchTarget,
+  ThemeScope,
 } from '../../../core/widgets';
 import {
   buildFallbackFromSeed,
@@ -142,13 +143,16 @@ export function StaffMoneyReceiptScreen(props: StaffMoneyReceiptProps | RoutePro
                 </View>
               </View>
             </ScrollView>
-            <View style={styles.print}>
-              <PrintReceiptButton
-                view={view}
-                receiptId={view.receiptNumber || `payment-${paymentId}`}
-                offlineKey={null}
-              />
-            </View>
+            {/* The receipt is paper-light in both themes, and so is what sits on it. */}
+            <ThemeScope brightness="light">
+              <View style={styles.print}>
+                <PrintReceiptButton
+                  view={view}
+                  receiptId={view.receiptNumber || `payment-${paymentId}`}
+                  offlineKey={null}
+                />
+              </View>
+            </ThemeScope>
             <StaffDocumentActionsBar
               api={api}
               pdfUrl={receiptPdfUrlOf(record, receiptPdfUrl)}
