@@ -3,7 +3,6 @@ import { currentStaff, type StaffRole } from '../auth/access';
 import type { RouteOptions } from '../context';
 import { immediate } from '../db/connection';
 import { money } from '../db/money';
-import { preparedOnce } from '../db/statements';
 import { cashInHand, handoverJson, handovers, recordHandover } from '../domain/cash_handovers';
 import { daySheet } from '../domain/day_sheet';
 import { recordVisit, visitJson, visitsOfCustomer, visitsOfStaff } from '../domain/door_visits';
@@ -14,21 +13,12 @@ import { Input, Rules } from '../http/input';
 import { readIdempotencyKey } from './billing/collection_keys';
 import { sendPdf } from './billing/document_routes';
 import { daySheetPdf } from './billing/pdf_documents';
+import { collectorDayQueries } from './collector_day_queries';
 
 /** Those who knock on doors: admins collect too. */
 const FIELD_ROLES: readonly StaffRole[] = ['admin', 'collector'];
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 const FIELD = { config: { staffRoles: FIELD_ROLES } };
-
-const queries = preparedOnce((db) => ({
-  holders: db.prepare<[], { staff_id: number; name: string; role: string; cash_in_hand: number }>(
-    `SELECT s.id AS staff_id, s.name, s.role, COALESCE(w.cash_in_hand, 0) AS cash_in_hand
-     FROM staff s LEFT JOIN collector_wallets w ON w.staff_id = s.id
-     WHERE s.role IN ('admin', 'collector') ORDER BY cash_in_hand DESC, s.name`,
-  ),
-  customerExists: db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?'),
-  staffName: db.prepare<[number], { name: string }>('SELECT name FROM staff WHERE id = ?'),
-}));
 
 function requiredKey(body: unknown): string {
   const key = readIdempotencyKey(body);
@@ -85,7 +75,7 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.get('/staff/customers/:id/visits', ADMIN, async (request) => {
     const raw = (request.params as { id: string }).id;
     const id = new Input(request.params).int('id');
-    if (id === undefined || queries(ctx.db).customerExists.get(id) === undefined)
+    if (id === undefined || collectorDayQueries(ctx.db).customerExists.get(id) === undefined)
       throw notFound('Customer', raw);
     return { data: visitsOfCustomer(ctx.db, id, 50).map((visit) => visitJson(visit, zone())) };
   });
@@ -98,7 +88,7 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     rules.check();
     if (asked === undefined || asked === staff.id) return staff;
     if (staff.role !== 'admin') throw fieldError('staff_id', 'You may only read your own day sheet.');
-    const other = queries(ctx.db).staffName.get(asked);
+    const other = collectorDayQueries(ctx.db).staffName.get(asked);
     if (other === undefined) throw fieldError('staff_id', 'The selected staff member is invalid.');
     return { id: asked, name: other.name };
   };
@@ -138,7 +128,7 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   });
 
   app.get('/staff/cash-holders', ADMIN, async () => ({
-    data: queries(ctx.db)
+    data: collectorDayQueries(ctx.db)
       .holders.all()
       .map((row) => ({ ...row, cash_in_hand: money(row.cash_in_hand) })),
   }));

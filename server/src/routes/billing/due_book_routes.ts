@@ -5,30 +5,10 @@ import { money } from '../../db/money';
 import { Rules, Input } from '../../http/input';
 import { SETTLED } from '../../domain/payments';
 import { sendJson } from '../../http/send_json';
+import { dueBookQueries } from './queries';
 
 /** Rows one page of the due book may hold; the app asks for this many. */
 export const DUE_BOOK_MAX_PAGE = 2000;
-
-interface DueBookRow {
-  id: number;
-  name: string;
-  customer_code: string;
-  username: string;
-  phone: string | null;
-  zone: string | null;
-  package: string;
-  status: string;
-  monthly_bill: number;
-  balance_due: number;
-  address: string;
-  route_position: number | null;
-}
-
-interface OpenInvoiceRow {
-  id: number;
-  customer_id: number;
-  balance_due: number;
-}
 
 export interface DueBookInput {
   now: string;
@@ -40,26 +20,11 @@ export interface DueBookInput {
 /** One page of the due book: the customers who owe after `after`, in id order, with their open invoices. */
 export function dueBookPage(db: Db, input: DueBookInput) {
   const { after, limit } = input;
-  // What each customer owes is kept by customer (customer_dues): a page is a walk along its key.
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name, c.customer_code, c.username, c.phone, z.name AS zone, p.name AS package, c.status,
-         c.monthly_bill, d.due_paisa / 100.0 AS balance_due, c.address, c.route_position
-       FROM customer_dues d JOIN customers c ON c.id = d.customer_id
-       JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
-       WHERE d.customer_id > ? AND d.due_paisa > ? ORDER BY d.customer_id LIMIT ?`,
-    )
-    .all(after, Math.floor(SETTLED * 100), limit) as DueBookRow[];
+  const queries = dueBookQueries(db);
+  const rows = queries.owing.all(after, Math.floor(SETTLED * 100), limit);
   const invoices = new Map<number, [number, number][]>();
   if (rows.length > 0) {
-    // By the index of the invoices still owing: the planner would rather walk every open invoice.
-    const open = db
-      .prepare(
-        `SELECT id, customer_id, balance_due FROM invoices INDEXED BY invoices_owing
-         WHERE status IN ('unpaid', 'partial') AND balance_due > 0 AND customer_id BETWEEN ? AND ?
-         ORDER BY customer_id, due_date, id`,
-      )
-      .all(rows[0].id, rows[rows.length - 1].id) as OpenInvoiceRow[];
+    const open = queries.openInvoices.all(rows[0].id, rows[rows.length - 1].id);
     for (const invoice of open) {
       const list = invoices.get(invoice.customer_id) ?? [];
       list.push([invoice.id, money(invoice.balance_due)]);
