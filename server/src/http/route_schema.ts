@@ -131,11 +131,14 @@ function refusalText(error: AjvError, field: string): string {
       return `The ${label} must be greater than ${limit}.`;
     case 'enum':
       return `The selected ${label} is invalid.`;
+    case 'maxItems':
+      return `The ${label} may not have more than ${limit} items.`;
     case 'type':
       if (error.params.type === 'integer') return `The ${label} must be an integer.`;
       if (error.params.type === 'number') return `The ${label} must be a number.`;
       if (error.params.type === 'boolean') return `The ${label} field must be true or false.`;
       if (error.params.type === 'string') return `The ${label} must be a string.`;
+      if (error.params.type === 'array') return `The ${label} must be an array.`;
       return `The ${label} field is invalid.`;
     default:
       return `The ${label} field is invalid.`;
