@@ -44,9 +44,13 @@ interface FieldTexts {
   refusal?: string;
 }
 
-/** The Ajv options route schemas rely on: every field's refusal at once, with the schema that refused it. */
+/**
+ * The Ajv options route schemas rely on: every field's refusal at once, with the schema that refused
+ * it. Text is read as the number or flag a field asks for, but a single value is never taken for a
+ * list of one (fastify's default would): "items": "x" is refused, not applied as one item.
+ */
 export const ROUTE_SCHEMA_AJV = {
-  customOptions: { allErrors: true, verbose: true, keywords: [...SCHEMA_TEXT_KEYWORDS] },
+  customOptions: { allErrors: true, verbose: true, coerceTypes: true, keywords: [...SCHEMA_TEXT_KEYWORDS] },
 };
 
 /** Largest record id a route takes; longer digit runs name no record. */

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { currentStaff, type StaffRole } from '../auth/access';
 import type { RouteOptions } from '../context';
 import { immediate } from '../db/connection';
@@ -9,7 +10,8 @@ import { recordVisit, visitJson, visitsOfCustomer, visitsOfStaff } from '../doma
 import { moveInRoute } from '../domain/route_order';
 import { ispTimeZone, localDate } from '../domain/time_zone';
 import { fieldError, notFound } from '../http/errors';
-import { Input, Rules } from '../http/input';
+import { Rules } from '../http/input';
+import { Body, type FastifyPluginAsyncTypebox, IdParams, OptionalText } from '../http/route_schema';
 import { readIdempotencyKey } from './billing/collection_keys';
 import { sendPdf } from './billing/document_routes';
 import { daySheetPdf } from './billing/pdf_documents';
@@ -19,6 +21,21 @@ import { collectorDayQueries } from './collector_day_queries';
 const FIELD_ROLES: readonly StaffRole[] = ['admin', 'collector'];
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 const FIELD = { config: { staffRoles: FIELD_ROLES } };
+const ADMIN_ON_CUSTOMER = { config: { ...ADMIN.config, record: 'Customer' } };
+
+const RoutePositionRoute = {
+  ...ADMIN_ON_CUSTOMER,
+  schema: { params: IdParams, body: Body({ position: Type.Integer({ minimum: 1 }) }) },
+};
+const CustomerVisitsRoute = { ...ADMIN_ON_CUSTOMER, schema: { params: IdParams } };
+// A day follows the rules every day does (`Rules.date`, read by `dayOf`); visits and hand-overs are
+// read by their domain modules, with the idempotency key each needs.
+const DayQuery = Type.Object({ day: OptionalText() });
+const SheetQuery = Type.Object({
+  day: OptionalText(),
+  staff_id: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+const HandoversQuery = Type.Object({ collector_id: Type.Optional(Type.Integer({ minimum: 1 })) });
 
 function requiredKey(body: unknown): string {
   const key = readIdempotencyKey(body);
@@ -38,16 +55,13 @@ function dayOf(query: unknown, today: string): string {
  * A collector's day: the order of the round, door visits, the day sheet and the cash handed over
  * at night. Admins move customers within a round and receive the cash; a collector reads their own.
  */
-const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const collectorDayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const zone = () => ispTimeZone(ctx.db);
   const today = () => localDate(ctx.now(), zone());
 
-  app.post('/staff/customers/:id/route-position', ADMIN, async (request) => {
-    const rules = new Rules(request.body);
-    const position = rules.integer('position', { required: true, min: 1 });
-    rules.check();
-    const id = Number((request.params as { id: string }).id);
-    const order = immediate(ctx.db, () => moveInRoute(ctx.db, id, position as number));
+  app.post('/staff/customers/:id/route-position', RoutePositionRoute, async (request) => {
+    const { id } = request.params;
+    const order = immediate(ctx.db, () => moveInRoute(ctx.db, id, request.body.position));
     return { message: 'Route order saved', customer_id: id, route_position: order.indexOf(id) + 1, order };
   });
 
@@ -65,18 +79,16 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     };
   });
 
-  app.get('/collector/visits', FIELD, async (request) => {
+  app.get('/collector/visits', { ...FIELD, schema: { querystring: DayQuery } }, async (request) => {
     const staff = currentStaff(request);
     const day = dayOf(request.query, today());
     const visits = visitsOfStaff(ctx.db, staff.id, { from: day, to: day }, zone());
     return { day, data: visits.map((visit) => visitJson(visit, zone())) };
   });
 
-  app.get('/staff/customers/:id/visits', ADMIN, async (request) => {
-    const raw = (request.params as { id: string }).id;
-    const id = new Input(request.params).int('id');
-    if (id === undefined || collectorDayQueries(ctx.db).customerExists.get(id) === undefined)
-      throw notFound('Customer', raw);
+  app.get('/staff/customers/:id/visits', CustomerVisitsRoute, async (request) => {
+    const { id } = request.params;
+    if (collectorDayQueries(ctx.db).customerExists.get(id) === undefined) throw notFound('Customer', id);
     return { data: visitsOfCustomer(ctx.db, id, 50).map((visit) => visitJson(visit, zone())) };
   });
 
@@ -93,21 +105,25 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return { id: asked, name: other.name };
   };
 
-  app.get('/collector/day-sheet', FIELD, async (request) => {
+  app.get('/collector/day-sheet', { ...FIELD, schema: { querystring: SheetQuery } }, async (request) => {
     const owner = sheetOwner(request);
     const day = dayOf(request.query, today());
     return { data: { ...daySheet(ctx.db, owner.id, day, zone()), staff_name: owner.name } };
   });
 
-  app.get('/collector/day-sheet.pdf', FIELD, async (request, reply) => {
-    const owner = sheetOwner(request);
-    const day = dayOf(request.query, today());
-    return sendPdf(
-      reply,
-      await daySheetPdf(ctx.db, daySheet(ctx.db, owner.id, day, zone()), owner.name),
-      `day-sheet-${day}.pdf`,
-    );
-  });
+  app.get(
+    '/collector/day-sheet.pdf',
+    { ...FIELD, schema: { querystring: SheetQuery } },
+    async (request, reply) => {
+      const owner = sheetOwner(request);
+      const day = dayOf(request.query, today());
+      return sendPdf(
+        reply,
+        await daySheetPdf(ctx.db, daySheet(ctx.db, owner.id, day, zone()), owner.name),
+        `day-sheet-${day}.pdf`,
+      );
+    },
+  );
 
   app.get('/collector/cash-in-hand', FIELD, async (request) => {
     const staff = currentStaff(request);
@@ -133,10 +149,8 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       .map((row) => ({ ...row, cash_in_hand: money(row.cash_in_hand) })),
   }));
 
-  app.get('/staff/cash-handovers', ADMIN, async (request) => {
-    const rules = new Rules(request.query);
-    const collectorId = rules.integer('collector_id', { min: 1 });
-    rules.check();
+  app.get('/staff/cash-handovers', { ...ADMIN, schema: { querystring: HandoversQuery } }, async (request) => {
+    const collectorId = request.query.collector_id;
     return { data: handovers(ctx.db, { collectorId }).map(handoverJson) };
   });
 

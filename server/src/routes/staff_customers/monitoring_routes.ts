@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
@@ -6,8 +6,8 @@ import { humanDuration, humanRate } from '../customer/format';
 import { CHART_SECONDS, rateAt, type UsageChart } from '../customer/live_usage';
 import { databaseState } from '../../db/database_state';
 import { validationError } from '../../http/errors';
-import { Input } from '../../http/input';
 import { pageMeta, pageRequest, type PageRequest } from '../../http/pagination';
+import { type FastifyPluginAsyncTypebox, OptionalText, PAGE_FIELDS } from '../../http/route_schema';
 import { sendJson } from '../../http/send_json';
 import { readOnuCursor } from './noc_dashboard';
 import { type LineRow, monitoringQueries, type OnlineRow } from './monitoring_queries';
@@ -192,14 +192,17 @@ export function monitoringLive(db: Db, input: { now: string }): LiveAnswer {
   return answer;
 }
 
+// `after` is a position a page gave (`next_after`), read by the list it belongs to.
+const OnlineQuery = Type.Object({ ...PAGE_FIELDS, after: OptionalText() });
+const NocQuery = Type.Object({ after: OptionalText() });
+
 /** Who is online, the whole network's rate per second, and the NOC view. */
-const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const monitoringRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // Paged by position (`after`, the last session's start and id, as `next_after` gave it), so a
   // page costs the same at 50 lines online or 50,000; `page` is the app's own count, echoed in meta.
-  app.get('/staff/monitoring/online', async (request, reply) => {
-    const input = new Input(request.query);
+  app.get('/staff/monitoring/online', { schema: { querystring: OnlineQuery } }, async (request, reply) => {
     const paging = pageRequest(request.query, ONLINE_PAGE_MAX, ONLINE_PAGE_MAX);
-    const after = readOnlineCursor(input.str('after')) ?? null;
+    const after = readOnlineCursor(request.query.after) ?? null;
     return sendJson(
       reply,
       await ctx.reads.run('onlineList', { now: ctx.now().toISOString(), paging, after }),
@@ -211,8 +214,8 @@ const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     sendJson(reply, await ctx.reads.run('monitoringLive', { now: ctx.now().toISOString() })),
   );
 
-  app.get('/staff/noc/dashboard', async (request, reply) => {
-    const after = readOnuCursor(new Input(request.query).str('after'));
+  app.get('/staff/noc/dashboard', { schema: { querystring: NocQuery } }, async (request, reply) => {
+    const after = readOnuCursor(request.query.after);
     return sendJson(reply, await ctx.reads.run('nocDashboard', { now: ctx.now().toISOString(), after }));
   });
 };
