@@ -49,6 +49,7 @@ describe('statements compiled once', () => {
       { path: '/staff/billing/reviews', token: admin },
       { path: '/collector/collections', token: admin },
       { path: '/collector/day-sheet', token: admin },
+      { path: '/staff/sms/bulk-due', token: admin },
     ];
     const serve = async () => {
       for (const { path, token } of requests) {
