@@ -108,6 +108,40 @@ describe('route schemas', () => {
     }
   });
 
+  test('a bad list query is refused with each filter named', async () => {
+    const long = 'x'.repeat(101);
+    const cases: { path: string; errors: Record<string, string[]> }[] = [
+      {
+        path: `/staff/billing/invoices?status=late&customer_id=x&q=${long}`,
+        errors: {
+          status: ['The selected status is invalid.'],
+          customer_id: ['The customer id must be an integer.'],
+          q: ['The q may not be greater than 100 characters.'],
+        },
+      },
+      {
+        path: `/staff/billing/due?search=${long}&zone_id=0`,
+        errors: {
+          search: ['The search may not be greater than 100 characters.'],
+          zone_id: ['The zone id must be at least 1.'],
+        },
+      },
+      {
+        path: '/staff/cash-handovers?collector_id=two',
+        errors: { collector_id: ['The collector id must be an integer.'] },
+      },
+    ];
+    for (const item of cases) {
+      const answer = await server.api('GET', item.path, { token: admin });
+      assert.equal(answer.status, 422, `${item.path}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(
+        answer.json,
+        { message: Object.values(item.errors)[0][0], errors: item.errors },
+        item.path,
+      );
+    }
+  });
+
   test('an id that is no whole number reads as a missing record of the route', async () => {
     const cases: { method: 'GET' | 'POST'; path: string; missing: string; token: () => string }[] = [
       { method: 'GET', path: '/customer/bills/abc', missing: '[Invoice] abc', token: () => customer },

@@ -18,8 +18,14 @@ const MAX_SEARCH = 100;
 /** A filter naming a record by id: a whole number from 1, in the words `Rules.integer` uses. */
 const RecordFilter = () => Type.Optional(Type.Integer({ minimum: 1 }));
 
-/** The search a list reads, `q` or `search`; its length is checked with the rules below. */
-const SEARCH_FIELDS = { q: OptionalText(), search: OptionalText() };
+// Each query schema names its fields in the order its reader below reads them: the 422's message is
+// the same field's whichever refused it.
+
+/** The search a list reads, `q` or `search`. */
+const SEARCH_FIELDS = {
+  q: OptionalText({ maxLength: MAX_SEARCH }),
+  search: OptionalText({ maxLength: MAX_SEARCH }),
+};
 
 function searchText(rules: Rules): string | undefined {
   return rules.string('q', { max: MAX_SEARCH }) ?? rules.string('search', { max: MAX_SEARCH });
@@ -50,10 +56,10 @@ export interface InvoiceListQuery {
 
 export const InvoiceListQuerySchema = Type.Object({
   ...PAGE_FIELDS,
-  ...SEARCH_FIELDS,
   status: Type.Optional(Choice(INVOICE_STATUSES)),
   month: OptionalText(),
   customer_id: RecordFilter(),
+  ...SEARCH_FIELDS,
 });
 
 /** GET /staff/billing/invoices */
@@ -79,7 +85,6 @@ export interface CollectionListQuery {
 // Days and months follow the rules every day does (`Rules.date`, `Rules.month`), read below.
 export const CollectionListQuerySchema = Type.Object({
   ...PAGE_FIELDS,
-  ...SEARCH_FIELDS,
   month: OptionalText(),
   from: OptionalText(),
   to: OptionalText(),
@@ -88,6 +93,7 @@ export const CollectionListQuerySchema = Type.Object({
   method: OptionalText({ maxLength: 40 }),
   collected_by: RecordFilter(),
   customer_id: RecordFilter(),
+  ...SEARCH_FIELDS,
 });
 
 /** GET /staff/billing/collections; `thisMonth` is the ISP's "yyyy-MM" now. */
