@@ -127,6 +127,13 @@ describe('route schemas', () => {
         },
       },
       {
+        path: '/staff/billing/due-book?after=-1&limit=2001',
+        errors: {
+          after: ['The after must be at least 0.'],
+          limit: ['The limit may not be greater than 2000.'],
+        },
+      },
+      {
         path: '/staff/cash-handovers?collector_id=two',
         errors: { collector_id: ['The collector id must be an integer.'] },
       },

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
-import { Rules, Input } from '../../http/input';
+import { type FastifyPluginAsyncTypebox } from '../../http/route_schema';
 import { SETTLED } from '../../domain/payments';
 import { sendJson } from '../../http/send_json';
 import { dueBookQueries } from './queries';
@@ -55,18 +55,20 @@ export function dueBookPage(db: Db, input: DueBookInput) {
   };
 }
 
+const DueBookQuery = Type.Object({
+  after: Type.Optional(Type.Integer({ minimum: 0 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: DUE_BOOK_MAX_PAGE })),
+});
+
 /**
  * The due list in the form a device keeps it: every customer who owes, in id order, with the open
  * invoices, paged by the last id seen rather than by page number, so reading it to the end costs
  * one index walk per page instead of ranking every due customer again for each page.
  */
-const dueBookRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const dueBookRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // Read on the read pool: a page is up to 2,000 customers with their invoices.
-  app.get('/staff/billing/due-book', async (request, reply) => {
-    const rules = new Rules(new Input(request.query));
-    const after = rules.integer('after', { min: 0 }) ?? 0;
-    const limit = rules.integer('limit', { min: 1, max: DUE_BOOK_MAX_PAGE }) ?? 500;
-    rules.check();
+  app.get('/staff/billing/due-book', { schema: { querystring: DueBookQuery } }, async (request, reply) => {
+    const { after = 0, limit = 500 } = request.query;
     return sendJson(reply, await ctx.reads.run('dueBook', { now: ctx.now().toISOString(), after, limit }));
   });
 };
