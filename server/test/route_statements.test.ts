@@ -2,12 +2,20 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { StaffUser } from '../src/auth/access';
 import type { Db } from '../src/db/connection';
+import { pageRequest } from '../src/http/pagination';
+import {
+  readCollectionListQuery,
+  readDueListQuery,
+  readInvoiceListQuery,
+} from '../src/routes/billing/hub_input';
+import { reads, type StaffReads } from '../src/routes/staff_reads';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
 // A handler's SQL is compiled once per connection in its family's query module (`preparedOnce`), not on
-// every request: no route file prepares a statement itself.
+// every request: no route file prepares a statement itself, and a request served before compiles nothing.
 const ROUTES = path.join(__dirname, '..', 'src', 'routes');
 
 function routeFiles(folder: string): string[] {
@@ -16,6 +24,22 @@ function routeFiles(folder: string): string[] {
     if (entry.isDirectory()) return routeFiles(full);
     return entry.name.endsWith('_routes.ts') ? [full] : [];
   });
+}
+
+/** The statements compiled on the connection while `work` runs (the start of each text). */
+async function compiledDuring(db: Db, work: () => unknown): Promise<string[]> {
+  const prepare = db.prepare;
+  const compiled: string[] = [];
+  db.prepare = ((sql: string) => {
+    compiled.push(sql.replace(/\s+/g, ' ').slice(0, 80));
+    return prepare.call(db, sql);
+  }) as typeof prepare;
+  try {
+    await work();
+  } finally {
+    db.prepare = prepare;
+  }
+  return compiled;
 }
 
 test('no route file prepares a statement', () => {
@@ -58,17 +82,37 @@ describe('statements compiled once', () => {
       }
     };
     await serve();
-    const prepare = db.prepare;
-    const compiled: string[] = [];
-    db.prepare = ((sql: string) => {
-      compiled.push(sql.replace(/\s+/g, ' ').slice(0, 80));
-      return prepare.call(db, sql);
-    }) as typeof prepare;
-    try {
-      await serve();
-    } finally {
-      db.prepare = prepare;
-    }
-    assert.deepEqual(compiled, []);
+    assert.deepEqual(await compiledDuring(db, serve), []);
+  });
+
+  // The read pool's workers run these on connections of their own: the same holds on each.
+  test('a read of the read pool compiles its statements once per connection', async () => {
+    const now = server.clock.now().toISOString();
+    const staff = db
+      .prepare("SELECT id, name, email, phone, role, status, zone_id FROM staff WHERE role = 'admin' LIMIT 1")
+      .get() as StaffUser;
+    const paging = pageRequest({}, 20, 100);
+    const documentBase = 'http://127.0.0.1/api/v1';
+    // Every read of the table, with an input as its route sends it.
+    const inputs: { [K in keyof StaffReads]: Parameters<StaffReads[K]>[1] } = {
+      staffDashboard: { staff, now },
+      billingSummary: { now },
+      monitoringLive: { now },
+      onlineList: { now, paging, after: null },
+      nocDashboard: { now, after: null },
+      collectionList: { now, query: readCollectionListQuery({}, now.slice(0, 7)), paging, documentBase },
+      dueList: { now, query: readDueListQuery({}), paging },
+      invoiceList: { now, query: readInvoiceListQuery({}), paging, documentBase },
+      dueBook: { now, after: 0, limit: 50 },
+      collectionsReport: { now },
+      expiringReport: { now, days: 7, perPage: 20, after: null },
+    };
+    assert.deepEqual(Object.keys(inputs).sort(), Object.keys(reads).sort());
+    const readAll = () => {
+      for (const [kind, input] of Object.entries(inputs))
+        (reads[kind as keyof StaffReads] as (db: Db, input: unknown) => unknown)(db, input);
+    };
+    readAll();
+    assert.deepEqual(await compiledDuring(db, readAll), []);
   });
 });

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
-import { type FastifyPluginAsyncTypebox } from '../../http/route_schema';
+import type { FastifyPluginAsyncTypebox } from '../../http/route_schema';
 import { SETTLED } from '../../domain/payments';
 import { sendJson } from '../../http/send_json';
 import { dueBookQueries } from './queries';
