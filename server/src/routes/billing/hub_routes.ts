@@ -26,6 +26,9 @@ import { documentBase } from './presenters';
 /** Why a used key is refused: the extension it made was for another line or another length. */
 export const EXTENSION_KEY_USED_ELSEWHERE = 'This idempotency key was already used for another extension.';
 
+const DueListRoute = { schema: { querystring: DueListQuerySchema } };
+const InvoiceListRoute = { schema: { querystring: InvoiceListQuerySchema } };
+const CollectionListRoute = { schema: { querystring: CollectionListQuerySchema } };
 // The extension's body is read in the handler (`readExtensionBody`), once the customer is known: an
 // unknown customer is a 404 whatever the body says.
 const ExtendRoute = {
@@ -40,49 +43,41 @@ const hubRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) 
   );
 
   // The due list and the invoices are read on the read pool too.
-  app.get('/staff/billing/due', { schema: { querystring: DueListQuerySchema } }, async (request, reply) => {
+  app.get('/staff/billing/due', DueListRoute, async (request, reply) => {
     const query = readDueListQuery(request.query);
     const paging = pageRequest(request.query, 20, 100);
     return sendJson(reply, await ctx.reads.run('dueList', { now: ctx.now().toISOString(), query, paging }));
   });
 
-  app.get(
-    '/staff/billing/invoices',
-    { schema: { querystring: InvoiceListQuerySchema } },
-    async (request, reply) => {
-      const query = readInvoiceListQuery(request.query);
-      const paging = pageRequest(request.query, 20, 100);
-      return sendJson(
-        reply,
-        await ctx.reads.run('invoiceList', {
-          now: ctx.now().toISOString(),
-          query,
-          paging,
-          documentBase: documentBase(request),
-        }),
-      );
-    },
-  );
+  app.get('/staff/billing/invoices', InvoiceListRoute, async (request, reply) => {
+    const query = readInvoiceListQuery(request.query);
+    const paging = pageRequest(request.query, 20, 100);
+    return sendJson(
+      reply,
+      await ctx.reads.run('invoiceList', {
+        now: ctx.now().toISOString(),
+        query,
+        paging,
+        documentBase: documentBase(request),
+      }),
+    );
+  });
 
   // Read on the read pool: a search over a wide range adds up many payments.
-  app.get(
-    '/staff/billing/collections',
-    { schema: { querystring: CollectionListQuerySchema } },
-    async (request, reply) => {
-      const now = ctx.now();
-      const query = readCollectionListQuery(request.query, localMonth(now, ispTimeZone(ctx.db)));
-      const paging = pageRequest(request.query, 20, 100);
-      return sendJson(
-        reply,
-        await ctx.reads.run('collectionList', {
-          now: now.toISOString(),
-          query,
-          paging,
-          documentBase: documentBase(request),
-        }),
-      );
-    },
-  );
+  app.get('/staff/billing/collections', CollectionListRoute, async (request, reply) => {
+    const now = ctx.now();
+    const query = readCollectionListQuery(request.query, localMonth(now, ispTimeZone(ctx.db)));
+    const paging = pageRequest(request.query, 20, 100);
+    return sendJson(
+      reply,
+      await ctx.reads.run('collectionList', {
+        now: now.toISOString(),
+        query,
+        paging,
+        documentBase: documentBase(request),
+      }),
+    );
+  });
 
   // Only the office and the network desk extend service; a line still owing gets one grace extension a billing month.
   app.post('/staff/customers/:id/extend-service', ExtendRoute, async (request) => {
