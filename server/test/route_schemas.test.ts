@@ -9,9 +9,11 @@ describe('route schemas', () => {
   let server: TestServer;
   let customer: string;
   let staff: string;
+  let admin: string;
   before(async () => {
     ({ server, token: customer } = await startSuite('customer'));
     staff = await server.login('collector');
+    admin = server.tokenFor('admin');
   });
   after(() => server.close());
 
@@ -65,6 +67,27 @@ describe('route schemas', () => {
         },
       },
       {
+        path: '/mobile/sync',
+        token: () => staff,
+        body: { device_uuid: ' ', items: 'x' },
+        errors: {
+          device_uuid: ['The device uuid field is required.'],
+          items: ['The items must be an array.'],
+        },
+      },
+      {
+        path: '/mobile/sync',
+        token: () => staff,
+        body: { device_uuid: 'phone-1', items: Array.from({ length: 501 }, () => ({})) },
+        errors: { items: ['The items may not have more than 500 items.'] },
+      },
+      {
+        path: '/staff/customers/1/route-position',
+        token: () => admin,
+        body: { position: 0 },
+        errors: { position: ['The position must be at least 1.'] },
+      },
+      {
         path: '/staff/profile/password',
         token: () => staff,
         body: { current_password: '', password: 'short', password_confirmation: 'short' },
@@ -76,6 +99,47 @@ describe('route schemas', () => {
     ];
     for (const item of cases) {
       const answer = await server.api('POST', item.path, { token: item.token(), body: item.body });
+      assert.equal(answer.status, 422, `${item.path}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(
+        answer.json,
+        { message: Object.values(item.errors)[0][0], errors: item.errors },
+        item.path,
+      );
+    }
+  });
+
+  test('a bad list query is refused with each filter named', async () => {
+    const long = 'x'.repeat(101);
+    const cases: { path: string; errors: Record<string, string[]> }[] = [
+      {
+        path: `/staff/billing/invoices?status=late&customer_id=x&q=${long}`,
+        errors: {
+          status: ['The selected status is invalid.'],
+          customer_id: ['The customer id must be an integer.'],
+          q: ['The q may not be greater than 100 characters.'],
+        },
+      },
+      {
+        path: `/staff/billing/due?search=${long}&zone_id=0`,
+        errors: {
+          search: ['The search may not be greater than 100 characters.'],
+          zone_id: ['The zone id must be at least 1.'],
+        },
+      },
+      {
+        path: '/staff/billing/due-book?after=-1&limit=2001',
+        errors: {
+          after: ['The after must be at least 0.'],
+          limit: ['The limit may not be greater than 2000.'],
+        },
+      },
+      {
+        path: '/staff/cash-handovers?collector_id=two',
+        errors: { collector_id: ['The collector id must be an integer.'] },
+      },
+    ];
+    for (const item of cases) {
+      const answer = await server.api('GET', item.path, { token: admin });
       assert.equal(answer.status, 422, `${item.path}: ${JSON.stringify(answer.body)}`);
       assert.deepEqual(
         answer.json,
@@ -102,6 +166,27 @@ describe('route schemas', () => {
         path: '/staff/customers/-3/sms-reminder',
         missing: '[Customer] -3',
         token: () => staff,
+      },
+      { method: 'GET', path: '/staff/payments/abc/receipt', missing: '[Payment] abc', token: () => staff },
+      { method: 'GET', path: '/staff/payments/0/receipt.pdf', missing: '[Payment] 0', token: () => staff },
+      { method: 'GET', path: '/staff/invoices/7x/pdf', missing: '[Invoice] 7x', token: () => staff },
+      {
+        method: 'POST',
+        path: '/staff/customers/abc/extend-service',
+        missing: '[Customer] abc',
+        token: () => admin,
+      },
+      {
+        method: 'POST',
+        path: '/staff/customers/abc/route-position',
+        missing: '[Customer] abc',
+        token: () => admin,
+      },
+      {
+        method: 'GET',
+        path: '/staff/customers/1.5/visits',
+        missing: '[Customer] 1.5',
+        token: () => admin,
       },
     ];
     for (const item of cases) {

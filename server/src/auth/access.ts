@@ -6,6 +6,7 @@ import type {
   RouteOptions as FastifyRouteOptions,
 } from 'fastify';
 import type { AppContext } from '../context';
+import { preparedOnce } from '../db/statements';
 import { forbidden, HttpError, unauthenticated } from '../http/errors';
 import { findSession, findSessionById, touchSession, type SessionRow } from './sessions';
 
@@ -77,17 +78,23 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+// Read on every signed-in request: compiled once per connection.
+const signedInQueries = preparedOnce((db) => ({
+  staff: db.prepare<[number], StaffUser>(
+    'SELECT id, name, email, phone, role, status, zone_id FROM staff WHERE id = ?',
+  ),
+  customer: db.prepare<[number], CustomerUser>(
+    'SELECT id, customer_code, username, name, phone, status FROM customers WHERE id = ?',
+  ),
+}));
+
 /** The signed-in user of a usable session, or null when the user may no longer act. */
 function authOfSession(ctx: AppContext, session: SessionRow): AuthState | null {
   if (session.subject_type === 'staff') {
-    const staff = ctx.db
-      .prepare('SELECT id, name, email, phone, role, status, zone_id FROM staff WHERE id = ?')
-      .get(session.subject_id) as StaffUser | undefined;
+    const staff = signedInQueries(ctx.db).staff.get(session.subject_id);
     return staff && staff.status === 'active' ? { kind: 'staff', session, staff } : null;
   }
-  const customer = ctx.db
-    .prepare('SELECT id, customer_code, username, name, phone, status FROM customers WHERE id = ?')
-    .get(session.subject_id) as CustomerUser | undefined;
+  const customer = signedInQueries(ctx.db).customer.get(session.subject_id);
   return customer ? { kind: 'customer', session, customer } : null;
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
+import { preparedOnce } from '../db/statements';
 import { unauthenticated } from '../http/errors';
 
 export type SubjectType = 'customer' | 'staff';
@@ -24,6 +25,30 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+const SESSION_COLUMNS = 'id, subject_type, subject_id, expires_at, refresh_until, revoked_at, signed_in_at';
+
+// Every signed-in request reads its session and touches it: compiled once per connection.
+const statements = preparedOnce((db) => ({
+  insert: db.prepare<[string, SubjectType, number, string | null, string, string, string, string]>(
+    `INSERT INTO sessions (token_hash, subject_type, subject_id, device_name, created_at, expires_at, refresh_until, signed_in_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  byTokenHash: db.prepare<[string], SessionRow>(
+    `SELECT ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ?`,
+  ),
+  byId: db.prepare<[number], SessionRow>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE id = ?`),
+  touch: db.prepare<[string, number, string]>(
+    'UPDATE sessions SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
+  ),
+  revoke: db.prepare<[string, number]>(
+    'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+  ),
+  revokeAll: db.prepare<[string, SubjectType, number, number]>(
+    `UPDATE sessions SET revoked_at = ?
+     WHERE subject_type = ? AND subject_id = ? AND revoked_at IS NULL AND id != ?`,
+  ),
+}));
+
 /** The instant after which no token of a sign-in is accepted, refreshed or not. */
 function chainEnd(ctx: AppContext, signedInAt: string): number {
   return Date.parse(signedInAt) + ctx.settings.sessionMaxAgeSeconds * 1000;
@@ -47,25 +72,18 @@ export function issueToken(
   const end = chainEnd(ctx, signedIn);
   const capped = (seconds: number) => new Date(Math.min(now.getTime() + seconds * 1000, end)).toISOString();
   const expiresAt = capped(ctx.settings.tokenTtlSeconds);
-  ctx.db
-    .prepare(
-      `INSERT INTO sessions (token_hash, subject_type, subject_id, device_name, created_at, expires_at, refresh_until, signed_in_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      hashToken(token),
-      subjectType,
-      subjectId,
-      deviceName?.slice(0, 120) ?? null,
-      now.toISOString(),
-      expiresAt,
-      capped(ctx.settings.refreshWindowSeconds),
-      signedIn,
-    );
+  statements(ctx.db).insert.run(
+    hashToken(token),
+    subjectType,
+    subjectId,
+    deviceName?.slice(0, 120) ?? null,
+    now.toISOString(),
+    expiresAt,
+    capped(ctx.settings.refreshWindowSeconds),
+    signedIn,
+  );
   return { token, expires_at: expiresAt };
 }
-
-const SESSION_COLUMNS = 'id, subject_type, subject_id, expires_at, refresh_until, revoked_at, signed_in_at';
 
 /**
  * Whether a session may act now: unrevoked, unexpired (with `forRefresh`, inside its refresh
@@ -83,16 +101,13 @@ function usable(ctx: AppContext, row: SessionRow | undefined, forRefresh: boolea
  * while it is inside its refresh window.
  */
 export function findSession(ctx: AppContext, token: string, forRefresh = false): SessionRow | undefined {
-  const row = ctx.db
-    .prepare(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ?`)
-    .get(hashToken(token)) as SessionRow | undefined;
+  const row = statements(ctx.db).byTokenHash.get(hashToken(token));
   return usable(ctx, row, forRefresh) ? row : undefined;
 }
 
 /** The session with this id, read again, when it may still act (see `findSession`). */
 export function findSessionById(ctx: AppContext, id: number, forRefresh = false): SessionRow | undefined {
-  const row = ctx.db.prepare(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE id = ?`).get(id) as
-    SessionRow | undefined;
+  const row = statements(ctx.db).byId.get(id);
   return usable(ctx, row, forRefresh) ? row : undefined;
 }
 
@@ -101,17 +116,15 @@ const TOUCH_EVERY_MS = 60_000;
 
 export function touchSession(ctx: AppContext, sessionId: number): void {
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      'UPDATE sessions SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
-    )
-    .run(now.toISOString(), sessionId, new Date(now.getTime() - TOUCH_EVERY_MS).toISOString());
+  statements(ctx.db).touch.run(
+    now.toISOString(),
+    sessionId,
+    new Date(now.getTime() - TOUCH_EVERY_MS).toISOString(),
+  );
 }
 
 export function revokeSession(ctx: AppContext, sessionId: number): void {
-  ctx.db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-    .run(ctx.now().toISOString(), sessionId);
+  statements(ctx.db).revoke.run(ctx.now().toISOString(), sessionId);
 }
 
 /**
@@ -122,9 +135,7 @@ export function revokeSession(ctx: AppContext, sessionId: number): void {
 export function rotateToken(ctx: AppContext, session: SessionRow): IssuedToken {
   return ctx.db
     .transaction(() => {
-      const revoked = ctx.db
-        .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-        .run(ctx.now().toISOString(), session.id).changes;
+      const revoked = statements(ctx.db).revoke.run(ctx.now().toISOString(), session.id).changes;
       if (revoked !== 1) throw unauthenticated();
       return issueToken(ctx, session.subject_type, session.subject_id, undefined, session.signed_in_at);
     })
@@ -138,10 +149,5 @@ export function revokeAllSessions(
   subjectId: number,
   exceptSessionId?: number,
 ): void {
-  ctx.db
-    .prepare(
-      `UPDATE sessions SET revoked_at = ?
-       WHERE subject_type = ? AND subject_id = ? AND revoked_at IS NULL AND id != ?`,
-    )
-    .run(ctx.now().toISOString(), subjectType, subjectId, exceptSessionId ?? -1);
+  statements(ctx.db).revokeAll.run(ctx.now().toISOString(), subjectType, subjectId, exceptSessionId ?? -1);
 }

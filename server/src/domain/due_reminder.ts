@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import { money, moneyText } from '../db/money';
+import { preparedOnce } from '../db/statements';
 import { readSetting } from './settings';
 import { type InstantBounds, ispTimeZone, localDate, localDayBounds } from './time_zone';
 
@@ -41,24 +42,26 @@ function today(db: Db, now: Date): InstantBounds {
   return localDayBounds({ from: day, to: day }, zone);
 }
 
+// Read by the single and the bulk reminder on every ask: compiled once per connection.
+const reminderQueries = preparedOnce((db) => ({
+  remindedBetween: db.prepare<[string, string], { customer_id: number }>(
+    `SELECT DISTINCT customer_id FROM sms_outbox WHERE ${DUE_REMINDER_KINDS} AND created_at >= ? AND created_at < ?`,
+  ),
+  sentBetween: db.prepare<[number, string, string], 1>(
+    `SELECT 1 FROM sms_outbox WHERE customer_id = ? AND ${DUE_REMINDER_KINDS} AND created_at >= ? AND created_at < ? LIMIT 1`,
+  ),
+}));
+
 /** The customers who were sent a due reminder today. */
 export function customersRemindedToday(db: Db, now: Date): Set<number> {
   const { start, end } = today(db, now);
-  const rows = db
-    .prepare(
-      `SELECT DISTINCT customer_id FROM sms_outbox WHERE ${DUE_REMINDER_KINDS} AND created_at >= ? AND created_at < ?`,
-    )
-    .all(start, end) as { customer_id: number }[];
+  const rows = reminderQueries(db).remindedBetween.all(start, end);
   return new Set(rows.map((row) => row.customer_id));
 }
 
 /** Seconds until a customer reminded today may be reminded again, or 0 when they may be now. */
 export function secondsUntilNextReminder(db: Db, customerId: number, now: Date): number {
   const { start, end } = today(db, now);
-  const sent = db
-    .prepare(
-      `SELECT 1 FROM sms_outbox WHERE customer_id = ? AND ${DUE_REMINDER_KINDS} AND created_at >= ? AND created_at < ? LIMIT 1`,
-    )
-    .get(customerId, start, end);
+  const sent = reminderQueries(db).sentBetween.get(customerId, start, end);
   return sent ? Math.max(1, Math.ceil((Date.parse(end) - now.getTime()) / 1000)) : 0;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { statementFor } from '../db/statements';
 
 /** Who a notice is for; "active" means subscribers whose line is active. */
 export type NoticeTarget = 'all' | 'active' | 'customers' | 'staff';
@@ -20,12 +21,12 @@ export interface NoticeJson {
 
 /** The active notices for these targets, newest first. */
 export function activeNotices(db: Db, targets: readonly NoticeTarget[], limit = 20): NoticeJson[] {
-  const rows = db
-    .prepare(
-      `SELECT id, title, body, target, created_at FROM notices
-       WHERE is_active = 1 AND target IN (${targets.map(() => '?').join(', ')})
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(...targets, limit) as Omit<NoticeJson, 'message'>[];
+  // One text per count of targets: compiled once each.
+  const rows = statementFor<Omit<NoticeJson, 'message'>>(
+    db,
+    `SELECT id, title, body, target, created_at FROM notices
+     WHERE is_active = 1 AND target IN (${targets.map(() => '?').join(', ')})
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ).all(...targets, limit);
   return rows.map((row) => ({ ...row, message: row.body }));
 }

@@ -44,9 +44,13 @@ interface FieldTexts {
   refusal?: string;
 }
 
-/** The Ajv options route schemas rely on: every field's refusal at once, with the schema that refused it. */
+/**
+ * The Ajv options route schemas rely on: every field's refusal at once, with the schema that refused
+ * it. Text is read as the number or flag a field asks for, but a single value is never taken for a
+ * list of one (fastify's default would): "items": "x" is refused, not applied as one item.
+ */
 export const ROUTE_SCHEMA_AJV = {
-  customOptions: { allErrors: true, verbose: true, keywords: [...SCHEMA_TEXT_KEYWORDS] },
+  customOptions: { allErrors: true, verbose: true, coerceTypes: true, keywords: [...SCHEMA_TEXT_KEYWORDS] },
 };
 
 /** Largest record id a route takes; longer digit runs name no record. */
@@ -131,11 +135,14 @@ function refusalText(error: AjvError, field: string): string {
       return `The ${label} must be greater than ${limit}.`;
     case 'enum':
       return `The selected ${label} is invalid.`;
+    case 'maxItems':
+      return `The ${label} may not have more than ${limit} items.`;
     case 'type':
       if (error.params.type === 'integer') return `The ${label} must be an integer.`;
       if (error.params.type === 'number') return `The ${label} must be a number.`;
       if (error.params.type === 'boolean') return `The ${label} field must be true or false.`;
       if (error.params.type === 'string') return `The ${label} must be a string.`;
+      if (error.params.type === 'array') return `The ${label} must be an array.`;
       return `The ${label} field is invalid.`;
     default:
       return `The ${label} field is invalid.`;

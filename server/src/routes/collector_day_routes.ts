@@ -1,34 +1,41 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { currentStaff, type StaffRole } from '../auth/access';
 import type { RouteOptions } from '../context';
 import { immediate } from '../db/connection';
 import { money } from '../db/money';
-import { preparedOnce } from '../db/statements';
 import { cashInHand, handoverJson, handovers, recordHandover } from '../domain/cash_handovers';
 import { daySheet } from '../domain/day_sheet';
 import { recordVisit, visitJson, visitsOfCustomer, visitsOfStaff } from '../domain/door_visits';
 import { moveInRoute } from '../domain/route_order';
 import { ispTimeZone, localDate } from '../domain/time_zone';
 import { fieldError, notFound } from '../http/errors';
-import { Input, Rules } from '../http/input';
+import { Rules } from '../http/input';
+import { Body, type FastifyPluginAsyncTypebox, IdParams, OptionalText } from '../http/route_schema';
 import { readIdempotencyKey } from './billing/collection_keys';
 import { sendPdf } from './billing/document_routes';
 import { daySheetPdf } from './billing/pdf_documents';
+import { collectorDayQueries } from './collector_day_queries';
 
 /** Those who knock on doors: admins collect too. */
 const FIELD_ROLES: readonly StaffRole[] = ['admin', 'collector'];
 const ADMIN = { config: { staffRoles: ['admin'] as const } };
 const FIELD = { config: { staffRoles: FIELD_ROLES } };
+const ADMIN_ON_CUSTOMER = { config: { ...ADMIN.config, record: 'Customer' } };
 
-const queries = preparedOnce((db) => ({
-  holders: db.prepare<[], { staff_id: number; name: string; role: string; cash_in_hand: number }>(
-    `SELECT s.id AS staff_id, s.name, s.role, COALESCE(w.cash_in_hand, 0) AS cash_in_hand
-     FROM staff s LEFT JOIN collector_wallets w ON w.staff_id = s.id
-     WHERE s.role IN ('admin', 'collector') ORDER BY cash_in_hand DESC, s.name`,
-  ),
-  customerExists: db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?'),
-  staffName: db.prepare<[number], { name: string }>('SELECT name FROM staff WHERE id = ?'),
-}));
+const RoutePositionRoute = {
+  ...ADMIN_ON_CUSTOMER,
+  schema: { params: IdParams, body: Body({ position: Type.Integer({ minimum: 1 }) }) },
+};
+const CustomerVisitsRoute = { ...ADMIN_ON_CUSTOMER, schema: { params: IdParams } };
+// A day follows the rules every day does (`Rules.date`, read by `dayOf`); visits and hand-overs are
+// read by their domain modules, with the idempotency key each needs.
+const DayQuery = Type.Object({ day: OptionalText() });
+const SheetQuery = Type.Object({
+  day: OptionalText(),
+  staff_id: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+const HandoversQuery = Type.Object({ collector_id: Type.Optional(Type.Integer({ minimum: 1 })) });
 
 function requiredKey(body: unknown): string {
   const key = readIdempotencyKey(body);
@@ -48,16 +55,13 @@ function dayOf(query: unknown, today: string): string {
  * A collector's day: the order of the round, door visits, the day sheet and the cash handed over
  * at night. Admins move customers within a round and receive the cash; a collector reads their own.
  */
-const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const collectorDayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const zone = () => ispTimeZone(ctx.db);
   const today = () => localDate(ctx.now(), zone());
 
-  app.post('/staff/customers/:id/route-position', ADMIN, async (request) => {
-    const rules = new Rules(request.body);
-    const position = rules.integer('position', { required: true, min: 1 });
-    rules.check();
-    const id = Number((request.params as { id: string }).id);
-    const order = immediate(ctx.db, () => moveInRoute(ctx.db, id, position as number));
+  app.post('/staff/customers/:id/route-position', RoutePositionRoute, async (request) => {
+    const { id } = request.params;
+    const order = immediate(ctx.db, () => moveInRoute(ctx.db, id, request.body.position));
     return { message: 'Route order saved', customer_id: id, route_position: order.indexOf(id) + 1, order };
   });
 
@@ -75,18 +79,16 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     };
   });
 
-  app.get('/collector/visits', FIELD, async (request) => {
+  app.get('/collector/visits', { ...FIELD, schema: { querystring: DayQuery } }, async (request) => {
     const staff = currentStaff(request);
     const day = dayOf(request.query, today());
     const visits = visitsOfStaff(ctx.db, staff.id, { from: day, to: day }, zone());
     return { day, data: visits.map((visit) => visitJson(visit, zone())) };
   });
 
-  app.get('/staff/customers/:id/visits', ADMIN, async (request) => {
-    const raw = (request.params as { id: string }).id;
-    const id = new Input(request.params).int('id');
-    if (id === undefined || queries(ctx.db).customerExists.get(id) === undefined)
-      throw notFound('Customer', raw);
+  app.get('/staff/customers/:id/visits', CustomerVisitsRoute, async (request) => {
+    const { id } = request.params;
+    if (collectorDayQueries(ctx.db).customerExists.get(id) === undefined) throw notFound('Customer', id);
     return { data: visitsOfCustomer(ctx.db, id, 50).map((visit) => visitJson(visit, zone())) };
   });
 
@@ -98,26 +100,30 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     rules.check();
     if (asked === undefined || asked === staff.id) return staff;
     if (staff.role !== 'admin') throw fieldError('staff_id', 'You may only read your own day sheet.');
-    const other = queries(ctx.db).staffName.get(asked);
+    const other = collectorDayQueries(ctx.db).staffName.get(asked);
     if (other === undefined) throw fieldError('staff_id', 'The selected staff member is invalid.');
     return { id: asked, name: other.name };
   };
 
-  app.get('/collector/day-sheet', FIELD, async (request) => {
+  app.get('/collector/day-sheet', { ...FIELD, schema: { querystring: SheetQuery } }, async (request) => {
     const owner = sheetOwner(request);
     const day = dayOf(request.query, today());
     return { data: { ...daySheet(ctx.db, owner.id, day, zone()), staff_name: owner.name } };
   });
 
-  app.get('/collector/day-sheet.pdf', FIELD, async (request, reply) => {
-    const owner = sheetOwner(request);
-    const day = dayOf(request.query, today());
-    return sendPdf(
-      reply,
-      await daySheetPdf(ctx.db, daySheet(ctx.db, owner.id, day, zone()), owner.name),
-      `day-sheet-${day}.pdf`,
-    );
-  });
+  app.get(
+    '/collector/day-sheet.pdf',
+    { ...FIELD, schema: { querystring: SheetQuery } },
+    async (request, reply) => {
+      const owner = sheetOwner(request);
+      const day = dayOf(request.query, today());
+      return sendPdf(
+        reply,
+        await daySheetPdf(ctx.db, daySheet(ctx.db, owner.id, day, zone()), owner.name),
+        `day-sheet-${day}.pdf`,
+      );
+    },
+  );
 
   app.get('/collector/cash-in-hand', FIELD, async (request) => {
     const staff = currentStaff(request);
@@ -138,15 +144,13 @@ const collectorDayRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   });
 
   app.get('/staff/cash-holders', ADMIN, async () => ({
-    data: queries(ctx.db)
+    data: collectorDayQueries(ctx.db)
       .holders.all()
       .map((row) => ({ ...row, cash_in_hand: money(row.cash_in_hand) })),
   }));
 
-  app.get('/staff/cash-handovers', ADMIN, async (request) => {
-    const rules = new Rules(request.query);
-    const collectorId = rules.integer('collector_id', { min: 1 });
-    rules.check();
+  app.get('/staff/cash-handovers', { ...ADMIN, schema: { querystring: HandoversQuery } }, async (request) => {
+    const collectorId = request.query.collector_id;
     return { data: handovers(ctx.db, { collectorId }).map(handoverJson) };
   });
 

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
@@ -6,6 +7,7 @@ import { money } from '../../db/money';
 import { paginate, pageRequest } from '../../http/pagination';
 import { bookedTransaction, customerDue, type PostedPayment } from '../../domain/payments';
 import { fieldError } from '../../http/errors';
+import { type FastifyPluginAsyncTypebox, PageQuery } from '../../http/route_schema';
 import { normalizeTransactionId } from '@velmora/mfs-sms';
 import { discountLimits, discountPresets, readCollectionInput, recordCollection } from './collection';
 import { paymentOfKey, readIdempotencyKey, rememberKey } from './collection_keys';
@@ -63,8 +65,11 @@ export function collectionAnswer(
   };
 }
 
+// A collection's body is read with the rules that need the database (`readCollectionInput`).
+const TransactionParams = Type.Object({ transaction_id: Type.String() });
+
 /** Payment methods, collection options, recording a collection, the staff member's collections and wallet. */
-const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const collectionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/payment-methods', async () => ({
     data: billingQueries(ctx.db).activeMethods.all(),
   }));
@@ -110,8 +115,9 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
   });
 
   // Before taking a mobile-money payment, whoever collects can ask whether its transaction is booked.
-  app.get<{ Params: { transaction_id: string } }>(
+  app.get(
     '/collector/transactions/:transaction_id',
+    { schema: { params: TransactionParams } },
     async (request) => {
       const transactionId = normalizeTransactionId(request.params.transaction_id);
       if (transactionId === '')
@@ -127,7 +133,7 @@ const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     },
   );
 
-  app.get('/collector/collections', async (request) => {
+  app.get('/collector/collections', { schema: { querystring: PageQuery } }, async (request) => {
     const staff = currentStaff(request);
     const urls = documentUrls(request);
     return paginate<PaymentRow, Record<string, unknown>>(

@@ -1,17 +1,12 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { notFound } from '../../http/errors';
-import { Input } from '../../http/input';
+import { type FastifyPluginAsyncTypebox, IdParams } from '../../http/route_schema';
 import { requestedLanguage } from '../../i18n/translate';
 import { invoicePdf, receiptPdf } from './pdf_documents';
 import { documentUrls, type PaymentRow } from './presenters';
 import { billingQueries, findInvoice, findPayment } from './queries';
 import { receiptRecord } from './receipt_record';
-
-function idParam(request: FastifyRequest): { id: number | undefined; raw: string } {
-  const raw = (request.params as { id?: string }).id ?? '';
-  return { id: new Input(request.params).int('id'), raw };
-}
 
 export function sendPdf(reply: FastifyReply, body: Buffer, fileName: string): FastifyReply {
   const safe = fileName.replace(/[^\w\-.]+/g, '-');
@@ -23,20 +18,22 @@ export function sendPdf(reply: FastifyReply, body: Buffer, fileName: string): Fa
 }
 
 /** The money receipt record and the receipt and invoice PDFs (staff token required, like every /staff path). */
-const documentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const payment = (request: FastifyRequest): PaymentRow => {
-    const { id, raw } = idParam(request);
-    const row = id === undefined ? undefined : findPayment(ctx.db, id);
-    if (!row) throw notFound('Payment', raw);
+const PaymentRoute = { schema: { params: IdParams }, config: { record: 'Payment' } };
+const InvoiceRoute = { schema: { params: IdParams }, config: { record: 'Invoice' } };
+
+const documentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const payment = (id: number): PaymentRow => {
+    const row = findPayment(ctx.db, id);
+    if (!row) throw notFound('Payment', id);
     return row;
   };
 
-  app.get('/staff/payments/:id/receipt', async (request) => ({
-    data: receiptRecord(ctx.db, payment(request), documentUrls(request)),
+  app.get('/staff/payments/:id/receipt', PaymentRoute, async (request) => ({
+    data: receiptRecord(ctx.db, payment(request.params.id), documentUrls(request)),
   }));
 
-  app.get('/staff/payments/:id/receipt.pdf', async (request, reply) => {
-    const row = payment(request);
+  app.get('/staff/payments/:id/receipt.pdf', PaymentRoute, async (request, reply) => {
+    const row = payment(request.params.id);
     return sendPdf(
       reply,
       await receiptPdf(ctx.db, row, requestedLanguage(request.headers['accept-language'])),
@@ -44,12 +41,12 @@ const documentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     );
   });
 
-  app.get('/staff/invoices/:id/pdf', async (request, reply) => {
-    const { id, raw } = idParam(request);
-    const invoice = id === undefined ? undefined : findInvoice(ctx.db, id);
-    if (!invoice) throw notFound('Invoice', raw);
+  app.get('/staff/invoices/:id/pdf', InvoiceRoute, async (request, reply) => {
+    const { id } = request.params;
+    const invoice = findInvoice(ctx.db, id);
+    if (!invoice) throw notFound('Invoice', id);
     const contact = billingQueries(ctx.db).invoiceContact.get(invoice.customer_id);
-    if (!contact) throw notFound('Invoice', raw);
+    if (!contact) throw notFound('Invoice', id);
     return sendPdf(
       reply,
       await invoicePdf(

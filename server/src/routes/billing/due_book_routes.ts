@@ -1,34 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
-import { Rules, Input } from '../../http/input';
+import type { FastifyPluginAsyncTypebox } from '../../http/route_schema';
 import { SETTLED } from '../../domain/payments';
 import { sendJson } from '../../http/send_json';
+import { dueBookQueries } from './queries';
 
 /** Rows one page of the due book may hold; the app asks for this many. */
 export const DUE_BOOK_MAX_PAGE = 2000;
-
-interface DueBookRow {
-  id: number;
-  name: string;
-  customer_code: string;
-  username: string;
-  phone: string | null;
-  zone: string | null;
-  package: string;
-  status: string;
-  monthly_bill: number;
-  balance_due: number;
-  address: string;
-  route_position: number | null;
-}
-
-interface OpenInvoiceRow {
-  id: number;
-  customer_id: number;
-  balance_due: number;
-}
 
 export interface DueBookInput {
   now: string;
@@ -40,26 +20,11 @@ export interface DueBookInput {
 /** One page of the due book: the customers who owe after `after`, in id order, with their open invoices. */
 export function dueBookPage(db: Db, input: DueBookInput) {
   const { after, limit } = input;
-  // What each customer owes is kept by customer (customer_dues): a page is a walk along its key.
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name, c.customer_code, c.username, c.phone, z.name AS zone, p.name AS package, c.status,
-         c.monthly_bill, d.due_paisa / 100.0 AS balance_due, c.address, c.route_position
-       FROM customer_dues d JOIN customers c ON c.id = d.customer_id
-       JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
-       WHERE d.customer_id > ? AND d.due_paisa > ? ORDER BY d.customer_id LIMIT ?`,
-    )
-    .all(after, Math.floor(SETTLED * 100), limit) as DueBookRow[];
+  const queries = dueBookQueries(db);
+  const rows = queries.owing.all(after, Math.floor(SETTLED * 100), limit);
   const invoices = new Map<number, [number, number][]>();
   if (rows.length > 0) {
-    // By the index of the invoices still owing: the planner would rather walk every open invoice.
-    const open = db
-      .prepare(
-        `SELECT id, customer_id, balance_due FROM invoices INDEXED BY invoices_owing
-         WHERE status IN ('unpaid', 'partial') AND balance_due > 0 AND customer_id BETWEEN ? AND ?
-         ORDER BY customer_id, due_date, id`,
-      )
-      .all(rows[0].id, rows[rows.length - 1].id) as OpenInvoiceRow[];
+    const open = queries.openInvoices.all(rows[0].id, rows[rows.length - 1].id);
     for (const invoice of open) {
       const list = invoices.get(invoice.customer_id) ?? [];
       list.push([invoice.id, money(invoice.balance_due)]);
@@ -90,18 +55,20 @@ export function dueBookPage(db: Db, input: DueBookInput) {
   };
 }
 
+const DueBookQuery = Type.Object({
+  after: Type.Optional(Type.Integer({ minimum: 0 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: DUE_BOOK_MAX_PAGE })),
+});
+
 /**
  * The due list in the form a device keeps it: every customer who owes, in id order, with the open
  * invoices, paged by the last id seen rather than by page number, so reading it to the end costs
  * one index walk per page instead of ranking every due customer again for each page.
  */
-const dueBookRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const dueBookRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // Read on the read pool: a page is up to 2,000 customers with their invoices.
-  app.get('/staff/billing/due-book', async (request, reply) => {
-    const rules = new Rules(new Input(request.query));
-    const after = rules.integer('after', { min: 0 }) ?? 0;
-    const limit = rules.integer('limit', { min: 1, max: DUE_BOOK_MAX_PAGE }) ?? 500;
-    rules.check();
+  app.get('/staff/billing/due-book', { schema: { querystring: DueBookQuery } }, async (request, reply) => {
+    const { after = 0, limit = 500 } = request.query;
     return sendJson(reply, await ctx.reads.run('dueBook', { now: ctx.now().toISOString(), after, limit }));
   });
 };

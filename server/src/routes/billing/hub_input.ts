@@ -1,4 +1,6 @@
+import { Type } from '@sinclair/typebox';
 import { Rules } from '../../http/input';
+import { Choice, OptionalText, PAGE_FIELDS } from '../../http/route_schema';
 import { monthRange, type DayRange } from './period';
 
 // What each billing hub route takes, described once per route with the input rules; every
@@ -13,6 +15,18 @@ export const MAX_EXTENSION_DAYS = 31;
 /** Longest search text a list reads. */
 const MAX_SEARCH = 100;
 
+/** A filter naming a record by id: a whole number from 1, in the words `Rules.integer` uses. */
+const RecordFilter = () => Type.Optional(Type.Integer({ minimum: 1 }));
+
+// Each query schema names its fields in the order its reader below reads them: the 422's message is
+// the same field's whichever refused it.
+
+/** The search a list reads, `q` or `search`. */
+const SEARCH_FIELDS = {
+  q: OptionalText({ maxLength: MAX_SEARCH }),
+  search: OptionalText({ maxLength: MAX_SEARCH }),
+};
+
 function searchText(rules: Rules): string | undefined {
   return rules.string('q', { max: MAX_SEARCH }) ?? rules.string('search', { max: MAX_SEARCH });
 }
@@ -21,6 +35,8 @@ export interface DueListQuery {
   search?: string;
   zoneId?: number;
 }
+
+export const DueListQuerySchema = Type.Object({ ...PAGE_FIELDS, ...SEARCH_FIELDS, zone_id: RecordFilter() });
 
 /** GET /staff/billing/due */
 export function readDueListQuery(query: unknown): DueListQuery {
@@ -37,6 +53,14 @@ export interface InvoiceListQuery {
   customerId?: number;
   search?: string;
 }
+
+export const InvoiceListQuerySchema = Type.Object({
+  ...PAGE_FIELDS,
+  status: Type.Optional(Choice(INVOICE_STATUSES)),
+  month: OptionalText(),
+  customer_id: RecordFilter(),
+  ...SEARCH_FIELDS,
+});
 
 /** GET /staff/billing/invoices */
 export function readInvoiceListQuery(query: unknown): InvoiceListQuery {
@@ -57,6 +81,20 @@ export interface CollectionListQuery {
   customerId?: number;
   search?: string;
 }
+
+// Days and months follow the rules every day does (`Rules.date`, `Rules.month`), read below.
+export const CollectionListQuerySchema = Type.Object({
+  ...PAGE_FIELDS,
+  month: OptionalText(),
+  from: OptionalText(),
+  to: OptionalText(),
+  date_from: OptionalText(),
+  date_to: OptionalText(),
+  method: OptionalText({ maxLength: 40 }),
+  collected_by: RecordFilter(),
+  customer_id: RecordFilter(),
+  ...SEARCH_FIELDS,
+});
 
 /** GET /staff/billing/collections; `thisMonth` is the ISP's "yyyy-MM" now. */
 export function readCollectionListQuery(query: unknown, thisMonth: string): CollectionListQuery {

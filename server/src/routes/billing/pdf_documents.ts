@@ -8,6 +8,7 @@ import { ispTimeZone } from '../../domain/time_zone';
 import { invoiceThanks, pdfLabel } from '../../i18n/pdf_labels';
 import type { ServerLanguage } from '../../i18n/translate';
 import type { DaySheet } from '../../domain/day_sheet';
+import { billingQueries } from './queries';
 
 // The standard PDF fonts have no taka sign, so amounts are printed with "BDT".
 function taka(value: number): string {
@@ -148,14 +149,6 @@ export function receiptPdf(db: Db, payment: PaymentRow, language: ServerLanguage
   }, `Money receipt ${payment.receipt_number}`);
 }
 
-interface InvoiceItem {
-  description: string;
-  subtitle: string;
-  quantity: number;
-  unit_price: number;
-  line_total: number;
-}
-
 export function invoicePdf(
   db: Db,
   invoice: InvoiceRow & { username: string; phone: string | null; address: string },
@@ -164,17 +157,8 @@ export function invoicePdf(
   const l = (english: string) => pdfLabel(language, english);
   const brand = branding(db);
   const zone = ispTimeZone(db);
-  const items = db
-    .prepare(
-      'SELECT description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id',
-    )
-    .all(invoice.id) as InvoiceItem[];
-  const payments = db
-    .prepare(
-      `SELECT p.receipt_number, p.paid_at, a.amount FROM payment_allocations a JOIN payments p ON p.id = a.payment_id
-       WHERE a.invoice_id = ? AND p.status = 'completed' ORDER BY p.paid_at, p.id`,
-    )
-    .all(invoice.id) as { receipt_number: string; paid_at: string; amount: number }[];
+  const items = billingQueries(db).invoiceItems.all(invoice.id);
+  const payments = billingQueries(db).invoicePayments.all(invoice.id);
   return render((doc) => {
     brandBlock(doc, brand, l('INVOICE'));
     section(doc, l('Invoice'));

@@ -57,6 +57,35 @@ export interface ReviewRow {
   created_at: string;
 }
 
+export interface InvoiceItemRow {
+  description: string;
+  subtitle: string;
+  quantity: number;
+  unit_price: number;
+  line_total: number;
+}
+
+export interface DueBookRow {
+  id: number;
+  name: string;
+  customer_code: string;
+  username: string;
+  phone: string | null;
+  zone: string | null;
+  package: string;
+  status: string;
+  monthly_bill: number;
+  balance_due: number;
+  address: string;
+  route_position: number | null;
+}
+
+export interface OpenInvoiceRow {
+  id: number;
+  customer_id: number;
+  balance_due: number;
+}
+
 export interface KeyRow {
   payment_id: number;
   customer_id: number;
@@ -80,6 +109,13 @@ export const billingQueries = preparedOnce((db) => ({
   ),
   invoiceContact: db.prepare<[Id], { username: string; phone: string | null; address: string }>(
     'SELECT username, phone, address FROM customers WHERE id = ?',
+  ),
+  invoiceItems: db.prepare<[Id], InvoiceItemRow>(
+    'SELECT description, subtitle, quantity, unit_price, line_total FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+  ),
+  invoicePayments: db.prepare<[Id], { receipt_number: string; paid_at: Instant; amount: number }>(
+    `SELECT p.receipt_number, p.paid_at, a.amount FROM payment_allocations a JOIN payments p ON p.id = a.payment_id
+     WHERE a.invoice_id = ? AND p.status = 'completed' ORDER BY p.paid_at, p.id`,
   ),
 
   // Collections
@@ -151,3 +187,21 @@ export function findInvoice(db: Db, id: number): InvoiceRow | undefined {
 export function findPayment(db: Db, id: number): PaymentRow | undefined {
   return billingQueries(db).payment.get(id);
 }
+
+/** The due book's statements, apart: it is read on the read pool, whose connections need no others. */
+export const dueBookQueries = preparedOnce((db) => ({
+  // What each customer owes is kept by customer (customer_dues): a page is a walk along its key.
+  owing: db.prepare<[Id, number, number], DueBookRow>(
+    `SELECT c.id, c.name, c.customer_code, c.username, c.phone, z.name AS zone, p.name AS package, c.status,
+       c.monthly_bill, d.due_paisa / 100.0 AS balance_due, c.address, c.route_position
+     FROM customer_dues d JOIN customers c ON c.id = d.customer_id
+     JOIN packages p ON p.id = c.package_id LEFT JOIN zones z ON z.id = c.zone_id
+     WHERE d.customer_id > ? AND d.due_paisa > ? ORDER BY d.customer_id LIMIT ?`,
+  ),
+  // By the index of the invoices still owing: the planner would rather walk every open invoice.
+  openInvoices: db.prepare<[Id, Id], OpenInvoiceRow>(
+    `SELECT id, customer_id, balance_due FROM invoices INDEXED BY invoices_owing
+     WHERE status IN ('unpaid', 'partial') AND balance_due > 0 AND customer_id BETWEEN ? AND ?
+     ORDER BY customer_id, due_date, id`,
+  ),
+}));

@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { assertSessionStillValid, currentStaff, isAccessRefusal, type StaffUser } from '../../auth/access';
 import type { AppContext, RouteOptions } from '../../context';
 import { immediate } from '../../db/connection';
 import { HttpError, validationError, type FieldErrors } from '../../http/errors';
-import { Input, Rules } from '../../http/input';
+import { Input } from '../../http/input';
+import { Body, type FastifyPluginAsyncTypebox, RequiredText } from '../../http/route_schema';
 import { readCollectionInput, recordCollection } from './collection';
 import { ChunkTurns } from './chunk_turns';
 import { paymentOfKey, rememberKey } from './collection_keys';
@@ -257,25 +259,17 @@ function applyItem(
 const syncTurns = new ChunkTurns();
 
 /** The offline batch: each item applied once by its idempotency key, answered item by item. */
-const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.post('/mobile/sync', async (request) => {
+// Each item is read on its own (`applyItem`): one malformed item fails alone, not the batch.
+const SyncBody = Body({
+  device_uuid: RequiredText({ maxLength: 100 }),
+  items: Type.Array(Type.Unknown(), { maxItems: MAX_SYNC_ITEMS }),
+});
+
+const syncRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.post('/mobile/sync', { schema: { body: SyncBody } }, async (request) => {
     const staff = currentStaff(request);
-    const rules = new Rules(request.body);
-    const deviceUuid = rules.string('device_uuid', { required: true, max: 100 });
-    const items = rules.input.list('items');
-    if (items === undefined) {
-      rules.add(
-        'items',
-        rules.input.raw('items') === undefined
-          ? 'The items field is required.'
-          : 'The items must be an array.',
-      );
-    } else if (items.length > MAX_SYNC_ITEMS) {
-      rules.add('items', `The items may not have more than ${MAX_SYNC_ITEMS} items.`);
-    }
-    rules.check();
+    const { device_uuid: deviceUuid, items: batch } = request.body;
     const results: SyncResult[] = [];
-    const batch = items ?? [];
     for (let start = 0; start < batch.length; start += SYNC_CHUNK_ITEMS) {
       await syncTurns.next();
       // One transaction per chunk; each item keeps its own savepoint inside it, so a failed item
@@ -284,7 +278,7 @@ const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       immediate(ctx.db, () => {
         for (const item of chunk) {
           try {
-            results.push(applyItem(ctx, request, staff, deviceUuid as string, item));
+            results.push(applyItem(ctx, request, staff, deviceUuid, item));
           } catch (error) {
             // A session signed out during the batch ends it: this chunk is rolled back and nothing
             // after it is applied; the chunks before it stay applied, and are duplicates when sent again.

@@ -1,40 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../../context';
 import type { Db } from '../../db/connection';
 import { money } from '../../db/money';
 import { humanDuration, humanRate } from '../customer/format';
 import { CHART_SECONDS, rateAt, type UsageChart } from '../customer/live_usage';
 import { databaseState } from '../../db/database_state';
-import { preparedOnce } from '../../db/statements';
-import { ONLINE_SQL } from '../../domain/network_state';
 import { validationError } from '../../http/errors';
-import { Input } from '../../http/input';
 import { pageMeta, pageRequest, type PageRequest } from '../../http/pagination';
+import { type FastifyPluginAsyncTypebox, OptionalText, PAGE_FIELDS } from '../../http/route_schema';
 import { sendJson } from '../../http/send_json';
 import { readOnuCursor } from './noc_dashboard';
-
-interface LineRow {
-  id: number;
-  download_mbps: number;
-  upload_mbps: number;
-}
+import { type LineRow, monitoringQueries, type OnlineRow } from './monitoring_queries';
 
 /** Most online sessions one page of the list holds; the app asks for this many. */
 export const ONLINE_PAGE_MAX = 100;
-
-/** One online session as the list shows it: the few fields of its card, no account details. */
-interface OnlineRow {
-  id: number;
-  name: string;
-  customer_code: string;
-  username: string;
-  status: string;
-  package_name: string;
-  download_mbps: number;
-  upload_mbps: number;
-  router_name: string | null;
-  session_started_at: string;
-}
 
 /** Where a page of the online list ends: the last session's start and customer id. */
 export interface OnlineCursor {
@@ -52,36 +31,9 @@ function readOnlineCursor(text: string | undefined): OnlineCursor | undefined {
   return { started: match[1], id: Number(match[2]) };
 }
 
-const ONLINE_ROW_FROM = `SELECT c.id, c.name, c.customer_code, c.username, c.status, p.name AS package_name,
-    p.download_mbps, p.upload_mbps, r.name AS router_name, c.session_started_at
-  FROM customers c JOIN packages p ON p.id = c.package_id LEFT JOIN routers r ON r.id = c.router_id
-  WHERE ${ONLINE_SQL}`;
-
-const ONLINE_LINES = `FROM customers c JOIN packages p ON p.id = c.package_id WHERE ${ONLINE_SQL}`;
-
-const queries = preparedOnce((db) => ({
-  onlineLines: db.prepare<[string], LineRow>(`SELECT c.id, p.download_mbps, p.upload_mbps ${ONLINE_LINES}`),
-  // Which lines are online, and at what speeds, in one row: the totals below are kept while it holds.
-  onlineFingerprint: db.prepare<[string], { n: number; ids: number; down: number; up: number }>(
-    `SELECT COUNT(*) AS n, TOTAL(c.id) AS ids, TOTAL(c.id * p.download_mbps) AS down, TOTAL(c.id * p.upload_mbps) AS up
-     ${ONLINE_LINES}`,
-  ),
-  onlineCount: db.prepare<[string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM customers c WHERE ${ONLINE_SQL}`,
-  ),
-  // Newest session first, by the online index: a page reads its own rows and no more.
-  firstOnlinePage: db.prepare<[string, number], OnlineRow>(
-    `${ONLINE_ROW_FROM} ORDER BY c.session_started_at DESC, c.id LIMIT ?`,
-  ),
-  onlineAfter: db.prepare<[string, string, string, number, number], OnlineRow>(
-    `${ONLINE_ROW_FROM} AND c.session_started_at <= ? AND (c.session_started_at < ? OR c.id > ?)
-     ORDER BY c.session_started_at DESC, c.id LIMIT ?`,
-  ),
-}));
-
 /** One page of the online sessions after `cursor`, and whether more follow. */
 function onlinePage(db: Db, nowIso: string, perPage: number, cursor: OnlineCursor | undefined) {
-  const q = queries(db);
+  const q = monitoringQueries(db);
   const rows = cursor
     ? q.onlineAfter.all(nowIso, cursor.started, cursor.started, cursor.id, perPage + 1)
     : q.firstOnlinePage.all(nowIso, perPage + 1);
@@ -113,11 +65,15 @@ const liveAnswers = new WeakMap<Db, { key: string; answer: LiveAnswer }>();
  * sixty times, and the lines are read again only when which are online changes.
  */
 function onlineNetwork(db: Db, nowIso: string): NetworkTotals {
-  const row = queries(db).onlineFingerprint.get(nowIso);
+  const row = monitoringQueries(db).onlineFingerprint.get(nowIso);
   const fingerprint = row ? `${row.n}:${row.ids}:${row.down}:${row.up}` : '';
   const known = networkTotals.get(db);
   if (known && known.fingerprint === fingerprint) return known;
-  const fresh = { fingerprint, lines: queries(db).onlineLines.all(nowIso), seconds: new Map<number, Rate>() };
+  const fresh = {
+    fingerprint,
+    lines: monitoringQueries(db).onlineLines.all(nowIso),
+    seconds: new Map<number, Rate>(),
+  };
   networkTotals.set(db, fresh);
   return fresh;
 }
@@ -166,7 +122,7 @@ export interface OnlineListInput {
 export function onlineList(db: Db, input: OnlineListInput) {
   const now = new Date(input.now);
   const second = Math.floor(now.getTime() / 1000);
-  const total = queries(db).onlineCount.get(input.now)?.n ?? 0;
+  const total = monitoringQueries(db).onlineCount.get(input.now)?.n ?? 0;
   const { rows, next } = onlinePage(db, input.now, input.paging.perPage, input.after ?? undefined);
   const meta = pageMeta(input.paging, total);
   return {
@@ -236,14 +192,17 @@ export function monitoringLive(db: Db, input: { now: string }): LiveAnswer {
   return answer;
 }
 
+// `after` is a position a page gave (`next_after`), read by the list it belongs to.
+const OnlineQuery = Type.Object({ ...PAGE_FIELDS, after: OptionalText() });
+const NocQuery = Type.Object({ after: OptionalText() });
+
 /** Who is online, the whole network's rate per second, and the NOC view. */
-const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+const monitoringRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // Paged by position (`after`, the last session's start and id, as `next_after` gave it), so a
   // page costs the same at 50 lines online or 50,000; `page` is the app's own count, echoed in meta.
-  app.get('/staff/monitoring/online', async (request, reply) => {
-    const input = new Input(request.query);
+  app.get('/staff/monitoring/online', { schema: { querystring: OnlineQuery } }, async (request, reply) => {
     const paging = pageRequest(request.query, ONLINE_PAGE_MAX, ONLINE_PAGE_MAX);
-    const after = readOnlineCursor(input.str('after')) ?? null;
+    const after = readOnlineCursor(request.query.after) ?? null;
     return sendJson(
       reply,
       await ctx.reads.run('onlineList', { now: ctx.now().toISOString(), paging, after }),
@@ -255,8 +214,8 @@ const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     sendJson(reply, await ctx.reads.run('monitoringLive', { now: ctx.now().toISOString() })),
   );
 
-  app.get('/staff/noc/dashboard', async (request, reply) => {
-    const after = readOnuCursor(new Input(request.query).str('after'));
+  app.get('/staff/noc/dashboard', { schema: { querystring: NocQuery } }, async (request, reply) => {
+    const after = readOnuCursor(request.query.after);
     return sendJson(reply, await ctx.reads.run('nocDashboard', { now: ctx.now().toISOString(), after }));
   });
 };
