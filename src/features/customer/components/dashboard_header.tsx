@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -38,6 +39,7 @@ export function DashboardHeader({
   dashboard: CustomerDashboard;
   onLogout: () => void;
 }) {
+  const { t } = useLingui();
   const brand = useBrand();
   const topInset = useTopInset();
   // The gradient's light end is darkened just enough to carry white text.
@@ -61,13 +63,13 @@ export function DashboardHeader({
           </Text>
           {dashboard.customer_code ? (
             <Text style={textStyle(12, 500, idColor)} testID="dashboard-code">
-              ID: {dashboard.customer_code}
+              {t`ID: ${dashboard.customer_code}`}
             </Text>
           ) : null}
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={t`Logout`}
           onPress={onLogout}
           style={styles.logout}
           testID="customer-home-sign-out"
@@ -89,7 +91,7 @@ export function DashboardHeader({
           {dashboard.total_due > 0 ? (
             <View style={styles.pillBacking}>
               <StatusPill
-                label={`Due ${takaText(dashboard.total_due)}`}
+                label={t`Due ${takaText(dashboard.total_due)}`}
                 color={DUE_RED}
                 testID="dashboard-due-pill"
               />

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -28,6 +29,7 @@ export const OPEN_PAY_RESULT = 'pay';
 
 /** The customer's payment history; a payment of an invoice opens that invoice. */
 export function CustomerBillsScreen({ route }: Props) {
+  const { t } = useLingui();
   const api = useApi();
   const theme = useAppTheme();
   const resultKey = route.params?.resultKey;
@@ -49,9 +51,9 @@ export function CustomerBillsScreen({ route }: Props) {
     body = (
       <EmptyStateView
         icon="receipt-long"
-        title="No payments yet"
-        message="Your paid bills will appear here."
-        actionLabel="Pay a bill"
+        title={t`No payments yet`}
+        message={t`Your paid bills will appear here.`}
+        actionLabel={t`Pay a bill`}
         onAction={_openPay}
         testID="bills-empty"
       />
@@ -84,7 +86,7 @@ export function CustomerBillsScreen({ route }: Props) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="customer-bills">
-      <AppTopBar title="Payments" />
+      <AppTopBar title={t`Payments`} />
       <View style={styles.page}>{body}</View>
     </View>
   );
