@@ -64,7 +64,13 @@ function SummaryGrid({ dashboard }: { dashboard: CustomerDashboard }) {
       accent: GREEN,
       testID: 'summary-paid',
     },
-    { icon: 'wifi', label: t`Package`, value: dashboard.package_name, accent: SKY, testID: 'summary-package' },
+    {
+      icon: 'wifi',
+      label: t`Package`,
+      value: dashboard.package_name,
+      accent: SKY,
+      testID: 'summary-package',
+    },
     {
       icon: 'event',
       label: t`Expires`,

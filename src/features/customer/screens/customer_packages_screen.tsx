@@ -59,15 +59,15 @@ export function CustomerPackagesScreen() {
     const download = localDigits(String(option.download_mbps));
     const upload = localDigits(String(option.upload_mbps));
     return (
-    <IspUiKit.packageCard
-      name={option.name}
-      speedText={t`Download ${download} Mbps · Upload ${upload} Mbps`}
-      priceText={takaText(option.price_monthly)}
-      isCurrent={option.is_current}
-      onRequest={() => void _request(option)}
-      busy={requesting.busy && requestingId === option.id}
-      testID={`package-${index}`}
-    />
+      <IspUiKit.packageCard
+        name={option.name}
+        speedText={t`Download ${download} Mbps · Upload ${upload} Mbps`}
+        priceText={takaText(option.price_monthly)}
+        isCurrent={option.is_current}
+        onRequest={() => void _request(option)}
+        busy={requesting.busy && requestingId === option.id}
+        testID={`package-${index}`}
+      />
     );
   };
 
@@ -84,7 +84,10 @@ export function CustomerPackagesScreen() {
         refreshControl={refreshControl}
         ListHeaderComponent={
           <View style={styles.header}>
-            <IspUiKit.gradientHeader title={t`Internet packages`} subtitle={t`View plans · request upgrade`} />
+            <IspUiKit.gradientHeader
+              title={t`Internet packages`}
+              subtitle={t`View plans · request upgrade`}
+            />
           </View>
         }
         ListEmptyComponent={

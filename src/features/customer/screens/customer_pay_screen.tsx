@@ -169,9 +169,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
   const _chooseGatewayAndPay = (invoice: DueInvoice) => {
     if (paying) return;
     const number = invoice.invoice_number;
-    choose(t`Pay ${number}`, 'account-balance-wallet', (gateway) =>
-      _payInvoice(invoice.id, gateway),
-    );
+    choose(t`Pay ${number}`, 'account-balance-wallet', (gateway) => _payInvoice(invoice.id, gateway));
   };
 
   const _chooseGatewayAndPrepay = (months: number) => {
@@ -187,9 +185,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
       one: `Pay ${count} month(s) · ${total}`,
       other: `Pay ${count} month(s) · ${total}`,
     });
-    choose(title, 'calendar-month', (gateway) =>
-      _payPrepay(months, gateway),
-    );
+    choose(title, 'calendar-month', (gateway) => _payPrepay(months, gateway));
   };
 
   // Each time the tab is chosen again the amounts are read afresh.
@@ -212,7 +208,13 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
       </View>
     );
   } else if (failure || !payables) {
-    body = <ErrorStateView failure={failure ?? new Failure(t`No data`, FailureType.unknown)} onRetry={() => void _load()} testID="pay-error" />;
+    body = (
+      <ErrorStateView
+        failure={failure ?? new Failure(t`No data`, FailureType.unknown)}
+        onRetry={() => void _load()}
+        testID="pay-error"
+      />
+    );
   } else {
     const prepay = payables.prepay;
     const packageName = prepay.package_name;
@@ -273,9 +275,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
                     ]}
                     testID={`prepay-chip-${months}`}
                   >
-                    <Text
-                      style={theme.chip.labelStyle}
-                    >
+                    <Text style={theme.chip.labelStyle}>
                       {plural(months, {
                         one: `${formatCount(months)} mo · ${takaText(quote.total_amount)}`,
                         other: `${formatCount(months)} mo · ${takaText(quote.total_amount)}`,
