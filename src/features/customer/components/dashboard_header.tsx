@@ -43,6 +43,8 @@ export function DashboardHeader({
   const brand = useBrand();
   const topInset = useTopInset();
   // The gradient's light end is darkened just enough to carry white text.
+  const customerCode = dashboard.customer_code;
+  const due = takaText(dashboard.total_due);
   const stops = brand.gradient.map((stop) => legibleOn(stop, [white]));
   const idColor = legibleOn(withOpacity(white, 0.8), stops);
   return (
@@ -63,7 +65,7 @@ export function DashboardHeader({
           </Text>
           {dashboard.customer_code ? (
             <Text style={textStyle(12, 500, idColor)} testID="dashboard-code">
-              {t`ID: ${dashboard.customer_code}`}
+              {t`ID: ${customerCode}`}
             </Text>
           ) : null}
         </View>
@@ -90,11 +92,7 @@ export function DashboardHeader({
           </View>
           {dashboard.total_due > 0 ? (
             <View style={styles.pillBacking}>
-              <StatusPill
-                label={t`Due ${takaText(dashboard.total_due)}`}
-                color={DUE_RED}
-                testID="dashboard-due-pill"
-              />
+              <StatusPill label={t`Due ${due}`} color={DUE_RED} testID="dashboard-due-pill" />
             </View>
           ) : null}
         </View>

@@ -260,6 +260,8 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
               {prepay.quick_months.map((months) => {
                 const quote = prepay.quotes.get(months);
                 if (!quote) return null;
+                const monthCount = formatCount(months);
+                const quoteTotal = takaText(quote.total_amount);
                 const disabled = !prepay.can_pay_online || paying;
                 return (
                   <Pressable
@@ -277,8 +279,8 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
                   >
                     <Text style={theme.chip.labelStyle}>
                       {plural(months, {
-                        one: `${formatCount(months)} mo · ${takaText(quote.total_amount)}`,
-                        other: `${formatCount(months)} mo · ${takaText(quote.total_amount)}`,
+                        one: `${monthCount} mo · ${quoteTotal}`,
+                        other: `${monthCount} mo · ${quoteTotal}`,
                       })}
                     </Text>
                   </Pressable>
@@ -301,32 +303,36 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
             testID="pay-no-due"
           />
         ) : (
-          payables.due_invoices.map((invoice, index) => (
-            <AppCard
-              key={`${invoice.id}-${index}`}
-              onPress={() => _chooseGatewayAndPay(invoice)}
-              testID={`due-invoice-${invoice.id}`}
-            >
-              <View style={styles.invoiceRow}>
-                <View style={styles.grow}>
-                  <Text style={withWeight(text.bodyLarge, 800)}>{invoice.invoice_number}</Text>
-                  <Text style={[text.bodySmall, { color: brand.muted }]}>
-                    {t`Due ${invoice.due_date} · ${invoice.status}`}
-                  </Text>
+          payables.due_invoices.map((invoice, index) => {
+            const dueDate = invoice.due_date;
+            const dueStatus = invoice.status;
+            return (
+              <AppCard
+                key={`${invoice.id}-${index}`}
+                onPress={() => _chooseGatewayAndPay(invoice)}
+                testID={`due-invoice-${invoice.id}`}
+              >
+                <View style={styles.invoiceRow}>
+                  <View style={styles.grow}>
+                    <Text style={withWeight(text.bodyLarge, 800)}>{invoice.invoice_number}</Text>
+                    <Text style={[text.bodySmall, { color: brand.muted }]}>
+                      {t`Due ${dueDate} · ${dueStatus}`}
+                    </Text>
+                  </View>
+                  <View style={styles.invoiceSide}>
+                    <Text style={[withWeight(text.titleMedium, 800), { color: dueRed }]}>
+                      {takaText(invoice.balance_due)}
+                    </Text>
+                    {paying ? (
+                      <Spinner size="small" testID={`due-invoice-${invoice.id}-busy`} />
+                    ) : (
+                      <StatusPill label={t`Pay now`} color={GREEN} />
+                    )}
+                  </View>
                 </View>
-                <View style={styles.invoiceSide}>
-                  <Text style={[withWeight(text.titleMedium, 800), { color: dueRed }]}>
-                    {takaText(invoice.balance_due)}
-                  </Text>
-                  {paying ? (
-                    <Spinner size="small" testID={`due-invoice-${invoice.id}-busy`} />
-                  ) : (
-                    <StatusPill label={t`Pay now`} color={GREEN} />
-                  )}
-                </View>
-              </View>
-            </AppCard>
-          ))
+              </AppCard>
+            );
+          })
         )}
       </ScrollView>
     );
