@@ -20,6 +20,7 @@ import {
 } from '../data/customer_dashboard_notifier';
 import type { CustomerDashboard } from '../domain/customer_dashboard';
 import { takaText } from '../../../utils/money_format';
+import { localDigits } from '../../../i18n/numerals';
 import { DashboardHeader } from '../components/dashboard_header';
 import { DashboardSkeleton } from '../components/dashboard_skeleton';
 import { LiveUsageCard } from '../components/live_usage_card';
@@ -74,7 +75,7 @@ function SummaryGrid({ dashboard }: { dashboard: CustomerDashboard }) {
     {
       icon: 'event',
       label: t`Expires`,
-      value: dashboard.expire_date,
+      value: localDigits(dashboard.expire_date),
       accent: AMBER,
       testID: 'summary-expires',
     },

@@ -31,6 +31,7 @@ import {
 } from '../../../core/widgets';
 import type { InvoiceDetail, InvoiceLine } from '../domain/invoice_detail';
 import { takaText } from '../../../utils/money_format';
+import { localDigits } from '../../../i18n/numerals';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
@@ -81,8 +82,8 @@ function SummaryCard({ invoice, onRecharge }: { invoice: InvoiceDetail; onRechar
         ) : null}
       </View>
       <View style={styles.rows}>
-        <Row label={t`Generation Date`} value={invoice.generation_date} />
-        <Row label={t`Expire Date`} value={invoice.expire_date} />
+        <Row label={t`Generation Date`} value={localDigits(invoice.generation_date)} />
+        <Row label={t`Expire Date`} value={localDigits(invoice.expire_date)} />
       </View>
       <AppDivider style={styles.rule} />
       <View style={styles.rows}>

@@ -304,7 +304,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
           />
         ) : (
           payables.due_invoices.map((invoice, index) => {
-            const dueDate = invoice.due_date;
+            const dueDate = localDigits(invoice.due_date);
             const dueStatus = invoice.status;
             return (
               <AppCard
