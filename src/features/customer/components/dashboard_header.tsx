@@ -20,6 +20,7 @@ import {
   MIN_TOUCH,
 } from '../../../core/widgets';
 import { takaText } from '../../../utils/money_format';
+import { stateText } from '../domain/status_text';
 
 const CONNECTED_GREEN = Tones.success;
 const NOT_CONNECTED_AMBER = Tones.warning;
@@ -84,7 +85,7 @@ export function DashboardHeader({
         <View style={styles.pills}>
           <View style={styles.pillBacking}>
             <StatusPill
-              label={dashboard.status}
+              label={stateText(dashboard.status)}
               color={dashboard.connected ? CONNECTED_GREEN : NOT_CONNECTED_AMBER}
               icon={dashboard.connected ? 'check-circle' : 'error'}
               testID="dashboard-status-pill"

@@ -7,6 +7,8 @@ import { renderScreen } from '../../../../test/render_screen';
 import { RemoteConfig } from '../../../config/remote_config';
 import { LanguageController } from '../../../i18n/language_controller';
 import { ApiService } from '../../../services/api_service';
+import { applyLanguage } from '../../../i18n/i18n';
+import { stateText } from '../domain/status_text';
 import { CustomerSpeedTestScreen } from './speed_test_screen';
 
 let server: FixtureServer | null = null;
@@ -52,11 +54,14 @@ it("the customer's home, Pay bill and Support tabs read in Bangla, figures in Be
     expect(screen.getAllByText(text, { includeHiddenElements: true }).length).toBeGreaterThan(0);
   }
   expect(screen.getByText('বকেয়া ৳১,৫০০.৫০')).toBeTruthy();
+  expect(screen.getByText('সংযুক্ত')).toBeTruthy();
+  expect(screen.getByText('২০২৬-১২-১০')).toBeTruthy();
   expectNoneOf(['Home', 'Pay bill', 'Support', 'Speed test', 'Account summary', 'Monthly bill', 'Services']);
   expectNoneOf(['Live usage', 'Full usage details', 'News & events', 'Due ৳1,500.50', 'Logout']);
 
   await fireEvent.press(screen.getByTestId('customer-tab-pay'));
   expect(await screen.findByText('মোট বকেয়া')).toBeTruthy();
+  expect(screen.getByText('বকেয়ার তারিখ ২০২৬-১২-১০ · অপরিশোধিত')).toBeTruthy();
   expect(screen.getByText('৩ মাস · ৳২,৪০০.০০')).toBeTruthy();
   expect(screen.getByText('Home 20 Mbps · ৳৮০০.০০/মাস')).toBeTruthy();
   for (const text of ['ওয়ালেট ব্যালান্স', 'অগ্রিম পরিশোধ', 'বকেয়া বিল', 'এখন পরিশোধ']) {
@@ -90,4 +95,17 @@ it('the speed test redraws its status line, phase and tiles when Bangla is chose
     expect(screen.getByText(text)).toBeTruthy();
   }
   expectNoneOf(['Ready to start.', 'READY', 'START', 'Internet speed test', '↓ Download', '◎ Latency']);
+});
+
+it.each<['bn' | 'en', string, string]>([
+  ['en', 'unpaid', 'unpaid'],
+  ['en', 'Connected', 'Connected'],
+  ['bn', 'unpaid', 'অপরিশোধিত'],
+  ['bn', 'Connected', 'সংযুক্ত'],
+  ['bn', 'ONLINE', 'অনলাইন'],
+  ['bn', 'Paid', 'পরিশোধিত'],
+  ['bn', 'On hold by NOC', 'On hold by NOC'],
+])("in %s the server's state %p reads %p", async (language, state, shown) => {
+  await applyLanguage(language, false);
+  expect(stateText(state)).toBe(shown);
 });

@@ -18,6 +18,7 @@ import {
   useAppTheme,
 } from '../../../core/widgets';
 import type { PaymentRecord } from '../domain/payment_record';
+import { stateText } from '../domain/status_text';
 import { takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { displayDateTime } from '../../../utils/date_format';
@@ -72,7 +73,7 @@ export function CustomerBillsScreen({ route }: Props) {
               title={item.title}
               dateText={displayDateTime(item.paid_at)}
               amountText={takaText(item.amount)}
-              statusText={item.status}
+              statusText={stateText(item.status)}
               invoiceLabel={item.invoice_label || null}
               onPress={invoiceId === null ? undefined : () => push('CustomerInvoiceDetail', { invoiceId })}
               testID={`payment-${index}`}

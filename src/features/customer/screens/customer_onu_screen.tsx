@@ -24,6 +24,7 @@ import {
   withOpacity,
 } from '../../../core/widgets';
 import { OnuStatus } from '../domain/onu_status';
+import { stateText } from '../domain/status_text';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 
@@ -112,7 +113,9 @@ export function CustomerOnuScreen() {
                 </Text>
               ) : null}
             </View>
-            {onu.linked ? <StatusPill label={onu.status} color={GREEN} testID="onu-status-pill" /> : null}
+            {onu.linked ? (
+              <StatusPill label={stateText(onu.status)} color={GREEN} testID="onu-status-pill" />
+            ) : null}
           </View>
         </StaffCard>
         {onu.linked ? (
@@ -121,7 +124,7 @@ export function CustomerOnuScreen() {
             <AppDivider style={{ backgroundColor: DIVIDER_ON_DARK }} />
             {_row(t`TX power`, onu.tx_dbm, 'onu-tx')}
             <AppDivider style={{ backgroundColor: DIVIDER_ON_DARK }} />
-            {_row(t`Status`, onu.status, 'onu-status')}
+            {_row(t`Status`, stateText(onu.status), 'onu-status')}
           </StaffCard>
         ) : null}
         {onu.linked ? (

@@ -44,6 +44,7 @@ import { formatCount, localDigits } from '../../../i18n/numerals';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit, type SubmitOutcome } from '../../../core/hooks/use_submit';
 import type { CheckoutStart } from '../domain/checkout_start';
+import { stateText } from '../domain/status_text';
 
 const GREEN = Tones.success;
 const RED = Tones.danger;
@@ -305,7 +306,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
         ) : (
           payables.due_invoices.map((invoice, index) => {
             const dueDate = localDigits(invoice.due_date);
-            const dueStatus = invoice.status;
+            const dueStatus = stateText(invoice.status);
             return (
               <AppCard
                 key={`${invoice.id}-${index}`}
