@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +20,7 @@ import {
   MIN_TOUCH,
 } from '../../../core/widgets';
 import { takaText } from '../../../utils/money_format';
+import { stateText } from '../domain/status_text';
 
 const CONNECTED_GREEN = Tones.success;
 const NOT_CONNECTED_AMBER = Tones.warning;
@@ -38,9 +40,12 @@ export function DashboardHeader({
   dashboard: CustomerDashboard;
   onLogout: () => void;
 }) {
+  const { t } = useLingui();
   const brand = useBrand();
   const topInset = useTopInset();
   // The gradient's light end is darkened just enough to carry white text.
+  const customerCode = dashboard.customer_code;
+  const due = takaText(dashboard.total_due);
   const stops = brand.gradient.map((stop) => legibleOn(stop, [white]));
   const idColor = legibleOn(withOpacity(white, 0.8), stops);
   return (
@@ -61,13 +66,13 @@ export function DashboardHeader({
           </Text>
           {dashboard.customer_code ? (
             <Text style={textStyle(12, 500, idColor)} testID="dashboard-code">
-              ID: {dashboard.customer_code}
+              {t`ID: ${customerCode}`}
             </Text>
           ) : null}
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={t`Logout`}
           onPress={onLogout}
           style={styles.logout}
           testID="customer-home-sign-out"
@@ -80,7 +85,7 @@ export function DashboardHeader({
         <View style={styles.pills}>
           <View style={styles.pillBacking}>
             <StatusPill
-              label={dashboard.status}
+              label={stateText(dashboard.status)}
               color={dashboard.connected ? CONNECTED_GREEN : NOT_CONNECTED_AMBER}
               icon={dashboard.connected ? 'check-circle' : 'error'}
               testID="dashboard-status-pill"
@@ -88,11 +93,7 @@ export function DashboardHeader({
           </View>
           {dashboard.total_due > 0 ? (
             <View style={styles.pillBacking}>
-              <StatusPill
-                label={`Due ${takaText(dashboard.total_due)}`}
-                color={DUE_RED}
-                testID="dashboard-due-pill"
-              />
+              <StatusPill label={t`Due ${due}`} color={DUE_RED} testID="dashboard-due-pill" />
             </View>
           ) : null}
         </View>

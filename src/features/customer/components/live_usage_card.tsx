@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrafficSnapshot } from '../domain/customer_dashboard';
@@ -19,16 +20,17 @@ function Figure({ label, value, testID }: { label: string; value: string; testID
 
 /** Current download, upload and uptime over the per-second chart. */
 export function LiveUsageCard({ traffic, onDetails }: { traffic: TrafficSnapshot; onDetails: () => void }) {
+  const { t } = useLingui();
   return (
     <AppCard testID="dashboard-live-usage">
       <View style={styles.figures}>
-        <Figure label="Download" value={traffic.download_human} testID="dashboard-download" />
-        <Figure label="Upload" value={traffic.upload_human} testID="dashboard-upload" />
-        <Figure label="Uptime" value={traffic.uptime} testID="dashboard-uptime" />
+        <Figure label={t`Download`} value={traffic.download_human} testID="dashboard-download" />
+        <Figure label={t`Upload`} value={traffic.upload_human} testID="dashboard-upload" />
+        <Figure label={t`Uptime`} value={traffic.uptime} testID="dashboard-uptime" />
       </View>
       <UsageAreaChart chart={traffic.chart} testID="dashboard-usage-chart" />
       <TextButton
-        label="Full usage details"
+        label={t`Full usage details`}
         onPress={onDetails}
         style={styles.details}
         testID="dashboard-usage-details"

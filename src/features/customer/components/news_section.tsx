@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DashboardNotice } from '../domain/customer_dashboard';
@@ -15,12 +16,13 @@ const SHOWN_NOTICES = 3;
 
 /** "News & events": the first three notices; nothing at all without notices. */
 export function NewsSection({ notices }: { notices: readonly DashboardNotice[] }) {
+  const { t } = useLingui();
   const text = useAppText();
   const brand = useBrand();
   if (notices.length === 0) return null;
   return (
     <View testID="dashboard-news">
-      <SectionHeader title="News & events" />
+      <SectionHeader title={t`News & events`} />
       <View style={styles.list}>
         {notices.slice(0, SHOWN_NOTICES).map((notice, index) => (
           <AppCard key={index} testID={`dashboard-notice-${index}`}>

@@ -1,7 +1,10 @@
+import { msg } from '@lingui/core/macro';
+
 import { RemoteConfig } from '../../../config/remote_config';
 import { guard, type Result } from '../../../core/network/api_result';
 import type { ApiTransport } from '../../../services/api_service';
 import { listOfObjects, member, readObject, readObjectList, readText, type JsonObject } from '../../../utils/json';
+import { i18n } from '../../../i18n/i18n';
 import { AssistantAnswer } from '../domain/assistant_answer';
 import { CheckoutStart } from '../domain/checkout_start';
 import { InvoiceDetail } from '../domain/invoice_detail';
@@ -75,7 +78,7 @@ export class CustomerRepository {
   requestPackageChange(packageId: number): Promise<Result<string>> {
     return guard(async () => {
       const answer = await this.transport.post('/customer/packages/change', { package_id: Math.trunc(packageId) });
-      return readText(answer, 'message', 'Request sent');
+      return readText(answer, 'message', i18n._(msg`Request sent`));
     });
   }
 
@@ -92,7 +95,7 @@ export class CustomerRepository {
   /** The server's "message", or "Reboot requested". */
   rebootOnu(): Promise<Result<string>> {
     return guard(async () =>
-      readText(await this.transport.post('/customer/onu/reboot', {}), 'message', 'Reboot requested'),
+      readText(await this.transport.post('/customer/onu/reboot', {}), 'message', i18n._(msg`Reboot requested`)),
     );
   }
 
@@ -131,7 +134,7 @@ export class CustomerRepository {
         department: RemoteConfig.ticketDepartmentDefault,
         priority: RemoteConfig.ticketPriorityDefault,
       });
-      return 'Ticket submitted successfully';
+      return i18n._(msg`Ticket submitted successfully`);
     });
   }
 }

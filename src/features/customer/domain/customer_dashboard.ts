@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+
 import {
   asObject,
   readDouble,
@@ -7,6 +9,7 @@ import {
   readText,
   type JsonObject,
 } from '../../../utils/json';
+import { i18n } from '../../../i18n/i18n';
 
 /** Text of a member, or the fallback ("—" unless given) when it is absent or empty. */
 function _str(object: JsonObject, key: string, fallback = '—'): string {
@@ -76,7 +79,7 @@ export class CustomerDashboard {
     const summary = readObject(json, 'summary');
     const status = _str(summary, 'status');
     return new CustomerDashboard({
-      name: _str(customer, 'name', 'Client'),
+      name: _str(customer, 'name', i18n._(msg`Client`)),
       customer_code: _str(customer, 'customer_code', ''),
       status,
       connected: status.toLowerCase() === 'connected',

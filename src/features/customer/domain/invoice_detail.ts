@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+
 import {
   asDouble,
   asObject,
@@ -9,6 +11,7 @@ import {
   readText,
   type JsonObject,
 } from '../../../utils/json';
+import { i18n } from '../../../i18n/i18n';
 import { displayDateTime } from '../../../utils/date_format';
 
 /** "amount", else "line_total" when "amount" is absent. */
@@ -28,7 +31,7 @@ export class InvoiceLine {
 
   static payment(json: JsonObject): InvoiceLine {
     return new InvoiceLine({
-      title: readText(json, 'method', 'Payment'),
+      title: readText(json, 'method', i18n._(msg`Payment`)),
       subtitle: displayDateTime(readText(json, 'paid_at')),
       amount: lineAmount(json),
     });
@@ -36,7 +39,7 @@ export class InvoiceLine {
 
   static item(json: JsonObject): InvoiceLine {
     return new InvoiceLine({
-      title: readText(json, 'description', 'Item'),
+      title: readText(json, 'description', i18n._(msg`Item`)),
       subtitle: readText(json, 'subtitle') || displayDateTime(readText(json, 'paid_at')),
       amount: lineAmount(json),
     });
@@ -72,7 +75,7 @@ export class InvoiceDetail {
     const invoice = readObject(json, 'invoice');
     const customer = readObject(json, 'customer');
     return new InvoiceDetail({
-      period_label: readText(invoice, 'period_label', 'Invoice'),
+      period_label: readText(invoice, 'period_label', i18n._(msg`Invoice`)),
       total: readDouble(invoice, 'total'),
       subtotal: readDouble(invoice, 'subtotal'),
       previous_due: readDouble(invoice, 'previous_due'),

@@ -1,4 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
 import { asObject, readBool, readDouble, readInt, readText } from '../../../utils/json';
+import { i18n } from '../../../i18n/i18n';
 
 /** A package the customer may move to. */
 export class PackageOption {
@@ -18,7 +21,7 @@ export class PackageOption {
     const json = asObject(value);
     return new PackageOption({
       id: readInt(json, 'id'),
-      name: readText(json, 'name', 'Package'),
+      name: readText(json, 'name', i18n._(msg`Package`)),
       download_mbps: readText(json, 'download_mbps', 'N/A'),
       upload_mbps: readText(json, 'upload_mbps', 'N/A'),
       price_monthly: readDouble(json, 'price_monthly'),

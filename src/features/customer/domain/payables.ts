@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+
 import {
   asInt,
   asObject,
@@ -12,6 +14,7 @@ import {
   readText,
   type JsonObject,
 } from '../../../utils/json';
+import { i18n } from '../../../i18n/i18n';
 
 /** An invoice that still has money to pay. */
 export class DueInvoice {
@@ -28,7 +31,7 @@ export class DueInvoice {
   static fromJson(json: JsonObject): DueInvoice {
     return new DueInvoice({
       id: readInt(json, 'id'),
-      invoice_number: readText(json, 'invoice_number', 'Invoice'),
+      invoice_number: readText(json, 'invoice_number', i18n._(msg`Invoice`)),
       due_date: readText(json, 'due_date', '—'),
       status: readText(json, 'status'),
       balance_due: readDouble(json, 'balance_due'),

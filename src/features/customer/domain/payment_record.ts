@@ -1,4 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
 import { asObject, readDouble, readIntOrNull, readText } from '../../../utils/json';
+import { i18n } from '../../../i18n/i18n';
 
 /** One payment of the customer's history. */
 export class PaymentRecord {
@@ -18,7 +21,7 @@ export class PaymentRecord {
   static fromJson(value: unknown): PaymentRecord {
     const json = asObject(value);
     return new PaymentRecord({
-      title: readText(json, 'title', 'Monthly Bill'),
+      title: readText(json, 'title', i18n._(msg`Monthly Bill`)),
       paid_at: readText(json, 'paid_at'),
       amount: readDouble(json, 'amount'),
       invoice_label: readText(json, 'invoice_number') || readText(json, 'receipt_number'),

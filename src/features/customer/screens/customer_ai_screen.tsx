@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -18,12 +20,14 @@ import {
 import { useSubmit } from '../../../core/hooks/use_submit';
 import { AssistantAnswer } from '../domain/assistant_answer';
 
-const SUGGESTIONS = ['Why is my internet slow?', 'What is my ONU signal?', 'How do I pay my bill?'] as const;
+// Read at render, so a language switch redraws them; a chip asks in the language it shows.
+const SUGGESTIONS = [msg`Why is my internet slow?`, msg`What is my ONU signal?`, msg`How do I pay my bill?`];
 // The page is light in both themes: its own texts take the light theme's ink.
 const ON_PAGE = NeutralPalettes.light.text;
 
 /** Asks the server's assistant and shows its reply and follow-up hints. */
 export function CustomerAiScreen() {
+  const { t, i18n } = useLingui();
   const api = useApi();
   const repository = api.customer;
   const [question, setQuestion] = useState('');
@@ -48,10 +52,10 @@ export function CustomerAiScreen() {
   const hints = answer?.hints ?? [];
 
   return (
-    <PageScaffold title="AI Assistant" testID="customer-ai">
+    <PageScaffold title={t`AI Assistant`} testID="customer-ai">
       <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
         <View style={styles.chips}>
-          {SUGGESTIONS.map((suggestion) => (
+          {SUGGESTIONS.map((descriptor) => i18n._(descriptor)).map((suggestion) => (
             <Pressable
               key={suggestion}
               accessibilityRole="button"
@@ -66,8 +70,8 @@ export function CustomerAiScreen() {
           ))}
         </View>
         <AppTextField
-          label="Ask about billing, speed, or ONU"
-          accessibilityLabel="Ask about billing, speed, or ONU"
+          label={t`Ask about billing, speed, or ONU`}
+          accessibilityLabel={t`Ask about billing, speed, or ONU`}
           value={question}
           onChangeText={setQuestion}
           multiline
@@ -76,7 +80,7 @@ export function CustomerAiScreen() {
           testID="ai-question"
         />
         <IspUiKit.primaryButton
-          label="Ask"
+          label={t`Ask`}
           icon="send"
           loading={asking.busy}
           onPress={() => void _ask()}

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -17,6 +18,7 @@ import {
   useAppTheme,
 } from '../../../core/widgets';
 import type { PaymentRecord } from '../domain/payment_record';
+import { stateText } from '../domain/status_text';
 import { takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { displayDateTime } from '../../../utils/date_format';
@@ -28,6 +30,7 @@ export const OPEN_PAY_RESULT = 'pay';
 
 /** The customer's payment history; a payment of an invoice opens that invoice. */
 export function CustomerBillsScreen({ route }: Props) {
+  const { t } = useLingui();
   const api = useApi();
   const theme = useAppTheme();
   const resultKey = route.params?.resultKey;
@@ -49,9 +52,9 @@ export function CustomerBillsScreen({ route }: Props) {
     body = (
       <EmptyStateView
         icon="receipt-long"
-        title="No payments yet"
-        message="Your paid bills will appear here."
-        actionLabel="Pay a bill"
+        title={t`No payments yet`}
+        message={t`Your paid bills will appear here.`}
+        actionLabel={t`Pay a bill`}
         onAction={_openPay}
         testID="bills-empty"
       />
@@ -70,7 +73,7 @@ export function CustomerBillsScreen({ route }: Props) {
               title={item.title}
               dateText={displayDateTime(item.paid_at)}
               amountText={takaText(item.amount)}
-              statusText={item.status}
+              statusText={stateText(item.status)}
               invoiceLabel={item.invoice_label || null}
               onPress={invoiceId === null ? undefined : () => push('CustomerInvoiceDetail', { invoiceId })}
               testID={`payment-${index}`}
@@ -84,7 +87,7 @@ export function CustomerBillsScreen({ route }: Props) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="customer-bills">
-      <AppTopBar title="Payments" />
+      <AppTopBar title={t`Payments`} />
       <View style={styles.page}>{body}</View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -33,15 +34,15 @@ const SUPPORT_TAB = 2;
 const SPEED_TEST_TAB = 3;
 const LIVE_TRAFFIC_PERIOD_MS = 2000;
 
-const destinations: readonly HomeDestination[] = [
-  { label: 'Home', icon: 'home', testID: 'customer-tab-home' },
-  { label: 'Pay bill', icon: 'payments', testID: 'customer-tab-pay' },
-  { label: 'Support', icon: 'support-agent', testID: 'customer-tab-support' },
-  { label: 'Speed test', icon: 'speed', testID: 'customer-tab-speed-test' },
-];
-
 /** The signed-in customer's home: four tabs, kept alive, and the live traffic of the Home tab. */
 export function CustomerHomeScreen() {
+  const { t } = useLingui();
+  const destinations: readonly HomeDestination[] = [
+    { label: t`Home`, icon: 'home', testID: 'customer-tab-home' },
+    { label: t`Pay bill`, icon: 'payments', testID: 'customer-tab-pay' },
+    { label: t`Support`, icon: 'support-agent', testID: 'customer-tab-support' },
+    { label: t`Speed test`, icon: 'speed', testID: 'customer-tab-speed-test' },
+  ];
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
@@ -96,12 +97,12 @@ export function CustomerHomeScreen() {
       <KeptAliveTabs selectedIndex={tab}>
         <CustomerHomeTab notifier={notifier} actions={actions} />
         <View style={styles.page}>
-          <TabTitleBar title="Pay bill" />
+          <TabTitleBar title={t`Pay bill`} />
           <CustomerPayScreen embedded active={tab === PAY_TAB} />
         </View>
         <CustomerTicketsScreen selected={tab === SUPPORT_TAB} />
         <View style={styles.page}>
-          <TabTitleBar title="Speed test" />
+          <TabTitleBar title={t`Speed test`} />
           <SpeedTestScreen selected={tab === SPEED_TEST_TAB} />
         </View>
       </KeptAliveTabs>

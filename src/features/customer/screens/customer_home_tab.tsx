@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
@@ -19,6 +20,7 @@ import {
 } from '../data/customer_dashboard_notifier';
 import type { CustomerDashboard } from '../domain/customer_dashboard';
 import { takaText } from '../../../utils/money_format';
+import { localDigits } from '../../../i18n/numerals';
 import { DashboardHeader } from '../components/dashboard_header';
 import { DashboardSkeleton } from '../components/dashboard_skeleton';
 import { LiveUsageCard } from '../components/live_usage_card';
@@ -47,26 +49,33 @@ export interface CustomerHomeActions {
 }
 
 function SummaryGrid({ dashboard }: { dashboard: CustomerDashboard }) {
+  const { t } = useLingui();
   const cells = [
     {
       icon: 'receipt-long',
-      label: 'Monthly bill',
+      label: t`Monthly bill`,
       value: takaText(dashboard.monthly_bill),
       accent: BLUE,
       testID: 'summary-monthly-bill',
     },
     {
       icon: 'check-circle',
-      label: 'Paid',
+      label: t`Paid`,
       value: takaText(dashboard.paid),
       accent: GREEN,
       testID: 'summary-paid',
     },
-    { icon: 'wifi', label: 'Package', value: dashboard.package_name, accent: SKY, testID: 'summary-package' },
+    {
+      icon: 'wifi',
+      label: t`Package`,
+      value: dashboard.package_name,
+      accent: SKY,
+      testID: 'summary-package',
+    },
     {
       icon: 'event',
-      label: 'Expires',
-      value: dashboard.expire_date,
+      label: t`Expires`,
+      value: localDigits(dashboard.expire_date),
       accent: AMBER,
       testID: 'summary-expires',
     },
@@ -93,25 +102,26 @@ function DashboardContent({
   dashboard: CustomerDashboard;
   actions: CustomerHomeActions;
 }) {
+  const { t } = useLingui();
   const config = useRemoteConfig();
   const quickActions: QuickAction[] = [
-    { label: 'Pay', icon: 'payments', color: GREEN, onPress: actions.onOpenPay, testID: 'quick-pay' },
+    { label: t`Pay`, icon: 'payments', color: GREEN, onPress: actions.onOpenPay, testID: 'quick-pay' },
     {
-      label: 'Package',
+      label: t`Package`,
       icon: 'speed',
       color: BLUE,
       onPress: actions.onOpenPackages,
       testID: 'quick-package',
     },
     {
-      label: 'Password',
+      label: t`Password`,
       icon: 'lock',
       color: SKY,
       onPress: actions.onOpenPassword,
       testID: 'quick-password',
     },
     {
-      label: 'Ticket',
+      label: t`Ticket`,
       icon: 'support-agent',
       color: AMBER,
       onPress: actions.onOpenTickets,
@@ -120,31 +130,31 @@ function DashboardContent({
   ];
   const tiles: ServiceTile[] = [
     {
-      label: 'Packages',
+      label: t`Packages`,
       icon: 'inventory-2',
       color: BLUE,
       onPress: actions.onOpenPackages,
       testID: 'tile-packages',
     },
     {
-      label: 'Payments',
+      label: t`Payments`,
       icon: 'receipt-long',
       color: GREEN,
       onPress: actions.onOpenPaymentHistory,
       testID: 'tile-payments',
     },
     {
-      label: 'Support',
+      label: t`Support`,
       icon: 'support-agent',
       color: AMBER,
       onPress: actions.onOpenTickets,
       testID: 'tile-support',
     },
-    { label: 'ONU / Signal', icon: 'router', color: TEAL, onPress: actions.onOpenOnu, testID: 'tile-onu' },
+    { label: t`ONU / Signal`, icon: 'router', color: TEAL, onPress: actions.onOpenOnu, testID: 'tile-onu' },
   ];
   if (config.aiAssistant) {
     tiles.push({
-      label: 'AI assistant',
+      label: t`AI assistant`,
       icon: 'smart-toy',
       color: VIOLET,
       onPress: actions.onOpenAssistant,
@@ -157,15 +167,15 @@ function DashboardContent({
       <View style={styles.body}>
         <QuickActionsCard actions={quickActions} />
         <View>
-          <SectionHeader title="Account summary" />
+          <SectionHeader title={t`Account summary`} />
           <SummaryGrid dashboard={dashboard} />
         </View>
         <View>
-          <SectionHeader title="Services" />
+          <SectionHeader title={t`Services`} />
           <ServiceTiles tiles={tiles} />
         </View>
         <View>
-          <SectionHeader title="Live usage" />
+          <SectionHeader title={t`Live usage`} />
           <LiveUsageCard traffic={dashboard.traffic} onDetails={actions.onOpenUsage} />
         </View>
         <NewsSection notices={dashboard.notices} />

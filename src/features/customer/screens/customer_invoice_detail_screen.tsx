@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -30,6 +31,7 @@ import {
 } from '../../../core/widgets';
 import type { InvoiceDetail, InvoiceLine } from '../domain/invoice_detail';
 import { takaText } from '../../../utils/money_format';
+import { localDigits } from '../../../i18n/numerals';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInvoiceDetail'>;
@@ -63,36 +65,37 @@ function Row({
 }
 
 function SummaryCard({ invoice, onRecharge }: { invoice: InvoiceDetail; onRecharge: () => void }) {
+  const { t } = useLingui();
   const text = useAppText();
   const brand = useBrand();
   return (
     <AppCard testID="invoice-summary">
       <View style={styles.totalRow}>
         <View style={styles.grow}>
-          <Text style={[text.bodySmall, { color: brand.muted }]}>Invoice total</Text>
+          <Text style={[text.bodySmall, { color: brand.muted }]}>{t`Invoice total`}</Text>
           <Text style={withWeight(text.headlineSmall, 800)} testID="invoice-total">
             {takaText(invoice.total)}
           </Text>
         </View>
         {invoice.can_pay ? (
-          <PrimaryButton label="Recharge" icon="bolt" onPress={onRecharge} testID="invoice-recharge" />
+          <PrimaryButton label={t`Recharge`} icon="bolt" onPress={onRecharge} testID="invoice-recharge" />
         ) : null}
       </View>
       <View style={styles.rows}>
-        <Row label="Generation Date" value={invoice.generation_date} />
-        <Row label="Expire Date" value={invoice.expire_date} />
+        <Row label={t`Generation Date`} value={localDigits(invoice.generation_date)} />
+        <Row label={t`Expire Date`} value={localDigits(invoice.expire_date)} />
       </View>
       <AppDivider style={styles.rule} />
       <View style={styles.rows}>
-        <Row label="Sub-Total" value={takaText(invoice.subtotal)} />
-        <Row label="Previous Due" value={takaText(invoice.previous_due)} />
-        <Row label="Total Amount" value={takaText(invoice.total)} />
-        <Row label="Paid Amount" value={takaText(invoice.amount_paid)} />
+        <Row label={t`Sub-Total`} value={takaText(invoice.subtotal)} />
+        <Row label={t`Previous Due`} value={takaText(invoice.previous_due)} />
+        <Row label={t`Total Amount`} value={takaText(invoice.total)} />
+        <Row label={t`Paid Amount`} value={takaText(invoice.amount_paid)} />
       </View>
       <AppDivider style={styles.rule} />
       <View testID="invoice-balance">
         <Row
-          label="Balance Due"
+          label={t`Balance Due`}
           value={takaText(invoice.balance_due)}
           valueColor={invoice.balance_due > 0 ? AMBER : GREEN}
           bold
@@ -103,13 +106,14 @@ function SummaryCard({ invoice, onRecharge }: { invoice: InvoiceDetail; onRechar
 }
 
 function CustomerCard({ invoice }: { invoice: InvoiceDetail }) {
+  const { t } = useLingui();
   const text = useAppText();
   const brand = useBrand();
   const fields = [
-    ['Name', invoice.customer_name],
-    ['Client Code', invoice.customer_code],
-    ['Server', invoice.server],
-    ['Mobile', invoice.phone],
+    [t`Name`, invoice.customer_name],
+    [t`Client Code`, invoice.customer_code],
+    [t`Server`, invoice.server],
+    [t`Mobile`, invoice.phone],
   ];
   return (
     <AppCard testID="invoice-customer">
@@ -172,6 +176,7 @@ function NoteCard({ note }: { note: string }) {
 
 /** One invoice in full; "Recharge" while the server says it can still be paid. */
 export function CustomerInvoiceDetailScreen({ route }: Props) {
+  const { t } = useLingui();
   const { invoiceId } = route.params;
   const api = useApi();
   const theme = useAppTheme();
@@ -192,6 +197,7 @@ export function CustomerInvoiceDetailScreen({ route }: Props) {
 
   const refreshControl = useAppRefreshControl(_load, { testID: 'invoice-refresh' });
   const loaded = !loading && !failure && invoice !== null;
+  const period = loaded ? invoice.period_label : '';
 
   let body;
   if (loading) {
@@ -213,7 +219,7 @@ export function CustomerInvoiceDetailScreen({ route }: Props) {
         <CustomerCard invoice={invoice} />
         {invoice.payments.length > 0 ? (
           <View style={styles.stack}>
-            <SectionHeader title="Payments" />
+            <SectionHeader title={t`Payments`} />
             {invoice.payments.map((line, index) => (
               <LineCard
                 key={index}
@@ -227,7 +233,7 @@ export function CustomerInvoiceDetailScreen({ route }: Props) {
         ) : null}
         {invoice.items.length > 0 ? (
           <View style={styles.stack}>
-            <SectionHeader title="Items" />
+            <SectionHeader title={t`Items`} />
             {invoice.items.map((line, index) => (
               <LineCard key={index} line={line} icon="public" color={BLUE} testID={`invoice-item-${index}`} />
             ))}
@@ -235,7 +241,7 @@ export function CustomerInvoiceDetailScreen({ route }: Props) {
         ) : null}
         {invoice.note ? (
           <View style={styles.stack}>
-            <SectionHeader title="Note" />
+            <SectionHeader title={t`Note`} />
             <NoteCard note={invoice.note} />
           </View>
         ) : null}
@@ -248,13 +254,13 @@ export function CustomerInvoiceDetailScreen({ route }: Props) {
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="customer-invoice-detail"
     >
-      <AppTopBar title={`Invoice of ${loaded ? invoice.period_label : ''}`} />
+      <AppTopBar title={t`Invoice of ${period}`} />
       <View style={styles.page}>{body}</View>
       {loaded && invoice.can_pay ? (
         <View style={styles.fab}>
           <FloatingActionButton
             icon="account-balance-wallet"
-            label="Recharge / Pay"
+            label={t`Recharge / Pay`}
             color={GREEN}
             onPress={() => void _recharge()}
             testID="invoice-recharge-fab"

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +24,7 @@ import {
   withOpacity,
 } from '../../../core/widgets';
 import { OnuStatus } from '../domain/onu_status';
+import { stateText } from '../domain/status_text';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 
@@ -44,6 +46,7 @@ function _row(label: string, value: string, testID: string) {
 
 /** The ONU on the customer's line: optical power, status, and a reboot on request. */
 export function CustomerOnuScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const isShown = useScreenAlive();
   const repository = api.customer;
@@ -60,8 +63,8 @@ export function CustomerOnuScreen() {
     if (reboot.busy) return;
     // A reboot drops the customer's connection for a minute: it is asked for once more.
     const confirmed = await ask(
-      'Reboot ONU?',
-      'Your internet will drop for about a minute while the ONU restarts.',
+      t`Reboot ONU?`,
+      t`Your internet will drop for about a minute while the ONU restarts.`,
     );
     if (!confirmed || !isShown()) return;
     const outcome = await reboot.run();
@@ -102,7 +105,7 @@ export function CustomerOnuScreen() {
             </View>
             <View style={styles.grow}>
               <Text style={textStyle(16, 800, white)} testID="onu-title">
-                {onu.linked ? onu.label : 'No ONU linked'}
+                {onu.linked ? onu.label : t`No ONU linked`}
               </Text>
               {line ? (
                 <Text style={textStyle(13, 500, MUTED_ON_DARK)} testID="onu-line">
@@ -110,21 +113,23 @@ export function CustomerOnuScreen() {
                 </Text>
               ) : null}
             </View>
-            {onu.linked ? <StatusPill label={onu.status} color={GREEN} testID="onu-status-pill" /> : null}
+            {onu.linked ? (
+              <StatusPill label={stateText(onu.status)} color={GREEN} testID="onu-status-pill" />
+            ) : null}
           </View>
         </StaffCard>
         {onu.linked ? (
           <StaffCard style={styles.card} testID="onu-readings">
-            {_row('RX power', onu.rx_dbm, 'onu-rx')}
+            {_row(t`RX power`, onu.rx_dbm, 'onu-rx')}
             <AppDivider style={{ backgroundColor: DIVIDER_ON_DARK }} />
-            {_row('TX power', onu.tx_dbm, 'onu-tx')}
+            {_row(t`TX power`, onu.tx_dbm, 'onu-tx')}
             <AppDivider style={{ backgroundColor: DIVIDER_ON_DARK }} />
-            {_row('Status', onu.status, 'onu-status')}
+            {_row(t`Status`, stateText(onu.status), 'onu-status')}
           </StaffCard>
         ) : null}
         {onu.linked ? (
           <IspUiKit.primaryButton
-            label="Request ONU reboot"
+            label={t`Request ONU reboot`}
             icon="restart-alt"
             loading={reboot.busy}
             onPress={() => void _reboot()}
@@ -136,7 +141,7 @@ export function CustomerOnuScreen() {
   }
 
   return (
-    <PageScaffold title="ONU Status" testID="customer-onu">
+    <PageScaffold title={t`ONU Status`} testID="customer-onu">
       {body}
       {dialog}
     </PageScaffold>

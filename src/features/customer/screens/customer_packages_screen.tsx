@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -17,11 +18,13 @@ import {
 } from '../../../core/widgets';
 import type { PackageOption } from '../domain/package_option';
 import { takaText } from '../../../utils/money_format';
+import { localDigits } from '../../../i18n/numerals';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 
 /** The packages the customer may move to; a change is a request to the ISP's team. */
 export function CustomerPackagesScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useScreenAlive();
@@ -35,9 +38,10 @@ export function CustomerPackagesScreen() {
 
   const _request = async (option: PackageOption) => {
     if (requesting.busy) return;
+    const name = option.name;
     const confirmed = await ask(
-      `Change to ${option.name}?`,
-      'Package change request will be sent to your ISP team.',
+      t`Change to ${name}?`,
+      t`Package change request will be sent to your ISP team.`,
     );
     if (!confirmed || !isShown()) return;
     setRequestingId(option.id);
@@ -51,17 +55,21 @@ export function CustomerPackagesScreen() {
 
   const refreshControl = useAppRefreshControl(_load, { testID: 'packages-refresh' });
 
-  const _packageCard = (option: PackageOption, index: number) => (
-    <IspUiKit.packageCard
-      name={option.name}
-      speedText={`Download ${option.download_mbps} Mbps · Upload ${option.upload_mbps} Mbps`}
-      priceText={takaText(option.price_monthly)}
-      isCurrent={option.is_current}
-      onRequest={() => void _request(option)}
-      busy={requesting.busy && requestingId === option.id}
-      testID={`package-${index}`}
-    />
-  );
+  const _packageCard = (option: PackageOption, index: number) => {
+    const download = localDigits(String(option.download_mbps));
+    const upload = localDigits(String(option.upload_mbps));
+    return (
+      <IspUiKit.packageCard
+        name={option.name}
+        speedText={t`Download ${download} Mbps · Upload ${upload} Mbps`}
+        priceText={takaText(option.price_monthly)}
+        isCurrent={option.is_current}
+        onRequest={() => void _request(option)}
+        busy={requesting.busy && requestingId === option.id}
+        testID={`package-${index}`}
+      />
+    );
+  };
 
   let body;
   if (loading) {
@@ -76,11 +84,14 @@ export function CustomerPackagesScreen() {
         refreshControl={refreshControl}
         ListHeaderComponent={
           <View style={styles.header}>
-            <IspUiKit.gradientHeader title="Internet packages" subtitle="View plans · request upgrade" />
+            <IspUiKit.gradientHeader
+              title={t`Internet packages`}
+              subtitle={t`View plans · request upgrade`}
+            />
           </View>
         }
         ListEmptyComponent={
-          <EmptyStateView icon="inventory-2" title="No packages available" testID="packages-empty" />
+          <EmptyStateView icon="inventory-2" title={t`No packages available`} testID="packages-empty" />
         }
         renderItem={({ item, index }) => <View style={styles.item}>{_packageCard(item, index)}</View>}
         contentContainerStyle={styles.list}
@@ -94,7 +105,7 @@ export function CustomerPackagesScreen() {
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="customer-packages"
     >
-      <AppTopBar title="Package" />
+      <AppTopBar title={t`Package`} />
       <View style={styles.page}>{body}</View>
       {dialog}
     </View>

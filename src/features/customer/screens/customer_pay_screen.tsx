@@ -1,3 +1,5 @@
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -38,9 +40,11 @@ import {
 } from '../../../core/widgets';
 import { gatewayOptions, type DueInvoice } from '../domain/payables';
 import { takaText } from '../../../utils/money_format';
+import { formatCount, localDigits } from '../../../i18n/numerals';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit, type SubmitOutcome } from '../../../core/hooks/use_submit';
 import type { CheckoutStart } from '../domain/checkout_start';
+import { stateText } from '../domain/status_text';
 
 const GREEN = Tones.success;
 const RED = Tones.danger;
@@ -48,7 +52,6 @@ const RED = Tones.danger;
 const HERO_STOPS = BrandColors.dark.gradient.map((stop) => legibleOn(stop, [white]));
 const HERO_GRADIENT = { colors: HERO_STOPS, ...topLeftToBottomRight };
 const HERO_CAPTION = legibleOn(withOpacity(white, 0.85), HERO_STOPS);
-const NO_DATA = new Failure('No data', FailureType.unknown);
 
 export interface CustomerPayScreenProps {
   /** An invoice to pay at once, after the first successful load. */
@@ -67,6 +70,7 @@ interface SheetRequest {
 
 /** What the customer owes and the gateway payments of invoices and of months in advance. */
 export function CustomerPayScreen({ invoiceId, active = true, embedded = false }: CustomerPayScreenProps) {
+  const { t } = useLingui();
   const api = useApi();
   const theme = useAppTheme();
   const text = useAppText();
@@ -104,7 +108,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
       const started = await initiate();
       if (!started.ok) return new Err<boolean>(started.failure);
       const { payment_url: url, payment_reference: reference, amount, message } = started.value;
-      if (!url) return new Err<boolean>(new Failure(message || 'Payment unavailable', FailureType.unknown));
+      if (!url) return new Err<boolean>(new Failure(message || t`Payment unavailable`, FailureType.unknown));
       if (!isShown()) return false;
       const done = await pushForResult<boolean, 'PaymentCheckout'>('PaymentCheckout', {
         url,
@@ -122,10 +126,10 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
     async (run: Promise<SubmitOutcome<boolean>>) => {
       const outcome = await run;
       if (!outcome.done || !isShown()) return;
-      if (outcome.value) showSnack('Payment completed — refreshing');
+      if (outcome.value) showSnack(t`Payment completed — refreshing`);
       void _load();
     },
-    [isShown, _load],
+    [isShown, _load, t],
   );
 
   const _payInvoice = useCallback(
@@ -133,10 +137,13 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
       void afterCheckout(
         startCheckout(
           () => repository.payInvoice(id, gateway),
-          (amount) => (amount ? `Pay ${amount} BDT` : 'Pay bill'),
+          (amount) => {
+            const figure = localDigits(amount);
+            return amount ? t`Pay ${figure} BDT` : t`Pay bill`;
+          },
         ),
       ),
-    [afterCheckout, startCheckout, repository],
+    [afterCheckout, startCheckout, repository, t],
   );
   useLayoutEffect(() => {
     startPaymentRef.current = _payInvoice;
@@ -146,34 +153,40 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
     void afterCheckout(
       startCheckout(
         () => repository.payPrepay(gateway, months),
-        (amount) => (amount ? `Advance pay ${amount} BDT` : 'Advance payment'),
+        (amount) => {
+          const figure = localDigits(amount);
+          return amount ? t`Advance pay ${figure} BDT` : t`Advance payment`;
+        },
       ),
     );
 
   const choose = (title: string, icon: IconName, pay: (gateway: string) => void) => {
     const options = gatewayOptions(payables);
-    if (options.length === 0) showSnack('Online payment is not available', { isError: true });
+    if (options.length === 0) showSnack(t`Online payment is not available`, { isError: true });
     else if (options.length === 1) pay(options[0].key);
     else setSheet({ title, icon, pay });
   };
 
   const _chooseGatewayAndPay = (invoice: DueInvoice) => {
     if (paying) return;
-    choose(`Pay ${invoice.invoice_number}`, 'account-balance-wallet', (gateway) =>
-      _payInvoice(invoice.id, gateway),
-    );
+    const number = invoice.invoice_number;
+    choose(t`Pay ${number}`, 'account-balance-wallet', (gateway) => _payInvoice(invoice.id, gateway));
   };
 
   const _chooseGatewayAndPrepay = (months: number) => {
     if (paying) return;
     const quote = payables?.prepay.quotes.get(months);
     if (!quote) {
-      showSnack('Advance payment is not available', { isError: true });
+      showSnack(t`Advance payment is not available`, { isError: true });
       return;
     }
-    choose(`Pay ${months} month(s) · ${takaText(quote.total_amount)}`, 'calendar-month', (gateway) =>
-      _payPrepay(months, gateway),
-    );
+    const count = formatCount(months);
+    const total = takaText(quote.total_amount);
+    const title = plural(months, {
+      one: `Pay ${count} month(s) · ${total}`,
+      other: `Pay ${count} month(s) · ${total}`,
+    });
+    choose(title, 'calendar-month', (gateway) => _payPrepay(months, gateway));
   };
 
   // Each time the tab is chosen again the amounts are read afresh.
@@ -196,9 +209,17 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
       </View>
     );
   } else if (failure || !payables) {
-    body = <ErrorStateView failure={failure ?? NO_DATA} onRetry={() => void _load()} testID="pay-error" />;
+    body = (
+      <ErrorStateView
+        failure={failure ?? new Failure(t`No data`, FailureType.unknown)}
+        onRetry={() => void _load()}
+        testID="pay-error"
+      />
+    );
   } else {
     const prepay = payables.prepay;
+    const packageName = prepay.package_name;
+    const monthlyRate = takaText(prepay.monthly_rate);
     body = (
       <ScrollView
         refreshControl={refreshControl}
@@ -206,7 +227,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
         testID="pay-list"
       >
         <AppCard gradient={HERO_GRADIENT} borderColor="transparent" testID="pay-total-due">
-          <Text style={textStyle(13, 600, HERO_CAPTION)}>Total due</Text>
+          <Text style={textStyle(13, 600, HERO_CAPTION)}>{t`Total due`}</Text>
           <Text style={textStyle(30, 800, white)} testID="pay-total-due-amount">
             {takaText(payables.total_due)}
           </Text>
@@ -220,26 +241,28 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
               <Icon name="account-balance-wallet" size={22} color={brand.info} />
             </View>
             <View style={styles.grow}>
-              <Text style={[text.bodySmall, { color: brand.muted }]}>Wallet balance</Text>
+              <Text style={[text.bodySmall, { color: brand.muted }]}>{t`Wallet balance`}</Text>
               <Text style={withWeight(text.titleMedium, 800)}>{takaText(payables.wallet_balance)}</Text>
             </View>
           </View>
           <Text style={[text.bodySmall, styles.note, { color: brand.muted }]}>
-            Line turns on only when all dues below are cleared.
+            {t`Line turns on only when all dues below are cleared.`}
           </Text>
         </AppCard>
         {prepay.enabled && prepay.quick_months.length > 0 ? (
           <View testID="pay-prepay">
-            <SectionHeader title="Advance payment" />
+            <SectionHeader title={t`Advance payment`} />
             {prepay.package_name ? (
               <Text style={[text.bodyMedium, styles.prepayLine, { color: mutedOnPage }]}>
-                {`${prepay.package_name} · ${takaText(prepay.monthly_rate)}/mo`}
+                {t`${packageName} · ${monthlyRate}/mo`}
               </Text>
             ) : null}
             <View style={styles.chips}>
               {prepay.quick_months.map((months) => {
                 const quote = prepay.quotes.get(months);
                 if (!quote) return null;
+                const monthCount = formatCount(months);
+                const quoteTotal = takaText(quote.total_amount);
                 const disabled = !prepay.can_pay_online || paying;
                 return (
                   <Pressable
@@ -255,55 +278,62 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
                     ]}
                     testID={`prepay-chip-${months}`}
                   >
-                    <Text
-                      style={theme.chip.labelStyle}
-                    >{`${months} mo · ${takaText(quote.total_amount)}`}</Text>
+                    <Text style={theme.chip.labelStyle}>
+                      {plural(months, {
+                        one: `${monthCount} mo · ${quoteTotal}`,
+                        other: `${monthCount} mo · ${quoteTotal}`,
+                      })}
+                    </Text>
                   </Pressable>
                 );
               })}
             </View>
             {!prepay.can_pay_online ? (
               <Text style={[text.bodySmall, styles.note, { color: mutedOnPage }]}>
-                Online payment is not enabled. Contact your ISP.
+                {t`Online payment is not enabled. Contact your ISP.`}
               </Text>
             ) : null}
           </View>
         ) : null}
-        <SectionHeader title="Outstanding invoices" />
+        <SectionHeader title={t`Outstanding invoices`} />
         {payables.due_invoices.length === 0 ? (
           <EmptyStateView
             icon="check-circle"
-            title="No due bills"
-            message="You are up to date."
+            title={t`No due bills`}
+            message={t`You are up to date.`}
             testID="pay-no-due"
           />
         ) : (
-          payables.due_invoices.map((invoice, index) => (
-            <AppCard
-              key={`${invoice.id}-${index}`}
-              onPress={() => _chooseGatewayAndPay(invoice)}
-              testID={`due-invoice-${invoice.id}`}
-            >
-              <View style={styles.invoiceRow}>
-                <View style={styles.grow}>
-                  <Text style={withWeight(text.bodyLarge, 800)}>{invoice.invoice_number}</Text>
-                  <Text style={[text.bodySmall, { color: brand.muted }]}>
-                    {`Due ${invoice.due_date} · ${invoice.status}`}
-                  </Text>
+          payables.due_invoices.map((invoice, index) => {
+            const dueDate = localDigits(invoice.due_date);
+            const dueStatus = stateText(invoice.status);
+            return (
+              <AppCard
+                key={`${invoice.id}-${index}`}
+                onPress={() => _chooseGatewayAndPay(invoice)}
+                testID={`due-invoice-${invoice.id}`}
+              >
+                <View style={styles.invoiceRow}>
+                  <View style={styles.grow}>
+                    <Text style={withWeight(text.bodyLarge, 800)}>{invoice.invoice_number}</Text>
+                    <Text style={[text.bodySmall, { color: brand.muted }]}>
+                      {t`Due ${dueDate} · ${dueStatus}`}
+                    </Text>
+                  </View>
+                  <View style={styles.invoiceSide}>
+                    <Text style={[withWeight(text.titleMedium, 800), { color: dueRed }]}>
+                      {takaText(invoice.balance_due)}
+                    </Text>
+                    {paying ? (
+                      <Spinner size="small" testID={`due-invoice-${invoice.id}-busy`} />
+                    ) : (
+                      <StatusPill label={t`Pay now`} color={GREEN} />
+                    )}
+                  </View>
                 </View>
-                <View style={styles.invoiceSide}>
-                  <Text style={[withWeight(text.titleMedium, 800), { color: dueRed }]}>
-                    {takaText(invoice.balance_due)}
-                  </Text>
-                  {paying ? (
-                    <Spinner size="small" testID={`due-invoice-${invoice.id}-busy`} />
-                  ) : (
-                    <StatusPill label="Pay now" color={GREEN} />
-                  )}
-                </View>
-              </View>
-            </AppCard>
-          ))
+              </AppCard>
+            );
+          })
         )}
       </ScrollView>
     );
@@ -314,7 +344,7 @@ export function CustomerPayScreen({ invoiceId, active = true, embedded = false }
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID={embedded ? 'customer-pay' : 'customer-pay-page'}
     >
-      {embedded ? null : <AppTopBar title="Pay bill" />}
+      {embedded ? null : <AppTopBar title={t`Pay bill`} />}
       <View style={styles.page}>{body}</View>
       <ChoiceSheet
         visible={sheet !== null}

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -30,9 +33,9 @@ import { CustomerRepository } from '../data/customer_repository';
 
 type TicketField = 'subject' | 'description';
 
-const FIELD_MESSAGES: Readonly<Record<TicketField, string>> = {
-  subject: 'Enter a subject',
-  description: 'Describe your issue',
+const FIELD_MESSAGES: Readonly<Record<TicketField, MessageDescriptor>> = {
+  subject: msg`Enter a subject`,
+  description: msg`Describe your issue`,
 };
 
 /**
@@ -42,6 +45,7 @@ const FIELD_MESSAGES: Readonly<Record<TicketField, string>> = {
  * says why inside the dialog (at the field it concerns), where a snackbar could not be seen.
  */
 export function useCreateTicketDialog(repository: CustomerRepository, reload: () => Promise<void> | void) {
+  const { t, i18n } = useLingui();
   const isShown = useScreenAlive();
   const [open, setOpen] = useState(false);
   const [subject, setSubject] = useState('');
@@ -76,7 +80,7 @@ export function useCreateTicketDialog(repository: CustomerRepository, reload: ()
     const empty = (['subject', 'description'] as const).filter((field) => ticket[field] === '');
     if (empty.length > 0) {
       clearMessages();
-      setTypedErrors(Object.fromEntries(empty.map((field) => [field, FIELD_MESSAGES[field]])));
+      setTypedErrors(Object.fromEntries(empty.map((field) => [field, i18n._(FIELD_MESSAGES[field])])));
       return;
     }
     clearMessages();
@@ -109,13 +113,13 @@ export function useCreateTicketDialog(repository: CustomerRepository, reload: ()
   const dialog = (
     <AppDialog
       visible={open}
-      title="New support ticket"
+      title={t`New support ticket`}
       icon="support-agent"
       onDismiss={() => setOpen(false)}
       actions={[
-        { label: 'Cancel', onPress: cancel, testID: 'ticket-dialog-cancel' },
+        { label: t`Cancel`, onPress: cancel, testID: 'ticket-dialog-cancel' },
         {
-          label: 'Submit',
+          label: t`Submit`,
           onPress: () => void submit(),
           loading: creating.busy,
           testID: 'ticket-dialog-submit',
@@ -124,16 +128,16 @@ export function useCreateTicketDialog(repository: CustomerRepository, reload: ()
       testID="ticket-dialog"
     >
       <AppTextField
-        label="Subject"
-        accessibilityLabel="Subject"
+        label={t`Subject`}
+        accessibilityLabel={t`Subject`}
         value={subject}
         onChangeText={change('subject', setSubject)}
         errorText={errorOf('subject')}
         testID="ticket-subject"
       />
       <AppTextField
-        label="Describe your issue"
-        accessibilityLabel="Describe your issue"
+        label={t`Describe your issue`}
+        accessibilityLabel={t`Describe your issue`}
         value={description}
         onChangeText={change('description', setDescription)}
         errorText={errorOf('description')}
@@ -164,6 +168,7 @@ function ErrorText({ text }: { text: string }) {
 
 /** The customer's support tab: own tickets, a new ticket, and the door to each conversation. */
 export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.customer;
   const loader = useResultLoad(useCallback(() => repository.tickets(), [repository]));
@@ -183,7 +188,7 @@ export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
   const addButton = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="New ticket"
+      accessibilityLabel={t`New ticket`}
       onPress={showCreateDialog}
       android_ripple={{ color: withOpacity(white, 0.2), borderless: true, radius: MIN_TOUCH / 2 }}
       style={styles.addButton}
@@ -196,8 +201,8 @@ export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
   return (
     <>
       <IspTabScreen
-        title="Support"
-        subtitle="Tickets & help"
+        title={t`Support`}
+        subtitle={t`Tickets & help`}
         trailing={addButton}
         loading={loading}
         errorText={failure?.message ?? null}
@@ -207,9 +212,9 @@ export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
           tickets.length === 0 ? (
             <EmptyState
               icon="support-agent"
-              title="No tickets yet"
-              message="Create a support ticket — we will reply in the app"
-              actionLabel="New ticket"
+              title={t`No tickets yet`}
+              message={t`Create a support ticket — we will reply in the app`}
+              actionLabel={t`New ticket`}
               onAction={showCreateDialog}
               testID="tickets-empty"
             />
@@ -221,7 +226,7 @@ export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
           {tickets.map((ticket, index) => (
             <SupportTicketUi.ticketListCard
               key={`${readInt(ticket, 'id')}-${index}`}
-              ticket={{ ...ticket, customer_name: 'You' }}
+              ticket={{ ...ticket, customer_name: t`You` }}
               onPress={() => push('TicketThread', { ticketId: readInt(ticket, 'id'), initialTicket: ticket })}
             />
           ))}
@@ -234,9 +239,10 @@ export function CustomerTicketsScreen({ selected }: { selected: boolean }) {
 
 /** The support tickets as a page opened from the home: a back bar over the same list. */
 export function CustomerTicketsPage() {
+  const { t } = useLingui();
   return (
     <View style={styles.page}>
-      <StaffBlueAppBar title="Support tickets" testID="tickets-app-bar" />
+      <StaffBlueAppBar title={t`Support tickets`} testID="tickets-app-bar" />
       <BelowAppBar>
         <CustomerTicketsScreen selected />
       </BelowAppBar>

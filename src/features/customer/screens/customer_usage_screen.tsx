@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -52,6 +53,7 @@ function _metricCard(label: string, value: string, icon: IconName, color: Color 
 
 /** The line's live state, per-second chart, current speeds and today's totals. */
 export function CustomerUsageScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const brand = useBrand();
   const noteInk = useLegibleText(brand.muted);
@@ -84,8 +86,8 @@ export function CustomerUsageScreen() {
   return (
     <IspTabScreen
       onBack={goBack}
-      title="Live usage"
-      subtitle={online ? 'Connected' : 'Offline'}
+      title={t`Live usage`}
+      subtitle={online ? t`Connected` : t`Offline`}
       loading={loading}
       errorText={failure?.message ?? null}
       onRetry={() => void _load()}
@@ -100,39 +102,39 @@ export function CustomerUsageScreen() {
           <Icon name={online ? 'sensors' : 'wifi-off'} size={28} color={online ? GREEN : ON_DARK_MUTED} />
           <View style={styles.grow}>
             <Text style={textStyle(17, 800, online ? ONLINE_INK : SLATE)} testID="usage-online">
-              {online ? 'Online' : 'Offline'}
+              {online ? t`Online` : t`Offline`}
             </Text>
-            {ip ? <Text style={textStyle(13, 500, SLATE)}>IP {ip}</Text> : null}
+            {ip ? <Text style={textStyle(13, 500, SLATE)}>{t`IP ${ip}`}</Text> : null}
             {online && uptime ? (
               <Text style={textStyle(13, 500, SLATE)} testID="usage-uptime">
-                Uptime: {uptime}
+                {t`Uptime: ${uptime}`}
               </Text>
             ) : null}
           </View>
         </View>
         <View>
-          <SectionTitle text="Live graph" />
+          <SectionTitle text={t`Live graph`} />
           <StaffCard style={styles.chartCard}>
             <UsageAreaChart chart={usage?.chart ?? null} testID="usage-chart" />
           </StaffCard>
         </View>
         <View style={styles.stack}>
-          <SectionTitle text="Speed" />
-          {_metricCard('Download', value('download_human'), 'download', BLUE, 'usage-download')}
-          {_metricCard('Upload', value('upload_human'), 'upload', TEAL, 'usage-upload')}
+          <SectionTitle text={t`Speed`} />
+          {_metricCard(t`Download`, value('download_human'), 'download', BLUE, 'usage-download')}
+          {_metricCard(t`Upload`, value('upload_human'), 'upload', TEAL, 'usage-upload')}
         </View>
         <View style={styles.stack}>
-          <SectionTitle text="Today" />
+          <SectionTitle text={t`Today`} />
           {_metricCard(
-            'Download today',
+            t`Download today`,
             value('today_download'),
             'cloud-download',
             BLUE,
             'usage-today-download',
           )}
-          {_metricCard('Upload today', value('today_upload'), 'cloud-upload', BLUE, 'usage-today-upload')}
+          {_metricCard(t`Upload today`, value('today_upload'), 'cloud-upload', BLUE, 'usage-today-upload')}
         </View>
-        <Text style={[textStyle(12, 500, noteInk), styles.note]}>Updates every second while online</Text>
+        <Text style={[textStyle(12, 500, noteInk), styles.note]}>{t`Updates every second while online`}</Text>
       </View>
     </IspTabScreen>
   );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -43,6 +44,7 @@ function PageProgress() {
  * platform may be what records the payment, so none is stopped.
  */
 export function PaymentCheckoutScreen({ route }: Props) {
+  const { t } = useLingui();
   const { url, title, paymentReference, resultKey } = route.params;
   useSettleOnClose(resultKey);
   const api = useApi();
@@ -91,7 +93,7 @@ export function PaymentCheckoutScreen({ route }: Props) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="payment-checkout">
-      <AppTopBar title={title} subtitle="In-app payment gateway" />
+      <AppTopBar title={title} subtitle={t`In-app payment gateway`} />
       <View style={styles.page}>
         <PlatformWebView
           url={url}

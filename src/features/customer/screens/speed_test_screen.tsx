@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -23,6 +26,7 @@ import {
   withWeight,
   BelowAppBar,
 } from '../../../core/widgets';
+import { localDigits } from '../../../i18n/numerals';
 import { whileSpeedTestRuns } from '../../../services/speed_test_runs';
 import { SpeedTestPhase, SpeedTestService } from '../../../services/speed_test_service';
 
@@ -32,17 +36,22 @@ const BLUE = Tones.primary;
 const VIOLET = CategoryHues.violet;
 const GREEN = Tones.success;
 
-const PHASE_LOOK: Readonly<Record<SpeedTestPhase, { caption: string; color: Color }>> = {
-  [SpeedTestPhase.ready]: { caption: 'READY', color: SLATE },
-  [SpeedTestPhase.ping]: { caption: 'PING', color: SKY },
-  [SpeedTestPhase.download]: { caption: 'DOWNLOAD', color: BLUE },
-  [SpeedTestPhase.upload]: { caption: 'UPLOAD', color: VIOLET },
-  [SpeedTestPhase.done]: { caption: 'DONE', color: GREEN },
+const PHASE_LOOK: Readonly<Record<SpeedTestPhase, { caption: MessageDescriptor; color: Color }>> = {
+  [SpeedTestPhase.ready]: { caption: msg`READY`, color: SLATE },
+  [SpeedTestPhase.ping]: { caption: msg`PING`, color: SKY },
+  [SpeedTestPhase.download]: { caption: msg`DOWNLOAD`, color: BLUE },
+  [SpeedTestPhase.upload]: { caption: msg`UPLOAD`, color: VIOLET },
+  [SpeedTestPhase.done]: { caption: msg`DONE`, color: GREEN },
 };
 
-const READY_TEXT = 'Ready to start.';
-const FAILED_TEXT = 'Speed test failed. Check internet connection and try again.';
-const UNREACHABLE_TEXT = 'Could not reach the speed-test server. Check your connection and try again.';
+// The status line is kept as a descriptor and read at render, so a language switch redraws it.
+const READY_TEXT = msg`Ready to start.`;
+const FAILED_TEXT = msg`Speed test failed. Check internet connection and try again.`;
+const UNREACHABLE_TEXT = msg`Could not reach the speed-test server. Check your connection and try again.`;
+const PING_TEXT = msg`Measuring latency…`;
+const DOWNLOAD_TEXT = msg`Testing download…`;
+const UPLOAD_TEXT = msg`Testing upload…`;
+const COMPLETE_TEXT = msg`Test complete.`;
 
 /** "—" when absent; one decimal below 100, none from 100 on (9.5, 87.3, 143). */
 export function _fmtMbps(value: number | null | undefined): string {
@@ -50,14 +59,20 @@ export function _fmtMbps(value: number | null | undefined): string {
   return value < 100 ? value.toFixed(1) : value.toFixed(0);
 }
 
+/** `_fmtMbps` in the reader's digits. */
+function mbpsText(value: number | null | undefined): string {
+  return localDigits(_fmtMbps(value));
+}
+
 function latencyText(latency: number | null): string {
-  return latency === null ? '—' : String(Math.round(latency));
+  return latency === null ? '—' : localDigits(String(Math.round(latency)));
 }
 
 const GAUGE = 200;
 const RING = 14;
 
 function Gauge({ phase, value }: { phase: SpeedTestPhase; value: string }) {
+  const { t, i18n } = useLingui();
   const text = useAppText();
   const brand = useBrand();
   const { caption, color } = PHASE_LOOK[phase];
@@ -87,12 +102,12 @@ function Gauge({ phase, value }: { phase: SpeedTestPhase; value: string }) {
         </Svg>
       </View>
       <Text style={textStyle(12, 800, ink, { letterSpacing: 1.2 })} testID="speed-phase">
-        {caption}
+        {i18n._(caption)}
       </Text>
       <Text style={withWeight(text.displaySmall, 800)} testID="speed-gauge-value">
         {value}
       </Text>
-      <Text style={[text.bodySmall, { color: brand.muted }]}>Mbps</Text>
+      <Text style={[text.bodySmall, { color: brand.muted }]}>{t`Mbps`}</Text>
     </View>
   );
 }
@@ -136,6 +151,7 @@ function ResultTile({
  * leaving its tab or signing out ends it too, and the screen is ready for a new start.
  */
 export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolean }) {
+  const { t, i18n } = useLingui();
   const config = useRemoteConfig();
   const text = useAppText();
   const theme = useAppTheme();
@@ -151,7 +167,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
     setShownPhase(next);
   }, []);
   const [running, setRunning] = useState(false);
-  const [status, setStatus] = useState(READY_TEXT);
+  const [status, setStatus] = useState<MessageDescriptor>(READY_TEXT);
   const [live, setLive] = useState(0);
   const [latency, setLatency] = useState<number | null>(null);
   const [download, setDownload] = useState<number | null>(null);
@@ -214,7 +230,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
     setDownload(null);
     setUpload(null);
     setUnreachable(false);
-    setStatus('Measuring latency…');
+    setStatus(PING_TEXT);
     const stopped = () => stop.current || run !== runNumber.current;
     const gone = () => stopped() || !isShown();
     const onRate = (mbps: number) => {
@@ -241,7 +257,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
       if (measuredLatency === null) return _endUnreachable();
       setLatency(measuredLatency);
       setPhase(SpeedTestPhase.download);
-      setStatus('Testing download…');
+      setStatus(DOWNLOAD_TEXT);
 
       const measuredDownload = await measuring.measureDownload(stopped, onRate);
       if (gone()) return;
@@ -249,7 +265,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
       setDownload(measuredDownload);
       setLive(measuredDownload);
       setPhase(SpeedTestPhase.upload);
-      setStatus('Testing upload…');
+      setStatus(UPLOAD_TEXT);
 
       const measuredUpload = await measuring.measureUpload(stopped, onRate);
       if (gone()) return;
@@ -257,7 +273,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
       setUpload(measuredUpload);
       setLive(measuredUpload);
       setPhase(SpeedTestPhase.done);
-      setStatus('Test complete.');
+      setStatus(COMPLETE_TEXT);
       runningRef.current = false;
       setRunning(false);
     } catch {
@@ -275,7 +291,7 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
     return (
       <View style={[styles.disabled, { paddingTop: topInset }]} testID="speed-test-disabled">
         <Icon name="speed" size={48} color={brand.muted} />
-        <Text style={[text.bodyMedium, styles.centred]}>Speed test is disabled on this server.</Text>
+        <Text style={[text.bodyMedium, styles.centred]}>{t`Speed test is disabled on this server.`}</Text>
       </View>
     );
   }
@@ -288,15 +304,15 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
       testID="speed-test"
     >
       <View>
-        <Text style={withWeight(text.headlineSmall, 800)}>Internet speed test</Text>
+        <Text style={withWeight(text.headlineSmall, 800)}>{t`Internet speed test`}</Text>
         <Text style={[text.bodySmall, { color: brand.muted }, styles.lead]}>
-          Measures your connection to the test server — same as customer portal.
+          {t`Measures your connection to the test server — same as customer portal.`}
         </Text>
       </View>
       <AppCard padding={20} style={styles.gaugeCard}>
-        <Gauge phase={phase} value={_fmtMbps(gaugeValue)} />
+        <Gauge phase={phase} value={mbpsText(gaugeValue)} />
         <PrimaryButton
-          label="START"
+          label={t`START`}
           icon="play-arrow"
           loading={running}
           onPress={() => void _start()}
@@ -305,15 +321,15 @@ export function CustomerSpeedTestScreen({ selected = true }: { selected?: boolea
         />
       </AppCard>
       <View style={styles.tiles}>
-        {_tile('↓ Download', _fmtMbps(download), 'Mbps', BLUE, 'speed-download')}
-        {_tile('↑ Upload', _fmtMbps(upload), 'Mbps', VIOLET, 'speed-upload')}
-        {_tile('◎ Latency', latencyText(latency), 'ms', SKY, 'speed-latency')}
+        {_tile(t`↓ Download`, mbpsText(download), t`Mbps`, BLUE, 'speed-download')}
+        {_tile(t`↑ Upload`, mbpsText(upload), t`Mbps`, VIOLET, 'speed-upload')}
+        {_tile(t`◎ Latency`, latencyText(latency), t`ms`, SKY, 'speed-latency')}
       </View>
       <Text style={[text.bodyMedium, styles.centred]} testID="speed-status">
-        {status}
+        {i18n._(status)}
       </Text>
       <Text style={[text.bodySmall, { color: brand.muted }, styles.centred]}>
-        Live Mbps from your ISP line is on Home → Full usage details.
+        {t`Live Mbps from your ISP line is on Home → Full usage details.`}
       </Text>
     </ScrollView>
   );
@@ -324,9 +340,10 @@ export const SpeedTestScreen = CustomerSpeedTestScreen;
 
 /** The speed test as a page opened from the home: a back bar over the same screen. */
 export function CustomerSpeedTestPage() {
+  const { t } = useLingui();
   return (
     <View style={styles.page}>
-      <StaffBlueAppBar title="Speed test" testID="speed-test-app-bar" />
+      <StaffBlueAppBar title={t`Speed test`} testID="speed-test-app-bar" />
       <BelowAppBar>
         <CustomerSpeedTestScreen />
       </BelowAppBar>
