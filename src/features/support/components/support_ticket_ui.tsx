@@ -1,4 +1,4 @@
-import type { MessageDescriptor } from '@lingui/core';
+import type { I18n, MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -70,9 +70,9 @@ const PRIORITY_LABELS: Readonly<Record<string, MessageDescriptor>> = {
  * "Unknown" when absent or empty; a status the app knows in the language shown; any other with each
  * "_"-separated part's first letter upper-cased.
  */
-function statusLabel(status: string | null | undefined): string {
-  if (!status) return i18n._(msg`Unknown`);
-  if (Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)) return i18n._(STATUS_LABELS[status]);
+function statusLabel(status: string | null | undefined, reader: I18n = i18n): string {
+  if (!status) return reader._(msg`Unknown`);
+  if (Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)) return reader._(STATUS_LABELS[status]);
   return status
     .split('_')
     .map((part) => (part ? part[0].toUpperCase() + part.slice(1) : part))
@@ -93,8 +93,7 @@ function isClosed(status: string | null | undefined): boolean {
 }
 
 function StatusChip({ status, compact = false }: { status: string | null | undefined; compact?: boolean }) {
-  // Subscribed to the language so the chip redraws when it changes.
-  useLingui();
+  const { i18n: reader } = useLingui();
   const color = statusColor(status);
   return (
     <View
@@ -105,7 +104,7 @@ function StatusChip({ status, compact = false }: { status: string | null | undef
       ]}
       testID="ticket-status-chip"
     >
-      <Text style={textStyle(compact ? 10 : 11, 700, inkOnDark(color))}>{statusLabel(status)}</Text>
+      <Text style={textStyle(compact ? 10 : 11, 700, inkOnDark(color))}>{statusLabel(status, reader)}</Text>
     </View>
   );
 }
