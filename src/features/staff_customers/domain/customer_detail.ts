@@ -100,7 +100,10 @@ export function lineSwitchFromJson(answer: JsonObject, asked: boolean): LineSwit
   const networkOn = typeof stated === 'boolean' ? stated : typeof fromRow === 'boolean' ? fromRow : asked;
   return {
     networkOn,
-    message: asText(member(answer, 'message'), networkOn ? i18n._(msg`Network enabled`) : i18n._(msg`Network disabled`)),
+    message: asText(
+      member(answer, 'message'),
+      networkOn ? i18n._(msg`Network enabled`) : i18n._(msg`Network disabled`),
+    ),
     customer: row,
   };
 }

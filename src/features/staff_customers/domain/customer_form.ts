@@ -221,7 +221,8 @@ export function newCustomerStep1Error(
   }
   if (!values.address.trim()) return i18n._(msg`Address required`);
   if (options.areas.length > 0 && values.areaId === null) return i18n._(msg`Select area`);
-  if (zonesForArea(options.zones, values.areaId).length > 0 && values.zoneId === null) return i18n._(msg`Select zone`);
+  if (zonesForArea(options.zones, values.areaId).length > 0 && values.zoneId === null)
+    return i18n._(msg`Select zone`);
   if (!values.autoCustomerId && !values.customerCode.trim()) return i18n._(msg`Customer ID required`);
   return null;
 }

@@ -94,7 +94,9 @@ export function StaffAddCustomerScreen({ route }: Props) {
   const stepOne = (
     <>
       <Text style={textStyle(16, 700, ON_PAGE_TEXT)}>{t`Step 1 — Customer details`}</Text>
-      <Text style={textStyle(12, 400, ON_PAGE_MUTED)}>{t`Name, phone, package. PPP login on next page.`}</Text>
+      <Text
+        style={textStyle(12, 400, ON_PAGE_MUTED)}
+      >{t`Name, phone, package. PPP login on next page.`}</Text>
       <CustomerCoreFields
         values={{ name: values.fullName, phone: values.phone }}
         nameLabel={t`Full name *`}
@@ -207,7 +209,9 @@ export function StaffAddCustomerScreen({ route }: Props) {
   const stepTwo = (
     <>
       <Text style={textStyle(16, 700, ON_PAGE_TEXT)}>{t`Step 2 — PPPoE login`}</Text>
-      <Text style={textStyle(12, 400, ON_PAGE_MUTED)}>{t`Username and password together (one place only).`}</Text>
+      <Text
+        style={textStyle(12, 400, ON_PAGE_MUTED)}
+      >{t`Username and password together (one place only).`}</Text>
       <View style={styles.pppCard}>
         <AppTextField
           label={t`PPPoE username (optional)`}

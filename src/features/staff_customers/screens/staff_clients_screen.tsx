@@ -100,7 +100,12 @@ function StaffClientsPage() {
     <PageScaffold
       title={t`Client list`}
       floatingActionButton={
-        <FloatingActionButton icon="person-add" label={t`New`} onPress={clients.openNew} testID="clients-new" />
+        <FloatingActionButton
+          icon="person-add"
+          label={t`New`}
+          onPress={clients.openNew}
+          testID="clients-new"
+        />
       }
       testID="staff-clients"
     >

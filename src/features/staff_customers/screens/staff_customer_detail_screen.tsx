@@ -171,7 +171,9 @@ export function StaffCustomerDetailScreen({ route }: Props) {
           <AppCard testID="live-usage-card">
             <View style={styles.cardHeading}>
               <Icon name="show-chart" size={22} color={Tones.primary} />
-              <Text style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.grow]}>{t`Live usage`}</Text>
+              <Text
+                style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.grow]}
+              >{t`Live usage`}</Text>
               <View style={[styles.liveBadge, { backgroundColor: withOpacity(Tones.success, LIVE_TINT) }]}>
                 <Text style={textStyle(11, 800, liveInk)}>{t`LIVE`}</Text>
               </View>
@@ -207,7 +209,9 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                       </View>
                       <View style={styles.grow}>
                         <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>{item.number}</Text>
-                        <Text style={textStyle(12, 400, brand.muted)}>{t`Due ${takaText(item.balanceDue)}`}</Text>
+                        <Text
+                          style={textStyle(12, 400, brand.muted)}
+                        >{t`Due ${takaText(item.balanceDue)}`}</Text>
                       </View>
                       {/* Drawn as a button; the card around it is the one control that receives. */}
                       <View style={styles.receiveSmall} testID={`invoice-${index}-receive`}>

@@ -38,7 +38,8 @@ export function waitingSmsTexts(sms: JsonObject) {
   const customer = `${readText(sms, 'matched_customer_name', i18n._(msg`Customer`))} (${readText(sms, 'matched_customer_code')})`;
   // An enrolled phone that signed the report is named as the admin enrolled it.
   const phone =
-    readTextOrNull(sms, 'signed_by_phone_name') || readText(sms, 'device_name', i18n._(msg`an unnamed phone`));
+    readTextOrNull(sms, 'signed_by_phone_name') ||
+    readText(sms, 'device_name', i18n._(msg`an unnamed phone`));
   const staff = readText(sms, 'received_by_name', i18n._(msg`an unknown staff member`));
   const reported =
     readTextOrNull(sms, 'source') === 'listener'
@@ -61,7 +62,9 @@ export function waitingSmsTexts(sms: JsonObject) {
 /** The question before approving: the amount to the paisa, the TrxID and the customer it pays. */
 export function approveQuestion(sms: JsonObject): string {
   const { amount, transactionId, customer } = waitingSmsTexts(sms);
-  return i18n._(msg`Approve ${amount} (TrxID ${transactionId}) for ${customer}? The payment is recorded at once.`);
+  return i18n._(
+    msg`Approve ${amount} (TrxID ${transactionId}) for ${customer}? The payment is recorded at once.`,
+  );
 }
 
 interface Deciding {

@@ -44,7 +44,8 @@ export function rejectExpenseQuestion(expense: JsonObject): { title: string; mes
   const amount = `৳${formatMoney(readDouble(expense, 'amount'))}`;
   const category = readText(expense, 'category', i18n._(msg`Expense`));
   let message: string;
-  if (number && by) message = i18n._(msg`Reject ${number}, ${amount} for ${category} by ${by}? It will not be paid.`);
+  if (number && by)
+    message = i18n._(msg`Reject ${number}, ${amount} for ${category} by ${by}? It will not be paid.`);
   else if (number) message = i18n._(msg`Reject ${number}, ${amount} for ${category}? It will not be paid.`);
   else if (by) message = i18n._(msg`Reject ${amount} for ${category} by ${by}? It will not be paid.`);
   else message = i18n._(msg`Reject ${amount} for ${category}? It will not be paid.`);

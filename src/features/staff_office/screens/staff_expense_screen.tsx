@@ -130,7 +130,9 @@ export function StaffExpenseScreen() {
 
   const _submit = async () => {
     const typed = typedAmount(amount);
-    setAmountError(!typed.ok && typed.why === 'too small' ? t`Enter at least ৳${localDigits(MIN_AMOUNT_SHOWN)}` : null);
+    setAmountError(
+      !typed.ok && typed.why === 'too small' ? t`Enter at least ৳${localDigits(MIN_AMOUNT_SHOWN)}` : null,
+    );
     if (!typed.ok || categoryId === null) {
       showSnack(t`Enter amount and category`, { isError: true });
       return;
@@ -263,7 +265,12 @@ export function StaffExpenseScreen() {
     <PageScaffold
       title={t`Expense`}
       actions={
-        <AppBarAction icon="refresh" label={t`Refresh`} onPress={() => void _load()} testID="expense-refresh" />
+        <AppBarAction
+          icon="refresh"
+          label={t`Refresh`}
+          onPress={() => void _load()}
+          testID="expense-refresh"
+        />
       }
       testID="staff-expense"
     >

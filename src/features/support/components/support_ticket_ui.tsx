@@ -122,9 +122,7 @@ function PriorityChip({ priority }: { priority: string | null | undefined }) {
       style={[styles.priorityChip, { backgroundColor: withOpacity(color, 0.1) }]}
       testID="ticket-priority-chip"
     >
-      <Text style={textStyle(9, 800, inkOnDark(color), { letterSpacing: 0.5 })}>
-        {label}
-      </Text>
+      <Text style={textStyle(9, 800, inkOnDark(color), { letterSpacing: 0.5 })}>{label}</Text>
     </View>
   );
 }

@@ -244,7 +244,12 @@ function SelectedCustomerChip({ name, code, onClear }: { name: string; code: str
       <Text
         style={[textStyle(14, 600, theme.colorScheme.onSurface), styles.flex]}
       >{`${name} · ${code}`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={t`Clear`} onPress={onClear} style={touchTarget}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t`Clear`}
+        onPress={onClear}
+        style={touchTarget}
+      >
         <Icon name="close" size={20} color={theme.iconColor} />
       </Pressable>
     </View>
