@@ -31,6 +31,14 @@ const FILTERS: readonly { value: TaskFilter; label: MessageDescriptor }[] = [
   { value: 'done', label: msg`Done` },
 ];
 
+// The statuses the server words, as the card reads them; any other is shown as sent.
+const STATUS_TEXTS: Readonly<Record<string, MessageDescriptor>> = {
+  open: msg`open`,
+  pending: msg`pending`,
+  in_progress: msg`in progress`,
+  done: msg`done`,
+};
+
 const PENDING_FIGURE = Tones.pendingOnHeader;
 const NO_TASKS: StaffTask[] = [];
 
@@ -129,7 +137,11 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
             <IspUiKit.taskCard
               key={id ?? `task-${index}`}
               done={done}
-              status={task.status}
+              status={
+                Object.prototype.hasOwnProperty.call(STATUS_TEXTS, task.status)
+                  ? i18n._(STATUS_TEXTS[task.status])
+                  : task.status
+              }
               title={task.title}
               onDone={!done && id !== null ? () => void _markDone(id) : undefined}
               testID={`task-${id ?? index}`}
