@@ -8,6 +8,7 @@ import { useTill } from '../hooks/use_till';
 import { readDouble, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
 import { i18n } from '../../../i18n/i18n';
+import { methodText } from '../../../i18n/method_text';
 import { formatCount, localDigits } from '../../../i18n/numerals';
 import {
   AppCard,
@@ -160,7 +161,7 @@ export function StaffInventoryPosScreen() {
           <DropdownField
             label={t`Payment`}
             value={till.paymentMethod}
-            options={methods}
+            options={methods.map((method) => ({ ...method, label: methodText(method.label) }))}
             onChange={till.setPaymentMethod}
             testID="pos-payment"
           />
