@@ -30,9 +30,9 @@ export interface CustomerFormOptions {
 function optionList(answer: JsonObject, key: string): JsonObject[] {
   const value = member(answer, key) ?? null;
   if (value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`Unexpected ${key} in the form options`);
+  if (!Array.isArray(value)) throw new Error(i18n._(msg`Unexpected ${key} in the form options`));
   return value.map((element) => {
-    if (!isJsonObject(element)) throw new Error(`Unexpected ${key} entry in the form options`);
+    if (!isJsonObject(element)) throw new Error(i18n._(msg`Unexpected ${key} entry in the form options`));
     return { ...element };
   });
 }

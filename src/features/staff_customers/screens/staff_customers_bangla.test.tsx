@@ -2,12 +2,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { englishLeft } from '../../../../test/helpers/english_left';
 import { FixtureServer } from '../../../../test/fixture_server';
-import { renderScreen, routeProps, startScreenServer } from '../../../../test/render_screen';
+import { renderScreen, startScreenServer } from '../../../../test/render_screen';
 import { LanguageController } from '../../../i18n/language_controller';
 import { ApiService } from '../../../services/api_service';
 import { StaffAddCustomerScreen } from './staff_add_customer_screen';
 import { StaffClientsScreen } from './staff_clients_screen';
 import { StaffCustomerEditScreen } from './staff_customer_edit_screen';
+
+// The forms read only their route's parameters.
+type EditProps = Parameters<typeof StaffCustomerEditScreen>[0];
+type AddProps = Parameters<typeof StaffAddCustomerScreen>[0];
 
 let server: FixtureServer;
 let api: ApiService;
@@ -72,12 +76,12 @@ it.each<[string, () => React.JSX.Element, string[]]>([
   ['client list', () => <StaffClientsScreen />, ['গ্রাহক তালিকা', 'স্থগিত', 'মাসিক বিল', 'শুধু বকেয়া']],
   [
     'customer edit',
-    () => <StaffCustomerEditScreen {...routeProps({ customerId: 5 })} />,
+    () => <StaffCustomerEditScreen {...({ route: { params: { customerId: 5 } } } as unknown as EditProps)} />,
     ['গ্রাহকের তথ্য সম্পাদনা', 'ঠিকানা *', 'বিলিং ধরন', 'সংরক্ষণ'],
   ],
   [
     'add-customer wizard',
-    () => <StaffAddCustomerScreen {...routeProps({})} />,
+    () => <StaffAddCustomerScreen {...({ route: { params: {} } } as unknown as AddProps)} />,
     ['নতুন গ্রাহক', 'ধাপ ১ — গ্রাহকের তথ্য'],
   ],
 ])('the %s screen reads in Bangla, no English of its own left', async (_name, draw, texts) => {
@@ -87,7 +91,7 @@ it.each<[string, () => React.JSX.Element, string[]]>([
 });
 
 it("the wizard's second step reads in Bangla too", async () => {
-  await renderScreen(<StaffAddCustomerScreen {...routeProps({})} />, api);
+  await renderScreen(<StaffAddCustomerScreen {...({ route: { params: {} } } as unknown as AddProps)} />, api);
   await fireEvent.changeText(await screen.findByTestId('new-name'), 'Rina Das');
   await fireEvent.changeText(screen.getByTestId('new-phone'), '01712345678');
   await fireEvent.changeText(screen.getByTestId('new-address'), 'Road 1');
