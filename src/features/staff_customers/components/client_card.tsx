@@ -1,4 +1,4 @@
-import { useLingui } from '@lingui/react/macro';
+import { msg } from '@lingui/core/macro';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
 import type { CustomerListItem } from '../domain/customer_list_item';
 import { takaText } from '../../../utils/money_format';
 import { customerStatusText } from '../domain/customer_status_text';
+import { useTranslate } from '../../../i18n/use_translate';
 
 export interface ClientCardProps {
   item: CustomerListItem;
@@ -40,7 +41,8 @@ export const ClientCard = memo(function ClientCard({
   onSms,
   busy = false,
 }: ClientCardProps) {
-  const { t } = useLingui();
+  // Drawn alone too (outside the app's provider): the kit's translate works in both.
+  const _ = useTranslate();
   const theme = useAppTheme();
   const brand = useBrand();
   const text = theme.colorScheme.onSurface;
@@ -86,9 +88,9 @@ export const ClientCard = memo(function ClientCard({
           <Text style={textStyle(15, 700, text)} numberOfLines={1}>
             {item.name}
           </Text>
-          {kv(t`IP/ID`, item.username)}
-          {item.packageName ? kv(t`Package`, item.packageName) : null}
-          {item.customerCode ? kv(t`Code`, item.customerCode) : null}
+          {kv(_(msg`IP/ID`), item.username)}
+          {item.packageName ? kv(_(msg`Package`), item.packageName) : null}
+          {item.customerCode ? kv(_(msg`Code`), item.customerCode) : null}
           {item.zone ? (
             <View style={styles.zone}>
               <Icon name="place" size={14} color={Tones.warning} />
@@ -100,7 +102,7 @@ export const ClientCard = memo(function ClientCard({
         </View>
         <View style={styles.right}>
           <Text style={textStyle(15, 700, billInk)}>{takaText(item.monthlyBill)}</Text>
-          <Text style={textStyle(10, 400, brand.muted)}>{t`M.bill`}</Text>
+          <Text style={textStyle(10, 400, brand.muted)}>{_(msg`M.bill`)}</Text>
           <View
             style={[
               styles.pill,
@@ -121,11 +123,11 @@ export const ClientCard = memo(function ClientCard({
           { backgroundColor: withOpacity(Tones.primary, 0.06), borderTopColor: brand.border },
         ]}
       >
-        <Text style={textStyle(12, 600, brand.muted)}>{t`Internet line`}</Text>
+        <Text style={textStyle(12, 600, brand.muted)}>{_(msg`Internet line`)}</Text>
         <AppSwitch
           value={item.networkOn}
           onValueChange={(on) => onSwitchChange(item, on)}
-          accessibilityLabel={t`Internet line of ${item.name}`}
+          accessibilityLabel={_(msg`Internet line of ${item.name}`)}
           disabled={busy}
           testID={`${testID}-network`}
         />
@@ -145,7 +147,7 @@ export const ClientCard = memo(function ClientCard({
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t`Send SMS`}
+          accessibilityLabel={_(msg`Send SMS`)}
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => onSms(item)}
