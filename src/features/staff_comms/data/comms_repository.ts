@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { guard, Ok, type Result } from '../../../core/network/api_result';
 import type { ApiTransport } from '../../../services/api_service';
 import { readInt, readText, type JsonObject } from '../../../utils/json';
@@ -20,7 +23,7 @@ export class CommsRepository {
       readText(
         await this.transport.post('/staff/sms/bulk-due', message === undefined ? {} : { message }),
         'message',
-        'Due reminders sent',
+        i18n._(msg`Due reminders sent`),
       ),
     );
   }
@@ -38,7 +41,7 @@ export class CommsRepository {
       readText(
         await this.transport.post('/staff/notices/broadcast', { message, target: 'active' }),
         'message',
-        'Notice broadcast',
+        i18n._(msg`Notice broadcast`),
       ),
     );
   }

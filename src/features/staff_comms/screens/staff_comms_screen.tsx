@@ -1,3 +1,5 @@
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -11,9 +13,11 @@ import {
   useConfirmDialog,
 } from '../../../core/widgets';
 import { useSubmit } from '../../../core/hooks/use_submit';
+import { formatCount } from '../../../i18n/numerals';
 
 /** "SMS & Notice": due reminders to everyone who owes, and a notice to every active subscriber. */
 export function StaffCommsScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.comms;
   const [customSms, setCustomSms] = useState('');
@@ -33,15 +37,20 @@ export function StaffCommsScreen() {
     const counted = await audience.run();
     if (!counted.done) return;
     if (counted.value !== null && counted.value <= 0) {
-      showSnack('No customer is due a reminder now');
+      showSnack(t`No customer is due a reminder now`);
       return;
     }
+    const count = counted.value;
+    const shown = formatCount(count ?? 0);
     const reach =
-      counted.value === null
-        ? 'every customer'
-        : `${counted.value} customer${counted.value === 1 ? '' : 's'}`;
+      count === null
+        ? t`An SMS goes to every customer with balance due.`
+        : plural(count, {
+            one: `An SMS goes to ${shown} customer with balance due.`,
+            other: `An SMS goes to ${shown} customers with balance due.`,
+          });
     setAsking(true);
-    const yes = await confirm.ask('Send due reminders?', `An SMS goes to ${reach} with balance due.`);
+    const yes = await confirm.ask(t`Send due reminders?`, reach);
     setAsking(false);
     if (!yes) return;
     const sent = await bulkDue.run(text === '' ? undefined : text);
@@ -52,21 +61,22 @@ export function StaffCommsScreen() {
     if (busy) return;
     const text = notice.trim();
     if (text === '') {
-      showSnack('Enter notice message', { isError: true });
+      showSnack(t`Enter notice message`, { isError: true });
       return;
     }
     const counted = await noticeAudience.run();
     if (!counted.done) return;
+    const count = counted.value;
+    const shown = formatCount(count ?? 0);
     const reach =
-      counted.value === null
-        ? 'every active subscriber'
-        : `${counted.value} active subscriber${counted.value === 1 ? '' : 's'}`;
+      count === null
+        ? t`The notice goes to every active subscriber, as an SMS too.`
+        : plural(count, {
+            one: `The notice goes to ${shown} active subscriber, as an SMS too.`,
+            other: `The notice goes to ${shown} active subscribers, as an SMS too.`,
+          });
     setAsking(true);
-    const yes = await confirm.ask(
-      'Broadcast notice?',
-      `The notice goes to ${reach}, as an SMS too.`,
-      'Broadcast',
-    );
+    const yes = await confirm.ask(t`Broadcast notice?`, reach, t`Broadcast`);
     setAsking(false);
     if (!yes) return;
     const sent = await broadcast.run(text);
@@ -74,16 +84,16 @@ export function StaffCommsScreen() {
   };
 
   return (
-    <PageScaffold title="SMS & Notice" testID="staff-comms">
+    <PageScaffold title={t`SMS & Notice`} testID="staff-comms">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <IspUiKit.formCard
-          title="Due reminder (bulk)"
-          subtitle="SMS to all customers with balance due"
+          title={t`Due reminder (bulk)`}
+          subtitle={t`SMS to all customers with balance due`}
           testID="comms-due-card"
         >
           <AppTextField
-            label="Custom SMS (optional)"
-            hint="Leave empty for default template"
+            label={t`Custom SMS (optional)`}
+            hint={t`Leave empty for default template`}
             value={customSms}
             onChangeText={setCustomSms}
             multiline
@@ -92,7 +102,7 @@ export function StaffCommsScreen() {
             testID="comms-custom-sms"
           />
           <IspUiKit.primaryButton
-            label="Send due reminders"
+            label={t`Send due reminders`}
             icon="sms"
             loading={busy}
             onPress={() => void _bulkDue()}
@@ -100,12 +110,12 @@ export function StaffCommsScreen() {
           />
         </IspUiKit.formCard>
         <IspUiKit.formCard
-          title="Broadcast notice"
-          subtitle="All active subscribers"
+          title={t`Broadcast notice`}
+          subtitle={t`All active subscribers`}
           testID="comms-notice-card"
         >
           <AppTextField
-            label="Notice message"
+            label={t`Notice message`}
             value={notice}
             onChangeText={setNotice}
             multiline
@@ -114,7 +124,7 @@ export function StaffCommsScreen() {
             testID="comms-notice"
           />
           <IspUiKit.primaryButton
-            label="Broadcast notice"
+            label={t`Broadcast notice`}
             icon="campaign"
             color={Tones.primary}
             loading={busy}

@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +15,8 @@ import {
 } from '../../../core/widgets';
 import type { CustomerListItem } from '../domain/customer_list_item';
 import { takaText } from '../../../utils/money_format';
+import { customerStatusText } from '../domain/customer_status_text';
+import { useTranslate } from '../../../i18n/use_translate';
 
 export interface ClientCardProps {
   item: CustomerListItem;
@@ -28,10 +31,6 @@ export interface ClientCardProps {
   busy?: boolean;
 }
 
-function capitalised(text: string): string {
-  return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1);
-}
-
 /** One customer of the staff list: online dot, the record, the monthly bill and the line switch. */
 export const ClientCard = memo(function ClientCard({
   item,
@@ -42,6 +41,8 @@ export const ClientCard = memo(function ClientCard({
   onSms,
   busy = false,
 }: ClientCardProps) {
+  // Drawn alone too (outside the app's provider): the kit's translate works in both.
+  const _ = useTranslate();
   const theme = useAppTheme();
   const brand = useBrand();
   const text = theme.colorScheme.onSurface;
@@ -87,9 +88,9 @@ export const ClientCard = memo(function ClientCard({
           <Text style={textStyle(15, 700, text)} numberOfLines={1}>
             {item.name}
           </Text>
-          {kv('IP/ID', item.username)}
-          {item.packageName ? kv('Package', item.packageName) : null}
-          {item.customerCode ? kv('Code', item.customerCode) : null}
+          {kv(_(msg`IP/ID`), item.username)}
+          {item.packageName ? kv(_(msg`Package`), item.packageName) : null}
+          {item.customerCode ? kv(_(msg`Code`), item.customerCode) : null}
           {item.zone ? (
             <View style={styles.zone}>
               <Icon name="place" size={14} color={Tones.warning} />
@@ -101,7 +102,7 @@ export const ClientCard = memo(function ClientCard({
         </View>
         <View style={styles.right}>
           <Text style={textStyle(15, 700, billInk)}>{takaText(item.monthlyBill)}</Text>
-          <Text style={textStyle(10, 400, brand.muted)}>M.bill</Text>
+          <Text style={textStyle(10, 400, brand.muted)}>{_(msg`M.bill`)}</Text>
           <View
             style={[
               styles.pill,
@@ -112,7 +113,7 @@ export const ClientCard = memo(function ClientCard({
             ]}
             testID={`${testID}-status`}
           >
-            <Text style={textStyle(11, 700, statusInk)}>{capitalised(item.status)}</Text>
+            <Text style={textStyle(11, 700, statusInk)}>{customerStatusText(item.status)}</Text>
           </View>
         </View>
       </Pressable>
@@ -122,11 +123,11 @@ export const ClientCard = memo(function ClientCard({
           { backgroundColor: withOpacity(Tones.primary, 0.06), borderTopColor: brand.border },
         ]}
       >
-        <Text style={textStyle(12, 600, brand.muted)}>Internet line</Text>
+        <Text style={textStyle(12, 600, brand.muted)}>{_(msg`Internet line`)}</Text>
         <AppSwitch
           value={item.networkOn}
           onValueChange={(on) => onSwitchChange(item, on)}
-          accessibilityLabel={`Internet line of ${item.name}`}
+          accessibilityLabel={_(msg`Internet line of ${item.name}`)}
           disabled={busy}
           testID={`${testID}-network`}
         />
@@ -146,7 +147,7 @@ export const ClientCard = memo(function ClientCard({
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send SMS"
+          accessibilityLabel={_(msg`Send SMS`)}
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => onSms(item)}

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { useTranslate } from '../../../i18n/use_translate';
 import { AppTextField } from '../../../core/widgets';
 
 /** Who the customer is: the fields the new-customer and edit forms share. */
@@ -25,6 +28,8 @@ export function CustomerCoreFields({
   onChange,
   testIDPrefix,
 }: CustomerCoreFieldsProps) {
+  // Drawn alone too (outside the app's provider): the kit's translate works in both.
+  const _ = useTranslate();
   return (
     <>
       <AppTextField
@@ -36,7 +41,7 @@ export function CustomerCoreFields({
         testID={`${testIDPrefix}-name`}
       />
       <AppTextField
-        label="Phone *"
+        label={_(msg`Phone *`)}
         prefixIcon="phone"
         keyboardType="phone-pad"
         value={values.phone}

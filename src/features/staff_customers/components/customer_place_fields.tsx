@@ -1,4 +1,8 @@
+import { msg } from '@lingui/core/macro';
+
+import { useTranslate } from '../../../i18n/use_translate';
 import { AppTextField, DropdownField } from '../../../core/widgets';
+import { formatCount } from '../../../i18n/numerals';
 import { EXPIRE_DAYS, optionId, optionName, syncZoneForArea, zonesForArea } from '../domain/customer_form';
 import type { JsonObject } from '../../../utils/json';
 
@@ -12,8 +16,6 @@ export function byIdOptions(
     return id === null ? [] : [{ value: id, label: label(option) }];
   });
 }
-
-export const EXPIRE_DAY_OPTIONS = EXPIRE_DAYS.map((day) => ({ value: day, label: `Day ${day}` }));
 
 /** Where a customer lives and when the service runs out: the part the new-customer and edit forms share. */
 export interface CustomerPlaceValues {
@@ -47,11 +49,14 @@ export function CustomerPlaceFields({
   onChange,
   testIDPrefix,
 }: CustomerPlaceFieldsProps) {
+  // Drawn alone too (outside the app's provider): the kit's translate works in both.
+  const _ = useTranslate();
   const offeredZones = zonesForArea(zones, values.areaId);
+  const expireDays = EXPIRE_DAYS.map((day) => ({ value: day, label: _(msg`Day ${formatCount(day)}`) }));
   return (
     <>
       <AppTextField
-        label="Address *"
+        label={_(msg`Address *`)}
         prefixIcon="location-on"
         multiline
         numberOfLines={2}
@@ -62,7 +67,7 @@ export function CustomerPlaceFields({
       />
       {areas.length > 0 ? (
         <DropdownField
-          label="Area *"
+          label={_(msg`Area *`)}
           icon="map"
           value={values.areaId}
           options={byIdOptions(areas)}
@@ -75,7 +80,7 @@ export function CustomerPlaceFields({
       ) : null}
       {offeredZones.length > 0 ? (
         <DropdownField
-          label="Zone *"
+          label={_(msg`Zone *`)}
           icon="place"
           value={values.zoneId}
           options={byIdOptions(offeredZones)}
@@ -85,10 +90,10 @@ export function CustomerPlaceFields({
         />
       ) : null}
       <DropdownField
-        label="Expire day *"
+        label={_(msg`Expire day *`)}
         icon="calendar-today"
         value={values.expireDay}
-        options={EXPIRE_DAY_OPTIONS}
+        options={expireDays}
         onChange={(day) => onChange({ expireDay: day }, 'expire_day')}
         errorText={errorOf('expire_day')}
         testID={`${testIDPrefix}-expire-day`}

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -52,6 +53,7 @@ export function CustomerProfileHero({
   amountDue,
   online,
 }: CustomerProfileHeroProps) {
+  const { t } = useLingui();
   const initial = name.length > 0 ? name[0].toUpperCase() : '?';
   return (
     <LinearGradient
@@ -71,13 +73,13 @@ export function CustomerProfileHero({
         </Text>
         <View style={styles.pills}>
           <Pill
-            label={online ? 'Online' : 'Offline'}
+            label={online ? t`Online` : t`Offline`}
             color={online ? Tones.success : white}
             opacity={online ? 1 : 0.38}
             testID="hero-online"
           />
           <Pill
-            label={`Due ${formatMoney(amountDue)}`}
+            label={t`Due ${formatMoney(amountDue)}`}
             color={amountDue > 0.009 ? Tones.warning : Tones.success}
             testID="hero-due"
           />

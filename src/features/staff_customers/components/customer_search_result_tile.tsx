@@ -1,3 +1,4 @@
+import { msg, plural } from '@lingui/core/macro';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +12,8 @@ import {
   useLegibleText,
 } from '../../../core/widgets';
 import { takaText } from '../../../utils/money_format';
+import { formatCount } from '../../../i18n/numerals';
+import { useTranslate } from '../../../i18n/use_translate';
 import { member, readTextOrNull, textOrNull, type JsonObject } from '../../../utils/json';
 
 const ORANGE = Tones.namesakeBadge;
@@ -63,6 +66,8 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
   note = null,
   testID = 'customer-search-result',
 }: CustomerSearchResultTileProps) {
+  // Drawn by several desks, some outside the app's provider: the kit's translate works in both.
+  const _ = useTranslate();
   const theme = useAppTheme();
   const brand = useBrand();
   const noteInk = useLegibleText(brand.warning);
@@ -99,7 +104,7 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
             </Text>
             {view.duplicateCount !== null ? (
               <View style={[styles.badge, { backgroundColor: withOpacity(ORANGE, BADGE_TINT) }]}>
-                <Text style={textStyle(11, 700, badgeInk)}>×{view.duplicateCount}</Text>
+                <Text style={textStyle(11, 700, badgeInk)}>×{formatCount(view.duplicateCount)}</Text>
               </View>
             ) : null}
           </View>
@@ -115,14 +120,19 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
             </Text>
           ) : null}
           {view.openInvoices > 0 ? (
-            <Text style={textStyle(12, 400, countInk)}>{view.openInvoices} open bill(s)</Text>
+            <Text style={textStyle(12, 400, countInk)}>
+              {plural(view.openInvoices, {
+                one: `${formatCount(view.openInvoices)} open bill(s)`,
+                other: `${formatCount(view.openInvoices)} open bill(s)`,
+              })}
+            </Text>
           ) : null}
         </View>
         <View style={styles.trailing}>
           <Text style={textStyle(16, 700, amountColor)} testID={`${testID}-due`}>
             {takaText(view.balanceDue)}
           </Text>
-          <Text style={textStyle(11, 600, amountColor)}>{owes ? 'Due' : 'Paid'}</Text>
+          <Text style={textStyle(11, 600, amountColor)}>{owes ? _(msg`Due`) : _(msg`Paid`)}</Text>
         </View>
         <Icon name="chevron-right" size={22} color={brand.muted} />
       </Pressable>

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { pathId, type ApiTransport } from '../../../services/http_transport';
 import { isJsonObject, member, type JsonObject } from '../../../utils/json';
 
@@ -22,6 +25,6 @@ export async function customerDetailJson(transport: ApiTransport, id: number): P
   const answer = await transport.get(`/staff/customers/${pathId(id)}`);
   const customer = member(answer, 'customer') ?? null;
   if (customer === null) return answer;
-  if (!isJsonObject(customer)) throw new Error('Unexpected customer in the server response');
+  if (!isJsonObject(customer)) throw new Error(i18n._(msg`Unexpected customer in the server response`));
   return customer;
 }

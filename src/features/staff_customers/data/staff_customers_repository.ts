@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { guard, type Result } from '../../../core/network/api_result';
 import type { ApiTransport } from '../../../services/api_service';
 import { isJsonObject, listOfObjects, member, readObjectOrNull, type JsonObject } from '../../../utils/json';
@@ -36,14 +39,14 @@ export class StaffCustomersRepository {
       if (dueOnly) query.push('due_only=1');
       const answer = await this.transport.get(`/staff/customers?${query.join('&')}`);
       const data = member(answer, 'data') ?? null;
-      if (data !== null && !Array.isArray(data)) throw new Error('Unexpected customer list in the server response');
+      if (data !== null && !Array.isArray(data)) throw new Error(i18n._(msg`Unexpected customer list in the server response`));
       const items = listOfObjects(data).map((item) => ({ ...item }));
       const meta = member(answer, 'meta') ?? null;
-      if (meta !== null && !isJsonObject(meta)) throw new Error('Unexpected page details in the server response');
+      if (meta !== null && !isJsonObject(meta)) throw new Error(i18n._(msg`Unexpected page details in the server response`));
       const count = (key: string, whenAbsent: number): number => {
         const value = meta === null ? null : (member(meta, key) ?? null);
         if (value === null) return whenAbsent;
-        if (typeof value !== 'number') throw new Error(`Unexpected ${key} in the server response`);
+        if (typeof value !== 'number') throw new Error(i18n._(msg`Unexpected ${key} in the server response`));
         return Math.trunc(value);
       };
       return {
@@ -87,7 +90,7 @@ export class StaffCustomersRepository {
       const answer = await this.transport.get(`/staff/customers/${pathId(id)}`);
       const customer = member(answer, 'customer') ?? null;
       if (customer === null) return answer;
-      if (!isJsonObject(customer)) throw new Error('Unexpected customer in the server response');
+      if (!isJsonObject(customer)) throw new Error(i18n._(msg`Unexpected customer in the server response`));
       return customer;
     });
   }

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import {
   asDouble,
   asText,
@@ -28,7 +31,7 @@ export function customerDetailView(detail: CustomerDetail): CustomerDetailView {
   const id = member(detail, 'id');
   return {
     id: typeof id === 'number' ? Math.trunc(id) : null,
-    name: readTextOrNull(detail, 'name') ?? 'Customer',
+    name: readTextOrNull(detail, 'name') ?? i18n._(msg`Customer`),
     customerCode: readTextOrNull(detail, 'customer_code') ?? '',
     phone: readTextOrNull(detail, 'phone') ?? '—',
     packageName: readTextOrNull(detail, 'package') ?? '—',
@@ -40,7 +43,7 @@ export function customerDetailView(detail: CustomerDetail): CustomerDetailView {
 /** An open invoice's number ("Invoice" when it has none) and amount due. */
 export function invoiceView(invoice: JsonObject): { number: string; balanceDue: number } {
   return {
-    number: readTextOrNull(invoice, 'invoice_number') ?? 'Invoice',
+    number: readTextOrNull(invoice, 'invoice_number') ?? i18n._(msg`Invoice`),
     balanceDue: asDouble(member(invoice, 'balance_due')),
   };
 }
@@ -97,7 +100,10 @@ export function lineSwitchFromJson(answer: JsonObject, asked: boolean): LineSwit
   const networkOn = typeof stated === 'boolean' ? stated : typeof fromRow === 'boolean' ? fromRow : asked;
   return {
     networkOn,
-    message: asText(member(answer, 'message'), networkOn ? 'Network enabled' : 'Network disabled'),
+    message: asText(
+      member(answer, 'message'),
+      networkOn ? i18n._(msg`Network enabled`) : i18n._(msg`Network disabled`),
+    ),
     customer: row,
   };
 }

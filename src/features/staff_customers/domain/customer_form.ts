@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import {
   isJsonObject,
   member,
@@ -27,9 +30,9 @@ export interface CustomerFormOptions {
 function optionList(answer: JsonObject, key: string): JsonObject[] {
   const value = member(answer, key) ?? null;
   if (value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`Unexpected ${key} in the form options`);
+  if (!Array.isArray(value)) throw new Error(i18n._(msg`Unexpected ${key} in the form options`));
   return value.map((element) => {
-    if (!isJsonObject(element)) throw new Error(`Unexpected ${key} entry in the form options`);
+    if (!isJsonObject(element)) throw new Error(i18n._(msg`Unexpected ${key} entry in the form options`));
     return { ...element };
   });
 }
@@ -97,16 +100,16 @@ export function routerForPackage(
 export const EXPIRE_DAYS = Array.from({ length: 31 }, (_, index) => index + 1);
 
 export const BILLING_MODES = [
-  { value: 'prepaid', label: 'Prepaid' },
-  { value: 'postpaid', label: 'Postpaid' },
-  { value: 'advance', label: 'Advance' },
+  { value: 'prepaid', label: msg`Prepaid` },
+  { value: 'postpaid', label: msg`Postpaid` },
+  { value: 'advance', label: msg`Advance` },
 ] as const;
 
 export const CUSTOMER_STATUSES = [
-  { value: 'active', label: 'Active' },
-  { value: 'suspended', label: 'Suspended' },
-  { value: 'expired', label: 'Expired' },
-  { value: 'terminated', label: 'Terminated' },
+  { value: 'active', label: msg`Active` },
+  { value: 'suspended', label: msg`Suspended` },
+  { value: 'expired', label: msg`Expired` },
+  { value: 'terminated', label: msg`Terminated` },
 ] as const;
 
 // ---------------------------------------------------------------------------------------------
@@ -154,9 +157,9 @@ export function editValuesFromDetail(detail: JsonObject): CustomerEditValues {
 
 /** The first failed rule of the edit form, or null when it may be sent. */
 export function editValidationError(values: CustomerEditValues): string | null {
-  if (!values.name.trim() || !values.phone.trim()) return 'Name and phone required';
-  if (!values.address.trim()) return 'Address required';
-  if (!values.customerCode.trim()) return 'Customer ID cannot be empty';
+  if (!values.name.trim() || !values.phone.trim()) return i18n._(msg`Name and phone required`);
+  if (!values.address.trim()) return i18n._(msg`Address required`);
+  if (!values.customerCode.trim()) return i18n._(msg`Customer ID cannot be empty`);
   return null;
 }
 
@@ -214,12 +217,13 @@ export function newCustomerStep1Error(
   options: Pick<CustomerFormOptions, 'areas' | 'zones'>,
 ): string | null {
   if (!values.fullName.trim() || !values.phone.trim() || values.packageId === null) {
-    return 'Name, phone and package required';
+    return i18n._(msg`Name, phone and package required`);
   }
-  if (!values.address.trim()) return 'Address required';
-  if (options.areas.length > 0 && values.areaId === null) return 'Select area';
-  if (zonesForArea(options.zones, values.areaId).length > 0 && values.zoneId === null) return 'Select zone';
-  if (!values.autoCustomerId && !values.customerCode.trim()) return 'Customer ID required';
+  if (!values.address.trim()) return i18n._(msg`Address required`);
+  if (options.areas.length > 0 && values.areaId === null) return i18n._(msg`Select area`);
+  if (zonesForArea(options.zones, values.areaId).length > 0 && values.zoneId === null)
+    return i18n._(msg`Select zone`);
+  if (!values.autoCustomerId && !values.customerCode.trim()) return i18n._(msg`Customer ID required`);
   return null;
 }
 
@@ -265,12 +269,12 @@ export function createdCustomerOutcome(answer: JsonObject): CreatedCustomer {
   if (isJsonObject(invoice)) {
     const amount = member(invoice, 'balance_due') ?? member(invoice, 'total');
     message = [
-      readText(billing, 'message', 'Bill created'),
+      readText(billing, 'message', i18n._(msg`Bill created`)),
       textOrNull(member(invoice, 'invoice_number')) ?? '',
     ].join(' · ');
     message += ` · ৳${textOrNull(amount) ?? ''}`;
   } else {
-    message = readText(answer, 'message', 'Customer created');
+    message = readText(answer, 'message', i18n._(msg`Customer created`));
   }
   const id = member(readObject(answer, 'customer'), 'id');
   return { message, customerId: typeof id === 'number' ? Math.trunc(id) : null };

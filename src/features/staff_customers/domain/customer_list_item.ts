@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { asDouble, asInt, asText, member, type JsonObject } from '../../../utils/json';
 
 // Reading rules of a list row: text with a fallback for absent, null or empty values; the lenient
@@ -30,7 +33,7 @@ export class CustomerListItem {
     const code = _s(member(json, 'customer_code'));
     return new CustomerListItem(
       _i(member(json, 'id')),
-      _s(member(json, 'name'), 'Client'),
+      _s(member(json, 'name'), i18n._(msg`Client`)),
       code,
       _s(member(json, 'username'), code),
       _s(member(json, 'package'), _s(member(json, 'package_name'))),

@@ -1,3 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
+
 // What is asked before a staff action that changes a customer's service, naming the customer.
 
 export interface ActionQuestion {
@@ -14,32 +18,32 @@ export function customerWho(name: string, code: string): string {
 
 export function suspendQuestion(who: string): ActionQuestion {
   return {
-    title: 'Suspend line?',
-    message: `Suspend ${who}? The internet stops until the line is reconnected.`,
-    confirmLabel: 'Suspend',
+    title: i18n._(msg`Suspend line?`),
+    message: i18n._(msg`Suspend ${who}? The internet stops until the line is reconnected.`),
+    confirmLabel: i18n._(msg`Suspend`),
   };
 }
 
 export function reconnectQuestion(who: string): ActionQuestion {
   return {
-    title: 'Reconnect line?',
-    message: `Reconnect ${who}? The internet comes back on the line at once.`,
-    confirmLabel: 'Reconnect',
+    title: i18n._(msg`Reconnect line?`),
+    message: i18n._(msg`Reconnect ${who}? The internet comes back on the line at once.`),
+    confirmLabel: i18n._(msg`Reconnect`),
   };
 }
 
 export function lineOffQuestion(who: string): ActionQuestion {
   return {
-    title: 'Switch the line off?',
-    message: `${who} loses the internet connection until the line is switched on again.`,
-    confirmLabel: 'Switch off',
+    title: i18n._(msg`Switch the line off?`),
+    message: i18n._(msg`${who} loses the internet connection until the line is switched on again.`),
+    confirmLabel: i18n._(msg`Switch off`),
   };
 }
 
 export function extendQuestion(who: string): ActionQuestion {
   return {
-    title: 'Extend service?',
-    message: `Extend the service of ${who} by 30 days?`,
-    confirmLabel: 'Extend',
+    title: i18n._(msg`Extend service?`),
+    message: i18n._(msg`Extend the service of ${who} by 30 days?`),
+    confirmLabel: i18n._(msg`Extend`),
   };
 }

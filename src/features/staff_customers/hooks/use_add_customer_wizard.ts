@@ -1,8 +1,10 @@
+import { msg } from '@lingui/core/macro';
 import { useCallback, useState } from 'react';
 
 import { failureMessageOr } from '../../../core/network/api_result';
 import { useApi } from '../../../repositories/app_api';
 import { showSnack } from '../../../core/widgets';
+import { i18n } from '../../../i18n/i18n';
 import type { JsonObject } from '../../../utils/json';
 import { useFieldErrors } from '../../../core/hooks/use_field_errors';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
@@ -125,7 +127,9 @@ export function useAddCustomerWizard(onCreated: (customerId: number | null) => v
     change({ [key]: value }, field);
 
   const validateStep1 = (): boolean => {
-    const invalid = options ? newCustomerStep1Error(values, options) : 'Name, phone and package required';
+    const invalid = options
+      ? newCustomerStep1Error(values, options)
+      : i18n._(msg`Name, phone and package required`);
     if (invalid) showSnack(invalid, { isError: true });
     return invalid === null;
   };
@@ -160,7 +164,9 @@ export function useAddCustomerWizard(onCreated: (customerId: number | null) => v
     loading: optionsLoad.loading,
     // A failure that names its cause (the server's message, no connection, a time-out) says it; an
     // answer that could not be read says the form could not be loaded.
-    loadError: optionsLoad.failure ? failureMessageOr(optionsLoad.failure, 'Could not load form') : null,
+    loadError: optionsLoad.failure
+      ? failureMessageOr(optionsLoad.failure, i18n._(msg`Could not load form`))
+      : null,
     reloadOptions: optionsLoad.reload,
     errorOf: fieldErrors.errorOf,
     set,

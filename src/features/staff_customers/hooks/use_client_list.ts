@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { pushForResult } from '../../../core/navigation/navigation';
@@ -6,6 +8,8 @@ import type { Failure } from '../../../core/network/api_result';
 import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import { showSnack } from '../../../core/widgets';
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 import { useDebouncedSearch } from '../../../core/hooks/use_debounced_search';
 import { usePagedList } from '../../../core/hooks/use_paged_list';
 import { useSubmit } from '../../../core/hooks/use_submit';
@@ -29,18 +33,27 @@ interface ChangedRow {
 }
 
 export interface ListFilter {
-  label: string;
+  label: MessageDescriptor;
   testID: string;
   dueOnly: boolean;
   status: string;
 }
 
 export const FILTERS: readonly ListFilter[] = [
-  { label: 'All', testID: 'filter-all', dueOnly: false, status: '' },
-  { label: 'Active', testID: 'filter-active', dueOnly: false, status: 'active' },
-  { label: 'Suspended', testID: 'filter-suspended', dueOnly: false, status: 'suspended' },
-  { label: 'Due only', testID: 'filter-due', dueOnly: true, status: '' },
+  { label: msg`All`, testID: 'filter-all', dueOnly: false, status: '' },
+  { label: msg`Active`, testID: 'filter-active', dueOnly: false, status: 'active' },
+  { label: msg`Suspended`, testID: 'filter-suspended', dueOnly: false, status: 'suspended' },
+  { label: msg`Due only`, testID: 'filter-due', dueOnly: true, status: '' },
 ];
+
+/** "Search · 3 result(s)", "Showing 100 of 240", or "Showing 100" while the total is unknown. */
+function countLine(searchMode: boolean, shown: number, total: number): string {
+  const count = formatCount(shown);
+  if (searchMode)
+    return plural(shown, { one: `Search · ${count} result(s)`, other: `Search · ${count} result(s)` });
+  const all = formatCount(total);
+  return total >= 1 ? i18n._(msg`Showing ${count} of ${all}`) : i18n._(msg`Showing ${count}`);
+}
 
 function isFilterSelected(filter: ListFilter, query: ListQuery): boolean {
   if (filter.dueOnly) return query.dueOnly;
@@ -186,7 +199,7 @@ export function useClientList(
   const call = useCallback(async (item: CustomerListItem) => {
     const uri = dialUri(item.phone);
     if (uri === null) {
-      showSnack('Invalid phone number', { isError: true });
+      showSnack(i18n._(msg`Invalid phone number`), { isError: true });
       return;
     }
     // When the system cannot dial, nothing is shown.
@@ -194,7 +207,7 @@ export function useClientList(
   }, []);
 
   const smsReminder = useSubmit((item: CustomerListItem) => repository.smsReminder(item.id), {
-    successMessage: 'SMS sent',
+    successMessage: i18n._(msg`SMS sent`),
   });
   const sms = useCallback((item: CustomerListItem) => void smsReminder.run(item), [smsReminder]);
 
@@ -234,9 +247,7 @@ export function useClientList(
     loading,
     failure,
     searchMode,
-    countLine: searchMode
-      ? `Search · ${items.length} result(s)`
-      : `Showing ${items.length}${list.total >= 1 ? ` of ${list.total}` : ''}`,
+    countLine: countLine(searchMode, items.length, list.total),
     showLoadMore: !searchMode && list.hasMore,
     loadingMore: list.loadingMore,
     loadMore: list.loadMore,

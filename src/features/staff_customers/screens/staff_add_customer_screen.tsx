@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +27,7 @@ import { member, textOrNull, type JsonObject } from '../../../utils/json';
 import { byIdOptions, CustomerPlaceFields } from '../components/customer_place_fields';
 import { CustomerCoreFields } from '../components/customer_core_fields';
 import { useAddCustomerWizard } from '../hooks/use_add_customer_wizard';
+import { formatCount, localDigits } from '../../../i18n/numerals';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAddCustomer'>;
 
@@ -36,15 +38,16 @@ const LIGHT_GREY = Tones.stepInactive;
 const DARK_GREY = Tones.tileSubtitle;
 
 const packageLabel = (pkg: JsonObject) =>
-  `${optionName(pkg)} · ৳${textOrNull(member(pkg, 'price_monthly')) ?? ''}`;
+  `${optionName(pkg)} · ৳${localDigits(textOrNull(member(pkg, 'price_monthly')) ?? '')}`;
 
 function StepHeader({ step }: { step: number }) {
+  const { t } = useLingui();
   const dot = (index: number, label: string) => {
     const reached = step >= index;
     return (
       <View style={styles.stepItem}>
         <View style={[styles.dot, { backgroundColor: reached ? Tones.primary : LIGHT_GREY }]}>
-          <Text style={textStyle(13, 700, reached ? white : DARK_GREY)}>{index + 1}</Text>
+          <Text style={textStyle(13, 700, reached ? white : DARK_GREY)}>{formatCount(index + 1)}</Text>
         </View>
         <Text style={textStyle(12, step === index ? 600 : 400, ON_PAGE_TEXT)}>{label}</Text>
       </View>
@@ -52,9 +55,9 @@ function StepHeader({ step }: { step: number }) {
   };
   return (
     <View style={styles.stepHeader} testID={`wizard-step-${step + 1}`}>
-      {dot(0, 'Customer')}
+      {dot(0, t`Customer`)}
       <View style={[styles.stepLine, { backgroundColor: step === 1 ? Tones.primary : LIGHT_GREY }]} />
-      {dot(1, 'PPPoE')}
+      {dot(1, t`PPPoE`)}
     </View>
   );
 }
@@ -63,6 +66,7 @@ function StepHeader({ step }: { step: number }) {
 export function StaffAddCustomerScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
+  const { t } = useLingui();
   const wizard = useAddCustomerWizard((customerId) => {
     settleResult(resultKey, true);
     if (customerId !== null) replace('StaffCustomerDetail', { customerId });
@@ -73,12 +77,12 @@ export function StaffAddCustomerScreen({ route }: Props) {
 
   if (loading || loadError || !options) {
     return (
-      <PageScaffold title="New customer" testID="staff-add-customer">
+      <PageScaffold title={t`New customer`} testID="staff-add-customer">
         <View style={styles.centre}>
           {loading ? (
             <Spinner />
           ) : (
-            <ErrorBanner message={loadError ?? 'Could not load form'} onRetry={() => void _loadOptions()} />
+            <ErrorBanner message={loadError ?? t`Could not load form`} onRetry={() => void _loadOptions()} />
           )}
         </View>
       </PageScaffold>
@@ -89,11 +93,13 @@ export function StaffAddCustomerScreen({ route }: Props) {
 
   const stepOne = (
     <>
-      <Text style={textStyle(16, 700, ON_PAGE_TEXT)}>Step 1 — Customer details</Text>
-      <Text style={textStyle(12, 400, ON_PAGE_MUTED)}>Name, phone, package. PPP login on next page.</Text>
+      <Text style={textStyle(16, 700, ON_PAGE_TEXT)}>{t`Step 1 — Customer details`}</Text>
+      <Text
+        style={textStyle(12, 400, ON_PAGE_MUTED)}
+      >{t`Name, phone, package. PPP login on next page.`}</Text>
       <CustomerCoreFields
         values={{ name: values.fullName, phone: values.phone }}
-        nameLabel="Full name *"
+        nameLabel={t`Full name *`}
         errorOf={errorOf}
         onChange={({ name, phone }, field) =>
           change(
@@ -106,12 +112,12 @@ export function StaffAddCustomerScreen({ route }: Props) {
       {values.autoCustomerId ? (
         options.nextCustomerIdExample ? (
           <Text style={textStyle(12, 400, ON_PAGE_MUTED)} testID="new-auto-id-hint">
-            Customer ID: automatic (e.g. {options.nextCustomerIdExample})
+            {t`Customer ID: automatic (e.g. ${options.nextCustomerIdExample})`}
           </Text>
         ) : null
       ) : (
         <AppTextField
-          label="Customer ID *"
+          label={t`Customer ID *`}
           prefixIcon="badge"
           autoCapitalize="characters"
           value={values.customerCode}
@@ -122,7 +128,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
       )}
       {options.packages.length > 0 ? (
         <DropdownField
-          label="Package *"
+          label={t`Package *`}
           icon="speed"
           value={values.packageId}
           options={byIdOptions(options.packages, packageLabel)}
@@ -133,9 +139,9 @@ export function StaffAddCustomerScreen({ route }: Props) {
       ) : (
         <View style={styles.noPackages} testID="new-no-packages">
           <Text style={[textStyle(13, 500, Tones.warningInk), styles.grow]}>
-            No packages — sync from website or tap reload.
+            {t`No packages — sync from website or tap reload.`}
           </Text>
-          <TextButton label="Reload" onPress={() => void _loadOptions()} testID="new-reload" />
+          <TextButton label={t`Reload`} onPress={() => void _loadOptions()} testID="new-reload" />
         </View>
       )}
       <CustomerPlaceFields
@@ -146,12 +152,12 @@ export function StaffAddCustomerScreen({ route }: Props) {
         onChange={change}
         testIDPrefix="new"
       />
-      <Text style={textStyle(13, 600, ON_PAGE_TEXT)}>Billing</Text>
+      <Text style={textStyle(13, 600, ON_PAGE_TEXT)}>{t`Billing`}</Text>
       <View style={styles.chips}>
         {(['postpaid', 'prepaid'] as const).map((mode) => (
           <ChoiceChip
             key={mode}
-            label={mode === 'postpaid' ? 'Postpaid' : 'Prepaid'}
+            label={mode === 'postpaid' ? t`Postpaid` : t`Prepaid`}
             selected={values.billingMode === mode}
             onPress={() => wizard.chooseBillingMode(mode)}
             selectedColor={withOpacity(Tones.info, 0.4)}
@@ -165,12 +171,12 @@ export function StaffAddCustomerScreen({ route }: Props) {
       ) : null}
       {prepaidLike ? (
         <>
-          <Text style={textStyle(13, 600, ON_PAGE_TEXT)}>First bill (prepaid)</Text>
+          <Text style={textStyle(13, 600, ON_PAGE_TEXT)}>{t`First bill (prepaid)`}</Text>
           <View style={styles.chips}>
             {(
               [
-                ['this_month', 'Bill today'],
-                ['next_month', 'Next month'],
+                ['this_month', t`Bill today`],
+                ['next_month', t`Next month`],
               ] as const
             ).map(([cycle, label]) => (
               <ChoiceChip
@@ -188,7 +194,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
       ) : null}
       {values.autoCustomerId ? (
         <AppTextField
-          label="Custom Customer ID (optional)"
+          label={t`Custom Customer ID (optional)`}
           prefixIcon="badge"
           autoCapitalize="characters"
           value={values.customerCode}
@@ -202,11 +208,13 @@ export function StaffAddCustomerScreen({ route }: Props) {
 
   const stepTwo = (
     <>
-      <Text style={textStyle(16, 700, ON_PAGE_TEXT)}>Step 2 — PPPoE login</Text>
-      <Text style={textStyle(12, 400, ON_PAGE_MUTED)}>Username and password together (one place only).</Text>
+      <Text style={textStyle(16, 700, ON_PAGE_TEXT)}>{t`Step 2 — PPPoE login`}</Text>
+      <Text
+        style={textStyle(12, 400, ON_PAGE_MUTED)}
+      >{t`Username and password together (one place only).`}</Text>
       <View style={styles.pppCard}>
         <AppTextField
-          label="PPPoE username (optional)"
+          label={t`PPPoE username (optional)`}
           prefixIcon="person-outline"
           autoCapitalize="none"
           autoCorrect={false}
@@ -216,7 +224,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
           testID="new-ppp-user"
         />
         <AppTextField
-          label="PPPoE password"
+          label={t`PPPoE password`}
           prefixIcon="lock"
           secureTextEntry
           autoCapitalize="none"
@@ -229,7 +237,7 @@ export function StaffAddCustomerScreen({ route }: Props) {
       </View>
       {options.routers.length >= 2 ? (
         <DropdownField
-          label="Router"
+          label={t`Router`}
           icon="dns"
           value={values.routerId}
           options={byIdOptions(options.routers)}
@@ -240,18 +248,18 @@ export function StaffAddCustomerScreen({ route }: Props) {
       ) : null}
       <View style={styles.switchRow}>
         <View style={styles.grow}>
-          <Text style={textStyle(15, 600, ON_PAGE_TEXT)}>Activate on MikroTik</Text>
-          <Text style={textStyle(12, 400, ON_PAGE_MUTED)}>Only when PPP username is set</Text>
+          <Text style={textStyle(15, 600, ON_PAGE_TEXT)}>{t`Activate on MikroTik`}</Text>
+          <Text style={textStyle(12, 400, ON_PAGE_MUTED)}>{t`Only when PPP username is set`}</Text>
         </View>
         <AppSwitch
           value={values.provision}
           onValueChange={(on) => set('provision', on)}
-          accessibilityLabel="Activate on MikroTik"
+          accessibilityLabel={t`Activate on MikroTik`}
           testID="new-provision"
         />
       </View>
       <AppTextField
-        label="Notes (optional)"
+        label={t`Notes (optional)`}
         prefixIcon="notes"
         multiline
         numberOfLines={2}
@@ -264,19 +272,19 @@ export function StaffAddCustomerScreen({ route }: Props) {
   );
 
   return (
-    <PageScaffold title="New customer" testID="staff-add-customer">
+    <PageScaffold title={t`New customer`} testID="staff-add-customer">
       <StepHeader step={step} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="new-form">
         {step === 0 ? stepOne : stepTwo}
       </ScrollView>
       <View style={styles.bottomBar}>
         {step === 0 ? (
-          <PrimaryButton label="Next" onPress={wizard.goNext} style={styles.grow} testID="new-next" />
+          <PrimaryButton label={t`Next`} onPress={wizard.goNext} style={styles.grow} testID="new-next" />
         ) : (
           <>
-            <OutlinedButton label="Back" onPress={wizard.back} disabled={saving} testID="new-back" />
+            <OutlinedButton label={t`Back`} onPress={wizard.back} disabled={saving} testID="new-back" />
             <PrimaryButton
-              label="Save & open customer"
+              label={t`Save & open customer`}
               onPress={() => void wizard.save()}
               loading={saving}
               style={styles.grow}

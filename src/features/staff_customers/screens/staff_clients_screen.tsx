@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -37,6 +38,7 @@ export function StaffClientsScreen() {
 
 function StaffClientsPage() {
   const theme = useAppTheme();
+  const { t, i18n } = useLingui();
   const brand = useBrand();
   const { ask, dialog } = useConfirmDialog('line-off-confirm');
   const clients = useClientList(ask);
@@ -64,7 +66,7 @@ function StaffClientsPage() {
   } else if (failure && items.length === 0) {
     body = <ErrorStateView failure={failure} onRetry={() => void reloadShown()} />;
   } else if (items.length === 0) {
-    body = <EmptyStateView icon="people" title="No clients found" />;
+    body = <EmptyStateView icon="people" title={t`No clients found`} />;
   } else {
     body = (
       <FlatList
@@ -81,7 +83,7 @@ function StaffClientsPage() {
         ListFooterComponent={
           clients.showLoadMore ? (
             <OutlinedButton
-              label="Load more customers"
+              label={t`Load more customers`}
               loading={clients.loadingMore}
               onPress={() => void clients.loadMore()}
               style={styles.loadMore}
@@ -96,9 +98,14 @@ function StaffClientsPage() {
 
   return (
     <PageScaffold
-      title="Client list"
+      title={t`Client list`}
       floatingActionButton={
-        <FloatingActionButton icon="person-add" label="New" onPress={clients.openNew} testID="clients-new" />
+        <FloatingActionButton
+          icon="person-add"
+          label={t`New`}
+          onPress={clients.openNew}
+          testID="clients-new"
+        />
       }
       testID="staff-clients"
     >
@@ -106,8 +113,8 @@ function StaffClientsPage() {
         <AppTextField
           value={clients.searchText}
           onChangeText={clients.changeSearch}
-          hint="Name / Code / Mobile / User ID / IP"
-          accessibilityLabel="Search clients"
+          hint={t`Name / Code / Mobile / User ID / IP`}
+          accessibilityLabel={t`Search clients`}
           prefixIcon="search"
           autoCapitalize="none"
           autoCorrect={false}
@@ -116,7 +123,7 @@ function StaffClientsPage() {
             clients.searchText.length > 0 ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Clear"
+                accessibilityLabel={t`Clear`}
                 onPress={clients.clearSearch}
                 style={touchTarget}
                 testID="clients-search-clear"
@@ -131,7 +138,7 @@ function StaffClientsPage() {
           {FILTERS.map((filter) => (
             <ChoiceChip
               key={filter.testID}
-              label={filter.label}
+              label={i18n._(filter.label)}
               selected={clients.isSelected(filter)}
               onPress={() => clients.chooseFilter(filter)}
               selectedColor={withOpacity(Tones.primary, 0.2)}

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -64,6 +65,7 @@ type MenuValue = 'receive' | 'suspend' | 'reconnect';
 export function StaffCustomerDetailScreen({ route }: Props) {
   const { customerId, resultKey } = route.params;
   useSettleOnClose(resultKey);
+  const { t } = useLingui();
   const api = useApi();
   const config = useRemoteConfig();
   const theme = useAppTheme();
@@ -130,8 +132,8 @@ export function StaffCustomerDetailScreen({ route }: Props) {
     showSnack(lineActionMessage(outcome.value, done));
     void _load();
   };
-  const _suspend = () => lineAction('suspend', 'Suspended', suspendQuestion);
-  const _reconnect = () => lineAction('reconnect', 'Reconnected', reconnectQuestion);
+  const _suspend = () => lineAction('suspend', t`Suspended`, suspendQuestion);
+  const _reconnect = () => lineAction('reconnect', t`Reconnected`, reconnectQuestion);
   const lineBusy = line.busy;
 
   const onMenu = (value: MenuValue) => {
@@ -148,7 +150,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
   if (loading) {
     body = <SkeletonList count={4} rowHeight={120} />;
   } else if (!view) {
-    body = <EmptyStateView icon="person-off" title="Customer not found" />;
+    body = <EmptyStateView icon="person-off" title={t`Customer not found`} />;
   } else {
     const due = view.balanceDue;
     body = (
@@ -169,18 +171,20 @@ export function StaffCustomerDetailScreen({ route }: Props) {
           <AppCard testID="live-usage-card">
             <View style={styles.cardHeading}>
               <Icon name="show-chart" size={22} color={Tones.primary} />
-              <Text style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.grow]}>Live usage</Text>
+              <Text
+                style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.grow]}
+              >{t`Live usage`}</Text>
               <View style={[styles.liveBadge, { backgroundColor: withOpacity(Tones.success, LIVE_TINT) }]}>
-                <Text style={textStyle(11, 800, liveInk)}>LIVE</Text>
+                <Text style={textStyle(11, 800, liveInk)}>{t`LIVE`}</Text>
               </View>
             </View>
-            <UsageAreaChart chart={live.chart} title="Mbps per second" />
+            <UsageAreaChart chart={live.chart} title={t`Mbps per second`} />
             <Text style={[textStyle(14, 600, ratesInk), styles.rates]} testID="live-usage-rates">
               {`↓ ${live.downloadHuman} · ↑ ${live.uploadHuman}`}
             </Text>
           </AppCard>
           <PrimaryButton
-            label={due > 0 ? `Receive bill · Due ${formatMoney(due)} BDT` : 'Receive bill'}
+            label={due > 0 ? t`Receive bill · Due ${formatMoney(due)} BDT` : t`Receive bill`}
             icon="receipt"
             onPress={() => void _openReceiveBill()}
             style={styles.receive}
@@ -188,7 +192,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
           />
           {view.invoices.length > 0 ? (
             <>
-              <SectionHeader title="Open invoices" />
+              <SectionHeader title={t`Open invoices`} />
               {view.invoices.map((invoice, index) => {
                 const item = invoiceView(invoice);
                 return (
@@ -205,11 +209,13 @@ export function StaffCustomerDetailScreen({ route }: Props) {
                       </View>
                       <View style={styles.grow}>
                         <Text style={textStyle(14, 700, theme.colorScheme.onSurface)}>{item.number}</Text>
-                        <Text style={textStyle(12, 400, brand.muted)}>Due {takaText(item.balanceDue)}</Text>
+                        <Text
+                          style={textStyle(12, 400, brand.muted)}
+                        >{t`Due ${takaText(item.balanceDue)}`}</Text>
                       </View>
                       {/* Drawn as a button; the card around it is the one control that receives. */}
                       <View style={styles.receiveSmall} testID={`invoice-${index}-receive`}>
-                        <Text style={textStyle(12, 700, white)}>Receive</Text>
+                        <Text style={textStyle(12, 700, white)}>{t`Receive`}</Text>
                       </View>
                     </View>
                   </AppCard>
@@ -228,12 +234,12 @@ export function StaffCustomerDetailScreen({ route }: Props) {
       testID="staff-customer-detail"
     >
       <StaffBlueAppBar
-        title={view?.name ?? 'Customer'}
+        title={view?.name ?? t`Customer`}
         actions={
           <>
             <AppBarAction
               icon="edit"
-              label="Edit"
+              label={t`Edit`}
               disabled={!customer}
               onPress={() => void _openEdit()}
               testID="detail-edit"
@@ -242,15 +248,15 @@ export function StaffCustomerDetailScreen({ route }: Props) {
               <ActivityIndicator
                 color={white}
                 style={styles.lineBusy}
-                accessibilityLabel="Changing the line"
+                accessibilityLabel={t`Changing the line`}
                 testID="detail-line-busy"
               />
             ) : config.networkControl && customer ? (
               <OverflowMenu<MenuValue>
                 items={[
-                  { value: 'receive', label: 'Receive bill' },
-                  { value: 'suspend', label: 'Suspend line', disabled: lineBusy },
-                  { value: 'reconnect', label: 'Reconnect line', disabled: lineBusy },
+                  { value: 'receive', label: t`Receive bill` },
+                  { value: 'suspend', label: t`Suspend line`, disabled: lineBusy },
+                  { value: 'reconnect', label: t`Reconnect line`, disabled: lineBusy },
                 ]}
                 onSelected={onMenu}
                 testID="detail-menu"
@@ -258,7 +264,7 @@ export function StaffCustomerDetailScreen({ route }: Props) {
             ) : null}
             <AppBarAction
               icon="refresh"
-              label="Refresh"
+              label={t`Refresh`}
               onPress={() => void _load()}
               testID="detail-refresh"
             />

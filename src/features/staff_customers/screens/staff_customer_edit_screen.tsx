@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -47,6 +48,7 @@ interface Choices {
 export function StaffCustomerEditScreen({ route }: Props) {
   const { customerId, resultKey } = route.params;
   useSettleOnClose(resultKey);
+  const { t, i18n } = useLingui();
   const api = useApi();
   const repository = api.staffCustomers;
   const fieldErrors = useFieldErrors();
@@ -111,7 +113,7 @@ export function StaffCustomerEditScreen({ route }: Props) {
       fieldErrors.takeFrom(result.ok ? null : result.failure);
       return result;
     },
-    { successMessage: 'Saved' },
+    { successMessage: t`Saved` },
   );
   const _save = async () => {
     if (!values) return;
@@ -139,7 +141,7 @@ export function StaffCustomerEditScreen({ route }: Props) {
     body = (
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="edit-form">
         <AppTextField
-          label="Customer ID *"
+          label={t`Customer ID *`}
           prefixIcon="badge"
           value={values.customerCode}
           onChangeText={(text) => set('customerCode', text, 'customer_code')}
@@ -149,14 +151,14 @@ export function StaffCustomerEditScreen({ route }: Props) {
         />
         <CustomerCoreFields
           values={values}
-          nameLabel="Name *"
+          nameLabel={t`Name *`}
           errorOf={errorOf}
           onChange={change}
           testIDPrefix="edit"
         />
         {choices && choices.packages.length > 0 ? (
           <DropdownField
-            label="Package"
+            label={t`Package`}
             icon="speed"
             value={values.packageId}
             options={byIdOptions(choices.packages)}
@@ -174,25 +176,25 @@ export function StaffCustomerEditScreen({ route }: Props) {
           testIDPrefix="edit"
         />
         <DropdownField
-          label="Billing mode"
+          label={t`Billing mode`}
           icon="payments"
           value={values.billingMode}
-          options={BILLING_MODES}
+          options={BILLING_MODES.map(({ value, label }) => ({ value, label: i18n._(label) }))}
           onChange={(mode) => set('billingMode', mode, 'billing_mode')}
           errorText={errorOf('billing_mode')}
           testID="edit-billing-mode"
         />
         <DropdownField
-          label="Status"
+          label={t`Status`}
           icon="toggle-on"
           value={values.status}
-          options={CUSTOMER_STATUSES}
+          options={CUSTOMER_STATUSES.map(({ value, label }) => ({ value, label: i18n._(label) }))}
           onChange={(status) => set('status', status, 'status')}
           errorText={errorOf('status')}
           testID="edit-status"
         />
         <AppTextField
-          label="PPPoE username (optional)"
+          label={t`PPPoE username (optional)`}
           prefixIcon="router"
           autoCapitalize="none"
           value={values.pppUser}
@@ -201,7 +203,7 @@ export function StaffCustomerEditScreen({ route }: Props) {
           testID="edit-ppp-user"
         />
         <AppTextField
-          label="Notes"
+          label={t`Notes`}
           multiline
           numberOfLines={2}
           value={values.notes}
@@ -210,7 +212,7 @@ export function StaffCustomerEditScreen({ route }: Props) {
           testID="edit-notes"
         />
         <IspUiKit.primaryButton
-          label="Save"
+          label={t`Save`}
           icon="save"
           loading={save.busy}
           onPress={() => void _save()}
@@ -221,7 +223,7 @@ export function StaffCustomerEditScreen({ route }: Props) {
   }
 
   return (
-    <PageScaffold title="Edit customer" testID="staff-customer-edit">
+    <PageScaffold title={t`Edit customer`} testID="staff-customer-edit">
       {body}
     </PageScaffold>
   );

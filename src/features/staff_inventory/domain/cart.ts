@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 
 /** One distinct product in the till's cart. */
@@ -34,7 +37,7 @@ export function addProduct(cart: readonly CartLine[], product: JsonObject): AddO
   }
   const line: CartLine = {
     productId,
-    name: readText(product, 'name', 'Product'),
+    name: readText(product, 'name', i18n._(msg`Product`)),
     unitPrice: readDouble(product, 'sell_price'),
     quantity: 1,
     stockAtWarehouse: stock,

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import {
   listOfObjects,
   member,
@@ -25,13 +28,13 @@ export interface InventoryBootstrap {
 }
 
 /** Said when the start document cannot be used. */
-export const BOOTSTRAP_UNREADABLE = 'Could not load inventory';
+const UNREADABLE = msg`Could not load inventory`;
 
 /** The bootstrap's "default_warehouse_id": null when absent; a value that is not an integer fails. */
 export function defaultWarehouseOf(bootstrap: JsonObject): number | null {
   const value = member(bootstrap, 'default_warehouse_id');
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(BOOTSTRAP_UNREADABLE);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(i18n._(UNREADABLE));
   return value;
 }
 

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import type { Failure } from '../../../core/network/api_result';
 import { AttemptKeys, outcomeUnknown } from '../../../utils/attempt_keys';
 
@@ -40,12 +43,14 @@ export class SaleAttempts {
 }
 
 /** Said after every failed sale whose outcome the till cannot know. */
-export const UNSURE_SALE_HINT = 'Not sure the sale went through — press Complete sale again to retry safely.';
+const UNSURE_SALE = msg`Not sure the sale went through — press Complete sale again to retry safely.`;
+/** The hint as English reads it; the till reads it in the language shown. */
+export const UNSURE_SALE_HINT = i18n._(UNSURE_SALE);
 
 /**
  * The till's message for a failed sale. A refusal (4xx) is the server's word; anything else (no
  * answer, a time-out, a server failure) may have booked the sale, so the hint says a retry is safe.
  */
 export function saleFailureText(failure: Failure): string {
-  return outcomeUnknown(failure) ? `${failure.message}\n${UNSURE_SALE_HINT}` : failure.message;
+  return outcomeUnknown(failure) ? `${failure.message}\n${i18n._(UNSURE_SALE)}` : failure.message;
 }

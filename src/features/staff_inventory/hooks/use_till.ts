@@ -1,9 +1,13 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
 import { useCallback, useRef, useState } from 'react';
 
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import { useApi } from '../../../repositories/app_api';
 import { platformServices } from '../../../core/platform_services';
 import { showSnack } from '../../../core/widgets';
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 import type { Failure } from '../../../core/network/api_result';
 import type { JsonObject } from '../../../utils/json';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
@@ -25,11 +29,20 @@ const NO_FIELDS: TillFields = { barcode: '', search: '', customerName: '', phone
 
 /** What a warehouse change did to the cart, in words. */
 export function stockChangeText(warehouse: string, changed: readonly StockChange[]): string {
-  const lines = changed.map((line) =>
-    line.quantity === 0 ? `${line.name}: none, removed` : `${line.name}: only ${line.quantity}`,
-  );
-  return `Stock at ${warehouse} — ${lines.join('; ')}`;
+  const lines = changed.map((line) => {
+    const name = line.name;
+    const left = formatCount(line.quantity);
+    return line.quantity === 0 ? i18n._(msg`${name}: none, removed`) : i18n._(msg`${name}: only ${left}`);
+  });
+  const list = lines.join('; ');
+  return i18n._(msg`Stock at ${warehouse} — ${list}`);
 }
+
+/** Why the cart refused a product, in the language shown. */
+const REFUSAL_TEXT: Record<'No stock at this warehouse' | 'Max stock reached', MessageDescriptor> = {
+  'No stock at this warehouse': msg`No stock at this warehouse`,
+  'Max stock reached': msg`Max stock reached`,
+};
 
 export interface Till {
   bootstrap: InventoryBootstrap | null;
@@ -122,7 +135,7 @@ export function useTill(confirm: (title: string, message: string) => Promise<boo
   const add = (product: JsonObject) => {
     const outcome = addProduct(cartRef.current, product);
     if ('refused' in outcome) {
-      showSnack(outcome.refused, { isError: true });
+      showSnack(i18n._(REFUSAL_TEXT[outcome.refused]), { isError: true });
       return;
     }
     putCart(outcome.cart);
@@ -147,7 +160,7 @@ export function useTill(confirm: (title: string, message: string) => Promise<boo
       const found = await fetchProducts({ barcode: code });
       if (found === null) return;
       if (found.length === 0) {
-        showSnack(`No product for: ${code}`, { isError: true });
+        showSnack(i18n._(msg`No product for: ${code}`), { isError: true });
         return;
       }
       add(found[0]);
@@ -181,9 +194,18 @@ export function useTill(confirm: (title: string, message: string) => Promise<boo
     }
     const label = bootstrap?.warehouses.find((warehouse) => warehouse.value === id)?.label ?? '';
     const count = cartRef.current.length;
+    const shown = formatCount(count);
     const confirmed = await confirm(
-      'Change warehouse?',
-      `The ${count} cart line(s) will be held to the stock at ${label || 'that warehouse'}.`,
+      i18n._(msg`Change warehouse?`),
+      label
+        ? plural(count, {
+            one: `The ${shown} cart line(s) will be held to the stock at ${label}.`,
+            other: `The ${shown} cart line(s) will be held to the stock at ${label}.`,
+          })
+        : plural(count, {
+            one: `The ${shown} cart line(s) will be held to the stock at that warehouse.`,
+            other: `The ${shown} cart line(s) will be held to the stock at that warehouse.`,
+          }),
     );
     if (!confirmed || !isShown()) return;
     await inTurn(async () => {
@@ -199,11 +221,11 @@ export function useTill(confirm: (title: string, message: string) => Promise<boo
   const sell = async (): Promise<boolean> => {
     const warehouse = warehouseRef.current;
     if (warehouse === null) {
-      showSnack('Select warehouse', { isError: true });
+      showSnack(i18n._(msg`Select warehouse`), { isError: true });
       return false;
     }
     if (cartRef.current.length === 0) {
-      showSnack('Cart is empty', { isError: true });
+      showSnack(i18n._(msg`Cart is empty`), { isError: true });
       return false;
     }
     const name = fields.customerName.trim();
@@ -229,7 +251,7 @@ export function useTill(confirm: (title: string, message: string) => Promise<boo
     }
     attempts.clear();
     if (!isShown()) return false;
-    const message = answer.value.message ?? 'Sale completed';
+    const message = answer.value.message ?? i18n._(msg`Sale completed`);
     const walletNote = answer.value.walletNote;
     showSnack(walletNote === null ? message : `${message}\n${walletNote}`);
     putCart([]);

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -5,6 +7,7 @@ import { closeWithResult } from '../../../core/navigation/navigation';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useOnOpen, useScreenAlive, useSettleOnClose } from '../../../core/navigation/screen_hooks';
 import { platformServices } from '../../../core/platform_services';
+import { i18n } from '../../../i18n/i18n';
 import type { BarcodeScanner, CameraFacing, ScannedCode } from '../../../platform/barcode_scanner/types';
 import {
   PrimaryButton,
@@ -22,7 +25,9 @@ type Props = { route: { params?: RootStackParamList['BarcodeScan'] } };
 type CameraState = 'asking' | 'granted' | 'refused' | 'blocked' | 'failed' | 'unloaded';
 
 /** The scanner's code could not be fetched (on the web, offline). */
-export const SCANNER_LOAD_FAILED = 'The scanner could not be loaded. Check your connection and retry.';
+const SCANNER_NOT_LOADED = msg`The scanner could not be loaded. Check your connection and retry.`;
+/** The same as English reads it; the screen reads it in the language shown. */
+export const SCANNER_LOAD_FAILED = i18n._(SCANNER_NOT_LOADED);
 
 /** The first code of a detection, trimmed; null when it has none worth taking. */
 export function firstScannedText(codes: readonly ScannedCode[]): string | null {
@@ -32,6 +37,7 @@ export function firstScannedText(codes: readonly ScannedCode[]): string | null {
 
 /** "Scan barcode": the live camera until it reads a code, which it closes with. */
 export function BarcodeScanScreen({ route }: Props) {
+  const { t } = useLingui();
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
   const isShown = useScreenAlive();
@@ -84,7 +90,7 @@ export function BarcodeScanScreen({ route }: Props) {
           testID="barcode-camera"
         />
         <View style={styles.hintBand} pointerEvents="none">
-          <Text style={textStyle(14, 600, white)}>Point camera at barcode</Text>
+          <Text style={textStyle(14, 600, white)}>{t`Point camera at barcode`}</Text>
         </View>
       </View>
     );
@@ -95,20 +101,19 @@ export function BarcodeScanScreen({ route }: Props) {
       <View style={styles.message} testID="barcode-no-camera">
         <Text style={[textStyle(15, 600, white), styles.centred]}>
           {camera === 'unloaded'
-            ? SCANNER_LOAD_FAILED
+            ? i18n._(SCANNER_NOT_LOADED)
             : camera === 'failed'
-              ? 'The camera could not be started. Type the barcode or SKU at the till instead.'
-              : 'Camera permission is needed to scan barcodes. ' +
-                (camera === 'blocked'
-                  ? 'Allow the camera for this app in the system settings, or type the code at the till.'
-                  : 'Allow it, or type the code at the till.')}
+              ? t`The camera could not be started. Type the barcode or SKU at the till instead.`
+              : camera === 'blocked'
+                ? t`Camera permission is needed to scan barcodes. Allow the camera for this app in the system settings, or type the code at the till.`
+                : t`Camera permission is needed to scan barcodes. Allow it, or type the code at the till.`}
         </Text>
         {camera === 'unloaded' ? (
-          <PrimaryButton label="Retry" icon="refresh" onPress={() => void ask()} testID="barcode-retry" />
+          <PrimaryButton label={t`Retry`} icon="refresh" onPress={() => void ask()} testID="barcode-retry" />
         ) : null}
         {camera === 'refused' ? (
           <PrimaryButton
-            label="Allow camera"
+            label={t`Allow camera`}
             icon="photo-camera"
             onPress={() => void ask()}
             testID="barcode-allow"
@@ -121,18 +126,18 @@ export function BarcodeScanScreen({ route }: Props) {
   return (
     <View style={styles.page} testID="barcode-scan">
       <StaffBlueAppBar
-        title="Scan barcode"
+        title={t`Scan barcode`}
         actions={
           <>
             <AppBarAction
               icon={torch ? 'flash-off' : 'flash-on'}
-              label="Torch"
+              label={t`Torch`}
               onPress={() => setTorch((on) => !on)}
               testID="barcode-torch"
             />
             <AppBarAction
               icon="cameraswitch"
-              label="Switch camera"
+              label={t`Switch camera`}
               onPress={() => setFacing((side) => (side === 'back' ? 'front' : 'back'))}
               testID="barcode-switch"
             />

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../core/navigation/navigation';
@@ -5,6 +7,9 @@ import { subtotal, type CartLine } from '../domain/cart';
 import { useTill } from '../hooks/use_till';
 import { readDouble, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
+import { i18n } from '../../../i18n/i18n';
+import { methodText } from '../../../i18n/method_text';
+import { formatCount, localDigits } from '../../../i18n/numerals';
 import {
   AppCard,
   AppTextField,
@@ -32,11 +37,13 @@ import {
 
 /** Money at the till: "#,##0.00" and " BDT". */
 export function tillMoney(value: number): string {
-  return `${formatMoney(value)} BDT`;
+  const amount = formatMoney(value);
+  return i18n._(msg`${amount} BDT`);
 }
 
 /** "Retail POS": sell stock items from a warehouse by barcode, camera scan or search (`useTill`). */
 export function StaffInventoryPosScreen() {
+  const { t } = useLingui();
   const bottomInset = useBottomInset();
   // The till's page is light in both themes; these are read above the page, so they name it.
   const theme = AppThemes.light;
@@ -72,19 +79,19 @@ export function StaffInventoryPosScreen() {
         >
           <AppCard padding={14} testID="pos-summary">
             <View style={styles.figures}>
-              <Figure caption="Stock value" value={bootstrap?.stockValue ?? 0} testID="pos-stock-value" />
-              <Figure caption="Month sales" value={bootstrap?.monthSales ?? 0} testID="pos-month-sales" />
+              <Figure caption={t`Stock value`} value={bootstrap?.stockValue ?? 0} testID="pos-stock-value" />
+              <Figure caption={t`Month sales`} value={bootstrap?.monthSales ?? 0} testID="pos-month-sales" />
             </View>
           </AppCard>
           <DropdownField
-            label="Warehouse"
+            label={t`Warehouse`}
             value={till.warehouseId}
             options={warehouses}
             onChange={(id) => void till.changeWarehouse(id)}
             testID="pos-warehouse"
           />
           <AppTextField
-            label="Barcode / SKU scan"
+            label={t`Barcode / SKU scan`}
             value={fields.barcode}
             onChangeText={set('barcode')}
             returnKeyType="done"
@@ -95,14 +102,14 @@ export function StaffInventoryPosScreen() {
               <View style={styles.suffix}>
                 <FieldButton
                   icon="photo-camera"
-                  label="Camera scan"
+                  label={t`Camera scan`}
                   disabled={busy}
                   onPress={() => void _openCameraScan()}
                   testID="pos-camera"
                 />
                 <FieldButton
                   icon="search"
-                  label="Look up code"
+                  label={t`Look up code`}
                   disabled={busy}
                   onPress={() => void till.lookupBarcode()}
                   testID="pos-lookup"
@@ -112,7 +119,7 @@ export function StaffInventoryPosScreen() {
             testID="pos-barcode"
           />
           <AppTextField
-            label="Search product"
+            label={t`Search product`}
             value={fields.search}
             onChangeText={set('search')}
             returnKeyType="search"
@@ -120,7 +127,7 @@ export function StaffInventoryPosScreen() {
             suffix={
               <FieldButton
                 icon="search"
-                label="Search product"
+                label={t`Search product`}
                 disabled={busy}
                 onPress={till.searchProducts}
                 testID="pos-search-button"
@@ -136,10 +143,10 @@ export function StaffInventoryPosScreen() {
               testID={`pos-result-${index}`}
             />
           ))}
-          <Text style={[textStyle(16, 700, ink), styles.cartHeading]}>Cart</Text>
+          <Text style={[textStyle(16, 700, ink), styles.cartHeading]}>{t`Cart`}</Text>
           {cart.length === 0 ? (
             <Text style={[textStyle(13, 400, brand.muted), styles.centred]} testID="pos-cart-empty">
-              Scan or search to add items
+              {t`Scan or search to add items`}
             </Text>
           ) : (
             cart.map((line) => (
@@ -152,20 +159,20 @@ export function StaffInventoryPosScreen() {
             ))
           )}
           <DropdownField
-            label="Payment"
+            label={t`Payment`}
             value={till.paymentMethod}
-            options={methods}
+            options={methods.map((method) => ({ ...method, label: methodText(method.label) }))}
             onChange={till.setPaymentMethod}
             testID="pos-payment"
           />
           <AppTextField
-            label="Customer name (optional)"
+            label={t`Customer name (optional)`}
             value={fields.customerName}
             onChangeText={set('customerName')}
             testID="pos-customer-name"
           />
           <AppTextField
-            label="Phone (optional)"
+            label={t`Phone (optional)`}
             value={fields.phone}
             onChangeText={set('phone')}
             keyboardType="phone-pad"
@@ -180,11 +187,11 @@ export function StaffInventoryPosScreen() {
           testID="pos-bottom-bar"
         >
           <Text style={[textStyle(18, 700, ink), styles.flex]} testID="pos-total">
-            {`Total ${tillMoney(subtotal(cart))}`}
+            {t`Total ${tillMoney(subtotal(cart))}`}
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Complete sale"
+            accessibilityLabel={t`Complete sale`}
             accessibilityState={{ disabled: busy || cart.length === 0, busy }}
             disabled={busy || cart.length === 0}
             onPress={() => void till.completeSale()}
@@ -194,7 +201,7 @@ export function StaffInventoryPosScreen() {
             {busy ? (
               <ActivityIndicator size={22} color={white} />
             ) : (
-              <Text style={textStyle(15, 700, white)}>Complete sale</Text>
+              <Text style={textStyle(15, 700, white)}>{t`Complete sale`}</Text>
             )}
           </Pressable>
         </View>
@@ -203,9 +210,9 @@ export function StaffInventoryPosScreen() {
 
   return (
     <PageScaffold
-      title="Retail POS"
+      title={t`Retail POS`}
       actions={
-        <AppBarAction icon="refresh" label="Refresh" onPress={() => void reload()} testID="pos-refresh" />
+        <AppBarAction icon="refresh" label={t`Refresh`} onPress={() => void reload()} testID="pos-refresh" />
       }
       testID="staff-inventory-pos"
     >
@@ -264,6 +271,7 @@ function ResultRow({
   onPress: () => void;
   testID: string;
 }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const brand = useBrand();
   const stock = readTextOrNull(product, 'stock_at_warehouse') ?? '';
@@ -273,7 +281,7 @@ function ResultRow({
         <View style={styles.flex}>
           <Text style={textStyle(14, 600, theme.colorScheme.onSurface)}>{readText(product, 'name')}</Text>
           <Text style={textStyle(12, 400, brand.muted)}>
-            {`WH stock ${stock} · ${tillMoney(readDouble(product, 'sell_price'))}`}
+            {t`WH stock ${localDigits(stock)} · ${tillMoney(readDouble(product, 'sell_price'))}`}
           </Text>
         </View>
         <Icon name="add-circle-outline" size={22} color={Tones.primary} />
@@ -283,6 +291,7 @@ function ResultRow({
 }
 
 function CartRow({ line, onMinus, onPlus }: { line: CartLine; onMinus: () => void; onPlus: () => void }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const brand = useBrand();
   const canAdd = line.quantity < line.stockAtWarehouse;
@@ -293,11 +302,11 @@ function CartRow({ line, onMinus, onPlus }: { line: CartLine; onMinus: () => voi
           <Text style={textStyle(14, 600, theme.colorScheme.onSurface)}>{line.name}</Text>
           <Text
             style={textStyle(12, 400, brand.muted)}
-          >{`${formatMoney(line.unitPrice)} × ${line.quantity}`}</Text>
+          >{`${formatMoney(line.unitPrice)} × ${formatCount(line.quantity)}`}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="One less"
+          accessibilityLabel={t`One less`}
           onPress={onMinus}
           style={touchTarget}
           testID={`pos-line-${line.productId}-minus`}
@@ -308,11 +317,11 @@ function CartRow({ line, onMinus, onPlus }: { line: CartLine; onMinus: () => voi
           style={[textStyle(15, 700, theme.colorScheme.onSurface), styles.quantity]}
           testID={`pos-line-${line.productId}-quantity`}
         >
-          {line.quantity}
+          {formatCount(line.quantity)}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="One more"
+          accessibilityLabel={t`One more`}
           accessibilityState={{ disabled: !canAdd }}
           disabled={!canAdd}
           onPress={onPlus}

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,19 +17,26 @@ import {
   useConfirmDialog,
 } from '../../../core/widgets';
 import { displayDateTime } from '../../../utils/date_format';
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 import { useFieldErrors } from '../../../core/hooks/use_field_errors';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 import { SmsPhonesRepository, type EnrolledPhone } from '../data/sms_phones_repository';
 
-const DEFAULT_PHONE_NAME = 'Payment SMS phone';
+const DEFAULT_PHONE_NAME = msg`Payment SMS phone`;
 const NAME_LIMIT = 120;
 
 /** The question before revoking a phone, naming it and what follows. */
 export function revokeQuestion(phone: EnrolledPhone, isThisPhone: boolean): string {
-  const name = phone.deviceName || 'this phone';
-  const after = isThisPhone ? ' This phone forgets its key.' : '';
-  return `Revoke ${name}? Its payment SMS will no longer be paid at once: each will wait for an admin's approval.${after}`;
+  const name = phone.deviceName || i18n._(msg`this phone`);
+  return isThisPhone
+    ? i18n._(
+        msg`Revoke ${name}? Its payment SMS will no longer be paid at once: each will wait for an admin's approval. This phone forgets its key.`,
+      )
+    : i18n._(
+        msg`Revoke ${name}? Its payment SMS will no longer be paid at once: each will wait for an admin's approval.`,
+      );
 }
 
 /**
@@ -36,10 +45,11 @@ export function revokeQuestion(phone: EnrolledPhone, isThisPhone: boolean): stri
  * and the enrolled phones, each of which can be revoked.
  */
 export function PaymentSmsPhones({ repository }: { repository: SmsPhonesRepository }) {
+  const { t } = useLingui();
   const isShown = useScreenAlive();
   const canReadSms = platformServices().smsReceiver.available;
   const [storedId, setStoredId] = useState<number | null>(null);
-  const [name, setName] = useState(DEFAULT_PHONE_NAME);
+  const [name, setName] = useState(() => i18n._(DEFAULT_PHONE_NAME));
   const [nameError, setNameError] = useState<string | null>(null);
   const [revoking, setRevoking] = useState<number | null>(null);
   const fieldErrors = useFieldErrors();
@@ -83,9 +93,9 @@ export function PaymentSmsPhones({ repository }: { repository: SmsPhonesReposito
     const trimmed = name.trim();
     const problem =
       trimmed === ''
-        ? 'Enter a name for this phone'
+        ? t`Enter a name for this phone`
         : trimmed.length > NAME_LIMIT
-          ? `At most ${NAME_LIMIT} characters`
+          ? t`At most ${formatCount(NAME_LIMIT)} characters`
           : null;
     setNameError(problem);
     if (problem) return;
@@ -96,7 +106,7 @@ export function PaymentSmsPhones({ repository }: { repository: SmsPhonesReposito
   const startRevoke = async (phone: EnrolledPhone) => {
     if (revoke.busy) return;
     const here = phone.id === storedId;
-    if (!(await ask('Revoke this phone?', revokeQuestion(phone, here), 'Revoke')) || !isShown()) return;
+    if (!(await ask(t`Revoke this phone?`, revokeQuestion(phone, here), t`Revoke`)) || !isShown()) return;
     const outcome = await revoke.run(phone, here);
     if (outcome.done) showSnack(outcome.value);
   };
@@ -108,8 +118,8 @@ export function PaymentSmsPhones({ repository }: { repository: SmsPhonesReposito
   return (
     <>
       <IspUiKit.formCard
-        title="Payment SMS phones"
-        subtitle="Payments are recorded at once only when an enrolled phone reads the payment service's own SMS."
+        title={t`Payment SMS phones`}
+        subtitle={t`Payments are recorded at once only when an enrolled phone reads the payment service's own SMS.`}
         testID="mfs-phones"
       >
         <PhonesBody
@@ -157,6 +167,7 @@ interface PhonesBodyProps {
 
 /** The card's inside, drawn in the card's own theme. */
 function PhonesBody(props: PhonesBodyProps) {
+  const { t } = useLingui();
   const { colorScheme, brand } = useAppTheme();
   const ink = colorScheme.onSurface;
   const muted = brand.muted;
@@ -165,7 +176,7 @@ function PhonesBody(props: PhonesBodyProps) {
   if (props.enrolledHere) {
     thisPhone = (
       <Text style={textStyle(13, 600, ink)} testID="mfs-this-phone-enrolled">
-        This phone is enrolled: its payment SMS reports are signed.
+        {t`This phone is enrolled: its payment SMS reports are signed.`}
       </Text>
     );
   } else if (props.canReadSms) {
@@ -173,11 +184,11 @@ function PhonesBody(props: PhonesBodyProps) {
       <>
         {props.revokedHere ? (
           <Text style={textStyle(13, 600, ink)} testID="mfs-this-phone-revoked">
-            This phone&apos;s enrolment has ended. Enrol it again to sign its reports.
+            {t`This phone's enrolment has ended. Enrol it again to sign its reports.`}
           </Text>
         ) : null}
         <AppTextField
-          label="Name of this phone"
+          label={t`Name of this phone`}
           value={props.name}
           onChangeText={props.onName}
           errorText={props.nameError}
@@ -187,7 +198,7 @@ function PhonesBody(props: PhonesBodyProps) {
         />
         <View style={styles.gap}>
           <IspUiKit.primaryButton
-            label="Use this phone for payment SMS"
+            label={t`Use this phone for payment SMS`}
             loading={props.enrolling}
             onPress={props.onEnrol}
             testID="mfs-enrol"
@@ -198,7 +209,7 @@ function PhonesBody(props: PhonesBodyProps) {
   } else {
     thisPhone = (
       <Text style={textStyle(12, 400, muted)} testID="mfs-enrol-unavailable">
-        Enrol the Android phone that receives the payment SMS: open this screen on that phone.
+        {t`Enrol the Android phone that receives the payment SMS: open this screen on that phone.`}
       </Text>
     );
   }
@@ -211,13 +222,13 @@ function PhonesBody(props: PhonesBodyProps) {
   } else if (props.phones.length === 0) {
     list = (
       <Text style={textStyle(13, 400, muted)} testID="mfs-phones-empty">
-        No phone is enrolled yet.
+        {t`No phone is enrolled yet.`}
       </Text>
     );
   } else {
     list = props.phones.map((phone) => {
       const here = props.thisPhone(phone);
-      const lastReport = phone.lastReportAt ? displayDateTime(phone.lastReportAt) : 'none yet';
+      const lastReport = phone.lastReportAt ? displayDateTime(phone.lastReportAt) : t`none yet`;
       return (
         <View
           key={phone.id}
@@ -225,15 +236,15 @@ function PhonesBody(props: PhonesBodyProps) {
           testID={`mfs-phone-${phone.id}`}
         >
           <Text style={textStyle(14, 700, ink)}>
-            {here ? `${phone.deviceName} · this phone` : phone.deviceName}
+            {here ? t`${phone.deviceName} · this phone` : phone.deviceName}
           </Text>
           <Text style={[textStyle(12, 400, muted), styles.line]}>
-            {`Enrolled by ${phone.enrolledByName || 'an admin'} · ${displayDateTime(phone.enrolledAt)}`}
+            {t`Enrolled by ${phone.enrolledByName || t`an admin`} · ${displayDateTime(phone.enrolledAt)}`}
           </Text>
-          <Text style={[textStyle(12, 400, muted), styles.line]}>{`Last report: ${lastReport}`}</Text>
+          <Text style={[textStyle(12, 400, muted), styles.line]}>{t`Last report: ${lastReport}`}</Text>
           <OutlinedButton
-            label="Revoke"
-            accessibilityLabel={`Revoke ${phone.deviceName}`}
+            label={t`Revoke`}
+            accessibilityLabel={t`Revoke ${phone.deviceName}`}
             onPress={() => props.onRevoke(phone)}
             disabled={props.revoking !== null}
             loading={props.revoking === phone.id}
@@ -249,7 +260,7 @@ function PhonesBody(props: PhonesBodyProps) {
     <>
       {thisPhone}
       <Text style={[textStyle(13, 700, ink), styles.heading]} accessibilityRole="header">
-        Enrolled phones
+        {t`Enrolled phones`}
       </Text>
       <View style={styles.list}>{list}</View>
     </>

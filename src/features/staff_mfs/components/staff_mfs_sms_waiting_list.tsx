@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +21,7 @@ import { useSubmit } from '../../../core/hooks/use_submit';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
 import { displayDateTime } from '../../../utils/date_format';
+import { i18n } from '../../../i18n/i18n';
 
 // The list keeps the light card of the screen it sits in, whatever the theme.
 const { text: INK, surface: CARD, border: EDGE } = NeutralPalettes.light;
@@ -32,22 +35,24 @@ export function waitingSmsTexts(sms: JsonObject) {
   const gateway = readText(sms, 'gateway');
   const transactionId = readText(sms, 'transaction_id');
   const amount = takaText(readDouble(sms, 'amount'));
-  const customer = `${readText(sms, 'matched_customer_name', 'Customer')} (${readText(sms, 'matched_customer_code')})`;
+  const customer = `${readText(sms, 'matched_customer_name', i18n._(msg`Customer`))} (${readText(sms, 'matched_customer_code')})`;
   // An enrolled phone that signed the report is named as the admin enrolled it.
   const phone =
-    readTextOrNull(sms, 'signed_by_phone_name') || readText(sms, 'device_name', 'an unnamed phone');
-  const staff = readText(sms, 'received_by_name', 'an unknown staff member');
+    readTextOrNull(sms, 'signed_by_phone_name') ||
+    readText(sms, 'device_name', i18n._(msg`an unnamed phone`));
+  const staff = readText(sms, 'received_by_name', i18n._(msg`an unknown staff member`));
   const reported =
     readTextOrNull(sms, 'source') === 'listener'
-      ? `Read on ${phone} by ${staff}`
-      : `Pasted by ${staff} on ${phone}`;
+      ? i18n._(msg`Read on ${phone} by ${staff}`)
+      : i18n._(msg`Pasted by ${staff} on ${phone}`);
+  const sender = readText(sms, 'sms_from', i18n._(msg`not given`));
   return {
     transactionId,
     customer,
     amount,
     title: `${amount} · ${GATEWAY_LABELS[gateway] ?? gateway} · ${transactionId}`,
     smsText: readTextOrNull(sms, 'raw_message')?.trim() || null,
-    sender: `Sender: ${readText(sms, 'sms_from', 'not given')}`,
+    sender: i18n._(msg`Sender: ${sender}`),
     detail: [reported, displayDateTime(readText(sms, 'created_at'))]
       .filter((part) => part !== '')
       .join(' · '),
@@ -57,7 +62,9 @@ export function waitingSmsTexts(sms: JsonObject) {
 /** The question before approving: the amount to the paisa, the TrxID and the customer it pays. */
 export function approveQuestion(sms: JsonObject): string {
   const { amount, transactionId, customer } = waitingSmsTexts(sms);
-  return `Approve ${amount} (TrxID ${transactionId}) for ${customer}? The payment is recorded at once.`;
+  return i18n._(
+    msg`Approve ${amount} (TrxID ${transactionId}) for ${customer}? The payment is recorded at once.`,
+  );
 }
 
 interface Deciding {
@@ -71,6 +78,7 @@ interface Deciding {
  * when it is first shown; the screen gives it a new `key` to load it again.
  */
 export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository }) {
+  const { t } = useLingui();
   const isShown = useScreenAlive();
   const [decided, setDecided] = useState<ReadonlySet<number>>(new Set());
   const [deciding, setDeciding] = useState<Deciding | null>(null);
@@ -88,7 +96,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
       return answer;
     }
     if (isShown()) {
-      showSnack(answer.value.message ?? (kind === 'approve' ? 'Approved' : 'Rejected'));
+      showSnack(answer.value.message ?? (kind === 'approve' ? t`Approved` : t`Rejected`));
       setDecided((ids) => new Set([...ids, id]));
     }
     return answer;
@@ -100,10 +108,10 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
     if (deciding !== null) return;
     if (kind === 'reject') {
       const { transactionId, customer, amount } = waitingSmsTexts(sms);
-      const question = `Reject ${transactionId} (${amount}) for ${customer}? No payment is recorded for it.`;
-      if (!(await rejectDialog.ask('Reject payment SMS?', question, 'Reject')) || !isShown()) return;
+      const question = t`Reject ${transactionId} (${amount}) for ${customer}? No payment is recorded for it.`;
+      if (!(await rejectDialog.ask(t`Reject payment SMS?`, question, t`Reject`)) || !isShown()) return;
     } else if (
-      !(await approveDialog.ask('Approve payment SMS?', approveQuestion(sms), 'Approve')) ||
+      !(await approveDialog.ask(t`Approve payment SMS?`, approveQuestion(sms), t`Approve`)) ||
       !isShown()
     ) {
       return;
@@ -117,7 +125,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
   else if (waiting.length === 0)
     body = (
       <Text style={textStyle(13, 400, MUTED)} testID="mfs-waiting-empty">
-        Nothing is waiting for approval.
+        {t`Nothing is waiting for approval.`}
       </Text>
     );
   else
@@ -141,8 +149,8 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
           <Text style={[textStyle(12, 400, MUTED), styles.gap]}>{texts.detail}</Text>
           <View style={styles.buttons}>
             <OutlinedButton
-              label="Reject"
-              accessibilityLabel={`Reject ${texts.transactionId} for ${texts.customer}`}
+              label={t`Reject`}
+              accessibilityLabel={t`Reject ${texts.transactionId} for ${texts.customer}`}
               onPress={id === null ? undefined : () => void decide(id, 'reject', sms)}
               disabled={deciding !== null}
               loading={busy && deciding?.decision === 'reject'}
@@ -150,8 +158,8 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
               testID={`mfs-waiting-${id ?? index}-reject`}
             />
             <PrimaryButton
-              label="Approve"
-              accessibilityLabel={`Approve ${texts.transactionId} for ${texts.customer}`}
+              label={t`Approve`}
+              accessibilityLabel={t`Approve ${texts.transactionId} for ${texts.customer}`}
               color={APPROVE}
               onPress={id === null ? undefined : () => void decide(id, 'approve', sms)}
               disabled={deciding !== null}
@@ -167,7 +175,7 @@ export function MfsSmsWaitingList({ repository }: { repository: MfsSmsRepository
   return (
     <View style={styles.section} testID="mfs-waiting">
       <Text style={textStyle(15, 700, INK)} accessibilityRole="header">
-        Waiting for approval
+        {t`Waiting for approval`}
       </Text>
       {body}
       {rejectDialog.dialog}

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { Err, Failure, FailureType, guard, Ok, type Result } from '../../../core/network/api_result';
 import { pathId, type ApiTransport } from '../../../services/api_service';
 import { OfflineSyncService, type MobileSyncApi } from '../../../services/offline_sync_service';
@@ -82,7 +85,7 @@ export class SmsPhonesRepository {
       if (!phone || deviceSecret === '') {
         throw new Error("The server's answer had no key for this phone. Try again.");
       }
-      return { message: readText(reply, 'message', 'This phone is enrolled.'), phone, deviceSecret };
+      return { message: readText(reply, 'message', i18n._(msg`This phone is enrolled.`)), phone, deviceSecret };
     });
     if (!answer.ok) return answer;
     const { deviceSecret, ...enrolment } = answer.value;
@@ -97,7 +100,7 @@ export class SmsPhonesRepository {
   /** Revokes the phone; `forgetHere` when it is this one, whose kept secret then goes too. */
   async revoke(id: number, forgetHere: boolean): Promise<Result<string>> {
     const answer = await guard(async () =>
-      readText(await this.api.delete(`${PHONES}/${pathId(id)}`), 'message', 'The phone was revoked.'),
+      readText(await this.api.delete(`${PHONES}/${pathId(id)}`), 'message', i18n._(msg`The phone was revoked.`)),
     );
     if (!answer.ok || !forgetHere) return answer;
     try {

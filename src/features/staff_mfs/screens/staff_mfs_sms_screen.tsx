@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -96,6 +97,7 @@ function SaveNote({ text }: { text: string }) {
  * entry form, the SMS waiting for approval (admins) and the recent log.
  */
 export function StaffMfsSmsScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.mfsSms;
   const phones = api.smsPhones;
@@ -139,19 +141,19 @@ export function StaffMfsSmsScreen() {
 
   const _toggleAuto = async (value: boolean) => {
     if (value && !(await listener.ensurePermissions())) {
-      if (isShown()) showSnack('SMS permission required', { isError: true });
+      if (isShown()) showSnack(t`SMS permission required`, { isError: true });
       return;
     }
     try {
       await listener.setEnabled(value);
       await listener.start(api);
     } catch {
-      if (isShown()) showSnack('Could not save the setting', { isError: true });
+      if (isShown()) showSnack(t`Could not save the setting`, { isError: true });
       return;
     }
     if (!isShown()) return;
     setAuto(value);
-    showSnack(value ? 'Auto SMS verify ON (admin login)' : 'Auto SMS verify OFF');
+    showSnack(value ? t`Auto SMS verify ON (admin login)` : t`Auto SMS verify OFF`);
   };
 
   const _applyParse = (text: string) => {
@@ -176,7 +178,9 @@ export function StaffMfsSmsScreen() {
     const saved = await repository.ingest(manualIngestBody(gateway, fields, amount));
     if (!saved.ok || !isShown()) return saved;
     const answer = saved.value;
-    showSnack(`Saved · ${answer.transactionId ?? fields.transactionId.trim()} (${answer.status ?? 'ok'})`);
+    const trxId = answer.transactionId ?? fields.transactionId.trim();
+    const status = answer.status ?? 'ok';
+    showSnack(t`Saved · ${trxId} (${status})`);
     setSaveNote(answer.message);
     if (answer.status === 'pending_review') setWaitingReload((count) => count + 1);
     setFields(EMPTY_FIELDS);
@@ -188,7 +192,7 @@ export function StaffMfsSmsScreen() {
     if (submitting) return;
     const amount = typedAmount(fields.amount);
     if (fields.transactionId.trim() === '' || amount === null || amount <= 0) {
-      showSnack('TrxID and amount required', { isError: true });
+      showSnack(t`TrxID and amount required`, { isError: true });
       return;
     }
     await save.run(amount);
@@ -198,32 +202,31 @@ export function StaffMfsSmsScreen() {
     const url = config.mfsVerifyApkUrl.trim();
     if (!/^https?:\/\/[^\s/]+/i.test(url)) return;
     const opened = await platformServices().launcher.openUrl(url);
-    if (!opened && isShown()) showSnack('Could not open download link', { isError: true });
+    if (!opened && isShown()) showSnack(t`Could not open download link`, { isError: true });
   };
 
   const set = (key: keyof ManualFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
 
   return (
-    <PageScaffold title="MFS SMS verify" testID="mfs-sms-screen">
+    <PageScaffold title={t`MFS SMS verify`} testID="mfs-sms-screen">
       <ScrollView contentContainerStyle={[pagePadding(), styles.list]} keyboardShouldPersistTaps="handled">
         <View style={styles.autoCard} testID="mfs-auto-card">
           <View style={styles.autoText}>
-            <Text style={textStyle(15, 700, INK)}>Auto-read payment SMS</Text>
+            <Text style={textStyle(15, 700, INK)}>{t`Auto-read payment SMS`}</Text>
             <Text style={[textStyle(12, 400, MUTED), styles.gap]}>
-              When logged in as admin, bKash/Nagad payment SMS can auto-verify. For 24/7 on a payment SIM
-              phone, use the DOR Ozuzar APK.
+              {t`When logged in as admin, bKash/Nagad payment SMS can auto-verify. For 24/7 on a payment SIM phone, use the DOR Ozuzar APK.`}
             </Text>
             {!smsAvailable ? (
               <Text style={[textStyle(12, 600, GREEN), styles.gap]} testID="mfs-auto-unavailable">
-                Reading SMS needs the Android app; here you can enter payments by hand.
+                {t`Reading SMS needs the Android app; here you can enter payments by hand.`}
               </Text>
             ) : null}
           </View>
           <AppSwitch
             value={auto}
             onValueChange={(value) => void _toggleAuto(value)}
-            accessibilityLabel="Auto-read payment SMS"
+            accessibilityLabel={t`Auto-read payment SMS`}
             disabled={!smsAvailable}
             testID="mfs-auto-switch"
           />
@@ -238,8 +241,8 @@ export function StaffMfsSmsScreen() {
           >
             <Icon name="download" size={22} color={GREEN} />
             <View style={styles.autoText}>
-              <Text style={textStyle(14, 700, INK)}>Download DOR Ozuzar APK</Text>
-              <Text style={textStyle(12, 400, MUTED)}>On payment SIM phone — with device key</Text>
+              <Text style={textStyle(14, 700, INK)}>{t`Download DOR Ozuzar APK`}</Text>
+              <Text style={textStyle(12, 400, MUTED)}>{t`On payment SIM phone — with device key`}</Text>
             </View>
           </Pressable>
         ) : null}
@@ -247,8 +250,8 @@ export function StaffMfsSmsScreen() {
         {isAdmin ? <PaymentSmsPhones repository={phones} /> : null}
 
         <IspUiKit.formCard
-          title="Manual entry"
-          subtitle="Paste SMS or fill TrxID + amount"
+          title={t`Manual entry`}
+          subtitle={t`Paste SMS or fill TrxID + amount`}
           testID="mfs-manual"
         >
           <SegmentedSelector
@@ -258,7 +261,7 @@ export function StaffMfsSmsScreen() {
             testID="mfs-gateway"
           />
           <AppTextField
-            label="SMS text (paste)"
+            label={t`SMS text (paste)`}
             value={fields.sms}
             onChangeText={_applyParse}
             multiline
@@ -267,7 +270,7 @@ export function StaffMfsSmsScreen() {
               <Pressable
                 onPress={() => void _pasteSms()}
                 accessibilityRole="button"
-                accessibilityLabel="Paste SMS"
+                accessibilityLabel={t`Paste SMS`}
                 style={touchTarget}
                 testID="mfs-paste"
               >
@@ -278,7 +281,7 @@ export function StaffMfsSmsScreen() {
             testID="mfs-sms-text"
           />
           <AppTextField
-            label="Transaction ID"
+            label={t`Transaction ID`}
             value={fields.transactionId}
             onChangeText={set('transactionId')}
             autoCapitalize="characters"
@@ -287,7 +290,7 @@ export function StaffMfsSmsScreen() {
             testID="mfs-trx"
           />
           <AppTextField
-            label="Amount (BDT)"
+            label={t`Amount (BDT)`}
             value={fields.amount}
             onChangeText={set('amount')}
             keyboardType="decimal-pad"
@@ -295,7 +298,7 @@ export function StaffMfsSmsScreen() {
             testID="mfs-amount"
           />
           <AppTextField
-            label="Sender phone"
+            label={t`Sender phone`}
             value={fields.senderPhone}
             onChangeText={set('senderPhone')}
             keyboardType="phone-pad"
@@ -304,7 +307,7 @@ export function StaffMfsSmsScreen() {
           />
           <View style={styles.field}>
             <IspUiKit.primaryButton
-              label="Save to server"
+              label={t`Save to server`}
               loading={submitting}
               onPress={() => void _submit()}
               testID="mfs-save"
@@ -318,7 +321,7 @@ export function StaffMfsSmsScreen() {
 
         {log.length > 0 ? (
           <View style={styles.recent} testID="mfs-recent">
-            <Text style={textStyle(15, 700, INK)}>Recent auto-forwarded</Text>
+            <Text style={textStyle(15, 700, INK)}>{t`Recent auto-forwarded`}</Text>
             {log.slice(0, RECENT_SHOWN).map((entry, index) => (
               <View
                 key={`${entry.transaction_id}-${entry.at}-${index}`}

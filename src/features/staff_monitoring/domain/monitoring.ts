@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { format, isValid, parseISO } from 'date-fns';
 
 import { readListPage, type ListPage } from '../../../core/network/list_page';
@@ -36,7 +39,7 @@ export interface OnlineClient {
 export function onlineClientFromJson(json: JsonObject): OnlineClient {
   return {
     id: _i(member(json, 'id')),
-    name: _s(member(json, 'name'), 'Client'),
+    name: _s(member(json, 'name'), i18n._(msg`Client`)),
     customerCode: _s(member(json, 'customer_code')),
     packageName: _s(member(json, 'package')),
     sessionStarted: _s(member(json, 'session_started')),

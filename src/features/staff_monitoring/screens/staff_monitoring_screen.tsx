@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -32,6 +34,8 @@ import {
 import { LiveBandwidthChart } from '../../../core/widgets/charts/live_bandwidth_chart';
 import { formatSince, type MonitoringLive, type OnlineClient } from '../domain/monitoring';
 import { useLivePoll } from '../../../core/hooks/live_poll';
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 
 const LIVE_POLL_MS = 1000;
 
@@ -39,9 +43,12 @@ type Reading = Omit<MonitoringLive, 'onlineCount'>;
 const noReading: Reading = { chart: null, bandwidthHuman: null, downloadHuman: null, uploadHuman: null };
 
 function liveLine(reading: Reading): string {
-  if (reading.downloadHuman) return `↓ ${reading.downloadHuman} · ↑ ${reading.uploadHuman ?? '—'} (per sec)`;
-  if (reading.bandwidthHuman) return `Total ${reading.bandwidthHuman}`;
-  return 'Updating every 1 second…';
+  const download = reading.downloadHuman;
+  const upload = reading.uploadHuman ?? '—';
+  if (download) return i18n._(msg`↓ ${download} · ↑ ${upload} (per sec)`);
+  const bandwidth = reading.bandwidthHuman;
+  if (bandwidth) return i18n._(msg`Total ${bandwidth}`);
+  return i18n._(msg`Updating every 1 second…`);
 }
 
 /** Who is online now and the whole network's rate, refreshed every second. */
@@ -55,6 +62,7 @@ export function StaffMonitoringScreen() {
 }
 
 function StaffMonitoringPage() {
+  const { t } = useLingui();
   const api = useApi();
   const theme = useAppTheme();
   const brand = useBrand();
@@ -95,11 +103,11 @@ function StaffMonitoringPage() {
 
   return (
     <PageScaffold
-      title="Live monitoring"
+      title={t`Live monitoring`}
       actions={
         <AppBarAction
           icon="refresh"
-          label="Refresh"
+          label={t`Refresh`}
           onPress={() => void _load()}
           testID="monitoring-refresh"
         />
@@ -123,26 +131,30 @@ function StaffMonitoringPage() {
             <Icon name="sensors" size={30} color={white} />
             <View style={styles.grow}>
               <Text style={textStyle(24, 800, white)} testID="monitoring-total">
-                {total} online
+                {t`${formatCount(total)} online`}
               </Text>
               <Text style={textStyle(13, 500, withOpacity(white, 0.85))} testID="monitoring-live-line">
                 {liveLine(reading)}
               </Text>
             </View>
             <View style={styles.liveBadge}>
-              <Text style={textStyle(11, 800, white)}>LIVE</Text>
+              <Text style={textStyle(11, 800, white)}>{t`LIVE`}</Text>
             </View>
           </LinearGradient>
           <AppCard>
             <Text style={[textStyle(14, 700, theme.colorScheme.onSurface), styles.cardTitle]}>
-              All users — Mbps per second
+              {t`All users — Mbps per second`}
             </Text>
             <LiveBandwidthChart chart={reading.chart} height={140} />
           </AppCard>
           {/* On the page's fixed light background: the staff kit's fixed-colour title. */}
-          <IspUiKit.sectionTitle text={`Online now (${total})`} />
+          <IspUiKit.sectionTitle text={t`Online now (${formatCount(total)})`} />
           {clients.length === 0 ? (
-            <EmptyStateView icon="wifi-off" title="No clients online" message="Graph updates every second" />
+            <EmptyStateView
+              icon="wifi-off"
+              title={t`No clients online`}
+              message={t`Graph updates every second`}
+            />
           ) : (
             clients.map((client, index) => (
               <AppCard
@@ -166,7 +178,7 @@ function StaffMonitoringPage() {
                     </Text>
                     {client.sessionStarted ? (
                       <Text style={textStyle(12, 400, brand.muted)} numberOfLines={1}>
-                        Since {formatSince(client.sessionStarted)}
+                        {t`Since ${formatSince(client.sessionStarted)}`}
                         {client.onlineDuration ? ` · ${client.onlineDuration}` : ''}
                       </Text>
                     ) : null}
@@ -183,7 +195,7 @@ function StaffMonitoringPage() {
           )}
           {list.hasMore ? (
             <OutlinedButton
-              label="Load more"
+              label={t`Load more`}
               loading={list.loadingMore}
               onPress={() => void list.loadMore()}
               testID="monitoring-load-more"

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -22,17 +25,18 @@ import {
 import { member, readObjectList, textOrNull, type JsonObject } from '../../../utils/json';
 import { usePagedList } from '../../../core/hooks/use_paged_list';
 import type { NocOnu } from '../domain/monitoring';
+import { localDigits } from '../../../i18n/numerals';
 
 // Material red for critical alerts.
 const CRITICAL = Tones.critical;
 // The heading sits on the page's fixed light background.
 const ON_PAGE_TEXT = NeutralPalettes.light.text;
 
-const FIGURES: { label: string; key: string }[] = [
-  { label: 'OLT', key: 'olt_count' },
-  { label: 'ONU', key: 'onu_count' },
-  { label: 'Online', key: 'customers_online' },
-  { label: 'Weak signal', key: 'onu_weak_count' },
+const FIGURES: { label: MessageDescriptor; key: string }[] = [
+  { label: msg`OLT`, key: 'olt_count' },
+  { label: msg`ONU`, key: 'onu_count' },
+  { label: msg`Online`, key: 'customers_online' },
+  { label: msg`Weak signal`, key: 'onu_weak_count' },
 ];
 
 /** OLT and ONU counts, customers online, weak signals, the active alerts and the ONUs a page at a time. */
@@ -46,6 +50,7 @@ export function StaffNocScreen() {
 }
 
 function StaffNocPage() {
+  const { t, i18n } = useLingui();
   const api = useApi();
   const theme = useAppTheme();
   const brand = useBrand();
@@ -67,7 +72,7 @@ function StaffNocPage() {
   const failure = list.failure;
   const loading = list.loading;
   const _load = list.reload;
-  const error = failure ? failureMessageOr(failure, 'Failed to load NOC dashboard') : null;
+  const error = failure ? failureMessageOr(failure, t`Failed to load NOC dashboard`) : null;
 
   const refreshControl = useAppRefreshControl(_load);
   const alerts = noc ? readObjectList(noc, 'alerts') : [];
@@ -75,9 +80,9 @@ function StaffNocPage() {
 
   return (
     <PageScaffold
-      title="NOC Dashboard"
+      title={t`NOC Dashboard`}
       actions={
-        <AppBarAction icon="refresh" label="Refresh" onPress={() => void _load()} testID="noc-refresh" />
+        <AppBarAction icon="refresh" label={t`Refresh`} onPress={() => void _load()} testID="noc-refresh" />
       }
       testID="staff-noc"
     >
@@ -91,19 +96,19 @@ function StaffNocPage() {
               <View key={figure.key} style={styles.cell}>
                 <AppCard style={styles.figure} testID={`noc-${figure.key}`}>
                   <Text style={textStyle(26, 800, onSurface)} numberOfLines={1}>
-                    {(noc && textOrNull(member(noc, figure.key))) ?? '—'}
+                    {localDigits((noc && textOrNull(member(noc, figure.key))) ?? '—')}
                   </Text>
-                  <Text style={textStyle(13, 500, brand.muted)}>{figure.label}</Text>
+                  <Text style={textStyle(13, 500, brand.muted)}>{i18n._(figure.label)}</Text>
                 </AppCard>
               </View>
             ))}
           </View>
-          <Text style={[textStyle(17, 700, ON_PAGE_TEXT), styles.heading]}>Alerts</Text>
+          <Text style={[textStyle(17, 700, ON_PAGE_TEXT), styles.heading]}>{t`Alerts`}</Text>
           {alerts.length === 0 ? (
             <AppCard testID="noc-no-alerts">
               <View style={styles.alertRow}>
                 <Icon name="check-circle" size={24} color={Tones.success} />
-                <Text style={textStyle(14, 600, onSurface)}>No active alerts</Text>
+                <Text style={textStyle(14, 600, onSurface)}>{t`No active alerts`}</Text>
               </View>
             </AppCard>
           ) : (
@@ -120,7 +125,7 @@ function StaffNocPage() {
                     />
                     <View style={styles.grow}>
                       <Text style={textStyle(14, 700, onSurface)}>
-                        {textOrNull(member(alert, 'title')) ?? 'Alert'}
+                        {textOrNull(member(alert, 'title')) ?? t`Alert`}
                       </Text>
                       <Text style={textStyle(13, 400, brand.muted)}>
                         {textOrNull(member(alert, 'message')) ?? ''}
@@ -131,7 +136,7 @@ function StaffNocPage() {
               );
             })
           )}
-          <Text style={[textStyle(17, 700, ON_PAGE_TEXT), styles.heading]}>ONUs</Text>
+          <Text style={[textStyle(17, 700, ON_PAGE_TEXT), styles.heading]}>{t`ONUs`}</Text>
           {onus.map((onu) => (
             <AppCard key={onu.id} padding={14} testID={`noc-onu-${onu.id}`}>
               <View style={styles.alertRow}>
@@ -145,14 +150,14 @@ function StaffNocPage() {
                   </Text>
                 </View>
                 <Text style={textStyle(13, 600, onu.signal === 'weak' ? CRITICAL : onSurface)}>
-                  {onu.rxDbm === null ? '—' : `${onu.rxDbm.toFixed(2)} dBm`}
+                  {onu.rxDbm === null ? '—' : localDigits(`${onu.rxDbm.toFixed(2)} dBm`)}
                 </Text>
               </View>
             </AppCard>
           ))}
           {list.hasMore ? (
             <OutlinedButton
-              label="Load more"
+              label={t`Load more`}
               loading={list.loadingMore}
               onPress={() => void list.loadMore()}
               testID="noc-load-more"

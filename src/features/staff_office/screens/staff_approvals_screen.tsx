@@ -1,7 +1,11 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../../repositories/app_api';
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 import { readDouble, readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
 import { usePagedList } from '../../../core/hooks/use_paged_list';
@@ -27,7 +31,7 @@ const PAGE_MUTED = NeutralPalettes.light.muted;
 /** The card texts of an expense waiting for a decision. */
 export function approvalCardTexts(expense: JsonObject) {
   return {
-    title: `৳${formatMoney(readDouble(expense, 'amount'))} · ${readText(expense, 'category', 'Expense')}`,
+    title: `৳${formatMoney(readDouble(expense, 'amount'))} · ${readText(expense, 'category', i18n._(msg`Expense`))}`,
     subtitle: `${readText(expense, 'collector')} · ${readText(expense, 'number')}`,
     description: readTextOrNull(expense, 'description'),
   };
@@ -37,15 +41,20 @@ export function approvalCardTexts(expense: JsonObject) {
 export function rejectExpenseQuestion(expense: JsonObject): { title: string; message: string } {
   const number = readText(expense, 'number');
   const by = readText(expense, 'collector');
-  const what = `৳${formatMoney(readDouble(expense, 'amount'))} for ${readText(expense, 'category', 'Expense')}`;
-  return {
-    title: 'Reject expense?',
-    message: `Reject ${number ? `${number}, ` : ''}${what}${by ? ` by ${by}` : ''}? It will not be paid.`,
-  };
+  const amount = `৳${formatMoney(readDouble(expense, 'amount'))}`;
+  const category = readText(expense, 'category', i18n._(msg`Expense`));
+  let message: string;
+  if (number && by)
+    message = i18n._(msg`Reject ${number}, ${amount} for ${category} by ${by}? It will not be paid.`);
+  else if (number) message = i18n._(msg`Reject ${number}, ${amount} for ${category}? It will not be paid.`);
+  else if (by) message = i18n._(msg`Reject ${amount} for ${category} by ${by}? It will not be paid.`);
+  else message = i18n._(msg`Reject ${amount} for ${category}? It will not be paid.`);
+  return { title: i18n._(msg`Reject expense?`), message };
 }
 
 /** The expenses waiting for a decision, each approved or rejected in one tap. */
 export function StaffApprovalsScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.office;
   const loadPage = useCallback((page: number) => repository.pendingApprovals(page), [repository]);
@@ -62,8 +71,8 @@ export function StaffApprovalsScreen() {
   }, [failure, pending.length]);
 
   // One decision at a time: a double tap sends it once.
-  const approve = useSubmit((id: number) => repository.approveExpense(id), { successMessage: 'Approved' });
-  const reject = useSubmit((id: number) => repository.rejectExpense(id), { successMessage: 'Rejected' });
+  const approve = useSubmit((id: number) => repository.approveExpense(id), { successMessage: t`Approved` });
+  const reject = useSubmit((id: number) => repository.rejectExpense(id), { successMessage: t`Rejected` });
   // The card whose decision is under way shows it; every card waits until it ends.
   const [deciding, setDeciding] = useState<{ id: number; decision: 'approve' | 'reject' } | null>(null);
   const { ask, dialog } = useConfirmDialog('reject-expense-confirm');
@@ -77,7 +86,7 @@ export function StaffApprovalsScreen() {
   const _reject = async (expense: JsonObject, id: number) => {
     if (deciding) return;
     const question = rejectExpenseQuestion(expense);
-    if (!(await ask(question.title, question.message, 'Reject'))) return;
+    if (!(await ask(question.title, question.message, t`Reject`))) return;
     setDeciding({ id, decision: 'reject' });
     const outcome = await reject.run(id);
     setDeciding(null);
@@ -93,7 +102,9 @@ export function StaffApprovalsScreen() {
       </View>
     );
   else if (pending.length === 0)
-    body = <EmptyState icon="check-circle" title="Nothing pending" message="All expenses are approved" />;
+    body = (
+      <EmptyState icon="check-circle" title={t`Nothing pending`} message={t`All expenses are approved`} />
+    );
   else
     body = (
       <ScrollView
@@ -102,7 +113,7 @@ export function StaffApprovalsScreen() {
         testID="approvals-list"
       >
         <Text style={textStyle(13, 600, PAGE_MUTED)} testID="approvals-count">
-          {`${list.total} waiting`}
+          {t`${formatCount(list.total)} waiting`}
         </Text>
         {pending.map((expense, index) => {
           const id = readIntOrNull(expense, 'id');
@@ -120,7 +131,7 @@ export function StaffApprovalsScreen() {
         })}
         {list.hasMore ? (
           <OutlinedButton
-            label="Load more"
+            label={t`Load more`}
             loading={list.loadingMore}
             onPress={() => void list.loadMore()}
             testID="approvals-load-more"
@@ -130,7 +141,7 @@ export function StaffApprovalsScreen() {
     );
 
   return (
-    <PageScaffold title="Pending approvals" testID="staff-approvals">
+    <PageScaffold title={t`Pending approvals`} testID="staff-approvals">
       {body}
       {dialog}
     </PageScaffold>

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -29,6 +31,8 @@ import {
   NeutralPalettes,
   ThemeScope,
 } from '../../../core/widgets';
+import { i18n } from '../../../i18n/i18n';
+import { formatCount, localDigits } from '../../../i18n/numerals';
 import { readTypedAmount } from '../../../i18n/typed_number';
 
 const ROW = Tones.darkCard;
@@ -44,9 +48,17 @@ export function expenseStatusColor(status: string): Color {
   return Tones.warning;
 }
 
+/** An expense's status as the badge words it; a status the app does not know is shown as sent. */
+function expenseStatusText(status: string): string {
+  if (status === 'approved') return i18n._(msg`approved`);
+  if (status === 'rejected') return i18n._(msg`rejected`);
+  if (status === 'pending') return i18n._(msg`pending`);
+  return status;
+}
+
 /** The smallest amount the server books: one poisha. */
 const MIN_AMOUNT = 0.01;
-const AMOUNT_TOO_SMALL = `Enter at least ৳${MIN_AMOUNT}`;
+const MIN_AMOUNT_SHOWN = String(MIN_AMOUNT);
 
 /**
  * A typed amount: a plain decimal of at least 0.01, or why it is refused ("too small" for a number
@@ -64,8 +76,9 @@ export function typedAmount(
 const NO_CATEGORIES: ExpenseCategory[] = [];
 
 /** Said after a failed submission whose outcome the app cannot know. */
-export const UNSURE_EXPENSE_HINT =
-  'Not sure the expense was submitted — press Submit expense again to retry safely.';
+const UNSURE_EXPENSE = msg`Not sure the expense was submitted — press Submit expense again to retry safely.`;
+/** The hint as English reads it; the screen reads it in the language shown. */
+export const UNSURE_EXPENSE_HINT = i18n._(UNSURE_EXPENSE);
 
 /** What makes two submissions the same expense: the server compares these under one key. */
 function expenseSignature(expense: Omit<NewExpense, 'idempotencyKey'>): string {
@@ -74,6 +87,7 @@ function expenseSignature(expense: Omit<NewExpense, 'idempotencyKey'>): string {
 
 /** Submitting one's own expenses (category, amount, description; today's date) and the recent ones. */
 export function StaffExpenseScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.office;
   const loadCategories = useCallback(() => repository.expenseCategories(), [repository]);
@@ -110,15 +124,17 @@ export function StaffExpenseScreen() {
 
   const [attempts] = useState(() => new AttemptKeys(() => platformServices().uuid.randomUuidV4()));
   const submit = useSubmit((expense: NewExpense) => repository.submitExpense(expense), {
-    successMessage: 'Expense submitted for approval',
+    successMessage: t`Expense submitted for approval`,
     reportFailure: false,
   });
 
   const _submit = async () => {
     const typed = typedAmount(amount);
-    setAmountError(!typed.ok && typed.why === 'too small' ? AMOUNT_TOO_SMALL : null);
+    setAmountError(
+      !typed.ok && typed.why === 'too small' ? t`Enter at least ৳${localDigits(MIN_AMOUNT_SHOWN)}` : null,
+    );
     if (!typed.ok || categoryId === null) {
-      showSnack('Enter amount and category', { isError: true });
+      showSnack(t`Enter amount and category`, { isError: true });
       return;
     }
     const note = description.trim();
@@ -135,7 +151,7 @@ export function StaffExpenseScreen() {
     if (!outcome.done) {
       const { failure } = outcome;
       if (failure) {
-        const hint = outcomeUnknown(failure) ? `\n${UNSURE_EXPENSE_HINT}` : '';
+        const hint = outcomeUnknown(failure) ? `\n${i18n._(UNSURE_EXPENSE)}` : '';
         showSnack(`${failure.message}${hint}`, { isError: true });
       }
       return;
@@ -163,13 +179,13 @@ export function StaffExpenseScreen() {
         testID="expense-list"
       >
         <IspUiKit.formCard
-          title="New expense"
-          subtitle="Travel, fuel, field costs — manager approves"
+          title={t`New expense`}
+          subtitle={t`Travel, fuel, field costs — manager approves`}
           testID="expense-form"
         >
           <View style={styles.fields}>
             <DropdownField
-              label="Category"
+              label={t`Category`}
               value={categoryId}
               options={categories.flatMap(({ id, name }) => {
                 return id === null ? [] : [{ value: id, label: name }];
@@ -178,7 +194,7 @@ export function StaffExpenseScreen() {
               testID="expense-category"
             />
             <AppTextField
-              label="Amount (BDT)"
+              label={t`Amount (BDT)`}
               value={amount}
               onChangeText={(text) => {
                 setAmount(text);
@@ -189,7 +205,7 @@ export function StaffExpenseScreen() {
               testID="expense-amount"
             />
             <AppTextField
-              label="Description"
+              label={t`Description`}
               value={description}
               onChangeText={setDescription}
               multiline
@@ -197,22 +213,22 @@ export function StaffExpenseScreen() {
               testID="expense-description"
             />
             <IspUiKit.primaryButton
-              label="Submit expense"
+              label={t`Submit expense`}
               loading={submit.busy}
               onPress={() => void _submit()}
               testID="expense-submit"
             />
           </View>
         </IspUiKit.formCard>
-        <IspUiKit.sectionTitle text="Recent expenses" />
+        <IspUiKit.sectionTitle text={t`Recent expenses`} />
         {expenseList.total > 0 ? (
           <Text style={textStyle(12, 400, PAGE_MUTED)} testID="expense-count">
-            {`${expenses.length} of ${expenseList.total}`}
+            {t`${formatCount(expenses.length)} of ${formatCount(expenseList.total)}`}
           </Text>
         ) : null}
         {expenses.length === 0 ? (
           <Text style={textStyle(13, 400, PAGE_MUTED)} testID="expense-none">
-            No expenses yet
+            {t`No expenses yet`}
           </Text>
         ) : null}
         {expenses.map((expense, index) => {
@@ -224,19 +240,19 @@ export function StaffExpenseScreen() {
                   {`৳${formatMoney(expense.amount)} · ${expense.category}`}
                 </Text>
                 <Text style={textStyle(12, 400, ROW_MUTED)}>
-                  {`${expense.date} · ${expense.description}`}
+                  {`${localDigits(expense.date)} · ${expense.description}`}
                 </Text>
               </View>
               {/* The row is dark: the badge takes the dark theme's readable shades. */}
               <ThemeScope brightness="dark">
-                <IspUiKit.statusBadge text={status} color={expenseStatusColor(status)} />
+                <IspUiKit.statusBadge text={expenseStatusText(status)} color={expenseStatusColor(status)} />
               </ThemeScope>
             </View>
           );
         })}
         {expenseList.hasMore ? (
           <OutlinedButton
-            label="Load more"
+            label={t`Load more`}
             loading={expenseList.loadingMore}
             onPress={() => void expenseList.loadMore()}
             testID="expense-load-more"
@@ -247,9 +263,14 @@ export function StaffExpenseScreen() {
 
   return (
     <PageScaffold
-      title="Expense"
+      title={t`Expense`}
       actions={
-        <AppBarAction icon="refresh" label="Refresh" onPress={() => void _load()} testID="expense-refresh" />
+        <AppBarAction
+          icon="refresh"
+          label={t`Refresh`}
+          onPress={() => void _load()}
+          testID="expense-refresh"
+        />
       }
       testID="staff-expense"
     >

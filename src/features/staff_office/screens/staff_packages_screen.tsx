@@ -1,7 +1,11 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../../repositories/app_api';
+import { i18n } from '../../../i18n/i18n';
+import { localDigits } from '../../../i18n/numerals';
 import { asDoubleOrNull, member, readDouble, readText, type JsonObject } from '../../../utils/json';
 import { formatMoney } from '../../../utils/money_format';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
@@ -30,7 +34,9 @@ const GREY = Tones.inactive;
 
 /** "<speed> Mbps · ৳<price>/mo", the speed as the server sent it. */
 export function packageLine(pack: JsonObject): string {
-  return `${readText(pack, 'download_mbps')} Mbps · ৳${formatMoney(readDouble(pack, 'price_monthly'))}/mo`;
+  const speed = localDigits(readText(pack, 'download_mbps'));
+  const price = `৳${formatMoney(readDouble(pack, 'price_monthly'))}`;
+  return i18n._(msg`${speed} Mbps · ${price}/mo`);
 }
 
 interface PackageDraft {
@@ -50,8 +56,8 @@ export function newPackageValues(
 ): { ok: true; value: NewPackage } | { ok: false; mbpsError: string | null; priceError: string | null } {
   const downloadMbps = asDoubleOrNull(fields.mbps.trim()) ?? 10;
   const priceMonthly = asDoubleOrNull(fields.price.trim()) ?? 0;
-  const mbpsError = downloadMbps < 0 ? 'The speed cannot be negative' : null;
-  const priceError = priceMonthly < 0 ? 'The price cannot be negative' : null;
+  const mbpsError = downloadMbps < 0 ? i18n._(msg`The speed cannot be negative`) : null;
+  const priceError = priceMonthly < 0 ? i18n._(msg`The price cannot be negative`) : null;
   if (mbpsError || priceError) return { ok: false, mbpsError, priceError };
   return { ok: true, value: { name: fields.name.trim(), downloadMbps, priceMonthly } };
 }
@@ -61,6 +67,7 @@ const NO_PACKAGES: JsonObject[] = [];
 
 /** "Packages": the ISP's internet packages with their state, and adding one. */
 export function StaffPackagesScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.office;
   const load = useCallback(() => repository.packages(), [repository]);
@@ -69,7 +76,7 @@ export function StaffPackagesScreen() {
   const [dialog, setDialog] = useState<PackageDraft | null>(null);
   const refreshControl = useAppRefreshControl(reload);
   const create = useSubmit((pack: NewPackage) => repository.createPackage(pack), {
-    successMessage: 'Package created',
+    successMessage: t`Package created`,
   });
 
   const _addPackage = () => setDialog(NEW_PACKAGE);
@@ -111,33 +118,33 @@ export function StaffPackagesScreen() {
 
   return (
     <PageScaffold
-      title="Packages"
+      title={t`Packages`}
       floatingActionButton={
-        <FloatingActionButton icon="add" label="New" onPress={_addPackage} testID="packages-new" />
+        <FloatingActionButton icon="add" label={t`New`} onPress={_addPackage} testID="packages-new" />
       }
       testID="staff-packages"
     >
       {body}
       <AppDialog
         visible={dialog !== null}
-        title="New package"
+        title={t`New package`}
         onDismiss={() => setDialog(null)}
         actions={[
-          { label: 'Cancel', onPress: () => setDialog(null), testID: 'package-cancel' },
-          { label: 'Save', onPress: () => void _save(), testID: 'package-save' },
+          { label: t`Cancel`, onPress: () => setDialog(null), testID: 'package-cancel' },
+          { label: t`Save`, onPress: () => void _save(), testID: 'package-save' },
         ]}
         testID="package-dialog"
       >
         {dialog ? (
           <>
             <AppTextField
-              label="Name"
+              label={t`Name`}
               value={dialog.name}
               onChangeText={(name) => setDialog({ ...dialog, name })}
               testID="package-name"
             />
             <AppTextField
-              label="Download Mbps"
+              label={t`Download Mbps`}
               value={dialog.mbps}
               onChangeText={(mbps) => setDialog({ ...dialog, mbps, mbpsError: null })}
               keyboardType="numeric"
@@ -145,7 +152,7 @@ export function StaffPackagesScreen() {
               testID="package-mbps"
             />
             <AppTextField
-              label="Monthly price"
+              label={t`Monthly price`}
               value={dialog.price}
               onChangeText={(price) => setDialog({ ...dialog, price, priceError: null })}
               keyboardType="numeric"
@@ -160,6 +167,7 @@ export function StaffPackagesScreen() {
 }
 
 function PackageCard({ pack, testID }: { pack: JsonObject; testID: string }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const brand = useBrand();
   const active = member(pack, 'is_active') === true;
@@ -177,7 +185,7 @@ function PackageCard({ pack, testID }: { pack: JsonObject; testID: string }) {
           <Text style={textStyle(12, 400, brand.muted)}>{packageLine(pack)}</Text>
         </View>
         <View style={[styles.chip, { borderColor: withOpacity(color, 0.5) }]}>
-          <Text style={textStyle(10, 600, label)}>{active ? 'Active' : 'Off'}</Text>
+          <Text style={textStyle(10, 600, label)}>{active ? t`Active` : t`Off`}</Text>
         </View>
       </View>
     </AppCard>

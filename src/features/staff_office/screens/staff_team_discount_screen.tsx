@@ -1,8 +1,12 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../../repositories/app_api';
+import { i18n } from '../../../i18n/i18n';
+import { localDigits } from '../../../i18n/numerals';
 import {
   asDoubleOrNull,
   listOfObjects,
@@ -47,17 +51,21 @@ const PAGE_INK = Tones.textOnLight;
 export function globalLimitsLine(global: JsonObject | null): string {
   const bdt = global ? readDouble(global, 'max_discount_bdt') : 0;
   const percent = global ? (readTextOrNull(global, 'max_discount_percent_of_due') ?? '0') : '0';
-  return `Max ${takaText(bdt)} · ${percent}% of due`;
+  const cap = takaText(bdt);
+  const share = localDigits(percent);
+  return i18n._(msg`Max ${cap} · ${share}% of due`);
 }
 
 /** A staff member's line: their caps (the word global where they have none), or "Discount off". */
 export function staffDiscountLine(staff: JsonObject): string {
   const setting = readObject(staff, 'collection_discount');
-  if (!readBool(setting, 'enabled')) return 'Discount off';
+  if (!readBool(setting, 'enabled')) return i18n._(msg`Discount off`);
   const bdt = readTextOrNull(setting, 'max_discount_bdt');
-  const amount = bdt === null || !Number.isFinite(Number(bdt)) ? 'global' : takaText(Number(bdt));
-  const percent = readTextOrNull(setting, 'max_discount_percent_of_due') ?? 'global';
-  return `Max ${amount} · ${percent}%`;
+  const global = i18n._(msg`global`);
+  const amount = bdt === null || !Number.isFinite(Number(bdt)) ? global : takaText(Number(bdt));
+  const typed = readTextOrNull(setting, 'max_discount_percent_of_due');
+  const percent = typed === null ? global : localDigits(typed);
+  return i18n._(msg`Max ${amount} · ${percent}%`);
 }
 
 /** A cap as typed: empty means the global cap (undefined); a number is kept; anything else is refused. */
@@ -68,7 +76,7 @@ export function typedCap(text: string): { ok: true; value: number | undefined } 
   return value === null || value < 0 ? { ok: false } : { ok: true, value };
 }
 
-const CAP_REFUSED = 'Enter a number, or leave it empty for the global limit';
+const CAP_REFUSED = msg`Enter a number, or leave it empty for the global limit`;
 
 interface Editing {
   staff: JsonObject;
@@ -81,6 +89,7 @@ interface Editing {
 
 /** "Staff discounts": the global caps, and per staff member whether and how much they may discount. */
 export function StaffTeamDiscountScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.office;
   const load = useCallback(() => repository.teamDiscounts(), [repository]);
@@ -93,7 +102,7 @@ export function StaffTeamDiscountScreen() {
   const [editing, setEditing] = useState<Editing | null>(null);
   const save = useSubmit(
     (id: number, setting: DiscountSetting) => repository.updateTeamDiscount(id, setting),
-    { successMessage: 'Saved' },
+    { successMessage: t`Saved` },
   );
 
   const _editStaff = (staff: JsonObject) => {
@@ -116,8 +125,8 @@ export function StaffTeamDiscountScreen() {
     if (!bdt.ok || !percent.ok) {
       setEditing({
         ...editing,
-        bdtError: bdt.ok ? null : CAP_REFUSED,
-        percentError: percent.ok ? null : CAP_REFUSED,
+        bdtError: bdt.ok ? null : i18n._(CAP_REFUSED),
+        percentError: percent.ok ? null : i18n._(CAP_REFUSED),
       });
       return;
     }
@@ -151,11 +160,11 @@ export function StaffTeamDiscountScreen() {
           style={styles.globalCard}
           testID="discount-global"
         >
-          <Text style={textStyle(15, 700, white)}>Global limits</Text>
+          <Text style={textStyle(15, 700, white)}>{t`Global limits`}</Text>
           <Text style={textStyle(13, 400, white)}>{globalLimitsLine(global)}</Text>
-          <Text style={textStyle(11, 400, white)}>Web: Collection discount settings for presets</Text>
+          <Text style={textStyle(11, 400, white)}>{t`Web: Collection discount settings for presets`}</Text>
         </LinearGradient>
-        <Text style={[textStyle(16, 600, PAGE_INK), styles.heading]}>Per staff</Text>
+        <Text style={[textStyle(16, 600, PAGE_INK), styles.heading]}>{t`Per staff`}</Text>
         {staffList.map((staff, index) => (
           <StaffDiscountCard
             key={readText(staff, 'id', `staff-${index}`)}
@@ -168,7 +177,7 @@ export function StaffTeamDiscountScreen() {
     );
 
   return (
-    <PageScaffold title="Staff discounts" testID="staff-team-discount">
+    <PageScaffold title={t`Staff discounts`} testID="staff-team-discount">
       {body}
       <DiscountSheet
         editing={editing}
@@ -223,6 +232,7 @@ function DiscountSheet({
   onSave: () => void;
   onDismiss: () => void;
 }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const brand = useBrand();
   return (
@@ -230,7 +240,7 @@ function DiscountSheet({
       {editing ? (
         <View style={styles.sheet}>
           <Text style={textStyle(18, 700, theme.colorScheme.onSurface)}>
-            {readText(editing.staff, 'name', 'Staff')}
+            {readText(editing.staff, 'name', t`Staff`)}
           </Text>
           <Text style={textStyle(13, 400, brand.muted)}>{readText(editing.staff, 'email')}</Text>
           {/* The whole row toggles for a finger; screen readers reach the switch, named, on its own. */}
@@ -240,17 +250,17 @@ function DiscountSheet({
             style={styles.switchRow}
           >
             <Text style={[textStyle(15, 500, theme.colorScheme.onSurface), styles.flex]}>
-              Allow collection discount
+              {t`Allow collection discount`}
             </Text>
             <AppSwitch
               value={editing.enabled}
               onValueChange={(enabled) => onChange({ ...editing, enabled })}
-              accessibilityLabel="Allow collection discount"
+              accessibilityLabel={t`Allow collection discount`}
               testID="discount-enabled"
             />
           </Pressable>
           <AppTextField
-            label="Max discount BDT (empty = global)"
+            label={t`Max discount BDT (empty = global)`}
             value={editing.bdt}
             onChangeText={(bdt) => onChange({ ...editing, bdt, bdtError: null })}
             keyboardType="decimal-pad"
@@ -258,14 +268,14 @@ function DiscountSheet({
             testID="discount-bdt"
           />
           <AppTextField
-            label="Max % of due (empty = global)"
+            label={t`Max % of due (empty = global)`}
             value={editing.percent}
             onChangeText={(percent) => onChange({ ...editing, percent, percentError: null })}
             keyboardType="decimal-pad"
             errorText={editing.percentError}
             testID="discount-percent"
           />
-          <PrimaryButton label="Save" onPress={onSave} testID="discount-save" />
+          <PrimaryButton label={t`Save`} onPress={onSave} testID="discount-save" />
         </View>
       ) : null}
     </BottomSheet>

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { listOfObjects, member, readIntOrNull, readText, type JsonObject } from '../../../utils/json';
 
 /** A task of the signed-in member; one without a readable id can be shown but not marked done. */
@@ -12,7 +15,7 @@ export interface StaffTask {
 export function staffTasksFromJson(answer: JsonObject): StaffTask[] {
   return listOfObjects(member(answer, 'data')).map((entry) => ({
     id: readIntOrNull(entry, 'id'),
-    title: readText(entry, 'title', 'Task'),
+    title: readText(entry, 'title', i18n._(msg`Task`)),
     status: readText(entry, 'status'),
   }));
 }

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +9,7 @@ import { useApi } from '../../../repositories/app_api';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 import type { StaffTask } from '../domain/staff_task';
+import { formatCount } from '../../../i18n/numerals';
 import {
   Tones,
   EmptyState,
@@ -21,11 +25,19 @@ import {
 
 export type TaskFilter = 'all' | 'pending' | 'done';
 
-const FILTERS: readonly { value: TaskFilter; label: string }[] = [
-  { value: 'all', label: 'All' },
-  { value: 'pending', label: 'Pending' },
-  { value: 'done', label: 'Done' },
+const FILTERS: readonly { value: TaskFilter; label: MessageDescriptor }[] = [
+  { value: 'all', label: msg`All` },
+  { value: 'pending', label: msg`Pending` },
+  { value: 'done', label: msg`Done` },
 ];
+
+// The statuses the server words, as the card reads them; any other is shown as sent.
+const STATUS_TEXTS: Readonly<Record<string, MessageDescriptor>> = {
+  open: msg`open`,
+  pending: msg`pending`,
+  in_progress: msg`in progress`,
+  done: msg`done`,
+};
 
 const PENDING_FIGURE = Tones.pendingOnHeader;
 const NO_TASKS: StaffTask[] = [];
@@ -42,6 +54,7 @@ export function visibleTasks(tasks: readonly StaffTask[], filter: TaskFilter): S
 
 /** The Task tab: the signed-in member's tasks, what is pending, a local filter, "Done" in one tap. */
 export function StaffTasksScreen({ selected }: { selected: boolean }) {
+  const { t, i18n } = useLingui();
   const api = useApi();
   const config = useRemoteConfig();
   const repository = api.tasks;
@@ -64,7 +77,7 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
 
   // One request per task: "Done" on another task goes while this one's request runs.
   const complete = useSubmit((id: number) => repository.completeTask(id), {
-    successMessage: 'Task completed',
+    successMessage: t`Task completed`,
     keyOf: (id) => String(id),
   });
   const _markDone = async (id: number) => {
@@ -77,14 +90,14 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
   const header = (
     <View style={styles.headerContent}>
       <View style={styles.figures}>
-        <Figure caption="Pending" value={pending} color={PENDING_FIGURE} testID="tasks-pending" />
-        <Figure caption="Total" value={tasks.length} color={white} testID="tasks-total" />
+        <Figure caption={t`Pending`} value={pending} color={PENDING_FIGURE} testID="tasks-pending" />
+        <Figure caption={t`Total`} value={tasks.length} color={white} testID="tasks-total" />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {FILTERS.map((choice) => (
           <ChoiceChip
             key={choice.value}
-            label={choice.label}
+            label={i18n._(choice.label)}
             selected={filter === choice.value}
             onPress={() => setFilter(choice.value)}
             selectedColor={white}
@@ -102,15 +115,17 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
 
   return (
     <IspTabScreen
-      title="Tasks"
-      subtitle={`${pending} pending · ${config.appName}`}
+      title={t`Tasks`}
+      subtitle={t`${formatCount(pending)} pending · ${config.appName}`}
       headerContent={header}
       loading={loading && value === null}
       errorText={value === null ? (failure?.message ?? null) : null}
       onRetry={() => void reload()}
       onRefresh={reload}
       emptyState={
-        shown.length === 0 ? <EmptyState icon="task-alt" title="No tasks" message="Pull to refresh" /> : null
+        shown.length === 0 ? (
+          <EmptyState icon="task-alt" title={t`No tasks`} message={t`Pull to refresh`} />
+        ) : null
       }
       testID="staff-tasks"
     >
@@ -122,7 +137,11 @@ export function StaffTasksScreen({ selected }: { selected: boolean }) {
             <IspUiKit.taskCard
               key={id ?? `task-${index}`}
               done={done}
-              status={task.status}
+              status={
+                Object.prototype.hasOwnProperty.call(STATUS_TEXTS, task.status)
+                  ? i18n._(STATUS_TEXTS[task.status])
+                  : task.status
+              }
               title={task.title}
               onDone={!done && id !== null ? () => void _markDone(id) : undefined}
               testID={`task-${id ?? index}`}
@@ -147,7 +166,7 @@ function Figure({
 }) {
   return (
     <View style={styles.figure} testID={testID}>
-      <Text style={textStyle(16, 700, color)}>{value}</Text>
+      <Text style={textStyle(16, 700, color)}>{formatCount(value)}</Text>
       <Text style={textStyle(10, 400, withOpacity(white, 0.8))}>{caption}</Text>
     </View>
   );

@@ -1,8 +1,12 @@
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { black, withOpacity, type Color, Tones, textStyle, Icon } from '../../../core/widgets';
 import { formatTicketWhen } from '../domain/ticket_times';
+import { i18n } from '../../../i18n/i18n';
 import { readIntOrNull, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
 
 // Ticket presentation shared by the customer's and the staff's ticket screens. The list card and
@@ -47,9 +51,28 @@ function own(table: Readonly<Record<string, Color>>, key: string | null | undefi
   return key && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-/** "Unknown" when absent or empty; else each "_"-separated part with its first letter upper-cased. */
-function statusLabel(status: string | null | undefined): string {
-  if (!status) return 'Unknown';
+const STATUS_LABELS: Readonly<Record<string, MessageDescriptor>> = {
+  open: msg`Open`,
+  in_progress: msg`In Progress`,
+  pending: msg`Pending`,
+  resolved: msg`Resolved`,
+  closed: msg`Closed`,
+};
+
+const PRIORITY_LABELS: Readonly<Record<string, MessageDescriptor>> = {
+  critical: msg`CRITICAL`,
+  high: msg`HIGH`,
+  medium: msg`MEDIUM`,
+  low: msg`LOW`,
+};
+
+/**
+ * "Unknown" when absent or empty; a status the app knows in the language shown; any other with each
+ * "_"-separated part's first letter upper-cased.
+ */
+function statusLabel(status: string | null | undefined, reader: I18n = i18n): string {
+  if (!status) return reader._(msg`Unknown`);
+  if (Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)) return reader._(STATUS_LABELS[status]);
   return status
     .split('_')
     .map((part) => (part ? part[0].toUpperCase() + part.slice(1) : part))
@@ -70,6 +93,7 @@ function isClosed(status: string | null | undefined): boolean {
 }
 
 function StatusChip({ status, compact = false }: { status: string | null | undefined; compact?: boolean }) {
+  const { i18n: reader } = useLingui();
   const color = statusColor(status);
   return (
     <View
@@ -80,22 +104,25 @@ function StatusChip({ status, compact = false }: { status: string | null | undef
       ]}
       testID="ticket-status-chip"
     >
-      <Text style={textStyle(compact ? 10 : 11, 700, inkOnDark(color))}>{statusLabel(status)}</Text>
+      <Text style={textStyle(compact ? 10 : 11, 700, inkOnDark(color))}>{statusLabel(status, reader)}</Text>
     </View>
   );
 }
 
 /** An absent priority shows MEDIUM in the grey of an unknown one. */
 function PriorityChip({ priority }: { priority: string | null | undefined }) {
+  const { i18n: shown } = useLingui();
   const color = priorityColor(priority);
+  const key = priority ?? 'medium';
+  const label = Object.prototype.hasOwnProperty.call(PRIORITY_LABELS, key)
+    ? shown._(PRIORITY_LABELS[key])
+    : key.toUpperCase();
   return (
     <View
       style={[styles.priorityChip, { backgroundColor: withOpacity(color, 0.1) }]}
       testID="ticket-priority-chip"
     >
-      <Text style={textStyle(9, 800, inkOnDark(color), { letterSpacing: 0.5 })}>
-        {(priority ?? 'medium').toUpperCase()}
-      </Text>
+      <Text style={textStyle(9, 800, inkOnDark(color), { letterSpacing: 0.5 })}>{label}</Text>
     </View>
   );
 }
@@ -109,6 +136,7 @@ interface ChatBubbleProps {
 }
 
 function ChatBubble({ author, body, internal, mine, time }: ChatBubbleProps) {
+  const { t } = useLingui();
   return (
     <View
       style={[
@@ -129,7 +157,7 @@ function ChatBubble({ author, body, internal, mine, time }: ChatBubbleProps) {
         <Text style={textStyle(11, 700, mine ? ON_DARK : ON_LIGHT)}>{author}</Text>
         {internal ? (
           <View style={[styles.internalTag, { backgroundColor: withOpacity(AMBER, 0.2) }]}>
-            <Text style={textStyle(9, 700, mine ? AMBER : Tones.warningOnBubble)}>Internal</Text>
+            <Text style={textStyle(9, 700, mine ? AMBER : Tones.warningOnBubble)}>{t`Internal`}</Text>
           </View>
         ) : null}
         {time ? <Text style={textStyle(9, 400, mine ? GREY : Tones.mutedOnBubble)}>{time}</Text> : null}
@@ -152,6 +180,7 @@ function ticketReference(ticket: JsonObject): string {
 }
 
 function TicketListCard({ ticket, onPress, now }: { ticket: JsonObject; onPress: () => void; now?: Date }) {
+  const { t } = useLingui();
   const status = readTextOrNull(ticket, 'status');
   const color = statusColor(status);
   const when = formatTicketWhen(ticket.created_at, now);
@@ -177,7 +206,7 @@ function TicketListCard({ ticket, onPress, now }: { ticket: JsonObject; onPress:
         </LinearGradient>
         <View style={styles.cardTitles}>
           <Text style={textStyle(15, 700, ON_DARK)} numberOfLines={2} ellipsizeMode="tail">
-            {readText(ticket, 'subject', 'Ticket')}
+            {readText(ticket, 'subject', t`Ticket`)}
           </Text>
           <Text style={textStyle(12, 400, Tones.neutralOnDark)} numberOfLines={1}>
             {`${ticketReference(ticket)} · ${readText(ticket, 'customer_name')}`}
@@ -195,7 +224,7 @@ function TicketListCard({ ticket, onPress, now }: { ticket: JsonObject; onPress:
       <View style={[styles.row, styles.cardLine]}>
         <Icon name={assignee ? 'person' : 'person-off'} size={14} color={assigneeColor} />
         <Text style={[textStyle(11, 600, assigneeColor), styles.assignee]}>
-          {assignee ? `Assigned: ${assignee}` : 'Unassigned'}
+          {assignee ? t`Assigned: ${assignee}` : t`Unassigned`}
         </Text>
       </View>
     </Pressable>

@@ -1,9 +1,12 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
 import { platformServices } from '../../../core/platform_services';
 import { onResetForTests } from '../../../core/singletons';
+import { i18n } from '../../../i18n/i18n';
 import {
   AppDialog,
   BottomSheet,
@@ -63,7 +66,7 @@ export async function patchTicket(
     if (result.ok) {
       if (result.value) thread.replaceTicket(result.value);
       await thread.reload();
-      if (thread.isShown()) showSnack('Ticket updated');
+      if (thread.isShown()) showSnack(i18n._(msg`Ticket updated`));
     } else {
       showSnack(result.failure.message, { isError: true });
     }
@@ -74,20 +77,21 @@ export async function patchTicket(
 async function callCustomer(ticket: JsonObject | null): Promise<void> {
   const uri = dialUri(ticket);
   if (uri === null) {
-    showSnack('No phone on file', { isError: true });
+    showSnack(i18n._(msg`No phone on file`), { isError: true });
     return;
   }
   if (!(await platformServices().launcher.openUrl(uri)))
-    showSnack('Could not open dialer', { isError: true });
+    showSnack(i18n._(msg`Could not open dialer`), { isError: true });
 }
 
 function AppBarActions({ thread }: { thread: StaffThreadContext }) {
+  const { t } = useLingui();
   if (thread.updating) return <ActivityIndicator size={20} color={white} testID="thread-updating" />;
   return (
     <OverflowMenu
       items={[
-        { value: 'pending', label: 'Mark pending' },
-        { value: 'open', label: 'Re-open' },
+        { value: 'pending', label: t`Mark pending` },
+        { value: 'open', label: t`Re-open` },
       ]}
       onSelected={(status) => void patchTicket(thread, { status })}
       testID="thread-menu"
@@ -96,11 +100,14 @@ function AppBarActions({ thread }: { thread: StaffThreadContext }) {
 }
 
 function ActionButton({
+  name,
   label,
   icon,
   color,
   onPress,
 }: {
+  /** Names the button in its test id, whatever the language. */
+  name: string;
   label: string;
   icon: IconName;
   color: string;
@@ -111,7 +118,7 @@ function ActionButton({
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.action, { backgroundColor: withOpacity(color, 0.1) }]}
-      testID={`thread-action-${label.toLowerCase().replace(/\s+/g, '-')}`}
+      testID={`thread-action-${name}`}
     >
       <Icon name={icon} size={18} color={ACTION_INK[color] ?? color} />
       <Text style={textStyle(12, 700, ACTION_INK[color] ?? color)}>{label}</Text>
@@ -120,6 +127,7 @@ function ActionButton({
 }
 
 function DetailTexts({ ticket, onCall }: { ticket: JsonObject; onCall: () => void }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const code = readText(ticket, 'customer_code');
   const department = readText(ticket, 'department').replaceAll('_', ' ');
@@ -129,17 +137,17 @@ function DetailTexts({ ticket, onCall }: { ticket: JsonObject; onCall: () => voi
   return (
     <>
       <Text style={textStyle(17, 700, theme.colorScheme.onSurface)}>{readText(ticket, 'customer_name')}</Text>
-      {code ? <Text style={textStyle(12, 400, SLATE_ON_CARD)}>{`ID: ${code}`}</Text> : null}
+      {code ? <Text style={textStyle(12, 400, SLATE_ON_CARD)}>{t`ID: ${code}`}</Text> : null}
       {department ? <Text style={textStyle(12, 400, SLATE_ON_CARD)}>{department}</Text> : null}
       <View style={styles.row}>
         <Icon name="engineering" size={16} color={Tones.primary} />
         <Text style={[textStyle(13, 600, assigneeKnown ? theme.colorScheme.onSurface : GREY), styles.flex]}>
-          {assignee || 'Not assigned'}
+          {assignee || t`Not assigned`}
         </Text>
         {readText(ticket, 'customer_phone').trim() ? (
           <Pressable accessibilityRole="button" onPress={onCall} style={styles.call} testID="thread-call">
             <Icon name="phone" size={16} color={GREEN} />
-            <Text style={textStyle(13, 700, GREEN)}>Call</Text>
+            <Text style={textStyle(13, 700, GREEN)}>{t`Call`}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -148,6 +156,7 @@ function DetailTexts({ ticket, onCall }: { ticket: JsonObject; onCall: () => voi
 }
 
 function Header({ thread }: { thread: StaffThreadContext }) {
+  const { t } = useLingui();
   const [sheet, setSheet] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const assignees = useAssignees((state) => state.byTicket[thread.ticketId] ?? NO_ASSIGNEES);
@@ -174,32 +183,42 @@ function Header({ thread }: { thread: StaffThreadContext }) {
           testID="thread-action-bar"
         >
           <ActionButton
-            label="Assign"
+            name="assign"
+            label={t`Assign`}
             icon="person-add"
             color={Tones.primary}
             onPress={() => setSheet(true)}
           />
           {thread.ownUserId !== null ? (
             <ActionButton
-              label="Assign me"
+              name="assign-me"
+              label={t`Assign me`}
               icon="how-to-reg"
               color={TEAL}
               onPress={() => void patchTicket(thread, { assignedTo: thread.ownUserId ?? undefined })}
             />
           ) : null}
           <ActionButton
-            label="In progress"
+            name="in-progress"
+            label={t`In progress`}
             icon="autorenew"
             color={SKY}
             onPress={() => void patchTicket(thread, { status: 'in_progress' })}
           />
           <ActionButton
-            label="Resolve"
+            name="resolve"
+            label={t`Resolve`}
             icon="check-circle"
             color={GREEN}
             onPress={() => void patchTicket(thread, { status: 'resolved' })}
           />
-          <ActionButton label="Close" icon="lock" color={SLATE} onPress={() => setConfirming(true)} />
+          <ActionButton
+            name="close"
+            label={t`Close`}
+            icon="lock"
+            color={SLATE}
+            onPress={() => setConfirming(true)}
+          />
         </ScrollView>
       )}
       <BottomSheet visible={sheet} onDismiss={() => setSheet(false)} testID="assign-sheet">
@@ -213,12 +232,12 @@ function Header({ thread }: { thread: StaffThreadContext }) {
       </BottomSheet>
       <AppDialog
         visible={confirming}
-        title="Close ticket?"
+        title={t`Close ticket?`}
         onDismiss={() => setConfirming(false)}
         actions={[
-          { label: 'Cancel', onPress: () => setConfirming(false), testID: 'close-cancel' },
+          { label: t`Cancel`, onPress: () => setConfirming(false), testID: 'close-cancel' },
           {
-            label: 'Close ticket',
+            label: t`Close ticket`,
             filledColor: SLATE,
             onPress: () => {
               setConfirming(false);
@@ -229,7 +248,7 @@ function Header({ thread }: { thread: StaffThreadContext }) {
         ]}
       >
         <Text style={textStyle(14, 400, SLATE)}>
-          Customer will see this ticket as closed. You can reopen from admin if needed.
+          {t`Customer will see this ticket as closed. You can reopen from admin if needed.`}
         </Text>
       </AppDialog>
     </View>
@@ -243,11 +262,12 @@ function AssignSheet({
   assignees: readonly TicketAssignee[];
   onChoose: (change: { assignedTo?: number; clearAssignee?: boolean }) => void;
 }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const ink = theme.colorScheme.onSurface;
   return (
     <View>
-      <Text style={[textStyle(16, 700, ink), styles.sheetTitle]}>Assign technician</Text>
+      <Text style={[textStyle(16, 700, ink), styles.sheetTitle]}>{t`Assign technician`}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={() => onChoose({ clearAssignee: true })}
@@ -255,7 +275,7 @@ function AssignSheet({
         testID="assign-none"
       >
         <Icon name="person-off" size={22} color={GREY} />
-        <Text style={textStyle(15, 500, ink)}>Unassign</Text>
+        <Text style={textStyle(15, 500, ink)}>{t`Unassign`}</Text>
       </Pressable>
       {assignees.map(({ id, name }, index) => {
         return (

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -31,17 +33,17 @@ import { type NewStaffTicket } from '../data/support_repository';
 type Props = { route: { params?: RootStackParamList['StaffCreateTicket'] } };
 
 export const DEPARTMENTS = [
-  { label: 'Billing', value: 'billing' },
-  { label: 'Technical', value: 'technical_support' },
-  { label: 'Field engineer', value: 'field_engineer' },
-  { label: 'Network', value: 'network' },
+  { label: msg`Billing`, value: 'billing' },
+  { label: msg`Technical`, value: 'technical_support' },
+  { label: msg`Field engineer`, value: 'field_engineer' },
+  { label: msg`Network`, value: 'network' },
 ] as const;
 
 export const PRIORITIES = [
-  { label: 'Low', value: 'low' },
-  { label: 'Medium', value: 'medium' },
-  { label: 'High', value: 'high' },
-  { label: 'Critical', value: 'critical' },
+  { label: msg`Low`, value: 'low' },
+  { label: msg`Medium`, value: 'medium' },
+  { label: msg`High`, value: 'high' },
+  { label: msg`Critical`, value: 'critical' },
 ] as const;
 
 const SEARCH_DELAY_MS = 400;
@@ -52,6 +54,7 @@ const SHOWN_RESULTS = 8;
 export function StaffCreateTicketScreen({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useSettleOnClose(resultKey);
+  const { t, i18n } = useLingui();
   const api = useApi();
   const repository = api.support;
   const config = useRemoteConfig();
@@ -76,7 +79,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
 
   const _search = (text: string) => {
     if (text.trim().length < 2) {
-      showSnack('Type at least 2 characters', { isError: true });
+      showSnack(t`Type at least 2 characters`, { isError: true });
       return;
     }
     void search.searchNow(text);
@@ -94,18 +97,18 @@ export function StaffCreateTicketScreen({ route }: Props) {
   };
 
   const create = useSubmit((ticket: NewStaffTicket) => repository.createStaffTicket(ticket), {
-    successMessage: 'Ticket created',
+    successMessage: t`Ticket created`,
   });
 
   const _submit = async () => {
     if (create.busy) return;
     if (!customer || subject.trim() === '' || description.trim() === '') {
-      showSnack('Select customer and fill subject/description', { isError: true });
+      showSnack(t`Select customer and fill subject/description`, { isError: true });
       return;
     }
     const id = member(customer, 'id');
     if (typeof id !== 'number' || !Number.isFinite(id)) {
-      showSnack('Invalid customer — search again', { isError: true });
+      showSnack(t`Invalid customer — search again`, { isError: true });
       return;
     }
     // The form keeps its content unless the ticket was created.
@@ -122,15 +125,15 @@ export function StaffCreateTicketScreen({ route }: Props) {
   const selectedId = customer ? member(customer, 'id') : undefined;
 
   return (
-    <PageScaffold title="Create ticket" testID="staff-create-ticket">
+    <PageScaffold title={t`Create ticket`} testID="staff-create-ticket">
       <ScrollView contentContainerStyle={pagePadding()} keyboardShouldPersistTaps="handled">
         <FormFieldCard
-          title="Find customer"
-          hint="Name, phone, or customer code — same search as Bill Collection"
+          title={t`Find customer`}
+          hint={t`Name, phone, or customer code — same search as Bill Collection`}
           testID="create-ticket-find"
         >
           <AppTextField
-            label="Search customer"
+            label={t`Search customer`}
             prefixIcon="search"
             value={searchText}
             onChangeText={_onSearchChanged}
@@ -142,7 +145,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
               ) : searchText.length > 0 ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Clear"
+                  accessibilityLabel={t`Clear`}
                   onPress={() => _onSearchChanged('')}
                   style={touchTarget}
                   testID="create-ticket-clear-search"
@@ -170,17 +173,17 @@ export function StaffCreateTicketScreen({ route }: Props) {
             testID={`create-ticket-result-${index}`}
           />
         ))}
-        <FormFieldCard title="Ticket details" testID="create-ticket-details">
+        <FormFieldCard title={t`Ticket details`} testID="create-ticket-details">
           <View style={styles.fields}>
             <AppTextField
-              label="Subject"
+              label={t`Subject`}
               value={subject}
               onChangeText={setSubject}
               autoCapitalize="sentences"
               testID="create-ticket-subject"
             />
             <AppTextField
-              label="Description"
+              label={t`Description`}
               value={description}
               onChangeText={setDescription}
               autoCapitalize="sentences"
@@ -189,16 +192,16 @@ export function StaffCreateTicketScreen({ route }: Props) {
               testID="create-ticket-description"
             />
             <DropdownField
-              label="Department"
+              label={t`Department`}
               value={department}
-              options={DEPARTMENTS}
+              options={DEPARTMENTS.map(({ label, value }) => ({ label: i18n._(label), value }))}
               onChange={setDepartment}
               testID="create-ticket-department"
             />
             <DropdownField
-              label="Priority"
+              label={t`Priority`}
               value={priority}
-              options={PRIORITIES}
+              options={PRIORITIES.map(({ label, value }) => ({ label: i18n._(label), value }))}
               onChange={setPriority}
               testID="create-ticket-priority"
             />
@@ -215,7 +218,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
           {create.busy ? (
             <ActivityIndicator size={22} color={white} />
           ) : (
-            <Text style={textStyle(16, 700, white)}>Create ticket</Text>
+            <Text style={textStyle(16, 700, white)}>{t`Create ticket`}</Text>
           )}
         </Pressable>
       </ScrollView>
@@ -224,6 +227,7 @@ export function StaffCreateTicketScreen({ route }: Props) {
 }
 
 function SelectedCustomerChip({ name, code, onClear }: { name: string; code: string; onClear: () => void }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   return (
     <View
@@ -240,7 +244,12 @@ function SelectedCustomerChip({ name, code, onClear }: { name: string; code: str
       <Text
         style={[textStyle(14, 600, theme.colorScheme.onSurface), styles.flex]}
       >{`${name} · ${code}`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={onClear} style={touchTarget}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t`Clear`}
+        onPress={onClear}
+        style={touchTarget}
+      >
         <Icon name="close" size={20} color={theme.iconColor} />
       </Pressable>
     </View>

@@ -1,8 +1,13 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../../repositories/app_api';
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 import { push, pushForResult } from '../../../core/navigation/navigation';
 import type { RouteName } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
@@ -27,14 +32,24 @@ import { SupportTicketUi } from '../components/support_ticket_ui';
 
 export type TicketFilter = 'active' | 'all' | 'open' | 'in_progress' | 'unassigned' | 'mine' | 'closed';
 
-export const TICKET_FILTERS: readonly { value: TicketFilter; label: string }[] = [
-  { value: 'active', label: 'Active' },
-  { value: 'all', label: 'All' },
-  { value: 'open', label: 'Open' },
-  { value: 'in_progress', label: 'In progress' },
-  { value: 'unassigned', label: 'Unassigned' },
-  { value: 'mine', label: 'My tickets' },
-  { value: 'closed', label: 'Closed' },
+/** A filter whose label is read in the language shown each time it is drawn. */
+function filterChoice(value: TicketFilter, label: MessageDescriptor): { value: TicketFilter; label: string } {
+  return {
+    value,
+    get label() {
+      return i18n._(label);
+    },
+  };
+}
+
+export const TICKET_FILTERS: readonly { readonly value: TicketFilter; readonly label: string }[] = [
+  filterChoice('active', msg`Active`),
+  filterChoice('all', msg`All`),
+  filterChoice('open', msg`Open`),
+  filterChoice('in_progress', msg`In progress`),
+  filterChoice('unassigned', msg`Unassigned`),
+  filterChoice('mine', msg`My tickets`),
+  filterChoice('closed', msg`Closed`),
 ];
 
 /** The list request of a filter: "mine" and "unassigned" look at every status. */
@@ -66,6 +81,7 @@ const pushByName = push as (name: RouteName, params?: object) => void;
  * ticket's thread in staff mode. `userId` is the signed-in member's, for "Assign me".
  */
 export function StaffTicketsScreen({ selected, userId }: { selected: boolean; userId: number | null }) {
+  const { t } = useLingui();
   const api = useApi();
   const isShown = useScreenAlive();
   const navigation = useContext(NavigationContext);
@@ -144,7 +160,7 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
       <IspUiKit.searchBar
         value={searchText}
         onChangeText={onSearchChanged}
-        hint="Search ticket, client…"
+        hint={t`Search ticket, client…`}
         onClear={() => onSearchChanged('')}
         testID="tickets-search"
       />
@@ -170,12 +186,12 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
 
   return (
     <IspTabScreen
-      title="Support"
-      subtitle={`${list.total} tickets`}
+      title={t`Support`}
+      subtitle={t`${formatCount(list.total)} tickets`}
       trailing={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Create ticket"
+          accessibilityLabel={t`Create ticket`}
           onPress={() => void createFromHeader()}
           style={styles.add}
           testID="tickets-add"
@@ -192,9 +208,9 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
         visible.length === 0 ? (
           <EmptyState
             icon="support-agent"
-            title="No tickets"
-            message="Try another filter or create one"
-            actionLabel="Create ticket"
+            title={t`No tickets`}
+            message={t`Try another filter or create one`}
+            actionLabel={t`Create ticket`}
             onAction={() => void createFromEmptyState()}
             testID="tickets-empty"
           />
@@ -213,7 +229,7 @@ export function StaffTicketsScreen({ selected, userId }: { selected: boolean; us
         ))}
         {list.hasMore ? (
           <OutlinedButton
-            label="Load more"
+            label={t`Load more`}
             loading={list.loadingMore}
             onPress={() => void list.loadMore()}
             testID="tickets-load-more"

@@ -1,8 +1,12 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApi } from '../../../repositories/app_api';
+import { i18n } from '../../../i18n/i18n';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
 import {
@@ -44,19 +48,19 @@ interface ThreadMode {
   staff: boolean;
   /** The message member that marks the viewer's own messages. */
   mineKey: 'from_staff' | 'from_customer';
-  replyHint: string;
+  replyHint: MessageDescriptor;
 }
 
 const CUSTOMER_MODE: ThreadMode = {
   staff: false,
   mineKey: 'from_customer',
-  replyHint: 'Write your message…',
+  replyHint: msg`Write your message…`,
 };
 
 const STAFF_MODE: ThreadMode = {
   staff: true,
   mineKey: 'from_staff',
-  replyHint: 'Reply to customer…',
+  replyHint: msg`Reply to customer…`,
 };
 
 const NO_MESSAGES: JsonObject[] = [];
@@ -69,7 +73,7 @@ export function bubbleOf(message: JsonObject, mode: { mineKey: ThreadMode['mineK
   const mine = member(message, mode.mineKey) === true;
   return {
     mine,
-    author: readTextOrNull(message, 'author') ?? (mine ? 'You' : 'Support'),
+    author: readTextOrNull(message, 'author') ?? (mine ? i18n._(msg`You`) : i18n._(msg`Support`)),
     body: readText(message, 'body'),
     internal: readBool(message, 'is_internal'),
     time: _formatMsgTime(member(message, 'created_at')),
@@ -83,6 +87,7 @@ export function bubbleOf(message: JsonObject, mode: { mineKey: ThreadMode['mineK
 export function TicketThreadScreen({ route }: Props) {
   const { ticketId, staff = false, initialTicket, ownUserId } = route.params;
   const mode = staff ? STAFF_MODE : CUSTOMER_MODE;
+  const { t } = useLingui();
   const api = useApi();
   const isShown = useScreenAlive();
   const bottomInset = useBottomInset();
@@ -149,12 +154,12 @@ export function TicketThreadScreen({ route }: Props) {
     if (!(await reply.run(text, internalNote)).done) return;
     setReplyText('');
     await _load();
-    if (isShown()) showSnack('Reply sent');
+    if (isShown()) showSnack(t`Reply sent`);
   };
 
   const status = ticket ? readTextOrNull(ticket, 'status') : null;
   const closed = SupportTicketUi.isClosed(status);
-  const title = ticket ? readText(ticket, 'subject', 'Ticket') : 'Ticket';
+  const title = ticket ? readText(ticket, 'subject', t`Ticket`) : t`Ticket`;
 
   let body;
   if (loading) {
@@ -184,7 +189,7 @@ export function TicketThreadScreen({ route }: Props) {
         )}
         {messages.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={textStyle(14, 400, Tones.mutedOnDark)}>No messages yet</Text>
+            <Text style={textStyle(14, 400, Tones.mutedOnDark)}>{t`No messages yet`}</Text>
           </View>
         ) : (
           <ScrollView
@@ -206,7 +211,7 @@ export function TicketThreadScreen({ route }: Props) {
         {mode.staff && closed ? null : !mode.staff && closed ? (
           <View style={[styles.closedBand, { paddingBottom: 16 + bottomInset }]} testID="thread-closed">
             <Text style={[textStyle(13, 600, GREEN), styles.centred]}>
-              This ticket is closed. Open a new ticket if you need more help.
+              {t`This ticket is closed. Open a new ticket if you need more help.`}
             </Text>
           </View>
         ) : (
@@ -220,16 +225,16 @@ export function TicketThreadScreen({ route }: Props) {
                 style={[styles.noteChip, internalNote ? { backgroundColor: withOpacity(AMBER, 0.2) } : null]}
                 testID="thread-internal-note"
               >
-                <Text style={textStyle(12, 500, ON_FIELD)}>Internal note</Text>
+                <Text style={textStyle(12, 500, ON_FIELD)}>{t`Internal note`}</Text>
               </Pressable>
             ) : null}
             <View style={styles.replyRow}>
               <TextInput
                 value={replyText}
                 onChangeText={setReplyText}
-                placeholder={mode.replyHint}
+                placeholder={t(mode.replyHint)}
                 placeholderTextColor={HINT}
-                accessibilityLabel={mode.replyHint}
+                accessibilityLabel={t(mode.replyHint)}
                 multiline
                 numberOfLines={1}
                 style={[textStyle(15, 400, ON_FIELD), styles.replyField, noBrowserOutline]}
@@ -237,7 +242,7 @@ export function TicketThreadScreen({ route }: Props) {
               />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Send"
+                accessibilityLabel={t`Send`}
                 accessibilityState={{ disabled: sending, busy: sending }}
                 disabled={sending}
                 onPress={() => void _sendReply()}
