@@ -11,6 +11,7 @@ import { ispDayOfInstant } from '../src/db/isp_day_function';
 import { addDays } from '../src/db/money';
 import { localDate, localDayStart, timeZoneOr } from '../src/domain/time_zone';
 import { seedIfEmpty } from '../src/seed/seed';
+import { collectionList } from '../src/routes/billing/hub_queries';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
@@ -117,6 +118,33 @@ function assertTotalsMatch(db: Db, label: string): void {
   const bills = invoiceTotals(db);
   assert.ok(bills.recomputed.length > 0, `${label}: there are bills to count`);
   assert.deepEqual(bills.stored, bills.recomputed, `${label}: bills`);
+  const months = customerMonths(db);
+  assert.deepEqual(months.stored, months.recomputed, `${label}: customers' months`);
+}
+
+/** customer_payment_months as stored, and recomputed from the payments with localDate. */
+function customerMonths(db: Db): { stored: string[]; recomputed: string[] } {
+  const setting = db.prepare("SELECT value FROM settings WHERE key = 'time_zone'").get() as
+    { value: string } | undefined;
+  const zone = timeZoneOr(setting === undefined ? undefined : JSON.parse(setting.value));
+  const stored = (
+    db.prepare('SELECT * FROM customer_payment_months').all() as Record<string, number | string>[]
+  ).map((row) => `${row.customer_id}|${row.month}|${row.payments}|${row.amount_paisa}|${row.discount_paisa}`);
+  const payments = db
+    .prepare(`SELECT customer_id, paid_at, amount, discount FROM payments WHERE status = 'completed'`)
+    .all() as { customer_id: number; paid_at: string; amount: number; discount: number }[];
+  const sums = new Map<string, [number, number, number]>();
+  for (const payment of payments) {
+    const key = `${payment.customer_id}|${localDate(new Date(payment.paid_at), zone).slice(0, 7)}`;
+    const sum = sums.get(key) ?? [0, 0, 0];
+    sums.set(key, [
+      sum[0] + 1,
+      sum[1] + Math.round(payment.amount * 100),
+      sum[2] + Math.round(payment.discount * 100),
+    ]);
+  }
+  const recomputed = [...sums].map(([key, [n, amount, discount]]) => `${key}|${n}|${amount}|${discount}`);
+  return { stored: stored.sort(), recomputed: recomputed.sort() };
 }
 
 type Step =
@@ -294,6 +322,67 @@ describe('payment totals', () => {
     assertTotalsMatch(db, 'Tokyo');
     db.prepare("DELETE FROM settings WHERE key = 'time_zone'").run();
     assertTotalsMatch(db, 'no setting');
+  });
+
+  test("a search of the collections adds up its customers' whole months from their totals, and the part months from the payments", () => {
+    const today = localDate(server.clock.now(), 'Asia/Dhaka');
+    const { customer_id: customerId, code } = db
+      .prepare(
+        `SELECT p.customer_id, c.customer_code AS code FROM payments p JOIN customers c ON c.id = p.customer_id
+         WHERE p.status = 'completed' GROUP BY p.customer_id ORDER BY COUNT(*) DESC, p.customer_id LIMIT 1`,
+      )
+      .get() as { customer_id: number; code: string };
+    const paging = { page: 1, perPage: 20, offset: 0 };
+    const expected = db.prepare<[string, string, string, string], { n: number; amount: number }>(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(ROUND(p.amount * 100)), 0) / 100.0 AS amount
+       FROM payments p JOIN customers c ON c.id = p.customer_id
+       WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ?
+         AND (c.name LIKE ? OR c.customer_code LIKE ? OR p.receipt_number LIKE '${code}%')`,
+    );
+    const month = (daysAgo: number) => addDays(today, -daysAgo).slice(0, 7);
+    const ranges = [
+      { from: addDays(today, -700), to: today },
+      { from: `${month(400)}-01`, to: addDays(`${month(300)}-01`, -1) },
+      { from: addDays(today, -12), to: addDays(today, -3) },
+    ];
+    for (const range of ranges) {
+      const { period } = collectionList(db, { range, search: code }, paging);
+      const start = localDayStart(range.from, 'Asia/Dhaka');
+      const end = localDayStart(addDays(range.to, 1), 'Asia/Dhaka');
+      const want = expected.get(start, end, `%${code}%`, `%${code}%`) ?? { n: 0, amount: 0 };
+      assert.deepEqual(
+        { n: period.n, amount: Math.round(period.amount * 100) },
+        {
+          n: want.n,
+          amount: Math.round(want.amount * 100),
+        },
+        JSON.stringify(range),
+      );
+    }
+    // A month wholly inside the range is read from its total, not from the payments.
+    db.exec('SAVEPOINT marked');
+    try {
+      db.prepare(
+        `INSERT INTO customer_payment_months (customer_id, month, payments, amount_paisa, discount_paisa)
+         VALUES (?, ?, 1, 100, 0) ON CONFLICT DO UPDATE SET payments = payments + 1, amount_paisa = amount_paisa + 100`,
+      ).run(customerId, month(365));
+      const before = expected.get(
+        localDayStart(ranges[0].from, 'Asia/Dhaka'),
+        localDayStart(addDays(today, 1), 'Asia/Dhaka'),
+        `%${code}%`,
+        `%${code}%`,
+      );
+      const { period } = collectionList(db, { range: ranges[0], search: code }, paging);
+      assert.deepEqual(
+        { n: period.n, amount: Math.round(period.amount * 100) },
+        {
+          n: (before?.n ?? 0) + 1,
+          amount: Math.round((before?.amount ?? 0) * 100) + 100,
+        },
+      );
+    } finally {
+      db.exec('ROLLBACK TO marked; RELEASE marked');
+    }
   });
 
   test('the staff home, billing summary, wallet and collections report read the totals, by index', async () => {
