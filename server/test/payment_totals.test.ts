@@ -118,33 +118,6 @@ function assertTotalsMatch(db: Db, label: string): void {
   const bills = invoiceTotals(db);
   assert.ok(bills.recomputed.length > 0, `${label}: there are bills to count`);
   assert.deepEqual(bills.stored, bills.recomputed, `${label}: bills`);
-  const months = customerMonths(db);
-  assert.deepEqual(months.stored, months.recomputed, `${label}: customers' months`);
-}
-
-/** customer_payment_months as stored, and recomputed from the payments with localDate. */
-function customerMonths(db: Db): { stored: string[]; recomputed: string[] } {
-  const setting = db.prepare("SELECT value FROM settings WHERE key = 'time_zone'").get() as
-    { value: string } | undefined;
-  const zone = timeZoneOr(setting === undefined ? undefined : JSON.parse(setting.value));
-  const stored = (
-    db.prepare('SELECT * FROM customer_payment_months').all() as Record<string, number | string>[]
-  ).map((row) => `${row.customer_id}|${row.month}|${row.payments}|${row.amount_paisa}|${row.discount_paisa}`);
-  const payments = db
-    .prepare(`SELECT customer_id, paid_at, amount, discount FROM payments WHERE status = 'completed'`)
-    .all() as { customer_id: number; paid_at: string; amount: number; discount: number }[];
-  const sums = new Map<string, [number, number, number]>();
-  for (const payment of payments) {
-    const key = `${payment.customer_id}|${localDate(new Date(payment.paid_at), zone).slice(0, 7)}`;
-    const sum = sums.get(key) ?? [0, 0, 0];
-    sums.set(key, [
-      sum[0] + 1,
-      sum[1] + Math.round(payment.amount * 100),
-      sum[2] + Math.round(payment.discount * 100),
-    ]);
-  }
-  const recomputed = [...sums].map(([key, [n, amount, discount]]) => `${key}|${n}|${amount}|${discount}`);
-  return { stored: stored.sort(), recomputed: recomputed.sort() };
 }
 
 type Step =
@@ -324,9 +297,9 @@ describe('payment totals', () => {
     assertTotalsMatch(db, 'no setting');
   });
 
-  test("a search of the collections adds up its customers' whole months from their totals, and the part months from the payments", () => {
+  test('a search of the collections over ranges of whole and part months adds up what the payments hold', () => {
     const today = localDate(server.clock.now(), 'Asia/Dhaka');
-    const { customer_id: customerId, code } = db
+    const { code } = db
       .prepare(
         `SELECT p.customer_id, c.customer_code AS code FROM payments p JOIN customers c ON c.id = p.customer_id
          WHERE p.status = 'completed' GROUP BY p.customer_id ORDER BY COUNT(*) DESC, p.customer_id LIMIT 1`,
@@ -358,30 +331,6 @@ describe('payment totals', () => {
         },
         JSON.stringify(range),
       );
-    }
-    // A month wholly inside the range is read from its total, not from the payments.
-    db.exec('SAVEPOINT marked');
-    try {
-      db.prepare(
-        `INSERT INTO customer_payment_months (customer_id, month, payments, amount_paisa, discount_paisa)
-         VALUES (?, ?, 1, 100, 0) ON CONFLICT DO UPDATE SET payments = payments + 1, amount_paisa = amount_paisa + 100`,
-      ).run(customerId, month(365));
-      const before = expected.get(
-        localDayStart(ranges[0].from, 'Asia/Dhaka'),
-        localDayStart(addDays(today, 1), 'Asia/Dhaka'),
-        `%${code}%`,
-        `%${code}%`,
-      );
-      const { period } = collectionList(db, { range: ranges[0], search: code }, paging);
-      assert.deepEqual(
-        { n: period.n, amount: Math.round(period.amount * 100) },
-        {
-          n: (before?.n ?? 0) + 1,
-          amount: Math.round((before?.amount ?? 0) * 100) + 100,
-        },
-      );
-    } finally {
-      db.exec('ROLLBACK TO marked; RELEASE marked');
     }
   });
 

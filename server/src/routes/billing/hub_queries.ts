@@ -9,7 +9,6 @@ import { ispTimeZone, localDate, localDayBounds, localMonth } from '../../domain
 import { pageMeta, type PageMeta, type PageRequest } from '../../http/pagination';
 import { dueRowJson } from './hub_presenters';
 import { customersNamed } from '../staff_customers/customer_queries';
-import { namedCustomersPaid } from '../../domain/customer_month_totals';
 import type { CollectionListQuery, DueListQuery, InvoiceListQuery } from './hub_input';
 import { monthRange } from './period';
 import {
@@ -317,47 +316,6 @@ export interface CollectionPeriod {
 const DENSE_SEARCH_ROWS = 2000;
 
 /** Completed payments of a period by method, collector, customer and text, newest first, with the period's sums. */
-/**
- * A search's period figures. Unfiltered but for the text, the customers it names are added up by
- * month from their running totals (a long range costs what it holds, not every payment they ever
- * made); with a method, collector or customer it adds up their payments of the range.
- */
-function collectionSearchPeriod(
-  db: Db,
-  query: CollectionListQuery,
-  parts: {
-    filter: string;
-    params: unknown[];
-    named: { sql: string; params: string[] };
-    receipt: { sql: string; params: string[] };
-    byReceipt: string;
-    theirs: string;
-  },
-): CollectionPeriod {
-  const { filter, params, named, receipt, byReceipt, theirs } = parts;
-  const sum = (sql: string, values: unknown[]) =>
-    statementFor<CollectionPeriod>(
-      db,
-      `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM (${sql})`,
-    ).get(...values) ?? { n: 0, amount: 0, discount: 0 };
-  const receipts = `SELECT p.amount, p.discount FROM payments p ${filter} AND ${byReceipt}`;
-  if (query.method !== undefined || query.collectedBy !== undefined || query.customerId !== undefined)
-    return sum(`SELECT p.amount, p.discount FROM payments p ${filter} AND ${theirs} UNION ALL ${receipts}`, [
-      ...params,
-      ...named.params,
-      ...params,
-      ...receipt.params,
-      ...named.params,
-    ]);
-  const byName = namedCustomersPaid(db, query.range, named, ispTimeZone(db));
-  const byNumber = sum(receipts, [...params, ...receipt.params, ...named.params]);
-  return {
-    n: byName.n + byNumber.n,
-    amount: byName.amount + byNumber.amount,
-    discount: byName.discount + byNumber.discount,
-  };
-}
-
 export function collectionList(
   db: Db,
   query: CollectionListQuery,
@@ -398,7 +356,16 @@ export function collectionList(
   const receipt = numberPrefix('p.receipt_number', query.search);
   const theirs = `p.customer_id IN (${named.sql})`;
   const byReceipt = `${receipt.sql} AND p.customer_id NOT IN (${named.sql})`;
-  const period = collectionSearchPeriod(db, query, { filter, params, named, receipt, byReceipt, theirs });
+  const period = statementFor<CollectionPeriod>(
+    db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM (
+       SELECT p.amount, p.discount FROM payments p ${filter} AND ${theirs}
+       UNION ALL SELECT p.amount, p.discount FROM payments p ${filter} AND ${byReceipt})`,
+  ).get(...params, ...named.params, ...params, ...receipt.params, ...named.params) ?? {
+    n: 0,
+    amount: 0,
+    discount: 0,
+  };
   // Few matches are sorted; many (a common name over a year) are read newest first along the range
   // until the page is full, rather than all sorted ("+" keeps the planner on the range's index).
   const sparse = period.n < DENSE_SEARCH_ROWS;
