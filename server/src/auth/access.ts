@@ -8,6 +8,7 @@ import type {
 import type { AppContext } from '../context';
 import { forbidden, HttpError, unauthenticated } from '../http/errors';
 import { findSession, findSessionById, touchSession, type SessionRow } from './sessions';
+import { statementFor } from '../db/statements';
 
 export const STAFF_ROLES = ['admin', 'collector', 'noc'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -80,14 +81,16 @@ function bearerToken(request: FastifyRequest): string | undefined {
 /** The signed-in user of a usable session, or null when the user may no longer act. */
 function authOfSession(ctx: AppContext, session: SessionRow): AuthState | null {
   if (session.subject_type === 'staff') {
-    const staff = ctx.db
-      .prepare('SELECT id, name, email, phone, role, status, zone_id FROM staff WHERE id = ?')
-      .get(session.subject_id) as StaffUser | undefined;
+    const staff = statementFor(
+      ctx.db,
+      'SELECT id, name, email, phone, role, status, zone_id FROM staff WHERE id = ?',
+    ).get(session.subject_id) as StaffUser | undefined;
     return staff && staff.status === 'active' ? { kind: 'staff', session, staff } : null;
   }
-  const customer = ctx.db
-    .prepare('SELECT id, customer_code, username, name, phone, status FROM customers WHERE id = ?')
-    .get(session.subject_id) as CustomerUser | undefined;
+  const customer = statementFor(
+    ctx.db,
+    'SELECT id, customer_code, username, name, phone, status FROM customers WHERE id = ?',
+  ).get(session.subject_id) as CustomerUser | undefined;
   return customer ? { kind: 'customer', session, customer } : null;
 }
 

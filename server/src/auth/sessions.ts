@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import { unauthenticated } from '../http/errors';
+import { statementFor } from '../db/statements';
 
 export type SubjectType = 'customer' | 'staff';
 
@@ -83,15 +84,15 @@ function usable(ctx: AppContext, row: SessionRow | undefined, forRefresh: boolea
  * while it is inside its refresh window.
  */
 export function findSession(ctx: AppContext, token: string, forRefresh = false): SessionRow | undefined {
-  const row = ctx.db
-    .prepare(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ?`)
-    .get(hashToken(token)) as SessionRow | undefined;
+  const row = statementFor(ctx.db, `SELECT ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ?`).get(
+    hashToken(token),
+  ) as SessionRow | undefined;
   return usable(ctx, row, forRefresh) ? row : undefined;
 }
 
 /** The session with this id, read again, when it may still act (see `findSession`). */
 export function findSessionById(ctx: AppContext, id: number, forRefresh = false): SessionRow | undefined {
-  const row = ctx.db.prepare(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE id = ?`).get(id) as
+  const row = statementFor(ctx.db, `SELECT ${SESSION_COLUMNS} FROM sessions WHERE id = ?`).get(id) as
     SessionRow | undefined;
   return usable(ctx, row, forRefresh) ? row : undefined;
 }
@@ -101,11 +102,10 @@ const TOUCH_EVERY_MS = 60_000;
 
 export function touchSession(ctx: AppContext, sessionId: number): void {
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      'UPDATE sessions SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
-    )
-    .run(now.toISOString(), sessionId, new Date(now.getTime() - TOUCH_EVERY_MS).toISOString());
+  statementFor(
+    ctx.db,
+    'UPDATE sessions SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
+  ).run(now.toISOString(), sessionId, new Date(now.getTime() - TOUCH_EVERY_MS).toISOString());
 }
 
 export function revokeSession(ctx: AppContext, sessionId: number): void {
