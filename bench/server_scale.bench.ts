@@ -31,6 +31,20 @@ const GROWTH_BUDGET = 1.5;
 /** Figures below this are the machine's noise: a ratio of them says nothing of the cost. */
 const NOISE_FLOOR_MS = 5;
 
+/** The side request's p99 over a whole run, beside every load, within this. */
+const SIDE_P99_BUDGET_MS = 50;
+
+/** How long the side request waited beside one run. */
+interface SideWaits {
+  p99: number;
+  worst: number;
+}
+
+function sideWaits(waits: readonly number[]): SideWaits {
+  const sorted = [...waits].sort((a, b) => a - b);
+  return { p99: percentile(sorted, 0.99), worst: sorted[sorted.length - 1] ?? 0 };
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
@@ -38,14 +52,25 @@ interface TableRow {
   endpoint: string;
   figures: LoadFigures;
   alone: number | null;
-  /** The side request's longest wait beside the run; null for the baseline (it is the side request). */
-  sideWorst: number | null;
+  /** The side request's p99 and longest wait beside the run; null for the baseline (it is the side request). */
+  side: SideWaits | null;
   budget: string;
   met: boolean;
 }
 
 function printTable(rows: TableRow[], baseline: LoadFigures): void {
-  const header = ['endpoint', 'req/s', 'p50', 'p99', '× base p99', 'alone', 'side max', 'budget', 'verdict'];
+  const header = [
+    'endpoint',
+    'req/s',
+    'p50',
+    'p99',
+    '× base p99',
+    'alone',
+    'side p99',
+    'side max',
+    'budget',
+    'verdict',
+  ];
   const cells = rows.map((row) => [
     row.endpoint,
     row.figures.perSecond.toFixed(0),
@@ -53,7 +78,8 @@ function printTable(rows: TableRow[], baseline: LoadFigures): void {
     ms(row.figures.p99),
     `${(row.figures.p99 / baseline.p99).toFixed(1)}×`,
     row.alone === null ? '–' : ms(row.alone),
-    row.sideWorst === null ? '–' : ms(row.sideWorst),
+    row.side === null ? '–' : ms(row.side.p99),
+    row.side === null ? '–' : ms(row.side.worst),
     row.budget,
     verdict(row.met),
   ]);
@@ -86,7 +112,7 @@ interface SuiteFigures {
   rows: TableRow[];
   baseline: LoadFigures;
   syncAlone: number;
-  sideWorst: number;
+  side: SideWaits;
   rss: number | null;
 }
 
@@ -137,18 +163,21 @@ async function runSuite(seed: BenchSeed, keep: BenchSeed[]): Promise<SuiteFigure
 
     const config: BenchRequest = { method: 'GET', path: `${API}/mobile/config` };
     const side = new LoadClient(server.origin, 1);
-    /** Sends the side request every 50 ms until `done` settles; the longest it waited. */
-    const beside = async (done: Promise<unknown>): Promise<number> => {
+    /** Every wait of the side request over the whole run, for its p99. */
+    const allWaits: number[] = [];
+    /** Sends the side request every 50 ms until `done` settles; its p99 and longest wait. */
+    const beside = async (done: Promise<unknown>): Promise<SideWaits> => {
       let running = true;
       void done.finally(() => {
         running = false;
       });
-      let worst = 0;
+      const waits: number[] = [];
       while (running) {
-        worst = Math.max(worst, (await side.sendChecked(config)).ms);
+        waits.push((await side.sendChecked(config)).ms);
         await sleep(SIDE_EVERY_MS);
       }
-      return worst;
+      allWaits.push(...waits);
+      return sideWaits(waits);
     };
     const customerPage = (n: number): BenchRequest => ({
       method: 'GET',
@@ -241,7 +270,7 @@ async function runSuite(seed: BenchSeed, keep: BenchSeed[]): Promise<SuiteFigure
         endpoint: 'GET /mobile/config (baseline)',
         figures: baseline,
         alone: null,
-        sideWorst: null,
+        side: null,
         budget: '–',
         met: true,
       },
@@ -254,15 +283,15 @@ async function runSuite(seed: BenchSeed, keep: BenchSeed[]): Promise<SuiteFigure
       times.sort((a, b) => a - b);
       const alone = percentile(times, 0.5);
       const running = client.load(CONNECTIONS, 4_000, make, { seconds: RUN_SECONDS, name });
-      const sideWorst = await beside(running);
+      const sideFigures = await beside(running);
       const figures = await running;
       rows.push({
         endpoint: name,
         figures,
         alone,
-        sideWorst,
-        budget: `p99 ≤ ${ms(p99Budget)}, alone ≤ ${ALONE_BUDGET_MS} ms`,
-        met: figures.p99 <= p99Budget && alone <= ALONE_BUDGET_MS,
+        side: sideFigures,
+        budget: `p99 ≤ ${ms(p99Budget)}, alone ≤ ${ALONE_BUDGET_MS} ms, side p99 ≤ ${SIDE_P99_BUDGET_MS} ms`,
+        met: figures.p99 <= p99Budget && alone <= ALONE_BUDGET_MS && sideFigures.p99 <= SIDE_P99_BUDGET_MS,
       });
     }
     const posting = client.load(CONNECTIONS, 5_000, collection, { seconds: RUN_SECONDS });
@@ -272,9 +301,12 @@ async function runSuite(seed: BenchSeed, keep: BenchSeed[]): Promise<SuiteFigure
       endpoint: 'POST /collector/collections',
       figures: collectionFigures,
       alone: null,
-      sideWorst: postingSide,
-      budget: '≥ 1,000/s, p99 ≤ 100 ms',
-      met: collectionFigures.perSecond >= 1000 && collectionFigures.p99 <= 100,
+      side: postingSide,
+      budget: `≥ 1,000/s, p99 ≤ 100 ms, side p99 ≤ ${SIDE_P99_BUDGET_MS} ms`,
+      met:
+        collectionFigures.perSecond >= 1000 &&
+        collectionFigures.p99 <= 100 &&
+        postingSide.p99 <= SIDE_P99_BUDGET_MS,
     });
     printTable(rows, baseline);
 
@@ -303,6 +335,7 @@ async function runSuite(seed: BenchSeed, keep: BenchSeed[]): Promise<SuiteFigure
       },
     );
     while (syncing) waits.push((await side.sendChecked(config)).ms);
+    allWaits.push(...waits);
     const answers = await batches;
     const allDone = performance.now() - started;
     waits.sort((a, b) => a - b);
@@ -312,8 +345,11 @@ async function runSuite(seed: BenchSeed, keep: BenchSeed[]): Promise<SuiteFigure
         `  max ${ms(worst)}  target max ≤ 50 ms: ${verdict(worst <= 50)}` +
         `  (the 4 batches: ${answers.map((answer) => ms(answer.ms)).join(', ')}; all in ${ms(allDone)})`,
     );
-    const sideWorst = Math.max(worst, ...rows.map((row) => row.sideWorst ?? 0));
-    console.log(`side request's worst wait over the whole run: ${ms(sideWorst)}`);
+    const sideAll = sideWaits(allWaits);
+    console.log(
+      `side request over the whole run: ${allWaits.length} requests  p99 ${ms(sideAll.p99)}` +
+        `  target p99 ≤ ${SIDE_P99_BUDGET_MS} ms: ${verdict(sideAll.p99 <= SIDE_P99_BUDGET_MS)}  worst wait ${ms(sideAll.worst)}`,
+    );
     const rss = server.peakRss();
     console.log(
       rss === null
@@ -321,7 +357,7 @@ async function runSuite(seed: BenchSeed, keep: BenchSeed[]): Promise<SuiteFigure
         : `server RSS peak: ${(rss / 1024 ** 2).toFixed(0)} MB  target < 400 MB: ${verdict(rss < RSS_BUDGET_BYTES)}`,
     );
     side.close();
-    return { seed, rows, baseline, syncAlone: percentile(alone, 0.5), sideWorst, rss };
+    return { seed, rows, baseline, syncAlone: percentile(alone, 0.5), side: sideAll, rss };
   } finally {
     client.close();
     await server.stop();
@@ -396,7 +432,9 @@ function printComparison(first: SuiteFigures, second: SuiteFigures): void {
   cells.forEach(print);
   const mb = (rss: number | null) => (rss === null ? '?' : `${(rss / 1024 ** 2).toFixed(0)} MB`);
   console.log(
-    `RSS peak: ${mb(first.rss)} / ${mb(second.rss)}; side request's worst wait: ${ms(first.sideWorst)} / ${ms(second.sideWorst)}`,
+    `RSS peak: ${mb(first.rss)} / ${mb(second.rss)}; side request's p99: ${ms(first.side.p99)} / ${ms(second.side.p99)}` +
+      ` (≤ ${SIDE_P99_BUDGET_MS} ms: ${verdict(Math.max(first.side.p99, second.side.p99) <= SIDE_P99_BUDGET_MS)}),` +
+      ` worst wait: ${ms(first.side.worst)} / ${ms(second.side.worst)}`,
   );
 }
 

@@ -26,6 +26,21 @@ describe('billing hub and reports', () => {
   });
   after(() => server.close());
 
+  test("the summary's paid-up customers are the month's billed customers who owe nothing now", async () => {
+    const billing = (await get('/staff/billing/summary')).billing as Json;
+    const db = server.app.platform.ctx.db;
+    const expected = db
+      .prepare(
+        `SELECT COUNT(DISTINCT i.customer_id) AS n FROM invoices i
+         WHERE i.status != 'cancelled' AND i.period_start BETWEEN ? AND ?
+           AND NOT EXISTS (SELECT 1 FROM invoices o WHERE o.customer_id = i.customer_id
+             AND o.status IN ('unpaid', 'partial') AND o.balance_due > 0)`,
+      )
+      .get(billing.from, billing.to) as { n: number };
+    assert.ok(expected.n > 0, 'some billed customer has paid up');
+    assert.equal(billing.paid_clients, expected.n);
+  });
+
   test('summary, due list, collections and the collection report tell the same story', async () => {
     const billing = (await get('/staff/billing/summary')).billing as Json;
     const due = await get('/staff/billing/due?page=1&per_page=100');

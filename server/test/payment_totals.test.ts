@@ -11,6 +11,7 @@ import { ispDayOfInstant } from '../src/db/isp_day_function';
 import { addDays } from '../src/db/money';
 import { localDate, localDayStart, timeZoneOr } from '../src/domain/time_zone';
 import { seedIfEmpty } from '../src/seed/seed';
+import { collectionList } from '../src/routes/billing/hub_queries';
 import { startSuite } from './helpers/suite';
 import type { TestServer } from './helpers/test_server';
 
@@ -294,6 +295,43 @@ describe('payment totals', () => {
     assertTotalsMatch(db, 'Tokyo');
     db.prepare("DELETE FROM settings WHERE key = 'time_zone'").run();
     assertTotalsMatch(db, 'no setting');
+  });
+
+  test('a search of the collections over ranges of whole and part months adds up what the payments hold', () => {
+    const today = localDate(server.clock.now(), 'Asia/Dhaka');
+    const { code } = db
+      .prepare(
+        `SELECT p.customer_id, c.customer_code AS code FROM payments p JOIN customers c ON c.id = p.customer_id
+         WHERE p.status = 'completed' GROUP BY p.customer_id ORDER BY COUNT(*) DESC, p.customer_id LIMIT 1`,
+      )
+      .get() as { customer_id: number; code: string };
+    const paging = { page: 1, perPage: 20, offset: 0 };
+    const expected = db.prepare<[string, string, string, string], { n: number; amount: number }>(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(ROUND(p.amount * 100)), 0) / 100.0 AS amount
+       FROM payments p JOIN customers c ON c.id = p.customer_id
+       WHERE p.status = 'completed' AND p.paid_at >= ? AND p.paid_at < ?
+         AND (c.name LIKE ? OR c.customer_code LIKE ? OR p.receipt_number LIKE '${code}%')`,
+    );
+    const month = (daysAgo: number) => addDays(today, -daysAgo).slice(0, 7);
+    const ranges = [
+      { from: addDays(today, -700), to: today },
+      { from: `${month(400)}-01`, to: addDays(`${month(300)}-01`, -1) },
+      { from: addDays(today, -12), to: addDays(today, -3) },
+    ];
+    for (const range of ranges) {
+      const { period } = collectionList(db, { range, search: code }, paging);
+      const start = localDayStart(range.from, 'Asia/Dhaka');
+      const end = localDayStart(addDays(range.to, 1), 'Asia/Dhaka');
+      const want = expected.get(start, end, `%${code}%`, `%${code}%`) ?? { n: 0, amount: 0 };
+      assert.deepEqual(
+        { n: period.n, amount: Math.round(period.amount * 100) },
+        {
+          n: want.n,
+          amount: Math.round(want.amount * 100),
+        },
+        JSON.stringify(range),
+      );
+    }
   });
 
   test('the staff home, billing summary, wallet and collections report read the totals, by index', async () => {

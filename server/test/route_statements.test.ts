@@ -106,6 +106,9 @@ describe('statements compiled once', () => {
       dueBook: { now, after: 0, limit: 50 },
       collectionsReport: { now },
       expiringReport: { now, days: 7, perPage: 20, after: null },
+      customerList: { now, filter: { dueOnly: false }, paging },
+      customerSearch: { now, text: 'ra' },
+      wallet: { now, staffId: staff.id, staffName: staff.name },
     };
     assert.deepEqual(Object.keys(inputs).sort(), Object.keys(reads).sort());
     const readAll = () => {

@@ -72,11 +72,13 @@ const queries = preparedOnce((db) => ({
       number,
       string,
       string,
+      Id,
     ]
   >(
     `INSERT INTO payments (receipt_number, customer_id, invoice_id, amount, discount, vat_amount, method, reference,
-       transaction_id, notes, source, status, collected_by, due_after, paid_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
+       transaction_id, notes, source, status, collected_by, due_after, paid_at, created_at, booked_zone_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?,
+       (SELECT c.zone_id FROM customers c WHERE c.id = ?))`,
   ),
   insertAllocation: db.prepare<[Id, Id, number]>(
     'INSERT INTO payment_allocations (payment_id, invoice_id, amount) VALUES (?, ?, ?)',
@@ -306,6 +308,8 @@ export function postPayment(ctx: AppContext, posting: PaymentPosting): PostedPay
       dueAfter,
       posting.paidAt ?? nowIso,
       nowIso,
+      // Booked under the customer's zone as it is written: the totals count it once, in its zone.
+      customer.id,
     ).lastInsertRowid,
   );
   for (const allocation of allocations)

@@ -16,13 +16,23 @@ export function ispTimeZone(db: Db): string {
 /** The zone a `time_zone` setting's value names, Dhaka when it is not a zone. */
 export function timeZoneOr(zone: unknown): string {
   if (typeof zone !== 'string') return DEFAULT_TIME_ZONE;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return zone;
-  } catch {
-    return DEFAULT_TIME_ZONE;
+  // Every request that tells the ISP's day asks this: a zone is tried with Intl once, not each time.
+  let known = knownZones.get(zone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      known = zone;
+    } catch {
+      known = DEFAULT_TIME_ZONE;
+    }
+    if (knownZones.size >= KNOWN_ZONES_LIMIT) knownZones.clear();
+    knownZones.set(zone, known);
   }
+  return known;
 }
+
+const KNOWN_ZONES_LIMIT = 64;
+const knownZones = new Map<string, string>();
 
 function partsOf(at: Date, timeZone: string): { day: string; time: string } {
   const parts = new Intl.DateTimeFormat('en-GB', {

@@ -14,6 +14,8 @@ import {
 import type { DueListQuery } from './billing/hub_input';
 import type { PageRequest } from '../http/pagination';
 import { staffDashboard } from './staff_customers/dashboard';
+import { customerListPage, customerSearchHits } from './staff_customers/customer_list_routes';
+import { walletAnswer } from './billing/collection_routes';
 import { monitoringLive, onlineList } from './staff_customers/monitoring_routes';
 import { nocDashboard, type NocInput } from './staff_customers/noc_dashboard';
 
@@ -41,6 +43,9 @@ export const reads = {
   dueBook: (db: Db, input: DueBookInput) => dueBookPage(db, input),
   collectionsReport: (db: Db, input: At) => collectionsReport(db, new Date(input.now)),
   expiringReport: (db: Db, input: ExpiringInput) => expiringReport(db, input),
+  customerList: customerListPage,
+  customerSearch: customerSearchHits,
+  wallet: walletAnswer,
 };
 
 export type StaffReads = typeof reads;

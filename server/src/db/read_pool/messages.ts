@@ -38,3 +38,13 @@ export type ReadReply =
   | { kind: 'answer'; id: number; json: string }
   | { kind: 'refused'; id: number; refusal: ReadRefusal }
   | { kind: 'failed'; id: number; message: string };
+
+/** A read's answer it has already written as JSON text (a list made of stored JSON rows): sent as it is. */
+export class WrittenJson {
+  constructor(readonly text: string) {}
+}
+
+/** A read's answer as the JSON text the client gets. */
+export function answerText(answer: unknown): string {
+  return answer instanceof WrittenJson ? answer.text : JSON.stringify(answer);
+}

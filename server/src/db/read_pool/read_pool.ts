@@ -12,6 +12,7 @@ import type {
   ReadTable,
   ReadWorkerData,
 } from './messages';
+import { answerText } from './messages';
 
 /** Runs the heavy reads: on worker threads (the pool) or, for a database in memory, on the caller's connection. */
 export interface Reads<T extends ReadTable> {
@@ -208,7 +209,7 @@ export class InlineReads<T extends ReadTable> implements Reads<T> {
 
   async run<K extends ReadKind<T>>(kind: K, input: ReadInput<T, K>): Promise<JsonText<ReadAnswer<T, K>>> {
     const read = this.reads[kind] as (db: Db, input: ReadInput<T, K>) => unknown;
-    return JSON.stringify(read(this.db, input));
+    return answerText(read(this.db, input));
   }
 
   async ready(): Promise<void> {}

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { HttpError } from '../../http/errors';
 import { databaseState } from '../database_state';
 import { registerIspDayFunction } from '../isp_day_function';
-import type { ReadAsk, ReadReply, ReadTable, ReadWorkerData } from './messages';
+import { answerText, type ReadAsk, type ReadReply, type ReadTable, type ReadWorkerData } from './messages';
 
 const data = workerData as ReadWorkerData;
 const port = parentPort;
@@ -52,7 +52,7 @@ port.on('message', (ask: ReadAsk) => {
     const key = memoKey(ask);
     let json = key === null ? undefined : memo.get(key);
     if (json === undefined) {
-      json = JSON.stringify(read(db, ask.input));
+      json = answerText(read(db, ask.input));
       if (key !== null) {
         memo.set(key, json);
         memoChars += json.length;

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { assertSessionStillValid, currentStaff } from '../../auth/access';
 import type { AppContext, RouteOptions } from '../../context';
-import { immediate } from '../../db/connection';
+import { immediate, type Db } from '../../db/connection';
+import { sendJson } from '../../http/send_json';
 import { money } from '../../db/money';
 import { paginate, pageRequest } from '../../http/pagination';
 import { bookedTransaction, customerDue, type PostedPayment } from '../../domain/payments';
@@ -62,6 +63,32 @@ export function collectionAnswer(
     receipt_number: payment.receipt_number,
     payment_id: payment.id,
     remaining_due: balanceDue,
+  };
+}
+
+/** A staff member's wallet: the cash in hand, what they took today and this month, the latest entries. */
+export function walletAnswer(db: Db, input: { now: string; staffId: number; staffName: string }) {
+  const queries = billingQueries(db);
+  const wallet = queries.wallet.get(input.staffId);
+  const day = localDate(new Date(input.now), ispTimeZone(db));
+  const collectedToday = collectedInDays(db, { from: day, to: day }, input.staffId);
+  const monthly = collectedInDays(db, monthRange(day.slice(0, 7)), input.staffId);
+  const recent = queries.walletLedger.all(input.staffId);
+  const cash = money(wallet?.cash_in_hand ?? 0);
+  return {
+    data: {
+      staff_id: input.staffId,
+      staff_name: input.staffName,
+      cash_in_hand: cash,
+      balance: cash,
+      currency: 'BDT',
+      today_collected: money(collectedToday.amount),
+      today_count: collectedToday.count,
+      month_collected: money(monthly.amount),
+      month_count: monthly.count,
+      updated_at: wallet?.updated_at ?? null,
+      recent,
+    },
   };
 }
 
@@ -147,31 +174,10 @@ const collectionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { 
     );
   });
 
-  app.get('/collector/wallet', async (request) => {
+  app.get('/collector/wallet', async (request, reply) => {
     const staff = currentStaff(request);
-    const queries = billingQueries(ctx.db);
-    const wallet = queries.wallet.get(staff.id);
-    const now = ctx.now();
-    const day = localDate(now, ispTimeZone(ctx.db));
-    const collectedToday = collectedInDays(ctx.db, { from: day, to: day }, staff.id);
-    const monthly = collectedInDays(ctx.db, monthRange(day.slice(0, 7)), staff.id);
-    const recent = queries.walletLedger.all(staff.id);
-    const cash = money(wallet?.cash_in_hand ?? 0);
-    return {
-      data: {
-        staff_id: staff.id,
-        staff_name: staff.name,
-        cash_in_hand: cash,
-        balance: cash,
-        currency: 'BDT',
-        today_collected: money(collectedToday.amount),
-        today_count: collectedToday.count,
-        month_collected: money(monthly.amount),
-        month_count: monthly.count,
-        updated_at: wallet?.updated_at ?? null,
-        recent,
-      },
-    };
+    const input = { now: ctx.now().toISOString(), staffId: staff.id, staffName: staff.name };
+    return sendJson(reply, await ctx.reads.run('wallet', input));
   });
 };
 

@@ -46,12 +46,12 @@ const hubQueries = preparedOnce((db) => ({
   // The hub's summary: who owes and how much (what each customer owes is kept in customer_dues),
   // and how many billed this month owe nothing now.
   owingAndPaidUp: db.prepare<[string, string], { customers: number; due: number; paid_up: number }>(
-    `WITH owing AS MATERIALIZED (
-       SELECT customer_id, due_paisa / 100.0 AS due FROM customer_dues WHERE due_paisa > 0),
-     billed AS MATERIALIZED (
-       SELECT DISTINCT customer_id FROM invoices WHERE status != 'cancelled' AND period_start BETWEEN ? AND ?)
-     SELECT (SELECT COUNT(*) FROM owing) AS customers, (SELECT COALESCE(SUM(due), 0) FROM owing) AS due,
-       (SELECT COUNT(*) FROM billed) - (SELECT COUNT(*) FROM billed b JOIN owing o ON o.customer_id = b.customer_id) AS paid_up`,
+    // Paid up: the month's billed customers (from the period index alone) whose due row, read by
+    // key, owes nothing; one pass, not two sets built and joined.
+    `SELECT (SELECT COUNT(*) FROM customer_dues WHERE due_paisa > 0) AS customers,
+       (SELECT COALESCE(SUM(due_paisa), 0) FROM customer_dues WHERE due_paisa > 0) / 100.0 AS due,
+       (SELECT COUNT(DISTINCT i.customer_id) FROM invoices i LEFT JOIN customer_dues d ON d.customer_id = i.customer_id
+         WHERE i.status != 'cancelled' AND i.period_start BETWEEN ? AND ? AND COALESCE(d.due_paisa, 0) <= 0) AS paid_up`,
   ),
 
   // Service extensions

@@ -8,8 +8,11 @@ import { fieldError, tooManyRequests } from '../../http/errors';
 import { Input, Rules } from '../../http/input';
 import { IdParams, PAGE_FIELDS } from '../../http/route_schema';
 import { Type } from '@sinclair/typebox';
-import { jsonWithList, JSON_TYPE } from '../../http/json_text';
-import { pageRequest, paginate } from '../../http/pagination';
+import { jsonWithList } from '../../http/json_text';
+import { pageRequest, paginate, type PageRequest } from '../../http/pagination';
+import { sendJson } from '../../http/send_json';
+import type { Db } from '../../db/connection';
+import { WrittenJson } from '../../db/read_pool/messages';
 import { statementFor } from '../../db/statements';
 import {
   customerListJson,
@@ -40,51 +43,92 @@ const ListQuery = Type.Object({
 });
 const SearchQuery = Type.Object(SearchFields);
 
+/** The list's filters, read on the serving thread; the page is read on the read pool. */
+export interface CustomerListFilter {
+  status?: string;
+  dueOnly: boolean;
+  zoneId?: number;
+  text?: string;
+}
+
+/** A page of the customer list. The filters read customers alone: the page's ids come from that
+ * table, and only those 100 (at most) get the joins and sums of a whole list row. */
+export function customerListPage(
+  db: Db,
+  input: { now: string; filter: CustomerListFilter; paging: PageRequest },
+): WrittenJson {
+  const { filter } = input;
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (filter.status !== undefined) {
+    where.push('c.status = ?');
+    params.push(storedStatus(filter.status));
+  }
+  if (filter.dueOnly) {
+    where.push(
+      `EXISTS (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0)`,
+    );
+  }
+  if (filter.zoneId !== undefined) {
+    where.push('c.zone_id = ?');
+    params.push(filter.zoneId);
+  }
+  if (filter.text !== undefined) {
+    const match = textMatch(filter.text);
+    where.push(match.sql);
+    params.push(...match.params);
+  }
+  const sql = where.length ? ` WHERE ${where.join(' AND ')}` : '';
+  const page = paginate<{ id: number }, number>(
+    db,
+    input.paging,
+    'c.id',
+    `FROM customers c${sql}`,
+    params,
+    'c.id',
+    (row) => row.id,
+  );
+  const items = customerListTexts(db, page.data, new Date(input.now));
+  return new WrittenJson(jsonWithList('data', items, { meta: page.meta }));
+}
+
+/** The search's best hits first, by the few columns that rank them; only those get the whole list row. */
+export function customerSearchHits(db: Db, input: { now: string; text: string }): WrittenJson {
+  const { text } = input;
+  const match = textMatch(text);
+  const hits = statementFor<{ id: number }>(
+    db,
+    `SELECT c.id FROM customers c WHERE ${match.sql}
+     ORDER BY CASE
+         WHEN c.customer_code = ? OR c.username = ? THEN 0
+         WHEN c.name LIKE ? THEN 1
+         ELSE 2 END,
+       c.name, c.id
+     LIMIT ?`,
+  ).all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT);
+  const items = customerListTexts(
+    db,
+    hits.map((hit) => hit.id),
+    new Date(input.now),
+  );
+  return new WrittenJson(jsonWithList('data', items, { total: items.length }));
+}
+
 /** Customer list with filters and paging, search, due reminder and the router switch. */
 const customerListRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.get('/staff/customers', { schema: { querystring: ListQuery } }, async (request, reply) => {
     const query = new Input(request.query);
-    const paging = pageRequest(request.query, 20, 100);
-    const where: string[] = [];
-    const params: unknown[] = [];
-
     const status = query.str('status')?.toLowerCase();
-    if (status !== undefined) {
-      if (!(STATUS_CHOICES as readonly string[]).includes(status))
-        throw fieldError('status', 'The selected status is invalid.');
-      where.push('c.status = ?');
-      params.push(storedStatus(status));
-    }
-    if (query.bool('due_only') === true) {
-      where.push(
-        `EXISTS (SELECT 1 FROM invoices i WHERE i.customer_id = c.id AND ${OPEN_INVOICE} AND i.balance_due > 0)`,
-      );
-    }
-    const zoneId = query.int('zone_id');
-    if (zoneId !== undefined) {
-      where.push('c.zone_id = ?');
-      params.push(zoneId);
-    }
-    const text = (query.str('search') ?? query.str('q'))?.slice(0, 100);
-    if (text !== undefined) {
-      const match = textMatch(text);
-      where.push(match.sql);
-      params.push(...match.params);
-    }
-    const filter = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-    // The filters read customers alone: the page's ids come from that table, and only those 100
-    // (at most) get the joins and sums of a whole list row.
-    const page = paginate<{ id: number }, number>(
-      ctx.db,
-      paging,
-      'c.id',
-      `FROM customers c${filter}`,
-      params,
-      'c.id',
-      (row) => row.id,
-    );
-    const items = customerListTexts(ctx.db, page.data, ctx.now());
-    return reply.type(JSON_TYPE).send(jsonWithList('data', items, { meta: page.meta }));
+    if (status !== undefined && !(STATUS_CHOICES as readonly string[]).includes(status))
+      throw fieldError('status', 'The selected status is invalid.');
+    const filter: CustomerListFilter = {
+      status,
+      dueOnly: query.bool('due_only') === true,
+      zoneId: query.int('zone_id'),
+      text: (query.str('search') ?? query.str('q'))?.slice(0, 100),
+    };
+    const input = { now: ctx.now().toISOString(), filter, paging: pageRequest(request.query, 20, 100) };
+    return sendJson(reply, await ctx.reads.run('customerList', input));
   });
 
   // Fewer than two characters finds nothing rather than everyone.
@@ -92,24 +136,7 @@ const customerListRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     const query = new Input(request.query);
     const text = (query.str('q') ?? query.str('search') ?? '').slice(0, 100);
     if (text.length < 2) return { data: [], total: 0 };
-    const match = textMatch(text);
-    // The best hits first, by the few columns that rank them; only those get the whole list row.
-    const hits = statementFor<{ id: number }>(
-      ctx.db,
-      `SELECT c.id FROM customers c WHERE ${match.sql}
-       ORDER BY CASE
-           WHEN c.customer_code = ? OR c.username = ? THEN 0
-           WHEN c.name LIKE ? THEN 1
-           ELSE 2 END,
-         c.name, c.id
-       LIMIT ?`,
-    ).all(...match.params, text, text, `${text.replace(/[\\%_]/g, '')}%`, SEARCH_LIMIT);
-    const items = customerListTexts(
-      ctx.db,
-      hits.map((hit) => hit.id),
-      ctx.now(),
-    );
-    return reply.type(JSON_TYPE).send(jsonWithList('data', items, { total: items.length }));
+    return sendJson(reply, await ctx.reads.run('customerSearch', { now: ctx.now().toISOString(), text }));
   });
 
   const customerRoute = { schema: { params: IdParams }, config: { record: 'Customer' } };
