@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import type { JsonObject } from '../../../utils/json';
 import { VISIT_TEXTS } from './visit_texts';
 
