@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +24,7 @@ export const CollectionCard = memo(function CollectionCard({
   onCall,
   testID = 'collection-card',
 }: CollectionCardProps) {
+  const { t } = useLingui();
   const brand = useBrand();
   const amountInk = useLegibleText(brand.success);
   return (
@@ -30,20 +32,20 @@ export const CollectionCard = memo(function CollectionCard({
       title={record.customerName}
       details={
         <>
-          {record.customerCode ? <LabelValueLine label="Client Code" value={record.customerCode} /> : null}
-          <LabelValueLine label="Discount" value={takaText(record.discount)} />
-          <LabelValueLine label="Due" value={takaText(record.due)} />
-          {record.address ? <LabelValueLine label="Address" value={record.address} highlight /> : null}
+          {record.customerCode ? <LabelValueLine label={t`Client Code`} value={record.customerCode} /> : null}
+          <LabelValueLine label={t`Discount`} value={takaText(record.discount)} />
+          <LabelValueLine label={t`Due`} value={takaText(record.due)} />
+          {record.address ? <LabelValueLine label={t`Address`} value={record.address} highlight /> : null}
         </>
       }
       figure={takaText(record.amount)}
       figureColor={amountInk}
-      figureCaption="R. Amount"
+      figureCaption={t`R. Amount`}
       side={
         <View style={styles.actions}>
           <CardIconButton
             icon="print"
-            label="Money receipt"
+            label={t`Money receipt`}
             onPress={onReceipt}
             color={brand.info}
             testID={`${testID}-receipt`}
@@ -51,7 +53,7 @@ export const CollectionCard = memo(function CollectionCard({
           {onCall ? (
             <CardIconButton
               icon="call"
-              label="Call"
+              label={t`Call`}
               onPress={onCall}
               color={brand.success}
               testID={`${testID}-call`}

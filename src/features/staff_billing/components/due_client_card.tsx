@@ -1,3 +1,5 @@
+import { useLingui } from '@lingui/react/macro';
+import { formatCount } from '../../../i18n/numerals';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -40,6 +42,9 @@ export const DueClientCard = memo(function DueClientCard({
   onSms,
   testID = 'due-client-card',
 }: DueClientCardProps) {
+  const { t } = useLingui();
+  const days = formatCount(30);
+  const { expiryDay, name } = client;
   const theme = useAppTheme();
   const brand = useBrand();
   const dueInk = useLegibleText(brand.danger);
@@ -48,15 +53,15 @@ export const DueClientCard = memo(function DueClientCard({
       title={client.name}
       details={
         <>
-          <LabelValueLine label="Client Code" value={client.customerCode} />
-          <LabelValueLine label="User ID/IP" value={client.userId} />
-          {client.zone ? <LabelValueLine label="Zone" value={client.zone} highlight /> : null}
-          {client.address ? <LabelValueLine label="Address" value={client.address} highlight /> : null}
+          <LabelValueLine label={t`Client Code`} value={client.customerCode} />
+          <LabelValueLine label={t`User ID/IP`} value={client.userId} />
+          {client.zone ? <LabelValueLine label={t`Zone`} value={client.zone} highlight /> : null}
+          {client.address ? <LabelValueLine label={t`Address`} value={client.address} highlight /> : null}
         </>
       }
       figure={takaText(client.balanceDue)}
       figureColor={dueInk}
-      figureCaption="Due"
+      figureCaption={t`Due`}
       side={
         <Pressable
           accessibilityRole="button"
@@ -65,7 +70,7 @@ export const DueClientCard = memo(function DueClientCard({
           testID={`${testID}-pay`}
         >
           <View style={styles.pay}>
-            <Text style={textStyle(13, 700, white)}>Pay</Text>
+            <Text style={textStyle(13, 700, white)}>{t`Pay`}</Text>
           </View>
         </Pressable>
       }
@@ -73,12 +78,12 @@ export const DueClientCard = memo(function DueClientCard({
         <>
           <CardIconButton
             icon="more-time"
-            label="Extend 30 days"
+            label={t`Extend ${days} days`}
             onPress={busy ? undefined : onExtend}
             color={brand.info}
             testID={`${testID}-extend`}
           />
-          <Text style={textStyle(12, 600, brand.muted)}>Ex: {client.expiryDay}</Text>
+          <Text style={textStyle(12, 600, brand.muted)}>{t`Ex: ${expiryDay}`}</Text>
           <Text
             style={[textStyle(12, 500, theme.colorScheme.onSurface), styles.package]}
             numberOfLines={1}
@@ -90,13 +95,13 @@ export const DueClientCard = memo(function DueClientCard({
             value={client.networkOn}
             onValueChange={() => onToggle()}
             disabled={busy}
-            accessibilityLabel={`Internet line of ${client.name}`}
+            accessibilityLabel={t`Internet line of ${name}`}
             testID={`${testID}-network`}
           />
           {onCall ? (
             <CardIconButton
               icon="call"
-              label="Call"
+              label={t`Call`}
               onPress={onCall}
               color={brand.success}
               testID={`${testID}-call`}
@@ -104,7 +109,7 @@ export const DueClientCard = memo(function DueClientCard({
           ) : null}
           <CardIconButton
             icon="sms"
-            label="SMS reminder"
+            label={t`SMS reminder`}
             onPress={onSms}
             color={brand.info}
             testID={`${testID}-sms`}
