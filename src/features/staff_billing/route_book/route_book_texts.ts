@@ -3,15 +3,16 @@ import { msg } from '@lingui/core/macro';
 import { i18n } from '../../../i18n/i18n';
 import { formatCount } from '../../../i18n/numerals';
 import type { QueuedItem } from '../../../services/offline_sync_service';
-import { ispClockText, ispMonthDayText, sameIspDay } from '../../../utils/isp_time';
+import { sameIspDay } from '../../../utils/isp_time';
+import { localIspClockText, localIspMonthDayText } from './isp_time_texts';
 import { queuedCollectionsOf } from '../domain/collection_attempt';
 import { takaText } from '../../../utils/money_format';
 
 /** The ISP's time the book was read: "8:12 AM" today, "Dec 19, 8:12 AM" before. */
 function readTimeText(readAt: Date, now: Date, twelveHour: boolean): string {
-  const time = ispClockText(readAt, { twelveHour });
+  const time = localIspClockText(readAt, twelveHour);
   if (sameIspDay(readAt, now)) return time;
-  const day = ispMonthDayText(readAt);
+  const day = localIspMonthDayText(readAt);
   return i18n._(msg`${day}, ${time}`);
 }
 
