@@ -1,5 +1,5 @@
-import { useLingui } from '@lingui/react/macro';
 import { msg } from '@lingui/core/macro';
+import { useTranslate } from '../../../i18n/use_translate';
 import { i18n } from '../../../i18n/i18n';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +28,7 @@ export function RouteBookFreshnessRow({
   onRefresh: () => void;
   now?: Date;
 }) {
-  const { t } = useLingui();
+  const _ = useTranslate();
   const brand = useBrand();
   const amber = useLegibleText(brand.warning);
   const muted = useLegibleText(brand.muted);
@@ -40,7 +40,7 @@ export function RouteBookFreshnessRow({
         <Text style={textStyle(13, 600, ink)} testID="desk-route-book-line">
           {book
             ? routeBookLine(book.customers.length, book.readAt, now)
-            : t`Route book: not on this phone yet`}
+            : _(msg`Route book: not on this phone yet`)}
         </Text>
         {stale ? (
           <Text style={textStyle(12, 600, amber)} testID="desk-route-book-stale">
@@ -49,8 +49,8 @@ export function RouteBookFreshnessRow({
         ) : null}
       </View>
       <TextButton
-        label={t`Refresh`}
-        accessibilityLabel={t`Refresh route book`}
+        label={_(msg`Refresh`)}
+        accessibilityLabel={_(msg`Refresh route book`)}
         icon="sync"
         loading={refreshing}
         onPress={onRefresh}
