@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { RemoteConfig } from '../../config/remote_config';
 import { applyLanguage } from '../../i18n/i18n';
@@ -10,6 +9,13 @@ import { ThemeProvider } from '../../theme/theme_provider';
 import { StaffHomeTab } from './components/staff_home_tab';
 import { StaffDashboard } from './domain/staff_dashboard';
 import { StaffComingSoonScreen } from './screens/staff_coming_soon_screen';
+
+type ShownNode =
+  NonNullable<ReturnType<typeof screen.toJSON>> extends infer N
+    ? N extends readonly unknown[]
+      ? N[number]
+      : N
+    : never;
 
 const noop = () => undefined;
 
@@ -40,7 +46,7 @@ beforeEach(async () => {
 /** The Latin words among the texts and accessible names on screen. */
 function latinWords(): string[] {
   const words: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string | null) => {
+  const walk = (node: ShownNode | string | null) => {
     if (node === null) return;
     if (typeof node === 'string') {
       words.push(...(node.match(/[A-Za-z]{2,}/g) ?? []));

@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FixtureServer } from '../../../test/fixture_server';
 import { startScreenServer } from '../../../test/render_screen';
@@ -10,6 +9,13 @@ import { OfflineSyncService } from '../../services/offline_sync_service';
 import { StaffBillingHubScreen } from './screens/staff_billing_hub_screen';
 import { StaffOfflineQueueScreen } from './screens/staff_offline_queue_screen';
 import { StaffReportsScreen } from './screens/staff_reports_screen';
+
+type ShownNode =
+  NonNullable<ReturnType<typeof screen.toJSON>> extends infer N
+    ? N extends readonly unknown[]
+      ? N[number]
+      : N
+    : never;
 
 let server: FixtureServer;
 let api: ApiService;
@@ -41,7 +47,7 @@ afterEach(() => server.close());
 /** Every text and accessible name on screen. */
 function shownTexts(): string[] {
   const texts: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string | null) => {
+  const walk = (node: ShownNode | string | null) => {
     if (node === null) return;
     if (typeof node === 'string') {
       texts.push(node);
