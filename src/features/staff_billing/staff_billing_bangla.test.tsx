@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FixtureServer } from '../../../test/fixture_server';
 import { startScreenServer } from '../../../test/render_screen';
@@ -6,6 +7,7 @@ import { AppProviders } from '../../core/network/providers';
 import { LanguageController } from '../../i18n/language_controller';
 import { ApiService } from '../../services/api_service';
 import { OfflineSyncService } from '../../services/offline_sync_service';
+import { PaymentSuccessSheet } from './components/payment_success_sheet';
 import { StaffBillingHubScreen } from './screens/staff_billing_hub_screen';
 import { StaffOfflineQueueScreen } from './screens/staff_offline_queue_screen';
 import { StaffReportsScreen } from './screens/staff_reports_screen';
@@ -117,3 +119,30 @@ test('the offline queue reads in Bangla: the count, the rows and their state', a
   expect(screen.getAllByText('অপেক্ষমাণ')).toHaveLength(2);
   expect(englishLeft(['Rina', 'Das', 'AM', 'PM'])).toEqual([]);
 });
+
+test.each([
+  ['bn', 'রসিদ: MR-0042', false],
+  ['en', 'Receipt: MR-0042', true],
+] as const)(
+  'in %s the success sheet names the receipt in a face that has its letters',
+  async (language, line, monospace) => {
+    await LanguageController.instance.setLanguage(language);
+    await render(
+      <AppProviders services={{ api }}>
+        <PaymentSuccessSheet
+          success={{
+            message: 'Payment recorded',
+            balanceDue: 0,
+            payment: { id: 42, receipt_number: 'MR-0042', amount: 800 },
+            reconnectedName: null,
+            review: false,
+          }}
+          onClose={jest.fn()}
+        />
+      </AppProviders>,
+    );
+    const receipt = await screen.findByTestId('payment-success-receipt');
+    expect(receipt.props.children).toBe(line);
+    expect(StyleSheet.flatten(receipt.props.style).fontFamily === 'monospace').toBe(monospace);
+  },
+);

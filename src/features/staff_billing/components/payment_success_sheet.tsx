@@ -96,7 +96,9 @@ function SheetBody({
   success: PaymentSuccess;
   onClose: (choice: SuccessSheetChoice) => void;
 }) {
-  const { t } = useLingui();
+  const { t, i18n } = useLingui();
+  // The system's monospace face has no Bengali letters: Bangla lines keep the app's face.
+  const mono = i18n.locale === 'bn' ? null : styles.mono;
   const theme = useAppTheme();
   const brand = useBrand();
   const view = successSheetView(success);
@@ -152,7 +154,7 @@ function SheetBody({
           { backgroundColor: withOpacity(brand.success, 0.1), borderColor: withOpacity(brand.success, 0.35) },
         ]}
       >
-        <Text style={[textStyle(14, 700, onSurface), styles.mono]} testID="payment-success-receipt">
+        <Text style={[textStyle(14, 700, onSurface), mono]} testID="payment-success-receipt">
           {view.receiptLine}
         </Text>
         <Text style={textStyle(14, 600, onSurface)} testID="payment-success-amount">
@@ -234,7 +236,9 @@ export function OfflineSavedSheet({ saved, onClose }: OfflineSavedSheetProps) {
 }
 
 function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => void }) {
-  const { t } = useLingui();
+  const { t, i18n } = useLingui();
+  // The system's monospace face has no Bengali letters: Bangla lines keep the app's face.
+  const mono = i18n.locale === 'bn' ? null : styles.mono;
   const theme = useAppTheme();
   const brand = useBrand();
   const onSurface = theme.colorScheme.onSurface;
@@ -262,7 +266,7 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
         <Text style={textStyle(20, 800, onSurface)} testID="offline-saved-amount">
           {saved.amountText}
         </Text>
-        <Text style={[textStyle(14, 800, amber), styles.mono]} testID="offline-saved-receipt">
+        <Text style={[textStyle(14, 800, amber), mono]} testID="offline-saved-receipt">
           {t`Pending sync`}
         </Text>
       </View>
