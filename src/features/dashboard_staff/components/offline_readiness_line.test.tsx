@@ -1,7 +1,7 @@
 import { RemoteConfig } from '../../../config/remote_config';
 import { Failure, FailureType } from '../../../core/network/api_result';
 import type { LoadedRouteBook } from '../../staff_billing/route_book/route_book_format';
-import { NO_ROUTE_BOOK_YET, READING_ROUTE_BOOK, offlineReadiness } from './offline_readiness_line';
+import { noRouteBookYet, offlineReadiness, readingRouteBook } from './offline_readiness_line';
 
 const now = new Date('2026-12-20T15:00:00+06:00');
 const book = (readAt: Date, customers = 1240): LoadedRouteBook => ({
@@ -33,8 +33,8 @@ describe('offlineReadiness', () => {
       state({ book: book(new Date('2026-12-18T21:05:00+06:00'), 3) }),
       'Ready offline: route book of 3 customers from Dec 18, 21:05 · older than 24 hours',
     ],
-    ['no book yet', state(), NO_ROUTE_BOOK_YET],
-    ['no book, being read', state({ refreshing: true }), READING_ROUTE_BOOK],
+    ['no book yet', state(), noRouteBookYet()],
+    ['no book, being read', state({ refreshing: true }), readingRouteBook()],
     [
       'no book, the read failed',
       state({ failure: new Failure('Server unreachable', FailureType.network) }),

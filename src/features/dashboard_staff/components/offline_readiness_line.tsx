@@ -1,11 +1,20 @@
+import { msg } from '@lingui/core/macro';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { i18n } from '../../../i18n/i18n';
 import { Icon, textStyle, useBrand, useLegibleText } from '../../../core/widgets';
 import { readyOfflineLine, routeBookIsStale, routeBookStore, type RouteBookState } from '../../staff_billing';
 
-export const NO_ROUTE_BOOK_YET = 'Not ready offline: no route book yet';
-export const READING_ROUTE_BOOK = 'Getting ready offline: reading the route book…';
+/** Said while the phone has no route book and is not reading one. */
+export function noRouteBookYet(): string {
+  return i18n._(msg`Not ready offline: no route book yet`);
+}
+
+/** Said while the first route book is being read. */
+export function readingRouteBook(): string {
+  return i18n._(msg`Getting ready offline: reading the route book…`);
+}
 
 /**
  * Whether a collector can work without a signal: the route book on the phone and from when, or
@@ -20,12 +29,14 @@ export function offlineReadiness(
   if (book) {
     const stale = routeBookIsStale(book.readAt, now);
     const line = readyOfflineLine(book.customers.length, book.readAt, now);
-    return { text: stale ? `${line} · older than 24 hours` : line, ready: true, stale };
+    return { text: stale ? i18n._(msg`${line} · older than 24 hours`) : line, ready: true, stale };
   }
-  if (state.refreshing) return { text: READING_ROUTE_BOOK, ready: false, stale: false };
-  if (state.failure)
-    return { text: `Not ready offline: ${state.failure.message}`, ready: false, stale: false };
-  return { text: NO_ROUTE_BOOK_YET, ready: false, stale: false };
+  if (state.refreshing) return { text: readingRouteBook(), ready: false, stale: false };
+  if (state.failure) {
+    const why = state.failure.message;
+    return { text: i18n._(msg`Not ready offline: ${why}`), ready: false, stale: false };
+  }
+  return { text: noRouteBookYet(), ready: false, stale: false };
 }
 
 /** The staff home's line about working offline, under the header. */

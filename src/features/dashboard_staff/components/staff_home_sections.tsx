@@ -1,4 +1,6 @@
+import { msg, plural } from '@lingui/core/macro';
 // The cards of the staff Home tab, each built from the dashboard alone.
+import { useTranslate } from '../../../i18n/use_translate';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -35,6 +37,7 @@ import type {
 } from '../domain/staff_dashboard';
 import type { NoticeEntry } from '../domain/home_entries';
 import { takaText } from '../../../utils/money_format';
+import { formatCount } from '../../../i18n/numerals';
 import { RevenueLineChart } from './revenue_line_chart';
 import { PAID_COLOR, UNPAID_COLOR, ZoneBarChart } from './zone_bar_chart';
 
@@ -46,47 +49,48 @@ const SKY = Tones.info;
 
 /** The figures of the day: two columns of six cards. */
 export function KpiGrid({ kpis }: { kpis: StaffKpis }) {
+  const _ = useTranslate();
   return (
     <FixedGrid columns={2} spacing={12} aspectRatio={1.5} testID="kpi-grid">
       <StatCard
         icon="payments"
-        label="Today's collection"
+        label={_(msg`Today's collection`)}
         value={takaText(kpis.collected_today)}
         accent={GREEN}
         testID="kpi-collected-today"
       />
       <StatCard
         icon="account-balance-wallet"
-        label="Cash on hand"
+        label={_(msg`Cash on hand`)}
         value={takaText(kpis.cash_on_hand)}
         accent={Tones.primary}
         testID="kpi-cash-on-hand"
       />
       <StatCard
         icon="wifi"
-        label="Online PPP"
-        value={String(kpis.online_clients)}
+        label={_(msg`Online PPP`)}
+        value={formatCount(kpis.online_clients)}
         accent={GREEN}
         testID="kpi-online"
       />
       <StatCard
         icon="warning"
-        label="Due clients"
-        value={String(kpis.due_clients)}
+        label={_(msg`Due clients`)}
+        value={formatCount(kpis.due_clients)}
         accent={AMBER}
         testID="kpi-due"
       />
       <StatCard
         icon="people"
-        label="Active clients"
-        value={String(kpis.active_clients)}
+        label={_(msg`Active clients`)}
+        value={formatCount(kpis.active_clients)}
         accent={Tones.primary}
         testID="kpi-active"
       />
       <StatCard
         icon="event-busy"
-        label="Expire today"
-        value={String(kpis.expiring_today)}
+        label={_(msg`Expire today`)}
+        value={formatCount(kpis.expiring_today)}
         accent={PINK}
         testID="kpi-expiring"
       />
@@ -128,33 +132,35 @@ function FinanceStat({
 
 /** This month: the collected share, the four billing figures, expense and the net result. */
 export function FinanceOverview({ billing, finance }: { billing: StaffBilling; finance: FinanceSummary }) {
+  const _ = useTranslate();
   const text = useAppText();
   const brand = useBrand();
   const ratio = collectedRatio(billing);
+  const percent = formatCount(Math.round(ratio * 100));
   const profit = finance.net_month >= 0;
   const ratioColour = useLegibleText(GREEN);
   return (
     <AppCard testID="finance-overview">
       <View style={styles.monthTop}>
-        <Text style={withWeight(text.titleSmall, 700)}>This month</Text>
+        <Text style={withWeight(text.titleSmall, 700)}>{_(msg`This month`)}</Text>
         <Text style={textStyle(12, 700, ratioColour)} testID="finance-ratio">
-          {`${Math.round(ratio * 100)}% collected`}
+          {_(msg`${percent}% collected`)}
         </Text>
       </View>
       <View style={[styles.progress, { backgroundColor: brand.surfaceAlt }]} testID="finance-progress">
         <View style={[styles.progressFill, { width: `${ratio * 100}%` }]} />
       </View>
       <View style={styles.statRow}>
-        <FinanceStat label="Monthly" color={Tones.primary} value={billing.monthly_bill} />
-        <FinanceStat label="Collected" color={GREEN} value={billing.collected_bill} />
-        <FinanceStat label="Due" color={AMBER} value={billing.due} />
-        <FinanceStat label="Discount" color={PINK} value={billing.discount} />
+        <FinanceStat label={_(msg`Monthly`)} color={Tones.primary} value={billing.monthly_bill} />
+        <FinanceStat label={_(msg`Collected`)} color={GREEN} value={billing.collected_bill} />
+        <FinanceStat label={_(msg`Due`)} color={AMBER} value={billing.due} />
+        <FinanceStat label={_(msg`Discount`)} color={PINK} value={billing.discount} />
       </View>
       <View style={[styles.divider, { backgroundColor: brand.border }]} />
       <View style={styles.statRow}>
-        <FinanceStat label="Expense" color={RED} value={finance.expense_month} />
+        <FinanceStat label={_(msg`Expense`)} color={RED} value={finance.expense_month} />
         <FinanceStat
-          label={profit ? 'Net profit' : 'Net loss'}
+          label={profit ? _(msg`Net profit`) : _(msg`Net loss`)}
           color={profit ? GREEN : RED}
           value={finance.net_month}
           testID="finance-net"
@@ -171,38 +177,48 @@ export function hasResellerFinance(finance: FinanceSummary): boolean {
 }
 
 export function ResellerFinanceGrid({ finance }: { finance: FinanceSummary }) {
+  const _ = useTranslate();
   return (
     <FixedGrid columns={2} spacing={12} aspectRatio={1.5} testID="reseller-grid">
       <StatCard
         icon="account-balance-wallet"
-        label="Reseller wallet"
+        label={_(msg`Reseller wallet`)}
         value={takaText(finance.reseller_wallet)}
         accent={Tones.primary}
       />
       <StatCard
         icon="handshake"
-        label="Reseller settled (mo)"
+        label={_(msg`Reseller settled (mo)`)}
         value={takaText(finance.reseller_settled_month)}
         accent={SKY}
       />
       <StatCard
         icon="badge"
-        label="Paid salary (mo)"
+        label={_(msg`Paid salary (mo)`)}
         value={takaText(finance.paid_salary_month)}
         accent={AMBER}
       />
-      <StatCard icon="receipt" label="Expense (mo)" value={takaText(finance.expense_month)} accent={RED} />
+      <StatCard
+        icon="receipt"
+        label={_(msg`Expense (mo)`)}
+        value={takaText(finance.expense_month)}
+        accent={RED}
+      />
     </FixedGrid>
   );
 }
 
 export function RevenueCard({ dashboard }: { dashboard: StaffDashboard }) {
+  const _ = useTranslate();
   const text = useAppText();
   const series = dashboard.revenue_chart_7d;
+  const days = formatCount(7);
   if (series.isEmpty) return null;
   return (
     <AppCard testID="revenue-card">
-      <Text style={[withWeight(text.titleSmall, 700), styles.cardTitle]}>Revenue — last 7 days</Text>
+      <Text style={[withWeight(text.titleSmall, 700), styles.cardTitle]}>
+        {_(msg`Revenue — last ${days} days`)}
+      </Text>
       <RevenueLineChart labels={series.labels} values={series.collected} />
     </AppCard>
   );
@@ -219,13 +235,14 @@ function Legend({ label, color }: { label: string; color: Color }) {
 }
 
 export function ZoneCard({ dashboard }: { dashboard: StaffDashboard }) {
+  const _ = useTranslate();
   const rows = dashboard.zone_collection_chart;
   if (rows.length === 0) return null;
   return (
     <AppCard testID="zone-card">
       <View style={styles.legendRow}>
-        <Legend label="Unpaid" color={UNPAID_COLOR} />
-        <Legend label="Paid" color={PAID_COLOR} />
+        <Legend label={_(msg`Unpaid`)} color={UNPAID_COLOR} />
+        <Legend label={_(msg`Paid`)} color={PAID_COLOR} />
       </View>
       <ZoneBarChart rows={rows} />
     </AppCard>
@@ -250,7 +267,7 @@ function CountBar({
   const share = Math.min(1, Math.max(0, count / (total === 0 ? 1 : total)));
   return (
     <View style={styles.countBar}>
-      <Text style={text.bodySmall} numberOfLines={1}>{`${count} ${label}`}</Text>
+      <Text style={text.bodySmall} numberOfLines={1}>{`${formatCount(count)} ${label}`}</Text>
       <View style={[styles.thinTrack, { backgroundColor: brand.surfaceAlt }]}>
         <View
           style={[styles.thinFill, { width: `${share * 100}%`, backgroundColor: color }]}
@@ -263,19 +280,23 @@ function CountBar({
 
 /** Tickets or tasks: the total, then the pending and in-process shares. */
 export function StatusCard({ label, stat, testID }: { label: string; stat: CountStat; testID?: string }) {
+  const _ = useTranslate();
   const text = useAppText();
   return (
     <AppCard style={styles.statusCard} testID={testID}>
-      <Text style={withWeight(text.titleSmall, 700)} numberOfLines={1}>{`${stat.total} ${label}`}</Text>
+      <Text
+        style={withWeight(text.titleSmall, 700)}
+        numberOfLines={1}
+      >{`${formatCount(stat.total)} ${label}`}</Text>
       <CountBar
-        label="Pending"
+        label={_(msg`Pending`)}
         count={stat.pending}
         total={stat.total}
         color={AMBER}
         testID={testID && `${testID}-pending`}
       />
       <CountBar
-        label="Process"
+        label={_(msg`Process`)}
         count={stat.process}
         total={stat.total}
         color={SKY}
@@ -311,6 +332,8 @@ export function PendingOfflineCard({
   syncing: boolean;
   onSync: () => void;
 }) {
+  const _ = useTranslate();
+  const countText = formatCount(count);
   const theme = useAppTheme();
   const text = useAppText();
   // The tint lets the page show through, so the page theme's text colour reads on it.
@@ -321,11 +344,14 @@ export function PendingOfflineCard({
       testID="pending-offline"
     >
       <Icon name="sync-problem" size={22} color={AMBER} />
-      <Text
-        style={[withWeight(text.bodyMedium, 600), styles.grow]}
-      >{`${count} offline payment(s) pending`}</Text>
+      <Text style={[withWeight(text.bodyMedium, 600), styles.grow]}>
+        {plural(count, {
+          one: `${countText} offline payment(s) pending`,
+          other: `${countText} offline payment(s) pending`,
+        })}
+      </Text>
       <TextButton
-        label="Sync now"
+        label={_(msg`Sync now`)}
         onPress={onSync}
         loading={syncing}
         color={theme.colorScheme.onSurface}
@@ -337,6 +363,7 @@ export function PendingOfflineCard({
 
 /** Admin only: the way to the collection discount limits. */
 export function DiscountsCard({ onPress }: { onPress: () => void }) {
+  const _ = useTranslate();
   const text = useAppText();
   const brand = useBrand();
   return (
@@ -350,8 +377,10 @@ export function DiscountsCard({ onPress }: { onPress: () => void }) {
           <Icon name="percent" size={20} color={white} />
         </LinearGradient>
         <View style={styles.grow}>
-          <Text style={withWeight(text.bodyMedium, 700)}>Collection discounts</Text>
-          <Text style={textStyle(12, 400, brand.muted)}>Set max discount per collector / staff</Text>
+          <Text style={withWeight(text.bodyMedium, 700)}>{_(msg`Collection discounts`)}</Text>
+          <Text style={textStyle(12, 400, brand.muted)}>
+            {_(msg`Set max discount per collector / staff`)}
+          </Text>
         </View>
         <Icon name="chevron-right" size={22} color={brand.muted} />
       </View>

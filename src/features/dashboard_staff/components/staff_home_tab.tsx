@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useTranslate } from '../../../i18n/use_translate';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../config/remote_config';
@@ -90,11 +92,12 @@ function HeaderButton({
 
 /** The Home tab: the header, then the skeleton, the error view or the dashboard's contents. */
 export function StaffHomeTab(props: StaffHomeTabProps) {
+  const _ = useTranslate();
   const config = useRemoteConfig();
   const topInset = useTopInset();
   const refreshControl = useAppRefreshControl(props.onLoad, { testID: 'staff-home-refresh' });
   const { dashboard, user } = props;
-  const name = userText(user, 'name', 'Staff');
+  const name = userText(user, 'name', _(msg`Staff`));
 
   let body;
   if (dashboard) body = <DashboardContents {...props} dashboard={dashboard} />;
@@ -121,19 +124,29 @@ export function StaffHomeTab(props: StaffHomeTabProps) {
       {/* Shown while the connectivity monitor reports the device offline. */}
       <OfflineBanner />
       <IspUiKit.gradientHeader
-        title="Home"
+        title={_(msg`Home`)}
         subtitle={`${name} · ${config.appName}`}
         testID="staff-home-header"
         trailing={
           <View style={styles.headerButtons}>
-            <HeaderButton icon="search" label="Search" onPress={props.onSearch} testID="staff-home-search" />
+            <HeaderButton
+              icon="search"
+              label={_(msg`Search`)}
+              onPress={props.onSearch}
+              testID="staff-home-search"
+            />
             <HeaderButton
               icon="refresh"
-              label="Refresh"
+              label={_(msg`Refresh`)}
               onPress={() => void props.onLoad()}
               testID="staff-home-reload"
             />
-            <HeaderButton icon="logout" label="Logout" onPress={props.onLogout} testID="staff-home-logout" />
+            <HeaderButton
+              icon="logout"
+              label={_(msg`Logout`)}
+              onPress={props.onLogout}
+              testID="staff-home-logout"
+            />
           </View>
         }
       />
@@ -144,8 +157,12 @@ export function StaffHomeTab(props: StaffHomeTabProps) {
 }
 
 function DashboardContents(props: StaffHomeTabProps & { dashboard: StaffDashboard }) {
+  const _ = useTranslate();
   const config = useRemoteConfig();
   const { dashboard, user, staffMode } = props;
+  const userType = userText(user, 'user_type', _(msg`Staff`));
+  const modeCode = staffMode.toUpperCase();
+  const status = userText(user, 'status', _(msg`Active`));
   // The dashboard's notices reach staff only; a platform that sends none there has them in its
   // configuration, as before.
   const notices = (dashboard.notices ?? config.notices).map(noticeEntryFromJson);
@@ -155,9 +172,9 @@ function DashboardContents(props: StaffHomeTabProps & { dashboard: StaffDashboar
     <View style={pagePadding()} testID="staff-dashboard">
       {staffMode !== 'admin' ? (
         <ProfileBanner
-          name={userText(user, 'name', 'Staff')}
-          subtitle={`${userText(user, 'user_type', 'Staff')} · Mode ${staffMode.toUpperCase()}`}
-          status={`Status: ${userText(user, 'status', 'Active')}`}
+          name={userText(user, 'name', _(msg`Staff`))}
+          subtitle={_(msg`${userType} · Mode ${modeCode}`)}
+          status={_(msg`Status: ${status}`)}
         />
       ) : null}
       <View style={styles.gap12} />
@@ -182,27 +199,27 @@ function DashboardContents(props: StaffHomeTabProps & { dashboard: StaffDashboar
       ) : null}
       {quickActions.length > 0 ? (
         <>
-          <SectionHeader title="Quick actions" />
+          <SectionHeader title={_(msg`Quick actions`)} />
           <QuickActionGrid actions={quickActions} onAction={props.onQuickAction} />
           <View style={styles.gap16} />
         </>
       ) : null}
-      <SectionHeader title="Today" />
+      <SectionHeader title={_(msg`Today`)} />
       <KpiGrid kpis={dashboard.kpis} />
       <View style={styles.gap16} />
-      <SectionHeader title="Collection overview" />
+      <SectionHeader title={_(msg`Collection overview`)} />
       <FinanceOverview billing={dashboard.billing} finance={dashboard.finance} />
       {hasResellerFinance(dashboard.finance) ? (
         <>
           <View style={styles.gap16} />
-          <SectionHeader title="Finance & reseller" />
+          <SectionHeader title={_(msg`Finance & reseller`)} />
           <ResellerFinanceGrid finance={dashboard.finance} />
         </>
       ) : null}
       <View style={styles.gap16} />
       <RevenueCard dashboard={dashboard} />
       <View style={styles.gap16} />
-      <SectionHeader title="Modules" />
+      <SectionHeader title={_(msg`Modules`)} />
       <FixedGrid columns={2} spacing={12} aspectRatio={1.05} testID="module-grid">
         {modules.map((entry, index) => (
           <ModuleTile
@@ -218,8 +235,8 @@ function DashboardContents(props: StaffHomeTabProps & { dashboard: StaffDashboar
       </FixedGrid>
       <View style={styles.gap16} />
       <View style={styles.statusRow}>
-        <StatusCard label="Tickets" stat={dashboard.tickets} testID="status-tickets" />
-        <StatusCard label="Tasks" stat={dashboard.tasks} testID="status-tasks" />
+        <StatusCard label={_(msg`Tickets`)} stat={dashboard.tickets} testID="status-tickets" />
+        <StatusCard label={_(msg`Tasks`)} stat={dashboard.tasks} testID="status-tasks" />
       </View>
       {dashboard.zone_collection_chart.length > 0 ? (
         <>

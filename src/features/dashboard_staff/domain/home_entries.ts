@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { member, textOrNull, type JsonObject } from '../../../utils/json';
 
 // The entries of the Home tab, each member read as its text form.
@@ -45,7 +48,7 @@ export interface NoticeEntry {
 }
 
 export function noticeEntryFromJson(json: JsonObject): NoticeEntry {
-  return { title: textOf(json, 'title', 'Notice'), body: textOf(json, 'body', '') };
+  return { title: textOf(json, 'title', i18n._(msg`Notice`)), body: textOf(json, 'body', '') };
 }
 
 /** The user's text member, or the fallback when it is absent or null. */

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import {
   asDouble,
   asInt,
@@ -17,7 +20,11 @@ const _i = (value: unknown): number => asInt(value);
 /** Raised when a member of the dashboard is present but of the wrong kind; the whole load fails. */
 export class DashboardFormatError extends Error {
   constructor(key: string, expected: 'an object' | 'a list') {
-    super(`The server sent a dashboard this app cannot read ("${key}" is not ${expected}).`);
+    super(
+      expected === 'an object'
+        ? i18n._(msg`The server sent a dashboard this app cannot read ("${key}" is not an object).`)
+        : i18n._(msg`The server sent a dashboard this app cannot read ("${key}" is not a list).`),
+    );
     this.name = 'DashboardFormatError';
   }
 }

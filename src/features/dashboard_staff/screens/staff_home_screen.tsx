@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -56,12 +59,12 @@ import { StaffTicketsScreen } from '../../support';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffHome'>;
 
-const DESTINATIONS: readonly ShellDestination[] = [
-  { label: 'Home', icon: 'grid-view', testID: 'staff-tab-button-home' },
-  { label: 'Billing', icon: 'receipt-long', testID: 'staff-tab-button-billing' },
-  { label: 'Collection', icon: 'account-balance-wallet', testID: 'staff-tab-button-collection' },
-  { label: 'Support', icon: 'confirmation-number', testID: 'staff-tab-button-support' },
-  { label: 'Task', icon: 'task-alt', testID: 'staff-tab-button-task' },
+const DESTINATIONS: readonly (Omit<ShellDestination, 'label'> & { label: MessageDescriptor })[] = [
+  { label: msg`Home`, icon: 'grid-view', testID: 'staff-tab-button-home' },
+  { label: msg`Billing`, icon: 'receipt-long', testID: 'staff-tab-button-billing' },
+  { label: msg`Collection`, icon: 'account-balance-wallet', testID: 'staff-tab-button-collection' },
+  { label: msg`Support`, icon: 'confirmation-number', testID: 'staff-tab-button-support' },
+  { label: msg`Task`, icon: 'task-alt', testID: 'staff-tab-button-task' },
 ];
 
 // The modes that forward payment SMS.
@@ -86,6 +89,8 @@ function useHomeServices(api: AppApi) {
 
 /** The staff home: five tabs kept alive, the dashboard kept fresh, the receipt overlay slot. */
 export function StaffHomeScreen({ route }: Props) {
+  // Read from the hook, so a language switch redraws the tab labels.
+  const { i18n } = useLingui();
   const api = useApi();
   const isShown = useScreenAlive();
   const services = useHomeServices(api);
@@ -278,7 +283,10 @@ export function StaffHomeScreen({ route }: Props) {
     <StaffReceiptLauncher onRequest={setReceiptRequest}>
       <AppShell
         selectedIndex={selectedIndex}
-        destinations={DESTINATIONS}
+        destinations={DESTINATIONS.map((destination) => ({
+          ...destination,
+          label: i18n._(destination.label),
+        }))}
         onTap={(index) => onTabTap(index, _go)}
         tabs={[homeTab, billingTab, collectionTab, supportTab, taskTab]}
         overlay={

@@ -41,6 +41,7 @@ const EMPTY: PasswordFields = { current: '', next: '', confirmation: '' };
 
 /** Who is signed in; drawn inside the page, so its texts take the page's light theme. */
 function ProfileCard({ record }: { record: JsonObject }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const brand = useBrand();
   return (
@@ -51,7 +52,7 @@ function ProfileCard({ record }: { record: JsonObject }) {
         </View>
         <View style={styles.userText}>
           <Text style={textStyle(16, 700, theme.colorScheme.onSurface)} testID="profile-name">
-            {readText(record, 'name', 'Staff')}
+            {readText(record, 'name', t`Staff`)}
           </Text>
           <Text style={textStyle(13, 400, brand.muted)} numberOfLines={3} testID="profile-subtitle">
             {`${readText(record, 'email')}\n${readText(record, 'user_type')}`}

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useTranslate } from '../../../i18n/use_translate';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +25,7 @@ export const CollectionCard = memo(function CollectionCard({
   onCall,
   testID = 'collection-card',
 }: CollectionCardProps) {
+  const _ = useTranslate();
   const brand = useBrand();
   const amountInk = useLegibleText(brand.success);
   return (
@@ -30,20 +33,24 @@ export const CollectionCard = memo(function CollectionCard({
       title={record.customerName}
       details={
         <>
-          {record.customerCode ? <LabelValueLine label="Client Code" value={record.customerCode} /> : null}
-          <LabelValueLine label="Discount" value={takaText(record.discount)} />
-          <LabelValueLine label="Due" value={takaText(record.due)} />
-          {record.address ? <LabelValueLine label="Address" value={record.address} highlight /> : null}
+          {record.customerCode ? (
+            <LabelValueLine label={_(msg`Client Code`)} value={record.customerCode} />
+          ) : null}
+          <LabelValueLine label={_(msg`Discount`)} value={takaText(record.discount)} />
+          <LabelValueLine label={_(msg`Due`)} value={takaText(record.due)} />
+          {record.address ? (
+            <LabelValueLine label={_(msg`Address`)} value={record.address} highlight />
+          ) : null}
         </>
       }
       figure={takaText(record.amount)}
       figureColor={amountInk}
-      figureCaption="R. Amount"
+      figureCaption={_(msg`R. Amount`)}
       side={
         <View style={styles.actions}>
           <CardIconButton
             icon="print"
-            label="Money receipt"
+            label={_(msg`Money receipt`)}
             onPress={onReceipt}
             color={brand.info}
             testID={`${testID}-receipt`}
@@ -51,7 +58,7 @@ export const CollectionCard = memo(function CollectionCard({
           {onCall ? (
             <CardIconButton
               icon="call"
-              label="Call"
+              label={_(msg`Call`)}
               onPress={onCall}
               color={brand.success}
               testID={`${testID}-call`}

@@ -14,7 +14,10 @@ import {
   useLegibleText,
 } from '../../../core/widgets';
 import type { QueuedItem } from '../../../services/offline_sync_service';
-import { ispClockText, ispDate, ispMonthDayText } from '../../../utils/isp_time';
+import { ispDate } from '../../../utils/isp_time';
+import { methodText } from '../../../i18n/method_text';
+import { formatCount, localDigits } from '../../../i18n/numerals';
+import { localIspClockText, localIspMonthDayText } from '../route_book/isp_time_texts';
 import { takaText } from '../../../utils/money_format';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { daySheetPdfPath } from '../data/collector_day_repository';
@@ -34,7 +37,7 @@ export interface DaySheetPanelProps {
 const sinceText = (since: string | null) => {
   if (since === null) return null;
   const at = new Date(since);
-  return Number.isNaN(at.getTime()) ? null : `${ispMonthDayText(at)}, ${ispClockText(at)}`;
+  return Number.isNaN(at.getTime()) ? null : `${localIspMonthDayText(at)}, ${localIspClockText(at)}`;
 };
 
 /** Today's sheet: what the server booked and what this phone still holds, the visits, and the cash. */
@@ -72,7 +75,7 @@ export function DaySheetPanel({ api, queued, onClose }: DaySheetPanelProps) {
     const lines = daySheetPrintLines(sheet, {
       company,
       collector,
-      printedAt: `${ispMonthDayText(now)} ${ispClockText(now)}`,
+      printedAt: `${localIspMonthDayText(now)} ${localIspClockText(now)}`,
     });
     const outcome = await printLines(lines, choice);
     showSnack(outcome.ok ? P.printed : outcome.message, { isError: !outcome.ok });
@@ -81,7 +84,7 @@ export function DaySheetPanel({ api, queued, onClose }: DaySheetPanelProps) {
   return (
     <BottomSheet visible onDismiss={onClose} testID="day-sheet">
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={textStyle(17, 800, ink)}>{`${T.title} · ${day}`}</Text>
+        <Text style={textStyle(17, 800, ink)}>{`${T.title} · ${localDigits(day)}`}</Text>
         {failure ? (
           <Text style={textStyle(12, 600, muted)} testID="day-sheet-only-phone">
             {P.onlyThisPhone(failure.message)}
@@ -91,7 +94,7 @@ export function DaySheetPanel({ api, queued, onClose }: DaySheetPanelProps) {
         {sheet.collections.length === 0 ? line(T.none, '', 'day-sheet-none') : null}
         {sheet.collections.map((row) =>
           line(
-            `${row.label} (${row.synced.count + row.queued.count})`,
+            `${methodText(row.label)} (${formatCount(row.synced.count + row.queued.count)})`,
             takaText((Math.round(row.synced.amount * 100) + Math.round(row.queued.amount * 100)) / 100),
             `day-sheet-method-${row.method}`,
           ),
@@ -102,18 +105,18 @@ export function DaySheetPanel({ api, queued, onClose }: DaySheetPanelProps) {
         {VISIT_OUTCOMES.map((outcome) =>
           line(
             T.outcomes[outcome],
-            String(sheet.visits[outcome].synced + sheet.visits[outcome].queued),
+            formatCount(sheet.visits[outcome].synced + sheet.visits[outcome].queued),
             `day-sheet-visits-${outcome}`,
           ),
         )}
         {line(
           T.synced,
-          `${sheet.synced.collections.count} · ${takaText(sheet.synced.collections.amount)}`,
+          `${formatCount(sheet.synced.collections.count)} · ${takaText(sheet.synced.collections.amount)}`,
           'day-sheet-synced',
         )}
         {line(
           T.queued,
-          `${sheet.queued.collections.count} · ${takaText(sheet.queued.collections.amount)}`,
+          `${formatCount(sheet.queued.collections.count)} · ${takaText(sheet.queued.collections.amount)}`,
           'day-sheet-queued',
         )}
         {line(T.handedOver, takaText(sheet.handedOver.amount), 'day-sheet-handed-over')}

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import { useTranslate } from '../../../i18n/use_translate';
+import { formatCount } from '../../../i18n/numerals';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -40,6 +43,9 @@ export const DueClientCard = memo(function DueClientCard({
   onSms,
   testID = 'due-client-card',
 }: DueClientCardProps) {
+  const _ = useTranslate();
+  const days = formatCount(30);
+  const { expiryDay, name } = client;
   const theme = useAppTheme();
   const brand = useBrand();
   const dueInk = useLegibleText(brand.danger);
@@ -48,15 +54,17 @@ export const DueClientCard = memo(function DueClientCard({
       title={client.name}
       details={
         <>
-          <LabelValueLine label="Client Code" value={client.customerCode} />
-          <LabelValueLine label="User ID/IP" value={client.userId} />
-          {client.zone ? <LabelValueLine label="Zone" value={client.zone} highlight /> : null}
-          {client.address ? <LabelValueLine label="Address" value={client.address} highlight /> : null}
+          <LabelValueLine label={_(msg`Client Code`)} value={client.customerCode} />
+          <LabelValueLine label={_(msg`User ID/IP`)} value={client.userId} />
+          {client.zone ? <LabelValueLine label={_(msg`Zone`)} value={client.zone} highlight /> : null}
+          {client.address ? (
+            <LabelValueLine label={_(msg`Address`)} value={client.address} highlight />
+          ) : null}
         </>
       }
       figure={takaText(client.balanceDue)}
       figureColor={dueInk}
-      figureCaption="Due"
+      figureCaption={_(msg`Due`)}
       side={
         <Pressable
           accessibilityRole="button"
@@ -65,7 +73,7 @@ export const DueClientCard = memo(function DueClientCard({
           testID={`${testID}-pay`}
         >
           <View style={styles.pay}>
-            <Text style={textStyle(13, 700, white)}>Pay</Text>
+            <Text style={textStyle(13, 700, white)}>{_(msg`Pay`)}</Text>
           </View>
         </Pressable>
       }
@@ -73,12 +81,12 @@ export const DueClientCard = memo(function DueClientCard({
         <>
           <CardIconButton
             icon="more-time"
-            label="Extend 30 days"
+            label={_(msg`Extend ${days} days`)}
             onPress={busy ? undefined : onExtend}
             color={brand.info}
             testID={`${testID}-extend`}
           />
-          <Text style={textStyle(12, 600, brand.muted)}>Ex: {client.expiryDay}</Text>
+          <Text style={textStyle(12, 600, brand.muted)}>{_(msg`Ex: ${expiryDay}`)}</Text>
           <Text
             style={[textStyle(12, 500, theme.colorScheme.onSurface), styles.package]}
             numberOfLines={1}
@@ -90,13 +98,13 @@ export const DueClientCard = memo(function DueClientCard({
             value={client.networkOn}
             onValueChange={() => onToggle()}
             disabled={busy}
-            accessibilityLabel={`Internet line of ${client.name}`}
+            accessibilityLabel={_(msg`Internet line of ${name}`)}
             testID={`${testID}-network`}
           />
           {onCall ? (
             <CardIconButton
               icon="call"
-              label="Call"
+              label={_(msg`Call`)}
               onPress={onCall}
               color={brand.success}
               testID={`${testID}-call`}
@@ -104,7 +112,7 @@ export const DueClientCard = memo(function DueClientCard({
           ) : null}
           <CardIconButton
             icon="sms"
-            label="SMS reminder"
+            label={_(msg`SMS reminder`)}
             onPress={onSms}
             color={brand.info}
             testID={`${testID}-sms`}

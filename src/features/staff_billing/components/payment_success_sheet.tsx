@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -44,6 +45,7 @@ function SheetFrame({
   testID: string;
   children: ReactNode;
 }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const bottomInset = useBottomInset();
   return (
@@ -58,7 +60,7 @@ function SheetFrame({
         <Pressable
           style={styles.fill}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t`Close`}
           onPress={onClose}
         />
         {visible ? (
@@ -94,6 +96,9 @@ function SheetBody({
   success: PaymentSuccess;
   onClose: (choice: SuccessSheetChoice) => void;
 }) {
+  const { t, i18n } = useLingui();
+  // The system's monospace face has no Bengali letters: Bangla lines keep the app's face.
+  const mono = i18n.locale === 'bn' ? null : styles.mono;
   const theme = useAppTheme();
   const brand = useBrand();
   const view = successSheetView(success);
@@ -102,10 +107,10 @@ function SheetBody({
     <>
       <View style={styles.header}>
         <Icon name="check-circle" size={26} color={brand.success} />
-        <Text style={[textStyle(18, 800, onSurface), styles.grow]}>Payment recorded</Text>
+        <Text style={[textStyle(18, 800, onSurface), styles.grow]}>{t`Payment recorded`}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t`Close`}
           style={touchTarget}
           onPress={() => onClose('done')}
           testID="payment-success-close"
@@ -120,7 +125,7 @@ function SheetBody({
         >
           <Icon name="warning" size={20} color={brand.warning} />
           <View style={styles.grow}>
-            <Text style={textStyle(14, 800, onSurface)}>Check with the customer</Text>
+            <Text style={textStyle(14, 800, onSurface)}>{t`Check with the customer`}</Text>
             <Text style={textStyle(13, 500, onSurface)} testID="payment-success-message">
               {success.message}
             </Text>
@@ -138,7 +143,7 @@ function SheetBody({
         >
           <Icon name="wifi" size={20} color={brand.success} />
           <View style={styles.grow}>
-            <Text style={textStyle(14, 800, onSurface)}>Line reconnected</Text>
+            <Text style={textStyle(14, 800, onSurface)}>{t`Line reconnected`}</Text>
             <Text style={textStyle(13, 500, brand.muted)}>{success.reconnectedName}</Text>
           </View>
         </View>
@@ -149,7 +154,7 @@ function SheetBody({
           { backgroundColor: withOpacity(brand.success, 0.1), borderColor: withOpacity(brand.success, 0.35) },
         ]}
       >
-        <Text style={[textStyle(14, 700, onSurface), styles.mono]} testID="payment-success-receipt">
+        <Text style={[textStyle(14, 700, onSurface), mono]} testID="payment-success-receipt">
           {view.receiptLine}
         </Text>
         <Text style={textStyle(14, 600, onSurface)} testID="payment-success-amount">
@@ -187,7 +192,7 @@ function SheetBody({
         <SuccessReceiptButton payment={success.payment} />
         {view.invoicePdfUrl ? (
           <OutlinedButton
-            label="View invoice PDF"
+            label={t`View invoice PDF`}
             icon="description"
             onPress={() => onClose('invoicePdf')}
             testID="payment-success-invoice-pdf"
@@ -196,20 +201,20 @@ function SheetBody({
         {view.receiptPdfUrl ? (
           <>
             <PrimaryButton
-              label="View money receipt"
+              label={t`View money receipt`}
               icon="receipt-long"
               onPress={() => onClose('receipt')}
               testID="payment-success-view-receipt"
             />
             <OutlinedButton
-              label="Open PDF"
+              label={t`Open PDF`}
               icon="picture-as-pdf"
               onPress={() => onClose('receiptPdf')}
               testID="payment-success-open-pdf"
             />
           </>
         ) : null}
-        <TextButton label="Done" onPress={() => onClose('done')} testID="payment-success-done" />
+        <TextButton label={t`Done`} onPress={() => onClose('done')} testID="payment-success-done" />
       </View>
     </>
   );
@@ -231,6 +236,9 @@ export function OfflineSavedSheet({ saved, onClose }: OfflineSavedSheetProps) {
 }
 
 function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => void }) {
+  const { t, i18n } = useLingui();
+  // The system's monospace face has no Bengali letters: Bangla lines keep the app's face.
+  const mono = i18n.locale === 'bn' ? null : styles.mono;
   const theme = useAppTheme();
   const brand = useBrand();
   const onSurface = theme.colorScheme.onSurface;
@@ -240,11 +248,11 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
       <View style={styles.header}>
         <Icon name="cloud-upload" size={26} color={amber} />
         <Text style={[textStyle(18, 800, onSurface), styles.grow]} testID="offline-saved-title">
-          Saved offline · will sync when online
+          {t`Saved offline · will sync when online`}
         </Text>
       </View>
       <Text style={[textStyle(13, 500, brand.muted), styles.message]}>
-        The payment is kept on this phone and sent to the server as soon as it can be reached.
+        {t`The payment is kept on this phone and sent to the server as soon as it can be reached.`}
       </Text>
       <View
         style={[
@@ -258,13 +266,13 @@ function SavedBody({ saved, onClose }: { saved: OfflineSaved; onClose: () => voi
         <Text style={textStyle(20, 800, onSurface)} testID="offline-saved-amount">
           {saved.amountText}
         </Text>
-        <Text style={[textStyle(14, 800, amber), styles.mono]} testID="offline-saved-receipt">
-          Pending sync
+        <Text style={[textStyle(14, 800, amber), mono]} testID="offline-saved-receipt">
+          {t`Pending sync`}
         </Text>
       </View>
       <View style={styles.buttons}>
         <OfflineReceiptButton item={saved.item} />
-        <PrimaryButton label="Done" icon="check" onPress={onClose} testID="offline-saved-done" />
+        <PrimaryButton label={t`Done`} icon="check" onPress={onClose} testID="offline-saved-done" />
       </View>
     </>
   );

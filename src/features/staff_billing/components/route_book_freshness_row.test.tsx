@@ -4,7 +4,7 @@ import { describePair, textContrastPairs } from '../../../../test/contrast';
 import { AppThemes } from '../../../theme/app_theme';
 import { ThemeProvider } from '../../../theme/theme_provider';
 import type { LoadedRouteBook } from '../route_book/route_book_format';
-import { RouteBookFreshnessRow, STALE_ROUTE_BOOK_TEXT } from './route_book_freshness_row';
+import { RouteBookFreshnessRow, staleRouteBookText } from './route_book_freshness_row';
 
 const now = new Date('2026-12-20T09:00:00+06:00');
 const bookReadAt = (readAt: Date): LoadedRouteBook => ({
@@ -44,7 +44,7 @@ describe('RouteBookFreshnessRow', () => {
         </ThemeProvider>,
       );
       expect(screen.getByTestId('desk-route-book-line').props.children).toBe(line);
-      expect(screen.queryByText(STALE_ROUTE_BOOK_TEXT) !== null).toBe(stale);
+      expect(screen.queryByText(staleRouteBookText()) !== null).toBe(stale);
       expect(screen.getByLabelText('Refresh route book')).toBeTruthy();
       const failing = textContrastPairs(screen.toJSON(), theme.scaffoldBackgroundColor)
         .filter((pair) => pair.ratio < pair.required)

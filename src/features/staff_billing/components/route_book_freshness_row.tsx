@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import { useTranslate } from '../../../i18n/use_translate';
+import { i18n } from '../../../i18n/i18n';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton, textStyle, useBrand, useLegibleText } from '../../../core/widgets';
@@ -5,8 +8,10 @@ import type { LoadedRouteBook } from '../route_book/route_book_format';
 import { routeBookIsStale } from '../route_book/route_book_freshness';
 import { routeBookLine } from '../route_book/route_book_texts';
 
-export const STALE_ROUTE_BOOK_TEXT = 'Older than 24 hours: refresh while online';
-const NO_ROUTE_BOOK_TEXT = 'Route book: not on this phone yet';
+/** Said under a route book more than a day old. */
+export function staleRouteBookText(): string {
+  return i18n._(msg`Older than 24 hours: refresh while online`);
+}
 
 /**
  * The desk's line about the due list kept on the phone: how many customers and from when, in amber
@@ -23,6 +28,7 @@ export function RouteBookFreshnessRow({
   onRefresh: () => void;
   now?: Date;
 }) {
+  const _ = useTranslate();
   const brand = useBrand();
   const amber = useLegibleText(brand.warning);
   const muted = useLegibleText(brand.muted);
@@ -32,17 +38,19 @@ export function RouteBookFreshnessRow({
     <View style={styles.row} testID="desk-route-book">
       <View style={styles.texts}>
         <Text style={textStyle(13, 600, ink)} testID="desk-route-book-line">
-          {book ? routeBookLine(book.customers.length, book.readAt, now) : NO_ROUTE_BOOK_TEXT}
+          {book
+            ? routeBookLine(book.customers.length, book.readAt, now)
+            : _(msg`Route book: not on this phone yet`)}
         </Text>
         {stale ? (
           <Text style={textStyle(12, 600, amber)} testID="desk-route-book-stale">
-            {STALE_ROUTE_BOOK_TEXT}
+            {staleRouteBookText()}
           </Text>
         ) : null}
       </View>
       <TextButton
-        label="Refresh"
-        accessibilityLabel="Refresh route book"
+        label={_(msg`Refresh`)}
+        accessibilityLabel={_(msg`Refresh route book`)}
         icon="sync"
         loading={refreshing}
         onPress={onRefresh}

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { Failure, FailureType } from '../../../core/network/api_result';
 import { isOnlineNow } from '../../../core/network/connectivity';
 import { onResetForTests } from '../../../core/singletons';
@@ -58,9 +61,8 @@ export interface CollectionSubmission {
   isFormShown: () => boolean;
 }
 
-export const NOT_KEPT_MESSAGE = 'Could not keep the collection on this device. Try again.';
-export const COLLECTOR_UNKNOWN_MESSAGE =
-  'This phone does not know who is signed in, so the collection cannot be kept on it. Sign in again first; what you typed stays here.';
+const NOT_KEPT_MESSAGE = msg`Could not keep the collection on this device. Try again.`;
+const COLLECTOR_UNKNOWN_MESSAGE = msg`This phone does not know who is signed in, so the collection cannot be kept on it. Sign in again first; what you typed stays here.`;
 
 const inFlight = new Map<string, Promise<CollectionOutcome>>();
 const listeners = new Set<(outcome: CollectionOutcome) => void>();
@@ -121,9 +123,12 @@ export function needsReview(answer: JsonObject): boolean {
   return readBool(answer, 'review');
 }
 
-export const UNREAD_ANSWER_MESSAGE =
-  "The server's answer could not be read. Submit again to check: the same collection is never paid twice.";
-export const UNCONFIRMED_HINT = 'Not sure it was recorded — press Submit again to retry safely.';
+const UNREAD_ANSWER_MESSAGE = msg`The server's answer could not be read. Submit again to check: the same collection is never paid twice.`;
+
+/** Said under a failure after which the collection may or may not have been recorded. */
+export function unconfirmedHint(): string {
+  return i18n._(msg`Not sure it was recorded — press Submit again to retry safely.`);
+}
 
 /** What one request of the collection came to. */
 type Answered =
@@ -135,7 +140,7 @@ async function post(api: CollectionApi, body: CollectionAttempt): Promise<Answer
   try {
     const answer = await api.recordCollection(body);
     if (saysWhatHappened(answer)) return { kind: 'recorded', answer };
-    return { kind: 'unknown', failure: new Failure(UNREAD_ANSWER_MESSAGE, FailureType.unknown) };
+    return { kind: 'unknown', failure: new Failure(i18n._(UNREAD_ANSWER_MESSAGE), FailureType.unknown) };
   } catch (error) {
     const failure = Failure.from(error);
     // The till's rule: only a 4xx is the server's final word. No answer, a time-out, a 5xx (a
@@ -146,7 +151,7 @@ async function post(api: CollectionApi, body: CollectionAttempt): Promise<Answer
     const unreadable = status >= 200 && status < 400;
     return {
       kind: 'unknown',
-      failure: unreadable ? new Failure(UNREAD_ANSWER_MESSAGE, FailureType.unknown, status) : failure,
+      failure: unreadable ? new Failure(i18n._(UNREAD_ANSWER_MESSAGE), FailureType.unknown, status) : failure,
     };
   }
 }
@@ -183,7 +188,7 @@ async function attemptWithQueue(
   collector: SessionCollector | null,
 ): Promise<CollectionOutcome> {
   // A queued collection with no collector would be sent by whoever signs in next.
-  if (!collector) return { kind: 'signInAgain', message: COLLECTOR_UNKNOWN_MESSAGE };
+  if (!collector) return { kind: 'signInAgain', message: i18n._(COLLECTOR_UNKNOWN_MESSAGE) };
   const item = queuedCollection(
     submission.body,
     readText(submission.customer, 'name'),
@@ -231,15 +236,17 @@ async function keep(queue: OfflineSyncService, item: QueuedCollection): Promise<
   } catch (error) {
     return {
       kind: 'notKept',
-      message: error instanceof OfflineQueueFullError ? error.message : NOT_KEPT_MESSAGE,
+      message: error instanceof OfflineQueueFullError ? error.message : i18n._(NOT_KEPT_MESSAGE),
     };
   }
 }
 
 /** "Rahim Uddin, ৳1,500.00". */
 function whatWasCollected(submission: CollectionSubmission): string {
-  const name = readText(submission.customer, 'name') || `Customer #${submission.body.customer_id}`;
-  return `${name}, ${takaText(submission.body.amount)}`;
+  const id = submission.body.customer_id;
+  const name = readText(submission.customer, 'name') || i18n._(msg`Customer #${id}`);
+  const amount = takaText(submission.body.amount);
+  return i18n._(msg`${name}, ${amount}`);
 }
 
 /** The outcome of a collection whose form has closed, told over whatever screen is open now. */
@@ -248,20 +255,30 @@ function tellOutcome(outcome: CollectionOutcome, submission: CollectionSubmissio
   switch (outcome.kind) {
     case 'recorded':
       if (needsReview(outcome.answer)) {
-        showSnack(`Payment recorded · ${what} · Check: ${readText(outcome.answer, 'message')}`);
-      } else showSnack(`Payment recorded · ${what}`);
+        const check = readText(outcome.answer, 'message');
+        showSnack(i18n._(msg`Payment recorded · ${what} · Check: ${check}`));
+      } else showSnack(i18n._(msg`Payment recorded · ${what}`));
       return;
     case 'queued':
-      showSnack(`Saved offline · will sync when online · ${what}`);
+      showSnack(i18n._(msg`Saved offline · will sync when online · ${what}`));
       return;
     case 'unconfirmed':
-      showSnack(`Payment not confirmed · ${what}: ${outcome.failure.message}`, { isError: true });
+      {
+        const why = outcome.failure.message;
+        showSnack(i18n._(msg`Payment not confirmed · ${what}: ${why}`), { isError: true });
+      }
       return;
     case 'refused':
-      showSnack(`Payment not recorded · ${what}: ${outcome.failure.message}`, { isError: true });
+      {
+        const why = outcome.failure.message;
+        showSnack(i18n._(msg`Payment not recorded · ${what}: ${why}`), { isError: true });
+      }
       return;
     case 'signInAgain':
     case 'notKept':
-      showSnack(`Payment not recorded · ${what}: ${outcome.message}`, { isError: true });
+      {
+        const why = outcome.message;
+        showSnack(i18n._(msg`Payment not recorded · ${what}: ${why}`), { isError: true });
+      }
   }
 }

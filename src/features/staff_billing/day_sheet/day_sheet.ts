@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import {
   asDouble,
   member,
@@ -52,7 +55,7 @@ function add(tally: Tally, amount: number): void {
 
 /** A method's name for a queued collection the server's sheet does not name: "bkash" → "Bkash". */
 const labelOf = (method: string) =>
-  method === '' ? 'Other' : `${method[0].toUpperCase()}${method.slice(1)}`;
+  method === '' ? i18n._(msg`Other`) : `${method[0].toUpperCase()}${method.slice(1)}`;
 
 /**
  * The sheet of `day` (an ISP day, "yyyy-MM-dd") from the server's day sheet (its `data`; null when

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import {
   asDouble,
   asInt,
@@ -91,7 +94,7 @@ export function dueClientFromJson(json: JsonObject): DueClient {
   const phone = asText(member(json, 'phone'));
   return {
     id: asInt(member(json, 'id')),
-    name: asText(member(json, 'name'), 'Client'),
+    name: asText(member(json, 'name'), i18n._(msg`Client`)),
     customerCode: asText(member(json, 'customer_code')),
     userId: asText(member(json, 'username'), phone),
     phone,
@@ -125,7 +128,7 @@ export function collectionRecordFromJson(json: JsonObject): CollectionRecord {
   return {
     paymentId: asInt(firstPresent(json, 'payment_id', 'id')),
     receiptNumber: asText(member(json, 'receipt_number')),
-    customerName: asText(member(json, 'customer_name'), 'Client'),
+    customerName: asText(member(json, 'customer_name'), i18n._(msg`Client`)),
     customerCode: asText(member(json, 'customer_code')),
     address: asText(member(json, 'address')),
     amount: asDouble(member(json, 'amount')),

@@ -1,3 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
+import { formatCount, localDigits } from '../../../i18n/numerals';
 import { readTypedAmount } from '../../../i18n/typed_number';
 import { plainNumberText, takaText } from '../../../utils/money_format';
 import { normalizeTransactionId } from '@velmora/mfs-sms';
@@ -69,9 +73,13 @@ export function transactionBookingFromJson(answer: JsonObject, asked: string): T
 /** "Transaction HMABCD1234 is already paid as MR-000123 (Rina Das)." under the field; null when free. */
 export function bookedTransactionMessage(booking: TransactionBooking): string | null {
   if (!booking.booked) return null;
-  const receipt = booking.receiptNumber ? ` as ${booking.receiptNumber}` : '';
-  const customer = booking.customerName ? ` (${booking.customerName})` : '';
-  return `Transaction ${booking.transactionId} is already paid${receipt}${customer}.`;
+  const { transactionId, receiptNumber, customerName } = booking;
+  if (receiptNumber && customerName) {
+    return i18n._(msg`Transaction ${transactionId} is already paid as ${receiptNumber} (${customerName}).`);
+  }
+  if (receiptNumber) return i18n._(msg`Transaction ${transactionId} is already paid as ${receiptNumber}.`);
+  if (customerName) return i18n._(msg`Transaction ${transactionId} is already paid (${customerName}).`);
+  return i18n._(msg`Transaction ${transactionId} is already paid.`);
 }
 
 export interface PresetChoice {
@@ -206,21 +214,27 @@ export interface CollectionForm {
 export type CollectionRequest = { ok: true; body: CollectionAttempt } | { ok: false; message: string };
 
 function taka(value: number): string {
-  return value.toFixed(2);
+  return localDigits(value.toFixed(2));
 }
 
 /** A discount above the due or the staff member's caps, as the server words it; null when it is within. */
 function discountProblem(discount: number, due: number, limits: DiscountLimits | null): string | null {
-  if (discount > due) return `The discount may not be greater than the due (${taka(due)} BDT).`;
+  if (discount > due) {
+    const dueText = taka(due);
+    return i18n._(msg`The discount may not be greater than the due (${dueText} BDT).`);
+  }
   if (!limits) return null;
-  if (!limits.enabled) return 'You are not allowed to give a collection discount.';
+  if (!limits.enabled) return i18n._(msg`You are not allowed to give a collection discount.`);
   if (limits.maxBdt !== null && discount > limits.maxBdt) {
-    return `The discount may not be greater than ${taka(limits.maxBdt)} BDT.`;
+    const capText = taka(limits.maxBdt);
+    return i18n._(msg`The discount may not be greater than ${capText} BDT.`);
   }
   if (limits.maxPercentOfDue !== null) {
     const cap = Math.round(due * limits.maxPercentOfDue) / 100;
     if (discount > cap) {
-      return `The discount may not be greater than ${limits.maxPercentOfDue}% of the due (${taka(cap)} BDT).`;
+      const percent = formatCount(limits.maxPercentOfDue);
+      const capText = taka(cap);
+      return i18n._(msg`The discount may not be greater than ${percent}% of the due (${capText} BDT).`);
     }
   }
   return null;
@@ -233,12 +247,13 @@ function discountProblem(discount: number, due: number, limits: DiscountLimits |
  */
 export function buildCollectionRequest(form: CollectionForm, idempotencyKey: string): CollectionRequest {
   const amount = parseAmountText(form.amountText) ?? 0;
-  if (amount <= 0) return { ok: false, message: 'Enter received amount' };
+  if (amount <= 0) return { ok: false, message: i18n._(msg`Enter received amount`) };
   const discountTyped = form.discountText.trim();
   const discount = discountTyped === '' ? null : parseAmountText(discountTyped);
-  if (discountTyped !== '' && discount === null) return { ok: false, message: 'Enter a valid discount' };
+  if (discountTyped !== '' && discount === null)
+    return { ok: false, message: i18n._(msg`Enter a valid discount`) };
   if (form.vatText.trim() !== '' && parseAmountText(form.vatText) === null) {
-    return { ok: false, message: 'Enter a valid VAT amount' };
+    return { ok: false, message: i18n._(msg`Enter a valid VAT amount`) };
   }
   if (discount !== null && discount > 0) {
     const problem = discountProblem(discount, payableOf(form.customer, form.invoice), form.limits);
@@ -273,6 +288,8 @@ export function buildCollectionRequest(form: CollectionForm, idempotencyKey: str
 export function overpaymentQuestion(amount: number, wholeDue: number, customer: JsonObject): string | null {
   const extraCents = Math.round(amount * 100) - Math.round(wholeDue * 100);
   if (extraCents <= 0) return null;
-  const name = readText(customer, 'name') || 'this customer';
-  return `${takaText(extraCents / 100)} more than due will be kept as advance for ${name}. Record ${takaText(amount)}?`;
+  const name = readText(customer, 'name') || i18n._(msg`this customer`);
+  const extra = takaText(extraCents / 100);
+  const whole = takaText(amount);
+  return i18n._(msg`${extra} more than due will be kept as advance for ${name}. Record ${whole}?`);
 }

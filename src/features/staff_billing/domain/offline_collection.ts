@@ -1,9 +1,11 @@
+import { msg } from '@lingui/core/macro';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
-import { parseServerDateTime } from '../../../utils/date_format';
+import { activeLanguage, i18n } from '../../../i18n/i18n';
+import { displayDateTime, parseServerDateTime } from '../../../utils/date_format';
 import { queuedCollectionFrom, queuedCollectionsOf, type QueuedCollection } from './collection_attempt';
 import { queuedVisitText } from '../visits/door_visit';
 
@@ -20,9 +22,13 @@ export interface OfflineSaved {
   item: QueuedCollection;
 }
 
+function customerNumbered(id: number): string {
+  return i18n._(msg`Customer #${id}`);
+}
+
 export function offlineSavedFrom(item: QueuedCollection): OfflineSaved {
   return {
-    customerName: item.customer_name || `Customer #${item.customer_id}`,
+    customerName: item.customer_name || customerNumbered(item.customer_id),
     amountText: takaText(item.amount, '#,##0.00'),
     item,
   };
@@ -40,6 +46,11 @@ export interface PendingRow {
   failed: boolean;
 }
 
+/** "20 Dec, 9:05 AM"; in Bangla the app's date-time, with its month names and digits. */
+function queuedAtText(at: Date, written: string): string {
+  return activeLanguage() === 'bn' ? displayDateTime(written) : format(at, 'd MMM, h:mm a', { locale: enUS });
+}
+
 export function pendingRow({ item, failure }: QueuedItem): PendingRow {
   const collection = queuedCollectionFrom(item);
   const saved = offlineSavedFrom(collection);
@@ -49,8 +60,8 @@ export function pendingRow({ item, failure }: QueuedItem): PendingRow {
     customerName: saved.customerName,
     // A door visit waits in the same queue: it shows what was found at the door.
     amountText: queuedVisitText(item) ?? saved.amountText,
-    timeText: at ? format(at, 'd MMM, h:mm a', { locale: enUS }) : '',
-    stateText: failure === null ? 'Pending' : `Failed: ${failure}`,
+    timeText: at ? queuedAtText(at, collection.collected_at) : '',
+    stateText: failure === null ? i18n._(msg`Pending`) : i18n._(msg`Failed: ${failure}`),
     failed: failure !== null,
   };
 }
@@ -64,10 +75,15 @@ export function pendingMoney(items: readonly QueuedItem[]): number {
 
 /** "+ ৳1,500.00 pending" under the cash on hand; null when nothing is pending. */
 export function pendingMoneyLine(total: number): string | null {
-  return total > 0 ? `+ ${takaText(total, '#,##0.00')} pending` : null;
+  if (!(total > 0)) return null;
+  const money = takaText(total, '#,##0.00');
+  return i18n._(msg`+ ${money} pending`);
 }
 
 /** What the remove confirmation says, naming the customer and the amount. */
 export function removeQuestion(row: PendingRow): string {
-  return `Remove the collection of ${row.amountText} from ${row.customerName}? It has not reached the server and will not be recorded.`;
+  const { amountText, customerName } = row;
+  return i18n._(
+    msg`Remove the collection of ${amountText} from ${customerName}? It has not reached the server and will not be recorded.`,
+  );
 }

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { formatMoney } from '../../../utils/money_format';
 import {
   asDouble,
@@ -30,7 +33,7 @@ export function paymentSuccessFrom(answer: JsonObject): PaymentSuccess | null {
   const customer = readObjectOrNull(answer, 'customer');
   const reconnected = customer !== null && readBool(customer, 'reconnected');
   return {
-    message: readText(answer, 'message', 'Payment recorded'),
+    message: readText(answer, 'message', i18n._(msg`Payment recorded`)),
     balanceDue: customer ? readDoubleOrNull(customer, 'balance_due') : null,
     payment: { ...payment },
     reconnectedName: reconnected ? readText(customer, 'name') || readText(customer, 'customer_code') : null,
@@ -56,27 +59,37 @@ export interface SuccessSheetView {
 
 const money = (value: number) => formatMoney(value, '#,##0.00');
 
+function invoiceLinesOf(invoice: JsonObject): [string, string] {
+  const invoiceNumber = readText(invoice, 'invoice_number', '—');
+  const paid = money(asDouble(member(invoice, 'amount_paid')));
+  const total = money(asDouble(member(invoice, 'total')));
+  const billDue = money(asDouble(member(invoice, 'balance_due')));
+  return [
+    i18n._(msg`Invoice: ${invoiceNumber}`),
+    i18n._(msg`Paid ${paid} / ${total} BDT · Bill due ${billDue}`),
+  ];
+}
+
 export function successSheetView({ balanceDue, payment }: PaymentSuccess): SuccessSheetView {
   const invoice = readObjectOrNull(payment, 'invoice');
   const receiptPdfUrl = readText(payment, 'receipt_pdf_url');
   const id = member(payment, 'id');
   const advance = asDouble(member(payment, 'advance'));
+  const receiptNumber = readText(payment, 'receipt_number', '—');
+  const amount = money(asDouble(member(payment, 'amount')));
+  const due = balanceDue === null ? '' : money(balanceDue);
+  const advanceText = money(advance);
   return {
-    receiptLine: `Receipt: ${readText(payment, 'receipt_number', '—')}`,
-    amountLine: `Amount: ${money(asDouble(member(payment, 'amount')))} BDT`,
-    invoiceLines: invoice
-      ? [
-          `Invoice: ${readText(invoice, 'invoice_number', '—')}`,
-          `Paid ${money(asDouble(member(invoice, 'amount_paid')))} / ${money(asDouble(member(invoice, 'total')))} BDT · Bill due ${money(asDouble(member(invoice, 'balance_due')))}`,
-        ]
-      : null,
+    receiptLine: i18n._(msg`Receipt: ${receiptNumber}`),
+    amountLine: i18n._(msg`Amount: ${amount} BDT`),
+    invoiceLines: invoice ? invoiceLinesOf(invoice) : null,
     dueLine:
       balanceDue === null
         ? null
         : balanceDue > 0.009
-          ? { text: `Total due: ${money(balanceDue)} BDT`, paid: false }
-          : { text: `Total due: ${money(balanceDue)} BDT · Paid`, paid: true },
-    advanceLine: advance > 0.009 ? `Advance: ${money(advance)} BDT` : null,
+          ? { text: i18n._(msg`Total due: ${due} BDT`), paid: false }
+          : { text: i18n._(msg`Total due: ${due} BDT · Paid`), paid: true },
+    advanceLine: advance > 0.009 ? i18n._(msg`Advance: ${advanceText} BDT`) : null,
     invoicePdfUrl: (invoice && asText(member(invoice, 'pdf_url'))) || receiptPdfUrl,
     receiptPdfUrl,
     paymentId: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null,

@@ -1,3 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
+import { localDigits } from '../../../i18n/numerals';
 import {
   asDouble,
   asText,
@@ -60,10 +64,16 @@ export function dueEntryView(entry: JsonObject) {
   };
 }
 
+function expiresLine(entry: JsonObject): string {
+  const expires = displayDateTime(asText(member(entry, 'service_expires_at')));
+  const days = localDigits(asText(member(entry, 'days_left')));
+  return i18n._(msg`Expires ${expires} · ${days} days`);
+}
+
 export function expiringEntryView(entry: JsonObject) {
   return {
     id: idOf(entry),
     name: asText(member(entry, 'name')),
-    line: `Expires ${displayDateTime(asText(member(entry, 'service_expires_at')))} · ${asText(member(entry, 'days_left'))} days`,
+    line: expiresLine(entry),
   };
 }

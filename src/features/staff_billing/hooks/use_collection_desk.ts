@@ -1,4 +1,8 @@
+import { msg } from '@lingui/core/macro';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 
 import { useRemoteConfig } from '../../../config/remote_config';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
@@ -207,8 +211,8 @@ export function useCollectionDesk({ active, confirm }: CollectionDeskInput): Col
     const marks = marksOf(result);
     if (marks.pending > 0 || marks.recorded > 0) {
       const again = await confirm(
-        marks.pending > 0 ? 'Collection pending' : 'Already collected',
-        collectAgainQuestion(readText(result, 'name', 'Client'), marks.pending, marks.recorded),
+        marks.pending > 0 ? i18n._(msg`Collection pending`) : i18n._(msg`Already collected`),
+        collectAgainQuestion(readText(result, 'name', i18n._(msg`Client`)), marks.pending, marks.recorded),
       );
       if (!again || !isShown()) return;
     }
@@ -234,7 +238,7 @@ export function useCollectionDesk({ active, confirm }: CollectionDeskInput): Col
     };
     if (marked.pending > 0 || marked.recorded > 0) {
       const again = await confirm(
-        marked.pending > 0 ? 'Collection pending' : 'Already collected',
+        marked.pending > 0 ? i18n._(msg`Collection pending`) : i18n._(msg`Already collected`),
         collectAgainQuestion(customer.name, marked.pending, marked.recorded),
       );
       if (!again || !isShown()) return;
@@ -247,7 +251,7 @@ export function useCollectionDesk({ active, confirm }: CollectionDeskInput): Col
   const sync = useSubmit(async () => {
     const answer = await offline.flush();
     if (!isShown()) return;
-    showSnack(syncedMessage(answer) ?? 'Sync attempted');
+    showSnack(syncedMessage(answer) ?? i18n._(msg`Sync attempted`));
     if (answer) void loadWallet();
   });
 
@@ -263,7 +267,8 @@ export function useCollectionDesk({ active, confirm }: CollectionDeskInput): Col
     changeQuery,
     searchNow: () => {
       if (queryRef.current.trim().length < MIN_SEARCH_LENGTH) {
-        showSnack('Type at least 2 characters', { isError: true });
+        const least = formatCount(MIN_SEARCH_LENGTH);
+        showSnack(i18n._(msg`Type at least ${least} characters`), { isError: true });
         return;
       }
       void searchAgain();

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { useCallback, useRef, useState } from 'react';
 
 import { useRemoteConfig } from '../../../config/remote_config';
@@ -11,7 +14,7 @@ import { readText, type JsonObject } from '../../../utils/json';
 import { normalizeTransactionId } from '@velmora/mfs-sms';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import type { SuccessSheetChoice } from '../components/payment_success_sheet';
-import { submitCollection, UNCONFIRMED_HINT } from '../data/collection_submission';
+import { submitCollection, unconfirmedHint } from '../data/collection_submission';
 import { type CollectionChoices } from '../data/staff_billing_repository';
 import type { QueuedCollection } from '../domain/collection_attempt';
 import {
@@ -99,8 +102,9 @@ export interface ReceiveBillForm extends ReceiveBillFields, Omit<FieldSetters, '
 /** What the success sheet's button asked for, to open once the form has closed. */
 export function afterChoice(choice: SuccessSheetChoice, success: PaymentSuccess): AfterCollection {
   const view = successSheetView(success);
-  if (choice === 'invoicePdf') return { pdf: { url: view.invoicePdfUrl, title: 'Invoice PDF' } };
-  if (choice === 'receiptPdf') return { pdf: { url: view.receiptPdfUrl, title: 'Payment receipt PDF' } };
+  if (choice === 'invoicePdf') return { pdf: { url: view.invoicePdfUrl, title: i18n._(msg`Invoice PDF`) } };
+  if (choice === 'receiptPdf')
+    return { pdf: { url: view.receiptPdfUrl, title: i18n._(msg`Payment receipt PDF`) } };
   if (choice === 'receipt' && view.paymentId !== null) {
     return {
       receipt: {
@@ -263,7 +267,11 @@ export function useReceiveBillForm({
     const overpaid = overpaymentQuestion(attempt.amount, wholeDue, customer);
     if (overpaid !== null) {
       submittingNow.current = true;
-      const record = await confirmAdvance('Keep the rest as advance?', overpaid, 'Record');
+      const record = await confirmAdvance(
+        i18n._(msg`Keep the rest as advance?`),
+        overpaid,
+        i18n._(msg`Record`),
+      );
       submittingNow.current = false;
       if (!record || !isShown()) return;
     }
@@ -285,7 +293,7 @@ export function useReceiveBillForm({
         setFormError(outcome.message);
         return;
       case 'unconfirmed':
-        showSnack(`${outcome.failure.message}\n${UNCONFIRMED_HINT}`, { isError: true });
+        showSnack(`${outcome.failure.message}\n${unconfirmedHint()}`, { isError: true });
         return;
       case 'refused': {
         const atField = outcome.failure.fieldErrors.transaction_id?.[0];
@@ -303,7 +311,7 @@ export function useReceiveBillForm({
     } else {
       const recorded = paymentSuccessFrom(outcome.answer);
       if (recorded) then = afterChoice(await showSheet(recorded), recorded);
-      else showSnack(readText(outcome.answer, 'message', 'Saved'));
+      else showSnack(readText(outcome.answer, 'message', i18n._(msg`Saved`)));
     }
     if (!isShown()) return;
     onDone({ recorded: true, then });

@@ -1,6 +1,6 @@
 import { Err, Failure, FailureType, Ok, type Result } from '../../../core/network/api_result';
 import type { JsonObject } from '../../../utils/json';
-import { deskSearch, NO_ROUTE_BOOK_MESSAGE } from './desk_search';
+import { deskSearch, noRouteBookMessage } from './desk_search';
 import { routeBookCustomerFrom } from './route_book_record';
 import { indexRouteBook } from './route_book_search';
 
@@ -31,7 +31,7 @@ describe('deskSearch', () => {
     [true, 'refused', true, { kind: 'refused', failure: { message: 'Search is not allowed' } }],
     [true, 'network', false, { kind: 'unreachable', failure: { type: FailureType.network } }],
     [false, 'ok', true, { kind: 'found', results: { source: 'book', readAt } }],
-    [false, 'ok', false, { kind: 'unreachable', failure: { message: NO_ROUTE_BOOK_MESSAGE } }],
+    [false, 'ok', false, { kind: 'unreachable', failure: { message: noRouteBookMessage() } }],
   ] as const)('online %s, server %s, route book %s', async (online, answer, withBook, expected) => {
     const asked: string[] = [];
     const outcome = await deskSearch('1711 22', {

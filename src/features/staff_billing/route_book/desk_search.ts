@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { Failure, FailureType, type Result } from '../../../core/network/api_result';
 import type { JsonObject } from '../../../utils/json';
 import { routeBookCustomerRecord } from './route_book_record';
@@ -20,8 +23,10 @@ export type DeskSearchOutcome =
   /** No server and no route book on the device: nothing can be found. */
   | { kind: 'unreachable'; failure: Failure };
 
-export const NO_ROUTE_BOOK_MESSAGE =
-  'Offline and no route book on this phone yet. Refresh it while online to search offline.';
+/** Why nothing can be found: no server and no route book on the device. */
+export function noRouteBookMessage(): string {
+  return i18n._(msg`Offline and no route book on this phone yet. Refresh it while online to search offline.`);
+}
 
 /** True when the request never got an answer (no connection, refused connection, time-out). */
 function isUnreachableFailure(failure: Failure): boolean {
@@ -55,7 +60,7 @@ export async function deskSearch(
 ): Promise<DeskSearchOutcome> {
   if (!online) {
     if (book) return { kind: 'found', results: fromBook(book, text) };
-    return { kind: 'unreachable', failure: new Failure(NO_ROUTE_BOOK_MESSAGE, FailureType.network) };
+    return { kind: 'unreachable', failure: new Failure(noRouteBookMessage(), FailureType.network) };
   }
   const answer = await searchServer(text);
   if (answer.ok) return { kind: 'found', results: { source: 'server', rows: answer.value } };

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isOnlineNow, onBackOnline } from '../../../core/network/connectivity';
@@ -28,7 +31,7 @@ import { routeBookSource } from './route_book_source';
 /** The staff modes that collect money, and so keep a route book. */
 const COLLECTING_MODES = new Set(['admin', 'collector']);
 
-export const OFFLINE_REFRESH_MESSAGE = 'No internet connection. The route book is read again once online.';
+const OFFLINE_REFRESH_MESSAGE = msg`No internet connection. The route book is read again once online.`;
 
 export type RouteBookApi = Parameters<typeof routeBookSource>[0] & Pick<ApiService, 'staffMode'>;
 
@@ -108,7 +111,7 @@ async function refreshBy(owner: Keeper, trigger: RouteBookTrigger): Promise<void
   });
   if (!due) {
     if (trigger === 'on_demand') {
-      update(owner, { failure: new Failure(OFFLINE_REFRESH_MESSAGE, FailureType.network) });
+      update(owner, { failure: new Failure(i18n._(OFFLINE_REFRESH_MESSAGE), FailureType.network) });
     }
     return;
   }

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import {
   asIntOrNull,
   asList,
@@ -57,7 +60,7 @@ export function routeBookCustomerFrom(row: JsonObject): RouteBookCustomer | null
   const phone = readText(row, 'phone');
   return {
     id,
-    name: readText(row, 'name', 'Client'),
+    name: readText(row, 'name', i18n._(msg`Client`)),
     code: readText(row, 'customer_code'),
     username: readText(row, 'username', phone),
     phone,

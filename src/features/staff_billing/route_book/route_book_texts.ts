@@ -1,29 +1,39 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 import type { QueuedItem } from '../../../services/offline_sync_service';
-import { ispClockText, ispMonthDayText, sameIspDay } from '../../../utils/isp_time';
+import { sameIspDay } from '../../../utils/isp_time';
+import { localIspClockText, localIspMonthDayText } from './isp_time_texts';
 import { queuedCollectionsOf } from '../domain/collection_attempt';
 import { takaText } from '../../../utils/money_format';
 
 /** The ISP's time the book was read: "8:12 AM" today, "Dec 19, 8:12 AM" before. */
 function readTimeText(readAt: Date, now: Date, twelveHour: boolean): string {
-  const time = ispClockText(readAt, { twelveHour });
-  return sameIspDay(readAt, now) ? time : `${ispMonthDayText(readAt)}, ${time}`;
+  const time = localIspClockText(readAt, twelveHour);
+  if (sameIspDay(readAt, now)) return time;
+  const day = localIspMonthDayText(readAt);
+  return i18n._(msg`${day}, ${time}`);
 }
 
 /** The line over results found offline: "Offline · due list from 8:12 AM". */
 export function offlineResultsLine(readAt: Date, now: Date = new Date()): string {
-  return `Offline · due list from ${readTimeText(readAt, now, true)}`;
+  const from = readTimeText(readAt, now, true);
+  return i18n._(msg`Offline · due list from ${from}`);
 }
-
-const countFormat = new Intl.NumberFormat('en-US');
 
 /** The desk's freshness line: "Route book: 1,240 customers · from 08:12". */
 export function routeBookLine(customerCount: number, readAt: Date, now: Date = new Date()): string {
-  return `Route book: ${countFormat.format(customerCount)} customers · from ${readTimeText(readAt, now, false)}`;
+  const count = formatCount(customerCount);
+  const from = readTimeText(readAt, now, false);
+  return i18n._(msg`Route book: ${count} customers · from ${from}`);
 }
 
 /** The staff home's word on the book: "Ready offline: route book of 1,240 customers from 08:12". */
 export function readyOfflineLine(customerCount: number, readAt: Date, now: Date = new Date()): string {
-  return `Ready offline: route book of ${countFormat.format(customerCount)} customers from ${readTimeText(readAt, now, false)}`;
+  const count = formatCount(customerCount);
+  const from = readTimeText(readAt, now, false);
+  return i18n._(msg`Ready offline: route book of ${count} customers from ${from}`);
 }
 
 /**
@@ -44,19 +54,27 @@ export function pendingByCustomer(items: readonly QueuedItem[]): Map<number, num
  * phone recorded after the route book was read: "Due ৳1,200.00 · ৳700.00 pending".
  */
 export function dueWithPendingText(due: number, pending: number, recorded = 0): string {
-  const parts = [`Due ${takaText(due)}`];
-  if (pending > 0) parts.push(`${takaText(pending)} pending`);
-  if (recorded > 0) parts.push(`${takaText(recorded)} already collected`);
+  const dueText = takaText(due);
+  const pendingText = takaText(pending);
+  const recordedText = takaText(recorded);
+  const parts = [i18n._(msg`Due ${dueText}`)];
+  if (pending > 0) parts.push(i18n._(msg`${pendingText} pending`));
+  if (recorded > 0) parts.push(i18n._(msg`${recordedText} already collected`));
   return parts.join(' · ');
 }
 
 /** Asked before a second collection for a customer with one already queued or recorded. */
 export function collectAgainQuestion(customerName: string, pending: number, recorded = 0): string {
+  const pendingText = takaText(pending);
+  const recordedText = takaText(recorded);
   if (recorded <= 0) {
-    return `A collection of ${takaText(pending)} is already pending for ${customerName}. Collect again?`;
+    return i18n._(msg`A collection of ${pendingText} is already pending for ${customerName}. Collect again?`);
   }
-  const collected = `${takaText(recorded)} was already collected from ${customerName} since the due list was read`;
   return pending > 0
-    ? `${collected}, and ${takaText(pending)} is pending. Collect again?`
-    : `${collected}. Collect again?`;
+    ? i18n._(
+        msg`${recordedText} was already collected from ${customerName} since the due list was read, and ${pendingText} is pending. Collect again?`,
+      )
+    : i18n._(
+        msg`${recordedText} was already collected from ${customerName} since the due list was read. Collect again?`,
+      );
 }

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -22,6 +23,7 @@ import {
 import type { StoredFile } from '../../../platform/files/types';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
+import { formatCount } from '../../../i18n/numerals';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffAuthenticatedPdf'>;
 
@@ -38,6 +40,7 @@ function fileNameOf(url: string, title: string): string {
  * used.
  */
 export function StaffAuthenticatedPdfScreen({ route }: Props) {
+  const { t } = useLingui();
   const { url, title, fileName } = route.params;
   const api = useApi();
   const service = api.documents;
@@ -62,7 +65,7 @@ export function StaffAuthenticatedPdfScreen({ route }: Props) {
         else await share.shareFile(stored, { dialogTitle: title });
       } catch {
         if (isShown())
-          showSnack(action === 'print' ? 'Could not print' : 'Could not share', { isError: true });
+          showSnack(action === 'print' ? t`Could not print` : t`Could not share`, { isError: true });
       } finally {
         if (isShown()) setBusy(null);
       }
@@ -86,7 +89,7 @@ export function StaffAuthenticatedPdfScreen({ route }: Props) {
             </View>
             <View style={styles.actions}>
               <PrimaryButton
-                label="Print"
+                label={t`Print`}
                 icon="print"
                 loading={busy === 'print'}
                 onPress={() => void hand('print', file)}
@@ -94,7 +97,7 @@ export function StaffAuthenticatedPdfScreen({ route }: Props) {
                 testID="pdf-print"
               />
               <OutlinedButton
-                label="Share"
+                label={t`Share`}
                 icon="share"
                 loading={busy === 'share'}
                 onPress={() => void hand('share', file)}
@@ -122,6 +125,8 @@ function Page({ children }: { children: ReactNode }) {
 }
 
 function DocumentName({ file }: { file: StoredFile }) {
+  const { t } = useLingui();
+  const kilobytes = formatCount(Math.max(1, Math.round(file.size / 1024)));
   const theme = useAppTheme();
   const brand = useBrand();
   return (
@@ -129,9 +134,7 @@ function DocumentName({ file }: { file: StoredFile }) {
       <Text style={textStyle(15, 700, theme.colorScheme.onSurface)} numberOfLines={2} testID="pdf-file-name">
         {file.name}
       </Text>
-      <Text style={textStyle(12, 500, brand.muted)}>
-        PDF · {Math.max(1, Math.round(file.size / 1024))} KB
-      </Text>
+      <Text style={textStyle(12, 500, brand.muted)}>{t`PDF · ${kilobytes} KB`}</Text>
     </View>
   );
 }

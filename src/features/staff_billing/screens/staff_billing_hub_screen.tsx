@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -43,14 +44,14 @@ import { openCustomerDetail } from '../navigation/other_pages';
 import { StaffReceiptLauncher, useStaffReceiptPlace } from '../components/receipt_launcher';
 import { openReceiveBill } from '../navigation/receive_bill_flow';
 import { takaText } from '../../../utils/money_format';
+import { formatCount } from '../../../i18n/numerals';
+import { invoiceStatusText } from '../domain/invoice_status_text';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 import { useSubmit } from '../../../core/hooks/use_submit';
 import { AttemptKeys } from '../../../utils/attempt_keys';
 import { CollectionCard } from '../components/collection_card';
 import { DueClientCard } from '../components/due_client_card';
 import { HandoverEntry } from '../components/handover_panel';
-
-const TABS = ['Monthly', 'Due', 'Invoices', 'Collections'] as const;
 
 export interface StaffBillingHubProps {
   /** The staff home's Billing tab: its own gradient header instead of a page bar. */
@@ -62,6 +63,7 @@ export interface StaffBillingHubProps {
  * and the collections with their receipts. One load of four requests fills all of them.
  */
 export function StaffBillingHubScreen(props: StaffBillingHubProps) {
+  const { t } = useLingui();
   const embedded = props.embedded === true;
   const api = useApi();
   const repository = api.staffBilling;
@@ -125,14 +127,15 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
     // answer was lost keeps its key, so its retry cannot extend it twice.
     if (result.ok) extensionKeys.forget(line);
     if (result.ok && isShown()) {
-      showSnack('Service extended 30 days');
+      const days = formatCount(30);
+      showSnack(t`Service extended ${days} days`);
       await _loadAll();
     }
     return result;
   });
   // One reminder at a time per client; another client's goes meanwhile.
   const sms = useSubmit((client: DueClient) => repository.smsReminder(client.id), {
-    successMessage: 'SMS sent',
+    successMessage: t`SMS sent`,
     keyOf: (client) => String(client.id),
   });
   // Switching a line off and extending a service change what the customer gets: asked first.
@@ -167,7 +170,8 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
     });
 
   const topInset = useTopInset();
-  const tabBar = <HeaderTabBar tabs={TABS} selected={tab} onSelect={setTab} testID="billing-tabs" />;
+  const tabs = [t`Monthly`, t`Due`, t`Invoices`, t`Collections`];
+  const tabBar = <HeaderTabBar tabs={tabs} selected={tab} onSelect={setTab} testID="billing-tabs" />;
 
   let content: ReactNode;
   if (!bundle && loading) content = <SkeletonList count={5} rowHeight={110} testID="billing-loading" />;
@@ -196,8 +200,8 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
       <IspSafeHeader>
         <HubPage testID="staff-billing-hub">
           <IspUiKit.gradientHeader
-            title="Billing"
-            subtitle="Due · invoices · collections"
+            title={t`Billing`}
+            subtitle={t`Due · invoices · collections`}
             topInset={topInset}
             child={tabBar}
             testID="billing-header"
@@ -210,7 +214,7 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
     );
   }
   return (
-    <PageScaffold title="Billing list" tabBar={tabBar} testID="staff-billing-hub">
+    <PageScaffold title={t`Billing list`} tabBar={tabBar} testID="staff-billing-hub">
       <HubPage>
         <HandoverEntry api={api} />
         {content}
@@ -247,6 +251,7 @@ interface HubTabProps {
 }
 
 function HubTab(props: HubTabProps) {
+  const { t } = useLingui();
   const { tab, bundle, onRefresh } = props;
   const refreshControl = useAppRefreshControl(onRefresh, { testID: 'billing-refresh' });
   const summary = bundle.summary ?? emptyBillingSummary;
@@ -262,7 +267,7 @@ function HubTab(props: HubTabProps) {
           <View style={styles.cell}>
             <StatCard
               icon="receipt-long"
-              label="Monthly bill"
+              label={t`Monthly bill`}
               value={takaText(summary.monthlyBill)}
               accent={Tones.primary}
             />
@@ -270,7 +275,7 @@ function HubTab(props: HubTabProps) {
           <View style={styles.cell}>
             <StatCard
               icon="sell"
-              label="Discount"
+              label={t`Discount`}
               value={takaText(summary.discount)}
               accent={Tones.warning}
             />
@@ -286,14 +291,15 @@ function HubTab(props: HubTabProps) {
 }
 
 function KeyFigures({ summary }: { summary: BillingSummary }) {
+  const { t } = useLingui();
   const brand = useBrand();
   return (
     <View style={styles.grid} testID="billing-key-figures">
       <View style={styles.cell}>
         <StatCard
           icon="how-to-reg"
-          label="Paid clients"
-          value={String(summary.paidClients)}
+          label={t`Paid clients`}
+          value={formatCount(summary.paidClients)}
           accent={brand.success}
           testID="figure-paid-clients"
         />
@@ -301,8 +307,8 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
       <View style={styles.cell}>
         <StatCard
           icon="person-off"
-          label="Unpaid clients"
-          value={String(summary.unpaidClients)}
+          label={t`Unpaid clients`}
+          value={formatCount(summary.unpaidClients)}
           accent={brand.danger}
           testID="figure-unpaid-clients"
         />
@@ -310,7 +316,7 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
       <View style={styles.cell}>
         <StatCard
           icon="payments"
-          label="Received bill"
+          label={t`Received bill`}
           value={takaText(summary.collectedBill)}
           accent={Tones.primary}
           testID="figure-received"
@@ -319,7 +325,7 @@ function KeyFigures({ summary }: { summary: BillingSummary }) {
       <View style={styles.cell}>
         <StatCard
           icon="pending-actions"
-          label="Due amount"
+          label={t`Due amount`}
           value={takaText(summary.due)}
           accent={Tones.warning}
           testID="figure-due"
@@ -340,6 +346,8 @@ function DueTab({
   onSms,
   onCall,
 }: HubTabProps & { summary: BillingSummary; refreshControl: ReturnType<typeof useAppRefreshControl> }) {
+  const { t } = useLingui();
+  const dueCount = formatCount(bundle.dueClients.length);
   return (
     <FlatList
       data={bundle.dueClients}
@@ -351,11 +359,11 @@ function DueTab({
       ListHeaderComponent={
         <>
           <KeyFigures summary={summary} />
-          <SectionHeader title={`Due clients (${bundle.dueClients.length})`} />
+          <SectionHeader title={t`Due clients (${dueCount})`} />
         </>
       }
       ListEmptyComponent={
-        <EmptyStateView icon="check-circle-outline" title="No due customers" message="All caught up." />
+        <EmptyStateView icon="check-circle-outline" title={t`No due customers`} message={t`All caught up.`} />
       }
       renderItem={({ item, index }) => (
         <DueClientCard
@@ -383,6 +391,7 @@ function InvoicesTab({
   status: string;
   onStatus: (status: string) => void;
 }) {
+  const { t } = useLingui();
   return (
     <FlatList
       data={rows}
@@ -394,7 +403,7 @@ function InvoicesTab({
           {INVOICE_STATUSES.map((choice) => (
             <ChoiceChip
               key={choice}
-              label={choice.toUpperCase()}
+              label={invoiceStatusText(choice).toUpperCase()}
               selected={choice === status}
               onPress={() => onStatus(choice)}
               selectedColor={Tones.primary}
@@ -405,7 +414,7 @@ function InvoicesTab({
           ))}
         </ScrollView>
       }
-      ListEmptyComponent={<EmptyStateView icon="description" title="No invoices" />}
+      ListEmptyComponent={<EmptyStateView icon="description" title={t`No invoices`} />}
       renderItem={({ item, index }) => <InvoiceRowView row={item} testID={`invoice-row-${index}`} />}
       testID="billing-invoices"
     />
@@ -413,6 +422,7 @@ function InvoicesTab({
 }
 
 function InvoiceRowView({ row, testID }: { row: InvoiceRow; testID: string }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const brand = useBrand();
   const dueInk = useLegibleText(brand.danger);
@@ -429,12 +439,12 @@ function InvoiceRowView({ row, testID }: { row: InvoiceRow; testID: string }) {
           {row.invoiceNumber}
         </Text>
         <Text style={textStyle(12, 500, brand.muted)} numberOfLines={1}>
-          {row.customerName} · Due {row.dueDate}
+          {t`${row.customerName} · Due ${row.dueDate}`}
         </Text>
       </View>
       <View style={styles.invoiceAmount}>
         <Text style={textStyle(14, 800, dueInk)}>{takaText(row.balanceDue)}</Text>
-        <Text style={textStyle(11, 600, brand.muted)}>{row.status}</Text>
+        <Text style={textStyle(11, 600, brand.muted)}>{invoiceStatusText(row.status)}</Text>
       </View>
     </Pressable>
   );
@@ -446,6 +456,7 @@ function CollectionsTab({
   onReceipt,
   onCall,
 }: HubTabProps & { refreshControl: ReturnType<typeof useAppRefreshControl> }) {
+  const { t } = useLingui();
   const brand = useBrand();
   return (
     <FlatList
@@ -459,8 +470,8 @@ function CollectionsTab({
           <View style={styles.cell}>
             <StatCard
               icon="receipt"
-              label="Total transaction"
-              value={String(bundle.collectionSummary.transactionCount)}
+              label={t`Total transaction`}
+              value={formatCount(bundle.collectionSummary.transactionCount)}
               accent={Tones.primary}
               testID="figure-transactions"
             />
@@ -468,7 +479,7 @@ function CollectionsTab({
           <View style={styles.cell}>
             <StatCard
               icon="savings"
-              label="Collected amount"
+              label={t`Collected amount`}
               value={takaText(bundle.collectionSummary.collectedAmount)}
               accent={brand.success}
               testID="figure-collected"
@@ -476,7 +487,7 @@ function CollectionsTab({
           </View>
         </View>
       }
-      ListEmptyComponent={<EmptyStateView icon="inbox" title="No collections yet" />}
+      ListEmptyComponent={<EmptyStateView icon="inbox" title={t`No collections yet`} />}
       renderItem={({ item, index }) => (
         <CollectionCard
           record={item}

@@ -1,3 +1,5 @@
+import { useLingui } from '@lingui/react/macro';
+import { plural } from '@lingui/core/macro';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -30,6 +32,7 @@ import { useApi } from '../../../repositories/app_api';
 import { openExpenses } from '../navigation/other_pages';
 import { othersWaitingText } from '../../../services/offline_sync_service';
 import { member } from '../../../utils/json';
+import { formatCount } from '../../../i18n/numerals';
 import { offlineResultsLine } from '../route_book/route_book_texts';
 import { RouteBookFreshnessRow } from '../components/route_book_freshness_row';
 import { RoundSection } from '../components/round_section';
@@ -53,6 +56,7 @@ export interface StaffCollectionProps {
  * found customer the receive-bill form.
  */
 export function StaffCollectionScreen(props: StaffCollectionProps) {
+  const { t } = useLingui();
   const asTab = typeof props.selected === 'boolean';
   const { ask, dialog: collectAgainDialog } = useConfirmDialog('desk-collect-again-dialog');
   const api = useApi();
@@ -63,29 +67,30 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
   const [daySheetOpen, setDaySheetOpen] = useState(false);
   const topInset = useTopInset();
   const noticeInk = useNoticeInk();
+  const queuedText = formatCount(queued);
 
   return (
     <IspSafeHeader>
       <DeskPage>
         <IspUiKit.gradientHeader
-          title="Collection"
-          subtitle="Search client · receive payment"
+          title={t`Collection`}
+          subtitle={t`Search client · receive payment`}
           topInset={topInset}
           trailing={
             <View style={styles.trailing}>
-              {asTab ? null : <HeaderIconButton icon="arrow-back" label="Back" onPress={goBack} />}
-              <HeaderIconButton icon="history" label="Billing history" onPress={openHub} />
+              {asTab ? null : <HeaderIconButton icon="arrow-back" label={t`Back`} onPress={goBack} />}
+              <HeaderIconButton icon="history" label={t`Billing history`} onPress={openHub} />
             </View>
           }
           child={
             <View style={styles.figures}>
               <HeaderFigure
-                label="Cash on hand"
+                label={t`Cash on hand`}
                 value={desk.cashText}
                 extra={desk.pendingCashText}
                 testID="desk-cash"
               />
-              <HeaderFigure label="Queued" value={String(queued)} testID="desk-queued" />
+              <HeaderFigure label={t`Queued`} value={formatCount(queued)} testID="desk-queued" />
             </View>
           }
           testID="collection-header"
@@ -100,19 +105,25 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
             <View style={[styles.notice, styles.row]} testID="desk-sync-card">
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${queued} queued collection(s). Show them`}
+                accessibilityLabel={plural(queued, {
+                  one: `${queuedText} queued collection(s). Show them`,
+                  other: `${queuedText} queued collection(s). Show them`,
+                })}
                 onPress={() => push('StaffOfflineQueue')}
                 style={[styles.row, styles.grow]}
                 testID="desk-queue-open"
               >
                 <Icon name="cloud-upload" size={22} color={noticeInk} />
                 <Text style={[textStyle(14, 700, noticeInk), styles.grow]}>
-                  {queued} queued collection(s)
+                  {plural(queued, {
+                    one: `${queuedText} queued collection(s)`,
+                    other: `${queuedText} queued collection(s)`,
+                  })}
                 </Text>
                 <Icon name="chevron-right" size={22} color={noticeInk} />
               </Pressable>
               <PrimaryButton
-                label="Sync"
+                label={t`Sync`}
                 icon="sync"
                 loading={sync.busy}
                 onPress={() => void sync.run()}
@@ -136,20 +147,22 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               <Icon name="info-outline" size={22} color={noticeInk} />
               <View style={styles.grow}>
                 <Text style={textStyle(14, 700, noticeInk)}>{desk.walletMessage}</Text>
-                <Text style={textStyle(12, 500, noticeInk)}>Search a client below to receive payment</Text>
+                <Text
+                  style={textStyle(12, 500, noticeInk)}
+                >{t`Search a client below to receive payment`}</Text>
               </View>
             </View>
           ) : null}
           <View style={[styles.row, styles.buttons]}>
             <OutlinedButton
-              label="Billing list"
+              label={t`Billing list`}
               icon="receipt-long"
               onPress={openHub}
               style={styles.grow}
               testID="desk-billing-list"
             />
             <OutlinedButton
-              label="Expense"
+              label={t`Expense`}
               icon="account-balance-wallet"
               onPress={openExpenses}
               style={styles.grow}
@@ -177,11 +190,11 @@ export function StaffCollectionScreen(props: StaffCollectionProps) {
               testID="desk-route-book-failure"
             />
           ) : null}
-          <SectionTitle text="Bill receive" />
+          <SectionTitle text={t`Bill receive`} />
           <IspUiKit.searchBar
             value={desk.query}
             onChangeText={desk.changeQuery}
-            hint="Name, code, phone, username…"
+            hint={t`Name, code, phone, username…`}
             onClear={() => desk.changeQuery('')}
             loading={desk.searching}
             onSearch={desk.searchNow}
@@ -229,10 +242,11 @@ function DeskPage({ children }: { children: ReactNode }) {
 }
 
 function HintLine() {
+  const { t } = useLingui();
   const brand = useBrand();
   return (
     <Text style={[textStyle(12, 500, brand.muted), styles.hint]}>
-      Select customer → Receive Bill (cash / bKash / Nagad / bank)
+      {t`Select customer → Receive Bill (cash / bKash / Nagad / bank)`}
     </Text>
   );
 }

@@ -1,3 +1,5 @@
+import { msg, plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +28,8 @@ import { useOfflineQueue } from '../hooks/use_offline_queue';
 import { syncedMessage } from '../../../services/offline_auto_sync';
 import { takaText } from '../../../utils/money_format';
 import { readText, type JsonObject } from '../../../utils/json';
+import { i18n } from '../../../i18n/i18n';
+import { formatCount } from '../../../i18n/numerals';
 
 /** What the server said about one item it was sent, for the snack after "Send again". */
 function resendMessage(answer: JsonObject | null, key: string): { text: string; isError: boolean } {
@@ -36,11 +40,11 @@ function resendMessage(answer: JsonObject | null, key: string): { text: string; 
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     if (readText(entry, 'idempotency_key') !== key) continue;
     const status = readText(entry, 'status');
-    if (status === 'duplicate') return { text: 'Already on the server', isError: false };
+    if (status === 'duplicate') return { text: i18n._(msg`Already on the server`), isError: false };
     if (status === 'failed')
-      return { text: readText(entry, 'message', 'Could not be applied'), isError: true };
+      return { text: readText(entry, 'message', i18n._(msg`Could not be applied`)), isError: true };
   }
-  return { text: 'Sync attempted', isError: false };
+  return { text: i18n._(msg`Sync attempted`), isError: false };
 }
 
 /**
@@ -49,6 +53,7 @@ function resendMessage(answer: JsonObject | null, key: string): { text: string; 
  * only after a confirmation that names it.
  */
 export function StaffOfflineQueueScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const isShown = useScreenAlive();
   const { items, setAside, loaded, queue } = useOfflineQueue(api);
@@ -74,7 +79,7 @@ export function StaffOfflineQueueScreen() {
       const message =
         keys && keys.length === 1
           ? resendMessage(answer, keys[0])
-          : { text: syncedMessage(answer) ?? 'Sync attempted', isError: false };
+          : { text: syncedMessage(answer) ?? t`Sync attempted`, isError: false };
       showSnack(message.text, { isError: message.isError });
     });
 
@@ -82,25 +87,31 @@ export function StaffOfflineQueueScreen() {
     runBusy('copy', async () => {
       const copied = await platformServices().clipboard.writeText(setAside.join('\n'));
       if (!isShown()) return;
-      showSnack(copied ? `Copied ${setAside.length} entry(ies)` : 'Could not copy. Try again.', {
+      const copiedCount = formatCount(setAside.length);
+      const copiedText = plural(setAside.length, {
+        one: `Copied ${copiedCount} entry(ies)`,
+        other: `Copied ${copiedCount} entry(ies)`,
+      });
+      showSnack(copied ? copiedText : t`Could not copy. Try again.`, {
         isError: !copied,
       });
     });
 
   const _remove = (row: PendingRow) =>
     runBusy(row.key, async () => {
-      if (!(await ask('Remove collection?', removeQuestion(row))) || !isShown()) return;
+      if (!(await ask(t`Remove collection?`, removeQuestion(row))) || !isShown()) return;
       try {
         await queue.remove(row.key);
-        if (isShown()) showSnack(`Removed the collection of ${row.amountText} from ${row.customerName}`);
+        const { amountText, customerName } = row;
+        if (isShown()) showSnack(t`Removed the collection of ${amountText} from ${customerName}`);
       } catch {
-        if (isShown()) showSnack('Could not remove the collection. Try again.', { isError: true });
+        if (isShown()) showSnack(t`Could not remove the collection. Try again.`, { isError: true });
       }
     });
 
   return (
     <QueuePage>
-      <StaffBlueAppBar title="Queued collections" testID="offline-queue-app-bar" />
+      <StaffBlueAppBar title={t`Queued collections`} testID="offline-queue-app-bar" />
       {!loaded ? (
         <View style={styles.centre}>
           <Spinner testID="offline-queue-loading" />
@@ -108,8 +119,8 @@ export function StaffOfflineQueueScreen() {
       ) : rows.length === 0 && setAside.length === 0 ? (
         <EmptyStateView
           icon="cloud-done"
-          title="Nothing waiting"
-          message="Every collection taken on this phone has reached the server."
+          title={t`Nothing waiting`}
+          message={t`Every collection taken on this phone has reached the server.`}
           testID="offline-queue-empty"
         />
       ) : (
@@ -177,6 +188,9 @@ function QueueSummary({
   disabled: boolean;
   onSync: () => void;
 }) {
+  const { t } = useLingui();
+  const countText = formatCount(count);
+  const totalText = takaText(total);
   const theme = useAppTheme();
   const brand = useBrand();
   return (
@@ -184,12 +198,15 @@ function QueueSummary({
       <View style={styles.row}>
         <View style={styles.fill}>
           <Text style={textStyle(15, 800, theme.colorScheme.onSurface)} testID="offline-queue-count">
-            {count} queued collection(s)
+            {plural(count, {
+              one: `${countText} queued collection(s)`,
+              other: `${countText} queued collection(s)`,
+            })}
           </Text>
-          <Text style={textStyle(13, 500, brand.muted)}>{takaText(total)} not yet on the server</Text>
+          <Text style={textStyle(13, 500, brand.muted)}>{t`${totalText} not yet on the server`}</Text>
         </View>
         <PrimaryButton
-          label="Sync"
+          label={t`Sync`}
           icon="sync"
           loading={syncing}
           disabled={disabled && !syncing}
@@ -211,12 +228,17 @@ function SetAsideCard({
   disabled: boolean;
   onCopy: () => void;
 }) {
+  const { t } = useLingui();
+  const entryCount = formatCount(entries.length);
   const theme = useAppTheme();
   const brand = useBrand();
   return (
     <AppCard padding={14} testID="offline-queue-set-aside">
       <Text style={textStyle(15, 800, theme.colorScheme.onSurface)}>
-        Set aside: {entries.length} unreadable entry(ies)
+        {plural(entries.length, {
+          one: `Set aside: ${entryCount} unreadable entry(ies)`,
+          other: `Set aside: ${entryCount} unreadable entry(ies)`,
+        })}
       </Text>
       <Text style={[textStyle(13, 500, brand.muted), styles.gap]}>
         These were stored on this phone but cannot be read as a collection, so they are never sent. Copy them
@@ -233,7 +255,7 @@ function SetAsideCard({
         </Text>
       ))}
       <OutlinedButton
-        label="Copy"
+        label={t`Copy`}
         icon="content-copy"
         disabled={disabled}
         onPress={onCopy}
@@ -259,6 +281,7 @@ function QueueRow({
   onRemove: () => void;
   testID: string;
 }) {
+  const { t } = useLingui();
   const theme = useAppTheme();
   const brand = useBrand();
   return (
@@ -274,7 +297,7 @@ function QueueRow({
       <View style={[styles.row, styles.gap]}>
         <Text style={[textStyle(12.5, 500, brand.muted), styles.fill]}>{row.timeText || '—'}</Text>
         {row.failed ? null : (
-          <StatusPill label="Pending" color={brand.warning} icon="schedule" testID={`${testID}-state`} />
+          <StatusPill label={t`Pending`} color={brand.warning} icon="schedule" testID={`${testID}-state`} />
         )}
       </View>
       {row.failed ? (
@@ -284,7 +307,7 @@ function QueueRow({
           </Text>
           <View style={[styles.row, styles.gap]}>
             <OutlinedButton
-              label="Send again"
+              label={t`Send again`}
               icon="sync"
               loading={busy}
               disabled={disabled && !busy}
@@ -293,7 +316,7 @@ function QueueRow({
               testID={`${testID}-resend`}
             />
             <TextButton
-              label="Remove"
+              label={t`Remove`}
               icon="delete-outline"
               color={brand.danger}
               disabled={disabled}

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -28,13 +30,15 @@ import { quickAmountLabel } from '../domain/collection_request';
 import { useReceiveBillForm } from '../hooks/use_receive_bill_form';
 import { asDoubleOrNull, member, textOrNull, type JsonObject } from '../../../utils/json';
 import { formatMoney, takaText } from '../../../utils/money_format';
+import { i18n } from '../../../i18n/i18n';
+import { methodText } from '../../../i18n/method_text';
+import { localDigits } from '../../../i18n/numerals';
 import { OfflineSavedSheet, PaymentSuccessSheet } from '../components/payment_success_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
 
-const LEAVE_QUESTION = 'Payment is being sent. Leave anyway?';
-const LEAVE_DETAIL =
-  'It will still be recorded, or kept on this phone when the server cannot be reached; you will be told which.';
+const LEAVE_QUESTION = msg`Payment is being sent. Leave anyway?`;
+const LEAVE_DETAIL = msg`It will still be recorded, or kept on this phone when the server cannot be reached; you will be told which.`;
 
 /** What the customer card shows of a value: its text, or "—". */
 function shown(value: unknown): string {
@@ -47,6 +51,7 @@ function shown(value: unknown): string {
  * `useReceiveBillForm`'s. It closes with the outcome for its opener.
  */
 export function StaffReceiveBillScreen({ route }: Props) {
+  const { t } = useLingui();
   const { customer, resultKey } = route.params;
   useSettleOnClose(resultKey);
   const { ask: askLeave, dialog: leaveDialog } = useConfirmDialog('receive-bill-leave-dialog');
@@ -63,11 +68,11 @@ export function StaffReceiveBillScreen({ route }: Props) {
 
   // Android Back (or the app bar's) while the payment is on its way asks first; leaving is safe,
   // the submission goes on without the form.
-  useConfirmLeaveWhile(submitting, () => askLeave(LEAVE_QUESTION, LEAVE_DETAIL));
+  useConfirmLeaveWhile(submitting, () => askLeave(i18n._(LEAVE_QUESTION), i18n._(LEAVE_DETAIL)));
 
   return (
     <FormPage>
-      <StaffBlueAppBar title="Receive Bill" testID="receive-bill-app-bar" />
+      <StaffBlueAppBar title={t`Receive Bill`} testID="receive-bill-app-bar" />
       {form.loading ? (
         <View style={styles.centre}>
           <Spinner testID="receive-bill-loading" />
@@ -81,12 +86,12 @@ export function StaffReceiveBillScreen({ route }: Props) {
           >
             <CustomerCard customer={customer} />
             <AppCard padding={14}>
-              <CardTitle text="Payment method" />
+              <CardTitle text={t`Payment method`} />
               <View style={styles.wrap}>
                 {form.methods.map((choice, index) => (
                   <ChoiceChip
                     key={`${choice.code}-${index}`}
-                    label={choice.label}
+                    label={choice.label === 'Bank transfer' ? t`Bank transfer` : methodText(choice.label)}
                     selected={choice.code === method}
                     onPress={() => form.setMethod(choice.code)}
                     selectedColor={Tones.primary}
@@ -97,12 +102,17 @@ export function StaffReceiveBillScreen({ route }: Props) {
                 ))}
               </View>
               <CheckRow
-                label="Is it next billing date?"
+                label={t`Is it next billing date?`}
                 value={form.nextBilling}
                 onChange={form.setNextBilling}
                 testID="next-billing"
               />
-              <CheckRow label="Send SMS?" value={form.sendSms} onChange={form.setSendSms} testID="send-sms" />
+              <CheckRow
+                label={t`Send SMS?`}
+                value={form.sendSms}
+                onChange={form.setSendSms}
+                testID="send-sms"
+              />
             </AppCard>
             <SummaryCard payable={payable} wholeDue={wholeDue} />
             <View style={styles.wrap}>
@@ -119,7 +129,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
             </View>
             <View style={styles.pair}>
               <AppTextField
-                label="Received amount"
+                label={t`Received amount`}
                 value={form.amountText}
                 onChangeText={form.setAmountText}
                 keyboardType="decimal-pad"
@@ -127,7 +137,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
                 testID="received-amount"
               />
               <AppTextField
-                label="Discount"
+                label={t`Discount`}
                 value={form.discountText}
                 onChangeText={form.setDiscountText}
                 keyboardType="decimal-pad"
@@ -151,13 +161,13 @@ export function StaffReceiveBillScreen({ route }: Props) {
               </View>
             ) : null}
             <AppTextField
-              label="VAT amount"
+              label={t`VAT amount`}
               value={form.vatText}
               onChangeText={form.setVatText}
               testID="vat-amount"
             />
             <AppTextField
-              label="Money receipt"
+              label={t`Money receipt`}
               value={form.referenceText}
               onChangeText={form.setReferenceText}
               testID="money-receipt"
@@ -165,7 +175,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
             {form.mobileMoney ? (
               <View>
                 <AppTextField
-                  label="TrxID (optional)"
+                  label={t`TrxID (optional)`}
                   value={form.transactionIdText}
                   onChangeText={form.changeTransactionId}
                   onBlur={() => void form.checkTransactionId()}
@@ -176,15 +186,15 @@ export function StaffReceiveBillScreen({ route }: Props) {
                 />
                 {form.transactionIdUnchecked && transactionIdError === null ? (
                   <FieldNote
-                    text="Could not check this TrxID now; the server checks it when the collection arrives."
+                    text={t`Could not check this TrxID now; the server checks it when the collection arrives.`}
                     testID="transaction-id-unchecked"
                   />
                 ) : null}
               </View>
             ) : null}
             <AppTextField
-              label="Remark/note"
-              hint="Write here...."
+              label={t`Remark/note`}
+              hint={t`Write here....`}
               value={form.remark}
               onChangeText={form.setRemark}
               multiline
@@ -194,7 +204,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
             {form.formError ? <FormError text={form.formError} /> : null}
             <View style={styles.pair}>
               <OutlinedButton
-                label="Cancel"
+                label={t`Cancel`}
                 onPress={goBack}
                 disabled={submitting}
                 style={styles.fill}
@@ -223,9 +233,10 @@ function FormPage({ children }: { children: ReactNode }) {
 }
 
 function SubmitButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
+  const { t } = useLingui();
   return (
     <PrimaryButton
-      label={submitting ? '' : 'Submit'}
+      label={submitting ? '' : t`Submit`}
       loading={submitting}
       onPress={onPress}
       style={styles.fill}
@@ -268,23 +279,26 @@ function Labelled({
 }
 
 function CustomerCard({ customer }: { customer: JsonObject }) {
+  const { t } = useLingui();
   const speed = member(customer, 'package_speed');
   const packageText =
-    speed !== undefined && speed !== null ? `${shown(speed)}Mbps` : shown(member(customer, 'package'));
+    speed !== undefined && speed !== null
+      ? `${localDigits(shown(speed))}Mbps`
+      : shown(member(customer, 'package'));
   const monthly = asDoubleOrNull(member(customer, 'monthly_bill'));
   return (
     <AppCard padding={14} testID="receive-bill-customer">
       <View style={styles.pair}>
-        <Labelled label="Client Name" value={shown(member(customer, 'name'))} testID="customer-name" />
-        <Labelled label="Username" value={shown(member(customer, 'username'))} />
+        <Labelled label={t`Client Name`} value={shown(member(customer, 'name'))} testID="customer-name" />
+        <Labelled label={t`Username`} value={shown(member(customer, 'username'))} />
       </View>
       <View style={[styles.pair, styles.rowGap]}>
-        <Labelled label="Zone" value={shown(member(customer, 'zone'))} />
-        <Labelled label="Mobile" value={shown(member(customer, 'phone'))} />
+        <Labelled label={t`Zone`} value={shown(member(customer, 'zone'))} />
+        <Labelled label={t`Mobile`} value={shown(member(customer, 'phone'))} />
       </View>
       <View style={[styles.pair, styles.rowGap]}>
-        <Labelled label="Package" value={packageText} />
-        <Labelled label="Monthly Bill" value={monthly === null ? '—' : takaText(monthly)} />
+        <Labelled label={t`Package`} value={packageText} />
+        <Labelled label={t`Monthly Bill`} value={monthly === null ? '—' : takaText(monthly)} />
       </View>
     </AppCard>
   );
@@ -314,15 +328,16 @@ function FormError({ text }: { text: string }) {
 
 /** The payable (this invoice, or the customer's due) and the customer's whole balance due. */
 function SummaryCard({ payable, wholeDue }: { payable: number; wholeDue: number }) {
+  const { t } = useLingui();
   return (
     <AppCard padding={14} testID="receive-bill-summary">
       <View style={styles.pair}>
-        <Labelled label="Payable amount" value={formatMoney(payable)} testID="payable-amount" />
-        <Labelled label="Balance due" value={formatMoney(wholeDue)} danger testID="balance-due" />
+        <Labelled label={t`Payable amount`} value={formatMoney(payable)} testID="payable-amount" />
+        <Labelled label={t`Balance due`} value={formatMoney(wholeDue)} danger testID="balance-due" />
       </View>
       <View style={[styles.pair, styles.rowGap]}>
-        <Labelled label="Applied VAT" value="0.00% (0.00)" />
-        <Labelled label="Gross amount" value={formatMoney(payable)} />
+        <Labelled label={t`Applied VAT`} value={`${formatMoney(0)}% (${formatMoney(0)})`} />
+        <Labelled label={t`Gross amount`} value={formatMoney(payable)} />
       </View>
     </AppCard>
   );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -31,13 +32,15 @@ import { openCustomerDetail } from '../navigation/other_pages';
 import type { StaffBillingRepository } from '../data/staff_billing_repository';
 import type { JsonObject } from '../../../utils/json';
 import { takaText } from '../../../utils/money_format';
+import { formatCount, localDigits } from '../../../i18n/numerals';
+import { methodText } from '../../../i18n/method_text';
 import { useResultLoad } from '../../../core/hooks/use_result_load';
 
-const TABS = ['Collection', 'Due', 'Expiring'] as const;
 const NOTHING = { expiring: [], expiringNext: null, due: [], report: null };
 
 /** This month's collections by day and method, the customers who owe, and the lines ending within 7 days. */
 export function StaffReportsScreen() {
+  const { t } = useLingui();
   const api = useApi();
   const repository = api.staffBilling;
   const [tab, setTab] = useState(0);
@@ -57,8 +60,15 @@ export function StaffReportsScreen() {
 
   return (
     <PageScaffold
-      title="Reports"
-      tabBar={<HeaderTabBar tabs={TABS} selected={tab} onSelect={setTab} testID="reports-tabs" />}
+      title={t`Reports`}
+      tabBar={
+        <HeaderTabBar
+          tabs={[t`Collection`, t`Due`, t`Expiring`]}
+          selected={tab}
+          onSelect={setTab}
+          testID="reports-tabs"
+        />
+      }
       testID="staff-reports"
     >
       <ReportsPage>
@@ -90,6 +100,7 @@ function CollectionTab({
   report: CollectionReportView;
   onRefresh: () => Promise<void>;
 }) {
+  const { t } = useLingui();
   const refreshControl = useAppRefreshControl(onRefresh, { testID: 'reports-refresh' });
   return (
     <ScrollView
@@ -98,30 +109,30 @@ function CollectionTab({
       testID="reports-collection"
     >
       <PrimaryButton
-        label="Full billing hub"
+        label={t`Full billing hub`}
         icon="receipt-long"
         onPress={() => push('StaffBillingHub')}
         style={styles.hubButton}
         testID="reports-billing-hub"
       />
-      <SectionHeader title="By day (this month)" />
+      <SectionHeader title={t`By day (this month)`} />
       <AppCard padding={4}>
         {report.byDay.map((row, index) => (
           <AmountRow
             key={`${row.label}-${index}`}
-            label={row.label}
+            label={localDigits(row.label)}
             amount={row.amount}
             testID={`report-day-${index}`}
           />
         ))}
       </AppCard>
       <View style={styles.gap} />
-      <SectionHeader title="By method" />
+      <SectionHeader title={t`By method`} />
       <AppCard padding={4}>
         {report.byMethod.map((row, index) => (
           <AmountRow
             key={`${row.label}-${index}`}
-            label={row.label}
+            label={methodText(row.label)}
             amount={row.amount}
             testID={`report-method-${index}`}
           />
@@ -171,7 +182,8 @@ function EntryList({
 }
 
 function DueTab({ entries }: { entries: JsonObject[] }) {
-  if (entries.length === 0) return <EmptyStateView icon="check-circle-outline" title="No due clients" />;
+  const { t } = useLingui();
+  if (entries.length === 0) return <EmptyStateView icon="check-circle-outline" title={t`No due clients`} />;
   return <EntryList entries={entries} Entry={DueEntry} entryTestID="report-due" testID="reports-due" />;
 }
 
@@ -214,6 +226,7 @@ function ExpiringTab({
   next: string | null;
   repository: StaffBillingRepository;
 }) {
+  const { t } = useLingui();
   const isShown = useScreenAlive();
   const [later, setLater] = useState<LaterPages | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -238,8 +251,12 @@ function ExpiringTab({
     });
   }, [after, entries, isShown, mine, repository]);
 
-  if (rows.length === 0)
-    return <EmptyStateView icon="event-available" title="No expiring soon" message="Next 7 days" />;
+  if (rows.length === 0) {
+    const days = formatCount(7);
+    return (
+      <EmptyStateView icon="event-available" title={t`No expiring soon`} message={t`Next ${days} days`} />
+    );
+  }
   return (
     <EntryList
       entries={rows}
@@ -249,7 +266,7 @@ function ExpiringTab({
       footer={
         after !== null ? (
           <OutlinedButton
-            label="Load more"
+            label={t`Load more`}
             loading={loadingMore}
             onPress={() => void loadMore()}
             testID="reports-expiring-load-more"

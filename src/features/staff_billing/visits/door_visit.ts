@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '../../../i18n/i18n';
 import type { JsonObject } from '../../../utils/json';
 import { VISIT_TEXTS } from './visit_texts';
 
@@ -66,5 +69,8 @@ export function queuedVisitText(item: JsonObject): string | null {
   const outcome = item.outcome;
   if (!isVisitOutcome(outcome)) return VISIT_TEXTS.button;
   const day = typeof item.promised_for === 'string' ? item.promised_for : '';
-  return `${VISIT_TEXTS.button}: ${outcome === 'promised' && day !== '' ? VISIT_TEXTS.promisedOn(day) : VISIT_TEXTS.outcomes[outcome]}`;
+  const visit = VISIT_TEXTS.button;
+  const found =
+    outcome === 'promised' && day !== '' ? VISIT_TEXTS.promisedOn(day) : VISIT_TEXTS.outcomes[outcome];
+  return i18n._(msg`${visit}: ${found}`);
 }
