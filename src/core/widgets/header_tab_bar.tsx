@@ -7,6 +7,8 @@ import { MIN_TOUCH } from './touch_target';
 
 export interface HeaderTabBarProps {
   tabs: readonly string[];
+  /** A name per tab for its test id, the same in every language (else the label in lower case). */
+  keys?: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
   testID?: string;
@@ -16,7 +18,13 @@ export interface HeaderTabBarProps {
 const INACTIVE = legibleOn(withOpacity(white, 0.72), [Tones.primary, Tones.primaryGradientEnd]);
 
 /** Tabs on a blue header (a page's app bar or a tab's gradient header): white labels, sideways scrolling. */
-export function HeaderTabBar({ tabs, selected, onSelect, testID = 'header-tab-bar' }: HeaderTabBarProps) {
+export function HeaderTabBar({
+  tabs,
+  keys,
+  selected,
+  onSelect,
+  testID = 'header-tab-bar',
+}: HeaderTabBarProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" testID={testID}>
       <View style={styles.row}>
@@ -24,13 +32,13 @@ export function HeaderTabBar({ tabs, selected, onSelect, testID = 'header-tab-ba
           const active = index === selected;
           return (
             <Pressable
-              key={label}
+              key={keys?.[index] ?? label}
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
               aria-selected={active}
               onPress={() => onSelect(index)}
               style={styles.tab}
-              testID={`${testID}-${label.toLowerCase()}`}
+              testID={`${testID}-${keys?.[index] ?? label.toLowerCase()}`}
             >
               <Text style={textStyle(14, active ? 700 : 500, active ? white : INACTIVE)}>{label}</Text>
               <View style={[styles.indicator, active && styles.activeIndicator]} />

@@ -94,6 +94,10 @@ test.each<[string, () => React.ReactElement, string, string[], readonly string[]
   await show(element(), ready);
   for (const text of bangla) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   expect(englishLeft(kept)).toEqual([]);
+  // Tabs keep their test ids in Bangla, so a journey finds them whatever the language.
+  expect(
+    screen.queryByTestId(ready === 'billing-monthly' ? 'billing-tabs-due' : 'reports-tabs-due'),
+  ).not.toBeNull();
 });
 
 test('the offline queue reads in Bangla: the count, the rows and their state', async () => {

@@ -62,6 +62,9 @@ export interface StaffBillingHubProps {
  * The month's billing in four tabs: key figures, the due list with its actions, invoices by status
  * and the collections with their receipts. One load of four requests fills all of them.
  */
+// The tabs' test ids, the same whichever language labels them.
+const HUB_TAB_KEYS = ['monthly', 'due', 'invoices', 'collections'];
+
 export function StaffBillingHubScreen(props: StaffBillingHubProps) {
   const { t } = useLingui();
   const embedded = props.embedded === true;
@@ -171,7 +174,10 @@ export function StaffBillingHubScreen(props: StaffBillingHubProps) {
 
   const topInset = useTopInset();
   const tabs = [t`Monthly`, t`Due`, t`Invoices`, t`Collections`];
-  const tabBar = <HeaderTabBar tabs={tabs} selected={tab} onSelect={setTab} testID="billing-tabs" />;
+
+  const tabBar = (
+    <HeaderTabBar tabs={tabs} keys={HUB_TAB_KEYS} selected={tab} onSelect={setTab} testID="billing-tabs" />
+  );
 
   let content: ReactNode;
   if (!bundle && loading) content = <SkeletonList count={5} rowHeight={110} testID="billing-loading" />;

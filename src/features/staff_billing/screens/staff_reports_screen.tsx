@@ -64,6 +64,7 @@ export function StaffReportsScreen() {
       tabBar={
         <HeaderTabBar
           tabs={[t`Collection`, t`Due`, t`Expiring`]}
+          keys={['collection', 'due', 'expiring']}
           selected={tab}
           onSelect={setTab}
           testID="reports-tabs"
