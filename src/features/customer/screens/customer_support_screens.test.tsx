@@ -298,7 +298,7 @@ describe('customer tickets', () => {
     expect(server.count('GET /api/v1/customer/tickets')).toBe(1);
   });
   it.each<[string, FixtureReply, string]>([
-    ['a lost connection', { drop: true }, 'No internet connection. Check your network and retry.'],
+    ['a lost connection', { drop: true }, "Cannot reach VELMORA ISP's server — your internet is working."],
     ['a refusal', { status: 422, json: { message: 'Subject is too long.' } }, 'Subject is too long.'],
   ])(
     'after %s, says so in the open dialog and keeps what was typed for the next try',
@@ -357,7 +357,7 @@ describe('assistant', () => {
     expect(screen.queryByText('Only a hint')).toBeNull();
   });
   it.each<[string, FixtureReply, Partial<ApiServiceOptions>, string]>([
-    ['no connection', { drop: true }, {}, 'No internet connection. Check your network and retry.'],
+    ['no connection', { drop: true }, {}, "Cannot reach VELMORA ISP's server — your internet is working."],
     [
       'a time-out',
       { hang: true },
@@ -427,7 +427,7 @@ describe('password change', () => {
   });
 
   it.each<[string, FixtureReply, Partial<ApiServiceOptions>, string]>([
-    ['no connection', { drop: true }, {}, 'No internet connection. Check your network and retry.'],
+    ['no connection', { drop: true }, {}, "Cannot reach VELMORA ISP's server — your internet is working."],
     [
       'a time-out',
       { hang: true },

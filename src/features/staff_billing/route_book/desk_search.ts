@@ -1,4 +1,4 @@
-import { Failure, FailureType, type Result } from '../../../core/network/api_result';
+import { Failure, FailureType, isNoAnswer, type Result } from '../../../core/network/api_result';
 import type { JsonObject } from '../../../utils/json';
 import { routeBookCustomerRecord } from './route_book_record';
 import { searchRouteBook, type RouteBookIndex } from './route_book_search';
@@ -25,7 +25,7 @@ export const NO_ROUTE_BOOK_MESSAGE =
 
 /** True when the request never got an answer (no connection, refused connection, time-out). */
 function isUnreachableFailure(failure: Failure): boolean {
-  return failure.type === FailureType.network || failure.type === FailureType.timeout;
+  return isNoAnswer(failure);
 }
 
 function fromBook(book: SearchableRouteBook, text: string): DeskResults {

@@ -142,7 +142,7 @@ describe('StaffCollectionScreen', () => {
   test('a wallet or a customer that cannot be reached says why', async () => {
     server.route('GET /api/v1/collector/wallet', { drop: true });
     server.route('GET /api/v1/staff/customers/7', { drop: true });
-    const offline = 'No internet connection. Check your network and retry.';
+    const offline = "Cannot reach VELMORA ISP's server — your internet is working.";
     await render(
       <AppProviders services={{ api }}>
         <StaffCollectionScreen />

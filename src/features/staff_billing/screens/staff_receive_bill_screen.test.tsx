@@ -495,7 +495,7 @@ describe('StaffReceiveBillScreen without the server', () => {
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({
         message:
-          'No internet connection. Check your network and retry.\nNot sure it was recorded — press Submit again to retry safely.',
+          "Cannot reach VELMORA ISP's server — your internet is working.\nNot sure it was recorded — press Submit again to retry safely.",
         isError: true,
       }),
     );
