@@ -14,7 +14,7 @@ async function deviceOnline(online: boolean): Promise<void> {
 /** What fetch throws for a server that is not there: a real refused connection. */
 async function refusedConnection(): Promise<unknown> {
   try {
-    await nodeFetch(`${await closedPortOrigin()}/api/v1/me`);
+    await nodeFetch(`${await closedPortOrigin()}/api/v1/me`, {});
   } catch (error) {
     return error;
   }

@@ -109,6 +109,21 @@ describe('StaffReceiveBillScreen', () => {
     expect(posted()).toHaveLength(0);
   });
 
+  test('on a keyboard, Space toggles a check and Enter in the received amount submits', async () => {
+    server.route(COLLECT, {
+      json: { message: 'Payment recorded', payment: PAYMENT, customer: { balance_due: 50.5 } },
+    });
+    await open();
+    const sendSms = () => screen.getByTestId('send-sms').props.accessibilityState;
+    expect(sendSms()).toMatchObject({ checked: true });
+    await fireEvent(screen.getByTestId('send-sms'), 'keyDown', { key: ' ', preventDefault: () => undefined });
+    expect(sendSms()).toMatchObject({ checked: false });
+    await fireEvent(screen.getByTestId('received-amount'), 'submitEditing');
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]).toMatchObject({ amount: 750.5 });
+    expect(JSON.stringify(posted()[0])).not.toContain('send_sms');
+  });
+
   test('a double tap posts once; the success sheet opens the receipt once the form has closed', async () => {
     let release: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (release = resolve));
