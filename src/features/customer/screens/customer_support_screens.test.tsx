@@ -57,7 +57,7 @@ describe('ticket thread, customer mode', () => {
     const mine = screen.getAllByTestId('chat-bubble-mine');
     expect(mine).toHaveLength(1);
     expect(within(mine[0]).getByText('You')).toBeTruthy();
-    expect(within(mine[0]).getByText('09:05')).toBeTruthy();
+    expect(within(mine[0]).getByText('9:05 AM')).toBeTruthy();
     const theirs = screen.getAllByTestId('chat-bubble');
     expect(within(theirs[0]).getByText('Rahim')).toBeTruthy();
     expect(within(theirs[1]).getByText('Support')).toBeTruthy();

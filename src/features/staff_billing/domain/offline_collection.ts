@@ -1,9 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
-import { parseServerDateTime } from '../../../utils/date_format';
+import { dayMonthTimeText, parseServerDateTime } from '../../../utils/date_format';
 import { queuedCollectionFrom, queuedCollectionsOf, type QueuedCollection } from './collection_attempt';
 import { queuedVisitText } from '../visits/door_visit';
 
@@ -49,7 +46,7 @@ export function pendingRow({ item, failure }: QueuedItem): PendingRow {
     customerName: saved.customerName,
     // A door visit waits in the same queue: it shows what was found at the door.
     amountText: queuedVisitText(item) ?? saved.amountText,
-    timeText: at ? format(at, 'd MMM, h:mm a', { locale: enUS }) : '',
+    timeText: at ? dayMonthTimeText(at) : '',
     stateText: failure === null ? 'Pending' : `Failed: ${failure}`,
     failed: failure !== null,
   };

@@ -4,26 +4,26 @@ import { queuedCollectionsOf } from '../domain/collection_attempt';
 import { takaText } from '../../../utils/money_format';
 
 /** The ISP's time the book was read: "8:12 AM" today, "Dec 19, 8:12 AM" before. */
-function readTimeText(readAt: Date, now: Date, twelveHour: boolean): string {
-  const time = ispClockText(readAt, { twelveHour });
+function readTimeText(readAt: Date, now: Date): string {
+  const time = ispClockText(readAt);
   return sameIspDay(readAt, now) ? time : `${ispMonthDayText(readAt)}, ${time}`;
 }
 
 /** The line over results found offline: "Offline · due list from 8:12 AM". */
 export function offlineResultsLine(readAt: Date, now: Date = new Date()): string {
-  return `Offline · due list from ${readTimeText(readAt, now, true)}`;
+  return `Offline · due list from ${readTimeText(readAt, now)}`;
 }
 
 const countFormat = new Intl.NumberFormat('en-US');
 
-/** The desk's freshness line: "Route book: 1,240 customers · from 08:12". */
+/** The desk's freshness line: "Route book: 1,240 customers · from 8:12 AM". */
 export function routeBookLine(customerCount: number, readAt: Date, now: Date = new Date()): string {
-  return `Route book: ${countFormat.format(customerCount)} customers · from ${readTimeText(readAt, now, false)}`;
+  return `Route book: ${countFormat.format(customerCount)} customers · from ${readTimeText(readAt, now)}`;
 }
 
-/** The staff home's word on the book: "Ready offline: route book of 1,240 customers from 08:12". */
+/** The staff home's word on the book: "Ready offline: route book of 1,240 customers from 8:12 AM". */
 export function readyOfflineLine(customerCount: number, readAt: Date, now: Date = new Date()): string {
-  return `Ready offline: route book of ${countFormat.format(customerCount)} customers from ${readTimeText(readAt, now, false)}`;
+  return `Ready offline: route book of ${countFormat.format(customerCount)} customers from ${readTimeText(readAt, now)}`;
 }
 
 /**

@@ -205,7 +205,7 @@ describe('StaffCollectionScreen with the route book', () => {
     await open();
     await waitFor(() =>
       expect(screen.getByTestId('desk-route-book-line').props.children).toMatch(
-        /^Route book: 1 customers · from \d\d:\d\d$/,
+        /^Route book: 1 customers · from \d{1,2}:\d\d [AP]M$/,
       ),
     );
     expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(1);
