@@ -73,5 +73,7 @@ export function displayDateTime(text: string): string {
   if (!DATE_TIME.test(trimmed)) return text;
   const at = parseServerDateTime(trimmed);
   if (!at) return text;
-  return activeLanguage() === 'bn' ? banglaDateTime(at) : format(at, `MMM d, yyyy, ${CLOCK}`, { locale: enUS });
+  return activeLanguage() === 'bn'
+    ? banglaDateTime(at)
+    : format(at, `MMM d, yyyy, ${CLOCK}`, { locale: enUS });
 }

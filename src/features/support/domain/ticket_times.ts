@@ -15,7 +15,5 @@ export function formatMessageTime(value: unknown): string | null {
 export function formatTicketWhen(value: unknown, now: Date = new Date()): string | null {
   const at = parseServerDateTime(value);
   if (!at) return null;
-  return now.getTime() - at.getTime() >= DAY_MS
-    ? format(at, 'd MMM', { locale: enUS })
-    : timeOfDayText(at);
+  return now.getTime() - at.getTime() >= DAY_MS ? format(at, 'd MMM', { locale: enUS }) : timeOfDayText(at);
 }
