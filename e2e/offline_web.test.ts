@@ -59,7 +59,7 @@ test('opened once, the web app opens again with no network: signed in, route boo
     await page.goto(platform.baseUrl);
     await signIn(page, 'staff', platform.signIns.collector);
     await expect(page.getByTestId('staff-home-offline-ready-text')).toHaveText(
-      /^Ready offline: route book of [\d,]+ customers from \d\d:\d\d$/,
+      /^Ready offline: route book of [\d,]+ customers from \d{1,2}:\d\d [AP]M$/,
     );
     await shellInControl(page);
 
@@ -69,7 +69,7 @@ test('opened once, the web app opens again with no network: signed in, route boo
     await page.reload();
     await expect(page.getByTestId('staff-home')).toBeVisible();
     await expect(page.getByTestId('staff-home-offline-ready-text')).toHaveText(
-      /^Ready offline: route book of [\d,]+ customers from \d\d:\d\d$/,
+      /^Ready offline: route book of [\d,]+ customers from \d{1,2}:\d\d [AP]M$/,
     );
 
     await page.getByTestId('staff-tab-button-collection').click();

@@ -68,7 +68,7 @@ async function paymentsOnServer(
 /** How many customers the desk's route book holds, from its freshness line. */
 async function routeBookCount(page: Page): Promise<number> {
   const line = page.getByTestId('desk-route-book-line');
-  await expect(line).toHaveText(/^Route book: [\d,]+ customers · from \d\d:\d\d$/);
+  await expect(line).toHaveText(/^Route book: [\d,]+ customers · from \d{1,2}:\d\d [AP]M$/);
   return Number(
     ((await line.textContent()) ?? '').replace(/^Route book: ([\d,]+).*$/, '$1').replace(/,/g, ''),
   );
@@ -193,7 +193,7 @@ test('a collector who stays on Home is ready offline: the route book was read at
   const customer = routeCustomer(() => platform.database(), 2);
   await signIn(app, 'staff', collector);
   await expect(app.getByTestId('staff-home-offline-ready-text')).toHaveText(
-    /^Ready offline: route book of [\d,]+ customers from \d\d:\d\d$/,
+    /^Ready offline: route book of [\d,]+ customers from \d{1,2}:\d\d [AP]M$/,
   );
   await shots(app, 'home-ready-offline');
 

@@ -9,6 +9,7 @@ import {
   readTextOrNull,
   type JsonObject,
 } from '../utils/json';
+import { configuredAppName } from './app_name';
 import { builtInSpeedTestHost } from './build_settings';
 import { configStore, useConfigVersion } from './config_store';
 import { ServerConfig } from './server_config';
@@ -86,11 +87,7 @@ export class RemoteConfig {
 
   /** A company name that is present, even empty, wins over "app_name". */
   static get appName(): string {
-    return (
-      readTextOrNull(RemoteConfig.section('branding'), 'company_name') ??
-      readTextOrNull(RemoteConfig.root, 'app_name') ??
-      'VELMORA ISP'
-    );
+    return configuredAppName();
   }
 
   static get logoUrl(): string | null {

@@ -1,13 +1,21 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { signOutQuestion } from '../core/navigation/sign_out';
+import { FakeConnectivity, installFakePlatformServices } from '../../test/fakes/platform';
 import { Failure, FailureType } from '../core/network/api_result';
+import { startConnectivity } from '../core/network/connectivity';
 import { ConfirmDialog } from '../core/widgets/confirm_dialog';
 import { ErrorStateView } from '../core/widgets/state_views';
 import { applyLanguage } from './i18n';
 import { methodText } from './method_text';
 
-const offline = () => Failure.from(new TypeError('Network request failed'));
+/** A failed request on a device that reports no connection. */
+async function offline(): Promise<Failure> {
+  installFakePlatformServices({ connectivity: new FakeConnectivity(['none']) });
+  startConnectivity();
+  await Promise.resolve();
+  return Failure.from(new TypeError('Network request failed'));
+}
 
 describe('texts made outside a screen follow the language shown', () => {
   it.each<['bn' | 'en', string, string]>([
@@ -15,7 +23,7 @@ describe('texts made outside a screen follow the language shown', () => {
     ['bn', 'ইন্টারনেট সংযোগ নেই। নেটওয়ার্ক দেখে আবার চেষ্টা করুন।', 'সাইন আউট করবেন?'],
   ])('%s', async (language, failure, question) => {
     await applyLanguage(language, false);
-    expect(offline()).toMatchObject({ message: failure, type: FailureType.network });
+    expect(await offline()).toMatchObject({ message: failure, type: FailureType.network });
     expect(signOutQuestion('Rina').title).toBe(question);
   });
 
@@ -50,7 +58,7 @@ describe('the kit in Bangla', () => {
   beforeEach(() => applyLanguage('bn', false));
 
   it('a load failure: its title, message and Retry', async () => {
-    await render(<ErrorStateView failure={offline()} onRetry={() => undefined} />);
+    await render(<ErrorStateView failure={await offline()} onRetry={() => undefined} />);
     expect(screen.getByText('আপনি অফলাইনে আছেন')).toBeTruthy();
     expect(screen.getByText('ইন্টারনেট সংযোগ নেই। নেটওয়ার্ক দেখে আবার চেষ্টা করুন।')).toBeTruthy();
     expect(screen.getByText('আবার চেষ্টা করুন')).toBeTruthy();

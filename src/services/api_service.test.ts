@@ -117,7 +117,7 @@ describe('reading answers', () => {
     [
       'an HTML 502',
       { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
-      'Invalid server response (502)',
+      'The server had a problem (502). Try again in a minute.',
       502,
     ],
     [
@@ -256,11 +256,11 @@ describe('sending requests', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('lets a refused connection through unchanged, named as a network failure', async () => {
+  it('lets a refused connection through unchanged, named as the server unreachable', async () => {
     await ServerConfig.saveApiBaseUrl(await closedPortOrigin());
     const error = await failureOf(api._get('/thing'));
     expect(error).not.toBeInstanceOf(ApiException);
-    expect(Failure.from(error).type).toBe(FailureType.network);
+    expect(Failure.from(error).type).toBe(FailureType.unreachable);
   });
 
   it('gives up on a server that never answers with a time-out', async () => {
@@ -666,7 +666,7 @@ describe('login', () => {
     [
       'an HTML page',
       { status: 500, contentType: 'text/html', body: '<h1>500</h1>' },
-      'Invalid server response (500)',
+      'The server had a problem (500). Try again in a minute.',
       500,
     ],
   ])('fails with %s and clears nothing', async (_name, reply, message, status) => {

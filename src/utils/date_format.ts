@@ -22,12 +22,29 @@ const BANGLA_MONTHS = [
   'ডিসেম্বর',
 ] as const;
 
+// The app's one clock: every time of day on screen reads "8:12 AM", never "08:12" beside it.
+const CLOCK = 'h:mm a';
+
+/** A time of day on the app's one clock, "8:12 AM", from its 24-hour hour and its minute. */
+export function clockText(hour: number, minute: number): string {
+  const twelve = hour % 12 === 0 ? 12 : hour % 12;
+  return `${twelve}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The time of day of an instant in the device's zone: "8:12 AM". */
+export function timeOfDayText(at: Date): string {
+  return format(at, CLOCK, { locale: enUS });
+}
+
+/** The day, month and time of an instant in the device's zone: "5 Jan, 8:12 AM". */
+export function dayMonthTimeText(at: Date): string {
+  return format(at, `d MMM, ${CLOCK}`, { locale: enUS });
+}
+
 /** "4 নভেম্বর 2026, 12:42 AM" with the digits Bangla is read in ("৪ নভেম্বর ২০২৬, ১২:৪২ AM"). */
 function banglaDateTime(at: Date): string {
   const month = BANGLA_MONTHS[at.getMonth()] ?? '';
-  return localDigits(
-    `${at.getDate()} ${month} ${at.getFullYear()}, ${format(at, 'h:mm a', { locale: enUS })}`,
-  );
+  return localDigits(`${at.getDate()} ${month} ${at.getFullYear()}, ${timeOfDayText(at)}`);
 }
 
 /**
@@ -56,5 +73,7 @@ export function displayDateTime(text: string): string {
   if (!DATE_TIME.test(trimmed)) return text;
   const at = parseServerDateTime(trimmed);
   if (!at) return text;
-  return activeLanguage() === 'bn' ? banglaDateTime(at) : format(at, 'MMM d, yyyy, h:mm a', { locale: enUS });
+  return activeLanguage() === 'bn'
+    ? banglaDateTime(at)
+    : format(at, `MMM d, yyyy, ${CLOCK}`, { locale: enUS });
 }

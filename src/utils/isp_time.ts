@@ -1,4 +1,5 @@
 import { RemoteConfig } from '../config/remote_config';
+import { clockText } from './date_format';
 
 // Days and clock times as the ISP lives them (the configuration's `time_zone`), whatever zone the
 // phone is set to: a collector's "today" is the office's.
@@ -31,15 +32,10 @@ export function sameIspDay(a: Date, b: Date, zone: string = RemoteConfig.timeZon
   return x.year === y.year && x.month === y.month && x.day === y.day;
 }
 
-/** The ISP's clock at an instant: "08:12" (24-hour), or "8:12 AM". */
-export function ispClockText(
-  at: Date,
-  { twelveHour = false, zone = RemoteConfig.timeZone }: { twelveHour?: boolean; zone?: string } = {},
-): string {
+/** The ISP's clock at an instant, on the app's one clock: "8:12 AM". */
+export function ispClockText(at: Date, zone: string = RemoteConfig.timeZone): string {
   const { hour, minute } = partsOf(at, zone);
-  if (!twelveHour) return `${hour}:${minute}`;
-  const h = Number(hour);
-  return `${h % 12 === 0 ? 12 : h % 12}:${minute} ${h < 12 ? 'AM' : 'PM'}`;
+  return clockText(Number(hour), Number(minute));
 }
 
 /** The ISP's date of an instant, month and day: "Dec 19". */

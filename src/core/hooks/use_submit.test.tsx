@@ -70,7 +70,7 @@ describe('useSubmit', () => {
     [
       'no connection',
       async () => Promise.reject(new TypeError('Failed to fetch')),
-      'No internet connection. Check your network and retry.',
+      "Cannot reach VELMORA ISP's server — your internet is working.",
     ],
     [
       'a time-out',

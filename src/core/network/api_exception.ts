@@ -29,7 +29,13 @@ export class ApiException extends Error {
  */
 export class UnreadableAnswerException extends ApiException {
   constructor(statusCode: number) {
-    super(i18n._(msg`Invalid server response (${statusCode})`), statusCode);
+    // A 5xx without JSON is the server (or the proxy in front of it) failing, not a reply to read.
+    super(
+      statusCode >= 500
+        ? i18n._(msg`The server had a problem (${statusCode}). Try again in a minute.`)
+        : i18n._(msg`Invalid server response (${statusCode})`),
+      statusCode,
+    );
     this.name = 'UnreadableAnswerException';
   }
 }

@@ -1,10 +1,14 @@
 import { msg } from '@lingui/core/macro';
 
+import { configuredAppName } from '../../config/app_name';
 import { i18n } from '../../i18n/i18n';
 import { ApiException, type FieldErrors } from './api_exception';
+import { isOnlineNow } from './online_state';
 
 export enum FailureType {
   network = 'network',
+  /** The device is online but the ISP's server did not answer: it is down, not the internet. */
+  unreachable = 'unreachable',
   timeout = 'timeout',
   unauthorized = 'unauthorized',
   server = 'server',
@@ -27,6 +31,10 @@ export class TimeoutError extends Error {
 
 // Read when a failure is made, so it is in the language shown at that moment.
 const networkMessage = () => i18n._(msg`No internet connection. Check your network and retry.`);
+const unreachableMessage = () => {
+  const isp = configuredAppName();
+  return i18n._(msg`Cannot reach ${isp}'s server — your internet is working.`);
+};
 const timeoutMessage = () => i18n._(msg`The server took too long to respond. Please retry.`);
 const MAX_FOREIGN_MESSAGE = 140;
 
@@ -87,7 +95,9 @@ export class Failure {
     }
     const text = errorText(error);
     if (isConnectionFailure(error) || text.includes('Network')) {
-      return new Failure(networkMessage(), FailureType.network);
+      return isOnlineNow()
+        ? new Failure(unreachableMessage(), FailureType.unreachable)
+        : new Failure(networkMessage(), FailureType.network);
     }
     if (isTimeout(error) || text.includes('timed out')) {
       return new Failure(timeoutMessage(), FailureType.timeout);
@@ -107,10 +117,18 @@ export function failureMessageOr(failure: Failure, fallback: string): string {
     : fallback;
 }
 
+/** True when the failure had no answer behind it: no network, the server down or a time-out. */
+export function isNoAnswer(failure: Failure): boolean {
+  return (
+    failure.type === FailureType.network ||
+    failure.type === FailureType.unreachable ||
+    failure.type === FailureType.timeout
+  );
+}
+
 /** True when a request never got an answer: no network, a refused connection or a time-out. */
 export function isUnreachable(error: unknown): boolean {
-  const type = Failure.from(error).type;
-  return type === FailureType.network || type === FailureType.timeout;
+  return isNoAnswer(Failure.from(error));
 }
 
 export type Result<T> = Ok<T> | Err<T>;

@@ -1,20 +1,14 @@
-import { create } from 'zustand';
-
 import type { ConnectionType } from '../../platform/connectivity/types';
 import { platformServices } from '../platform_services';
 import { onResetForTests } from '../singletons';
+import { isOnlineNow, onlineStore as useConnectivityStore } from './online_state';
+
+export { isOnlineNow };
 
 /** Online when at least one current connection type is something other than "none". */
 export function isOnlineFrom(types: readonly ConnectionType[]): boolean {
   return types.some((type) => type !== 'none');
 }
-
-interface ConnectivityState {
-  isOnline: boolean;
-}
-
-// True until the first report arrives, and true if the monitor fails.
-const useConnectivityStore = create<ConnectivityState>(() => ({ isOnline: true }));
 
 let unsubscribe: (() => void) | null = null;
 
@@ -61,8 +55,4 @@ export function onBackOnline(listener: () => void): () => void {
   return useConnectivityStore.subscribe((state, previous) => {
     if (state.isOnline && !previous.isOnline) listener();
   });
-}
-
-export function isOnlineNow(): boolean {
-  return useConnectivityStore.getState().isOnline;
 }

@@ -66,6 +66,7 @@ export {
 } from './state_views';
 export { StatusPill, type StatusPillProps } from './status_pill';
 export { AppDivider, AppSwitch, Spinner } from './theme_controls';
+export { spaceToggles } from './space_toggle';
 export { ThemeToggleTile } from './theme_toggle_tile';
 export { LanguageSwitch, LanguageTile } from './language_switch';
 

@@ -114,9 +114,11 @@ interface FailurePresentation {
 
 const OFFLINE_TITLE = msg`You are offline`;
 const GENERIC_TITLE = msg`Something went wrong`;
+const SERVER_DOWN_TITLE = msg`Cannot reach the server`;
 
 const failurePresentations: Record<FailureType, FailurePresentation> = {
   [FailureType.network]: { icon: 'wifi-off', color: (b) => b.warning, title: OFFLINE_TITLE },
+  [FailureType.unreachable]: { icon: 'cloud-off', color: (b) => b.warning, title: SERVER_DOWN_TITLE },
   [FailureType.timeout]: { icon: 'hourglass-disabled', color: (b) => b.warning, title: OFFLINE_TITLE },
   [FailureType.unauthorized]: { icon: 'lock-outline', color: (b) => b.danger, title: GENERIC_TITLE },
   [FailureType.server]: { icon: 'cloud-off', color: (b) => b.danger, title: GENERIC_TITLE },

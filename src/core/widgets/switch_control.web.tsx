@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { spaceToggles } from './space_toggle';
 import { touchTarget } from './touch_target';
 import type { SwitchControlProps } from './switch_control_props';
 import { Tones } from '../theme/tones';
@@ -27,6 +28,7 @@ export function SwitchControl({
       aria-checked={value}
       disabled={disabled}
       onPress={() => onValueChange?.(!value)}
+      {...spaceToggles(() => !disabled && onValueChange?.(!value))}
       style={[styles.box, disabled ? styles.disabled : null]}
       testID={testID}
     >

@@ -72,7 +72,7 @@ describe('CustomerUsageScreen', () => {
     await openScreen('CustomerUsage');
     expect(
       await screen.findByText(
-        'No internet connection. Check your network and retry.',
+        "Cannot reach VELMORA ISP's server — your internet is working.",
         {},
         { timeout: 15_000 },
       ),

@@ -57,7 +57,7 @@ describe('ticket thread, customer mode', () => {
     const mine = screen.getAllByTestId('chat-bubble-mine');
     expect(mine).toHaveLength(1);
     expect(within(mine[0]).getByText('You')).toBeTruthy();
-    expect(within(mine[0]).getByText('09:05')).toBeTruthy();
+    expect(within(mine[0]).getByText('9:05 AM')).toBeTruthy();
     const theirs = screen.getAllByTestId('chat-bubble');
     expect(within(theirs[0]).getByText('Rahim')).toBeTruthy();
     expect(within(theirs[1]).getByText('Support')).toBeTruthy();
@@ -298,7 +298,7 @@ describe('customer tickets', () => {
     expect(server.count('GET /api/v1/customer/tickets')).toBe(1);
   });
   it.each<[string, FixtureReply, string]>([
-    ['a lost connection', { drop: true }, 'No internet connection. Check your network and retry.'],
+    ['a lost connection', { drop: true }, "Cannot reach VELMORA ISP's server — your internet is working."],
     ['a refusal', { status: 422, json: { message: 'Subject is too long.' } }, 'Subject is too long.'],
   ])(
     'after %s, says so in the open dialog and keeps what was typed for the next try',
@@ -357,7 +357,7 @@ describe('assistant', () => {
     expect(screen.queryByText('Only a hint')).toBeNull();
   });
   it.each<[string, FixtureReply, Partial<ApiServiceOptions>, string]>([
-    ['no connection', { drop: true }, {}, 'No internet connection. Check your network and retry.'],
+    ['no connection', { drop: true }, {}, "Cannot reach VELMORA ISP's server — your internet is working."],
     [
       'a time-out',
       { hang: true },
@@ -427,7 +427,7 @@ describe('password change', () => {
   });
 
   it.each<[string, FixtureReply, Partial<ApiServiceOptions>, string]>([
-    ['no connection', { drop: true }, {}, 'No internet connection. Check your network and retry.'],
+    ['no connection', { drop: true }, {}, "Cannot reach VELMORA ISP's server — your internet is working."],
     [
       'a time-out',
       { hang: true },

@@ -26,12 +26,12 @@ describe('offlineReadiness', () => {
     [
       'a book of this morning',
       state({ book: book(new Date('2026-12-20T08:12:00+06:00')) }),
-      'Ready offline: route book of 1,240 customers from 08:12',
+      'Ready offline: route book of 1,240 customers from 8:12 AM',
     ],
     [
       'a book of two days ago',
       state({ book: book(new Date('2026-12-18T21:05:00+06:00'), 3) }),
-      'Ready offline: route book of 3 customers from Dec 18, 21:05 · older than 24 hours',
+      'Ready offline: route book of 3 customers from Dec 18, 9:05 PM · older than 24 hours',
     ],
     ['no book yet', state(), noRouteBookYet()],
     ['no book, being read', state({ refreshing: true }), readingRouteBook()],
@@ -52,11 +52,11 @@ describe('offlineReadiness', () => {
   test("the time is the ISP's, whatever zone the phone is in", () => {
     RemoteConfig.loadFrom({ time_zone: 'Asia/Kolkata' });
     expect(offlineReadiness(state({ book: book(new Date('2026-12-20T08:12:00+06:00'), 1) }), now)?.text).toBe(
-      'Ready offline: route book of 1 customers from 07:42',
+      'Ready offline: route book of 1 customers from 7:42 AM',
     );
     RemoteConfig.loadFrom({ time_zone: 'Not/AZone' });
     expect(offlineReadiness(state({ book: book(new Date('2026-12-20T08:12:00+06:00'), 1) }), now)?.text).toBe(
-      'Ready offline: route book of 1 customers from 08:12',
+      'Ready offline: route book of 1 customers from 8:12 AM',
     );
   });
 });

@@ -258,7 +258,7 @@ describe('ready offline', () => {
   it('a collector who stays on Home gets the route book, and the home says from when', async () => {
     await openHome('collector');
     await waitFor(() =>
-      expect(readyLine()).toMatch(/^Ready offline: route book of 1 customers from \d\d:\d\d$/),
+      expect(readyLine()).toMatch(/^Ready offline: route book of 1 customers from \d{1,2}:\d\d [AP]M$/),
     );
     expect(selectedTab()).toBe(0);
     expect(mockTabProps.collection).toBeUndefined();

@@ -460,7 +460,7 @@ describe('sign-in form', () => {
     [
       'a body that is not JSON',
       { status: 502, body: '<html>down</html>', contentType: 'text/html' },
-      'Invalid server response (502)',
+      'The server had a problem (502). Try again in a minute.',
     ],
     ['an answer without a token', { json: { user: {} } }, 'No token received'],
   ])('shows the message for %s and keeps the input', async (_title, reply, message) => {

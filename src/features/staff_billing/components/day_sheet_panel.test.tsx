@@ -71,7 +71,7 @@ describe('the day sheet on the desk', () => {
       figure('day-sheet-handed-over'),
     ]).toEqual(['৳350.95', '2 · ৳350.75', '1 · ৳0.20', '1', '1', '৳300.75']);
     expect(figure('day-sheet-cash-since')).toMatch(
-      /^Cash in hand ৳50\.00 since the last hand-over \(Jun 15, 15:00\)$/,
+      /^Cash in hand ৳50\.00 since the last hand-over \(Jun 15, 3:00 PM\)$/,
     );
   });
 

@@ -21,13 +21,13 @@ describe('RouteBookFreshnessRow', () => {
     [
       'read this morning',
       new Date('2026-12-20T08:12:00+06:00'),
-      'Route book: 0 customers · from 08:12',
+      'Route book: 0 customers · from 8:12 AM',
       false,
     ],
     [
       'older than a day',
       new Date('2026-12-19T08:12:00+06:00'),
-      'Route book: 0 customers · from Dec 19, 08:12',
+      'Route book: 0 customers · from Dec 19, 8:12 AM',
       true,
     ],
   ])('%s: the line, the stale notice, readable in both themes', async (_, readAt, line, stale) => {

@@ -1,11 +1,9 @@
 import { msg } from '@lingui/core/macro';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 
 import type { QueuedItem } from '../../../services/offline_sync_service';
 import { takaText } from '../../../utils/money_format';
 import { activeLanguage, i18n } from '../../../i18n/i18n';
-import { displayDateTime, parseServerDateTime } from '../../../utils/date_format';
+import { dayMonthTimeText, displayDateTime, parseServerDateTime } from '../../../utils/date_format';
 import { queuedCollectionFrom, queuedCollectionsOf, type QueuedCollection } from './collection_attempt';
 import { queuedVisitText } from '../visits/door_visit';
 
@@ -48,7 +46,7 @@ export interface PendingRow {
 
 /** "20 Dec, 9:05 AM"; in Bangla the app's date-time, with its month names and digits. */
 function queuedAtText(at: Date, written: string): string {
-  return activeLanguage() === 'bn' ? displayDateTime(written) : format(at, 'd MMM, h:mm a', { locale: enUS });
+  return activeLanguage() === 'bn' ? displayDateTime(written) : dayMonthTimeText(at);
 }
 
 export function pendingRow({ item, failure }: QueuedItem): PendingRow {

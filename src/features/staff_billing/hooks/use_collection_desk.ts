@@ -6,7 +6,7 @@ import { formatCount } from '../../../i18n/numerals';
 
 import { useRemoteConfig } from '../../../config/remote_config';
 import { useScreenAlive } from '../../../core/navigation/screen_hooks';
-import { Err, FailureType, Ok, type Result } from '../../../core/network/api_result';
+import { Err, isNoAnswer, Ok, type Result } from '../../../core/network/api_result';
 import { isOnlineNow, useIsOnline } from '../../../core/network/connectivity';
 import { useApi } from '../../../repositories/app_api';
 import { showSnack } from '../../../core/widgets';
@@ -109,9 +109,7 @@ export function useCollectionDesk({ active, confirm }: CollectionDeskInput): Col
   } = useResultLoad(useCallback(() => repository.wallet(), [repository]));
   // Without a network the figure on show stays, unremarked: the money queued meanwhile shows beside
   // it as pending.
-  const offlineWithFigure =
-    wallet !== null &&
-    (walletFailure?.type === FailureType.network || walletFailure?.type === FailureType.timeout);
+  const offlineWithFigure = wallet !== null && walletFailure !== null && isNoAnswer(walletFailure);
 
   // A refusal keeps the rows on show and says why; with neither the server nor a route book, the
   // rows of an earlier answer go and a note says why nothing can be found.

@@ -1,7 +1,7 @@
 import { msg } from '@lingui/core/macro';
 
 import { i18n } from '../../../i18n/i18n';
-import { Failure, FailureType, type Result } from '../../../core/network/api_result';
+import { Failure, FailureType, isNoAnswer, type Result } from '../../../core/network/api_result';
 import type { JsonObject } from '../../../utils/json';
 import { routeBookCustomerRecord } from './route_book_record';
 import { searchRouteBook, type RouteBookIndex } from './route_book_search';
@@ -30,7 +30,7 @@ export function noRouteBookMessage(): string {
 
 /** True when the request never got an answer (no connection, refused connection, time-out). */
 function isUnreachableFailure(failure: Failure): boolean {
-  return failure.type === FailureType.network || failure.type === FailureType.timeout;
+  return isNoAnswer(failure);
 }
 
 function fromBook(book: SearchableRouteBook, text: string): DeskResults {

@@ -19,8 +19,8 @@ const BANGLA_MONTHS: Readonly<Record<string, string>> = {
 };
 
 /** The ISP's clock in the reader's digits: "08:12", "৮:১২ AM". */
-export function localIspClockText(at: Date, twelveHour = false): string {
-  return localDigits(ispClockText(at, { twelveHour }));
+export function localIspClockText(at: Date): string {
+  return localDigits(ispClockText(at));
 }
 
 /** The ISP's month and day as the reader's language writes them: "Dec 19", "১৯ ডিসেম্বর". */

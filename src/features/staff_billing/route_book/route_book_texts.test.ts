@@ -3,22 +3,30 @@ import {
   dueWithPendingText,
   offlineResultsLine,
   pendingByCustomer,
+  readyOfflineLine,
   routeBookLine,
 } from './route_book_texts';
 
 const now = new Date('2026-12-20T15:00:00+06:00');
 
 describe('route book texts', () => {
-  it('names the local time the due list was read, with the day when it was not today', () => {
-    expect(offlineResultsLine(new Date('2026-12-20T08:12:00+06:00'), now)).toBe(
-      'Offline · due list from 8:12 AM',
-    );
-    expect(offlineResultsLine(new Date('2026-12-19T20:05:00+06:00'), now)).toBe(
-      'Offline · due list from Dec 19, 8:05 PM',
-    );
-    expect(routeBookLine(20000, new Date('2026-12-20T08:12:00+06:00'), now)).toBe(
-      'Route book: 20,000 customers · from 08:12',
-    );
+  // The desk shows the results line and the book line together: both read the one clock.
+  it.each([
+    ['2026-12-20T08:12:00+06:00', 'from 8:12 AM'],
+    ['2026-12-20T02:24:00+06:00', 'from 2:24 AM'],
+    ['2026-12-20T00:05:00+06:00', 'from 12:05 AM'],
+    ['2026-12-19T20:05:00+06:00', 'from Dec 19, 8:05 PM'],
+  ])('names the ISP time %s the due list was read as "%s" on every line', (readAt, from) => {
+    const at = new Date(readAt);
+    expect([
+      offlineResultsLine(at, now),
+      routeBookLine(20000, at, now),
+      readyOfflineLine(3, at, now),
+    ]).toEqual([
+      `Offline · due list ${from}`,
+      `Route book: 20,000 customers · ${from}`,
+      `Ready offline: route book of 3 customers ${from}`,
+    ]);
   });
 
   it("adds up each customer's queued collections, the refused ones too", () => {

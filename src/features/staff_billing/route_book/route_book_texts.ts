@@ -9,8 +9,8 @@ import { queuedCollectionsOf } from '../domain/collection_attempt';
 import { takaText } from '../../../utils/money_format';
 
 /** The ISP's time the book was read: "8:12 AM" today, "Dec 19, 8:12 AM" before. */
-function readTimeText(readAt: Date, now: Date, twelveHour: boolean): string {
-  const time = localIspClockText(readAt, twelveHour);
+function readTimeText(readAt: Date, now: Date): string {
+  const time = localIspClockText(readAt);
   if (sameIspDay(readAt, now)) return time;
   const day = localIspMonthDayText(readAt);
   return i18n._(msg`${day}, ${time}`);
@@ -18,21 +18,21 @@ function readTimeText(readAt: Date, now: Date, twelveHour: boolean): string {
 
 /** The line over results found offline: "Offline · due list from 8:12 AM". */
 export function offlineResultsLine(readAt: Date, now: Date = new Date()): string {
-  const from = readTimeText(readAt, now, true);
+  const from = readTimeText(readAt, now);
   return i18n._(msg`Offline · due list from ${from}`);
 }
 
-/** The desk's freshness line: "Route book: 1,240 customers · from 08:12". */
+/** The desk's freshness line: "Route book: 1,240 customers · from 8:12 AM". */
 export function routeBookLine(customerCount: number, readAt: Date, now: Date = new Date()): string {
   const count = formatCount(customerCount);
-  const from = readTimeText(readAt, now, false);
+  const from = readTimeText(readAt, now);
   return i18n._(msg`Route book: ${count} customers · from ${from}`);
 }
 
-/** The staff home's word on the book: "Ready offline: route book of 1,240 customers from 08:12". */
+/** The staff home's word on the book: "Ready offline: route book of 1,240 customers from 8:12 AM". */
 export function readyOfflineLine(customerCount: number, readAt: Date, now: Date = new Date()): string {
   const count = formatCount(customerCount);
-  const from = readTimeText(readAt, now, false);
+  const from = readTimeText(readAt, now);
   return i18n._(msg`Ready offline: route book of ${count} customers from ${from}`);
 }
 

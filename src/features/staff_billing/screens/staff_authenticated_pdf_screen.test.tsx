@@ -24,7 +24,7 @@ afterEach(async () => {
 describe('StaffAuthenticatedPdfScreen', () => {
   test.each([
     ['is a PDF', { contentType: 'application/pdf', body: '%PDF-1.4' }, null],
-    ['cannot be reached', { drop: true }, 'No internet connection. Check your network and retry.'],
+    ['cannot be reached', { drop: true }, "Cannot reach VELMORA ISP's server — your internet is working."],
     ['is refused', { status: 403, json: { message: 'Forbidden' } }, 'PDF download failed (403)'],
   ])('a document that %s', async (_name, reply, message) => {
     server.route(PDF, reply);

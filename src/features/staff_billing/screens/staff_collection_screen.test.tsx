@@ -142,7 +142,7 @@ describe('StaffCollectionScreen', () => {
   test('a wallet or a customer that cannot be reached says why', async () => {
     server.route('GET /api/v1/collector/wallet', { drop: true });
     server.route('GET /api/v1/staff/customers/7', { drop: true });
-    const offline = 'No internet connection. Check your network and retry.';
+    const offline = "Cannot reach VELMORA ISP's server — your internet is working.";
     await render(
       <AppProviders services={{ api }}>
         <StaffCollectionScreen />
@@ -205,7 +205,7 @@ describe('StaffCollectionScreen with the route book', () => {
     await open();
     await waitFor(() =>
       expect(screen.getByTestId('desk-route-book-line').props.children).toMatch(
-        /^Route book: 1 customers · from \d\d:\d\d$/,
+        /^Route book: 1 customers · from \d{1,2}:\d\d [AP]M$/,
       ),
     );
     expect(server.count('GET /api/v1/staff/billing/due-book')).toBe(1);

@@ -94,7 +94,7 @@ describe('StaffMoneyReceiptScreen', () => {
     await fireEvent.press(screen.getByTestId('receipt-actions-share'));
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({
-        message: 'No internet connection. Check your network and retry.',
+        message: "Cannot reach VELMORA ISP's server — your internet is working.",
         isError: true,
       }),
     );

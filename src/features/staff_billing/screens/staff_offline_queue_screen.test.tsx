@@ -127,7 +127,7 @@ describe('StaffOfflineQueueScreen', () => {
     await fireEvent.press(screen.getByTestId('offline-queue-sync'));
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({
-        message: 'No internet connection. Check your network and retry.',
+        message: "Cannot reach VELMORA ISP's server — your internet is working.",
         isError: true,
       }),
     );

@@ -109,6 +109,21 @@ describe('StaffReceiveBillScreen', () => {
     expect(posted()).toHaveLength(0);
   });
 
+  test('on a keyboard, Space toggles a check and Enter in the received amount submits', async () => {
+    server.route(COLLECT, {
+      json: { message: 'Payment recorded', payment: PAYMENT, customer: { balance_due: 50.5 } },
+    });
+    await open();
+    const sendSms = () => screen.getByTestId('send-sms').props.accessibilityState;
+    expect(sendSms()).toMatchObject({ checked: true });
+    await fireEvent(screen.getByTestId('send-sms'), 'keyDown', { key: ' ', preventDefault: () => undefined });
+    expect(sendSms()).toMatchObject({ checked: false });
+    await fireEvent(screen.getByTestId('received-amount'), 'submitEditing');
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]).toMatchObject({ amount: 750.5 });
+    expect(JSON.stringify(posted()[0])).not.toContain('send_sms');
+  });
+
   test('a double tap posts once; the success sheet opens the receipt once the form has closed', async () => {
     let release: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (release = resolve));
@@ -495,7 +510,7 @@ describe('StaffReceiveBillScreen without the server', () => {
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({
         message:
-          'No internet connection. Check your network and retry.\nNot sure it was recorded — press Submit again to retry safely.',
+          "Cannot reach VELMORA ISP's server — your internet is working.\nNot sure it was recorded — press Submit again to retry safely.",
         isError: true,
       }),
     );

@@ -25,6 +25,7 @@ import {
   ChoiceChip,
   useConfirmDialog,
   MIN_TOUCH,
+  spaceToggles,
 } from '../../../core/widgets';
 import { quickAmountLabel } from '../domain/collection_request';
 import { useReceiveBillForm } from '../hooks/use_receive_bill_form';
@@ -133,6 +134,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
                 value={form.amountText}
                 onChangeText={form.setAmountText}
                 keyboardType="decimal-pad"
+                onSubmitEditing={() => void form.submit()}
                 style={styles.fill}
                 testID="received-amount"
               />
@@ -362,6 +364,7 @@ function CheckRow({
       aria-checked={value}
       accessibilityLabel={label}
       onPress={() => onChange(!value)}
+      {...spaceToggles(() => onChange(!value))}
       style={styles.check}
       testID={testID}
     >

@@ -77,7 +77,7 @@ describe('StaffReportsScreen', () => {
   test('a failed first load offers Retry; a failed pull keeps the reports and says why', async () => {
     server.route('GET /api/v1/staff/billing/due', { drop: true });
     await renderScreen(<StaffReportsScreen />, api);
-    await screen.findByText('No internet connection. Check your network and retry.');
+    await screen.findByText("Cannot reach VELMORA ISP's server — your internet is working.");
     server.route('GET /api/v1/staff/billing/due', { json: { data: [] } });
     await fireEvent.press(screen.getByText('Retry'));
     await screen.findByTestId('reports-collection');

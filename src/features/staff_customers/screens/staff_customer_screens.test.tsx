@@ -436,7 +436,7 @@ describe('customer forms', () => {
 
     server.route('PATCH /api/v1/staff/customers/5', { drop: true });
     await fireEvent.press(screen.getByTestId('edit-save'));
-    expect(await screen.findByText(/No internet connection/)).toBeTruthy();
+    expect(await screen.findByText(/Cannot reach VELMORA ISP's server/)).toBeTruthy();
     expect(currentSnack()?.isError).toBe(true);
     expect(screen.getByTestId('edit-phone').props.value).toBe('01712345678');
   });

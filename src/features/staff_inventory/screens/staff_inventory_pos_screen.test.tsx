@@ -102,13 +102,13 @@ describe('the attempt to sell', () => {
     ],
     [
       'a gateway failure',
-      new ApiException('Invalid server response (502)', 502),
-      `Invalid server response (502)\n${UNSURE_SALE_HINT}`,
+      new ApiException('The server had a problem (502). Try again in a minute.', 502),
+      `The server had a problem (502). Try again in a minute.\n${UNSURE_SALE_HINT}`,
     ],
     [
       'no network',
       new TypeError('fetch failed'),
-      `No internet connection. Check your network and retry.\n${UNSURE_SALE_HINT}`,
+      `Cannot reach VELMORA ISP's server — your internet is working.\n${UNSURE_SALE_HINT}`,
     ],
     [
       'a time-out',
@@ -245,7 +245,7 @@ describe('StaffInventoryPosScreen', () => {
     (JSON.parse(request.body) as { idempotency_key: string }).idempotency_key;
 
   it.each([
-    ['the answer is lost', { drop: true }, 'No internet connection. Check your network and retry.'],
+    ['the answer is lost', { drop: true }, "Cannot reach VELMORA ISP's server — your internet is working."],
     ['the server is too slow', { hang: true }, 'The server took too long to respond. Please retry.'],
   ])(
     'a sale when %s says so, keeps the cart, and the retry goes under the same key',
@@ -302,7 +302,7 @@ describe('StaffInventoryPosScreen', () => {
     await scan('CBL');
     await waitFor(() =>
       expect(currentSnack()).toMatchObject({
-        message: 'No internet connection. Check your network and retry.',
+        message: "Cannot reach VELMORA ISP's server — your internet is working.",
         isError: true,
       }),
     );
@@ -389,7 +389,7 @@ describe('StaffInventoryPosScreen', () => {
     await pickWarehouse(1);
     await fireEvent.press(await screen.findByTestId('pos-warehouse-dialog-confirm'));
     await waitFor(() =>
-      expect(currentSnack()?.message).toBe('No internet connection. Check your network and retry.'),
+      expect(currentSnack()?.message).toBe("Cannot reach VELMORA ISP's server — your internet is working."),
     );
     expect(screen.getByTestId('pos-warehouse-value')).toHaveTextContent('uttara');
   });

@@ -102,7 +102,7 @@ describe('PaymentSmsPhones', () => {
     [
       'no connection',
       async () => ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`),
-      'No internet connection. Check your network and retry.',
+      "Cannot reach VELMORA ISP's server — your internet is working.",
     ],
     [
       'a time-out',

@@ -128,7 +128,7 @@ describe('StaffMfsSmsScreen', () => {
     [
       'an entry the server never answered',
       { drop: true },
-      'No internet connection. Check your network and retry.',
+      "Cannot reach VELMORA ISP's server — your internet is working.",
     ],
   ])('shows why for %s and keeps the fields', async (_name, reply, message) => {
     server.route('POST /api/v1/staff/mfs/sms/ingest', reply);
@@ -294,7 +294,7 @@ describe('StaffMfsSmsScreen', () => {
     [
       'no connection',
       async () => ServerConfig.saveApiBaseUrl(`${await closedPortOrigin()}/api/v1`),
-      'No internet connection. Check your network and retry.',
+      "Cannot reach VELMORA ISP's server — your internet is working.",
     ],
     [
       'a time-out',

@@ -47,10 +47,11 @@ describe('monitoring readers', () => {
 });
 
 describe('formatSince', () => {
-  it('shows local time as dd MMM, HH:mm; nothing as a dash; other text as it is', () => {
+  it('shows local time as d MMM, h:mm AM/PM; nothing as a dash; other text as it is', () => {
     const text = '2026-03-05T14:07:00Z';
     const local = new Date(text);
-    const expected = `${String(local.getDate()).padStart(2, '0')} Mar, ${String(local.getHours()).padStart(2, '0')}:07`;
+    const hour = local.getHours();
+    const expected = `${local.getDate()} Mar, ${hour % 12 || 12}:07 ${hour < 12 ? 'AM' : 'PM'}`;
     expect(formatSince(text)).toBe(expected);
     expect(formatSince('')).toBe('—');
     expect(formatSince('yesterday')).toBe('yesterday');

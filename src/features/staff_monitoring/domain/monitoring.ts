@@ -5,6 +5,7 @@ import { format, isValid, parseISO } from 'date-fns';
 
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { nextAfterOf } from '../../../utils/page_positions';
+import { dayMonthTimeText } from '../../../utils/date_format';
 
 import {
   asDoubleOrNull,
@@ -99,11 +100,11 @@ export function monitoringLiveFromJson(answer: JsonObject): MonitoringLive {
   };
 }
 
-/** A session start in local time as "05 Mar, 14:07"; "—" for none; text that is no date as it is. */
+/** A session start in local time as "5 Mar, 2:07 PM"; "—" for none; text that is no date as it is. */
 export function formatSince(text: string): string {
   if (text === '') return '—';
   const date = parseISO(text);
-  return isValid(date) ? format(date, 'dd MMM, HH:mm') : text;
+  return isValid(date) ? dayMonthTimeText(date) : text;
 }
 
 /** One ONU as the NOC lists it, with its live reading. */

@@ -20,7 +20,7 @@ afterEach(async () => {
 describe('StaffNocScreen', () => {
   it.each([
     ['the server message', { status: 503, json: { message: 'NOC offline' } }, 'NOC offline'],
-    ['no connection', { drop: true }, 'No internet connection. Check your network and retry.'],
+    ['no connection', { drop: true }, "Cannot reach VELMORA ISP's server — your internet is working."],
     ['the fixed sentence for an answer of the wrong shape', { json: [1, 2] }, null],
   ])('keeps the figures and shows %s above them when a reload fails', async (_title, reply, banner) => {
     server.route('GET /api/v1/staff/noc/dashboard', { json: { olt_count: 2, onu_count: 40 } });

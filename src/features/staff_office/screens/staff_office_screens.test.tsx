@@ -9,7 +9,7 @@ import { StaffExpenseScreen, UNSURE_EXPENSE_HINT } from './staff_expense_screen'
 import { StaffPackagesScreen, packageLine } from './staff_packages_screen';
 import { StaffTeamDiscountScreen, globalLimitsLine, staffDiscountLine } from './staff_team_discount_screen';
 
-const NO_CONNECTION = 'No internet connection. Check your network and retry.';
+const NO_CONNECTION = "Cannot reach VELMORA ISP's server — your internet is working.";
 
 let server: FixtureServer;
 let api: ApiService;

@@ -8,7 +8,7 @@ import { RemoteConfig } from '../../../config/remote_config';
 import { AppProviders } from '../../../core/network/providers';
 import { StaffTasksScreen } from './staff_tasks_screen';
 
-const NO_CONNECTION = 'No internet connection. Check your network and retry.';
+const NO_CONNECTION = "Cannot reach VELMORA ISP's server — your internet is working.";
 
 let server: FixtureServer;
 let api: ApiService;

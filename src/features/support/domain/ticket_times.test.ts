@@ -5,15 +5,17 @@ import { formatMessageTime, formatTicketWhen } from './ticket_times';
 // the expected text from the same instant in local time.
 const pad = (n: number) => String(n).padStart(2, '0');
 const localHm = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+const localClock = (date: Date) =>
+  `${date.getHours() % 12 || 12}:${pad(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
 
 describe('message times', () => {
   it.each([
-    ['2024-03-05T09:05:00Z', localHm(new Date(Date.UTC(2024, 2, 5, 9, 5)))],
-    ['2024-03-05 09:05:00Z', localHm(new Date(Date.UTC(2024, 2, 5, 9, 5)))],
-    ['2024-03-05T09:05:00.123456+06:00', localHm(new Date(Date.UTC(2024, 2, 5, 3, 5)))],
+    ['2024-03-05T09:05:00Z', localClock(new Date(Date.UTC(2024, 2, 5, 9, 5)))],
+    ['2024-03-05 09:05:00Z', localClock(new Date(Date.UTC(2024, 2, 5, 9, 5)))],
+    ['2024-03-05T09:05:00.123456+06:00', localClock(new Date(Date.UTC(2024, 2, 5, 3, 5)))],
     // No zone: local time as written.
-    ['2024-03-05 21:07:00', '21:07'],
-    ['2024-03-05T00:00:09', '00:00'],
+    ['2024-03-05 21:07:00', '9:07 PM'],
+    ['2024-03-05T00:00:09', '12:00 AM'],
   ])('%s reads %s', (value, expected) => {
     expect(formatMessageTime(value)).toBe(expected);
   });

@@ -9,7 +9,7 @@ import { currentSnack } from '../../../utils/app_nav';
 import { StaffCreateTicketScreen } from './staff_create_ticket_screen';
 import { StaffTicketsScreen, TICKET_FILTERS, searchTickets, ticketRequest } from './staff_tickets_screen';
 
-const NO_CONNECTION = 'No internet connection. Check your network and retry.';
+const NO_CONNECTION = "Cannot reach VELMORA ISP's server — your internet is working.";
 
 let server: FixtureServer;
 let api: ApiService;

@@ -6,7 +6,7 @@ import { ApiService } from '../../../services/api_service';
 import { currentSnack } from '../../../utils/app_nav';
 import { TicketThreadScreen } from './ticket_thread_screen';
 
-const NO_CONNECTION = 'No internet connection. Check your network and retry.';
+const NO_CONNECTION = "Cannot reach VELMORA ISP's server — your internet is working.";
 
 let server: FixtureServer;
 let api: ApiService;

@@ -24,6 +24,7 @@ import {
   withOpacity,
   MIN_TOUCH,
   noBrowserOutline,
+  spaceToggles,
 } from '../../../core/widgets';
 import { formatMessageTime } from '../domain/ticket_times';
 import { member, readBool, readText, readTextOrNull, type JsonObject } from '../../../utils/json';
@@ -222,6 +223,7 @@ export function TicketThreadScreen({ route }: Props) {
                 accessibilityState={{ checked: internalNote }}
                 aria-checked={internalNote}
                 onPress={() => setInternalNote((value) => !value)}
+                {...spaceToggles(() => setInternalNote((value) => !value))}
                 style={[styles.noteChip, internalNote ? { backgroundColor: withOpacity(AMBER, 0.2) } : null]}
                 testID="thread-internal-note"
               >
