@@ -11,6 +11,8 @@ import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 import { StatusPill } from './status_pill';
 import { Tones } from '../theme/tones';
+import { msg } from '@lingui/core/macro';
+import { useTranslate } from '../../i18n/use_translate';
 
 const GREEN = Tones.success;
 const SWAP_FILL = Tones.packageSwap;
@@ -41,6 +43,7 @@ function Content({
   const text = useAppText();
   const brand = useBrand();
   const current = useLegibleText(GREEN);
+  const _ = useTranslate();
   return (
     <View style={styles.row}>
       <LinearGradient
@@ -56,18 +59,18 @@ function Content({
         <Text style={[text.bodySmall, { color: brand.muted }]}>{speedText}</Text>
         {isCurrent ? (
           <Text style={[withWeight(text.bodySmall, 700), { color: current }]} testID={`${testID}-current`}>
-            Current plan
+            {_(msg`Current plan`)}
           </Text>
         ) : null}
       </View>
       <View style={styles.side}>
         <Text style={withWeight(text.titleSmall, 800)}>{priceText}</Text>
         {isCurrent ? (
-          <StatusPill label="Active" color={GREEN} size="small" testID={`${testID}-active`} />
+          <StatusPill label={_(msg`Active`)} color={GREEN} size="small" testID={`${testID}-active`} />
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Request ${name}`}
+            accessibilityLabel={_(msg`Request ${name}`)}
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             onPress={onRequest}

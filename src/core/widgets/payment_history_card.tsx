@@ -6,6 +6,8 @@ import { useAppText, useBrand, useLegibleText } from '../../theme/theme_provider
 import { Icon } from './icon';
 import { StaffCard } from './staff_card';
 import { Tones } from '../theme/tones';
+import { msg } from '@lingui/core/macro';
+import { useTranslate } from '../../i18n/use_translate';
 
 const GREEN = Tones.success;
 const BLUE = Tones.primary;
@@ -34,6 +36,7 @@ function Content({
   const text = useAppText();
   const brand = useBrand();
   const amountColor = useLegibleText(GREEN);
+  const _ = useTranslate();
   return (
     <View style={styles.row}>
       <View style={styles.iconTile}>
@@ -49,7 +52,7 @@ function Content({
         <Text style={[text.bodySmall, { color: brand.muted }]}>{dateText}</Text>
         {invoiceLabel ? (
           <Text style={[text.bodySmall, { color: brand.muted }]} testID={`${testID}-invoice`}>
-            Invoice : {invoiceLabel}
+            {_(msg`Invoice : ${invoiceLabel}`)}
           </Text>
         ) : null}
       </View>

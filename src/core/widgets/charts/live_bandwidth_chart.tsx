@@ -7,6 +7,8 @@ import { Tones } from '../../theme/tones';
 import { textStyle } from '../../theme/typography';
 import type { JsonObject } from '../../../utils/json';
 import { chartSeries } from './bandwidth_series';
+import { msg } from '@lingui/core/macro';
+import { useTranslate } from '../../../i18n/use_translate';
 import { areaPath, linePath, pointsOf, useTweenedSeries, type Plot } from './usage_area_chart';
 import type { UsageChartSeries } from './usage_chart_series';
 
@@ -29,6 +31,7 @@ export function liveBandwidthSeries(chart: JsonObject | null | undefined): Usage
 
 /** The whole network's download (sky line over a light area) and upload (blue line) per second. */
 export function LiveBandwidthChart({ chart, height }: LiveBandwidthChartProps) {
+  const _ = useTranslate();
   const target = useMemo(() => liveBandwidthSeries(chart), [chart]);
   const series = useTweenedSeries(target);
   const [width, setWidth] = useState(0);
@@ -41,7 +44,7 @@ export function LiveBandwidthChart({ chart, height }: LiveBandwidthChartProps) {
     <View style={{ height }} onLayout={onLayout} testID="live-bandwidth-chart">
       {!series ? (
         <View style={styles.empty} testID="live-bandwidth-chart-empty">
-          <Text style={textStyle(13, 500, GREY)}>Collecting per-second data…</Text>
+          <Text style={textStyle(13, 500, GREY)}>{_(msg`Collecting per-second data…`)}</Text>
         </View>
       ) : width > 0 ? (
         <Svg width={width} height={height}>

@@ -1,7 +1,7 @@
 import { msg } from '@lingui/core/macro';
 
 import { i18n } from '../../../i18n/i18n';
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 
 import { readListPage, type ListPage } from '../../../core/network/list_page';
 import { nextAfterOf } from '../../../utils/page_positions';
