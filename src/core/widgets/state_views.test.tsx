@@ -15,7 +15,7 @@ describe('ErrorStateView', () => {
 
   it.each([
     [FailureType.network, 'You are offline', warning],
-    [FailureType.timeout, 'You are offline', warning],
+    [FailureType.timeout, 'Cannot reach the server', warning],
     [FailureType.unauthorized, 'Something went wrong', danger],
     [FailureType.server, 'Something went wrong', danger],
     [FailureType.notFound, 'Something went wrong', danger],

@@ -119,7 +119,8 @@ const SERVER_DOWN_TITLE = msg`Cannot reach the server`;
 const failurePresentations: Record<FailureType, FailurePresentation> = {
   [FailureType.network]: { icon: 'wifi-off', color: (b) => b.warning, title: OFFLINE_TITLE },
   [FailureType.unreachable]: { icon: 'cloud-off', color: (b) => b.warning, title: SERVER_DOWN_TITLE },
-  [FailureType.timeout]: { icon: 'hourglass-disabled', color: (b) => b.warning, title: OFFLINE_TITLE },
+  // A time-out is a server that did not answer, not a phone without a network.
+  [FailureType.timeout]: { icon: 'hourglass-disabled', color: (b) => b.warning, title: SERVER_DOWN_TITLE },
   [FailureType.unauthorized]: { icon: 'lock-outline', color: (b) => b.danger, title: GENERIC_TITLE },
   [FailureType.server]: { icon: 'cloud-off', color: (b) => b.danger, title: GENERIC_TITLE },
   [FailureType.notFound]: { icon: 'search-off', color: (b) => b.danger, title: GENERIC_TITLE },
