@@ -29,6 +29,7 @@ import {
 import type { StaffDashboard } from '../domain/staff_dashboard';
 import type { JsonObject } from '../../../utils/json';
 import { ModuleTile } from './module_tile';
+import { CashInHandLine } from './cash_in_hand_line';
 import { OfflineReadinessLine } from './offline_readiness_line';
 import { ProfileBanner } from './profile_banner';
 import { QuickActionGrid } from './quick_action_grid';
@@ -151,6 +152,7 @@ export function StaffHomeTab(props: StaffHomeTabProps) {
         }
       />
       <OfflineReadinessLine />
+      <CashInHandLine />
       {body}
     </ScrollView>
   );
