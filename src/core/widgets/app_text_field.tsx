@@ -14,6 +14,7 @@ import { textStyle } from '../theme/typography';
 import { useAppTheme, useLegibleText } from '../../theme/theme_provider';
 import { noBrowserOutline } from './field_outline';
 import { Icon, type IconName } from './icon';
+import { toWesternDigits } from '../../i18n/numerals';
 
 interface FieldProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'accessibilityLabel'> {
   /** Floats above the text once the field has focus or text. */
@@ -86,6 +87,12 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           <TextInput
             ref={ref}
             {...input}
+            // A phone number typed in Bengali digits is kept in the digits servers and dialers read.
+            onChangeText={
+              input.keyboardType === 'phone-pad' && input.onChangeText
+                ? (text) => input.onChangeText?.(toWesternDigits(text))
+                : input.onChangeText
+            }
             value={value}
             editable={editable}
             accessibilityLabel={accessibilityLabel ?? label}

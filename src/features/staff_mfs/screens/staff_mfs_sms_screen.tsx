@@ -24,6 +24,7 @@ import {
 } from '../../../core/widgets';
 import { MfsSmsListener, type MfsSmsLogEntry } from '../../../services/mfs_sms_listener';
 import { MfsSmsParser, type MfsGateway } from '@velmora/mfs-sms';
+import { toWesternDigits } from '../../../i18n/numerals';
 import { plainNumberText, takaText } from '../../../utils/money_format';
 import { PaymentSmsPhones } from '../components/payment_sms_phones';
 import { MfsSmsWaitingList } from '../components/staff_mfs_sms_waiting_list';
@@ -76,7 +77,8 @@ function manualIngestBody(gateway: MfsGateway, fields: ManualFields, amount: num
 
 /** A decimal typed by hand: plain digits with an optional fraction; null for anything else. */
 function typedAmount(text: string): number | null {
-  const trimmed = text.trim();
+  // "৫০০" is 500, as the other amount fields read it.
+  const trimmed = toWesternDigits(text.trim());
   if (!/^\d+(\.\d+)?$|^\.\d+$/.test(trimmed)) return null;
   const value = Number.parseFloat(trimmed);
   return Number.isFinite(value) ? value : null;
