@@ -69,6 +69,8 @@ interface PendingQuestion {
  */
 export function useConfirmDialog(testID?: string): {
   ask: (title: string, message: string, confirmLabel?: string) => Promise<boolean>;
+  /** Closes a question still open, as if it was declined (its moment has passed). */
+  dismiss: () => void;
   dialog: ReactElement;
 } {
   const [pending, setPending] = useState<PendingQuestion | null>(null);
@@ -77,6 +79,12 @@ export function useConfirmDialog(testID?: string): {
       new Promise<boolean>((resolve) => setPending({ title, message, confirmLabel, resolve })),
     [],
   );
+  const dismiss = useCallback(() => {
+    setPending((open) => {
+      open?.resolve(false);
+      return null;
+    });
+  }, []);
   const dialog = (
     <ConfirmDialog
       visible={pending !== null}
@@ -90,5 +98,5 @@ export function useConfirmDialog(testID?: string): {
       testID={testID}
     />
   );
-  return { ask, dialog };
+  return { ask, dismiss, dialog };
 }

@@ -1,7 +1,7 @@
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeWithResult, goBack } from '../../../core/navigation/navigation';
@@ -39,6 +39,7 @@ import { OfflineSavedSheet, PaymentSuccessSheet } from '../components/payment_su
 type Props = NativeStackScreenProps<RootStackParamList, 'StaffReceiveBill'>;
 
 const LEAVE_QUESTION = msg`Payment is being sent. Leave anyway?`;
+const LEAVE_ACTION = msg`Leave`;
 const LEAVE_DETAIL = msg`It will still be recorded, or kept on this phone when the server cannot be reached; you will be told which.`;
 
 /** What the customer card shows of a value: its text, or "—". */
@@ -55,7 +56,11 @@ export function StaffReceiveBillScreen({ route }: Props) {
   const { t } = useLingui();
   const { customer, resultKey } = route.params;
   useSettleOnClose(resultKey);
-  const { ask: askLeave, dialog: leaveDialog } = useConfirmDialog('receive-bill-leave-dialog');
+  const {
+    ask: askLeave,
+    dismiss: dismissLeave,
+    dialog: leaveDialog,
+  } = useConfirmDialog('receive-bill-leave-dialog');
   const { ask: askOverpaid, dialog: overpaidDialog } = useConfirmDialog('receive-bill-advance-dialog');
   const form = useReceiveBillForm({
     customer,
@@ -69,7 +74,13 @@ export function StaffReceiveBillScreen({ route }: Props) {
 
   // Android Back (or the app bar's) while the payment is on its way asks first; leaving is safe,
   // the submission goes on without the form.
-  useConfirmLeaveWhile(submitting, () => askLeave(i18n._(LEAVE_QUESTION), i18n._(LEAVE_DETAIL)));
+  useConfirmLeaveWhile(submitting, () =>
+    askLeave(i18n._(LEAVE_QUESTION), i18n._(LEAVE_DETAIL), i18n._(LEAVE_ACTION)),
+  );
+  // Once the payment's outcome is known the question is moot: it closes, and the outcome shows.
+  useEffect(() => {
+    if (!submitting) dismissLeave();
+  }, [submitting, dismissLeave]);
 
   return (
     <FormPage>
