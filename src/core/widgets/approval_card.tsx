@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { white } from '../theme/color';
 import { textStyle } from '../theme/typography';
-import { useAppTheme, useBrand } from '../../theme/theme_provider';
+import { useAppTheme, useBrand, useLegibleText } from '../../theme/theme_provider';
 import { Tones } from '../theme/tones';
 import { StaffCard } from './staff_card';
 import { MIN_TOUCH } from './touch_target';
@@ -19,6 +19,8 @@ export interface ApprovalCardProps {
   subtitle: string;
   onApprove: () => void;
   onReject: () => void;
+  /** Said in place of Approve where this member may not approve (their own expense). */
+  approveNote?: string | null;
   /** A decision is under way (here or on another card): neither button can be pressed. */
   waiting?: boolean;
   /** The decision under way on this card, shown by a spinner in its button. */
@@ -55,9 +57,11 @@ export function ApprovalCard({
   onReject,
   waiting = false,
   busy = null,
+  approveNote = null,
   testID = 'approval-card',
 }: ApprovalCardProps) {
   const _ = useTranslate();
+  const noteInk = useLegibleText(GREEN);
   const held = waiting || busy !== null;
   return (
     <StaffCard style={styles.card} testID={testID}>
@@ -77,20 +81,26 @@ export function ApprovalCard({
             <Text style={textStyle(14, 700, RED)}>{_(msg`Reject`)}</Text>
           )}
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: held, busy: busy === 'approve' }}
-          disabled={held}
-          onPress={onApprove}
-          style={[styles.button, styles.approve]}
-          testID={`${testID}-approve`}
-        >
-          {busy === 'approve' ? (
-            <ActivityIndicator color={white} testID={`${testID}-approve-spinner`} />
-          ) : (
-            <Text style={textStyle(14, 700, white)}>{_(msg`Approve`)}</Text>
-          )}
-        </Pressable>
+        {approveNote ? (
+          <View style={[styles.button, styles.note]} testID={`${testID}-approve-note`}>
+            <Text style={[textStyle(13, 600, noteInk), styles.noteText]}>{approveNote}</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: held, busy: busy === 'approve' }}
+            disabled={held}
+            onPress={onApprove}
+            style={[styles.button, styles.approve]}
+            testID={`${testID}-approve`}
+          >
+            {busy === 'approve' ? (
+              <ActivityIndicator color={white} testID={`${testID}-approve-spinner`} />
+            ) : (
+              <Text style={textStyle(14, 700, white)}>{_(msg`Approve`)}</Text>
+            )}
+          </Pressable>
+        )}
       </View>
     </StaffCard>
   );
@@ -104,4 +114,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: MIN_TOUCH, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   reject: { borderWidth: 1, borderColor: RED },
   approve: { backgroundColor: GREEN },
+  note: { borderWidth: 1, borderColor: GREEN, paddingHorizontal: 8 },
+  noteText: { textAlign: 'center' },
 });

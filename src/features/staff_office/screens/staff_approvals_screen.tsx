@@ -63,6 +63,20 @@ export function StaffApprovalsScreen() {
   const error = list.items.length === 0 ? (list.failure?.message ?? null) : null;
   const loading = list.loading && list.items.length === 0;
   const refreshControl = useAppRefreshControl(list.reload);
+  // The server refuses an admin's approval of their own expense: such a card waits for another admin.
+  const [myId, setMyId] = useState<number | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void api
+      .sessionUser()
+      .then((member) => {
+        if (shown) setMyId(member?.id ?? null);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, [api]);
 
   // A reload that fails while cards are shown keeps them and says why.
   const failure = list.failure;
@@ -122,6 +136,11 @@ export function StaffApprovalsScreen() {
               key={id ?? `pending-${index}`}
               {...approvalCardTexts(expense)}
               onApprove={() => (id === null ? undefined : void _approve(id))}
+              approveNote={
+                myId !== null && readIntOrNull(expense, 'submitted_by') === myId
+                  ? t`Waiting for another admin`
+                  : null
+              }
               onReject={() => (id === null ? undefined : void _reject(expense, id))}
               waiting={deciding !== null}
               busy={deciding !== null && deciding.id === id ? deciding.decision : null}

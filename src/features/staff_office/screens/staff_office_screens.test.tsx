@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FixtureServer } from '../../../../test/fixture_server';
 import { renderScreen, startScreenServer } from '../../../../test/render_screen';
+import { fakePlatform } from '../../../../test/fakes/platform';
 import { ApiService } from '../../../services/api_service';
+import { SESSION_USER_KEY } from '../../../services/session_storage';
 import { currentSnack } from '../../../utils/app_nav';
 import { StaffApprovalsScreen, approvalCardTexts } from './staff_approvals_screen';
 import { StaffExpenseScreen, UNSURE_EXPENSE_HINT } from './staff_expense_screen';
@@ -190,6 +192,25 @@ describe('StaffApprovalsScreen', () => {
     expect(bodies('POST /api/v1/staff/approvals/expenses/12/reject')).toEqual([
       { reason: 'Rejected on mobile' },
     ]);
+  });
+
+  it("an admin's own expense waits for another admin: no Approve, Reject stays", async () => {
+    await fakePlatform().secureStore.setItem(SESSION_USER_KEY, JSON.stringify({ id: 5, name: 'Ayesha' }));
+    server.route('GET /api/v1/staff/approvals/pending', {
+      json: {
+        data: [
+          { id: 11, amount: 450, category: 'Fuel', collector: 'Ayesha', submitted_by: 5 },
+          { id: 12, amount: 90, category: 'Fuel', collector: 'Karim', submitted_by: 8 },
+        ],
+      },
+    });
+    await renderScreen(<StaffApprovalsScreen />, api);
+    expect(await screen.findByTestId('approval-11-approve-note')).toHaveTextContent(
+      'Waiting for another admin',
+    );
+    expect(screen.queryByTestId('approval-11-approve')).toBeNull();
+    expect(screen.getByTestId('approval-11-reject')).toBeTruthy();
+    expect(screen.getByTestId('approval-12-approve')).toBeTruthy();
   });
 
   it('asks before rejecting, naming the expense; cancel sends nothing; the card shows the request under way', async () => {
