@@ -194,7 +194,13 @@ describe('the collection body', () => {
       'You are not allowed to give a collection discount.',
     ],
   ])('%j is refused: %s', (changes, message) => {
-    expect(buildCollectionRequest(form(changes), 'k')).toEqual({ ok: false, message });
+    // Each refusal names the field it is about, so the form says it there.
+    const field = message.startsWith('Enter received')
+      ? 'amount'
+      : message.includes('VAT')
+        ? 'vat'
+        : 'discount';
+    expect(buildCollectionRequest(form(changes), 'k')).toEqual({ ok: false, message, field });
   });
 
   test('without the options only the due bounds the discount (the server checks the caps)', () => {

@@ -211,7 +211,11 @@ export interface CollectionForm {
 }
 
 /** The attempt to send (`body`), or the message for what was typed wrong. */
-export type CollectionRequest = { ok: true; body: CollectionAttempt } | { ok: false; message: string };
+/** The typed field a refusal is about, so the form can say it there. */
+export type CollectionField = 'amount' | 'discount' | 'vat';
+
+export type CollectionRequest =
+  { ok: true; body: CollectionAttempt } | { ok: false; message: string; field?: CollectionField };
 
 function taka(value: number): string {
   return localDigits(value.toFixed(2));
@@ -247,17 +251,17 @@ function discountProblem(discount: number, due: number, limits: DiscountLimits |
  */
 export function buildCollectionRequest(form: CollectionForm, idempotencyKey: string): CollectionRequest {
   const amount = parseAmountText(form.amountText) ?? 0;
-  if (amount <= 0) return { ok: false, message: i18n._(msg`Enter received amount`) };
+  if (amount <= 0) return { ok: false, message: i18n._(msg`Enter received amount`), field: 'amount' };
   const discountTyped = form.discountText.trim();
   const discount = discountTyped === '' ? null : parseAmountText(discountTyped);
   if (discountTyped !== '' && discount === null)
-    return { ok: false, message: i18n._(msg`Enter a valid discount`) };
+    return { ok: false, message: i18n._(msg`Enter a valid discount`), field: 'discount' };
   if (form.vatText.trim() !== '' && parseAmountText(form.vatText) === null) {
-    return { ok: false, message: i18n._(msg`Enter a valid VAT amount`) };
+    return { ok: false, message: i18n._(msg`Enter a valid VAT amount`), field: 'vat' };
   }
   if (discount !== null && discount > 0) {
     const problem = discountProblem(discount, payableOf(form.customer, form.invoice), form.limits);
-    if (problem) return { ok: false, message: problem };
+    if (problem) return { ok: false, message: problem, field: 'discount' };
   }
 
   const invoiceId = invoiceIdOf(form.invoice);

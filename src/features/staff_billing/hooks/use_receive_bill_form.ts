@@ -31,6 +31,7 @@ import {
   wholeDueOf,
   type MethodChoice,
   type PresetChoice,
+  type CollectionField,
 } from '../domain/collection_request';
 import { offlineSavedFrom, type OfflineSaved } from '../domain/offline_collection';
 import { paymentSuccessFrom, successSheetView, type PaymentSuccess } from '../domain/payment_success';
@@ -81,6 +82,8 @@ export interface ReceiveBillForm extends ReceiveBillFields, Omit<FieldSetters, '
   quickAmounts: readonly number[];
   mobileMoney: boolean;
   transactionIdError: string | null;
+  /** Why the typed amount, discount or VAT was refused, shown at that field until it is changed. */
+  fieldErrors: Partial<Record<CollectionField, string>>;
   /** The TrxID could not be checked now (the server checks it when the collection arrives). */
   transactionIdUnchecked: boolean;
   /** A message at the form itself (no staff member known to record the collection for). */
@@ -135,9 +138,18 @@ export function useReceiveBillForm({
   const payable = payableOf(customer, invoice);
   const wholeDue = wholeDueOf(customer, invoice);
 
-  const [amountText, setAmountText] = useState(() => initialAmountText(payable));
-  const [discountText, setDiscountText] = useState('');
-  const [vatText, setVatText] = useState('0.00');
+  const [amountText, writeAmountText] = useState(() => initialAmountText(payable));
+  const [discountText, writeDiscountText] = useState('');
+  const [vatText, writeVatText] = useState('0.00');
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<CollectionField, string>>>({});
+  // Typing in a field clears what was said about it.
+  const edited = (field: CollectionField, write: (text: string) => void) => (text: string) => {
+    write(text);
+    setFieldErrors((errors) => (errors[field] ? { ...errors, [field]: undefined } : errors));
+  };
+  const setAmountText = edited('amount', writeAmountText);
+  const setDiscountText = edited('discount', writeDiscountText);
+  const setVatText = edited('vat', writeVatText);
   const [referenceText, setReferenceText] = useState('');
   const [transactionIdText, setTransactionIdText] = useState('');
   const [transactionIdError, setTransactionIdError] = useState<string | null>(null);
@@ -247,7 +259,9 @@ export function useReceiveBillForm({
       attemptKey,
     );
     if (!request.ok) {
-      showSnack(request.message, { isError: true });
+      const { field, message } = request;
+      if (field) setFieldErrors({ [field]: message });
+      showSnack(message, { isError: true });
       return;
     }
     const attempt = request.body;
@@ -357,6 +371,7 @@ export function useReceiveBillForm({
     nextBilling,
     setNextBilling,
     transactionIdError,
+    fieldErrors,
     transactionIdUnchecked,
     formError,
     submitting,

@@ -107,6 +107,10 @@ describe('StaffReceiveBillScreen', () => {
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     expect(currentSnack()).toMatchObject({ message: 'Enter received amount', isError: true });
     expect(posted()).toHaveLength(0);
+    // Said at the field too, until the amount is typed again.
+    expect(screen.getAllByText('Enter received amount').length).toBeGreaterThan(0);
+    await fireEvent.changeText(screen.getByTestId('received-amount'), '100');
+    expect(screen.queryByText('Enter received amount')).toBeNull();
   });
 
   test('on a keyboard, Space toggles a check and Enter in the received amount submits', async () => {

@@ -144,6 +144,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
                 label={t`Received amount`}
                 value={form.amountText}
                 onChangeText={form.setAmountText}
+                errorText={form.fieldErrors.amount}
                 keyboardType="decimal-pad"
                 onSubmitEditing={() => void form.submit()}
                 style={styles.fill}
@@ -153,6 +154,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
                 label={t`Discount`}
                 value={form.discountText}
                 onChangeText={form.setDiscountText}
+                errorText={form.fieldErrors.discount}
                 keyboardType="decimal-pad"
                 style={styles.fill}
                 testID="discount"
@@ -177,6 +179,7 @@ export function StaffReceiveBillScreen({ route }: Props) {
               label={t`VAT amount`}
               value={form.vatText}
               onChangeText={form.setVatText}
+              errorText={form.fieldErrors.vat}
               testID="vat-amount"
             />
             <AppTextField
