@@ -61,6 +61,7 @@ describe('the collection form reads Bengali digits', () => {
     expect(buildCollectionRequest({ ...form, discountText: '৫০ টাকা' }, 'k')).toEqual({
       ok: false,
       message: 'Enter a valid discount',
+      field: 'discount',
     });
   });
 });

@@ -28,6 +28,14 @@ export interface SearchResultTileView {
   openInvoices: number;
   duplicateCount: number | null;
   sameNameHint: string | null;
+  /** For a namesake, what tells them apart: "Mirpur · …3344 · House 12, Road 4". */
+  tellApart: string | null;
+}
+
+/** The end of a phone number, enough to tell two namesakes apart: "…3344". */
+function phoneEnd(phone: string | null): string | null {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  return digits.length >= 4 ? `…${digits.slice(-4)}` : null;
 }
 
 function jsonNumber(value: unknown, fallback: number): number {
@@ -46,6 +54,16 @@ export function searchResultTileView(result: JsonObject): SearchResultTileView {
     openInvoices: Math.trunc(jsonNumber(member(result, 'open_invoices'), 0)),
     duplicateCount: duplicate ? Math.trunc(jsonNumber(member(result, 'duplicate_name_count'), 1)) : null,
     sameNameHint: duplicate && hint ? hint : null,
+    tellApart: duplicate
+      ? [
+          readTextOrNull(result, 'zone'),
+          phoneEnd(readTextOrNull(result, 'phone')),
+          readTextOrNull(result, 'address'),
+        ]
+          .map((part) => part?.trim() ?? '')
+          .filter((part) => part !== '')
+          .join(' · ') || null
+      : null,
   };
 }
 
@@ -113,6 +131,11 @@ export const CustomerSearchResultTile = memo(function CustomerSearchResultTile({
           </Text>
           {view.sameNameHint ? (
             <Text style={textStyle(12, 500, namesakeInk)}>{view.sameNameHint}</Text>
+          ) : null}
+          {view.tellApart ? (
+            <Text style={textStyle(12, 400, brand.muted)} numberOfLines={1} testID={`${testID}-tell-apart`}>
+              {view.tellApart}
+            </Text>
           ) : null}
           {note ? (
             <Text style={textStyle(12, 700, noteInk)} testID={`${testID}-note`}>

@@ -61,6 +61,9 @@ describe('CustomerSearchResultTile reading', () => {
         has_duplicate_name: true,
         duplicate_name_count: 3,
         same_name_hint: '2 others',
+        zone: 'Mirpur',
+        phone: '+880 1711-223344',
+        address: ' House 12, Road 4 ',
       }),
     ).toEqual({
       name: 'Rahim',
@@ -69,7 +72,11 @@ describe('CustomerSearchResultTile reading', () => {
       openInvoices: 2,
       duplicateCount: 3,
       sameNameHint: '2 others',
+      tellApart: 'Mirpur · …3344 · House 12, Road 4',
     });
+    // A namesake row with none of them says nothing more; one without a namesake never does.
+    expect(searchResultTileView({ has_duplicate_name: true, phone: '12' }).tellApart).toBeNull();
+    expect(searchResultTileView({ zone: 'Mirpur', phone: '01711223344' }).tellApart).toBeNull();
     expect(searchResultTileView({ has_duplicate_name: 'true', same_name_hint: 'x' })).toMatchObject({
       subtitle: '',
       duplicateCount: null,
