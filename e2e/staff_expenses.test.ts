@@ -25,10 +25,11 @@ test('an own expense waits for another admin, and a collector expense is approve
   await app.getByTestId('quick-actions').getByText('Approvals').click();
   await expect(app.getByTestId(`approval-${expense.id}`)).toBeVisible();
   await shootBoth(app, 'staff-tools-approvals');
-  await app.getByTestId(`approval-${expense.id}-approve`).click();
-  await expect(app.getByTestId('snackbar-message')).toHaveText(
-    'Another admin must approve your own expense.',
+  // The card says it waits for another admin where Approve would be (the server refuses it too).
+  await expect(app.getByTestId(`approval-${expense.id}-approve-note`)).toHaveText(
+    'Waiting for another admin',
   );
+  await expect(app.getByTestId(`approval-${expense.id}-approve`)).toHaveCount(0);
   expect(db.prepare('SELECT status FROM expenses WHERE id = ?').get(expense.id)).toEqual({
     status: 'pending',
   });
