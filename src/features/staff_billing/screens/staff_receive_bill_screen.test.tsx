@@ -542,41 +542,16 @@ describe('StaffReceiveBillScreen left while the payment is sent', () => {
   });
 
   test('Back during the request asks first, and leaving lets the payment finish without the form', async () => {
-    let release: () => void = () => undefined;
-    server.route(COLLECT, {
-      after: new Promise<void>((resolve) => (release = resolve)),
-      json: { message: 'Payment recorded', payment: PAYMENT, customer: { balance_due: 50.5 } },
-    });
-    let beforeRemove: ((event: unknown) => void) | null = null;
-    const dispatch = jest.fn();
-    const fakeNavigation = {
-      addListener: (name: string, listener: (event: unknown) => void) => {
-        if (name === 'beforeRemove') beforeRemove = listener;
-        return () => undefined;
-      },
-      dispatch,
-      isFocused: () => true,
-    };
-    const props = {
-      route: { key: 'r', name: 'StaffReceiveBill', params: { customer: CUSTOMER, resultKey: 'k1' } },
-    } as unknown as ComponentProps<typeof StaffReceiveBillScreen>;
-    await render(
-      <AppProviders services={{ api }}>
-        <NavigationContext.Provider value={fakeNavigation as never}>
-          <StaffReceiveBillScreen {...props} />
-        </NavigationContext.Provider>
-      </AppProviders>,
-    );
-    await screen.findByTestId('receive-bill-form');
+    const { release, leave, dispatch } = await openWithHeldPayment();
     const back = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };
 
     // Nothing under way: Back just goes.
-    await act(async () => beforeRemove?.(back));
+    await act(async () => leave(back));
     expect(back.preventDefault).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     await waitFor(() => expect(posted()).toHaveLength(1));
-    await act(async () => beforeRemove?.(back));
+    await act(async () => leave(back));
     expect(back.preventDefault).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Payment is being sent. Leave anyway?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('receive-bill-leave-dialog-confirm'));
@@ -587,40 +562,44 @@ describe('StaffReceiveBillScreen left while the payment is sent', () => {
   });
 
   test('the leave question names its action, and closes by itself once the payment settled', async () => {
-    let release: () => void = () => undefined;
-    server.route(COLLECT, {
-      after: new Promise<void>((resolve) => (release = resolve)),
-      json: { message: 'Payment recorded', payment: PAYMENT, customer: { balance_due: 50.5 } },
-    });
-    let beforeRemove: ((event: unknown) => void) | null = null;
-    const dispatch = jest.fn();
-    const fakeNavigation = {
-      addListener: (name: string, listener: (event: unknown) => void) => {
-        if (name === 'beforeRemove') beforeRemove = listener;
-        return () => undefined;
-      },
-      dispatch,
-      isFocused: () => true,
-    };
-    const props = {
-      route: { key: 'r', name: 'StaffReceiveBill', params: { customer: CUSTOMER, resultKey: 'k1' } },
-    } as unknown as ComponentProps<typeof StaffReceiveBillScreen>;
-    await render(
-      <AppProviders services={{ api }}>
-        <NavigationContext.Provider value={fakeNavigation as never}>
-          <StaffReceiveBillScreen {...props} />
-        </NavigationContext.Provider>
-      </AppProviders>,
-    );
-    await screen.findByTestId('receive-bill-form');
+    const { release, leave, dispatch } = await openWithHeldPayment();
     await fireEvent.press(screen.getByTestId('receive-bill-submit'));
     await waitFor(() => expect(posted()).toHaveLength(1));
-    await act(async () =>
-      beforeRemove?.({ preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } }),
-    );
+    await act(async () => leave({ preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } }));
     expect(screen.getByTestId('receive-bill-leave-dialog-confirm')).toHaveTextContent('Leave');
     release();
     await waitFor(() => expect(screen.queryByText('Payment is being sent. Leave anyway?')).toBeNull());
     expect(dispatch).not.toHaveBeenCalled();
   });
 });
+
+/** The form under a navigator whose Back can be watched, its payment held until `release`. */
+async function openWithHeldPayment() {
+  let release: () => void = () => undefined;
+  server.route(COLLECT, {
+    after: new Promise<void>((resolve) => (release = resolve)),
+    json: { message: 'Payment recorded', payment: PAYMENT, customer: { balance_due: 50.5 } },
+  });
+  let beforeRemove: ((event: unknown) => void) | null = null;
+  const dispatch = jest.fn();
+  const fakeNavigation = {
+    addListener: (name: string, listener: (event: unknown) => void) => {
+      if (name === 'beforeRemove') beforeRemove = listener;
+      return () => undefined;
+    },
+    dispatch,
+    isFocused: () => true,
+  };
+  const props = {
+    route: { key: 'r', name: 'StaffReceiveBill', params: { customer: CUSTOMER, resultKey: 'k1' } },
+  } as unknown as ComponentProps<typeof StaffReceiveBillScreen>;
+  await render(
+    <AppProviders services={{ api }}>
+      <NavigationContext.Provider value={fakeNavigation as never}>
+        <StaffReceiveBillScreen {...props} />
+      </NavigationContext.Provider>
+    </AppProviders>,
+  );
+  await screen.findByTestId('receive-bill-form');
+  return { release: () => release(), leave: (event: unknown) => beforeRemove?.(event), dispatch };
+}
